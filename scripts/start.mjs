@@ -1,0 +1,20 @@
+// Builds the app and serves it on 127.0.0.1 (device store only unless the cloud
+// stand-in is available, in which case it runs beside the app).
+import { ensureNodeModules, run, ROOT } from './ensure.mjs';
+import path from 'node:path';
+import { existsSync } from 'node:fs';
+
+ensureNodeModules();
+if (run('npx', ['vite', 'build', '--logLevel', 'warn']) !== 0) process.exit(1);
+
+const { startStaticServer } = await import('./serve.mjs');
+let config;
+const standinEntry = path.join(ROOT, 'cloud-standin', 'server.mjs');
+if (existsSync(standinEntry)) {
+  const { startStandin } = await import(standinEntry);
+  const standin = await startStandin({ port: Number(process.env.STANDIN_PORT ?? 9099), dataFile: path.join(ROOT, '.standin-data', 'data.json') });
+  config = standin.appConfig;
+  console.log(`Cloud stand-in on ${standin.url} (e-mail outbox: ${standin.url}outbox)`);
+}
+const app = await startStaticServer({ root: path.join(ROOT, 'dist'), port: Number(process.env.PORT ?? 5173), config });
+console.log(`Vemra is running at ${app.url}`);

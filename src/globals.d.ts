@@ -1,0 +1,146 @@
+// Every interface the page publishes on window, typed in one place. Optional ones
+// are absent until their unit runs; callers test presence before use.
+import type { ConfirmOptions } from './shell/dialogs';
+
+export {};
+
+type AnyRecord = Record<string, unknown>;
+type KeyReader = (key: string, fallback?: unknown) => unknown;
+
+export interface ReadinessForm {
+  key: 'fresh' | 'inform' | 'highload' | 'tired';
+  color: string;
+  label: string;
+  phrase: string;
+}
+
+export type ReadinessResult =
+  | { hasData: false; reason: string }
+  | {
+      hasData: true;
+      score: number;
+      level: 'green' | 'yellow' | 'red';
+      reasons: string[];
+      confidence: number;
+      form: ReadinessForm;
+      [field: string]: unknown;
+    };
+
+export interface VemraCloudApi {
+  uploadData(): Promise<void> | void;
+  deleteAccount?(): Promise<void>;
+  signOut?(): Promise<void>;
+  getCoachedAthletes?(): Promise<unknown[]>;
+  reloadCoachedAthletes?(): Promise<unknown[]>;
+  fetchAthleteData?(uid: string): Promise<AnyRecord>;
+  saveCoachPlan?(athleteUid: string, plan: AnyRecord): Promise<void>;
+  fetchCoachPlan?(athleteUid: string): Promise<AnyRecord>;
+  pullMyCoachPlan?(): Promise<unknown>;
+  openSheet?(): void;
+  openCentral?(): void;
+  user?: unknown;
+  role?: string;
+  [member: string]: unknown;
+}
+
+export interface BackupInfo {
+  slot: number;
+  at: string;
+  reason: string;
+  itens: number;
+}
+
+declare global {
+  interface Window {
+    // Shell
+    PL(pt: string, en?: string | null): string;
+    VemraI18n?: {
+      lang: 'pt' | 'en';
+      t(pt: string, en?: string | null): string;
+      apply(): void;
+      setLang(l: string): void;
+      isChosen(): boolean;
+    };
+    localizeDesc?: (desc: string | null | undefined) => string;
+    vemraConfirm: (msg: string, options?: ConfirmOptions) => Promise<boolean>;
+    vemraInfo: (msg: string) => Promise<boolean>;
+    showToast: (msg: string) => void;
+    toast: (msg: string) => void;
+    vemraToast: (msg: string) => void;
+    vemraSaved: (msg?: string) => void;
+    VemraGetLocalData: (key: string) => unknown;
+    VemraGetStravaActivities: () => AnyRecord[];
+    VemraCompleteLoginWithName: (name?: string) => boolean;
+    getCaps?: () => { health: boolean; training: boolean };
+    setCaps?: (caps: { health?: boolean; training?: boolean }) => void;
+    applyCaps?: () => void;
+    VemraV3Apply?: () => void;
+
+    // Health
+    renderDashboard?: () => void;
+    VemraReadiness?: { compute(get: KeyReader, opts?: AnyRecord): ReadinessResult };
+    VemraCycle?: {
+      compute(data: unknown, today?: string): AnyRecord | null;
+      isFemale(): boolean;
+      shareCoach(): boolean;
+      summary(): AnyRecord | null;
+      starts(): string[];
+    };
+    VemraImportAPI?: {
+      addSleep(items: unknown[]): Promise<number> | number;
+      addWeight(items: unknown[]): Promise<number> | number;
+      addRestingHr(items: unknown[]): Promise<number> | number;
+      addWorkouts(items: unknown[]): Promise<number> | number;
+      refresh(): void;
+    };
+    VemraArchiveDay?: (day: string) => Promise<unknown> | unknown;
+    VemraArchiveToday?: () => Promise<unknown> | unknown;
+    VemraReArchiveRecent?: (days: number) => Promise<unknown> | unknown;
+    VemraResetDailyNutritionMemory?: () => Promise<unknown> | unknown;
+    VemraRenderAthleteHistory?: () => void;
+
+    // Activities
+    syncStrava?: (opts?: { silent?: boolean; recent?: boolean; force?: boolean; full?: boolean }) => Promise<unknown>;
+    VemraSportCat?: (type: string) => 'bike' | 'run' | 'forca' | 'outro';
+    VemraRenderZones?: () => void;
+    VemraGetStravaStreams?: (id: string | number) => Promise<AnyRecord | null>;
+    VemraOpenStravaActivityDetail?: (id: string | number) => void;
+    VemraDeleteActivity?: (id: string | number) => Promise<unknown>;
+    VemraRenderRecords?: () => void;
+    VemraRenderLast30Workouts?: () => void;
+
+    // Nutrition
+    VemraGetAlcoholMl?: (entry: unknown) => number;
+    activityBurnedKcal?: (activity: unknown, weightKg?: number) => number;
+    VemraToggleFavs?: () => void;
+
+    // Workouts and plan
+    VemraGenPlan?: (goal: AnyRecord, activities: AnyRecord[]) => AnyRecord | null;
+    VemraPlanTimeline?: (plan: AnyRecord, container?: HTMLElement) => unknown;
+    exerciseDemos?: (escapedText: string) => string;
+    VemraExerciseVocab?: AnyRecord;
+
+    // Cloud
+    VemraCloud?: VemraCloudApi;
+    VemraListBackups?: () => BackupInfo[];
+    VemraRestoreBackup?: (slot: number) => Promise<unknown> | unknown;
+    VEMRA_SCHEMA_VERSION?: number;
+
+    // Coach
+    VemraRoleMode?: AnyRecord;
+    VemraRenderAthleteSide?: () => void;
+    VemraOpenWorkoutProfile?: (workout: AnyRecord) => void;
+    safeStravaActivities?: () => AnyRecord[];
+
+    // Onboarding and sharing
+    VemraSetup?: { done(): boolean; start(): void };
+    VemraOnboarding?: { maybeStart(): void; [member: string]: unknown };
+    VemraShare?: {
+      shareForm?(d: AnyRecord): void;
+      shareWorkout?(activity: AnyRecord, points?: unknown[]): void;
+      shareRecords?(best: AnyRecord, maxes: AnyRecord | null): void;
+      shareWeek?(d: AnyRecord): void;
+    };
+    vemraShowTerms?: () => void;
+  }
+}

@@ -1,0 +1,29 @@
+// Page start, in order. Each step is guarded so one failure doesn't stop the page.
+import './shell/shell.css';
+import { publishShell } from './shell/publish';
+import { bindProfileTabs, bindNavigation } from './shell/nav';
+import { installErrorBox, bindConfirmDialog } from './shell/dialogs';
+import { installViewportFix } from './shell/viewport';
+import { bindGate, initGate } from './shell/gate';
+import { onLangChange } from './shell/boot';
+
+function step(name: string, fn: () => unknown): void {
+  try {
+    const r = fn();
+    if (r && typeof (r as Promise<unknown>).catch === 'function') (r as Promise<unknown>).catch((err) => console.error(name, err));
+  } catch (err) {
+    console.error(name, err);
+  }
+}
+
+step('publish', publishShell);
+step('profile groups', bindProfileTabs);
+step('error box', installErrorBox);
+step('viewport', installViewportFix);
+step('confirm dialog', bindConfirmDialog);
+step('name gate', () => {
+  bindGate();
+  return initGate();
+});
+step('navigation', bindNavigation);
+window.addEventListener('vemra:langchange', onLangChange);

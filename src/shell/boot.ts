@@ -1,0 +1,188 @@
+// Boot: load the app keys into the state once, then draw every view.
+import { sGet, rawGet, KEY_PREFIX } from './storage';
+import { state, bootFlags, defaultProfile, defaultCycleData, LIST_LOAD_ORDER, LIVE_KEYS, type AppState, type Profile, type CycleData } from './state';
+import { todayStr } from './format';
+import { runRender, runHook, hasRender, runGuarded } from './views';
+
+/** Boot's drawing steps, in order; each is guarded and logged as "Falha em <name>". */
+export const BOOT_RENDERS = [
+  'renderWeight',
+  'renderSleep',
+  'renderBP',
+  'renderTraining7d',
+  'renderDrinks',
+  'renderKcal',
+  'renderAthleteHistory',
+  'renderRaceAndPlan',
+  'renderPlanOutput',
+  'updateStravaUI',
+  'renderVo2UI',
+  'renderStravaZonesUI',
+  'renderDashboard',
+  'renderTodayWorkout',
+  'checkTodayPlanAgainstStrava',
+  'updateCycleSubtabVisibility',
+  'renderCycle',
+] as const;
+
+export const POST_BOOT_DELAY_MS = 800;
+export const MSG_COUNT_DELAY_MS = 2600;
+
+function isPlainRecord(v: unknown): v is Record<string, unknown> {
+  return !!v && typeof v === 'object' && !Array.isArray(v);
+}
+
+/** A stored profile that is not a record (e.g. JSON null) would crash every reader. */
+export function repairProfile(v: unknown): Profile {
+  if (!isPlainRecord(v)) return defaultProfile();
+  const p = { ...defaultProfile(), ...v } as Profile;
+  if (typeof p.name !== 'string') p.name = p.name == null ? '' : String(p.name);
+  return p;
+}
+
+export function repairCycleData(v: unknown): CycleData {
+  if (!isPlainRecord(v)) return defaultCycleData();
+  const c = v as CycleData;
+  if (!Array.isArray(c.starts)) c.starts = [];
+  return c;
+}
+
+function setField<K extends keyof AppState>(field: K, value: unknown): void {
+  state[field] = value as AppState[K];
+}
+
+let postBootTimer: ReturnType<typeof setTimeout> | null = null;
+let msgCountTimer: ReturnType<typeof setTimeout> | null = null;
+
+function guarded(label: string, fn: () => unknown): void {
+  try {
+    const r = fn();
+    if (r && typeof (r as Promise<unknown>).catch === 'function') (r as Promise<unknown>).catch((err) => console.warn(label, err));
+  } catch (err) {
+    console.warn(label, err);
+  }
+}
+
+function setValue(id: string, value: string): void {
+  const el = document.getElementById(id) as HTMLInputElement | null;
+  if (el) el.value = value;
+}
+
+export async function bootApp(): Promise<void> {
+  if (bootFlags.appBooted) return;
+  bootFlags.appBooted = true;
+
+  const today = todayStr();
+  setValue('weight-date', today);
+  setValue('sleep-date', today);
+  setValue('bp-date', today);
+
+  // The gate has just set the name in memory; a store that refused that write
+  // must not take it back.
+  const gateName = state.profile.name;
+  state.profile = repairProfile(await sGet('profile', defaultProfile()));
+  if (gateName) state.profile.name = gateName;
+  await runHook('fillProfileForm');
+
+  for (const [key, field, nullGivesDefault] of LIST_LOAD_ORDER) {
+    const fallback = state[field];
+    const v = await sGet<unknown>(key, fallback);
+    setField(field, v === null && nullGivesDefault ? fallback : v);
+  }
+
+  state.aiFoods = await sGet('ai-foods', state.aiFoods);
+  await runHook('mergeLearnedFoods');
+
+  state.favoriteWorkouts = await sGet('favorite-workouts', state.favoriteWorkouts);
+  state.todayPlan = await sGet('today-plan', null);
+  state.raceGoal = await sGet('race-goal', null);
+  state.cycleData = repairCycleData(await sGet<unknown>('cycle-data', defaultCycleData()));
+  state.powerZones = await sGet('power-zones', null);
+  state.paceZones = await sGet('pace-zones', null);
+  try {
+    await runHook('fillZoneForms');
+  } catch {
+    /* zone forms are optional at boot */
+  }
+
+  if (state.raceGoal) await runHook('fillRaceForm');
+  state.trainingPlan = await sGet('training-plan', null);
+
+  bootFlags.loaded = true;
+
+  for (const name of BOOT_RENDERS) {
+    if (name === 'renderAthleteHistory' && !hasRender(name)) {
+      // The diary is a unit of its own: drawn only when it is on the page.
+      if (typeof window.VemraRenderAthleteHistory === 'function') runGuarded(name, window.VemraRenderAthleteHistory);
+      continue;
+    }
+    runRender(name);
+  }
+
+  const auth = state.stravaAuth as { access_token?: unknown } | null;
+  if (auth && auth.access_token && typeof window.syncStrava === 'function') {
+    window.syncStrava({ silent: true, recent: true }).catch((err: unknown) => console.error('Falha no sync Strava', err));
+  }
+
+  try {
+    window.VemraV3Apply?.();
+  } catch {
+    /* look layer is cosmetic */
+  }
+  try {
+    await window.VemraReArchiveRecent?.(3);
+  } catch {
+    /* rebuilt again at the next save */
+  }
+
+  if (postBootTimer) clearTimeout(postBootTimer);
+  postBootTimer = setTimeout(afterBoot, POST_BOOT_DELAY_MS);
+}
+
+function afterBoot(): void {
+  postBootTimer = null;
+  guarded('applyCaps', () => window.applyCaps?.());
+  guarded('wireEquip', () => runHook('wireEquip'));
+  guarded('checkMsgNotifications', () => {
+    if (msgCountTimer) clearTimeout(msgCountTimer);
+    msgCountTimer = setTimeout(() => {
+      msgCountTimer = null;
+      guarded('checkMsgNotifications', () => runHook('checkMsgNotifications'));
+    }, MSG_COUNT_DELAY_MS);
+  });
+  try {
+    const setup = window.VemraSetup;
+    if (setup && !setup.done()) setup.start();
+    else window.VemraOnboarding?.maybeStart();
+  } catch (err) {
+    console.warn('setup/onboarding', err);
+  }
+}
+
+/** Redraws the views that carry code-built texts after a language change. */
+export function onLangChange(): void {
+  if (bootFlags.appBooted) {
+    for (const name of ['renderDashboard', 'renderTodayWorkout', 'renderStateBalls', 'renderDrinks']) runRender(name);
+  }
+  try {
+    window.VemraV3Apply?.();
+  } catch {
+    /* cosmetic */
+  }
+}
+
+/** The live in-memory value of the keys it serves; nothing before boot has loaded. */
+export function getLocalData(key: string): unknown {
+  if (!bootFlags.loaded) return undefined;
+  if (key === 'equip') {
+    const text = rawGet(KEY_PREFIX + 'equip');
+    if (text == null) return [];
+    try {
+      return JSON.parse(text) ?? [];
+    } catch {
+      return [];
+    }
+  }
+  const field = LIVE_KEYS[key];
+  return field ? state[field] : undefined;
+}

@@ -1,0 +1,87 @@
+import { html, type TemplateResult } from 'lit-html';
+import { nowMs, now } from './clock';
+import { locale } from './lang';
+
+/** Time in ms (base 36) followed by up to five random base-36 digits. */
+export function uid(): string {
+  return nowMs().toString(36) + Math.random().toString(36).slice(2, 7);
+}
+
+function pad2(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** A local calendar day as YYYY-MM-DD. */
+export function dayStr(d: Date): string {
+  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
+}
+
+export function todayStr(): string {
+  return dayStr(now());
+}
+
+/** A local day text read at local noon, so day arithmetic never crosses a DST edge. */
+export function parseDay(day: string): Date {
+  return new Date(`${day.slice(0, 10)}T12:00:00`);
+}
+
+export function addDays(day: string, n: number): string {
+  const d = parseDay(day);
+  d.setDate(d.getDate() + n);
+  return dayStr(d);
+}
+
+export function escHtml(v: unknown): string {
+  if (v == null) return '';
+  return String(v).replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+}
+
+const DAY_RE = /^(\d{4})-(\d{2})-(\d{2})$/;
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatter(loc: string, withYear: boolean): Intl.DateTimeFormat {
+  const id = `${loc}|${withYear}`;
+  let f = formatters.get(id);
+  if (!f) {
+    f = new Intl.DateTimeFormat(loc, withYear ? { day: '2-digit', month: '2-digit', year: 'numeric' } : { day: '2-digit', month: '2-digit' });
+    formatters.set(id, f);
+  }
+  return f;
+}
+
+function toDate(d: unknown): Date | null {
+  if (d instanceof Date) return Number.isNaN(d.getTime()) ? null : d;
+  if (typeof d === 'string') {
+    const m = DAY_RE.exec(d);
+    if (m) return new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  }
+  if (typeof d === 'string' || typeof d === 'number') {
+    const x = new Date(d);
+    return Number.isNaN(x.getTime()) ? null : x;
+  }
+  return null;
+}
+
+/** dd/mm/yyyy in pt-PT or en-GB; a value that is not a date comes back unchanged. */
+export function fmtDate(d: unknown): string {
+  const x = toDate(d);
+  return x ? formatter(locale(), true).format(x) : String(d ?? '');
+}
+
+/** dd/mm in pt-PT or en-GB. */
+export function fmtDateShort(d: unknown): string {
+  const x = toDate(d);
+  return x ? formatter(locale(), false).format(x) : String(d ?? '');
+}
+
+export type EntrySource = 'auto' | 'manual';
+
+export function entrySrc(e: { source?: unknown } | null | undefined): EntrySource {
+  return e?.source === 'auto' ? 'auto' : 'manual';
+}
+
+export function srcBadge(e: { source?: unknown } | null | undefined): TemplateResult {
+  return entrySrc(e) === 'auto'
+    ? html`<span class="src-b src-auto" title="Automático (telemóvel)">⌚</span>`
+    : html`<span class="src-b src-manual" title="Manual">✍️</span>`;
+}

@@ -1,0 +1,94 @@
+// The name gate: always asks for the name (a stored one is pre-filled), then
+// opens the athlete area and boots once.
+import { sGet, sSet } from './storage';
+import { state, defaultProfile } from './state';
+import { bootApp, repairProfile } from './boot';
+import { toast } from './toasts';
+import { PL } from './lang';
+
+export const GATE_FOCUS_DELAY_MS = 250;
+
+let gateCompleted = false;
+
+function el<T extends HTMLElement>(id: string): T | null {
+  return document.getElementById(id) as T | null;
+}
+
+export async function initGate(): Promise<void> {
+  const profile = repairProfile(await sGet('profile', defaultProfile()));
+  // A late answer after the gate was completed changes nothing.
+  if (gateCompleted) return;
+  state.profile = profile;
+  const input = el<HTMLInputElement>('login-name');
+  if (input && profile.name) input.value = profile.name;
+  const content = el('app-content');
+  const locked = el('app-locked');
+  if (content) content.style.display = 'none';
+  if (locked) locked.style.display = '';
+  setTimeout(() => el('login-name')?.focus({ preventScroll: true }), GATE_FOCUS_DELAY_MS);
+}
+
+export async function completeLogin(e?: Event): Promise<false> {
+  if (e) {
+    if (e.cancelable) e.preventDefault();
+    e.stopPropagation();
+  }
+  const input = el<HTMLInputElement>('login-name');
+  const error = el('login-error');
+  if (error) error.textContent = '';
+  const typed = (input?.value ?? '').trim();
+  const name = typed || (state.profile.name ?? '').trim();
+  if (!name) {
+    if (error) error.textContent = 'Escreve o teu nome.';
+    input?.focus();
+    return false;
+  }
+  if (input && !input.value) input.value = name;
+  gateCompleted = true;
+  state.profile.name = name;
+  await sSet('profile', state.profile);
+  input?.blur();
+  await unlock();
+  return false;
+}
+
+export async function unlock(): Promise<void> {
+  const locked = el('app-locked');
+  const content = el('app-content');
+  if (locked) locked.style.display = 'none';
+  if (content) content.style.display = 'flex';
+  try {
+    await bootApp();
+  } catch (err) {
+    console.error('Erro ao iniciar a app', err);
+    toast(PL('Alguns dados não carregaram — a app abriu na mesma.', "Some data didn't load — the app opened anyway."));
+  }
+}
+
+/** Completion by the cloud unit after a verified sign-in. */
+export function completeLoginWithName(name?: unknown): boolean {
+  try {
+    const given = typeof name === 'string' ? name.trim() : '';
+    const input = el<HTMLInputElement>('login-name');
+    if (given && input) input.value = given;
+    if (given || (state.profile.name ?? '').trim()) {
+      void completeLogin();
+      return true;
+    }
+    return false;
+  } catch {
+    return false;
+  }
+}
+
+export function bindGate(): void {
+  const form = el<HTMLFormElement>('login-form');
+  const button = el('login-submit');
+  const input = el<HTMLInputElement>('login-name');
+  form?.addEventListener('submit', (e) => void completeLogin(e));
+  button?.addEventListener('click', (e) => void completeLogin(e));
+  button?.addEventListener('touchend', (e) => void completeLogin(e), { passive: false });
+  input?.addEventListener('keydown', (e) => {
+    if (e.key === 'Enter') void completeLogin(e);
+  });
+}

@@ -1,0 +1,130 @@
+// Tabs, sub-views and profile groups: exactly one of each marked active. Other
+// features move the user with goToTab/goToSubTab, which click the real buttons.
+import { runRender } from './views';
+import { closeAllFloatingPanels, closeWorkoutMenus } from '../training/panels';
+
+/** What to redraw when a sub-view becomes visible: charts size to a visible box. */
+export const SUBVIEW_RENDERS: Readonly<Record<string, string>> = {
+  'sub-peso': 'renderWeight',
+  'sub-sono': 'renderSleep',
+  'sub-pressao': 'renderBP',
+  'sub-bemestar': 'renderWellness',
+  'sub-ciclo': 'renderCycle',
+  'sub-bebida': 'renderDrinks',
+  'sub-kcal': 'renderKcal',
+  'sub-supp': 'renderSupps',
+  'sub-resumo': 'renderTraining7d',
+  'sub-objetivo': 'renderRaceAndPlan',
+};
+
+function isHidden(btn: HTMLElement): boolean {
+  return btn.hidden || btn.style.display === 'none';
+}
+
+export function refreshVisibleCharts(): void {
+  const section = document.querySelector<HTMLElement>('.tab-section.active');
+  if (!section) return;
+  const sub = section.querySelector<HTMLElement>('.subview.active');
+  if (!sub) return;
+  const name = SUBVIEW_RENDERS[sub.id];
+  if (name) runRender(name);
+}
+
+function onTabClick(e: Event): void {
+  const btn = (e.target as Element | null)?.closest<HTMLElement>('[data-tab]');
+  const bar = document.getElementById('tabbar');
+  if (!btn || !bar || !bar.contains(btn)) return;
+  const tab = btn.dataset.tab!;
+  closeAllFloatingPanels();
+  bar.querySelectorAll('[data-tab]').forEach((b) => b.classList.toggle('active', b === btn));
+  try {
+    window.applyCaps?.();
+  } catch {
+    /* capabilities are best effort */
+  }
+  if (isHidden(btn) && tab !== 'dashboard') {
+    goToTab('dashboard');
+    return;
+  }
+  document.querySelectorAll('.tab-section').forEach((s) => s.classList.toggle('active', s.id === `tab-${tab}`));
+  refreshVisibleCharts();
+}
+
+function onSubTabClick(e: Event): void {
+  const btn = (e.target as Element | null)?.closest<HTMLElement>('[data-sub]');
+  const bar = e.currentTarget as HTMLElement;
+  if (!btn || !bar.contains(btn)) return;
+  closeWorkoutMenus();
+  const section = bar.closest('.tab-section') ?? bar.parentElement;
+  if (!section) return;
+  section.querySelectorAll('.subtabs [data-sub]').forEach((b) => b.classList.toggle('active', b === btn));
+  section.querySelectorAll('.subview').forEach((v) => v.classList.toggle('active', v.id === `sub-${btn.dataset.sub}`));
+  refreshVisibleCharts();
+}
+
+function onProfileTabClick(e: Event): void {
+  const btn = e.currentTarget as HTMLElement;
+  const group = btn.dataset.profileTab;
+  document.querySelectorAll('[data-profile-tab]').forEach((b) => b.classList.toggle('active', b === btn));
+  document.querySelectorAll('.profile-subview').forEach((g) => g.classList.toggle('active', g.id === `profile-sub-${group}`));
+}
+
+export function goToTab(name: string): void {
+  const btn = document.querySelector<HTMLElement>(`#tabbar [data-tab="${CSS.escape(name)}"]`);
+  btn?.click();
+}
+
+export function goToSubTab(tab: string, sub: string): void {
+  goToTab(tab);
+  const btn = document.querySelector<HTMLElement>(`.subtabs [data-sub="${CSS.escape(sub)}"]`);
+  btn?.click();
+}
+
+/** Dashboard cards that lead to the view behind their figure. */
+const SHORTCUTS: ReadonlyArray<readonly [string, () => void]> = [
+  ['metric-kcal', () => goToSubTab('hidratacao', 'kcal')],
+  ['metric-sleep', () => goToSubTab('saude', 'sono')],
+  // The drinks sub-view is where water is logged.
+  ['metric-hydro', () => goToSubTab('hidratacao', 'bebida')],
+];
+
+function onDashboardClick(e: Event): void {
+  const card = (e.target as Element | null)?.closest<HTMLElement>('.dashboard-icon-card');
+  if (!card) return;
+  for (const [cls, go] of SHORTCUTS) {
+    if (card.classList.contains(cls)) {
+      go();
+      return;
+    }
+  }
+}
+
+let bodyFatOpener: (() => void) | null = null;
+
+/** The body-composition feature registers its explanation sheet here. */
+export function setBodyFatOpener(fn: () => void): void {
+  bodyFatOpener = fn;
+}
+
+function onBodyFatClick(e: Event): void {
+  const card = (e.target as Element | null)?.closest('#d-bodyfat-card');
+  if (!card) return;
+  try {
+    bodyFatOpener?.();
+  } catch {
+    /* ignored */
+  }
+}
+
+export function bindProfileTabs(): void {
+  document.querySelectorAll<HTMLElement>('[data-profile-tab]').forEach((b) => b.addEventListener('click', onProfileTabClick));
+}
+
+export function bindNavigation(): void {
+  document.getElementById('tabbar')?.addEventListener('click', onTabClick);
+  document.querySelectorAll<HTMLElement>('.subtabs').forEach((bar) => bar.addEventListener('click', onSubTabClick));
+  const dash = document.getElementById('tab-dashboard');
+  dash?.addEventListener('click', onDashboardClick);
+  // The body-fat card is drawn inside the dashboard; one delegated listener serves it.
+  dash?.addEventListener('click', onBodyFatClick);
+}

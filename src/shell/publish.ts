@@ -1,0 +1,20 @@
+// The shell's interfaces for the page's other units.
+import { PL } from './lang';
+import { vemraConfirm, vemraInfo } from './dialogs';
+import { showToast, toast, vemraSaved } from './toasts';
+import { getLocalData } from './boot';
+import { completeLoginWithName } from './gate';
+import { state } from './state';
+
+export function publishShell(): void {
+  window.PL = PL;
+  window.vemraConfirm = vemraConfirm;
+  window.vemraInfo = vemraInfo;
+  window.showToast = showToast;
+  window.toast = toast;
+  window.vemraToast = toast;
+  window.vemraSaved = vemraSaved;
+  window.VemraGetLocalData = getLocalData;
+  window.VemraGetStravaActivities = () => state.stravaActivities;
+  window.VemraCompleteLoginWithName = completeLoginWithName;
+}

@@ -1,0 +1,124 @@
+// The core unit's one way to read and write app keys: JSON text in localStorage
+// under "vemra:" plus the key. A write answers whether the store took it.
+import { PL } from './lang';
+
+export const KEY_PREFIX = 'vemra:';
+
+/** The lists whose change alters today's day record, in this order. */
+export const DAILY_KEYS = [
+  'hydration-entries',
+  'coffee-entries',
+  'alcohol-entries',
+  'kcal-entries',
+  'weight-entries',
+  'sleep-entries',
+  'bp-entries',
+  'wellness-entries',
+] as const;
+
+export const DAY_RECORD_DELAY_MS = 1200;
+
+/** null (or nothing), a list with no items or a record with no fields. */
+export function isEmptyValue(v: unknown): boolean {
+  if (v == null) return true;
+  if (Array.isArray(v)) return v.length === 0;
+  if (typeof v === 'object') return Object.keys(v as object).length === 0;
+  return false;
+}
+
+/** Raw text of a full store key; a store that can't be read gives null. */
+export function rawGet(name: string): string | null {
+  try {
+    return localStorage.getItem(name);
+  } catch {
+    return null;
+  }
+}
+
+/** Raw write of a full store key; false when the store refused it. */
+export function rawSet(name: string, text: string): boolean {
+  try {
+    localStorage.setItem(name, text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export function rawRemove(name: string): void {
+  try {
+    localStorage.removeItem(name);
+  } catch {
+    /* nothing stored to remove */
+  }
+}
+
+/** Parsed JSON of an app key; `undefined` when nothing usable is stored. */
+export function readStored(key: string): unknown {
+  const text = rawGet(KEY_PREFIX + key);
+  if (text == null) return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+export async function sGet<T>(key: string, fallback: T): Promise<T> {
+  const v = readStored(key);
+  // A stored [], {} or null is answered as stored; only "nothing usable" falls back.
+  return v === undefined ? fallback : (v as T);
+}
+
+/** Ask the cloud unit for an upload; it debounces and ignores us while signed out. */
+export function requestCloudUpload(): void {
+  try {
+    const cloud = window.VemraCloud;
+    if (cloud && typeof cloud.uploadData === 'function') void Promise.resolve(cloud.uploadData()).catch(() => {});
+  } catch {
+    /* the cloud unit's trouble is its own */
+  }
+}
+
+let dayRecordTimer: ReturnType<typeof setTimeout> | null = null;
+
+function scheduleDayRecord(): void {
+  if (typeof window.VemraArchiveToday !== 'function') return;
+  if (dayRecordTimer) clearTimeout(dayRecordTimer);
+  dayRecordTimer = setTimeout(() => {
+    dayRecordTimer = null;
+    try {
+      const r = window.VemraArchiveToday?.();
+      if (r && typeof (r as Promise<unknown>).catch === 'function') (r as Promise<unknown>).catch(() => {});
+    } catch {
+      /* a failed rebuild is retried by the next save */
+    }
+    requestCloudUpload();
+  }, DAY_RECORD_DELAY_MS);
+}
+
+/**
+ * Writes the JSON of `value` under the key. Never rejects; answers whether the
+ * device store took it (a full or refused store answers false and logs it). The
+ * caller keeps the value in memory either way.
+ */
+export async function sSet(key: string, value: unknown): Promise<boolean> {
+  let stored = false;
+  try {
+    const text = JSON.stringify(value === undefined ? null : value);
+    localStorage.setItem(KEY_PREFIX + key, text);
+    stored = true;
+  } catch (err) {
+    console.error('storage set failed', key, err);
+  }
+  requestCloudUpload();
+  if ((DAILY_KEYS as readonly string[]).includes(key)) scheduleDayRecord();
+  return stored;
+}
+
+export function storageFullText(): string {
+  return PL(
+    'Não foi possível guardar — o armazenamento do dispositivo está cheio.',
+    "Couldn't save — the device storage is full.",
+  );
+}

@@ -1,0 +1,108 @@
+// Browser test harness: Debian's Chromium through playwright-core, a fresh
+// context per test, the built app served on 127.0.0.1.
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { execFileSync } from 'node:child_process';
+import { afterAll, beforeAll, inject } from 'vitest';
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const p = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+      if (p) return p;
+    } catch {
+      /* try the next name */
+    }
+  }
+  throw new Error('Chromium not found: set CHROMIUM_PATH');
+}
+
+/** One browser per test file, launched before its tests and closed after. */
+export function useBrowser(): () => Browser {
+  let browser: Browser | null = null;
+  beforeAll(async () => {
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    });
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error('browser not started');
+    return browser;
+  };
+}
+
+export interface AppOptions {
+  /** localStorage to seed before the first load (full key names). */
+  storage?: Record<string, string>;
+  /** Stored language; `null` leaves it unset (first start). Default "pt". */
+  lang?: 'pt' | 'en' | string | null;
+  /** Replaces the served config.json. */
+  config?: Record<string, unknown>;
+  /** Installs Playwright's fake clock at this time before the page loads. */
+  clock?: Date | number | string;
+  /** Extra script run in the page before its own scripts. */
+  initScript?: string;
+  path?: string;
+}
+
+export interface AppPage {
+  page: Page;
+  context: BrowserContext;
+  /** Console lines as "type: text". */
+  logs: string[];
+  /** Uncaught page errors. */
+  errors: string[];
+}
+
+export function appUrl(): string {
+  return inject('appUrl');
+}
+
+export async function openApp(browser: Browser, opts: AppOptions = {}): Promise<AppPage> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'pt-PT' });
+  const seed: Record<string, string> = { ...(opts.storage ?? {}) };
+  const lang = opts.lang === undefined ? 'pt' : opts.lang;
+  if (lang !== null) seed['vemra_lang'] = lang;
+  await context.addInitScript((s: Record<string, string>) => {
+    // Seed once per tab, so a reload keeps what the app stored since.
+    if (sessionStorage.getItem('__seeded')) return;
+    sessionStorage.setItem('__seeded', '1');
+    for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
+  }, seed);
+  if (opts.initScript) await context.addInitScript(opts.initScript);
+  if (opts.config) {
+    const body = JSON.stringify(opts.config);
+    await context.route('**/config.json', (route) => route.fulfill({ status: 200, contentType: 'application/json', body }));
+  }
+  const page = await context.newPage();
+  const logs: string[] = [];
+  const errors: string[] = [];
+  page.on('console', (m) => logs.push(`${m.type()}: ${m.text()}`));
+  page.on('pageerror', (e) => errors.push(e.message));
+  if (opts.clock !== undefined) await page.clock.install({ time: opts.clock });
+  await page.goto(new URL(opts.path ?? '', appUrl()).toString());
+  return { page, context, logs, errors };
+}
+
+/** Passes the name gate with `name` and waits for the athlete area. */
+export async function enterApp(app: AppPage, name = 'Ana'): Promise<void> {
+  const { page } = app;
+  await page.locator('#login-name').fill(name);
+  await page.locator('#login-submit').click();
+  await page.locator('#app-content').waitFor({ state: 'visible' });
+}
+
+/** Whether the element is laid out (display not none up its ancestors), also when empty. */
+export function shown(page: Page, selector: string): Promise<boolean> {
+  return page.evaluate((sel) => {
+    const el = document.querySelector(sel);
+    if (!el) return false;
+    for (let n: Element | null = el; n; n = n.parentElement) if (getComputedStyle(n).display === 'none') return false;
+    return true;
+  }, selector);
+}

@@ -1,0 +1,299 @@
+import { describe, expect, it } from 'vitest';
+import { useBrowser, openApp, enterApp, shown } from './harness';
+
+const browser = useBrowser();
+
+describe('name gate and boot', () => {
+  it('opens the athlete area on the dashboard with the trimmed name, pre-filled after a reload', async () => {
+    const app = await openApp(browser(), { lang: 'pt' });
+    const { page } = app;
+    await expect(page.locator('#app-locked').isVisible()).resolves.toBe(true);
+    await expect(page.locator('#app-content').isVisible()).resolves.toBe(false);
+    await page.locator('#login-name').fill('  Ana Sousa  ');
+    await page.locator('#login-submit').click();
+    await page.locator('#app-content').waitFor({ state: 'visible' });
+    await expect(page.locator('#app-locked').isVisible()).resolves.toBe(false);
+    await expect(page.locator('#tab-dashboard.active').count()).resolves.toBe(1);
+    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('vemra:profile')))!).name).toBe('Ana Sousa');
+
+    await page.reload();
+    await expect(page.locator('#login-name').inputValue()).resolves.toBe('Ana Sousa');
+    await page.locator('#login-name').fill('');
+    await page.locator('#login-submit').click();
+    await page.locator('#app-content').waitFor({ state: 'visible' });
+    expect(await page.evaluate(() => (window.VemraGetLocalData('profile') as { name: string }).name)).toBe('Ana Sousa');
+    await app.context.close();
+  });
+
+  it('refuses only blanks with no stored name, and Enter works like the button', async () => {
+    const app = await openApp(browser());
+    const { page } = app;
+    await page.locator('#login-name').fill('   ');
+    await page.locator('#login-submit').click();
+    await expect(page.locator('#login-error').textContent()).resolves.toBe('Escreve o teu nome.');
+    await expect(page.locator('#app-content').isVisible()).resolves.toBe(false);
+    expect(await page.evaluate(() => window.VemraGetLocalData('profile'))).toBeUndefined();
+    await page.locator('#login-name').fill('Rui');
+    await page.locator('#login-name').press('Enter');
+    await page.locator('#app-content').waitFor({ state: 'visible' });
+    await expect(page.locator('#login-error').textContent()).resolves.toBe('');
+    await app.context.close();
+  });
+
+  it('boots once however many completions arrive', async () => {
+    const app = await openApp(browser(), { storage: { 'vemra:weight-entries': '[{"id":"w","date":"2026-01-01","kg":70}]' } });
+    const { page } = app;
+    await enterApp(app, 'Ana');
+    const same = await page.evaluate(async () => {
+      const first = window.VemraGetLocalData('weight-entries');
+      localStorage.setItem('vemra:weight-entries', '[]');
+      const answers = [window.VemraCompleteLoginWithName('Bea'), window.VemraCompleteLoginWithName('')];
+      document.getElementById('login-submit')!.click();
+      await new Promise((r) => setTimeout(r, 50));
+      return { answers, same: window.VemraGetLocalData('weight-entries') === first, name: (window.VemraGetLocalData('profile') as { name: string }).name };
+    });
+    expect(same).toEqual({ answers: [true, true], same: true, name: 'Bea' });
+    await app.context.close();
+  });
+
+  it('completion by the cloud unit needs a name given or stored', async () => {
+    const app = await openApp(browser());
+    expect(await app.page.evaluate(() => window.VemraCompleteLoginWithName(''))).toBe(false);
+    await expect(app.page.locator('#app-locked').isVisible()).resolves.toBe(true);
+    expect(await app.page.evaluate(() => window.VemraCompleteLoginWithName('  Eva '))).toBe(true);
+    await app.page.locator('#app-content').waitFor({ state: 'visible' });
+    await expect(app.page.locator('#login-name').inputValue()).resolves.toBe('Eva');
+    await app.context.close();
+  });
+
+  it('logs a failing view as "Falha em <name>" and goes on with the rest of boot', async () => {
+    const app = await openApp(browser(), {
+      initScript: `
+        window.VemraRenderAthleteHistory = () => { throw new Error('diary broke'); };
+        window.__after = [];
+        window.VemraV3Apply = () => window.__after.push('look');
+        window.VemraReArchiveRecent = (n) => window.__after.push('archive ' + n);
+      `,
+    });
+    await enterApp(app);
+    await app.page.waitForFunction(() => (window as unknown as { __after: string[] }).__after.length >= 2);
+    expect(app.logs.some((l) => l.startsWith('error: Falha em renderAthleteHistory'))).toBe(true);
+    expect(await app.page.evaluate(() => (window as unknown as { __after: string[] }).__after)).toEqual(['look', 'archive 3']);
+    await app.context.close();
+  });
+
+  it('opens the app with a toast when boot itself throws', async () => {
+    const app = await openApp(browser());
+    await app.page.evaluate(() => {
+      const input = document.createElement('input');
+      input.id = 'weight-date';
+      Object.defineProperty(input, 'value', {
+        set() {
+          throw new Error('broken field');
+        },
+      });
+      document.body.appendChild(input);
+    });
+    await enterApp(app);
+    await expect(app.page.locator('#toast')).toBeTruthy();
+    await app.page.waitForFunction(() => document.getElementById('toast')!.classList.contains('show'));
+    await expect(app.page.locator('#toast').textContent()).resolves.toBe('Alguns dados não carregaram — a app abriu na mesma.');
+    expect(app.logs.some((l) => l.startsWith('error: Erro ao iniciar a app'))).toBe(true);
+    await app.context.close();
+  });
+});
+
+describe('navigation', () => {
+  it('keeps exactly one tab, sub-tab and profile group active', async () => {
+    const app = await openApp(browser());
+    const { page } = app;
+    await enterApp(app);
+    const countActive = () =>
+      page.evaluate(() => ({
+        tabs: document.querySelectorAll('#tabbar [data-tab].active').length,
+        sections: document.querySelectorAll('.tab-section.active').length,
+        perSection: [...document.querySelectorAll('.tab-section')].map((s) => [
+          s.querySelectorAll('.subtabs [data-sub].active').length,
+          s.querySelectorAll('.subview.active').length,
+        ]),
+        groups: [document.querySelectorAll('[data-profile-tab].active').length, document.querySelectorAll('.profile-subview.active').length],
+      }));
+    for (const tab of ['hidratacao', 'treinos', 'saude', 'perfil', 'dashboard']) {
+      await page.locator(`#tabbar [data-tab="${tab}"]`).click();
+      expect(await shown(page, `#tab-${tab}`)).toBe(true);
+      const c = await countActive();
+      expect([c.tabs, c.sections]).toEqual([1, 1]);
+    }
+    await page.locator('#tabbar [data-tab="saude"]').click();
+    for (const sub of ['peso', 'pressao', 'bemestar', 'sono']) {
+      await page.locator(`[data-sub="${sub}"]`).click();
+      expect(await shown(page, `#sub-${sub}`)).toBe(true);
+    }
+    await page.locator('#tabbar [data-tab="perfil"]').click();
+    await page.locator('[data-profile-tab="zonas"]').click();
+    expect(await shown(page, '#profile-sub-zonas')).toBe(true);
+    expect(await shown(page, '#profile-sub-atleta')).toBe(false);
+    const c = await countActive();
+    expect(c.groups).toEqual([1, 1]);
+    for (const [subs, views] of c.perSection.filter((p) => p[0] + p[1] > 0)) expect([subs, views]).toEqual([1, 1]);
+    await app.context.close();
+  });
+
+  it('dashboard shortcuts move to their sub-view, and a tab switch closes workout menus', async () => {
+    const app = await openApp(browser());
+    const { page } = app;
+    await enterApp(app);
+    await page.evaluate(() => {
+      document.getElementById('tab-dashboard')!.insertAdjacentHTML(
+        'beforeend',
+        '<div class="dashboard-icon-card metric-kcal">kcal</div><div class="dashboard-icon-card metric-hydro">água</div><div class="dashboard-icon-card metric-sleep">sono</div>',
+      );
+    });
+    await page.locator('.metric-kcal').click();
+    expect(await shown(page, '#sub-kcal')).toBe(true);
+    await page.locator('#tabbar [data-tab="dashboard"]').click();
+    await page.locator('.metric-hydro').click();
+    expect(await shown(page, '#sub-bebida')).toBe(true);
+    await page.locator('#tabbar [data-tab="dashboard"]').click();
+    await page.locator('.metric-sleep').click();
+    expect(await shown(page, '#sub-sono')).toBe(true);
+    await page.evaluate(() => document.body.insertAdjacentHTML('beforeend', '<div class="workout-action-menu">menu</div><div id="plan-detail-modal">plan</div>'));
+    await page.locator('#tabbar [data-tab="treinos"]').click();
+    expect(await page.locator('.workout-action-menu, #plan-detail-modal').count()).toBe(0);
+    await page.evaluate(() => document.body.insertAdjacentHTML('beforeend', '<div class="workout-action-menu">menu</div>'));
+    await page.locator('[data-sub="resumo"]').click();
+    expect(await page.locator('.workout-action-menu').count()).toBe(0);
+    await app.context.close();
+  });
+});
+
+describe('dialogs, toasts and the error box', () => {
+  it('asks with the own dialog and answers by button or backdrop', async () => {
+    const app = await openApp(browser());
+    const { page } = app;
+    const ask = (opts: object) =>
+      page.evaluate((o) => {
+        (window as any).__answer = window.vemraConfirm('Apagar?\nNão há volta.', o);
+      }, opts);
+    await ask({ yesLabel: 'Apagar', noLabel: 'Cancelar' });
+    await expect(page.locator('#vemra-confirm-yes').textContent()).resolves.toBe('Apagar');
+    await expect(page.locator('#vemra-confirm-no').textContent()).resolves.toBe('Cancelar');
+    const box = await page.locator('#vemra-confirm-msg').boundingBox();
+    expect(box!.height).toBeGreaterThan(30); // two lines
+    await page.locator('#vemra-confirm-yes').click();
+    expect(await page.evaluate(() => (window as any).__answer)).toBe(true);
+    await expect(page.locator('#vemra-confirm').isVisible()).resolves.toBe(false);
+
+    await page.evaluate(() => {
+      (window as any).__answer = window.vemraInfo('Só OK');
+    });
+    await expect(page.locator('#vemra-confirm-yes').textContent()).resolves.toBe('OK');
+    await expect(page.locator('#vemra-confirm-no').isVisible()).resolves.toBe(false);
+    await page.mouse.click(5, 5);
+    expect(await page.evaluate(() => (window as any).__answer)).toBe(false);
+
+    // A question replaced by a newer one answers "no".
+    const first = await page.evaluate(async () => {
+      const a = window.vemraConfirm('um');
+      void window.vemraConfirm('dois');
+      return a;
+    });
+    expect(first).toBe(false);
+    await page.locator('#vemra-confirm-no').click();
+    await app.context.close();
+  });
+
+  it('falls back to the browser confirm without the dialog, and to "no" without either', async () => {
+    const app = await openApp(browser());
+    const { page } = app;
+    page.once('dialog', (d) => void d.accept());
+    const viaBrowser = await page.evaluate(() => {
+      document.getElementById('vemra-confirm')!.remove();
+      return window.vemraConfirm('?');
+    });
+    expect(viaBrowser).toBe(true);
+    const none = await page.evaluate(() => {
+      (window as any).confirm = undefined;
+      return window.vemraConfirm('?');
+    });
+    expect(none).toBe(false);
+    await app.context.close();
+  });
+
+  it('times the toasts and the saved mark', async () => {
+    const app = await openApp(browser(), { clock: new Date('2026-05-01T10:00:00') });
+    const { page } = app;
+    const shown = () => page.evaluate(() => [document.getElementById('toast')!.classList.contains('show'), document.getElementById('toast')!.textContent]);
+    await page.evaluate(() => window.toast('um'));
+    await page.clock.runFor(1000);
+    await page.evaluate(() => window.toast('dois'));
+    await page.clock.runFor(2100);
+    expect(await shown()).toEqual([true, 'dois']);
+    await page.clock.runFor(150);
+    expect((await shown())[0]).toBe(false);
+
+    await page.evaluate(() => window.showToast('core'));
+    await page.clock.runFor(1000);
+    await page.evaluate(() => window.toast('global'));
+    await page.clock.runFor(1350);
+    expect(await shown()).toEqual([true, 'global']);
+    await page.clock.runFor(100); // 2450 ms after the first call
+    expect((await shown())[0]).toBe(false);
+
+    await page.evaluate(() => window.vemraSaved());
+    const mark = () => page.evaluate(() => [document.getElementById('vemra-center-toast')!.classList.contains('active'), document.getElementById('vemra-center-toast-msg')!.textContent]);
+    expect(await mark()).toEqual([true, 'Guardado com sucesso']);
+    await page.clock.runFor(1450);
+    expect((await mark())[0]).toBe(true);
+    await page.clock.runFor(100);
+    expect((await mark())[0]).toBe(false);
+    await app.context.close();
+  });
+
+  it('shows the last uncaught error in the red box', async () => {
+    const app = await openApp(browser());
+    const { page } = app;
+    await page.evaluate(() => {
+      setTimeout(() => {
+        throw new Error('primeiro');
+      });
+      setTimeout(() => {
+        throw new Error('segundo');
+      }, 10);
+    });
+    await page.waitForFunction(() => document.getElementById('debug-error')?.textContent?.includes('segundo'));
+    const text = await page.locator('#debug-error').textContent();
+    expect(text).toMatch(/^Erro: segundo \(linha \d+\)$/);
+    await app.context.close();
+  });
+});
+
+describe('device store', () => {
+  it('keeps the typed name in memory and logs when the store is full', async () => {
+    const app = await openApp(browser());
+    const { page } = app;
+    await page.evaluate(() => {
+      let size = 1 << 20;
+      let i = 0;
+      while (size >= 16) {
+        try {
+          localStorage.setItem(`fill-${i++}`, 'x'.repeat(size));
+        } catch {
+          size = Math.floor(size / 2);
+        }
+      }
+    });
+    await enterApp(app, 'Zé');
+    expect(app.logs.some((l) => l.startsWith('error: storage set failed'))).toBe(true);
+    expect(await page.evaluate(() => localStorage.getItem('vemra:profile'))).toBeNull();
+    expect(await page.evaluate(() => (window.VemraGetLocalData('profile') as { name: string }).name)).toBe('Zé');
+    await app.context.close();
+  });
+
+  it('reads a key whose text is not JSON as its default', async () => {
+    const app = await openApp(browser(), { storage: { 'vemra:weight-entries': '[{oops', 'vemra:hydration-goal': 'x' } });
+    await enterApp(app);
+    expect(await app.page.evaluate(() => [window.VemraGetLocalData('weight-entries'), window.VemraGetLocalData('hydration-goal')])).toEqual([[], 2000]);
+    await app.context.close();
+  });
+});
