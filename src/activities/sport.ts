@@ -1,0 +1,29 @@
+// Activity type → sport category, by exact (case-sensitive) type names.
+import { PL } from '../shell/lang';
+
+export type SportCategory = 'bike' | 'run' | 'forca' | 'outro';
+
+export const SPORT_TYPES: ReadonlyArray<readonly [Exclude<SportCategory, 'outro'>, ReadonlySet<string>]> = [
+  ['bike', new Set(['Ride', 'VirtualRide', 'EBikeRide', 'MountainBikeRide', 'GravelRide', 'Handcycle'])],
+  ['run', new Set(['Run', 'TrailRun', 'VirtualRun'])],
+  ['forca', new Set(['WeightTraining', 'Workout', 'Crossfit', 'StrengthTraining'])],
+];
+
+export function sportCategory(type: unknown): SportCategory {
+  if (typeof type !== 'string') return 'outro';
+  for (const [code, types] of SPORT_TYPES) if (types.has(type)) return code;
+  return 'outro';
+}
+
+export function sportLabel(code: SportCategory): string {
+  switch (code) {
+    case 'bike':
+      return 'Bike';
+    case 'run':
+      return PL('Corrida', 'Run');
+    case 'forca':
+      return PL('Força', 'Strength');
+    default:
+      return PL('Outro', 'Other');
+  }
+}
