@@ -21,11 +21,14 @@ export function applyStaticTexts(root: ParentNode = document): void {
   root.querySelectorAll<HTMLElement>('[data-i18n]').forEach((el) => {
     // The Portuguese is kept aside at first sight so switching back restores it.
     if (!el.hasAttribute('data-i18n-pt')) el.setAttribute('data-i18n-pt', el.textContent ?? '');
-    el.textContent = (en ? el.getAttribute('data-i18n') : el.getAttribute('data-i18n-pt')) ?? '';
+    const text = (en ? el.getAttribute('data-i18n') : el.getAttribute('data-i18n-pt')) ?? '';
+    // Unchanged texts are left alone so page-change watchers come to rest.
+    if (el.textContent !== text) el.textContent = text;
   });
   root.querySelectorAll<HTMLElement>('[data-i18n-ph]').forEach((el) => {
     if (!el.hasAttribute('data-i18n-ph-pt')) el.setAttribute('data-i18n-ph-pt', el.getAttribute('placeholder') ?? '');
-    el.setAttribute('placeholder', (en ? el.getAttribute('data-i18n-ph') : el.getAttribute('data-i18n-ph-pt')) ?? '');
+    const ph = (en ? el.getAttribute('data-i18n-ph') : el.getAttribute('data-i18n-ph-pt')) ?? '';
+    if (el.getAttribute('placeholder') !== ph) el.setAttribute('placeholder', ph);
   });
   try {
     document.documentElement.setAttribute('lang', en ? 'en' : 'pt');
@@ -172,6 +175,8 @@ export function initI18n(): void {
   window.PL = PL;
   window.VemraI18n = VemraI18n;
   window.localizeDesc = localizeDesc;
+  // Started after the rest of page start, so the markup that feature modules
+  // render into their containers at start-up is translated too.
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', startI18n, { once: true });
-  else startI18n();
+  else setTimeout(startI18n, 0);
 }
