@@ -27,3 +27,7 @@ step('name gate', () => {
 });
 step('navigation', bindNavigation);
 window.addEventListener('vemra:langchange', onLangChange);
+
+// Race goals and training plan
+import { publishPlanGenerator } from './training/plan-generator';
+step('plan generator', publishPlanGenerator);
