@@ -31,3 +31,5 @@ window.addEventListener('vemra:langchange', onLangChange);
 // Race goals and training plan
 import { publishPlanGenerator } from './training/plan-generator';
 step('plan generator', publishPlanGenerator);
+import { initRaceGoals } from './training/race-goals';
+step('race goals', initRaceGoals);
