@@ -118,7 +118,7 @@ declare global {
     VemraGenPlan?: (goal: AnyRecord, activities: AnyRecord[]) => AnyRecord | null;
     VemraPlanTimeline?: (plan: AnyRecord, container?: HTMLElement) => unknown;
     exerciseDemos?: (escapedText: string) => string;
-    VemraExerciseVocab?: AnyRecord;
+    VemraExerciseVocab?: string[] | null;
 
     // Cloud
     VemraCloud?: VemraCloudApi;
@@ -129,7 +129,7 @@ declare global {
     // Coach
     VemraRoleMode?: AnyRecord;
     VemraRenderAthleteSide?: () => void;
-    VemraOpenWorkoutProfile?: (workout: AnyRecord) => void;
+    VemraOpenWorkoutProfile?: (desc: string) => void;
     safeStravaActivities?: () => AnyRecord[];
 
     // Onboarding and sharing
