@@ -71,6 +71,10 @@ declare global {
     VemraGetLocalData: (key: string) => unknown;
     VemraGetStravaActivities: () => AnyRecord[];
     VemraCompleteLoginWithName: (name?: string) => boolean;
+    /** True once the athlete area has loaded its app keys on this page. */
+    VemraAthleteBooted?: () => boolean;
+    /** Replaces the athlete area's in-memory favourites (only once it has booted). */
+    VemraSetFavoriteWorkouts?: (list: AnyRecord[]) => void;
     getCaps?: () => { health: boolean; training: boolean };
     setCaps?: (caps: { health?: boolean; training?: boolean }) => void;
     applyCaps?: () => void;
