@@ -6,10 +6,10 @@ import {
   buildWeekSessions,
   generateTrainingPlan,
   minStartHours,
-  scalingNote,
   targetPeakHours,
   weeklyHoursAvg,
 } from './plan-generator';
+import { scalingNote } from './workout-record';
 
 // A fixed local noon; race dates are given in whole days from it, chosen so the
 // week count is the same in any time zone within a day of UTC.
@@ -217,16 +217,5 @@ describe('week sessions', () => {
     const s = buildWeekSessions('run', 'Base', false, 6, 'run-road', favs);
     expect(titles(s)).toEqual(['Rodagem leve', 'Rodagem leve 2', 'Longa progressiva', 'Pernas — base', 'Recuperação']);
     expect(s.some((x) => /NaN|Infinity/.test(x.detail))).toBe(false);
-  });
-});
-
-describe('scaling note', () => {
-  it.each([
-    [40, 45, 'Tempo muito parecido ao habitual — faz como está.'],
-    [40, 46, '(46min vs 40min, ~115%)'],
-    [60, 30, 'Tens menos tempo do que o habitual (30min vs 60min, ~50%)'],
-    [45, 52, '(52min vs 45min, ~116%)'],
-  ])('base %i, available %i', (base, avail, text) => {
-    expect(scalingNote(base, avail)).toContain(text);
   });
 });

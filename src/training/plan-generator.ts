@@ -4,6 +4,7 @@
 import { now } from '../shell/clock';
 import { state } from '../shell/state';
 import { sportCategory } from '../activities/sport';
+import { scalingNote } from './workout-record';
 import {
   RUN_WORKOUTS,
   BIKE_WORKOUTS,
@@ -111,17 +112,6 @@ export function weeklyHoursAvg(activities: readonly AnyRecord[], cat: RaceCat, w
 export function favoriteTypesFor(cat: RaceCat, sport?: unknown): string[] {
   if (cat === 'bike') return ['bike-indoor', 'bike-fora'];
   return sport === 'run-trail' ? ['trail'] : ['estrada'];
-}
-
-/** How to adapt a workout of `baseMinutes` to `availableMinutes` (Portuguese only). */
-export function scalingNote(baseMinutes: number, availableMinutes: number): string {
-  const diff = availableMinutes - baseMinutes;
-  const pct = Math.round((availableMinutes / baseMinutes) * 100);
-  if (Math.abs(diff) <= 5) return 'Tempo muito parecido ao habitual — faz como está.';
-  if (availableMinutes < baseMinutes) {
-    return `Tens menos tempo do que o habitual (${availableMinutes}min vs ${baseMinutes}min, ~${pct}%). Reduz a parte principal proporcionalmente (menos séries/repetições), mas mantém aquecimento e retorno à calma.`;
-  }
-  return `Tens mais tempo do que o habitual (${availableMinutes}min vs ${baseMinutes}min, ~${pct}%). Podes alongar o aquecimento, acrescentar séries/repetições na parte principal, ou prolongar a parte final.`;
 }
 
 function usableMinutes(w: AnyRecord): number | null {

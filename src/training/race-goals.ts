@@ -376,6 +376,12 @@ export function initRaceGoals(): Promise<void> | void {
   const host = document.getElementById('sub-objetivo');
   if (!host) return;
   render(raceView(), host);
+  try {
+    // The language engine may have swapped the page's static texts before this markup existed.
+    window.VemraI18n?.apply();
+  } catch {
+    /* the Portuguese texts stay */
+  }
   document.getElementById('form-race')?.addEventListener('submit', (e) => {
     e.preventDefault();
     void saveRace();
