@@ -194,4 +194,24 @@ describe('race goals', () => {
     await expect(page.locator('#race-name').inputValue()).resolves.toBe('Maratona');
     await app.context.close();
   });
+
+  it('publishes the plan generator and the sport classifier before the athlete area boots', async () => {
+    const app = await openApp(browser(), { clock: CLOCK });
+    const r = await app.page.evaluate(() => {
+      const plan = window.VemraGenPlan!({ date: '2027-03-29', sport: 'bike-road', distanceKm: 100 }, []) as {
+        cat: string;
+        weeksLeft: number;
+        weeks: { start: string }[];
+      };
+      return {
+        cat: plan.cat,
+        weeks: plan.weeksLeft,
+        start: JSON.parse(JSON.stringify(plan.weeks[0])).start,
+        sport: window.VemraSportCat!('GravelRide'),
+      };
+    });
+    expect(r).toEqual({ cat: 'bike', weeks: 12, start: new Date(2027, 0, 5).toISOString(), sport: 'bike' });
+    await expect(app.page.locator('#app-content').isVisible()).resolves.toBe(false);
+    await app.context.close();
+  });
 });
