@@ -97,7 +97,10 @@ function activityStartMs(a: AnyRecord): number {
 
 /** Average weekly hours of `cat` activities over the last `weeks` weeks up to `at`. */
 export function weeklyHoursAvg(activities: readonly AnyRecord[], cat: RaceCat, weeks: number, at: Date = now()): number {
-  const from = at.getTime() - weeks * WEEK_MS;
+  // Calendar days, so the window starts at the same clock time also across a DST change.
+  const fromDate = new Date(at.getTime());
+  fromDate.setDate(fromDate.getDate() - weeks * 7);
+  const from = fromDate.getTime();
   let sec = 0;
   for (const a of activities) {
     if (!a || sportCategory(a.type) !== cat) continue;
