@@ -28,6 +28,12 @@ step('name gate', () => {
 step('navigation', bindNavigation);
 window.addEventListener('vemra:langchange', onLangChange);
 
+// Race goals and training plan
+import { publishPlanGenerator } from './training/plan-generator';
+step('plan generator', publishPlanGenerator);
+import { initRaceGoals } from './training/race-goals';
+step('race goals', initRaceGoals);
+
 // Language engine (publishes the live PL)
 import { initI18n } from './shell/i18n';
 step('language', initI18n);
