@@ -35,6 +35,7 @@ describe('food log', () => {
     const page = await openFood(app);
     await expect(page.locator('#kcal-net').textContent()).resolves.toBe('-700');
     await expect(page.locator('.kcal-ring-goal').textContent()).resolves.toBe('/ 2352 kcal líquidos');
+    expect(await page.evaluate(() => window.activityBurnedKcal!({ type: 'Ride', movingSec: 3600 }))).toBe(560);
 
     // "B" already matched "batata cozida", whose 200 g portion stays while the name is typed on.
     await page.locator('#kcal-food').pressSequentially('Ban');
@@ -182,13 +183,38 @@ describe('food log', () => {
   });
 });
 
+describe('a store that refuses the write', () => {
+  it('says so instead of confirming, and keeps the entry on screen', async () => {
+    const app = await openApp(browser(), {
+      initScript: `
+        const set = Storage.prototype.setItem;
+        Storage.prototype.setItem = function (k, v) {
+          if (k === 'vemra:kcal-entries') throw new DOMException('full', 'QuotaExceededError');
+          return set.call(this, k, v);
+        };
+      `,
+    });
+    const page = await openFood(app);
+    await page.locator('#kcal-food').fill('Banana');
+    await page.locator('#form-kcal-values button[type="submit"]').click();
+    await expect(page.locator('#toast').textContent()).resolves.toBe('Não foi possível guardar — o armazenamento do dispositivo está cheio.');
+    expect((await tableRows(page))[0]!.slice(1, 3)).toEqual(['Banana', '+107']);
+    expect(await stored(page, 'vemra:kcal-entries')).toBeNull();
+    await app.context.close();
+  });
+});
+
 describe('nutrition note', () => {
   it('at 21:00 with a third of the goal eaten asks not to skip dinner, and follows the tips switch', async () => {
     const storage = {
       'vemra:profile': PROFILE,
       'vemra:weight-entries': WEIGHT,
-      // 823 kcal is 35 % of 2352; protein 59 g is 40 % of 147 g.
-      'vemra:kcal-entries': JSON.stringify([{ id: 'k1', date: TODAY, time: `${TODAY}T13:00:00.000Z`, kcal: 823, carbs: 90, protein: 59, fat: 20, food: 'almoço' }]),
+      // 823 kcal is 35 % of 2352; protein 59 g is 40 % of 147 g. The supplement counts but has no row here.
+      'vemra:kcal-entries': JSON.stringify([
+        { id: 'k1', date: TODAY, time: `${TODAY}T13:00:00.000Z`, kcal: 813, carbs: 90, protein: 50, fat: 20, food: 'almoço' },
+        { id: 's1', date: TODAY, time: `${TODAY}T14:00:00.000Z`, kcal: 10, carbs: 0, protein: 9, fat: 0, food: 'Whey', supp: true },
+        { id: 'k0', date: '2026-03-09', time: '2026-03-09T13:00:00.000Z', kcal: 900, food: 'ontem' },
+      ]),
     };
     const app = await openApp(browser(), { clock: `${TODAY}T21:00:00`, storage });
     const page = await openFood(app);
@@ -196,6 +222,10 @@ describe('nutrition note', () => {
     await expect(page.locator('#nutri-insight-card .nutri-insight-text').textContent()).resolves.toBe(
       'Proteína em 40% da meta. Estás bem abaixo das kcal do dia (35%) e já é noite — não saltes o jantar.',
     );
+    expect(await tableRows(page)).toEqual([
+      ['13:00', 'almoço', '+813', '90/50/20', '✕'],
+      ['Total', 'Kcal líquidas', '823', '823 ingeridas / 0 gastas'],
+    ]);
     await app.context.close();
 
     const off = await openApp(browser(), { clock: `${TODAY}T21:00:00`, storage: { ...storage, 'vemra:pref-tips-notes': '0' } });
