@@ -37,6 +37,7 @@ describe('burned kcal of one activity', () => {
     ];
     expect(todayWorkoutBurnedKcal(acts, '2026-03-10')).toBe(600);
     expect(todayWorkoutBurnedKcal(acts, '2026-03-09')).toBe(300);
+    expect(todayWorkoutBurnedKcal({ broken: true }, '2026-03-10')).toBe(0);
   });
 });
 

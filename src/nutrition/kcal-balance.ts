@@ -52,9 +52,14 @@ function activityDay(a: AnyRecord): string {
   return typeof a.date === 'string' ? a.date.slice(0, 10) : '';
 }
 
-export function todayWorkoutBurnedKcal(activities: readonly AnyRecord[] = state.stravaActivities, today: string = todayStr()): number {
+/** An activity list that can't be read counts as no training. */
+function todaysActivities(activities: unknown, today: string): AnyRecord[] {
+  return Array.isArray(activities) ? activities.filter((a): a is AnyRecord => !!a && typeof a === 'object' && activityDay(a) === today) : [];
+}
+
+export function todayWorkoutBurnedKcal(activities: unknown = state.stravaActivities, today: string = todayStr()): number {
   let sum = 0;
-  for (const a of activities) if (a && activityDay(a) === today) sum += activityBurnedKcal(a);
+  for (const a of todaysActivities(activities, today)) sum += activityBurnedKcal(a);
   return roundTo(sum);
 }
 
@@ -306,7 +311,7 @@ export function renderNutritionInsight(data: { intakeKcal: number; goal: number 
     profile: state.profile,
     hasWeight: state.weightEntries.length > 0,
     planned: plannedToday(rawGet(KEY_PREFIX + 'coach-calendar'), today),
-    done: Array.isArray(state.stravaActivities) && state.stravaActivities.some((a) => a && activityDay(a) === today),
+    done: todaysActivities(state.stravaActivities, today).length > 0,
     hasAny: data.hasAny,
     hour: now().getHours(),
     intake: data.intakeKcal,
@@ -374,7 +379,7 @@ function renderTodayTable(day: KcalDay, drinks: TodayDrinks): void {
             typeof e.food === 'string' && e.food ? e.food : '—',
             `+${num(e.kcal)}`,
             macros(e),
-            html`<button type="button" class="kcal-del" data-kcal-id=${e.id} @click=${() => void deleteKcalEntry(e.id)}>✕</button>`,
+            html`<button type="button" class="kcal-del" @click=${() => void deleteKcalEntry(e.id)}>✕</button>`,
           ),
         )}
         ${workout > 0 ? row(todayLabel, PL('Treinos do dia', "Today's workouts"), `-${workout}`, PL('défice', 'deficit')) : nothing}
