@@ -1,6 +1,8 @@
+// @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { activityBurnedKcal, kcalDayFigures, lastKnownWeightKg, macroShares, macroTargets, nutritionNote, plannedToday, ringArcs, todayWorkoutBurnedKcal, RING_C, type NoteInput } from './kcal-balance';
-import type { DatedEntry } from '../shell/state';
+import { renderKcal, setTodayDrinksSource, activityBurnedKcal, kcalDayFigures, lastKnownWeightKg, macroShares, macroTargets, nutritionNote, plannedToday, ringArcs, todayWorkoutBurnedKcal, RING_C, type NoteInput } from './kcal-balance';
+import { state, type DatedEntry } from '../shell/state';
+import { setClock } from '../shell/clock';
 
 describe('burned kcal of one activity', () => {
   it.each([
@@ -137,5 +139,26 @@ describe('nutrition note', () => {
     expect(plannedToday('{broken', '2026-03-10')).toBe(false);
     expect(plannedToday('null', '2026-03-10')).toBe(false);
     expect(plannedToday(null, '2026-03-10')).toBe(false);
+  });
+});
+
+describe('kcal view with drinks', () => {
+  it('adds coffee, drinks and alcohol rows above the food and shows the net in the ring', () => {
+    document.body.innerHTML = '<div id="kcal-balance"></div><div id="nutri-insight-card" hidden></div><div id="kcal-today-list"></div>';
+    setClock(() => new Date('2026-03-10T12:00:00').getTime());
+    state.kcalEntries = [{ id: 'a', date: '2026-03-10', time: '2026-03-10T08:00:00.000Z', kcal: 1800, carbs: 200, protein: 100, fat: 100, food: 'dia' }];
+    state.stravaActivities = [{ type: 'Run', date: '2026-03-10T07:00:00Z', distanceKm: 10 }];
+    state.weightEntries = [{ id: 'w', date: '2026-03-01', kg: 70 }];
+    setTodayDrinksSource(() => ({ coffeeCount: 2, coffeeKcal: 4, drinkKcal: 0, alcoholMl: 330, alcoholKcal: 0 }));
+    try {
+      renderKcal();
+      expect(document.getElementById('kcal-net')!.textContent).toBe('1104');
+      const rows = [...document.querySelectorAll('#kcal-today-list tbody tr')].map((tr) => tr.children[1]!.textContent!.trim());
+      expect(rows).toEqual(['Café simples (2x)', 'dia', 'Treinos do dia', 'Kcal líquidas']);
+      expect(document.querySelector('.kcal-total')!.textContent).toContain('1804 ingeridas / 700 gastas');
+    } finally {
+      setClock(null);
+      setTodayDrinksSource(() => ({ coffeeCount: 0, coffeeKcal: 0, drinkKcal: 0, alcoholMl: 0, alcoholKcal: 0 }));
+    }
   });
 });
