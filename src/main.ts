@@ -34,6 +34,16 @@ step('plan generator', publishPlanGenerator);
 import { initRaceGoals } from './training/race-goals';
 step('race goals', initRaceGoals);
 
+// Health logs
+import { publishCycle } from './health/cycle-model';
+step('cycle model', publishCycle);
+
+// Food log and kcal balance
+import { initFoodLog } from './nutrition/food-log';
+import { initKcalBalance } from './nutrition/kcal-balance';
+step('food log', initFoodLog);
+step('kcal balance', initKcalBalance);
+
 // Language engine (publishes the live PL)
 import { initI18n } from './shell/i18n';
 step('language', initI18n);

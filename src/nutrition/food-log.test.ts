@@ -1,0 +1,53 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { initFoodLog, readFoodSubmit, setTextEstimator, setEstimateBase, getEstimateBase, type FoodFormFields } from './food-log';
+
+describe('food form submit', () => {
+  const f = (o: Partial<FoodFormFields>): FoodFormFields => ({ kcal: '', amount: '', carbs: '', protein: '', fat: '', food: '', ...o });
+
+  it.each([
+    ['kcal 12.9 logs 12', f({ kcal: '12.9', food: ' Banana ', amount: '120', carbs: '27.6' }), { kind: 'log', values: { kcal: 12, carbs: 27.6, protein: 0, fat: 0 }, food: 'Banana', grams: 120 }],
+    ['a negative kcal stays negative', f({ kcal: '-50' }), { kind: 'log', values: { kcal: -50, carbs: 0, protein: 0, fat: 0 }, food: null, grams: 0 }],
+    ['amount 0 is refused before anything else', f({ kcal: '0', amount: '0', food: 'banana' }), { kind: 'zero-grams' }],
+    ['amount 0.0 is 0 too', f({ kcal: '300', amount: '0.0' }), { kind: 'zero-grams' }],
+    ['kcal 0 does nothing', f({ kcal: '0', amount: '100' }), { kind: 'ignore' }],
+    ['kcal 0.7 is 0', f({ kcal: '0.7' }), { kind: 'ignore' }],
+    ['kcal not a number does nothing', f({ kcal: 'abc' }), { kind: 'ignore' }],
+  ])('%s', (_l, fields, expected) => {
+    expect(readFoodSubmit(fields)).toEqual(expected);
+  });
+});
+
+describe('search chip of the food field', () => {
+  it('is offered for an approximate or unknown name once an estimator runs, and cleared by an exact match', () => {
+    document.body.innerHTML = '<div id="sub-kcal"></div>';
+    initFoodLog();
+    const asked: string[] = [];
+    setTextEstimator((name) => asked.push(name));
+    const food = document.getElementById('kcal-food') as HTMLInputElement;
+    const area = document.getElementById('kcal-food-actions') as HTMLDivElement;
+    const type = (text: string) => {
+      food.value = text;
+      food.dispatchEvent(new Event('input'));
+    };
+    type('arroz');
+    expect(area.hidden).toBe(false);
+    (area.querySelector('button') as HTMLButtonElement).click();
+    expect(asked).toEqual(['arroz']);
+    type('arroz cozido');
+    expect([area.hidden, area.textContent!.trim()]).toEqual([true, '']);
+    type('bolo da tia');
+    expect(area.textContent).toContain('Pesquisar na IA');
+
+    // The estimate base scales the values and is dropped once the text changes.
+    setEstimateBase({ desc: 'Bolo de bolacha', grams: 150, kcal: 450, carbs: 60, protein: 6, fat: 21 });
+    type('Bolo de bolacha');
+    const grams = document.getElementById('kcal-grams') as HTMLInputElement;
+    grams.value = '100';
+    grams.dispatchEvent(new Event('input'));
+    expect((document.getElementById('kcal-value') as HTMLInputElement).value).toBe('300');
+    type('bolo de bolacha');
+    expect(getEstimateBase()).toBeNull();
+    setTextEstimator(null);
+  });
+});

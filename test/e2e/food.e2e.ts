@@ -1,0 +1,247 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useBrowser, openApp, enterApp, shown, type AppPage } from './harness';
+
+const browser = useBrowser();
+
+const TODAY = '2026-03-10';
+// Maintenance for this profile at 70 kg: (700 + 1125 − 150 + 5) × 1.4 = 2352 kcal.
+const PROFILE = JSON.stringify({ name: 'Ana', age: 30, gender: 'M', heightCm: 180, activityLevel: 5 });
+const WEIGHT = JSON.stringify([{ id: 'w1', date: TODAY, kg: 70 }]);
+const RUN_TODAY = JSON.stringify([{ id: 1, name: 'Corrida', type: 'Run', date: `${TODAY}T07:00:00Z`, distanceKm: 10, movingSec: 3000, source: 'strava' }]);
+
+async function openFood(app: AppPage): Promise<Page> {
+  const { page } = app;
+  await enterApp(app);
+  await page.locator('#tabbar [data-tab="hidratacao"]').click();
+  await page.locator('[data-sub="kcal"]').click();
+  await page.locator('#kcal-food').waitFor({ state: 'visible' });
+  return page;
+}
+
+const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key);
+const values = (page: Page) =>
+  page.evaluate(() => ['kcal-grams', 'kcal-value', 'kcal-carbs', 'kcal-protein', 'kcal-fat'].map((id) => (document.getElementById(id) as HTMLInputElement).value));
+const suggestions = (page: Page) => page.locator('#food-suggest .food-suggest-item').allTextContents();
+const tableRows = (page: Page) =>
+  page.evaluate(() => [...document.querySelectorAll('#kcal-today-list tbody tr')].map((tr) => [...tr.querySelectorAll('td')].map((td) => td.textContent!.trim())));
+
+describe('food log', () => {
+  it('finds a food by typing, logs it into the table and the ring, keeps it after a reload and deletes it without a question', async () => {
+    const app = await openApp(browser(), {
+      clock: `${TODAY}T12:30:00`,
+      storage: { 'vemra:profile': PROFILE, 'vemra:weight-entries': WEIGHT, 'vemra:strava-activities': RUN_TODAY },
+    });
+    const page = await openFood(app);
+    await expect(page.locator('#kcal-net').textContent()).resolves.toBe('-700');
+    await expect(page.locator('.kcal-ring-goal').textContent()).resolves.toBe('/ 2352 kcal líquidos');
+    expect(await page.evaluate(() => window.activityBurnedKcal!({ type: 'Ride', movingSec: 3600 }))).toBe(560);
+
+    // "B" already matched "batata cozida", whose 200 g portion stays while the name is typed on.
+    await page.locator('#kcal-food').pressSequentially('Ban');
+    expect(await suggestions(page)).toContain('banana');
+    await page.locator('#food-suggest .food-suggest-item', { hasText: /^banana$/ }).click();
+    expect(await shown(page, '#food-suggest')).toBe(false);
+    expect(await values(page)).toEqual(['200', '178', '46', '2.2', '0.6']);
+    await expect(page.locator('#kcal-food-note').textContent()).resolves.toBe('Valores estimados a partir da nossa tabela — ajusta se souberes o valor exato.');
+
+    await page.locator('#form-kcal-values button[type="submit"]').click();
+    await expect(page.locator('#toast').textContent()).resolves.toBe('+178 kcal');
+    expect(await values(page)).toEqual(['', '', '', '', '']);
+    await expect(page.locator('#kcal-food').inputValue()).resolves.toBe('');
+    const entries = await stored(page, 'vemra:kcal-entries');
+    expect(entries).toMatchObject([{ date: TODAY, kcal: 178, carbs: 46, protein: 2.2, fat: 0.6, food: 'banana' }]);
+    expect((await stored(page, 'vemra:nutri-fav')).banana).toMatchObject({ n: 1, name: 'banana', grams: 200, kcal: 178 });
+    // A food the table knows is not learned again.
+    expect(await stored(page, 'vemra:ai-foods')).toBeNull();
+
+    const expectedRows = [
+      ['12:30', 'banana', '+178', '46/2/1', '✕'],
+      ['Hoje', 'Treinos do dia', '-700', 'défice', ''],
+      ['Total', 'Kcal líquidas', '-522', '178 ingeridas / 700 gastas'],
+    ];
+    expect(await tableRows(page)).toEqual(expectedRows);
+    await expect(page.locator('#kcal-net').textContent()).resolves.toBe('-522');
+    await expect(page.locator('.macro-carbs .macro-share').textContent()).resolves.toMatch(/^94% \(16% da DDR\)$/);
+
+    await page.reload();
+    await openFood(app);
+    expect(await tableRows(page)).toEqual(expectedRows);
+
+    await page.locator('#kcal-today-list .kcal-del').click();
+    expect(await shown(page, '#vemra-confirm')).toBe(false);
+    expect(await stored(page, 'vemra:kcal-entries')).toEqual([]);
+    expect(await tableRows(page)).toEqual([
+      ['Hoje', 'Treinos do dia', '-700', 'défice', ''],
+      ['Total', 'Kcal líquidas', '-700', '0 ingeridas / 700 gastas'],
+    ]);
+    await expect(page.locator('#kcal-net').textContent()).resolves.toBe('-700');
+    expect(app.errors).toEqual([]);
+    await app.context.close();
+  });
+
+  it('refuses an entry at 0 g and empties the values while the amount is being edited', async () => {
+    const app = await openApp(browser());
+    const page = await openFood(app);
+    await expect(page.locator('#kcal-today-list').textContent()).resolves.toContain('Ainda não registaste nada hoje.');
+    await page.locator('#kcal-food').fill('arroz');
+    expect(await values(page)).toEqual(['200', '260', '56', '5.4', '0.6']);
+    await page.locator('#kcal-grams').fill('');
+    expect(await values(page)).toEqual(['', '', '', '', '']);
+    await expect(page.locator('#kcal-food-note').textContent()).resolves.toMatch(/^Escreve a nova quantidade\./);
+    await page.locator('#kcal-grams').fill('0');
+    expect(await values(page)).toEqual(['0', '0', '0', '0', '0']);
+    await page.locator('#form-kcal-values button[type="submit"]').click();
+    await expect(page.locator('#toast').textContent()).resolves.toBe('Alimento a 0g não foi registado');
+    expect(await stored(page, 'vemra:kcal-entries')).toBeNull();
+    expect(await values(page)).toEqual(['', '', '', '', '']);
+    await app.context.close();
+  });
+
+  it('learns a food typed by hand, counts it as a favourite and offers both first after a reload', async () => {
+    const learnedBanana = { kcal: 100, carbs: 25, protein: 1, fat: 0.5, defaultG: 100, ai: true };
+    const app = await openApp(browser(), { storage: { 'vemra:ai-foods': JSON.stringify({ banana: learnedBanana }) } });
+    const page = await openFood(app);
+    // The learned row replaced the built-in one.
+    await page.locator('#kcal-food').fill('banana');
+    expect(await values(page)).toEqual(['100', '100', '25', '1', '0.5']);
+
+    await page.locator('#kcal-food').fill('Bolo da avó');
+    await expect(page.locator('#kcal-food-note').textContent()).resolves.toMatch(/^"Bolo da avó" não está na lista\./);
+    await page.locator('#kcal-grams').fill('150');
+    await page.locator('#kcal-value').fill('450');
+    await page.locator('#kcal-carbs').fill('60');
+    await page.locator('#kcal-protein').fill('');
+    await page.locator('#kcal-fat').fill('');
+    await page.locator('#form-kcal-values button[type="submit"]').click();
+    await expect(page.locator('#toast').textContent()).resolves.toBe('+450 kcal');
+    const learnedText = await page.evaluate(() => localStorage.getItem('vemra:ai-foods')!);
+    expect(Object.keys(JSON.parse(learnedText))).toEqual(['banana', 'bolo da avó']);
+    expect(JSON.parse(learnedText)['bolo da avó']).toEqual({ kcal: 300, carbs: 40, protein: 0, fat: 0, defaultG: 150, manual: true });
+
+    await page.reload();
+    await openFood(app);
+    await page.locator('#kcal-food').focus();
+    const items = await suggestions(page);
+    expect(items.slice(0, 3)).toEqual(['⭐ Bolo da avó', '🕘 banana', 'abacate']);
+    expect(items).toHaveLength(12);
+    await page.locator('#kcal-food').fill('bolo da');
+    expect(await values(page)).toEqual(['150', '450', '60', '0', '0']);
+    await app.context.close();
+  });
+
+  it('shows typed and stored food names as text', async () => {
+    const evil = '<img src=x onerror="window.__pwned=1">';
+    const app = await openApp(browser(), {
+      clock: `${TODAY}T09:00:00`,
+      storage: {
+        'vemra:kcal-entries': JSON.stringify([{ id: 'k1', date: TODAY, time: `${TODAY}T08:00:00.000Z`, kcal: 200, carbs: 1, protein: 2, fat: 3, food: evil }]),
+        'vemra:ai-foods': JSON.stringify({ [evil]: { kcal: 10, carbs: 0, protein: 0, fat: 0, defaultG: 100, manual: true } }),
+      },
+    });
+    const page = await openFood(app);
+    await page.locator('#kcal-food').fill('<img');
+    expect(await suggestions(page)).toEqual([`🕘 ${evil}`]);
+    expect((await tableRows(page))[0]![1]).toBe(evil);
+    expect(await page.locator('#sub-kcal img').count()).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+    await app.context.close();
+  });
+
+  it('on the suggestion list a drag scrolls and selects nothing, a tap picks', async () => {
+    const app = await openApp(browser());
+    const page = await openFood(app);
+    await page.locator('#kcal-food').focus();
+    const touch = (moves: number[], thenClick: boolean) =>
+      page.evaluate(
+        ({ moves, thenClick }) => {
+          const item = document.querySelector('#food-suggest .food-suggest-item') as HTMLElement;
+          const r = item.getBoundingClientRect();
+          const x = r.left + 10;
+          const y = r.top + r.height / 2;
+          const mk = (dy: number) => new Touch({ identifier: 1, target: item, clientX: x, clientY: y + dy });
+          const fire = (type: string, t: Touch, list: Touch[]) =>
+            item.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: list, changedTouches: [t] }));
+          fire('touchstart', mk(0), [mk(0)]);
+          for (const dy of moves) fire('touchmove', mk(dy), [mk(dy)]);
+          const last = mk(moves.length ? moves[moves.length - 1]! : 0);
+          const notCancelled = fire('touchend', last, []);
+          if (thenClick) item.click();
+          return { notCancelled, food: (document.getElementById('kcal-food') as HTMLInputElement).value, first: item.dataset.name };
+        },
+        { moves, thenClick },
+      );
+    const drag = await touch([3, 7], true);
+    expect(drag.food).toBe('');
+    expect(drag.notCancelled).toBe(true);
+    await page.waitForTimeout(550);
+    const tap = await touch([2], false);
+    expect(tap.notCancelled).toBe(false);
+    expect(tap.food).toBe(tap.first);
+    expect(await shown(page, '#food-suggest')).toBe(false);
+    await app.context.close();
+  });
+});
+
+describe('a store that refuses the write', () => {
+  it('says so instead of confirming, and keeps the entry on screen', async () => {
+    const app = await openApp(browser(), {
+      initScript: `
+        const set = Storage.prototype.setItem;
+        Storage.prototype.setItem = function (k, v) {
+          if (k === 'vemra:kcal-entries') throw new DOMException('full', 'QuotaExceededError');
+          return set.call(this, k, v);
+        };
+      `,
+    });
+    const page = await openFood(app);
+    await page.locator('#kcal-food').fill('Banana');
+    await page.locator('#form-kcal-values button[type="submit"]').click();
+    await expect(page.locator('#toast').textContent()).resolves.toBe('Não foi possível guardar — o armazenamento do dispositivo está cheio.');
+    expect((await tableRows(page))[0]!.slice(1, 3)).toEqual(['Banana', '+107']);
+    expect(await stored(page, 'vemra:kcal-entries')).toBeNull();
+    await app.context.close();
+  });
+});
+
+describe('nutrition note', () => {
+  it('at 21:00 with a third of the goal eaten asks not to skip dinner, and follows the tips switch', async () => {
+    const storage = {
+      'vemra:profile': PROFILE,
+      'vemra:weight-entries': WEIGHT,
+      // 823 kcal is 35 % of 2352; protein 59 g is 40 % of 147 g. The supplement counts but has no row here.
+      'vemra:kcal-entries': JSON.stringify([
+        { id: 'k1', date: TODAY, time: `${TODAY}T13:00:00.000Z`, kcal: 813, carbs: 90, protein: 50, fat: 20, food: 'almoço' },
+        { id: 's1', date: TODAY, time: `${TODAY}T14:00:00.000Z`, kcal: 10, carbs: 0, protein: 9, fat: 0, food: 'Whey', supp: true },
+        { id: 'k0', date: '2026-03-09', time: '2026-03-09T13:00:00.000Z', kcal: 900, food: 'ontem' },
+      ]),
+    };
+    const app = await openApp(browser(), { clock: `${TODAY}T21:00:00`, storage });
+    const page = await openFood(app);
+    expect(await shown(page, '#nutri-insight-card')).toBe(true);
+    await expect(page.locator('#nutri-insight-card .nutri-insight-text').textContent()).resolves.toBe(
+      'Proteína em 40% da meta. Estás bem abaixo das kcal do dia (35%) e já é noite — não saltes o jantar.',
+    );
+    expect(await tableRows(page)).toEqual([
+      ['13:00', 'almoço', '+813', '90/50/20', '✕'],
+      ['Total', 'Kcal líquidas', '823', '823 ingeridas / 0 gastas'],
+    ]);
+    await app.context.close();
+
+    const off = await openApp(browser(), { clock: `${TODAY}T21:00:00`, storage: { ...storage, 'vemra:pref-tips-notes': '0' } });
+    const offPage = await openFood(off);
+    expect(await shown(offPage, '#nutri-insight-card')).toBe(false);
+    await off.context.close();
+  });
+
+  it('without a goal says what the profile lacks, in English too', async () => {
+    const app = await openApp(browser(), { lang: 'en' });
+    const page = await openFood(app);
+    await expect(page.locator('#nutri-insight-card .nutri-insight-text').textContent()).resolves.toBe(
+      'Complete age, sex, height in the profile and log a weight (Health › Weight).',
+    );
+    await expect(page.locator('.kcal-ring-goal').textContent()).resolves.toBe('/ — net kcal');
+    await expect(page.locator('#kcal-today-list').textContent()).resolves.toContain('Nothing logged today yet.');
+    await app.context.close();
+  });
+});
