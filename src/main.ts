@@ -27,3 +27,7 @@ step('name gate', () => {
 });
 step('navigation', bindNavigation);
 window.addEventListener('vemra:langchange', onLangChange);
+
+// Coach mode: roles and gate, coach screen, workout library, intensity profiles
+import { initCoach } from './coach/index';
+step('coach', initCoach);

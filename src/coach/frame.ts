@@ -138,3 +138,23 @@ export function drawCoachView(name: string): void {
     console.warn(name, err);
   }
 }
+
+/** Actions on one workout that other coach features provide (arm for prescribing, open the editor). */
+const actions = new Map<string, (id: string) => unknown>();
+
+export function registerCoachAction(name: string, fn: (id: string) => unknown): void {
+  actions.set(name, fn);
+}
+
+/** Runs a provided action; false when no feature provides it. */
+export function runCoachAction(name: string, id: string): boolean {
+  const fn = actions.get(name);
+  if (!fn) return false;
+  try {
+    const r = fn(id);
+    if (r && typeof (r as Promise<unknown>).catch === 'function') (r as Promise<unknown>).catch((err) => console.warn(name, err));
+  } catch (err) {
+    console.warn(name, err);
+  }
+  return true;
+}
