@@ -44,6 +44,10 @@ import { initKcalBalance } from './nutrition/kcal-balance';
 step('food log', initFoodLog);
 step('kcal balance', initKcalBalance);
 
+// Coach mode: roles and gate, coach screen, workout library, intensity profiles
+import { initCoach } from './coach/index';
+step('coach', initCoach);
+
 // Language engine (publishes the live PL)
 import { initI18n } from './shell/i18n';
 step('language', initI18n);
