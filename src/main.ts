@@ -28,6 +28,21 @@ step('name gate', () => {
 step('navigation', bindNavigation);
 window.addEventListener('vemra:langchange', onLangChange);
 
+// Language engine (publishes the live PL)
+import { initI18n } from './shell/i18n';
+step('language', initI18n);
 // Health logs
 import { publishCycle } from './health/cycle-model';
 step('cycle model', publishCycle);
+import { initProfile } from './health/profile';
+step('profile form', initProfile);
+import { initWeight } from './health/weight';
+step('weight log', initWeight);
+import { initSleep } from './health/sleep';
+step('sleep log', initSleep);
+import { initBloodPressure } from './health/blood-pressure';
+step('cardio log', initBloodPressure);
+import { initWellness } from './health/wellness';
+step('well-being check', initWellness);
+import { initCycleView } from './health/cycle-view';
+step('cycle screens', initCycleView);
