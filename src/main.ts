@@ -31,6 +31,7 @@ window.addEventListener('vemra:langchange', onLangChange);
 // Language engine (publishes the live PL)
 import { initI18n } from './shell/i18n';
 step('language', initI18n);
+
 // Health logs
 import { publishCycle } from './health/cycle-model';
 step('cycle model', publishCycle);
