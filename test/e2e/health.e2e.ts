@@ -113,6 +113,19 @@ describe('weight log', () => {
     expect(await page.evaluate(() => (window.VemraGetLocalData('weight-entries') as unknown[]).length)).toBe(1);
     await app.context.close();
   });
+  it('speaks English when English is chosen', async () => {
+    const app = await start({ lang: 'en' });
+    const { page } = app;
+    await openHealth(page, 'peso');
+    await expect(page.locator('label[for="weight-kg"]').textContent()).resolves.toBe('Weight (kg)');
+    await expect(page.locator('#weight-empty').textContent()).resolves.toBe('No entries.');
+    await page.locator('#weight-kg').fill('70.2');
+    await page.locator('#form-weight button[type=submit]').click();
+    expect(await toastText(page)).toBe('Weight saved');
+    await openHealth(page, 'peso');
+    await expect(page.locator('#weight-list thead').textContent()).resolves.toContain('Weight');
+    await app.context.close();
+  });
 });
 
 describe('sleep log', () => {
