@@ -34,10 +34,6 @@ step('plan generator', publishPlanGenerator);
 import { initRaceGoals } from './training/race-goals';
 step('race goals', initRaceGoals);
 
-// Health logs
-import { publishCycle } from './health/cycle-model';
-step('cycle model', publishCycle);
-
 // Food log and kcal balance
 import { initFoodLog } from './nutrition/food-log';
 import { initKcalBalance } from './nutrition/kcal-balance';
@@ -47,6 +43,22 @@ step('kcal balance', initKcalBalance);
 // Coach mode: roles and gate, coach screen, workout library, intensity profiles
 import { initCoach } from './coach/index';
 step('coach', initCoach);
+
+// Health logs
+import { publishCycle } from './health/cycle-model';
+step('cycle model', publishCycle);
+import { initProfile } from './health/profile';
+step('profile form', initProfile);
+import { initWeight } from './health/weight';
+step('weight log', initWeight);
+import { initSleep } from './health/sleep';
+step('sleep log', initSleep);
+import { initBloodPressure } from './health/blood-pressure';
+step('cardio log', initBloodPressure);
+import { initWellness } from './health/wellness';
+step('well-being check', initWellness);
+import { initCycleView } from './health/cycle-view';
+step('cycle screens', initCycleView);
 
 // Language engine (publishes the live PL)
 import { initI18n } from './shell/i18n';

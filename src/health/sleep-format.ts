@@ -1,7 +1,9 @@
 // Sleep durations as the health views show them: 7.5 → "7h30".
 
 export function fmtSleepHM(hours: unknown): string {
-  const h = typeof hours === 'number' && Number.isFinite(hours) ? hours : Number.isFinite(Number(hours)) && hours !== null && hours !== '' ? Number(hours) : 0;
+  // Number(null) and Number('') are 0 anyway; anything else unreadable counts as 0 too.
+  const n = Number(hours);
+  const h = Number.isFinite(n) ? n : 0;
   const total = Math.round(h * 60);
   return `${Math.floor(total / 60)}h${String(total % 60).padStart(2, '0')}`;
 }

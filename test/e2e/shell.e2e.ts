@@ -85,14 +85,18 @@ describe('name gate and boot', () => {
   it('opens the app with a toast when boot itself throws', async () => {
     const app = await openApp(browser());
     await app.page.evaluate(() => {
-      const input = document.createElement('input');
-      input.id = 'weight-date';
+      // The weight form may already be on the page; break the field boot fills first.
+      let input = document.getElementById('weight-date');
+      if (!input) {
+        input = document.createElement('input');
+        input.id = 'weight-date';
+        document.body.appendChild(input);
+      }
       Object.defineProperty(input, 'value', {
         set() {
           throw new Error('broken field');
         },
       });
-      document.body.appendChild(input);
     });
     await enterApp(app);
     await expect(app.page.locator('#toast')).toBeTruthy();
