@@ -27,3 +27,7 @@ step('name gate', () => {
 });
 step('navigation', bindNavigation);
 window.addEventListener('vemra:langchange', onLangChange);
+
+// Cloud account and sync
+import { initCloud } from './cloud/start';
+step('cloud', initCloud);
