@@ -568,7 +568,9 @@ export async function startStandin({ port = 0, dataFile, host = '127.0.0.1', qui
   async function handle(req, res) {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     const p = url.pathname;
-    cors(req, res);
+    // The outbox and the e-mail links are for the developer's own tab, not for other sites.
+    const forPages = p === '/outbox' || p === '/emulator/action';
+    if (!forPages) cors(req, res);
     if (req.method === 'OPTIONS') {
       res.writeHead(204).end();
       return;
