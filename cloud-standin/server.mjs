@@ -70,7 +70,8 @@ function saveData(dataFile, data) {
   if (!dataFile) return;
   mkdirSync(path.dirname(dataFile), { recursive: true });
   const tmp = `${dataFile}.${process.pid}.tmp`;
-  writeFileSync(tmp, JSON.stringify(data));
+  // The file holds the token-signing secret: readable by its owner only.
+  writeFileSync(tmp, JSON.stringify(data), { mode: 0o600 });
   renameSync(tmp, dataFile);
 }
 

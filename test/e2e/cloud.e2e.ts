@@ -277,6 +277,26 @@ describe('cloud copy between devices', () => {
   });
 });
 
+describe('an unreadable cloud copy', () => {
+  it('opens the app on the device data, merges and uploads nothing, and says it is not synced', async () => {
+    const acc = await verifiedAccount('Hugo');
+    const W = JSON.stringify([{ id: 'h1', date: '2026-01-01', kg: 80 }]);
+    const app = await openCloud({ storage: { 'vemra:weight-entries': W } });
+    const { page } = app;
+    await app.context.route('**/documents:batchGet*', (route) =>
+      route.fulfill({ status: 503, contentType: 'application/json', body: '{"error":{"code":503,"message":"unavailable","status":"UNAVAILABLE"}}' }),
+    );
+    await signIn(page, acc.email, acc.password);
+    await waitForApp(page);
+    await expect(page.locator('.vemra-sync-status .txt').first().textContent()).resolves.toBe('Sem sincronização');
+    await page.evaluate(() => void window.VemraCloud!.uploadData());
+    await page.waitForTimeout(1700);
+    expect(storedDoc(`athleteData/${acc.uid}`)).toBeUndefined();
+    expect(await weights(page)).toEqual(JSON.parse(W));
+    await app.context.close();
+  });
+});
+
 describe('without the cloud', () => {
   it.each([
     ['no cloud settings', {}],
