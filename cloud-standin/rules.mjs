@@ -3,6 +3,8 @@
 // two in step. A path not matched here, or an operation an entry does not list, is
 // refused. Add an entry per collection; each operation gets
 //   { auth: { uid, email } | null, params, resource: stored data | null, data: data after the write }.
+// `list` is checked against every document a query returns; a collection with no
+// `list` rule refuses every query, also one that would return nothing.
 
 const own = ({ auth, params }) => !!auth && auth.uid === params.uid;
 
