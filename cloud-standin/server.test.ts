@@ -14,7 +14,7 @@ import {
   updateProfile,
   type Auth,
 } from 'firebase/auth';
-import { connectFirestoreEmulator, doc, getDoc, getFirestore, setDoc, updateDoc, deleteDoc, collection, getDocs, query, where } from 'firebase/firestore/lite';
+import { connectFirestoreEmulator, doc, getDoc, getFirestore, setDoc, updateDoc, deleteDoc, collection, getDocs, query, where, setLogLevel } from 'firebase/firestore/lite';
 // @ts-expect-error plain JS module without types
 import { startStandin } from './server.mjs';
 
@@ -23,6 +23,9 @@ interface Standin {
   appConfig: { cloud: Record<string, string>; cloudEmulator: { authUrl: string; firestoreHost: string; firestorePort: number } };
   close(): Promise<void>;
 }
+
+// Refusals are expected here; the SDK would log each one.
+setLogLevel('silent');
 
 let n = 0;
 /** One SDK instance, as one device would have. */
