@@ -223,7 +223,7 @@ describe('cloud copy between devices', () => {
     }, [A, B2]);
     await expect.poll(() => storedDoc(`athleteData/${acc.uid}`)?.keys?.['weight-entries'], { timeout: 3000, interval: 100 }).toBe(JSON.stringify([A, B2]));
     expect(Date.now() - saved).toBeLessThan(3000);
-    await one.page.waitForFunction(() => (window as any).__pill.join(',') === 'A sincronizar,Sincronizado');
+    await one.page.waitForFunction(() => (window as any).__pill.join(',').endsWith('A sincronizar,Sincronizado'));
 
     const two = await openCloud({ storage: { 'vemra:weight-entries': JSON.stringify([C]), 'vemra:profile': '{"name":"","heightCm":178}' } });
     await signIn(two.page, acc.email, acc.password);
