@@ -60,6 +60,10 @@ step('well-being check', initWellness);
 import { initCycleView } from './health/cycle-view';
 step('cycle screens', initCycleView);
 
+// Cloud account and sync
+import { initCloud } from './cloud/start';
+step('cloud', initCloud);
+
 // Language engine (publishes the live PL)
 import { initI18n } from './shell/i18n';
 step('language', initI18n);
