@@ -27,3 +27,15 @@ step('name gate', () => {
 });
 step('navigation', bindNavigation);
 window.addEventListener('vemra:langchange', onLangChange);
+
+// Activities: Strava connection and sync
+import { initStravaSync } from './activities/strava-sync';
+import { initStravaCard } from './activities/strava-card';
+import { initPullToRefresh } from './activities/pull-refresh';
+import { sportCategory } from './activities/sport';
+step('strava', () => {
+  window.VemraSportCat = sportCategory;
+  initStravaSync();
+  initPullToRefresh();
+  return initStravaCard();
+});
