@@ -96,6 +96,6 @@ export function _actTimeKey(activity: unknown): number | null {
   const when = a.date ?? a.start_date;
   if (typeof when !== 'string' && typeof when !== 'number') return null;
   if (when === '') return null;
-  const ms = new Date(when).getTime();
+  const ms = typeof when === 'string' ? Date.parse(when) : new Date(when).getTime();
   return Number.isFinite(ms) ? Math.round(ms / 60000) : null;
 }

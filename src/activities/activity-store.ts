@@ -25,10 +25,17 @@ function dateText(a: Activity): string {
   return typeof a.date === 'string' ? a.date : a.date == null ? '' : String(a.date);
 }
 
-function byDateDesc(list: Activity[]): Activity[] {
-  const keyed = list.map((a) => [dateText(a), a] as const);
-  keyed.sort((x, y) => (x[0] < y[0] ? 1 : x[0] > y[0] ? -1 : 0));
-  return keyed.map((k) => k[1]);
+/** Whether the first `len` ascending `sorted` minutes hold one within the window of `m`. */
+function hasNear(sorted: Float64Array, len: number, m: number): boolean {
+  let lo = 0;
+  let hi = len;
+  const from = m - DEDUP_WINDOW_MIN;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (sorted[mid] < from) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo < len && sorted[lo] <= m + DEDUP_WINDOW_MIN;
 }
 
 /**
@@ -37,34 +44,79 @@ function byDateDesc(list: Activity[]): Activity[] {
  * record without a readable start is always kept.
  */
 export function dedupActivities(list: unknown): Activity[] {
-  const items = Array.isArray(list) ? list.filter(isActivity) : [];
-  // Array sort is stable, so the order within a source class is kept.
-  const ordered = items
-    .map((a) => [sourceRank(a.source), a] as const)
-    .sort((x, y) => x[0] - y[0])
-    .map((x) => x[1]);
-  // Kept sources per start minute: each check looks at 7 buckets, so the walk is linear.
-  const sourcesAt = new Map<number, Set<string>>();
-  const kept: Activity[] = [];
-  for (const a of ordered) {
-    const minute = _actTimeKey(a);
-    if (minute === null) {
-      kept.push(a);
+  const items: unknown[] = Array.isArray(list) ? list : [];
+  const n = items.length;
+  // One pass reads each record; the later steps work on compact arrays (typed
+  // arrays where they can, which the garbage collector never has to copy).
+  const minutes = new Float64Array(n);
+  const ranks = new Int8Array(n);
+  const dates: string[] = [];
+  const perRank = [0, 0, 0];
+  for (let i = 0; i < n; i++) {
+    const a = items[i];
+    if (!isActivity(a)) {
+      // Anything that is not a record is left out.
+      ranks[i] = -1;
+      dates.push('');
       continue;
     }
-    const source = a.source == null ? '' : String(a.source);
-    let clash = false;
-    for (let d = -DEDUP_WINDOW_MIN; d <= DEDUP_WINDOW_MIN && !clash; d++) {
-      const seen = sourcesAt.get(minute + d);
-      if (seen && (seen.size > 1 || !seen.has(source))) clash = true;
-    }
-    if (clash) continue;
-    kept.push(a);
-    let here = sourcesAt.get(minute);
-    if (!here) sourcesAt.set(minute, (here = new Set()));
-    here.add(source);
+    dates.push(dateText(a));
+    minutes[i] = _actTimeKey(a) ?? NaN;
+    perRank[(ranks[i] = sourceRank(a.source))]++;
   }
-  return byDateDesc(kept);
+  // Walking in priority order, every Strava record is kept (nothing of another
+  // source is kept before them); an import only has Strava starts to fear.
+  const kept = new Int32Array(n);
+  let k = 0;
+  let readable = 0;
+  const stravaMinutes = new Float64Array(perRank[0]);
+  for (let i = 0; i < n; i++) {
+    if (ranks[i] !== 0) continue;
+    kept[k++] = i;
+    if (!Number.isNaN(minutes[i])) stravaMinutes[readable++] = minutes[i];
+  }
+  const strava = stravaMinutes.subarray(0, readable).sort();
+  const importKept: number[] = [];
+  for (let i = 0; i < n; i++) {
+    if (ranks[i] !== 1) continue;
+    const m = minutes[i];
+    if (Number.isNaN(m) || !hasNear(strava, strava.length, m)) {
+      kept[k++] = i;
+      if (!Number.isNaN(m)) importKept.push(m);
+    }
+  }
+  if (perRank[2]) {
+    const fixed = Float64Array.from([...strava, ...importKept]).sort();
+    // Other sources may also clash with each other when their texts differ.
+    const sourceAt = new Map<number, string | null>();
+    for (let i = 0; i < n; i++) {
+      if (ranks[i] !== 2) continue;
+      const m = minutes[i];
+      if (Number.isNaN(m)) {
+        kept[k++] = i;
+        continue;
+      }
+      if (hasNear(fixed, fixed.length, m)) continue;
+      const raw = (items[i] as Activity).source;
+      const source = raw == null ? '' : String(raw);
+      let clash = false;
+      for (let d = -DEDUP_WINDOW_MIN; d <= DEDUP_WINDOW_MIN && !clash; d++) {
+        const seen = sourceAt.get(m + d);
+        if (seen !== undefined && seen !== source) clash = true;
+      }
+      if (clash) continue;
+      kept[k++] = i;
+      const here = sourceAt.get(m);
+      sourceAt.set(m, here === undefined || here === source ? source : null);
+    }
+  }
+  // Newest first by the text of `date`; ties keep the priority order.
+  const order = new Int32Array(n);
+  for (let p = 0; p < k; p++) order[kept[p]] = p;
+  const sorted = kept.subarray(0, k).sort((i, j) => (dates[i] < dates[j] ? 1 : dates[i] > dates[j] ? -1 : order[i] - order[j]));
+  const out: Activity[] = [];
+  for (let p = 0; p < k; p++) out.push(items[sorted[p]] as Activity);
+  return out;
 }
 
 function idOf(a: Activity): string | null {
