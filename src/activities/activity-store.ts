@@ -131,21 +131,30 @@ function idOf(a: Activity): string | null {
  */
 export function mergeStravaActivities(existing: unknown, incoming: unknown, deletedIds: unknown = state.deletedActivityIds): Activity[] {
   const deleted = new Set(Array.isArray(deletedIds) ? deletedIds.map((d) => String(d)) : []);
-  const byId = new Map<string, Activity>();
+  // id → position in `merged`: a later copy of an id takes the place of the first.
+  const at = new Map<string, number>();
+  const merged: Activity[] = [];
   for (const a of Array.isArray(existing) ? existing : []) {
     if (!isActivity(a)) continue;
     const id = idOf(a);
     if (id === null || deleted.has(id)) continue;
-    byId.set(id, a);
+    const pos = at.get(id);
+    if (pos === undefined) {
+      at.set(id, merged.length);
+      merged.push(a);
+    } else merged[pos] = a;
   }
   for (const a of Array.isArray(incoming) ? incoming : []) {
     if (!isActivity(a)) continue;
     const id = idOf(a);
     if (id === null || deleted.has(id)) continue;
-    const old = byId.get(id);
-    byId.set(id, old ? { ...old, ...a } : a);
+    const pos = at.get(id);
+    if (pos === undefined) {
+      at.set(id, merged.length);
+      merged.push(a);
+    } else merged[pos] = { ...merged[pos], ...a };
   }
-  return dedupActivities([...byId.values()]);
+  return dedupActivities(merged);
 }
 
 /** The deleted-ids list after deleting `id`: in deletion order, the newest 500. */
