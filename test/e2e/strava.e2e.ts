@@ -133,6 +133,7 @@ describe('Strava connection', () => {
 
     const t = await toasts(app);
     expect(t.indexOf('Strava ligado com sucesso')).toBeLessThan(t.indexOf('A sincronizar com Strava...'));
+    expect(await page.evaluate(() => [window.VemraSportCat?.('GravelRide'), window.VemraSportCat?.('ride')])).toEqual(['bike', 'outro']);
     await close(app);
   });
 
