@@ -27,7 +27,7 @@ export function pullOffset(pull: number): number {
   return Math.min(0, -76 + 0.72 * y);
 }
 
-const BLOCKED = 'input, textarea, select, button, a, .subtabs, .tabbar, #food-suggestions, .food-suggestions';
+const BLOCKED = 'input, textarea, select, button, a, .subtabs, .tabbar, #food-suggest';
 
 let installed = false;
 let pulling = false;

@@ -48,8 +48,9 @@ function connectedAuth(extra: Record<string, unknown> = {}): string {
   });
 }
 
-async function open(opts: { apiBase?: string; storage?: Record<string, string> } = {}): Promise<AppPage> {
+async function open(opts: { apiBase?: string; storage?: Record<string, string>; lang?: 'pt' | 'en' } = {}): Promise<AppPage> {
   const app = await openApp(browser(), {
+    lang: opts.lang,
     config: { strava: { apiBase: opts.apiBase ?? fake.url, redirectUri: 'http://127.0.0.1:1/exchange_token' } },
     storage: opts.storage,
     initScript: RECORDER,
@@ -206,17 +207,22 @@ describe('Strava connection', () => {
     await close(app);
   });
 
-  it('disconnects, forgetting tokens and credentials but keeping the activities', async () => {
-    const app = await open({ storage: { 'vemra:strava-auth': connectedAuth(), 'vemra:strava-activities': JSON.stringify([{ id: '9', source: 'strava', date: '2026-01-01T08:00:00Z' }]) } });
+  it('disconnects, forgetting tokens and credentials but keeping the activities (in English)', async () => {
+    const app = await open({
+      lang: 'en',
+      storage: { 'vemra:strava-auth': connectedAuth(), 'vemra:strava-activities': JSON.stringify([{ id: '9', source: 'strava', date: '2026-01-01T08:00:00Z' }]) },
+    });
     fake.activities = makeActivities(1, Date.now() - HOUR, 1);
     await enterApp(app);
     await toStravaCard(app);
+    await expect(app.page.locator('#strava-status-text-2').textContent()).resolves.toBe('Connected — Ana Atleta');
+    await app.page.waitForFunction(() => localStorage.getItem('vemra:strava-last-sync') !== null);
     await app.page.locator('#btn-strava-disconnect').click();
-    await waitToast(app, 'Strava desligado');
+    await waitToast(app, 'Strava disconnected');
     expect(await stored(app, 'strava-auth')).toBeNull();
-    await expect(app.page.locator('#strava-status-text-2').textContent()).resolves.toBe('Não ligado');
+    await expect(app.page.locator('#strava-status-text-2').textContent()).resolves.toBe('Not connected');
     await expect(app.page.locator('#btn-strava-sync').isDisabled()).resolves.toBe(true);
-    expect(await storeSize(app)).toBeGreaterThanOrEqual(1);
+    expect(await storeSize(app)).toBe(2);
     await close(app);
   });
 });
