@@ -93,8 +93,8 @@ const cardTemplate = (apiPage: string) => html`
       : ''}
     <ol class="strava-steps">
       <li data-i18n="Open the authorization and sign in to Strava.">Abre a autorização e inicia sessão no Strava.</li>
-      <li data-i18n="The browser tries to open an address ending in &code=XXXX and fails: copy the value after code=.">
-        O browser tenta abrir um endereço terminado em &code=XXXX e falha: copia o valor depois de code=.
+      <li data-i18n="The browser tries to open an address ending in &amp;code=XXXX and fails: copy the value after code=.">
+        O browser tenta abrir um endereço terminado em &amp;code=XXXX e falha: copia o valor depois de code=.
       </li>
       <li data-i18n="Paste the code (or the whole address) below and tap Finish.">Cola o código (ou o endereço inteiro) abaixo e carrega em Concluir.</li>
       <li data-i18n="Heart-rate zones and VO₂ max are in the Zones tab.">As zonas de frequência cardíaca e o VO₂ max estão no separador Zonas.</li>

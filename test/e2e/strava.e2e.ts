@@ -73,7 +73,7 @@ async function waitToast(app: AppPage, text: string): Promise<void> {
 }
 
 async function close(app: AppPage): Promise<void> {
-  seen.push(...app.logs, ...(await toasts(app).catch(() => [])));
+  seen.push(...app.logs, ...app.errors, ...(await toasts(app).catch(() => [])));
   await app.context.close();
 }
 
@@ -103,6 +103,7 @@ describe('Strava connection', () => {
     await enterApp(app);
     await toStravaCard(app);
     await expect(page.locator('#strava-status-text-2').textContent()).resolves.toBe('Não ligado');
+    await expect(page.locator('.strava-steps li').nth(1).textContent()).resolves.toContain('terminado em &code=XXXX e falha');
     await page.locator('#strava-client-id').fill(' 4242 ');
     await page.locator('#strava-client-secret').fill(fake.clientSecret);
     await page.locator('#strava-code').fill(`http://127.0.0.1:1/exchange_token?state=&code=${fake.code}&scope=read,activity:read_all`);
