@@ -30,6 +30,7 @@ describe('dedupActivities', () => {
     const out = dedupActivities([act('a', 'strava', 0), act('c', 'import', 100), act('b', 'strava', 50)]);
     expect(out.map((a) => a.id)).toEqual(['c', 'b', 'a']);
     expect(dedupActivities(undefined)).toEqual([]);
+    expect(dedupActivities([null, 5, [], act('a', 'strava', 0)]).map((a) => a.id)).toEqual(['a']);
   });
 });
 

@@ -131,6 +131,12 @@ describe('syncStrava', () => {
     expect(JSON.parse(localStorage.getItem('vemra:strava-last-sync')!)).toEqual({ at: new Date(NOW).toISOString(), count: 2 });
   });
 
+  it('replaces an unreadable stored list instead of failing on it', async () => {
+    pages.recent = summaries(1);
+    state.stravaActivities = { broken: true } as never;
+    await expect(syncStrava({ silent: true, force: true })).resolves.toEqual({ count: 1, total: 1 });
+  });
+
   it('fails without a token and leaves the store as it was on a failed fetch', async () => {
     state.stravaActivities = [...stored];
     pages.recent = [];

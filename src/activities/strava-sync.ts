@@ -106,7 +106,8 @@ export async function syncStrava(options: SyncOptions = {}): Promise<{ count: nu
   if (!options.silent) toast(PL('A sincronizar com Strava...', 'Syncing with Strava...'));
   const fetched = await fetchStravaActivities({ full: !!options.full, recent: true });
   // The base is read only now, so an overlapping sync that finished first is kept.
-  const base = options.force ? state.stravaActivities.filter((a) => a && a.source === 'import') : state.stravaActivities;
+  const current = Array.isArray(state.stravaActivities) ? state.stravaActivities : [];
+  const base = options.force ? current.filter((a) => a && a.source === 'import') : current;
   state.stravaActivities = mergeStravaActivities(base, fetched);
   const stored = await sSet('strava-activities', state.stravaActivities);
   if (stored) await sSet('strava-last-sync', { at: now().toISOString(), count: fetched.length });
