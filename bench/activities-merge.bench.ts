@@ -18,30 +18,35 @@ function activity(id: string, source: string, minute: number): Record<string, un
   return { id, source, date: new Date(T0 + minute * 60000).toISOString(), name: 'x', movingSec: 3600 };
 }
 
-/** `n` stored records (Strava and imports, some imports duplicating a Strava start) and an incoming sync. */
+/**
+ * `n` stored records (Strava and imports, some imports duplicating a Strava start),
+ * newest first as the store keeps them, and a sync of n/5 as Strava answers one:
+ * newest first, half of them new, half the newest stored ones fetched again.
+ */
 function dataset(n: number) {
   const rand = rng(n);
+  const span = n * 300;
   const existing: Record<string, unknown>[] = [];
   for (let i = 0; i < n; i++) {
-    const minute = Math.floor(rand() * n * 300);
+    const minute = Math.floor(rand() * span);
     existing.push(activity(String(i), rand() < 0.8 ? 'strava' : 'import', minute));
     if (rand() < 0.05) existing.push(activity('imp-' + i, 'import', minute + Math.floor(rand() * 7) - 3));
   }
   existing.sort((a, b) => (String(a.date) < String(b.date) ? 1 : -1));
   const incoming: Record<string, unknown>[] = [];
-  for (let i = 0; i < n / 5; i++) {
-    const id = rand() < 0.5 ? String(Math.floor(rand() * n)) : 'new-' + i;
-    incoming.push(activity(id, 'strava', Math.floor(rand() * n * 300)));
-  }
+  for (let i = 0; i < n / 10; i++) incoming.push(activity('new-' + i, 'strava', span + (n / 10 - i) * 90));
+  for (const old of existing.slice(0, n / 10)) incoming.push({ ...old, source: 'strava', name: 'y' });
   const deleted = Array.from({ length: 500 }, (_, i) => String(i * 7));
   // The app reads its lists from stored JSON text; parsing lays both sizes out alike.
   return JSON.parse(JSON.stringify({ existing, incoming, deleted })) as { existing: typeof existing; incoming: typeof incoming; deleted: string[] };
 }
 
+/** CPU time of `fn` in ms: other processes on a busy machine don't count against it. */
 function timed(fn: () => void): number {
-  const t = performance.now();
+  const t = process.cpuUsage();
   fn();
-  return performance.now() - t;
+  const d = process.cpuUsage(t);
+  return (d.user + d.system) / 1000;
 }
 
 it('merge and de-duplication of 10,000 vs 100,000 activities grow at most 15×', () => {
@@ -52,7 +57,7 @@ it('merge and de-duplication of 10,000 vs 100,000 activities grow at most 15×',
   });
   const best = sizes.map(() => ({ merge: Infinity, dedup: Infinity }));
   // Rounds alternate the sizes, so a busy machine slows both alike; the first round warms the JIT.
-  for (let round = 0; round < 8; round++) {
+  for (let round = 0; round < 12; round++) {
     data.forEach((d, k) => {
       const merge = timed(() => mergeStravaActivities(d.existing, d.incoming, d.deleted));
       const dedup = timed(() => dedupActivities(d.merged));
