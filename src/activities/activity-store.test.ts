@@ -54,6 +54,14 @@ describe('mergeStravaActivities', () => {
     expect(ids(mergeStravaActivities(first, [act('99', 'strava', 2)], []))).toEqual(['99']);
   });
 
+  it('collapses a repeated stored id into one record, the later copy winning', () => {
+    const out = mergeStravaActivities([act('1', 'strava', 0, { v: 1 }), act('2', 'strava', 10), act('1', 'strava', 0, { v: 2 })], [], []);
+    expect(out.map((a) => [a.id, a.v])).toEqual([
+      ['2', undefined],
+      ['1', 2],
+    ]);
+  });
+
   it('never fails on missing lists', () => {
     expect(mergeStravaActivities(null, undefined, null)).toEqual([]);
   });
