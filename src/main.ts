@@ -64,6 +64,18 @@ step('cycle screens', initCycleView);
 import { initCloud } from './cloud/start';
 step('cloud', initCloud);
 
+// Activities: Strava connection and sync
+import { initStravaSync } from './activities/strava-sync';
+import { initStravaCard } from './activities/strava-card';
+import { initPullToRefresh } from './activities/pull-refresh';
+import { sportCategory } from './activities/sport';
+step('strava', () => {
+  window.VemraSportCat = sportCategory;
+  initStravaSync();
+  initPullToRefresh();
+  return initStravaCard();
+});
+
 // Language engine (publishes the live PL)
 import { initI18n } from './shell/i18n';
 step('language', initI18n);

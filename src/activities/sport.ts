@@ -27,3 +27,6 @@ export function sportLabel(code: SportCategory): string {
       return PL('Outro', 'Other');
   }
 }
+
+/** The label of a category code in the current language. */
+export const catLabel = sportLabel;

@@ -51,7 +51,7 @@ describe('bootApp', () => {
   });
 
   it('starts a silent recent Strava sync only with a stored token', async () => {
-    localStorage.setItem('vemra:strava-auth', '{"access_token":"t"}');
+    localStorage.setItem('vemra:strava-auth', '{"accessToken":"t"}');
     const { bootApp } = await freshBoot();
     const sync = vi.fn(() => Promise.resolve());
     window.syncStrava = sync;

@@ -119,8 +119,9 @@ export async function bootApp(): Promise<void> {
     runRender(name);
   }
 
-  const auth = state.stravaAuth as { access_token?: unknown } | null;
-  if (auth && auth.access_token && typeof window.syncStrava === 'function') {
+  // The stored credentials keep the token as `accessToken`.
+  const auth = state.stravaAuth as { accessToken?: unknown } | null;
+  if (auth && auth.accessToken && typeof window.syncStrava === 'function') {
     window.syncStrava({ silent: true, recent: true }).catch((err: unknown) => console.error('Falha no sync Strava', err));
   }
 

@@ -1,0 +1,122 @@
+// The one road of every Strava request: straight to the Strava host, and when the
+// browser can't reach it, once through the site's own serverless proxy. Tokens and
+// the client secret never reach a log line or an error text.
+import { loadConfig } from '../shell/config';
+import { state } from '../shell/state';
+
+export const STRAVA_PROXY_PATH = '/.netlify/functions/strava-proxy';
+export const STRAVA_TOKEN_PATH = '/.netlify/functions/strava-token';
+
+export interface StravaSettings {
+  /** Origin of the Strava API and token endpoint (`/api/v3/...`, `/oauth/token`). */
+  apiBase: string;
+  /** Origin of Strava's OAuth pages (`/oauth/authorize`); the API origin when not set. */
+  oauthBase: string;
+  /** Loopback address with the path `/exchange_token`, where the code lands. */
+  redirectUri: string;
+}
+
+let cached: StravaSettings = { apiBase: '', oauthBase: '', redirectUri: '' };
+
+function trimBase(v: unknown): string {
+  return typeof v === 'string' ? v.trim().replace(/\/+$/, '') : '';
+}
+
+/** Reads the Strava deployment settings (cached for the synchronous address builders). */
+export async function loadStravaSettings(): Promise<StravaSettings> {
+  const s = (await loadConfig()).strava ?? {};
+  const apiBase = trimBase(s.apiBase);
+  cached = { apiBase, oauthBase: trimBase(s.oauthBase) || apiBase, redirectUri: typeof s.redirectUri === 'string' ? s.redirectUri.trim() : '' };
+  return cached;
+}
+
+export function stravaSettings(): StravaSettings {
+  return cached;
+}
+
+/** The address as it may be logged: without its query (tokens travel there). */
+export function addressForLog(url: string): string {
+  const q = url.search(/[?#]/);
+  return q < 0 ? url : url.slice(0, q);
+}
+
+function secrets(): string[] {
+  const a = state.stravaAuth as Record<string, unknown> | null;
+  if (!a) return [];
+  return [a.accessToken, a.refreshToken, a.clientSecret].filter((v): v is string => typeof v === 'string' && v.length >= 4);
+}
+
+/** Masks the stored tokens and secret in a text that came from outside (an echoed answer). */
+export function redactSecrets(text: string, extra: string[] = []): string {
+  let out = text;
+  for (const s of [...secrets(), ...extra.filter((v) => v && v.length >= 4)]) {
+    out = out.split(s).join('***');
+    const enc = encodeURIComponent(s);
+    if (enc !== s) out = out.split(enc).join('***');
+  }
+  return out;
+}
+
+function bearerOf(headers: HeadersInit | undefined): string | null {
+  if (!headers) return null;
+  const value = new Headers(headers).get('Authorization');
+  if (!value) return null;
+  return value.startsWith('Bearer ') ? value.slice(7) : value;
+}
+
+function storedToken(): string {
+  const t = (state.stravaAuth as Record<string, unknown> | null)?.accessToken;
+  return typeof t === 'string' ? t : '';
+}
+
+/**
+ * The answer of the first step that reaches a server, whatever its status: the
+ * Strava address itself, then the serverless proxy (which takes only the address
+ * and the token). Fails only when neither is reachable.
+ */
+export async function fetchStrava(url: string, options: RequestInit = {}): Promise<Response> {
+  try {
+    return await fetch(url, options);
+  } catch {
+    // A network or cross-origin failure: the site's proxy may still reach Strava.
+  }
+  try {
+    return await fetch(STRAVA_PROXY_PATH, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ url, token: bearerOf(options.headers) ?? storedToken() }),
+    });
+  } catch (err) {
+    console.warn('Strava inacessível, também pelo proxy:', addressForLog(url));
+    throw err;
+  }
+}
+
+/** Strava accepts the token in the query too; some routes refuse the header. */
+export function withQueryToken(url: string, token: string): string {
+  return url + (url.includes('?') ? '&' : '?') + 'access_token=' + encodeURIComponent(token);
+}
+
+/**
+ * Authorized GET: the bearer header first, then once with the token in the query.
+ * A refused pair answers the first answer (the second when the first brought none).
+ */
+export async function fetchStravaApi(url: string): Promise<Response> {
+  const token = storedToken();
+  let first: Response | null = null;
+  let firstErr: unknown = null;
+  try {
+    first = await fetchStrava(url, { headers: { Authorization: 'Bearer ' + token, Accept: 'application/json' } });
+    if (first.ok) return first;
+  } catch (err) {
+    firstErr = err;
+  }
+  try {
+    const second = await fetchStrava(withQueryToken(url, token), { headers: { Accept: 'application/json' } });
+    if (second.ok) return second;
+    return first ?? second;
+  } catch (err) {
+    if (first) return first;
+    throw firstErr ?? err;
+  }
+}

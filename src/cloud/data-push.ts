@@ -1,0 +1,45 @@
+// The data push after a Strava sync: a snapshot of the main lists posted to the
+// site's own endpoint. It never carries the Strava credentials or stream packs.
+import { state } from '../shell/state';
+import { sSet } from '../shell/storage';
+import { now } from '../shell/clock';
+
+export const VEMRA_PUSH_PATH = '/.netlify/functions/vemra-push';
+
+export function dataPushPayload(reason = 'manual-sync'): Record<string, unknown> {
+  const s = state;
+  return {
+    profile: s.profile,
+    weightEntries: s.weightEntries,
+    sleepEntries: s.sleepEntries,
+    bpEntries: s.bpEntries,
+    plannedWorkouts: s.plannedWorkouts,
+    stravaActivities: s.stravaActivities,
+    stravaZones: s.stravaZones,
+    stravaVo2: s.stravaVo2,
+    trainingChartVisible: s.trainingChartVisible,
+    hydrationEntries: s.hydrationEntries,
+    hydrationGoal: s.hydrationGoal,
+    coffeeEntries: s.coffeeEntries,
+    alcoholEntries: s.alcoholEntries,
+    kcalEntries: s.kcalEntries,
+    favoriteWorkouts: s.favoriteWorkouts,
+    todayPlan: s.todayPlan,
+    raceGoal: s.raceGoal,
+    reason,
+    pushedAt: now().toISOString(),
+  };
+}
+
+/** Saves and posts the snapshot; resolves with it and never rejects on a network failure. */
+export async function pushVemraData(reason = 'manual-sync'): Promise<Record<string, unknown>> {
+  const payload = dataPushPayload(reason);
+  // The save itself asks the cloud unit for an upload when it runs.
+  await sSet('vemra-last-push', payload);
+  try {
+    await fetch(VEMRA_PUSH_PATH, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(payload) });
+  } catch (err) {
+    console.warn('Falha no envio de dados', err instanceof Error ? err.message : err);
+  }
+  return payload;
+}

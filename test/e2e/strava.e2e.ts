@@ -1,0 +1,387 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { useBrowser, openApp, enterApp, type AppPage } from './harness';
+import { startStravaFake, makeActivities, closedPortUrl, type StravaFake } from './fakes/strava-fake';
+
+const browser = useBrowser();
+let fake: StravaFake;
+/** Every console line and toast of every test, checked for secrets at the end. */
+const seen: string[] = [];
+const SECRETS: string[] = [];
+
+beforeAll(async () => {
+  fake = await startStravaFake();
+});
+afterAll(async () => {
+  await fake.close();
+});
+
+const RECORDER = `
+  window.__toasts = [];
+  window.__opened = [];
+  window.open = function (u) { window.__opened.push(String(u)); return null; };
+  document.addEventListener('DOMContentLoaded', function () {
+    var t = document.getElementById('toast');
+    // One record per toast, also when two are set in the same task.
+    new MutationObserver(function (records) {
+      records.forEach(function (m) { m.addedNodes.forEach(function (n) { window.__toasts.push(n.textContent); }); });
+    }).observe(t, { childList: true });
+  });
+`;
+
+const HOUR = 3600_000;
+
+beforeEach(async () => {
+  await fake.close();
+  fake = await startStravaFake();
+  SECRETS.push(fake.clientSecret, fake.accessToken, fake.refreshToken);
+});
+
+function connectedAuth(extra: Record<string, unknown> = {}): string {
+  return JSON.stringify({
+    clientId: fake.clientId,
+    clientSecret: fake.clientSecret,
+    accessToken: fake.accessToken,
+    refreshToken: fake.refreshToken,
+    expiresAt: Math.floor(Date.now() / 1000) + 3 * 3600,
+    athleteName: 'Ana Atleta',
+    ...extra,
+  });
+}
+
+async function open(opts: { apiBase?: string; storage?: Record<string, string>; lang?: 'pt' | 'en' } = {}): Promise<AppPage> {
+  const app = await openApp(browser(), {
+    lang: opts.lang,
+    config: { strava: { apiBase: opts.apiBase ?? fake.url, redirectUri: 'http://127.0.0.1:1/exchange_token' } },
+    storage: opts.storage,
+    initScript: RECORDER,
+  });
+  // The site's serverless functions live on the page's origin; here the fake answers them.
+  await app.context.route('**/.netlify/functions/**', async (route) => {
+    const path = new URL(route.request().url()).pathname;
+    const response = await route.fetch({ url: fake.url + path });
+    await route.fulfill({ response });
+  });
+  return app;
+}
+
+async function toasts(app: AppPage): Promise<string[]> {
+  return app.page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
+}
+
+async function waitToast(app: AppPage, text: string): Promise<void> {
+  await app.page.waitForFunction((t) => (window as unknown as { __toasts: string[] }).__toasts.includes(t), text);
+}
+
+async function close(app: AppPage): Promise<void> {
+  seen.push(...app.logs, ...app.errors, ...(await toasts(app).catch(() => [])));
+  await app.context.close();
+}
+
+async function stored<T = unknown>(app: AppPage, key: string): Promise<T> {
+  return app.page.evaluate((k) => JSON.parse(localStorage.getItem('vemra:' + k) ?? 'null'), key);
+}
+
+async function storeSize(app: AppPage): Promise<number> {
+  return app.page.evaluate(() => (JSON.parse(localStorage.getItem('vemra:strava-activities') ?? '[]') as unknown[]).length);
+}
+
+async function toStravaCard(app: AppPage): Promise<void> {
+  await app.page.locator('[data-tab="perfil"]').click();
+  await app.page.locator('[data-profile-tab="strava"]').click();
+}
+
+async function toTrainingData(app: AppPage): Promise<void> {
+  await app.page.locator('[data-tab="treinos"]').click();
+  await app.page.locator('#tab-treinos [data-sub="resumo"]').click();
+}
+
+describe('Strava connection', () => {
+  it('connects with a pasted redirect address and runs a first full sync of 250 activities', async () => {
+    fake.activities = makeActivities(250, Date.now() - HOUR, 12);
+    const app = await open();
+    const { page } = app;
+    await enterApp(app);
+    await toStravaCard(app);
+    await expect(page.locator('#strava-status-text-2').textContent()).resolves.toBe('Não ligado');
+    await expect(page.locator('.strava-steps li').nth(1).textContent()).resolves.toContain('terminado em &code=XXXX e falha');
+    await page.locator('#strava-client-id').fill(' 4242 ');
+    await page.locator('#strava-client-secret').fill(fake.clientSecret);
+    await page.locator('#strava-code').fill(`http://127.0.0.1:1/exchange_token?state=&code=${fake.code}&scope=read,activity:read_all`);
+    await page.locator('#btn-strava-finish').click();
+    await waitToast(app, '✅ Strava atualizado e dados enviados');
+
+    const exchange = fake.requests.find((r) => r.path === '/.netlify/functions/strava-token')!;
+    expect(exchange.body).toEqual({ client_id: '4242', client_secret: fake.clientSecret, code: fake.code, grant_type: 'authorization_code' });
+    expect(fake.requests.some((r) => r.path === '/oauth/token')).toBe(false);
+
+    // The recent window (60 activities, one page), then the unwindowed pass: 100 + 100 + 50.
+    const pages = fake.activityRequests().map((r) => [r.query.page, r.query.after ? 'recent' : 'all']);
+    expect(pages).toEqual([['1', 'recent'], ['1', 'all'], ['2', 'all'], ['3', 'all']]);
+    expect(fake.activityRequests().every((r) => r.auth === 'Bearer ' + fake.accessToken && r.query.per_page === '100')).toBe(true);
+
+    expect(await storeSize(app)).toBe(250);
+    expect(await stored(app, 'strava-last-sync')).toMatchObject({ count: 250 });
+    expect(await stored(app, 'strava-auth')).toMatchObject({ clientId: '4242', accessToken: fake.accessToken, athleteName: 'Ana Atleta' });
+    await expect(page.locator('#strava-code').inputValue()).resolves.toBe('');
+    await expect(page.locator('#strava-status-text-2').textContent()).resolves.toBe('Ligado — Ana Atleta');
+    await expect(page.locator('#strava-status-text').textContent()).resolves.toBe('Ligado — Ana Atleta');
+    await expect(page.locator('#btn-strava-sync').isDisabled()).resolves.toBe(false);
+
+    expect(fake.pushes).toHaveLength(1);
+    expect(fake.pushes[0]).toMatchObject({ reason: 'strava-sync' });
+    expect((fake.pushes[0].stravaActivities as unknown[]).length).toBe(250);
+    const pushText = JSON.stringify(fake.pushes[0]);
+    for (const s of [fake.clientSecret, fake.accessToken, fake.refreshToken]) expect(pushText).not.toContain(s);
+
+    const t = await toasts(app);
+    expect(t.indexOf('Strava ligado com sucesso')).toBeLessThan(t.indexOf('A sincronizar com Strava...'));
+    expect(await page.evaluate(() => [window.VemraSportCat?.('GravelRide'), window.VemraSportCat?.('ride')])).toEqual(['bike', 'outro']);
+    await close(app);
+  });
+
+  it('asks for the missing fields, stores typed credentials and opens the authorization page', async () => {
+    const app = await open();
+    const { page } = app;
+    await enterApp(app);
+    await toStravaCard(app);
+    await page.locator('#btn-strava-auth').click();
+    await waitToast(app, 'Introduz primeiro o Client ID');
+    await page.locator('#strava-client-id').fill('4242');
+    await page.locator('#strava-code').fill('abc');
+    await page.locator('#btn-strava-finish').click();
+    await waitToast(app, 'Preenche Client ID, Secret e código');
+    await page.locator('#strava-client-secret').fill('typed-secret');
+    expect(await stored(app, 'strava-auth')).toEqual({ clientId: '4242', clientSecret: 'typed-secret' });
+    await page.locator('#btn-strava-auth').click();
+    await page.waitForFunction(() => (window as unknown as { __opened: string[] }).__opened.length === 1);
+    const opened = await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened[0]);
+    expect(opened).toBe(
+      `${fake.url}/oauth/authorize?client_id=4242&response_type=code&redirect_uri=${encodeURIComponent('http://127.0.0.1:1/exchange_token')}&approval_prompt=auto&scope=activity:read_all`,
+    );
+    await toTrainingData(app);
+    await expect(page.locator('#btn-strava-sync').isDisabled()).resolves.toBe(true);
+    // Stored credentials come back into the fields after a reload.
+    await page.reload();
+    await enterApp(app);
+    await toStravaCard(app);
+    await expect(page.locator('#strava-client-secret').inputValue()).resolves.toBe('typed-secret');
+    SECRETS.push('typed-secret');
+    await close(app);
+  });
+
+  it.each([
+    ['the site function is missing and Strava refuses the code', { tokenFunction: 'missing', tokenEndpointStatus: 400 }, 'Falha na troca de token (400)', true],
+    ['the site function answers with errors (Strava is not asked)', { tokenFunction: 'errors' }, 'Strava: [{"field":"code","code":"invalid"}]', false],
+  ] as const)('does not connect when %s', async (_l, setup, logged, strava) => {
+    Object.assign(fake, setup);
+    const app = await open();
+    const { page } = app;
+    await enterApp(app);
+    await toStravaCard(app);
+    await page.locator('#strava-client-id').fill('4242');
+    await page.locator('#strava-client-secret').fill(fake.clientSecret);
+    await page.locator('#strava-code').fill('wrong');
+    await page.locator('#btn-strava-finish').click();
+    await waitToast(app, 'Não foi possível ligar ao Strava.');
+    expect(app.logs.some((l) => l.startsWith('error:') && l.includes(logged))).toBe(true);
+    expect(fake.requests.some((r) => r.path === '/oauth/token')).toBe(strava);
+    expect(await stored(app, 'strava-auth')).toEqual({ clientId: '4242', clientSecret: fake.clientSecret });
+    await expect(page.locator('#strava-code').inputValue()).resolves.toBe('wrong');
+    await expect(page.locator('#strava-status-text-2').textContent()).resolves.toBe('Não ligado');
+    await close(app);
+  });
+
+  it('reports a connection whose first import fails with the first 90 characters of the error', async () => {
+    fake.activities = [];
+    const app = await open();
+    const { page } = app;
+    await enterApp(app);
+    await toStravaCard(app);
+    await page.locator('#strava-client-id').fill('4242');
+    await page.locator('#strava-client-secret').fill(fake.clientSecret);
+    await page.locator('#strava-code').fill(fake.code);
+    await page.locator('#btn-strava-finish').click();
+    const reason = 'Strava ligado, mas devolveu 0 atividades recentes. Confirma se a atividade não está privada/oculta e se a autorização tem activity:read_all.';
+    await waitToast(app, 'Strava ligado, mas a importação falhou: ' + reason.slice(0, 90));
+    await expect(page.locator('#strava-status-text-2').textContent()).resolves.toBe('Ligado — Ana Atleta');
+    expect(await stored(app, 'strava-last-sync')).toBeNull();
+    await close(app);
+  });
+
+  it('disconnects, forgetting tokens and credentials but keeping the activities (in English)', async () => {
+    const app = await open({
+      lang: 'en',
+      storage: { 'vemra:strava-auth': connectedAuth(), 'vemra:strava-activities': JSON.stringify([{ id: '9', source: 'strava', date: '2026-01-01T08:00:00Z' }]) },
+    });
+    fake.activities = makeActivities(1, Date.now() - HOUR, 1);
+    await enterApp(app);
+    await toStravaCard(app);
+    await expect(app.page.locator('#strava-status-text-2').textContent()).resolves.toBe('Connected — Ana Atleta');
+    await app.page.waitForFunction(() => localStorage.getItem('vemra:strava-last-sync') !== null);
+    await app.page.locator('#btn-strava-disconnect').click();
+    await waitToast(app, 'Strava disconnected');
+    expect(await stored(app, 'strava-auth')).toBeNull();
+    await expect(app.page.locator('#strava-status-text-2').textContent()).resolves.toBe('Not connected');
+    await expect(app.page.locator('#btn-strava-sync').isDisabled()).resolves.toBe(true);
+    expect(await storeSize(app)).toBe(2);
+    await close(app);
+  });
+});
+
+describe('Strava sync', () => {
+  it('runs a silent sync of the recent window at boot, keeping stored activities', async () => {
+    const recent = makeActivities(5, Date.now() - HOUR, 24, 7_000_000);
+    fake.activities = [...recent, ...makeActivities(200, Date.now() - 40 * 24 * HOUR, 24, 1_000_000)];
+    const old = { id: '555', name: 'Antigo', source: 'strava', date: new Date(Date.now() - 90 * 24 * HOUR).toISOString() };
+    const imported = { id: 'imp-1', name: 'Ficheiro', source: 'import', date: new Date(Date.now() - 60 * 24 * HOUR).toISOString() };
+    const app = await open({ storage: { 'vemra:strava-auth': connectedAuth(), 'vemra:strava-activities': JSON.stringify([old, imported]) } });
+    const before = Date.now();
+    await enterApp(app);
+    await app.page.waitForFunction(() => (JSON.parse(localStorage.getItem('vemra:strava-activities') ?? '[]') as unknown[]).length === 7);
+    const reqs = fake.activityRequests();
+    expect(reqs).toHaveLength(1);
+    const nowS = before / 1000;
+    expect(Math.abs(Number(reqs[0].query.after) - (nowS - 30 * 24 * 3600))).toBeLessThan(10);
+    expect(Math.abs(Number(reqs[0].query.before) - (nowS + 36 * 3600))).toBeLessThan(10);
+    const ids = (await stored<Array<{ id: string }>>(app, 'strava-activities')).map((a) => a.id);
+    expect(ids.slice(0, 5)).toEqual(recent.map((a) => String(a.id)));
+    expect(ids.slice(5)).toEqual(['imp-1', '555']);
+    await expect(app.page.locator('#strava-status-text').textContent()).resolves.toBe('Ligado — Ana Atleta');
+    await app.page.waitForFunction(() => localStorage.getItem('vemra:vemra-last-push') !== null);
+    expect((await toasts(app)).some((t) => t.includes('Strava'))).toBe(false);
+    await close(app);
+  });
+
+  it('refreshes an expiring token before fetching, and logs a boot sync without a refresh token', async () => {
+    fake.activities = makeActivities(3, Date.now() - HOUR, 24);
+    const first = fake.accessToken;
+    const app = await open({ storage: { 'vemra:strava-auth': connectedAuth({ expiresAt: Math.floor(Date.now() / 1000) + 30 }) } });
+    await enterApp(app);
+    await app.page.waitForFunction(() => (JSON.parse(localStorage.getItem('vemra:strava-activities') ?? '[]') as unknown[]).length === 3);
+    expect(fake.requests[0].path).toBe('/.netlify/functions/strava-token');
+    expect(fake.requests[0].body).toMatchObject({ grant_type: 'refresh_token', refresh_token: fake.refreshToken });
+    expect(fake.accessToken).not.toBe(first);
+    SECRETS.push(fake.accessToken);
+    expect(fake.activityRequests()[0].auth).toBe('Bearer ' + fake.accessToken);
+    expect((await stored<{ accessToken: string }>(app, 'strava-auth')).accessToken).toBe(fake.accessToken);
+    await close(app);
+
+    const app2 = await open({ storage: { 'vemra:strava-auth': connectedAuth({ refreshToken: undefined }) } });
+    await enterApp(app2);
+    await app2.page.waitForFunction(() => document.getElementById('strava-status-text')?.textContent?.startsWith('Ligado'));
+    await expect.poll(() => app2.logs.some((l) => l.startsWith('error: Falha no sync Strava') && l.includes('Strava sem token válido'))).toBe(true);
+    await close(app2);
+  });
+
+  it('repeats a refused bearer request with the token in the query (refresh button)', async () => {
+    fake.rejectBearer = true;
+    fake.activities = makeActivities(2, Date.now() - HOUR, 24);
+    const app = await open({ storage: { 'vemra:strava-auth': connectedAuth() } });
+    await enterApp(app);
+    await toTrainingData(app);
+    await app.page.locator('#btn-strava-sync').click();
+    await waitToast(app, 'Strava atualizado.');
+    const reqs = fake.activityRequests();
+    // boot sync then the button's full sync: each page is first refused (401), then answered.
+    expect(reqs.filter((r) => r.auth).length).toBe(reqs.filter((r) => r.query.access_token === fake.accessToken).length);
+    expect(reqs[0].auth).toBe('Bearer ' + fake.accessToken);
+    expect(reqs[1]).toMatchObject({ auth: null, query: { access_token: fake.accessToken, page: '1' } });
+    expect(await storeSize(app)).toBe(2);
+    await expect(app.page.locator('#btn-strava-sync').textContent()).resolves.toBe('↻ Atualizar Strava');
+    await expect(app.page.locator('#btn-strava-sync').isDisabled()).resolves.toBe(false);
+    const t = await toasts(app);
+    expect(t).toContain('A atualizar treinos do Strava…');
+    await close(app);
+  });
+
+  it('goes through the site proxy when Strava is unreachable, and fails when the proxy is missing too', async () => {
+    fake.activities = makeActivities(4, Date.now() - HOUR, 24);
+    const app = await open({ apiBase: await closedPortUrl(), storage: { 'vemra:strava-auth': connectedAuth() } });
+    await enterApp(app);
+    await app.page.waitForFunction(() => (JSON.parse(localStorage.getItem('vemra:strava-activities') ?? '[]') as unknown[]).length === 4);
+    const replayed = fake.activityRequests();
+    expect(replayed.length).toBeGreaterThan(0);
+    expect(replayed.every((r) => r.viaProxy && r.auth === 'Bearer ' + fake.accessToken)).toBe(true);
+    const proxied = fake.requests.find((r) => r.path === '/.netlify/functions/strava-proxy')!;
+    expect(proxied.method).toBe('POST');
+    expect(String(proxied.body?.url)).toMatch(/\/api\/v3\/athlete\/activities\?per_page=100&page=1&after=\d+&before=\d+$/);
+
+    fake.proxy = 'missing';
+    const before = await stored(app, 'strava-activities');
+    await toTrainingData(app);
+    await app.page.locator('#btn-strava-sync').click();
+    await waitToast(app, 'Não foi possível atualizar o Strava (ligação/proxy).');
+    expect(app.logs.some((l) => l.startsWith('error:') && l.includes('Falha Strava atividades (404) Function not found'))).toBe(true);
+    expect(await stored(app, 'strava-activities')).toEqual(before);
+    await close(app);
+  });
+});
+
+describe('pull-to-refresh on the training tab', () => {
+  async function pull(app: AppPage, px: number, selector = '#sub-resumo'): Promise<void> {
+    await app.page.evaluate(
+      ([sel, dy]) => {
+        const target = document.querySelector(sel as string)!;
+        const fire = (type: string, y: number) => {
+          const t = new Touch({ identifier: 1, target, clientX: 150, clientY: y });
+          target.dispatchEvent(
+            new TouchEvent(type, { touches: type === 'touchend' ? [] : [t], changedTouches: [t], bubbles: true, cancelable: true }),
+          );
+        };
+        fire('touchstart', 200);
+        fire('touchmove', 200 + (dy as number) / 2);
+        fire('touchmove', 200 + (dy as number));
+        fire('touchend', 200 + (dy as number));
+      },
+      [selector, px] as const,
+    );
+  }
+  const pullState = (app: AppPage) => app.page.evaluate(() => document.getElementById('vemra-pull-refresh')!.dataset.state);
+  const pullText = (app: AppPage) => app.page.evaluate(() => document.getElementById('vemra-pull-text')!.textContent + ' ' + document.getElementById('vemra-pull-icon')!.textContent);
+
+  it('needs 82 px on the training tab; without a token it says so and settles back', async () => {
+    const app = await open();
+    await enterApp(app);
+    await toTrainingData(app);
+    await pull(app, 81);
+    expect(await pullState(app)).toBe('idle');
+    await pull(app, 100, '#btn-strava-sync');
+    expect(await pullState(app)).toBe('idle');
+    await pull(app, 82);
+    await waitToast(app, 'Liga primeiro o Strava');
+    expect(await pullText(app)).toBe('Strava não ligado !');
+    await app.page.waitForFunction(() => document.getElementById('vemra-pull-refresh')!.dataset.state === 'idle', null, { timeout: 3000 });
+    await app.page.locator('[data-tab="hidratacao"]').click();
+    await pull(app, 120, '#tab-hidratacao');
+    expect(await pullState(app)).toBe('idle');
+    await close(app);
+  });
+
+  it('runs a full sync when connected and shows the result', async () => {
+    fake.activities = makeActivities(3, Date.now() - HOUR, 24);
+    const app = await open({ storage: { 'vemra:strava-auth': connectedAuth() } });
+    await enterApp(app);
+    await app.page.waitForFunction(() => (JSON.parse(localStorage.getItem('vemra:strava-activities') ?? '[]') as unknown[]).length === 3);
+    await toTrainingData(app);
+    const n = fake.activityRequests().length;
+    await pull(app, 110);
+    await waitToast(app, '✅ Strava atualizado e dados enviados');
+    expect(await pullText(app)).toBe('Dados sincronizados ✓');
+    expect(fake.activityRequests().length).toBe(n + 2);
+
+    fake.accessToken = 'at-revoked-token-9';
+    await app.page.waitForFunction(() => document.getElementById('vemra-pull-refresh')!.dataset.state === 'idle', null, { timeout: 3000 });
+    await pull(app, 110);
+    await waitToast(app, 'Não foi possível sincronizar o Strava');
+    expect(await pullText(app)).toBe('Falha ao sincronizar !');
+    await close(app);
+  });
+});
+
+describe('secrets', () => {
+  it('no token or client secret reached a console line or a toast in this run', () => {
+    expect(seen.length).toBeGreaterThan(0);
+    const leaks = seen.filter((line) => SECRETS.some((s) => line.includes(s) || line.includes(encodeURIComponent(s))));
+    expect(leaks).toEqual([]);
+  });
+});
