@@ -83,7 +83,7 @@ declare global {
       compute(data: unknown, today?: string): AnyRecord | null;
       isFemale(): boolean;
       shareCoach(): boolean;
-      summary(): AnyRecord | null;
+      summary(today?: string): AnyRecord | null;
       starts(): string[];
     };
     VemraImportAPI?: {

@@ -27,3 +27,7 @@ step('name gate', () => {
 });
 step('navigation', bindNavigation);
 window.addEventListener('vemra:langchange', onLangChange);
+
+// Health logs
+import { publishCycle } from './health/cycle-model';
+step('cycle model', publishCycle);
