@@ -8,7 +8,9 @@ import { dayStr, todayStr } from '../shell/format';
 import { rawGet, rawSet, KEY_PREFIX } from '../shell/storage';
 import { toast } from '../shell/toasts';
 import { vemraInfo } from '../shell/dialogs';
-import { state } from '../shell/state';
+import { state, type CycleData } from '../shell/state';
+import { computeCycle } from './cycle-model';
+import { wellnessScore100 } from './wellness-score';
 
 export type KeyReader = (key: string, fallback?: unknown) => unknown;
 type Rec = Record<string, unknown>;
@@ -156,15 +158,18 @@ function notEnoughData(): ReadinessResult {
   };
 }
 
-/** The unrounded well-being score (0..100) of an entry's whole-number answers, or null. */
+/**
+ * The well-being score of an entry's whole-number answers. The check's own score is
+ * rounded; with whole answers every score is a multiple of 25/3, 6.25 or 5 that lies
+ * nowhere within half a point of the 40/55/70 steps, so the rounding never moves a rule.
+ */
 function wellbeingOf(entry: Rec): number | null {
-  const vals: number[] = [];
+  const whole: Rec = {};
   for (const k of WELLNESS_ITEMS) {
     const v = num(entry[k]);
-    if (Number.isInteger(v) && v >= 1 && v <= 5) vals.push(v);
+    if (Number.isInteger(v) && v >= 1 && v <= 5) whole[k] = v;
   }
-  const m = mean(vals);
-  return m == null ? null : ((m - 1) / 4) * 100;
+  return wellnessScore100(whole);
 }
 
 /** Few signals pull the score towards a neutral 65. */
@@ -456,14 +461,10 @@ export function readinessLocalGet(key: string): unknown {
   }
 }
 
-let cycleAvailability: CycleAvailability | undefined = (cycle, day) => {
-  const s = window.VemraCycle?.compute(cycle, day);
-  return s && s.hasData && typeof s.availability === 'number' ? s.availability : null;
+export const cycleAvailability: CycleAvailability = (cycle, day) => {
+  const s = computeCycle(cycle as Partial<CycleData>, day);
+  return s.hasData ? s.availability : null;
 };
-
-export function setCycleAvailability(fn: CycleAvailability | undefined): void {
-  cycleAvailability = fn;
-}
 
 /**
  * The offset is this device's athlete's own calibration, so it is applied only when
