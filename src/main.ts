@@ -31,3 +31,9 @@ window.addEventListener('vemra:langchange', onLangChange);
 // Health logs
 import { publishCycle } from './health/cycle-model';
 step('cycle model', publishCycle);
+
+// Food log and kcal balance
+import { initFoodLog } from './nutrition/food-log';
+import { initKcalBalance } from './nutrition/kcal-balance';
+step('food log', initFoodLog);
+step('kcal balance', initKcalBalance);

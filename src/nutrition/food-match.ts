@@ -1,0 +1,308 @@
+// The live food table (built-in rows plus learned foods), name matching, the
+// suggestion lists and the estimate of values from an amount in grams.
+import { FOOD_DB, type FoodRow } from '../data/food-db';
+import { PL } from '../shell/lang';
+import { rawGet, rawSet, KEY_PREFIX, requestCloudUpload } from '../shell/storage';
+import { state } from '../shell/state';
+import { parseOrderedRecord, orderedRecordJson } from './ordered-record';
+
+export { FOOD_DB };
+export type { FoodRow };
+
+const LEARNED_KEY = 'ai-foods';
+
+/** Learned foods (`vemra:ai-foods`) in stored order, then in the order learned. */
+export const learnedFoods: Map<string, FoodRow> = new Map();
+
+/** Lower case, accents and other combining marks removed (Maçã → maca). */
+export function normTxt(text: unknown): string {
+  return String(text ?? '')
+    .toLowerCase()
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '');
+}
+
+const collator = new Intl.Collator('pt-PT', { sensitivity: 'base', ignorePunctuation: true });
+
+/** Every table name in Portuguese collation order. */
+export let FOOD_NAMES_SORTED: string[] = [];
+
+export function rebuildFoodNames(): void {
+  FOOD_NAMES_SORTED = [...FOOD_DB.keys()].sort(collator.compare);
+}
+rebuildFoodNames();
+
+export interface FoodMatch {
+  food: FoodRow;
+  name: string;
+}
+
+/**
+ * Exact name, else the first row in table order whose name contains the typed
+ * name or is contained in it. Case-insensitive, accent-sensitive.
+ */
+export function findFoodMatch(rawName: unknown, table: ReadonlyMap<string, FoodRow> = FOOD_DB): FoodMatch | null {
+  const name = String(rawName ?? '').trim().toLowerCase();
+  if (!name) return null;
+  const exact = table.get(name);
+  if (exact) return { food: exact, name };
+  for (const [key, food] of table) if (key.includes(name) || name.includes(key)) return { food, name: key };
+  return null;
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return !!v && typeof v === 'object' && !Array.isArray(v);
+}
+
+/**
+ * Boot step: copies the loaded learned foods into the table, keeping their stored
+ * order (read from the stored text) and replacing a built-in row in its place.
+ */
+export function mergeLearnedFoods(): void {
+  const loaded = isRecord(state.aiFoods) ? state.aiFoods : {};
+  const order = parseOrderedRecord(rawGet(KEY_PREFIX + LEARNED_KEY));
+  const keys = [...(order ? order.keys() : []), ...Object.keys(loaded)];
+  learnedFoods.clear();
+  for (const key of keys) {
+    if (learnedFoods.has(key) || !Object.hasOwn(loaded, key)) continue;
+    const row = loaded[key];
+    if (!isRecord(row)) continue;
+    learnedFoods.set(key, row as FoodRow);
+    FOOD_DB.set(key, row as FoodRow);
+  }
+  rebuildFoodNames();
+}
+
+/** Writes the learned foods in their order; answers whether the store took them. */
+function storeLearnedFoods(): boolean {
+  state.aiFoods = Object.fromEntries(learnedFoods);
+  const ok = rawSet(KEY_PREFIX + LEARNED_KEY, orderedRecordJson(learnedFoods));
+  if (!ok) console.error('storage set failed', LEARNED_KEY);
+  requestCloudUpload();
+  return ok;
+}
+
+/** Puts a learned food into the table and the learned foods, then stores them. */
+export function learnFood(key: string, row: FoodRow): boolean {
+  learnedFoods.set(key, row);
+  FOOD_DB.set(key, row);
+  rebuildFoodNames();
+  return storeLearnedFoods();
+}
+
+function num(v: unknown): number {
+  const n = typeof v === 'number' ? v : parseFloat(String(v ?? ''));
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** Nearest, halves upward, also where binary fractions land a hair below the half. */
+export function roundTo(x: number, decimals = 0): number {
+  const f = 10 ** decimals;
+  return Math.round(Number((x * f).toPrecision(12))) / f;
+}
+
+export interface FoodValues {
+  kcal: number;
+  carbs: number;
+  protein: number;
+  fat: number;
+}
+
+/** Learns a logged food from its values, unless the table already knows the name. */
+export async function saveManualFood(name: string, grams: number, values: Partial<Record<keyof FoodValues, unknown>>): Promise<void> {
+  try {
+    const key = String(name ?? '').trim().toLowerCase();
+    if (!key || FOOD_DB.has(key)) return;
+    const g = num(grams) > 0 ? num(grams) : 100;
+    const per100 = (v: unknown) => roundTo((num(v) * 100) / g, 1);
+    learnFood(key, {
+      kcal: roundTo((num(values.kcal) * 100) / g),
+      carbs: per100(values.carbs),
+      protein: per100(values.protein),
+      fat: per100(values.fat),
+      defaultG: g,
+      manual: true,
+    });
+  } catch (err) {
+    console.warn('saveManualFood', err);
+  }
+}
+
+// ---- Suggestions ----
+
+export interface PersonalFood {
+  key: string;
+  name: string;
+  uses: number;
+  kind: 'favourite' | 'learned';
+}
+
+/** Favourites by uses (stable, so stored order breaks ties), then learned foods not among them. */
+export function personalFoods(favs: ReadonlyMap<string, unknown> | null, learned: ReadonlyMap<string, unknown>): PersonalFood[] {
+  const out: PersonalFood[] = [];
+  for (const [key, rec] of favs ?? []) {
+    const r = isRecord(rec) ? rec : {};
+    const name = typeof r.name === 'string' && r.name ? r.name : key;
+    out.push({ key, name, uses: num(r.n), kind: 'favourite' });
+  }
+  out.sort((a, b) => b.uses - a.uses);
+  const seen = new Set(out.map((p) => p.key));
+  for (const key of learned.keys()) if (!seen.has(key)) out.push({ key, name: key, uses: 0, kind: 'learned' });
+  return out;
+}
+
+export const MAX_PERSONAL_SUGGESTIONS = 8;
+export const MAX_SUGGESTIONS = 12;
+
+export interface FoodSuggestions {
+  personal: PersonalFood[];
+  table: string[];
+}
+
+export function foodSuggestions(query: string, personal: readonly PersonalFood[], sortedNames: readonly string[]): FoodSuggestions {
+  const q = normTxt(query).trim();
+  const mine = personal.filter((p) => !q || normTxt(p.name).includes(q) || normTxt(p.key).includes(q)).slice(0, MAX_PERSONAL_SUGGESTIONS);
+  const taken = new Set(mine.map((p) => p.key));
+  const room = MAX_SUGGESTIONS - mine.length;
+  const table: string[] = [];
+  for (const name of sortedNames) {
+    if (table.length >= room) break;
+    if (!taken.has(name) && (!q || normTxt(name).includes(q))) table.push(name);
+  }
+  return { personal: mine, table };
+}
+
+// ---- Estimate from grams ----
+
+/** Values of the last server estimate or picked favourite, for the portion `grams`. */
+export interface EstimateBase extends FoodValues {
+  desc: string;
+  grams: number;
+}
+
+export interface EstimateInput {
+  food: string;
+  /** The amount field's text, trimmed. */
+  amount: string;
+  /** The amount field has the focus (is being edited). */
+  amountFocused: boolean;
+  base: EstimateBase | null;
+}
+
+export type FoodActionsChange = 'keep' | 'clear' | { search: string };
+
+export interface EstimateOutcome {
+  /** What the four value fields become: unchanged, emptied, or these values. */
+  values: 'keep' | 'clear' | FoodValues;
+  note: string;
+  /** New text for the amount field, when it changes. */
+  amount?: string;
+  dropBase: boolean;
+  actions: FoodActionsChange;
+}
+
+const ZERO: FoodValues = { kcal: 0, carbs: 0, protein: 0, fat: 0 };
+
+function scaled(v: FoodValues, factor: number): FoodValues {
+  return {
+    kcal: roundTo(num(v.kcal) * factor),
+    carbs: roundTo(num(v.carbs) * factor, 1),
+    protein: roundTo(num(v.protein) * factor, 1),
+    fat: roundTo(num(v.fat) * factor, 1),
+  };
+}
+
+const negativeNote = () => PL('A quantidade não pode ser negativa.', "The amount can't be negative.");
+const zeroNote = () => PL('Quantidade a 0g — este alimento não conta para os cálculos.', "Amount at 0g — this food won't count toward the totals.");
+
+/** Reads an amount: null when it is not a number or is negative. */
+function amountValue(text: string): number | null {
+  const n = Number(text);
+  return Number.isFinite(n) && n >= 0 ? n : null;
+}
+
+export function foodEstimate(input: EstimateInput, match: (name: string) => FoodMatch | null = findFoodMatch): EstimateOutcome {
+  const text = input.food.trim();
+  let amount = input.amount;
+  let dropBase = false;
+
+  if (input.amountFocused && amount === '') {
+    return {
+      values: 'clear',
+      note: PL(
+        'Escreve a nova quantidade. Podes deixar vazio enquanto editas, ou usar 0 para não contar este alimento.',
+        'Enter the new amount. You can leave it empty while editing, or use 0 to not count this food.',
+      ),
+      dropBase,
+      actions: 'keep',
+    };
+  }
+
+  const base = input.base;
+  if (base && text === base.desc) {
+    if (amount === '') return { values: 'keep', note: 'Indica a quantidade em gramas para ajustar os valores da IA.', dropBase, actions: 'keep' };
+    const g = amountValue(amount);
+    if (g === null) return { values: 'keep', note: negativeNote(), dropBase, actions: 'keep' };
+    if (g === 0) return { values: { ...ZERO }, note: zeroNote(), dropBase, actions: 'keep' };
+    return {
+      values: scaled(base, g / base.grams),
+      note: `Estimativa da IA ajustada para ${amount}g (base: ${base.grams}g). Muda a quantidade e os macros acompanham.`,
+      dropBase,
+      actions: 'keep',
+    };
+  }
+  if (base) dropBase = true;
+
+  if (!text) {
+    return {
+      values: 'keep',
+      note: PL(
+        'Escreve o alimento — a quantidade típica e os macros são preenchidos automaticamente (estimativa). Podes sempre ajustar à mão.',
+        'Type the food — the typical amount and macros are filled in automatically (estimate). You can always adjust by hand.',
+      ),
+      dropBase,
+      actions: 'clear',
+    };
+  }
+
+  const found = match(text);
+  if (!found) {
+    return {
+      values: 'keep',
+      note: `"${text}" ${PL(
+        'não está na lista. Pesquisa na IA, ou preenche kcal/macros à mão em baixo — fica guardado para a próxima.',
+        'is not in the list. Search with AI, or fill kcal/macros by hand below — it will be saved for next time.',
+      )}`,
+      dropBase,
+      actions: { search: text },
+    };
+  }
+  const actions: FoodActionsChange = found.name === text.toLowerCase() ? 'clear' : { search: text };
+  const row = found.food;
+
+  let newAmount: string | undefined;
+  if (amount === '' && !input.amountFocused && num(row.defaultG) !== 0) {
+    newAmount = String(row.defaultG);
+    amount = newAmount;
+  }
+  const out = (o: Omit<EstimateOutcome, 'dropBase' | 'actions' | 'amount'>): EstimateOutcome => ({
+    ...o,
+    dropBase,
+    actions,
+    ...(newAmount !== undefined ? { amount: newAmount } : {}),
+  });
+
+  if (amount === '') return out({ values: 'clear', note: 'Quantidade vazia — escreve o novo valor em gramas.' });
+  const g = amountValue(amount);
+  if (g === null) return out({ values: 'keep', note: negativeNote() });
+  if (g === 0) return out({ values: { ...ZERO }, note: zeroNote() });
+
+  const note =
+    g === num(row.defaultG)
+      ? PL(
+          `Porção típica de "${found.name}" preenchida automaticamente (${row.defaultG}g) — ajusta se souberes o valor exato.`,
+          `Typical portion of "${found.name}" filled in automatically (${row.defaultG}g) — adjust if you know the exact value.`,
+        )
+      : PL('Valores estimados a partir da nossa tabela — ajusta se souberes o valor exato.', 'Values estimated from our table — adjust if you know the exact value.');
+  return out({ values: scaled(row, g / 100), note });
+}
