@@ -37,3 +37,7 @@ import { initFoodLog } from './nutrition/food-log';
 import { initKcalBalance } from './nutrition/kcal-balance';
 step('food log', initFoodLog);
 step('kcal balance', initKcalBalance);
+
+// Readiness, state balls and dashboard
+import { initDashboard } from './health/dashboard';
+step('dashboard', initDashboard);

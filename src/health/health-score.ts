@@ -1,8 +1,10 @@
 // Overall health score: sleep, weight stability and the hydration habit, pulled
 // towards 65 when few of them are measured, minus an alcohol penalty.
 import { PL } from '../shell/lang';
-import { addDays } from '../shell/format';
+import { addDays, todayStr } from '../shell/format';
+import { state } from '../shell/state';
 import { roundTo } from './readiness';
+import { dayDrinks } from './day-drinks';
 
 type Rec = Record<string, unknown>;
 
@@ -135,4 +137,17 @@ export function healthAssessment(inp: HealthInputs): HealthAssessment | null {
   const shrunk = roundTo(base * confidence + 65 * (1 - confidence));
   const overall = Math.max(0, shrunk - alcoholPenalty(units));
   return { overall, title: healthTitle(overall), notes };
+}
+
+/** The device athlete's assessment from the in-memory lists; none without data. */
+export function computeHealthAssessment(): HealthAssessment | null {
+  return healthAssessment({
+    sleep: state.sleepEntries,
+    weights: state.weightEntries,
+    profile: state.profile,
+    hydration: state.hydrationEntries,
+    alcohol: state.alcoholEntries,
+    waterGoalMl: dayDrinks.waterGoalMl(),
+    today: todayStr(),
+  });
 }
