@@ -48,7 +48,7 @@ describe('personal offset', () => {
     expect(document.getElementById('toast')!.textContent).toBe('Obrigado — a prontidão vai ajustar-se a ti.');
   });
 
-  it('a store that refuses the write still redraws and thanks', () => {
+  it('a store that refuses the write still redraws, and says the answer was not saved', () => {
     const redraw = vi.fn();
     setReadinessRedraw(redraw);
     vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
@@ -57,6 +57,7 @@ describe('personal offset', () => {
     readinessCalFeedback('worse');
     expect(redraw).toHaveBeenCalledOnce();
     expect(readinessCalGet()).toBe(0);
+    expect(document.getElementById('toast')!.textContent).toBe('Não foi possível guardar — o armazenamento do dispositivo está cheio.');
   });
 });
 

@@ -6,7 +6,7 @@ import { PL } from '../shell/lang';
 import { nowMs } from '../shell/clock';
 import { dayStr, todayStr } from '../shell/format';
 import { rawGet, rawSet, KEY_PREFIX } from '../shell/storage';
-import { toast } from '../shell/toasts';
+import { toastSaved } from '../shell/toasts';
 import { vemraInfo } from '../shell/dialogs';
 import { state, type CycleData } from '../shell/state';
 import { computeCycle } from './cycle-model';
@@ -439,15 +439,14 @@ export function setReadinessRedraw(fn: () => void): void {
 
 export function readinessCalFeedback(kind: CalAnswer): void {
   const next = nextCalOffset(readinessCalGet(), kind);
-  // A refused write loses the answer; the redraw and the thanks still follow.
-  rawSet(CAL_KEY, String(next));
-  rawSet(CAL_DATE_KEY, todayStr());
+  const stored = rawSet(CAL_KEY, String(next)) && rawSet(CAL_DATE_KEY, todayStr());
   try {
     redrawDashboard();
   } catch (err) {
     console.warn('renderDashboard', err);
   }
-  toast(PL('Obrigado — a prontidão vai ajustar-se a ti.', 'Thanks — readiness will adapt to you.'));
+  // A refused write lost the answer: say so rather than thank for it.
+  toastSaved(stored, PL('Obrigado — a prontidão vai ajustar-se a ti.', 'Thanks — readiness will adapt to you.'));
 }
 
 // ---- the published interface ----

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { overallBall, trainingBall, cycleBall, drawBalls, startBalls, bindCarouselArrows, trainingCapOn, BALL_COLORS } from './state-balls';
+import { overallBall, trainingBall, cycleBall, drawBalls, startBalls, bindCarouselArrows, trainingCapOn, renderEstadoBalls, setAssessmentSource, BALL_COLORS } from './state-balls';
 import { readinessForm } from './readiness';
 import type { ReadinessResult } from '../globals';
 
@@ -97,6 +97,23 @@ describe('carousel', () => {
       expect(ev.defaultPrevented).toBe(false);
     }
     expect(scrollBy).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failing overall score leaves a grey dash and the training ball drawn', () => {
+    const store: Record<string, unknown> = {
+      'sleep-entries': [{ date: '2099-01-01', hours: 7 }],
+      'strava-activities': [{ date: '2000-01-01T07:00:00Z', movingSec: 600 }, { date: '2000-01-02T07:00:00Z', movingSec: 600 }],
+    };
+    window.VemraGetLocalData = (k: string) => store[k];
+    setAssessmentSource(() => {
+      throw new Error('broken list');
+    });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    renderEstadoBalls();
+    warn.mockRestore();
+    expect(document.getElementById('verdict-n')!.textContent).toBe('—');
+    expect(document.getElementById('estado-page-treino')!.hidden).toBe(false);
+    expect(document.getElementById('estado-treino-n')!.textContent).toBe('86');
   });
 
   it('reads the training capability as on unless stored as false', () => {

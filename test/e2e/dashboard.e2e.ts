@@ -144,6 +144,22 @@ describe('dashboard', () => {
     await app.context.close();
   });
 
+  it('a redraw after the last sleep entry is gone shows the start look, not the deleted night', async () => {
+    const app = await open('pt', seededStore({ 'sleep-entries': [{ id: 's', date: TODAY, hours: 8 }], 'weight-entries': [] }));
+    const { page } = app;
+    expect(await text(app, '#d-sleep')).toBe('8h00');
+    expect(await text(app, '#estado-geral-sub')).toBe('Muito bom · toca para ver a avaliação.');
+    await page.evaluate(() => {
+      (window.VemraGetLocalData('sleep-entries') as unknown[]).length = 0;
+      window.renderDashboard!();
+    });
+    expect(await text(app, '#d-sleep')).toBe('—');
+    expect(await text(app, '#d-sleep-trend')).toBe('sem dados');
+    expect(await text(app, '#verdict-n')).toBe('—');
+    expect(await text(app, '#estado-geral-sub')).toBe('Toca para ver a avaliação.');
+    await app.context.close();
+  });
+
   it('the share button hands the form of the day to the share card', async () => {
     const app = await open('pt', seededStore(), 'window.__shared = []; window.VemraShare = { shareForm: (d) => window.__shared.push(d) };');
     await app.page.locator('#form-share-btn').click();
