@@ -129,6 +129,22 @@ describe('dashboard', () => {
     await app.context.close();
   });
 
+  it('the arrows and dots page through the balls, and the dots follow the scroll', async () => {
+    const app = await open('pt', seededStore());
+    const { page } = app;
+    const activeDot = () => page.evaluate(() => [...document.querySelectorAll('#estado-dots .estado-dot')].findIndex((d) => d.classList.contains('active')));
+    await page.locator('#estado-arrow-next').click();
+    await page.waitForFunction(() => {
+      const s = document.getElementById('estado-swipe')!;
+      return s.scrollLeft >= s.clientWidth - 1;
+    });
+    await expect.poll(activeDot).toBe(1);
+    await page.locator('#estado-dots .estado-dot').first().click();
+    await page.waitForFunction(() => document.getElementById('estado-swipe')!.scrollLeft === 0);
+    await expect.poll(activeDot).toBe(0);
+    await app.context.close();
+  });
+
   it('an empty store keeps dashes and no-data chips; the share button explains', async () => {
     const app = await open('pt', {});
     const { page } = app;
