@@ -43,7 +43,7 @@ const FORMS: Record<ReadinessForm['key'], { color: string; pt: [string, string];
 export function readinessForm(key: ReadinessForm['key']): ReadinessForm {
   const f = FORMS[key];
   const label = PL(f.pt[0], f.en[0]);
-  return { key, color: f.color, label, phrase: `${label} — ${PL(f.pt[1], f.en[1])}` };
+  return { key, color: f.color, col: f.color, label, phrase: `${label} — ${PL(f.pt[1], f.en[1])}` };
 }
 
 const DAY_MS = 86_400_000;
