@@ -29,6 +29,11 @@ describe('personal offset', () => {
     expect(readinessCompute(readinessLocalGet)).toMatchObject({ score: 80 });
     expect(readinessCompute((k) => store[k], { ownAthlete: true })).toMatchObject({ score: 80 });
     expect(readinessCompute((k) => store[k])).toMatchObject({ score: 86 });
+    // Coach mode's reader for the device's own athlete passes the live values on.
+    const live = (k: string) => (k === 'profile' ? state.profile : store[k]);
+    expect(readinessCompute(live)).toMatchObject({ score: 80 });
+    // A linked athlete's copy is parsed, so it is never the live profile.
+    expect(readinessCompute((k) => (k === 'profile' ? JSON.parse(JSON.stringify(state.profile)) : store[k]))).toMatchObject({ score: 86 });
   });
 
   it.each([['abc'], [''], ['NaN']])('an unreadable stored offset %j counts as 0', (text) => {

@@ -466,12 +466,25 @@ export const cycleAvailability: CycleAvailability = (cycle, day) => {
 };
 
 /**
- * The offset is this device's athlete's own calibration, so it is applied only when
- * the reader is the device's own (or the caller says it reads this device's athlete),
- * never to another athlete that coach mode looks at.
+ * Whether `get` reads this device's athlete: the device's own reader, a caller that
+ * says so, or a reader that hands out the live in-memory profile (only the live-data
+ * bridge gives that object out; another athlete's data is always parsed afresh).
+ */
+function readsThisDevice(get: KeyReader, opts?: Record<string, unknown>): boolean {
+  if (get === readinessLocalGet || opts?.ownAthlete === true) return true;
+  try {
+    return get('profile') === state.profile;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The offset is this device's athlete's own calibration, so it is never applied to
+ * another athlete that coach mode looks at.
  */
 export function readinessCompute(get: KeyReader, opts?: Record<string, unknown>): ReadinessResult {
-  const own = get === readinessLocalGet || opts?.ownAthlete === true;
+  const own = readsThisDevice(get, opts);
   return computeReadiness(get, nowMs(), { offset: own ? readinessCalGet() : 0, cycleAvailability });
 }
 
