@@ -10,6 +10,8 @@ type KeyReader = (key: string, fallback?: unknown) => unknown;
 export interface ReadinessForm {
   key: 'fresh' | 'inform' | 'highload' | 'tired';
   color: string;
+  /** The same colour under the documented field name. */
+  col: string;
   label: string;
   phrase: string;
 }

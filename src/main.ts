@@ -76,6 +76,10 @@ step('strava', () => {
   return initStravaCard();
 });
 
+// Readiness, state balls and dashboard
+import { initDashboard } from './health/dashboard';
+step('dashboard', initDashboard);
+
 // Language engine (publishes the live PL)
 import { initI18n } from './shell/i18n';
 step('language', initI18n);

@@ -36,6 +36,8 @@ async function withCharts(lang: 'pt' | 'en' = 'pt'): Promise<{ page: Page; close
   await app.page.evaluate(() => {
     const host = document.createElement('div');
     host.id = 'chart-host';
+    // The legend overflows the fixed-height box; keep it above the dashboard's cards.
+    host.style.cssText = 'position:relative;z-index:5';
     host.innerHTML = '<div id="c1" style="width:300px;height:120px"></div><div style="display:none"><div id="c2"></div></div>';
     document.getElementById('tab-dashboard')!.prepend(host);
   });

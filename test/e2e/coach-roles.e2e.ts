@@ -160,8 +160,12 @@ describe('role gate with a stored name', () => {
 describe("coach's view of this device's athlete", () => {
   it('picks the athlete, explains the readiness mark and reports a failed Strava refresh', async () => {
     const app = await openApp(browser(), {
-      storage: { 'vemra:user-role': '"coach"', 'vemra:selected-role': 'coach' },
-      initScript: `window.VemraReadiness = { compute: () => ({ hasData: true, score: 81, level: 'green', reasons: ['Sono bom'], confidence: 4, form: {} }) };`,
+      // Two old activities and nothing else: readiness 86, green.
+      storage: {
+        'vemra:user-role': '"coach"',
+        'vemra:selected-role': 'coach',
+        'vemra:strava-activities': JSON.stringify([40, 90].map((n) => ({ date: new Date(Date.now() - n * 86400000).toISOString(), movingSec: 1800, type: 'Run' }))),
+      },
     });
     const { page } = app;
     await confirmName(page, 'Rita');
@@ -169,7 +173,7 @@ describe("coach's view of this device's athlete", () => {
     await page.waitForTimeout(150);
 
     await page.locator('.coach-athlete-cycdot').click();
-    await expect(page.locator('#vemra-confirm-msg').textContent()).resolves.toContain('Prontidão de Rita: 81/100 — Recuperado.');
+    await expect(page.locator('#vemra-confirm-msg').textContent()).resolves.toContain('Prontidão de Rita: 86/100 — Recuperado.');
     await page.locator('#vemra-confirm-yes').click();
     // The mark's tap did not select the row.
     await page.locator('[data-coach-tab="atleta"]').click();

@@ -147,19 +147,13 @@ describe('navigation', () => {
     const app = await openApp(browser());
     const { page } = app;
     await enterApp(app);
-    await page.evaluate(() => {
-      document.getElementById('tab-dashboard')!.insertAdjacentHTML(
-        'beforeend',
-        '<div class="dashboard-icon-card metric-kcal">kcal</div><div class="dashboard-icon-card metric-hydro">água</div><div class="dashboard-icon-card metric-sleep">sono</div>',
-      );
-    });
-    await page.locator('.metric-kcal').click();
+    await page.locator('#tab-dashboard .metric-kcal').click();
     expect(await shown(page, '#sub-kcal')).toBe(true);
     await page.locator('#tabbar [data-tab="dashboard"]').click();
-    await page.locator('.metric-hydro').click();
+    await page.locator('#tab-dashboard .metric-hydro').click();
     expect(await shown(page, '#sub-bebida')).toBe(true);
     await page.locator('#tabbar [data-tab="dashboard"]').click();
-    await page.locator('.metric-sleep').click();
+    await page.locator('#tab-dashboard .metric-sleep').click();
     expect(await shown(page, '#sub-sono')).toBe(true);
     await page.evaluate(() => document.body.insertAdjacentHTML('beforeend', '<div class="workout-action-menu">menu</div><div id="plan-detail-modal">plan</div>'));
     await page.locator('#tabbar [data-tab="treinos"]').click();
