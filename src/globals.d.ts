@@ -71,6 +71,10 @@ declare global {
     VemraGetLocalData: (key: string) => unknown;
     VemraGetStravaActivities: () => AnyRecord[];
     VemraCompleteLoginWithName: (name?: string) => boolean;
+    /** True once the athlete area has loaded its app keys on this page. */
+    VemraAthleteBooted?: () => boolean;
+    /** Replaces the athlete area's in-memory favourites (only once it has booted). */
+    VemraSetFavoriteWorkouts?: (list: AnyRecord[]) => void;
     getCaps?: () => { health: boolean; training: boolean };
     setCaps?: (caps: { health?: boolean; training?: boolean }) => void;
     applyCaps?: () => void;
@@ -118,7 +122,7 @@ declare global {
     VemraGenPlan?: (goal: AnyRecord, activities: AnyRecord[]) => AnyRecord | null;
     VemraPlanTimeline?: (plan: AnyRecord, container?: HTMLElement) => unknown;
     exerciseDemos?: (escapedText: string) => string;
-    VemraExerciseVocab?: AnyRecord;
+    VemraExerciseVocab?: string[] | null;
 
     // Cloud
     VemraCloud?: VemraCloudApi;
@@ -129,7 +133,7 @@ declare global {
     // Coach
     VemraRoleMode?: AnyRecord;
     VemraRenderAthleteSide?: () => void;
-    VemraOpenWorkoutProfile?: (workout: AnyRecord) => void;
+    VemraOpenWorkoutProfile?: (desc: string) => void;
     safeStravaActivities?: () => AnyRecord[];
 
     // Onboarding and sharing

@@ -31,3 +31,7 @@ window.addEventListener('vemra:langchange', onLangChange);
 // Cloud account and sync
 import { initCloud } from './cloud/start';
 step('cloud', initCloud);
+
+// Coach mode: roles and gate, coach screen, workout library, intensity profiles
+import { initCoach } from './coach/index';
+step('coach', initCoach);

@@ -4,7 +4,7 @@ import { vemraConfirm, vemraInfo } from './dialogs';
 import { showToast, toast, vemraSaved } from './toasts';
 import { getLocalData } from './boot';
 import { completeLoginWithName } from './gate';
-import { state } from './state';
+import { state, bootFlags } from './state';
 
 export function publishShell(): void {
   window.PL = PL;
@@ -17,4 +17,10 @@ export function publishShell(): void {
   window.VemraGetLocalData = getLocalData;
   window.VemraGetStravaActivities = () => state.stravaActivities;
   window.VemraCompleteLoginWithName = completeLoginWithName;
+  // Other units (coach mode) ask whether the athlete area's lists are in memory.
+  window.VemraAthleteBooted = () => bootFlags.loaded;
+  // Coach mode deletes favourites from the store; the booted area must not save them back.
+  window.VemraSetFavoriteWorkouts = (list) => {
+    if (bootFlags.loaded && Array.isArray(list)) state.favoriteWorkouts = list;
+  };
 }

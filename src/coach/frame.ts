@@ -1,0 +1,160 @@
+// Coach mode's in-memory state and its reading of the athlete being viewed. The
+// athlete area is another unit: its live values come through VemraGetLocalData,
+// and whether it has booted through its published signal.
+import { getVemra, safeParse } from './store';
+import { nowMs } from '../shell/clock';
+
+type AnyRecord = Record<string, unknown>;
+export type PlanCalendar = Record<string, AnyRecord[]>;
+
+export interface AthleteEntry {
+  id: string;
+  name: string;
+  local?: true;
+  cloud?: true;
+  email?: string;
+}
+
+export interface CoachState {
+  selectedAthleteId: string;
+  coachAthletePicked: boolean;
+  coachCalendarFilter: string;
+  cloudAthletes: AthleteEntry[];
+  /** The selected linked athlete's keys as downloaded (raw JSON text per key). */
+  coachCloudOverride?: Record<string, string>;
+  cloudOverrideUid?: string;
+  cloudPlanCache: Record<string, PlanCalendar>;
+  cloudDataCache: Record<string, Record<string, string>>;
+}
+
+export const coach: CoachState = {
+  selectedAthleteId: 'local',
+  coachAthletePicked: false,
+  coachCalendarFilter: 'all',
+  cloudAthletes: [],
+  cloudPlanCache: {},
+  cloudDataCache: {},
+};
+
+export function isCloudAthlete(id: string): boolean {
+  return coach.cloudAthletes.some((a) => a.id === id);
+}
+
+export function dropLoadedData(): void {
+  delete coach.coachCloudOverride;
+  delete coach.cloudOverrideUid;
+}
+
+/** Changes the selection; loaded data never outlives its athlete. */
+export function selectAthlete(id: string): void {
+  coach.selectedAthleteId = id;
+  if (!isCloudAthlete(id) || coach.cloudOverrideUid !== id) dropLoadedData();
+}
+
+export function athleteAreaBooted(): boolean {
+  try {
+    return window.VemraAthleteBooted?.() === true;
+  } catch {
+    return false;
+  }
+}
+
+/** The athlete area's live value of a key, or undefined when it has none to give. */
+export function liveValue(key: string): unknown {
+  if (!athleteAreaBooted()) return undefined;
+  try {
+    return typeof window.VemraGetLocalData === 'function' ? window.VemraGetLocalData(key) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function fromLoaded<T>(key: string, fallback: T): T {
+  const map = coach.coachCloudOverride ?? {};
+  return safeParse(Object.hasOwn(map, key) ? map[key] : null, fallback) ?? fallback;
+}
+
+export function aGet<T>(key: string, fallback: T): T {
+  if (coach.coachCloudOverride) return fromLoaded(key, fallback);
+  const live = liveValue(key);
+  if (live !== undefined && live !== null) return live as T;
+  return getVemra(key, fallback);
+}
+
+export function aGetFor<T>(useCloud: boolean, key: string, fallback: T): T {
+  if (useCloud && coach.coachCloudOverride) return fromLoaded(key, fallback);
+  return getVemra(key, fallback);
+}
+
+function asList(v: unknown): AnyRecord[] {
+  return Array.isArray(v) ? (v as AnyRecord[]) : [];
+}
+
+export function safeStravaActivities(): AnyRecord[] {
+  if (coach.coachCloudOverride) return asList(fromLoaded<unknown>('strava-activities', []));
+  let live: AnyRecord[] = [];
+  try {
+    live = asList(window.VemraGetStravaActivities?.());
+  } catch {
+    live = [];
+  }
+  const stored = asList(getVemra<unknown>('strava-activities', []));
+  return stored.length > live.length ? stored : live;
+}
+
+/** The viewed athlete's newest weight in kg; 70 when none is recorded. */
+export function coachLastWeightKg(): number {
+  const list = asList(aGet<unknown>('weight-entries', []));
+  for (let i = list.length - 1; i >= 0; i--) {
+    const kg = Number(list[i]?.kg);
+    if (list[i]?.kg != null && list[i]?.kg !== '' && Number.isFinite(kg)) return kg;
+  }
+  return 70;
+}
+
+/** Ids of library workouts and prescriptions: "c", time in base 36, random base 36. */
+export function cuid(): string {
+  return 'c' + nowMs().toString(36) + Math.random().toString(36).slice(2, 7);
+}
+
+/**
+ * Redraws owned by coach features that other features trigger (calendar, athlete
+ * view, week at a glance…). A feature registers its own; absent ones are skipped.
+ */
+const views = new Map<string, () => unknown>();
+
+export function registerCoachView(name: string, fn: () => unknown): void {
+  views.set(name, fn);
+}
+
+/** Runs one coach view, guarded: a failing view is logged and skipped. */
+export function drawCoachView(name: string): void {
+  const fn = views.get(name);
+  if (!fn) return;
+  try {
+    const r = fn();
+    if (r && typeof (r as Promise<unknown>).catch === 'function') (r as Promise<unknown>).catch((err) => console.warn(name, err));
+  } catch (err) {
+    console.warn(name, err);
+  }
+}
+
+/** Actions on one workout that other coach features provide (arm for prescribing, open the editor). */
+const actions = new Map<string, (id: string) => unknown>();
+
+export function registerCoachAction(name: string, fn: (id: string) => unknown): void {
+  actions.set(name, fn);
+}
+
+/** Runs a provided action; false when no feature provides it. */
+export function runCoachAction(name: string, id: string): boolean {
+  const fn = actions.get(name);
+  if (!fn) return false;
+  try {
+    const r = fn(id);
+    if (r && typeof (r as Promise<unknown>).catch === 'function') (r as Promise<unknown>).catch((err) => console.warn(name, err));
+  } catch (err) {
+    console.warn(name, err);
+  }
+  return true;
+}
