@@ -35,3 +35,13 @@ step('cloud', initCloud);
 // Coach mode: roles and gate, coach screen, workout library, intensity profiles
 import { initCoach } from './coach/index';
 step('coach', initCoach);
+
+// Race goals and training plan
+import { publishPlanGenerator } from './training/plan-generator';
+step('plan generator', publishPlanGenerator);
+import { initRaceGoals } from './training/race-goals';
+step('race goals', initRaceGoals);
+
+// Language engine (publishes the live PL)
+import { initI18n } from './shell/i18n';
+step('language', initI18n);
