@@ -6,8 +6,18 @@ import { renderCoachWorkouts } from './library';
 import { bindAthleteList, fillCoachAthleteSelectors, renderAthletes } from './athletes';
 import { registerCoachView, drawCoachView, safeStravaActivities } from './frame';
 
+function coachShown(): boolean {
+  const c = document.getElementById('coach-content');
+  return !!c && c.style.display !== 'none';
+}
+
 export function initCoach(): void {
-  void initExerciseLinks().catch((err) => console.warn('exercise links', err));
+  // The site address arrives with the settings; cards drawn before it get their links now.
+  void initExerciseLinks()
+    .then(() => {
+      if (coachShown()) drawCoachView('library');
+    })
+    .catch((err) => console.warn('exercise links', err));
   initWorkoutProfile();
   bindUserRole(renderCoachWorkouts);
   registerCoachView('library', renderCoachWorkouts);
@@ -17,8 +27,19 @@ export function initCoach(): void {
   window.safeStravaActivities = safeStravaActivities;
   window.addEventListener('vemra:langchange', () => {
     renderRoleCard();
-    const c = document.getElementById('coach-content');
-    if (c && c.style.display !== 'none') ['library', 'athletes', 'selectors'].forEach(drawCoachView);
+    if (coachShown()) ['library', 'athletes', 'selectors'].forEach(drawCoachView);
+  });
+  window.addEventListener('vemra:coach-plan-updated', () => {
+    try {
+      window.VemraRenderAthleteSide?.();
+    } catch (err) {
+      console.warn('VemraRenderAthleteSide', err);
+    }
+    drawCoachView('calendar');
+  });
+  document.addEventListener('click', (e) => {
+    const ball = (e.target as Element | null)?.closest?.<HTMLElement>('.coach-fem-ball');
+    if (ball) void window.vemraInfo?.(ball.dataset.femExplain ?? '');
   });
   bindRoleMode();
 }

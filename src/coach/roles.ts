@@ -239,6 +239,12 @@ export function showRoleStep(): void {
   const error = el('login-error');
   const input = el<HTMLInputElement>('login-name');
   if (error) error.textContent = '';
+  // Like the name gate itself: a cleared field falls back to the stored name.
+  if (input && !input.value.trim()) {
+    const p = getVemra<Record<string, unknown> | null>('profile', null);
+    const storedName = p && typeof p === 'object' && typeof p.name === 'string' ? p.name.trim() : '';
+    if (storedName) input.value = storedName;
+  }
   if (!(input?.value ?? '').trim()) {
     if (error) error.textContent = 'Escreve o teu nome.';
     input?.focus({ preventScroll: true });

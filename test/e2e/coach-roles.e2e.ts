@@ -142,3 +142,17 @@ describe('switching modes', () => {
     await app.context.close();
   });
 });
+
+describe('role gate with a stored name', () => {
+  it('takes the stored name when the field was cleared, and still opens coach mode', async () => {
+    const app = await openApp(browser(), {
+      storage: { 'vemra:user-role': '"coach"', 'vemra:selected-role': 'coach', 'vemra:profile': '{"name":"Rita","age":40,"gender":"F","heightCm":170,"activityLevel":5}' },
+    });
+    const { page } = app;
+    await expect(page.locator('#login-name').inputValue()).resolves.toBe('Rita');
+    await confirmName(page, '');
+    await page.locator('#coach-content').waitFor({ state: 'visible' });
+    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('vemra:profile')))!)).toEqual({ name: 'Rita', age: 40, gender: 'F', heightCm: 170, activityLevel: 5 });
+    await app.context.close();
+  });
+});
