@@ -175,9 +175,19 @@ export const linkMembers = {
   async fetchAthleteData(uid: string): Promise<Record<string, string>> {
     return unit ? readAthleteData(db(), String(uid ?? '')) : {};
   },
-  /** Each day given replaces its stored list; a day given empty is removed; a failure reaches the caller. */
+  /**
+   * Each day given replaces its stored list; a day given with an empty list is
+   * removed; days not given keep theirs. A failure is toasted to the coach here,
+   * whoever called, and still reaches the caller.
+   */
   async saveCoachPlan(uid: string, calendar: Record<string, unknown>): Promise<void> {
-    await writeCoachPlan(db(), me(), String(uid ?? ''), calendar ?? {}, isoNow());
+    try {
+      await writeCoachPlan(db(), me(), String(uid ?? ''), calendar ?? {}, isoNow());
+    } catch (err) {
+      console.error('Vemra: plano do treinador', err);
+      cloudToast(PL('Falha ao guardar na cloud', "Couldn't save to the cloud"));
+      throw err;
+    }
   },
   async fetchCoachPlan(uid: string): Promise<PlanCalendar> {
     return unit ? readCoachPlan(db(), String(uid ?? '')) : {};
