@@ -4,6 +4,8 @@
 // refused. Add an entry per collection; each operation gets
 //   { auth: { uid, email } | null, params, resource: stored data | null, data: data after the write,
 //     stored(path): another document's stored data | null }.
+// `list` is checked against every document a query returns; a collection with no
+// `list` rule refuses every query, also one that would return nothing.
 
 const own = ({ auth, params }) => !!auth && auth.uid === params.uid;
 

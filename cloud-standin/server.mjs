@@ -70,7 +70,8 @@ function saveData(dataFile, data) {
   if (!dataFile) return;
   mkdirSync(path.dirname(dataFile), { recursive: true });
   const tmp = `${dataFile}.${process.pid}.tmp`;
-  writeFileSync(tmp, JSON.stringify(data));
+  // The file holds the token-signing secret: readable by its owner only.
+  writeFileSync(tmp, JSON.stringify(data), { mode: 0o600 });
   renameSync(tmp, dataFile);
 }
 
@@ -571,7 +572,9 @@ export async function startStandin({ port = 0, dataFile, host = '127.0.0.1', qui
   async function handle(req, res) {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     const p = url.pathname;
-    cors(req, res);
+    // The outbox and the e-mail links are for the developer's own tab, not for other sites.
+    const forPages = p === '/outbox' || p === '/emulator/action';
+    if (!forPages) cors(req, res);
     if (req.method === 'OPTIONS') {
       res.writeHead(204).end();
       return;

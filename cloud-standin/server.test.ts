@@ -14,7 +14,7 @@ import {
   updateProfile,
   type Auth,
 } from 'firebase/auth';
-import { connectFirestoreEmulator, doc, getDoc, getFirestore, setDoc, updateDoc, deleteDoc, collection, getDocs, query, where } from 'firebase/firestore/lite';
+import { connectFirestoreEmulator, doc, getDoc, getFirestore, setDoc, updateDoc, deleteDoc, collection, getDocs, query, where, setLogLevel } from 'firebase/firestore/lite';
 // @ts-expect-error plain JS module without types
 import { startStandin } from './server.mjs';
 
@@ -23,6 +23,9 @@ interface Standin {
   appConfig: { cloud: Record<string, string>; cloudEmulator: { authUrl: string; firestoreHost: string; firestorePort: number } };
   close(): Promise<void>;
 }
+
+// Refusals are expected here; the SDK would log each one.
+setLogLevel('silent');
 
 let n = 0;
 /** One SDK instance, as one device would have. */
@@ -87,6 +90,30 @@ describe('accounts through the SDK', () => {
     const d = device(s);
     await expect(act(d.auth)).rejects.toMatchObject({ code });
     await deleteApp(d.app);
+  });
+
+  it('refreshes tokens from a refresh token and refuses a tampered one', async () => {
+    const key = s.appConfig.cloud.apiKey;
+    const signIn = await fetch(`${s.url}identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=${key}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: 'ana@example.com', password: 'segredo1', returnSecureToken: true }),
+    });
+    const { refreshToken, localId } = (await signIn.json()) as { refreshToken: string; localId: string };
+    const refresh = (token: string) =>
+      fetch(`${s.url}securetoken.googleapis.com/v1/token?key=${key}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: `grant_type=refresh_token&refresh_token=${encodeURIComponent(token)}`,
+      });
+    const ok = await refresh(refreshToken);
+    expect(ok.status).toBe(200);
+    const body = (await ok.json()) as { id_token: string; user_id: string };
+    expect(body.user_id).toBe(localId);
+    expect(JSON.parse(Buffer.from(body.id_token.split('.')[1], 'base64url').toString()).sub).toBe(localId);
+    const bad = await refresh(refreshToken.replace(/.$/, (c) => (c === 'A' ? 'B' : 'A')));
+    expect(bad.status).toBe(400);
+    expect(((await bad.json()) as { error: { message: string } }).error.message).toBe('INVALID_REFRESH_TOKEN');
   });
 
   it('keeps passwords hashed in the data file', () => {

@@ -47,12 +47,6 @@ export const WELCOME_DELAY_MS = 1500;
 export const SIGN_OUT_FLUSH_MS = 8000;
 const LAST_EMAIL_KEY = 'vemra:last-email';
 
-declare global {
-  interface Window {
-    _vemraWelcomeBack?: boolean;
-  }
-}
-
 export type CloudRole = 'athlete' | 'trainer' | 'owner';
 
 let auth: Auth;
@@ -179,6 +173,8 @@ async function onAccountState(user: User | null): Promise<void> {
 }
 
 async function doAuthSubmit(): Promise<void> {
+  // The Enter key reaches here too, so the busy state is checked, not only drawn.
+  if (el<HTMLButtonElement>('vc-submit')?.disabled) return;
   const mode = currentMode();
   const email = (el<HTMLInputElement>('vc-email')?.value ?? '').trim();
   const password = el<HTMLInputElement>('vc-pass')?.value ?? '';

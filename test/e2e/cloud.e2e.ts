@@ -71,6 +71,9 @@ const WATCH = `
     const o = document.getElementById('vemra-cloud-auth');
     const c = document.getElementById('vc-connecting');
     window.__firstPaint = { overlay: !!o && !o.hidden, connecting: !!c && !c.hidden, text: c ? c.textContent.trim() : '' };
+    const card = document.getElementById('vc-auth');
+    window.__cardShown = false;
+    if (card) new MutationObserver(() => { if (!card.hidden) window.__cardShown = true; }).observe(card, { attributes: true });
   });
 `;
 
@@ -160,6 +163,31 @@ describe('sign-up, verification and first entry', () => {
   });
 });
 
+describe('password reset', () => {
+  it('sends nothing for a blank answer and mails a link to the address given', async () => {
+    const acc = await verifiedAccount('Gil');
+    const app = await openCloud();
+    const { page } = app;
+    await page.locator('#vc-auth').waitFor({ state: 'visible' });
+    const answers = ['   ', acc.email, 'ninguem@example.com'];
+    const asked: string[] = [];
+    page.on('dialog', (d) => {
+      asked.push(d.message());
+      void d.accept(answers.shift());
+    });
+    await page.locator('#vc-forgot').click();
+    await page.waitForTimeout(300);
+    expect(JSON.parse(readFileSync(dataFile, 'utf8')).outbox.filter((m: { to: string }) => m.to === acc.email)).toHaveLength(1);
+    await page.locator('#vc-forgot').click();
+    await page.waitForFunction((a) => document.getElementById('toast')?.textContent === `Enviámos o link de recuperação para ${a}. Vê o email (e o spam).`, acc.email);
+    expect(await latestLink(acc.email)).toContain('mode=resetPassword');
+    await page.locator('#vc-forgot').click();
+    await page.waitForFunction(() => document.getElementById('vc-error')?.textContent === 'Não existe conta com esse email.');
+    expect(asked[0]).toBe('Escreve o email onde queres receber o link de recuperação:');
+    await app.context.close();
+  });
+});
+
 describe('cloud copy between devices', () => {
   it('uploads a save within 3 s, a second device gets the merged store after one reload, and sign-out keeps the last save', async () => {
     const acc = await verifiedAccount('Bia');
@@ -173,6 +201,7 @@ describe('cloud copy between devices', () => {
     await waitForApp(one.page);
     // A store used without an account is seeded as it is, with no reload.
     expect(await loads(one.page)).toBe(1);
+    await one.page.waitForFunction(() => document.getElementById('toast')?.textContent === 'Bem-vindo de volta, Bia 👋');
     await expect(one.page.locator('.vemra-sync-status .txt').first().textContent()).resolves.toBe('Sincronizado');
     expect(storedDoc(`athleteData/${acc.uid}`)?.keys?.['weight-entries']).toBe(JSON.stringify([A, B]));
     expect(storedDoc(`athleteData/${acc.uid}`)?.keys?.['strava-auth']).toBeUndefined();
@@ -194,7 +223,7 @@ describe('cloud copy between devices', () => {
     }, [A, B2]);
     await expect.poll(() => storedDoc(`athleteData/${acc.uid}`)?.keys?.['weight-entries'], { timeout: 3000, interval: 100 }).toBe(JSON.stringify([A, B2]));
     expect(Date.now() - saved).toBeLessThan(3000);
-    await one.page.waitForFunction(() => (window as any).__pill.join(',') === 'A sincronizar,Sincronizado');
+    await one.page.waitForFunction(() => (window as any).__pill.join(',').endsWith('A sincronizar,Sincronizado'));
 
     const two = await openCloud({ storage: { 'vemra:weight-entries': JSON.stringify([C]), 'vemra:profile': '{"name":"","heightCm":178}' } });
     await signIn(two.page, acc.email, acc.password);
@@ -239,6 +268,31 @@ describe('cloud copy between devices', () => {
     await page.waitForFunction(() => localStorage.getItem('vemra:weight-entries') !== null);
     await waitForApp(page);
     expect(await weights(page)).toEqual(W);
+    // A stored verified session opens straight into the app: the card never shows.
+    await page.reload();
+    await waitForApp(page);
+    expect(await page.evaluate(() => (window as any).__cardShown)).toBe(false);
+    await expect(page.locator('#login-name').inputValue()).resolves.toBe('Duarte');
+    await app.context.close();
+  });
+});
+
+describe('an unreadable cloud copy', () => {
+  it('opens the app on the device data, merges and uploads nothing, and says it is not synced', async () => {
+    const acc = await verifiedAccount('Hugo');
+    const W = JSON.stringify([{ id: 'h1', date: '2026-01-01', kg: 80 }]);
+    const app = await openCloud({ storage: { 'vemra:weight-entries': W } });
+    const { page } = app;
+    await app.context.route('**/documents:batchGet*', (route) =>
+      route.fulfill({ status: 503, contentType: 'application/json', body: '{"error":{"code":503,"message":"unavailable","status":"UNAVAILABLE"}}' }),
+    );
+    await signIn(page, acc.email, acc.password);
+    await waitForApp(page);
+    await expect(page.locator('.vemra-sync-status .txt').first().textContent()).resolves.toBe('Sem sincronização');
+    await page.evaluate(() => void window.VemraCloud!.uploadData());
+    await page.waitForTimeout(1700);
+    expect(storedDoc(`athleteData/${acc.uid}`)).toBeUndefined();
+    expect(await weights(page)).toEqual(JSON.parse(W));
     await app.context.close();
   });
 });
