@@ -208,7 +208,7 @@ function onListClick(e: Event): void {
 async function onStravaPush(btn: HTMLButtonElement): Promise<void> {
   const label = btn.textContent;
   btn.disabled = true;
-  btn.textContent = PL('↻ A atualizar…', '↻ Updating…');
+  btn.textContent = '↻ A atualizar…';
   try {
     if (typeof window.syncStrava !== 'function') throw new Error('sem ligação Strava');
     await window.syncStrava({ force: true, full: true });

@@ -156,3 +156,32 @@ describe('role gate with a stored name', () => {
     await app.context.close();
   });
 });
+
+describe("coach's view of this device's athlete", () => {
+  it('picks the athlete, explains the readiness mark and reports a failed Strava refresh', async () => {
+    const app = await openApp(browser(), {
+      storage: { 'vemra:user-role': '"coach"', 'vemra:selected-role': 'coach' },
+      initScript: `window.VemraReadiness = { compute: () => ({ hasData: true, score: 81, level: 'green', reasons: ['Sono bom'], confidence: 4, form: {} }) };`,
+    });
+    const { page } = app;
+    await confirmName(page, 'Rita');
+    await page.locator('#coach-content').waitFor({ state: 'visible' });
+    await page.waitForTimeout(150);
+
+    await page.locator('.coach-athlete-cycdot').click();
+    await expect(page.locator('#vemra-confirm-msg').textContent()).resolves.toContain('Prontidão de Rita: 81/100 — Recuperado.');
+    await page.locator('#vemra-confirm-yes').click();
+    // The mark's tap did not select the row.
+    await page.locator('[data-coach-tab="atleta"]').click();
+    await expect(page.locator('#coach-athlete-select option').allTextContents()).resolves.toEqual(['Escolhe o atleta', 'Rita']);
+    await page.locator('#coach-athlete-select').selectOption('local');
+    await expect(page.locator('#coach-athlete-select option').allTextContents()).resolves.toEqual(['Rita']);
+
+    // Without the athlete area booted there is no Strava connection loaded.
+    await page.locator('#coach-strava-push').click();
+    await expect(page.locator('#toast').textContent()).resolves.toBe('Não foi possível atualizar o Strava');
+    await expect(page.locator('#coach-strava-push').isEnabled()).resolves.toBe(true);
+    await expect(page.locator('#coach-strava-push').textContent()).resolves.toBe('↻ Strava');
+    await app.context.close();
+  });
+});
