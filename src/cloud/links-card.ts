@@ -48,6 +48,8 @@ async function run(action: () => Promise<void>): Promise<void> {
     await action();
   } finally {
     busy = false;
+    // lit-html keeps these same buttons when nothing else changed.
+    document.querySelectorAll<HTMLButtonElement>('#vc-links-card button').forEach((b) => (b.disabled = false));
     await renderLinksCard();
   }
 }
@@ -150,6 +152,10 @@ export function initLinksCard(current: () => CardAccount | null): void {
   if (wired) return;
   wired = true;
   onLinksChanged(() => void renderLinksCard());
+  // Invitations arrive without notice: the card reads the links again whenever it comes into view.
+  document.addEventListener('click', (e) => {
+    if ((e.target as Element | null)?.closest?.('[data-profile-tab="dados"], [data-tab="perfil"]')) void renderLinksCard();
+  });
   // The add-athlete field follows the account type.
   new MutationObserver(() => void renderLinksCard()).observe(document.body, { attributes: true, attributeFilter: ['data-user-role'] });
 }
