@@ -111,7 +111,7 @@ function cardTpl(uid: string, links: LinkEntry[] | null, names: Map<string, stri
                 linkRow(
                   l,
                   name(l),
-                  l.iAm === 'athlete' ? 'teu treinador' : 'teu atleta',
+                  l.iAm === 'athlete' ? 'teu treinador' : 'teu atleta — podes ver os dados dele',
                   html`<button type="button" class="btn-secondary btn-small" data-unlink=${l.id} @click=${() => run(() => unlink(l.id))}>Desligar</button>`,
                 ),
               )

@@ -138,6 +138,7 @@ describe('links between a coach and an athlete', () => {
     const rui = await verifiedAccount('Rui');
 
     const athlete = await device({
+      initScript: `window.addEventListener('vemra:coach-plan-updated', () => { window.__planEvents = (window.__planEvents || 0) + 1; });`,
       storage: { 'vemra:profile': JSON.stringify({ name: 'Ana <b>B</b>', gender: 'F' }), 'vemra:weight-entries': JSON.stringify([{ id: 'w1', date: '2026-12-20', kg: 58 }]) },
     });
     await signIn(athlete.page, ana);
@@ -209,6 +210,7 @@ describe('links between a coach and an athlete', () => {
     await ap.locator('#app-content').waitFor({ state: 'visible', timeout: 15_000 });
     await ap.waitForFunction(() => localStorage.getItem('vemra:cloud-coach-plan') !== null);
     expect(JSON.parse((await ap.evaluate(() => localStorage.getItem('vemra:cloud-coach-plan')))!)).toEqual(plan);
+    await ap.waitForFunction(() => (window as any).__planEvents === 1);
 
     // A third account reads neither the athlete's data nor the link, and cannot write the plan.
     const third = await device();
