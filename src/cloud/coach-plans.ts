@@ -18,17 +18,19 @@ export function calendarOf(v: unknown): PlanCalendar {
 }
 
 /**
- * The merge-write of a plan: each day given replaces that day's stored list, a
- * day given with no workouts is deleted, days not given are left alone. An empty
- * calendar therefore changes no day at all (sending an empty map would wipe them).
+ * The merge-write of a plan: each day given with a list replaces that day's
+ * stored list, a day given with an empty list (or null) is deleted, days not
+ * given, or given with anything else, are left alone. An empty calendar
+ * therefore changes no day at all (sending an empty map would wipe them).
  */
 export function planWriteData(calendar: unknown, me: string | null, nowIso: string): AnyRecord {
   const days: AnyRecord = {};
   if (isMap(calendar)) {
     for (const [day, list] of Object.entries(calendar)) {
       if (!day) continue;
+      if (list === null || (Array.isArray(list) && !list.length)) days[day] = deleteField();
       // JSON drops undefined fields, which the store refuses.
-      days[day] = Array.isArray(list) && list.length ? (JSON.parse(JSON.stringify(list)) as unknown) : deleteField();
+      else if (Array.isArray(list)) days[day] = JSON.parse(JSON.stringify(list)) as unknown;
     }
   }
   const out: AnyRecord = { updatedBy: me ?? '', updatedAt: nowIso };

@@ -153,7 +153,8 @@ describe('coach plans', () => {
 
   it.each([
     ['days given replace their lists', { '2026-12-29': [w('a')] }, { '2026-12-29': [w('a')] }],
-    ['an emptied day is deleted', { '2026-12-29': [] }, { '2026-12-29': deleteField() }],
+    ['an emptied day is deleted', { '2026-12-29': [], '2026-12-30': null }, { '2026-12-29': deleteField(), '2026-12-30': deleteField() }],
+    ['a day that is not a list is left alone', { '2026-12-29': { id: 'x' }, '2026-12-30': [w('a')] }, { '2026-12-30': [w('a')] }],
     ['undefined fields are dropped', { '2026-12-29': [{ id: 'x', note: undefined }] }, { '2026-12-29': [{ id: 'x' }] }],
   ])('write data: %s', (_n, calendar, want) => {
     const out = planWriteData(calendar, 'coach1', T);
