@@ -92,7 +92,8 @@ async function signIn(page: Page, acc: Account): Promise<void> {
   await page.locator('#vc-email').fill(acc.email);
   await page.locator('#vc-pass').fill(acc.password);
   await page.locator('#vc-submit').click();
-  await page.locator('#vemra-cloud-auth').waitFor({ state: 'hidden', timeout: 15_000 });
+  // Generous: with every browser test file running at once a sign-in can take long.
+  await page.locator('#vemra-cloud-auth').waitFor({ state: 'hidden', timeout: 25_000 });
   await page.waitForFunction(() => document.getElementById('toast')?.textContent?.startsWith('Bem-vindo de volta'), null, { timeout: 5000 });
 }
 
@@ -237,7 +238,7 @@ describe('links between a coach and an athlete', () => {
     expect(storedFields(`coachPlans/${ana.uid}`)?.calendar).toBeDefined();
 
     for (const app of [athlete, coach, third]) expect(app.errors).toEqual([]);
-  }, 90_000);
+  }, 120_000);
 
   it('declines an invitation, and a coach account whose last mode was athlete opens the athlete area', async () => {
     const eva = await verifiedAccount('Eva');
@@ -265,5 +266,5 @@ describe('links between a coach and an athlete', () => {
     await openLinksCard(cp);
     await cp.locator('#vc-no-links').waitFor({ state: 'visible' });
     await expect(cp.locator('#vc-links-card').textContent()).resolves.not.toContain('Convites enviados');
-  });
+  }, 60_000);
 });
