@@ -2,29 +2,77 @@
 // verified ID token. Same rules as firestore.rules at the repository root: keep the
 // two in step. A path not matched here, or an operation an entry does not list, is
 // refused. Add an entry per collection; each operation gets
-//   { auth: { uid, email } | null, params, resource: stored data | null, data: data after the write }.
+//   { auth: { uid, email } | null, params, resource: stored data | null, data: data after the write,
+//     stored(path): another document's stored data | null }.
 // `list` is checked against every document a query returns; a collection with no
 // `list` rule refuses every query, also one that would return nothing.
 
 const own = ({ auth, params }) => !!auth && auth.uid === params.uid;
 
+// Coach-athlete links: links/{athleteUid}_{trainerUid}.
+const LINK_FIELDS = ['athleteUid', 'trainerUid', 'athleteConsent', 'trainerConsent', 'status', 'createdAt', 'updatedAt', 'requestedBy'];
+const isParty = (auth, link) => !!auth && !!link && (link.athleteUid === auth.uid || link.trainerUid === auth.uid);
+const statusFits = (link) => link.status === (link.athleteConsent === true && link.trainerConsent === true ? 'active' : 'pending');
+const onlyLinkFields = (link) => Object.keys(link).every((k) => LINK_FIELDS.includes(k));
+const idFits = (linkId, link) => typeof link.athleteUid === 'string' && typeof link.trainerUid === 'string' && linkId === `${link.athleteUid}_${link.trainerUid}`;
+
+/** The signed-in account coaches `uid` through an active link. */
+const coachOf = ({ auth, params, stored }) => {
+  if (!auth || auth.uid === params.uid) return false;
+  const link = stored(`links/${params.uid}_${auth.uid}`);
+  return !!link && link.status === 'active' && link.athleteUid === params.uid && link.trainerUid === auth.uid;
+};
+const ownOrCoach = (c) => own(c) || coachOf(c);
+
 export const RULES = [
   {
     match: 'users/{uid}',
-    get: own,
+    get: ownOrCoach,
     create: (c) => own(c) && c.data.role === 'athlete',
     // An account edits its own document but never its own role.
     update: (c) => own(c) && c.data.role === c.resource.role,
   },
   {
     match: 'athleteData/{uid}',
-    get: own,
+    get: ownOrCoach,
     create: own,
     update: own,
   },
   {
     match: 'coachPlans/{uid}',
-    get: own,
+    get: ownOrCoach,
+    create: coachOf,
+    update: coachOf,
+  },
+  {
+    match: 'links/{linkId}',
+    // A missing link may be read by the two accounts its id names, so a coach can
+    // check before inviting.
+    get: ({ auth, params, resource }) =>
+      resource ? isParty(auth, resource) : !!auth && (params.linkId.startsWith(`${auth.uid}_`) || params.linkId.endsWith(`_${auth.uid}`)),
+    list: ({ auth, resource }) => isParty(auth, resource),
+    // Only the coach invites, consenting for himself and never for the athlete.
+    create: ({ auth, params, data }) =>
+      !!auth &&
+      onlyLinkFields(data) &&
+      idFits(params.linkId, data) &&
+      data.trainerUid === auth.uid &&
+      data.athleteUid !== auth.uid &&
+      data.trainerConsent === true &&
+      data.athleteConsent === false &&
+      data.status === 'pending' &&
+      data.requestedBy === 'trainer',
+    // Each side changes its own consent only; the status follows the two consents.
+    update: ({ auth, resource, data }) =>
+      isParty(auth, resource) &&
+      onlyLinkFields(data) &&
+      data.athleteUid === resource.athleteUid &&
+      data.trainerUid === resource.trainerUid &&
+      data.createdAt === resource.createdAt &&
+      data.requestedBy === resource.requestedBy &&
+      (auth.uid === resource.athleteUid ? data.trainerConsent === resource.trainerConsent : data.athleteConsent === resource.athleteConsent) &&
+      statusFits(data),
+    delete: ({ auth, resource }) => isParty(auth, resource),
   },
 ];
 

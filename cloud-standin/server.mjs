@@ -353,6 +353,9 @@ export async function startStandin({ port = 0, dataFile, host = '127.0.0.1', qui
   }
 
   const docOut = (rel, doc) => ({ name: `${dbRoot()}/${rel}`, fields: doc.fields, createTime: doc.createTime, updateTime: doc.updateTime });
+  // Rules may read other documents (a link that grants a coach access), as stored before the request.
+  const stored = (rel) => (data.docs[rel] ? decodeFields(data.docs[rel].fields) : null);
+  const check = (op, rel, ctx) => allowed(op, rel, { ...ctx, stored });
   const authOf = (account) => (account ? { uid: account.uid, email: account.email, emailVerified: !!account.emailVerified } : null);
 
   function batchGet(body, auth) {
@@ -360,7 +363,7 @@ export async function startStandin({ port = 0, dataFile, host = '127.0.0.1', qui
     const rels = names.map(relPath);
     for (const rel of rels) {
       const doc = data.docs[rel];
-      if (!allowed('get', rel, { auth, resource: doc ? decodeFields(doc.fields) : null })) throw denied();
+      if (!check('get', rel, { auth, resource: doc ? decodeFields(doc.fields) : null })) throw denied();
     }
     const readTime = new Date().toISOString();
     return rels.map((rel, i) => {
@@ -384,7 +387,7 @@ export async function startStandin({ port = 0, dataFile, host = '127.0.0.1', qui
       if (pre && pre.updateTime && (!before || before.updateTime !== pre.updateTime)) throw storeError(400, 'FAILED_PRECONDITION', 'stale document');
       const resource = before ? decodeFields(before.fields) : null;
       if (w.delete) {
-        if (!allowed('delete', rel, { auth, resource })) throw denied();
+        if (!check('delete', rel, { auth, resource })) throw denied();
         staged.set(rel, null);
         continue;
       }
@@ -398,7 +401,7 @@ export async function startStandin({ port = 0, dataFile, host = '127.0.0.1', qui
         throw storeError(400, 'INVALID_ARGUMENT', String(err.message));
       }
       const op = before ? 'update' : 'create';
-      if (!allowed(op, rel, { auth, resource, data: decodeFields(fields) })) throw denied();
+      if (!check(op, rel, { auth, resource, data: decodeFields(fields) })) throw denied();
       staged.set(rel, { fields, createTime: before?.createTime ?? now, updateTime: now });
     }
     for (const [rel, doc] of staged) {
@@ -434,7 +437,7 @@ export async function startStandin({ port = 0, dataFile, host = '127.0.0.1', qui
     });
     if (!collectionHasRule('list', collection)) throw denied();
     for (const [rel, doc] of rows) {
-      if (!allowed('list', rel, { auth, resource: decodeFields(doc.fields) })) throw denied();
+      if (!check('list', rel, { auth, resource: decodeFields(doc.fields) })) throw denied();
     }
     for (const order of [...(q.orderBy ?? [])].reverse()) {
       const key = order.field?.fieldPath;

@@ -36,6 +36,8 @@ import {
 import { HYDRATED_SESSION_KEY, SCHEMA_KEY, VEMRA_SCHEMA_VERSION } from './snapshot';
 import { createUploader, hydrateFromCloudOnce, type CloudAccount, type DataDocPort } from './sync';
 import { removeVerifyScreen, showVerifyEmail } from './verify';
+import { afterSignedOut, afterVerifiedSignIn, connectLinks, linkMembers } from './link-members';
+import { initLinksCard } from './links-card';
 
 export const CARD_SAFETY_MS = 6000;
 export const OFFLINE_OFFER_MS = 4000;
@@ -118,6 +120,7 @@ async function onAccountState(user: User | null): Promise<void> {
   currentUser = user;
   if (!user) {
     uploadReady = false;
+    afterSignedOut();
     setSyncStatus('off', 'offline');
     showAuth(true, lastEmail());
     setAuthMode(currentMode());
@@ -126,6 +129,7 @@ async function onAccountState(user: User | null): Promise<void> {
   setSyncStatus('ok', 'ok');
   if (!user.emailVerified) {
     uploadReady = false;
+    afterSignedOut();
     showAuth(false);
     showVerifyEmail(user.email ?? '', {
       check: async () => {
@@ -164,6 +168,7 @@ async function onAccountState(user: User | null): Promise<void> {
     console.error('Vemra: entrada na app falhou', err);
   }
   void uploadData();
+  afterVerifiedSignIn();
   welcomeBack(user);
 }
 
@@ -322,6 +327,8 @@ export async function startCloudUnit(config: AppConfig): Promise<void> {
     if (overlayShown() && connectingShown()) showAuth(true, lastEmail());
   }, CARD_SAFETY_MS);
   wireStaticUI();
+  connectLinks({ db: () => db, uid: () => currentUser?.uid ?? null });
+  initLinksCard(() => (currentUser?.emailVerified ? { uid: currentUser.uid } : null));
   const api: VemraCloudApi = {
     uploadData,
     signOut: doSignOut,
@@ -331,6 +338,7 @@ export async function startCloudUnit(config: AppConfig): Promise<void> {
     get role() {
       return currentRole;
     },
+    ...linkMembers,
   };
   window.VemraCloud = api;
 }
