@@ -27,3 +27,7 @@ step('name gate', () => {
 });
 step('navigation', bindNavigation);
 window.addEventListener('vemra:langchange', onLangChange);
+
+// Language engine (publishes the live PL)
+import { initI18n } from './shell/i18n';
+step('language', initI18n);

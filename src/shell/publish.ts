@@ -1,5 +1,4 @@
 // The shell's interfaces for the page's other units.
-import { PL } from './lang';
 import { vemraConfirm, vemraInfo } from './dialogs';
 import { showToast, toast, vemraSaved } from './toasts';
 import { getLocalData } from './boot';
@@ -7,7 +6,6 @@ import { completeLoginWithName } from './gate';
 import { state, bootFlags } from './state';
 
 export function publishShell(): void {
-  window.PL = PL;
   window.vemraConfirm = vemraConfirm;
   window.vemraInfo = vemraInfo;
   window.showToast = showToast;
