@@ -31,3 +31,7 @@ window.addEventListener('vemra:langchange', onLangChange);
 // Language engine (publishes the live PL)
 import { initI18n } from './shell/i18n';
 step('language', initI18n);
+
+// Coach mode: roles and gate, coach screen, workout library, intensity profiles
+import { initCoach } from './coach/index';
+step('coach', initCoach);

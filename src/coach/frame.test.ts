@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { getVemra, setVemra } from './store';
-import { aGet, aGetFor, coach, coachLastWeightKg, cuid, dropLoadedData, safeStravaActivities, selectAthlete } from './frame';
+import { aGet, aGetFor, coach, coachLastWeightKg, cuid, dropLoadedData, fmtDayLabel, safeStravaActivities, selectAthlete, shortDate } from './frame';
 
 const acts = (n: number) => Array.from({ length: n }, (_, i) => ({ id: String(i) }));
 let live: Record<string, unknown> = {};
@@ -114,5 +114,20 @@ describe('reading the viewed athlete', () => {
     const ids = new Set(Array.from({ length: 50 }, cuid));
     expect(ids.size).toBe(50);
     for (const id of ids) expect(id).toMatch(/^c[0-9a-z]+$/);
+  });
+});
+
+describe('short dates', () => {
+  it.each([
+    ['2026-07-05', '05/07'],
+    ['2026-07-05T23:30:00', '05/07'],
+    ['', ''],
+    [null, ''],
+    ['amanhã de manhã cedo', 'amanhã de '],
+  ])('%j → %j', (v, out) => expect(shortDate(v)).toBe(out));
+
+  it('labels a day with its weekday', () => {
+    expect(fmtDayLabel('2026-07-05')).toMatch(/05\/07/);
+    expect(fmtDayLabel('2026-07-05')).toMatch(/dom/i);
   });
 });

@@ -3,6 +3,7 @@
 // and whether it has booted through its published signal.
 import { getVemra, safeParse } from './store';
 import { nowMs } from '../shell/clock';
+import { locale } from '../shell/lang';
 
 type AnyRecord = Record<string, unknown>;
 export type PlanCalendar = Record<string, AnyRecord[]>;
@@ -137,4 +138,56 @@ export function drawCoachView(name: string): void {
   } catch (err) {
     console.warn(name, err);
   }
+}
+
+/** Actions on one workout that other coach features provide (arm for prescribing, open the editor). */
+const actions = new Map<string, (id: string) => unknown>();
+
+export function registerCoachAction(name: string, fn: (id: string) => unknown): void {
+  actions.set(name, fn);
+}
+
+/** Runs a provided action; false when no feature provides it. */
+export function runCoachAction(name: string, id: string): boolean {
+  const fn = actions.get(name);
+  if (!fn) return false;
+  try {
+    const r = fn(id);
+    if (r && typeof (r as Promise<unknown>).catch === 'function') (r as Promise<unknown>).catch((err) => console.warn(name, err));
+  } catch (err) {
+    console.warn(name, err);
+  }
+  return true;
+}
+
+const DAY_RE = /^(\d{4})-(\d{2})-(\d{2})$/;
+const dayMonthFormats = new Map<string, Intl.DateTimeFormat>();
+
+function dayMonthFormat(loc: string, weekday: boolean): Intl.DateTimeFormat {
+  const id = `${loc}|${weekday}`;
+  let f = dayMonthFormats.get(id);
+  if (!f) {
+    f = new Intl.DateTimeFormat(loc, weekday ? { weekday: 'short', day: '2-digit', month: '2-digit' } : { day: '2-digit', month: '2-digit' });
+    dayMonthFormats.set(id, f);
+  }
+  return f;
+}
+
+/**
+ * Day and month of a day text (the same day in every time zone) or of a
+ * date-time's local date; text that is no date gives its first 10 characters.
+ */
+export function shortDate(v: unknown): string {
+  if (v == null || v === '') return '';
+  const s = String(v);
+  const m = DAY_RE.exec(s);
+  const d = m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : new Date(s);
+  if (Number.isNaN(d.getTime())) return s.slice(0, 10);
+  return dayMonthFormat(locale(), false).format(d);
+}
+
+/** Short weekday, day and month of a local day, read at local noon. */
+export function fmtDayLabel(day: string): string {
+  const d = new Date(`${day}T12:00:00`);
+  return Number.isNaN(d.getTime()) ? String(day ?? '') : dayMonthFormat(locale(), true).format(d);
 }

@@ -5,6 +5,7 @@
 import { CWB_EX } from '../data/exercises';
 import { escHtml } from '../shell/format';
 import { loadConfig } from '../shell/config';
+import './exercise-links.css';
 
 export const VIDEO_SEARCH_SUFFIX = ' como fazer técnica execução';
 export const EXERCISE_LINK_CLASS = 'ex-demo-link';

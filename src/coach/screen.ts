@@ -1,0 +1,102 @@
+// The coach mode screen: header with the mode switch, three tabs and the places
+// where each coach card is drawn. Cards owned by other coach features are drawn
+// into their slot by those features.
+import { html, render } from 'lit-html';
+import './coach.css';
+
+export const COACH_TABS = ['treinos', 'atleta', 'ia'] as const;
+export type CoachTab = (typeof COACH_TABS)[number];
+
+const screen = () => html`
+  <header class="coach-header">
+    <div class="coach-brand">
+      <span class="coach-mark" aria-hidden="true">◎</span>
+      <div>
+        <div class="coach-title">VEMRA</div>
+        <div class="coach-sub" data-i18n="Coach Mode">Modo Treinador</div>
+      </div>
+    </div>
+    <div class="coach-header-actions">
+      <span class="vemra-sync-status"></span>
+      <button
+        type="button"
+        id="coach-back-athlete"
+        class="role-switch"
+        title="Modo atual: Treinador · toca para trocar para Atleta"
+        aria-label="Estás em modo Treinador — toca para trocar para Atleta"
+      >
+        <span data-i18n="Coach">Treinador</span>
+      </button>
+    </div>
+  </header>
+  <div class="coach-scroll">
+    <nav class="coach-tabs" aria-label="Treinador">
+      <button type="button" class="active" data-coach-tab="treinos" data-i18n="Workouts">Treinos</button>
+      <button type="button" data-coach-tab="atleta" data-i18n="Athlete">Atleta</button>
+      <button type="button" data-coach-tab="ia" data-i18n="✨ AI">✨ IA</button>
+    </nav>
+    <section class="coach-tab-view" id="coach-tab-treinos">
+      <div class="coach-cols">
+        <div class="coach-col">
+          <div id="coach-builder-slot"></div>
+          <div class="card" id="coach-library-card">
+            <div class="card-title" data-i18n="Created workouts">Treinos criados</div>
+            <p class="muted coach-note" data-i18n="Every workout you build is saved here. Select one and tap Prescribe to place it on the calendar.">
+              Todos os treinos que crias ficam aqui. Seleciona um e toca em Prescrever para o colocar no calendário.
+            </p>
+            <div id="coach-workouts-list"></div>
+          </div>
+        </div>
+        <div class="coach-col">
+          <div class="card" id="coach-athletes-card">
+            <div class="card-title" data-i18n="Athletes">Atletas</div>
+            <p class="muted coach-note" data-i18n="Athletes connect via Cloud (☁). Choose who you're planning for.">
+              Os atletas ligam-se pela Cloud (☁). Escolhe para quem estás a planear.
+            </p>
+            <div id="coach-athletes-list"></div>
+          </div>
+          <div id="coach-week-slot"></div>
+          <div id="coach-calendar-slot"></div>
+          <div id="coach-period-slot"></div>
+        </div>
+      </div>
+    </section>
+    <section class="coach-tab-view" id="coach-tab-atleta" hidden>
+      <div class="card" id="coach-pick-card">
+        <div class="coach-card-head">
+          <div class="card-title" data-i18n="Choose athlete">Escolher atleta</div>
+          <button type="button" id="coach-strava-push" class="btn-secondary btn-small" title="Atualizar ligação Strava e enviar dados">↻ Strava</button>
+        </div>
+        <div class="coach-pick-row">
+          <label class="coach-field">
+            <span data-i18n="Athlete">Atleta</span>
+            <select id="coach-athlete-select"></select>
+          </label>
+          <div id="coach-athlete-day-slot"></div>
+        </div>
+        <div id="coach-athlete-range-slot"></div>
+      </div>
+      <div id="coach-athlete-view-slot"></div>
+    </section>
+    <section class="coach-tab-view" id="coach-tab-ia" hidden>
+      <div id="coach-generator-slot"></div>
+    </section>
+  </div>
+`;
+
+export function initCoachScreen(): void {
+  const root = document.getElementById('coach-content');
+  if (!root || root.dataset.built) return;
+  root.dataset.built = '1';
+  root.setAttribute('aria-hidden', 'true');
+  render(screen(), root);
+}
+
+export function setCoachTab(tab?: string): void {
+  const t = (COACH_TABS as readonly string[]).includes(tab ?? '') ? (tab as CoachTab) : 'treinos';
+  document.querySelectorAll<HTMLElement>('[data-coach-tab]').forEach((b) => b.classList.toggle('active', b.dataset.coachTab === t));
+  for (const name of COACH_TABS) {
+    const view = document.getElementById(`coach-tab-${name}`);
+    if (view) view.hidden = name !== t;
+  }
+}
