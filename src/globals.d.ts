@@ -111,7 +111,7 @@ declare global {
     VemraOpenStravaActivityDetail?: (id: string | number) => void;
     VemraDeleteActivity?: (id: string | number) => Promise<unknown>;
     VemraRenderRecords?: () => void;
-    VemraRenderLast30Workouts?: () => void;
+    VemraRenderLast30Workouts?: (days?: number) => void;
 
     // Nutrition
     VemraGetAlcoholMl?: (entry: unknown) => number;

@@ -35,3 +35,11 @@ step('language', initI18n);
 // Coach mode: roles and gate, coach screen, workout library, intensity profiles
 import { initCoach } from './coach/index';
 step('coach', initCoach);
+
+// Prescription calendar and the athlete's calendar and plan card
+import { initPrescriptionCalendar } from './coach/prescribe';
+import { initAthletePlan } from './coach/athlete-plan';
+import { initLinkedPlans } from './coach/linked-plans';
+step('prescription calendar', initPrescriptionCalendar);
+step('athlete plan', initAthletePlan);
+step('linked plans', initLinkedPlans);

@@ -257,9 +257,13 @@ export function withoutItem(cal: PlanCalendar, day: string, itemId: string): { c
 const planLoadFailed = new Set<string>();
 const planLoads = new Map<string, Promise<boolean>>();
 
+export function planReady(athleteId: string): boolean {
+  return !!coach.cloudPlanCache[athleteId] && !planLoadFailed.has(athleteId);
+}
+
 /** Whether the coach's copy of this athlete's plan is loaded; loads (or reloads after a failure) when not. */
 export function ensurePlanLoaded(athleteId: string): Promise<boolean> {
-  if (coach.cloudPlanCache[athleteId] && !planLoadFailed.has(athleteId)) return Promise.resolve(true);
+  if (planReady(athleteId)) return Promise.resolve(true);
   const pending = planLoads.get(athleteId);
   if (pending) return pending;
   const load = (async () => {
@@ -309,7 +313,8 @@ export type WriteResult = 'stored' | 'refused' | 'cloud-failed' | 'unloaded';
 export async function scheduleWorkout(athleteId: string, day: string, src: AnyRecord): Promise<WriteResult> {
   const item = makePrescription(src, cuid(), now());
   if (isCloudAthlete(athleteId)) {
-    if (!(await ensurePlanLoaded(athleteId))) return 'unloaded';
+    // Already loaded: the copy changes before this call returns, so the grid shows it at once.
+    if (!planReady(athleteId) && !(await ensurePlanLoaded(athleteId))) return 'unloaded';
     coach.cloudPlanCache[athleteId] = withItem(asCalendar(coach.cloudPlanCache[athleteId]), day, item);
     const ok = await sendPlan(athleteId);
     toast(ok ? PL('Treino prescrito ao atleta', 'Workout prescribed to the athlete') : PL('Falha ao guardar na cloud', 'Failed to save to the cloud'));
