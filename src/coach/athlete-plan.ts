@@ -5,7 +5,7 @@ import { html, render, nothing, type TemplateResult } from 'lit-html';
 import { PL } from '../shell/lang';
 import { todayStr } from '../shell/format';
 import { now } from '../shell/clock';
-import { fmtDayLabel } from './frame';
+import { drawCoachView, fmtDayLabel } from './frame';
 import {
   LOCAL_ID,
   DONE_WINDOW_DAYS,
@@ -242,6 +242,13 @@ export function initAthletePlan(): void {
   if (bound) return;
   bound = true;
   document.addEventListener('click', onDocumentClick);
+  // The cloud raises it on the document; a bubbling one also reaches the coach unit's window listener.
+  document.addEventListener('vemra:coach-plan-updated', (e) => {
+    if (!e.bubbles) {
+      renderAthleteSide();
+      drawCoachView('calendar');
+    }
+  });
   window.addEventListener('focus', () => {
     const c = el('app-content');
     if (c && c.style.display !== 'none') renderAthleteSide();

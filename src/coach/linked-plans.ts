@@ -32,5 +32,5 @@ export async function refreshLinkedAthletes(): Promise<void> {
 }
 
 export function initLinkedPlans(): void {
-  window.addEventListener('vemra:cloud-athletes', () => void refreshLinkedAthletes());
+  document.addEventListener('vemra:cloud-athletes', () => void refreshLinkedAthletes());
 }

@@ -517,5 +517,5 @@ export function initPrescriptionCalendar(): void {
     cal.selectedDay = null;
   });
   registerCoachAction('armWorkout', armWorkout);
-  window.addEventListener('vemra:cloud-athletes', () => drawCoachView('calendar'));
+  document.addEventListener('vemra:cloud-athletes', () => drawCoachView('calendar'));
 }

@@ -1,0 +1,196 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useBrowser, openApp, enterApp, type AppPage } from './harness';
+
+const browser = useBrowser();
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const dayOf = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+function dayPlus(n: number): string {
+  const d = new Date();
+  d.setHours(12, 0, 0, 0);
+  d.setDate(d.getDate() + n);
+  return dayOf(d);
+}
+/** Days of the present month other than today, so taps stay on the month shown. */
+function otherDaysThisMonth(count: number): string[] {
+  const today = new Date();
+  const last = new Date(today.getFullYear(), today.getMonth() + 1, 0).getDate();
+  const out: string[] = [];
+  for (let d = 1; d <= last && out.length < count; d++) if (d !== today.getDate()) out.push(dayOf(new Date(today.getFullYear(), today.getMonth(), d)));
+  return out;
+}
+
+const LIBRARY = [{ id: 'c1', name: 'Intervalos', type: 'estrada', baseMinutes: 40, desc: 'Aquecimento 10 min\n5 × 3 min Z4', builder: null, favorite: true, createdAt: '2026-01-01T10:00:00.000Z' }];
+const HOSTILE = '<img src=x onerror="window.__pwned=1">';
+
+async function openCoachMode(storage: Record<string, string> = {}, initScript?: string): Promise<AppPage> {
+  const app = await openApp(browser(), {
+    storage: { 'vemra:user-role': '"coach"', 'vemra:selected-role': 'coach', 'vemra:coach-workouts': JSON.stringify(LIBRARY), ...storage },
+    initScript,
+  });
+  await app.page.locator('#login-name').fill('Rita');
+  await app.page.locator('#login-submit').click();
+  await app.page.locator('#coach-content').waitFor({ state: 'visible' });
+  await app.page.waitForTimeout(150);
+  return app;
+}
+
+const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key);
+const cell = (page: Page, host: string, day: string) => page.locator(`${host} [data-day="${day}"]`);
+const dots = (page: Page, host: string, day: string) => page.locator(`${host} [data-day="${day}"] .vcal-dot`).evaluateAll((els) => els.map((e) => e.className.replace('vcal-dot ', '')));
+
+async function armAndConfirm(page: Page, days: string[]): Promise<void> {
+  await page.locator('#coach-workouts-list details.coach-wk-card summary').first().click();
+  await page.locator('[data-lib-schedule="c1"]').click();
+  await expect(page.locator('#coach-cal-arm').textContent()).resolves.toBe('📌 Intervalos → Rita — toca nos dias que queres e confirma em baixo.');
+  for (const d of days) await cell(page, '#coach-calendar', d).click();
+  await expect(page.locator('[data-cal-action="confirm"]').textContent()).resolves.toBe(`Confirmar (${days.length})`);
+  await page.locator('[data-cal-action="confirm"]').click();
+}
+
+describe("coach's prescription calendar, this device's athlete", () => {
+  it('prescribes one workout on three days as three copies and shows the latest day', async () => {
+    const app = await openCoachMode();
+    const { page } = app;
+    const days = otherDaysThisMonth(3);
+    await armAndConfirm(page, days);
+    await expect(page.locator('#vemra-center-toast-msg').textContent()).resolves.toBe('Prescrito com sucesso');
+    await expect(page.locator('#toast').textContent()).resolves.toBe('Intervalos → Rita · 3 dia(s)');
+    const cal = (await stored(page, 'vemra:coach-calendar')).local;
+    const items = days.map((d) => cal[d][0]);
+    expect(new Set(items.map((w: { id: string }) => w.id)).size).toBe(3);
+    expect(items.every((w: Record<string, unknown>) => w.name === 'Intervalos' && w.baseMinutes === 40 && w.type === 'estrada')).toBe(true);
+    for (const d of days) expect(await dots(page, '#coach-calendar', d)).toEqual(['planned']);
+    await expect(cell(page, '#coach-calendar', days[2]).getAttribute('class')).resolves.toContain('selected');
+    await expect(page.locator('#coach-cal-day-title').textContent()).resolves.toContain('— agenda dos atletas');
+    await expect(page.locator('#coach-cal-day-body .plan-wk-title').textContent()).resolves.toBe('Rita — Intervalos');
+    expect(await page.locator('#coach-cal-day-body .wk-profile').count()).toBe(1);
+    // Back to idle: the bar offers the multi-day delete.
+    await expect(page.locator('#coach-cal-confirm').textContent()).resolves.toContain('Apagar treinos de vários dias');
+    await app.context.close();
+  });
+
+  it('removes one item from the day view, and the day goes when it was the last', async () => {
+    const [d1] = otherDaysThisMonth(1);
+    const cal = { local: { [d1]: [{ id: 'a', name: 'A', type: '', desc: '' }, { id: 'b', name: 'B', type: '', desc: '' }] } };
+    const app = await openCoachMode({ 'vemra:coach-calendar': JSON.stringify(cal) });
+    const { page } = app;
+    await cell(page, '#coach-calendar', d1).click();
+    await page.locator('[data-cal-del="a"]').click();
+    expect((await stored(page, 'vemra:coach-calendar')).local[d1].map((w: { id: string }) => w.id)).toEqual(['b']);
+    await page.locator('[data-cal-del="b"]').click();
+    expect(await stored(page, 'vemra:coach-calendar')).toEqual({ local: {} });
+    await expect(page.locator('#coach-cal-day-body').textContent()).resolves.toContain('Nada agendado neste dia.');
+    expect(await dots(page, '#coach-calendar', d1)).toEqual([]);
+    await app.context.close();
+  });
+
+  it('a double tap starts delete mode with that day; delete removes only what this coach placed', async () => {
+    const [d1, d2] = otherDaysThisMonth(2);
+    const app = await openCoachMode({
+      'vemra:coach-calendar': JSON.stringify({ local: { [d1]: [{ id: 'a', name: 'A' }], [d2]: [{ id: 'b', name: 'B' }] } }),
+      'vemra:cloud-coach-plan': JSON.stringify({ [d1]: [{ id: 'r', name: 'Remoto' }] }),
+    });
+    const { page } = app;
+    await cell(page, '#coach-calendar', d1).dblclick();
+    await expect(cell(page, '#coach-calendar', d1).getAttribute('class')).resolves.toContain('armed-del');
+    await expect(page.locator('#coach-cal-arm').textContent()).resolves.toContain('Toca nos dias cujos treinos queres apagar');
+    await expect(page.locator('[data-cal-action="delete"]').textContent()).resolves.toBe('Apagar (1)');
+    await page.locator('[data-cal-action="delete"]').click();
+    await expect(page.locator('#toast').textContent()).resolves.toBe('1 treino(s) removido(s)');
+    // The remote coach's item stays; the other day is untouched.
+    expect(await stored(page, 'vemra:coach-calendar')).toEqual({ local: { [d2]: [{ id: 'b', name: 'B' }] } });
+    expect(await dots(page, '#coach-calendar', d1)).toEqual(['planned']);
+    await expect(page.locator('#coach-cal-arm').getAttribute('class')).resolves.not.toContain('on');
+
+    // Two single taps far apart only select the day; a delete over it finds nothing of this coach.
+    await cell(page, '#coach-calendar', d1).click();
+    await page.waitForTimeout(500);
+    await cell(page, '#coach-calendar', d1).click();
+    await expect(page.locator('#coach-cal-confirm').textContent()).resolves.toContain('Apagar treinos de vários dias');
+    await page.locator('[data-cal-action="enter-delete"]').click();
+    await expect(page.locator('[data-cal-action="delete"]').isDisabled()).resolves.toBe(true);
+    await cell(page, '#coach-calendar', d1).click();
+    await page.locator('[data-cal-action="delete"]').click();
+    await expect(page.locator('#toast').textContent()).resolves.toBe('Nada para apagar nesses dias.');
+    await app.context.close();
+  });
+
+  it('shows races and recent activities on the grid, and the day agenda in order', async () => {
+    const [d1, d2] = otherDaysThisMonth(2);
+    const app = await openCoachMode({
+      'vemra:race-goals': JSON.stringify([{ id: 'r1', name: 'Maratona', date: d1, primary: true, distanceKm: 42 }]),
+      'vemra:coach-calendar': JSON.stringify({ local: { [d1]: [{ id: 'a', name: 'Longo' }] } }),
+      'vemra:strava-activities': JSON.stringify([{ id: 9, name: 'Rodagem', type: 'Run', date: `${dayPlus(0)}T07:00:00`, moving_time: 1800 }, { id: 8, name: 'Velha', date: `${dayPlus(-40)}T07:00:00` }]),
+    });
+    const { page } = app;
+    expect(await dots(page, '#coach-calendar', d1)).toEqual(['race', 'planned']);
+    expect(await dots(page, '#coach-calendar', dayPlus(0))).toEqual(['done']);
+    await cell(page, '#coach-calendar', d1).click();
+    const titles = await page.locator('#coach-cal-day-body .plan-wk-title').allTextContents();
+    expect(titles).toEqual(['🏁 Rita — Maratona', 'Rita — Longo']);
+    await expect(page.locator('#coach-cal-day-body .plan-race').textContent()).resolves.toContain('Prova · 42 km. Toca para abrir os dados do atleta nesse dia.');
+    await app.context.close();
+  });
+});
+
+describe("athlete's plan card and calendar", () => {
+  it('shows today, the next four days, and the calendar with its day card', async () => {
+    const today = dayPlus(0);
+    const local = { [today]: [{ id: 'a', name: `Limiar ${HOSTILE}`, type: 'estrada', desc: `Aquecimento 10 min\n3 × 8 min Z4\n${HOSTILE}`, baseMinutes: 50 }] };
+    const remote: Record<string, unknown[]> = { [today]: [{ id: 'r', name: 'Do remoto' }] };
+    for (let i = 1; i <= 6; i++) remote[dayPlus(i)] = [{ id: `f${i}`, name: `F${i}` }];
+    const app = await openApp(browser(), {
+      storage: {
+        'vemra:coach-calendar': JSON.stringify({ local }),
+        'vemra:cloud-coach-plan': JSON.stringify(remote),
+        'vemra:race-goals': JSON.stringify([{ id: 'x', name: 'Trail', date: dayPlus(1), distanceKm: 21, elevationM: 900 }]),
+      },
+    });
+    const { page } = app;
+    await enterApp(app);
+    await page.waitForTimeout(700);
+    const blocks = page.locator('#coach-plan-body .plan-wk');
+    await expect(blocks.locator('.plan-wk-title').allTextContents()).resolves.toEqual([`Limiar ${HOSTILE}`, 'Do remoto']);
+    await expect(blocks.first().locator('.coach-wk-pills').textContent()).resolves.toMatch(/Corrida — Estrada\s*50 min/);
+    expect(await blocks.nth(1).locator('.coach-wk-pills').count()).toBe(0);
+    expect(await page.locator('#coach-plan-body img').count()).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+    await expect(page.locator('#coach-plan-upcoming .plan-caption').textContent()).resolves.toBe('A seguir');
+    await expect(page.locator('#coach-plan-upcoming .plan-upcoming-day span').allTextContents()).resolves.toEqual(['F1', 'F2', 'F3', 'F4']);
+
+    await page.locator('#tabbar [data-tab="treinos"]').click();
+    await page.locator('[data-sub="calendario"]').click();
+    await cell(page, '#athlete-calendar', dayPlus(1)).click();
+    await expect(page.locator('#athlete-cal-day-body .plan-race').textContent()).resolves.toBe('🏁 TrailDia de prova · 21 km · 900 D+.');
+    await expect(page.locator('#athlete-cal-day-body > *').first().getAttribute('class')).resolves.toBe('plan-race');
+    // The selection survives a change of month.
+    await page.locator('#athlete-calendar [data-cal-next]').click();
+    await expect(page.locator('#athlete-cal-day-body .plan-wk-title').allTextContents()).resolves.toEqual(['🏁 Trail', 'F1']);
+    await app.context.close();
+  });
+
+  it('with nothing prescribed shows the empty texts; a day marked done shows both dots', async () => {
+    const [d1, d2] = otherDaysThisMonth(2);
+    const app = await openApp(browser(), {
+      storage: {
+        'vemra:coach-calendar': JSON.stringify({ local: { [d1]: [{ id: 'w', name: 'Feito' }] } }),
+        'vemra:plan-feedback': JSON.stringify({ [`${d1}|w`]: { status: 'done' } }),
+      },
+    });
+    const { page } = app;
+    await enterApp(app);
+    await page.waitForTimeout(700);
+    await expect(page.locator('#coach-plan-body').textContent()).resolves.toBe('Sem treino do treinador para hoje.');
+    await expect(page.locator('#coach-plan-upcoming').textContent()).resolves.toBe('');
+    await page.locator('#tabbar [data-tab="treinos"]').click();
+    await page.locator('[data-sub="calendario"]').click();
+    expect(await dots(page, '#athlete-calendar', d1)).toEqual(['done', 'planned']);
+    await cell(page, '#athlete-calendar', d1).click();
+    await expect(page.locator('#athlete-cal-day-body .plan-wk-title').allTextContents()).resolves.toEqual(['Feito']);
+    await cell(page, '#athlete-calendar', d2).click();
+    await expect(page.locator('#athlete-cal-day-body').textContent()).resolves.toBe('Nada agendado neste dia.');
+    await app.context.close();
+  });
+});
