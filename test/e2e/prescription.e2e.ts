@@ -194,3 +194,117 @@ describe("athlete's plan card and calendar", () => {
     await app.context.close();
   });
 });
+
+// A stand-in for the cloud unit, shared by two devices: plan writes replace the
+// days they carry and delete the days sent empty, as the plan document does.
+interface FakeCloud {
+  plans: Record<string, Record<string, unknown[]>>;
+  failFetch: boolean;
+  writes: number;
+}
+
+async function installCloud(app: AppPage, cloud: FakeCloud): Promise<void> {
+  await app.context.exposeFunction('__cloud', (op: string, uid: string, cal?: Record<string, unknown[]>) => {
+    if (op === 'fetch') {
+      if (cloud.failFetch) throw new Error('offline');
+      return structuredClone(cloud.plans[uid] ?? {});
+    }
+    cloud.writes++;
+    const plan = (cloud.plans[uid] ??= {});
+    for (const [day, list] of Object.entries(cal ?? {})) {
+      if (Array.isArray(list) && list.length === 0) delete plan[day];
+      else plan[day] = list;
+    }
+    return null;
+  });
+}
+
+const ATHLETE_NAME = `Bea ${HOSTILE}`;
+const COACH_CLOUD = `
+  window.VemraCloud = {
+    uploadData() {},
+    getCoachedAthletes: async () => [{ uid: 'ath1', name: ${JSON.stringify(ATHLETE_NAME)}, email: 'bea@example.test' }],
+    fetchCoachPlan: (uid) => window.__cloud('fetch', uid),
+    saveCoachPlan: (uid, cal) => window.__cloud('save', uid, cal),
+  };`;
+const ATHLETE_CLOUD = `
+  window.VemraCloud = {
+    uploadData() {},
+    pullMyCoachPlan: async () => {
+      const cal = await window.__cloud('fetch', 'ath1');
+      localStorage.setItem('vemra:cloud-coach-plan', JSON.stringify(cal));
+      document.dispatchEvent(new CustomEvent('vemra:coach-plan-updated'));
+    },
+  };`;
+
+async function coachWithLinkedAthlete(cloud: FakeCloud): Promise<AppPage> {
+  const app = await openCoachMode({}, COACH_CLOUD);
+  await installCloud(app, cloud);
+  await app.page.evaluate(() => document.dispatchEvent(new CustomEvent('vemra:cloud-athletes')));
+  await app.page.locator('#coach-athletes-list [data-athlete="ath1"]').click();
+  return app;
+}
+
+describe('prescribing to a linked athlete', () => {
+  it('reaches the athlete, keeps what was stored, and a removal takes only that day', async () => {
+    const today = dayPlus(0);
+    const [d2, d3] = otherDaysThisMonth(2);
+    const cloud: FakeCloud = { plans: { ath1: { [d2]: [{ id: 'old', name: 'Já lá estava' }], '2020-01-01': [{ id: 'past', name: 'Antigo' }] } }, failFetch: false, writes: 0 };
+    const coachApp = await coachWithLinkedAthlete(cloud);
+    const { page } = coachApp;
+    await expect(page.locator('#coach-calendar-athlete option').allTextContents()).resolves.toEqual(['Todos os atletas', 'Rita', ATHLETE_NAME]);
+    expect(await dots(page, '#coach-calendar', d2)).toEqual(['planned']);
+
+    await page.locator('#coach-workouts-list details.coach-wk-card summary').first().click();
+    await page.locator('[data-lib-schedule="c1"]').click();
+    await expect(page.locator('#coach-cal-arm').textContent()).resolves.toBe(`📌 Intervalos → ${ATHLETE_NAME} — toca nos dias que queres e confirma em baixo.`);
+    expect(await page.locator('#coach-content img').count()).toBe(0);
+    for (const d of [today, d2, d3]) await cell(page, '#coach-calendar', d).click();
+    await page.locator('[data-cal-action="confirm"]').click();
+    await expect(page.locator('#vemra-center-toast-msg').textContent()).resolves.toBe('Prescrito com sucesso');
+    await expect.poll(() => cloud.writes).toBe(3);
+    await expect(page.locator('#toast').textContent()).resolves.toBe('Treino prescrito ao atleta');
+    expect(cloud.plans.ath1[d2].map((w) => (w as { name: string }).name)).toEqual(['Já lá estava', 'Intervalos']);
+    expect(cloud.plans.ath1['2020-01-01']).toHaveLength(1);
+    expect(await stored(page, 'vemra:coach-calendar')).toBeNull();
+
+    // The athlete's device, after signing in.
+    const athlete = await openApp(browser(), { initScript: ATHLETE_CLOUD });
+    await installCloud(athlete, cloud);
+    await enterApp(athlete, 'Bea');
+    await athlete.page.evaluate(() => window.VemraCloud!.pullMyCoachPlan!());
+    await expect(athlete.page.locator('#coach-plan-body .plan-wk-title').allTextContents()).resolves.toEqual(['Intervalos']);
+    await athlete.page.locator('#tabbar [data-tab="treinos"]').click();
+    await athlete.page.locator('[data-sub="calendario"]').click();
+    for (const d of [today, d2, d3]) expect(await dots(athlete.page, '#athlete-calendar', d)).toContain('planned');
+
+    // The coach removes the day that held only the new prescription.
+    await cell(page, '#coach-calendar', d3).click();
+    await page.locator('#coach-cal-day-body [data-cal-del]').click();
+    await expect.poll(() => Object.keys(cloud.plans.ath1).sort()).toEqual(['2020-01-01', today, d2].sort());
+    await athlete.page.evaluate(() => window.VemraCloud!.pullMyCoachPlan!());
+    expect(await dots(athlete.page, '#athlete-calendar', d3)).toEqual([]);
+    for (const d of [today, d2]) expect(await dots(athlete.page, '#athlete-calendar', d)).toEqual(['planned']);
+    await athlete.context.close();
+    await coachApp.context.close();
+  });
+
+  it('refuses to prescribe while the plan cannot be loaded, and works once it can', async () => {
+    const [d1] = otherDaysThisMonth(1);
+    const cloud: FakeCloud = { plans: { ath1: { [d1]: [{ id: 'old', name: 'Guardado' }] } }, failFetch: true, writes: 0 };
+    const app = await coachWithLinkedAthlete(cloud);
+    const { page } = app;
+    await page.locator('#coach-workouts-list details.coach-wk-card summary').first().click();
+    await page.locator('[data-lib-schedule="c1"]').click();
+    await cell(page, '#coach-calendar', d1).click();
+    await page.locator('[data-cal-action="confirm"]').click();
+    await expect(page.locator('#toast').textContent()).resolves.toBe('Não foi possível carregar o plano do atleta — nada foi alterado.');
+    expect(cloud.writes).toBe(0);
+    // Still armed with the day chosen, so the coach can try again.
+    cloud.failFetch = false;
+    await page.locator('[data-cal-action="confirm"]').click();
+    await expect.poll(() => cloud.writes).toBe(1);
+    expect(cloud.plans.ath1[d1].map((w) => (w as { name: string }).name)).toEqual(['Guardado', 'Intervalos']);
+    await app.context.close();
+  });
+});
