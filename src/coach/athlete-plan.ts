@@ -237,6 +237,8 @@ export function initAthletePlan(): void {
     sub.dataset.built = '1';
     render(calendarViewTpl(), sub);
   }
+  // Drawn with the page, so the card's static texts are there when the language engine swaps them.
+  guardedDraw('renderAthletePlanCard', renderAthletePlanCard);
   window.VemraRenderAthleteSide = renderAthleteSide;
   bindTrainingPeriodToList();
   if (bound) return;
