@@ -388,18 +388,15 @@ export async function confirmPrescribe(): Promise<void> {
   cal.selectedDay = latest(days);
   disarmWorkout();
   redrawAfterChange();
-  if (linked) {
-    vemraSaved(PL('Prescrito com sucesso', 'Prescribed successfully'));
-    return;
-  }
   const results = await Promise.all(writes);
+  // Success is claimed only for writes that landed; each failed cloud write has toasted already.
   if (results.some((r) => r !== 'stored')) {
-    toast(storageFullText());
+    if (!linked) toast(storageFullText());
     redrawAfterChange();
     return;
   }
   vemraSaved(PL('Prescrito com sucesso', 'Prescribed successfully'));
-  toast(`${armed.name} → ${name} · ${days.length} ${PL('dia(s)', 'day(s)')}`);
+  if (!linked) toast(`${armed.name} → ${name} · ${days.length} ${PL('dia(s)', 'day(s)')}`);
 }
 
 export async function confirmDeleteDays(): Promise<void> {

@@ -200,6 +200,7 @@ describe("athlete's plan card and calendar", () => {
 interface FakeCloud {
   plans: Record<string, Record<string, unknown[]>>;
   failFetch: boolean;
+  failSave?: boolean;
   writes: number;
 }
 
@@ -210,6 +211,7 @@ async function installCloud(app: AppPage, cloud: FakeCloud): Promise<void> {
       return structuredClone(cloud.plans[uid] ?? {});
     }
     cloud.writes++;
+    if (cloud.failSave) throw new Error('denied');
     const plan = (cloud.plans[uid] ??= {});
     for (const [day, list] of Object.entries(cal ?? {})) {
       if (Array.isArray(list) && list.length === 0) delete plan[day];
@@ -305,6 +307,38 @@ describe('prescribing to a linked athlete', () => {
     await page.locator('[data-cal-action="confirm"]').click();
     await expect.poll(() => cloud.writes).toBe(1);
     expect(cloud.plans.ath1[d1].map((w) => (w as { name: string }).name)).toEqual(['Guardado', 'Intervalos']);
+    await app.context.close();
+  });
+
+  it('a refused cloud write is reported, never called a success', async () => {
+    const [d1] = otherDaysThisMonth(1);
+    const cloud: FakeCloud = { plans: {}, failFetch: false, failSave: true, writes: 0 };
+    const app = await coachWithLinkedAthlete(cloud);
+    const { page } = app;
+    await page.locator('#coach-workouts-list details.coach-wk-card summary').first().click();
+    await page.locator('[data-lib-schedule="c1"]').click();
+    await cell(page, '#coach-calendar', d1).click();
+    await page.locator('[data-cal-action="confirm"]').click();
+    await expect.poll(() => page.locator('#toast').textContent()).toBe('Falha ao guardar na cloud');
+    await expect(page.locator('#vemra-center-toast').getAttribute('class')).resolves.not.toContain('active');
+    await app.context.close();
+  });
+});
+
+describe('a full device store', () => {
+  it('says so instead of confirming the prescription', async () => {
+    const app = await openCoachMode();
+    const { page } = app;
+    await page.evaluate(() => {
+      const set = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (k: string, v: string) {
+        if (k === 'vemra:coach-calendar') throw new DOMException('full', 'QuotaExceededError');
+        return set.call(this, k, v);
+      };
+    });
+    await armAndConfirm(page, otherDaysThisMonth(1));
+    await expect(page.locator('#toast').textContent()).resolves.toBe('Não foi possível guardar — o armazenamento do dispositivo está cheio.');
+    await expect(page.locator('#vemra-center-toast').getAttribute('class')).resolves.not.toContain('active');
     await app.context.close();
   });
 });
