@@ -129,6 +129,8 @@ declare global {
     VemraListBackups?: () => BackupInfo[];
     VemraRestoreBackup?: (slot: number) => Promise<unknown> | unknown;
     VEMRA_SCHEMA_VERSION?: number;
+    /** Set by a typed sign-in; the start-up then greets the user once. */
+    _vemraWelcomeBack?: boolean;
 
     // Coach
     VemraRoleMode?: AnyRecord;

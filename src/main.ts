@@ -28,18 +28,26 @@ step('name gate', () => {
 step('navigation', bindNavigation);
 window.addEventListener('vemra:langchange', onLangChange);
 
-// Language engine (publishes the live PL)
-import { initI18n } from './shell/i18n';
-step('language', initI18n);
+// Cloud account and sync
+import { initCloud } from './cloud/start';
+step('cloud', initCloud);
 
 // Coach mode: roles and gate, coach screen, workout library, intensity profiles
 import { initCoach } from './coach/index';
 step('coach', initCoach);
 
+// Race goals and training plan
+import { publishPlanGenerator } from './training/plan-generator';
+step('plan generator', publishPlanGenerator);
+import { initRaceGoals } from './training/race-goals';
+step('race goals', initRaceGoals);
+
+// Language engine (publishes the live PL)
+import { initI18n } from './shell/i18n';
+step('language', initI18n);
+
 // Prescription calendar and the athlete's calendar and plan card
 import { initPrescriptionCalendar } from './coach/prescribe';
 import { initAthletePlan } from './coach/athlete-plan';
-import { initLinkedPlans } from './coach/linked-plans';
 step('prescription calendar', initPrescriptionCalendar);
 step('athlete plan', initAthletePlan);
-step('linked plans', initLinkedPlans);

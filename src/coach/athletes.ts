@@ -2,10 +2,13 @@
 // (filled by the cloud links), with readiness and cycle marks and the selectors.
 import { html, render, nothing } from 'lit-html';
 import { PL } from '../shell/lang';
-import { toast } from '../shell/toasts';
+import { toast, toastSaved } from '../shell/toasts';
 import { todayStr } from '../shell/format';
 import { getVemra, safeParse } from './store';
-import { coach, dropLoadedData, drawCoachView, isCloudAthlete, liveValue, selectAthlete, type AthleteEntry } from './frame';
+import { coach, drawCoachView, isCloudAthlete, liveValue, selectAthlete, type AthleteEntry } from './frame';
+import { loadSelectedAthleteData, reapplyAthleteAliases, setAthleteAlias } from './linked-athletes';
+
+export { loadSelectedAthleteData };
 
 type AnyRecord = Record<string, unknown>;
 type KeyReader = (key: string) => unknown;
@@ -119,6 +122,9 @@ const rowTpl = (a: AthleteEntry) => {
         </div>
       </div>
       <span class="coach-athlete-badge">${a.local ? PL('Este telemóvel', 'This phone') : 'Cloud'}</span>
+      ${a.cloud
+        ? html`<button type="button" class="coach-athlete-alias" data-athlete-alias=${a.id} aria-label=${`Editar nome de ${a.name}`} title="Editar nome">✎</button>`
+        : nothing}
     </div>
   `;
 };
@@ -158,23 +164,6 @@ export function fillCoachAthleteSelectors(): void {
   }
 }
 
-/** Makes the loaded data match the selection; linked athletes are the cloud links' part. */
-export function loadSelectedAthleteData(done: () => void): void {
-  if (!isCloudAthlete(coach.selectedAthleteId)) {
-    dropLoadedData();
-    done();
-    return;
-  }
-  if (coach.cloudOverrideUid === coach.selectedAthleteId && coach.coachCloudOverride) {
-    done();
-    return;
-  }
-  // No download here yet: an athlete without data shows empty.
-  coach.coachCloudOverride = {};
-  coach.cloudOverrideUid = coach.selectedAthleteId;
-  done();
-}
-
 function pickAthlete(id: string, after: readonly string[]): void {
   selectAthlete(id);
   coach.coachAthletePicked = true;
@@ -185,11 +174,29 @@ function pickAthlete(id: string, after: readonly string[]): void {
   });
 }
 
+function renameAthlete(id: string): void {
+  const entry = getAthletes().find((a) => a.id === id);
+  if (!entry) return;
+  const typed = window.prompt('Nome a mostrar para este atleta:', entry.name);
+  if (typed === null) return;
+  const stored = setAthleteAlias(id, typed);
+  reapplyAthleteAliases();
+  renderAthletes();
+  fillCoachAthleteSelectors();
+  drawCoachView('athleteView');
+  toastSaved(stored, PL('Nome atualizado', 'Name updated'));
+}
+
 function onListClick(e: Event): void {
   const t = e.target as Element | null;
   const mark = t?.closest?.<HTMLElement>('.coach-athlete-cycdot');
   if (mark) {
     void window.vemraInfo?.(mark.dataset.cycExplain ?? '');
+    return;
+  }
+  const alias = t?.closest?.<HTMLElement>('[data-athlete-alias]');
+  if (alias) {
+    renameAthlete(alias.dataset.athleteAlias ?? '');
     return;
   }
   const row = t?.closest?.<HTMLElement>('.coach-athlete-row');

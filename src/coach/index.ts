@@ -5,6 +5,7 @@ import { bindRoleMode, bindUserRole, renderRoleCard } from './roles';
 import { renderCoachWorkouts } from './library';
 import { bindAthleteList, fillCoachAthleteSelectors, renderAthletes } from './athletes';
 import { registerCoachView, drawCoachView, safeStravaActivities } from './frame';
+import { bindLinkedAthletes } from './linked-athletes';
 
 function coachShown(): boolean {
   const c = document.getElementById('coach-content');
@@ -24,6 +25,7 @@ export function initCoach(): void {
   registerCoachView('athletes', renderAthletes);
   registerCoachView('selectors', fillCoachAthleteSelectors);
   bindAthleteList();
+  bindLinkedAthletes();
   window.safeStravaActivities = safeStravaActivities;
   window.addEventListener('vemra:langchange', () => {
     renderRoleCard();

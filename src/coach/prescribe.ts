@@ -514,5 +514,4 @@ export function initPrescriptionCalendar(): void {
     cal.selectedDay = null;
   });
   registerCoachAction('armWorkout', armWorkout);
-  document.addEventListener('vemra:cloud-athletes', () => drawCoachView('calendar'));
 }

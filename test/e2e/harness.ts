@@ -48,6 +48,12 @@ export interface AppOptions {
   /** Extra script run in the page before its own scripts. */
   initScript?: string;
   path?: string;
+  /**
+   * Keep the sign-in overlay as a user meets it. By default it is put away when
+   * the config has no cloud settings, so tests of other features needn't wait
+   * for its offline button.
+   */
+  cloudOverlay?: boolean;
 }
 
 export interface AppPage {
@@ -75,6 +81,14 @@ export async function openApp(browser: Browser, opts: AppOptions = {}): Promise<
     for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
   }, seed);
   if (opts.initScript) await context.addInitScript(opts.initScript);
+  if (!opts.cloudOverlay && !opts.config?.cloud) {
+    await context.addInitScript(() => {
+      document.addEventListener('DOMContentLoaded', () => {
+        const overlay = document.getElementById('vemra-cloud-auth');
+        if (overlay) overlay.hidden = true;
+      });
+    });
+  }
   if (opts.config) {
     const body = JSON.stringify(opts.config);
     await context.route('**/config.json', (route) => route.fulfill({ status: 200, contentType: 'application/json', body }));

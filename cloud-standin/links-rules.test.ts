@@ -1,0 +1,158 @@
+// Access rules of coach-athlete links and of what an active link opens to the coach.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth } from 'firebase/auth';
+import {
+  collection,
+  connectFirestoreEmulator,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  getFirestore,
+  query,
+  setDoc,
+  setLogLevel,
+  updateDoc,
+  where,
+  type Firestore,
+} from 'firebase/firestore/lite';
+// @ts-expect-error plain JS module without types
+import { startStandin } from './server.mjs';
+
+interface Standin {
+  appConfig: { cloud: Record<string, string>; cloudEmulator: { authUrl: string; firestoreHost: string; firestorePort: number } };
+  close(): Promise<void>;
+}
+
+interface Device {
+  app: FirebaseApp;
+  db: Firestore;
+  uid: string;
+}
+
+let s: Standin;
+const apps: FirebaseApp[] = [];
+let n = 0;
+
+async function account(who: string): Promise<Device> {
+  const app = initializeApp(s.appConfig.cloud, `rules-${++n}`);
+  apps.push(app);
+  const auth = getAuth(app);
+  connectAuthEmulator(auth, s.appConfig.cloudEmulator.authUrl, { disableWarnings: true });
+  const db = getFirestore(app);
+  connectFirestoreEmulator(db, s.appConfig.cloudEmulator.firestoreHost, s.appConfig.cloudEmulator.firestorePort);
+  const cred = await createUserWithEmailAndPassword(auth, `${who}.${n}@example.com`, 'segredo1');
+  const uid = cred.user.uid;
+  await setDoc(doc(db, 'users', uid), { name: who, email: `${who}@example.com`, role: 'athlete', createdAt: 'x' });
+  await setDoc(doc(db, 'athleteData', uid), { keys: { profile: '{"name":"' + who + '"}' } });
+  return { app, db, uid };
+}
+
+const T = '2026-12-28T10:00:00.000Z';
+const pending = (athleteUid: string, trainerUid: string) => ({
+  athleteUid,
+  trainerUid,
+  athleteConsent: false,
+  trainerConsent: true,
+  status: 'pending',
+  createdAt: T,
+  updatedAt: T,
+  requestedBy: 'trainer',
+});
+
+const refused = (p: Promise<unknown>) => expect(p).rejects.toMatchObject({ code: 'permission-denied' });
+
+let coach: Device;
+let athlete: Device;
+let third: Device;
+let linkId: string;
+
+beforeAll(async () => {
+  // Refusals are the point here: keep the SDK from logging each one.
+  setLogLevel('silent');
+  s = await startStandin({ port: 0, dataFile: path.join(mkdtempSync(path.join(tmpdir(), 'links-rules-')), 'data.json'), quiet: true });
+  coach = await account('Carla');
+  athlete = await account('Ana');
+  third = await account('Rui');
+  linkId = `${athlete.uid}_${coach.uid}`;
+});
+
+afterAll(async () => {
+  for (const app of apps) await deleteApp(app);
+  await s?.close();
+});
+
+describe('link rules', () => {
+  it('lets only the coach invite, with his own consent and never the athlete’s', async () => {
+    const link = doc(coach.db, 'links', linkId);
+    const bad: Array<[string, Promise<unknown>]> = [
+      ['athlete consent set by the coach', setDoc(link, { ...pending(athlete.uid, coach.uid), athleteConsent: true, status: 'active' })],
+      ['active from the start', setDoc(link, { ...pending(athlete.uid, coach.uid), status: 'active' })],
+      ['id not matching the pair', setDoc(doc(coach.db, 'links', `${third.uid}_${coach.uid}`), pending(athlete.uid, coach.uid))],
+      ['athlete naming himself coach of another', setDoc(doc(athlete.db, 'links', `${third.uid}_${athlete.uid}`), { ...pending(third.uid, athlete.uid), extra: 1 })],
+      ['athlete creating the invitation', setDoc(doc(athlete.db, 'links', linkId), pending(athlete.uid, coach.uid))],
+      ['self link', setDoc(doc(coach.db, 'links', `${coach.uid}_${coach.uid}`), pending(coach.uid, coach.uid))],
+    ];
+    for (const [, p] of bad) await refused(p);
+    // Before the link exists each side may look for it; nobody else.
+    expect((await getDoc(link)).exists()).toBe(false);
+    expect((await getDoc(doc(athlete.db, 'links', linkId))).exists()).toBe(false);
+    await refused(getDoc(doc(third.db, 'links', linkId)));
+
+    await setDoc(link, pending(athlete.uid, coach.uid));
+    expect((await getDoc(doc(athlete.db, 'links', linkId))).data()).toMatchObject({ status: 'pending', trainerConsent: true });
+  });
+
+  it('lets each side change only its own consent, with the status following both', async () => {
+    await refused(updateDoc(doc(coach.db, 'links', linkId), { athleteConsent: true, status: 'active' }));
+    await refused(updateDoc(doc(athlete.db, 'links', linkId), { athleteConsent: true }));
+    await refused(updateDoc(doc(athlete.db, 'links', linkId), { trainerConsent: false }));
+    await refused(updateDoc(doc(third.db, 'links', linkId), { athleteConsent: true, status: 'active' }));
+    // A pending link opens nothing to the coach.
+    await refused(getDoc(doc(coach.db, 'athleteData', athlete.uid)));
+    await updateDoc(doc(athlete.db, 'links', linkId), { athleteConsent: true, status: 'active', updatedAt: T });
+    expect((await getDoc(doc(coach.db, 'links', linkId))).get('status')).toBe('active');
+    // Withdrawing one's own consent must take the status back to pending.
+    await refused(updateDoc(doc(coach.db, 'links', linkId), { trainerConsent: false }));
+  });
+
+  it('opens the athlete’s user, data and plan documents to the coach of an active link only', async () => {
+    expect((await getDoc(doc(coach.db, 'users', athlete.uid))).get('name')).toBe('Ana');
+    expect((await getDoc(doc(coach.db, 'athleteData', athlete.uid))).get('keys')).toEqual({ profile: '{"name":"Ana"}' });
+    await setDoc(doc(coach.db, 'coachPlans', athlete.uid), { calendar: { '2026-12-29': [{ name: 'Z2' }] }, updatedBy: coach.uid, updatedAt: T }, { merge: true });
+    expect((await getDoc(doc(athlete.db, 'coachPlans', athlete.uid))).get('calendar')).toEqual({ '2026-12-29': [{ name: 'Z2' }] });
+    // Not the other way round, and not the coach's own documents through the athlete.
+    await refused(getDoc(doc(athlete.db, 'athleteData', coach.uid)));
+    await refused(setDoc(doc(athlete.db, 'coachPlans', athlete.uid), { calendar: {} }, { merge: true }));
+    await refused(setDoc(doc(coach.db, 'athleteData', athlete.uid), { keys: { x: '1' } }, { merge: true }));
+
+    const reads = [
+      getDoc(doc(third.db, 'links', linkId)),
+      getDocs(query(collection(third.db, 'links'), where('athleteUid', '==', athlete.uid))),
+      getDocs(query(collection(third.db, 'links'), where('trainerUid', '==', coach.uid))),
+      getDocs(collection(third.db, 'links')),
+      getDoc(doc(third.db, 'athleteData', athlete.uid)),
+      getDoc(doc(third.db, 'users', athlete.uid)),
+      getDoc(doc(third.db, 'coachPlans', athlete.uid)),
+      setDoc(doc(third.db, 'coachPlans', athlete.uid), { calendar: {} }, { merge: true }),
+      deleteDoc(doc(third.db, 'links', linkId)),
+    ];
+    for (const p of reads) await refused(p);
+    // Each party finds the link by its own side.
+    expect((await getDocs(query(collection(athlete.db, 'links'), where('athleteUid', '==', athlete.uid)))).docs.map((d) => d.id)).toEqual([linkId]);
+    expect((await getDocs(query(collection(coach.db, 'links'), where('trainerUid', '==', coach.uid)))).docs.map((d) => d.id)).toEqual([linkId]);
+  });
+
+  it('ends the coach’s access when either side deletes the link', async () => {
+    await deleteDoc(doc(athlete.db, 'links', linkId));
+    await refused(getDoc(doc(coach.db, 'athleteData', athlete.uid)));
+    await refused(getDoc(doc(coach.db, 'coachPlans', athlete.uid)));
+    await refused(setDoc(doc(coach.db, 'coachPlans', athlete.uid), { calendar: {} }, { merge: true }));
+    // The athlete's plan itself stays.
+    expect((await getDoc(doc(athlete.db, 'coachPlans', athlete.uid))).exists()).toBe(true);
+  });
+});

@@ -1,0 +1,120 @@
+// Access rules of the document store, checked for every request from the caller's
+// verified ID token. Same rules as firestore.rules at the repository root: keep the
+// two in step. A path not matched here, or an operation an entry does not list, is
+// refused. Add an entry per collection; each operation gets
+//   { auth: { uid, email } | null, params, resource: stored data | null, data: data after the write,
+//     stored(path): another document's stored data | null }.
+// `list` is checked against every document a query returns; a collection with no
+// `list` rule refuses every query, also one that would return nothing.
+
+const own = ({ auth, params }) => !!auth && auth.uid === params.uid;
+
+// Coach-athlete links: links/{athleteUid}_{trainerUid}.
+const LINK_FIELDS = ['athleteUid', 'trainerUid', 'athleteConsent', 'trainerConsent', 'status', 'createdAt', 'updatedAt', 'requestedBy'];
+const isParty = (auth, link) => !!auth && !!link && (link.athleteUid === auth.uid || link.trainerUid === auth.uid);
+const statusFits = (link) => link.status === (link.athleteConsent === true && link.trainerConsent === true ? 'active' : 'pending');
+const onlyLinkFields = (link) => Object.keys(link).every((k) => LINK_FIELDS.includes(k));
+const idFits = (linkId, link) => typeof link.athleteUid === 'string' && typeof link.trainerUid === 'string' && linkId === `${link.athleteUid}_${link.trainerUid}`;
+
+/** The signed-in account coaches `uid` through an active link. */
+const coachOf = ({ auth, params, stored }) => {
+  if (!auth || auth.uid === params.uid) return false;
+  const link = stored(`links/${params.uid}_${auth.uid}`);
+  return !!link && link.status === 'active' && link.athleteUid === params.uid && link.trainerUid === auth.uid;
+};
+const ownOrCoach = (c) => own(c) || coachOf(c);
+
+export const RULES = [
+  {
+    match: 'users/{uid}',
+    get: ownOrCoach,
+    create: (c) => own(c) && c.data.role === 'athlete',
+    // An account edits its own document but never its own role.
+    update: (c) => own(c) && c.data.role === c.resource.role,
+  },
+  {
+    match: 'athleteData/{uid}',
+    get: ownOrCoach,
+    create: own,
+    update: own,
+  },
+  {
+    match: 'coachPlans/{uid}',
+    get: ownOrCoach,
+    create: coachOf,
+    update: coachOf,
+  },
+  {
+    match: 'links/{linkId}',
+    // A missing link may be read by the two accounts its id names, so a coach can
+    // check before inviting.
+    get: ({ auth, params, resource }) =>
+      resource ? isParty(auth, resource) : !!auth && (params.linkId.startsWith(`${auth.uid}_`) || params.linkId.endsWith(`_${auth.uid}`)),
+    list: ({ auth, resource }) => isParty(auth, resource),
+    // Only the coach invites, consenting for himself and never for the athlete.
+    create: ({ auth, params, data }) =>
+      !!auth &&
+      onlyLinkFields(data) &&
+      idFits(params.linkId, data) &&
+      data.trainerUid === auth.uid &&
+      data.athleteUid !== auth.uid &&
+      data.trainerConsent === true &&
+      data.athleteConsent === false &&
+      data.status === 'pending' &&
+      data.requestedBy === 'trainer',
+    // Each side changes its own consent only; the status follows the two consents.
+    update: ({ auth, resource, data }) =>
+      isParty(auth, resource) &&
+      onlyLinkFields(data) &&
+      data.athleteUid === resource.athleteUid &&
+      data.trainerUid === resource.trainerUid &&
+      data.createdAt === resource.createdAt &&
+      data.requestedBy === resource.requestedBy &&
+      (auth.uid === resource.athleteUid ? data.trainerConsent === resource.trainerConsent : data.athleteConsent === resource.athleteConsent) &&
+      statusFits(data),
+    delete: ({ auth, resource }) => isParty(auth, resource),
+  },
+];
+
+function matchPattern(pattern, path) {
+  const want = pattern.split('/');
+  const got = path.split('/');
+  if (want.length !== got.length) return null;
+  const params = {};
+  for (let i = 0; i < want.length; i++) {
+    const w = want[i];
+    if (w.startsWith('{') && w.endsWith('}')) params[w.slice(1, -1)] = got[i];
+    else if (w !== got[i]) return null;
+  }
+  return params;
+}
+
+/**
+ * Whether `op` ("get", "list", "create", "update", "delete") on the document at
+ * `path` (relative to the database's documents) is allowed. A rule that throws
+ * refuses.
+ */
+export function allowed(op, path, ctx, rules = RULES) {
+  for (const rule of rules) {
+    const params = matchPattern(rule.match, path);
+    if (!params) continue;
+    const fn = rule[op];
+    if (typeof fn !== 'function') return false;
+    try {
+      return fn({ ...ctx, params }) === true;
+    } catch {
+      return false;
+    }
+  }
+  return false;
+}
+
+/** Whether any entry lets `op` run at all on documents of this collection path. */
+export function collectionHasRule(op, collectionPath, rules = RULES) {
+  const depth = collectionPath.split('/').length + 1;
+  return rules.some((r) => {
+    const segs = r.match.split('/');
+    if (segs.length !== depth || typeof r[op] !== 'function') return false;
+    return !!matchPattern(segs.slice(0, -1).join('/'), collectionPath);
+  });
+}

@@ -1,0 +1,84 @@
+// A linked athlete's data and plan as the coach reads them, the coach's plan
+// write, and the athlete's pull of its own plan. Reads for coach mode answer an
+// empty map on failure; the plan write lets its failure reach the caller.
+import { deleteField, doc, getDoc, setDoc, type Firestore } from 'firebase/firestore/lite';
+import { isAccountCode } from './links';
+
+type AnyRecord = Record<string, unknown>;
+export type PlanCalendar = Record<string, AnyRecord[]>;
+
+const isMap = (v: unknown): v is AnyRecord => !!v && typeof v === 'object' && !Array.isArray(v);
+
+/** Only the day lists of a stored calendar; anything else in it is dropped. */
+export function calendarOf(v: unknown): PlanCalendar {
+  const out: PlanCalendar = {};
+  if (!isMap(v)) return out;
+  for (const [day, list] of Object.entries(v)) if (Array.isArray(list)) out[day] = list as AnyRecord[];
+  return out;
+}
+
+/**
+ * The merge-write of a plan: each day given replaces that day's stored list, a
+ * day given with no workouts is deleted, days not given are left alone. An empty
+ * calendar therefore changes no day at all (sending an empty map would wipe them).
+ */
+export function planWriteData(calendar: unknown, me: string | null, nowIso: string): AnyRecord {
+  const days: AnyRecord = {};
+  if (isMap(calendar)) {
+    for (const [day, list] of Object.entries(calendar)) {
+      if (!day) continue;
+      // JSON drops undefined fields, which the store refuses.
+      days[day] = Array.isArray(list) && list.length ? (JSON.parse(JSON.stringify(list)) as unknown) : deleteField();
+    }
+  }
+  const out: AnyRecord = { updatedBy: me ?? '', updatedAt: nowIso };
+  if (Object.keys(days).length) out.calendar = days;
+  return out;
+}
+
+export async function writeCoachPlan(db: Firestore, me: string | null, athleteUid: string, calendar: unknown, nowIso: string): Promise<void> {
+  if (!isAccountCode(athleteUid)) throw new Error('Código inválido.');
+  await setDoc(doc(db, 'coachPlans', athleteUid), planWriteData(calendar, me, nowIso), { merge: true });
+}
+
+/** The plan's calendar; an empty map when it is missing or the read fails. */
+export async function readCoachPlan(db: Firestore, athleteUid: string): Promise<PlanCalendar> {
+  if (!isAccountCode(athleteUid)) return {};
+  try {
+    const snap = await getDoc(doc(db, 'coachPlans', athleteUid));
+    return snap.exists() ? calendarOf(snap.get('calendar')) : {};
+  } catch (err) {
+    console.warn('Falha ao buscar plano do treinador', err);
+    return {};
+  }
+}
+
+/** The athlete's app keys (raw text per key); an empty map when missing or refused. */
+export async function readAthleteData(db: Firestore, athleteUid: string): Promise<Record<string, string>> {
+  if (!isAccountCode(athleteUid)) return {};
+  try {
+    const snap = await getDoc(doc(db, 'athleteData', athleteUid));
+    const keys = snap.exists() ? (snap.get('keys') as unknown) : null;
+    const out: Record<string, string> = {};
+    if (isMap(keys)) for (const [k, v] of Object.entries(keys)) if (typeof v === 'string') out[k] = v;
+    return out;
+  } catch (err) {
+    console.warn('Falha ao buscar dados do atleta', err);
+    return {};
+  }
+}
+
+/**
+ * The own plan, read for the device's copy. Null when the read failed: the
+ * copy already stored stays as it is.
+ */
+export async function readMyCoachPlan(db: Firestore, me: string | null): Promise<PlanCalendar | null> {
+  if (!me) return null;
+  try {
+    const snap = await getDoc(doc(db, 'coachPlans', me));
+    return snap.exists() ? calendarOf(snap.get('calendar')) : {};
+  } catch (err) {
+    console.warn('pullMyCoachPlan falhou', err);
+    return null;
+  }
+}

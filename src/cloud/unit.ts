@@ -1,0 +1,344 @@
+// The cloud unit: account state, sign-in and sign-up, verification, the cloud
+// copy and sign-out. Loaded as its own chunk, with the cloud SDK, only when the
+// deployment has cloud settings.
+import { initializeApp } from 'firebase/app';
+import {
+  connectAuthEmulator,
+  createUserWithEmailAndPassword,
+  getAuth,
+  onAuthStateChanged,
+  reload,
+  sendEmailVerification,
+  sendPasswordResetEmail,
+  signInWithEmailAndPassword,
+  signOut,
+  updateProfile,
+  type Auth,
+  type User,
+} from 'firebase/auth';
+import { connectFirestoreEmulator, doc, getDoc, getFirestore, setDoc, type Firestore } from 'firebase/firestore/lite';
+import type { AppConfig } from '../shell/config';
+import type { VemraCloudApi } from '../globals';
+import { PL } from '../shell/lang';
+import { rawGet, rawSet } from '../shell/storage';
+import { friendlyAuthError, resetErrorText, validateAuthForm } from './auth-errors';
+import {
+  authBusy,
+  cloudToast,
+  connectingShown,
+  currentMode,
+  overlayShown,
+  setAuthError,
+  setAuthMode,
+  setSyncStatus,
+  showAuth,
+} from './overlay';
+import { HYDRATED_SESSION_KEY, SCHEMA_KEY, VEMRA_SCHEMA_VERSION } from './snapshot';
+import { createUploader, hydrateFromCloudOnce, type CloudAccount, type DataDocPort } from './sync';
+import { removeVerifyScreen, showVerifyEmail } from './verify';
+import { afterSignedOut, afterVerifiedSignIn, connectLinks, linkMembers } from './link-members';
+import { initLinksCard } from './links-card';
+
+export const CARD_SAFETY_MS = 6000;
+export const OFFLINE_OFFER_MS = 4000;
+export const LINK_NOTICE_DELAY_MS = 1600;
+export const WELCOME_DELAY_MS = 1500;
+/** Sign-out waits this long at most for the last upload. */
+export const SIGN_OUT_FLUSH_MS = 8000;
+const LAST_EMAIL_KEY = 'vemra:last-email';
+
+export type CloudRole = 'athlete' | 'trainer' | 'owner';
+
+let auth: Auth;
+let db: Firestore;
+let currentUser: User | null = null;
+let currentRole: CloudRole = 'athlete';
+let uploadReady = false;
+let handlerRun = 0;
+let staticWired = false;
+
+function el<T extends HTMLElement = HTMLElement>(id: string): T | null {
+  return document.getElementById(id) as T | null;
+}
+
+const lastEmail = () => rawGet(LAST_EMAIL_KEY);
+
+function accountOf(user: User): CloudAccount {
+  return { uid: user.uid, email: user.email, displayName: user.displayName };
+}
+
+const dataPort: DataDocPort = {
+  async read(uid) {
+    const snap = await getDoc(doc(db, 'athleteData', uid));
+    return snap.exists() ? { exists: true, keys: snap.get('keys') as unknown } : { exists: false };
+  },
+  async mergeWrite(uid, data) {
+    await setDoc(doc(db, 'athleteData', uid), data, { merge: true });
+  },
+};
+
+const uploader = createUploader({
+  port: dataPort,
+  account: () => (currentUser && currentUser.emailVerified ? accountOf(currentUser) : null),
+  ready: () => uploadReady,
+  status: (s) => setSyncStatus(s, s === 'ok' ? 'ok' : s === 'sync' ? 'sync' : 'failed'),
+});
+
+export function uploadData(): Promise<void> {
+  uploader.request();
+  return Promise.resolve();
+}
+
+async function ensureUserDoc(user: User): Promise<CloudRole> {
+  try {
+    const ref = doc(db, 'users', user.uid);
+    const snap = await getDoc(ref);
+    if (!snap.exists()) {
+      await setDoc(ref, { name: user.displayName ?? '', email: user.email ?? '', role: 'athlete', createdAt: new Date().toISOString() });
+      return 'athlete';
+    }
+    const role = snap.get('role');
+    return role === 'trainer' || role === 'owner' ? role : 'athlete';
+  } catch (err) {
+    console.warn('Vemra: documento da conta indisponível', err);
+    return 'athlete';
+  }
+}
+
+function welcomeBack(user: User): void {
+  if (!window._vemraWelcomeBack) return;
+  window._vemraWelcomeBack = false;
+  const first = (user.displayName ?? '').trim().split(/\s+/)[0] ?? '';
+  setTimeout(() => {
+    const msg = PL('Bem-vindo de volta', 'Welcome back') + (first ? ', ' + first : '') + ' 👋';
+    (window.toast ?? cloudToast)(msg);
+  }, WELCOME_DELAY_MS);
+}
+
+async function onAccountState(user: User | null): Promise<void> {
+  const run = ++handlerRun;
+  currentUser = user;
+  if (!user) {
+    uploadReady = false;
+    afterSignedOut();
+    setSyncStatus('off', 'offline');
+    showAuth(true, lastEmail());
+    setAuthMode(currentMode());
+    return;
+  }
+  setSyncStatus('ok', 'ok');
+  if (!user.emailVerified) {
+    uploadReady = false;
+    afterSignedOut();
+    showAuth(false);
+    showVerifyEmail(user.email ?? '', {
+      check: async () => {
+        try {
+          await reload(user);
+        } catch {
+          /* the flag below stays as it was */
+        }
+        if (auth.currentUser?.emailVerified) {
+          location.reload();
+          return true;
+        }
+        return false;
+      },
+      resend: () => sendEmailVerification(user),
+      signOut: () => void doSignOut(),
+    });
+    return;
+  }
+  removeVerifyScreen();
+  const role = await ensureUserDoc(user);
+  if (run !== handlerRun) return;
+  currentRole = role;
+  const result = await hydrateFromCloudOnce(accountOf(user), dataPort);
+  if (run !== handlerRun) return;
+  if (result === 'reload') {
+    location.reload();
+    return;
+  }
+  uploadReady = result === 'ready';
+  if (!uploadReady) setSyncStatus('off', 'failed');
+  showAuth(false);
+  try {
+    window.VemraCompleteLoginWithName?.(user.displayName ?? '');
+  } catch (err) {
+    console.error('Vemra: entrada na app falhou', err);
+  }
+  void uploadData();
+  afterVerifiedSignIn();
+  welcomeBack(user);
+}
+
+async function doAuthSubmit(): Promise<void> {
+  // The Enter key reaches here too, so the busy state is checked, not only drawn.
+  if (el<HTMLButtonElement>('vc-submit')?.disabled) return;
+  const mode = currentMode();
+  const email = (el<HTMLInputElement>('vc-email')?.value ?? '').trim();
+  const password = el<HTMLInputElement>('vc-pass')?.value ?? '';
+  const name = (el<HTMLInputElement>('vc-name')?.value ?? '').trim();
+  const accepted = !!el<HTMLInputElement>('vc-accept')?.checked;
+  setAuthError('');
+  const problem = validateAuthForm(mode, { email, password, name, accepted });
+  if (problem) {
+    setAuthError(problem);
+    return;
+  }
+  rawSet(LAST_EMAIL_KEY, email);
+  authBusy(true);
+  try {
+    if (mode === 'signup') {
+      const cred = await createUserWithEmailAndPassword(auth, email, password);
+      await updateProfile(cred.user, { displayName: name }).catch(() => {});
+      await sendEmailVerification(cred.user)
+        .then(() => cloudToast(PL('Conta criada. Confirma o email que te enviámos.', 'Account created. Please confirm the email we sent you.')))
+        .catch(() => {});
+      saveProfileName(name);
+    } else {
+      window._vemraWelcomeBack = true;
+      await signInWithEmailAndPassword(auth, email, password);
+    }
+  } catch (err) {
+    if (mode === 'signin') window._vemraWelcomeBack = false;
+    setAuthError(friendlyAuthError(err));
+    authBusy(false);
+  }
+}
+
+function saveProfileName(name: string): void {
+  let profile: Record<string, unknown> = {};
+  try {
+    const v = JSON.parse(rawGet('vemra:profile') ?? 'null') as unknown;
+    if (v && typeof v === 'object' && !Array.isArray(v)) profile = v as Record<string, unknown>;
+  } catch {
+    /* an unreadable profile starts empty */
+  }
+  profile.name = name;
+  rawSet('vemra:profile', JSON.stringify(profile));
+}
+
+async function doReset(): Promise<void> {
+  const field = (el<HTMLInputElement>('vc-email')?.value ?? '').trim();
+  const answer = window.prompt(PL('Escreve o email onde queres receber o link de recuperação:', 'Enter the email to receive the reset link:'), field);
+  const address = (answer ?? '').trim();
+  if (!address) return;
+  try {
+    await sendPasswordResetEmail(auth, address);
+    setAuthError('');
+    cloudToast(
+      PL('Enviámos o link de recuperação para ' + address + '. Vê o email (e o spam).', 'We sent the reset link to ' + address + '. Check your email (and spam).'),
+    );
+  } catch (err) {
+    setAuthError(resetErrorText(err));
+  }
+}
+
+/** Sends what is still pending, signs out and starts the page again. */
+export async function doSignOut(): Promise<void> {
+  await Promise.race([uploader.flush().catch(() => {}), new Promise((r) => setTimeout(r, SIGN_OUT_FLUSH_MS))]);
+  uploadReady = false;
+  try {
+    await signOut(auth);
+  } catch {
+    /* the local session ends with the reload anyway */
+  }
+  try {
+    sessionStorage.removeItem(HYDRATED_SESSION_KEY);
+  } catch {
+    /* no session store */
+  }
+  cloudToast(PL('Sessão terminada.', 'Signed out.'));
+  location.reload();
+}
+
+function wireStaticUI(): void {
+  if (staticWired) return;
+  staticWired = true;
+  el('vc-submit')?.addEventListener('click', () => void doAuthSubmit());
+  el('vc-pass')?.addEventListener('keydown', (e) => {
+    if (e.key === 'Enter') {
+      e.preventDefault();
+      void doAuthSubmit();
+    }
+  });
+  el('vc-toggle')?.addEventListener('click', () => setAuthMode(currentMode() === 'signup' ? 'signin' : 'signup'));
+  el('vc-forgot')?.addEventListener('click', () => void doReset());
+  el('vc-terms-link')?.addEventListener('click', () => window.vemraShowTerms?.());
+  el('vemra-cloud-btn')?.addEventListener('click', () => {
+    if (currentUser) window.VemraCloud?.openSheet?.();
+    else showAuth(true, lastEmail());
+  });
+  setAuthMode('signin');
+}
+
+/**
+ * Offers the offline button when the service can't be reached by 4 s into the
+ * page: the unit itself may run (its chunk is local) while the service is away.
+ */
+function watchReachability(config: AppConfig): void {
+  const target = config.cloudEmulator?.authUrl ?? 'https://identitytoolkit.googleapis.com/';
+  let reached = false;
+  let due = false;
+  const offer = () => {
+    const b = el('vc-offline');
+    if (b) b.hidden = false;
+  };
+  fetch(target, { mode: 'no-cors', cache: 'no-store' })
+    .then(() => {
+      reached = true;
+    })
+    .catch(() => {
+      if (due) offer();
+    });
+  setTimeout(() => {
+    due = true;
+    if (!reached) offer();
+  }, Math.max(0, OFFLINE_OFFER_MS - performance.now()));
+}
+
+export async function startCloudUnit(config: AppConfig): Promise<void> {
+  const settings = config.cloud!;
+  const app = initializeApp({
+    apiKey: settings.apiKey,
+    authDomain: settings.authDomain,
+    projectId: settings.projectId,
+    storageBucket: settings.storageBucket,
+    messagingSenderId: settings.messagingSenderId,
+    appId: settings.appId,
+  });
+  auth = getAuth(app);
+  db = getFirestore(app);
+  if (config.cloudEmulator) {
+    connectAuthEmulator(auth, config.cloudEmulator.authUrl, { disableWarnings: true });
+    connectFirestoreEmulator(db, config.cloudEmulator.firestoreHost, config.cloudEmulator.firestorePort);
+  }
+  window.VEMRA_SCHEMA_VERSION = VEMRA_SCHEMA_VERSION;
+  rawSet(SCHEMA_KEY, String(VEMRA_SCHEMA_VERSION));
+  watchReachability(config);
+  onAuthStateChanged(auth, (user) => {
+    onAccountState(user).catch((err) => {
+      console.error('Vemra: estado da conta', err);
+      showAuth(true, lastEmail());
+    });
+  });
+  setTimeout(() => {
+    if (overlayShown() && connectingShown()) showAuth(true, lastEmail());
+  }, CARD_SAFETY_MS);
+  wireStaticUI();
+  connectLinks({ db: () => db, uid: () => currentUser?.uid ?? null });
+  initLinksCard(() => (currentUser?.emailVerified ? { uid: currentUser.uid } : null));
+  const api: VemraCloudApi = {
+    uploadData,
+    signOut: doSignOut,
+    get user() {
+      return currentUser;
+    },
+    get role() {
+      return currentRole;
+    },
+    ...linkMembers,
+  };
+  window.VemraCloud = api;
+}

@@ -1,0 +1,99 @@
+import { describe, expect, it } from 'vitest';
+import { activeRaceOf, listAfterSave, newRaceRecord, optionalNumber, raceKey, sortRaces, splitRaceKey, type RaceInput } from './race-goals';
+
+const input = (over: Partial<RaceInput> = {}): RaceInput => ({
+  name: 'Meia de Lisboa',
+  sport: 'run-road',
+  date: '2027-03-14',
+  distanceKm: 21.1,
+  elevationM: null,
+  peakHoursManual: null,
+  primary: true,
+  ...over,
+});
+
+const AT = Date.UTC(2027, 0, 5, 9, 30);
+
+describe('race key', () => {
+  it('splits at the first "|" only', () => {
+    const key = raceKey({ date: '2027-03-14T00:00', name: 'A|B "C"' });
+    expect(key).toBe('2027-03-14|A|B "C"');
+    expect(splitRaceKey(key)).toEqual(['2027-03-14', 'A|B "C"']);
+    expect(splitRaceKey('2027-03-14|')).toEqual(['2027-03-14', '']);
+  });
+});
+
+describe('active race', () => {
+  const r = (date: string, name: string, primary = false) => ({ date, name, primary });
+  it.each([
+    ['the first main race', [r('2026-01-01', 'Old'), r('2027-05-01', 'B', true), r('2027-06-01', 'C', true)], 'B'],
+    ['else the first from today on', [r('2026-01-01', 'Old'), r('2027-01-05', 'Today'), r('2027-02-01', 'Next')], 'Today'],
+    ['else the last', [r('2026-01-01', 'Old'), r('2026-06-01', 'Recent')], 'Recent'],
+  ])('%s', (_label, list, name) => {
+    expect(activeRaceOf(sortRaces(list), '2027-01-05')?.name).toBe(name);
+  });
+  it('none for an empty list', () => expect(activeRaceOf([], '2027-01-05')).toBeNull());
+
+  it('sorts by date then name in collation order', () => {
+    const list = sortRaces([r('2027-02-01', 'b'), r('2027-02-01', 'Á'), r('2027-01-01', 'z')]);
+    expect(list.map((x) => x.name)).toEqual(['z', 'Á', 'b']);
+  });
+});
+
+describe('saving a race', () => {
+  it('builds the record with the save time as id and instant', () => {
+    const rec = newRaceRecord(input(), AT);
+    expect(rec).toEqual({
+      id: `race-${AT.toString(36)}`,
+      name: 'Meia de Lisboa',
+      sport: 'run-road',
+      date: '2027-03-14',
+      distanceKm: 21.1,
+      elevationM: null,
+      peakHoursManual: null,
+      primary: true,
+      photoDataUrl: null,
+      createdAt: '2027-01-05T09:30:00.000Z',
+    });
+    expect(Object.keys(rec)).toEqual(['id', 'name', 'sport', 'date', 'distanceKm', 'elevationM', 'peakHoursManual', 'primary', 'photoDataUrl', 'createdAt']);
+  });
+
+  it.each([
+    ['', null],
+    ['0', null],
+    ['abc', null],
+    ['42.2', 42.2],
+    ['42,2', 42.2],
+  ])('field %j reads as %j', (text, n) => expect(optionalNumber(text)).toBe(n));
+
+  it('replaces a race of the same day whose name differs only in case and blanks, keeping its id', () => {
+    const stored = [{ id: 'race-old', name: '  meia de LISBOA ', date: '2027-03-14', primary: false, extra: 'kept' }];
+    const list = listAfterSave(stored, newRaceRecord(input({ distanceKm: 21 }), AT), null);
+    expect(list).toHaveLength(1);
+    expect(list[0]).toMatchObject({ id: 'race-old', name: 'Meia de Lisboa', distanceKm: 21, extra: 'kept' });
+  });
+
+  it('a new main race demotes the others; a secondary one leaves their flags', () => {
+    const stored = [
+      { id: 'a', name: 'A', date: '2027-04-01', primary: true },
+      { id: 'b', name: 'B', date: '2027-05-01', primary: false },
+    ];
+    expect(listAfterSave(stored, newRaceRecord(input(), AT), null).map((r) => [r.name, r.primary])).toEqual([
+      ['Meia de Lisboa', true],
+      ['A', false],
+      ['B', false],
+    ]);
+    expect(listAfterSave(stored, newRaceRecord(input({ primary: false }), AT), null).map((r) => r.primary)).toEqual([false, true, false]);
+  });
+
+  it('an edit removes the edited race by exact key, so name or date can change, and may merge onto another', () => {
+    const stored = [
+      { id: 'x', name: 'Trail|Serra', date: '2027-02-01', primary: true },
+      { id: 'y', name: 'Meia de Lisboa', date: '2027-03-14', primary: false },
+      { id: 'z', name: 'trail|serra', date: '2027-02-01', primary: false },
+    ];
+    const moved = listAfterSave(stored, newRaceRecord(input({ name: 'meia de lisboa', primary: false }), AT), '2027-02-01|Trail|Serra');
+    expect(moved.map((r) => r.id)).toEqual(['z', 'y']);
+    expect(moved[1]).toMatchObject({ id: 'y', name: 'meia de lisboa' });
+  });
+});

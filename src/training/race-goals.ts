@@ -1,0 +1,396 @@
+// The athlete's races ("Prova" sub-view): the race form, the upcoming list with
+// edit and withdraw, and the active race that the plan generator and coach mode
+// read. The list lives in vemra:race-goals, the active race in vemra:race-goal.
+import { html, render, nothing, type TemplateResult } from 'lit-html';
+import './race-goals.css';
+import { sSet, readStored, storageFullText } from '../shell/storage';
+import { state } from '../shell/state';
+import { PL, locale } from '../shell/lang';
+import { todayStr, fmtDate } from '../shell/format';
+import { nowMs } from '../shell/clock';
+import { toast } from '../shell/toasts';
+import { registerRender, registerHook, runRender } from '../shell/views';
+import { loadConfig } from '../shell/config';
+
+export interface RaceRecord {
+  id: string;
+  name: string;
+  sport: string;
+  date: string;
+  distanceKm: number | null;
+  elevationM: number | null;
+  peakHoursManual: number | null;
+  primary: boolean;
+  photoDataUrl: null;
+  createdAt: string;
+  [field: string]: unknown;
+}
+
+type Race = Partial<RaceRecord> & Record<string, unknown>;
+
+/** Day, "|" and the name exactly as stored; names may hold "|" themselves. */
+export function raceKey(r: Race): string {
+  return `${String(r.date ?? '').slice(0, 10)}|${String(r.name ?? '')}`;
+}
+
+/** [day, name], split at the first "|" only. */
+export function splitRaceKey(key: string): [string, string] {
+  const i = key.indexOf('|');
+  return i < 0 ? [key, ''] : [key.slice(0, i), key.slice(i + 1)];
+}
+
+function matchesKey(r: Race, key: string): boolean {
+  return raceKey(r) === key;
+}
+
+let collator: { loc: string; c: Intl.Collator } | null = null;
+
+function compareNames(a: string, b: string): number {
+  const loc = locale();
+  if (!collator || collator.loc !== loc) collator = { loc, c: new Intl.Collator(loc) };
+  return collator.c.compare(a, b);
+}
+
+/** By date text, then name in the locale's collation order. */
+export function sortRaces<T extends Race>(list: T[]): T[] {
+  return list.sort((a, b) => {
+    const da = String(a.date ?? '');
+    const db = String(b.date ?? '');
+    if (da !== db) return da < db ? -1 : 1;
+    return compareNames(String(a.name ?? ''), String(b.name ?? ''));
+  });
+}
+
+/** First main race, else the first dated today or later, else the last; null for none. */
+export function activeRaceOf<T extends Race>(sorted: readonly T[], today: string): T | null {
+  return (
+    sorted.find((r) => r.primary === true) ??
+    sorted.find((r) => String(r.date ?? '') >= today) ??
+    sorted[sorted.length - 1] ??
+    null
+  );
+}
+
+function asList(v: unknown): Race[] {
+  return Array.isArray(v) ? v.filter((r): r is Race => !!r && typeof r === 'object') : [];
+}
+
+export function storedRaces(): Race[] {
+  return asList(readStored('race-goals'));
+}
+
+export interface RaceInput {
+  name: string;
+  sport: string;
+  date: string;
+  distanceKm: number | null;
+  elevationM: number | null;
+  peakHoursManual: number | null;
+  primary: boolean;
+}
+
+/** Decimal from a field: empty, 0 or not a number is "not set". */
+export function optionalNumber(text: string): number | null {
+  const n = parseFloat(String(text ?? '').trim().replace(',', '.'));
+  return Number.isFinite(n) && n !== 0 ? n : null;
+}
+
+export function newRaceRecord(input: RaceInput, at: number): RaceRecord {
+  return {
+    id: `race-${at.toString(36)}`,
+    name: input.name,
+    sport: input.sport,
+    date: input.date,
+    distanceKm: input.distanceKm,
+    elevationM: input.elevationM,
+    peakHoursManual: input.peakHoursManual,
+    primary: input.primary,
+    photoDataUrl: null,
+    createdAt: new Date(at).toISOString(),
+  };
+}
+
+/**
+ * The list after saving `record`: the race under edit leaves first (so an edit can
+ * change name or date), a new main race demotes the others, and a race of the same
+ * day and name (ignoring case) takes the new fields but keeps its id.
+ */
+export function listAfterSave(stored: readonly Race[], record: RaceRecord, editKey: string | null): Race[] {
+  let list = stored.map((r) => ({ ...r }));
+  if (editKey) list = list.filter((r) => !matchesKey(r, editKey));
+  if (record.primary) for (const r of list) r.primary = false;
+  const lname = record.name.toLowerCase();
+  const i = list.findIndex((r) => String(r.date ?? '').slice(0, 10) === record.date && String(r.name ?? '').trim().toLowerCase() === lname);
+  if (i >= 0) {
+    const old = list[i];
+    list[i] = { ...old, ...record, id: old.id || record.id };
+  } else {
+    list.push({ ...record });
+  }
+  return sortRaces(list);
+}
+
+/** The displayed list: the stored races plus the active race when it isn't among them. */
+export function allRaceGoals(): Race[] {
+  const list = storedRaces();
+  const active = state.raceGoal as Race | null;
+  if (active && active.date && !list.some((r) => matchesKey(r, raceKey(active)))) list.push(active);
+  return sortRaces(list.filter((r) => !!r.date));
+}
+
+// The race being edited; set by an edit, cleared by the next save that stores.
+let editRaceKey: string | null = null;
+
+export function currentEditKey(): string | null {
+  return editRaceKey;
+}
+
+function announceRaces(): void {
+  const mode = window.VemraRoleMode as { renderCoachWorkouts?: unknown } | undefined;
+  if (!mode || typeof mode.renderCoachWorkouts !== 'function') return;
+  setTimeout(() => document.dispatchEvent(new CustomEvent('vemra:races-updated')), 0);
+}
+
+function afterRaceChange(): void {
+  renderRaceAndPlan();
+  runRender('renderDashboard');
+  announceRaces();
+}
+
+function field(id: string): HTMLInputElement | HTMLSelectElement | null {
+  return document.getElementById(id) as HTMLInputElement | HTMLSelectElement | null;
+}
+
+function fieldValue(id: string): string {
+  return field(id)?.value ?? '';
+}
+
+function setField(id: string, v: unknown): void {
+  const el = field(id);
+  if (el) el.value = v == null ? '' : String(v);
+}
+
+export function readRaceForm(): RaceInput {
+  return {
+    name: fieldValue('race-name').trim(),
+    sport: fieldValue('race-sport') || 'run-road',
+    date: fieldValue('race-date'),
+    distanceKm: optionalNumber(fieldValue('race-dist')),
+    elevationM: optionalNumber(fieldValue('race-elev')),
+    peakHoursManual: optionalNumber(fieldValue('race-peak-hours')),
+    primary: fieldValue('race-priority') !== 'secondary',
+  };
+}
+
+function fillRaceFields(r: Race): void {
+  setField('race-name', r.name);
+  setField('race-sport', r.sport || 'run-road');
+  setField('race-date', String(r.date ?? '').slice(0, 10));
+  setField('race-dist', r.distanceKm);
+  setField('race-elev', r.elevationM);
+  setField('race-peak-hours', r.peakHoursManual);
+}
+
+/** Boot fill from the active race; the priority keeps its first option. */
+export function fillRaceForm(): void {
+  const r = state.raceGoal as Race | null;
+  if (r) fillRaceFields(r);
+}
+
+export async function saveRace(): Promise<void> {
+  const input = readRaceForm();
+  if (!input.name || !input.date) {
+    toast(PL('Preenche pelo menos o nome e a data da prova', 'Fill in at least the race name and date'));
+    return;
+  }
+  const record = newRaceRecord(input, nowMs());
+  const list = listAfterSave(storedRaces(), record, editRaceKey);
+  const active = activeRaceOf(list, todayStr()) ?? record;
+
+  const listStored = await sSet('race-goals', list);
+  if (!listStored) {
+    // Nothing changed in the store: keep the edit open so a retry still replaces it.
+    toast(storageFullText());
+    return;
+  }
+  editRaceKey = null;
+  state.raceGoal = active;
+  const activeStored = await sSet('race-goal', active);
+  afterRaceChange();
+  toast(activeStored ? PL('Prova guardada', 'Race saved') : storageFullText());
+}
+
+export function editRace(key: string): void {
+  const race = storedRaces().find((r) => matchesKey(r, key));
+  if (!race) return;
+  fillRaceFields(race);
+  setField('race-priority', race.primary === false ? 'secondary' : 'primary');
+  editRaceKey = key;
+  document.getElementById('form-race')?.scrollIntoView({ behavior: 'smooth', block: 'center' });
+  toast(PL('A editar. Altera os dados e Guarda.', 'Editing. Change the data and Save.'));
+}
+
+/** Removes the race; when it was the active race, the next one is stored in its place. */
+export async function withdrawRace(key: string): Promise<boolean> {
+  const list = storedRaces().filter((r) => !matchesKey(r, key));
+  let ok = await sSet('race-goals', list);
+  const active = state.raceGoal as Race | null;
+  if (ok && active && matchesKey(active, key)) {
+    state.raceGoal = activeRaceOf(sortRaces(list), todayStr());
+    ok = await sSet('race-goal', state.raceGoal);
+  }
+  return ok;
+}
+
+async function confirmWithdraw(key: string): Promise<void> {
+  const name = splitRaceKey(key)[1] || 'esta prova';
+  if (!window.confirm(`Desistir de «${name}»? A prova sai da lista e do calendário.`)) return;
+  const ok = await withdrawRace(key);
+  afterRaceChange();
+  toast(ok ? PL('Desististe da prova', 'You dropped out of the race') : storageFullText());
+}
+
+function onDocumentClick(e: Event): void {
+  const target = e.target as Element | null;
+  const edit = target?.closest?.<HTMLElement>('[data-edit-race]');
+  if (edit) {
+    e.preventDefault();
+    const key = edit.dataset.editRace;
+    if (key) editRace(key);
+    return;
+  }
+  const drop = target?.closest?.<HTMLElement>('[data-withdraw-race]');
+  if (drop) {
+    const key = drop.dataset.withdrawRace;
+    if (key) void confirmWithdraw(key);
+  }
+}
+
+function describeRace(r: Race): string {
+  let text = `Dia de prova · ${fmtDate(String(r.date ?? '').slice(0, 10))}`;
+  if (r.distanceKm) text += ` · ${r.distanceKm} km`;
+  if (r.elevationM) text += ` · ${r.elevationM} D+`;
+  text += '.';
+  return window.localizeDesc ? window.localizeDesc(text) : text;
+}
+
+function raceItem(r: Race): TemplateResult {
+  const key = raceKey(r);
+  const main = r.primary === true;
+  return html`<li class="race-item">
+    <div class="race-item-text">
+      <div class="race-item-title">
+        🏁 ${r.name || PL('Prova', 'Race')}
+        <small class=${main ? 'race-prio race-prio-main' : 'race-prio race-prio-secondary'}
+          >${main ? PL('(principal)', '(main)') : PL('(secundária)', '(secondary)')}</small
+        >
+      </div>
+      <div class="race-item-desc">${describeRace(r)}</div>
+    </div>
+    <div class="race-item-actions">
+      <button type="button" class="race-btn" data-edit-race=${key} aria-label="Editar prova" title="Editar prova">✎</button>
+      <button type="button" class="race-btn race-btn-drop" data-withdraw-race=${key} aria-label="Cancelar prova" title="Cancelar prova">×</button>
+    </div>
+  </li>`;
+}
+
+/** Recomputes the active race in memory and redraws the upcoming list. */
+export function renderRaceAndPlan(): void {
+  const box = document.getElementById('race-summary');
+  const list = allRaceGoals();
+  if (!list.length) {
+    if (box) box.style.display = 'none';
+    return;
+  }
+  const today = todayStr();
+  state.raceGoal = activeRaceOf(list, today);
+  if (!box) return;
+  const upcoming = list.filter((r) => String(r.date).slice(0, 10) >= today);
+  if (!upcoming.length) {
+    box.style.display = 'none';
+    render(nothing, box);
+    return;
+  }
+  box.style.display = '';
+  render(
+    html`<div class="card-title">${PL('Provas no calendário', 'Races in the calendar')}</div>
+      <ul class="race-list">
+        ${upcoming.map(raceItem)}
+      </ul>`,
+    box,
+  );
+}
+
+function calendarLinks(links: ReadonlyArray<{ label?: unknown; url?: unknown }>): TemplateResult[] {
+  return links
+    .filter((l) => l && typeof l.url === 'string' && l.url)
+    .map(
+      (l) =>
+        html`<a class="race-link-chip" href=${String(l.url)} target="_blank" rel="noopener noreferrer">${String(l.label ?? l.url)} ↗</a>`,
+    );
+}
+
+function raceView(): TemplateResult {
+  return html`<div class="card race-find-card">
+      <div class="card-title">🔎 <span data-i18n="Find races">Pesquisar provas</span></div>
+      <p class="muted race-help" data-i18n="Find your next race, then fill it in below.">Encontra a tua próxima prova e depois preenche-a aqui em baixo.</p>
+      <div class="race-links" id="race-calendar-links"></div>
+    </div>
+    <form class="card race-form" id="form-race" novalidate>
+      <label class="race-field race-field-wide"
+        ><span data-i18n="Race">Prova</span>
+        <input id="race-name" type="text" autocomplete="off" placeholder="ex: Meia Maratona" data-i18n-ph="e.g. Half Marathon"
+      /></label>
+      <label class="race-field"
+        ><span data-i18n="Sport">Modalidade</span>
+        <select id="race-sport">
+          <option value="run-road" data-i18n="Running — Road">Corrida — Estrada</option>
+          <option value="run-trail" data-i18n="Running — Trail">Corrida — Trail</option>
+          <option value="bike-road" data-i18n="Cycling — Road">Ciclismo — Estrada</option>
+          <option value="bike-trail" data-i18n="Cycling — MTB">Ciclismo — BTT</option>
+        </select></label
+      >
+      <label class="race-field"><span data-i18n="Date">Data</span> <input id="race-date" type="date" /></label>
+      <label class="race-field"><span>Dist. (km)</span> <input id="race-dist" type="number" step="0.1" min="0" inputmode="decimal" /></label>
+      <label class="race-field"
+        ><span data-i18n="Elev. (m)">Altim. (m)</span> <input id="race-elev" type="number" min="0" inputmode="numeric"
+      /></label>
+      <label class="race-field"
+        ><span data-i18n="Peak (h/wk)">Pico máx. (h/sem)</span>
+        <input id="race-peak-hours" type="number" step="0.5" min="1" inputmode="decimal" placeholder="ex: 10" data-i18n-ph="e.g. 10"
+      /></label>
+      <label class="race-field"
+        ><span data-i18n="Priority">Prioridade</span>
+        <select id="race-priority">
+          <option value="primary" data-i18n="Main race">Prova principal</option>
+          <option value="secondary" data-i18n="Secondary">Secundária</option>
+        </select></label
+      >
+      <button type="submit" class="btn-primary race-save" data-i18n="Save">Guardar</button>
+    </form>
+    <div class="card race-summary" id="race-summary" style="display:none"></div>`;
+}
+
+/** Draws the sub-view's markup once at page start and binds its handlers. */
+export function initRaceGoals(): Promise<void> | void {
+  const host = document.getElementById('sub-objetivo');
+  if (!host) return;
+  render(raceView(), host);
+  try {
+    // The language engine may have swapped the page's static texts before this markup existed.
+    window.VemraI18n?.apply();
+  } catch {
+    /* the Portuguese texts stay */
+  }
+  document.getElementById('form-race')?.addEventListener('submit', (e) => {
+    e.preventDefault();
+    void saveRace();
+  });
+  document.addEventListener('click', onDocumentClick);
+  registerRender('renderRaceAndPlan', renderRaceAndPlan);
+  registerHook('fillRaceForm', fillRaceForm);
+  return loadConfig().then((cfg) => {
+    const box = document.getElementById('race-calendar-links');
+    if (box && Array.isArray(cfg.raceCalendars)) render(calendarLinks(cfg.raceCalendars), box);
+  });
+}

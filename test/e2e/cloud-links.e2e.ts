@@ -1,0 +1,269 @@
+// Coach-athlete links and coach plans between devices, against the cloud stand-in.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { useBrowser, openApp, type AppOptions, type AppPage } from './harness';
+// @ts-expect-error plain JS module without types
+import { startStandin } from '../../cloud-standin/server.mjs';
+
+interface Standin {
+  url: string;
+  appConfig: { cloud: Record<string, string> };
+  close(): Promise<void>;
+}
+
+interface Account {
+  email: string;
+  password: string;
+  uid: string;
+}
+
+const browser = useBrowser();
+const dataFile = path.join(mkdtempSync(path.join(tmpdir(), 'vemra-links-')), 'data.json');
+let standin: Standin;
+const open: AppPage[] = [];
+
+beforeAll(async () => {
+  standin = await startStandin({ port: 0, dataFile, quiet: true });
+});
+afterAll(async () => {
+  for (const app of open) await app.context.close().catch(() => {});
+  await standin?.close();
+});
+
+let seq = 0;
+
+async function identity(op: string, body: unknown): Promise<Record<string, unknown>> {
+  const r = await fetch(`${standin.url}identitytoolkit.googleapis.com/v1/accounts:${op}?key=${standin.appConfig.cloud.apiKey}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  const json = (await r.json()) as Record<string, unknown>;
+  if (!r.ok) throw new Error(JSON.stringify(json));
+  return json;
+}
+
+/** A verified account made straight through the service, as if signed up and confirmed earlier. */
+async function verifiedAccount(displayName: string): Promise<Account> {
+  const email = `acc.${Date.now().toString(36)}${++seq}@example.com`;
+  const password = 'segredo1';
+  const up = await identity('signUp', { email, password, returnSecureToken: true });
+  if (displayName) await identity('update', { idToken: up.idToken, displayName, returnSecureToken: true });
+  await identity('sendOobCode', { requestType: 'VERIFY_EMAIL', idToken: up.idToken });
+  const r = await fetch(`${standin.url}outbox?to=${encodeURIComponent(email)}`);
+  const { messages } = (await r.json()) as { messages: Array<{ link: string }> };
+  await fetch(messages[messages.length - 1].link);
+  return { email, password, uid: String(up.localId) };
+}
+
+function storedFields(rel: string): Record<string, any> | undefined {
+  const data = JSON.parse(readFileSync(dataFile, 'utf8')) as { docs: Record<string, { fields: Record<string, any> }> };
+  return data.docs[rel]?.fields;
+}
+
+// Readiness belongs to another unit; this stand-in computes from the key reader it is
+// given, so the mark shows which athlete's data the coach's list read. Later
+// assignments are ignored so the stand-in stays in place.
+const READINESS_STANDIN = `
+  (() => {
+    const stub = {
+      compute(get) {
+        const p = get('profile');
+        if (!p || !p.name) return { hasData: false, reason: 'sem dados' };
+        return { hasData: true, score: 81, level: 'green', reasons: ['Perfil de ' + p.name], confidence: 2, form: { key: 'fresh', color: '', label: '', phrase: '' } };
+      },
+    };
+    Object.defineProperty(window, 'VemraReadiness', { configurable: true, get: () => stub, set: () => {} });
+  })();
+`;
+
+async function device(opts: AppOptions = {}): Promise<AppPage> {
+  const app = await openApp(browser(), { config: standin.appConfig, cloudOverlay: true, ...opts });
+  open.push(app);
+  return app;
+}
+
+/** Types the sign-in and waits until the welcome toast has come and gone from the way. */
+async function signIn(page: Page, acc: Account): Promise<void> {
+  await page.locator('#vc-auth').waitFor({ state: 'visible' });
+  await page.locator('#vc-email').fill(acc.email);
+  await page.locator('#vc-pass').fill(acc.password);
+  await page.locator('#vc-submit').click();
+  await page.locator('#vemra-cloud-auth').waitFor({ state: 'hidden', timeout: 15_000 });
+  await page.waitForFunction(() => document.getElementById('toast')?.textContent?.startsWith('Bem-vindo de volta'), null, { timeout: 5000 });
+}
+
+async function toastIs(page: Page, text: string): Promise<void> {
+  await page.waitForFunction((t) => document.getElementById('toast')?.textContent === t, text, { timeout: 5000 });
+}
+
+async function openLinksCard(page: Page): Promise<void> {
+  await page.locator('[data-tab="perfil"]').click();
+  await page.locator('[data-profile-tab="dados"]').click();
+  await page.locator('#vc-links-card').waitFor({ state: 'visible' });
+  await page.waitForFunction(() => !document.getElementById('vc-links-card')?.textContent?.includes('A carregar…'));
+}
+
+async function invite(page: Page, code: string, toast: string): Promise<void> {
+  await page.locator('#vc-link-code').fill(code);
+  await page.locator('#vc-link-as-trainer').click();
+  await toastIs(page, toast);
+}
+
+async function toCoachMode(page: Page): Promise<void> {
+  await page.locator('#athlete-switch-role').click();
+  await page.locator('#vemra-confirm-yes').click();
+  await page.locator('#coach-content').waitFor({ state: 'visible' });
+}
+
+async function toAthleteArea(page: Page): Promise<void> {
+  await page.locator('#coach-back-athlete').click();
+  await page.locator('#vemra-confirm-yes').click();
+  await page.locator('#app-content').waitFor({ state: 'visible' });
+}
+
+async function cardSays(page: Page, text: string): Promise<void> {
+  await page.waitForFunction((t) => document.getElementById('vc-links-card')?.textContent?.includes(t), text, { timeout: 5000 });
+}
+
+const rowNames = (page: Page) => page.locator('.coach-athlete-row .coach-athlete-name').allTextContents();
+
+describe('links between a coach and an athlete', () => {
+  it('invites by code, is accepted, loads the athlete into the coach list, carries a plan, and ends', async () => {
+    const ana = await verifiedAccount('Ana <b>B</b>');
+    const carla = await verifiedAccount('');
+    const rui = await verifiedAccount('Rui');
+
+    const athlete = await device({
+      initScript: `window.addEventListener('vemra:coach-plan-updated', () => { window.__planEvents = (window.__planEvents || 0) + 1; });`,
+      storage: { 'vemra:profile': JSON.stringify({ name: 'Ana <b>B</b>', gender: 'F' }), 'vemra:weight-entries': JSON.stringify([{ id: 'w1', date: '2026-12-20', kg: 58 }]) },
+    });
+    await signIn(athlete.page, ana);
+    await expect.poll(() => storedFields(`athleteData/${ana.uid}`)?.keys?.mapValue?.fields?.profile?.stringValue, { timeout: 5000 }).toContain('Ana');
+
+    // A coach account whose last mode was coach, without a name yet: the role gate opens coach mode.
+    const coach = await device({ storage: { 'vemra:user-role': '"coach"', 'vemra:selected-role': 'coach' }, initScript: READINESS_STANDIN });
+    const cp = coach.page;
+    await signIn(cp, carla);
+    await cp.locator('#login-name').fill('Carla');
+    await cp.locator('#login-submit').click();
+    await cp.locator('#coach-content').waitFor({ state: 'visible' });
+    await expect(cp.locator('.coach-athlete-badge').allTextContents()).resolves.toEqual(['Este telemóvel']);
+
+    await toAthleteArea(cp);
+    await openLinksCard(cp);
+    await expect(cp.locator('#vc-my-code').textContent()).resolves.toBe(carla.uid);
+    await invite(cp, carla.uid, 'Esse código é o teu.');
+    await invite(cp, 'abc/../users/x', 'Código inválido.');
+    await invite(cp, ` ${ana.uid} `, 'Convite enviado. Falta a outra pessoa aceitar.');
+    await cardSays(cp, 'Convites enviados (à espera)');
+    // Only the coach's consent is given.
+    const link = storedFields(`links/${ana.uid}_${carla.uid}`)!;
+    expect([link.trainerConsent.booleanValue, link.athleteConsent.booleanValue, link.status.stringValue]).toEqual([true, false, 'pending']);
+
+    // The athlete answers on its own device; the coach's name is not open to it, so its code stands in.
+    const ap = athlete.page;
+    await openLinksCard(ap);
+    await expect(ap.locator('#vc-link-code').count()).resolves.toBe(0);
+    const waiting = ap.locator(`.vc-link-row[data-link="${ana.uid}_${carla.uid}"]`);
+    await expect(waiting.textContent()).resolves.toContain('quer ligar-se como teu treinador');
+    await ap.locator(`[data-accept="${ana.uid}_${carla.uid}"]`).click();
+    await toastIs(ap, 'Ligação ativa!');
+    await cardSays(ap, 'Ligações ativas');
+    await cardSays(ap, 'teu treinador');
+    expect(storedFields(`links/${ana.uid}_${carla.uid}`)!.status.stringValue).toBe('active');
+
+    // The coach's list fills at the next verified sign-in: the athlete, its e-mail, its readiness.
+    await cp.reload();
+    await cp.locator('#app-content').waitFor({ state: 'visible', timeout: 15_000 });
+    await toCoachMode(cp);
+    await cp.waitForFunction(() => document.querySelectorAll('.coach-athlete-row').length === 2 && !!document.querySelector('.coach-athlete-row[data-athlete]:not([data-athlete="local"]) .coach-athlete-cycdot'));
+    const row = cp.locator(`.coach-athlete-row[data-athlete="${ana.uid}"]`);
+    await expect(row.locator('.coach-athlete-name').textContent()).resolves.toContain('Ana <b>B</b>');
+    expect(await row.locator('b').count()).toBe(0);
+    await expect(row.locator('.coach-athlete-sub').textContent()).resolves.toContain(ana.email);
+    await expect(row.locator('.coach-athlete-badge').textContent()).resolves.toBe('Cloud');
+    await expect(row.locator('.coach-athlete-cycdot').first().getAttribute('data-cyc-explain')).resolves.toContain('• Perfil de Ana <b>B</b>');
+
+    await row.locator('.coach-athlete-main').click();
+    await toastIs(cp, 'A carregar dados do atleta…');
+    await cp.waitForFunction((id) => document.querySelector(`.coach-athlete-row[data-athlete="${id}"]`)?.classList.contains('selected'), ana.uid);
+    await expect(cp.locator('#coach-athlete-select').inputValue()).resolves.toBe(ana.uid);
+
+    cp.once('dialog', (d) => {
+      expect(d.message()).toBe('Nome a mostrar para este atleta:');
+      expect(d.defaultValue()).toBe('Ana <b>B</b>');
+      void d.accept('Aninhas');
+    });
+    await row.locator('[data-athlete-alias]').click();
+    await toastIs(cp, 'Nome atualizado');
+    expect((await rowNames(cp))[1]).toContain('Aninhas');
+    await expect(cp.locator(`#coach-athlete-select option[value="${ana.uid}"]`).textContent()).resolves.toBe('Aninhas');
+
+    // A plan written by the coach reaches the athlete at its next sign-in.
+    const plan = { '2026-12-29': [{ id: 'p1', name: 'Rodagem <i>Z2</i>', coachMsgs: [] }] };
+    await cp.evaluate(([uid, cal]) => window.VemraCloud!.saveCoachPlan!(uid as string, cal as Record<string, unknown>), [ana.uid, plan] as const);
+    await ap.reload();
+    await ap.locator('#app-content').waitFor({ state: 'visible', timeout: 15_000 });
+    await ap.waitForFunction(() => localStorage.getItem('vemra:cloud-coach-plan') !== null);
+    expect(JSON.parse((await ap.evaluate(() => localStorage.getItem('vemra:cloud-coach-plan')))!)).toEqual(plan);
+    await ap.waitForFunction(() => (window as any).__planEvents === 1);
+
+    // A third account reads neither the athlete's data nor the link, and cannot write the plan.
+    const third = await device();
+    const tp = third.page;
+    await signIn(tp, rui);
+    expect(await tp.evaluate((uid) => window.VemraCloud!.fetchAthleteData!(uid), ana.uid)).toEqual({});
+    expect(await tp.evaluate((uid) => window.VemraCloud!.fetchCoachPlan!(uid), ana.uid)).toEqual({});
+    const refused = await tp.evaluate((uid) => window.VemraCloud!.saveCoachPlan!(uid, { '2026-12-30': [{ id: 'x' }] }).then(() => 'saved', () => 'refused'), ana.uid);
+    expect(refused).toBe('refused');
+    await toastIs(tp, 'Falha ao guardar na cloud');
+    await openLinksCard(tp);
+    await expect(tp.locator('#vc-no-links').textContent()).resolves.toBe('Ainda sem ligações. Por defeito és treinador de ti próprio.');
+
+    // The athlete ends the link: the coach's access goes with it.
+    await openLinksCard(ap);
+    await ap.locator(`[data-unlink="${ana.uid}_${carla.uid}"]`).click();
+    await toastIs(ap, 'Ligação removida.');
+    expect(storedFields(`links/${ana.uid}_${carla.uid}`)).toBeUndefined();
+    expect(await cp.evaluate((uid) => window.VemraCloud!.fetchAthleteData!(uid), ana.uid)).toEqual({});
+    await cp.evaluate(() => window.VemraCloud!.reloadCoachedAthletes!());
+    await cp.waitForFunction(() => document.querySelectorAll('.coach-athlete-row').length === 1);
+    await expect(cp.locator('.coach-athlete-row').getAttribute('data-athlete')).resolves.toBe('local');
+    // The plan document stays for the athlete.
+    expect(storedFields(`coachPlans/${ana.uid}`)?.calendar).toBeDefined();
+
+    for (const app of [athlete, coach, third]) expect(app.errors).toEqual([]);
+  }, 90_000);
+
+  it('declines an invitation, and a coach account whose last mode was athlete opens the athlete area', async () => {
+    const eva = await verifiedAccount('Eva');
+    const rita = await verifiedAccount('');
+    const coach = await device({ storage: { 'vemra:user-role': '"coach"', 'vemra:selected-role': 'athlete' } });
+    const cp = coach.page;
+    await signIn(cp, rita);
+    await cp.locator('#login-name').fill('Rita');
+    await cp.locator('#login-submit').click();
+    await cp.locator('#app-content').waitFor({ state: 'visible' });
+    expect(await cp.locator('#coach-content').isVisible()).toBe(false);
+    await openLinksCard(cp);
+    await invite(cp, eva.uid, 'Convite enviado. Falta a outra pessoa aceitar.');
+
+    const athlete = await device();
+    const ap = athlete.page;
+    await signIn(ap, eva);
+    await openLinksCard(ap);
+    await ap.locator(`[data-reject="${eva.uid}_${rita.uid}"]`).click();
+    await toastIs(ap, 'Convite recusado.');
+    await ap.locator('#vc-no-links').waitFor({ state: 'visible' });
+    expect(storedFields(`links/${eva.uid}_${rita.uid}`)).toBeUndefined();
+
+    // The coach's card no longer lists the invitation it sent.
+    await openLinksCard(cp);
+    await cp.locator('#vc-no-links').waitFor({ state: 'visible' });
+    await expect(cp.locator('#vc-links-card').textContent()).resolves.not.toContain('Convites enviados');
+  });
+});

@@ -1,0 +1,336 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { useBrowser, openApp, type AppOptions, type AppPage } from './harness';
+// @ts-expect-error plain JS module without types
+import { startStandin } from '../../cloud-standin/server.mjs';
+
+interface Standin {
+  url: string;
+  appConfig: { cloud: Record<string, string> };
+  close(): Promise<void>;
+}
+
+const browser = useBrowser();
+const dataFile = path.join(mkdtempSync(path.join(tmpdir(), 'vemra-cloud-')), 'data.json');
+let standin: Standin;
+
+beforeAll(async () => {
+  standin = await startStandin({ port: 0, dataFile, quiet: true });
+});
+afterAll(async () => {
+  await standin?.close();
+});
+
+let seq = 0;
+const uniqueEmail = (who: string) => `${who}.${Date.now().toString(36)}${++seq}@example.com`;
+
+async function identity(op: string, body: unknown): Promise<Record<string, unknown>> {
+  const r = await fetch(`${standin.url}identitytoolkit.googleapis.com/v1/accounts:${op}?key=${standin.appConfig.cloud.apiKey}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  const json = (await r.json()) as Record<string, unknown>;
+  if (!r.ok) throw new Error(JSON.stringify(json));
+  return json;
+}
+
+async function latestLink(email: string): Promise<string> {
+  const r = await fetch(`${standin.url}outbox?to=${encodeURIComponent(email)}`);
+  const { messages } = (await r.json()) as { messages: Array<{ link: string }> };
+  if (!messages.length) throw new Error(`no e-mail to ${email}`);
+  return messages[messages.length - 1].link;
+}
+
+/** A verified account made straight through the service, as if signed up and confirmed earlier. */
+async function verifiedAccount(name: string): Promise<{ email: string; password: string; uid: string }> {
+  const email = uniqueEmail(name.toLowerCase());
+  const password = 'segredo1';
+  const up = await identity('signUp', { email, password, returnSecureToken: true });
+  await identity('update', { idToken: up.idToken, displayName: name, returnSecureToken: true });
+  await identity('sendOobCode', { requestType: 'VERIFY_EMAIL', idToken: up.idToken });
+  await fetch(await latestLink(email));
+  return { email, password, uid: String(up.localId) };
+}
+
+function storedDoc(rel: string): { keys?: Record<string, string> } | undefined {
+  const data = JSON.parse(readFileSync(dataFile, 'utf8')) as { docs: Record<string, { fields: Record<string, any> }> };
+  const d = data.docs[rel];
+  if (!d) return undefined;
+  const keys = d.fields.keys?.mapValue?.fields as Record<string, { stringValue: string }> | undefined;
+  return { keys: keys ? Object.fromEntries(Object.entries(keys).map(([k, v]) => [k, v.stringValue])) : undefined };
+}
+
+// Records what the overlay showed at first paint, and counts page loads of the tab.
+const WATCH = `
+  sessionStorage.setItem('__loads', String(Number(sessionStorage.getItem('__loads') || 0) + 1));
+  document.addEventListener('DOMContentLoaded', () => {
+    const o = document.getElementById('vemra-cloud-auth');
+    const c = document.getElementById('vc-connecting');
+    window.__firstPaint = { overlay: !!o && !o.hidden, connecting: !!c && !c.hidden, text: c ? c.textContent.trim() : '' };
+    const card = document.getElementById('vc-auth');
+    window.__cardShown = false;
+    if (card) new MutationObserver(() => { if (!card.hidden) window.__cardShown = true; }).observe(card, { attributes: true });
+  });
+`;
+
+async function openCloud(opts: AppOptions = {}): Promise<AppPage> {
+  return openApp(browser(), { config: standin.appConfig, cloudOverlay: true, initScript: WATCH, ...opts });
+}
+
+async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await page.locator('#vc-auth').waitFor({ state: 'visible' });
+  await page.locator('#vc-email').fill(email);
+  await page.locator('#vc-pass').fill(password);
+  await page.locator('#vc-submit').click();
+}
+
+async function waitForApp(page: Page): Promise<void> {
+  await page.locator('#app-content').waitFor({ state: 'visible', timeout: 15_000 });
+  await page.locator('#vemra-cloud-auth').waitFor({ state: 'hidden' });
+}
+
+const loads = (page: Page) => page.evaluate(() => Number(sessionStorage.getItem('__loads')));
+const weights = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('vemra:weight-entries') ?? 'null') as unknown);
+
+describe('sign-up, verification and first entry', () => {
+  it('connects, then asks for an account; sign-up checks in order and a new account must verify before entering', async () => {
+    const app = await openCloud();
+    const { page } = app;
+    await page.locator('#vc-auth').waitFor({ state: 'visible' });
+    expect(await page.evaluate(() => (window as any).__firstPaint)).toEqual({ overlay: true, connecting: true, text: expect.stringContaining('A ligar ao Vemra Cloud…') });
+    await expect(page.locator('#vc-title').textContent()).resolves.toBe('Entrar no Vemra');
+
+    await page.locator('#vc-toggle').click();
+    await expect(page.locator('#vc-title').textContent()).resolves.toBe('Criar conta Vemra');
+    await expect(page.locator('#vc-name').isVisible()).resolves.toBe(true);
+    const email = uniqueEmail('ana');
+    const error = page.locator('#vc-error');
+    const steps: Array<[Record<string, string>, string]> = [
+      [{ '#vc-email': email }, 'Preenche email e palavra-passe.'],
+      [{ '#vc-pass': '12345' }, 'Escreve o teu nome.'],
+      [{ '#vc-name': 'Ana Costa' }, 'A palavra-passe precisa de 6+ caracteres.'],
+      [{ '#vc-pass': 'segredo1' }, 'Tens de aceitar os Termos de Utilização para criar conta.'],
+    ];
+    for (const [fields, text] of steps) {
+      for (const [sel, v] of Object.entries(fields)) await page.locator(sel).fill(v);
+      await page.locator('#vc-submit').click();
+      await expect(error.textContent()).resolves.toBe(text);
+    }
+    expect(JSON.parse(readFileSync(dataFile, 'utf8')).outbox.some((m: { to: string }) => m.to === email)).toBe(false);
+
+    await page.locator('#vc-accept').check();
+    await page.locator('#vc-submit').click();
+    const verify = page.locator('#vc-verify');
+    await verify.waitFor({ state: 'visible' });
+    await expect(verify.locator('b').textContent()).resolves.toBe(email);
+    await expect(page.locator('#vemra-cloud-auth').isVisible()).resolves.toBe(false);
+    expect(await page.evaluate(() => localStorage.getItem('vemra:last-email'))).toBe(email);
+
+    await page.locator('#vc-verify-check').click();
+    await page.waitForFunction(() => document.getElementById('vc-verify-msg')?.textContent === 'Ainda não confirmado. Verifica o email (e a pasta de spam).');
+    // Nothing of an unverified account reaches the cloud.
+    await page.evaluate(() => window.VemraCloud?.uploadData());
+    await page.waitForTimeout(1700);
+    const uid = await page.evaluate(() => (window.VemraCloud?.user as { uid: string }).uid);
+    expect(storedDoc(`athleteData/${uid}`)).toBeUndefined();
+
+    const mail = await app.context.newPage();
+    await mail.goto(await latestLink(email));
+    await expect(mail.locator('#message').textContent()).resolves.toContain('Email confirmado');
+    await mail.close();
+
+    await page.locator('#vc-verify-check').click();
+    await waitForApp(page);
+    await expect(page.locator('#vc-verify').count()).resolves.toBe(0);
+    expect(await page.evaluate(() => (window.VemraGetLocalData('profile') as { name: string }).name)).toBe('Ana Costa');
+    await app.context.close();
+  });
+
+  it('signs in with a wrong password to the error text, and stores the typed address anyway', async () => {
+    const acc = await verifiedAccount('Rui');
+    const app = await openCloud();
+    await signIn(app.page, acc.email, 'errada99');
+    await app.page.waitForFunction(() => document.getElementById('vc-error')?.textContent === 'Email ou palavra-passe errados.');
+    await expect(app.page.locator('#vc-submit').isDisabled()).resolves.toBe(false);
+    await app.page.reload();
+    await app.page.locator('#vc-auth').waitFor({ state: 'visible' });
+    await expect(app.page.locator('#vc-email').inputValue()).resolves.toBe(acc.email);
+    await app.context.close();
+  });
+});
+
+describe('password reset', () => {
+  it('sends nothing for a blank answer and mails a link to the address given', async () => {
+    const acc = await verifiedAccount('Gil');
+    const app = await openCloud();
+    const { page } = app;
+    await page.locator('#vc-auth').waitFor({ state: 'visible' });
+    const answers = ['   ', acc.email, 'ninguem@example.com'];
+    const asked: string[] = [];
+    page.on('dialog', (d) => {
+      asked.push(d.message());
+      void d.accept(answers.shift());
+    });
+    await page.locator('#vc-forgot').click();
+    await page.waitForTimeout(300);
+    expect(JSON.parse(readFileSync(dataFile, 'utf8')).outbox.filter((m: { to: string }) => m.to === acc.email)).toHaveLength(1);
+    await page.locator('#vc-forgot').click();
+    await page.waitForFunction((a) => document.getElementById('toast')?.textContent === `Enviámos o link de recuperação para ${a}. Vê o email (e o spam).`, acc.email);
+    expect(await latestLink(acc.email)).toContain('mode=resetPassword');
+    await page.locator('#vc-forgot').click();
+    await page.waitForFunction(() => document.getElementById('vc-error')?.textContent === 'Não existe conta com esse email.');
+    expect(asked[0]).toBe('Escreve o email onde queres receber o link de recuperação:');
+    await app.context.close();
+  });
+});
+
+describe('cloud copy between devices', () => {
+  it('uploads a save within 3 s, a second device gets the merged store after one reload, and sign-out keeps the last save', async () => {
+    const acc = await verifiedAccount('Bia');
+    const A = { id: 'a', date: '2026-01-01', kg: 70, source: 'manual' };
+    const B = { id: 'b', date: '2026-01-02', kg: 71, source: 'manual' };
+    const B2 = { ...B, kg: 71.5 };
+    const C = { id: 'c', date: '2026-01-03', kg: 72, source: 'manual' };
+
+    const one = await openCloud({ storage: { 'vemra:weight-entries': JSON.stringify([A, B]), 'vemra:strava-auth': '{"client_secret":"s"}' } });
+    await signIn(one.page, acc.email, acc.password);
+    await waitForApp(one.page);
+    // A store used without an account is seeded as it is, with no reload.
+    expect(await loads(one.page)).toBe(1);
+    await one.page.waitForFunction(() => document.getElementById('toast')?.textContent === 'Bem-vindo de volta, Bia 👋');
+    await expect(one.page.locator('.vemra-sync-status .txt').first().textContent()).resolves.toBe('Sincronizado');
+    expect(storedDoc(`athleteData/${acc.uid}`)?.keys?.['weight-entries']).toBe(JSON.stringify([A, B]));
+    expect(storedDoc(`athleteData/${acc.uid}`)?.keys?.['strava-auth']).toBeUndefined();
+
+    await one.page.evaluate(() => {
+      const seen: string[] = [];
+      (window as any).__pill = seen;
+      const pill = document.querySelector('.vemra-sync-status')!;
+      new MutationObserver(() => {
+        const t = pill.querySelector('.txt')!.textContent!;
+        if (seen[seen.length - 1] !== t) seen.push(t);
+      }).observe(pill, { subtree: true, childList: true, characterData: true, attributes: true });
+    });
+    const saved = Date.now();
+    await one.page.evaluate((list) => {
+      // What a save through the store does: write, then ask for an upload.
+      localStorage.setItem('vemra:weight-entries', JSON.stringify(list));
+      void window.VemraCloud!.uploadData();
+    }, [A, B2]);
+    await expect.poll(() => storedDoc(`athleteData/${acc.uid}`)?.keys?.['weight-entries'], { timeout: 3000, interval: 100 }).toBe(JSON.stringify([A, B2]));
+    expect(Date.now() - saved).toBeLessThan(3000);
+    await one.page.waitForFunction(() => (window as any).__pill.join(',').endsWith('A sincronizar,Sincronizado'));
+
+    const two = await openCloud({ storage: { 'vemra:weight-entries': JSON.stringify([C]), 'vemra:profile': '{"name":"","heightCm":178}' } });
+    await signIn(two.page, acc.email, acc.password);
+    await waitForApp(two.page);
+    expect(await loads(two.page)).toBe(2);
+    expect(await weights(two.page)).toEqual([A, B2, C]);
+    expect(await two.page.evaluate(() => window.VemraGetLocalData('weight-entries'))).toEqual([A, B2, C]);
+
+    // A save just before sign-out still reaches the cloud.
+    await two.page.evaluate(() => {
+      localStorage.setItem('vemra:last-day', '2026-01-05');
+      void window.VemraCloud!.uploadData();
+      void window.VemraCloud!.signOut!();
+    });
+    await two.page.locator('#vc-auth').waitFor({ state: 'visible' });
+    expect(storedDoc(`athleteData/${acc.uid}`)?.keys?.['last-day']).toBe('2026-01-05');
+    await one.context.close();
+    await two.context.close();
+  });
+
+  it("another account on the same device clears the first one's store after a backup that restores", async () => {
+    const first = await verifiedAccount('Carla');
+    const second = await verifiedAccount('Duarte');
+    const W = [{ id: 'w1', date: '2026-01-01', kg: 60 }];
+    const app = await openCloud({ storage: { 'vemra:weight-entries': JSON.stringify(W) } });
+    const { page } = app;
+    await signIn(page, first.email, first.password);
+    await waitForApp(page);
+    await page.evaluate(() => window.VemraCloud!.signOut!());
+    await signIn(page, second.email, second.password);
+    await waitForApp(page);
+    expect(await weights(page)).toBeNull();
+    expect(await page.evaluate(() => localStorage.getItem('vemra:_local-owner'))).toBe(second.uid);
+    const backups = await page.evaluate(() => window.VemraListBackups!());
+    expect(backups[0]).toMatchObject({ slot: 0, reason: 'antes-de-fundir-cloud' });
+    expect(backups[0].itens).toBeGreaterThan(0);
+    // The switch alone never carries the first account's data into the second one's copy.
+    await page.waitForTimeout(1600);
+    expect(storedDoc(`athleteData/${second.uid}`)?.keys?.['weight-entries']).toBeUndefined();
+
+    await page.evaluate(() => window.VemraRestoreBackup!(0));
+    await page.waitForFunction(() => localStorage.getItem('vemra:weight-entries') !== null);
+    await waitForApp(page);
+    expect(await weights(page)).toEqual(W);
+    // A stored verified session opens straight into the app: the card never shows.
+    await page.reload();
+    await waitForApp(page);
+    expect(await page.evaluate(() => (window as any).__cardShown)).toBe(false);
+    await expect(page.locator('#login-name').inputValue()).resolves.toBe('Duarte');
+    await app.context.close();
+  });
+});
+
+describe('an unreadable cloud copy', () => {
+  it('opens the app on the device data, merges and uploads nothing, and says it is not synced', async () => {
+    const acc = await verifiedAccount('Hugo');
+    const W = JSON.stringify([{ id: 'h1', date: '2026-01-01', kg: 80 }]);
+    const app = await openCloud({ storage: { 'vemra:weight-entries': W } });
+    const { page } = app;
+    await app.context.route('**/documents:batchGet*', (route) =>
+      route.fulfill({ status: 503, contentType: 'application/json', body: '{"error":{"code":503,"message":"unavailable","status":"UNAVAILABLE"}}' }),
+    );
+    await signIn(page, acc.email, acc.password);
+    await waitForApp(page);
+    await expect(page.locator('.vemra-sync-status .txt').first().textContent()).resolves.toBe('Sem sincronização');
+    await page.evaluate(() => void window.VemraCloud!.uploadData());
+    await page.waitForTimeout(1700);
+    expect(storedDoc(`athleteData/${acc.uid}`)).toBeUndefined();
+    expect(await weights(page)).toEqual(JSON.parse(W));
+    await app.context.close();
+  });
+});
+
+describe('without the cloud', () => {
+  it.each([
+    ['no cloud settings', {}],
+    ['the stand-in stopped', 'stopped'],
+  ] as const)('with %s the offline button comes at 4 s and the app works on the device', async (_name, which) => {
+    let config: Record<string, unknown> = {};
+    if (which === 'stopped') {
+      const gone = await startStandin({ port: 0, quiet: true });
+      config = gone.appConfig;
+      await gone.close();
+    }
+    const app = await openApp(browser(), { config, cloudOverlay: true });
+    const { page } = app;
+    const offline = page.locator('#vc-offline');
+    await page.waitForTimeout(2500);
+    await expect(offline.isVisible()).resolves.toBe(false);
+    await offline.waitFor({ state: 'visible', timeout: 4000 });
+    await offline.click();
+    await expect(page.locator('#vemra-cloud-auth').isVisible()).resolves.toBe(false);
+    await page.locator('#login-name').fill('Eva');
+    await page.locator('#login-submit').click();
+    await page.locator('#app-content').waitFor({ state: 'visible' });
+    await expect(page.locator('.vemra-sync-status .txt').first().textContent()).resolves.toBe('Offline');
+    await app.context.close();
+  });
+
+  it('with no network at start and no cloud unit the overlay closes by itself after 1.5 s', async () => {
+    const app = await openApp(browser(), {
+      cloudOverlay: true,
+      initScript: `Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false });`,
+    });
+    const { page } = app;
+    await expect(page.locator('#vc-offline').isVisible()).resolves.toBe(true);
+    await page.locator('#vemra-cloud-auth').waitFor({ state: 'hidden', timeout: 2500 });
+    await app.context.close();
+  });
+});

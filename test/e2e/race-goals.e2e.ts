@@ -1,0 +1,217 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useBrowser, openApp, enterApp, shown } from './harness';
+
+const browser = useBrowser();
+
+const CLOCK = '2027-01-05T10:00:00';
+const CONFIG = {
+  raceCalendars: [
+    { label: 'Corridas PT', url: 'https://races.example.org/pt' },
+    { label: 'Trail Agenda', url: 'https://trail.example.net/' },
+  ],
+};
+
+async function openRaceView(page: Page): Promise<void> {
+  await page.locator('#tabbar [data-tab="treinos"]').click();
+  await page.locator('#sub-objetivo').waitFor({ state: 'visible' });
+}
+
+function stored(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key);
+}
+
+async function toastText(page: Page, text: string): Promise<void> {
+  await page.waitForFunction((t) => {
+    const el = document.getElementById('toast');
+    return !!el && el.classList.contains('show') && el.textContent === t;
+  }, text);
+}
+
+type Race = { id: string; name: string; date: string; primary: boolean; distanceKm: number | null };
+
+describe('race goals', () => {
+  it('saves a race from the form, lists it as upcoming and makes it the active race', async () => {
+    const app = await openApp(browser(), { clock: CLOCK, config: CONFIG });
+    const { page } = app;
+    await enterApp(app);
+    await openRaceView(page);
+
+    const links = page.locator('#race-calendar-links a');
+    await expect(links.count()).resolves.toBe(2);
+    await expect(links.first().textContent()).resolves.toBe('Corridas PT ↗');
+    expect(await links.first().getAttribute('rel')).toContain('noreferrer');
+    expect(await links.first().getAttribute('target')).toBe('_blank');
+
+    expect(await shown(page, '#race-summary')).toBe(false);
+    await page.locator('#race-name').fill('  Meia de Lisboa ');
+    await page.locator('#form-race button[type=submit]').click();
+    await toastText(page, 'Preenche pelo menos o nome e a data da prova');
+    expect(await stored(page, 'vemra:race-goals')).toBeNull();
+
+    await page.locator('#race-date').fill('2027-03-14');
+    await page.locator('#race-dist').fill('21.1');
+    await page.locator('#race-elev').fill('0');
+    await page.locator('#race-peak-hours').fill('8.5');
+    await page.locator('#form-race button[type=submit]').click();
+    await toastText(page, 'Prova guardada');
+
+    const list = (await stored(page, 'vemra:race-goals')) as Race[];
+    expect(list).toHaveLength(1);
+    expect(list[0]).toMatchObject({ name: 'Meia de Lisboa', sport: 'run-road', date: '2027-03-14', distanceKm: 21.1, elevationM: null, peakHoursManual: 8.5, primary: true, photoDataUrl: null });
+    expect(list[0].id).toMatch(/^race-[0-9a-z]+$/);
+    expect(await stored(page, 'vemra:race-goal')).toEqual(list[0]);
+    expect(await page.evaluate(() => (window.VemraGetLocalData('race-goal') as { name: string }).name)).toBe('Meia de Lisboa');
+
+    expect(await shown(page, '#race-summary')).toBe(true);
+    await expect(page.locator('#race-summary .card-title').textContent()).resolves.toBe('Provas no calendário');
+    await expect(page.locator('.race-item-desc').textContent()).resolves.toBe('Dia de prova · 14/03/2027 · 21.1 km.');
+    await expect(page.locator('.race-prio-main').textContent()).resolves.toBe('(principal)');
+    // the form keeps what was saved
+    await expect(page.locator('#race-name').inputValue()).resolves.toBe('  Meia de Lisboa ');
+
+    // boot fills the form from the active race after a reload
+    await page.reload();
+    await enterApp(app);
+    await expect(page.locator('#race-name').inputValue()).resolves.toBe('Meia de Lisboa');
+    await expect(page.locator('#race-date').inputValue()).resolves.toBe('2027-03-14');
+    await expect(page.locator('#race-peak-hours').inputValue()).resolves.toBe('8.5');
+    await expect(page.locator('#race-elev').inputValue()).resolves.toBe('');
+    expect(app.errors).toEqual([]);
+    await app.context.close();
+  });
+
+  it('edits and withdraws a race whose name holds "|", quotes and markup', async () => {
+    const odd = 'Trail "Serra" | <b>Noite</b>';
+    const races = [
+      { id: 'race-old', name: 'Corrida Antiga', sport: 'run-road', date: '2026-10-01', distanceKm: 10, elevationM: null, peakHoursManual: null, primary: false },
+      { id: 'race-odd', name: odd, sport: 'run-trail', date: '2027-02-20', distanceKm: 30, elevationM: 1500, peakHoursManual: null, primary: false },
+      { id: 'race-b', name: 'Bike', sport: 'bike-road', date: '2027-02-20', distanceKm: null, elevationM: null, peakHoursManual: null, primary: false },
+    ];
+    const app = await openApp(browser(), {
+      clock: CLOCK,
+      storage: { 'vemra:race-goals': JSON.stringify(races), 'vemra:race-goal': JSON.stringify(races[0]) },
+      initScript: `
+        window.__races = 0;
+        window.VemraRoleMode = { renderCoachWorkouts() {} };
+        document.addEventListener('vemra:races-updated', () => window.__races++);
+      `,
+    });
+    const { page } = app;
+    await enterApp(app);
+    await openRaceView(page);
+
+    // past races leave the list; with no main race the first one from today on is active
+    await expect(page.locator('.race-item-title').allTextContents()).resolves.toEqual([
+      expect.stringContaining('Bike'),
+      expect.stringContaining(odd),
+    ]);
+    expect(await page.locator('#race-summary b').count()).toBe(0);
+    expect(await page.evaluate(() => (window.VemraGetLocalData('race-goal') as { id: string }).id)).toBe('race-b');
+    await expect(page.locator('.race-item-desc').nth(1).textContent()).resolves.toBe('Dia de prova · 20/02/2027 · 30 km · 1500 D+.');
+
+    await page.locator(`.race-item:has-text("Serra") [data-edit-race]`).click();
+    await toastText(page, 'A editar. Altera os dados e Guarda.');
+    await expect(page.locator('#race-name').inputValue()).resolves.toBe(odd);
+    await expect(page.locator('#race-sport').inputValue()).resolves.toBe('run-trail');
+    await expect(page.locator('#race-priority').inputValue()).resolves.toBe('secondary');
+    await expect(page.locator('#race-elev').inputValue()).resolves.toBe('1500');
+
+    await page.locator('#race-date').fill('2027-02-27');
+    await page.locator('#race-priority').selectOption('primary');
+    await page.locator('#form-race button[type=submit]').click();
+    await toastText(page, 'Prova guardada');
+    let list = (await stored(page, 'vemra:race-goals')) as Race[];
+    expect(list.map((r) => [r.name, r.date, r.primary])).toEqual([
+      ['Corrida Antiga', '2026-10-01', false],
+      ['Bike', '2027-02-20', false],
+      [odd, '2027-02-27', true],
+    ]);
+    expect(((await stored(page, 'vemra:race-goal')) as Race).name).toBe(odd);
+    await expect(page.locator('.race-prio-main').count()).resolves.toBe(1);
+
+    // withdrawing the active race stores the next one in its place
+    const asked: string[] = [];
+    page.on('dialog', (d) => {
+      asked.push(d.message());
+      void d.accept();
+    });
+    await page.locator(`.race-item:has-text("Serra") [data-withdraw-race]`).click();
+    await toastText(page, 'Desististe da prova');
+    expect(asked).toEqual([`Desistir de «${odd}»? A prova sai da lista e do calendário.`]);
+    list = (await stored(page, 'vemra:race-goals')) as Race[];
+    expect(list.map((r) => r.id)).toEqual(['race-old', 'race-b']);
+    expect(((await stored(page, 'vemra:race-goal')) as Race).id).toBe('race-b');
+    await expect(page.locator('.race-item').count()).resolves.toBe(1);
+    await page.waitForFunction(() => (window as unknown as { __races: number }).__races === 2);
+    expect(app.errors).toEqual([]);
+    await app.context.close();
+  });
+
+  it('a declined withdrawal changes nothing; the last upcoming race gone hides the list', async () => {
+    const race = { id: 'race-a', name: 'Única', sport: 'bike-trail', date: '2027-01-05', distanceKm: 0, elevationM: null, peakHoursManual: null, primary: true };
+    const app = await openApp(browser(), { clock: CLOCK, lang: 'en', storage: { 'vemra:race-goals': JSON.stringify([race]) } });
+    const { page } = app;
+    await enterApp(app);
+    await openRaceView(page);
+    // a race dated today is still upcoming
+    await expect(page.locator('.race-prio-main').textContent()).resolves.toBe('(main)');
+    await expect(page.locator('#race-summary .card-title').textContent()).resolves.toBe('Races in the calendar');
+
+    let answer = false;
+    page.on('dialog', (d) => void (answer ? d.accept() : d.dismiss()));
+    await page.locator('[data-withdraw-race]').click();
+    await page.waitForTimeout(100);
+    expect(((await stored(page, 'vemra:race-goals')) as Race[]).length).toBe(1);
+
+    answer = true;
+    await page.locator('[data-withdraw-race]').click();
+    await toastText(page, 'You dropped out of the race');
+    expect(await stored(page, 'vemra:race-goals')).toEqual([]);
+    expect(await shown(page, '#race-summary')).toBe(false);
+    await app.context.close();
+  });
+
+  it('reports a store that refused the race instead of claiming it saved', async () => {
+    const app = await openApp(browser(), {
+      clock: CLOCK,
+      initScript: `
+        const set = Storage.prototype.setItem;
+        Storage.prototype.setItem = function (k, v) {
+          if (k === 'vemra:race-goals') throw new DOMException('full', 'QuotaExceededError');
+          return set.call(this, k, v);
+        };
+      `,
+    });
+    const { page } = app;
+    await enterApp(app);
+    await openRaceView(page);
+    await page.locator('#race-name').fill('Maratona');
+    await page.locator('#race-date').fill('2027-04-25');
+    await page.locator('#form-race button[type=submit]').click();
+    await toastText(page, 'Não foi possível guardar — o armazenamento do dispositivo está cheio.');
+    expect(await stored(page, 'vemra:race-goal')).toBeNull();
+    await expect(page.locator('#race-name').inputValue()).resolves.toBe('Maratona');
+    await app.context.close();
+  });
+
+  it('publishes the plan generator and the sport classifier before the athlete area boots', async () => {
+    const app = await openApp(browser(), { clock: CLOCK });
+    const r = await app.page.evaluate(() => {
+      const plan = window.VemraGenPlan!({ date: '2027-03-29', sport: 'bike-road', distanceKm: 100 }, []) as {
+        cat: string;
+        weeksLeft: number;
+        weeks: { start: string }[];
+      };
+      return {
+        cat: plan.cat,
+        weeks: plan.weeksLeft,
+        start: JSON.parse(JSON.stringify(plan.weeks[0])).start,
+        sport: window.VemraSportCat!('GravelRide'),
+      };
+    });
+    expect(r).toEqual({ cat: 'bike', weeks: 12, start: new Date(2027, 0, 5).toISOString(), sport: 'bike' });
+    await expect(app.page.locator('#app-content').isVisible()).resolves.toBe(false);
+    await app.context.close();
+  });
+});
