@@ -34,7 +34,8 @@ export interface VemraCloudApi {
   reloadCoachedAthletes?(): Promise<unknown[]>;
   fetchAthleteData?(uid: string): Promise<AnyRecord>;
   saveCoachPlan?(athleteUid: string, plan: AnyRecord): Promise<void>;
-  fetchCoachPlan?(athleteUid: string): Promise<AnyRecord>;
+  /** With `strict`, a failed read rejects instead of answering an empty map. */
+  fetchCoachPlan?(athleteUid: string, opts?: { strict?: boolean }): Promise<AnyRecord>;
   pullMyCoachPlan?(): Promise<unknown>;
   openSheet?(): void;
   openCentral?(): void;

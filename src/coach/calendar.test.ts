@@ -190,6 +190,17 @@ describe("a linked athlete's plan", () => {
     expect(localStorage.getItem('vemra:coach-calendar')).toBeNull();
   });
 
+  it("reads the plan again over a copy it did not read itself, so the day's stored items stay", async () => {
+    // As the athlete list leaves it after a read that failed.
+    coach.cloudPlanCache.u1 = {};
+    await scheduleWorkout('u1', '2026-12-20', SRC);
+    expect(cloudPlan['2026-12-20'].map((w) => (w as { name: string }).name)).toEqual(['Antigo', 'Intervalos']);
+    coach.cloudPlanCache.u1 = {};
+    failFetch = true;
+    expect((await unscheduleWorkout('u1', '2026-12-20', 'old')).result).toBe('unloaded');
+    expect(cloudPlan['2026-12-20']).toHaveLength(2);
+  });
+
   it('refuses to write when the plan could not be loaded, and reloads next time', async () => {
     failFetch = true;
     expect(await scheduleWorkout('u1', '2026-12-29', SRC)).toBe('unloaded');

@@ -252,16 +252,24 @@ export function withoutItem(cal: PlanCalendar, day: string, itemId: string): { c
   return { cal: next, removed: true, emptied: rest.length === 0 };
 }
 
-// Linked athletes: the coach's copy of each plan is the base of every write, so
-// a copy that never loaded must not be sent (the write would replace stored days).
-const planLoadFailed = new Set<string>();
+// Linked athletes: the coach's copy of each plan is the base of every write, and
+// a read that failed looks like an empty plan. So a write goes only on top of a
+// copy this module read itself with a read that must succeed (or built on one);
+// any other copy, such as the athlete list's download, is read again first.
+const verifiedCopy = new Map<string, PlanCalendar>();
 const planLoads = new Map<string, Promise<boolean>>();
 
 export function planReady(athleteId: string): boolean {
-  return !!coach.cloudPlanCache[athleteId] && !planLoadFailed.has(athleteId);
+  const copy = coach.cloudPlanCache[athleteId];
+  return !!copy && verifiedCopy.get(athleteId) === copy;
 }
 
-/** Whether the coach's copy of this athlete's plan is loaded; loads (or reloads after a failure) when not. */
+function setCopy(athleteId: string, cal: PlanCalendar): void {
+  coach.cloudPlanCache[athleteId] = cal;
+  verifiedCopy.set(athleteId, cal);
+}
+
+/** Whether a copy fit to write on is there; reads the plan when it is not. */
 export function ensurePlanLoaded(athleteId: string): Promise<boolean> {
   if (planReady(athleteId)) return Promise.resolve(true);
   const pending = planLoads.get(athleteId);
@@ -270,14 +278,12 @@ export function ensurePlanLoaded(athleteId: string): Promise<boolean> {
     const fetchPlan = window.VemraCloud?.fetchCoachPlan;
     if (typeof fetchPlan !== 'function') return false;
     try {
-      const plan = await fetchPlan.call(window.VemraCloud, athleteId);
+      const plan = await fetchPlan.call(window.VemraCloud, athleteId, { strict: true });
       if (!isObject(plan)) throw new Error('plano ilegível');
-      coach.cloudPlanCache[athleteId] = asCalendar(plan);
-      planLoadFailed.delete(athleteId);
+      setCopy(athleteId, asCalendar(plan));
       return true;
     } catch (err) {
       console.warn('Falha ao carregar o plano do atleta', err);
-      planLoadFailed.add(athleteId);
       return false;
     }
   })().finally(() => planLoads.delete(athleteId));
@@ -315,7 +321,7 @@ export async function scheduleWorkout(athleteId: string, day: string, src: AnyRe
   if (isCloudAthlete(athleteId)) {
     // Already loaded: the copy changes before this call returns, so the grid shows it at once.
     if (!planReady(athleteId) && !(await ensurePlanLoaded(athleteId))) return 'unloaded';
-    coach.cloudPlanCache[athleteId] = withItem(asCalendar(coach.cloudPlanCache[athleteId]), day, item);
+    setCopy(athleteId, withItem(asCalendar(coach.cloudPlanCache[athleteId]), day, item));
     const ok = await sendPlan(athleteId);
     toast(ok ? PL('Treino prescrito ao atleta', 'Workout prescribed to the athlete') : PL('Falha ao guardar na cloud', 'Failed to save to the cloud'));
     return ok ? 'stored' : 'cloud-failed';
@@ -330,9 +336,13 @@ export async function scheduleWorkout(athleteId: string, day: string, src: AnyRe
 /** Drops one prescription; answers whether it was there to drop. */
 export async function unscheduleWorkout(athleteId: string, day: string, itemId: string): Promise<{ removed: boolean; result: WriteResult }> {
   if (isCloudAthlete(athleteId)) {
+    if (!planReady(athleteId) && !(await ensurePlanLoaded(athleteId))) {
+      toast(planNotLoadedText());
+      return { removed: false, result: 'unloaded' };
+    }
     const r = withoutItem(asCalendar(coach.cloudPlanCache[athleteId]), day, itemId);
     if (!r.removed) return { removed: false, result: 'stored' };
-    coach.cloudPlanCache[athleteId] = r.cal;
+    setCopy(athleteId, r.cal);
     const ok = await sendPlan(athleteId, r.emptied ? day : undefined);
     if (!ok) toast(PL('Falha ao guardar na cloud', 'Failed to save to the cloud'));
     return { removed: true, result: ok ? 'stored' : 'cloud-failed' };
