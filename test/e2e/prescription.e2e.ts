@@ -55,8 +55,8 @@ describe("coach's prescription calendar, this device's athlete", () => {
     const { page } = app;
     const days = otherDaysThisMonth(3);
     await armAndConfirm(page, days);
-    await expect(page.locator('#vemra-center-toast-msg').textContent()).resolves.toBe('Prescrito com sucesso');
-    await expect(page.locator('#toast').textContent()).resolves.toBe('Intervalos → Rita · 3 dia(s)');
+    await expect.poll(() => page.locator('#vemra-center-toast-msg').textContent()).toBe('Prescrito com sucesso');
+    await expect.poll(() => page.locator('#toast').textContent()).toBe('Intervalos → Rita · 3 dia(s)');
     const cal = (await stored(page, 'vemra:coach-calendar')).local;
     const items = days.map((d) => cal[d][0]);
     expect(new Set(items.map((w: { id: string }) => w.id)).size).toBe(3);
@@ -98,7 +98,7 @@ describe("coach's prescription calendar, this device's athlete", () => {
     await expect(page.locator('#coach-cal-arm').textContent()).resolves.toContain('Toca nos dias cujos treinos queres apagar');
     await expect(page.locator('[data-cal-action="delete"]').textContent()).resolves.toBe('Apagar (1)');
     await page.locator('[data-cal-action="delete"]').click();
-    await expect(page.locator('#toast').textContent()).resolves.toBe('1 treino(s) removido(s)');
+    await expect.poll(() => page.locator('#toast').textContent()).toBe('1 treino(s) removido(s)');
     // The remote coach's item stays; the other day is untouched.
     expect(await stored(page, 'vemra:coach-calendar')).toEqual({ local: { [d2]: [{ id: 'b', name: 'B' }] } });
     expect(await dots(page, '#coach-calendar', d1)).toEqual(['planned']);
@@ -113,7 +113,7 @@ describe("coach's prescription calendar, this device's athlete", () => {
     await expect(page.locator('[data-cal-action="delete"]').isDisabled()).resolves.toBe(true);
     await cell(page, '#coach-calendar', d1).click();
     await page.locator('[data-cal-action="delete"]').click();
-    await expect(page.locator('#toast').textContent()).resolves.toBe('Nada para apagar nesses dias.');
+    await expect.poll(() => page.locator('#toast').textContent()).toBe('Nada para apagar nesses dias.');
     await app.context.close();
   });
 
@@ -263,9 +263,9 @@ describe('prescribing to a linked athlete', () => {
     expect(await page.locator('#coach-content img').count()).toBe(0);
     for (const d of [today, d2, d3]) await cell(page, '#coach-calendar', d).click();
     await page.locator('[data-cal-action="confirm"]').click();
-    await expect(page.locator('#vemra-center-toast-msg').textContent()).resolves.toBe('Prescrito com sucesso');
+    await expect.poll(() => page.locator('#vemra-center-toast-msg').textContent()).toBe('Prescrito com sucesso');
     await expect.poll(() => cloud.writes).toBe(3);
-    await expect(page.locator('#toast').textContent()).resolves.toBe('Treino prescrito ao atleta');
+    await expect.poll(() => page.locator('#toast').textContent()).toBe('Treino prescrito ao atleta');
     expect(cloud.plans.ath1[d2].map((w) => (w as { name: string }).name)).toEqual(['Já lá estava', 'Intervalos']);
     expect(cloud.plans.ath1['2020-01-01']).toHaveLength(1);
     expect(await stored(page, 'vemra:coach-calendar')).toBeNull();
@@ -300,7 +300,7 @@ describe('prescribing to a linked athlete', () => {
     await page.locator('[data-lib-schedule="c1"]').click();
     await cell(page, '#coach-calendar', d1).click();
     await page.locator('[data-cal-action="confirm"]').click();
-    await expect(page.locator('#toast').textContent()).resolves.toBe('Não foi possível carregar o plano do atleta — nada foi alterado.');
+    await expect.poll(() => page.locator('#toast').textContent()).toBe('Não foi possível carregar o plano do atleta — nada foi alterado.');
     expect(cloud.writes).toBe(0);
     // Still armed with the day chosen, so the coach can try again.
     cloud.failFetch = false;
@@ -337,7 +337,7 @@ describe('a full device store', () => {
       };
     });
     await armAndConfirm(page, otherDaysThisMonth(1));
-    await expect(page.locator('#toast').textContent()).resolves.toBe('Não foi possível guardar — o armazenamento do dispositivo está cheio.');
+    await expect.poll(() => page.locator('#toast').textContent()).toBe('Não foi possível guardar — o armazenamento do dispositivo está cheio.');
     await expect(page.locator('#vemra-center-toast').getAttribute('class')).resolves.not.toContain('active');
     await app.context.close();
   });
