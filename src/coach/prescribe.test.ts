@@ -16,4 +16,10 @@ describe('taps on a coach calendar day', () => {
   ])('%s', (_n, from, at, expected) => {
     expect(coachTap({ ...idle, ...from }, D, at)).toMatchObject(expected);
   });
+
+  it('a day tapped while prescribing is not the first half of a double tap once the calendar is idle again', () => {
+    const afterArmedTap = coachTap({ ...idle, armed }, D, 1000);
+    const idleAgain = { ...afterArmedTap, armed: null, armedDays: [] };
+    expect(coachTap(idleAgain, D, 1100)).toMatchObject({ deleteMode: false, selectedDay: D });
+  });
 });

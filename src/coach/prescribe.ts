@@ -76,7 +76,9 @@ export function coachTap(s: TapState, day: string, at: number): TapState {
   if (!s.armed && !s.deleteMode && s.lastTap && s.lastTap.day === day && at - s.lastTap.at < DOUBLE_TAP_MS) {
     return { ...s, lastTap: null, deleteMode: true, deleteDays: [day], armedDays: [] };
   }
-  const next = { ...s, lastTap: { day, at } };
+  // Only a tap on an idle calendar can be the first half of a double tap: a day tapped while
+  // choosing days to prescribe or delete must not turn the next plain tap into delete mode.
+  const next = { ...s, lastTap: s.armed || s.deleteMode ? null : { day, at } };
   if (s.deleteMode) return { ...next, deleteDays: toggle(s.deleteDays, day) };
   if (s.armed) return { ...next, armedDays: toggle(s.armedDays, day) };
   return { ...next, selectedDay: day };
