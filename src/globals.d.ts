@@ -36,7 +36,8 @@ export interface VemraCloudApi {
   reloadCoachedAthletes?(): Promise<unknown[]>;
   fetchAthleteData?(uid: string): Promise<AnyRecord>;
   saveCoachPlan?(athleteUid: string, plan: AnyRecord): Promise<void>;
-  fetchCoachPlan?(athleteUid: string): Promise<AnyRecord>;
+  /** With `strict`, a failed read rejects instead of answering an empty map. */
+  fetchCoachPlan?(athleteUid: string, opts?: { strict?: boolean }): Promise<AnyRecord>;
   pullMyCoachPlan?(): Promise<unknown>;
   openSheet?(): void;
   openCentral?(): void;
@@ -113,7 +114,7 @@ declare global {
     VemraOpenStravaActivityDetail?: (id: string | number) => void;
     VemraDeleteActivity?: (id: string | number) => Promise<unknown>;
     VemraRenderRecords?: () => void;
-    VemraRenderLast30Workouts?: () => void;
+    VemraRenderLast30Workouts?: (days?: number) => void;
 
     // Nutrition
     VemraGetAlcoholMl?: (entry: unknown) => number;

@@ -80,6 +80,12 @@ step('strava', () => {
 import { initDashboard } from './health/dashboard';
 step('dashboard', initDashboard);
 
+// Prescription calendar and the athlete's calendar and plan card
+import { initPrescriptionCalendar } from './coach/prescribe';
+import { initAthletePlan } from './coach/athlete-plan';
+step('prescription calendar', initPrescriptionCalendar);
+step('athlete plan', initAthletePlan);
+
 // Language engine (publishes the live PL)
 import { initI18n } from './shell/i18n';
 step('language', initI18n);

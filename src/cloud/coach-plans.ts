@@ -43,14 +43,21 @@ export async function writeCoachPlan(db: Firestore, me: string | null, athleteUi
   await setDoc(doc(db, 'coachPlans', athleteUid), planWriteData(calendar, me, nowIso), { merge: true });
 }
 
-/** The plan's calendar; an empty map when it is missing or the read fails. */
-export async function readCoachPlan(db: Firestore, athleteUid: string): Promise<PlanCalendar> {
-  if (!isAccountCode(athleteUid)) return {};
+/**
+ * The plan's calendar; an empty map when it is missing or the read fails. With
+ * `strict` a failed read fails instead, for a caller that writes on top of it.
+ */
+export async function readCoachPlan(db: Firestore, athleteUid: string, strict = false): Promise<PlanCalendar> {
+  if (!isAccountCode(athleteUid)) {
+    if (strict) throw new Error('Código inválido.');
+    return {};
+  }
   try {
     const snap = await getDoc(doc(db, 'coachPlans', athleteUid));
     return snap.exists() ? calendarOf(snap.get('calendar')) : {};
   } catch (err) {
     console.warn('Falha ao buscar plano do treinador', err);
+    if (strict) throw err;
     return {};
   }
 }

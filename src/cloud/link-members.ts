@@ -189,8 +189,12 @@ export const linkMembers = {
       throw err;
     }
   },
-  async fetchCoachPlan(uid: string): Promise<PlanCalendar> {
-    return unit ? readCoachPlan(db(), String(uid ?? '')) : {};
+  async fetchCoachPlan(uid: string, opts?: { strict?: boolean }): Promise<PlanCalendar> {
+    if (!unit) {
+      if (opts?.strict) throw new Error('cloud indisponível');
+      return {};
+    }
+    return readCoachPlan(db(), String(uid ?? ''), opts?.strict === true);
   },
   pullMyCoachPlan,
 };

@@ -201,6 +201,8 @@ describe('coach plans', () => {
     expect(await readCoachPlan(stranger.db, athlete.uid)).toEqual({});
     expect(await readAthleteData(stranger.db, athlete.uid)).toEqual({});
     expect(warn.mock.calls.map((c) => c[0])).toEqual(['Falha ao buscar plano do treinador', 'Falha ao buscar dados do atleta']);
+    // A caller that writes on top of the plan is told the read failed.
+    await expect(readCoachPlan(stranger.db, athlete.uid, true)).rejects.toMatchObject({ code: 'permission-denied' });
     // The athlete's own read: a missing plan is an empty one, a refused read is no answer.
     expect(await readMyCoachPlan(athlete.db, athlete.uid)).toEqual({});
     expect(await readMyCoachPlan(stranger.db, athlete.uid)).toBeNull();

@@ -143,7 +143,7 @@ function rememberDetails(key: string, open: boolean): void {
 }
 
 /** Stored Portuguese text → display markup: translated, escaped, exercise names linked. */
-function descMarkup(desc: string): TemplateResult {
+export function descMarkup(desc: string): TemplateResult {
   const shown = getLang() === 'en' && typeof window.localizeDesc === 'function' ? window.localizeDesc(desc) : desc;
   return html`<div class="coach-wk-desc">${unsafeHTML(exerciseDemos(escHtml(shown)))}</div>`;
 }

@@ -392,24 +392,24 @@ describe('cycle screens', () => {
     const { page } = app;
     await openHealth(page, 'ciclo');
     await expect(page.locator('#cycle-cal-title').textContent()).resolves.toBe('maio de 2026');
-    await expect(page.locator('[data-day="2026-05-01"]').getAttribute('class')).resolves.toContain('cyc-start');
+    await expect(page.locator('#cycle-cal-grid [data-day="2026-05-01"]').getAttribute('class')).resolves.toContain('cyc-start');
 
-    await page.locator('[data-day="2026-05-21"]').click();
+    await page.locator('#cycle-cal-grid [data-day="2026-05-21"]').click();
     expect(await toastText(page)).toBe('Não dá para registar um dia futuro.');
     await expect(page.locator('#vemra-confirm').isHidden()).resolves.toBe(true);
 
-    await page.locator('[data-day="2026-05-10"]').click();
+    await page.locator('#cycle-cal-grid [data-day="2026-05-10"]').click();
     await expect(page.locator('#vemra-confirm-msg').textContent()).resolves.toBe('Marcar 10/05 como início da menstruação?');
     await page.locator('#vemra-confirm-yes').click();
     expect(await toastText(page)).toBe('Início da menstruação registado');
     expect((await stored<{ starts: string[] }>(page, 'cycle-data'))!.starts).toEqual(['2026-05-10']);
     await expect(page.locator('#cycle-badge').textContent()).resolves.toBe('Folicular');
 
-    await page.locator('[data-day="2026-05-10"]').click();
+    await page.locator('#cycle-cal-grid [data-day="2026-05-10"]').click();
     await expect(page.locator('#vemra-confirm-msg').textContent()).resolves.toBe('Remover o início da menstruação em 10/05?');
     await page.locator('#vemra-confirm-no').click();
     expect((await stored<{ starts: string[] }>(page, 'cycle-data'))!.starts).toEqual(['2026-05-10']);
-    await page.locator('[data-day="2026-05-10"]').click();
+    await page.locator('#cycle-cal-grid [data-day="2026-05-10"]').click();
     await page.locator('#vemra-confirm-yes').click();
     expect(await toastText(page)).toBe('Início removido');
     expect((await stored<{ starts: string[] }>(page, 'cycle-data'))!.starts).toEqual([]);

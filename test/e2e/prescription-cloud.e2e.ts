@@ -1,0 +1,187 @@
+// Prescriptions to a linked athlete between two devices, against the cloud stand-in.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { useBrowser, openApp, type AppOptions, type AppPage } from './harness';
+// @ts-expect-error plain JS module without types
+import { startStandin } from '../../cloud-standin/server.mjs';
+
+interface Standin {
+  url: string;
+  appConfig: { cloud: Record<string, string> };
+  close(): Promise<void>;
+}
+interface Account {
+  email: string;
+  password: string;
+  uid: string;
+}
+
+const browser = useBrowser();
+const dataFile = path.join(mkdtempSync(path.join(tmpdir(), 'vemra-plan-')), 'data.json');
+let standin: Standin;
+const open: AppPage[] = [];
+
+beforeAll(async () => {
+  standin = await startStandin({ port: 0, dataFile, quiet: true });
+});
+afterAll(async () => {
+  for (const app of open) await app.context.close().catch(() => {});
+  await standin?.close();
+});
+
+let seq = 0;
+async function identity(op: string, body: unknown): Promise<Record<string, unknown>> {
+  const r = await fetch(`${standin.url}identitytoolkit.googleapis.com/v1/accounts:${op}?key=${standin.appConfig.cloud.apiKey}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  const json = (await r.json()) as Record<string, unknown>;
+  if (!r.ok) throw new Error(JSON.stringify(json));
+  return json;
+}
+
+async function verifiedAccount(): Promise<Account> {
+  const email = `plan.${Date.now().toString(36)}${++seq}@example.com`;
+  const password = 'segredo1';
+  const up = await identity('signUp', { email, password, returnSecureToken: true });
+  await identity('sendOobCode', { requestType: 'VERIFY_EMAIL', idToken: up.idToken });
+  const r = await fetch(`${standin.url}outbox?to=${encodeURIComponent(email)}`);
+  const { messages } = (await r.json()) as { messages: Array<{ link: string }> };
+  await fetch(messages[messages.length - 1].link);
+  return { email, password, uid: String(up.localId) };
+}
+
+/** The stored plan's days and, per day, the workout names. */
+function storedPlan(uid: string): Record<string, string[]> {
+  const data = JSON.parse(readFileSync(dataFile, 'utf8')) as { docs: Record<string, { fields: Record<string, any> }> };
+  const days = data.docs[`coachPlans/${uid}`]?.fields?.calendar?.mapValue?.fields ?? {};
+  const out: Record<string, string[]> = {};
+  for (const [day, v] of Object.entries<any>(days)) out[day] = (v.arrayValue?.values ?? []).map((w: any) => w.mapValue.fields.name.stringValue);
+  return out;
+}
+
+async function device(opts: AppOptions = {}): Promise<AppPage> {
+  const app = await openApp(browser(), { config: standin.appConfig, cloudOverlay: true, ...opts });
+  open.push(app);
+  return app;
+}
+
+async function signIn(page: Page, acc: Account): Promise<void> {
+  await page.locator('#vc-auth').waitFor({ state: 'visible' });
+  await page.locator('#vc-email').fill(acc.email);
+  await page.locator('#vc-pass').fill(acc.password);
+  await page.locator('#vc-submit').click();
+  await page.locator('#vemra-cloud-auth').waitFor({ state: 'hidden', timeout: 15_000 });
+}
+
+const toastIs = (page: Page, text: string) => page.waitForFunction((t) => document.getElementById('toast')?.textContent === t, text, { timeout: 5000 });
+
+async function openLinksCard(page: Page): Promise<void> {
+  await page.locator('[data-tab="perfil"]').click();
+  await page.locator('[data-profile-tab="dados"]').click();
+  await page.locator('#vc-links-card').waitFor({ state: 'visible' });
+  await page.waitForFunction(() => !document.getElementById('vc-links-card')?.textContent?.includes('A carregar…'));
+}
+
+async function switchMode(page: Page, toCoach: boolean): Promise<void> {
+  await page.locator(toCoach ? '#athlete-switch-role' : '#coach-back-athlete').click();
+  await page.locator('#vemra-confirm-yes').click();
+  await page.locator(toCoach ? '#coach-content' : '#app-content').waitFor({ state: 'visible' });
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const dayOf = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+/** Today and two other days of the present month, so every tap lands on the month shown. */
+function threeDays(): string[] {
+  const t = new Date();
+  const others = [1, 2, 3, 4].map((n) => new Date(t.getFullYear(), t.getMonth(), n)).filter((d) => d.getDate() !== t.getDate());
+  return [dayOf(t), dayOf(others[0]), dayOf(others[1])];
+}
+
+const LIBRARY = [{ id: 'c1', name: 'Intervalos', type: 'estrada', baseMinutes: 40, desc: 'Aquecimento 10 min\n5 × 3 min Z4', builder: null, favorite: true, createdAt: '2026-01-01T10:00:00.000Z' }];
+const dots = (page: Page, host: string, day: string) => page.locator(`${host} [data-day="${day}"] .vcal-dot`).evaluateAll((els) => els.map((e) => e.className.replace('vcal-dot ', '')));
+
+async function prescribe(cp: Page, days: string[]): Promise<void> {
+  const card = cp.locator('#coach-workouts-list details.coach-wk-card').first();
+  if (!(await card.evaluate((d) => (d as HTMLDetailsElement).open))) await card.locator('summary').click();
+  await cp.locator('[data-lib-schedule="c1"]').click();
+  for (const d of days) await cp.locator(`#coach-calendar [data-day="${d}"]`).click();
+  await cp.locator('[data-cal-action="confirm"]').click();
+  await cp.waitForFunction(() => document.getElementById('vemra-center-toast-msg')?.textContent === 'Prescrito com sucesso', null, { timeout: 8000 });
+}
+
+/** The athlete's next sign-in pulls the plan; a reload signs in again. */
+async function athleteReloads(ap: Page): Promise<void> {
+  await ap.reload();
+  await ap.locator('#app-content').waitFor({ state: 'visible', timeout: 15_000 });
+  await ap.waitForFunction(() => localStorage.getItem('vemra:cloud-coach-plan') !== null, null, { timeout: 8000 });
+}
+
+describe('prescribing to a linked athlete through the cloud', () => {
+  it('reaches the athlete on the card and the calendar; removals and second prescriptions keep the rest', async () => {
+    const ana = await verifiedAccount();
+    const carla = await verifiedAccount();
+    const [today, d2, d3] = threeDays();
+
+    const athlete = await device({ storage: { 'vemra:profile': JSON.stringify({ name: 'Ana' }) } });
+    const ap = athlete.page;
+    await signIn(ap, ana);
+    await ap.locator('#app-content').waitFor({ state: 'visible', timeout: 15_000 });
+
+    const coach = await device({ storage: { 'vemra:user-role': '"coach"', 'vemra:selected-role': 'coach', 'vemra:coach-workouts': JSON.stringify(LIBRARY) } });
+    const cp = coach.page;
+    await signIn(cp, carla);
+    await cp.locator('#login-name').fill('Carla');
+    await cp.locator('#login-submit').click();
+    await cp.locator('#coach-content').waitFor({ state: 'visible' });
+
+    // The link: the coach invites by code, the athlete accepts.
+    await switchMode(cp, false);
+    await openLinksCard(cp);
+    await cp.locator('#vc-link-code').fill(ana.uid);
+    await cp.locator('#vc-link-as-trainer').click();
+    await toastIs(cp, 'Convite enviado. Falta a outra pessoa aceitar.');
+    await openLinksCard(ap);
+    await ap.locator(`[data-accept="${ana.uid}_${carla.uid}"]`).click();
+    await toastIs(ap, 'Ligação ativa!');
+
+    await cp.reload();
+    await cp.locator('#app-content').waitFor({ state: 'visible', timeout: 15_000 });
+    await switchMode(cp, true);
+    await cp.waitForFunction(() => document.querySelectorAll('.coach-athlete-row').length === 2, null, { timeout: 8000 });
+    await cp.locator(`.coach-athlete-row[data-athlete="${ana.uid}"] .coach-athlete-main`).click();
+    await cp.waitForFunction((id) => document.querySelector(`.coach-athlete-row[data-athlete="${id}"]`)?.classList.contains('selected'), ana.uid);
+
+    await prescribe(cp, [today, d2, d3]);
+    await expect.poll(() => storedPlan(ana.uid), { timeout: 5000 }).toEqual({ [today]: ['Intervalos'], [d2]: ['Intervalos'], [d3]: ['Intervalos'] });
+    expect(await cp.evaluate(() => localStorage.getItem('vemra:coach-calendar'))).toBeNull();
+
+    await athleteReloads(ap);
+    await ap.locator('[data-tab="dashboard"]').click();
+    await expect.poll(() => ap.locator('#coach-plan-body .plan-wk-title').allTextContents()).toEqual(['Intervalos']);
+    await ap.locator('[data-tab="treinos"]').click();
+    await ap.locator('[data-sub="calendario"]').click();
+    for (const d of [today, d2, d3]) expect(await dots(ap, '#athlete-calendar', d)).toEqual(['planned']);
+
+    // The coach removes one day; the athlete keeps the other two.
+    await cp.locator(`#coach-calendar [data-day="${d3}"]`).click();
+    await cp.locator('#coach-cal-day-body [data-cal-del]').click();
+    await expect.poll(() => Object.keys(storedPlan(ana.uid)).sort(), { timeout: 5000 }).toEqual([today, d2].sort());
+    await athleteReloads(ap);
+    await ap.locator('[data-tab="treinos"]').click();
+    await ap.locator('[data-sub="calendario"]').click();
+    expect(await dots(ap, '#athlete-calendar', d3)).toEqual([]);
+    for (const d of [today, d2]) expect(await dots(ap, '#athlete-calendar', d)).toEqual(['planned']);
+
+    // A second prescription on a day that has one keeps both.
+    await prescribe(cp, [d2]);
+    await expect.poll(() => storedPlan(ana.uid)[d2], { timeout: 5000 }).toEqual(['Intervalos', 'Intervalos']);
+    expect(storedPlan(ana.uid)[today]).toEqual(['Intervalos']);
+
+    for (const app of [athlete, coach]) expect(app.errors).toEqual([]);
+  }, 90_000);
+});
