@@ -74,6 +74,9 @@ declare global {
     VemraGetLocalData: (key: string) => unknown;
     VemraGetStravaActivities: () => AnyRecord[];
     VemraCompleteLoginWithName: (name?: string) => boolean;
+    goToTab: (name: string) => void;
+    goToSubTab: (tab: string, sub: string) => void;
+    refreshVisibleCharts: () => void;
     /** True once the athlete area has loaded its app keys on this page. */
     VemraAthleteBooted?: () => boolean;
     /** Replaces the athlete area's in-memory favourites (only once it has booted). */

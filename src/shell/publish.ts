@@ -4,6 +4,7 @@ import { showToast, toast, vemraSaved } from './toasts';
 import { getLocalData } from './boot';
 import { completeLoginWithName } from './gate';
 import { state, bootFlags } from './state';
+import { goToTab, goToSubTab, refreshVisibleCharts } from './nav';
 
 export function publishShell(): void {
   window.vemraConfirm = vemraConfirm;
@@ -15,6 +16,9 @@ export function publishShell(): void {
   window.VemraGetLocalData = getLocalData;
   window.VemraGetStravaActivities = () => state.stravaActivities;
   window.VemraCompleteLoginWithName = completeLoginWithName;
+  window.goToTab = goToTab;
+  window.goToSubTab = goToSubTab;
+  window.refreshVisibleCharts = refreshVisibleCharts;
   // Other units (coach mode) ask whether the athlete area's lists are in memory.
   window.VemraAthleteBooted = () => bootFlags.loaded;
   // Coach mode deletes favourites from the store; the booted area must not save them back.

@@ -128,18 +128,40 @@ describe('navigation', () => {
       const c = await countActive();
       expect([c.tabs, c.sections]).toEqual([1, 1]);
     }
-    await page.locator('#tabbar [data-tab="saude"]').click();
-    for (const sub of ['peso', 'pressao', 'bemestar', 'sono']) {
-      await page.locator(`[data-sub="${sub}"]`).click();
-      expect(await shown(page, `#sub-${sub}`)).toBe(true);
+    const subTabs: Record<string, string[]> = { hidratacao: ['kcal', 'supp', 'bebida'], treinos: ['calendario', 'resumo', 'objetivo'], saude: ['peso', 'pressao', 'bemestar', 'sono'] };
+    for (const [tab, subs] of Object.entries(subTabs)) {
+      await page.locator(`#tabbar [data-tab="${tab}"]`).click();
+      for (const sub of subs) {
+        await page.locator(`#tab-${tab} [data-sub="${sub}"]`).click();
+        expect(await shown(page, `#sub-${sub}`)).toBe(true);
+        for (const [subsOn, viewsOn] of (await countActive()).perSection.filter((p) => p[0] + p[1] > 0)) expect([subsOn, viewsOn]).toEqual([1, 1]);
+      }
     }
     await page.locator('#tabbar [data-tab="perfil"]').click();
-    await page.locator('[data-profile-tab="zonas"]').click();
-    expect(await shown(page, '#profile-sub-zonas')).toBe(true);
-    expect(await shown(page, '#profile-sub-atleta')).toBe(false);
-    const c = await countActive();
-    expect(c.groups).toEqual([1, 1]);
-    for (const [subs, views] of c.perSection.filter((p) => p[0] + p[1] > 0)) expect([subs, views]).toEqual([1, 1]);
+    for (const group of ['strava', 'zonas', 'nutricao', 'dados', 'historico', 'guias', 'equipamento', 'atleta']) {
+      await page.locator(`[data-profile-tab="${group}"]`).click();
+      expect(await shown(page, `#profile-sub-${group}`)).toBe(true);
+      expect((await countActive()).groups).toEqual([1, 1]);
+    }
+    expect(await shown(page, '#profile-sub-zonas')).toBe(false);
+    await app.context.close();
+  });
+
+  it('moves from code with goToTab and goToSubTab, and ignores names that have no button', async () => {
+    const app = await openApp(browser());
+    const { page } = app;
+    await enterApp(app);
+    await page.evaluate(() => window.goToSubTab('saude', 'peso'));
+    expect(await shown(page, '#sub-peso')).toBe(true);
+    expect(await page.locator('#tabbar [data-tab="saude"]').getAttribute('class')).toContain('active');
+    await page.evaluate(() => window.goToTab('treinos'));
+    expect(await shown(page, '#tab-treinos')).toBe(true);
+    await page.evaluate(() => {
+      window.goToTab('nowhere');
+      window.goToSubTab('treinos', 'nowhere');
+    });
+    expect(await shown(page, '#tab-treinos')).toBe(true);
+    expect(await page.locator('#tabbar [data-tab].active').count()).toBe(1);
     await app.context.close();
   });
 
