@@ -155,6 +155,12 @@ describe('sleep log', () => {
     await page.locator('#form-sleep button[type=submit]').click();
     await page.waitForTimeout(100);
     expect((await stored<unknown[]>(page, 'sleep-entries'))!.length).toBe(1);
+
+    await page.reload();
+    await enter(app);
+    await openHealth(page, 'sono');
+    await expect(page.locator('#sleep-list tbody tr').count()).resolves.toBe(1);
+    await expect(page.locator('#sleep-list tbody tr').first().textContent()).resolves.toContain('7h20');
     await app.context.close();
   });
 });
@@ -447,6 +453,13 @@ describe('cycle screens', () => {
     await page.locator('#cycle-pill').uncheck();
     await expect(page.locator('#cycle-history').textContent()).resolves.toContain('Dor 6');
     expect(await page.evaluate(() => (window.VemraCycle!.summary('2026-05-20') as { availability: number }).availability)).toBe(70);
+
+    await page.reload();
+    await enter(app);
+    await openHealth(page, 'ciclo');
+    await expect(page.locator('#cycle-history').textContent()).resolves.toContain('Dor 6 · Fluxo Médio · Humor 5');
+    await expect(page.locator('#cycle-share').isChecked()).resolves.toBe(true);
+    await expect(page.locator('#cycle-cal-grid [data-day="2026-05-11"]').getAttribute('class')).resolves.toContain('cyc-start');
     await app.context.close();
   });
 });
