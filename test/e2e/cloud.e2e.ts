@@ -277,6 +277,42 @@ describe('cloud copy between devices', () => {
   });
 });
 
+describe("the stand-in's guard and its data", () => {
+  it("refuses another account's documents, and keeps every account across a restart", async () => {
+    const owner = await verifiedAccount('Inês');
+    const other = await verifiedAccount('João');
+    const W = [{ id: 'i1', date: '2026-01-01', kg: 58, source: 'manual' }];
+    const one = await openCloud({ storage: { 'vemra:weight-entries': JSON.stringify(W) } });
+    await signIn(one.page, owner.email, owner.password);
+    await waitForApp(one.page);
+    await expect.poll(() => storedDoc(`athleteData/${owner.uid}`)?.keys?.['weight-entries']).toBe(JSON.stringify(W));
+    await one.context.close();
+
+    // Signed in as another account, a read of the owner's documents is refused.
+    const two = await openCloud();
+    await signIn(two.page, other.email, other.password);
+    await waitForApp(two.page);
+    const refused: number[] = [];
+    two.page.on('response', (r) => {
+      if (r.url().includes(owner.uid) || (r.request().postData() ?? '').includes(owner.uid)) refused.push(r.status());
+    });
+    expect(await two.page.evaluate((uid) => window.VemraCloud!.fetchAthleteData!(uid), owner.uid)).toEqual({});
+    expect(refused.length).toBeGreaterThan(0);
+    expect(refused.every((st) => st === 403)).toBe(true);
+    expect(two.logs.some((l) => l.includes('Missing or insufficient permissions'))).toBe(true);
+    await two.context.close();
+
+    // The stand-in restarts on the same data file: the account signs in and gets its copy.
+    await standin.close();
+    standin = await startStandin({ port: 0, dataFile, quiet: true });
+    const three = await openCloud();
+    await signIn(three.page, owner.email, owner.password);
+    await waitForApp(three.page);
+    expect(await weights(three.page)).toEqual(W);
+    await three.context.close();
+  });
+});
+
 describe('an unreadable cloud copy', () => {
   it('opens the app on the device data, merges and uploads nothing, and says it is not synced', async () => {
     const acc = await verifiedAccount('Hugo');
