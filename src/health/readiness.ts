@@ -178,6 +178,11 @@ export function blendScore(score: number, signals: number): number {
   return clamp(roundTo(score * weight + 65 * (1 - weight)), 5, 100);
 }
 
+/** The personal offset on top of the blended score; 0 or unreadable adds nothing. */
+export function offsetScore(score: number, offset: number): number {
+  return Number.isFinite(offset) && offset !== 0 ? clamp(roundTo(score + offset), 5, 100) : score;
+}
+
 export function formKeyOf(score: number, ratio: number | null): ReadinessForm['key'] {
   if (score < 55) return 'tired';
   if (ratio != null && ratio > 1.4) return 'highload';
@@ -376,8 +381,7 @@ function computeCore(get: KeyReader, now: number, opts: ReadinessOptions): Readi
   }
 
   score = blendScore(clamp(roundTo(score), 5, 100), signals);
-  const offset = opts.offset ?? 0;
-  if (Number.isFinite(offset) && offset !== 0) score = clamp(roundTo(score + offset), 5, 100);
+  score = offsetScore(score, opts.offset ?? 0);
 
   const level = score >= 70 ? 'green' : score >= 45 ? 'yellow' : 'red';
   if (!reasons.length)
