@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
-import { computeReadiness } from '../src/health/readiness';
+import { computeReadiness, cycleAvailability } from '../src/health/readiness';
 // @ts-expect-error plain ES module without types
 import { startStaticServer } from '../scripts/serve.mjs';
 
@@ -127,11 +127,13 @@ describe('readiness and dashboard boot', () => {
     const small = generatedStore(2_000);
     const large = generatedStore(20_000);
     const readerOf = (s: Record<string, unknown>) => (k: string) => s[k];
-    const r = computeReadiness(readerOf(large), NOW);
+    // The cycle model takes part as in the app: the store's profile is a woman's with cycle data.
+    const opts = { cycleAvailability };
+    const r = computeReadiness(readerOf(large), NOW, opts);
     expect(r.hasData).toBe(true);
 
-    const computeSmall = medianMs(() => computeReadiness(readerOf(small), NOW), 40);
-    const computeLarge = medianMs(() => computeReadiness(readerOf(large), NOW), 40);
+    const computeSmall = medianMs(() => computeReadiness(readerOf(small), NOW, opts), 40);
+    const computeLarge = medianMs(() => computeReadiness(readerOf(large), NOW, opts), 40);
     const ratio = computeLarge / computeSmall;
 
     const bootSmall = Math.min(await bootMs(small), await bootMs(small));

@@ -1,5 +1,20 @@
-import { describe, expect, it } from 'vitest';
-import { trendChip, sleepFigure, hydrationFigure, foodFigure, bodyFatFigure, type FoodDay } from './dashboard';
+// @vitest-environment jsdom
+import { describe, expect, it, vi } from 'vitest';
+import { trendChip, sleepFigure, hydrationFigure, foodFigure, bodyFatFigure, initDashboard, renderDashboard, type FoodDay } from './dashboard';
+import { setClock } from '../shell/clock';
+import { state } from '../shell/state';
+
+const bodyFat = vi.hoisted(() => ({ fail: false }));
+vi.mock('./body-composition', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./body-composition')>();
+  return {
+    ...real,
+    estimateBodyFatPct: () => {
+      if (bodyFat.fail) throw new Error('broken profile');
+      return real.estimateBodyFatPct();
+    },
+  };
+});
 
 const TODAY = '2026-03-15';
 
@@ -73,5 +88,26 @@ describe('body-fat card', () => {
   it('shows the estimate with its band, or what is missing', () => {
     expect(bodyFatFigure(null, () => 'x')).toEqual({ value: '—', chip: { text: 'faltam dados (peso/altura/idade/sexo)', look: 'flat' } });
     expect(bodyFatFigure(17.4, () => 'em forma')).toEqual({ value: '17.4', chip: { text: 'em forma · estimativa', look: 'flat' } });
+  });
+});
+
+describe('dashboard redraw', () => {
+  it('a failing figure step keeps the figures before it drawn and stops before the balls', () => {
+    setClock(() => new Date(2026, 2, 15, 10).getTime());
+    document.body.innerHTML = '<section id="tab-dashboard"></section>';
+    initDashboard();
+    state.sleepEntries = [{ id: 's1', date: TODAY, hours: 7.5 }];
+    state.hydrationEntries = [{ id: 'h1', date: TODAY, ml: 500, type: 'Água' }];
+    bodyFat.fail = true;
+    try {
+      expect(() => renderDashboard()).toThrow('broken profile');
+    } finally {
+      bodyFat.fail = false;
+      setClock(null);
+    }
+    const text = (id: string) => document.getElementById(id)!.textContent;
+    expect([text('d-sleep'), text('d-hydro'), text('d-kcal'), text('d-bodyfat')]).toEqual(['7h30', '500', '0', '—']);
+    // The balls come after the figures: the sleep entry would have scored the overall ball.
+    expect(text('verdict-n')).toBe('—');
   });
 });

@@ -32,6 +32,11 @@ function num(v: unknown): number {
   return Number.isFinite(n) ? n : NaN;
 }
 
+/** The day of an entry: the first ten characters of its date. */
+function dayOf(e: { date?: unknown } | null | undefined): string {
+  return e?.date == null ? '' : String(e.date).slice(0, 10);
+}
+
 export function trendChip(current: number, previous: number | null | undefined, higherIsBad: boolean): Chip {
   if (previous == null || !Number.isFinite(previous)) return { text: 'sem dados anteriores', look: 'flat' };
   const diff = current - previous;
@@ -68,7 +73,7 @@ export function hydrationFigure(entries: readonly unknown[], today: string, trai
     if (!e || typeof e !== 'object') continue;
     const r = e as Record<string, unknown>;
     const ml = num(r.ml);
-    if (r.date === today && isWater(r) && Number.isFinite(ml)) water += ml;
+    if (dayOf(r) === today && isWater(r) && Number.isFinite(ml)) water += ml;
   }
   // Water drunk during training is shown but doesn't count towards the goal.
   const outside = Math.max(0, water - trainingMl);
@@ -128,12 +133,9 @@ function guardedNumber(label: string, fn: () => number): number {
   }
 }
 
-function currentFigures(): Figures {
-  const today = todayStr();
-  const sleep = sleepFigure(state.sleepEntries);
-  const hydro = hydrationFigure(state.hydrationEntries, today, dayDrinks.trainingWaterMl(), dayDrinks.waterGoalMl());
-  const todaysFood = (Array.isArray(state.kcalEntries) ? state.kcalEntries : []).filter((e) => e && e.date === today);
-  const kcal = foodFigure({
+function foodToday(today: string): Figure {
+  const todaysFood = (Array.isArray(state.kcalEntries) ? state.kcalEntries : []).filter((e) => e && dayOf(e) === today);
+  return foodFigure({
     foodKcal: todaysFood.reduce((s, e) => s + (Number.isFinite(num(e.kcal)) ? num(e.kcal) : 0), 0),
     hasFoodEntries: todaysFood.length > 0,
     coffeeKcal: guardedNumber('coffee kcal', dayDrinks.coffeeKcal),
@@ -142,8 +144,25 @@ function currentFigures(): Figures {
     burnedKcal: guardedNumber('workout kcal', () => todayWorkoutBurnedKcal()),
     maintenanceKcal: estimateMaintenanceKcal(),
   });
-  const bodyfat = bodyFatFigure(estimateBodyFatPct(), (bf) => bodyFatBand(bf));
-  return { kcal, sleep, hydro, bodyfat };
+}
+
+/**
+ * The figures in drawing order (sleep, hydration, food, body fat) on top of what is
+ * drawn now. A failing step stops there: the figures before it are kept and the error
+ * is handed back for the redraw to raise once they are drawn.
+ */
+function currentFigures(drawn: Figures): { figures: Figures; failure: unknown } {
+  const today = todayStr();
+  const f: Figures = { ...drawn };
+  try {
+    f.sleep = sleepFigure(state.sleepEntries);
+    f.hydro = hydrationFigure(state.hydrationEntries, today, dayDrinks.trainingWaterMl(), dayDrinks.waterGoalMl());
+    f.kcal = foodToday(today);
+    f.bodyfat = bodyFatFigure(estimateBodyFatPct(), (bf) => bodyFatBand(bf));
+  } catch (err) {
+    return { figures: f, failure: err };
+  }
+  return { figures: f, failure: null };
 }
 
 function startFigures(): Figures {
@@ -210,14 +229,19 @@ function dashboardTemplate(f: Figures): TemplateResult {
   `;
 }
 
+let drawnFigures: Figures | null = null;
+
 /** Redraws the state-ball card and the figure cards from the in-memory state. */
 export function renderDashboard(): void {
   runRender('renderEstadoTips');
   runRender('maybeShowDailyTipsPopup');
   const container = document.getElementById('tab-dashboard');
   if (!container) return;
+  const { figures, failure } = currentFigures(drawnFigures ?? startFigures());
+  render(dashboardTemplate(figures), container);
+  drawnFigures = figures;
   // A failure in the figures stops the redraw here; callers guard their calls.
-  render(dashboardTemplate(currentFigures()), container);
+  if (failure) throw failure;
   try {
     renderEstadoBalls();
   } catch (err) {
@@ -232,7 +256,8 @@ export function initDashboard(): void {
   setReadinessRedraw(renderDashboard);
   const container = document.getElementById('tab-dashboard');
   if (container) {
-    render(dashboardTemplate(startFigures()), container);
+    drawnFigures = startFigures();
+    render(dashboardTemplate(drawnFigures), container);
     drawBalls(startBalls());
   }
   registerRender('renderDashboard', renderDashboard);

@@ -24,7 +24,7 @@ function num(v: unknown): number {
 function todays(list: unknown): Record<string, unknown>[] {
   if (!Array.isArray(list)) return [];
   const today = todayStr();
-  return list.filter((e) => e && typeof e === 'object' && (e as { date?: unknown }).date === today) as Record<string, unknown>[];
+  return list.filter((e) => e && typeof e === 'object' && String((e as { date?: unknown }).date ?? '').slice(0, 10) === today) as Record<string, unknown>[];
 }
 
 export function isWater(e: Record<string, unknown>): boolean {

@@ -36,6 +36,16 @@ describe('personal offset', () => {
     expect(readinessCompute((k) => (k === 'profile' ? JSON.parse(JSON.stringify(state.profile)) : store[k]))).toMatchObject({ score: 86 });
   });
 
+  it("before boot, this device's athlete read from the store keeps the offset; another athlete doesn't", () => {
+    localStorage.setItem('vemra:readiness-cal', '-6');
+    const profile = { name: 'Ana', age: 35, gender: 'F' };
+    localStorage.setItem('vemra:profile', JSON.stringify(profile));
+    const fromStore = (p: unknown) => (k: string) => (k === 'profile' ? JSON.parse(JSON.stringify(p)) : store[k]);
+    expect(readinessCompute(fromStore(profile))).toMatchObject({ score: 80 });
+    expect(readinessCompute(fromStore({ ...profile, name: 'Rui' }))).toMatchObject({ score: 86 });
+    expect(readinessCompute((k) => store[k])).toMatchObject({ score: 86 });
+  });
+
   it.each([['abc'], [''], ['NaN']])('an unreadable stored offset %j counts as 0', (text) => {
     localStorage.setItem('vemra:readiness-cal', text);
     expect(readinessCalGet()).toBe(0);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { computeReadiness, activityLoad, blendScore, formKeyOf, nextCalOffset, formShareRows, roundTo, type ReadinessOptions } from './readiness';
+import { computeReadiness, activityLoad, blendScore, offsetScore, formKeyOf, nextCalOffset, formShareRows, roundTo, type ReadinessOptions } from './readiness';
 import { addDays, dayStr } from '../shell/format';
 import { setCurrentLang } from '../shell/lang';
 
@@ -212,6 +212,16 @@ describe('blend, offset and form', () => {
     [90, null, 'inform'],
   ] as const)('score %s with ratio %s is %s', (score, ratio, key) => {
     expect(formKeyOf(score, ratio)).toBe(key);
+  });
+
+  it.each([
+    [90, 20, 100],
+    [20, -20, 5],
+    [84, 0.5, 85],
+    [84, -4.2, 80],
+    [84, 0, 84],
+  ])('score %s with an offset of %s becomes %s', (score, offset, expected) => {
+    expect(offsetScore(score, offset)).toBe(expected);
   });
 
   it.each([

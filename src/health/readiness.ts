@@ -8,7 +8,7 @@ import { dayStr, todayStr } from '../shell/format';
 import { rawGet, rawSet, KEY_PREFIX } from '../shell/storage';
 import { toastSaved } from '../shell/toasts';
 import { vemraInfo } from '../shell/dialogs';
-import { state, type CycleData } from '../shell/state';
+import { state, bootFlags, type CycleData } from '../shell/state';
 import { computeCycle } from './cycle-model';
 import { wellnessScore100 } from './wellness-score';
 
@@ -176,6 +176,11 @@ function wellbeingOf(entry: Rec): number | null {
 export function blendScore(score: number, signals: number): number {
   const weight = Math.min(10, 6 + signals) / 10;
   return clamp(roundTo(score * weight + 65 * (1 - weight)), 5, 100);
+}
+
+/** The personal offset on top of the blended score; 0 or unreadable adds nothing. */
+export function offsetScore(score: number, offset: number): number {
+  return Number.isFinite(offset) && offset !== 0 ? clamp(roundTo(score + offset), 5, 100) : score;
 }
 
 export function formKeyOf(score: number, ratio: number | null): ReadinessForm['key'] {
@@ -376,8 +381,7 @@ function computeCore(get: KeyReader, now: number, opts: ReadinessOptions): Readi
   }
 
   score = blendScore(clamp(roundTo(score), 5, 100), signals);
-  const offset = opts.offset ?? 0;
-  if (Number.isFinite(offset) && offset !== 0) score = clamp(roundTo(score + offset), 5, 100);
+  score = offsetScore(score, opts.offset ?? 0);
 
   const level = score >= 70 ? 'green' : score >= 45 ? 'yellow' : 'red';
   if (!reasons.length)
@@ -469,11 +473,18 @@ export const cycleAvailability: CycleAvailability = (cycle, day) => {
  * Whether `get` reads this device's athlete: the device's own reader, a caller that
  * says so, or a reader that hands out the live in-memory profile (only the live-data
  * bridge gives that object out; another athlete's data is always parsed afresh).
+ * Before boot has loaded the state (coach mode opened straight from the role gate),
+ * this device's athlete is read from the store, so a profile equal to the stored one
+ * is this device's too.
  */
 function readsThisDevice(get: KeyReader, opts?: Record<string, unknown>): boolean {
   if (get === readinessLocalGet || opts?.ownAthlete === true) return true;
   try {
-    return get('profile') === state.profile;
+    const profile = get('profile');
+    if (profile === state.profile) return true;
+    if (bootFlags.loaded || !profile || typeof profile !== 'object') return false;
+    const stored = rawGet(KEY_PREFIX + 'profile');
+    return stored != null && JSON.stringify(profile) === JSON.stringify(JSON.parse(stored));
   } catch {
     return false;
   }

@@ -98,16 +98,44 @@ describe('dashboard', () => {
 
   it('speaks English after a redraw in English', async () => {
     const app = await open('en', seededStore());
+    const { page } = app;
+    expect(await text(app, '#estado-treino-n')).toBe('34');
+    expect(await text(app, '#verdict-n')).toBe('76');
+    expect(await page.locator('#estado-page-treino .estado-title').innerText()).toBe('Training readiness');
     expect(await text(app, '#estado-treino-sub')).toBe('Tired — Your body is asking for recovery. · tap to find out why.');
     expect(await text(app, '#estado-geral-sub')).toBe('Good · tap to see the assessment.');
+    expect(await page.locator('#d-kcal-card .dash-card-title').innerText()).toBe('Food today');
+    expect(await text(app, '#d-sleep')).toBe('6h12');
+    expect(await text(app, '#d-hydro')).toBe('1500');
+    expect(await text(app, '#d-kcal')).toBe('975');
+    expect(await text(app, '#d-bodyfat')).toBe('19.6');
     expect(await text(app, '#d-hydro-trend')).toBe('750 ml to goal');
     expect(await text(app, '#d-kcal-trend')).toBe('1412 kcal to goal');
     expect(await text(app, '#d-bodyfat-trend')).toBe('average · estimate');
     expect(await text(app, '#d-sleep-trend')).toBe('stable');
-    await app.page.locator('#estado-geral-ball').click();
+    await page.locator('#estado-geral-ball').click();
     const msg = await text(app, '#vemra-confirm-msg');
     expect(msg).toMatch(/^Good · 76\/100\.\n\nReflects your recent entries/);
     expect(msg).toContain('• Sleep: average of 6.2h over the last 7 entries — below the recommended (7-9h).');
+    await page.locator('#vemra-confirm-yes').click();
+    await page.locator('#vemra-confirm').waitFor({ state: 'hidden' });
+
+    await page.locator('#estado-treino-ball').click();
+    await expect.poll(() => text(app, '#vemra-confirm-msg')).toMatch(/^Today's form: Tired/);
+    const why = await text(app, '#vemra-confirm-msg');
+    expect(why).toContain('Training readiness: 34/100 — Overtraining risk.');
+    expect(why).toContain(
+      [
+        'What weighs in today:',
+        "• Last 7 days' load well above average (+52%) — overload risk.",
+        '• Slightly short sleep (6,2 h).',
+        '• Resting HR rising (+7 bpm).',
+        '• 3 days in a marked calorie deficit — recovery compromised.',
+        '• Low subjective well-being today.',
+      ].join('\n'),
+    );
+    expect(why).toMatch(/Decision support, not a diagnosis\.$/);
+    expect(app.errors).toEqual([]);
     await app.context.close();
   });
 
