@@ -256,6 +256,48 @@ describe("athlete's plan card and calendar", () => {
   });
 });
 
+describe("the day card's own activities", () => {
+  // Detail view and deletion belong to the activity list; these stand-ins record the calls.
+  const ACTIVITY_STANDINS = `
+    window.__calls = [];
+    for (const name of ['VemraOpenStravaActivityDetail', 'VemraDeleteActivity']) {
+      const fn = async (id) => { window.__calls.push(name + ':' + id); };
+      Object.defineProperty(window, name, { configurable: true, get: () => fn, set: () => {} });
+    }`;
+
+  it('lists them as compact rows that open the detail and remove the activity', async () => {
+    const today = dayPlus(0);
+    const app = await openApp(browser(), {
+      initScript: ACTIVITY_STANDINS,
+      storage: {
+        'vemra:weight-entries': JSON.stringify([{ id: 'w', date: dayPlus(-3), kg: 60 }]),
+        'vemra:strava-activities': JSON.stringify([
+          { id: 41, name: `Rodagem ${HOSTILE}`, type: 'Run', source: 'strava', date: `${today}T07:00:00`, distanceKm: 8, movingSec: 2400, avgHr: 148 },
+          { id: 42, name: 'Passeio', type: 'Walk', source: 'health', date: `${today}T18:00:00`, movingSec: 1800 },
+        ]),
+      },
+    });
+    const { page } = app;
+    await enterApp(app);
+    await page.locator('#tabbar [data-tab="treinos"]').click();
+    await page.locator('[data-sub="calendario"]').click();
+    expect(await dots(page, '#athlete-calendar', today)).toEqual(['done']);
+    await cell(page, '#athlete-calendar', today).click();
+    const body = page.locator('#athlete-cal-day-body');
+    await expect(body.locator('.plan-caption').textContent()).resolves.toBe('Treinos efetuados neste dia');
+    const rows = body.locator('.act-compact');
+    await expect(rows.first().locator('.pill').allTextContents()).resolves.toEqual(['Corrida', '8,0 km', '40 min', '5:00 /km', '148 bpm méd.', '480 kcal']);
+    expect(await body.locator('img').count()).toBe(0);
+    // Only the Strava activity opens a detail; both can be removed.
+    expect(await rows.nth(1).locator('[data-act-open]').count()).toBe(0);
+    await rows.first().locator('[data-act-open]').click();
+    await rows.nth(1).locator('[data-act-del]').click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __calls: string[] }).__calls)).toEqual(['VemraOpenStravaActivityDetail:41', 'VemraDeleteActivity:42']);
+    expect(app.errors).toEqual([]);
+    await app.context.close();
+  });
+});
+
 // A stand-in for the cloud unit, shared by two devices: plan writes replace the
 // days they carry and delete the days sent empty, as the plan document does.
 interface FakeCloud {
