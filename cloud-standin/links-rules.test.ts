@@ -102,6 +102,10 @@ describe('link rules', () => {
     expect((await getDoc(link)).exists()).toBe(false);
     expect((await getDoc(doc(athlete.db, 'links', linkId))).exists()).toBe(false);
     await refused(getDoc(doc(third.db, 'links', linkId)));
+    // A query must keep to one's own side, also while it would find nothing.
+    const links = collection(third.db, 'links');
+    for (const q of [links, query(links, where('athleteUid', '==', athlete.uid)), query(links, where('status', '==', 'pending'))]) await refused(getDocs(q));
+    expect((await getDocs(query(links, where('trainerUid', '==', third.uid)))).empty).toBe(true);
 
     await setDoc(link, pending(athlete.uid, coach.uid));
     expect((await getDoc(doc(athlete.db, 'links', linkId))).data()).toMatchObject({ status: 'pending', trainerConsent: true });

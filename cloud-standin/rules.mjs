@@ -4,8 +4,11 @@
 // refused. Add an entry per collection; each operation gets
 //   { auth: { uid, email } | null, params, resource: stored data | null, data: data after the write,
 //     stored(path): another document's stored data | null }.
-// `list` is checked against every document a query returns; a collection with no
-// `list` rule refuses every query, also one that would return nothing.
+// A query is checked once by the entry's `query` rule (given `query.equals`, the
+// fields its equality filters fix), then `list` against every document it returns;
+// a collection with no `list` rule refuses every query, also one that would return
+// nothing. As in the hosted store, a query must itself be narrow enough: one that
+// could reach others' documents is refused even when it happens to find none.
 
 const own = ({ auth, params }) => !!auth && auth.uid === params.uid;
 
@@ -50,6 +53,8 @@ export const RULES = [
     // check before inviting.
     get: ({ auth, params, resource }) =>
       resource ? isParty(auth, resource) : !!auth && (params.linkId.startsWith(`${auth.uid}_`) || params.linkId.endsWith(`_${auth.uid}`)),
+    // Only by one's own side: athleteUid or trainerUid equal to oneself.
+    query: ({ auth, query }) => !!auth && (query.equals.athleteUid === auth.uid || query.equals.trainerUid === auth.uid),
     list: ({ auth, resource }) => isParty(auth, resource),
     // Only the coach invites, consenting for himself and never for the athlete.
     create: ({ auth, params, data }) =>
@@ -107,6 +112,28 @@ export function allowed(op, path, ctx, rules = RULES) {
     }
   }
   return false;
+}
+
+/**
+ * Whether a query on `collectionPath` may run at all: the `query` rule of the
+ * collection's entry, when it has one. `ctx.query.equals` maps field names to the
+ * values its equality filters fix.
+ */
+export function queryAllowed(collectionPath, ctx, rules = RULES) {
+  const depth = collectionPath.split('/').length + 1;
+  for (const rule of rules) {
+    const segs = rule.match.split('/');
+    if (segs.length !== depth) continue;
+    const params = matchPattern(segs.slice(0, -1).join('/'), collectionPath);
+    if (!params) continue;
+    if (typeof rule.query !== 'function') return true;
+    try {
+      return rule.query({ ...ctx, params }) === true;
+    } catch {
+      return false;
+    }
+  }
+  return true;
 }
 
 /** Whether any entry lets `op` run at all on documents of this collection path. */

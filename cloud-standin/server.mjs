@@ -6,7 +6,7 @@ import crypto from 'node:crypto';
 import { promisify } from 'node:util';
 import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { allowed, collectionHasRule } from './rules.mjs';
+import { allowed, collectionHasRule, queryAllowed } from './rules.mjs';
 import { applyUpdate, checkFields, decodeFields, valuesEqual, decodeValue } from './values.mjs';
 
 const scrypt = promisify(crypto.scrypt);
@@ -425,6 +425,14 @@ export async function startStandin({ port = 0, dataFile, host = '127.0.0.1', qui
     return have !== undefined && valuesEqual(have, f.value);
   }
 
+  /** Field name -> value of the query's equality filters (those joined by AND). */
+  function equalities(filter, out = {}) {
+    if (filter?.compositeFilter?.op === 'AND') for (const f of filter.compositeFilter.filters ?? []) equalities(f, out);
+    const f = filter?.fieldFilter;
+    if (f?.op === 'EQUAL' && f.field?.fieldPath) out[f.field.fieldPath] = decodeValue(f.value);
+    return out;
+  }
+
   function runQuery(parentRel, body, auth) {
     const q = body.structuredQuery;
     const from = q?.from?.[0];
@@ -436,6 +444,7 @@ export async function startStandin({ port = 0, dataFile, host = '127.0.0.1', qui
       return filterMatches(q.where, doc.fields);
     });
     if (!collectionHasRule('list', collection)) throw denied();
+    if (!queryAllowed(collection, { auth, query: { equals: equalities(q.where) } })) throw denied();
     for (const [rel, doc] of rows) {
       if (!check('list', rel, { auth, resource: decodeFields(doc.fields) })) throw denied();
     }

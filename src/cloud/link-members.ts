@@ -185,7 +185,7 @@ export const linkMembers = {
       await writeCoachPlan(db(), me(), String(uid ?? ''), calendar ?? {}, isoNow());
     } catch (err) {
       console.error('Vemra: plano do treinador', err);
-      cloudToast(PL('Falha ao guardar na cloud', "Couldn't save to the cloud"));
+      cloudToast(PL('Falha ao guardar na cloud', 'Failed to save to the cloud'));
       throw err;
     }
   },

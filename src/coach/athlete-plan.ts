@@ -23,7 +23,8 @@ import {
   type RaceMarker,
 } from './calendar';
 import { athleteWorkoutBlock } from './plan-block';
-import { activityCompact, removeActivity } from './prescribe';
+import { removeActivity } from './prescribe';
+import { activityCompact, deviceWeightKg } from './activity-compact';
 import './calendar.css';
 
 export const UPCOMING_DAYS = 4;
@@ -147,7 +148,7 @@ export function renderAthleteCalDay(): void {
   render(
     races.length || list.length || acts.length
       ? html`${races.map(raceBlock)} ${list.map((w) => athleteWorkoutBlock(day, w))}
-        ${acts.length ? html`<div class="plan-caption">Treinos efetuados neste dia</div>${acts.map(activityCompact)}` : nothing}`
+        ${acts.length ? html`<div class="plan-caption">Treinos efetuados neste dia</div>${acts.map((a) => activityCompact(a, deviceWeightKg()))}` : nothing}`
       : html`<p class="muted">Nada agendado neste dia.</p>`,
     body,
   );

@@ -111,7 +111,8 @@ function hasData(a: AthleteEntry): boolean {
 const rowTpl = (a: AthleteEntry) => {
   const get = athleteGetter(a.id);
   const marks = hasData(a) ? [readinessMark(a, get), cycleMark(a, get)] : [null, null];
-  const initial = (a.name.trim()[0] ?? 'A').toUpperCase();
+  // By character, not by UTF-16 unit: a name may start with an emoji.
+  const initial = (Array.from(a.name.trim())[0] ?? 'A').toUpperCase();
   return html`
     <div class="coach-athlete-row ${a.id === coach.selectedAthleteId ? 'selected' : ''}" data-athlete=${a.id}>
       <div class="coach-avatar" aria-hidden="true">${initial}</div>

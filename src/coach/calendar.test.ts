@@ -94,7 +94,14 @@ describe('calendars', () => {
   it('counts activities of the last 30 days only, and workouts marked done', () => {
     const acts = [{ id: 1, name: 'Rodagem', date: '2026-12-28T07:00:00' }, { id: 2, start_date: '2026-11-29T07:00:00Z' }, { id: 3, date: '2026-11-28T07:00:00' }];
     expect(Object.keys(completedByDay(acts, '2026-12-28', 30))).toEqual(['2026-12-28', '2026-11-29']);
-    expect(completedByDay(acts, '2026-12-28', 30)['2026-12-28'][0]).toMatchObject({ id: 'done-1', name: 'Rodagem', completed: true });
+    expect(completedByDay(acts, '2026-12-28', 30)['2026-12-28'][0]).toEqual({ id: 'done-1', name: 'Rodagem', desc: 'Treino efetuado', type: 'done', completed: true });
+    // Without an id or a name; the day read from the start time when there is no date.
+    expect(completedByDay([{ type: 'Run', time: '2026-12-27T08:00:00' }, { name: 'B', createdAt: '2026-12-27T09:00:00' }], '2026-12-28', 30)).toEqual({
+      '2026-12-27': [
+        { id: '2026-12-27-0', name: 'Treino efetuado', desc: 'Treino efetuado', type: 'done', completed: true },
+        { id: '2026-12-27-1', name: 'B', desc: 'Treino efetuado', type: 'done', completed: true },
+      ],
+    });
     const cal = { '2026-12-27': [{ id: 'w1', name: 'A' }, { id: 'w2', name: '' }] };
     const fb = { '2026-12-27|w1': { status: 'skip' }, '2026-12-27|w2': { status: 'done' } };
     expect(manualDoneByDay(cal, fb)).toEqual({ '2026-12-27': [{ name: 'Treino', type: 'done', completed: true }] });

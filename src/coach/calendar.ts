@@ -182,8 +182,9 @@ export function manualDoneByDay(calendar: PlanCalendar, feedback: AnyRecord | nu
   return out;
 }
 
+/** An activity's day: the first 10 characters of its date, else of its start, time or creation. */
 export function activityDay(a: AnyRecord): string {
-  return String(a.date || a.start_date || '').slice(0, 10);
+  return String(a.date || a.start_date || a.time || a.createdAt || '').slice(0, 10);
 }
 
 /** This device's activities: the athlete area's live list, or the stored one when that holds more. */
@@ -209,13 +210,16 @@ export function recentActivities(activities: readonly AnyRecord[], today: string
   });
 }
 
+/** One done entry per recent activity, by day; without an activity id the day and the entry's position stand in. */
 export function completedByDay(activities: readonly AnyRecord[], today: string, days: number): DayMap {
   const out: DayMap = {};
   for (const a of recentActivities(activities, today, days)) {
-    (out[activityDay(a)] ??= []).push({
-      id: `done-${String(a.id ?? '')}`,
-      name: String(a.name || a.type || 'Treino'),
-      desc: String(a.type ?? ''),
+    const day = activityDay(a);
+    const list = (out[day] ??= []);
+    list.push({
+      id: a.id != null && a.id !== '' ? `done-${String(a.id)}` : `${day}-${list.length}`,
+      name: a.name ? String(a.name) : 'Treino efetuado',
+      desc: 'Treino efetuado',
       type: 'done',
       completed: true,
     });

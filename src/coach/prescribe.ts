@@ -6,7 +6,7 @@ import { toast, vemraSaved } from '../shell/toasts';
 import { storageFullText } from '../shell/storage';
 import { todayStr } from '../shell/format';
 import { now, nowMs } from '../shell/clock';
-import { coach, drawCoachView, isCloudAthlete, registerCoachAction, registerCoachView, runCoachAction, selectAthlete, type AthleteEntry } from './frame';
+import { coach, coachLastWeightKg, drawCoachView, isCloudAthlete, registerCoachAction, registerCoachView, runCoachAction, selectAthlete, type AthleteEntry } from './frame';
 import { getAthletes, loadSelectedAthleteData, fillCoachAthleteSelectors } from './athletes';
 import { getCoachWorkouts } from './library';
 import { setCoachTab } from './screen';
@@ -36,6 +36,7 @@ import {
   type WriteResult,
 } from './calendar';
 import { workoutBody, workoutTitle } from './plan-block';
+import { activityCompact } from './activity-compact';
 import './calendar.css';
 
 type AnyRecord = Record<string, unknown>;
@@ -221,17 +222,6 @@ export async function removeActivity(id: string, redraw: () => void): Promise<vo
   redraw();
 }
 
-export function activityCompact(a: AnyRecord): TemplateResult {
-  const mins = Number(a.moving_time ?? a.elapsed_time) / 60;
-  const meta = [a.type ? String(a.type) : '', Number.isFinite(mins) && mins > 0 ? `${Math.round(mins)} min` : ''].filter(Boolean).join(' · ');
-  return html`
-    <div class="act-compact">
-      <span class="act-compact-main" role="button" tabindex="0" data-act-open=${String(a.id ?? '')}>${String(a.name || a.type || 'Treino')}${meta ? html` <span class="muted">· ${meta}</span>` : nothing}</span>
-      <button type="button" class="act-compact-del" data-act-del=${String(a.id ?? '')} aria-label=${PL('Remover', 'Remove')}>×</button>
-    </div>
-  `;
-}
-
 function athleteDayTpl(a: AthleteEntry, day: string): TemplateResult | typeof nothing {
   const who = a.name || 'Atleta';
   const planned = getCalendarFor(a.id)[day] ?? [];
@@ -262,7 +252,7 @@ function athleteDayTpl(a: AthleteEntry, day: string): TemplateResult | typeof no
           </div>
         `,
       )}
-      ${acts.length ? html`<div class="plan-caption">Treinos efetuados neste dia</div>${acts.map(activityCompact)}` : nothing}
+      ${acts.length ? html`<div class="plan-caption">Treinos efetuados neste dia</div>${acts.map((x) => activityCompact(x, coachLastWeightKg()))}` : nothing}
       ${confirmed.length
         ? html`<div class="plan-caption">Confirmados pelo atleta</div>
             ${confirmed.map((c) => html`<div class="plan-wk"><b>✓ ${String(c.name)}</b><div class="muted">${PL('Marcado como feito pelo atleta.', 'Marked as done by the athlete.')}</div></div>`)}`

@@ -174,6 +174,9 @@ export function openAthlete(): void {
   try {
     if (typeof form.requestSubmit === 'function') form.requestSubmit();
     else form.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
+    // A submission that passed the gate has cleared the flag already; one the form's
+    // own checks stopped never reached it, and must not let the next confirm through.
+    vemraRoleBypassOriginalLogin = false;
   } catch (err) {
     console.error('Erro ao abrir área atleta pelo login original', err);
     vemraRoleBypassOriginalLogin = false;

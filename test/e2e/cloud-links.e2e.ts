@@ -180,6 +180,11 @@ describe('links between a coach and an athlete', () => {
     // The coach's list fills at the next verified sign-in: the athlete, its e-mail, its readiness.
     await cp.reload();
     await cp.locator('#app-content').waitFor({ state: 'visible', timeout: 15_000 });
+    // Inviting again keeps the active link as it is.
+    await openLinksCard(cp);
+    await invite(cp, ana.uid, 'Ligação ativa!');
+    expect(storedFields(`links/${ana.uid}_${carla.uid}`)!.athleteConsent.booleanValue).toBe(true);
+    expect(storedFields(`links/${ana.uid}_${carla.uid}`)!.status.stringValue).toBe('active');
     await toCoachMode(cp);
     await cp.waitForFunction(() => document.querySelectorAll('.coach-athlete-row').length === 2 && !!document.querySelector('.coach-athlete-row[data-athlete]:not([data-athlete="local"]) .coach-athlete-cycdot'));
     const row = cp.locator(`.coach-athlete-row[data-athlete="${ana.uid}"]`);
@@ -240,7 +245,7 @@ describe('links between a coach and an athlete', () => {
     for (const app of [athlete, coach, third]) expect(app.errors).toEqual([]);
   }, 120_000);
 
-  it('declines an invitation, and a coach account whose last mode was athlete opens the athlete area', async () => {
+  it('answers a cancelled invitation with its absence, declines one, and a coach account whose last mode was athlete opens the athlete area', async () => {
     const eva = await verifiedAccount('Eva');
     const rita = await verifiedAccount('');
     const coach = await device({ storage: { 'vemra:user-role': '"coach"', 'vemra:selected-role': 'athlete' } });
@@ -256,6 +261,17 @@ describe('links between a coach and an athlete', () => {
     const athlete = await device();
     const ap = athlete.page;
     await signIn(ap, eva);
+    await openLinksCard(ap);
+    // The coach cancels while the athlete still sees the invitation.
+    await ap.locator(`[data-accept="${eva.uid}_${rita.uid}"]`).waitFor();
+    await openLinksCard(cp);
+    await cp.locator(`[data-unlink="${eva.uid}_${rita.uid}"]`).click();
+    await toastIs(cp, 'Ligação removida.');
+    await ap.locator(`[data-accept="${eva.uid}_${rita.uid}"]`).click();
+    await toastIs(ap, 'Convite já não existe.');
+    expect(storedFields(`links/${eva.uid}_${rita.uid}`)).toBeUndefined();
+
+    await invite(cp, eva.uid, 'Convite enviado. Falta a outra pessoa aceitar.');
     await openLinksCard(ap);
     await ap.locator(`[data-reject="${eva.uid}_${rita.uid}"]`).click();
     await toastIs(ap, 'Convite recusado.');

@@ -114,11 +114,15 @@ async function prescribe(cp: Page, days: string[]): Promise<void> {
   await cp.waitForFunction(() => document.getElementById('vemra-center-toast-msg')?.textContent === 'Prescrito com sucesso', null, { timeout: 8000 });
 }
 
+/** Marks the page once the plan pulled at sign-in has been stored. */
+const MARK_PULL = `document.addEventListener('vemra:coach-plan-updated', () => { window.__planPulled = true; });`;
+
 /** The athlete's next sign-in pulls the plan; a reload signs in again. */
 async function athleteReloads(ap: Page): Promise<void> {
   await ap.reload();
   await ap.locator('#app-content').waitFor({ state: 'visible', timeout: 15_000 });
-  await ap.waitForFunction(() => localStorage.getItem('vemra:cloud-coach-plan') !== null, null, { timeout: 8000 });
+  // The copy stored by the last pull is there from the start: wait for this page's own pull.
+  await ap.waitForFunction(() => (window as unknown as { __planPulled?: boolean }).__planPulled === true, null, { timeout: 8000 });
 }
 
 describe('prescribing to a linked athlete through the cloud', () => {
@@ -127,7 +131,7 @@ describe('prescribing to a linked athlete through the cloud', () => {
     const carla = await verifiedAccount();
     const [today, d2, d3] = threeDays();
 
-    const athlete = await device({ storage: { 'vemra:profile': JSON.stringify({ name: 'Ana' }) } });
+    const athlete = await device({ storage: { 'vemra:profile': JSON.stringify({ name: 'Ana' }) }, initScript: MARK_PULL });
     const ap = athlete.page;
     await signIn(ap, ana);
     await ap.locator('#app-content').waitFor({ state: 'visible', timeout: 15_000 });
@@ -181,6 +185,11 @@ describe('prescribing to a linked athlete through the cloud', () => {
     await prescribe(cp, [d2]);
     await expect.poll(() => storedPlan(ana.uid)[d2], { timeout: 5000 }).toEqual(['Intervalos', 'Intervalos']);
     expect(storedPlan(ana.uid)[today]).toEqual(['Intervalos']);
+    await athleteReloads(ap);
+    await ap.locator('[data-tab="treinos"]').click();
+    await ap.locator('[data-sub="calendario"]').click();
+    await ap.locator(`#athlete-calendar [data-day="${d2}"]`).click();
+    await expect.poll(() => ap.locator('#athlete-cal-day-body .plan-wk-title').allTextContents()).toEqual(['Intervalos', 'Intervalos']);
 
     for (const app of [athlete, coach]) expect(app.errors).toEqual([]);
   }, 90_000);

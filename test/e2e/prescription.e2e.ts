@@ -24,10 +24,11 @@ function otherDaysThisMonth(count: number): string[] {
 const LIBRARY = [{ id: 'c1', name: 'Intervalos', type: 'estrada', baseMinutes: 40, desc: 'Aquecimento 10 min\n5 × 3 min Z4', builder: null, favorite: true, createdAt: '2026-01-01T10:00:00.000Z' }];
 const HOSTILE = '<img src=x onerror="window.__pwned=1">';
 
-async function openCoachMode(storage: Record<string, string> = {}, initScript?: string): Promise<AppPage> {
+async function openCoachMode(storage: Record<string, string> = {}, initScript?: string, clock?: string): Promise<AppPage> {
   const app = await openApp(browser(), {
     storage: { 'vemra:user-role': '"coach"', 'vemra:selected-role': 'coach', 'vemra:coach-workouts': JSON.stringify(LIBRARY), ...storage },
     initScript,
+    clock,
   });
   await app.page.locator('#login-name').fill('Rita');
   await app.page.locator('#login-submit').click();
@@ -135,6 +136,66 @@ describe("coach's prescription calendar, this device's athlete", () => {
   });
 });
 
+describe('month grid', () => {
+  // 1 November 2026 is a Sunday, 1 June 2026 a Monday.
+  it('starts weeks on Monday, shows each kind of dot once per day, and tells a double tap by 450 ms', async () => {
+    const app = await openCoachMode(
+      {
+        'vemra:race-goals': JSON.stringify([
+          { id: 'r1', name: 'Maratona', date: '2026-11-20', primary: true },
+          { id: 'r2', name: 'Preparação', date: '2026-11-20' },
+          { id: 'r3', name: 'Outra', date: '2026-11-20T09:00:00' },
+        ]),
+        'vemra:coach-calendar': JSON.stringify({ local: { '2026-11-20': [{ id: 'a', name: 'A' }, { id: 'b', name: 'B' }] } }),
+        'vemra:strava-activities': JSON.stringify([
+          { id: 1, name: 'Rodagem', date: '2026-11-09T07:00:00Z' },
+          { id: 2, name: 'Outra', date: '2026-11-09T18:00:00Z' },
+        ]),
+      },
+      undefined,
+      '2026-11-10T10:00:00',
+    );
+    const { page } = app;
+    const grid = page.locator('#coach-calendar');
+    const leadingBlanks = () =>
+      grid.locator('.vcal-grid > *').evaluateAll((els) => {
+        const cells = els.filter((e) => e.classList.contains('vcal-cell'));
+        return cells.findIndex((e) => !e.classList.contains('empty'));
+      });
+    await expect(grid.locator('.vcal-title').textContent()).resolves.toBe('Novembro De 2026');
+    await expect(grid.locator('.vcal-dow').allTextContents()).resolves.toEqual(['S', 'T', 'Q', 'Q', 'S', 'S', 'D']);
+    expect(await leadingBlanks()).toBe(6);
+    await expect(grid.locator('.vcal-cell[data-day]').count()).resolves.toBe(30);
+    await expect(cell(page, '#coach-calendar', '2026-11-10').getAttribute('class')).resolves.toContain('today');
+    expect(await dots(page, '#coach-calendar', '2026-11-20')).toEqual(['race', 'race-sec', 'planned']);
+    expect(await dots(page, '#coach-calendar', '2026-11-09')).toEqual(['done']);
+    // A blank cell does nothing.
+    await grid.locator('.vcal-cell.empty').first().click();
+    await expect(page.locator('#coach-cal-day-title').textContent()).resolves.toBe('Dia selecionado');
+
+    // The second tap 449 ms after the first starts delete mode with that day; 450 ms only selects.
+    await page.clock.pauseAt(new Date('2026-11-10T10:05:00'));
+    await cell(page, '#coach-calendar', '2026-11-16').click();
+    await page.clock.runFor(449);
+    await cell(page, '#coach-calendar', '2026-11-16').click();
+    await expect(cell(page, '#coach-calendar', '2026-11-16').getAttribute('class')).resolves.toContain('armed-del');
+    await page.locator('[data-cal-action="cancel-delete"]').click();
+    await cell(page, '#coach-calendar', '2026-11-17').click();
+    await page.clock.runFor(450);
+    await cell(page, '#coach-calendar', '2026-11-17').click();
+    await expect(cell(page, '#coach-calendar', '2026-11-17').getAttribute('class')).resolves.toContain('selected');
+    expect(await grid.locator('.armed-del').count()).toBe(0);
+    await expect(page.locator('#coach-cal-confirm').textContent()).resolves.toContain('Apagar treinos de vários dias');
+    await page.clock.resume();
+
+    for (let i = 0; i < 5; i++) await grid.locator('[data-cal-prev]').click();
+    await expect(grid.locator('.vcal-title').textContent()).resolves.toBe('Junho De 2026');
+    expect(await leadingBlanks()).toBe(0);
+    expect(app.errors).toEqual([]);
+    await app.context.close();
+  });
+});
+
 describe("athlete's plan card and calendar", () => {
   it('shows today, the next four days, and the calendar with its day card', async () => {
     const today = dayPlus(0);
@@ -191,6 +252,48 @@ describe("athlete's plan card and calendar", () => {
     await expect(page.locator('#athlete-cal-day-body .plan-wk-title').allTextContents()).resolves.toEqual(['Feito']);
     await cell(page, '#athlete-calendar', d2).click();
     await expect(page.locator('#athlete-cal-day-body').textContent()).resolves.toBe('Nada agendado neste dia.');
+    await app.context.close();
+  });
+});
+
+describe("the day card's own activities", () => {
+  // Detail view and deletion belong to the activity list; these stand-ins record the calls.
+  const ACTIVITY_STANDINS = `
+    window.__calls = [];
+    for (const name of ['VemraOpenStravaActivityDetail', 'VemraDeleteActivity']) {
+      const fn = async (id) => { window.__calls.push(name + ':' + id); };
+      Object.defineProperty(window, name, { configurable: true, get: () => fn, set: () => {} });
+    }`;
+
+  it('lists them as compact rows that open the detail and remove the activity', async () => {
+    const today = dayPlus(0);
+    const app = await openApp(browser(), {
+      initScript: ACTIVITY_STANDINS,
+      storage: {
+        'vemra:weight-entries': JSON.stringify([{ id: 'w', date: dayPlus(-3), kg: 60 }]),
+        'vemra:strava-activities': JSON.stringify([
+          { id: 41, name: `Rodagem ${HOSTILE}`, type: 'Run', source: 'strava', date: `${today}T07:00:00`, distanceKm: 8, movingSec: 2400, avgHr: 148 },
+          { id: 42, name: 'Passeio', type: 'Walk', source: 'health', date: `${today}T18:00:00`, movingSec: 1800 },
+        ]),
+      },
+    });
+    const { page } = app;
+    await enterApp(app);
+    await page.locator('#tabbar [data-tab="treinos"]').click();
+    await page.locator('[data-sub="calendario"]').click();
+    expect(await dots(page, '#athlete-calendar', today)).toEqual(['done']);
+    await cell(page, '#athlete-calendar', today).click();
+    const body = page.locator('#athlete-cal-day-body');
+    await expect(body.locator('.plan-caption').textContent()).resolves.toBe('Treinos efetuados neste dia');
+    const rows = body.locator('.act-compact');
+    await expect(rows.first().locator('.pill').allTextContents()).resolves.toEqual(['Corrida', '8,0 km', '40 min', '5:00 /km', '148 bpm méd.', '480 kcal']);
+    expect(await body.locator('img').count()).toBe(0);
+    // Only the Strava activity opens a detail; both can be removed.
+    expect(await rows.nth(1).locator('[data-act-open]').count()).toBe(0);
+    await rows.first().locator('[data-act-open]').click();
+    await rows.nth(1).locator('[data-act-del]').click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __calls: string[] }).__calls)).toEqual(['VemraOpenStravaActivityDetail:41', 'VemraDeleteActivity:42']);
+    expect(app.errors).toEqual([]);
     await app.context.close();
   });
 });
