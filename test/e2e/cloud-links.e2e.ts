@@ -1,67 +1,21 @@
 // Coach-athlete links and coach plans between devices, against the cloud stand-in.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowser, openApp, type AppOptions, type AppPage } from './harness';
-// @ts-expect-error plain JS module without types
-import { startStandin } from '../../cloud-standin/server.mjs';
-
-interface Standin {
-  url: string;
-  appConfig: { cloud: Record<string, string> };
-  close(): Promise<void>;
-}
-
-interface Account {
-  email: string;
-  password: string;
-  uid: string;
-}
+import { useStandin, type Account } from './standin';
 
 const browser = useBrowser();
-const dataFile = path.join(mkdtempSync(path.join(tmpdir(), 'vemra-links-')), 'data.json');
-let standin: Standin;
+const standin = useStandin('vemra-links-');
 const open: AppPage[] = [];
 
-beforeAll(async () => {
-  standin = await startStandin({ port: 0, dataFile, quiet: true });
-});
 afterAll(async () => {
   for (const app of open) await app.context.close().catch(() => {});
-  await standin?.close();
 });
 
-let seq = 0;
-
-async function identity(op: string, body: unknown): Promise<Record<string, unknown>> {
-  const r = await fetch(`${standin.url}identitytoolkit.googleapis.com/v1/accounts:${op}?key=${standin.appConfig.cloud.apiKey}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  const json = (await r.json()) as Record<string, unknown>;
-  if (!r.ok) throw new Error(JSON.stringify(json));
-  return json;
-}
-
-/** A verified account made straight through the service, as if signed up and confirmed earlier. */
-async function verifiedAccount(displayName: string): Promise<Account> {
-  const email = `acc.${Date.now().toString(36)}${++seq}@example.com`;
-  const password = 'segredo1';
-  const up = await identity('signUp', { email, password, returnSecureToken: true });
-  if (displayName) await identity('update', { idToken: up.idToken, displayName, returnSecureToken: true });
-  await identity('sendOobCode', { requestType: 'VERIFY_EMAIL', idToken: up.idToken });
-  const r = await fetch(`${standin.url}outbox?to=${encodeURIComponent(email)}`);
-  const { messages } = (await r.json()) as { messages: Array<{ link: string }> };
-  await fetch(messages[messages.length - 1].link);
-  return { email, password, uid: String(up.localId) };
-}
+const verifiedAccount = (displayName: string) => standin.verifiedAccount(displayName);
 
 function storedFields(rel: string): Record<string, any> | undefined {
-  const data = JSON.parse(readFileSync(dataFile, 'utf8')) as { docs: Record<string, { fields: Record<string, any> }> };
-  return data.docs[rel]?.fields;
+  return standin.data().docs[rel]?.fields;
 }
 
 // Readiness belongs to another unit; this stand-in computes from the key reader it is

@@ -1,64 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowser, openApp, type AppOptions, type AppPage } from './harness';
+import { useStandin } from './standin';
 // @ts-expect-error plain JS module without types
 import { startStandin } from '../../cloud-standin/server.mjs';
 
-interface Standin {
-  url: string;
-  appConfig: { cloud: Record<string, string> };
-  close(): Promise<void>;
-}
-
 const browser = useBrowser();
-const dataFile = path.join(mkdtempSync(path.join(tmpdir(), 'vemra-cloud-')), 'data.json');
-let standin: Standin;
+const standin = useStandin('vemra-cloud-');
 
-beforeAll(async () => {
-  standin = await startStandin({ port: 0, dataFile, quiet: true });
-});
-afterAll(async () => {
-  await standin?.close();
-});
-
-let seq = 0;
-const uniqueEmail = (who: string) => `${who}.${Date.now().toString(36)}${++seq}@example.com`;
-
-async function identity(op: string, body: unknown): Promise<Record<string, unknown>> {
-  const r = await fetch(`${standin.url}identitytoolkit.googleapis.com/v1/accounts:${op}?key=${standin.appConfig.cloud.apiKey}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  const json = (await r.json()) as Record<string, unknown>;
-  if (!r.ok) throw new Error(JSON.stringify(json));
-  return json;
-}
-
-async function latestLink(email: string): Promise<string> {
-  const r = await fetch(`${standin.url}outbox?to=${encodeURIComponent(email)}`);
-  const { messages } = (await r.json()) as { messages: Array<{ link: string }> };
-  if (!messages.length) throw new Error(`no e-mail to ${email}`);
-  return messages[messages.length - 1].link;
-}
-
-/** A verified account made straight through the service, as if signed up and confirmed earlier. */
-async function verifiedAccount(name: string): Promise<{ email: string; password: string; uid: string }> {
-  const email = uniqueEmail(name.toLowerCase());
-  const password = 'segredo1';
-  const up = await identity('signUp', { email, password, returnSecureToken: true });
-  await identity('update', { idToken: up.idToken, displayName: name, returnSecureToken: true });
-  await identity('sendOobCode', { requestType: 'VERIFY_EMAIL', idToken: up.idToken });
-  await fetch(await latestLink(email));
-  return { email, password, uid: String(up.localId) };
-}
+const { uniqueEmail } = standin;
+const latestLink = (email: string) => standin.latestLink(email);
+const verifiedAccount = (name: string) => standin.verifiedAccount(name);
 
 function storedDoc(rel: string): { keys?: Record<string, string> } | undefined {
-  const data = JSON.parse(readFileSync(dataFile, 'utf8')) as { docs: Record<string, { fields: Record<string, any> }> };
-  const d = data.docs[rel];
+  const d = standin.data().docs[rel];
   if (!d) return undefined;
   const keys = d.fields.keys?.mapValue?.fields as Record<string, { stringValue: string }> | undefined;
   return { keys: keys ? Object.fromEntries(Object.entries(keys).map(([k, v]) => [k, v.stringValue])) : undefined };
@@ -120,7 +75,7 @@ describe('sign-up, verification and first entry', () => {
       await page.locator('#vc-submit').click();
       await expect(error.textContent()).resolves.toBe(text);
     }
-    expect(JSON.parse(readFileSync(dataFile, 'utf8')).outbox.some((m: { to: string }) => m.to === email)).toBe(false);
+    expect(standin.data().outbox.some((m: { to: string }) => m.to === email)).toBe(false);
 
     await page.locator('#vc-accept').check();
     await page.locator('#vc-submit').click();
@@ -177,7 +132,7 @@ describe('password reset', () => {
     });
     await page.locator('#vc-forgot').click();
     await page.waitForTimeout(300);
-    expect(JSON.parse(readFileSync(dataFile, 'utf8')).outbox.filter((m: { to: string }) => m.to === acc.email)).toHaveLength(1);
+    expect(standin.data().outbox.filter((m: { to: string }) => m.to === acc.email)).toHaveLength(1);
     await page.locator('#vc-forgot').click();
     await page.waitForFunction((a) => document.getElementById('toast')?.textContent === `Enviámos o link de recuperação para ${a}. Vê o email (e o spam).`, acc.email);
     expect(await latestLink(acc.email)).toContain('mode=resetPassword');
@@ -303,8 +258,7 @@ describe("the stand-in's guard and its data", () => {
     await two.context.close();
 
     // The stand-in restarts on the same data file: the account signs in and gets its copy.
-    await standin.close();
-    standin = await startStandin({ port: 0, dataFile, quiet: true });
+    await standin.restart();
     const three = await openCloud();
     await signIn(three.page, owner.email, owner.password);
     await waitForApp(three.page);

@@ -1,64 +1,22 @@
 // Prescriptions to a linked athlete between two devices, against the cloud stand-in.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowser, openApp, type AppOptions, type AppPage } from './harness';
-// @ts-expect-error plain JS module without types
-import { startStandin } from '../../cloud-standin/server.mjs';
-
-interface Standin {
-  url: string;
-  appConfig: { cloud: Record<string, string> };
-  close(): Promise<void>;
-}
-interface Account {
-  email: string;
-  password: string;
-  uid: string;
-}
+import { useStandin, type Account } from './standin';
 
 const browser = useBrowser();
-const dataFile = path.join(mkdtempSync(path.join(tmpdir(), 'vemra-plan-')), 'data.json');
-let standin: Standin;
+const standin = useStandin('vemra-plan-');
 const open: AppPage[] = [];
 
-beforeAll(async () => {
-  standin = await startStandin({ port: 0, dataFile, quiet: true });
-});
 afterAll(async () => {
   for (const app of open) await app.context.close().catch(() => {});
-  await standin?.close();
 });
 
-let seq = 0;
-async function identity(op: string, body: unknown): Promise<Record<string, unknown>> {
-  const r = await fetch(`${standin.url}identitytoolkit.googleapis.com/v1/accounts:${op}?key=${standin.appConfig.cloud.apiKey}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  const json = (await r.json()) as Record<string, unknown>;
-  if (!r.ok) throw new Error(JSON.stringify(json));
-  return json;
-}
-
-async function verifiedAccount(): Promise<Account> {
-  const email = `plan.${Date.now().toString(36)}${++seq}@example.com`;
-  const password = 'segredo1';
-  const up = await identity('signUp', { email, password, returnSecureToken: true });
-  await identity('sendOobCode', { requestType: 'VERIFY_EMAIL', idToken: up.idToken });
-  const r = await fetch(`${standin.url}outbox?to=${encodeURIComponent(email)}`);
-  const { messages } = (await r.json()) as { messages: Array<{ link: string }> };
-  await fetch(messages[messages.length - 1].link);
-  return { email, password, uid: String(up.localId) };
-}
+const verifiedAccount = () => standin.verifiedAccount();
 
 /** The stored plan's days and, per day, the workout names. */
 function storedPlan(uid: string): Record<string, string[]> {
-  const data = JSON.parse(readFileSync(dataFile, 'utf8')) as { docs: Record<string, { fields: Record<string, any> }> };
-  const days = data.docs[`coachPlans/${uid}`]?.fields?.calendar?.mapValue?.fields ?? {};
+  const days = standin.data().docs[`coachPlans/${uid}`]?.fields?.calendar?.mapValue?.fields ?? {};
   const out: Record<string, string[]> = {};
   for (const [day, v] of Object.entries<any>(days)) out[day] = (v.arrayValue?.values ?? []).map((w: any) => w.mapValue.fields.name.stringValue);
   return out;

@@ -1,0 +1,103 @@
+// The cloud stand-in for browser tests: one per test file, with accounts made straight
+// through its identity service and a look at what it stored.
+import { afterAll, beforeAll } from 'vitest';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+// @ts-expect-error plain JS module without types
+import { startStandin } from '../../cloud-standin/server.mjs';
+
+interface Running {
+  url: string;
+  appConfig: { cloud: Record<string, string> };
+  close(): Promise<void>;
+}
+
+export interface Account {
+  email: string;
+  password: string;
+  uid: string;
+}
+
+// Stored documents as the stand-in keeps them: wire-format fields by path.
+export type StoredDocs = Record<string, { fields: Record<string, any> }>;
+
+export interface Standin {
+  readonly url: string;
+  readonly appConfig: { cloud: Record<string, string> };
+  readonly dataFile: string;
+  /** Stops the stand-in and starts it again on the same data file (a new port). */
+  restart(): Promise<void>;
+  identity(op: string, body: unknown): Promise<Record<string, unknown>>;
+  /** The link of the newest e-mail sent to the address. */
+  latestLink(email: string): Promise<string>;
+  /** A verified account, as if signed up and confirmed earlier. */
+  verifiedAccount(displayName?: string): Promise<Account>;
+  uniqueEmail(who: string): string;
+  /** The whole data file as last written. */
+  data(): { docs: StoredDocs; outbox: Array<{ to: string; link: string }> };
+}
+
+let seq = 0;
+
+export function useStandin(prefix: string): Standin {
+  const dataFile = path.join(mkdtempSync(path.join(tmpdir(), prefix)), 'data.json');
+  let running: Running | undefined;
+  const live = (): Running => {
+    if (!running) throw new Error('the stand-in is not running');
+    return running;
+  };
+  beforeAll(async () => {
+    running = await startStandin({ port: 0, dataFile, quiet: true });
+  });
+  afterAll(async () => {
+    await running?.close();
+  });
+
+  const handle: Standin = {
+    get url() {
+      return live().url;
+    },
+    get appConfig() {
+      return live().appConfig;
+    },
+    dataFile,
+    async restart() {
+      await live().close();
+      running = undefined;
+      running = await startStandin({ port: 0, dataFile, quiet: true });
+    },
+    async identity(op, body) {
+      const r = await fetch(`${handle.url}identitytoolkit.googleapis.com/v1/accounts:${op}?key=${handle.appConfig.cloud.apiKey}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      const json = (await r.json()) as Record<string, unknown>;
+      if (!r.ok) throw new Error(JSON.stringify(json));
+      return json;
+    },
+    async latestLink(email) {
+      const r = await fetch(`${handle.url}outbox?to=${encodeURIComponent(email)}`);
+      const { messages } = (await r.json()) as { messages: Array<{ link: string }> };
+      if (!messages.length) throw new Error(`no e-mail to ${email}`);
+      return messages[messages.length - 1].link;
+    },
+    uniqueEmail(who) {
+      return `${who}.${Date.now().toString(36)}${++seq}@example.com`;
+    },
+    async verifiedAccount(displayName = '') {
+      const email = handle.uniqueEmail(displayName.toLowerCase().replace(/[^a-z0-9]/g, '') || 'acc');
+      const password = 'segredo1';
+      const up = await handle.identity('signUp', { email, password, returnSecureToken: true });
+      if (displayName) await handle.identity('update', { idToken: up.idToken, displayName, returnSecureToken: true });
+      await handle.identity('sendOobCode', { requestType: 'VERIFY_EMAIL', idToken: up.idToken });
+      await fetch(await handle.latestLink(email));
+      return { email, password, uid: String(up.localId) };
+    },
+    data() {
+      return JSON.parse(readFileSync(dataFile, 'utf8'));
+    },
+  };
+  return handle;
+}
