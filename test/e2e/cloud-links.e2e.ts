@@ -2,7 +2,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowser, openApp, type AppOptions, type AppPage } from './harness';
-import { useStandin, type Account } from './standin';
+import { useStandin, signInOnCard, type Account } from './standin';
 
 const browser = useBrowser();
 const standin = useStandin('vemra-links-');
@@ -42,12 +42,7 @@ async function device(opts: AppOptions = {}): Promise<AppPage> {
 
 /** Types the sign-in and waits until the welcome toast has come and gone from the way. */
 async function signIn(page: Page, acc: Account): Promise<void> {
-  await page.locator('#vc-auth').waitFor({ state: 'visible' });
-  await page.locator('#vc-email').fill(acc.email);
-  await page.locator('#vc-pass').fill(acc.password);
-  await page.locator('#vc-submit').click();
-  // Generous: with every browser test file running at once a sign-in can take long.
-  await page.locator('#vemra-cloud-auth').waitFor({ state: 'hidden', timeout: 25_000 });
+  await signInOnCard(page, acc);
   await page.waitForFunction(() => document.getElementById('toast')?.textContent?.startsWith('Bem-vindo de volta'), null, { timeout: 5000 });
 }
 

@@ -2,7 +2,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowser, openApp, type AppOptions, type AppPage } from './harness';
-import { useStandin, type Account } from './standin';
+import { useStandin, signInOnCard, type Account } from './standin';
 
 const browser = useBrowser();
 const standin = useStandin('vemra-plan-');
@@ -28,13 +28,7 @@ async function device(opts: AppOptions = {}): Promise<AppPage> {
   return app;
 }
 
-async function signIn(page: Page, acc: Account): Promise<void> {
-  await page.locator('#vc-auth').waitFor({ state: 'visible' });
-  await page.locator('#vc-email').fill(acc.email);
-  await page.locator('#vc-pass').fill(acc.password);
-  await page.locator('#vc-submit').click();
-  await page.locator('#vemra-cloud-auth').waitFor({ state: 'hidden', timeout: 15_000 });
-}
+const signIn = signInOnCard;
 
 const toastIs = (page: Page, text: string) => page.waitForFunction((t) => document.getElementById('toast')?.textContent === t, text, { timeout: 5000 });
 

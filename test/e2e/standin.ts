@@ -4,6 +4,7 @@ import { afterAll, beforeAll } from 'vitest';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import type { Page } from 'playwright-core';
 // @ts-expect-error plain JS module without types
 import { startStandin } from '../../cloud-standin/server.mjs';
 
@@ -100,4 +101,14 @@ export function useStandin(prefix: string): Standin {
     },
   };
   return handle;
+}
+
+/** Signs in on the overlay's card and waits until the overlay has gone. */
+export async function signInOnCard(page: Page, acc: Account): Promise<void> {
+  await page.locator('#vc-auth').waitFor({ state: 'visible' });
+  await page.locator('#vc-email').fill(acc.email);
+  await page.locator('#vc-pass').fill(acc.password);
+  await page.locator('#vc-submit').click();
+  // Generous: with every browser test file running at once a sign-in can take long.
+  await page.locator('#vemra-cloud-auth').waitFor({ state: 'hidden', timeout: 25_000 });
 }
