@@ -135,6 +135,10 @@ describe('switching modes', () => {
       const visible = await page.evaluate(() => ['treinos', 'atleta', 'ia'].filter((t) => !document.getElementById(`coach-tab-${t}`)!.hidden));
       expect(visible).toEqual([tab]);
     }
+    // Tabs whose views this version lacks say so rather than showing nothing.
+    await page.locator('[data-coach-tab="ia"]').click();
+    await expect(page.locator('#coach-tab-ia .coach-slot-note').textContent()).resolves.toBe('O gerador de treinos ainda não faz parte desta versão.');
+    await page.locator('[data-coach-tab="treinos"]').click();
     // This device's athlete, read from the store before the athlete area booted.
     await expect(page.locator('.coach-athlete-row').count()).resolves.toBe(1);
     await expect(page.locator('.coach-athlete-row .coach-athlete-name').textContent()).resolves.toContain('Rita');
