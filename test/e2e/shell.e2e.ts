@@ -147,6 +147,19 @@ describe('navigation', () => {
     await app.context.close();
   });
 
+  it('a view with nothing drawn in it says so, and the note goes once something is drawn beside it', async () => {
+    const app = await openApp(browser());
+    const { page } = app;
+    await enterApp(app);
+    await page.locator('#tabbar [data-tab="perfil"]').click();
+    await page.locator('[data-profile-tab="guias"]').click();
+    expect(await shown(page, '#profile-sub-guias .view-note')).toBe(true);
+    await expect(page.locator('#profile-sub-guias .view-note').textContent()).resolves.toBe('Esta secção ainda não faz parte desta versão.');
+    await page.evaluate(() => document.getElementById('profile-sub-guias')!.insertAdjacentHTML('beforeend', '<div class="card">x</div>'));
+    expect(await shown(page, '#profile-sub-guias .view-note')).toBe(false);
+    await app.context.close();
+  });
+
   it('moves from code with goToTab and goToSubTab, and ignores names that have no button', async () => {
     const app = await openApp(browser());
     const { page } = app;
