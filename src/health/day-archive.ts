@@ -107,7 +107,8 @@ export function buildStoredDayRecord(day: string): { record: DayRecord; hasData:
 /**
  * Builds and stores the record of `day`; answers whether one was written. A day
  * without data, or a stored history that is not a list, writes nothing. Throws
- * when a list can't be read or the store refuses the write.
+ * when an entry list holds something else than a list or the store refuses the
+ * write, so the day-change check knows the day is not yet kept.
  */
 export function archiveDay(day?: string): boolean {
   if (!day) return false;
