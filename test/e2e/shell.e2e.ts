@@ -72,8 +72,12 @@ describe('name gate and boot', () => {
         window.VemraRenderAthleteHistory = () => { throw new Error('diary broke'); };
         window.__after = [];
         window.VemraV3Apply = () => window.__after.push('look');
-        window.VemraReArchiveRecent = (n) => window.__after.push('archive ' + n);
       `,
+    });
+    // The day archive publishes its own at page start; watch boot's call instead.
+    await app.page.evaluate(() => {
+      const w = window as unknown as { __after: string[] };
+      window.VemraReArchiveRecent = (n) => w.__after.push('archive ' + n);
     });
     await enterApp(app);
     await app.page.waitForFunction(() => (window as unknown as { __after: string[] }).__after.length >= 2);
