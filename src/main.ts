@@ -44,6 +44,10 @@ step('kcal balance', initKcalBalance);
 import { initDrinks } from './nutrition/drinks';
 step('drinks', initDrinks);
 
+// Supplements
+import { initSupplements } from './nutrition/supplements';
+step('supplements', initSupplements);
+
 // Coach mode: roles and gate, coach screen, workout library, intensity profiles
 import { initCoach } from './coach/index';
 step('coach', initCoach);
