@@ -91,6 +91,13 @@ describe('drinks carousel', () => {
     await expect.poll(() => text(page, '#d-kcal')).toBe('276');
     await expect(text(page, '#d-hydro')).resolves.toBe('750');
     await page.locator('#tabbar [data-tab="hidratacao"]').click();
+    await page.locator('[data-sub="kcal"]').click();
+    expect((await page.locator('#kcal-today-list tbody tr').allInnerTexts()).map((t) => t.replace(/\s+/g, ' ').trim()).slice(0, 3)).toEqual([
+      'Hoje Café simples (1x) +2 0/0/0',
+      'Hoje Bebidas c/ calorias +149 0/0/0',
+      'Hoje Álcool (150 ml) +125 150 ml',
+    ]);
+    await page.locator('[data-sub="bebida"]').click();
 
     await page.locator('#drink-today-list tr', { hasText: 'Café' }).locator('.drink-del').click();
     expect(await shown(page, '#vemra-confirm')).toBe(false);
