@@ -183,6 +183,19 @@ describe('drinks carousel', () => {
     await app.context.close();
   });
 
+  it('follows a language switch made in the profile', async () => {
+    const app = await openApp(browser(), { storage: { 'vemra:weight-entries': WEIGHT_70 } });
+    const page = await openDrinks(app);
+    await page.locator('#drink-next').click();
+    await page.locator('#tabbar [data-tab="perfil"]').click();
+    await page.locator('#lang-switch [data-lang="en"]').click();
+    await page.locator('#tabbar [data-tab="hidratacao"]').click();
+    await expect.poll(() => ring(page)).toEqual(['Coffee', '0', 'coffees', '/ 4 coffees']);
+    await expect(text(page, '#drink-caffeine')).resolves.toBe('☕ Caffeine today: 0 mg Coffees 0 mg · gels/supplements 0 mg');
+    await expect(text(page, '#drink-today-list')).resolves.toBe('Nothing logged today yet.');
+    await app.context.close();
+  });
+
   it('in English', async () => {
     const app = await openApp(browser(), { lang: 'en', storage: { 'vemra:weight-entries': WEIGHT_70 } });
     const page = await openDrinks(app);

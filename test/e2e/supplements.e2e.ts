@@ -125,4 +125,23 @@ describe('supplements', () => {
     await expect.poll(() => shown(page, '#supp-modal')).toBe(false);
     await app.context.close();
   });
+
+  it('says the store is full instead of confirming, and keeps the entry on screen', async () => {
+    const app = await openApp(browser(), {
+      initScript: `
+        const set = Storage.prototype.setItem;
+        Storage.prototype.setItem = function (k, v) {
+          if (k === 'vemra:kcal-entries') throw new DOMException('full', 'QuotaExceededError');
+          return set.call(this, k, v);
+        };
+      `,
+    });
+    const page = await openSupps(app);
+    await choose(page, 'gu', 'Roctane Gel');
+    await page.locator('#supp-confirm').click();
+    await toastIs(page, 'Não foi possível guardar — o armazenamento do dispositivo está cheio.');
+    await expect.poll(() => entries(page)).toEqual(['Roctane Gel GU — +100 kcal · 21 g HC · 35 mg caf ✕']);
+    expect(await stored(page, 'vemra:kcal-entries')).toBeNull();
+    await app.context.close();
+  });
 });
