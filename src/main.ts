@@ -40,6 +40,14 @@ import { initKcalBalance } from './nutrition/kcal-balance';
 step('food log', initFoodLog);
 step('kcal balance', initKcalBalance);
 
+// Drinks, water goal and alcohol log
+import { initDrinks } from './nutrition/drinks';
+step('drinks', initDrinks);
+
+// Supplements
+import { initSupplements } from './nutrition/supplements';
+step('supplements', initSupplements);
+
 // Coach mode: roles and gate, coach screen, workout library, intensity profiles
 import { initCoach } from './coach/index';
 step('coach', initCoach);

@@ -329,7 +329,8 @@ export function renderNutritionInsight(data: { intakeKcal: number; goal: number 
 
 const timeFormats = new Map<string, Intl.DateTimeFormat>();
 
-function entryTime(iso: unknown): string {
+/** Local hour and minute of an ISO instant, two digits each; '' when it can't be read. */
+export function entryTime(iso: unknown): string {
   const d = typeof iso === 'string' ? new Date(iso) : null;
   if (!d || Number.isNaN(d.getTime())) return '';
   const loc = locale();
