@@ -42,7 +42,8 @@ export const STREAM_SAMPLES_MAX = 300;
 export const MAX_IMPORT_FILE_BYTES = 64 * 1024 * 1024;
 
 export function sizeLabel(bytes: number): string {
-  return Math.round(bytes / (1024 * 1024)) + ' MB';
+  const mb = 1024 * 1024;
+  return bytes >= mb ? Math.round(bytes / mb) + ' MB' : Math.round(bytes / 1024) + ' KB';
 }
 
 export function tooLargeText(limit: number): string {
