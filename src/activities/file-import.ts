@@ -14,7 +14,7 @@ import { updateStravaUI } from './strava-sync';
 import { readFitFile } from './fit-reader';
 import { readWorkoutText } from './tcx-gpx';
 import { readZip, ZipProblem, _u8ToBuffer } from './zip-reader';
-import { MAX_IMPORT_FILE_BYTES, tooLargeText, type ImportedActivity, type ReadResult } from './import-record';
+import { MAX_IMPORT_FILE_BYTES, shortName, tooLargeText, yieldIfBusy, type ImportedActivity, type ReadResult } from './import-record';
 import './file-import.css';
 
 const READABLE_ENTRY = /\.(fit|tcx|gpx)$/i;
@@ -57,7 +57,7 @@ export async function readImportFile(file: ImportFile): Promise<FileOutcome> {
   const out: FileOutcome = { activities: [], unsupported: false, problems: [] };
   const name = String(file.name ?? '');
   const lower = name.toLowerCase();
-  const refuse = (reason: string, entry?: string) => out.problems.push((entry ? name + '/' + entry : name) + ': ' + reason);
+  const refuse = (reason: string, entry?: string) => out.problems.push(shortName(entry ? name + '/' + entry : name) + ': ' + reason);
   if (file.size > MAX_IMPORT_FILE_BYTES) {
     refuse(tooLargeText(MAX_IMPORT_FILE_BYTES));
     return out;
@@ -69,6 +69,7 @@ export async function readImportFile(file: ImportFile): Promise<FileOutcome> {
       for (const s of zip.skipped) refuse(s.reason, s.name);
       if (!zip.entries.length) out.unsupported = true;
       for (const entry of zip.entries) {
+        await yieldIfBusy();
         const r = readEntry(entry.name, entry.bytes);
         out.activities.push(...r.activities);
         if (r.problem) refuse(r.problem, entry.name);
@@ -163,6 +164,7 @@ export async function importFiles(files: ImportFile[]): Promise<string> {
   const problems: string[] = [];
   let unsupported = 0;
   for (const file of files) {
+    await yieldIfBusy();
     const r = await readImportFile(file);
     collected.push(...r.activities);
     problems.push(...r.problems);

@@ -119,7 +119,7 @@ function checkIntegrity(b: Uint8Array, headerSize: number, end: number): void {
   if (end > b.length) throw new FitProblem(PL('ficheiro FIT incompleto (cortado)', 'incomplete FIT file (cut short)'));
   const mismatch = PL('ficheiro FIT danificado (checksum errado)', 'damaged FIT file (checksum mismatch)');
   // A 14-byte header carries its own checksum; 0 means the writer left it out.
-  if (headerSize >= 14) {
+  if (headerSize === 14) {
     const stored = b[12] | (b[13] << 8);
     if (stored !== 0 && stored !== fitCrc(b, 0, 12)) throw new FitProblem(mismatch);
   }

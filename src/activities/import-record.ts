@@ -41,6 +41,28 @@ export const STREAM_SAMPLES_MAX = 300;
 /** Largest file (or pasted text, in characters) that is read at all. */
 export const MAX_IMPORT_FILE_BYTES = 64 * 1024 * 1024;
 
+/** Long reads hand the page its turn at least this often (ms), so it never freezes. */
+const BUSY_MS = 40;
+let busySince = 0;
+
+function clockMs(): number {
+  return typeof performance !== 'undefined' ? performance.now() : Date.now();
+}
+
+/** Waits for the page's next turn when the current one has run for a while; else goes on at once. */
+export async function yieldIfBusy(): Promise<void> {
+  const t = clockMs();
+  if (!busySince) busySince = t;
+  if (t - busySince < BUSY_MS) return;
+  await new Promise<void>((resolve) => setTimeout(resolve, 0));
+  busySince = clockMs();
+}
+
+/** A name from a file, shortened for a message. */
+export function shortName(name: string, max = 80): string {
+  return name.length > max ? name.slice(0, max - 1) + '…' : name;
+}
+
 export function sizeLabel(bytes: number): string {
   const mb = 1024 * 1024;
   return bytes >= mb ? Math.round(bytes / mb) + ' MB' : Math.round(bytes / 1024) + ' KB';

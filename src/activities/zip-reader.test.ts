@@ -141,6 +141,17 @@ describe('ZIP reader', () => {
     expect(r.entries.map((e) => e.name)).toEqual(['a.fit']);
     expect(r.skipped.map((s) => s.name)).toEqual(['b.fit']);
   });
+
+  it('takes at most 1000 entries of one archive', async () => {
+    const files: Zippable = {};
+    for (let i = 0; i < 1002; i++) files[`e${i}.tcx`] = [text(String(i)), { level: 0 }];
+    const r = await readZip(zipSync(files));
+    expect(r.entries).toHaveLength(1000);
+    expect(r.skipped).toEqual([
+      { name: 'e1000.tcx', reason: 'mais de 1000 entradas no arquivo' },
+      { name: 'e1001.tcx', reason: 'mais de 1000 entradas no arquivo' },
+    ]);
+  });
 });
 
 describe('raw inflate', () => {

@@ -4,7 +4,7 @@
 // end stops at the cap instead of filling the device's memory.
 import { Inflate } from 'fflate';
 import { PL } from '../shell/lang';
-import { sizeLabel, tooLargeText } from './import-record';
+import { sizeLabel, tooLargeText, yieldIfBusy } from './import-record';
 
 export interface ZipEntry {
   name: string;
@@ -41,8 +41,8 @@ const COMMENT_MAX = 65536;
 const ZIP64_MARK = 0xffffffff;
 /** Compressed bytes handed to the inflater at a time; one step expands to at most ~1032 times this. */
 const INFLATE_STEP = 8 * 1024;
-/** The page gets its turn after this many inflate steps. */
-const STEPS_PER_YIELD = 128;
+/** Most entries taken from one archive. */
+export const MAX_ZIP_ENTRIES = 1000;
 
 /** The archive can't be read at all; the message is for the user. */
 export class ZipProblem extends Error {}
@@ -81,10 +81,6 @@ export function _u8ToBuffer(view: Uint8Array): ArrayBuffer {
   return out;
 }
 
-function pause(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
-
 /**
  * Inflates a raw deflate stream (no zlib or gzip wrapper) to its end; raises on an
  * invalid or cut stream, or when the content grows past `limit` bytes.
@@ -101,11 +97,10 @@ export async function _inflateRaw(compressed: Uint8Array, limit = MAX_ENTRY_BYTE
     if (final) done = true;
   });
   if (compressed.length === 0) throw new Error('dados comprimidos vazios');
-  let steps = 0;
   for (let at = 0; at < compressed.length && !over && !done; at += INFLATE_STEP) {
     const end = Math.min(compressed.length, at + INFLATE_STEP);
     inflater.push(compressed.subarray(at, end), end === compressed.length);
-    if (++steps % STEPS_PER_YIELD === 0) await pause();
+    await yieldIfBusy();
   }
   if (over) throw new ZipLimitError(limit);
   const out = new Uint8Array(total);
@@ -200,6 +195,10 @@ export async function readZip(buffer: ArrayBuffer | Uint8Array, options: ZipOpti
     const { name } = entry;
     if (options.want && !options.want(name)) continue;
     if (entry.method !== 0 && entry.method !== 8) continue;
+    if (read.entries.length >= MAX_ZIP_ENTRIES) {
+      skip(name, PL('mais de ' + MAX_ZIP_ENTRIES + ' entradas no arquivo', 'more than ' + MAX_ZIP_ENTRIES + ' entries in the archive'));
+      continue;
+    }
     if (unsafeEntryName(name)) {
       skip(name, PL('nome de entrada inseguro', 'unsafe entry name'));
       continue;
@@ -235,7 +234,7 @@ export async function readZip(buffer: ArrayBuffer | Uint8Array, options: ZipOpti
     }
     budget -= content.length;
     read.entries.push({ name, bytes: content });
-    await pause();
+    await yieldIfBusy();
   }
   return read;
 }
