@@ -90,6 +90,12 @@ import { initAthletePlan } from './coach/athlete-plan';
 step('prescription calendar', initPrescriptionCalendar);
 step('athlete plan', initAthletePlan);
 
+// Day record and day change (the check runs at once, after the core unit has published)
+import { publishIntakePrune } from './health/intake-prune';
+import { initDayArchive } from './health/day-archive';
+step('intake prune', publishIntakePrune);
+step('day archive', initDayArchive);
+
 // Language engine (publishes the live PL)
 import { initI18n } from './shell/i18n';
 step('language', initI18n);

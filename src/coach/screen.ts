@@ -76,10 +76,14 @@ const screen = () => html`
         </div>
         <div id="coach-athlete-range-slot"></div>
       </div>
-      <div id="coach-athlete-view-slot"></div>
+      <div id="coach-athlete-view-slot">
+        <p class="muted coach-slot-note" data-i18n="The athlete's data view is not part of this version yet.">A vista dos dados do atleta ainda não faz parte desta versão.</p>
+      </div>
     </section>
     <section class="coach-tab-view" id="coach-tab-ia" hidden>
-      <div id="coach-generator-slot"></div>
+      <div id="coach-generator-slot">
+        <p class="muted coach-slot-note" data-i18n="The workout generator is not part of this version yet.">O gerador de treinos ainda não faz parte desta versão.</p>
+      </div>
     </section>
   </div>
 `;

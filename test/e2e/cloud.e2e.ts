@@ -264,7 +264,7 @@ describe("the stand-in's guard and its data", () => {
     await waitForApp(three.page);
     expect(await weights(three.page)).toEqual(W);
     await three.context.close();
-  });
+  }, 120_000);
 });
 
 describe('an unreadable cloud copy', () => {

@@ -135,6 +135,10 @@ describe('switching modes', () => {
       const visible = await page.evaluate(() => ['treinos', 'atleta', 'ia'].filter((t) => !document.getElementById(`coach-tab-${t}`)!.hidden));
       expect(visible).toEqual([tab]);
     }
+    // Tabs whose views this version lacks say so rather than showing nothing.
+    await page.locator('[data-coach-tab="ia"]').click();
+    await expect(page.locator('#coach-tab-ia .coach-slot-note').textContent()).resolves.toBe('O gerador de treinos ainda não faz parte desta versão.');
+    await page.locator('[data-coach-tab="treinos"]').click();
     // This device's athlete, read from the store before the athlete area booted.
     await expect(page.locator('.coach-athlete-row').count()).resolves.toBe(1);
     await expect(page.locator('.coach-athlete-row .coach-athlete-name').textContent()).resolves.toContain('Rita');
@@ -186,6 +190,32 @@ describe("coach's view of this device's athlete", () => {
     await expect(page.locator('#toast').textContent()).resolves.toBe('Não foi possível atualizar o Strava');
     await expect(page.locator('#coach-strava-push').isEnabled()).resolves.toBe(true);
     await expect(page.locator('#coach-strava-push').textContent()).resolves.toBe('↻ Strava');
+    await app.context.close();
+  });
+});
+
+describe('header on a phone', () => {
+  it("the cloud button covers none of the header's buttons, in coach mode or the athlete area", async () => {
+    const app = await openApp(browser(), { storage: { 'vemra:user-role': '"coach"', 'vemra:selected-role': 'coach' } });
+    const { page } = app;
+    await page.setViewportSize({ width: 360, height: 740 });
+    await confirmName(page, 'Rita');
+    await page.locator('#coach-content').waitFor({ state: 'visible' });
+    const overlaps = (host: string) =>
+      page.evaluate((sel) => {
+        const btn = document.getElementById('vemra-cloud-btn');
+        if (!btn) return null;
+        const b = btn.getBoundingClientRect();
+        return [...document.querySelectorAll(`${sel} button, ${sel} .vemra-sync-status`)]
+          .filter((e) => (e as HTMLElement).offsetParent !== null)
+          .map((e) => e.getBoundingClientRect())
+          .filter((r) => r.left < b.right && r.right > b.left && r.top < b.bottom && r.bottom > b.top).length;
+      }, host);
+    expect(await overlaps('.coach-header')).toBe(0);
+    await page.locator('#coach-back-athlete').click();
+    await page.locator('#vemra-confirm-yes').click();
+    await page.locator('#app-content').waitFor({ state: 'visible' });
+    expect(await overlaps('.app-header')).toBe(0);
     await app.context.close();
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useBrowser, openApp, enterApp, type AppPage } from './harness';
+import { useBrowser, openApp, enterApp, shown, type AppPage } from './harness';
 
 const browser = useBrowser();
 
@@ -223,7 +223,10 @@ describe("athlete's plan card and calendar", () => {
 
     await page.locator('#tabbar [data-tab="treinos"]').click();
     await page.locator('[data-sub="calendario"]').click();
+    // No day chosen yet: the day card stays out of sight.
+    expect(await shown(page, '#athlete-cal-day-card')).toBe(false);
     await cell(page, '#athlete-calendar', dayPlus(1)).click();
+    expect(await shown(page, '#athlete-cal-day-card')).toBe(true);
     await expect(page.locator('#athlete-cal-day-body .plan-race').textContent()).resolves.toBe('🏁 TrailDia de prova · 21 km · 900 D+.');
     await expect(page.locator('#athlete-cal-day-body > *').first().getAttribute('class')).resolves.toBe('plan-race');
     // The selection survives a change of month.

@@ -72,8 +72,12 @@ describe('name gate and boot', () => {
         window.VemraRenderAthleteHistory = () => { throw new Error('diary broke'); };
         window.__after = [];
         window.VemraV3Apply = () => window.__after.push('look');
-        window.VemraReArchiveRecent = (n) => window.__after.push('archive ' + n);
       `,
+    });
+    // The day archive publishes its own at page start; watch boot's call instead.
+    await app.page.evaluate(() => {
+      const w = window as unknown as { __after: string[] };
+      window.VemraReArchiveRecent = (n) => w.__after.push('archive ' + n);
     });
     await enterApp(app);
     await app.page.waitForFunction(() => (window as unknown as { __after: string[] }).__after.length >= 2);
@@ -144,6 +148,19 @@ describe('navigation', () => {
       expect((await countActive()).groups).toEqual([1, 1]);
     }
     expect(await shown(page, '#profile-sub-zonas')).toBe(false);
+    await app.context.close();
+  });
+
+  it('a view with nothing drawn in it says so, and the note goes once something is drawn beside it', async () => {
+    const app = await openApp(browser());
+    const { page } = app;
+    await enterApp(app);
+    await page.locator('#tabbar [data-tab="perfil"]').click();
+    await page.locator('[data-profile-tab="guias"]').click();
+    expect(await shown(page, '#profile-sub-guias .view-note')).toBe(true);
+    await expect(page.locator('#profile-sub-guias .view-note').textContent()).resolves.toBe('Esta secção ainda não faz parte desta versão.');
+    await page.evaluate(() => document.getElementById('profile-sub-guias')!.insertAdjacentHTML('beforeend', '<div class="card">x</div>'));
+    expect(await shown(page, '#profile-sub-guias .view-note')).toBe(false);
     await app.context.close();
   });
 

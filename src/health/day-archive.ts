@@ -1,0 +1,282 @@
+// The day archive: a unit of its own that rebuilds day records from the lists in
+// the store (never from the core unit's memory, so a record always matches what
+// is saved) and owns the change of day.
+import { KEY_PREFIX, rawGet, rawSet, rawRemove, isEmptyValue } from '../shell/storage';
+import { now } from '../shell/clock';
+import { dayStr, addDays } from '../shell/format';
+import {
+  buildDayRecord,
+  putRecord,
+  dayChange,
+  pruneIntake,
+  looksDailyKey,
+  holdsJsonList,
+  num,
+  INTAKE_KEYS,
+  INTAKE_KEEP_DAYS,
+  LEGACY_DAILY_KEYS,
+  LEGACY_COUNTERS,
+  RESET_VERSION,
+  type DayLists,
+  type DayRecord,
+} from './day-record';
+
+type AnyRecord = Record<string, unknown>;
+
+export const HISTORY_KEY = KEY_PREFIX + 'athlete-history';
+export const LAST_DAY_KEY = KEY_PREFIX + 'last-active-day';
+export const RESET_VERSION_KEY = KEY_PREFIX + 'daily-reset-version';
+export const CHECK_EVERY_MS = 60_000;
+/** A change of day found later than this after the load event reloads the page. */
+export const BOOTED_AFTER_MS = 2500;
+export const RECENT_REARCHIVE_AFTER_MS = 4000;
+
+/** The page was already open when a change of day is found. */
+let booted = false;
+
+/** The local today, from the device's calendar. */
+export function todayKey(): string {
+  return dayStr(now());
+}
+
+/** A stored list: absent, empty or unreadable reads as []; any other value is not a list. */
+function parseStoredList(text: string | null): unknown[] | 'not-a-list' {
+  if (text == null || text === '') return [];
+  let v: unknown;
+  try {
+    v = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  if (Array.isArray(v)) return v;
+  return isEmptyValue(v) ? [] : 'not-a-list';
+}
+
+/** An entry list; one that holds something else throws, so no record is built from it. */
+function readList(name: string): unknown[] {
+  const list = parseStoredList(rawGet(KEY_PREFIX + name));
+  if (list === 'not-a-list') throw new Error(`${name} is not a list`);
+  return list;
+}
+
+function readEquip(): unknown {
+  const text = rawGet(KEY_PREFIX + 'equip');
+  if (text == null) return {};
+  try {
+    return JSON.parse(text);
+  } catch {
+    return {};
+  }
+}
+
+/** The last stored weight, so estimates match the athlete before the core unit has loaded. */
+function storedWeightKg(weight: unknown[]): number | undefined {
+  const last = weight.length ? (weight[weight.length - 1] as AnyRecord | null) : null;
+  const kg = num(last?.kg);
+  return kg > 0 ? kg : undefined;
+}
+
+export function readDayLists(): DayLists {
+  return {
+    hydration: readList('hydration-entries'),
+    coffee: readList('coffee-entries'),
+    alcohol: readList('alcohol-entries'),
+    kcal: readList('kcal-entries'),
+    weight: readList('weight-entries'),
+    sleep: readList('sleep-entries'),
+    bp: readList('bp-entries'),
+    activities: readList('strava-activities'),
+    planned: readList('planned-workouts'),
+  };
+}
+
+/** The record of `day` from the store, with whether the day has data. */
+export function buildStoredDayRecord(day: string): { record: DayRecord; hasData: boolean } {
+  const lists = readDayLists();
+  const kg = storedWeightKg(lists.weight);
+  const getMl = window.VemraGetAlcoholMl;
+  const burned = window.activityBurnedKcal;
+  return buildDayRecord(day, lists, {
+    equip: readEquip(),
+    savedAt: now().toISOString(),
+    alcoholMl: typeof getMl === 'function' ? (e) => getMl(e) : undefined,
+    burnedKcal: typeof burned === 'function' ? (a) => burned(a, kg) : undefined,
+  });
+}
+
+/**
+ * Builds and stores the record of `day`; answers whether one was written. A day
+ * without data, or a stored history that is not a list, writes nothing. Throws
+ * when an entry list holds something else than a list or the store refuses the
+ * write, so the day-change check knows the day is not yet kept.
+ */
+export function archiveDay(day?: string): boolean {
+  if (!day) return false;
+  const history = parseStoredList(rawGet(HISTORY_KEY));
+  if (history === 'not-a-list') return false;
+  const { record, hasData } = buildStoredDayRecord(day);
+  if (!hasData) return false;
+  const text = JSON.stringify(putRecord(history, record));
+  if (!rawSet(HISTORY_KEY, text)) throw new Error('the store refused the day history');
+  return true;
+}
+
+/** Published form: errors answer false. */
+export function archiveDaySafe(day?: string): boolean {
+  try {
+    return archiveDay(day ?? todayKey());
+  } catch (err) {
+    console.warn('day archive', err);
+    return false;
+  }
+}
+
+export function archiveToday(): void {
+  archiveDaySafe(todayKey());
+}
+
+/** Today and the `days` − 1 days before it, today first; 0 or nothing means 3. */
+export function reArchiveRecent(days?: number): void {
+  const n = Math.floor(Number(days)) || 3;
+  const today = todayKey();
+  for (let i = 0; i < n; i++) archiveDaySafe(addDays(today, -i));
+}
+
+function attempt(fn: () => void): void {
+  try {
+    fn();
+  } catch {
+    /* each step of the reset stands alone */
+  }
+}
+
+function writeStamp(today: string): boolean {
+  const ok = rawSet(LAST_DAY_KEY, today);
+  rawSet(RESET_VERSION_KEY, RESET_VERSION);
+  return ok;
+}
+
+function storeKeys(): string[] {
+  const keys: string[] = [];
+  try {
+    for (let i = 0; i < localStorage.length; i++) {
+      const k = localStorage.key(i);
+      if (k != null) keys.push(k);
+    }
+  } catch {
+    /* an unreadable store has no keys */
+  }
+  return keys;
+}
+
+/** The day-change reset; answers whether the new day stamp was stored. */
+export function resetDailyData(today: string = todayKey()): boolean {
+  for (const k of LEGACY_DAILY_KEYS) attempt(() => rawRemove(k));
+  for (const k of LEGACY_COUNTERS) attempt(() => rawSet(k, '0'));
+  for (const k of storeKeys()) {
+    attempt(() => {
+      if (looksDailyKey(k) && holdsJsonList(rawGet(k))) rawSet(k, '[]');
+    });
+  }
+  const cutoff = addDays(today, -INTAKE_KEEP_DAYS);
+  for (const name of INTAKE_KEYS) {
+    attempt(() => {
+      const text = rawGet(KEY_PREFIX + name);
+      if (text == null) return;
+      let list: unknown;
+      try {
+        list = JSON.parse(text);
+      } catch {
+        return;
+      }
+      const kept = pruneIntake(list, cutoff);
+      if (kept) rawSet(KEY_PREFIX + name, JSON.stringify(kept));
+    });
+  }
+  attempt(() => {
+    const prune = window.VemraResetDailyNutritionMemory;
+    if (typeof prune === 'function') {
+      const r = prune();
+      if (r && typeof (r as Promise<unknown>).catch === 'function') (r as Promise<unknown>).catch(() => {});
+    }
+  });
+  return writeStamp(today);
+}
+
+function reloadPage(): void {
+  location.reload();
+}
+
+let reload: () => void = reloadPage;
+
+/** Tests replace the reload. */
+export function setReload(fn: (() => void) | null): void {
+  reload = fn ?? reloadPage;
+}
+
+export function setBooted(v: boolean): void {
+  booted = v;
+}
+
+/** The day-change check. Synchronous, so triggers that fire together can't interleave. */
+export function checkDailyReset(): void {
+  const today = todayKey();
+  const last = rawGet(LAST_DAY_KEY);
+  const change = dayChange(last, today);
+  if (change === 'first-start') {
+    writeStamp(today);
+    return;
+  }
+  if (change === 'same-day' || last == null) return;
+  try {
+    archiveDay(last);
+  } catch (err) {
+    // The stamp stays: the next check archives the day again before any reset.
+    console.warn('day change: archive failed', err);
+    return;
+  }
+  const stamped = resetDailyData(today);
+  // Without the new stamp the next page load would find the same change and reload again.
+  if (booted && stamped) reload();
+}
+
+function safeCheck(): void {
+  try {
+    checkDailyReset();
+  } catch (err) {
+    console.warn('day change', err);
+  }
+}
+
+let checkTimer: ReturnType<typeof setInterval> | null = null;
+let bootedTimer: ReturnType<typeof setTimeout> | null = null;
+let recentTimer: ReturnType<typeof setTimeout> | null = null;
+
+function onLoad(): void {
+  if (bootedTimer) clearTimeout(bootedTimer);
+  if (recentTimer) clearTimeout(recentTimer);
+  bootedTimer = setTimeout(() => {
+    bootedTimer = null;
+    booted = true;
+  }, BOOTED_AFTER_MS);
+  recentTimer = setTimeout(() => {
+    recentTimer = null;
+    reArchiveRecent(14);
+  }, RECENT_REARCHIVE_AFTER_MS);
+}
+
+/** Page start: publish the archive, run the check at once and keep running it. */
+export function initDayArchive(): void {
+  window.VemraArchiveDay = archiveDaySafe;
+  window.VemraArchiveToday = archiveToday;
+  window.VemraReArchiveRecent = reArchiveRecent;
+  safeCheck();
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') safeCheck();
+  });
+  window.addEventListener('focus', safeCheck);
+  if (checkTimer) clearInterval(checkTimer);
+  checkTimer = setInterval(safeCheck, CHECK_EVERY_MS);
+  if (document.readyState === 'complete') onLoad();
+  else window.addEventListener('load', onLoad, { once: true });
+}

@@ -1,0 +1,281 @@
+// The day record: one summary per day built from the dated lists, and the pure
+// rules of the day history and the change of day. Nothing here touches the store.
+
+type AnyRecord = Record<string, unknown>;
+
+/** Longest day history kept. */
+export const HISTORY_MAX = 365;
+/** Intake entries older than this many calendar days are pruned at a change of day. */
+export const INTAKE_KEEP_DAYS = 120;
+export const RESET_VERSION = '2026-07-05-02';
+
+export const INTAKE_KEYS = ['hydration-entries', 'coffee-entries', 'alcohol-entries', 'kcal-entries'] as const;
+
+/** Old per-day keys of earlier versions, removed at every change of day. */
+export const LEGACY_DAILY_KEYS = [
+  'vemraTodayWorkout',
+  'todayWorkout',
+  'selectedTodayWorkout',
+  'vemra:selected-today-workout',
+  'vemra:today-workout',
+  'vemraHydroToday',
+  'hydroToday',
+  'vemraCoffeeToday',
+  'coffeeToday',
+  'vemraKcalToday',
+  'kcalToday',
+  'vemraMealsToday',
+  'mealsToday',
+  'vemraFoodsToday',
+  'foodsToday',
+  'vemraDailyNutrition',
+  'dailyNutrition',
+  'vemraDailyHydration',
+  'dailyHydration',
+  'vemraDailyCoffee',
+  'dailyCoffee',
+  'vemraDailyKcal',
+  'dailyKcal',
+  'vemraWorkoutKcalToday',
+  'workoutKcalToday',
+  'vemraDailyDeficit',
+  'dailyDeficit',
+] as const;
+
+/** Old per-day counters, set back to "0" at every change of day. */
+export const LEGACY_COUNTERS = [
+  'hydroMlToday',
+  'coffeeCountToday',
+  'kcalConsumedToday',
+  'kcalNetToday',
+  'carbsToday',
+  'proteinToday',
+  'fatToday',
+  'workoutCaloriesToday',
+  'dailyCalorieDeficit',
+] as const;
+
+const DAY_WORDS = ['today', 'daily', 'hoje', 'kcal', 'hydro', 'water', 'agua', 'coffee', 'cafe', 'meal', 'food'];
+const HISTORY_WORDS = ['history', 'historico', 'log', 'profile', 'perfil', 'weight', 'peso', 'sleep', 'sono', 'race', 'plan', 'goal', 'objetivo', 'workouts', 'treinos'];
+
+/** The lists a day record is built from, as parsed from the store. */
+export interface DayLists {
+  hydration: unknown[];
+  coffee: unknown[];
+  alcohol: unknown[];
+  kcal: unknown[];
+  weight: unknown[];
+  sleep: unknown[];
+  bp: unknown[];
+  activities: unknown[];
+  planned: unknown[];
+}
+
+export interface DayTotals {
+  waterMl: number;
+  colaMl: number;
+  outraMl: number;
+  coffeeCount: number;
+  foodKcal: number;
+  alcoholUnits: number;
+  alcoholMl: number;
+  alcoholKcal: number;
+  totalKcal: number;
+  protein: number;
+  carbs: number;
+  fat: number;
+  workoutMin: number;
+  workoutKm: number;
+  workoutKcal: number;
+  weightKg: unknown;
+  sleepHours: unknown;
+  bpSys: number | null;
+  bpDia: number | null;
+  restingHr: unknown;
+}
+
+export interface DayRecord {
+  id: string;
+  date: string;
+  equip: unknown;
+  savedAt: string;
+  score: number;
+  totals: DayTotals;
+  details: {
+    meals: AnyRecord[];
+    alcohol: AnyRecord[];
+    hydration: AnyRecord[];
+    coffee: AnyRecord[];
+    workouts: AnyRecord[];
+    planned: AnyRecord[];
+    bp: AnyRecord[];
+  };
+}
+
+export interface BuildContext {
+  /** Parsed `vemra:equip`; anything but a list or an object is stored as {}. */
+  equip?: unknown;
+  savedAt: string;
+  /** Millilitres of one alcohol entry; without it alcohol counts no millilitres. */
+  alcoholMl?: (entry: AnyRecord) => number;
+  /** Burned kcal of one activity; without it the activity's own `calories`. */
+  burnedKcal?: (activity: AnyRecord) => number;
+}
+
+/** A value read as a number: numbers and numeric text; anything else is 0. */
+export function num(v: unknown): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** Halves upward, on a 12-digit value so 1.3 + 1.3 + 1.4 is 4.0 and not 3.9999… */
+export function roundTo(x: number, decimals = 0): number {
+  const f = 10 ** decimals;
+  return Math.round(Number((x * f).toPrecision(12))) / f;
+}
+
+/** The day an entry belongs to: the first ten characters of its `date` text. */
+export function entryDay(e: unknown): string | null {
+  if (!e || typeof e !== 'object') return null;
+  const d = (e as AnyRecord).date;
+  return typeof d === 'string' ? d.slice(0, 10) : null;
+}
+
+function ofDay(list: unknown[], day: string): AnyRecord[] {
+  return list.filter((e) => entryDay(e) === day) as AnyRecord[];
+}
+
+function sum(list: AnyRecord[], value: (e: AnyRecord) => number): number {
+  let s = 0;
+  for (const e of list) s += value(e);
+  return s;
+}
+
+export function alcoholPenalty(units: number): number {
+  if (units <= 0) return 0;
+  if (units <= 1) return 3;
+  if (units <= 2) return 7;
+  if (units <= 3) return 12;
+  if (units <= 4) return 18;
+  return 25;
+}
+
+function numberOrNull(v: unknown): number | null {
+  if (v == null || v === '') return null;
+  const n = Number(v);
+  return Number.isFinite(n) ? n : null;
+}
+
+function last<T>(list: T[]): T | undefined {
+  return list.length ? list[list.length - 1] : undefined;
+}
+
+/** The record of `day` from the lists, and whether any list holds an entry of that day. */
+export function buildDayRecord(day: string, lists: DayLists, ctx: BuildContext): { record: DayRecord; hasData: boolean } {
+  const hydration = ofDay(lists.hydration, day);
+  const coffee = ofDay(lists.coffee, day);
+  const alcohol = ofDay(lists.alcohol, day);
+  const meals = ofDay(lists.kcal, day);
+  const weight = ofDay(lists.weight, day);
+  const sleep = ofDay(lists.sleep, day);
+  const bp = ofDay(lists.bp, day);
+  const workouts = ofDay(lists.activities, day);
+  const planned = ofDay(lists.planned, day);
+
+  const ml = (types: (t: unknown) => boolean) => roundTo(sum(hydration.filter((e) => types(e.type)), (e) => num(e.ml)));
+  const alcoholUnits = roundTo(sum(alcohol, (e) => num(e.units)), 1);
+  const foodKcal = roundTo(sum(meals, (e) => num(e.kcal)));
+  const alcoholKcal = roundTo(sum(alcohol, (e) => num(e.kcal)));
+  const alcoholMl = ctx.alcoholMl;
+  const burned = ctx.burnedKcal;
+  const lastBp = last(bp);
+  const hr = lastBp?.hr;
+
+  const totals: DayTotals = {
+    waterMl: ml((t) => t == null || t === 'Água'),
+    colaMl: ml((t) => t === 'Sumo' || t === 'Cola'),
+    outraMl: ml((t) => t === 'Sumo Zero' || t === 'Outra'),
+    coffeeCount: roundTo(sum(coffee, (e) => num(e.units) || 1)),
+    foodKcal,
+    alcoholUnits,
+    alcoholMl: roundTo(sum(alcohol, (e) => (alcoholMl ? num(alcoholMl(e)) : 0))),
+    alcoholKcal,
+    totalKcal: foodKcal + alcoholKcal,
+    protein: roundTo(sum(meals, (e) => num(e.protein))),
+    carbs: roundTo(sum(meals, (e) => num(e.carbs))),
+    fat: roundTo(sum(meals, (e) => num(e.fat))),
+    workoutMin: roundTo(sum(workouts, (a) => num(a.movingSec)) / 60),
+    workoutKm: roundTo(sum(workouts, (a) => num(a.distanceKm)), 1),
+    workoutKcal: roundTo(sum(workouts, (a) => (burned ? num(burned(a)) : num(a.calories)))),
+    weightKg: last(weight)?.kg ?? null,
+    sleepHours: last(sleep)?.hours ?? null,
+    bpSys: lastBp ? numberOrNull(lastBp.sys) : null,
+    bpDia: lastBp ? numberOrNull(lastBp.dia) : null,
+    restingHr: hr == null || hr === '' ? null : hr,
+  };
+
+  const equip = ctx.equip;
+  const record: DayRecord = {
+    id: 'day-' + day,
+    date: day,
+    equip: equip && typeof equip === 'object' ? equip : {},
+    savedAt: ctx.savedAt,
+    score: Math.max(0, 80 - alcoholPenalty(alcoholUnits)),
+    totals,
+    details: { meals, alcohol, hydration, coffee, workouts, planned, bp },
+  };
+  const hasData = [hydration, coffee, alcohol, meals, weight, sleep, bp, workouts, planned].some((l) => l.length > 0);
+  return { record, hasData };
+}
+
+/** The history with `record` in place of any record of its day, newest first, capped. */
+export function putRecord(history: readonly unknown[], record: DayRecord): unknown[] {
+  const kept = history.filter((r) => r && (r as AnyRecord).date !== record.date);
+  kept.push(record);
+  const dateOf = (r: unknown) => String((r as AnyRecord).date ?? '');
+  // Stable sort: records of equal dates keep their order.
+  kept.sort((a, b) => {
+    const da = dateOf(a);
+    const db = dateOf(b);
+    return da < db ? 1 : da > db ? -1 : 0;
+  });
+  return kept.slice(0, HISTORY_MAX);
+}
+
+export type DayChange = 'first-start' | 'same-day' | 'new-day';
+
+/** What the day-change check does, from the stored day stamp and the local today. */
+export function dayChange(lastActiveDay: string | null, today: string): DayChange {
+  if (lastActiveDay == null) return 'first-start';
+  return lastActiveDay === today ? 'same-day' : 'new-day';
+}
+
+/**
+ * The entries of a stored intake list to keep at a change of day, or null when
+ * the list must be left as it is (nothing dropped, or nothing to prune).
+ */
+export function pruneIntake(list: unknown, cutoff: string): unknown[] | null {
+  if (!Array.isArray(list) || list.length === 0) return null;
+  const kept = list.filter((e) => {
+    const d = entryDay(e);
+    return d != null && d >= cutoff;
+  });
+  return kept.length < list.length ? kept : null;
+}
+
+/** Whether a store key of an old daily value is emptied at a change of day (its value aside). */
+export function looksDailyKey(key: string): boolean {
+  if ((INTAKE_KEYS as readonly string[]).some((k) => key === 'vemra:' + k)) return false;
+  const k = key.toLowerCase();
+  return DAY_WORDS.some((w) => k.includes(w)) && !HISTORY_WORDS.some((w) => k.includes(w));
+}
+
+/** Whether a stored text is the JSON of a list. */
+export function holdsJsonList(text: string | null): boolean {
+  if (text == null) return false;
+  try {
+    return Array.isArray(JSON.parse(text));
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,140 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useBrowser, openApp, enterApp, type AppPage } from './harness';
+
+const browser = useBrowser();
+
+const DAY = '2026-03-10';
+const NEXT = '2026-03-11';
+
+type DayRecord = { date: string; savedAt: string; totals: Record<string, unknown> };
+
+function raw(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(k), key);
+}
+
+async function history(page: Page): Promise<DayRecord[]> {
+  const t = await raw(page, 'vemra:athlete-history');
+  return t == null ? [] : (JSON.parse(t) as DayRecord[]);
+}
+
+async function enter(app: AppPage): Promise<void> {
+  await enterApp(app);
+  await app.page.locator('#sleep-list thead').waitFor({ state: 'attached' });
+}
+
+/** A day that was open before midnight: water, an entry past the 120 days, old day keys. */
+const EVENING: Record<string, string> = {
+  'vemra:last-active-day': DAY,
+  'vemra:hydration-entries': JSON.stringify([
+    { id: 'old', date: '2025-11-10', time: '09:00', type: 'Água', ml: 250 }, // 121 days before the new day
+    { id: 'edge', date: '2025-11-11', time: '09:00', type: 'Água', ml: 250 }, // exactly 120
+    { id: 'w', date: DAY, time: '20:00', type: 'Água', ml: 500 },
+  ]),
+  'vemra:athlete-history': JSON.stringify([{ id: 'day-2026-03-01', date: '2026-03-01', savedAt: 'x', score: 80, totals: { waterMl: 1500 }, details: {} }]),
+  vemraTodayWorkout: '{"name":"Rodagem"}',
+  hydroMlToday: '750',
+};
+
+/** Marks the current document so a reload can be seen. */
+function mark(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    (window as unknown as { __sameDoc: boolean }).__sameDoc = true;
+  });
+}
+
+function sameDocument(page: Page): Promise<boolean> {
+  return page.evaluate(() => (window as unknown as { __sameDoc?: boolean }).__sameDoc === true).catch(() => false);
+}
+
+describe('day record', () => {
+  it('rebuilds today\'s record from the stored lists 1.2 s after a save', async () => {
+    const app = await openApp(browser(), { clock: `${DAY}T10:00:00` });
+    const { page } = app;
+    await enter(app);
+    await page.locator('#tabbar [data-tab="saude"]').click();
+    await page.locator('#tab-saude .subtabs [data-sub="peso"]').click();
+    await page.clock.pauseAt(new Date(`${DAY}T10:01:00`));
+    await page.locator('#weight-kg').fill('72.5');
+    await page.locator('#form-weight button[type=submit]').click();
+    await page.locator('#toast.show').waitFor();
+    await page.clock.runFor(1100);
+    expect(await history(page)).toEqual([]);
+    await page.clock.runFor(200);
+    const [rec] = await history(page);
+    expect(rec.date).toBe(DAY);
+    expect(rec.totals.weightKg).toBe(72.5);
+    expect(rec.savedAt.slice(0, 10)).toBe(DAY);
+    expect(app.errors).toEqual([]);
+    await app.context.close();
+  });
+
+  it('at midnight keeps yesterday\'s record, resets the old day keys, prunes and reloads into the new day', async () => {
+    const app = await openApp(browser(), { clock: `${DAY}T23:59:00`, storage: EVENING });
+    const { page } = app;
+    await enter(app);
+    // Opened on the same day: nothing changed yet.
+    expect(await raw(page, 'hydroMlToday')).toBe('750');
+    await page.clock.runFor(3000);
+    await mark(page);
+    await page.clock.fastForward(60_000);
+    await expect.poll(() => sameDocument(page), { timeout: 15_000 }).toBe(false);
+    await page.locator('#login-name').waitFor({ state: 'visible' });
+
+    const h = await history(page);
+    expect(h.map((r) => r.date)).toEqual([DAY, '2026-03-01']);
+    expect(h[0].totals.waterMl).toBe(500);
+    expect(await raw(page, 'vemra:last-active-day')).toBe(NEXT);
+    expect(await raw(page, 'vemraTodayWorkout')).toBeNull();
+    expect(await raw(page, 'hydroMlToday')).toBe('0');
+    const water = JSON.parse((await raw(page, 'vemra:hydration-entries')) ?? '[]') as Array<{ id: string }>;
+    expect(water.map((e) => e.id)).toEqual(['edge', 'w']);
+
+    // The new day's page does not reload again, and boot keeps every entry of the 120 days.
+    await mark(page);
+    await enter(app);
+    await page.clock.runFor(65_000);
+    expect(await sameDocument(page)).toBe(true);
+    expect(JSON.parse((await raw(page, 'vemra:hydration-entries')) ?? '[]')).toHaveLength(2);
+    expect(app.errors).toEqual([]);
+    await app.context.close();
+  });
+
+  it('loses nothing when the store refuses the day history, and catches up once it takes it', async () => {
+    const refuse = `
+      window.__refuse = true;
+      const realSet = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (k, v) {
+        if (window.__refuse && k === 'vemra:athlete-history') throw new DOMException('full', 'QuotaExceededError');
+        return realSet.call(this, k, v);
+      };
+    `;
+    const app = await openApp(browser(), { clock: `${DAY}T23:59:00`, storage: EVENING, initScript: refuse });
+    const { page } = app;
+    await enter(app);
+    const before = await raw(page, 'vemra:athlete-history');
+    await page.clock.runFor(3000);
+    await mark(page);
+    await page.clock.fastForward(60_000);
+    await page.clock.runFor(1000);
+
+    // The day change waits: the last day, its old keys and every entry stay as they were.
+    expect(await sameDocument(page)).toBe(true);
+    expect(await raw(page, 'vemra:athlete-history')).toBe(before);
+    expect(await raw(page, 'vemra:last-active-day')).toBe(DAY);
+    expect(await raw(page, 'hydroMlToday')).toBe('750');
+    expect(JSON.parse((await raw(page, 'vemra:hydration-entries')) ?? '[]')).toHaveLength(3);
+    await expect(page.locator('#app-content').isVisible()).resolves.toBe(true);
+
+    await page.evaluate(() => {
+      (window as unknown as { __refuse: boolean }).__refuse = false;
+    });
+    await page.clock.fastForward(60_000);
+    await expect.poll(() => sameDocument(page), { timeout: 15_000 }).toBe(false);
+    await page.locator('#login-name').waitFor({ state: 'visible' });
+    expect((await history(page)).map((r) => r.date)).toEqual([DAY, '2026-03-01']);
+    expect(await raw(page, 'vemra:last-active-day')).toBe(NEXT);
+    expect(app.errors).toEqual([]);
+    await app.context.close();
+  });
+});
