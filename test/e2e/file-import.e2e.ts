@@ -48,6 +48,14 @@ async function streamKeys(app: AppPage): Promise<string[]> {
   return app.page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('vemra:strava-streams-')).sort());
 }
 
+/** The day record's workout kilometres of a day, or null without a record. */
+async function dayKm(app: AppPage, day: string): Promise<number | null> {
+  return app.page.evaluate((d) => {
+    const list = JSON.parse(localStorage.getItem('vemra:athlete-history') ?? '[]') as Array<{ date: string; totals: { workoutKm: number } }>;
+    return list.find((r) => r.date === d)?.totals.workoutKm ?? null;
+  }, day);
+}
+
 async function status(app: AppPage): Promise<string> {
   return (await app.page.locator('#import-workouts-status').textContent()) ?? '';
 }
@@ -74,6 +82,8 @@ describe('activity file import', () => {
 
     await pick(app, [upload('ride.FIT', sampleRideFit(RIDE)), upload('walk.gpx', gpxText(gpxPoints(120, WALK), { type: 'walking' }), 'application/gpx+xml')], '2 treino(s) importado(s).');
     expect(await storedIds(app)).toEqual(['imp-' + RIDE, 'imp-' + WALK, '555']);
+    // Each imported day's record is rebuilt with its workouts.
+    await expect.poll(() => dayKm(app, '2026-11-18')).toBe(15);
 
     const zip = zipSync({ 'export/ride.fit': sampleRideFit(ZIP_RIDE), 'export/run.tcx': new TextEncoder().encode(sampleRunTcx(ZIP_RUN)), 'export/cover.jpg': new Uint8Array([0xff, 0xd8]) });
     await pick(app, [upload('garmin.zip', zip, 'application/zip')], '2 treino(s) importado(s).');
