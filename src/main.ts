@@ -84,6 +84,10 @@ step('strava', () => {
   return initStravaCard();
 });
 
+// Activities: file import
+import { bindImportWorkouts } from './activities/file-import';
+step('file import', bindImportWorkouts);
+
 // Readiness, state balls and dashboard
 import { initDashboard } from './health/dashboard';
 step('dashboard', initDashboard);
