@@ -104,6 +104,12 @@ import { initDayArchive } from './health/day-archive';
 step('intake prune', publishIntakePrune);
 step('day archive', initDayArchive);
 
+// Capabilities and day tips
+import { initCaps } from './shell/caps';
+import { initDayTips } from './health/day-tips-view';
+step('capabilities', initCaps);
+step('day tips', initDayTips);
+
 // Language engine (publishes the live PL)
 import { initI18n } from './shell/i18n';
 step('language', initI18n);
