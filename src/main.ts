@@ -100,6 +100,10 @@ import { initDayArchive } from './health/day-archive';
 step('intake prune', publishIntakePrune);
 step('day archive', initDayArchive);
 
+// Activities: zones and VO2 references, training statistics, completed workouts
+import { initZones } from './activities/zones';
+step('zones', initZones);
+
 // Language engine (publishes the live PL)
 import { initI18n } from './shell/i18n';
 step('language', initI18n);
