@@ -102,7 +102,11 @@ step('day archive', initDayArchive);
 
 // Activities: zones and VO2 references, training statistics, completed workouts
 import { initZones } from './activities/zones';
+import { initTrainingStats } from './activities/training-stats';
+import { publishCompletedWorkouts } from './activities/completed-workouts';
 step('zones', initZones);
+step('training stats', initTrainingStats);
+step('completed workouts', publishCompletedWorkouts);
 
 // Language engine (publishes the live PL)
 import { initI18n } from './shell/i18n';
