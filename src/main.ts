@@ -100,13 +100,15 @@ import { initDayArchive } from './health/day-archive';
 step('intake prune', publishIntakePrune);
 step('day archive', initDayArchive);
 
-// Activities: zones and VO2 references, training statistics, completed workouts
+// Activities: zones and VO2 references, training statistics, completed workouts, records
 import { initZones } from './activities/zones';
 import { initTrainingStats } from './activities/training-stats';
 import { publishCompletedWorkouts } from './activities/completed-workouts';
+import { initRecords } from './activities/records';
 step('zones', initZones);
 step('training stats', initTrainingStats);
 step('completed workouts', publishCompletedWorkouts);
+step('personal records', initRecords);
 
 // Language engine (publishes the live PL)
 import { initI18n } from './shell/i18n';

@@ -56,6 +56,7 @@ const viewTemplate = () => html`
     </div>
     <div id="athlete-last30-summary" class="last30-summary"></div>
     <div id="athlete-last30-list" class="last30-list"></div>
+    <button type="button" id="week-share-btn" class="btn-secondary last30-share" data-i18n="📷 Share week">📷 Partilhar semana</button>
   </div>
 `;
 
