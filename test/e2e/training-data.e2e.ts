@@ -176,3 +176,76 @@ describe('training data view', () => {
     await toastIs(page, 'Não foi possível guardar — o armazenamento do dispositivo está cheio.');
   });
 });
+
+describe('personal records', () => {
+  const pack = (secPerKm: number) => {
+    const distance = Array.from({ length: 13 }, (_, i) => i * 100);
+    return JSON.stringify({ distance, time: distance.map((m) => (m / 1000) * secPerKm) });
+  };
+  const run = (id: string, n: number, km = 1.2) => ({ id, source: 'import', name: `Corrida ${id}`, type: 'Run', date: day(n), movingSec: 300, distanceKm: km });
+  const podium = [
+    { sec: 240, id: 'a', date: day(20) },
+    { sec: 250, id: 'b', date: day(19) },
+    { sec: 260, id: 'c', date: day(18) },
+  ];
+
+  it('celebrates a run that enters the podium, stores the new podium and draws the card', async () => {
+    const app = await openApp(browser(), {
+      clock: NOW,
+      storage: {
+        'vemra:strava-activities': JSON.stringify([run('d', 1, 12.5), run('c', 18), run('b', 19), run('a', 20), { id: 'r', source: 'strava', type: 'Ride', date: day(3), distanceKm: 80.26, movingSec: 10800, avgWatts: 190, elevationM: 900 }]),
+        'vemra:strava-streams-a': pack(240),
+        'vemra:strava-streams-b': pack(250),
+        'vemra:strava-streams-c': pack(260),
+        'vemra:strava-streams-d': pack(245),
+        'vemra:records-best': JSON.stringify({ '1': podium }),
+      },
+    });
+    // Boot draws the records, so the celebration greets the athlete wherever they are.
+    await enterApp(app);
+    const { page } = app;
+    await page.locator('#record-celebrate').waitFor({ state: 'visible' });
+    await expect(text(page, '#record-celebrate .record-title')).resolves.toBe('Grande esforço!');
+    await expect(text(page, '#record-celebrate-body')).resolves.toBe('1 km · 4:05 2.º melhor de sempre');
+    await page.locator('#record-celebrate-close').click();
+    await expect.poll(() => page.locator('#record-celebrate').isVisible()).toBe(false);
+    await page.locator('#tabbar [data-tab="treinos"]').click();
+    await page.locator('[data-sub="resumo"]').click();
+    expect((await stored(page, 'vemra:records-best'))['1'].map((e: { id: string; sec: number }) => [e.id, e.sec])).toEqual([
+      ['a', 240],
+      ['d', 245],
+      ['b', 250],
+    ]);
+    await expect(page.locator('#records-list .records-row').allInnerTexts().then((l) => l.map((t) => t.replace(/\s+/g, ' ').trim()))).resolves.toEqual([
+      `🥇 4:00 4:00/km · ${day(20).slice(8, 10)}/${day(20).slice(5, 7)}`,
+      `🥈 4:05 4:05/km · ${day(1).slice(8, 10)}/${day(1).slice(5, 7)}`,
+      `🥉 4:10 4:10/km · ${day(19).slice(8, 10)}/${day(19).slice(5, 7)}`,
+    ]);
+    await expect(page.locator('#records-list .records-tiles .stat-tile').allTextContents()).resolves.toEqual([
+      '12,5 kmCorrida mais longa',
+      '80,3 kmBike mais longa',
+      '900 mMaior subida',
+      '3:00:00Mais tempo',
+      '190 WMelhor potência média',
+    ]);
+
+    // Another redraw finds nothing new to celebrate.
+    await page.locator('#training-period-select').selectOption('15');
+    await expect.poll(() => text(page, '#athlete-last30-title')).toBe('Treinos efetuados — últimos 15 dias');
+    expect(await page.locator('#record-celebrate').isVisible()).toBe(false);
+  });
+
+  it('stores the first efforts silently and invites an import when there are no workouts', async () => {
+    const first = await openApp(browser(), { clock: NOW, storage: { 'vemra:strava-activities': JSON.stringify([run('a', 2)]), 'vemra:strava-streams-a': pack(300) } });
+    const page = await openData(first);
+    await expect.poll(() => stored(page, 'vemra:records-best')).toEqual({ '1': [{ sec: 300, id: 'a', date: day(2) }] });
+    expect(await page.locator('#record-celebrate').isVisible()).toBe(false);
+    await first.context.close();
+
+    const none = await openApp(browser(), { clock: NOW, lang: 'en' });
+    const empty = await openData(none);
+    await expect.poll(() => text(empty, '#records-list')).toBe('Import or sync workouts to see your records.');
+    expect(await stored(empty, 'vemra:records-best')).toBeNull();
+  });
+});
+
