@@ -160,6 +160,21 @@ describe('training data view', () => {
     await expect(page.locator('#s7-run').textContent()).resolves.toBe('0.0h');
   });
 
+  it('counts every workout of the period but lists 12, and says "workout" for one', async () => {
+    const many = Array.from({ length: 13 }, (_, i) => ({ id: 100 + i, source: 'strava', name: `T${i}`, type: 'Run', date: day(i % 7, `0${i % 10}:00:00`), movingSec: 600, distanceKm: 2 }));
+    const app = await openApp(browser(), { clock: NOW, storage: { 'vemra:strava-activities': JSON.stringify(many) } });
+    const page = await openData(app);
+    await expect.poll(() => text(page, '#athlete-last30-count')).toBe('13 treinos');
+    expect(await page.locator('#athlete-last30-list .act-compact').count()).toBe(12);
+    await expect(page.locator('#athlete-last30-summary .stat-value').first().textContent()).resolves.toBe('13');
+    await app.context.close();
+
+    const one = await openApp(browser(), { clock: NOW, lang: 'en', storage: { 'vemra:strava-activities': JSON.stringify(many.slice(0, 1)) } });
+    const p1 = await openData(one);
+    await expect.poll(() => text(p1, '#athlete-last30-count')).toBe('1 workout');
+    await expect(text(p1, '#athlete-last30-title')).resolves.toBe('Completed workouts — last 7 days');
+  });
+
   it('with a full store says so instead of confirming the removal', async () => {
     const app = await openApp(browser(), { clock: NOW, storage });
     const page = await openData(app);
