@@ -110,6 +110,16 @@ import { initDayTips } from './health/day-tips-view';
 step('capabilities', initCaps);
 step('day tips', initDayTips);
 
+// Activities: zones and VO2 references, training statistics, completed workouts, records
+import { initZones } from './activities/zones';
+import { initTrainingStats } from './activities/training-stats';
+import { publishCompletedWorkouts } from './activities/completed-workouts';
+import { initRecords } from './activities/records';
+step('zones', initZones);
+step('training stats', initTrainingStats);
+step('completed workouts', publishCompletedWorkouts);
+step('personal records', initRecords);
+
 // Language engine (publishes the live PL)
 import { initI18n } from './shell/i18n';
 step('language', initI18n);
