@@ -100,6 +100,10 @@ import { initDayArchive } from './health/day-archive';
 step('intake prune', publishIntakePrune);
 step('day archive', initDayArchive);
 
+// Today's workout, equipment list and plan timeline
+import { initTodayWorkout } from './training/today-workout';
+step('today workout', initTodayWorkout);
+
 // Language engine (publishes the live PL)
 import { initI18n } from './shell/i18n';
 step('language', initI18n);
