@@ -103,6 +103,8 @@ step('day archive', initDayArchive);
 // Today's workout, equipment list and plan timeline
 import { initTodayWorkout } from './training/today-workout';
 step('today workout', initTodayWorkout);
+import { initEquipment } from './training/equipment';
+step('equipment', initEquipment);
 
 // Language engine (publishes the live PL)
 import { initI18n } from './shell/i18n';
