@@ -105,6 +105,8 @@ import { initTodayWorkout } from './training/today-workout';
 step('today workout', initTodayWorkout);
 import { initEquipment } from './training/equipment';
 step('equipment', initEquipment);
+import { initPlanTimeline } from './training/plan-timeline';
+step('plan timeline', initPlanTimeline);
 
 // Language engine (publishes the live PL)
 import { initI18n } from './shell/i18n';
