@@ -170,6 +170,9 @@ describe("today's workout", () => {
     await expect.poll(() => stored(page, 'vemra:today-plan')).toMatchObject({ expectedMinutes: 45, completed: true, actualMinutes: 52 });
     // The card shows neither minutes nor the result.
     expect(await page.locator('#today-workout-body').innerText()).not.toMatch(/52|45/);
+    // A dashboard redraw leaves the card as drawn.
+    await page.evaluate(() => window.renderDashboard?.());
+    await expect(page.locator('#today-workout-body .today-title').textContent()).resolves.toBe('Rodagem');
 
     // A reload (boot runs the check again) leaves the decision alone.
     await page.evaluate(() => {
