@@ -120,6 +120,14 @@ step('training stats', initTrainingStats);
 step('completed workouts', publishCompletedWorkouts);
 step('personal records', initRecords);
 
+// Today's workout, equipment list and plan timeline
+import { initTodayWorkout } from './training/today-workout';
+step('today workout', initTodayWorkout);
+import { initEquipment } from './training/equipment';
+step('equipment', initEquipment);
+import { initPlanTimeline } from './training/plan-timeline';
+step('plan timeline', initPlanTimeline);
+
 // Language engine (publishes the live PL)
 import { initI18n } from './shell/i18n';
 step('language', initI18n);
