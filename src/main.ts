@@ -100,6 +100,10 @@ import { initDayArchive } from './health/day-archive';
 step('intake prune', publishIntakePrune);
 step('day archive', initDayArchive);
 
+// Data actions: export, restore, account deletion, sign-out, tour chooser
+import { bindAccountActions } from './cloud/data-actions';
+step('data actions', bindAccountActions);
+
 // Language engine (publishes the live PL)
 import { initI18n } from './shell/i18n';
 step('language', initI18n);
