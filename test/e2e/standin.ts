@@ -41,7 +41,8 @@ export interface Standin {
 
 let seq = 0;
 
-export function useStandin(prefix: string): Standin {
+/** `options` go to the stand-in as it starts (e.g. `recentLoginS`). */
+export function useStandin(prefix: string, options: Record<string, unknown> = {}): Standin {
   const dataFile = path.join(mkdtempSync(path.join(tmpdir(), prefix)), 'data.json');
   let running: Running | undefined;
   const live = (): Running => {
@@ -49,7 +50,7 @@ export function useStandin(prefix: string): Standin {
     return running;
   };
   beforeAll(async () => {
-    running = await startStandin({ port: 0, dataFile, quiet: true });
+    running = await startStandin({ ...options, port: 0, dataFile, quiet: true });
   });
   afterAll(async () => {
     await running?.close();
@@ -66,7 +67,7 @@ export function useStandin(prefix: string): Standin {
     async restart() {
       await live().close();
       running = undefined;
-      running = await startStandin({ port: 0, dataFile, quiet: true });
+      running = await startStandin({ ...options, port: 0, dataFile, quiet: true });
     },
     async identity(op, body) {
       const r = await fetch(`${handle.url}identitytoolkit.googleapis.com/v1/accounts:${op}?key=${handle.appConfig.cloud.apiKey}`, {
