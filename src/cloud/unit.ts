@@ -39,6 +39,7 @@ import { createUploader, hydrateFromCloudOnce, type CloudAccount, type DataDocPo
 import { removeVerifyScreen, showVerifyEmail } from './verify';
 import { afterSignedOut, afterVerifiedSignIn, connectLinks, linkMembers } from './link-members';
 import { checkLinkNotifications, closeSheet, initAccountSheet, openSheet } from './account-sheet';
+import { closeCentral, initCentral, openCentral } from './central';
 import { deleteAccountWith, deleteMyDataWith, type DeletePort } from './account-delete';
 import type { CloudRole } from './roles';
 
@@ -377,6 +378,7 @@ export async function startCloudUnit(config: AppConfig): Promise<void> {
     signOut: () => void doSignOut(),
     deleteMyData,
   });
+  initCentral({ db: () => db, uid: () => currentUser?.uid ?? null });
   const api: VemraCloudApi = {
     uploadData,
     signOut: doSignOut,
@@ -389,6 +391,8 @@ export async function startCloudUnit(config: AppConfig): Promise<void> {
     ...linkMembers,
     openSheet,
     closeSheet,
+    openCentral,
+    closeCentral,
     deleteAccount,
   };
   window.VemraCloud = api;

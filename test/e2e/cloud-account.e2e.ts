@@ -168,3 +168,57 @@ describe('account sheet and QR codes', () => {
     expect(coach.errors).toEqual([]);
   }, 90_000);
 });
+
+describe("owner's panel", () => {
+  it('lists every account to the owner, changes another role, and refuses anyone else', async () => {
+    const olga = await standin.verifiedAccount('Olga');
+    const beto = await standin.verifiedAccount('Beto');
+    const zara = await standin.verifiedAccount('');
+    await sdk(zara);
+    await setDoc(doc(await sdk(beto), 'athleteData', beto.uid), { name: 'Beto', email: beto.email, updatedAt: new Date().toISOString(), keys: { profile: '{}' } });
+    await sdk(olga);
+
+    // Before the role is set by hand the panel refuses, whatever the page shows.
+    const before = await device();
+    await signInOnCard(before.page, olga);
+    await before.page.evaluate(() => window.VemraCloud!.openCentral!());
+    await before.page.locator('#vc-central-denied').waitFor({ state: 'visible' });
+    expect(await before.page.locator('#vc-central-denied').textContent()).toContain('Sem permissão. Só o dono vê a central. Se devias ser dono, define o teu papel como "owner" na consola do Firestore uma vez.');
+    await before.context.close();
+
+    await standin.setRoleByHand(olga.uid, 'owner');
+    const owner = await device();
+    const op = owner.page;
+    await signInOnCard(op, olga);
+    await openSheet(op);
+    await expect(op.locator('#vc-sheet-email').textContent()).resolves.toBe(`${olga.email} · Dono`);
+    await op.locator('#vc-open-central').click();
+    await expect(op.locator('#vemra-cloud-sheet').isVisible()).resolves.toBe(false);
+    await op.locator('#vemra-central .vc-central-row').first().waitFor({ state: 'visible' });
+    // Every account of the stand-in is there; Beto synced just now, Olga's own upload too.
+    const rows = op.locator('#vemra-central .vc-central-row');
+    const uids = await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-uid')));
+    expect(uids).toEqual(expect.arrayContaining([olga.uid, beto.uid, zara.uid]));
+    expect(uids.indexOf(zara.uid)).toBeGreaterThan(uids.indexOf(beto.uid));
+    const zaraRow = op.locator(`.vc-central-row[data-uid="${zara.uid}"]`);
+    await expect(zaraRow.textContent()).resolves.toContain('ativo nunca');
+    await expect(zaraRow.locator('.vc-dot.on').count()).resolves.toBe(0);
+    await expect(op.locator(`.vc-central-row[data-uid="${beto.uid}"] .vc-dot.on`).count()).resolves.toBe(1);
+    // The own row has no selector.
+    await expect(op.locator(`[data-role-for="${olga.uid}"]`).count()).resolves.toBe(0);
+    await expect(op.locator(`.vc-central-row[data-uid="${olga.uid}"] .vc-central-role`).textContent()).resolves.toBe('Dono');
+
+    await op.locator(`[data-role-for="${beto.uid}"]`).selectOption('trainer');
+    await toastIs(op, 'Papel atualizado.');
+    expect(standin.data().docs[`users/${beto.uid}`].fields.role.stringValue).toBe('trainer');
+    await op.locator('#vc-central-close').click();
+    await op.locator('#vemra-cloud-sheet').waitFor({ state: 'visible' });
+
+    // A trainer cannot list the accounts (the rules decide; role changes are covered by the rules tests).
+    const other = await device();
+    await signInOnCard(other.page, beto);
+    await other.page.evaluate(() => window.VemraCloud!.openCentral!());
+    await other.page.locator('#vc-central-denied').waitFor({ state: 'visible' });
+    for (const app of [owner, other]) expect(app.errors).toEqual([]);
+  }, 90_000);
+});

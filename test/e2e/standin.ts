@@ -1,7 +1,7 @@
 // The cloud stand-in for browser tests: one per test file, with accounts made straight
 // through its identity service and a look at what it stored.
 import { afterAll, beforeAll } from 'vitest';
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -35,6 +35,11 @@ export interface Standin {
   /** A verified account, as if signed up and confirmed earlier. */
   verifiedAccount(displayName?: string): Promise<Account>;
   uniqueEmail(who: string): string;
+  /**
+   * Sets a user document's role by hand, as the database console does: the stand-in
+   * is stopped, its data file edited and started again (on a new port).
+   */
+  setRoleByHand(uid: string, role: string): Promise<void>;
   /** The whole data file as last written. */
   data(): { docs: StoredDocs; outbox: Array<{ to: string; link: string }> };
 }
@@ -99,6 +104,16 @@ export function useStandin(prefix: string, options: Record<string, unknown> = {}
     },
     data() {
       return JSON.parse(readFileSync(dataFile, 'utf8'));
+    },
+    async setRoleByHand(uid, role) {
+      await live().close();
+      running = undefined;
+      const file = JSON.parse(readFileSync(dataFile, 'utf8'));
+      const user = file.docs[`users/${uid}`];
+      if (!user) throw new Error(`no user document for ${uid}`);
+      user.fields.role = { stringValue: role };
+      writeFileSync(dataFile, JSON.stringify(file));
+      running = await startStandin({ ...options, port: 0, dataFile, quiet: true });
     },
   };
   return handle;
