@@ -59,6 +59,16 @@ describe('on the device alone', () => {
     expect(a.errors).toEqual([]);
   });
 
+  it('speaks English when chosen and follows a language switch', async () => {
+    const a = await app({ lang: 'en' });
+    await enterApp(a, 'Ana');
+    await toDados(a.page);
+    const texts = () => a.page.locator('#btn-export, #btn-restore-backup, #btn-delete-account, #btn-logout').allTextContents();
+    expect((await texts()).map((t) => t.trim())).toEqual(['Export data (.json)', 'Restore backup', 'Delete account & all data', 'Sign out']);
+    await a.page.locator('#lang-switch [data-lang="pt"]').click();
+    await expect.poll(async () => (await texts()).map((t) => t.trim())).toEqual(['Exportar dados (.json)', 'Restaurar cópia de segurança', 'Apagar conta e todos os dados', 'Terminar sessão']);
+  });
+
   it('restores the newest backup after asking, and says so when there is none', async () => {
     const backup = { at: '2026-12-20T10:05:00.000Z', reason: '', schema: 1, keys: { profile: JSON.stringify({ name: 'Velha' }), 'sleep-entries': '[]' } };
     const none = await app();
