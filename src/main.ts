@@ -128,6 +128,10 @@ step('equipment', initEquipment);
 import { initPlanTimeline } from './training/plan-timeline';
 step('plan timeline', initPlanTimeline);
 
+// Data actions: export, restore, account deletion, sign-out, tour chooser
+import { bindAccountActions } from './cloud/data-actions';
+step('data actions', bindAccountActions);
+
 // Language engine (publishes the live PL)
 import { initI18n } from './shell/i18n';
 step('language', initI18n);
