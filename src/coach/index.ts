@@ -6,6 +6,7 @@ import { renderCoachWorkouts } from './library';
 import { bindAthleteList, fillCoachAthleteSelectors, renderAthletes } from './athletes';
 import { registerCoachView, drawCoachView, safeStravaActivities } from './frame';
 import { bindLinkedAthletes } from './linked-athletes';
+import { initCoachBuilder } from './builder';
 
 function coachShown(): boolean {
   const c = document.getElementById('coach-content');
@@ -21,6 +22,7 @@ export function initCoach(): void {
     .catch((err) => console.warn('exercise links', err));
   initWorkoutProfile();
   bindUserRole(renderCoachWorkouts);
+  initCoachBuilder();
   registerCoachView('library', renderCoachWorkouts);
   registerCoachView('athletes', renderAthletes);
   registerCoachView('selectors', fillCoachAthleteSelectors);
