@@ -182,9 +182,7 @@ function mainGroupTpl(group: string, shown: string): TemplateResult {
 function chipsTpl(list: readonly string[], selected: readonly string[], kind: 'forca' | 'mob'): TemplateResult {
   return html`<div class="cwb-chips">
     ${list.map(
-      (n) => html`<button type="button" class="cwb-chip ${selected.includes(n) ? 'active' : ''}" data-cwb-chip=${kind} data-name=${n} aria-pressed=${selected.includes(n) ? 'true' : 'false'}>
-        ${n}
-      </button>`,
+      (n) => html`<button type="button" class="cwb-chip ${selected.includes(n) ? 'active' : ''}" data-cwb-chip=${kind} data-name=${n} aria-pressed=${selected.includes(n) ? 'true' : 'false'}>${n}</button>`,
     )}
   </div>`;
 }
@@ -298,7 +296,8 @@ function bind(slot: HTMLElement): void {
     const el = e.target as HTMLInputElement | HTMLSelectElement;
     if (!el?.id) return;
     readControl(el);
-    cwbRefresh();
+    // The name decides nothing in the form; a refresh on its blur would re-pick emptied chips.
+    if (el.id !== 'cwb-name') cwbRefresh();
   });
   slot.addEventListener('submit', (e) => {
     e.preventDefault();
