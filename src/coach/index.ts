@@ -7,6 +7,7 @@ import { bindAthleteList, fillCoachAthleteSelectors, renderAthletes } from './at
 import { registerCoachView, drawCoachView, safeStravaActivities } from './frame';
 import { bindLinkedAthletes } from './linked-athletes';
 import { initCoachBuilder } from './builder';
+import { initWorkoutGenerator } from './generator-view';
 
 function coachShown(): boolean {
   const c = document.getElementById('coach-content');
@@ -23,6 +24,7 @@ export function initCoach(): void {
   initWorkoutProfile();
   bindUserRole(renderCoachWorkouts);
   initCoachBuilder();
+  initWorkoutGenerator();
   registerCoachView('library', renderCoachWorkouts);
   registerCoachView('athletes', renderAthletes);
   registerCoachView('selectors', fillCoachAthleteSelectors);
