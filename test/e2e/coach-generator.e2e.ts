@@ -14,13 +14,10 @@ async function openGenerator(opts: { lang?: string; initScript?: string } = {}):
   await app.page.locator('#login-name').fill('Rita');
   await app.page.locator('#login-submit').click();
   await app.page.locator('#coach-content').waitFor({ state: 'visible' });
-  // Entering coach mode redraws it on the "Treinos" tab once more shortly after.
-  await expect
-    .poll(async () => {
-      await app.page.locator('[data-coach-tab="ia"]').click();
-      return app.page.locator('#coach-ia-body').isVisible();
-    })
-    .toBe(true);
+  // Entering coach mode draws the "Treinos" tab once more 80 ms later: let that pass first.
+  await app.page.clock.runFor(200);
+  await app.page.locator('[data-coach-tab="ia"]').click();
+  await app.page.locator('#coach-ia-body').waitFor({ state: 'visible' });
   return app;
 }
 
