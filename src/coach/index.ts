@@ -6,6 +6,8 @@ import { renderCoachWorkouts } from './library';
 import { bindAthleteList, fillCoachAthleteSelectors, renderAthletes } from './athletes';
 import { registerCoachView, drawCoachView, safeStravaActivities } from './frame';
 import { bindLinkedAthletes } from './linked-athletes';
+import { initCoachBuilder } from './builder';
+import { initWorkoutGenerator } from './generator-view';
 
 function coachShown(): boolean {
   const c = document.getElementById('coach-content');
@@ -21,6 +23,8 @@ export function initCoach(): void {
     .catch((err) => console.warn('exercise links', err));
   initWorkoutProfile();
   bindUserRole(renderCoachWorkouts);
+  initCoachBuilder();
+  initWorkoutGenerator();
   registerCoachView('library', renderCoachWorkouts);
   registerCoachView('athletes', renderAthletes);
   registerCoachView('selectors', fillCoachAthleteSelectors);

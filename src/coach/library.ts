@@ -7,7 +7,7 @@ import { toast, toastSaved } from '../shell/toasts';
 import { escHtml } from '../shell/format';
 import { now } from '../shell/clock';
 import { exerciseDemos } from '../training/exercise-links';
-import { modalityLabel as coachModalityLabel, MODALITY_KEYS, type WorkoutRecord } from '../training/workout-record';
+import { modalityLabel as coachModalityLabel, type WorkoutRecord } from '../training/workout-record';
 import { getVemra, setVemra } from './store';
 import { cuid, runCoachAction } from './frame';
 import { workoutProfileHTML } from './workout-profile-view';
@@ -243,7 +243,7 @@ async function onListClick(e: Event): Promise<void> {
   if (d.libSchedule !== undefined) {
     runCoachAction('armWorkout', d.libSchedule);
   } else if (d.libEdit !== undefined) {
-    if (!runCoachAction('openWorkoutEditor', d.libEdit)) openQuickEdit(d.libEdit);
+    runCoachAction('openWorkoutEditor', d.libEdit);
   } else if (d.libDel !== undefined) {
     if (!(await confirmDelete())) return;
     toastSaved(deleteCoachWorkout(d.libDel), PL('Treino apagado', 'Workout deleted'));
@@ -273,96 +273,4 @@ function bindLibrary(root: HTMLElement): void {
     },
     true,
   );
-}
-
-// Editing without the structured editor: the plain fields of the record.
-function quickEditTpl(w: CoachWorkout): TemplateResult {
-  const keys: string[] = [...MODALITY_KEYS];
-  if (w.type && !keys.includes(String(w.type))) keys.push(String(w.type));
-  return html`
-    <form class="coach-qe-box" id="coach-quick-edit-form" novalidate>
-      <div class="card-title">${PL('Editar treino', 'Edit workout')}</div>
-      <label>${PL('Nome', 'Name')}<input id="coach-qe-name" .value=${w.name ?? ''} /></label>
-      <label
-        >${PL('Modalidade', 'Modality')}
-        <select id="coach-qe-type">
-          ${keys.map((k) => html`<option value=${k} ?selected=${k === (w.type || 'estrada')}>${coachModalityLabel(k)}</option>`)}
-        </select>
-      </label>
-      <label>${PL('Duração (min)', 'Duration (min)')}<input id="coach-qe-min" type="number" min="1" step="1" .value=${w.baseMinutes == null ? '' : String(w.baseMinutes)} /></label>
-      <label>${PL('Descrição', 'Description')}<textarea id="coach-qe-desc" rows="7" .value=${w.desc ?? ''}></textarea></label>
-      <div class="gate-error" id="coach-qe-error" role="alert"></div>
-      <div class="confirm-buttons">
-        <button type="button" class="btn-secondary" id="coach-qe-cancel">${PL('Cancelar', 'Cancel')}</button>
-        <button type="submit" class="btn-primary">${PL('Guardar', 'Save')}</button>
-      </div>
-    </form>
-  `;
-}
-
-function closeQuickEdit(): void {
-  document.getElementById('coach-quick-edit')?.remove();
-}
-
-export function openQuickEdit(id: string): void {
-  const w = getCoachWorkouts().find((x) => x.id === id);
-  if (!w) {
-    toast(PL('Treino não encontrado', 'Workout not found'));
-    renderCoachWorkouts();
-    return;
-  }
-  closeQuickEdit();
-  const layer = document.createElement('div');
-  layer.id = 'coach-quick-edit';
-  layer.className = 'layer coach-qe-layer';
-  document.body.appendChild(layer);
-  render(quickEditTpl(w), layer);
-  layer.addEventListener('click', (e) => {
-    if (e.target === layer || (e.target as Element).closest('#coach-qe-cancel')) closeQuickEdit();
-  });
-  layer.querySelector('form')?.addEventListener('submit', (e) => {
-    e.preventDefault();
-    saveQuickEdit(id);
-  });
-}
-
-function saveQuickEdit(id: string): void {
-  const val = (sel: string) => (document.querySelector<HTMLInputElement>(sel)?.value ?? '').trim();
-  const error = document.getElementById('coach-qe-error');
-  const name = val('#coach-qe-name');
-  const minsText = val('#coach-qe-min');
-  const mins = minsText ? Number(minsText) : null;
-  if (!name) {
-    if (error) error.textContent = PL('Dá um nome ao treino.', 'Give the workout a name.');
-    return;
-  }
-  if (mins !== null && (!Number.isInteger(mins) || mins <= 0)) {
-    if (error) error.textContent = PL('A duração tem de ser um número inteiro de minutos.', 'The duration must be a whole number of minutes.');
-    return;
-  }
-  const list = getCoachWorkouts();
-  const w = list.find((x) => x.id === id);
-  if (!w) {
-    closeQuickEdit();
-    toast(PL('Treino não encontrado', 'Workout not found'));
-    renderCoachWorkouts();
-    return;
-  }
-  const desc = (document.querySelector<HTMLTextAreaElement>('#coach-qe-desc')?.value ?? '').replace(/\r\n/g, '\n').trim();
-  // A hand-changed text or duration no longer matches the editor state it was built from.
-  if (desc !== (w.desc ?? '') || mins !== (w.baseMinutes ?? null)) w.builder = null;
-  w.name = name;
-  w.type = val('#coach-qe-type') || 'estrada';
-  w.baseMinutes = mins;
-  w.desc = desc;
-  w.favorite = true;
-  const ok = storeLibrary(list);
-  if (!ok) {
-    // Keep the form open so nothing typed is lost.
-    toastSaved(false, '');
-    return;
-  }
-  closeQuickEdit();
-  renderCoachWorkouts();
-  window.vemraSaved?.(PL('Treino guardado', 'Workout saved'));
 }

@@ -92,16 +92,15 @@ describe('coach workout library', () => {
     const { page } = app;
     await cards(page).first().locator('summary').click();
     await page.locator('[data-lib-edit="c1"]').click();
-    await page.locator('#coach-qe-name').fill('');
-    await page.locator('#coach-quick-edit button[type="submit"]').click();
-    await expect(page.locator('#coach-qe-error').textContent()).resolves.toBe('Dá um nome ao treino.');
-    await page.locator('#coach-qe-name').fill('Intervalos longos');
-    await page.locator('#coach-qe-min').fill('50');
-    await page.locator('#coach-qe-desc').fill('Aquecimento 15 min\n4 × 6 min Z4');
-    await page.locator('#coach-quick-edit button[type="submit"]').click();
-    await page.locator('#coach-quick-edit').waitFor({ state: 'detached' });
+    await page.locator('#cwb-form').waitFor({ state: 'visible' });
+    // A copy without form state opens with its name and modality only.
+    await expect(page.locator('#cwb-name').inputValue()).resolves.toBe('Intervalos');
+    await page.locator('#cwb-name').fill('Intervalos longos');
+    await page.locator('#cwb-main').selectOption('Intervalos');
+    await page.locator('#cwb-save-lib').click();
+    await page.locator('#cwb-form').waitFor({ state: 'hidden' });
     const lib = await stored(page, 'vemra:coach-workouts');
-    expect(lib[0]).toMatchObject({ id: 'c1', name: 'Intervalos longos', baseMinutes: 50, desc: 'Aquecimento 15 min\n4 × 6 min Z4', createdAt: LIBRARY[0].createdAt, favorite: true });
+    expect(lib[0]).toMatchObject({ id: 'c1', name: 'Intervalos longos', baseMinutes: 15, desc: '8 × 1 min Z5\nRecuperação 1 min — Trote', createdAt: LIBRARY[0].createdAt, favorite: true });
     await expect(cards(page).first().locator('.coach-wk-name').textContent()).resolves.toBe('Intervalos longos');
     expect(await cards(page).first().evaluate((d) => (d as HTMLDetailsElement).open)).toBe(true);
     expect(await stored(page, 'vemra:coach-details-open')).toEqual({ 'coach:c1': true });

@@ -135,9 +135,10 @@ describe('switching modes', () => {
       const visible = await page.evaluate(() => ['treinos', 'atleta', 'ia'].filter((t) => !document.getElementById(`coach-tab-${t}`)!.hidden));
       expect(visible).toEqual([tab]);
     }
-    // Tabs whose views this version lacks say so rather than showing nothing.
+    // The generator tab is drawn in place of its placeholder.
     await page.locator('[data-coach-tab="ia"]').click();
-    await expect(page.locator('#coach-tab-ia .coach-slot-note').textContent()).resolves.toBe('O gerador de treinos ainda não faz parte desta versão.');
+    await page.locator('#coach-tab-ia #ai-gen').waitFor({ state: 'visible' });
+    await expect(page.locator('#coach-tab-ia .coach-slot-note').count()).resolves.toBe(0);
     await page.locator('[data-coach-tab="treinos"]').click();
     // This device's athlete, read from the store before the athlete area booted.
     await expect(page.locator('.coach-athlete-row').count()).resolves.toBe(1);
