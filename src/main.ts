@@ -100,6 +100,10 @@ import { initDayArchive } from './health/day-archive';
 step('intake prune', publishIntakePrune);
 step('day archive', initDayArchive);
 
+// Plan feedback and message threads on prescribed workouts
+import { initPlanFeedback } from './coach/feedback';
+step('plan feedback', initPlanFeedback);
+
 // Language engine (publishes the live PL)
 import { initI18n } from './shell/i18n';
 step('language', initI18n);
