@@ -142,11 +142,10 @@ export function addCoachMessage(athleteId: string, date: string, wid: string, te
 
 function messageText(m: PlanMessage): TemplateResult {
   const { pieces, chips } = linkify(m.text, hosts);
-  return html`<div class="msg-text">
-      ${pieces.map((p) =>
-        p.kind === 'text' ? p.text : html`<a href=${p.href} target="_blank" rel="noopener noreferrer" referrerpolicy="no-referrer">${p.label}</a>`,
-      )}
-    </div>
+  const body = pieces.map((p) =>
+    p.kind === 'text' ? p.text : html`<a href=${p.href} target="_blank" rel="noopener noreferrer" referrerpolicy="no-referrer">${p.label}</a>`,
+  );
+  return html`<div class="msg-text">${body}</div>
     ${chips.length
       ? html`<div class="msg-chips">
           ${chips.map((href) => html`<a class="msg-video" href=${href} target="_blank" rel="noopener noreferrer" referrerpolicy="no-referrer">▶ ${PL('Ver vídeo', 'Watch video')}</a>`)}
