@@ -100,9 +100,11 @@ import { initDayArchive } from './health/day-archive';
 step('intake prune', publishIntakePrune);
 step('day archive', initDayArchive);
 
-// Plan feedback and message threads on prescribed workouts
+// Plan feedback, message threads and period analysis of prescribed workouts
 import { initPlanFeedback } from './coach/feedback';
+import { initPeriodAnalysis } from './coach/period';
 step('plan feedback', initPlanFeedback);
+step('period analysis', initPeriodAnalysis);
 
 // Language engine (publishes the live PL)
 import { initI18n } from './shell/i18n';
