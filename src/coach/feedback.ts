@@ -8,6 +8,7 @@ import { now } from '../shell/clock';
 import { getVemra, setVemra } from './store';
 import { LOCAL_ID, feedbackFor, getCalendarFor } from './calendar';
 import { renderAthletePlanAndDay } from './athlete-plan';
+import { renderCoachDay } from './prescribe';
 import {
   FB_QUICK,
   FEEDBACK_KEY,
@@ -244,4 +245,13 @@ export function initPlanFeedback(): void {
   bindPlanFeedback();
   bindPlanThreads();
   step('renderAthletePlanAndDay', renderAthletePlanAndDay);
+  if (langBound) return;
+  langBound = true;
+  // Chips and labels are built in the current language.
+  window.addEventListener('vemra:langchange', () => {
+    step('renderAthletePlanAndDay', renderAthletePlanAndDay);
+    step('renderCoachDay', renderCoachDay);
+  });
 }
+
+let langBound = false;

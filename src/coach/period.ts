@@ -318,6 +318,7 @@ export function initPeriodAnalysis(): void {
   registerCoachView('periodCard', renderCoachPeriodCard);
   if (bound) return;
   bound = true;
+  window.addEventListener('vemra:langchange', renderCoachPeriodCard);
   // The card follows the calendar: every redraw of its grid (athlete chosen, filter
   // changed, coach mode opened) redraws the card for the athlete now targeted.
   const grid = document.getElementById('coach-calendar');
