@@ -318,7 +318,9 @@ export function initPeriodAnalysis(): void {
   registerCoachView('periodCard', renderCoachPeriodCard);
   if (bound) return;
   bound = true;
-  window.addEventListener('vemra:langchange', renderCoachPeriodCard);
+  window.addEventListener('vemra:langchange', () => {
+    if (document.getElementById('coach-period-body')?.dataset.drawn === '1') renderCoachPeriodCard();
+  });
   // The card follows the calendar: every redraw of its grid (athlete chosen, filter
   // changed, coach mode opened) redraws the card for the athlete now targeted.
   const grid = document.getElementById('coach-calendar');
