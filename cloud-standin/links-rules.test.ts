@@ -133,6 +133,10 @@ describe('link rules', () => {
     await refused(getDoc(doc(athlete.db, 'athleteData', coach.uid)));
     await refused(setDoc(doc(athlete.db, 'coachPlans', athlete.uid), { calendar: {} }, { merge: true }));
     await refused(setDoc(doc(coach.db, 'athleteData', athlete.uid), { keys: { x: '1' } }, { merge: true }));
+    // The plan's writer stamp can't name another account, so a message on it can't pose as another sender.
+    await refused(setDoc(doc(coach.db, 'coachPlans', athlete.uid), { calendar: {}, updatedBy: athlete.uid, updatedAt: T }, { merge: true }));
+    await refused(setDoc(doc(coach.db, 'coachPlans', athlete.uid), { calendar: {}, updatedAt: T }));
+    await refused(setDoc(doc(athlete.db, 'coachPlans', athlete.uid), { calendar: { '2026-12-29': [{ name: 'Z2', coachMsgs: [{ text: 'x', at: T }] }] }, updatedBy: coach.uid, updatedAt: T }, { merge: true }));
 
     const reads = [
       getDoc(doc(third.db, 'links', linkId)),

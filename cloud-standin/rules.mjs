@@ -57,10 +57,12 @@ export const RULES = [
     delete: own,
   },
   {
+    // The plan carries the coach's messages to the athlete: only a linked coach writes
+    // it, and the writer's stamp is the writer's own account.
     match: 'coachPlans/{uid}',
     get: ownOrCoach,
-    create: coachOf,
-    update: coachOf,
+    create: (c) => coachOf(c) && c.data.updatedBy === c.auth.uid,
+    update: (c) => coachOf(c) && c.data.updatedBy === c.auth.uid,
   },
   {
     match: 'links/{linkId}',

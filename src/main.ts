@@ -132,6 +132,12 @@ step('plan timeline', initPlanTimeline);
 import { bindAccountActions } from './cloud/data-actions';
 step('data actions', bindAccountActions);
 
+// Plan feedback, message threads and period analysis of prescribed workouts
+import { initPlanFeedback } from './coach/feedback';
+import { initPeriodAnalysis } from './coach/period';
+step('plan feedback', initPlanFeedback);
+step('period analysis', initPeriodAnalysis);
+
 // Language engine (publishes the live PL)
 import { initI18n } from './shell/i18n';
 step('language', initI18n);

@@ -317,6 +317,19 @@ async function sendPlan(athleteId: string, emptied?: string): Promise<boolean> {
 export type WriteResult = 'stored' | 'refused' | 'cloud-failed' | 'unloaded';
 
 /**
+ * Changes the workouts of one day of a linked athlete's plan on a fit copy and sends
+ * the plan; `onCopy` runs once the copy holds the change. A day the copy lacks is left alone.
+ */
+export async function changeCloudPlanDay(athleteId: string, day: string, change: (list: AnyRecord[]) => AnyRecord[], onCopy?: () => void): Promise<WriteResult> {
+  if (!planReady(athleteId) && !(await ensurePlanLoaded(athleteId))) return 'unloaded';
+  const copy = asCalendar(coach.cloudPlanCache[athleteId]);
+  if (!copy[day]?.length) return 'stored';
+  setCopy(athleteId, { ...copy, [day]: change(copy[day]) });
+  onCopy?.();
+  return (await sendPlan(athleteId)) ? 'stored' : 'cloud-failed';
+}
+
+/**
  * Adds one prescription. For a linked athlete the copy changes at once and the
  * cloud write's outcome is toasted when it lands (`written` settles then).
  */

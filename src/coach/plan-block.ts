@@ -16,6 +16,23 @@ export function setPlanFeedbackBlock(fn: FeedbackBlock | null): void {
   feedbackBlock = fn;
 }
 
+type CoachExtra = (day: string, w: AnyRecord, athleteId: string) => TemplateResult | typeof nothing;
+
+let coachExtras: { mini: CoachExtra; thread: CoachExtra } | null = null;
+
+/** The athlete's marking summary and the workout's thread in the coach's day view, once provided. */
+export function setCoachWorkoutExtras(extras: { mini: CoachExtra; thread: CoachExtra } | null): void {
+  coachExtras = extras;
+}
+
+export function coachWorkoutMini(day: string, w: AnyRecord, athleteId: string): TemplateResult | typeof nothing {
+  return coachExtras ? guarded('fbMiniHTML', () => coachExtras!.mini(day, w, athleteId)) : nothing;
+}
+
+export function coachWorkoutThread(day: string, w: AnyRecord, athleteId: string): TemplateResult | typeof nothing {
+  return coachExtras ? guarded('threadHTML', () => coachExtras!.thread(day, w, athleteId)) : nothing;
+}
+
 /** Runs one piece of a block; a failing piece is left out, the rest still draws. */
 function guarded(what: string, fn: () => TemplateResult | typeof nothing): TemplateResult | typeof nothing {
   try {

@@ -35,7 +35,7 @@ import {
   type RaceMarker,
   type WriteResult,
 } from './calendar';
-import { workoutBody, workoutTitle } from './plan-block';
+import { coachWorkoutMini, coachWorkoutThread, workoutBody, workoutTitle } from './plan-block';
 import { activityCompact } from './activity-compact';
 import './calendar.css';
 
@@ -249,7 +249,9 @@ function athleteDayTpl(a: AthleteEntry, day: string): TemplateResult | typeof no
             ${removable.has(String(w.id))
               ? html`<button type="button" class="btn-danger btn-small coach-day-remove" data-cal-del=${String(w.id)}>${PL('Remover', 'Remove')}</button>`
               : nothing}
+            ${coachWorkoutMini(day, w, a.id)}
           </div>
+          ${coachWorkoutThread(day, w, a.id)}
         `,
       )}
       ${acts.length ? html`<div class="plan-caption">Treinos efetuados neste dia</div>${acts.map((x) => activityCompact(x, coachLastWeightKg()))}` : nothing}

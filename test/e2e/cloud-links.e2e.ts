@@ -2,7 +2,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowser, openApp, type AppOptions, type AppPage } from './harness';
-import { useStandin, signInOnCard, type Account } from './standin';
+import { useStandin, signInOnCard, openAccountSheet, switchMode, type Account } from './standin';
 
 const browser = useBrowser();
 const standin = useStandin('vemra-links-');
@@ -50,13 +50,7 @@ async function toastIs(page: Page, text: string): Promise<void> {
   await page.waitForFunction((t) => document.getElementById('toast')?.textContent === t, text, { timeout: 5000 });
 }
 
-async function openLinksCard(page: Page): Promise<void> {
-  // The account sheet, opened by the cloud button; a sheet already open is drawn again.
-  if (await page.locator('#vemra-cloud-sheet').isVisible()) await page.locator('#vc-sheet-close').click();
-  await page.locator('#vemra-cloud-btn').click();
-  await page.locator('#vemra-cloud-sheet').waitFor({ state: 'visible' });
-  await page.waitForFunction(() => !!document.getElementById('vc-my-code') && !document.getElementById('vc-sheet-body')?.textContent?.includes('A carregar…'));
-}
+const openLinksCard = openAccountSheet;
 
 async function invite(page: Page, code: string, toast: string): Promise<void> {
   await page.locator('#vc-link-code').fill(code);

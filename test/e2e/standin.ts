@@ -128,3 +128,19 @@ export async function signInOnCard(page: Page, acc: Account): Promise<void> {
   // Generous: with every browser test file running at once a sign-in can take long.
   await page.locator('#vemra-cloud-auth').waitFor({ state: 'hidden', timeout: 25_000 });
 }
+
+/** Opens the account sheet with the cloud button (drawn again when already open) and waits for its links. */
+export async function openAccountSheet(page: Page): Promise<void> {
+  if (await page.locator('#vemra-cloud-sheet').isVisible()) await page.locator('#vc-sheet-close').click();
+  await page.locator('#vemra-cloud-btn').click();
+  await page.locator('#vemra-cloud-sheet').waitFor({ state: 'visible' });
+  await page.waitForFunction(() => !!document.getElementById('vc-my-code') && !document.getElementById('vc-sheet-body')?.textContent?.includes('A carregar…'));
+}
+
+/** Switches between coach mode and the athlete area through the switch buttons and their question. */
+export async function switchMode(page: Page, toCoach: boolean): Promise<void> {
+  if (await page.locator('#vemra-cloud-sheet').isVisible()) await page.locator('#vc-sheet-close').click();
+  await page.locator(toCoach ? '#athlete-switch-role' : '#coach-back-athlete').click();
+  await page.locator('#vemra-confirm-yes').click();
+  await page.locator(toCoach ? '#coach-content' : '#app-content').waitFor({ state: 'visible' });
+}

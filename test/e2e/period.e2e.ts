@@ -1,0 +1,90 @@
+// The coach's period card and the week-by-week analysis with draggable planned hours.
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useBrowser, openApp, type AppPage } from './harness';
+
+const browser = useBrowser();
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const dayOf = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+function dayPlus(n: number): string {
+  const d = new Date();
+  d.setHours(12, 0, 0, 0);
+  d.setDate(d.getDate() + n);
+  return dayOf(d);
+}
+
+async function openCoach(storage: Record<string, string>): Promise<AppPage> {
+  const app = await openApp(browser(), { storage: { 'vemra:user-role': '"coach"', 'vemra:selected-role': 'coach', ...storage } });
+  await app.page.locator('#login-name').fill('Rita');
+  await app.page.locator('#login-submit').click();
+  await app.page.locator('#coach-content').waitFor({ state: 'visible' });
+  return app;
+}
+
+const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key);
+
+/** Drags the chip of the first week by `dx` pixels with the mouse. */
+async function dragChip(page: Page, dx: number): Promise<void> {
+  const box = (await page.locator('#period-modal .period-chip').first().boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + 3, y);
+  await page.mouse.move(x + dx, y);
+  await page.mouse.up();
+}
+
+describe('period analysis', () => {
+  it('shows the empty text without a race', async () => {
+    const app = await openCoach({});
+    await expect.poll(() => app.page.locator('#coach-period-body').textContent()).toContain('Sem prova marcada para este atleta.');
+    expect(app.errors).toEqual([]);
+  });
+
+  it('opens week by week from the card, counts confirmed workouts, and stores dragged hours per week', async () => {
+    const races = [{ id: 'r1', name: 'Meia <b>X</b>', date: dayPlus(40), sport: 'run', distanceKm: 21.1, primary: true }];
+    const day1 = dayPlus(1);
+    const app = await openCoach({
+      'vemra:race-goals': JSON.stringify(races),
+      'vemra:coach-calendar': JSON.stringify({ local: { [day1]: [{ id: 'w1', name: 'Longo', baseMinutes: 60 }] } }),
+      'vemra:plan-feedback': JSON.stringify({ [`${day1}|w1`]: { status: 'done' } }),
+      'vemra:strava-activities': JSON.stringify([{ id: 1, type: 'Run', date: `${day1}T07:00:00Z`, movingSec: 5400 }]),
+    });
+    const { page } = app;
+    const opener = page.locator('#coach-period-body [data-open-period="local"]');
+    await opener.waitFor();
+    expect(await opener.textContent()).toContain('Toca para analisar semana a semana →');
+    await opener.click();
+    const modal = page.locator('#period-modal');
+    await modal.waitFor();
+    expect(await modal.locator('h2').textContent()).toBe('Análise até Meia <b>X</b>');
+    const rows = modal.locator('.period-table tbody tr');
+    expect(await rows.count()).toBeGreaterThan(2);
+    // Week 1: one workout marked, confirmed done for 1 h (the 90-minute run that day is not added).
+    expect(await rows.first().locator('td').allTextContents()).toEqual(['1', expect.any(String), expect.any(String), '1h', '1', '1']);
+
+    const chip = modal.locator('.period-chip').first();
+    const startMin = Number(await chip.getAttribute('data-min'));
+    const week = (await chip.getAttribute('data-week'))!;
+    expect(week).toBe(dayPlus(0));
+    await dragChip(page, 60);
+    const want = Math.round(((startMin + 25) / 60) * 10) / 10;
+    await expect.poll(async () => (await stored(page, 'vemra:plan-hours-override'))?.r1?.[week]).toEqual({ h: want });
+    await expect.poll(() => modal.locator('.period-chip').first().getAttribute('class')).toContain('edited');
+
+    // Down to 0 removes the override: the generator's hours again, grey outline.
+    for (let i = 0; i < 12 && (await stored(page, 'vemra:plan-hours-override'))?.r1?.[week]; i++) {
+      const box = (await modal.locator('.period-chip').first().boundingBox())!;
+      await dragChip(page, -(box.x + box.width / 2 - 2));
+    }
+    await expect.poll(async () => stored(page, 'vemra:plan-hours-override')).toEqual({ r1: {} });
+    expect(await modal.locator('.period-chip').first().getAttribute('data-min')).toBe(String(startMin));
+    expect(await modal.locator('.period-chip').first().getAttribute('class')).not.toContain('edited');
+
+    await modal.locator('[data-period-close]').click();
+    expect(await page.locator('#period-modal').count()).toBe(0);
+    expect(app.errors).toEqual([]);
+  });
+});

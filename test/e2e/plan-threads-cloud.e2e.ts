@@ -1,0 +1,161 @@
+// Feedback and messages between a linked athlete and the coach through the cloud stand-in.
+import { afterAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useBrowser, openApp, type AppOptions, type AppPage } from './harness';
+import { useStandin, signInOnCard, openAccountSheet, switchMode, type Account } from './standin';
+
+const browser = useBrowser();
+const standin = useStandin('vemra-thread-');
+const open: AppPage[] = [];
+
+afterAll(async () => {
+  for (const app of open) await app.context.close().catch(() => {});
+});
+
+const verifiedAccount = () => standin.verifiedAccount();
+
+/** The stored plan's days and, per day, the workout names. */
+function storedPlan(uid: string): Record<string, string[]> {
+  const days = standin.data().docs[`coachPlans/${uid}`]?.fields?.calendar?.mapValue?.fields ?? {};
+  const out: Record<string, string[]> = {};
+  for (const [day, v] of Object.entries<any>(days)) out[day] = (v.arrayValue?.values ?? []).map((w: any) => w.mapValue.fields.name.stringValue);
+  return out;
+}
+
+async function device(opts: AppOptions = {}): Promise<AppPage> {
+  const app = await openApp(browser(), { config: standin.appConfig, cloudOverlay: true, ...opts });
+  open.push(app);
+  return app;
+}
+
+const signIn = signInOnCard;
+
+const toastIs = (page: Page, text: string) => page.waitForFunction((t) => document.getElementById('toast')?.textContent === t, text, { timeout: 5000 });
+
+const openLinksCard = openAccountSheet;
+
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const dayOf = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+
+const LIBRARY = [{ id: 'c1', name: 'Intervalos', type: 'estrada', baseMinutes: 40, desc: 'Aquecimento 10 min\n5 × 3 min Z4', builder: null, favorite: true, createdAt: '2026-01-01T10:00:00.000Z' }];
+
+async function prescribe(cp: Page, days: string[]): Promise<void> {
+  const card = cp.locator('#coach-workouts-list details.coach-wk-card').first();
+  if (!(await card.evaluate((d) => (d as HTMLDetailsElement).open))) await card.locator('summary').click();
+  await cp.locator('[data-lib-schedule="c1"]').click();
+  for (const d of days) await cp.locator(`#coach-calendar [data-day="${d}"]`).click();
+  await cp.locator('[data-cal-action="confirm"]').click();
+  await cp.waitForFunction(() => document.getElementById('vemra-center-toast-msg')?.textContent === 'Prescrito com sucesso', null, { timeout: 8000 });
+}
+
+/** Marks the page once the plan pulled at sign-in has been stored. */
+const MARK_PULL = `document.addEventListener('vemra:coach-plan-updated', () => { window.__planPulled = true; });`;
+
+/** The athlete's next sign-in pulls the plan; a reload signs in again. */
+async function athleteReloads(ap: Page): Promise<void> {
+  await ap.reload();
+  await ap.locator('#app-content').waitFor({ state: 'visible', timeout: 15_000 });
+  // The copy stored by the last pull is there from the start: wait for this page's own pull.
+  await ap.waitForFunction(() => (window as unknown as { __planPulled?: boolean }).__planPulled === true, null, { timeout: 8000 });
+}
+
+/** The athlete's uploaded app key, parsed. */
+function uploadedKey(uid: string, key: string): any {
+  const text = standin.data().docs[`athleteData/${uid}`]?.fields?.keys?.mapValue?.fields?.[key]?.stringValue;
+  return text ? JSON.parse(text) : null;
+}
+
+/** The coach messages stored on the plan's workouts of one day. */
+function planCoachMsgs(uid: string, day: string): string[] {
+  const list = standin.data().docs[`coachPlans/${uid}`]?.fields?.calendar?.mapValue?.fields?.[day]?.arrayValue?.values ?? [];
+  return list.flatMap((w: any) => (w.mapValue.fields.coachMsgs?.arrayValue?.values ?? []).map((m: any) => m.mapValue.fields.text.stringValue));
+}
+
+describe('feedback and messages with a linked athlete', () => {
+  it('reach the coach with the athlete’s upload and the coach’s answer reaches the athlete on the plan', async () => {
+    const ana = await verifiedAccount();
+    const carla = await verifiedAccount();
+    const today = dayOf(new Date());
+
+    const athlete = await device({ storage: { 'vemra:profile': JSON.stringify({ name: 'Ana' }) }, initScript: MARK_PULL });
+    const ap = athlete.page;
+    await signIn(ap, ana);
+    await ap.locator('#app-content').waitFor({ state: 'visible', timeout: 15_000 });
+
+    const coach = await device({ storage: { 'vemra:user-role': '"coach"', 'vemra:selected-role': 'coach', 'vemra:coach-workouts': JSON.stringify(LIBRARY) } });
+    const cp = coach.page;
+    await signIn(cp, carla);
+    await cp.locator('#login-name').fill('Carla');
+    await cp.locator('#login-submit').click();
+    await cp.locator('#coach-content').waitFor({ state: 'visible' });
+
+    await switchMode(cp, false);
+    await openLinksCard(cp);
+    await cp.locator('#vc-link-code').fill(ana.uid);
+    await cp.locator('#vc-link-as-trainer').click();
+    await toastIs(cp, 'Convite enviado. Falta a outra pessoa aceitar.');
+    await openLinksCard(ap);
+    await ap.locator(`[data-accept="${ana.uid}_${carla.uid}"]`).click();
+    await toastIs(ap, 'Ligação ativa!');
+
+    await cp.reload();
+    await cp.locator('#app-content').waitFor({ state: 'visible', timeout: 15_000 });
+    await switchMode(cp, true);
+    await cp.waitForFunction(() => document.querySelectorAll('.coach-athlete-row').length === 2, null, { timeout: 8000 });
+    const pick = async (id: string) => {
+      await cp.locator(`.coach-athlete-row[data-athlete="${id}"] .coach-athlete-main`).click();
+      await cp.waitForFunction((x) => document.querySelector(`.coach-athlete-row[data-athlete="${x}"]`)?.classList.contains('selected'), id);
+    };
+    await pick(ana.uid);
+    await prescribe(cp, [today]);
+
+    // Not marked yet: the coach sees that, and an empty thread.
+    await cp.locator(`#coach-calendar [data-day="${today}"]`).click();
+    const day = cp.locator('#coach-cal-day-body');
+    await expect.poll(() => day.locator('.fb-mini').textContent()).toBe('Ainda não marcado pelo atleta.');
+
+    // The athlete marks it and writes; a message naming the coach as its sender rides along.
+    await athleteReloads(ap);
+    await ap.locator('[data-tab="dashboard"]').click();
+    const fb = ap.locator('#coach-plan-body .plan-fb');
+    await fb.waitFor();
+    const key = await fb.getAttribute('data-fb-key');
+    await ap.evaluate((k) => localStorage.setItem('vemra:plan-messages', JSON.stringify({ [k!]: [{ from: 'coach', text: 'Forjado', at: '2026-01-01T00:00:00.000Z' }] })), key);
+    await fb.locator('[data-fb-status="done"]').click();
+    await fb.locator('[data-fb-feel="8"]').click();
+    await fb.locator('[data-fb-send]').click();
+    await fb.locator('.thread-input').fill('Feito, <b>pernas</b> boas');
+    await fb.locator('[data-thread-send]').click();
+    await toastIs(ap, 'Mensagem enviada ao treinador');
+    await expect.poll(() => uploadedKey(ana.uid, 'plan-messages')?.[key!]?.length ?? 0, { timeout: 10_000 }).toBe(2);
+    expect(uploadedKey(ana.uid, 'plan-feedback')[key!]).toMatchObject({ status: 'done', feel: 8, sent: true });
+
+    // The coach loads the athlete again and sees the marks and both messages as the athlete's.
+    await pick('local');
+    await pick(ana.uid);
+    await cp.locator(`#coach-calendar [data-day="${today}"]`).click();
+    await expect.poll(() => day.locator('.fb-mini').textContent(), { timeout: 8000 }).toMatch(/Feito\s*·\s*sensação\s*8\/10/);
+    const thread = day.locator('.plan-thread');
+    await expect.poll(() => thread.locator('.msg .msg-who').allTextContents()).toEqual(['Atleta', 'Atleta']);
+    expect(await thread.locator('.msg-text').allTextContents()).toEqual(['Forjado', 'Feito, <b>pernas</b> boas']);
+    expect(await thread.locator('.thread-badge').textContent()).toBe('2');
+
+    await thread.locator('.thread-input').fill('Ótimo, amanhã Z1');
+    await thread.locator('[data-thread-send]').click();
+    await toastIs(cp, 'Mensagem enviada ao atleta');
+    await expect.poll(() => planCoachMsgs(ana.uid, today), { timeout: 8000 }).toEqual(['Ótimo, amanhã Z1']);
+    // Shown once, from the plan: the coach's own copy is not read for a linked athlete.
+    await expect.poll(() => thread.locator('.msg-coach .msg-text').allTextContents()).toEqual(['Ótimo, amanhã Z1']);
+
+    // The athlete's next sign-in pulls the plan with the message, unread.
+    await athleteReloads(ap);
+    await ap.locator('[data-tab="dashboard"]').click();
+    const athThread = ap.locator('#coach-plan-body .plan-thread');
+    // (Its own device shows what it stored itself as it stored it.)
+    await expect.poll(() => athThread.locator('.msg-coach .msg-text').allTextContents()).toEqual(['Forjado', 'Ótimo, amanhã Z1']);
+    expect(await athThread.locator('.thread-badge').textContent()).toBe('1');
+
+    for (const app of [athlete, coach]) expect(app.errors).toEqual([]);
+  }, 120_000);
+});
