@@ -100,6 +100,10 @@ import { initDayArchive } from './health/day-archive';
 step('intake prune', publishIntakePrune);
 step('day archive', initDayArchive);
 
+// Coach's athlete data view, day records, charts, card stack and week at a glance
+import { initAthleteDataView } from './coach/athlete-view-start';
+step('athlete data view', initAthleteDataView);
+
 // Language engine (publishes the live PL)
 import { initI18n } from './shell/i18n';
 step('language', initI18n);
