@@ -231,3 +231,69 @@ describe("coach's athlete data view", () => {
     await app.context.close();
   });
 });
+
+describe('a linked athlete in the data view', () => {
+  const bea = {
+    profile: { name: 'Bea', gender: 'F', age: 28, heightCm: 170 },
+    'weight-entries': [{ id: 'b1', date: TODAY, kg: 55.5 }],
+    'sleep-entries': [{ date: TODAY, hours: 8.2 }],
+    'race-goals': [
+      { id: 'r2', name: 'Meia <b>maratona</b>', date: dayPlus(40), distanceKm: 21.1 },
+      { id: 'r1', name: '10K', date: dayPlus(20), distanceKm: 10, elevationM: 50 },
+    ],
+    equip: [{ cat: 'Corrida', item: '<i>sapatilhas</i>' }],
+  };
+  const keys = Object.fromEntries(Object.entries(bea).map(([k, v]) => [k, JSON.stringify(v)]));
+  const plan = { [dayPlus(-1)]: [{ id: 'x1', name: 'Rodagem' }] };
+  const fakeCloud = `
+    window.__releaseData = null;
+    window.VemraCloud = {
+      uploadData() {},
+      getCoachedAthletes: () => Promise.resolve([{ uid: 'u1', name: 'Beatriz Cloud', email: 'bea@example.test' }]),
+      fetchCoachPlan: () => Promise.resolve(${JSON.stringify(plan)}),
+    };
+    window.VemraCloud.fetchAthleteData = (uid) => {
+      window.__dataCalls = (window.__dataCalls || 0) + 1;
+      if (window.__dataCalls === 1) return Promise.resolve({});
+      return new Promise((resolve) => { window.__releaseData = () => resolve(${JSON.stringify(keys)}); });
+    };`;
+
+  it('loads the athlete, then shows its own figures, races and equipment as text', async () => {
+    const app = await openApp(browser(), { storage: storageOf(), initScript: fakeCloud });
+    const { page } = app;
+    await page.locator('#login-name').fill('Rita');
+    await page.locator('#login-submit').click();
+    await page.locator('#coach-content').waitFor({ state: 'visible' });
+    await page.waitForTimeout(150);
+    const row = page.locator('#coach-week-glance [data-glance-athlete="u1"]');
+    await row.waitFor();
+    // Plan known, data not loaded: a past prescription is planned, never missed.
+    await expect(row.locator(`[data-glance-day="${dayPlus(-1)}"]`).getAttribute('class')).resolves.toBe('glance-dot planned');
+    await expect(text(page, '#coach-week-glance .glance-note')).resolves.toContain('Para atletas na cloud');
+
+    await showAthleteTab(page);
+    await page.locator('#coach-athlete-select').selectOption('u1');
+    await expect.poll(() => page.locator('#toast').textContent()).toBe('A carregar dados do atleta…');
+    // A redraw while the download runs shows the loading line and draws again when it answers.
+    await page.locator('#coach-athlete-range [data-range="1"]').click();
+    await expect.poll(() => text(page, '#coach-athlete-data')).toBe('A carregar dados do atleta…');
+    await page.evaluate(() => (window as unknown as { __releaseData: () => void }).__releaseData());
+    await expect.poll(() => text(page, '#coach-athlete-source')).toMatch(/^Dados de Beatriz Cloud — .+\.$/);
+    expect(await page.evaluate(() => (window as unknown as { __dataCalls: number }).__dataCalls)).toBe(2);
+    expect(await tile(page, 'Último peso')).toBe('55,5 kg');
+    expect(await tile(page, 'Sono')).toBe('8,2 h');
+    expect(await tile(page, 'Idade')).toBe('28 anos');
+    await expect(text(page, '[data-card-id="race"] .card-title')).resolves.toBe('Próxima prova (2 · desliza →)');
+    const races = await page.locator('[data-card-id="race"] .coach-race-name').allTextContents();
+    expect(races.map((r) => r.replace(/\s+/g, ' ').trim())).toEqual(['🏁 10K (principal)', '🏁 Meia <b>maratona</b> (secundária)']);
+    await expect(text(page, '[data-card-id="equip"] .pill')).resolves.toBe('<i>sapatilhas</i>');
+    expect(await page.locator('#coach-athlete-data b, #coach-athlete-data i:not([style])').count()).toBe(0);
+    await expect(text(page, '[data-card-id="recent"]')).resolves.toContain('Strava ainda sem atividades sincronizadas.');
+
+    // Back to this device's athlete: its own data again.
+    await page.locator('#coach-athlete-select').selectOption('local');
+    await expect.poll(() => text(page, '#coach-athlete-source')).toMatch(/^Dados de Rita — /);
+    expect(await tile(page, 'Último peso')).toBe('60,2 kg');
+    await app.context.close();
+  });
+});
