@@ -89,18 +89,24 @@ export function applyCoachTreinosCards(): void {
     if (card) found.push({ id: row.id, label: row.label, card });
   }
   if (!found.length) return;
-  const container = found[0].card.parentElement;
+  const container = found[0].card.closest<HTMLElement>('.coach-col') ?? found[0].card.parentElement;
   if (!container) return;
   areas.set('coach-treinos', { cards: found.map(({ id, label }) => ({ id, label })), rerender: applyCoachTreinosCards });
   const layout = readLayout('coach-treinos');
-  for (const id of layoutSequence(
+  // The cards stay in the slots their features drew them into (those features listen
+  // on the slots), so the order is laid out by the column instead of by moving them.
+  container.classList.add('coach-card-column');
+  const seq = layoutSequence(
     found.map((f) => f.id),
     layout,
-  )) {
+  );
+  seq.forEach((id, i) => {
     const f = found.find((x) => x.id === id)!;
-    container.appendChild(f.card);
+    if (!container.contains(f.card)) return;
+    for (let n = f.card.parentElement; n && n !== container; n = n.parentElement) n.classList.add('coach-card-slot');
+    f.card.style.order = String(i + 1);
     f.card.hidden = layout.hidden.includes(id);
-  }
+  });
   let btn = document.getElementById('coach-treinos-cards-btn');
   if (!btn) {
     btn = document.createElement('button');
@@ -110,6 +116,7 @@ export function applyCoachTreinosCards(): void {
     btn.dataset.cardsEdit = 'coach-treinos';
   }
   btn.textContent = `⚙ ${PL('Personalizar cartões', 'Customize cards')}`;
+  btn.style.order = String(seq.length + 1);
   container.appendChild(btn);
 }
 

@@ -214,8 +214,15 @@ describe("coach's athlete data view", () => {
     // The "Treinos" layout: hide the athletes card.
     await page.locator('#coach-treinos-cards-btn').click();
     await page.locator('#cards-modal [data-card-row="athletes"] [data-cards-act="toggle"]').click();
+    await page.locator('#cards-modal [data-card-row="calendar"] [data-cards-act="up"]').click();
     await page.locator('#cards-modal [data-cards-close]').click();
     await expect.poll(() => page.locator('#coach-athletes-card').isHidden()).toBe(true);
+    const top = (sel: string) => page.locator(sel).evaluate((e) => e.getBoundingClientRect().top);
+    expect(await top('#coach-calendar-card')).toBeLessThan(await top('#coach-week-card'));
+    // The calendar still answers taps where its feature drew it.
+    const other = dayPlus(0).endsWith('-15') ? dayPlus(1) : `${TODAY.slice(0, 8)}15`;
+    await page.locator(`#coach-calendar [data-day="${other}"]`).click();
+    await expect.poll(() => page.locator(`#coach-calendar [data-day="${other}"]`).getAttribute('class')).toContain('selected');
     await app.context.close();
   });
 
