@@ -76,6 +76,7 @@ export function initDayControls(): void {
       const t = e.target as HTMLSelectElement | null;
       if (t?.id !== 'coach-athlete-day') return;
       pickedDay = t.value || null;
+      requestedDay = null;
       drawCoachView('athleteView');
     });
   }

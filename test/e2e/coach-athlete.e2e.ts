@@ -226,6 +226,29 @@ describe("coach's athlete data view", () => {
     await app.context.close();
   });
 
+  it('the readiness card explains its score and shows a shared cycle', async () => {
+    const app = await openCoach({ 'cycle-data': { shareCoach: true, starts: [] } });
+    const { page } = app;
+    await openAthleteTab(page);
+    await page.evaluate(() => {
+      const w = window as unknown as Record<string, unknown>;
+      w.VemraReadiness = { compute: () => ({ hasData: true, score: 72, level: 'green', reasons: ['Sono <b>bom</b>', 'Carga estável'], confidence: 2, form: {} }) };
+      w.VemraCycle = { compute: () => ({ hasData: true, availability: 52, alert: 'Energia baixa', alertKey: 'orange' }) };
+    });
+    await page.locator('#coach-athlete-range [data-range="1"]').click();
+    const ready = page.locator('[data-card-id="ready"]');
+    await expect.poll(() => text(page, '[data-card-id="ready"] .card-title')).toBe('Estado para treino');
+    await expect(text(page, '[data-card-id="ready"] .coach-ready-line')).resolves.toBe('🟢 Sono <b>bom</b>');
+    await expect(text(page, '[data-card-id="ready"] .coach-cycle-block')).resolves.toContain('Fase exigente · toca para saber mais');
+    await ready.locator('.coach-ready-ball').click();
+    await expect.poll(() => page.locator('#vemra-confirm-msg').textContent()).toContain('Prontidão para treino: 72/100.');
+    const msg = (await page.locator('#vemra-confirm-msg').textContent()) ?? '';
+    expect(msg).toContain(', mais o ciclo.');
+    expect(msg).toContain('• Carga estável');
+    expect(msg).toContain('⚠ Poucos dados registados — estimativa menos fiável.');
+    await app.context.close();
+  });
+
   it('in English', async () => {
     const app = await openCoach({}, 'en');
     const { page } = app;
