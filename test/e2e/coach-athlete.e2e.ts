@@ -37,6 +37,12 @@ const SEED: Record<string, unknown> = {
     { id: 'a2', name: 'Volta de bike', type: 'Ride', date: `${dayPlus(-2)}T07:00:00Z`, distanceKm: 40, movingSec: 5400, avgWatts: 180, elevationM: 420, source: 'strava' },
   ],
   equip: { bike: 'rolo' },
+  'coach-calendar': {
+    local: {
+      [dayPlus(1)]: [{ id: 'p1', name: 'Séries <u>x</u>', type: 'estrada', desc: 'Aquecimento 10 min\n5 × 3 min Z4', baseMinutes: 45 }],
+      [dayPlus(8)]: [{ id: 'p2', name: 'Longo', type: 'estrada' }],
+    },
+  },
 };
 
 function storageOf(extra: Record<string, unknown> = {}): Record<string, string> {
@@ -111,6 +117,11 @@ describe("coach's athlete data view", () => {
     await expect(text(page, '[data-card-id="equip"]')).resolves.toContain('🚴 Bike · 1');
     expect(await page.locator('[data-card-id="recent"] .coach-act-card').count()).toBe(2);
     await expect(text(page, '[data-card-id="overview"] .card-title')).resolves.toBe('Vista geral do atleta (dia)');
+    const planned = page.locator('[data-card-id="plan"] .coach-plan-item');
+    expect(await planned.count()).toBe(1);
+    await expect(planned.locator('.coach-plan-title').textContent()).resolves.toMatch(/ — Séries <u>x<\/u>$/);
+    expect(await planned.locator('.pill').allTextContents()).toEqual(['Corrida — Estrada', '45 min']);
+    await expect(planned.locator('.coach-wk-desc').textContent()).resolves.toContain('5 × 3 min Z4');
 
     await page.locator('#coach-athlete-range [data-range="7"]').click();
     await expect.poll(() => text(page, '#coach-athlete-source')).toMatch(/^Dados de Rita — média dos últimos 7 dias até .+\.$/);
@@ -246,6 +257,20 @@ describe("coach's athlete data view", () => {
     expect(msg).toContain(', mais o ciclo.');
     expect(msg).toContain('• Carga estável');
     expect(msg).toContain('⚠ Poucos dados registados — estimativa menos fiável.');
+    await app.context.close();
+  });
+
+  it("opens on the day of a prescription tapped in the calendar's day card", async () => {
+    const day = TODAY.endsWith('-15') ? `${TODAY.slice(0, 8)}16` : `${TODAY.slice(0, 8)}15`;
+    const app = await openCoach({ 'coach-calendar': { local: { [day]: [{ id: 'p1', name: 'Séries', type: 'estrada', desc: 'Aquecimento 10 min', baseMinutes: 45 }] } } });
+    const { page } = app;
+    await page.locator(`#coach-calendar [data-day="${day}"]`).click();
+    await page.locator('#coach-cal-day-body .coach-day-item').first().click();
+    await expect.poll(() => page.locator('#coach-tab-atleta').isVisible()).toBe(true);
+    await expect.poll(() => page.locator('#coach-athlete-day').inputValue()).toBe(day);
+    const label = await page.locator(`#coach-athlete-day option[value="${day}"]`).textContent();
+    await expect.poll(() => text(page, '#coach-athlete-source')).toBe(`Dados de Rita — ${label}.`);
+    expect(await page.locator('#coach-athlete-select').inputValue()).toBe('local');
     await app.context.close();
   });
 
