@@ -27,19 +27,34 @@ const coachOf = ({ auth, params, stored }) => {
 };
 const ownOrCoach = (c) => own(c) || coachOf(c);
 
+const ROLES = ['athlete', 'trainer', 'owner'];
+/** The signed-in account's user document names it the owner of the deployment. */
+const isOwner = ({ auth, stored }) => !!auth && stored(`users/${auth.uid}`)?.role === 'owner';
+/** The owner changes another account's role, and nothing else of its document. */
+const ownerSetsRole = (c) => {
+  if (!isOwner(c) || c.auth.uid === c.params.uid || !ROLES.includes(c.data.role)) return false;
+  const keys = new Set([...Object.keys(c.data), ...Object.keys(c.resource)]);
+  return [...keys].every((k) => k === 'role' || JSON.stringify(c.data[k]) === JSON.stringify(c.resource[k]));
+};
+
 export const RULES = [
   {
     match: 'users/{uid}',
-    get: ownOrCoach,
+    get: (c) => ownOrCoach(c) || isOwner(c),
+    // Only the owner reads the whole collection.
+    query: isOwner,
+    list: isOwner,
     create: (c) => own(c) && c.data.role === 'athlete',
-    // An account edits its own document but never its own role.
-    update: (c) => own(c) && c.data.role === c.resource.role,
+    // An account edits its own document but never its own role; the owner sets others' roles.
+    update: (c) => (own(c) && c.data.role === c.resource.role) || ownerSetsRole(c),
+    delete: own,
   },
   {
     match: 'athleteData/{uid}',
-    get: ownOrCoach,
+    get: (c) => ownOrCoach(c) || isOwner(c),
     create: own,
     update: own,
+    delete: own,
   },
   {
     match: 'coachPlans/{uid}',

@@ -16,6 +16,8 @@ const VERIFY_CODE_TTL_MS = 3 * 24 * 3600 * 1000;
 const RESET_CODE_TTL_MS = 3600 * 1000;
 const MAX_BODY_BYTES = 12 * 1024 * 1024;
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// Deleting an account asks for a sign-in this recent, as the hosted service does.
+const RECENT_LOGIN_S = 300;
 
 class ApiError extends Error {
   constructor(status, message, grpcStatus) {
@@ -126,6 +128,18 @@ function makeRefreshToken(data, account) {
   return `${body}.${sign(data, body)}`;
 }
 
+/** The claims of a token whose signature holds (expiry not checked), or null. */
+function tokenClaims(data, token) {
+  if (typeof token !== 'string') return null;
+  const parts = token.split('.');
+  if (parts.length !== 3 || !safeEqual(parts[2], sign(data, `${parts[0]}.${parts[1]}`))) return null;
+  try {
+    return JSON.parse(Buffer.from(parts[1], 'base64url').toString('utf8'));
+  } catch {
+    return null;
+  }
+}
+
 /** The account of a valid, unexpired ID token, or null. */
 function verifyIdToken(data, token) {
   if (typeof token !== 'string') return null;
@@ -183,7 +197,11 @@ function findByEmail(data, email) {
 
 // ---------------------------------------------------------------- server
 
-export async function startStandin({ port = 0, dataFile, host = '127.0.0.1', quiet = false } = {}) {
+/**
+ * `recentLoginS`: how recent (seconds) the sign-in behind a token must be for the
+ * account to delete itself; 0 refuses every deletion (tests of the refusal).
+ */
+export async function startStandin({ port = 0, dataFile, host = '127.0.0.1', quiet = false, recentLoginS = RECENT_LOGIN_S } = {}) {
   const data = loadData(dataFile);
   const save = () => saveData(dataFile, data);
   save();
@@ -315,6 +333,8 @@ export async function startStandin({ port = 0, dataFile, host = '127.0.0.1', qui
 
     async delete(body) {
       const account = accountOf(body.idToken);
+      const signedInAt = Number(tokenClaims(data, body.idToken)?.auth_time ?? 0);
+      if (!(Math.floor(Date.now() / 1000) - signedInAt < recentLoginS)) throw authError('CREDENTIAL_TOO_OLD_LOGIN_AGAIN');
       delete data.accounts[account.uid];
       save();
       return { kind: 'identitytoolkit#DeleteAccountResponse' };
@@ -444,7 +464,7 @@ export async function startStandin({ port = 0, dataFile, host = '127.0.0.1', qui
       return filterMatches(q.where, doc.fields);
     });
     if (!collectionHasRule('list', collection)) throw denied();
-    if (!queryAllowed(collection, { auth, query: { equals: equalities(q.where) } })) throw denied();
+    if (!queryAllowed(collection, { auth, stored, query: { equals: equalities(q.where) } })) throw denied();
     for (const [rel, doc] of rows) {
       if (!check('list', rel, { auth, resource: decodeFields(doc.fields) })) throw denied();
     }

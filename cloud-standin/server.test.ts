@@ -154,7 +154,7 @@ describe('documents and access rules', () => {
     await updateDoc(ref, { name: 'Ana C.' });
     await expect(updateDoc(ref, { role: 'owner' })).rejects.toMatchObject({ code: 'permission-denied' });
     expect((await getDoc(ref)).data()).toMatchObject({ name: 'Ana C.', role: 'athlete' });
-    await expect(deleteDoc(ref)).rejects.toMatchObject({ code: 'permission-denied' });
+    // Deleting the own user document belongs to account deletion (account-rules.test.ts).
   });
 
   it("refuses another account's documents, signed-out callers and what no rule grants", async () => {

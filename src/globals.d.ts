@@ -126,7 +126,8 @@ declare global {
 
     // Workouts and plan
     VemraGenPlan?: (goal: AnyRecord, activities: AnyRecord[]) => AnyRecord | null;
-    VemraPlanTimeline?: (plan: AnyRecord, container?: HTMLElement) => unknown;
+    /** SVG markup of the plan timeline; empty text without plan weeks or race. */
+    VemraPlanTimeline?: (plan: unknown, goal?: unknown, activities?: unknown) => string;
     exerciseDemos?: (escapedText: string) => string;
     VemraExerciseVocab?: string[] | null;
 

@@ -84,6 +84,10 @@ step('strava', () => {
   return initStravaCard();
 });
 
+// Activities: file import
+import { bindImportWorkouts } from './activities/file-import';
+step('file import', bindImportWorkouts);
+
 // Readiness, state balls and dashboard
 import { initDashboard } from './health/dashboard';
 step('dashboard', initDashboard);
@@ -99,6 +103,34 @@ import { publishIntakePrune } from './health/intake-prune';
 import { initDayArchive } from './health/day-archive';
 step('intake prune', publishIntakePrune);
 step('day archive', initDayArchive);
+
+// Capabilities and day tips
+import { initCaps } from './shell/caps';
+import { initDayTips } from './health/day-tips-view';
+step('capabilities', initCaps);
+step('day tips', initDayTips);
+
+// Activities: zones and VO2 references, training statistics, completed workouts, records
+import { initZones } from './activities/zones';
+import { initTrainingStats } from './activities/training-stats';
+import { publishCompletedWorkouts } from './activities/completed-workouts';
+import { initRecords } from './activities/records';
+step('zones', initZones);
+step('training stats', initTrainingStats);
+step('completed workouts', publishCompletedWorkouts);
+step('personal records', initRecords);
+
+// Today's workout, equipment list and plan timeline
+import { initTodayWorkout } from './training/today-workout';
+step('today workout', initTodayWorkout);
+import { initEquipment } from './training/equipment';
+step('equipment', initEquipment);
+import { initPlanTimeline } from './training/plan-timeline';
+step('plan timeline', initPlanTimeline);
+
+// Data actions: export, restore, account deletion, sign-out, tour chooser
+import { bindAccountActions } from './cloud/data-actions';
+step('data actions', bindAccountActions);
 
 // Coach's athlete data view, day records, charts, card stack and week at a glance
 import { initAthleteDataView } from './coach/athlete-view-start';

@@ -11,12 +11,13 @@ import {
   sendEmailVerification,
   sendPasswordResetEmail,
   signInWithEmailAndPassword,
+  deleteUser,
   signOut,
   updateProfile,
   type Auth,
   type User,
 } from 'firebase/auth';
-import { connectFirestoreEmulator, doc, getDoc, getFirestore, setDoc, type Firestore } from 'firebase/firestore/lite';
+import { connectFirestoreEmulator, deleteDoc, doc, getDoc, getFirestore, setDoc, type Firestore } from 'firebase/firestore/lite';
 import type { AppConfig } from '../shell/config';
 import type { VemraCloudApi } from '../globals';
 import { PL } from '../shell/lang';
@@ -37,7 +38,10 @@ import { HYDRATED_SESSION_KEY, SCHEMA_KEY, VEMRA_SCHEMA_VERSION } from './snapsh
 import { createUploader, hydrateFromCloudOnce, type CloudAccount, type DataDocPort } from './sync';
 import { removeVerifyScreen, showVerifyEmail } from './verify';
 import { afterSignedOut, afterVerifiedSignIn, connectLinks, linkMembers } from './link-members';
-import { initLinksCard } from './links-card';
+import { checkLinkNotifications, closeSheet, initAccountSheet, openSheet } from './account-sheet';
+import { closeCentral, initCentral, openCentral } from './central';
+import { deleteAccountWith, deleteMyDataWith, type DeletePort } from './account-delete';
+import type { CloudRole } from './roles';
 
 export const CARD_SAFETY_MS = 6000;
 export const OFFLINE_OFFER_MS = 4000;
@@ -46,8 +50,6 @@ export const WELCOME_DELAY_MS = 1500;
 /** Sign-out waits this long at most for the last upload. */
 export const SIGN_OUT_FLUSH_MS = 8000;
 const LAST_EMAIL_KEY = 'vemra:last-email';
-
-export type CloudRole = 'athlete' | 'trainer' | 'owner';
 
 let auth: Auth;
 let db: Firestore;
@@ -169,6 +171,9 @@ async function onAccountState(user: User | null): Promise<void> {
   }
   void uploadData();
   afterVerifiedSignIn();
+  setTimeout(() => {
+    if (run === handlerRun) void checkLinkNotifications();
+  }, LINK_NOTICE_DELAY_MS);
   welcomeBack(user);
 }
 
@@ -253,6 +258,42 @@ export async function doSignOut(): Promise<void> {
   location.reload();
 }
 
+const deletePort: DeletePort = {
+  uid: () => currentUser?.uid ?? null,
+  async deleteDoc(path) {
+    await deleteDoc(doc(db, path));
+  },
+  async deleteUser() {
+    if (!currentUser) throw Object.assign(new Error('no-user'), { code: 'no-user' });
+    await deleteUser(currentUser);
+  },
+  signOut: () => signOut(auth),
+};
+
+/** Deletes the account with its two documents; no upload may bring the data document back meanwhile. */
+async function deleteAccount(): Promise<void> {
+  if (!currentUser) throw Object.assign(new Error('no-user'), { code: 'no-user' });
+  uploadReady = false;
+  await deleteAccountWith(deletePort);
+}
+
+function deleteMyData(): void {
+  if (!currentUser) return;
+  void deleteMyDataWith({
+    port: {
+      ...deletePort,
+      async deleteDoc(path) {
+        uploadReady = false;
+        await deletePort.deleteDoc(path);
+      },
+    },
+    confirm: (msg, opts) =>
+      typeof window.vemraConfirm === 'function' ? window.vemraConfirm(msg, opts) : Promise.resolve(window.confirm(msg)),
+    toast: (msg) => (window.toast ?? cloudToast)(msg),
+    reload: () => location.reload(),
+  });
+}
+
 function wireStaticUI(): void {
   if (staticWired) return;
   staticWired = true;
@@ -328,7 +369,16 @@ export async function startCloudUnit(config: AppConfig): Promise<void> {
   }, CARD_SAFETY_MS);
   wireStaticUI();
   connectLinks({ db: () => db, uid: () => currentUser?.uid ?? null });
-  initLinksCard(() => (currentUser?.emailVerified ? { uid: currentUser.uid } : null));
+  initAccountSheet({
+    account: () =>
+      currentUser?.emailVerified
+        ? { uid: currentUser.uid, email: currentUser.email ?? '', displayName: currentUser.displayName ?? '', role: currentRole }
+        : null,
+    db: () => db,
+    signOut: () => void doSignOut(),
+    deleteMyData,
+  });
+  initCentral({ db: () => db, uid: () => currentUser?.uid ?? null });
   const api: VemraCloudApi = {
     uploadData,
     signOut: doSignOut,
@@ -339,6 +389,11 @@ export async function startCloudUnit(config: AppConfig): Promise<void> {
       return currentRole;
     },
     ...linkMembers,
+    openSheet,
+    closeSheet,
+    openCentral,
+    closeCentral,
+    deleteAccount,
   };
   window.VemraCloud = api;
 }

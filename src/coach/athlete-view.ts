@@ -11,6 +11,7 @@ import { getCalendarFor, racesFor, type RaceMarker } from './calendar';
 import { descMarkup } from './library';
 import { modalityLabel } from '../training/workout-record';
 import { activityKcal } from './activity-compact';
+import { PHASE_COLOURS, REAL_COLOUR } from '../training/plan-timeline';
 import { avgCoachTotals, coachDayRecord, coachRangeDays, viewedAthleteLists, type CoachRangeTotals, type CoachTotals } from './day-record';
 import { activeCoachRange, chosenDay } from './day-record-controls';
 import { coachOverviewCharts } from './coach-charts';
@@ -416,6 +417,19 @@ function raceCard(coming: readonly RaceMarker[], allRaces: readonly RaceMarker[]
     </div>`;
 }
 
+/** The timeline's SVG, parsed as SVG so nothing in it can act as page markup. */
+function svgNode(markup: string): SVGElement | null {
+  try {
+    const doc = new DOMParser().parseFromString(markup, 'image/svg+xml');
+    const root = doc.documentElement;
+    if (root.nodeName !== 'svg' || doc.getElementsByTagName('parsererror').length) return null;
+    root.querySelectorAll('script, foreignObject').forEach((n) => n.remove());
+    return document.importNode(root, true) as unknown as SVGElement;
+  } catch {
+    return null;
+  }
+}
+
 function periodCard(race: RaceMarker | undefined, activities: AnyRecord[]): TemplateResult | typeof nothing {
   const gen = window.VemraGenPlan;
   const timeline = window.VemraPlanTimeline;
@@ -423,22 +437,23 @@ function periodCard(race: RaceMarker | undefined, activities: AnyRecord[]): Temp
   try {
     const plan = gen(race as unknown as AnyRecord, activities);
     if (!plan) return nothing;
-    const host = document.createElement('div');
-    host.className = 'coach-period-timeline';
-    const out = timeline(plan, host);
-    if (out instanceof Node) host.appendChild(out);
-    if (!host.childNodes.length) return nothing;
+    const markup = timeline(plan, race, activities);
+    const svg = typeof markup === 'string' && markup ? svgNode(markup) : null;
+    if (!svg) return nothing;
     const athlete = coach.selectedAthleteId || 'local';
+    const legend: Array<[string, string]> = [
+      [REAL_COLOUR, PL('Feito', 'Done')],
+      [PHASE_COLOURS.Base, 'Base'],
+      [PHASE_COLOURS['Construção'], PL('Construção', 'Build')],
+      [PHASE_COLOURS.Pico, PL('Pico', 'Peak')],
+      [PHASE_COLOURS.Taper, 'Taper'],
+    ];
     return html`<div class="card-title">${PL('Periodização até à prova', 'Periodization to race day')}</div>
       <div class="coach-period-open" role="button" tabindex="0" data-open-period=${athlete}>
-        ${host}
+        <div class="coach-period-timeline">${svg}</div>
         <div class="coach-period-hint">${PL('Toca para analisar semana a semana →', 'Tap to analyse week by week →')}</div>
       </div>
-      <div class="coach-period-legend">
-        <span><i style="background:#9FB2CC"></i>${PL('Feito', 'Done')}</span><span><i style="background:#5B8DEF"></i>Base</span>
-        <span><i style="background:#35D9A6"></i>${PL('Construção', 'Build')}</span><span><i style="background:#F2B84B"></i>${PL('Pico', 'Peak')}</span>
-        <span><i style="background:#8BE3C6"></i>Taper</span>
-      </div>`;
+      <div class="coach-period-legend">${legend.map(([c, label]) => html`<span><i style="background:${c}"></i>${label}</span>`)}</div>`;
   } catch {
     return nothing;
   }

@@ -294,8 +294,13 @@ function raceItem(r: Race): TemplateResult {
   </li>`;
 }
 
-/** Recomputes the active race in memory and redraws the upcoming list. */
+/** Recomputes the active race in memory and redraws the upcoming list, then the plan section. */
 export function renderRaceAndPlan(): void {
+  renderRaceList();
+  runRender('renderPlanOutput');
+}
+
+function renderRaceList(): void {
   const box = document.getElementById('race-summary');
   const list = allRaceGoals();
   if (!list.length) {

@@ -51,10 +51,11 @@ async function toastIs(page: Page, text: string): Promise<void> {
 }
 
 async function openLinksCard(page: Page): Promise<void> {
-  await page.locator('[data-tab="perfil"]').click();
-  await page.locator('[data-profile-tab="dados"]').click();
-  await page.locator('#vc-links-card').waitFor({ state: 'visible' });
-  await page.waitForFunction(() => !document.getElementById('vc-links-card')?.textContent?.includes('A carregar…'));
+  // The account sheet, opened by the cloud button; a sheet already open is drawn again.
+  if (await page.locator('#vemra-cloud-sheet').isVisible()) await page.locator('#vc-sheet-close').click();
+  await page.locator('#vemra-cloud-btn').click();
+  await page.locator('#vemra-cloud-sheet').waitFor({ state: 'visible' });
+  await page.waitForFunction(() => !!document.getElementById('vc-my-code') && !document.getElementById('vc-sheet-body')?.textContent?.includes('A carregar…'));
 }
 
 async function invite(page: Page, code: string, toast: string): Promise<void> {
@@ -63,7 +64,12 @@ async function invite(page: Page, code: string, toast: string): Promise<void> {
   await toastIs(page, toast);
 }
 
+async function closeSheet(page: Page): Promise<void> {
+  if (await page.locator('#vemra-cloud-sheet').isVisible()) await page.locator('#vc-sheet-close').click();
+}
+
 async function toCoachMode(page: Page): Promise<void> {
+  await closeSheet(page);
   await page.locator('#athlete-switch-role').click();
   await page.locator('#vemra-confirm-yes').click();
   await page.locator('#coach-content').waitFor({ state: 'visible' });
@@ -76,7 +82,7 @@ async function toAthleteArea(page: Page): Promise<void> {
 }
 
 async function cardSays(page: Page, text: string): Promise<void> {
-  await page.waitForFunction((t) => document.getElementById('vc-links-card')?.textContent?.includes(t), text, { timeout: 5000 });
+  await page.waitForFunction((t) => document.getElementById('vc-sheet-body')?.textContent?.includes(t), text, { timeout: 5000 });
 }
 
 const rowNames = (page: Page) => page.locator('.coach-athlete-row .coach-athlete-name').allTextContents();
@@ -230,6 +236,6 @@ describe('links between a coach and an athlete', () => {
     // The coach's card no longer lists the invitation it sent.
     await openLinksCard(cp);
     await cp.locator('#vc-no-links').waitFor({ state: 'visible' });
-    await expect(cp.locator('#vc-links-card').textContent()).resolves.not.toContain('Convites enviados');
+    await expect(cp.locator('#vc-sheet-body').textContent()).resolves.not.toContain('Convites enviados');
   }, 60_000);
 });

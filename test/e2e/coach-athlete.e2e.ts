@@ -342,6 +342,9 @@ describe('a linked athlete in the data view', () => {
     const races = await page.locator('[data-card-id="race"] .coach-race-name').allTextContents();
     expect(races.map((r) => r.replace(/\s+/g, ' ').trim())).toEqual(['🏁 10K (principal)', '🏁 Meia <b>maratona</b> (secundária)']);
     await expect(text(page, '[data-card-id="equip"] .pill')).resolves.toBe('<i>sapatilhas</i>');
+    // The periodisation is drawn to the earlier race and opens the analysis for this athlete.
+    expect(await page.locator('[data-card-id="period"] [data-open-period="u1"] svg.plan-timeline').count()).toBe(1);
+    await expect(text(page, '[data-card-id="period"] .coach-period-legend')).resolves.toBe('FeitoBaseConstruçãoPicoTaper');
     expect(await page.locator('#coach-athlete-data b, #coach-athlete-data i:not([style])').count()).toBe(0);
     await expect(text(page, '[data-card-id="recent"]')).resolves.toContain('Strava ainda sem atividades sincronizadas.');
 

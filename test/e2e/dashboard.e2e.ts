@@ -183,8 +183,7 @@ describe('dashboard', () => {
     expect(await text(app, '#d-sleep')).toBe('—');
     expect(await text(app, '#d-kcal-trend')).toBe('sem registos');
     expect(await text(app, '#d-bodyfat-trend')).toBe('faltam dados (peso/altura/idade/sexo)');
-    // Nothing draws today's workout yet, so its card takes no room.
-    expect(await shown(page, '#today-workout-card')).toBe(false);
+    expect(await text(app, '#today-workout-body .today-title')).toBe('Sem treino escolhido');
     await page.locator('#form-share-btn').click();
     expect(await text(app, '#vemra-confirm-msg')).toBe('Ainda sem dados suficientes para a forma do dia. Regista sono, FC e treinos para afinar.');
     await app.context.close();

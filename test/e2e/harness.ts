@@ -55,6 +55,11 @@ export interface AppOptions {
    * for its offline button.
    */
   cloudOverlay?: boolean;
+  /**
+   * Let the daily tips pop-up show. By default its switch is stored off, so the
+   * pop-up doesn't cover what other tests click.
+   */
+  tipsPopup?: boolean;
 }
 
 export interface AppPage {
@@ -75,6 +80,7 @@ export async function openApp(browser: Browser, opts: AppOptions = {}): Promise<
   const seed: Record<string, string> = { ...(opts.storage ?? {}) };
   const lang = opts.lang === undefined ? 'pt' : opts.lang;
   if (lang !== null) seed['vemra_lang'] = lang;
+  if (!opts.tipsPopup && !('vemra:pref-tips-popup' in seed)) seed['vemra:pref-tips-popup'] = '0';
   await context.addInitScript((s: Record<string, string>) => {
     // Seed once per tab, so a reload keeps what the app stored since.
     if (sessionStorage.getItem('__seeded')) return;

@@ -33,13 +33,15 @@ const signIn = signInOnCard;
 const toastIs = (page: Page, text: string) => page.waitForFunction((t) => document.getElementById('toast')?.textContent === t, text, { timeout: 5000 });
 
 async function openLinksCard(page: Page): Promise<void> {
-  await page.locator('[data-tab="perfil"]').click();
-  await page.locator('[data-profile-tab="dados"]').click();
-  await page.locator('#vc-links-card').waitFor({ state: 'visible' });
-  await page.waitForFunction(() => !document.getElementById('vc-links-card')?.textContent?.includes('A carregar…'));
+  // The account sheet, opened by the cloud button; a sheet already open is drawn again.
+  if (await page.locator('#vemra-cloud-sheet').isVisible()) await page.locator('#vc-sheet-close').click();
+  await page.locator('#vemra-cloud-btn').click();
+  await page.locator('#vemra-cloud-sheet').waitFor({ state: 'visible' });
+  await page.waitForFunction(() => !!document.getElementById('vc-my-code') && !document.getElementById('vc-sheet-body')?.textContent?.includes('A carregar…'));
 }
 
 async function switchMode(page: Page, toCoach: boolean): Promise<void> {
+  if (await page.locator('#vemra-cloud-sheet').isVisible()) await page.locator('#vc-sheet-close').click();
   await page.locator(toCoach ? '#athlete-switch-role' : '#coach-back-athlete').click();
   await page.locator('#vemra-confirm-yes').click();
   await page.locator(toCoach ? '#coach-content' : '#app-content').waitFor({ state: 'visible' });

@@ -156,11 +156,11 @@ describe('navigation', () => {
     const { page } = app;
     await enterApp(app);
     await page.locator('#tabbar [data-tab="perfil"]').click();
-    await page.locator('[data-profile-tab="guias"]').click();
-    expect(await shown(page, '#profile-sub-guias .view-note')).toBe(true);
-    await expect(page.locator('#profile-sub-guias .view-note').textContent()).resolves.toBe('Esta secção ainda não faz parte desta versão.');
-    await page.evaluate(() => document.getElementById('profile-sub-guias')!.insertAdjacentHTML('beforeend', '<div class="card">x</div>'));
-    expect(await shown(page, '#profile-sub-guias .view-note')).toBe(false);
+    await page.locator('[data-profile-tab="historico"]').click();
+    expect(await shown(page, '#profile-sub-historico .view-note')).toBe(true);
+    await expect(page.locator('#profile-sub-historico .view-note').textContent()).resolves.toBe('Esta secção ainda não faz parte desta versão.');
+    await page.evaluate(() => document.getElementById('profile-sub-historico')!.insertAdjacentHTML('beforeend', '<div class="card">x</div>'));
+    expect(await shown(page, '#profile-sub-historico .view-note')).toBe(false);
     await app.context.close();
   });
 

@@ -1,7 +1,7 @@
 // The cloud stand-in for browser tests: one per test file, with accounts made straight
 // through its identity service and a look at what it stored.
 import { afterAll, beforeAll } from 'vitest';
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -35,13 +35,19 @@ export interface Standin {
   /** A verified account, as if signed up and confirmed earlier. */
   verifiedAccount(displayName?: string): Promise<Account>;
   uniqueEmail(who: string): string;
+  /**
+   * Sets a user document's role by hand, as the database console does: the stand-in
+   * is stopped, its data file edited and started again (on a new port).
+   */
+  setRoleByHand(uid: string, role: string): Promise<void>;
   /** The whole data file as last written. */
   data(): { docs: StoredDocs; outbox: Array<{ to: string; link: string }> };
 }
 
 let seq = 0;
 
-export function useStandin(prefix: string): Standin {
+/** `options` go to the stand-in as it starts (e.g. `recentLoginS`). */
+export function useStandin(prefix: string, options: Record<string, unknown> = {}): Standin {
   const dataFile = path.join(mkdtempSync(path.join(tmpdir(), prefix)), 'data.json');
   let running: Running | undefined;
   const live = (): Running => {
@@ -49,7 +55,7 @@ export function useStandin(prefix: string): Standin {
     return running;
   };
   beforeAll(async () => {
-    running = await startStandin({ port: 0, dataFile, quiet: true });
+    running = await startStandin({ ...options, port: 0, dataFile, quiet: true });
   });
   afterAll(async () => {
     await running?.close();
@@ -66,7 +72,7 @@ export function useStandin(prefix: string): Standin {
     async restart() {
       await live().close();
       running = undefined;
-      running = await startStandin({ port: 0, dataFile, quiet: true });
+      running = await startStandin({ ...options, port: 0, dataFile, quiet: true });
     },
     async identity(op, body) {
       const r = await fetch(`${handle.url}identitytoolkit.googleapis.com/v1/accounts:${op}?key=${handle.appConfig.cloud.apiKey}`, {
@@ -98,6 +104,16 @@ export function useStandin(prefix: string): Standin {
     },
     data() {
       return JSON.parse(readFileSync(dataFile, 'utf8'));
+    },
+    async setRoleByHand(uid, role) {
+      await live().close();
+      running = undefined;
+      const file = JSON.parse(readFileSync(dataFile, 'utf8'));
+      const user = file.docs[`users/${uid}`];
+      if (!user) throw new Error(`no user document for ${uid}`);
+      user.fields.role = { stringValue: role };
+      writeFileSync(dataFile, JSON.stringify(file));
+      running = await startStandin({ ...options, port: 0, dataFile, quiet: true });
     },
   };
   return handle;

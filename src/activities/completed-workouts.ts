@@ -1,0 +1,162 @@
+// The completed-workouts card of the "Dados" view and the deletion of an
+// activity for good (its id is remembered, so no sync or re-import brings it back).
+// The row, kcal and day rules are the ones the coach calendars use.
+import { html, render } from 'lit-html';
+import { state, bootFlags } from '../shell/state';
+import { KEY_PREFIX, rawRemove, readStored, requestCloudUpload, sSet } from '../shell/storage';
+import { PL } from '../shell/lang';
+import { todayStr } from '../shell/format';
+import { toastSaved } from '../shell/toasts';
+import { vemraConfirm } from '../shell/dialogs';
+import { hasRender, runGuarded, runRender } from '../shell/views';
+import { activityDay, deviceActivities, recentActivities } from '../coach/calendar';
+import { activityCompact, activityKcal, activityKm, activityMinutes, deviceWeightKg } from '../coach/activity-compact';
+import { withDeletedId } from './activity-store';
+import { oneDecimal, periodOf } from './training-stats-core';
+
+type Activity = Record<string, unknown>;
+
+/** Rows drawn in the list; the summary counts every activity of the period. */
+export const LIST_ROWS_MAX = 12;
+
+/** Activities of the last `days` calendar days, today included, latest day first (store order within a day). */
+export function recentCompletedWorkouts(days = 30): Activity[] {
+  const n = Number.isFinite(days) && days > 0 ? Math.floor(days) : 30;
+  return recentActivities(deviceActivities(), todayStr(), n)
+    .map((a, i) => ({ a, i, day: activityDay(a) }))
+    .sort((x, y) => (x.day < y.day ? 1 : x.day > y.day ? -1 : x.i - y.i))
+    .map((x) => x.a);
+}
+
+export interface Last30Summary {
+  count: number;
+  hours: string;
+  km: string;
+  kcal: number;
+}
+
+export function summarise(list: readonly Activity[], weightKg: number): Last30Summary {
+  let minutes = 0;
+  let km = 0;
+  let kcal = 0;
+  for (const a of list) {
+    minutes += activityMinutes(a);
+    km += activityKm(a);
+    kcal += activityKcal(a, weightKg);
+  }
+  return {
+    count: list.length,
+    hours: `${oneDecimal(minutes / 60)} h`,
+    km: Number.isFinite(km) ? `${oneDecimal(km).replace('.', ',')} km` : '—',
+    kcal: Math.round(kcal),
+  };
+}
+
+function countText(n: number): string {
+  return n === 1 ? `${n}${PL(' treino', ' workout')}` : `${n}${PL(' treinos', ' workouts')}`;
+}
+
+function onListClick(e: Event): void {
+  const t = e.target as Element | null;
+  if (!t?.closest) return;
+  const del = t.closest<HTMLElement>('[data-act-del]');
+  if (del) {
+    e.stopPropagation();
+    void deleteActivity(del.dataset.actDel ?? '');
+    return;
+  }
+  const open = t.closest<HTMLElement>('[data-act-open]');
+  if (open) {
+    // The page-wide handler of the detail view must not open it a second time.
+    e.stopPropagation();
+    window.VemraOpenStravaActivityDetail?.(open.dataset.actOpen ?? '');
+  }
+}
+
+export function renderLast30Workouts(days?: number): void {
+  const list = document.getElementById('athlete-last30-list');
+  const summaryEl = document.getElementById('athlete-last30-summary');
+  if (!list || !summaryEl) return;
+  const select = document.getElementById('training-period-select') as HTMLSelectElement | null;
+  const period = days === 7 || days === 15 || days === 30 ? days : periodOf(select?.value);
+  const acts = recentCompletedWorkouts(period);
+  const weight = deviceWeightKg();
+  const sum = summarise(acts, weight);
+
+  const count = document.getElementById('athlete-last30-count');
+  if (count) count.textContent = countText(sum.count);
+  const title = document.getElementById('athlete-last30-title');
+  if (title) title.textContent = PL(`Treinos efetuados — últimos ${period} dias`, `Completed workouts — last ${period} days`);
+  const tile = (value: string | number, label: string) => html`<div class="stat-tile"><div class="stat-value">${value}</div><div class="stat-caption">${label}</div></div>`;
+  render(
+    html`${tile(sum.count, PL('Treinos', 'Workouts'))}${tile(sum.hours, PL('Tempo', 'Time'))}${tile(sum.km, PL('Distância', 'Distance'))}${tile(sum.kcal, 'Kcal')}`,
+    summaryEl,
+  );
+  if (!list.dataset.bound) {
+    list.dataset.bound = '1';
+    list.addEventListener('click', onListClick);
+  }
+  render(
+    acts.length
+      ? html`${acts.slice(0, LIST_ROWS_MAX).map((a) => activityCompact(a, weight))}`
+      : html`<p class="muted">${PL('Ainda não há treinos registados neste período.', 'No workouts logged in this period yet.')}</p>`,
+    list,
+  );
+  try {
+    const r = window.VemraRenderRecords?.() as unknown;
+    if (r && typeof (r as Promise<unknown>).catch === 'function') (r as Promise<unknown>).catch(() => {});
+  } catch {
+    /* the records card's trouble stays there */
+  }
+}
+
+function guarded(name: string, fn: () => unknown): void {
+  try {
+    const r = fn();
+    if (r && typeof (r as Promise<unknown>).catch === 'function') (r as Promise<unknown>).catch((err) => console.warn(name, err));
+  } catch (err) {
+    console.warn(name, err);
+  }
+}
+
+/** Asks, then removes the activity, remembers its id and drops its stream pack. */
+export async function deleteActivity(id: unknown): Promise<void> {
+  const key = id == null ? '' : String(id);
+  if (!key) return;
+  const store = deviceActivities();
+  const found = store.find((a) => a.id != null && String(a.id) === key);
+  const name = found ? `"${found.name ? String(found.name) : 'treino'}"` : PL('este treino', 'this workout');
+  let yes = false;
+  try {
+    yes = await vemraConfirm(PL(`Apagar ${name}? Não volta a aparecer, nem numa sincronização do Strava.`, `Remove ${name}? It won't come back, even on a Strava sync.`), {
+      yesLabel: PL('Apagar', 'Remove'),
+      noLabel: PL('Cancelar', 'Cancel'),
+    });
+  } catch {
+    return;
+  }
+  if (yes !== true) return;
+  const day = found && typeof found.date === 'string' ? found.date.slice(0, 10) : '';
+
+  // Before boot the in-memory lists are still empty: build on what the device holds.
+  const knownIds = bootFlags.loaded ? state.deletedActivityIds : readStored('deleted-activity-ids');
+  state.deletedActivityIds = withDeletedId(knownIds, key);
+  const idsSaved = await sSet('deleted-activity-ids', state.deletedActivityIds);
+  await sSet(`strava-streams-${key}`, null);
+  rawRemove(`${KEY_PREFIX}strava-streams-${key}`);
+  state.stravaActivities = store.filter((a) => a.id == null || String(a.id) !== key);
+  const actsSaved = await sSet('strava-activities', state.stravaActivities);
+
+  guarded('updateStravaUI', () => runRender('updateStravaUI'));
+  guarded('renderDashboard', () => (hasRender('renderDashboard') ? runRender('renderDashboard') : window.renderDashboard && runGuarded('renderDashboard', window.renderDashboard)));
+  // The statistics above the list count the activity too; their redraw ends with the list and the records.
+  guarded('renderTraining7d', () => (hasRender('renderTraining7d') ? runRender('renderTraining7d') : renderLast30Workouts()));
+  if (day) guarded('VemraArchiveDay', () => window.VemraArchiveDay?.(day));
+  guarded('upload', requestCloudUpload);
+  toastSaved(idsSaved && actsSaved, PL('Treino apagado.', 'Workout removed.'));
+}
+
+export function publishCompletedWorkouts(): void {
+  window.VemraRenderLast30Workouts = renderLast30Workouts;
+  window.VemraDeleteActivity = deleteActivity;
+}

@@ -1,0 +1,318 @@
+// The profile's file import: activity files from a watch or a training site
+// (FIT, TCX, GPX, or a ZIP holding them) or pasted TCX/GPX text, read by the
+// readers and committed into the activity store with their curves; and the
+// removal of every activity imported from files.
+import { html, render } from 'lit-html';
+import { state } from '../shell/state';
+import { KEY_PREFIX, rawRemove, requestCloudUpload, sSet, storageFullText } from '../shell/storage';
+import { PL } from '../shell/lang';
+import { toast } from '../shell/toasts';
+import { vemraConfirm } from '../shell/dialogs';
+import { hasRender, runGuarded, runRender } from '../shell/views';
+import { mergeStravaActivities } from './activity-store';
+import { updateStravaUI } from './strava-sync';
+import { readFitFile } from './fit-reader';
+import { readWorkoutText } from './tcx-gpx';
+import { readZip, ZipProblem, _u8ToBuffer } from './zip-reader';
+import { MAX_IMPORT_FILE_BYTES, shortName, tooLargeText, yieldIfBusy, type ImportedActivity, type ReadResult } from './import-record';
+import './file-import.css';
+
+const READABLE_ENTRY = /\.(fit|tcx|gpx)$/i;
+export const STREAM_KEY_PREFIX = 'strava-streams-';
+/** At most this many problems are named in a message; the rest are counted. */
+const PROBLEMS_SHOWN = 4;
+
+/** One file as the import reads it (a picked File, or a stand-in in tests). */
+export interface ImportFile {
+  name: string;
+  size: number;
+  arrayBuffer(): Promise<ArrayBuffer>;
+}
+
+export interface FileOutcome {
+  activities: ImportedActivity[];
+  /** An archive with no readable entry inside. */
+  unsupported: boolean;
+  /** "name: reason" for each file or entry that was refused. */
+  problems: string[];
+}
+
+function utf8(bytes: Uint8Array): string {
+  return new TextDecoder('utf-8').decode(bytes);
+}
+
+function readEntry(name: string, bytes: Uint8Array): ReadResult {
+  if (/\.fit$/i.test(name)) return readFitFile(_u8ToBuffer(bytes));
+  if (/\.(tcx|gpx)$/i.test(name)) return readWorkoutText(utf8(bytes));
+  return { activities: [], problem: null };
+}
+
+/** The records of one archive entry (or file) by its name; the content tells TCX from GPX. */
+export function _importEntry(name: string, bytes: Uint8Array): ImportedActivity[] {
+  return readEntry(name, bytes).activities;
+}
+
+/** Reads one picked file by its name; never throws. */
+export async function readImportFile(file: ImportFile): Promise<FileOutcome> {
+  const out: FileOutcome = { activities: [], unsupported: false, problems: [] };
+  const name = String(file.name ?? '');
+  const lower = name.toLowerCase();
+  const refuse = (reason: string, entry?: string) => out.problems.push(shortName(entry ? name + '/' + entry : name) + ': ' + reason);
+  if (file.size > MAX_IMPORT_FILE_BYTES) {
+    refuse(tooLargeText(MAX_IMPORT_FILE_BYTES));
+    return out;
+  }
+  try {
+    const bytes = new Uint8Array(await file.arrayBuffer());
+    if (lower.endsWith('.zip')) {
+      const zip = await readZip(bytes, { want: (n) => READABLE_ENTRY.test(n) });
+      for (const s of zip.skipped) refuse(s.reason, s.name);
+      if (!zip.entries.length) out.unsupported = true;
+      for (const entry of zip.entries) {
+        await yieldIfBusy();
+        const r = readEntry(entry.name, entry.bytes);
+        out.activities.push(...r.activities);
+        if (r.problem) refuse(r.problem, entry.name);
+      }
+    } else {
+      const r = lower.endsWith('.fit') ? readFitFile(bytes) : readWorkoutText(utf8(bytes));
+      out.activities.push(...r.activities);
+      if (r.problem) refuse(r.problem);
+    }
+  } catch (err) {
+    console.warn('Falha a ler', name, err);
+    out.activities = [];
+    refuse(err instanceof ZipProblem ? err.message : PL('não foi possível ler o ficheiro', "couldn't read the file"));
+  }
+  return out;
+}
+
+function problemsNote(problems: string[]): string {
+  if (!problems.length) return '';
+  const shown = problems.slice(0, PROBLEMS_SHOWN).join('; ');
+  const more = problems.length - PROBLEMS_SHOWN;
+  return ' ' + PL('Não lido: ', 'Not read: ') + shown + (more > 0 ? PL(' e mais ' + more, ' and ' + more + ' more') : '') + '.';
+}
+
+/** The message after reading picked files. */
+export function importSummary(count: number, unsupported: number, problems: string[] = []): string {
+  let msg =
+    count > 0
+      ? count + PL(' treino(s) importado(s).', ' workout(s) imported.')
+      : PL('Nenhum treino lido (aceita .FIT, .TCX, .GPX ou .ZIP com um desses dentro).', 'No workouts read (accepts .FIT, .TCX, .GPX, or a .ZIP with one of those inside).');
+  if (unsupported > 0) msg += ' (' + unsupported + PL(' ficheiro(s) sem um treino reconhecível lá dentro.)', ' file(s) with no recognisable workout inside.)');
+  return msg + problemsNote(problems);
+}
+
+function redrawAfterChange(): void {
+  runGuarded('updateStravaUI', updateStravaUI);
+  if (hasRender('renderDashboard')) runRender('renderDashboard');
+  else if (typeof window.renderDashboard === 'function') runGuarded('renderDashboard', window.renderDashboard);
+}
+
+function rebuildDays(days: Iterable<string>): void {
+  const archive = window.VemraArchiveDay;
+  if (typeof archive !== 'function') return;
+  for (const day of days) {
+    try {
+      const r = archive(day);
+      if (r && typeof (r as Promise<unknown>).catch === 'function') (r as Promise<unknown>).catch((err) => console.warn('VemraArchiveDay', day, err));
+    } catch (err) {
+      console.warn('VemraArchiveDay', day, err);
+    }
+  }
+}
+
+function dayOf(a: { date?: unknown }): string {
+  return String(a.date ?? '').slice(0, 10);
+}
+
+/**
+ * Stores each record's curves, merges the records into the activity store and
+ * saves it; answers whether the store took the list (an empty list changes nothing).
+ */
+export async function commitImportedActivities(list: ImportedActivity[]): Promise<boolean> {
+  if (!Array.isArray(list) || list.length === 0) return true;
+  for (const rec of list) {
+    if (!('_streams' in rec)) continue;
+    const pack = rec._streams;
+    delete rec._streams;
+    // A pack the store refuses only costs the charts; the activity still goes in.
+    if (pack) await sSet(STREAM_KEY_PREFIX + rec.id, pack);
+  }
+  state.stravaActivities = mergeStravaActivities(state.stravaActivities, list);
+  const stored = await sSet('strava-activities', state.stravaActivities);
+  redrawAfterChange();
+  rebuildDays(new Set(list.map(dayOf).filter((d) => d.length === 10)));
+  requestCloudUpload();
+  return stored;
+}
+
+function statusEl(): HTMLElement | null {
+  return document.getElementById('import-workouts-status');
+}
+
+function report(msg: string): void {
+  const el = statusEl();
+  if (el) el.textContent = msg;
+  toast(msg);
+}
+
+/** Reads the picked files in order and commits what they hold; the message tells what happened. */
+export async function importFiles(files: ImportFile[]): Promise<string> {
+  const collected: ImportedActivity[] = [];
+  const problems: string[] = [];
+  let unsupported = 0;
+  for (const file of files) {
+    await yieldIfBusy();
+    const r = await readImportFile(file);
+    collected.push(...r.activities);
+    problems.push(...r.problems);
+    if (r.unsupported) unsupported++;
+  }
+  const stored = await commitImportedActivities(collected);
+  const msg = importSummary(collected.length, unsupported, problems);
+  return stored ? msg : storageFullText();
+}
+
+async function onFilesPicked(input: HTMLInputElement): Promise<void> {
+  const files = input.files ? Array.from(input.files) : [];
+  if (!files.length) return;
+  const el = statusEl();
+  if (el) el.textContent = PL('A ler ficheiros…', 'Reading files…');
+  let msg: string;
+  try {
+    msg = await importFiles(files);
+  } catch (err) {
+    console.warn('Falha a importar', err);
+    msg = PL('Não foi possível importar os ficheiros.', "Couldn't import the files.");
+  }
+  // Cleared so the same file can be chosen again.
+  input.value = '';
+  report(msg);
+}
+
+async function onPasteImport(): Promise<void> {
+  const area = document.getElementById('import-workouts-paste') as HTMLTextAreaElement | null;
+  const text = area?.value ?? '';
+  if (!text.trim()) {
+    toast(PL('Cola primeiro o texto do treino.', 'Paste the workout text first.'));
+    return;
+  }
+  const el = statusEl();
+  if (el) el.textContent = PL('A ler…', 'Reading…');
+  let msg: string;
+  if (text.length > MAX_IMPORT_FILE_BYTES) {
+    msg = PL('Texto ', 'Text ') + tooLargeText(MAX_IMPORT_FILE_BYTES) + '.';
+  } else {
+    const r = readWorkoutText(text);
+    const stored = await commitImportedActivities(r.activities);
+    if (!stored) msg = storageFullText();
+    else if (r.activities.length) {
+      msg = r.activities.length + PL(' treino(s) importado(s).', ' workout(s) imported.');
+      if (area) area.value = '';
+    } else
+      msg =
+        PL('Não reconheci um treino .TCX/.GPX no texto colado.', "Couldn't recognise a .TCX/.GPX workout in the pasted text.") +
+        (r.problem ? ' (' + r.problem + ')' : '');
+  }
+  report(msg);
+}
+
+/** Activities that came from files: phone-health workouts (`hc-`) are imports too, but stay. */
+export function isFileImport(a: unknown): boolean {
+  if (!a || typeof a !== 'object') return false;
+  const r = a as { source?: unknown; id?: unknown };
+  return r.source === 'import' && String(r.id ?? '').startsWith('imp-');
+}
+
+async function askRemove(n: number): Promise<boolean> {
+  const msg = PL(
+    'Apagar os ' + n + ' treino(s) importado(s) de ficheiro? Não mexe no Strava nem no resto.',
+    'Remove the ' + n + " file-imported workout(s)? Won't touch Strava or anything else.",
+  );
+  try {
+    return await vemraConfirm(msg, { yesLabel: PL('Apagar', 'Remove'), noLabel: PL('Cancelar', 'Cancel') });
+  } catch {
+    return false;
+  }
+}
+
+/** Removes every file-imported activity and its curves, after asking. */
+export async function clearImportedActivities(): Promise<void> {
+  const current = Array.isArray(state.stravaActivities) ? state.stravaActivities : [];
+  const count = current.filter(isFileImport).length;
+  if (!count) {
+    toast(PL('Não há treinos importados para apagar.', 'No imported workouts to remove.'));
+    return;
+  }
+  if (!(await askRemove(count))) return;
+  // The list read again: a sync may have finished while the question was open.
+  const list = Array.isArray(state.stravaActivities) ? state.stravaActivities : [];
+  const removed = list.filter(isFileImport);
+  const days = new Set<string>();
+  for (const a of removed) {
+    const key = STREAM_KEY_PREFIX + String(a.id);
+    await sSet(key, null);
+    rawRemove(KEY_PREFIX + key);
+    const d = dayOf(a);
+    if (d.length === 10) days.add(d);
+  }
+  state.stravaActivities = list.filter((a) => !isFileImport(a));
+  const stored = await sSet('strava-activities', state.stravaActivities);
+  redrawAfterChange();
+  rebuildDays(days);
+  requestCloudUpload();
+  report(stored ? removed.length + PL(' treino(s) importado(s) apagado(s).', ' imported workout(s) removed.') : storageFullText());
+}
+
+const importCardTemplate = () => html`
+  <p class="import-group-note" data-i18n="Two ways to get your workouts into Vemra: automatically via Strava, or manually by uploading a file.">
+    A forma mais fiável é importar por ficheiro (.FIT/.TCX/.GPX) — funciona com qualquer relógio e sem subscrições. O Strava é opcional (e, desde junho de 2026, requer subscrição Strava).
+  </p>
+  <div class="card import-card" id="import-workouts-card">
+    <div class="card-title" data-i18n="File — recommended">Ficheiro — recomendado</div>
+    <p class="import-note" data-i18n="Load the file from your watch: .FIT, .TCX, .GPX — or the .ZIP as it comes.">
+      Carrega o ficheiro do teu relógio: .FIT, .TCX, .GPX — ou o .ZIP tal como vem. Funciona com qualquer relógio (Garmin, Xiaomi, Coros…) e sem subscrições.
+    </p>
+    <input type="file" id="import-workouts-file" multiple hidden @change=${(e: Event) => void onFilesPicked(e.currentTarget as HTMLInputElement)} />
+    <button type="button" id="btn-import-workouts" class="btn-primary" data-i18n="Choose file"
+      @click=${() => (document.getElementById('import-workouts-file') as HTMLInputElement | null)?.click()}>Escolher ficheiro</button>
+    <div id="import-workouts-status" class="import-status" role="status" aria-live="polite"></div>
+    <details class="import-details">
+      <summary data-i18n="How to export from Garmin">Como exportar do Garmin</summary>
+      <ol class="import-steps">
+        <li data-i18n="Open the Garmin Connect activities website in the browser (on a phone, request the desktop site).">
+          Abre o site de atividades do Garmin Connect no browser (no telemóvel, pede a versão para computador).
+        </li>
+        <li data-i18n="Open the activity → gear icon → Export (TCX, GPX or Original .FIT).">Abre a atividade → engrenagem → Exportar (TCX, GPX ou Original .FIT).</li>
+        <li data-i18n="Load the downloaded file here — the .ZIP works too.">Carrega aqui o ficheiro que baixaste — o .ZIP também serve.</li>
+      </ol>
+    </details>
+    <details class="import-details">
+      <summary data-i18n="…or paste the workout text">…ou colar o texto do treino</summary>
+      <p class="import-note" data-i18n="Open the .TCX/.GPX file, copy everything and paste it here. Useful when the file is hard to find.">
+        Abre o ficheiro .TCX/.GPX, copia tudo e cola aqui. Útil quando o ficheiro é difícil de encontrar.
+      </p>
+      <textarea id="import-workouts-paste" rows="5" placeholder="Cola aqui todo o conteúdo do ficheiro .TCX ou .GPX"></textarea>
+      <button type="button" id="btn-import-paste" class="btn-secondary" data-i18n="Import from pasted text" @click=${() => void onPasteImport()}>Importar do texto colado</button>
+    </details>
+    <hr class="import-divider" />
+    <button type="button" id="btn-clear-imports" class="btn-secondary import-clear" data-i18n="Remove imported workouts" @click=${() => void clearImportedActivities()}>
+      Apagar treinos importados
+    </button>
+    <p class="import-note" data-i18n="Removes only workouts imported from files (and their charts). Does not touch Strava or anything else.">
+      Apaga só os treinos importados de ficheiro (e os gráficos deles). Não mexe no Strava nem no resto.
+    </p>
+  </div>
+`;
+
+/** Draws the import card at the top of the profile's "Importar treinos" group and binds its controls. */
+export function bindImportWorkouts(): void {
+  const group = document.getElementById('profile-sub-strava');
+  if (!group || document.getElementById('import-card-host')) return;
+  const host = document.createElement('div');
+  host.id = 'import-card-host';
+  group.prepend(host);
+  render(importCardTemplate(), host);
+}

@@ -1,0 +1,191 @@
+// What every activity file reader shares: the reader-neutral summary (import
+// descriptor), the record it becomes, the sport names, the curve reduction, and
+// the limits that keep outside files from taking the page down.
+import { normaliseStravaActivity, type ActivityRecord } from './activity-record';
+import { now } from '../shell/clock';
+import { PL } from '../shell/lang';
+
+export interface ImportDescriptor {
+  startISO?: string | null;
+  sport?: string | null;
+  totalSec?: number | null;
+  distM?: number | null;
+  cal?: number | null;
+  avgHr?: number | null;
+  maxHr?: number | null;
+  elevM?: number | null;
+}
+
+/** Curves of one activity, each channel a list of the length of `time` or empty. */
+export interface StreamPack {
+  time: number[];
+  distance: number[];
+  heartrate: number[];
+  altitude: number[];
+  velocity: number[];
+  watts: number[];
+  savedAt?: string;
+}
+
+/** A record as a reader hands it over: its curves ride along until the import stores them. */
+export type ImportedActivity = ActivityRecord & { _streams?: StreamPack | null };
+
+/** A reader's answer: what it read, and why it read nothing when the file is at fault. */
+export interface ReadResult {
+  activities: ImportedActivity[];
+  problem: string | null;
+}
+
+export const STREAM_SAMPLES_MAX = 300;
+
+/** Largest file (or pasted text, in characters) that is read at all. */
+export const MAX_IMPORT_FILE_BYTES = 64 * 1024 * 1024;
+
+/** Long reads hand the page its turn at least this often (ms), so it never freezes. */
+const BUSY_MS = 40;
+let busySince = 0;
+
+function clockMs(): number {
+  return typeof performance !== 'undefined' ? performance.now() : Date.now();
+}
+
+/** Waits for the page's next turn when the current one has run for a while; else goes on at once. */
+export async function yieldIfBusy(): Promise<void> {
+  const t = clockMs();
+  if (!busySince) busySince = t;
+  if (t - busySince < BUSY_MS) return;
+  await new Promise<void>((resolve) => setTimeout(resolve, 0));
+  busySince = clockMs();
+}
+
+/** A name from a file, shortened for a message. */
+export function shortName(name: string, max = 80): string {
+  return name.length > max ? name.slice(0, max - 1) + '…' : name;
+}
+
+export function sizeLabel(bytes: number): string {
+  const mb = 1024 * 1024;
+  return bytes >= mb ? Math.round(bytes / mb) + ' MB' : Math.round(bytes / 1024) + ' KB';
+}
+
+export function tooLargeText(limit: number): string {
+  return PL('grande demais (máx. ' + sizeLabel(limit) + ')', 'too large (max ' + sizeLabel(limit) + ')');
+}
+
+/** Activity type from any sport text; the first matching word wins. */
+export function _impMapSport(text: unknown): string {
+  const s = String(text ?? '').toLowerCase();
+  if (!s) return 'Workout';
+  if (s.includes('run') || s.includes('corr')) return 'Run';
+  if (s.includes('bik') || s.includes('cycl') || s.includes('ride') || s.includes('bicic')) return 'Ride';
+  if (s.includes('swim') || s.includes('nat')) return 'Swim';
+  if (s.includes('walk') || s.includes('camin')) return 'Walk';
+  if (s.includes('hik') || s.includes('trail')) return 'Hike';
+  return 'Workout';
+}
+
+type Channels = Record<string, number[]>;
+
+/**
+ * At most `max` samples per channel, picked (not averaged) at evenly spaced
+ * indices of the `time` channel's length; an empty channel stays empty.
+ */
+export function _impDownsample<T extends Channels>(channels: T, max: number): T {
+  const n = Array.isArray(channels.time) ? channels.time.length : 0;
+  if (n <= max) return channels;
+  const step = n / max;
+  const out: Channels = {};
+  for (const [name, list] of Object.entries(channels)) {
+    if (!Array.isArray(list) || list.length === 0) {
+      out[name] = [];
+      continue;
+    }
+    const picked: number[] = new Array(max);
+    for (let i = 0; i < max; i++) picked[i] = list[Math.min(n - 1, Math.floor(i * step))];
+    out[name] = picked;
+  }
+  return out as T;
+}
+
+function hasPositive(list: number[]): boolean {
+  for (const v of list) if (v > 0) return true;
+  return false;
+}
+
+/** The stored pack of full-resolution channels: reduced, channels with nothing above 0 emptied. */
+export function streamPackOf(full: Omit<StreamPack, 'savedAt'>): StreamPack {
+  const r = _impDownsample({ ...full }, STREAM_SAMPLES_MAX);
+  return {
+    time: r.time,
+    distance: r.distance,
+    heartrate: hasPositive(r.heartrate) ? r.heartrate : [],
+    altitude: hasPositive(r.altitude) ? r.altitude : [],
+    velocity: hasPositive(r.velocity) ? r.velocity : [],
+    watts: hasPositive(r.watts) ? r.watts : [],
+    savedAt: now().toISOString(),
+  };
+}
+
+/** Rounded mean of the values above 0, or null when there is none. */
+export function meanAboveZero(list: readonly number[]): number | null {
+  let sum = 0;
+  let count = 0;
+  for (const v of list) {
+    if (v > 0) {
+      sum += v;
+      count++;
+    }
+  }
+  return count ? Math.round(sum / count) : null;
+}
+
+function num(v: unknown): number {
+  const n = typeof v === 'number' ? v : Number(v);
+  return Number.isFinite(n) ? n : 0;
+}
+
+function positiveOrNull(v: unknown): number | null {
+  const n = num(v);
+  return n ? n : null;
+}
+
+/** ISO text of a start text, or null when it is not a date the platform can write. */
+function isoOf(text: string): string | null {
+  const ms = Date.parse(text);
+  if (!Number.isFinite(ms)) return null;
+  try {
+    return new Date(ms).toISOString();
+  } catch {
+    return null;
+  }
+}
+
+/** The activity record of a descriptor; null when it has no start, no duration and no distance. */
+export function _impMake(d: ImportDescriptor | null | undefined): ImportedActivity | null {
+  if (!d) return null;
+  const start = typeof d.startISO === 'string' && d.startISO ? d.startISO : '';
+  const totalSec = num(d.totalSec);
+  const distM = num(d.distM);
+  if (!start && !totalSec && !distM) return null;
+  const date = (start && isoOf(start)) || now().toISOString();
+  const sport = _impMapSport(d.sport);
+  const distanceKm = distM / 1000;
+  const rec = normaliseStravaActivity({
+    id: 'imp-' + (start || date),
+    name: sport + ' · ' + PL('importado', 'imported'),
+    type: sport,
+    sport_type: sport,
+    date,
+    distanceKm,
+    movingSec: totalSec,
+    elapsedSec: totalSec,
+    elevationM: num(d.elevM),
+    avgSpeedKmh: distanceKm > 0 && totalSec > 0 ? distanceKm / (totalSec / 3600) : 0,
+    avgHr: positiveOrNull(d.avgHr),
+    maxHr: positiveOrNull(d.maxHr),
+    avgWatts: null,
+    calories: positiveOrNull(d.cal),
+  });
+  rec.source = 'import';
+  return rec;
+}

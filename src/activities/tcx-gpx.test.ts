@@ -1,0 +1,124 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { _impHaversine, _impNum, parseGpxText, parseTcxText, parseWorkoutText, readWorkoutText } from './tcx-gpx';
+import { setClock } from '../shell/clock';
+import { gpxPoints, gpxText, sampleRunTcx, tcxText } from '../../test/fixtures/activity-files';
+
+const NOW = Date.parse('2026-12-28T10:00:00.000Z');
+beforeEach(() => setClock(() => NOW));
+afterEach(() => setClock(null));
+
+describe('TCX reader', () => {
+  it('reads a run: laps for the summary, trackpoints for the curves and the power', () => {
+    const [rec, ...rest] = parseWorkoutText(sampleRunTcx('2026-12-25T07:30:00.000Z'));
+    expect(rest).toEqual([]);
+    expect(rec).toMatchObject({
+      id: 'imp-2026-12-25T07:30:00.000Z',
+      type: 'Run',
+      name: 'Run · importado',
+      movingSec: 1500,
+      distanceKm: 5,
+      calories: 350,
+      avgHr: 150,
+      maxHr: 172,
+      elevationM: 8,
+      avgWatts: 260,
+      source: 'import',
+    });
+    expect(rec._streams).toMatchObject({
+      time: [0, 5, 10, 15],
+      distance: [0, 16, 33, 50],
+      heartrate: [140, 150, 155, 160],
+      altitude: [20, 23, 21, 26],
+      // A point without speed takes distance over time from the point before.
+      velocity: [3.2, 3.2, 3.4, 3.5],
+      watts: [250, 0, 270, 0],
+    });
+  });
+
+  it('gives one record per activity, weights lap heart rates by time (a 0 s lap counts 1)', () => {
+    const text = tcxText([
+      {
+        sport: 'Biking',
+        id: '2026-12-01T10:00:00Z',
+        laps: [
+          { totalSec: 0, avgHr: 150, maxHr: 150, distM: 100 },
+          { totalSec: 3, avgHr: 110, maxHr: 180, distM: 200 },
+          { totalSec: 10, distM: 50 },
+        ],
+      },
+      { sport: 'Other', laps: [{ start: '2026-12-02T10:00:00Z', totalSec: 60, points: [{ altM: 10 }, {}, { altM: 7 }, { altM: 12 }] }] },
+      { sport: 'Running', laps: [{}] },
+    ]);
+    const list = parseTcxText(text);
+    expect(list).toHaveLength(2);
+    expect(list[0]).toMatchObject({ type: 'Ride', movingSec: 13, distanceKm: 0.35, avgHr: 120, maxHr: 180, calories: null });
+    expect(list[0]._streams).toBeNull();
+    // No Id: the first lap's start; points without a time count on from the one before.
+    expect(list[1]).toMatchObject({ id: 'imp-2026-12-02T10:00:00Z', type: 'Workout', elevationM: 5 });
+    expect(list[1]._streams).toMatchObject({ time: [0, 1, 2, 3], heartrate: [], velocity: [], watts: [] });
+  });
+});
+
+describe('GPX reader', () => {
+  it('reads a track: haversine distance, time span, heart rate, climb', () => {
+    const points = gpxPoints(11, '2026-12-24T09:00:00Z');
+    const [rec] = parseWorkoutText(gpxText(points, { type: 'trail running' }));
+    const step = _impHaversine(38.7, -9.14, 38.70009, -9.14);
+    expect(step).toBeGreaterThan(9.9);
+    expect(step).toBeLessThan(10.1);
+    expect(rec).toMatchObject({ id: 'imp-2026-12-24T09:00:00.000Z', type: 'Run', movingSec: 10, avgHr: 125, maxHr: 130, elevationM: 9, calories: null });
+    expect(rec.distanceKm).toBeCloseTo((10 * step) / 1000, 6);
+    expect(rec._streams!.time).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    expect(rec._streams!.velocity[1]).toBeCloseTo(step, 6);
+    expect(rec._streams!.watts).toEqual([]);
+  });
+
+  it.each([
+    [1000, 300],
+    [250, 250],
+  ])('stores %i points as %i samples', (n, stored) => {
+    const [rec] = parseGpxText(gpxText(gpxPoints(n, '2026-12-24T09:00:00Z')));
+    expect(rec._streams!.time).toHaveLength(stored);
+    if (n > 300) expect(rec._streams!.time.slice(0, 4)).toEqual([0, 3, 6, 10]);
+  });
+
+  it('counts on 0, 1, 2 without times and imports nothing from a lone point without time', () => {
+    const points = gpxPoints(3, '2026-12-24T09:00:00Z', false).map((p) => ({ ...p, time: null }));
+    const [rec] = parseGpxText(gpxText(points, { type: 'natação' }));
+    expect(rec).toMatchObject({ type: 'Swim', movingSec: 0, avgHr: null, date: new Date(NOW).toISOString() });
+    expect(rec._streams).toMatchObject({ time: [0, 1, 2], heartrate: [] });
+    expect(readWorkoutText(gpxText(points.slice(0, 1)))).toEqual({ activities: [], problem: 'sem treino no ficheiro GPX' });
+  });
+});
+
+describe('content detection', () => {
+  it.each([
+    ['a GPX root with attributes', '<gpx version="1.1"><trk><trkseg><trkpt lat="1" lon="1"><time>2026-01-01T00:00:00Z</time></trkpt><trkpt lat="1.001" lon="1"><time>2026-01-01T00:01:00Z</time></trkpt></trkseg></trk></gpx>', 1],
+    ['"<gpx" followed by letters', '<gpxdata><trkpt lat="1" lon="1"/></gpxdata>', 0],
+    ['plain text', 'hello', 0],
+    // The TCX test comes first, and this holds no TCX activity.
+    ['a TCX mention inside a GPX', '<gpx><!-- <TrainingCenterDatabase --><trk><trkseg><trkpt lat="1" lon="1"/><trkpt lat="1.01" lon="1"/></trkseg></trk></gpx>', 0],
+  ])('%s', (_l, text, n) => {
+    expect(parseWorkoutText(text)).toHaveLength(n);
+  });
+
+  it.each([
+    ['broken XML', '<TrainingCenterDatabase><Activities><Activity>', 'XML inválido'],
+    ['an entity declaration', '<!DOCTYPE x [<!ENTITY a "aaaa">]><gpx><trk><trkseg><trkpt lat="1" lon="1">&a;</trkpt></trkseg></trk></gpx>', 'XML com declarações de entidades (não aceite)'],
+    ['a TCX without activities', tcxText([]), 'sem treino no ficheiro TCX'],
+    ['not an activity text', 'just words', null],
+  ])('reads nothing from %s and says why', (_l, text, problem) => {
+    expect(readWorkoutText(text)).toEqual({ activities: [], problem });
+  });
+
+  it.each([
+    ['  12.5 km', 12.5],
+    ['150bpm', 150],
+    ['-3', -3],
+    ['abc', 0],
+    ['', 0],
+  ])('reads the number in %j as %d', (text, n) => {
+    expect(_impNum(text)).toBe(n);
+  });
+});

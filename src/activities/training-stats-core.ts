@@ -1,0 +1,151 @@
+// Sums of the athlete's activities over the last N days: hours per sport by day
+// for the chart, totals, pace, speed, power, heart rate and climb.
+import { sportCategory } from './sport';
+import { fmtPace } from './pace';
+
+type Activity = Record<string, unknown>;
+
+export const TRAINING_PERIODS = [7, 15, 30] as const;
+export const CHART_SERIES = [
+  { key: 'Bike', cat: 'bike', color: '#3D6BFF' },
+  { key: 'Corrida', cat: 'run', color: '#35D9A6' },
+  { key: 'Força', cat: 'forca', color: '#F2B84B' },
+] as const;
+
+const POWER_FIELDS = ['avgWatts', 'average_watts', 'averageWatts', 'weighted_average_watts', 'weightedAverageWatts', 'power', 'avg_power', 'avgPower'];
+
+export function periodOf(v: unknown): 7 | 15 | 30 {
+  const n = Number(v);
+  return n === 15 || n === 30 ? n : 7;
+}
+
+function num(v: unknown): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : Number.NaN;
+  return Number.isFinite(n) ? n : 0;
+}
+
+export interface TrainingStats {
+  chartDays: string[];
+  /** Hours per chart day for each series key. */
+  dayHours: Record<string, number[]>;
+  totalSec: number;
+  bikeSec: number;
+  bikeKm: number;
+  runSec: number;
+  runKm: number;
+  forcaSec: number;
+  hrSum: number;
+  hrCount: number;
+  hrMax: number;
+  elevSum: number;
+  elevCount: number;
+  powerSum: number;
+  powerCount: number;
+}
+
+/** Local midnight at the start of the day `period` − 1 days before `now`. */
+export function periodCutoff(now: Date, period: number): Date {
+  const d = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  d.setDate(d.getDate() - (period - 1));
+  return d;
+}
+
+/** The chart's days: the UTC dates of now minus period − 1 … 0 days. */
+export function chartDays(now: Date, period: number): string[] {
+  const out: string[] = [];
+  for (let i = period - 1; i >= 0; i--) out.push(new Date(now.getTime() - i * 86_400_000).toISOString().slice(0, 10));
+  return out;
+}
+
+export function activityPower(a: Activity): number {
+  for (const f of POWER_FIELDS) {
+    const v = num(a[f]);
+    if (v !== 0) return v;
+  }
+  return 0;
+}
+
+export function trainingStats(activities: readonly unknown[], period: number, now: Date): TrainingStats {
+  const days = chartDays(now, period);
+  const index = new Map(days.map((d, i) => [d, i]));
+  const s: TrainingStats = {
+    chartDays: days,
+    dayHours: Object.fromEntries(CHART_SERIES.map((x) => [x.key, days.map(() => 0)])),
+    totalSec: 0,
+    bikeSec: 0,
+    bikeKm: 0,
+    runSec: 0,
+    runKm: 0,
+    forcaSec: 0,
+    hrSum: 0,
+    hrCount: 0,
+    hrMax: 0,
+    elevSum: 0,
+    elevCount: 0,
+    powerSum: 0,
+    powerCount: 0,
+  };
+  const cutoff = periodCutoff(now, period).getTime();
+  for (const raw of activities) {
+    if (!raw || typeof raw !== 'object') continue;
+    const a = raw as Activity;
+    const date = typeof a.date === 'string' ? a.date : '';
+    const start = Date.parse(date);
+    if (!Number.isFinite(start) || start < cutoff) continue;
+    const cat = sportCategory(a.type);
+    const sec = num(a.movingSec);
+    const at = index.get(date.slice(0, 10));
+    const series = CHART_SERIES.find((x) => x.cat === cat);
+    if (at !== undefined && series) s.dayHours[series.key][at] += sec / 3600;
+    s.totalSec += sec;
+    const avgHr = num(a.avgHr);
+    if (avgHr > 0) {
+      s.hrSum += avgHr;
+      s.hrCount++;
+    }
+    s.hrMax = Math.max(s.hrMax, a.maxHr != null ? num(a.maxHr) : avgHr);
+    const elev = num(a.elevationM);
+    if (elev > 0) {
+      s.elevSum += elev;
+      s.elevCount++;
+    }
+    if (cat === 'bike') {
+      s.bikeSec += sec;
+      s.bikeKm += num(a.distanceKm);
+      const p = activityPower(a);
+      if (p !== 0) {
+        s.powerSum += p;
+        s.powerCount++;
+      }
+    } else if (cat === 'run') {
+      s.runSec += sec;
+      s.runKm += num(a.distanceKm);
+    } else if (cat === 'forca') s.forcaSec += sec;
+  }
+  return s;
+}
+
+/** One decimal, halves upward, with a decimal point. */
+export function oneDecimal(n: number): string {
+  return (Math.round(n * 10) / 10).toFixed(1);
+}
+
+const hoursText = (sec: number) => `${oneDecimal(sec / 3600)}h`;
+
+/** The figures' texts by element id; "—" where there is nothing to show. */
+export function trainingFigures(s: TrainingStats): Record<string, string> {
+  const runH = s.runSec / 3600;
+  const bikeH = s.bikeSec / 3600;
+  return {
+    's7-total': hoursText(s.totalSec),
+    's7-bike': hoursText(s.bikeSec),
+    's7-run': hoursText(s.runSec),
+    's7-forca': hoursText(s.forcaSec),
+    's7-run-speed': s.runSec > 0 ? fmtPace(s.runKm / runH) : '—',
+    's7-bike-speed': s.bikeSec > 0 ? `${oneDecimal(s.bikeKm / bikeH)} km/h` : '—',
+    's7-bike-power': s.powerCount ? `${Math.round(s.powerSum / s.powerCount)} W` : '—',
+    's7-hr-avg': s.hrCount ? `${Math.round(s.hrSum / s.hrCount)} bpm` : '—',
+    's7-hr-max': s.hrMax > 0 ? `${Math.round(s.hrMax)} bpm` : '—',
+    's7-elev-avg': s.elevCount ? `${Math.round(s.elevSum / s.elevCount)} m` : '—',
+  };
+}
