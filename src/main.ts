@@ -138,6 +138,10 @@ import { initPeriodAnalysis } from './coach/period';
 step('plan feedback', initPlanFeedback);
 step('period analysis', initPeriodAnalysis);
 
+// Coach's athlete data view, day records, charts, card stack and week at a glance
+import { initAthleteDataView } from './coach/athlete-view-start';
+step('athlete data view', initAthleteDataView);
+
 // Language engine (publishes the live PL)
 import { initI18n } from './shell/i18n';
 step('language', initI18n);
