@@ -149,6 +149,8 @@ import { initTours } from './onboarding/tours';
 step('terms', initTerms);
 step('setup wizard', initSetup);
 step('tours', initTours);
+import { initTutorialDir } from './onboarding/guides';
+step('guides', initTutorialDir);
 
 // Language engine (publishes the live PL)
 import { initI18n } from './shell/i18n';

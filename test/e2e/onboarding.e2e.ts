@@ -198,3 +198,38 @@ describe('first-use tours', () => {
     expect(a.errors).toEqual([]);
   });
 });
+
+describe('illustrated guides', () => {
+  it('lists the guides in the language of the start; an opened guide follows a later switch', async () => {
+    const a = await open({ lang: 'en' });
+    const p = a.page;
+    await p.locator('[data-tab="perfil"]').click();
+    await p.locator('[data-profile-tab="guias"]').click();
+    const dir = p.locator('#tutorial-dir');
+    expect(await dir.locator('.tut-open').count()).toBe(18);
+    await expect(dir.locator('.tut-sec').textContent()).resolves.toBe('Coach');
+    await expect(dir.locator('[data-tut="comida"] .tut-open-t').textContent()).resolves.toBe('Log food');
+    // The directory sits above the tour replay button.
+    expect(await p.evaluate(() => !!(document.getElementById('tutorial-dir')!.compareDocumentPosition(document.getElementById('btn-replay-tutorial')!) & Node.DOCUMENT_POSITION_FOLLOWING))).toBe(true);
+
+    await dir.locator('[data-tut="bebidas"]').click();
+    const sheet = p.locator('.tut-layer');
+    await sheet.waitFor({ state: 'visible' });
+    await expect(sheet.locator('.tut-title').textContent()).resolves.toBe('Drinks & hydration');
+    expect(await sheet.locator('.tut-illo svg').count()).toBe(1);
+    expect(await sheet.locator('.tut-steps li').count()).toBe(5);
+    await sheet.locator('.tut-close').click();
+    await expect(sheet.count()).resolves.toBe(0);
+
+    await p.locator('#lang-switch [data-lang="pt"]').click();
+    await dir.locator('[data-tut="sincronizar"]').click();
+    await expect(sheet.locator('.tut-title').textContent()).resolves.toBe('Conta, Cloud e sincronização');
+    expect(await sheet.locator('.tut-illo').count()).toBe(0);
+    expect(await sheet.locator('.tut-steps li').count()).toBe(5);
+    await expect(dir.locator('[data-tut="comida"] .tut-open-t').textContent()).resolves.toBe('Log food');
+    // A tap on the dimmed area above the sheet closes it.
+    await p.mouse.click(195, 10);
+    await expect(sheet.count()).resolves.toBe(0);
+    expect(a.errors).toEqual([]);
+  });
+});
