@@ -142,6 +142,16 @@ step('period analysis', initPeriodAnalysis);
 import { initAthleteDataView } from './coach/athlete-view-start';
 step('athlete data view', initAthleteDataView);
 
+// Onboarding: terms of use, setup wizard, first-use tours, illustrated guides
+import { initTerms } from './onboarding/terms';
+import { initSetup } from './onboarding/setup';
+import { initTours } from './onboarding/tours';
+step('terms', initTerms);
+step('setup wizard', initSetup);
+step('tours', initTours);
+import { initTutorialDir } from './onboarding/guides';
+step('guides', initTutorialDir);
+
 // Language engine (publishes the live PL)
 import { initI18n } from './shell/i18n';
 step('language', initI18n);
