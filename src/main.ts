@@ -142,6 +142,12 @@ step('period analysis', initPeriodAnalysis);
 import { initAthleteDataView } from './coach/athlete-view-start';
 step('athlete data view', initAthleteDataView);
 
+// Nutrition estimates by text and photo, food favourites
+import { initNutritionAi } from './nutrition/nutrition-ai';
+import { initFoodFavs } from './nutrition/food-favs-view';
+step('nutrition estimates', initNutritionAi);
+step('food favourites', initFoodFavs);
+
 // Language engine (publishes the live PL)
 import { initI18n } from './shell/i18n';
 step('language', initI18n);
