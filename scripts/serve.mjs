@@ -1,6 +1,9 @@
 // Small static file server for the built app on 127.0.0.1 (no dependencies).
 // `config` replaces the served config.json, so one build serves any deployment.
+// `nutritionStandin` also answers the site's nutrition estimate functions with the
+// loopback stand-in of nutrition-standin.mjs (fixed tables, no model behind it).
 import http from 'node:http';
+import { NUTRITION_PATHS, handleNutrition } from './nutrition-standin.mjs';
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 
@@ -19,12 +22,16 @@ const TYPES = {
   '.woff2': 'font/woff2',
 };
 
-export async function startStaticServer({ root, port = 0, host = '127.0.0.1', config } = {}) {
+export async function startStaticServer({ root, port = 0, host = '127.0.0.1', config, nutritionStandin = false } = {}) {
   const base = path.resolve(root);
   const server = http.createServer(async (req, res) => {
     try {
       const url = new URL(req.url ?? '/', 'http://localhost');
       let rel = decodeURIComponent(url.pathname);
+      if (nutritionStandin && NUTRITION_PATHS.includes(rel)) {
+        await handleNutrition(req, res, rel);
+        return;
+      }
       if (rel.endsWith('/')) rel += 'index.html';
       if (config && rel === '/config.json') {
         res.writeHead(200, { 'content-type': TYPES['.json'], 'cache-control': 'no-store' });

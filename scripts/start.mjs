@@ -2,7 +2,7 @@
 // stand-in is available, in which case it runs beside the app).
 import { ensureNodeModules, run, ROOT } from './ensure.mjs';
 import path from 'node:path';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 
 ensureNodeModules();
 if (run('npx', ['vite', 'build', '--logLevel', 'warn']) !== 0) process.exit(1);
@@ -16,5 +16,9 @@ if (existsSync(standinEntry)) {
   config = standin.appConfig;
   console.log(`Cloud stand-in on ${standin.url} (e-mail outbox: ${standin.url}outbox)`);
 }
-const app = await startStaticServer({ root: path.join(ROOT, 'dist'), port: Number(process.env.PORT ?? 5173), config });
+// The nutrition estimates answer from the loopback stand-in on the app's own site.
+if (!config) config = JSON.parse(readFileSync(path.join(ROOT, 'dist', 'config.json'), 'utf8'));
+config = { ...config, nutrition: { site: '/' } };
+console.log('Nutrition estimates: stand-in tables on this site (no model behind them)');
+const app = await startStaticServer({ root: path.join(ROOT, 'dist'), port: Number(process.env.PORT ?? 5173), config, nutritionStandin: true });
 console.log(`Vemra is running at ${app.url}`);

@@ -152,6 +152,12 @@ step('tours', initTours);
 import { initTutorialDir } from './onboarding/guides';
 step('guides', initTutorialDir);
 
+// Nutrition estimates by text and photo, food favourites
+import { initNutritionAi } from './nutrition/nutrition-ai';
+import { initFoodFavs } from './nutrition/food-favs-view';
+step('nutrition estimates', initNutritionAi);
+step('food favourites', initFoodFavs);
+
 // Language engine (publishes the live PL)
 import { initI18n } from './shell/i18n';
 step('language', initI18n);

@@ -2,7 +2,7 @@
 // values of its last entry. Raw store text, in stored order; any failure is silent.
 import { rawGet, rawSet, KEY_PREFIX } from '../shell/storage';
 import { parseOrderedRecord, orderedRecordJson } from './ordered-record';
-import type { FoodValues } from './food-match';
+import { roundTo, type FoodRow, type FoodValues } from './food-match';
 
 const FAVS = KEY_PREFIX + 'nutri-fav';
 
@@ -25,4 +25,66 @@ export function countFoodUse(food: string, grams: number, values: FoodValues): v
   } catch {
     /* favourites are a convenience; the entry is logged all the same */
   }
+}
+
+// ---- Favourites list ----
+
+export interface FavItem {
+  name: string;
+  n: number;
+  grams: unknown;
+  kcal: unknown;
+  carbs: unknown;
+  protein: unknown;
+  fat: unknown;
+}
+
+export const MAX_FAV_ITEMS = 10;
+
+function num(v: unknown): number {
+  const n = typeof v === 'number' ? v : parseFloat(String(v ?? ''));
+  return Number.isFinite(n) ? n : 0;
+}
+
+/**
+ * The ten most used foods: favourites with a name, then learned foods not among
+ * them (use count 0, values for their typical portion); equal counts keep that order.
+ */
+export function computeFavItems(favs: ReadonlyMap<string, unknown>, learned: ReadonlyMap<string, FoodRow>): FavItem[] {
+  const items: FavItem[] = [];
+  const seen = new Set<string>();
+  for (const [key, rec] of favs) {
+    if (!rec || typeof rec !== 'object') continue;
+    const r = rec as Record<string, unknown>;
+    if (typeof r.name !== 'string' || !r.name) continue;
+    seen.add(key);
+    items.push({ name: r.name, n: num(r.n), grams: r.grams, kcal: r.kcal, carbs: r.carbs, protein: r.protein, fat: r.fat });
+  }
+  for (const [key, row] of learned) {
+    if (seen.has(key) || !row || typeof row !== 'object') continue;
+    const g = num(row.defaultG) || 100;
+    const part = (v: unknown) => roundTo((num(v) * g) / 100, 1);
+    items.push({
+      name: key.charAt(0).toUpperCase() + key.slice(1),
+      n: 0,
+      grams: g,
+      kcal: roundTo((num(row.kcal) * g) / 100),
+      carbs: part(row.carbs),
+      protein: part(row.protein),
+      fat: part(row.fat),
+    });
+  }
+  // Array.prototype.sort is stable: equal counts keep their order.
+  items.sort((a, b) => b.n - a.n);
+  return items.slice(0, MAX_FAV_ITEMS);
+}
+
+/** The right-hand text of an item: "150g · 180 kcal", each part only when not 0. */
+export function favItemDetail(item: FavItem): string {
+  const parts: string[] = [];
+  const g = roundTo(num(item.grams));
+  const kcal = roundTo(num(item.kcal));
+  if (g !== 0) parts.push(`${g}g`);
+  if (kcal !== 0) parts.push(`${kcal} kcal`);
+  return parts.join(' · ');
 }

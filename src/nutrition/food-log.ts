@@ -297,6 +297,11 @@ function foodView() {
         )}
       </p>
       <div id="kcal-food-actions" class="food-actions" hidden></div>
+      <div class="food-tools">
+        <button type="button" id="kcal-photo-btn" class="food-chip" hidden>📷 <span data-i18n="Photo of label or meal">Foto do rótulo ou prato</span></button>
+        <input id="kcal-photo-input" type="file" accept="image/*" hidden />
+        <button type="button" id="kcal-fav-btn" class="food-chip">⭐ <span data-i18n="Favorites">Favoritos</span></button>
+      </div>
       <form id="form-kcal-values" class="food-values">
         <label><span>Kcal</span><input id="kcal-value" type="number" step="any" inputmode="decimal" placeholder="450" required /></label>
         <label><span data-i18n="Carbs (g)">Hidr. (g)</span><input id="kcal-carbs" type="number" step="any" inputmode="decimal" placeholder="50" /></label>

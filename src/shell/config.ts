@@ -19,6 +19,8 @@ export interface AppConfig {
   contactEmail?: string;
   raceCalendars?: Array<{ label: string; url: string }>;
   videoSearchUrl?: string;
+  /** Site serving the nutrition estimate functions ("/" = this site); absent → no estimates. */
+  nutrition?: { site?: string };
   [setting: string]: unknown;
 }
 
