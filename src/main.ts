@@ -142,6 +142,10 @@ step('period analysis', initPeriodAnalysis);
 import { initAthleteDataView } from './coach/athlete-view-start';
 step('athlete data view', initAthleteDataView);
 
+// Activity streams and the activity detail sheet
+import { initActivityDetail } from './activities/activity-detail';
+step('activity detail', initActivityDetail);
+
 // Language engine (publishes the live PL)
 import { initI18n } from './shell/i18n';
 step('language', initI18n);
