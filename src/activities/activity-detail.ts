@@ -75,7 +75,11 @@ function categoryOf(a: Activity): SportCategory {
 
 function loading(id: string, text: string): void {
   const el = $(id);
-  if (el) render(html`<p class="muted strava-chart-empty">${text}</p>`, el);
+  if (!el) return;
+  const p = document.createElement('p');
+  p.className = 'muted strava-chart-empty';
+  p.textContent = text;
+  el.replaceChildren(p);
 }
 
 export function showStravaDetailShell(a: Activity): void {
@@ -83,7 +87,11 @@ export function showStravaDetailShell(a: Activity): void {
   modal.classList.add('active');
   modal.setAttribute('aria-hidden', 'false');
   const title = $('strava-detail-title');
-  if (title) title.textContent = a.name ? String(a.name) : 'Treino Strava';
+  if (title) {
+    // Filled text from now on: a language switch must not put the static text back.
+    title.removeAttribute('data-i18n');
+    title.textContent = a.name ? String(a.name) : 'Treino Strava';
+  }
   const sub = $('strava-detail-sub');
   if (sub) sub.textContent = `${fmtDateShort(a.date)} · ${catLabel(categoryOf(a))}`;
   const km = num(a.distanceKm);
@@ -144,7 +152,6 @@ export function renderStreamChart(
   opts: StreamChartOptions = {},
 ): void {
   if (!container) return;
-  render(nothing, container);
   container.replaceChildren();
   const drawn = simplifyStreamRows(rows as unknown[], CHART_MAX_ROWS);
   if (!drawn.length) {
@@ -319,7 +326,10 @@ export async function openStravaActivityDetail(activityId: unknown): Promise<voi
     if (shareBtn) shareBtn.onclick = onShare;
     const cat = categoryOf(a);
     const speedTitle = $('strava-speed-title');
-    if (speedTitle) speedTitle.textContent = cat === 'run' ? 'Ritmo' : 'Velocidade';
+    if (speedTitle) {
+      speedTitle.removeAttribute('data-i18n');
+      speedTitle.textContent = cat === 'run' ? 'Ritmo' : 'Velocidade';
+    }
 
     const fromStrava = a.source === 'strava';
     let pack: StreamPack | null = null;

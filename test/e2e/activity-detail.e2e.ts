@@ -50,10 +50,11 @@ const ride = {
 
 const stravaAuth = JSON.stringify({ clientId: '1', clientSecret: 'secret-x', accessToken: 'tok-abcd', refreshToken: 'ref-abcd', expiresAt: Date.parse(`${NOW}Z`) / 1000 + 3 * 3600 });
 
-async function openWith(streamsAnswer: (route: Route) => Promise<void>): Promise<{ app: AppPage; streamCalls: () => number }> {
+async function openWith(streamsAnswer: (route: Route) => Promise<void>, lang: 'pt' | 'en' = 'pt'): Promise<{ app: AppPage; streamCalls: () => number }> {
   let calls = 0;
   const app = await openApp(browser(), {
     clock: NOW,
+    lang,
     config: { strava: { apiBase: STRAVA, redirectUri: 'http://127.0.0.1:1/exchange_token' } },
     storage: {
       'vemra:strava-activities': JSON.stringify([run, ride]),
@@ -116,6 +117,9 @@ describe('activity detail', () => {
     await expect.poll(() => modal.isVisible()).toBe(true);
     await page.keyboard.press('Escape');
     await expect.poll(() => modal.isVisible()).toBe(false);
+    await page.locator('#athlete-last30-list [data-act-open="imp-1"]').click();
+    await expect.poll(() => page.locator('#strava-alt-chart path.strava-chart-line').count()).toBe(1);
+    expect(app.logs.filter((l) => l.includes('activity detail'))).toEqual([]);
     expect(app.errors).toEqual([]);
     await app.context.close();
   });
@@ -152,6 +156,7 @@ describe('activity detail', () => {
     await page.locator('#athlete-last30-list [data-act-open="9001"]').click();
     await expect.poll(() => page.locator('#strava-power-chart .strava-chart-tag').count()).toBe(1);
     expect(streamCalls()).toBe(1);
+    expect(app.logs.filter((l) => l.includes('activity detail'))).toEqual([]);
     await app.context.close();
   });
 
@@ -169,6 +174,63 @@ describe('activity detail', () => {
     await page.evaluate(() => window.VemraOpenStravaActivityDetail?.('nope'));
     await toastIs(page, 'Treino não encontrado');
     await expect(page.locator('#strava-detail-modal').isVisible()).resolves.toBe(false);
+    await app.context.close();
+  });
+});
+
+describe('activity detail in English', () => {
+  it('shows the English texts, and a language switch keeps the filled title', async () => {
+    const { app } = await openWith(json({}), 'en');
+    const { page } = app;
+    await page.locator('#athlete-last30-list [data-act-open="imp-1"]').click();
+    await expect.poll(() => text(page, '#strava-hr-chart .strava-chart-foot')).toBe('Average: 128 bpm Máx: 175 bpm');
+    await expect(text(page, '#strava-detail-share')).resolves.toBe('📷 Share workout');
+    await expect(text(page, '#strava-detail-sub')).resolves.toMatch(/ · Run$/);
+    await page.evaluate(() => (document.querySelector('#lang-switch [data-lang="pt"]') as HTMLElement).click());
+    await expect.poll(() => text(page, '#strava-detail-share')).toBe('📷 Partilhar treino');
+    await expect(page.locator('#strava-detail-title').textContent()).resolves.toBe('Rodagem <b>do rio</b>');
+    await expect(text(page, '#strava-speed-title')).resolves.toBe('Ritmo');
+    await app.context.close();
+  });
+});
+
+describe('activity detail from coach mode', () => {
+  it("opens an athlete's activity card by click or Enter, from the stored list, with estimated curves without a token", async () => {
+    const storage: Record<string, string> = {
+      'vemra:user-role': '"coach"',
+      'vemra:selected-role': 'coach',
+      'vemra:profile': JSON.stringify({ name: 'Rita', age: 30 }),
+      'vemra:strava-activities': JSON.stringify([{ ...ride, date: new Date(Date.now() - 3600_000).toISOString() }]),
+    };
+    const app = await openApp(browser(), { storage });
+    const { page } = app;
+    await page.locator('#login-name').fill('Rita');
+    await page.locator('#login-submit').click();
+    await page.locator('#coach-content').waitFor({ state: 'visible' });
+    const card = page.locator('#coach-athlete-data .coach-activity-clickable[data-strava-id="9001"]').first();
+    await expect
+      .poll(async () => {
+        if (await page.locator('#coach-tab-atleta').isHidden()) await page.locator('[data-coach-tab="atleta"]').click();
+        if ((await page.locator('#coach-athlete-select').inputValue().catch(() => '')) !== 'local') await page.locator('#coach-athlete-select').selectOption('local');
+        return card.isVisible();
+      })
+      .toBe(true);
+    await card.click();
+    const modal = page.locator('#strava-detail-modal');
+    await expect.poll(() => modal.isVisible()).toBe(true);
+    await expect(page.locator('#strava-detail-title').textContent()).resolves.toBe('Volta de bike');
+    await toastIs(page, 'Sem dados detalhados do Strava; mostro estimativa pelas médias quando existem.');
+    await expect(text(page, '#strava-power-chart .strava-chart-tag')).resolves.toBe('(estimado)');
+    // The backdrop closes it; the panel does not.
+    await page.locator('#strava-detail-kpis').click();
+    await expect(modal.isVisible()).resolves.toBe(true);
+    await modal.click({ position: { x: 5, y: 830 } });
+    await expect.poll(() => modal.isVisible()).toBe(false);
+
+    await card.focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => modal.isVisible()).toBe(true);
+    expect(app.errors).toEqual([]);
     await app.context.close();
   });
 });
