@@ -18,13 +18,6 @@ import { ZONE_COLORS, aerobicSplit, detailRows, fmtTimeAxis, hrZoneBounds, niceT
 
 type Activity = Record<string, unknown>;
 
-declare global {
-  interface Window {
-    _vemraShareCurrent?: Activity | null;
-    _vemraShareStreamData?: StreamPack | null;
-  }
-}
-
 export const CHART_MAX_ROWS = 120;
 const DOTS_BELOW = 40;
 const ESTIMATED_TAG = 'estimado';
@@ -268,13 +261,16 @@ export function renderAerobicSplit(rows: readonly ChartRow[], measured: boolean)
   card.hidden = false;
 }
 
-function sharePoints(pack: StreamPack | null | undefined): number[] | undefined {
+function sharePoints(pack: Record<string, unknown> | null | undefined): number[] | undefined {
   if (!pack) return undefined;
-  const ch = [pack.heartrate, pack.velocity, pack.altitude].find((c) => Array.isArray(c) && c.length > 0);
+  const ch = [pack.heartrate, pack.velocity, pack.altitude].find((c): c is unknown[] => Array.isArray(c) && c.length > 0);
   if (!ch || ch.length <= 2) return undefined;
   const step = Math.max(1, Math.floor(ch.length / 64));
   const out: number[] = [];
-  for (let i = 0; i < ch.length; i += step) out.push(typeof ch[i] === 'number' && !Number.isNaN(ch[i]) ? ch[i] : 0);
+  for (let i = 0; i < ch.length; i += step) {
+    const v = ch[i];
+    out.push(typeof v === 'number' && !Number.isNaN(v) ? v : 0);
+  }
   return out;
 }
 
@@ -351,7 +347,7 @@ export async function openStravaActivityDetail(activityId: unknown): Promise<voi
     }
     // A later opening owns the sheet now.
     if (seq !== openSeq) return;
-    window._vemraShareStreamData = pack;
+    window._vemraShareStreamData = pack as unknown as Record<string, unknown> | null;
     const rows = detailRows(a, pack);
     const offline = 'Não foi possível obter os dados detalhados do Strava (ligação/proxy). Tenta novamente daqui a pouco.';
     const offlineEn = 'Could not get detailed data from Strava (connection/proxy). Try again shortly.';
