@@ -116,6 +116,9 @@ declare global {
     VemraGetStravaStreams?: (id: string | number) => Promise<AnyRecord | null>;
     VemraOpenStravaActivityDetail?: (id: string | number) => void;
     VemraDeleteActivity?: (id: string | number) => Promise<unknown>;
+    /** The activity on the detail sheet and its stream pack, for the share button. */
+    _vemraShareCurrent?: AnyRecord | null;
+    _vemraShareStreamData?: AnyRecord | null;
     VemraRenderRecords?: () => void;
     VemraRenderLast30Workouts?: (days?: number) => void;
 

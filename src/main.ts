@@ -158,6 +158,10 @@ import { initFoodFavs } from './nutrition/food-favs-view';
 step('nutrition estimates', initNutritionAi);
 step('food favourites', initFoodFavs);
 
+// Activity streams and the activity detail sheet
+import { initActivityDetail } from './activities/activity-detail';
+step('activity detail', initActivityDetail);
+
 // Language engine (publishes the live PL)
 import { initI18n } from './shell/i18n';
 step('language', initI18n);
