@@ -142,6 +142,10 @@ step('period analysis', initPeriodAnalysis);
 import { initAthleteDataView } from './coach/athlete-view-start';
 step('athlete data view', initAthleteDataView);
 
+// Athlete diary and phone health import
+import { initDiary } from './health/diary';
+step('athlete diary', initDiary);
+
 // Language engine (publishes the live PL)
 import { initI18n } from './shell/i18n';
 step('language', initI18n);
