@@ -144,7 +144,11 @@ step('athlete data view', initAthleteDataView);
 
 // Athlete diary and phone health import
 import { initDiary } from './health/diary';
+import { publishImportApi } from './health/phone-import-api';
+import { initPhoneImport } from './health/phone-import';
 step('athlete diary', initDiary);
+step('phone import api', publishImportApi);
+step('phone import', initPhoneImport);
 
 // Language engine (publishes the live PL)
 import { initI18n } from './shell/i18n';
