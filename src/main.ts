@@ -142,6 +142,16 @@ step('period analysis', initPeriodAnalysis);
 import { initAthleteDataView } from './coach/athlete-view-start';
 step('athlete data view', initAthleteDataView);
 
+// Onboarding: terms of use, setup wizard, first-use tours, illustrated guides
+import { initTerms } from './onboarding/terms';
+import { initSetup } from './onboarding/setup';
+import { initTours } from './onboarding/tours';
+step('terms', initTerms);
+step('setup wizard', initSetup);
+step('tours', initTours);
+import { initTutorialDir } from './onboarding/guides';
+step('guides', initTutorialDir);
+
 // Athlete diary and phone health import
 import { initDiary } from './health/diary';
 import { publishImportApi } from './health/phone-import-api';

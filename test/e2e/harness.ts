@@ -60,6 +60,11 @@ export interface AppOptions {
    * pop-up doesn't cover what other tests click.
    */
   tipsPopup?: boolean;
+  /**
+   * Let the setup wizard and the first-use tours show. By default they are stored
+   * as done, so their full-screen layers don't cover what other tests click.
+   */
+  firstRun?: boolean;
 }
 
 export interface AppPage {
@@ -81,6 +86,9 @@ export async function openApp(browser: Browser, opts: AppOptions = {}): Promise<
   const lang = opts.lang === undefined ? 'pt' : opts.lang;
   if (lang !== null) seed['vemra_lang'] = lang;
   if (!opts.tipsPopup && !('vemra:pref-tips-popup' in seed)) seed['vemra:pref-tips-popup'] = '0';
+  if (!opts.firstRun) {
+    for (const k of ['vemra_setup_done', 'vemra_onboarded', 'vemra_onboarded_coach']) if (!(k in seed)) seed[k] = '1';
+  }
   await context.addInitScript((s: Record<string, string>) => {
     // Seed once per tab, so a reload keeps what the app stored since.
     if (sessionStorage.getItem('__seeded')) return;

@@ -1,0 +1,102 @@
+// The first-run wizard's data: the five user types and the pure steps of its save
+// (profile fields, today's weight, the race). The view and the save order live in
+// setup.ts.
+import type { HealthEntry, Profile } from '../shell/state';
+import { listAfterSave, newRaceRecord } from '../training/race-goals';
+
+export type UserTypeKey = 'saude' | 'atleta-full' | 'atleta-treino' | 'treinador' | 'treinador-atleta';
+
+export interface UserType {
+  key: UserTypeKey;
+  emoji: string;
+  title: string;
+  what: string;
+  who: string;
+  role: 'athlete' | 'coach';
+  health: boolean;
+  training: boolean;
+}
+
+export const TYPES: readonly UserType[] = [
+  { key: 'saude', emoji: '🩺', title: 'Saúde & Nutrição', what: 'Cuido da minha saúde e alimentação (sono, peso, nutrição, hidratação). Sem treinos.', who: 'Para quem quer cuidar da saúde e da alimentação, sem parte de treino.', role: 'athlete', health: true, training: false },
+  { key: 'atleta-full', emoji: '🏃', title: 'Atleta', what: 'Treino + saúde — o pacote completo.', who: 'Para atletas que querem juntar treino, saúde e nutrição num só sítio.', role: 'athlete', health: true, training: true },
+  { key: 'atleta-treino', emoji: '🏃', title: 'Atleta (só treino)', what: 'Só treinos e calendário, sem a parte de saúde.', who: 'Para atletas focados só no treino, sem registar saúde/nutrição.', role: 'athlete', health: false, training: true },
+  { key: 'treinador', emoji: '🧑‍🏫', title: 'Treinador', what: 'Giro os meus atletas.', who: 'Para treinadores que só acompanham atletas (não treinam na app).', role: 'coach', health: false, training: false },
+  { key: 'treinador-atleta', emoji: '🧑‍🏫', title: 'Treinador + atleta', what: 'Giro atletas e também treino/registo a minha saúde.', who: 'Para treinadores que também treinam e registam a sua saúde.', role: 'coach', health: true, training: true },
+];
+
+export function typeOf(key: string): UserType {
+  return TYPES.find((t) => t.key === key) ?? TYPES[1];
+}
+
+/** Every answer as typed; numbers are read only when saved. */
+export interface SetupAnswers {
+  type: UserTypeKey;
+  name: string;
+  gender: '' | 'M' | 'F';
+  age: string;
+  height: string;
+  weight: string;
+  activity: string | number;
+  raceName: string;
+  raceDate: string;
+  raceKm: string;
+}
+
+/** Whole-number reading; 0 and what doesn't read as a number give null ("not given"). */
+export function wholeOrNull(v: unknown): number | null {
+  const n = parseInt(String(v ?? ''), 10);
+  return Number.isFinite(n) && n !== 0 ? n : null;
+}
+
+/** Decimal reading (a comma counts as the decimal mark); 0 or unreadable give null. */
+export function decimalOrNull(v: unknown): number | null {
+  const n = parseFloat(String(v ?? '').trim().replace(',', '.'));
+  return Number.isFinite(n) && n !== 0 ? n : null;
+}
+
+/** The profile with the given answers written over it; fields not given keep their values. */
+export function profileAfterSetup(profile: Profile | null | undefined, a: SetupAnswers): Profile {
+  const p = { ...(profile ?? {}) } as Profile;
+  const name = a.name.trim();
+  if (name) p.name = name;
+  const age = wholeOrNull(a.age);
+  if (age !== null) p.age = age;
+  if (a.gender) p.gender = a.gender;
+  const height = wholeOrNull(a.height);
+  if (height !== null) p.heightCm = height;
+  const activity = wholeOrNull(a.activity);
+  if (activity !== null) p.activityLevel = activity;
+  return p;
+}
+
+/**
+ * The weight list with today's weight: today's entry takes the new kg and keeps its
+ * id and source; with none, a new entry without a source is added. Null when no
+ * weight above 0 was typed (the list is left alone).
+ */
+export function weightsAfterSetup(list: readonly HealthEntry[], weight: string, today: string, newId: string): HealthEntry[] | null {
+  const kg = decimalOrNull(weight);
+  if (kg === null || kg <= 0) return null;
+  const out = list.map((e) => ({ ...e }));
+  const i = out.findIndex((e) => e.date === today);
+  if (i >= 0) out[i] = { ...out[i], kg };
+  else out.push({ id: newId, date: today, kg } as HealthEntry);
+  return out.sort((x, y) => (String(x.date) < String(y.date) ? -1 : String(x.date) > String(y.date) ? 1 : 0));
+}
+
+/** The race list with the wizard's race as the new main race; null when name or date is missing. */
+export function racesAfterSetup(stored: unknown, a: Pick<SetupAnswers, 'raceName' | 'raceDate' | 'raceKm'>, at: number) {
+  const name = a.raceName.trim();
+  const date = a.raceDate.trim();
+  if (!name || !date) return null;
+  const { peakHoursManual: _drop, ...record } = newRaceRecord(
+    { name, sport: 'run', date, distanceKm: decimalOrNull(a.raceKm), elevationM: null, peakHoursManual: null, primary: true },
+    at,
+  );
+  const list = Array.isArray(stored) ? stored.filter((r) => !!r && typeof r === 'object') : [];
+  const races = listAfterSave(list, record as Parameters<typeof listAfterSave>[1], null);
+  const lname = name.toLowerCase();
+  const race = races.find((r) => r.date === date && String(r.name ?? '').trim().toLowerCase() === lname) ?? record;
+  return { races, race };
+}

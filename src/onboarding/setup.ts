@@ -1,0 +1,338 @@
+// First-run setup wizard: a full-screen layer that shows the five user types, asks
+// for the personal data and an optional race, saves them and hands over to the
+// first-use tour. Portuguese only. It runs on a device until it was finished once
+// (device-only flag vemra_setup_done).
+import { html, render, nothing, type TemplateResult } from 'lit-html';
+import './setup.css';
+import { rawGet, rawSet, sSet, readStored } from '../shell/storage';
+import { state } from '../shell/state';
+import { todayStr, uid } from '../shell/format';
+import { nowMs } from '../shell/clock';
+import { setCaps, applyCaps } from '../shell/caps';
+import { runRender } from '../shell/views';
+import { TYPES, typeOf, profileAfterSetup, weightsAfterSetup, racesAfterSetup, type SetupAnswers, type UserTypeKey } from './setup-data';
+
+export const SETUP_DONE_KEY = 'vemra_setup_done';
+const TOUR_AFTER_SETUP_MS = 400;
+
+/** Whether the page runs inside the native phone app's web view. */
+export function isNativeApp(): boolean {
+  try {
+    const cap = (window as unknown as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+    return !!cap?.isNativePlatform?.();
+  } catch {
+    return false;
+  }
+}
+
+interface WizardState extends SetupAnswers {
+  step: number;
+  introIdx: number;
+  introDone: boolean;
+}
+
+const ws: WizardState = {
+  step: 0,
+  introIdx: 0,
+  introDone: false,
+  type: 'atleta-full',
+  name: '',
+  gender: '',
+  age: '',
+  height: '',
+  weight: '',
+  activity: 6,
+  raceName: '',
+  raceDate: '',
+  raceKm: '',
+};
+
+function hasTraining(): boolean {
+  return typeOf(ws.type).training;
+}
+
+function lastStep(): number {
+  return hasTraining() ? 3 : 2;
+}
+
+function layer(): HTMLElement | null {
+  return document.getElementById('vemra-setup');
+}
+
+function val(id: string): string | null {
+  const el = document.getElementById(id) as HTMLInputElement | null;
+  return el ? el.value : null;
+}
+
+/** Copies the inputs of the page on screen into the wizard state. */
+function readInputs(): void {
+  if (ws.step === 2) {
+    const name = val('su-name');
+    if (name !== null) ws.name = name.trim();
+    ws.age = val('su-age') ?? ws.age;
+    ws.height = val('su-height') ?? ws.height;
+    ws.weight = val('su-weight') ?? ws.weight;
+    ws.activity = val('su-activity') ?? ws.activity;
+  } else if (ws.step === 3) {
+    const name = val('su-race-name');
+    if (name !== null) ws.raceName = name.trim();
+    ws.raceDate = val('su-race-date') ?? ws.raceDate;
+    ws.raceKm = val('su-race-km') ?? ws.raceKm;
+  }
+}
+
+function next(): void {
+  readInputs();
+  if (ws.step === 1 && !ws.introDone) {
+    if (ws.introIdx < TYPES.length - 1) ws.introIdx++;
+    else ws.introDone = true;
+  } else if (ws.step >= lastStep()) {
+    finish(true);
+    return;
+  } else {
+    ws.step++;
+  }
+  draw();
+}
+
+function back(): void {
+  if (ws.step === 1 && ws.introDone) {
+    ws.introDone = false;
+    ws.introIdx = TYPES.length - 1;
+  } else if (ws.step === 1 && ws.introIdx > 0) {
+    ws.introIdx--;
+  } else {
+    readInputs();
+    ws.step = Math.max(0, ws.step - 1);
+  }
+  draw();
+}
+
+function fillLater(): void {
+  readInputs();
+  if (hasTraining()) {
+    ws.step = 3;
+    draw();
+  } else {
+    finish(true);
+  }
+}
+
+function chooseType(key: UserTypeKey): void {
+  ws.type = key;
+  draw();
+}
+
+function chooseGender(g: 'M' | 'F'): void {
+  readInputs();
+  ws.gender = g;
+  draw();
+}
+
+function dots(): TemplateResult {
+  const n = hasTraining() ? 4 : 3;
+  return html`<div class="su-dots">${Array.from({ length: n }, (_, i) => html`<span class="su-dot ${i === ws.step ? 'on' : ''}"></span>`)}</div>`;
+}
+
+interface Page {
+  body: TemplateResult;
+  back: boolean;
+  skip?: { label: string; action: () => void };
+  main: string;
+}
+
+function page(): Page {
+  if (ws.step === 0) {
+    return {
+      back: false,
+      main: 'Começar',
+      body: html`<div class="su-emoji">💚</div>
+        <h2>Bem-vindo à Vemra</h2>
+        <p>Em menos de 1 minuto configuramos o essencial para a app funcionar contigo — treino, saúde e nutrição num só sítio.</p>
+        ${isNativeApp() ? nothing : html`<p class="su-tip">📲 Dica: instala a Vemra no telemóvel (Partilhar → Adicionar ao Ecrã Principal) para a usares como uma app, em ecrã inteiro.</p>`}`,
+    };
+  }
+  if (ws.step === 1 && !ws.introDone) {
+    const t = TYPES[ws.introIdx];
+    const last = ws.introIdx === TYPES.length - 1;
+    return {
+      back: true,
+      main: last ? 'Escolher o meu' : 'Seguinte',
+      body: html`<div class="su-kicker">OS 5 TIPOS · ${ws.introIdx + 1}/${TYPES.length}</div>
+        <div class="su-emoji">${t.emoji}</div>
+        <h2>${t.title}</h2>
+        <div class="su-box"><div class="su-box-h">O QUE FAZ</div><div>${t.what}</div></div>
+        <div class="su-box"><div class="su-box-h">PARA QUEM</div><div>${t.who}</div></div>
+        ${last ? html`<p class="su-note">Podes mudar isto quando quiseres em Perfil → "O que uso na Vemra".</p>` : nothing}`,
+    };
+  }
+  if (ws.step === 1) {
+    return {
+      back: true,
+      main: 'Continuar',
+      body: html`<h2>Escolhe o teu tipo</h2>
+        <p>Já viste o que cada um faz. Podes mudar depois no Perfil.</p>
+        <div class="su-types">
+          ${TYPES.map(
+            (t) => html`<button type="button" class="su-type ${t.key === ws.type ? 'on' : ''}" data-type=${t.key} @click=${() => chooseType(t.key)}>
+              <span class="su-type-t">${t.emoji} ${t.title}</span><span class="su-type-d">${t.what}</span>
+            </button>`,
+          )}
+        </div>`,
+    };
+  }
+  if (ws.step === 2) {
+    return {
+      back: true,
+      skip: { label: 'Preencher depois', action: fillLater },
+      main: ws.step === lastStep() ? 'Concluir' : 'Continuar',
+      body: html`<h2>Os teus dados</h2>
+        <p>Precisamos disto para calcular metas, prontidão e massa gorda.</p>
+        <label for="su-name">Nome</label>
+        <input id="su-name" type="text" placeholder="ex: Orlim" .value=${ws.name} />
+        <div class="su-label">Sexo</div>
+        <div class="su-sex">
+          <button type="button" data-g="M" class=${ws.gender === 'M' ? 'on' : ''} @click=${() => chooseGender('M')}>Masculino</button>
+          <button type="button" data-g="F" class=${ws.gender === 'F' ? 'on' : ''} @click=${() => chooseGender('F')}>Feminino</button>
+        </div>
+        <div class="su-row">
+          <div><label for="su-age">Idade</label><input id="su-age" type="number" inputmode="numeric" step="1" placeholder="34" .value=${ws.age} /></div>
+          <div><label for="su-height">Altura (cm)</label><input id="su-height" type="number" inputmode="numeric" step="1" placeholder="178" .value=${ws.height} /></div>
+          <div><label for="su-weight">Peso (kg)</label><input id="su-weight" type="number" inputmode="decimal" step="0.1" placeholder="74" .value=${ws.weight} /></div>
+        </div>
+        <label for="su-activity">Nível de atividade: <span id="su-activity-val">${String(ws.activity)}</span>/10</label>
+        <input id="su-activity" type="range" min="1" max="10" step="1" .value=${String(ws.activity)} @input=${(e: Event) => {
+          const v = document.getElementById('su-activity-val');
+          if (v) v.textContent = (e.target as HTMLInputElement).value;
+        }} />`,
+    };
+  }
+  return {
+    back: true,
+    skip: { label: 'Saltar', action: () => finish(false) },
+    main: 'Concluir',
+    body: html`<h2>Tens uma prova em vista?</h2>
+      <p>Opcional — ajuda a app a preparar carb load, taper e o plano. Podes saltar.</p>
+      <label for="su-race-name">Nome da prova</label>
+      <input id="su-race-name" type="text" placeholder="ex: Maratona de Lisboa" .value=${ws.raceName} />
+      <div class="su-row">
+        <div><label for="su-race-date">Data</label><input id="su-race-date" type="date" .value=${ws.raceDate} /></div>
+        <div><label for="su-race-km">Distância (km)</label><input id="su-race-km" type="number" inputmode="decimal" step="0.1" placeholder="42.2" .value=${ws.raceKm} /></div>
+      </div>`,
+  };
+}
+
+function draw(): void {
+  const host = layer();
+  if (!host) return;
+  const p = page();
+  render(
+    html`<div class="su-col">
+      ${dots()}
+      <div class="su-body" data-step=${ws.step}>${p.body}</div>
+      <div class="su-foot">
+        ${p.back ? html`<button type="button" class="btn-secondary su-back" @click=${back}>Voltar</button>` : html`<span></span>`}
+        <div class="su-foot-r">
+          ${p.skip ? html`<button type="button" class="su-skip" @click=${p.skip.action}>${p.skip.label}</button>` : nothing}
+          <button type="button" class="btn-primary su-main" @click=${next}>${p.main}</button>
+        </div>
+      </div>
+    </div>`,
+    host,
+  );
+}
+
+async function step(name: string, fn: () => unknown): Promise<void> {
+  try {
+    await fn();
+  } catch (err) {
+    console.warn('setup:', name, err);
+  }
+}
+
+/** Saves the answers; each step on its own, a failing one is skipped. */
+export async function saveSetupData(a: SetupAnswers = ws): Promise<void> {
+  const type = typeOf(a.type);
+  await step('profile', async () => {
+    state.profile = profileAfterSetup(state.profile, a);
+    await sSet('profile', state.profile);
+  });
+  await step('weight', async () => {
+    const list = weightsAfterSetup(state.weightEntries, a.weight, todayStr(), uid());
+    if (!list) return;
+    state.weightEntries = list;
+    await sSet('weight-entries', list);
+  });
+  await step('account type', () => {
+    document.querySelector<HTMLElement>(`button[data-user-role="${type.role}"]`)?.click();
+  });
+  await step('capabilities', () => {
+    setCaps({ health: type.health, training: type.training });
+    applyCaps();
+  });
+  await step('race', async () => {
+    const r = racesAfterSetup(readStored('race-goals'), a, nowMs());
+    if (!r) return;
+    await sSet('race-goals', r.races);
+    state.raceGoal = r.race as typeof state.raceGoal;
+    await sSet('race-goal', r.race);
+  });
+  await step('profile name field', () => {
+    const f = document.getElementById('profile-name') as HTMLInputElement | null;
+    if (f) f.value = String(state.profile?.name ?? '');
+  });
+  await step('renderKcal', () => runRender('renderKcal'));
+  await step('renderDashboard', () => runRender('renderDashboard'));
+}
+
+let tourTimer: ReturnType<typeof setTimeout> | null = null;
+
+function finish(withRace: boolean): void {
+  rawSet(SETUP_DONE_KEY, '1');
+  readInputs();
+  const answers: SetupAnswers = { ...ws };
+  if (!withRace) {
+    answers.raceName = '';
+    answers.raceDate = '';
+  }
+  void saveSetupData(answers);
+  layer()?.remove();
+  const coach = typeOf(ws.type).role === 'coach';
+  if (tourTimer) clearTimeout(tourTimer);
+  tourTimer = setTimeout(() => {
+    tourTimer = null;
+    try {
+      const tours = window.VemraOnboarding;
+      if (coach) (tours?.maybeStartCoach as (() => void) | undefined)?.call(tours);
+      else tours?.maybeStart();
+    } catch (err) {
+      console.warn('setup: tour', err);
+    }
+  }, TOUR_AFTER_SETUP_MS);
+}
+
+export function startSetup(): void {
+  if (layer()) return;
+  const stored = String(state.profile?.name ?? '').trim();
+  if (stored) ws.name = stored;
+  const host = document.createElement('div');
+  host.id = 'vemra-setup';
+  host.className = 'vemra-setup';
+  host.setAttribute('role', 'dialog');
+  host.setAttribute('aria-modal', 'true');
+  host.setAttribute('aria-label', 'Configuração');
+  document.body.append(host);
+  draw();
+}
+
+export function setupDone(): boolean {
+  try {
+    return !!rawGet(SETUP_DONE_KEY);
+  } catch {
+    return false;
+  }
+}
+
+export function initSetup(): void {
+  window.VemraSetup = { start: startSetup, done: setupDone };
+}
