@@ -97,10 +97,11 @@ declare global {
       starts(): string[];
     };
     VemraImportAPI?: {
-      addSleep(items: unknown[]): Promise<number> | number;
-      addWeight(items: unknown[]): Promise<number> | number;
-      addRestingHr(items: unknown[]): Promise<number> | number;
-      addWorkouts(items: unknown[]): Promise<number> | number;
+      addSleep(date: string, hours: number): Promise<void>;
+      addWeight(date: string, kg: number): Promise<void>;
+      addRestingHr(date: string, bpm: number): Promise<void>;
+      /** Answers the number of activities made from the phone workouts. */
+      addWorkouts(workouts: unknown[]): Promise<number>;
       refresh(): void;
     };
     VemraArchiveDay?: (day: string) => Promise<unknown> | unknown;

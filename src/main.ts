@@ -162,6 +162,14 @@ step('food favourites', initFoodFavs);
 import { initActivityDetail } from './activities/activity-detail';
 step('activity detail', initActivityDetail);
 
+// Athlete diary and phone health import
+import { initDiary } from './health/diary';
+import { publishImportApi } from './health/phone-import-api';
+import { initPhoneImport } from './health/phone-import';
+step('athlete diary', initDiary);
+step('phone import api', publishImportApi);
+step('phone import', initPhoneImport);
+
 // Language engine (publishes the live PL)
 import { initI18n } from './shell/i18n';
 step('language', initI18n);

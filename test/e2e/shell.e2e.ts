@@ -69,15 +69,17 @@ describe('name gate and boot', () => {
   it('logs a failing view as "Falha em <name>" and goes on with the rest of boot', async () => {
     const app = await openApp(browser(), {
       initScript: `
-        window.VemraRenderAthleteHistory = () => { throw new Error('diary broke'); };
         window.__after = [];
         window.VemraV3Apply = () => window.__after.push('look');
       `,
     });
-    // The day archive publishes its own at page start; watch boot's call instead.
+    // The day archive and the diary publish their own at page start; replace them after it.
     await app.page.evaluate(() => {
       const w = window as unknown as { __after: string[] };
       window.VemraReArchiveRecent = (n) => w.__after.push('archive ' + n);
+      window.VemraRenderAthleteHistory = () => {
+        throw new Error('diary broke');
+      };
     });
     await enterApp(app);
     await app.page.waitForFunction(() => (window as unknown as { __after: string[] }).__after.length >= 2);
@@ -156,11 +158,24 @@ describe('navigation', () => {
     const { page } = app;
     await enterApp(app);
     await page.locator('#tabbar [data-tab="perfil"]').click();
-    await page.locator('[data-profile-tab="historico"]').click();
-    expect(await shown(page, '#profile-sub-historico .view-note')).toBe(true);
-    await expect(page.locator('#profile-sub-historico .view-note').textContent()).resolves.toBe('Esta secção ainda não faz parte desta versão.');
-    await page.evaluate(() => document.getElementById('profile-sub-historico')!.insertAdjacentHTML('beforeend', '<div class="card">x</div>'));
-    expect(await shown(page, '#profile-sub-historico .view-note')).toBe(false);
+    // Any profile group that nothing draws into yet.
+    const group = await page.evaluate(() => {
+      const g = [...document.querySelectorAll('.profile-subview')].find((v) => v.children.length === 1 && v.firstElementChild!.matches('.view-note'));
+      return g ? g.id.replace('profile-sub-', '') : null;
+    });
+    const note = group ? `#profile-sub-${group} .view-note` : '#profile-sub-spare .view-note';
+    if (group) await page.locator(`[data-profile-tab="${group}"]`).click();
+    else {
+      // Every group is drawn: check the rule on a spare one shaped like them.
+      await page.evaluate(() => {
+        document.querySelectorAll('.profile-subview').forEach((v) => v.classList.remove('active'));
+        document.getElementById('tab-perfil')!.insertAdjacentHTML('beforeend', '<div class="profile-subview active" id="profile-sub-spare"><p class="muted view-note">Esta secção ainda não faz parte desta versão.</p></div>');
+      });
+    }
+    expect(await shown(page, note)).toBe(true);
+    await expect(page.locator(note).textContent()).resolves.toBe('Esta secção ainda não faz parte desta versão.');
+    await page.evaluate((id) => document.getElementById(id)!.insertAdjacentHTML('beforeend', '<div class="card">x</div>'), `profile-sub-${group ?? 'spare'}`);
+    expect(await shown(page, note)).toBe(false);
     await app.context.close();
   });
 

@@ -1,0 +1,39 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { saveToday } from './diary';
+import { todayKey } from './day-archive';
+
+const toasts: string[] = [];
+
+beforeEach(() => {
+  localStorage.clear();
+  toasts.length = 0;
+  window.showToast = (m: string) => void toasts.push(m);
+});
+afterEach(() => {
+  delete window.VemraArchiveDay;
+  vi.restoreAllMocks();
+});
+
+describe('saving today\'s summary', () => {
+  it.each([
+    ['a record was written', true, true, "Resumo de hoje guardado"],
+    ['the day has no data', false, false, 'Ainda não há dados para guardar'],
+    ['the day has data but the store refused the record', false, true, 'Não foi possível guardar — o armazenamento do dispositivo está cheio.'],
+  ])('%s', (_n, written, hasData, msg) => {
+    if (hasData) localStorage.setItem('vemra:weight-entries', JSON.stringify([{ id: 'w', date: todayKey(), kg: 70 }]));
+    const archive = vi.fn(() => written);
+    window.VemraArchiveDay = archive;
+    saveToday();
+    expect(archive).toHaveBeenCalledWith(todayKey());
+    expect(toasts).toEqual([msg]);
+  });
+
+  it('does not blame the store when the stored history is not a list', () => {
+    localStorage.setItem('vemra:athlete-history', '{"x":1}');
+    localStorage.setItem('vemra:weight-entries', JSON.stringify([{ id: 'w', date: todayKey(), kg: 70 }]));
+    window.VemraArchiveDay = () => false;
+    saveToday();
+    expect(toasts).toEqual(['Ainda não há dados para guardar']);
+  });
+});
