@@ -142,6 +142,14 @@ step('period analysis', initPeriodAnalysis);
 import { initAthleteDataView } from './coach/athlete-view-start';
 step('athlete data view', initAthleteDataView);
 
+// Look layer, input-scroll fix for phone keyboards and the offline worker
+import { initLook } from './shell/look';
+import { installInputScrollFix } from './shell/mobile-input';
+import { registerOfflineWorker } from './shell/offline';
+step('look', initLook);
+step('input scroll fix', installInputScrollFix);
+step('offline worker', registerOfflineWorker);
+
 // Language engine (publishes the live PL)
 import { initI18n } from './shell/i18n';
 step('language', initI18n);

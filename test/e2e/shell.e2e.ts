@@ -71,12 +71,12 @@ describe('name gate and boot', () => {
       initScript: `
         window.VemraRenderAthleteHistory = () => { throw new Error('diary broke'); };
         window.__after = [];
-        window.VemraV3Apply = () => window.__after.push('look');
       `,
     });
-    // The day archive publishes its own at page start; watch boot's call instead.
+    // The day archive and the look layer publish their own at page start; watch boot's calls instead.
     await app.page.evaluate(() => {
       const w = window as unknown as { __after: string[] };
+      window.VemraV3Apply = () => w.__after.push('look');
       window.VemraReArchiveRecent = (n) => w.__after.push('archive ' + n);
     });
     await enterApp(app);
