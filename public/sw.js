@@ -41,6 +41,17 @@ function shellFiles(html) {
   return [...found];
 }
 
+/** The build's files a script names for loading later (its lazy parts and their styles). */
+function loadedLater(js, scriptUrl) {
+  const found = new Set();
+  for (const m of js.matchAll(/["'`](\.\/[\w.-]+\.(?:js|css))["'`]/g)) {
+    const url = new URL(m[1], scriptUrl);
+    const path = scopedPath(url);
+    if (path !== null && path.startsWith('assets/')) found.add(url.href);
+  }
+  return found;
+}
+
 /** A response without the redirect mark, which a page load may not be answered with. */
 async function plain(res) {
   if (!res.redirected) return res;
@@ -56,21 +67,24 @@ self.addEventListener('install', (event) => {
       if (!page.ok) throw new Error('app page answered ' + page.status);
       const html = await page.clone().text();
       // The page and its own files must all be kept, or this worker does not install.
+      const later = new Set();
       await Promise.all(
         shellFiles(html).map(async (url) => {
           const res = await fetch(url, { cache: 'reload' });
           if (!res.ok) throw new Error(url + ' answered ' + res.status);
+          if (url.endsWith('.js')) for (const part of loadedLater(await res.clone().text(), url)) later.add(part);
           await cache.put(url, res);
         }),
       );
+      // Parts loaded on first use, the manifest and the icon: kept when they arrive.
+      const optional = [...later, ...STATIC_FILES.map((file) => new URL(file, SCOPE).href)];
       await Promise.all(
-        STATIC_FILES.map(async (file) => {
-          const url = new URL(file, SCOPE).href;
+        optional.map(async (url) => {
           try {
             const res = await fetch(url, { cache: 'reload' });
             if (res.ok) await cache.put(url, res);
           } catch {
-            /* the app runs without them */
+            /* fetched and kept when the page first asks for it */
           }
         }),
       );

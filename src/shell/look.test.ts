@@ -69,8 +69,8 @@ const PAGE = `
   </section>
   <section id="tab-treinos"><div id="sub-resumo">
     <div class="card training-total-card"><div class="stat-caption">TEMPO TOTAL (7 DIAS)</div></div>
-    <div class="stat-tile"><div class="stat-caption" data-i18n-pt="VEL. MÉDIA BIKE">AVG BIKE SPEED</div></div>
-    <div class="stat-tile"><div class="stat-caption">CARDIO MÉDIO</div></div>
+    <div class="stat-grid"><div class="stat-tile"><div class="stat-caption" data-i18n-pt="VEL. MÉDIA BIKE">AVG BIKE SPEED</div></div>
+    <div class="stat-tile"><div class="stat-caption">CARDIO MÉDIO</div></div></div>
   </div></section></main>
   <nav id="tabbar">
     <button data-tab="dashboard"><span class="tab-ico"><svg><path d="M0 0"/></svg></span><span class="tab-label" data-i18n="Dashboard">Painel</span></button>

@@ -216,7 +216,7 @@ export function applyLook(): void {
 
 /** Icons of the training tab's summary cards, by their Portuguese titles. */
 export function applyTrainingSummaryIcons(): void {
-  document.querySelectorAll('#sub-resumo .stat-tile').forEach((tile) => {
+  document.querySelectorAll('#sub-resumo .stat-grid .stat-tile').forEach((tile) => {
     const caption = tile.querySelector('.stat-caption');
     const icon = caption ? summaryIconFor(ptTextOf(caption)) : null;
     if (icon) setIcon(childOf(tile, 'stat-ico', 'span', (el) => tile.prepend(el)), icon);
