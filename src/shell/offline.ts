@@ -72,12 +72,14 @@ export async function registerOnLoad(container: ServiceWorkerContainer, scriptUr
 export function registerOfflineWorker(): void {
   // The dev server serves modules, not a build: nothing there to keep offline.
   if (import.meta.env.DEV) return;
-  const container = 'serviceWorker' in navigator ? navigator.serviceWorker : undefined;
-  if (!container) return;
+  // Browsers hide their workers from insecure pages, so the page's security is asked
+  // first: such a page says why it runs without offline support.
   if (!isSecureOrigin({ isSecureContext: window.isSecureContext, protocol: location.protocol, hostname: location.hostname })) {
     console.info(MSG_INSECURE);
     return;
   }
+  const container = 'serviceWorker' in navigator ? navigator.serviceWorker : undefined;
+  if (!container) return;
   const start = () => void registerOnLoad(container, workerUrl(import.meta.url), () => location.reload());
   if (document.readyState === 'complete') start();
   else window.addEventListener('load', start, { once: true });
