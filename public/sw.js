@@ -9,7 +9,6 @@
 // - the manifest and the icon: network first, cache when offline.
 // Everything else passes untouched: config.json (deployment settings), the serverless
 // functions, the cloud, Strava and any other origin are never cached.
-/* eslint-env serviceworker */
 'use strict';
 
 const PREFIX = 'vemra-shell-';

@@ -36,10 +36,17 @@ export function greetingName(profileText: string | null, fieldText: string | nul
   return stored || firstWord(fieldText) || null;
 }
 
+const dateFormats = new Map<string, Intl.DateTimeFormat>();
+
 /** Weekday, day and month written out; "Hoje" / "Today" when the platform can't format it. */
 export function greetingDate(d: Date, loc: string): string {
   try {
-    const text = new Intl.DateTimeFormat(loc, { weekday: 'long', day: 'numeric', month: 'long' }).format(d);
+    let fmt = dateFormats.get(loc);
+    if (!fmt) {
+      fmt = new Intl.DateTimeFormat(loc, { weekday: 'long', day: 'numeric', month: 'long' });
+      dateFormats.set(loc, fmt);
+    }
+    const text = fmt.format(d);
     if (text) return text;
   } catch {
     /* falls through to the plain word */
