@@ -170,6 +170,14 @@ step('athlete diary', initDiary);
 step('phone import api', publishImportApi);
 step('phone import', initPhoneImport);
 
+// Look layer, input-scroll fix for phone keyboards and the offline worker
+import { initLook } from './shell/look';
+import { installInputScrollFix } from './shell/mobile-input';
+import { registerOfflineWorker } from './shell/offline';
+step('look', initLook);
+step('input scroll fix', installInputScrollFix);
+step('offline worker', registerOfflineWorker);
+
 // Language engine (publishes the live PL)
 import { initI18n } from './shell/i18n';
 step('language', initI18n);

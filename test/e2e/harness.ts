@@ -65,6 +65,10 @@ export interface AppOptions {
    * as done, so their full-screen layers don't cover what other tests click.
    */
   firstRun?: boolean;
+  /** Shell: let the page register its offline worker (blocked by default, so every test loads from the server). */
+  serviceWorker?: boolean;
+  /** Shell: a phone's touch screen (touch events, coarse pointer). */
+  touch?: boolean;
 }
 
 export interface AppPage {
@@ -81,7 +85,12 @@ export function appUrl(): string {
 }
 
 export async function openApp(browser: Browser, opts: AppOptions = {}): Promise<AppPage> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'pt-PT' });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'pt-PT',
+    serviceWorkers: opts.serviceWorker ? 'allow' : 'block',
+    ...(opts.touch ? { hasTouch: true, isMobile: true } : {}),
+  });
   const seed: Record<string, string> = { ...(opts.storage ?? {}) };
   const lang = opts.lang === undefined ? 'pt' : opts.lang;
   if (lang !== null) seed['vemra_lang'] = lang;

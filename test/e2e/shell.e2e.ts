@@ -70,12 +70,12 @@ describe('name gate and boot', () => {
     const app = await openApp(browser(), {
       initScript: `
         window.__after = [];
-        window.VemraV3Apply = () => window.__after.push('look');
       `,
     });
-    // The day archive and the diary publish their own at page start; replace them after it.
+    // The day archive, the diary and the look layer publish their own at page start; replace them after it.
     await app.page.evaluate(() => {
       const w = window as unknown as { __after: string[] };
+      window.VemraV3Apply = () => w.__after.push('look');
       window.VemraReArchiveRecent = (n) => w.__after.push('archive ' + n);
       window.VemraRenderAthleteHistory = () => {
         throw new Error('diary broke');

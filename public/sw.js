@@ -1,0 +1,162 @@
+// Vemra offline worker. The page registers it as sw.js?v=<build>; each build keeps
+// its app shell in a cache of its own and removes the caches of older builds when it
+// takes over.
+//
+// What it serves:
+// - the app page: from the network, falling back to the cached shell when offline,
+//   so an online start always gets the deployed build;
+// - the build's hashed files (assets/): from the cache, else the network (then kept);
+// - the manifest and the icon: network first, cache when offline.
+// Everything else passes untouched: config.json (deployment settings), the serverless
+// functions, the cloud, Strava and any other origin are never cached.
+'use strict';
+
+const PREFIX = 'vemra-shell-';
+const BUILD = new URL(self.location.href).searchParams.get('v') || 'dev';
+const CACHE = PREFIX + BUILD;
+const SCOPE = new URL(self.registration.scope);
+const PAGE_URL = new URL('./', SCOPE).href;
+const STATIC_FILES = ['manifest.webmanifest', 'icons/icon.svg'];
+
+/** Path below the worker's scope, or null for anything outside it. */
+function scopedPath(url) {
+  if (url.origin !== SCOPE.origin || !url.pathname.startsWith(SCOPE.pathname)) return null;
+  return url.pathname.slice(SCOPE.pathname.length);
+}
+
+/** The build's own files that the page names in its markup (scripts, styles, preloads). */
+function shellFiles(html) {
+  const found = new Set();
+  for (const m of html.matchAll(/\b(?:src|href)\s*=\s*["']([^"']+)["']/g)) {
+    let url;
+    try {
+      url = new URL(m[1], PAGE_URL);
+    } catch {
+      continue;
+    }
+    const path = scopedPath(url);
+    if (path !== null && path.startsWith('assets/') && !url.search) found.add(url.href);
+  }
+  return [...found];
+}
+
+/** The build's files a script names for loading later (its lazy parts and their styles). */
+function loadedLater(js, scriptUrl) {
+  const found = new Set();
+  for (const m of js.matchAll(/["'`](\.\/[\w.-]+\.(?:js|css))["'`]/g)) {
+    const url = new URL(m[1], scriptUrl);
+    const path = scopedPath(url);
+    if (path !== null && path.startsWith('assets/')) found.add(url.href);
+  }
+  return found;
+}
+
+/** A response without the redirect mark, which a page load may not be answered with. */
+async function plain(res) {
+  if (!res.redirected) return res;
+  const body = await res.blob();
+  return new Response(body, { status: res.status, statusText: res.statusText, headers: res.headers });
+}
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    (async () => {
+      const cache = await caches.open(CACHE);
+      const page = await fetch(PAGE_URL, { cache: 'reload' });
+      if (!page.ok) throw new Error('app page answered ' + page.status);
+      const html = await page.clone().text();
+      // The page and its own files must all be kept, or this worker does not install.
+      const later = new Set();
+      await Promise.all(
+        shellFiles(html).map(async (url) => {
+          const res = await fetch(url, { cache: 'reload' });
+          if (!res.ok) throw new Error(url + ' answered ' + res.status);
+          if (url.endsWith('.js')) for (const part of loadedLater(await res.clone().text(), url)) later.add(part);
+          await cache.put(url, res);
+        }),
+      );
+      // Parts loaded on first use, the manifest and the icon: kept when they arrive.
+      const optional = [...later, ...STATIC_FILES.map((file) => new URL(file, SCOPE).href)];
+      await Promise.all(
+        optional.map(async (url) => {
+          try {
+            const res = await fetch(url, { cache: 'reload' });
+            if (res.ok) await cache.put(url, res);
+          } catch {
+            /* fetched and kept when the page first asks for it */
+          }
+        }),
+      );
+      await cache.put(PAGE_URL, await plain(page));
+      await self.skipWaiting();
+    })(),
+  );
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    (async () => {
+      const names = await caches.keys();
+      await Promise.all(names.filter((n) => n.startsWith(PREFIX) && n !== CACHE).map((n) => caches.delete(n)));
+      await self.clients.claim();
+    })(),
+  );
+});
+
+async function pageFromNetwork(event, keep) {
+  try {
+    const res = await fetch(event.request);
+    if (keep && res.ok && res.type === 'basic' && (res.headers.get('content-type') || '').includes('text/html')) {
+      const copy = await plain(res.clone());
+      event.waitUntil(caches.open(CACHE).then((c) => c.put(PAGE_URL, copy)));
+    }
+    return res;
+  } catch (err) {
+    const cached = await caches.open(CACHE).then((c) => c.match(PAGE_URL));
+    if (cached) return cached;
+    throw err;
+  }
+}
+
+async function fileFromCache(event) {
+  const cache = await caches.open(CACHE);
+  const hit = await cache.match(event.request);
+  if (hit) return hit;
+  const res = await fetch(event.request);
+  if (res.ok && res.type === 'basic') {
+    const copy = res.clone();
+    event.waitUntil(cache.put(event.request, copy));
+  }
+  return res;
+}
+
+async function fileFromNetwork(event) {
+  try {
+    const res = await fetch(event.request);
+    if (res.ok && res.type === 'basic') {
+      const copy = res.clone();
+      event.waitUntil(caches.open(CACHE).then((c) => c.put(event.request, copy)));
+    }
+    return res;
+  } catch (err) {
+    const cached = await caches.open(CACHE).then((c) => c.match(event.request));
+    if (cached) return cached;
+    throw err;
+  }
+}
+
+self.addEventListener('fetch', (event) => {
+  const req = event.request;
+  if (req.method !== 'GET') return;
+  const url = new URL(req.url);
+  const path = scopedPath(url);
+  if (path === null) return;
+  if (req.mode === 'navigate') {
+    // Only the app page itself; other pages (the privacy page) go to the network.
+    if (path === '' || path === 'index.html') event.respondWith(pageFromNetwork(event, !url.search));
+    return;
+  }
+  if (url.search) return;
+  if (path.startsWith('assets/')) event.respondWith(fileFromCache(event));
+  else if (STATIC_FILES.includes(path)) event.respondWith(fileFromNetwork(event));
+});

@@ -1,0 +1,78 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useBrowser, openApp, enterApp, appUrl } from './harness';
+
+const browser = useBrowser();
+
+const REGISTERED = 'info: Vemra: service worker registado (offline/PWA ativo).';
+
+/** Cache names and the paths each holds. */
+const cached = (page: Page) =>
+  page.evaluate(async () => {
+    const out: Record<string, string[]> = {};
+    for (const name of await caches.keys()) {
+      const c = await caches.open(name);
+      out[name] = (await c.keys()).map((r) => new URL(r.url).pathname).sort();
+    }
+    return out;
+  });
+
+describe('offline worker', () => {
+  it('installs on the first visit without a reload, opens the app offline, and a new worker reloads a controlled page once', async () => {
+    const app = await openApp(browser(), { serviceWorker: true });
+    const { page, context } = app;
+    let loads = 0;
+    page.on('load', () => loads++);
+    await expect.poll(() => app.logs.includes(REGISTERED)).toBe(true);
+    await page.waitForFunction(() => !!navigator.serviceWorker.controller);
+    const build = await page.evaluate(() => new URL(navigator.serviceWorker.controller!.scriptURL).searchParams.get('v'));
+    expect(build).toMatch(/^index-/);
+    const shell = await cached(page);
+    expect(Object.keys(shell)).toEqual([`vemra-shell-${build}`]);
+    const files = shell[`vemra-shell-${build}`];
+    expect(files).toContain('/');
+    expect(files.some((f) => /^\/assets\/index-.+\.js$/.test(f))).toBe(true);
+    expect(files.some((f) => /^\/assets\/index-.+\.css$/.test(f))).toBe(true);
+    expect(files.filter((f) => f.includes('config.json'))).toEqual([]);
+
+    // Offline: the page comes from the worker's shell and the app still opens.
+    await context.setOffline(true);
+    const res = await page.reload();
+    expect(res?.fromServiceWorker()).toBe(true);
+    await enterApp(app, 'Ana');
+    await expect(page.locator('#tab-dashboard > .look-greet').isVisible()).resolves.toBe(true);
+    expect(app.errors).toEqual([]);
+    // The deployment settings were asked of the network, never kept.
+    expect(Object.values(await cached(page)).flat().filter((f) => f.includes('config.json'))).toEqual([]);
+    await context.setOffline(false);
+
+    // Another build's worker takes over this controlled page: it reloads once, and that page,
+    // finding its own build, brings its worker back and drops the other build's shell.
+    const before = loads;
+    await page.evaluate(() => navigator.serviceWorker.register('sw.js?v=other-build'));
+    await expect.poll(() => cached(page).then((c) => Object.keys(c)), { timeout: 20_000 }).toEqual([`vemra-shell-${build}`]);
+    await expect.poll(() => page.evaluate(() => new URL(navigator.serviceWorker.controller?.scriptURL ?? 'x:').searchParams.get('v'))).toBe(build);
+    await expect.poll(() => loads - before).toBe(2);
+    await context.close();
+  });
+
+  it('registers nothing on a plain HTTP page of another host, and says so once', async () => {
+    const app = await openApp(browser(), { serviceWorker: true, path: 'about:blank' });
+    const { page, context } = app;
+    const real = new URL(appUrl());
+    // Serve the built app under a host name that is neither loopback nor secure.
+    await context.route('http://vemra.invalid/**', async (route) => {
+      const url = new URL(route.request().url());
+      url.protocol = real.protocol;
+      url.host = real.host;
+      await route.fulfill({ response: await route.fetch({ url: url.toString() }) });
+    });
+    await page.goto('http://vemra.invalid/');
+    await page.locator('#login-name').waitFor();
+    await page.waitForFunction(() => document.readyState === 'complete');
+    const seen = app.logs.filter((l) => l.includes('service worker'));
+    expect(seen).toEqual(['info: Vemra: service worker ignorado (contexto não seguro / pré-visualização).']);
+    expect(await page.evaluate(() => !!window.isSecureContext)).toBe(false);
+    await context.close();
+  });
+});
