@@ -149,8 +149,9 @@ declare global {
     VemraSetup?: { done(): boolean; start(): void };
     VemraOnboarding?: { maybeStart(): void; [member: string]: unknown };
     VemraShare?: {
+      open?(spec: import('./onboarding/share-cards').ShareSpec): void;
       shareForm?(d: AnyRecord): void;
-      shareWorkout?(activity: AnyRecord, points?: unknown[]): void;
+      shareWorkout?(activity: AnyRecord, points?: unknown[] | null): void;
       shareRecords?(best: AnyRecord, maxes: AnyRecord | null): void;
       shareWeek?(d: AnyRecord): void;
     };

@@ -142,6 +142,10 @@ step('period analysis', initPeriodAnalysis);
 import { initAthleteDataView } from './coach/athlete-view-start';
 step('athlete data view', initAthleteDataView);
 
+// Share image cards, feedback form and install banner
+import { initShareCards } from './onboarding/share-overlay';
+step('share cards', initShareCards);
+
 // Language engine (publishes the live PL)
 import { initI18n } from './shell/i18n';
 step('language', initI18n);
