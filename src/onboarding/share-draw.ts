@@ -213,7 +213,10 @@ export function drawCard(canvas: HTMLCanvasElement, spec: ShareSpec, fmt: ShareF
   ctx.fill();
   ctx.fillStyle = '#ffffff';
   ctx.font = font(900, lay.title.size);
+  // The title hangs from its line so it clears the accent bar above it.
+  ctx.textBaseline = 'top';
   titleLines.forEach((line, i) => ctx.fillText(line, lay.x, lay.title.y + i * lay.title.lineH));
+  ctx.textBaseline = 'alphabetic';
   if (lay.subtitle) {
     ctx.fillStyle = SHARE_TEAL;
     ctx.font = font(800, lay.subtitle.size);

@@ -6,10 +6,10 @@ const parts = { titleLines: 1, hasSubtitle: true, hasChart: false, hasGauge: fal
 describe('card layout', () => {
   it.each([
     // fmt, chart, gauge → title baseline, subtitle, chart top, gauge centre, rows top, budget
-    ['story', true, false, 288, 380, 446, null, 822, 950],
-    ['square', true, false, 236, 310, 376, null, 652, 280],
-    ['story', false, true, 288, 380, null, 436 + 184, 436 + 184 + 144 + 34 + 6, 1774 - (436 + 184 + 144 + 34) - 8],
-    ['square', false, true, 236, 310, null, 366 + 138, 366 + 138 + 108 + 34 + 6, 934 - (366 + 138 + 108 + 34) - 8],
+    ['story', true, false, 288, 392, 458, null, 834, 938],
+    ['square', true, false, 236, 322, 388, null, 664, 268],
+    ['story', false, true, 288, 392, null, 448 + 184, 448 + 184 + 144 + 34 + 6, 1774 - (448 + 184 + 144 + 34) - 8],
+    ['square', false, true, 236, 322, null, 378 + 138, 378 + 138 + 108 + 34 + 6, 934 - (378 + 138 + 108 + 34) - 8],
   ] as const)('%s chart=%s gauge=%s', (fmt, hasChart, hasGauge, titleY, subY, chartY, gaugeY, rowsY, budget) => {
     const l = cardLayout(fmt, { ...parts, hasChart, hasGauge });
     expect(l.W).toBe(1080);
@@ -28,7 +28,7 @@ describe('card layout', () => {
   });
 
   it('a two-line title moves the subtitle down one line; no subtitle or rows → none placed', () => {
-    expect(cardLayout('story', { ...parts, titleLines: 2 }).subtitle!.y).toBe(380 + 78);
+    expect(cardLayout('story', { ...parts, titleLines: 2 }).subtitle!.y).toBe(392 + 78);
     const bare = cardLayout('square', { titleLines: 1, hasSubtitle: false, hasChart: false, hasGauge: false, rows: 0 });
     expect(bare.subtitle).toBeNull();
     expect(bare.rows).toBeNull();

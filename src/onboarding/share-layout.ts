@@ -6,6 +6,7 @@ export const CARD_W = 1080;
 export const PAD = 76;
 export const ROW_GAP = 16;
 export const ROW_MIN_H = 72;
+export const TITLE_GAP = 12;
 
 export interface CardSize {
   W: number;
@@ -45,8 +46,9 @@ export interface CardLayout {
 }
 
 /**
- * Places every part of the card top to bottom. A title of two lines pushes what
- * follows down by one more line height, so it never overlaps the subtitle.
+ * Places every part of the card top to bottom. The title is drawn hanging from its
+ * line (top at y), and a title of two lines pushes what follows down by one more
+ * line height, so neither meets the accent bar or the subtitle.
  */
 export function cardLayout(fmt: ShareFormat, parts: CardParts): CardLayout {
   const { W, H } = cardSize(fmt);
@@ -60,7 +62,8 @@ export function cardLayout(fmt: ShareFormat, parts: CardParts): CardLayout {
   y += 34;
   const lineH = pick(fmt, 78, 60);
   const title = { y, size: pick(fmt, 70, 54), lineH, maxLines: 2 };
-  y += pick(fmt, 92, 74) + Math.max(0, Math.min(2, parts.titleLines) - 1) * lineH;
+  // The title hangs from y (see drawCard); TITLE_GAP keeps its descenders off the subtitle.
+  y += pick(fmt, 92, 74) + Math.max(0, Math.min(2, parts.titleLines) - 1) * lineH + TITLE_GAP;
   let subtitle: CardLayout['subtitle'] = null;
   if (parts.hasSubtitle) {
     subtitle = { y, size: 32 };
