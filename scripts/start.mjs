@@ -2,7 +2,7 @@
 // stand-in is available, in which case it runs beside the app).
 import { ensureNodeModules, run, ROOT } from './ensure.mjs';
 import path from 'node:path';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 
 ensureNodeModules();
 if (run('npx', ['vite', 'build', '--logLevel', 'warn']) !== 0) process.exit(1);
@@ -16,5 +16,17 @@ if (existsSync(standinEntry)) {
   config = standin.appConfig;
   console.log(`Cloud stand-in on ${standin.url} (e-mail outbox: ${standin.url}outbox)`);
 }
+// The feedback form's relay: a loopback stand-in with a key made for this run.
+const { startFeedbackRelay } = await import('./feedback-relay.mjs');
+const relay = await startFeedbackRelay({ port: Number(process.env.FEEDBACK_RELAY_PORT ?? 9098), accessKey: process.env.FEEDBACK_RELAY_KEY || undefined });
+if (!config) {
+  try {
+    config = JSON.parse(readFileSync(path.join(ROOT, 'dist', 'config.json'), 'utf8'));
+  } catch {
+    config = {};
+  }
+}
+config = { ...config, ...relay.appConfig };
+console.log(`Feedback relay stand-in on ${relay.url} (outbox: ${relay.url}outbox)`);
 const app = await startStaticServer({ root: path.join(ROOT, 'dist'), port: Number(process.env.PORT ?? 5173), config });
 console.log(`Vemra is running at ${app.url}`);

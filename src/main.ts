@@ -145,6 +145,8 @@ step('athlete data view', initAthleteDataView);
 // Share image cards, feedback form and install banner
 import { initShareCards } from './onboarding/share-overlay';
 step('share cards', initShareCards);
+import { initFeedbackForm } from './onboarding/feedback-form';
+step('feedback form', initFeedbackForm);
 
 // Language engine (publishes the live PL)
 import { initI18n } from './shell/i18n';
