@@ -147,6 +147,8 @@ import { initShareCards } from './onboarding/share-overlay';
 step('share cards', initShareCards);
 import { initFeedbackForm } from './onboarding/feedback-form';
 step('feedback form', initFeedbackForm);
+import { vemraInstallPrompt } from './onboarding/install-banner';
+step('install banner', vemraInstallPrompt);
 
 // Language engine (publishes the live PL)
 import { initI18n } from './shell/i18n';
