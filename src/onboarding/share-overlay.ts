@@ -49,8 +49,8 @@ function renderToggles(): void {
 
 export function openShare(spec: ShareSpec): void {
   const overlay = $('vemra-share');
-  if (!overlay || !$('vsh-canvas')) return;
-  current = spec;
+  if (!overlay || !$('vsh-canvas') || !spec || typeof spec !== 'object') return;
+  current = { ...spec, stats: Array.isArray(spec.stats) ? spec.stats : [] };
   format = 'story';
   const title = $('vsh-title');
   if (title) title.textContent = spec.shareTitle || 'Partilhar';

@@ -60,6 +60,11 @@ export interface AppOptions {
    * pop-up doesn't cover what other tests click.
    */
   tipsPopup?: boolean;
+  /**
+   * Let the install banner show 4 s in. By default it is stored as dismissed far
+   * ahead, so it doesn't cover the tab bar that other tests press.
+   */
+  installBanner?: boolean;
 }
 
 export interface AppPage {
@@ -81,6 +86,7 @@ export async function openApp(browser: Browser, opts: AppOptions = {}): Promise<
   const lang = opts.lang === undefined ? 'pt' : opts.lang;
   if (lang !== null) seed['vemra_lang'] = lang;
   if (!opts.tipsPopup && !('vemra:pref-tips-popup' in seed)) seed['vemra:pref-tips-popup'] = '0';
+  if (!opts.installBanner && !('vemra:install-dismissed' in seed)) seed['vemra:install-dismissed'] = String(8.64e15);
   await context.addInitScript((s: Record<string, string>) => {
     // Seed once per tab, so a reload keeps what the app stored since.
     if (sessionStorage.getItem('__seeded')) return;

@@ -24,7 +24,7 @@ function offerPrompt(app: AppPage): Promise<boolean> {
 }
 
 async function open(opts: { storage?: Record<string, string>; initScript?: string } = {}): Promise<AppPage> {
-  const app = await openApp(browser(), { clock: NOW, ...opts });
+  const app = await openApp(browser(), { clock: NOW, installBanner: true, ...opts });
   await enterApp(app, 'Ana');
   return app;
 }
