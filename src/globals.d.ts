@@ -149,7 +149,7 @@ declare global {
     VemraSetup?: { done(): boolean; start(): void };
     VemraOnboarding?: { maybeStart(): void; [member: string]: unknown };
     VemraShare?: {
-      open?(spec: import('./onboarding/share-cards').ShareSpec): void;
+      open?(card: import('./onboarding/share-cards').ShareCard): void;
       shareForm?(d: AnyRecord): void;
       shareWorkout?(activity: AnyRecord, points?: unknown[] | null): void;
       shareRecords?(best: AnyRecord, maxes: AnyRecord | null): void;

@@ -1,5 +1,5 @@
-// Share card specs: what each card shows, built from the callers' data. Pure;
-// the overlay draws whatever spec it is given.
+// Share cards: what each card shows, built from the callers' data. Pure;
+// the overlay draws whichever card it is given.
 export const SHARE_TEAL = '#35D9A6';
 export const SHARE_BLUE = '#5B8DEF';
 export const SHARE_FOOTER = 'Vemra · Health & Training';
@@ -23,7 +23,7 @@ export interface ShareRow {
   color?: string;
 }
 
-export interface ShareSpec {
+export interface ShareCard {
   kind: ShareKind | string;
   shareTitle: string;
   title: string;
@@ -101,7 +101,7 @@ function present(a: Rec, field: string, older?: string, scale = 1): number | nul
   return v === 0 ? null : v;
 }
 
-export function workoutCard(activity: Rec, points?: unknown): ShareSpec {
+export function workoutCard(activity: Rec, points?: unknown): ShareCard {
   const sport = shareSportOf(activity);
   const km = present(activity, 'distanceKm', 'distance', 1 / 1000);
   const sec = present(activity, 'movingSec', 'elapsed_time');
@@ -141,7 +141,7 @@ const RECORD_DISTANCES: Array<[string, number, string]> = [
   ['21.0975', 21.0975, 'Meia'],
 ];
 
-export function recordsCard(best: unknown, maxes: unknown): ShareSpec {
+export function recordsCard(best: unknown, maxes: unknown): ShareCard {
   const map = isRec(best) ? best : {};
   const found: Array<{ label: string; sec: number; pace: number }> = [];
   for (const [key, km, label] of RECORD_DISTANCES) {
@@ -178,7 +178,7 @@ export function recordsCard(best: unknown, maxes: unknown): ShareSpec {
   };
 }
 
-export function formCard(d: unknown): ShareSpec {
+export function formCard(d: unknown): ShareCard {
   const data = isRec(d) ? d : {};
   const label = typeof data.label === 'string' ? data.label : '';
   const color = typeof data.color === 'string' && data.color ? data.color : SHARE_TEAL;
@@ -196,7 +196,7 @@ export function formCard(d: unknown): ShareSpec {
   };
 }
 
-export function weekCard(d: unknown): ShareSpec {
+export function weekCard(d: unknown): ShareCard {
   const data = isRec(d) ? d : {};
   const stats: ShareStat[] = [];
   if (data.count != null) stats.push(stat('n', 'Treinos', String(data.count)));
@@ -217,9 +217,9 @@ export function weekCard(d: unknown): ShareSpec {
 }
 
 /** The rows a card draws: its bars, then the stats that are on. */
-export function rowsOf(spec: ShareSpec): ShareRow[] {
-  const rows: ShareRow[] = [...(spec.bars ?? [])];
-  for (const s of spec.stats) if (s.on !== false) rows.push({ label: s.label, value: s.value });
+export function rowsOf(card: ShareCard): ShareRow[] {
+  const rows: ShareRow[] = [...(card.bars ?? [])];
+  for (const s of card.stats) if (s.on !== false) rows.push({ label: s.label, value: s.value });
   return rows;
 }
 

@@ -1,6 +1,6 @@
 // Paints a share card on a canvas at full resolution, from the geometry of
 // share-layout.ts. Every redraw starts from a blank canvas.
-import { SHARE_TEAL, rowsOf, type ShareFormat, type ShareRow, type ShareSpec } from './share-cards';
+import { SHARE_TEAL, rowsOf, type ShareFormat, type ShareRow, type ShareCard } from './share-cards';
 import { CARD_W, PAD, cardLayout, curvePoints, gaugeGeometry, logoTileGeometry, rowGeometry, rowsLayout, wrapText } from './share-layout';
 
 const FONT = 'system-ui, -apple-system, "Segoe UI", Roboto, Arial, sans-serif';
@@ -109,7 +109,7 @@ function drawCurve(ctx: CanvasRenderingContext2D, values: number[], color: strin
   ctx.stroke();
 }
 
-function drawGauge(ctx: CanvasRenderingContext2D, cx: number, cy: number, R: number, g: NonNullable<ShareSpec['gauge']>): void {
+function drawGauge(ctx: CanvasRenderingContext2D, cx: number, cy: number, R: number, g: NonNullable<ShareCard['gauge']>): void {
   const geo = gaugeGeometry(cy, R, g.frac);
   ctx.lineWidth = geo.lineW;
   ctx.lineCap = 'round';
@@ -181,18 +181,18 @@ function drawBars(ctx: CanvasRenderingContext2D, rows: ShareRow[], x: number, to
   return last == null ? top : last + lay.rowH;
 }
 
-export function drawCard(canvas: HTMLCanvasElement, spec: ShareSpec, fmt: ShareFormat, logo: HTMLImageElement | null): void {
+export function drawCard(canvas: HTMLCanvasElement, card: ShareCard, fmt: ShareFormat, logo: HTMLImageElement | null): void {
   const ctx = canvas.getContext('2d');
   if (!ctx) return;
-  const rows = rowsOf(spec);
+  const rows = rowsOf(card);
   const titleSize = fmt === 'square' ? 54 : 70;
   ctx.font = font(900, titleSize);
-  const titleLines = wrapText(spec.title, CARD_W - 2 * PAD, 2, (s) => ctx.measureText(s).width);
+  const titleLines = wrapText(card.title, CARD_W - 2 * PAD, 2, (s) => ctx.measureText(s).width);
   const lay = cardLayout(fmt, {
     titleLines: titleLines.length,
-    hasSubtitle: !!spec.subtitle,
-    hasChart: spec.chart?.type === 'curve' && spec.chart.points.length >= 2,
-    hasGauge: !!spec.gauge,
+    hasSubtitle: !!card.subtitle,
+    hasChart: card.chart?.type === 'curve' && card.chart.points.length >= 2,
+    hasGauge: !!card.gauge,
     rows: rows.length,
   });
   canvas.width = lay.W;
@@ -220,19 +220,19 @@ export function drawCard(canvas: HTMLCanvasElement, spec: ShareSpec, fmt: ShareF
   if (lay.subtitle) {
     ctx.fillStyle = SHARE_TEAL;
     ctx.font = font(800, lay.subtitle.size);
-    ctx.fillText(spec.subtitle, lay.x, lay.subtitle.y);
+    ctx.fillText(card.subtitle, lay.x, lay.subtitle.y);
   }
-  if (lay.chart && spec.chart) {
+  if (lay.chart && card.chart) {
     roundRect(ctx, lay.chart.x, lay.chart.y, lay.chart.w, lay.chart.h, 26);
     ctx.fillStyle = 'rgba(0, 0, 0, 0.28)';
     ctx.fill();
     const i = lay.chart.inset;
-    drawCurve(ctx, spec.chart.points, spec.chart.color, lay.chart.x + i, lay.chart.y + i, lay.chart.w - 2 * i, lay.chart.h - 2 * i);
+    drawCurve(ctx, card.chart.points, card.chart.color, lay.chart.x + i, lay.chart.y + i, lay.chart.w - 2 * i, lay.chart.h - 2 * i);
   }
-  if (lay.gauge && spec.gauge) drawGauge(ctx, lay.gauge.cx, lay.gauge.cy, lay.gauge.R, spec.gauge);
+  if (lay.gauge && card.gauge) drawGauge(ctx, lay.gauge.cx, lay.gauge.cy, lay.gauge.R, card.gauge);
   if (lay.rows) drawBars(ctx, rows, lay.x, lay.rows.y, lay.w, lay.rows.budget, fmt);
   ctx.textAlign = 'left';
   ctx.fillStyle = 'rgba(255, 255, 255, 0.5)';
   ctx.font = font(700, lay.footer.size);
-  ctx.fillText(spec.footer, lay.footer.x, lay.footer.y);
+  ctx.fillText(card.footer, lay.footer.x, lay.footer.y);
 }

@@ -2,13 +2,13 @@
 // the PNG to the share sheet or downloads it. Publishes window.VemraShare.
 import './share.css';
 import { html, render } from 'lit-html';
-import { formCard, recordsCard, shareFileName, weekCard, workoutCard, type ShareFormat, type ShareSpec } from './share-cards';
+import { formCard, recordsCard, shareFileName, weekCard, workoutCard, type ShareFormat, type ShareCard } from './share-cards';
 import { drawCard } from './share-draw';
 
 const LOGO_CANDIDATES = ['apple-touch-icon.png', 'vemra-logo.png', 'icon-512.png', 'icon-192.png'];
 const REVOKE_MS = 3000;
 
-let current: ShareSpec | null = null;
+let current: ShareCard | null = null;
 let format: ShareFormat = 'story';
 let logo: HTMLImageElement | null = null;
 
@@ -47,13 +47,13 @@ function renderToggles(): void {
   );
 }
 
-export function openShare(spec: ShareSpec): void {
+export function openShare(card: ShareCard): void {
   const overlay = $('vemra-share');
-  if (!overlay || !$('vsh-canvas') || !spec || typeof spec !== 'object') return;
-  current = { ...spec, stats: Array.isArray(spec.stats) ? spec.stats : [] };
+  if (!overlay || !$('vsh-canvas') || !card || typeof card !== 'object') return;
+  current = { ...card, stats: Array.isArray(card.stats) ? card.stats : [] };
   format = 'story';
   const title = $('vsh-title');
-  if (title) title.textContent = spec.shareTitle || 'Partilhar';
+  if (title) title.textContent = card.shareTitle || 'Partilhar';
   markFormat();
   renderToggles();
   redraw();
@@ -161,7 +161,7 @@ export function initShareCards(): void {
   started = true;
   document.addEventListener('click', onClick);
   window.VemraShare = {
-    open: (spec: ShareSpec) => openShare(spec),
+    open: (card: ShareCard) => openShare(card),
     shareWorkout: (activity, points) => {
       if (!activity || typeof activity !== 'object') return;
       openShare(workoutCard(activity, points));
