@@ -17,8 +17,19 @@ if (existsSync(standinEntry)) {
   console.log(`Cloud stand-in on ${standin.url} (e-mail outbox: ${standin.url}outbox)`);
 }
 // The nutrition estimates answer from the loopback stand-in on the app's own site.
-if (!config) config = JSON.parse(readFileSync(path.join(ROOT, 'dist', 'config.json'), 'utf8'));
+if (!config) {
+  try {
+    config = JSON.parse(readFileSync(path.join(ROOT, 'dist', 'config.json'), 'utf8'));
+  } catch {
+    config = {};
+  }
+}
 config = { ...config, nutrition: { site: '/' } };
 console.log('Nutrition estimates: stand-in tables on this site (no model behind them)');
+// The feedback form's relay: a loopback stand-in with a key made for this run.
+const { startFeedbackRelay } = await import('./feedback-relay.mjs');
+const relay = await startFeedbackRelay({ port: Number(process.env.FEEDBACK_RELAY_PORT ?? 9098), accessKey: process.env.FEEDBACK_RELAY_KEY || undefined });
+config = { ...config, ...relay.appConfig };
+console.log(`Feedback relay stand-in on ${relay.url} (outbox: ${relay.url}outbox)`);
 const app = await startStaticServer({ root: path.join(ROOT, 'dist'), port: Number(process.env.PORT ?? 5173), config, nutritionStandin: true });
 console.log(`Vemra is running at ${app.url}`);

@@ -153,8 +153,9 @@ declare global {
     VemraSetup?: { done(): boolean; start(): void };
     VemraOnboarding?: { maybeStart(): void; [member: string]: unknown };
     VemraShare?: {
+      open?(card: import('./onboarding/share-cards').ShareCard): void;
       shareForm?(d: AnyRecord): void;
-      shareWorkout?(activity: AnyRecord, points?: unknown[]): void;
+      shareWorkout?(activity: AnyRecord, points?: unknown[] | null): void;
       shareRecords?(best: AnyRecord, maxes: AnyRecord | null): void;
       shareWeek?(d: AnyRecord): void;
     };

@@ -178,6 +178,14 @@ step('look', initLook);
 step('input scroll fix', installInputScrollFix);
 step('offline worker', registerOfflineWorker);
 
+// Share image cards, feedback form and install banner
+import { initShareCards } from './onboarding/share-overlay';
+step('share cards', initShareCards);
+import { initFeedbackForm } from './onboarding/feedback-form';
+step('feedback form', initFeedbackForm);
+import { vemraInstallPrompt } from './onboarding/install-banner';
+step('install banner', vemraInstallPrompt);
+
 // Language engine (publishes the live PL)
 import { initI18n } from './shell/i18n';
 step('language', initI18n);

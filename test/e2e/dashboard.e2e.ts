@@ -206,7 +206,13 @@ describe('dashboard', () => {
   });
 
   it('the share button hands the form of the day to the share card', async () => {
-    const app = await open('pt', seededStore(), 'window.__shared = []; window.VemraShare = { shareForm: (d) => window.__shared.push(d) };');
+    const app = await open('pt', seededStore());
+    // Replaces the share unit once the page has published it.
+    await app.page.evaluate(() => {
+      const w = window as unknown as { __shared: unknown[]; VemraShare: unknown };
+      w.__shared = [];
+      w.VemraShare = { shareForm: (d: unknown) => w.__shared.push(d) };
+    });
     await app.page.locator('#form-share-btn').click();
     const shared = await app.page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared);
     expect(shared).toEqual([

@@ -69,6 +69,11 @@ export interface AppOptions {
   serviceWorker?: boolean;
   /** Shell: a phone's touch screen (touch events, coarse pointer). */
   touch?: boolean;
+  /**
+   * Let the install banner show 4 s in. By default it is stored as dismissed far
+   * ahead, so it doesn't cover the tab bar that other tests press.
+   */
+  installBanner?: boolean;
 }
 
 export interface AppPage {
@@ -98,6 +103,7 @@ export async function openApp(browser: Browser, opts: AppOptions = {}): Promise<
   if (!opts.firstRun) {
     for (const k of ['vemra_setup_done', 'vemra_onboarded', 'vemra_onboarded_coach']) if (!(k in seed)) seed[k] = '1';
   }
+  if (!opts.installBanner && !('vemra:install-dismissed' in seed)) seed['vemra:install-dismissed'] = String(8.64e15);
   await context.addInitScript((s: Record<string, string>) => {
     // Seed once per tab, so a reload keeps what the app stored since.
     if (sessionStorage.getItem('__seeded')) return;

@@ -1,0 +1,144 @@
+// Install banner: once per start, 4 s in, an invitation to install the app to the
+// home screen, unless it runs installed, inside the phone app or was snoozed.
+// Its texts are Portuguese only.
+import './install-banner.css';
+import { html, render, type TemplateResult } from 'lit-html';
+import { KEY_PREFIX, rawGet, rawSet } from '../shell/storage';
+import { nowMs } from '../shell/clock';
+
+export const DISMISS_KEY = `${KEY_PREFIX}install-dismissed`;
+export const SNOOZE_MS = 7 * 24 * 3600 * 1000;
+export const INSTALLED_AHEAD_MS = 365 * 24 * 3600 * 1000;
+export const SHOW_DELAY_MS = 4000;
+const BANNER_ID = 'vemra-install-banner';
+
+/** True while the stored time (dismissal, or a year ahead after installing) lies less than 7 days back. */
+export function installSnoozed(stored: string | null, now: number): boolean {
+  if (stored == null || stored === '') return false;
+  const at = Number(stored);
+  return Number.isFinite(at) && now - at < SNOOZE_MS;
+}
+
+export type BannerKind = 'ios' | 'prompt' | 'menu';
+
+export function isAppleMobile(userAgent: string): boolean {
+  return /iphone|ipad|ipod/i.test(userAgent);
+}
+
+export function bannerKind(appleMobile: boolean, hasPrompt: boolean): BannerKind {
+  return appleMobile ? 'ios' : hasPrompt ? 'prompt' : 'menu';
+}
+
+interface InstallPromptEvent extends Event {
+  prompt(): Promise<unknown> | void;
+  userChoice?: Promise<unknown>;
+}
+
+let held: InstallPromptEvent | null = null;
+
+/** The native phone app's bridge says so; a page in a browser has none. */
+function inPhoneApp(): boolean {
+  try {
+    const bridge = (window as unknown as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+    return typeof bridge?.isNativePlatform === 'function' && bridge.isNativePlatform() === true;
+  } catch {
+    return false;
+  }
+}
+
+function standalone(): boolean {
+  try {
+    if ((navigator as Navigator & { standalone?: boolean }).standalone === true) return true;
+    return typeof window.matchMedia === 'function' && window.matchMedia('(display-mode: standalone)').matches;
+  } catch {
+    return false;
+  }
+}
+
+function store(at: number): void {
+  rawSet(DISMISS_KEY, String(at));
+}
+
+function removeBanner(): void {
+  document.getElementById(BANNER_ID)?.remove();
+}
+
+function dismiss(): void {
+  removeBanner();
+  store(nowMs());
+}
+
+async function install(): Promise<void> {
+  const ev = held;
+  try {
+    await ev?.prompt();
+    await ev?.userChoice;
+  } catch {
+    /* whatever the user chose, the banner goes */
+  }
+  held = null;
+  dismiss();
+}
+
+function body(kind: BannerKind): TemplateResult {
+  if (kind === 'ios')
+    return html`<p class="vib-text">Para abrir em ecrã inteiro como uma app: toca em <b>Partilhar</b> ⬆️ (barra do Safari) e depois em <b>“Adicionar ao Ecrã Principal”</b>.</p>`;
+  if (kind === 'prompt')
+    return html`<p class="vib-text">Abre em ecrã inteiro como uma app, com ícone próprio.</p>
+      <button type="button" id="vemra-install-go" class="btn-primary vib-go" @click=${() => void install()}>Instalar</button>`;
+  return html`<p class="vib-text">No menu do browser (⋮) escolhe <b>“Instalar app”</b> ou <b>“Adicionar ao ecrã principal”</b>.</p>`;
+}
+
+function showBanner(appleMobile: boolean): void {
+  if (document.getElementById(BANNER_ID)) return;
+  const el = document.createElement('div');
+  el.id = BANNER_ID;
+  el.className = 'vemra-install-banner';
+  el.setAttribute('role', 'dialog');
+  el.setAttribute('aria-label', 'Instala a Vemra');
+  render(
+    html`<div class="vib-icon" aria-hidden="true">📲</div>
+      <div class="vib-main">
+        <div class="vib-title">Instala a Vemra</div>
+        ${body(bannerKind(appleMobile, !!held))}
+      </div>
+      <button type="button" id="vemra-install-x" class="vib-x" aria-label="Fechar" @click=${dismiss}>✕</button>`,
+    el,
+  );
+  document.body.appendChild(el);
+}
+
+let started = false;
+
+export function vemraInstallPrompt(): void {
+  try {
+    if (started) return;
+    started = true;
+    if (inPhoneApp() || standalone()) return;
+    if (installSnoozed(rawGet(DISMISS_KEY), nowMs())) return;
+    let ua = '';
+    try {
+      ua = navigator.userAgent || '';
+    } catch {
+      ua = '';
+    }
+    const appleMobile = isAppleMobile(ua);
+    window.addEventListener('beforeinstallprompt', (e) => {
+      e.preventDefault();
+      held = e as InstallPromptEvent;
+    });
+    window.addEventListener('appinstalled', () => {
+      store(nowMs() + INSTALLED_AHEAD_MS);
+      removeBanner();
+    });
+    setTimeout(() => {
+      try {
+        showBanner(appleMobile);
+      } catch {
+        /* no banner this time */
+      }
+    }, SHOW_DELAY_MS);
+  } catch {
+    /* the banner is optional */
+  }
+}
