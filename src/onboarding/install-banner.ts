@@ -1,6 +1,7 @@
 // Install banner: once per start, 4 s in, an invitation to install the app to the
 // home screen, unless it runs installed, inside the phone app or was snoozed.
 // Its texts are Portuguese only.
+import { isNativeApp } from '../platform/health-plugin';
 import './install-banner.css';
 import { html, render, type TemplateResult } from 'lit-html';
 import { KEY_PREFIX, rawGet, rawSet } from '../shell/storage';
@@ -37,14 +38,7 @@ interface InstallPromptEvent extends Event {
 let held: InstallPromptEvent | null = null;
 
 /** The native phone app's bridge says so; a page in a browser has none. */
-function inPhoneApp(): boolean {
-  try {
-    const bridge = (window as unknown as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
-    return typeof bridge?.isNativePlatform === 'function' && bridge.isNativePlatform() === true;
-  } catch {
-    return false;
-  }
-}
+const inPhoneApp = isNativeApp;
 
 function standalone(): boolean {
   try {

@@ -15,15 +15,9 @@ import { TYPES, typeOf, profileAfterSetup, weightsAfterSetup, racesAfterSetup, t
 export const SETUP_DONE_KEY = 'vemra_setup_done';
 const TOUR_AFTER_SETUP_MS = 400;
 
-/** Whether the page runs inside the native phone app's web view. */
-export function isNativeApp(): boolean {
-  try {
-    const cap = (window as unknown as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
-    return !!cap?.isNativePlatform?.();
-  } catch {
-    return false;
-  }
-}
+import { isNativeApp } from '../platform/health-plugin';
+/** Whether the page runs inside the native phone app's web view (its bridge says so). */
+export { isNativeApp };
 
 interface WizardState extends SetupAnswers {
   step: number;
