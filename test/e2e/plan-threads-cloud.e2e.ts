@@ -2,7 +2,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowser, openApp, type AppOptions, type AppPage } from './harness';
-import { useStandin, signInOnCard, openAccountSheet, switchMode, type Account } from './standin';
+import { useStandin, signInOnCard, openAccountSheet, switchMode, storedPlanNames, toastIs, type Account } from './standin';
 
 const browser = useBrowser();
 const standin = useStandin('vemra-thread-');
@@ -14,13 +14,7 @@ afterAll(async () => {
 
 const verifiedAccount = () => standin.verifiedAccount();
 
-/** The stored plan's days and, per day, the workout names. */
-function storedPlan(uid: string): Record<string, string[]> {
-  const days = standin.data().docs[`coachPlans/${uid}`]?.fields?.calendar?.mapValue?.fields ?? {};
-  const out: Record<string, string[]> = {};
-  for (const [day, v] of Object.entries<any>(days)) out[day] = (v.arrayValue?.values ?? []).map((w: any) => w.mapValue.fields.name.stringValue);
-  return out;
-}
+const storedPlan = (uid: string) => storedPlanNames(standin, uid);
 
 async function device(opts: AppOptions = {}): Promise<AppPage> {
   const app = await openApp(browser(), { config: standin.appConfig, cloudOverlay: true, ...opts });
@@ -30,7 +24,6 @@ async function device(opts: AppOptions = {}): Promise<AppPage> {
 
 const signIn = signInOnCard;
 
-const toastIs = (page: Page, text: string) => page.waitForFunction((t) => document.getElementById('toast')?.textContent === t, text, { timeout: 5000 });
 
 const openLinksCard = openAccountSheet;
 

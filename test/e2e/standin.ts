@@ -144,3 +144,16 @@ export async function switchMode(page: Page, toCoach: boolean): Promise<void> {
   await page.locator('#vemra-confirm-yes').click();
   await page.locator(toCoach ? '#coach-content' : '#app-content').waitFor({ state: 'visible' });
 }
+
+/** The days of an athlete's stored coach plan and, per day, the workout names. */
+export function storedPlanNames(standin: Standin, uid: string): Record<string, string[]> {
+  const days = standin.data().docs[`coachPlans/${uid}`]?.fields?.calendar?.mapValue?.fields ?? {};
+  const out: Record<string, string[]> = {};
+  for (const [day, v] of Object.entries<any>(days)) out[day] = (v.arrayValue?.values ?? []).map((w: any) => w.mapValue.fields.name.stringValue);
+  return out;
+}
+
+/** Waits until the page's toast says exactly this. */
+export function toastIs(page: Page, text: string, timeout = 5000): Promise<unknown> {
+  return page.waitForFunction((t) => document.getElementById('toast')?.textContent === t, text, { timeout });
+}
