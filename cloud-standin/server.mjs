@@ -8,6 +8,7 @@ import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from '
 import path from 'node:path';
 import { allowed, collectionHasRule, queryAllowed } from './rules.mjs';
 import { applyUpdate, checkFields, decodeFields, valuesEqual, decodeValue } from './values.mjs';
+import { readBody as readBodyText } from '../scripts/read-body.mjs';
 
 const scrypt = promisify(crypto.scrypt);
 
@@ -541,21 +542,8 @@ export async function startStandin({ port = 0, dataFile, host = '127.0.0.1', qui
     res.setHeader('access-control-max-age', '600');
   }
 
-  function readBody(req) {
-    return new Promise((resolve, reject) => {
-      const chunks = [];
-      let size = 0;
-      req.on('data', (c) => {
-        size += c.length;
-        if (size > MAX_BODY_BYTES) {
-          reject(storeError(413, 'INVALID_ARGUMENT', 'request too large'));
-          req.destroy();
-        } else chunks.push(c);
-      });
-      req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-      req.on('error', reject);
-    });
-  }
+
+  const readBody = (req) => readBodyText(req, MAX_BODY_BYTES, () => storeError(413, 'INVALID_ARGUMENT', 'request too large'));
 
   function parseJson(text) {
     if (!text) return {};

@@ -4,6 +4,7 @@
 // at start (or taken from the caller) and handed to the app through config.json.
 import http from 'node:http';
 import crypto from 'node:crypto';
+import { readBody } from './read-body.mjs';
 
 const MAX_BODY_BYTES = 64 * 1024;
 const OUTBOX_MAX = 200;
@@ -30,26 +31,11 @@ export async function startFeedbackRelay({ port = 0, host = '127.0.0.1', accessK
     res.end(JSON.stringify(body));
   }
 
-  function readBody(req) {
-    return new Promise((resolve, reject) => {
-      const chunks = [];
-      let size = 0;
-      req.on('data', (c) => {
-        size += c.length;
-        if (size > MAX_BODY_BYTES) {
-          reject(Object.assign(new Error('too large'), { status: 413 }));
-          req.destroy();
-        } else chunks.push(c);
-      });
-      req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-      req.on('error', reject);
-    });
-  }
 
   async function submit(req, res) {
     let body;
     try {
-      body = JSON.parse(await readBody(req));
+      body = JSON.parse(await readBody(req, MAX_BODY_BYTES));
     } catch (err) {
       return send(res, err?.status ?? 400, { success: false, message: 'The request is not valid JSON.' });
     }

@@ -4,6 +4,8 @@
 // so the same request always gets the same answer. Every answer carries the
 // header `x-vemra-standin: nutrition` and `"standin": true` in its body.
 
+import { readBody } from './read-body.mjs';
+
 export const NUTRITION_PATHS = ['/.netlify/functions/nutrition', '/.netlify/functions/nutrition-photo'];
 
 const MAX_BODY_BYTES = 15 * 1024 * 1024;
@@ -68,23 +70,6 @@ function send(res, status, body) {
   res.end(JSON.stringify({ ...body, standin: true }));
 }
 
-function readBody(req) {
-  return new Promise((resolve, reject) => {
-    const chunks = [];
-    let size = 0;
-    req.on('data', (c) => {
-      size += c.length;
-      if (size > MAX_BODY_BYTES) {
-        reject(Object.assign(new Error('too large'), { status: 413 }));
-        req.destroy();
-        return;
-      }
-      chunks.push(c);
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    req.on('error', reject);
-  });
-}
 
 const BASE64_RE = /^[A-Za-z0-9+/]+={0,2}$/;
 
@@ -93,7 +78,7 @@ export async function handleNutrition(req, res, pathname) {
   if (req.method !== 'POST') return send(res, 405, { error: 'Use POST.' });
   let body;
   try {
-    body = JSON.parse(await readBody(req));
+    body = JSON.parse(await readBody(req, MAX_BODY_BYTES));
   } catch (err) {
     return send(res, err?.status === 413 ? 413 : 400, { error: err?.status === 413 ? 'Pedido demasiado grande.' : 'Corpo JSON inválido.' });
   }
