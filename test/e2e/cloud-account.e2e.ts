@@ -5,28 +5,22 @@ import QRCode from 'qrcode';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'firebase/auth';
 import { connectFirestoreEmulator, doc, getFirestore, setDoc, updateDoc, setLogLevel } from 'firebase/firestore/lite';
-import { useBrowser, openApp, type AppOptions, type AppPage } from './harness';
-import { useStandin, signInOnCard, type Account } from './standin';
+import { useBrowser } from './harness';
+import { useStandin, useCloudDevices, signInOnCard, type Account } from './standin';
 
 setLogLevel('silent');
 const browser = useBrowser();
 const standin = useStandin('vemra-account-');
-const open: AppPage[] = [];
+// Chromium on Linux has no platform barcode detector; take it away everywhere so the decoder path is the one tested.
+const NO_DETECTOR = `delete window.BarcodeDetector;`;
+const device = useCloudDevices(browser, standin, { initScript: NO_DETECTOR });
 const sdkApps: FirebaseApp[] = [];
 
 afterAll(async () => {
-  for (const app of open) await app.context.close().catch(() => {});
   await Promise.all(sdkApps.map((a) => deleteApp(a)));
 });
 
-// Chromium on Linux has no platform barcode detector; take it away everywhere so the decoder path is the one tested.
-const NO_DETECTOR = `delete window.BarcodeDetector;`;
 
-async function device(opts: AppOptions = {}): Promise<AppPage> {
-  const app = await openApp(browser(), { config: standin.appConfig, cloudOverlay: true, initScript: NO_DETECTOR, ...opts });
-  open.push(app);
-  return app;
-}
 
 /** The same account signed in from this test process, to set up links and data. */
 async function sdk(acc: Account) {

@@ -1,16 +1,12 @@
 // Coach-athlete links and coach plans between devices, against the cloud stand-in.
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useBrowser, openApp, type AppOptions, type AppPage } from './harness';
-import { useStandin, signInOnCard, openAccountSheet, switchMode, type Account } from './standin';
+import { useBrowser } from './harness';
+import { useStandin, useCloudDevices, signInOnCard, openAccountSheet, switchMode, type Account } from './standin';
 
 const browser = useBrowser();
 const standin = useStandin('vemra-links-');
-const open: AppPage[] = [];
-
-afterAll(async () => {
-  for (const app of open) await app.context.close().catch(() => {});
-});
+const device = useCloudDevices(browser, standin);
 
 const verifiedAccount = (displayName: string) => standin.verifiedAccount(displayName);
 
@@ -34,11 +30,6 @@ const READINESS_STANDIN = `
   })();
 `;
 
-async function device(opts: AppOptions = {}): Promise<AppPage> {
-  const app = await openApp(browser(), { config: standin.appConfig, cloudOverlay: true, ...opts });
-  open.push(app);
-  return app;
-}
 
 /** Types the sign-in and waits until the welcome toast has come and gone from the way. */
 async function signIn(page: Page, acc: Account): Promise<void> {

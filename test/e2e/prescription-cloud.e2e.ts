@@ -1,26 +1,17 @@
 // Prescriptions to a linked athlete between two devices, against the cloud stand-in.
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useBrowser, openApp, type AppOptions, type AppPage } from './harness';
-import { useStandin, signInOnCard, openAccountSheet, switchMode, storedPlanNames, toastIs, type Account } from './standin';
+import { useBrowser } from './harness';
+import { useStandin, useCloudDevices, signInOnCard, openAccountSheet, switchMode, storedPlanNames, toastIs, type Account } from './standin';
 
 const browser = useBrowser();
 const standin = useStandin('vemra-plan-');
-const open: AppPage[] = [];
-
-afterAll(async () => {
-  for (const app of open) await app.context.close().catch(() => {});
-});
+const device = useCloudDevices(browser, standin);
 
 const verifiedAccount = () => standin.verifiedAccount();
 
 const storedPlan = (uid: string) => storedPlanNames(standin, uid);
 
-async function device(opts: AppOptions = {}): Promise<AppPage> {
-  const app = await openApp(browser(), { config: standin.appConfig, cloudOverlay: true, ...opts });
-  open.push(app);
-  return app;
-}
 
 const signIn = signInOnCard;
 

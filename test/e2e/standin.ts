@@ -4,7 +4,8 @@ import { afterAll, beforeAll } from 'vitest';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
+import { openApp, type AppOptions, type AppPage } from './harness';
 // @ts-expect-error plain JS module without types
 import { startStandin } from '../../cloud-standin/server.mjs';
 
@@ -156,4 +157,20 @@ export function storedPlanNames(standin: Standin, uid: string): Record<string, s
 /** Waits until the page's toast says exactly this. */
 export function toastIs(page: Page, text: string, timeout = 5000): Promise<unknown> {
   return page.waitForFunction((t) => document.getElementById('toast')?.textContent === t, text, { timeout });
+}
+
+/**
+ * Opens devices (fresh browser contexts) on the app pointed at this stand-in, with the
+ * sign-in overlay shown; every device is closed after the file's tests.
+ */
+export function useCloudDevices(browser: () => Browser, standin: Standin, base: AppOptions = {}): (opts?: AppOptions) => Promise<AppPage> {
+  const open: AppPage[] = [];
+  afterAll(async () => {
+    for (const app of open) await app.context.close().catch(() => {});
+  });
+  return async (opts = {}) => {
+    const app = await openApp(browser(), { config: standin.appConfig, cloudOverlay: true, ...base, ...opts });
+    open.push(app);
+    return app;
+  };
 }
