@@ -2,6 +2,8 @@
 // distance/time curves of each run, the podium against the stored one, and the
 // all-activity maxima.
 
+import { fmtPaceFromSec } from './pace';
+
 type Activity = Record<string, unknown>;
 
 export interface Effort {
@@ -84,11 +86,7 @@ export function _fmtDur(sec: number): string {
 }
 
 /** "m:ss/km" of the rounded seconds per km; "—" for anything not above 0. */
-export function _paceFromSecKm(secPerKm: number): string {
-  if (!Number.isFinite(secPerKm) || secPerKm <= 0) return '—';
-  const s = Math.round(secPerKm);
-  return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}/km`;
-}
+export const _paceFromSecKm = fmtPaceFromSec;
 
 function numbers(v: unknown): number[] | null {
   if (!Array.isArray(v) || v.length === 0) return null;

@@ -1,5 +1,7 @@
 // Share cards: what each card shows, built from the callers' data. Pure;
 // the overlay draws whichever card it is given.
+
+import { fmtPaceFromSec } from '../activities/pace';
 export const SHARE_TEAL = '#35D9A6';
 export const SHARE_BLUE = '#5B8DEF';
 export const SHARE_FOOTER = 'Vemra · Health & Training';
@@ -65,10 +67,7 @@ export function fmtKm(v: unknown): string {
 }
 
 /** Seconds per km as "m:ss/km"; rounded to whole seconds first, so 299.6 s reads 5:00. */
-export function fmtPace(secPerKm: number): string {
-  const s = Math.round(secPerKm);
-  return `${Math.floor(s / 60)}:${pad2(s % 60)}/km`;
-}
+export const fmtPace = fmtPaceFromSec;
 
 /** "bike", "run" or "other" from the type text (else the sport type). */
 export function shareSportOf(activity: Rec): 'bike' | 'run' | 'other' {
