@@ -38,6 +38,7 @@ import { HYDRATED_SESSION_KEY, SCHEMA_KEY, VEMRA_SCHEMA_VERSION } from './snapsh
 import { createUploader, hydrateFromCloudOnce, type CloudAccount, type DataDocPort } from './sync';
 import { removeVerifyScreen, showVerifyEmail } from './verify';
 import { afterSignedOut, afterVerifiedSignIn, connectLinks, linkMembers } from './link-members';
+import { registerAccountCode } from './links';
 import { checkLinkNotifications, closeSheet, initAccountSheet, openSheet } from './account-sheet';
 import { closeCentral, initCentral, openCentral } from './central';
 import { deleteAccountWith, deleteMyDataWith, type DeletePort } from './account-delete';
@@ -153,6 +154,7 @@ async function onAccountState(user: User | null): Promise<void> {
   }
   removeVerifyScreen();
   const role = await ensureUserDoc(user);
+  void registerAccountCode(db, user.uid);
   if (run !== handlerRun) return;
   currentRole = role;
   const result = await hydrateFromCloudOnce(accountOf(user), dataPort);
@@ -368,7 +370,17 @@ export async function startCloudUnit(config: AppConfig): Promise<void> {
     if (overlayShown() && connectingShown()) showAuth(true, lastEmail());
   }, CARD_SAFETY_MS);
   wireStaticUI();
-  connectLinks({ db: () => db, uid: () => currentUser?.uid ?? null });
+  connectLinks({
+    db: () => db,
+    uid: () => currentUser?.uid ?? null,
+    async card() {
+      const user = currentUser;
+      if (!user) return { name: '', email: '' };
+      // The rules check the name, the e-mail and the verification against the token.
+      await user.getIdToken(true).catch(() => {});
+      return { name: user.displayName ?? '', email: user.email ?? '' };
+    },
+  });
   initAccountSheet({
     account: () =>
       currentUser?.emailVerified
