@@ -12,6 +12,8 @@ import {
   sendPasswordResetEmail,
   signInWithEmailAndPassword,
   deleteUser,
+  EmailAuthProvider,
+  reauthenticateWithCredential,
   signOut,
   updateProfile,
   type Auth,
@@ -39,6 +41,8 @@ import { createUploader, hydrateFromCloudOnce, type CloudAccount, type DataDocPo
 import { removeVerifyScreen, showVerifyEmail } from './verify';
 import { afterSignedOut, afterVerifiedSignIn, connectLinks, linkMembers } from './link-members';
 import { registerAccountCode } from './links';
+import { accountDataPort } from './account-data';
+import { askPassword } from './password-ask';
 import { checkLinkNotifications, closeSheet, initAccountSheet, openSheet } from './account-sheet';
 import { closeCentral, initCentral, openCentral } from './central';
 import { deleteAccountWith, deleteMyDataWith, type DeletePort } from './account-delete';
@@ -70,15 +74,7 @@ function accountOf(user: User): CloudAccount {
   return { uid: user.uid, email: user.email, displayName: user.displayName };
 }
 
-const dataPort: DataDocPort = {
-  async read(uid) {
-    const snap = await getDoc(doc(db, 'athleteData', uid));
-    return snap.exists() ? { exists: true, keys: snap.get('keys') as unknown } : { exists: false };
-  },
-  async mergeWrite(uid, data) {
-    await setDoc(doc(db, 'athleteData', uid), data, { merge: true });
-  },
-};
+const dataPort: DataDocPort = accountDataPort(() => db);
 
 const uploader = createUploader({
   port: dataPort,
@@ -272,11 +268,33 @@ const deletePort: DeletePort = {
   signOut: () => signOut(auth),
 };
 
-/** Deletes the account with its two documents; no upload may bring the data document back meanwhile. */
+/**
+ * Deletes the account with its documents after a fresh sign-in; no upload may bring
+ * the data document back meanwhile. A cancel or a refusal gives the uploads back.
+ */
 async function deleteAccount(): Promise<void> {
-  if (!currentUser) throw Object.assign(new Error('no-user'), { code: 'no-user' });
-  uploadReady = false;
-  await deleteAccountWith(deletePort);
+  const user = currentUser;
+  if (!user) throw Object.assign(new Error('no-user'), { code: 'no-user' });
+  const wasReady = uploadReady;
+  try {
+    const outcome = await deleteAccountWith({
+      ...deletePort,
+      async reauthenticate() {
+        const pw = await askPassword(
+          PL('Para apagar a conta, escreve de novo a tua palavra-passe.', 'To delete the account, type your password again.'),
+        );
+        if (pw == null) return false;
+        await reauthenticateWithCredential(user, EmailAuthProvider.credential(user.email ?? '', pw));
+        uploadReady = false;
+        return true;
+      },
+    });
+    if (outcome === 'cancelled') throw Object.assign(new Error('cancelled'), { code: 'cancelled' });
+  } catch (err) {
+    uploadReady = wasReady;
+    if (wasReady) uploader.request();
+    throw err;
+  }
 }
 
 function deleteMyData(): void {
