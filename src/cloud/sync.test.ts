@@ -148,14 +148,35 @@ describe('first sign-in check', () => {
     await expect(hydrateFromCloudOnce(account, port, store, session)).resolves.toBe('ready');
   });
 
-  it("another account's store is backed up, cleared and replaced by this account's copy", async () => {
-    const store = memStore({ 'vemra:weight-entries': JSON.stringify([A]), 'vemra:_local-owner': 'other', 'vemra:_schema': '1' });
+  const bak = (account: string | undefined, n: string) => JSON.stringify({ at: 'x', reason: '', schema: 1, keys: { n }, account });
+
+  it("another account's store is cleared and replaced, and its backups leave the device", async () => {
+    const store = memStore({
+      'vemra:weight-entries': JSON.stringify([A]),
+      'vemra:_local-owner': 'other',
+      'vemra:_schema': '1',
+      'vemra:_bak:0': bak('other', 'theirs'),
+      'vemra:_bak:1': bak('', 'device'),
+      // A backup from before backups named their account was the store's own.
+      'vemra:_bak:2': bak(undefined, 'legacy'),
+    });
     const session = memStore({ 'vemra-hydrated-uid': 'other' });
     const { port } = fakeDocs({ 'weight-entries': JSON.stringify([C]) });
     await expect(hydrateFromCloudOnce(account, port, store, session)).resolves.toBe('reload');
     expect(JSON.parse(store.getItem('vemra:weight-entries')!)).toEqual([C]);
     expect(store.getItem('vemra:_local-owner')).toBe('u1');
-    expect(JSON.parse(store.getItem('vemra:_bak:0')!).keys).toEqual({ 'weight-entries': JSON.stringify([A]) });
+    expect(listBackups(store, 'u1')).toEqual([]);
+    expect(listBackups(store, null).map((b) => b.slot)).toEqual([1]);
+    expect(JSON.stringify(dump(store))).not.toMatch(/theirs|legacy|"a"/);
+  });
+
+  it("keeps the previous account's store, offered to it alone, while its changes are unsent", async () => {
+    const store = memStore({ 'vemra:weight-entries': JSON.stringify([A]), 'vemra:_local-owner': 'other' });
+    const { port } = fakeDocs();
+    await hydrateFromCloudOnce(account, port, store, memStore(), { unsentHandled: () => false });
+    expect(listBackups(store, 'u1')).toEqual([]);
+    expect(restoreBackupKeys(0, store, 'u1')).toBe(false);
+    expect(JSON.parse(store.getItem('vemra:_bak:0')!)).toMatchObject({ account: 'other', keys: { 'weight-entries': JSON.stringify([A]) } });
   });
 
   it('a store uploaded by some account without an owner mark counts as foreign', async () => {

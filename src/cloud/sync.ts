@@ -8,6 +8,7 @@ import {
   SYNCED_ONCE_KEY,
   clearLocalVemraData,
   localVemraSnapshot,
+  removeOtherAccountsBackups,
   vemraWriteBackup,
   type Snapshot,
 } from './snapshot';
@@ -81,16 +82,24 @@ export function belongsToAnother(uid: string, store: Storage): boolean {
  */
 export type HydrateResult = 'reload' | 'ready' | 'failed';
 
+export interface SwitchOptions {
+  /**
+   * Whether the previous account's unsent changes are dealt with (sent, or the user
+   * chose to drop them). Without an answer, sign-out's last upload is taken as that.
+   */
+  unsentHandled?(previousUid: string): Promise<boolean> | boolean;
+}
+
 export async function hydrateFromCloudOnce(
   account: CloudAccount,
   port: DataDocPort,
   store: Storage = localStorage,
   session: Storage = sessionStorage,
+  opts: SwitchOptions = {},
 ): Promise<HydrateResult> {
   let cleared = false;
   if (belongsToAnother(account.uid, store)) {
-    // Keep the other account's store restorable before it goes.
-    vemraWriteBackup('antes-de-fundir-cloud', true, store);
+    await forgetPreviousAccount(account.uid, store, opts);
     clearLocalVemraData(store, { keepBackups: true });
     safeRemove(session, HYDRATED_SESSION_KEY);
     cleared = true;
@@ -119,6 +128,24 @@ export async function hydrateFromCloudOnce(
     console.warn('Falha ao semear cloud', err);
   }
   return cleared ? 'reload' : 'ready';
+}
+
+/**
+ * Another person's backups never stay on the device for the next account to restore.
+ * Only while the previous account's changes are unsent is its store kept, as a backup
+ * that only it is offered.
+ */
+async function forgetPreviousAccount(uid: string, store: Storage, opts: SwitchOptions): Promise<void> {
+  const previous = safeGet(store, OWNER_KEY) ?? '';
+  let handled = true;
+  try {
+    handled = (await opts.unsentHandled?.(previous)) ?? true;
+  } catch (err) {
+    console.warn('Vemra: alterações por enviar', err);
+    handled = false;
+  }
+  if (handled) removeOtherAccountsBackups(uid, store);
+  else vemraWriteBackup('antes-de-fundir-cloud', true, store);
 }
 
 export interface UploaderDeps {

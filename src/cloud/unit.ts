@@ -126,6 +126,8 @@ async function onAccountState(user: User | null): Promise<void> {
     return;
   }
   setSyncStatus('ok', 'ok');
+  // So that a coach's invitation finds this account, verified yet or not.
+  void registerAccountCode(db, user.uid);
   if (!user.emailVerified) {
     uploadReady = false;
     afterSignedOut();
@@ -150,7 +152,6 @@ async function onAccountState(user: User | null): Promise<void> {
   }
   removeVerifyScreen();
   const role = await ensureUserDoc(user);
-  void registerAccountCode(db, user.uid);
   if (run !== handlerRun) return;
   currentRole = role;
   const result = await hydrateFromCloudOnce(accountOf(user), dataPort);
