@@ -43,6 +43,8 @@ export interface VemraCloudApi {
   openCentral?(): void;
   user?: unknown;
   role?: string;
+  /** The signed-in, verified account's ID token; null without one. */
+  idToken?(): Promise<string | null>;
   [member: string]: unknown;
 }
 

@@ -419,6 +419,10 @@ export async function startCloudUnit(config: AppConfig): Promise<void> {
     get role() {
       return currentRole;
     },
+    async idToken() {
+      const user = currentUser;
+      return user?.emailVerified ? user.getIdToken() : null;
+    },
     ...linkMembers,
     openSheet,
     closeSheet,
