@@ -46,6 +46,11 @@ export function dropLoadedData(): void {
   delete coach.cloudOverrideUid;
 }
 
+/** A linked athlete is selected and its data has not arrived yet. */
+export function athleteLoading(): boolean {
+  return isCloudAthlete(coach.selectedAthleteId) && coach.cloudOverrideUid !== coach.selectedAthleteId;
+}
+
 /** Changes the selection; loaded data never outlives its athlete. */
 export function selectAthlete(id: string): void {
   coach.selectedAthleteId = id;
@@ -77,6 +82,8 @@ function fromLoaded<T>(key: string, fallback: T): T {
 
 export function aGet<T>(key: string, fallback: T): T {
   if (coach.coachCloudOverride) return fromLoaded(key, fallback);
+  // Nobody else's figures stand in for a linked athlete's that are still on their way.
+  if (athleteLoading()) return fallback;
   const live = liveValue(key);
   if (live !== undefined && live !== null) return live as T;
   return getVemra(key, fallback);
@@ -93,6 +100,7 @@ function asList(v: unknown): AnyRecord[] {
 
 export function safeStravaActivities(): AnyRecord[] {
   if (coach.coachCloudOverride) return asList(fromLoaded<unknown>('strava-activities', []));
+  if (athleteLoading()) return [];
   let live: AnyRecord[] = [];
   try {
     live = asList(window.VemraGetStravaActivities?.());
