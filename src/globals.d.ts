@@ -48,6 +48,13 @@ export interface VemraCloudApi {
   [member: string]: unknown;
 }
 
+/** Whose weight, age and heart-rate zones an activity's figures are computed with. */
+export interface ActivityPerson {
+  weightKg?: number;
+  age?: unknown;
+  zones?: unknown;
+}
+
 export interface BackupInfo {
   slot: number;
   at: string;
@@ -117,7 +124,8 @@ declare global {
     VemraSportCat?: (type: string) => 'bike' | 'run' | 'forca' | 'outro';
     VemraRenderZones?: () => void;
     VemraGetStravaStreams?: (id: string | number) => Promise<AnyRecord | null>;
-    VemraOpenStravaActivityDetail?: (id: string | number) => void;
+    /** `person`: whose body the figures are computed for (coach mode passes the viewed athlete's). */
+    VemraOpenStravaActivityDetail?: (id: string | number, person?: ActivityPerson) => void;
     VemraDeleteActivity?: (id: string | number) => Promise<unknown>;
     /** The activity on the detail sheet and its stream pack, for the share button. */
     _vemraShareCurrent?: AnyRecord | null;

@@ -4,6 +4,7 @@
 import { getVemra, safeParse } from './store';
 import { nowMs } from '../shell/clock';
 import { locale } from '../shell/lang';
+import type { ActivityPerson } from '../globals';
 
 type AnyRecord = Record<string, unknown>;
 export type PlanCalendar = Record<string, AnyRecord[]>;
@@ -119,6 +120,18 @@ export function coachLastWeightKg(): number {
     if (list[i]?.kg != null && list[i]?.kg !== '' && Number.isFinite(kg)) return kg;
   }
   return 70;
+}
+
+/** The viewed athlete's body, for the figures of one of its activities. */
+export function viewedActivityPerson(): ActivityPerson {
+  const profile = aGet<unknown>('profile', null);
+  const age = profile && typeof profile === 'object' ? (profile as AnyRecord).age : undefined;
+  return { weightKg: coachLastWeightKg(), age, zones: aGet<unknown>('strava-zones', null) };
+}
+
+/** Opens the activity detail computed for the viewed athlete, never for the coach. */
+export function openViewedActivity(id: string): void {
+  window.VemraOpenStravaActivityDetail?.(id, viewedActivityPerson());
 }
 
 /** Ids of library workouts and prescriptions: "c", time in base 36, random base 36. */

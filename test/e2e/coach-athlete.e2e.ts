@@ -357,9 +357,16 @@ describe('a linked athlete in the data view', () => {
 });
 
 describe('switching linked athletes on a slow connection', () => {
+  // A run without its own calories: its kcal come from the weight of whoever it is computed for.
+  const run = { id: 'run1', name: 'Rodagem', type: 'Run', date: `${TODAY}T08:00:00Z`, distanceKm: 6, movingSec: 1800, avgHr: 150, source: 'file' };
   const athlete = (name: string, kg: number) =>
     Object.fromEntries(
-      Object.entries({ profile: { name, age: 30 }, 'weight-entries': [{ id: name, date: TODAY, kg }], 'sleep-entries': [{ date: TODAY, hours: 7.1 }] }).map(([k, v]) => [k, JSON.stringify(v)]),
+      Object.entries({
+        profile: { name, age: 30 },
+        'weight-entries': [{ id: name, date: TODAY, kg }],
+        'sleep-entries': [{ date: TODAY, hours: 7.1 }],
+        'strava-activities': [run],
+      }).map(([k, v]) => [k, JSON.stringify(v)]),
     );
   const fakeCloud = `
     window.__release = {};
@@ -393,6 +400,10 @@ describe('switching linked athletes on a slow connection', () => {
     await page.evaluate(() => (window as unknown as { __release: Record<string, () => void> }).__release.u2());
     await expect.poll(() => tile(page, 'Último peso')).toBe('81,3 kg');
     await expect(text(page, '#coach-athlete-source')).resolves.toMatch(/^Dados de Caio/);
+
+    // Caio's run, opened from his data: 81.3 kg × 6 km, not the coach's 60.2 kg.
+    await page.locator('#coach-athlete-data [data-strava-id="run1"]').first().click();
+    await expect.poll(() => text(page, '#strava-detail-kpis')).toContain('488 kcal');
     expect(app.errors).toEqual([]);
     await app.context.close();
   });
