@@ -41,18 +41,25 @@ function storedPack(id: string): unknown {
   return readStored(`strava-streams-${id}`) ?? null;
 }
 
-function readTried(): string[] {
+let tried: Set<string> | null = null;
+
+/** The runs asked for already, shared by overlapping redraws so none asks twice. */
+function triedRuns(): Set<string> {
+  if (tried) return tried;
+  let ids: string[] = [];
   try {
     const v = JSON.parse(localStorage.getItem(TRIED_KEY) ?? '[]') as unknown;
-    return Array.isArray(v) ? v.map(String) : [];
+    ids = Array.isArray(v) ? v.map(String) : [];
   } catch {
-    return [];
+    ids = [];
   }
+  tried = new Set(ids);
+  return tried;
 }
 
-function writeTried(ids: readonly string[]): void {
+function saveTried(): void {
   try {
-    localStorage.setItem(TRIED_KEY, JSON.stringify(ids.slice(-TRIED_MAX)));
+    localStorage.setItem(TRIED_KEY, JSON.stringify([...triedRuns()].slice(-TRIED_MAX)));
   } catch {
     /* worst case a run is asked for again */
   }
@@ -61,31 +68,51 @@ function writeTried(ids: readonly string[]): void {
 interface FetchBudget {
   attempts: number;
   stopped: boolean;
-  tried: Set<string>;
+}
+
+let fetchQueue: Promise<unknown> = Promise.resolve();
+
+/** Overlapping redraws take turns, so the first refusal stops the other one too. */
+function inTurn<T>(job: () => Promise<T>): Promise<T> {
+  const run = fetchQueue.then(job, job);
+  fetchQueue = run.catch(() => undefined);
+  return run;
 }
 
 async function packFor(run: Activity, budget: FetchBudget): Promise<unknown> {
   const id = String(run.id ?? '');
-  let pack = id ? storedPack(id) : null;
+  const pack = id ? storedPack(id) : null;
   const fetchStreams = window.VemraGetStravaStreams;
   if (hasDistanceSamples(pack) || !id || run.source === 'import' || typeof fetchStreams !== 'function') return pack;
-  if (budget.stopped || budget.tried.has(id)) return pack;
+  return inTurn(() => fetchPack(id, pack, fetchStreams, budget));
+}
+
+async function fetchPack(id: string, stored: unknown, fetchStreams: (id: string) => Promise<unknown>, budget: FetchBudget): Promise<unknown> {
+  // The redraw before this one in turn may have stored it meanwhile.
+  const again = storedPack(id);
+  if (hasDistanceSamples(again)) return again;
+  let pack = stored;
+  const asked = triedRuns();
+  if (budget.stopped || asked.has(id)) return pack;
   if (budget.attempts >= MAX_STREAM_FETCHES || stravaPaused()) {
     budget.stopped = true;
     return pack;
   }
   budget.attempts++;
+  asked.add(id);
   try {
     const got = await fetchStreams(id);
     if (got) pack = got;
-    budget.tried.add(id);
   } catch (err) {
     // Only Strava's own refusal of this run (a 404, say) is final; a rate limit, no
     // road or no token is not the run's fault: stop here and ask again later.
     const answered = err instanceof Error && err.message.startsWith('Sem streams Strava (');
-    if (answered && !stravaPaused()) budget.tried.add(id);
-    else budget.stopped = true;
+    if (!answered || stravaPaused()) {
+      asked.delete(id);
+      budget.stopped = true;
+    }
   }
+  saveTried();
   return pack;
 }
 
@@ -205,11 +232,9 @@ export async function renderRecords(): Promise<void> {
       const db = String(b.date ?? '');
       return da < db ? 1 : da > db ? -1 : 0;
     });
-    const budget: FetchBudget = { attempts: 0, stopped: false, tried: new Set(readTried()) };
-    const triedBefore = budget.tried.size;
+    const budget: FetchBudget = { attempts: 0, stopped: false };
     const withPacks: Array<{ run: Activity; pack: unknown }> = [];
     for (const run of runs) withPacks.push({ run, pack: await packFor(run, budget) });
-    if (budget.tried.size !== triedBefore) writeTried([...budget.tried]);
     const best = bestEfforts(withPacks);
 
     // Read right before comparing and written at once, so a later redraw never celebrates the same places.
