@@ -402,6 +402,18 @@ function asStored(list: ReturnType<typeof makeActivities>) {
   return JSON.stringify(list.map((a) => ({ id: String(a.id), source: 'strava', name: a.name, type: a.type, date: a.start_date, movingSec: a.moving_time, distanceKm: a.distance / 1000 })));
 }
 
+/** Waits until the fake has seen no new curve request for a while (the redraws are done). */
+async function streamsSettled(app: AppPage): Promise<number> {
+  let last = -1;
+  for (let i = 0; i < 40; i++) {
+    const n = fake.streamRequests().length;
+    if (n === last) return n;
+    last = n;
+    await app.page.waitForTimeout(500);
+  }
+  return last;
+}
+
 describe('records and the Strava rate limit', () => {
   it.each([
     ['Strava answers', false],
@@ -417,7 +429,7 @@ describe('records and the Strava rate limit', () => {
       await app.page.locator('#records-list').waitFor();
       await app.page.locator('[data-tab="hidratacao"]').click();
       await toTrainingData(app);
-      await app.page.waitForTimeout(400);
+      await streamsSettled(app);
     };
     await enterApp(app);
     await app.page.waitForFunction(() => localStorage.getItem('vemra:strava-last-sync') !== null);
@@ -446,16 +458,14 @@ describe('records and the Strava rate limit', () => {
     const app = await open({ storage: { 'vemra:strava-auth': connectedAuth(), 'vemra:strava-activities': asStored(list) } });
     await enterApp(app);
     await expect.poll(() => app.logs.some((l) => l.includes('0 atividades recentes'))).toBe(true);
-    await app.page.waitForTimeout(300);
-    const afterStart = fake.streamRequests().length;
+    const afterStart = await streamsSettled(app);
     expect(afterStart).toBeGreaterThan(0);
     expect(afterStart % 12 === 0 || afterStart === 30).toBe(true);
     for (let i = 0; i < 4; i++) {
       const before = fake.streamRequests().length;
       await app.page.locator('[data-tab="hidratacao"]').click();
       await toTrainingData(app);
-      await app.page.waitForTimeout(300);
-      expect(fake.streamRequests().length - before).toBeLessThanOrEqual(12);
+      expect((await streamsSettled(app)) - before).toBeLessThanOrEqual(12);
     }
     const asked = fake.streamRequests().map((r) => r.path);
     expect(asked).toHaveLength(30);
@@ -480,7 +490,7 @@ describe('records and the Strava rate limit', () => {
     await app.page.waitForFunction(() => (JSON.parse(localStorage.getItem('vemra:strava-activities') ?? '[]') as unknown[]).length === 40);
     for (let i = 0; i < 4; i++) {
       await toTrainingData(app);
-      await app.page.waitForTimeout(300);
+      await streamsSettled(app);
       await app.page.locator('[data-tab="hidratacao"]').click();
     }
     await expect.poll(() => fake.streamRequests().length).toBe(40);
@@ -510,8 +520,11 @@ describe('Strava refusals and unreadable answers', () => {
     await toTrainingData(app);
     await app.page.locator('#btn-strava-sync').click();
     await waitToast(app, 'Não foi possível atualizar o Strava (ligação/proxy).');
+    const streamsBefore = await streamsSettled(app);
+    // Opening an activity asks for its curves whatever the records were told.
     await app.page.locator('#athlete-last30-list [data-act-open]').first().click();
-    await app.page.waitForTimeout(400);
+    await expect.poll(() => fake.streamRequests().length).toBeGreaterThan(streamsBefore);
+    await app.page.waitForTimeout(200);
     expect(entries.some((e) => e.includes(fake.url))).toBe(true);
     const secrets = [fake.clientSecret, fake.accessToken, fake.refreshToken];
     expect(entries.filter((e) => secrets.some((x) => e.includes(x) || e.includes(encodeURIComponent(x))))).toEqual([]);
