@@ -15,7 +15,7 @@ let built = false;
 
 export function buildProduction(): string {
   if (built && existsSync(path.join(OUT_DIR, 'index.html'))) return OUT_DIR;
-  const env = { ...process.env, NODE_ENV: 'production' };
+  const env: NodeJS.ProcessEnv = { ...process.env, NODE_ENV: 'production' };
   delete env.VITEST;
   delete env.VITEST_MODE;
   delete env.TEST;
