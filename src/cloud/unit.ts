@@ -277,6 +277,7 @@ async function deleteAccount(): Promise<void> {
   const user = currentUser;
   if (!user) throw Object.assign(new Error('no-user'), { code: 'no-user' });
   const wasReady = uploadReady;
+  let docsGoing = false;
   try {
     const outcome = await deleteAccountWith({
       ...deletePort,
@@ -287,11 +288,18 @@ async function deleteAccount(): Promise<void> {
         if (pw == null) return false;
         await reauthenticateWithCredential(user, EmailAuthProvider.credential(user.email ?? '', pw));
         uploadReady = false;
+        docsGoing = true;
         return true;
       },
     });
     if (outcome === 'cancelled') throw Object.assign(new Error('cancelled'), { code: 'cancelled' });
   } catch (err) {
+    // Only a failure after a fresh sign-in (the connection lost midway) can leave the
+    // documents gone with the account still there: they are written back from this device.
+    if (docsGoing) {
+      await ensureUserDoc(user);
+      void registerAccountCode(db, user.uid);
+    }
     uploadReady = wasReady;
     if (wasReady) uploader.request();
     throw err;
