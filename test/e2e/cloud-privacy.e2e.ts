@@ -6,7 +6,7 @@ import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'firebase/auth';
 import { connectFirestoreEmulator, doc, getFirestore, setDoc, setLogLevel, updateDoc } from 'firebase/firestore/lite';
 import { useBrowser } from './harness';
-import { useStandin, useCloudDevices, signInOnCard, switchMode, toastIs, type Account } from './standin';
+import { useStandin, useCloudDevices, openAccountSheet, signInOnCard, switchMode, toastIs, type Account } from './standin';
 // @ts-expect-error plain JS module without types
 import { allowed } from '../../cloud-standin/rules.mjs';
 // @ts-expect-error plain JS module without types
@@ -145,5 +145,41 @@ describe('backups on a shared phone', () => {
     expect(left.join('')).not.toContain('w-ana');
     expect(JSON.stringify(standin.data().docs[`athleteData/${rui.uid}`]?.fields ?? {})).not.toContain('w-ana');
     expect(a.errors).toEqual([]);
+  }, 90_000);
+});
+
+describe('an invitation names the coach', () => {
+  it('shows the athlete the coach’s name and e-mail, in the invitation and in the active link', async () => {
+    const ana = await standin.verifiedAccount('Ana');
+    const carla = await standin.verifiedAccount('Carla Treinadora');
+    const athlete = await device();
+    const ap = athlete.page;
+    await signInOnCard(ap, ana);
+    await ap.locator('#app-content').waitFor({ state: 'visible', timeout: 15_000 });
+
+    const coach = await device({ storage: { 'vemra:user-role': '"coach"', 'vemra:selected-role': 'athlete' } });
+    const cp = coach.page;
+    await signInOnCard(cp, carla);
+    await cp.locator('#app-content').waitFor({ state: 'visible', timeout: 15_000 });
+    await openAccountSheet(cp);
+    await cp.locator('#vc-link-code').fill(ana.uid);
+    await cp.locator('#vc-link-as-trainer').click();
+    await toastIs(cp, 'Convite enviado. Falta a outra pessoa aceitar.');
+
+    await openAccountSheet(ap);
+    const row = ap.locator(`.vc-link-row[data-link="${ana.uid}_${carla.uid}"]`);
+    await expect(row.textContent()).resolves.toContain(`Carla Treinadora (${carla.email}) quer ligar-se como teu treinador`);
+    await ap.locator(`[data-accept="${ana.uid}_${carla.uid}"]`).click();
+    await toastIs(ap, 'Ligação ativa!');
+    await ap.waitForFunction(() => document.getElementById('vc-sheet-body')?.textContent?.includes('Ligações ativas'));
+    await expect(row.textContent()).resolves.toContain(`Carla Treinadora (${carla.email})`);
+    await expect(row.textContent()).resolves.not.toContain(carla.uid);
+
+    // The link notice of a device that has seen other links names the coach the same way.
+    await ap.evaluate(() => localStorage.setItem('vemra:seen-links', JSON.stringify({ older_link: 1 })));
+    await ap.reload();
+    await ap.locator('#vemra-confirm-msg').waitFor({ state: 'visible', timeout: 15_000 });
+    await expect(ap.locator('#vemra-confirm-msg').textContent()).resolves.toBe(`✅ Ligado ao treinador Carla Treinadora (${carla.email}).`);
+    for (const app of [athlete, coach]) expect(app.errors).toEqual([]);
   }, 90_000);
 });
