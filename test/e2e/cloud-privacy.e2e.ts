@@ -101,6 +101,18 @@ describe('the cycle and the coach', () => {
     for (const p of readable) expect(JSON.stringify(docs[p].fields)).not.toMatch(/abundante|pain/);
     // Ana's own private document keeps them.
     expect(JSON.stringify(docs[`athletePrivate/${ana.uid}`].fields)).toMatch(/abundante/);
+    await expect(cp.locator(`.coach-athlete-row[data-athlete="${ana.uid}"] .coach-athlete-cycdot`).count()).resolves.toBe(1);
+
+    // Sharing on: the coach gets the cycle's day and phase (its mark), still never the logs.
+    const again = await device({ storage: { ...common, 'vemra:cycle-data': JSON.stringify({ ...cycle, shareCoach: true }) } });
+    await signInOnCard(again.page, ana);
+    const sharedCycle = () => standin.data().docs[`athleteData/${ana.uid}`]?.fields?.keys?.mapValue?.fields?.['cycle-data']?.stringValue as string | undefined;
+    await expect.poll(sharedCycle, { timeout: 10_000 }).toContain('"shareCoach":true');
+    expect(sharedCycle()).not.toMatch(/abundante|pain/);
+    await cp.reload();
+    await cp.waitForFunction(() => ['app-content', 'coach-content'].some((id) => document.getElementById(id)?.checkVisibility()), null, { timeout: 15_000 });
+    if (!(await cp.locator('#coach-content').isVisible())) await switchMode(cp, true);
+    await cp.waitForFunction((id) => document.querySelectorAll(`.coach-athlete-row[data-athlete="${id}"] .coach-athlete-cycdot`).length === 2, ana.uid, { timeout: 15_000 });
     expect(coach.errors).toEqual([]);
   }, 120_000);
 });
