@@ -233,6 +233,15 @@ describe('with a cloud account', () => {
     await p.evaluate(() => window.VemraCloud!.uploadData());
     await expect.poll(() => strict.data().docs[`athleteData/${uid}`]?.fields?.keys?.mapValue?.fields?.['weight-entries']?.stringValue, { timeout: 8000 }).toContain('w2');
 
+    // The connection lost after the fresh sign-in: the documents come back from this device.
+    await p.route('**/accounts:delete*', (route) => route.abort());
+    await p.locator('#btn-delete-account').click();
+    await answerPassword(p, password);
+    await expect.poll(() => boxes.length, { timeout: 10_000 }).toBe(8);
+    expect(boxes[7]).toBe('Não foi possível apagar agora. Verifica a ligação e tenta de novo.');
+    await expect.poll(() => [!!strict.data().docs[`users/${uid}`], !!strict.data().docs[`athleteData/${uid}`]], { timeout: 10_000 }).toEqual([true, true]);
+    await p.unroute('**/accounts:delete*');
+
     // The password makes the old sign-in fresh, and the deletion goes through.
     await p.locator('#btn-delete-account').click();
     await Promise.all([p.waitForEvent('load', { timeout: 15_000 }), answerPassword(p, password)]);
