@@ -35,6 +35,8 @@ export interface FileOutcome {
   unsupported: boolean;
   /** "name: reason" for each file or entry that was refused. */
   problems: string[];
+  /** "name: note" for each file read only in part. */
+  notes: string[];
 }
 
 function utf8(bytes: Uint8Array): string {
@@ -54,7 +56,7 @@ export function _importEntry(name: string, bytes: Uint8Array): ImportedActivity[
 
 /** Reads one picked file by its name; never throws. */
 export async function readImportFile(file: ImportFile): Promise<FileOutcome> {
-  const out: FileOutcome = { activities: [], unsupported: false, problems: [] };
+  const out: FileOutcome = { activities: [], unsupported: false, problems: [], notes: [] };
   const name = String(file.name ?? '');
   const lower = name.toLowerCase();
   const refuse = (reason: string, entry?: string) => out.problems.push(shortName(entry ? name + '/' + entry : name) + ': ' + reason);
@@ -73,11 +75,13 @@ export async function readImportFile(file: ImportFile): Promise<FileOutcome> {
         const r = readEntry(entry.name, entry.bytes);
         out.activities.push(...r.activities);
         if (r.problem) refuse(r.problem, entry.name);
+        if (r.note) out.notes.push(shortName(name + '/' + entry.name) + ': ' + r.note);
       }
     } else {
       const r = lower.endsWith('.fit') ? readFitFile(bytes) : readWorkoutText(utf8(bytes));
       out.activities.push(...r.activities);
       if (r.problem) refuse(r.problem);
+      if (r.note) out.notes.push(shortName(name) + ': ' + r.note);
     }
   } catch (err) {
     console.warn('Falha a ler', name, err);
@@ -95,13 +99,13 @@ function problemsNote(problems: string[]): string {
 }
 
 /** The message after reading picked files. */
-export function importSummary(count: number, unsupported: number, problems: string[] = []): string {
+export function importSummary(count: number, unsupported: number, problems: string[] = [], notes: string[] = []): string {
   let msg =
     count > 0
       ? count + PL(' treino(s) importado(s).', ' workout(s) imported.')
       : PL('Nenhum treino lido (aceita .FIT, .TCX, .GPX ou .ZIP com um desses dentro).', 'No workouts read (accepts .FIT, .TCX, .GPX, or a .ZIP with one of those inside).');
   if (unsupported > 0) msg += ' (' + unsupported + PL(' ficheiro(s) sem um treino reconhecível lá dentro.)', ' file(s) with no recognisable workout inside.)');
-  return msg + problemsNote(problems);
+  return msg + (notes.length ? ' ' + notes.join('; ') + '.' : '') + problemsNote(problems);
 }
 
 function redrawAfterChange(): void {
@@ -162,16 +166,18 @@ function report(msg: string): void {
 export async function importFiles(files: ImportFile[]): Promise<string> {
   const collected: ImportedActivity[] = [];
   const problems: string[] = [];
+  const notes: string[] = [];
   let unsupported = 0;
   for (const file of files) {
     await yieldIfBusy();
     const r = await readImportFile(file);
     collected.push(...r.activities);
     problems.push(...r.problems);
+    notes.push(...r.notes);
     if (r.unsupported) unsupported++;
   }
   const stored = await commitImportedActivities(collected);
-  const msg = importSummary(collected.length, unsupported, problems);
+  const msg = importSummary(collected.length, unsupported, problems, notes);
   return stored ? msg : storageFullText();
 }
 
