@@ -12,7 +12,7 @@ import { hasRender, runGuarded, runRender } from '../shell/views';
 import { mergeStravaActivities } from './activity-store';
 import { updateStravaUI } from './strava-sync';
 import { readFitFile } from './fit-reader';
-import { readWorkoutText } from './tcx-gpx';
+import { decodeXmlBytes, readWorkoutText } from './tcx-gpx';
 import { readZip, ZipProblem, _u8ToBuffer } from './zip-reader';
 import { MAX_IMPORT_FILE_BYTES, shortName, tooLargeText, yieldIfBusy, type ImportedActivity, type ReadResult } from './import-record';
 import './file-import.css';
@@ -39,13 +39,9 @@ export interface FileOutcome {
   notes: string[];
 }
 
-function utf8(bytes: Uint8Array): string {
-  return new TextDecoder('utf-8').decode(bytes);
-}
-
 function readEntry(name: string, bytes: Uint8Array): ReadResult {
   if (/\.fit$/i.test(name)) return readFitFile(_u8ToBuffer(bytes));
-  if (/\.(tcx|gpx)$/i.test(name)) return readWorkoutText(utf8(bytes));
+  if (/\.(tcx|gpx)$/i.test(name)) return readWorkoutText(decodeXmlBytes(bytes));
   return { activities: [], problem: null };
 }
 
@@ -78,7 +74,7 @@ export async function readImportFile(file: ImportFile): Promise<FileOutcome> {
         if (r.note) out.notes.push(shortName(name + '/' + entry.name) + ': ' + r.note);
       }
     } else {
-      const r = lower.endsWith('.fit') ? readFitFile(bytes) : readWorkoutText(utf8(bytes));
+      const r = lower.endsWith('.fit') ? readFitFile(bytes) : readWorkoutText(decodeXmlBytes(bytes));
       out.activities.push(...r.activities);
       if (r.problem) refuse(r.problem);
       if (r.note) out.notes.push(shortName(name) + ': ' + r.note);
