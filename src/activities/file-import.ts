@@ -10,14 +10,15 @@ import { toast } from '../shell/toasts';
 import { vemraConfirm } from '../shell/dialogs';
 import { hasRender, runGuarded, runRender } from '../shell/views';
 import { mergeStravaActivities } from './activity-store';
+import { dedupImports, type ImportDedup } from './import-dedup';
 import { updateStravaUI } from './strava-sync';
 import { readFitFile } from './fit-reader';
 import { decodeXmlBytes, readWorkoutText } from './tcx-gpx';
-import { readZip, ZipProblem, _u8ToBuffer } from './zip-reader';
+import { gunzipCapped, readZip, ZipLimitError, ZipProblem, _u8ToBuffer } from './zip-reader';
 import { MAX_IMPORT_FILE_BYTES, shortName, tooLargeText, yieldIfBusy, type ImportedActivity, type ReadResult } from './import-record';
 import './file-import.css';
 
-const READABLE_ENTRY = /\.(fit|tcx|gpx)$/i;
+const READABLE_ENTRY = /\.(fit|tcx|gpx)(\.gz)?$/i;
 export const STREAM_KEY_PREFIX = 'strava-streams-';
 /** At most this many problems are named in a message; the rest are counted. */
 const PROBLEMS_SHOWN = 4;
@@ -39,7 +40,9 @@ export interface FileOutcome {
   notes: string[];
 }
 
-function readEntry(name: string, bytes: Uint8Array): ReadResult {
+function readEntry(entryName: string, bytes: Uint8Array): ReadResult {
+  // An archive's `.gz` entries arrive inflated; the name without `.gz` picks the reader.
+  const name = entryName.replace(/\.gz$/i, '');
   if (/\.fit$/i.test(name)) return readFitFile(_u8ToBuffer(bytes));
   if (/\.(tcx|gpx)$/i.test(name)) return readWorkoutText(decodeXmlBytes(bytes));
   return { activities: [], problem: null };
@@ -61,8 +64,19 @@ export async function readImportFile(file: ImportFile): Promise<FileOutcome> {
     return out;
   }
   try {
-    const bytes = new Uint8Array(await file.arrayBuffer());
-    if (lower.endsWith('.zip')) {
+    let bytes: Uint8Array = new Uint8Array(await file.arrayBuffer());
+    let inner = lower;
+    if (lower.endsWith('.gz')) {
+      try {
+        bytes = await gunzipCapped(bytes, MAX_IMPORT_FILE_BYTES);
+      } catch (err) {
+        console.warn('Falha a descomprimir', name, err);
+        refuse(err instanceof ZipLimitError ? tooLargeText(MAX_IMPORT_FILE_BYTES) : PL('não foi possível descomprimir', "couldn't decompress"));
+        return out;
+      }
+      inner = lower.slice(0, -3);
+    }
+    if (inner.endsWith('.zip')) {
       const zip = await readZip(bytes, { want: (n) => READABLE_ENTRY.test(n) });
       for (const s of zip.skipped) refuse(s.reason, s.name);
       if (!zip.entries.length) out.unsupported = true;
@@ -74,7 +88,7 @@ export async function readImportFile(file: ImportFile): Promise<FileOutcome> {
         if (r.note) out.notes.push(shortName(name + '/' + entry.name) + ': ' + r.note);
       }
     } else {
-      const r = lower.endsWith('.fit') ? readFitFile(bytes) : readWorkoutText(decodeXmlBytes(bytes));
+      const r = inner.endsWith('.fit') ? readFitFile(bytes) : readWorkoutText(decodeXmlBytes(bytes));
       out.activities.push(...r.activities);
       if (r.problem) refuse(r.problem);
       if (r.note) out.notes.push(shortName(name) + ': ' + r.note);
@@ -94,12 +108,18 @@ function problemsNote(problems: string[]): string {
   return ' ' + PL('Não lido: ', 'Not read: ') + shown + (more > 0 ? PL(' e mais ' + more, ' and ' + more + ' more') : '') + '.';
 }
 
+/** The "not kept" part of the message for copies of a ride another file already gave. */
+export function sameRideNote(n: number): string {
+  return n > 0 ? ' (' + n + PL(' é o mesmo treino de outro ficheiro.)', ' is the same workout as another file.)') : '';
+}
+
 /** The message after reading picked files. */
-export function importSummary(count: number, unsupported: number, problems: string[] = [], notes: string[] = []): string {
+export function importSummary(count: number, unsupported: number, problems: string[] = [], notes: string[] = [], sameRide = 0): string {
   let msg =
-    count > 0
+    count > 0 || sameRide > 0
       ? count + PL(' treino(s) importado(s).', ' workout(s) imported.')
       : PL('Nenhum treino lido (aceita .FIT, .TCX, .GPX ou .ZIP com um desses dentro).', 'No workouts read (accepts .FIT, .TCX, .GPX, or a .ZIP with one of those inside).');
+  msg += sameRideNote(sameRide);
   if (unsupported > 0) msg += ' (' + unsupported + PL(' ficheiro(s) sem um treino reconhecível lá dentro.)', ' file(s) with no recognisable workout inside.)');
   return msg + (notes.length ? ' ' + notes.join('; ') + '.' : '') + problemsNote(problems);
 }
@@ -158,6 +178,23 @@ function report(msg: string): void {
   toast(msg);
 }
 
+/**
+ * Leaves one copy of each ride among what was read and the stored file imports;
+ * a stored copy that a richer one replaces leaves the list (and its curves) here.
+ */
+async function keepOneCopyPerRide(read: ImportedActivity[]): Promise<ImportDedup> {
+  const picked = dedupImports(state.stravaActivities, read);
+  if (picked.replacedIds.length) {
+    const gone = new Set(picked.replacedIds);
+    for (const id of gone) {
+      await sSet(STREAM_KEY_PREFIX + id, null);
+      rawRemove(KEY_PREFIX + STREAM_KEY_PREFIX + id);
+    }
+    state.stravaActivities = state.stravaActivities.filter((a) => !gone.has(String(a.id)));
+  }
+  return picked;
+}
+
 /** Reads the picked files in order and commits what they hold; the message tells what happened. */
 export async function importFiles(files: ImportFile[]): Promise<string> {
   const collected: ImportedActivity[] = [];
@@ -172,8 +209,9 @@ export async function importFiles(files: ImportFile[]): Promise<string> {
     notes.push(...r.notes);
     if (r.unsupported) unsupported++;
   }
-  const stored = await commitImportedActivities(collected);
-  const msg = importSummary(collected.length, unsupported, problems, notes);
+  const picked = await keepOneCopyPerRide(collected);
+  const stored = await commitImportedActivities(picked.keep);
+  const msg = importSummary(picked.keep.length, unsupported, problems, notes, picked.sameRide);
   return stored ? msg : storageFullText();
 }
 
@@ -208,10 +246,11 @@ async function onPasteImport(): Promise<void> {
     msg = PL('Texto ', 'Text ') + tooLargeText(MAX_IMPORT_FILE_BYTES) + '.';
   } else {
     const r = readWorkoutText(text);
-    const stored = await commitImportedActivities(r.activities);
+    const picked = await keepOneCopyPerRide(r.activities);
+    const stored = await commitImportedActivities(picked.keep);
     if (!stored) msg = storageFullText();
     else if (r.activities.length) {
-      msg = r.activities.length + PL(' treino(s) importado(s).', ' workout(s) imported.');
+      msg = picked.keep.length + PL(' treino(s) importado(s).', ' workout(s) imported.') + sameRideNote(picked.sameRide);
       if (area) area.value = '';
     } else
       msg =
