@@ -12,94 +12,17 @@ import { hasRender, runGuarded, runRender } from '../shell/views';
 import { mergeStravaActivities } from './activity-store';
 import { dedupImports, type ImportDedup } from './import-dedup';
 import { updateStravaUI } from './strava-sync';
-import { readFitFile } from './fit-reader';
-import { decodeXmlBytes, readWorkoutText } from './tcx-gpx';
-import { gunzipCapped, readZip, ZipLimitError, ZipProblem, _u8ToBuffer } from './zip-reader';
-import { MAX_IMPORT_FILE_BYTES, shortName, tooLargeText, yieldIfBusy, type ImportedActivity, type ReadResult } from './import-record';
+import { readWorkoutText } from './tcx-gpx';
+import { MAX_IMPORT_FILE_BYTES, tooLargeText, type ImportedActivity } from './import-record';
+import { progressText, readFilesOffThread, readTextOffThread } from './import-client';
+import type { ImportFile } from './import-read';
 import './file-import.css';
 
-const READABLE_ENTRY = /\.(fit|tcx|gpx)(\.gz)?$/i;
 export const STREAM_KEY_PREFIX = 'strava-streams-';
 /** At most this many problems are named in a message; the rest are counted. */
 const PROBLEMS_SHOWN = 4;
 
-/** One file as the import reads it (a picked File, or a stand-in in tests). */
-export interface ImportFile {
-  name: string;
-  size: number;
-  arrayBuffer(): Promise<ArrayBuffer>;
-}
-
-export interface FileOutcome {
-  activities: ImportedActivity[];
-  /** An archive with no readable entry inside. */
-  unsupported: boolean;
-  /** "name: reason" for each file or entry that was refused. */
-  problems: string[];
-  /** "name: note" for each file read only in part. */
-  notes: string[];
-}
-
-function readEntry(entryName: string, bytes: Uint8Array): ReadResult {
-  // An archive's `.gz` entries arrive inflated; the name without `.gz` picks the reader.
-  const name = entryName.replace(/\.gz$/i, '');
-  if (/\.fit$/i.test(name)) return readFitFile(_u8ToBuffer(bytes));
-  if (/\.(tcx|gpx)$/i.test(name)) return readWorkoutText(decodeXmlBytes(bytes));
-  return { activities: [], problem: null };
-}
-
-/** The records of one archive entry (or file) by its name; the content tells TCX from GPX. */
-export function _importEntry(name: string, bytes: Uint8Array): ImportedActivity[] {
-  return readEntry(name, bytes).activities;
-}
-
-/** Reads one picked file by its name; never throws. */
-export async function readImportFile(file: ImportFile): Promise<FileOutcome> {
-  const out: FileOutcome = { activities: [], unsupported: false, problems: [], notes: [] };
-  const name = String(file.name ?? '');
-  const lower = name.toLowerCase();
-  const refuse = (reason: string, entry?: string) => out.problems.push(shortName(entry ? name + '/' + entry : name) + ': ' + reason);
-  if (file.size > MAX_IMPORT_FILE_BYTES) {
-    refuse(tooLargeText(MAX_IMPORT_FILE_BYTES));
-    return out;
-  }
-  try {
-    let bytes: Uint8Array = new Uint8Array(await file.arrayBuffer());
-    let inner = lower;
-    if (lower.endsWith('.gz')) {
-      try {
-        bytes = await gunzipCapped(bytes, MAX_IMPORT_FILE_BYTES);
-      } catch (err) {
-        console.warn('Falha a descomprimir', name, err);
-        refuse(err instanceof ZipLimitError ? tooLargeText(MAX_IMPORT_FILE_BYTES) : PL('não foi possível descomprimir', "couldn't decompress"));
-        return out;
-      }
-      inner = lower.slice(0, -3);
-    }
-    if (inner.endsWith('.zip')) {
-      const zip = await readZip(bytes, { want: (n) => READABLE_ENTRY.test(n) });
-      for (const s of zip.skipped) refuse(s.reason, s.name);
-      if (!zip.entries.length) out.unsupported = true;
-      for (const entry of zip.entries) {
-        await yieldIfBusy();
-        const r = readEntry(entry.name, entry.bytes);
-        out.activities.push(...r.activities);
-        if (r.problem) refuse(r.problem, entry.name);
-        if (r.note) out.notes.push(shortName(name + '/' + entry.name) + ': ' + r.note);
-      }
-    } else {
-      const r = inner.endsWith('.fit') ? readFitFile(bytes) : readWorkoutText(decodeXmlBytes(bytes));
-      out.activities.push(...r.activities);
-      if (r.problem) refuse(r.problem);
-      if (r.note) out.notes.push(shortName(name) + ': ' + r.note);
-    }
-  } catch (err) {
-    console.warn('Falha a ler', name, err);
-    out.activities = [];
-    refuse(err instanceof ZipProblem ? err.message : PL('não foi possível ler o ficheiro', "couldn't read the file"));
-  }
-  return out;
-}
+export { readImportFile, _importEntry, type ImportFile, type FileOutcome } from './import-read';
 
 function problemsNote(problems: string[]): string {
   if (!problems.length) return '';
@@ -201,9 +124,11 @@ export async function importFiles(files: ImportFile[]): Promise<string> {
   const problems: string[] = [];
   const notes: string[] = [];
   let unsupported = 0;
-  for (const file of files) {
-    await yieldIfBusy();
-    const r = await readImportFile(file);
+  const el = statusEl();
+  const outcomes = await readFilesOffThread(files, (p) => {
+    if (el) el.textContent = progressText(p);
+  });
+  for (const r of outcomes) {
     collected.push(...r.activities);
     problems.push(...r.problems);
     notes.push(...r.notes);
@@ -245,7 +170,7 @@ async function onPasteImport(): Promise<void> {
   if (text.length > MAX_IMPORT_FILE_BYTES) {
     msg = PL('Texto ', 'Text ') + tooLargeText(MAX_IMPORT_FILE_BYTES) + '.';
   } else {
-    const r = readWorkoutText(text);
+    const r = await readTextOffThread(text, readWorkoutText);
     const picked = await keepOneCopyPerRide(r.activities);
     const stored = await commitImportedActivities(picked.keep);
     if (!stored) msg = storageFullText();
