@@ -47,33 +47,45 @@ function isFileImportRecord(a: ActivityRecord): boolean {
 
 /**
  * Picks, among the records just read and the file imports already stored, one
- * copy of each ride. A record whose id is already stored is the same file again
- * and replaces its copy through the merge, so it is not compared with it.
+ * copy of each ride. A stored record with the id of one just read is most often
+ * the same file picked again: the merge replaces it, unless it holds more curves.
  */
 export function dedupImports(existing: readonly Record<string, unknown>[] | null | undefined, incoming: readonly ImportedActivity[]): ImportDedup {
-  const incomingIds = new Set(incoming.map((r) => String(r.id)));
   const held: Held[] = [];
   for (const item of existing ?? []) {
     const a = item as ActivityRecord;
-    if (!a || !isFileImportRecord(a) || incomingIds.has(String(a.id))) continue;
+    if (!a || !isFileImportRecord(a)) continue;
     held.push({ rec: a, channels: typeof a.curveChannels === 'number' ? a.curveChannels : -1, stored: true });
   }
   const replacedIds: string[] = [];
+  const skipped = new Set<ImportedActivity>();
   let same = 0;
   for (const rec of incoming) {
     const channels = curveChannelCount(rec._streams);
     rec.curveChannels = channels;
-    const at = held.findIndex((h) => h.rec.id !== rec.id && sameRide(h.rec, rec));
+    const at = held.findIndex((h) => h.rec.id === rec.id || sameRide(h.rec, rec));
     if (at < 0) {
       held.push({ rec, channels, stored: false });
       continue;
     }
-    same++;
     const other = held[at];
-    if (other.channels < 0 || channels <= other.channels) continue;
+    // The same file twice in one pick: the merge keeps one, as for any id.
+    if (!other.stored && other.rec.id === rec.id && other.channels === channels) continue;
+    if (other.stored && other.rec.id === rec.id) {
+      if (other.channels > channels) {
+        same++;
+        skipped.add(rec);
+      } else held[at] = { rec, channels, stored: false };
+      continue;
+    }
+    same++;
+    if (other.channels < 0 || channels <= other.channels) {
+      skipped.add(rec);
+      continue;
+    }
     if (other.stored) replacedIds.push(String(other.rec.id));
+    else skipped.add(other.rec as ImportedActivity);
     held[at] = { rec, channels, stored: false };
   }
-  const kept = new Set(held.filter((h) => !h.stored).map((h) => h.rec));
-  return { keep: incoming.filter((r) => kept.has(r)), replacedIds, sameRide: same };
+  return { keep: incoming.filter((r) => !skipped.has(r)), replacedIds, sameRide: same };
 }
