@@ -103,18 +103,21 @@ export function _fitReadField(view: DataView, pos: number, baseType: number, lit
   }
 }
 
-const CRC_TABLE = [0x0000, 0xcc01, 0xd801, 0x1400, 0xf001, 0x3c00, 0x2800, 0xe401, 0xa001, 0x6c00, 0x7800, 0xb401, 0x5000, 0x9c01, 0x8801, 0x4400];
+/** CRC-16 (polynomial 0xA001, reflected) of each byte value. */
+const CRC_TABLE = (() => {
+  const t = new Uint16Array(256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? (c >>> 1) ^ 0xa001 : c >>> 1;
+    t[n] = c;
+  }
+  return t;
+})();
 
 /** The FIT checksum (CRC-16, polynomial 0xA001) of bytes [from, to). */
 export function fitCrc(bytes: Uint8Array, from = 0, to = bytes.length): number {
   let crc = 0;
-  for (let i = from; i < to; i++) {
-    const b = bytes[i];
-    let tmp = CRC_TABLE[crc & 0xf];
-    crc = ((crc >> 4) & 0x0fff) ^ tmp ^ CRC_TABLE[b & 0xf];
-    tmp = CRC_TABLE[crc & 0xf];
-    crc = ((crc >> 4) & 0x0fff) ^ tmp ^ CRC_TABLE[(b >> 4) & 0xf];
-  }
+  for (let i = from; i < to; i++) crc = (crc >>> 8) ^ CRC_TABLE[(crc ^ bytes[i]) & 0xff];
   return crc;
 }
 
