@@ -47,6 +47,7 @@ async function cpuMs(fn: () => unknown): Promise<number> {
 
 it('reads a 6-hour 1 Hz FIT at least 3× faster than the faster of two independent decoders', async () => {
   const file = rideFit();
+  const fileBuffer = file.slice().buffer as ArrayBuffer;
   const readers: Record<string, () => unknown> = {
     ours: () => {
       const [rec] = parseFitBuffer(file);
@@ -57,7 +58,7 @@ it('reads a 6-hour 1 Hz FIT at least 3× faster than the faster of two independe
       if (errors.length || (messages.recordMesgs?.length ?? 0) !== SECONDS) throw new Error('fitsdk read the ride wrong');
     },
     'fit-file-parser': async () => {
-      const data = await new FitParser({ force: true, mode: 'list' }).parseAsync(file.slice().buffer as ArrayBuffer);
+      const data = await new FitParser({ force: true, mode: 'list' }).parseAsync(fileBuffer);
       if ((data.records?.length ?? 0) !== SECONDS) throw new Error('fit-file-parser read the ride wrong');
     },
   };
