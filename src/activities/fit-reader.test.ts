@@ -97,9 +97,10 @@ describe('FIT reader', () => {
     expect(one(w.build())).toMatchObject({ type: 'Run', movingSec: 1234, distanceKm: 3 });
   });
 
-  it('makes one activity per leg of a multisport file, each with the records of its leg', () => {
+  it('makes one activity per leg of a multisport file, each with the records of its leg, and none of a transition', () => {
     const legs = [
       { start: START, sport: 5, from: 0, to: 1800 },
+      { start: '2026-12-26T08:30:30.000Z', sport: 3, from: 1830, to: 1890 }, // transition
       { start: '2026-12-26T08:32:00.000Z', sport: 2, from: 1920, to: 5520 },
       { start: '2026-12-26T09:34:00.000Z', sport: 1, from: 5640, to: 8040 },
     ];

@@ -14,6 +14,7 @@ const MSG_SESSION = 18;
 const MSG_LAP = 19;
 const MSG_RECORD = 20;
 const FIELD_TIMESTAMP = 253;
+const SPORT_TRANSITION = 3;
 /** A damaged file is kept only when its records cover at least this long (s). */
 const DAMAGED_MIN_SECONDS = 60;
 
@@ -441,7 +442,8 @@ function build(walked: Walked, contentId: string | null): ImportedActivity[] {
       to++;
     }
     const legLaps = laps.filter((lap) => legOf(get(lap, 2) ?? get(lap, FIELD_TIMESTAMP)) === leg);
-    const rec = buildLeg(sessions[leg], legLaps, sliceRecords(records, from, to), contentId ? contentId + '-' + leg : null);
+    // A transition between legs is no workout of its own.
+    const rec = get(sessions[leg], 5) === SPORT_TRANSITION ? null : buildLeg(sessions[leg], legLaps, sliceRecords(records, from, to), contentId ? contentId + '-' + leg : null);
     if (rec) out.push(rec);
     from = to;
   }
