@@ -20,7 +20,7 @@ function rideFit(): Uint8Array {
 function bigTcx(): string {
   const t0 = Date.parse(START);
   const points: TcxPoint[] = [];
-  for (let t = 0; points.length < 22_000; t++) points.push({ time: new Date(t0 + t * 1000).toISOString(), distM: t * 8.3, hr: 130, altM: 100 + (t % 30), speed: 8.3, watts: 200 });
+  for (let t = 0; points.length < 18_300; t++) points.push({ time: new Date(t0 + t * 1000).toISOString(), distM: t * 8.3, hr: 130, altM: 100 + (t % 30), speed: 8.3, watts: 200 });
   return tcxText([{ sport: 'Biking', id: START, laps: [{ start: START, totalSec: points.length, distM: points.length * 8.3, points }] }]);
 }
 

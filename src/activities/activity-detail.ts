@@ -84,8 +84,9 @@ export function showStravaDetailShell(a: Activity): void {
   if (title) {
     // Filled text from now on: a language switch must not put the static text back.
     title.removeAttribute('data-i18n');
-    title.textContent = a.name ? String(a.name) : 'Treino Strava';
+    title.textContent = a.name ? String(a.name) : PL('Treino Strava', 'Strava workout');
   }
+  $('strava-detail-close')?.setAttribute('aria-label', PL('Fechar', 'Close'));
   const sub = $('strava-detail-sub');
   if (sub) sub.textContent = `${dateText(a.date)} · ${catLabel(categoryOf(a))}`;
   // Filled on every opening, so the titles follow the language of the moment.

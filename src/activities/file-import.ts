@@ -33,7 +33,10 @@ function problemsNote(problems: string[]): string {
 
 /** The "not kept" part of the message for copies of a ride another file already gave. */
 export function sameRideNote(n: number): string {
-  return n > 0 ? ' (' + n + PL(' é o mesmo treino de outro ficheiro.)', ' is the same workout as another file.)') : '';
+  if (n <= 0) return '';
+  return n === 1
+    ? PL(' (1 é o mesmo treino de outro ficheiro.)', ' (1 is the same workout as another file.)')
+    : ' (' + n + PL(' são os mesmos treinos de outros ficheiros.)', ' are the same workouts as other files.)');
 }
 
 /** The message after reading picked files. */

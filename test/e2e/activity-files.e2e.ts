@@ -83,7 +83,7 @@ describe('activity files in a browser', () => {
     });
     const app = await open();
     await app.page.locator('#import-workouts-file').setInputFiles([{ name: 'strava_export.zip', mimeType: 'application/zip', buffer: Buffer.from(zip) }]);
-    await expect.poll(() => status(app)).toBe('3 treino(s) importado(s). (6 é o mesmo treino de outro ficheiro.)');
+    await expect.poll(() => status(app)).toBe('3 treino(s) importado(s). (6 são os mesmos treinos de outros ficheiros.)');
     const list = await storedActivities(app);
     expect(list.map((r) => [r.id, r.type, r.movingSec, r.elapsedSec, r.distanceKm])).toEqual(rides.map(([s, m]) => ['imp-' + s, 'Ride', m, m + 600, m / 100]));
     // The FIT's curves won: it is the copy with power.
