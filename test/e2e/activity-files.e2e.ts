@@ -94,6 +94,20 @@ describe('activity files in a browser', () => {
     await app.context.close();
   });
 
+  it('reads the files on the page when the worker cannot start', async () => {
+    const app = await openApp(browser(), { clock: '2026-11-20T10:00:00', initScript: WATCH });
+    await app.context.route('**/assets/import-worker-*', (route) => route.fulfill({ status: 404, body: 'gone' }));
+    await enterApp(app);
+    await app.page.locator('[data-tab="perfil"]').click();
+    await app.page.locator('[data-profile-tab="strava"]').click();
+    const { fit } = rideFiles('2026-11-18T08:00:00.000Z', 1800);
+    await app.page.locator('#import-workouts-file').setInputFiles([{ name: 'ride.fit', mimeType: 'application/octet-stream', buffer: Buffer.from(fit) }]);
+    await expect.poll(() => status(app)).toBe('1 treino(s) importado(s).');
+    expect((await storedActivities(app)).map((r) => r.movingSec)).toEqual([1800]);
+    expect(app.logs.some((l) => l.includes('Falha no leitor em segundo plano'))).toBe(true);
+    await app.context.close();
+  });
+
   it('reads a 60 MB GPX without a main-thread task over 200 ms and shows its progress', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'vemra-gpx-'));
     try {
