@@ -2,7 +2,7 @@
 // so a file of a million points never freezes the page. It answers with the
 // records read (curves already reduced) and posts progress on the way.
 import { setClock } from '../shell/clock';
-import { setCurrentLang, type Lang } from '../shell/lang';
+import { PL, setCurrentLang, type Lang } from '../shell/lang';
 import { readImportBytes, type FileOutcome } from './import-read';
 import { readWorkoutText } from './tcx-gpx';
 import type { ReadResult } from './import-record';
@@ -26,10 +26,24 @@ async function handle(req: WorkerRequest): Promise<void> {
   const started = performance.now();
   setClock(() => base + (performance.now() - started));
   setCurrentLang(req.lang);
+  // Every request gets its answer, so the page never waits for ever.
   if (req.kind === 'text') {
-    scope.postMessage({ kind: 'text', result: readWorkoutText(req.text) });
+    let result: ReadResult;
+    try {
+      result = readWorkoutText(req.text);
+    } catch (err) {
+      console.warn('Falha a ler o texto do treino', err);
+      result = { activities: [], problem: PL('XML inválido', 'invalid XML') };
+    }
+    scope.postMessage({ kind: 'text', result });
     return;
   }
-  const outcome = await readImportBytes(req.name, new Uint8Array(req.bytes), (entry, entries) => scope.postMessage({ kind: 'entry', entry, entries }));
+  let outcome: FileOutcome;
+  try {
+    outcome = await readImportBytes(req.name, new Uint8Array(req.bytes), (entry, entries) => scope.postMessage({ kind: 'entry', entry, entries }));
+  } catch (err) {
+    console.warn('Falha a ler', req.name, err);
+    outcome = { activities: [], unsupported: false, problems: [req.name + ': ' + PL('não foi possível ler o ficheiro', "couldn't read the file")], notes: [] };
+  }
   scope.postMessage({ kind: 'file', outcome });
 }
