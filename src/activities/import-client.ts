@@ -39,15 +39,22 @@ function startWorker(): Worker | null {
 }
 
 /** One request to the worker; rejects when the worker fails, so the page reads instead. */
-function ask(req: WorkerRequest, transfer: Transferable[], onEntry?: (entry: number, entries: number) => void): Promise<WorkerAnswer> {
+let requestSeq = 0;
+
+/** A request before it gets its id (each kind of the union on its own). */
+type Request<T = WorkerRequest> = T extends unknown ? Omit<T, 'id'> : never;
+
+function ask(request: Request, transfer: Transferable[], onEntry?: (entry: number, entries: number) => void): Promise<WorkerAnswer> {
   const w = startWorker();
   if (!w) return Promise.reject(new Error('no worker'));
+  const req = { ...request, id: ++requestSeq } as WorkerRequest;
   return new Promise((resolve, reject) => {
     const done = () => {
       w.removeEventListener('message', onMessage);
       w.removeEventListener('error', onError);
     };
     const onMessage = (e: MessageEvent<WorkerAnswer>) => {
+      if (e.data?.id !== req.id) return;
       if (e.data.kind === 'entry') onEntry?.(e.data.entry, e.data.entries);
       else {
         done();

@@ -7,14 +7,15 @@ import { readImportBytes, type FileOutcome } from './import-read';
 import { readWorkoutText } from './tcx-gpx';
 import type { ReadResult } from './import-record';
 
+/** `id` pairs each answer with its request: two imports may run at once. */
 export type WorkerRequest =
-  | { kind: 'file'; name: string; bytes: ArrayBuffer; lang: Lang; nowMs: number }
-  | { kind: 'text'; text: string; lang: Lang; nowMs: number };
+  | { id: number; kind: 'file'; name: string; bytes: ArrayBuffer; lang: Lang; nowMs: number }
+  | { id: number; kind: 'text'; text: string; lang: Lang; nowMs: number };
 
 export type WorkerAnswer =
-  | { kind: 'entry'; entry: number; entries: number }
-  | { kind: 'file'; outcome: FileOutcome }
-  | { kind: 'text'; result: ReadResult };
+  | { id: number; kind: 'entry'; entry: number; entries: number }
+  | { id: number; kind: 'file'; outcome: FileOutcome }
+  | { id: number; kind: 'text'; result: ReadResult };
 
 const scope = self as unknown as { onmessage: ((e: MessageEvent<WorkerRequest>) => void) | null; postMessage(msg: WorkerAnswer): void };
 
@@ -35,15 +36,15 @@ async function handle(req: WorkerRequest): Promise<void> {
       console.warn('Falha a ler o texto do treino', err);
       result = { activities: [], problem: PL('XML inválido', 'invalid XML') };
     }
-    scope.postMessage({ kind: 'text', result });
+    scope.postMessage({ id: req.id, kind: 'text', result });
     return;
   }
   let outcome: FileOutcome;
   try {
-    outcome = await readImportBytes(req.name, new Uint8Array(req.bytes), (entry, entries) => scope.postMessage({ kind: 'entry', entry, entries }));
+    outcome = await readImportBytes(req.name, new Uint8Array(req.bytes), (entry, entries) => scope.postMessage({ id: req.id, kind: 'entry', entry, entries }));
   } catch (err) {
     console.warn('Falha a ler', req.name, err);
     outcome = { activities: [], unsupported: false, problems: [req.name + ': ' + PL('não foi possível ler o ficheiro', "couldn't read the file")], notes: [] };
   }
-  scope.postMessage({ kind: 'file', outcome });
+  scope.postMessage({ id: req.id, kind: 'file', outcome });
 }
