@@ -1,6 +1,8 @@
 // Reader of binary FIT activity files: walks the message stream once, keeps the
-// first session and every record, and turns them into one activity record with
-// its curves. Never throws; a file it can't use gives an empty list.
+// sessions, laps and records, and turns them into one activity record per leg
+// (one for most files) with its curves. The device's timer time is the moving
+// time, as the watch shows it. A damaged file keeps its whole records when they
+// cover at least a minute. Never throws; a file it can't use gives an empty list.
 import { PL } from '../shell/lang';
 import { _impMake, meanAboveZero, streamPackOf, type ImportedActivity, type ReadResult } from './import-record';
 import { pausedFreeSeconds } from './moving-time';
