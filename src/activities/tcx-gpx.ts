@@ -285,7 +285,8 @@ interface GpxPoints {
   lat: number[];
   lon: number[];
   ms: number[];
-  timeText: string[];
+  /** The start as written in the file: the first timed point's text. */
+  startText: string;
   hr: number[];
   ele: number[];
   /** Segment number: distance is never summed across two segments or tracks. */
@@ -295,7 +296,7 @@ interface GpxPoints {
 function readGpxText(text: string): ReadResult {
   if (ENTITY_DECL.test(text)) return { activities: [], problem: entityText() };
   const none: ReadResult = { activities: [], problem: PL('sem treino no ficheiro GPX', 'no workout in the GPX file') };
-  const pts: GpxPoints = { lat: [], lon: [], ms: [], timeText: [], hr: [], ele: [], seg: [] };
+  const pts: GpxPoints = { lat: [], lon: [], ms: [], startText: '', hr: [], ele: [], seg: [] };
   let seg = 0;
   let sport: string | null = null;
   const ok = scan(text, {
@@ -314,7 +315,7 @@ function readGpxText(text: string): ReadResult {
       pts.lat.push(parseFloat(scope.attrs.lat ?? ''));
       pts.lon.push(parseFloat(scope.attrs.lon ?? ''));
       pts.ms.push(ms ?? NaN);
-      pts.timeText.push(ms !== null ? t : '');
+      if (ms !== null && !pts.startText) pts.startText = t;
       pts.hr.push(_impNum(scope.text('hr')));
       pts.ele.push(eleText ? _impNum(eleText) : NaN);
       pts.seg.push(seg);
@@ -384,7 +385,7 @@ function gpxActivity(pts: GpxPoints, sport: string): ReadResult | null {
   // Without positions there is no speed to tell standing from moving: gaps alone make pauses.
   const moving = running > 0 ? pausedFreeSeconds(seconds, runningAt) : pausedFreeSeconds(seconds);
   const rec = _impMake({
-    startISO: pts.timeText[keep[0]] || null,
+    startISO: pts.startText || null,
     sport,
     totalSec: moving,
     elapsedSec: span > 0 ? span : 0,
