@@ -7,6 +7,7 @@ import { setClock } from '../shell/clock';
 import { MAX_IMPORT_FILE_BYTES } from './import-record';
 import { fitActivity, gpxPoints, gpxText, sampleRideFit, sampleRunTcx } from '../../test/fixtures/activity-files';
 import { dedupImports } from './import-dedup';
+import { gunzipCapped, ZipLimitError } from './zip-reader';
 
 const NOW = Date.parse('2026-12-28T10:00:00.000Z');
 const RIDE = '2026-12-26T08:00:00.000Z';
@@ -213,12 +214,12 @@ describe('compressed files', () => {
     expect(picked.activities.map((a) => a.movingSec)).toEqual([1750]);
   });
 
-  it('refuses a broken .gz by name and one that inflates past the size cap', async () => {
+  it('refuses a broken .gz by name, and stops inflating one at the size cap', async () => {
     expect((await readImportFile(file('ride.fit.gz', new Uint8Array([0x1f, 0x8b, 8, 0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15])))).problems).toEqual([
       'ride.fit.gz: não foi possível descomprimir',
     ]);
-    const huge = gzipSync(new Uint8Array(MAX_IMPORT_FILE_BYTES + 1));
-    expect((await readImportFile(file('big.gpx.gz', huge))).problems).toEqual(['big.gpx.gz: grande demais (máx. 64 MB)']);
+    await expect(gunzipCapped(gzipSync(new Uint8Array(300_000)), 100_000)).rejects.toBeInstanceOf(ZipLimitError);
+    expect(await gunzipCapped(gzipSync(new Uint8Array(100_000).fill(7)), 100_000)).toHaveLength(100_000);
   });
 });
 
