@@ -193,7 +193,11 @@ describe("owner's panel", () => {
     // Every request the owner's page sends, to show it asks for no one's health data.
     const asked: string[] = [];
     op.on('request', (r) => asked.push(r.url() + ' ' + (r.postData() ?? '')));
+    const signedInAt = new Date().toISOString();
     await signInOnCard(op, olga);
+    // Her own upload stamps her user document; the panel reads it as drawn.
+    const stampedAt = () => (standin.data().docs[`users/${olga.uid}`]?.fields?.lastSyncAt?.stringValue as string | undefined) ?? '';
+    await expect.poll(() => stampedAt() >= signedInAt, { timeout: 15_000 }).toBe(true);
     await openSheet(op);
     await expect(op.locator('#vc-sheet-email').textContent()).resolves.toBe(`${olga.email} · Dono`);
     await op.locator('#vc-open-central').click();
