@@ -30,6 +30,10 @@ export type ReadinessResult =
 
 export interface VemraCloudApi {
   uploadData(): Promise<void> | void;
+  /** Whether changes of this device have not reached the cloud (before an account switch). */
+  hasUnsentChanges?(): boolean;
+  /** Sends them; answers whether nothing is left unsent. */
+  sendUnsentChanges?(): Promise<boolean>;
   deleteAccount?(): Promise<void>;
   signOut?(): Promise<void>;
   getCoachedAthletes?(): Promise<unknown[]>;

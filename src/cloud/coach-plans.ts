@@ -3,6 +3,7 @@
 // empty map on failure; the plan write lets its failure reach the caller.
 import { deleteField, doc, getDoc, setDoc, type Firestore } from 'firebase/firestore/lite';
 import { isAccountCode } from './links';
+import { joinParts, keyOfPart, mainDocOf, type PartDoc } from './copy';
 
 type AnyRecord = Record<string, unknown>;
 export type PlanCalendar = Record<string, AnyRecord[]>;
@@ -62,14 +63,30 @@ export async function readCoachPlan(db: Firestore, athleteUid: string, strict = 
   }
 }
 
-/** The athlete's app keys (raw text per key); an empty map when missing or refused. */
+/** The athlete's app keys (raw text per key), parts joined; an empty map when missing or refused. */
 export async function readAthleteData(db: Firestore, athleteUid: string): Promise<Record<string, string>> {
   if (!isAccountCode(athleteUid)) return {};
   try {
     const snap = await getDoc(doc(db, 'athleteData', athleteUid));
-    const keys = snap.exists() ? (snap.get('keys') as unknown) : null;
-    const out: Record<string, string> = {};
-    if (isMap(keys)) for (const [k, v] of Object.entries(keys)) if (typeof v === 'string') out[k] = v;
+    if (!snap.exists()) return {};
+    const main = mainDocOf(snap.data() as AnyRecord);
+    const out: Record<string, string> = { ...main.keys };
+    const byKey = new Map<string, PartDoc[]>();
+    await Promise.all(
+      Object.keys(main.parts).map(async (id) => {
+        const p = await getDoc(doc(db, 'athleteData', athleteUid, 'chunks', id));
+        const text = p.exists() ? (p.get('text') as unknown) : null;
+        if (typeof text !== 'string') return;
+        const key = keyOfPart(id);
+        let list = byKey.get(key);
+        if (!list) byKey.set(key, (list = []));
+        list.push({ key, part: id.slice(key.length + 1), text });
+      }),
+    );
+    for (const [key, parts] of byKey) {
+      const text = joinParts(parts);
+      if (text !== null) out[key] = text;
+    }
     return out;
   } catch (err) {
     console.warn('Falha ao buscar dados do atleta', err);

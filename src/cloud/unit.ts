@@ -17,7 +17,7 @@ import {
   type Auth,
   type User,
 } from 'firebase/auth';
-import { connectFirestoreEmulator, deleteDoc, doc, getDoc, getFirestore, setDoc, type Firestore } from 'firebase/firestore/lite';
+import { connectFirestoreEmulator, deleteDoc, doc, getDoc, getFirestore, runTransaction, setDoc, type Firestore } from 'firebase/firestore/lite';
 import type { AppConfig } from '../shell/config';
 import type { VemraCloudApi } from '../globals';
 import { PL } from '../shell/lang';
@@ -35,7 +35,8 @@ import {
   showAuth,
 } from './overlay';
 import { HYDRATED_SESSION_KEY, SCHEMA_KEY, VEMRA_SCHEMA_VERSION } from './snapshot';
-import { createUploader, hydrateFromCloudOnce, type CloudAccount, type DataDocPort } from './sync';
+import { createUploader, hydrateFromCloudOnce, type CloudAccount, type CopyPort } from './sync';
+import { mainDocOf, type PartDoc } from './copy';
 import { removeVerifyScreen, showVerifyEmail } from './verify';
 import { afterSignedOut, afterVerifiedSignIn, connectLinks, linkMembers } from './link-members';
 import { checkLinkNotifications, closeSheet, initAccountSheet, openSheet } from './account-sheet';
@@ -69,22 +70,79 @@ function accountOf(user: User): CloudAccount {
   return { uid: user.uid, email: user.email, displayName: user.displayName };
 }
 
-const dataPort: DataDocPort = {
-  async read(uid) {
-    const snap = await getDoc(doc(db, 'athleteData', uid));
-    return snap.exists() ? { exists: true, keys: snap.get('keys') as unknown } : { exists: false };
-  },
-  async mergeWrite(uid, data) {
-    await setDoc(doc(db, 'athleteData', uid), data, { merge: true });
+const dataPort: CopyPort = {
+  transact(uid, fn) {
+    const main = doc(db, 'athleteData', uid);
+    const part = (id: string) => doc(db, 'athleteData', uid, 'chunks', id);
+    return runTransaction(db, (tx) =>
+      fn({
+        async readMain() {
+          const snap = await tx.get(main);
+          return snap.exists() ? (snap.data() as Record<string, unknown>) : null;
+        },
+        async readPart(id) {
+          const snap = await tx.get(part(id));
+          if (!snap.exists()) return null;
+          const text = snap.get('text') as unknown;
+          return typeof text === 'string' ? { key: String(snap.get('key') ?? ''), part: String(snap.get('part') ?? ''), text } : null;
+        },
+        setMain(data) {
+          tx.set(main, data);
+        },
+        setPart(id, d: PartDoc) {
+          tx.set(part(id), { ...d, updatedAt: new Date().toISOString() });
+        },
+        deletePart(id) {
+          tx.delete(part(id));
+        },
+      }),
+    );
   },
 };
+
+/**
+ * "Delete my data" in the cloud: the parts go and the data document keeps only
+ * the reset time, which every other device of the account honours at its next sync.
+ */
+async function resetCloudCopy(uid: string): Promise<void> {
+  const main = doc(db, 'athleteData', uid);
+  await runTransaction(db, async (tx) => {
+    const snap = await tx.get(main);
+    const parts = snap.exists() ? Object.keys(mainDocOf(snap.data() as Record<string, unknown>).parts) : [];
+    for (const id of parts) tx.delete(doc(db, 'athleteData', uid, 'chunks', id));
+    tx.set(main, { keys: {}, parts: {}, removed: {}, edited: {}, resetAt: Date.now(), updatedAt: new Date().toISOString() });
+  });
+}
+
+/** Account deletion: the parts first, then the data document that lists them. */
+async function deleteCloudCopy(uid: string): Promise<void> {
+  const main = doc(db, 'athleteData', uid);
+  await runTransaction(db, async (tx) => {
+    const snap = await tx.get(main);
+    const parts = snap.exists() ? Object.keys(mainDocOf(snap.data() as Record<string, unknown>).parts) : [];
+    for (const id of parts) tx.delete(doc(db, 'athleteData', uid, 'chunks', id));
+    tx.delete(main);
+  });
+}
 
 const uploader = createUploader({
   port: dataPort,
   account: () => (currentUser && currentUser.emailVerified ? accountOf(currentUser) : null),
   ready: () => uploadReady,
   status: (s) => setSyncStatus(s, s === 'ok' ? 'ok' : s === 'sync' ? 'sync' : 'failed'),
+  reload: () => location.reload(),
+  online: () => navigator.onLine !== false,
 });
+
+/** For an account switch: whether changes of this device have not reached the cloud. */
+export function hasUnsentChanges(): boolean {
+  return uploader.unsent();
+}
+
+/** Sends what waits; answers whether nothing is left unsent. */
+export function sendUnsentChanges(): Promise<boolean> {
+  return uploader.flush().catch(() => false);
+}
 
 export function uploadData(): Promise<void> {
   uploader.request();
@@ -242,7 +300,16 @@ async function doReset(): Promise<void> {
 
 /** Sends what is still pending, signs out and starts the page again. */
 export async function doSignOut(): Promise<void> {
-  await Promise.race([uploader.flush().catch(() => {}), new Promise((r) => setTimeout(r, SIGN_OUT_FLUSH_MS))]);
+  const sent = await Promise.race([sendUnsentChanges(), new Promise<boolean>((r) => setTimeout(() => r(false), SIGN_OUT_FLUSH_MS))]);
+  if (!sent && uploader.unsent()) {
+    const msg = PL(
+      'Há alterações que ainda não chegaram à cloud. Terminar sessão e perdê-las?',
+      'Some changes have not reached the cloud yet. Sign out and lose them?',
+    );
+    const opts = { yesLabel: PL('Terminar sessão', 'Sign out'), noLabel: PL('Cancelar', 'Cancel') };
+    const yes = typeof window.vemraConfirm === 'function' ? await window.vemraConfirm(msg, opts) : window.confirm(msg);
+    if (yes !== true) return;
+  }
   uploadReady = false;
   try {
     await signOut(auth);
@@ -261,7 +328,8 @@ export async function doSignOut(): Promise<void> {
 const deletePort: DeletePort = {
   uid: () => currentUser?.uid ?? null,
   async deleteDoc(path) {
-    await deleteDoc(doc(db, path));
+    if (currentUser && path === `athleteData/${currentUser.uid}`) await deleteCloudCopy(currentUser.uid);
+    else await deleteDoc(doc(db, path));
   },
   async deleteUser() {
     if (!currentUser) throw Object.assign(new Error('no-user'), { code: 'no-user' });
@@ -284,7 +352,8 @@ function deleteMyData(): void {
       ...deletePort,
       async deleteDoc(path) {
         uploadReady = false;
-        await deletePort.deleteDoc(path);
+        if (path === `athleteData/${currentUser?.uid}`) await resetCloudCopy(currentUser!.uid);
+        else await deletePort.deleteDoc(path);
       },
     },
     confirm: (msg, opts) =>
@@ -394,6 +463,10 @@ export async function startCloudUnit(config: AppConfig): Promise<void> {
     openCentral,
     closeCentral,
     deleteAccount,
+    hasUnsentChanges,
+    sendUnsentChanges,
   };
   window.VemraCloud = api;
+  // Changes made while offline leave as soon as the connection is back.
+  window.addEventListener('online', () => void uploader.flush());
 }
