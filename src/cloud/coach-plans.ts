@@ -1,7 +1,7 @@
 // A linked athlete's data and plan as the coach reads them, the coach's plan
 // write, and the athlete's pull of its own plan. Reads for coach mode answer an
 // empty map on failure; the plan write lets its failure reach the caller.
-import { deleteField, doc, getDoc, setDoc, type Firestore } from 'firebase/firestore/lite';
+import { deleteField, doc, getDoc, runTransaction, setDoc, type Firestore } from 'firebase/firestore/lite';
 import { isAccountCode } from './links';
 import { joinParts, keyOfPart, mainDocOf, type PartDoc } from './copy';
 
@@ -42,6 +42,42 @@ export function planWriteData(calendar: unknown, me: string | null, nowIso: stri
 export async function writeCoachPlan(db: Firestore, me: string | null, athleteUid: string, calendar: unknown, nowIso: string): Promise<void> {
   if (!isAccountCode(athleteUid)) throw new Error('Código inválido.');
   await setDoc(doc(db, 'coachPlans', athleteUid), planWriteData(calendar, me, nowIso), { merge: true });
+}
+
+/** A change of one day's list, given the list the plan holds now; null or [] removes the day. */
+export type DayChange = (day: string, list: AnyRecord[]) => AnyRecord[] | null;
+
+/**
+ * Changes only the given days, each on the list the plan holds at the moment of
+ * the write (read in the same transaction, so a write of another coach or device
+ * in between makes it read and change again). Other days are never sent.
+ * Answers the plan as it stands after the write.
+ */
+export async function changeCoachPlanDays(
+  db: Firestore,
+  me: string | null,
+  athleteUid: string,
+  days: string[],
+  change: DayChange,
+  nowIso: string,
+): Promise<PlanCalendar> {
+  if (!isAccountCode(athleteUid)) throw new Error('Código inválido.');
+  const ref = doc(db, 'coachPlans', athleteUid);
+  return runTransaction(db, async (tx) => {
+    const snap = await tx.get(ref);
+    const current = snap.exists() ? calendarOf(snap.get('calendar')) : {};
+    const touched: AnyRecord = {};
+    const after: PlanCalendar = { ...current };
+    for (const day of new Set(days)) {
+      if (!day) continue;
+      const next = change(day, current[day] ? [...current[day]] : []);
+      touched[day] = next ?? [];
+      if (next && next.length) after[day] = next;
+      else delete after[day];
+    }
+    tx.set(ref, planWriteData(touched, me, nowIso), { merge: true });
+    return after;
+  });
 }
 
 /**
