@@ -235,6 +235,19 @@ async function onAccountState(user: User | null): Promise<void> {
   welcomeBack(user);
 }
 
+/** The sign-in check again, after it could not reach the cloud. */
+async function checkAgain(user: User): Promise<void> {
+  const run = handlerRun;
+  const result = await hydrateFromCloudOnce(accountOf(user), dataPort).catch(() => 'failed' as const);
+  if (run !== handlerRun || currentUser !== user) return;
+  if (result === 'reload') {
+    location.reload();
+    return;
+  }
+  uploadReady = result === 'ready';
+  setSyncStatus(uploadReady ? 'ok' : 'off', uploadReady ? 'ok' : 'failed');
+}
+
 async function doAuthSubmit(): Promise<void> {
   // The Enter key reaches here too, so the busy state is checked, not only drawn.
   if (el<HTMLButtonElement>('vc-submit')?.disabled) return;
@@ -468,5 +481,9 @@ export async function startCloudUnit(config: AppConfig): Promise<void> {
   };
   window.VemraCloud = api;
   // Changes made while offline leave as soon as the connection is back.
-  window.addEventListener('online', () => void uploader.flush());
+  window.addEventListener('online', () => {
+    // A sign-in check that could not reach the cloud runs again; else what waits is sent.
+    if (currentUser?.emailVerified && !uploadReady) void checkAgain(currentUser);
+    else void uploader.flush();
+  });
 }
