@@ -43,7 +43,7 @@ function fakeCloud() {
       for (let i = 0; i < 5; i++) {
         attempts++;
         const seen = new Map<string, number>();
-        const writes: Array<[string, Record<string, unknown> | null]> = [];
+        const writes: Array<[string, Record<string, unknown> | null, number?]> = [];
         const read = (path: string) => {
           if (fail.read) throw new Error('unavailable');
           const d = docs.get(path);
@@ -54,6 +54,22 @@ function fakeCloud() {
           readMain: async () => read(`athleteData/${uid}`),
           readPart: async (id) => read(`athleteData/${uid}/chunks/${id}`) as unknown as PartDoc | null,
           setMain: (data) => void writes.push([`athleteData/${uid}`, data]),
+          updateMain: (changes) => {
+            const path = `athleteData/${uid}`;
+            const next = structuredClone(docs.get(path)?.data ?? {});
+            for (const [[f, k], v] of changes) {
+              if (k === undefined) {
+                if (v === undefined) delete next[f];
+                else next[f] = structuredClone(v);
+                continue;
+              }
+              const m = (next[f] && typeof next[f] === 'object' ? next[f] : (next[f] = {})) as Record<string, unknown>;
+              if (v === undefined) delete m[k];
+              else m[k] = structuredClone(v);
+            }
+            // Only the changed fields travel.
+            writes.push([path, next, JSON.stringify(changes).length]);
+          },
           setPart: (id, d) => void writes.push([`athleteData/${uid}/chunks/${id}`, { ...d }]),
           deletePart: (id) => void writes.push([`athleteData/${uid}/chunks/${id}`, null]),
         });
@@ -64,8 +80,8 @@ function fakeCloud() {
         }
         if (fail.write) throw new Error('unavailable');
         if ([...seen].some(([path, v]) => (docs.get(path)?.v ?? 0) !== v)) continue;
-        for (const [path, data] of writes) {
-          sent.push({ path, bytes: JSON.stringify(data ?? {}).length });
+        for (const [path, data, bytes] of writes) {
+          sent.push({ path, bytes: bytes ?? JSON.stringify(data ?? {}).length });
           put(path, data);
         }
         return result;

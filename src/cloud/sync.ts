@@ -45,7 +45,10 @@ export interface CopyTx {
   /** The data document's fields, or null when there is none. */
   readMain(): Promise<Rec | null>;
   readPart(id: string): Promise<PartDoc | null>;
+  /** Writes the whole data document (one that did not exist). */
   setMain(data: Rec): void;
+  /** Changes only these fields of the data document (a path of one or two names); `undefined` removes one. */
+  updateMain(changes: Array<[string[], unknown]>): void;
   setPart(id: string, doc: PartDoc): void;
   deletePart(id: string): void;
 }
@@ -247,8 +250,25 @@ export async function syncCopy(account: CloudAccount, port: CopyPort, store: Sto
         tx.deletePart(id);
         writes++;
       }
-      const docChanged = !raw || writes > 0 || JSON.stringify({ ...doc, updatedAt: null }) !== JSON.stringify({ ...raw, updatedAt: null });
-      if (docChanged) tx.setMain({ ...doc, updatedAt: new Date(now).toISOString() });
+      const updatedAt = new Date(now).toISOString();
+      if (!raw) tx.setMain({ ...doc, updatedAt });
+      else {
+        // Only the entries that changed travel, so one new item costs its part and a few small fields.
+        const changes: Array<[string[], unknown]> = [];
+        for (const field of ['keys', 'parts', 'removed', 'edited'] as const) {
+          const before = (raw[field] && typeof raw[field] === 'object' && !Array.isArray(raw[field]) ? raw[field] : null) as Rec | null;
+          const after = doc[field] as Rec;
+          if (!before) {
+            changes.push([[field], after]);
+            continue;
+          }
+          for (const k of new Set([...Object.keys(before), ...Object.keys(after)])) {
+            if (JSON.stringify(before[k]) !== JSON.stringify(after[k])) changes.push([[field, k], after[k]]);
+          }
+        }
+        for (const field of ['resetAt', 'name', 'email'] as const) if (raw[field] !== doc[field]) changes.push([[field], doc[field]]);
+        if (changes.length || writes > 0) tx.updateMain([...changes, [['updatedAt'], updatedAt]]);
+      }
       return { reset: false as const, merged, parts, resetAt: main.resetAt };
     });
     if (plan.reset) {

@@ -17,7 +17,18 @@ import {
   type Auth,
   type User,
 } from 'firebase/auth';
-import { connectFirestoreEmulator, deleteDoc, doc, getDoc, getFirestore, runTransaction, setDoc, type Firestore } from 'firebase/firestore/lite';
+import {
+  FieldPath,
+  connectFirestoreEmulator,
+  deleteDoc,
+  deleteField,
+  doc,
+  getDoc,
+  getFirestore,
+  runTransaction,
+  setDoc,
+  type Firestore,
+} from 'firebase/firestore/lite';
 import type { AppConfig } from '../shell/config';
 import type { VemraCloudApi } from '../globals';
 import { PL } from '../shell/lang';
@@ -88,6 +99,15 @@ const dataPort: CopyPort = {
         },
         setMain(data) {
           tx.set(main, data);
+        },
+        updateMain(changes) {
+          const data: Record<string, unknown> = {};
+          for (const [path, value] of changes) {
+            const v = value === undefined ? deleteField() : value;
+            if (path.length === 1) data[path[0]] = v;
+            else ((data[path[0]] ??= {}) as Record<string, unknown>)[path[1]] = v;
+          }
+          tx.set(main, data, { mergeFields: changes.map(([path]) => new FieldPath(...path)) });
         },
         setPart(id, d: PartDoc) {
           tx.set(part(id), { ...d, updatedAt: new Date().toISOString() });
