@@ -154,6 +154,39 @@ describe('several devices of one account', () => {
   }, 90_000);
 });
 
+describe('"Apagar os meus dados" on one device', () => {
+  it('clears every other device of the account at its next save, and nothing comes back', async () => {
+    const acc = await standin.verifiedAccount('Lia');
+    const a = await device();
+    await signInSettled(a.page, acc);
+    await addWeight(a.page, '2026-03-01', '60');
+    await expect.poll(() => settled(a.page), { timeout: 8000 }).toBe(true);
+    const b = await device();
+    await signInSettled(b.page, acc);
+    expect(await localWeights(b.page)).toEqual(['2026-03-01']);
+
+    await a.page.locator('#vemra-cloud-btn').click();
+    await a.page.locator('#vc-delete-data').click();
+    await Promise.all([a.page.waitForEvent('load'), a.page.locator('#vemra-confirm-yes').click()]);
+    await a.page.locator('#vc-auth').waitFor({ state: 'visible' });
+
+    // B saves something (as a save through the store does); whether that save or an
+    // earlier sync of B meets the reset, the old entry does not come back anywhere.
+    await expect.poll(() => b.page.evaluate(() => !!window.VemraCloud?.user).catch(() => false), { timeout: 15_000 }).toBe(true);
+    await b.page.evaluate(() => {
+      const list = JSON.parse(localStorage.getItem('vemra:weight-entries') ?? '[]') as unknown[];
+      localStorage.setItem('vemra:weight-entries', JSON.stringify([...list, { id: 'late', date: '2026-03-02', kg: 61 }]));
+      void window.VemraCloud!.uploadData();
+    });
+    await expect.poll(() => localWeights(b.page), { timeout: 15_000 }).not.toContain('2026-03-01');
+    await expect.poll(() => settled(b.page), { timeout: 15_000 }).toBe(true);
+    expect(((cloudKey(acc.uid, 'weight-entries') ?? []) as Weight[]).map((w) => w.date)).not.toContain('2026-03-01');
+    await signInSettled(a.page, acc);
+    expect(await localWeights(a.page)).not.toContain('2026-03-01');
+    for (const app of [a, b]) expect(app.errors).toEqual([]);
+  }, 90_000);
+});
+
 // ---- links made straight through the stand-in's REST interface
 
 async function tokenOf(acc: Account): Promise<string> {
