@@ -154,6 +154,29 @@ describe('several devices of one account', () => {
   }, 90_000);
 });
 
+describe('a start without a connection', () => {
+  it('brings the cloud unit up from the settings last loaded, and sends the offline edit when the connection returns', async () => {
+    const acc = await standin.verifiedAccount('Teo');
+    const a = await device({ serviceWorker: true });
+    await signInSettled(a.page, acc);
+    await a.page.waitForFunction(() => !!navigator.serviceWorker.controller);
+    const config = JSON.stringify(standin.appConfig);
+    // Offline, config.json cannot be read (the worker never keeps it).
+    await a.context.unroute('**/config.json');
+    await a.context.route('**/config.json', (route) => route.abort('internetdisconnected'));
+    await a.context.setOffline(true);
+    await a.page.reload();
+    await a.page.locator('#app-content').waitFor({ state: 'visible', timeout: 20_000 });
+    await addWeight(a.page, '2026-04-01', '65');
+    await a.context.unroute('**/config.json');
+    await a.context.route('**/config.json', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: config }));
+    await a.context.setOffline(false);
+    await expect.poll(() => settled(a.page), { timeout: 20_000 }).toBe(true);
+    expect((cloudKey(acc.uid, 'weight-entries') as Weight[]).map((w) => w.date)).toEqual(['2026-04-01']);
+    expect(a.errors).toEqual([]);
+  }, 90_000);
+});
+
 describe('"Apagar os meus dados" on one device', () => {
   it('clears every other device of the account at its next save, and nothing comes back', async () => {
     const acc = await standin.verifiedAccount('Lia');
