@@ -39,6 +39,14 @@ function fakeCloud() {
     else docs.delete(path);
   };
   const port: CopyPort = {
+    async writeParts(uid, parts) {
+      if (fail.write) throw new Error('unavailable');
+      if (parts.length > 500) throw new Error('maximum 500 writes allowed per request');
+      for (const [id, d] of parts) {
+        sent.push({ path: `athleteData/${uid}/chunks/${id}`, bytes: JSON.stringify(d).length });
+        put(`athleteData/${uid}/chunks/${id}`, { ...d });
+      }
+    },
     async transact(uid, fn) {
       for (let i = 0; i < 5; i++) {
         attempts++;
@@ -52,7 +60,10 @@ function fakeCloud() {
         };
         const result = await fn({
           readMain: async () => read(`athleteData/${uid}`),
-          readPart: async (id) => read(`athleteData/${uid}/chunks/${id}`) as unknown as PartDoc | null,
+          readPart: async (id) => {
+            const d = docs.get(`athleteData/${uid}/chunks/${id}`);
+            return d ? (structuredClone(d.data) as unknown as PartDoc) : null;
+          },
           setMain: (data) => void writes.push([`athleteData/${uid}`, data]),
           updateMain: (changes) => {
             const path = `athleteData/${uid}`;
@@ -79,6 +90,8 @@ function fakeCloud() {
           b();
         }
         if (fail.write) throw new Error('unavailable');
+        // As the hosted store: at most 500 writes in one commit (read-only checks count too).
+        if (writes.length + [...seen.keys()].filter((p) => !writes.some(([w]) => w === p)).length > 500) throw new Error('maximum 500 writes allowed per request');
         if ([...seen].some(([path, v]) => (docs.get(path)?.v ?? 0) !== v)) continue;
         for (const [path, data, bytes] of writes) {
           sent.push({ path, bytes: bytes ?? JSON.stringify(data ?? {}).length });
@@ -389,6 +402,21 @@ describe('parts of a heavy copy', () => {
     await syncCopy(account, cloud.port, fresh);
     for (const k of Object.keys(init)) expect(fresh.getItem(k)?.length, k).toBe(a.getItem(k)?.length);
     expect(JSON.parse(fresh.getItem('vemra:strava-activities')!)[0].id).toBe(1e9 + 3999);
+  });
+});
+
+describe('a copy of more parts than one commit carries', () => {
+  it('writes the parts ahead in batches, then the document that lists them', async () => {
+    const cloud = fakeCloud();
+    const a = memStore();
+    // 1,200 yearly parts of one list.
+    const list = Array.from({ length: 1200 }, (_, i) => W('y' + i, `${String(800 + i).padStart(4, '0')}-06-01`));
+    a.setItem('vemra:weight-entries', JSON.stringify(list.map((w) => ({ ...w, note: 'x'.repeat(20) }))));
+    await syncCopy(account, cloud.port, a);
+    expect(Object.keys(cloud.main()!.parts as object)).toHaveLength(1200);
+    const fresh = memStore();
+    await syncCopy(account, cloud.port, fresh);
+    expect(weights(fresh)).toHaveLength(1200);
   });
 });
 

@@ -44,6 +44,10 @@ type Rec = Record<string, unknown>;
 export interface CopyTx {
   /** The data document's fields, or null when there is none. */
   readMain(): Promise<Rec | null>;
+  /**
+   * A part, read outside the transaction (reads inside one count against its 500
+   * writes); the caller checks it against the hash the data document lists.
+   */
   readPart(id: string): Promise<PartDoc | null>;
   /** Writes the whole data document (one that did not exist). */
   setMain(data: Rec): void;
@@ -53,7 +57,12 @@ export interface CopyTx {
   deletePart(id: string): void;
 }
 
+/** The hosted store takes at most 500 writes in one commit; the data document and deletions need room too. */
+export const COMMIT_PARTS_MAX = 400;
+
 export interface CopyPort {
+  /** Writes parts outside a transaction, in one commit (at most COMMIT_PARTS_MAX). */
+  writeParts(uid: string, parts: Array<[string, PartDoc]>): Promise<void>;
   /** Runs `fn` and commits its writes only if nothing it read changed meanwhile; else runs it again. */
   transact<T>(uid: string, fn: (tx: CopyTx) => Promise<T>): Promise<T>;
 }
@@ -137,12 +146,20 @@ export function hasUnsentChanges(uid: string, store: Storage = localStorage): bo
 
 export type SyncResult = 'same' | 'changed' | 'reset';
 
+type SyncPlan =
+  | { kind: 'reset'; resetAt: number }
+  | { kind: 'stale' }
+  | { kind: 'overflow'; overflow: Array<[string, PartDoc]> }
+  | { kind: 'merged'; merged: Record<string, string | null>; parts: Record<string, string>; resetAt: number };
+
 /**
  * One sync of the store with the account's copy. `changed`: the store took the
  * cloud's additions (the page must load again); `reset`: the copy was deleted
  * by "delete my data" on another device and this store was cleared to match.
  */
 export async function syncCopy(account: CloudAccount, port: CopyPort, store: Storage = localStorage): Promise<SyncResult> {
+  // Parts already written ahead of a large first upload (see COMMIT_PARTS_MAX).
+  const prewritten: Record<string, string> = {};
   for (let round = 0; round < 3; round++) {
     const uid = account.uid;
     const base = readBase(uid, store);
@@ -150,10 +167,12 @@ export async function syncCopy(account: CloudAccount, port: CopyPort, store: Sto
     const snap = localVemraSnapshot(store);
     const snapHash = hashText(JSON.stringify(snap));
     const now = nowMs();
-    const plan = await port.transact(uid, async (tx) => {
+    let staleParts = false;
+    const plan = await port.transact<SyncPlan>(uid, async (tx) => {
+      staleParts = false;
       const raw = await tx.readMain();
       const main = mainDocOf(raw);
-      if (base.at > 0 && (raw === null || main.resetAt > base.resetAt)) return { reset: true as const, resetAt: main.resetAt };
+      if (base.at > 0 && (raw === null || main.resetAt > base.resetAt)) return { kind: 'reset', resetAt: main.resetAt };
       // The cloud text of each key: undefined where the parts still hold the base.
       const cloud: Record<string, string | null | undefined> = {};
       for (const [k, t] of Object.entries(main.keys)) cloud[k] = t;
@@ -181,11 +200,17 @@ export async function syncCopy(account: CloudAccount, port: CopyPort, store: Sto
         }
         reads.push(
           Promise.all(ids.map((id) => tx.readPart(id))).then((docs) => {
+            docs.forEach((d, i) => {
+              if (!d || hashText(d.text) !== main.parts[ids[i]]) staleParts = true;
+            });
             cloud[k] = joinParts(docs.filter((d): d is PartDoc => !!d));
           }),
         );
       }
       await Promise.all(reads);
+      // A part that does not match the index was written by a sync still under way: read again,
+      // and on the last round take what is there (the merge keeps every item either way).
+      if (staleParts && round < 2) return { kind: 'stale' };
       const names = new Set([...Object.keys(snap), ...Object.keys(cloud), ...Object.keys(base.keys)]);
       const merged: Record<string, string | null> = {};
       const removed = { ...main.removed };
@@ -239,17 +264,22 @@ export async function syncCopy(account: CloudAccount, port: CopyPort, store: Sto
         name: account.displayName ?? '',
         email: account.email ?? '',
       };
+      const toWrite = Object.entries(parts).filter(([id, h]) => main.parts[id] !== h && prewritten[id] !== h);
+      if (toWrite.length > COMMIT_PARTS_MAX) {
+        // More than one commit may carry: the parts go ahead in batches, then the document that lists them.
+        return { kind: 'overflow', overflow: toWrite.map(([id]) => [id, partTexts[id]] as [string, PartDoc]) };
+      }
       let writes = 0;
-      for (const [id, h] of Object.entries(parts)) {
-        if (main.parts[id] === h) continue;
+      for (const [id] of toWrite) {
         tx.setPart(id, partTexts[id]);
         writes++;
       }
       for (const id of Object.keys(main.parts)) {
-        if (id in parts) continue;
+        if (id in parts || writes >= COMMIT_PARTS_MAX) continue;
         tx.deletePart(id);
         writes++;
       }
+      if (Object.keys(prewritten).length) writes++;
       const updatedAt = new Date(now).toISOString();
       if (!raw) tx.setMain({ ...doc, updatedAt });
       else {
@@ -269,9 +299,22 @@ export async function syncCopy(account: CloudAccount, port: CopyPort, store: Sto
         for (const field of ['resetAt', 'name', 'email'] as const) if (raw[field] !== doc[field]) changes.push([[field], doc[field]]);
         if (changes.length || writes > 0) tx.updateMain([...changes, [['updatedAt'], updatedAt]]);
       }
-      return { reset: false as const, merged, parts, resetAt: main.resetAt };
+      return { kind: 'merged', merged, parts, resetAt: main.resetAt };
     });
-    if (plan.reset) {
+    if (plan.kind === 'stale') {
+      await new Promise((r) => setTimeout(r, 300 * (round + 1)));
+      continue;
+    }
+    if (plan.kind === 'overflow') {
+      for (let i = 0; i < plan.overflow.length; i += COMMIT_PARTS_MAX) {
+        const batch = plan.overflow.slice(i, i + COMMIT_PARTS_MAX);
+        await port.writeParts(uid, batch);
+        for (const [id, d] of batch) prewritten[id] = hashText(d.text);
+      }
+      round--;
+      continue;
+    }
+    if (plan.kind === 'reset') {
       vemraWriteBackup('antes-de-fundir-cloud', true, store);
       clearLocalVemraData(store, { keepBackups: true });
       safeSet(store, OWNER_KEY, uid);

@@ -27,6 +27,7 @@ import {
   getFirestore,
   runTransaction,
   setDoc,
+  writeBatch,
   type Firestore,
 } from 'firebase/firestore/lite';
 import type { AppConfig } from '../shell/config';
@@ -82,6 +83,11 @@ function accountOf(user: User): CloudAccount {
 }
 
 const dataPort: CopyPort = {
+  async writeParts(uid, parts) {
+    const batch = writeBatch(db);
+    for (const [id, d] of parts) batch.set(doc(db, 'athleteData', uid, 'chunks', id), { ...d, updatedAt: new Date().toISOString() });
+    await batch.commit();
+  },
   transact(uid, fn) {
     const main = doc(db, 'athleteData', uid);
     const part = (id: string) => doc(db, 'athleteData', uid, 'chunks', id);
@@ -92,7 +98,7 @@ const dataPort: CopyPort = {
           return snap.exists() ? (snap.data() as Record<string, unknown>) : null;
         },
         async readPart(id) {
-          const snap = await tx.get(part(id));
+          const snap = await getDoc(part(id));
           if (!snap.exists()) return null;
           const text = snap.get('text') as unknown;
           return typeof text === 'string' ? { key: String(snap.get('key') ?? ''), part: String(snap.get('part') ?? ''), text } : null;
