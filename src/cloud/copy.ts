@@ -68,7 +68,19 @@ export function identityOf(item: unknown): string {
   return 'v:' + JSON.stringify(item ?? null);
 }
 
-const idHash = (item: unknown) => hashText(identityOf(item));
+/**
+ * The identity hashes of a list's items. Repeats (two identical entries without an
+ * id) are told apart by their order, so a merge keeps both.
+ */
+export function itemIds(list: unknown[]): string[] {
+  const seen = new Map<string, number>();
+  return list.map((item) => {
+    const id = identityOf(item);
+    const n = seen.get(id) ?? 0;
+    seen.set(id, n + 1);
+    return hashText(n ? `${id}#${n}` : id);
+  });
+}
 const itemHash = (item: unknown) => hashText(JSON.stringify(item ?? null));
 
 export function dateOf(item: unknown): string {
@@ -199,7 +211,8 @@ export function baseKeyOf(text: string): BaseKey {
   const list = text.startsWith('[') ? parseList(text) : null;
   if (!list) return { h: hashText(text) };
   const items: Record<string, string> = {};
-  for (const item of list) items[idHash(item)] = itemHash(item);
+  const ids = itemIds(list);
+  list.forEach((item, i) => (items[ids[i]] = itemHash(item)));
   return { h: hashText(text), items };
 }
 
@@ -270,7 +283,7 @@ export function mergeKey(m: KeyMergeInput): KeyMergeResult {
     if (m.local !== null && m.base?.items) {
       const list = parseList(m.local);
       if (list) {
-        const here = new Set(list.map(idHash));
+        const here = new Set(itemIds(list));
         for (const id of Object.keys(m.base.items)) if (!here.has(id)) tombstones[id] = m.localAt || m.now;
       }
     }
@@ -302,13 +315,16 @@ export function mergeKey(m: KeyMergeInput): KeyMergeResult {
 
 function mergeLists(local: unknown[], cloud: unknown[], m: KeyMergeInput, tombstones: Record<string, number>): unknown[] {
   const base = m.base?.items ?? {};
+  const cloudIds = itemIds(cloud);
   const cloudBy = new Map<string, unknown>();
-  for (const item of cloud) cloudBy.set(idHash(item), item);
+  cloud.forEach((item, i) => cloudBy.set(cloudIds[i], item));
   const localIds = new Set<string>();
   const out: unknown[] = [];
   const localAt = m.localAt || m.now;
-  for (const item of local) {
-    const id = idHash(item);
+  const ids = itemIds(local);
+  for (let i = 0; i < local.length; i++) {
+    const item = local[i];
+    const id = ids[i];
     if (localIds.has(id)) continue;
     localIds.add(id);
     const inBase = id in base;
@@ -328,8 +344,9 @@ function mergeLists(local: unknown[], cloud: unknown[], m: KeyMergeInput, tombst
     if (inBase && !editedHere) continue;
     out.push(item);
   }
-  for (const item of cloud) {
-    const id = idHash(item);
+  for (let i = 0; i < cloud.length; i++) {
+    const item = cloud[i];
+    const id = cloudIds[i];
     if (localIds.has(id)) continue;
     localIds.add(id);
     if (id in base) {

@@ -306,6 +306,25 @@ describe('sync between devices of one account', () => {
     expect(weights(fresh)).toEqual(['w2', 'w3']);
   });
 
+  it('keeps repeated entries without an id, and a deletion of one of them', async () => {
+    const cloud = fakeCloud();
+    const a = memStore();
+    const b = memStore();
+    const coffee = { date: '2026-01-10', ml: 50 };
+    a.setItem('vemra:coffee-entries', JSON.stringify([coffee, coffee]));
+    await syncCopy(account, cloud.port, a);
+    await syncCopy(account, cloud.port, b);
+    expect(JSON.parse(b.getItem('vemra:coffee-entries')!)).toEqual([coffee, coffee]);
+    b.setItem('vemra:coffee-entries', JSON.stringify([coffee, coffee, coffee]));
+    await syncCopy(account, cloud.port, b);
+    a.setItem('vemra:coffee-entries', JSON.stringify([coffee]));
+    await syncCopy(account, cloud.port, a);
+    await syncCopy(account, cloud.port, b);
+    // A removed the second, B added a third: two are left on both.
+    expect(JSON.parse(a.getItem('vemra:coffee-entries')!)).toHaveLength(2);
+    expect(JSON.parse(b.getItem('vemra:coffee-entries')!)).toHaveLength(2);
+  });
+
   it('the later of two edits of one item wins, on either side', async () => {
     const cloud = fakeCloud();
     const a = memStore();
