@@ -472,6 +472,13 @@ describe('upload', () => {
     await vi.advanceTimersByTimeAsync(1400);
     expect(states).toEqual(['sync', 'off']);
     expect(up.unsent()).toBe(true);
+    // Tried again after 30 s, then after 60 s.
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(states).toEqual(['sync', 'off', 'sync', 'off']);
+    await vi.advanceTimersByTimeAsync(59_000);
+    expect(states).toHaveLength(4);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(states).toHaveLength(6);
     cloud.fail.write = false;
     // A new page of the same store finds the change still unsent.
     const again = createUploader({ port: cloud.port, account: () => account, ready: () => true, status: (s) => states.push(s), reload: () => {}, store });

@@ -31,6 +31,9 @@ import {
 } from './snapshot';
 
 export const UPLOAD_DEBOUNCE_MS = 1400;
+/** A failed sync is tried again after 30 s, then twice as long each time, at most every 5 min. */
+export const RETRY_FIRST_MS = 30_000;
+export const RETRY_MAX_MS = 300_000;
 
 export interface CloudAccount {
   uid: string;
@@ -406,7 +409,9 @@ export interface Uploader {
 
 export function createUploader(deps: UploaderDeps): Uploader {
   const store = deps.store ?? localStorage;
+  // The one timer of the uploader: the debounce of a request, or the retry after a failure.
   let timer: ReturnType<typeof setTimeout> | null = null;
+  let failures = 0;
   // Syncs run one after the other, so an older snapshot never lands last.
   let chain: Promise<void> = Promise.resolve();
 
@@ -425,11 +430,27 @@ export function createUploader(deps: UploaderDeps): Uploader {
         deps.reload();
         return;
       }
-      deps.status(hasUnsentChanges(account.uid, store) ? 'off' : 'ok');
+      failures = 0;
+      if (hasUnsentChanges(account.uid, store)) {
+        // Saved while the sync ran: that change goes next.
+        deps.status('sync');
+        schedule(UPLOAD_DEBOUNCE_MS);
+      } else deps.status('ok');
     } catch (err) {
       console.warn('Vemra: envio para a cloud falhou', err);
       deps.status('off');
+      // The service may be away while the device is online: try again, less and less often.
+      failures++;
+      if (!timer) schedule(Math.min(RETRY_MAX_MS, RETRY_FIRST_MS * 2 ** (failures - 1)));
     }
+  }
+
+  function schedule(ms: number): void {
+    if (timer) clearTimeout(timer);
+    timer = setTimeout(() => {
+      timer = null;
+      void enqueue();
+    }, ms);
   }
   const port = () => deps.port;
 
@@ -448,11 +469,7 @@ export function createUploader(deps: UploaderDeps): Uploader {
       const account = deps.account();
       if (!account || !deps.ready()) return;
       notePending(account.uid, store);
-      if (timer) clearTimeout(timer);
-      timer = setTimeout(() => {
-        timer = null;
-        void enqueue();
-      }, UPLOAD_DEBOUNCE_MS);
+      schedule(UPLOAD_DEBOUNCE_MS);
     },
     async flush() {
       if (timer) {

@@ -47,7 +47,7 @@ import {
   showAuth,
 } from './overlay';
 import { HYDRATED_SESSION_KEY, SCHEMA_KEY, VEMRA_SCHEMA_VERSION } from './snapshot';
-import { createUploader, hydrateFromCloudOnce, type CloudAccount, type CopyPort } from './sync';
+import { RETRY_FIRST_MS, RETRY_MAX_MS, createUploader, hydrateFromCloudOnce, type CloudAccount, type CopyPort } from './sync';
 import { mainDocOf, type PartDoc } from './copy';
 import { removeVerifyScreen, showVerifyEmail } from './verify';
 import { afterSignedOut, afterVerifiedSignIn, connectLinks, linkMembers } from './link-members';
@@ -246,7 +246,10 @@ async function onAccountState(user: User | null): Promise<void> {
     return;
   }
   uploadReady = result === 'ready';
-  if (!uploadReady) setSyncStatus('off', 'failed');
+  if (!uploadReady) {
+    setSyncStatus('off', 'failed');
+    scheduleCheck(user, 1);
+  }
   showAuth(false);
   try {
     window.VemraCompleteLoginWithName?.(user.displayName ?? '');
@@ -261,8 +264,26 @@ async function onAccountState(user: User | null): Promise<void> {
   welcomeBack(user);
 }
 
+/** The one timer of the sign-in check tried again while the service is away. */
+let checkTimer: ReturnType<typeof setTimeout> | null = null;
+/** Set once this page deleted the account's data: nothing may seed the copy again. */
+let dataGone = false;
+
+function scheduleCheck(user: User, attempt: number): void {
+  if (checkTimer) clearTimeout(checkTimer);
+  checkTimer = setTimeout(() => {
+    checkTimer = null;
+    void checkAgain(user, attempt);
+  }, Math.min(RETRY_MAX_MS, RETRY_FIRST_MS * 2 ** (attempt - 1)));
+}
+
 /** The sign-in check again, after it could not reach the cloud. */
-async function checkAgain(user: User): Promise<void> {
+async function checkAgain(user: User, attempt = 1): Promise<void> {
+  if (checkTimer) {
+    clearTimeout(checkTimer);
+    checkTimer = null;
+  }
+  if (currentUser !== user || uploadReady || dataGone) return;
   const run = handlerRun;
   const result = await hydrateFromCloudOnce(accountOf(user), dataPort).catch(() => 'failed' as const);
   if (run !== handlerRun || currentUser !== user) return;
@@ -272,6 +293,8 @@ async function checkAgain(user: User): Promise<void> {
   }
   uploadReady = result === 'ready';
   setSyncStatus(uploadReady ? 'ok' : 'off', uploadReady ? 'ok' : 'failed');
+  if (uploadReady) void uploadData();
+  else scheduleCheck(user, attempt + 1);
 }
 
 async function doAuthSubmit(): Promise<void> {
@@ -381,6 +404,7 @@ const deletePort: DeletePort = {
 async function deleteAccount(): Promise<void> {
   if (!currentUser) throw Object.assign(new Error('no-user'), { code: 'no-user' });
   uploadReady = false;
+  dataGone = true;
   await deleteAccountWith(deletePort);
 }
 
@@ -391,6 +415,7 @@ function deleteMyData(): void {
       ...deletePort,
       async deleteDoc(path) {
         uploadReady = false;
+        dataGone = true;
         if (path === `athleteData/${currentUser?.uid}`) await resetCloudCopy(currentUser!.uid);
         else await deletePort.deleteDoc(path);
       },
