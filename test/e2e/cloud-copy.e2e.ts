@@ -304,7 +304,7 @@ async function coachOn(acc: Account, athleteUid: string): Promise<AppPage> {
   // A device of an account whose copy already names her passes the name gate by itself.
   await cp.locator('#coach-content:visible, #login-name:visible, #app-content:visible').first().waitFor({ timeout: 15_000 });
   if (await cp.locator('#login-name').isVisible()) {
-    await cp.locator('#login-name').fill('Carla');
+    await cp.locator('#login-name').fill('Treinador');
     await cp.locator('#login-submit').click();
   }
   await cp.locator('#coach-content:visible, #app-content:visible').first().waitFor({ timeout: 15_000 });
@@ -325,33 +325,38 @@ async function prescribe(cp: Page, day: string): Promise<void> {
   await cp.waitForFunction(() => document.getElementById('vemra-center-toast-msg')?.textContent === 'Prescrito com sucesso', null, { timeout: 8000 });
 }
 
-describe('one coach on two devices', () => {
-  it('prescribes on different days from stale pages: both stay, and a message sent meanwhile too', async () => {
+describe('two coaches, and one coach on two devices', () => {
+  it('prescribe on different days from stale pages: every day stays, and a message sent meanwhile too', async () => {
     const ana = await standin.verifiedAccount('Ana');
     const carla = await standin.verifiedAccount('Carla');
+    const davi = await standin.verifiedAccount('Davi');
     await link(ana, carla);
+    await link(ana, davi);
     const t = new Date();
     const days = [1, 2, 3, 4].map((n) => dayOf(new Date(t.getFullYear(), t.getMonth(), n)));
 
     const one = await coachOn(carla, ana.uid);
     await prescribe(one.page, days[0]);
-    // The second device loads the plan now; the first then writes twice more.
+    // The second device and the other coach load the plan now; the first then writes twice more.
     const two = await coachOn(carla, ana.uid);
+    const other = await coachOn(davi, ana.uid);
     await prescribe(one.page, days[1]);
     await one.page.locator(`#coach-calendar [data-day="${days[0]}"]`).click();
     const thread = one.page.locator('#coach-cal-day-body .plan-thread').first();
     await thread.locator('.thread-input').fill('Bom treino');
     await thread.locator('[data-thread-send]').click();
     await toastIs(one.page, 'Mensagem enviada ao atleta');
-    // The second device's page still shows the plan as it was.
+    // The second device's page and the other coach's still show the plan as it was.
     await prescribe(two.page, days[2]);
+    await prescribe(other.page, days[3]);
     await expect.poll(() => storedPlanNames(standin, ana.uid), { timeout: 5000 }).toEqual({
       [days[0]]: ['Intervalos'],
       [days[1]]: ['Intervalos'],
       [days[2]]: ['Intervalos'],
+      [days[3]]: ['Intervalos'],
     });
     const msgs = standin.data().docs[`coachPlans/${ana.uid}`].fields.calendar.mapValue.fields[days[0]].arrayValue.values[0].mapValue.fields.coachMsgs;
     expect(msgs.arrayValue.values.map((m: any) => m.mapValue.fields.text.stringValue)).toEqual(['Bom treino']);
-    for (const app of [one, two]) expect(app.errors).toEqual([]);
+    for (const app of [one, two, other]) expect(app.errors).toEqual([]);
   }, 90_000);
 });
