@@ -23,6 +23,7 @@ import {
 } from './food-match';
 import { countFoodUse, readFoodFavs } from './food-favs';
 import { renderKcal } from './kcal-balance';
+import { readNumber, parseTyped, NUMBER_RANGES } from '../shell/typed-number';
 
 export const SUGGEST_HIDE_MS = 450;
 export const DRAG_PX = 6;
@@ -42,26 +43,34 @@ export interface FoodFormFields {
 export type FoodSubmit =
   | { kind: 'zero-grams' }
   | { kind: 'ignore' }
+  | { kind: 'refused'; message: string }
   | { kind: 'log'; values: FoodValues; food: string | null; grams: number };
 
 function decimalOrZero(text: string): number {
-  const n = parseFloat(text);
-  return Number.isFinite(n) ? n : 0;
+  const n = parseTyped(text);
+  return n != null && n > 0 ? n : 0;
 }
 
 /** What a submit of the form does with these field texts. */
 export function readFoodSubmit(f: FoodFormFields): FoodSubmit {
-  const kcal = parseInt(f.kcal, 10);
   const amount = f.amount.trim();
-  if (amount !== '' && Number(amount) === 0) return { kind: 'zero-grams' };
+  if (amount !== '' && parseTyped(amount) === 0) return { kind: 'zero-grams' };
+  const kcalRead = readNumber('foodKcal', f.kcal);
+  if (!kcalRead.ok) return kcalRead.blank ? { kind: 'ignore' } : { kind: 'refused', message: kcalRead.message };
+  const kcal = Math.trunc(kcalRead.value);
   if (!kcal) return { kind: 'ignore' };
+  let grams = 0;
+  if (amount !== '') {
+    const g = readNumber('foodGrams', amount);
+    if (!g.ok) return { kind: 'refused', message: g.message };
+    grams = g.value;
+  }
   const food = f.food.trim();
-  const grams = Number(amount);
   return {
     kind: 'log',
     values: { kcal, carbs: decimalOrZero(f.carbs), protein: decimalOrZero(f.protein), fat: decimalOrZero(f.fat) },
     food: food || null,
-    grams: Number.isFinite(grams) ? grams : 0,
+    grams,
   };
 }
 
@@ -256,6 +265,10 @@ export async function submitFoodForm(ev?: Event): Promise<void> {
     food: value('kcal-food'),
   });
   if (submit.kind === 'ignore') return;
+  if (submit.kind === 'refused') {
+    toast(submit.message);
+    return;
+  }
   if (submit.kind === 'zero-grams') {
     resetFoodForm();
     toast(PL('Alimento a 0g não foi registado', '0g food was not logged'));
@@ -287,7 +300,7 @@ function foodView() {
         </div>
         <div class="food-amount">
           <label for="kcal-grams" data-i18n="Qty (g)">Qtd. (g)</label>
-          <input id="kcal-grams" type="number" min="0" step="any" inputmode="decimal" placeholder="150" />
+          <input id="kcal-grams" type="number" min="0" max=${NUMBER_RANGES.foodGrams.max} step="any" inputmode="decimal" placeholder="150" />
         </div>
       </div>
       <p id="kcal-food-note" class="food-note">
@@ -302,8 +315,8 @@ function foodView() {
         <input id="kcal-photo-input" type="file" accept="image/*" hidden />
         <button type="button" id="kcal-fav-btn" class="food-chip">⭐ <span data-i18n="Favorites">Favoritos</span></button>
       </div>
-      <form id="form-kcal-values" class="food-values">
-        <label><span>Kcal</span><input id="kcal-value" type="number" step="any" inputmode="decimal" placeholder="450" required /></label>
+      <form id="form-kcal-values" class="food-values" novalidate>
+        <label><span>Kcal</span><input id="kcal-value" type="number" step="any" inputmode="decimal" min=${NUMBER_RANGES.foodKcal.min} max=${NUMBER_RANGES.foodKcal.max} placeholder="450" required /></label>
         <label><span data-i18n="Carbs (g)">Hidr. (g)</span><input id="kcal-carbs" type="number" step="any" inputmode="decimal" placeholder="50" /></label>
         <label><span data-i18n="Protein (g)">Prot. (g)</span><input id="kcal-protein" type="number" step="any" inputmode="decimal" placeholder="20" /></label>
         <label><span data-i18n="Fat (g)">Gord. (g)</span><input id="kcal-fat" type="number" step="any" inputmode="decimal" placeholder="15" /></label>

@@ -13,6 +13,8 @@ export interface NumberRange {
   pt: string;
   en: string;
   unit: string;
+  /** The Portuguese subject is plural ("As kcal … têm"). */
+  plural?: boolean;
 }
 
 export const NUMBER_RANGES = {
@@ -23,12 +25,12 @@ export const NUMBER_RANGES = {
   diastolic: { min: 30, max: 160, whole: true, pt: 'A diastólica', en: 'Diastolic', unit: 'mmHg' },
   restingHr: { min: 25, max: 120, whole: true, pt: 'A FC de repouso', en: 'Resting HR', unit: 'bpm' },
   drinkMl: { min: 1, max: 5000, pt: 'Uma bebida', en: 'One drink', unit: 'ml' },
-  foodKcal: { min: 0, max: 5000, pt: 'As kcal de um registo', en: 'One entry’s kcal', unit: 'kcal' },
+  foodKcal: { min: 0, max: 5000, pt: 'As kcal de um registo', en: 'One entry’s kcal', unit: 'kcal', plural: true },
   foodGrams: { min: 0, max: 5000, minExclusive: true, pt: 'A quantidade', en: 'Amount', unit: 'g' },
   raceKm: { min: 0.1, max: 1000, pt: 'A distância', en: 'Distance', unit: 'km' },
   raceClimbM: { min: 0, max: 20000, pt: 'O desnível', en: 'Climb', unit: 'm' },
   workoutMin: { min: 1, max: 1440, pt: 'A duração', en: 'Duration', unit: 'min' },
-  weeklyHours: { min: 0, max: 40, pt: 'As horas semanais', en: 'Weekly hours', unit: 'h' },
+  weeklyHours: { min: 0, max: 40, pt: 'As horas semanais', en: 'Weekly hours', unit: 'h', plural: true },
 } satisfies Record<string, NumberRange>;
 
 export type NumberField = keyof typeof NUMBER_RANGES;
@@ -62,10 +64,11 @@ export function plausible(field: NumberField, value: unknown): boolean {
 export function rangeMessage(field: NumberField): string {
   const r = range(field);
   const unit = r.unit ? ` ${r.unit}` : '';
+  const has = 'plural' in r && r.plural ? 'têm' : 'tem';
   if (r.minExclusive) {
-    return PL(`${r.pt} tem de ser acima de ${r.min} e até ${r.max}${unit}.`, `${r.en} must be above ${r.min} and at most ${r.max}${unit}.`);
+    return PL(`${r.pt} ${has} de ser acima de ${r.min} e até ${r.max}${unit}.`, `${r.en} must be above ${r.min} and at most ${r.max}${unit}.`);
   }
-  return PL(`${r.pt} tem de estar entre ${r.min} e ${r.max}${unit}.`, `${r.en} must be between ${r.min} and ${r.max}${unit}.`);
+  return PL(`${r.pt} ${has} de estar entre ${r.min} e ${r.max}${unit}.`, `${r.en} must be between ${r.min} and ${r.max}${unit}.`);
 }
 
 /** Reads one typed value for a field; a refusal carries its message (blank is marked, so optional fields can pass). */
