@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { initFoodLog, readFoodSubmit, setTextEstimator, setEstimateBase, getEstimateBase, type FoodFormFields } from './food-log';
+import { initFoodLog, pickFoodSuggestion, readFoodSubmit, setTextEstimator, setEstimateBase, getEstimateBase, type FoodFormFields } from './food-log';
 
 describe('food form submit', () => {
   const f = (o: Partial<FoodFormFields>): FoodFormFields => ({ kcal: '', amount: '', carbs: '', protein: '', fat: '', food: '', ...o });
@@ -54,5 +54,43 @@ describe('search chip of the food field', () => {
     type('bolo de bolacha');
     expect(getEstimateBase()).toBeNull();
     setTextEstimator(null);
+  });
+});
+
+describe('portion the app filled in', () => {
+  const typeKeys = (food: HTMLInputElement, text: string) => {
+    food.value = '';
+    for (const ch of text) {
+      food.value += ch;
+      food.dispatchEvent(new Event('input'));
+    }
+  };
+
+  it.each([
+    ['Banana', '120', '107'],
+    ['ovo cozido', '50', '78'],
+  ])('follows the matched row while "%s" is typed key by key', (text, grams, kcal) => {
+    document.body.innerHTML = '<div id="sub-kcal"></div>';
+    initFoodLog();
+    const food = document.getElementById('kcal-food') as HTMLInputElement;
+    typeKeys(food, text);
+    expect((document.getElementById('kcal-grams') as HTMLInputElement).value).toBe(grams);
+    expect((document.getElementById('kcal-value') as HTMLInputElement).value).toBe(kcal);
+  });
+
+  it('keeps an amount the user typed, and a picked suggestion brings its own portion', () => {
+    document.body.innerHTML = '<div id="sub-kcal"></div>';
+    initFoodLog();
+    const food = document.getElementById('kcal-food') as HTMLInputElement;
+    const grams = document.getElementById('kcal-grams') as HTMLInputElement;
+    typeKeys(food, 'maca');
+    const item = document.createElement('div');
+    item.dataset.name = 'maçã';
+    pickFoodSuggestion(item);
+    expect(grams.value).toBe('150');
+    grams.value = '80';
+    grams.dispatchEvent(new Event('input'));
+    typeKeys(food, 'Banana');
+    expect(grams.value).toBe('80');
   });
 });

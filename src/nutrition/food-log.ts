@@ -77,10 +77,14 @@ export function readFoodSubmit(f: FoodFormFields): FoodSubmit {
 // ---- Estimate base and action area ----
 
 let kcalAiBase: EstimateBase | null = null;
+/** The amount field holds a portion the app filled in; a typed amount clears this. */
+let amountAuto = false;
 
 /** Set by a server estimate or a picked favourite; later amounts scale from it. */
 export function setEstimateBase(base: EstimateBase | null): void {
   kcalAiBase = base;
+  // Whoever sets a base also fills its own amount; that amount is not a table row's portion.
+  amountAuto = false;
 }
 
 export function getEstimateBase(): EstimateBase | null {
@@ -130,11 +134,14 @@ export function applyFoodEstimate(): void {
   const grams = el('kcal-grams');
   const note = el<HTMLElement>('kcal-food-note');
   if (!food || !grams) return;
-  const out = foodEstimate({ food: food.value, amount: grams.value.trim(), amountFocused: document.activeElement === grams, base: kcalAiBase });
+  const out = foodEstimate({ food: food.value, amount: grams.value.trim(), amountFocused: document.activeElement === grams, base: kcalAiBase, amountAuto });
   if (out.dropBase) kcalAiBase = null;
   if (out.actions === 'clear') clearFoodActions();
   else if (out.actions !== 'keep') showSearchAiPrompt(out.actions.search);
-  if (out.amount !== undefined) grams.value = out.amount;
+  if (out.amount !== undefined) {
+    grams.value = out.amount;
+    amountAuto = out.amount !== '';
+  }
   const fields = ['kcal-value', 'kcal-carbs', 'kcal-protein', 'kcal-fat'].map((id) => el(id));
   if (out.values !== 'keep') {
     const v = out.values;
@@ -244,6 +251,7 @@ function bindSuggestionList(list: HTMLElement): void {
 function resetFoodForm(): void {
   el<HTMLFormElement>('form-kcal-values')?.reset();
   kcalAiBase = null;
+  amountAuto = false;
   clearFoodActions();
   const food = el('kcal-food');
   const grams = el('kcal-grams');
@@ -351,7 +359,10 @@ export function initFoodLog(): void {
       hideFoodSuggestions();
     }, SUGGEST_HIDE_MS);
   });
-  grams.addEventListener('input', applyFoodEstimate);
+  grams.addEventListener('input', () => {
+    amountAuto = false;
+    applyFoodEstimate();
+  });
   bindSuggestionList(list);
   el<HTMLFormElement>('form-kcal-values')!.addEventListener('submit', (e) => {
     void submitFoodForm(e);

@@ -5,6 +5,7 @@ import { PL } from '../shell/lang';
 import { rawGet, rawSet, KEY_PREFIX, requestCloudUpload } from '../shell/storage';
 import { state } from '../shell/state';
 import { parseOrderedRecord, orderedRecordJson } from './ordered-record';
+import { parseTyped } from '../shell/typed-number';
 
 export { FOOD_DB };
 export type { FoodRow };
@@ -187,6 +188,8 @@ export interface EstimateInput {
   /** The amount field has the focus (is being edited). */
   amountFocused: boolean;
   base: EstimateBase | null;
+  /** The amount in the field was filled in by the app, not typed: it follows the matched row. */
+  amountAuto?: boolean;
 }
 
 export type FoodActionsChange = 'keep' | 'clear' | { search: string };
@@ -217,8 +220,8 @@ const zeroNote = () => PL('Quantidade a 0g — este alimento não conta para os 
 
 /** Reads an amount: null when it is not a number or is negative. */
 function amountValue(text: string): number | null {
-  const n = Number(text);
-  return Number.isFinite(n) && n >= 0 ? n : null;
+  const n = parseTyped(text);
+  return n != null && n >= 0 ? n : null;
 }
 
 export function foodEstimate(input: EstimateInput, match: (name: string) => FoodMatch | null = findFoodMatch): EstimateOutcome {
@@ -281,6 +284,11 @@ export function foodEstimate(input: EstimateInput, match: (name: string) => Food
   const row = found.food;
 
   let newAmount: string | undefined;
+  // "B" matched another row than "Banana": a portion the app filled in is refilled from this row.
+  if (input.amountAuto && !input.amountFocused) {
+    amount = '';
+    newAmount = '';
+  }
   if (amount === '' && !input.amountFocused && num(row.defaultG) !== 0) {
     newAmount = String(row.defaultG);
     amount = newAmount;
