@@ -3,6 +3,7 @@
 // texts and the per-100 g record learned from an estimate.
 import type { FoodRow } from '../data/food-db';
 import { roundTo, type EstimateBase, type FoodValues } from './food-match';
+import { PL } from '../shell/lang';
 
 export const NUTRITION_TEXT_PATH = '/.netlify/functions/nutrition';
 export const NUTRITION_PHOTO_PATH = '/.netlify/functions/nutrition-photo';
@@ -22,6 +23,18 @@ export interface NutritionAnswer extends FoodValues {
   /** The portion the totals are for, as received (null when not numeric). */
   gramas: number | null;
   itens: NutritionItem[];
+  /** The service said these are fixed test values with no model behind them. */
+  standin: boolean;
+}
+
+/** Whether an answer body marks itself as the stand-in's. */
+export function isStandinAnswer(body: unknown): boolean {
+  return !!body && typeof body === 'object' && (body as Record<string, unknown>).standin === true;
+}
+
+/** The label every stand-in answer carries, so test values never pass for estimates. */
+export function standinLabel(): string {
+  return PL('valores de teste — sem modelo', 'test values — no model behind them');
 }
 
 /** A finite number, or a numeric text; anything else is null. */
@@ -66,6 +79,7 @@ export function parseNutritionAnswer(body: unknown): NutritionAnswer | null {
     carbs: total(b.carbs),
     protein: total(b.protein),
     fat: total(b.fat),
+    standin: isStandinAnswer(b),
   };
 }
 
