@@ -5,6 +5,7 @@
 import { _impMake, _impDownsample, STREAM_SAMPLES_MAX, type ImportDescriptor, type StreamPack } from '../activities/import-record';
 import type { ActivityRecord } from '../activities/activity-record';
 import { plausible, NUMBER_RANGES } from '../shell/typed-number';
+import { extent } from '../shell/charts';
 
 type AnyRecord = Record<string, unknown>;
 
@@ -195,7 +196,7 @@ export function hrFigures(samples: readonly unknown[]): { avg: number; max: numb
     if (v != null && v > 0) values.push(v);
   }
   if (!values.length) return null;
-  return { avg: Math.round(values.reduce((a, b) => a + b, 0) / values.length), max: Math.max(...values) };
+  return { avg: Math.round(values.reduce((a, b) => a + b, 0) / values.length), max: extent(values)[1] };
 }
 
 /** Sum of the positive values. */
