@@ -38,10 +38,11 @@ describe('state factor and time format', () => {
     [1.4, '1h24'],
   ])('%s h shows as %s', (h, t) => expect(fmtHm(h)).toBe(t));
 
-  it('drags 5 minutes per 11 pixels, never below 0', () => {
+  it('drags 5 minutes per 11 pixels, within 0 to 40 hours', () => {
     expect(dragMinutes(60, 60)).toBe(85);
     expect(dragMinutes(60, -500)).toBe(0);
     expect(dragMinutes(60, 5)).toBe(60);
+    expect(dragMinutes(2380, 500)).toBe(2400);
   });
 });
 

@@ -2,6 +2,7 @@
 // per-week overrides), the generator's suggestion scaled to readiness, and what was
 // done. Pure computations; the inputs are passed in.
 import type { RaceMarker } from './calendar';
+import { NUMBER_RANGES } from '../shell/typed-number';
 
 type AnyRecord = Record<string, unknown>;
 
@@ -141,7 +142,7 @@ export function periodRows(p: PeriodInputs): PeriodRow[] {
   });
 }
 
-/** Minutes shown while dragging: 5 per 11 pixels, never below 0. */
+/** Minutes shown while dragging: 5 per 11 pixels, within a plan week's 0 to 40 hours. */
 export function dragMinutes(startMin: number, dx: number): number {
-  return Math.max(0, startMin + Math.round(dx / 11) * 5);
+  return Math.min(NUMBER_RANGES.weeklyHours.max * 60, Math.max(0, startMin + Math.round(dx / 11) * 5));
 }

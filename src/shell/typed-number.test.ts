@@ -76,3 +76,12 @@ describe('typed-number reader', () => {
     expect(isFutureDay('2025-12-31', '2026-05-01')).toBe(false);
   });
 });
+
+describe('limits in the message', () => {
+  it('are written in the interface language', () => {
+    expect(rangeMessage('raceKm')).toBe('A distância tem de estar entre 0,1 e 1000 km.');
+    expect(rangeMessage('raceClimbM')).toBe('O desnível tem de estar entre 0 e 20\u00a0000 m.');
+    setCurrentLang('en');
+    expect(rangeMessage('raceClimbM')).toBe('Climb must be between 0 and 20,000 m.');
+  });
+});

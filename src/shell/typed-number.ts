@@ -1,6 +1,6 @@
 // The one reader of typed numbers: every form and every importer checks a value against
 // the same plausible range per field and refuses it with the same message shape.
-import { PL } from './lang';
+import { PL, locale } from './lang';
 import { todayStr } from './format';
 
 export interface NumberRange {
@@ -60,15 +60,29 @@ export function plausible(field: NumberField, value: unknown): boolean {
   return (r.minExclusive ? n > r.min : n >= r.min) && n <= r.max;
 }
 
+const numberFormats = new Map<string, Intl.NumberFormat>();
+
+function fmtLimit(n: number): string {
+  const loc = locale();
+  let f = numberFormats.get(loc);
+  if (!f) {
+    f = new Intl.NumberFormat(loc, { maximumFractionDigits: 2 });
+    numberFormats.set(loc, f);
+  }
+  return f.format(n);
+}
+
 /** "O peso tem de estar entre 20 e 300 kg." in the interface language. */
 export function rangeMessage(field: NumberField): string {
   const r = range(field);
+  const min = fmtLimit(r.min);
+  const max = fmtLimit(r.max);
   const unit = r.unit ? ` ${r.unit}` : '';
   const has = 'plural' in r && r.plural ? 'têm' : 'tem';
   if (r.minExclusive) {
-    return PL(`${r.pt} ${has} de ser acima de ${r.min} e até ${r.max}${unit}.`, `${r.en} must be above ${r.min} and at most ${r.max}${unit}.`);
+    return PL(`${r.pt} ${has} de ser acima de ${min} e até ${max}${unit}.`, `${r.en} must be above ${min} and at most ${max}${unit}.`);
   }
-  return PL(`${r.pt} ${has} de estar entre ${r.min} e ${r.max}${unit}.`, `${r.en} must be between ${r.min} and ${r.max}${unit}.`);
+  return PL(`${r.pt} ${has} de estar entre ${min} e ${max}${unit}.`, `${r.en} must be between ${min} and ${max}${unit}.`);
 }
 
 /** Reads one typed value for a field; a refusal carries its message (blank is marked, so optional fields can pass). */
