@@ -112,6 +112,7 @@ describe('plan generation', () => {
     const nine = generateTrainingPlan(marathon(83, { peakHoursManual: 9 }), runsAveraging4h())!;
     expect([nine.peakHours, nine.baseline, nine.weeks[11].hours]).toEqual([9, 5.9, 3.6]);
     expect(generateTrainingPlan(marathon(83, { peakHoursManual: -3 }), [])!.peakHours).toBe(1);
+    expect(generateTrainingPlan(marathon(83, { peakHoursManual: 400 }), [])!.peakHours).toBe(40);
     expect(generateTrainingPlan(marathon(83, { peakHoursManual: 0 }), [])!.peakHours).toBe(11);
     expect(generateTrainingPlan(marathon(83, { peakHoursManual: 'abc' }), [])!.peakHours).toBe(11);
   });

@@ -5,6 +5,7 @@ import { now } from '../shell/clock';
 import { state } from '../shell/state';
 import { sportCategory } from '../activities/sport';
 import { scalingNote } from './workout-record';
+import { NUMBER_RANGES } from '../shell/typed-number';
 import {
   RUN_WORKOUTS,
   BIKE_WORKOUTS,
@@ -203,7 +204,8 @@ export function planFor(
   const elev = num(goal.elevationM);
 
   const manual = num(goal.peakHoursManual);
-  const peak = manual !== 0 ? Math.max(1, manual) : targetPeakHours(cat, km, elev);
+  // A stored peak beyond a plan week's 40 hours (older data, another device) is held to it.
+  const peak = manual !== 0 ? Math.min(NUMBER_RANGES.weeklyHours.max, Math.max(1, manual)) : targetPeakHours(cat, km, elev);
 
   const recent = weeklyHoursAvg(activities, cat, 8, at) || 0;
   const start = Math.min(Math.max(recent, minStartHours(cat, km)), 0.65 * peak);
