@@ -179,6 +179,13 @@ export function foodSuggestions(query: string, personal: readonly PersonalFood[]
 export interface EstimateBase extends FoodValues {
   desc: string;
   grams: number;
+  /** The service marked these values as test values with no model behind them. */
+  standin?: boolean;
+}
+
+/** The label every stand-in answer carries, so test values never pass for estimates. */
+export function standinLabel(): string {
+  return PL('valores de teste — sem modelo', 'test values — no model behind them');
 }
 
 export interface EstimateInput {
@@ -249,7 +256,9 @@ export function foodEstimate(input: EstimateInput, match: (name: string) => Food
     if (g === 0) return { values: { ...ZERO }, note: zeroNote(), dropBase, actions: 'keep' };
     return {
       values: scaled(base, g / base.grams),
-      note: `Estimativa da IA ajustada para ${amount}g (base: ${base.grams}g). Muda a quantidade e os macros acompanham.`,
+      note: base.standin
+        ? `⚠️ ${standinLabel()}: ${PL(`ajustados para ${amount}g (base: ${base.grams}g).`, `scaled to ${amount}g (base: ${base.grams}g).`)}`
+        : `Estimativa da IA ajustada para ${amount}g (base: ${base.grams}g). Muda a quantidade e os macros acompanham.`,
       dropBase,
       actions: 'keep',
     };

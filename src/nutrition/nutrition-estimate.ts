@@ -2,8 +2,7 @@
 // input: every number is checked, names stay text), the base portion, the note
 // texts and the per-100 g record learned from an estimate.
 import type { FoodRow } from '../data/food-db';
-import { roundTo, type EstimateBase, type FoodValues } from './food-match';
-import { PL } from '../shell/lang';
+import { roundTo, standinLabel, type EstimateBase, type FoodValues } from './food-match';
 
 export const NUTRITION_TEXT_PATH = '/.netlify/functions/nutrition';
 export const NUTRITION_PHOTO_PATH = '/.netlify/functions/nutrition-photo';
@@ -32,10 +31,7 @@ export function isStandinAnswer(body: unknown): boolean {
   return !!body && typeof body === 'object' && (body as Record<string, unknown>).standin === true;
 }
 
-/** The label every stand-in answer carries, so test values never pass for estimates. */
-export function standinLabel(): string {
-  return PL('valores de teste — sem modelo', 'test values — no model behind them');
-}
+export { standinLabel };
 
 /** A finite number, or a numeric text; anything else is null. */
 function numeric(v: unknown): number | null {
@@ -117,8 +113,10 @@ export function errorText(body: unknown, status: number, unreadable: string): st
 }
 
 /** The estimate base of an answer for the portion `grams`. */
-export function estimateBase(desc: string, grams: number, a: FoodValues): EstimateBase {
-  return { desc, grams, kcal: a.kcal, carbs: a.carbs, protein: a.protein, fat: a.fat };
+export function estimateBase(desc: string, grams: number, a: FoodValues & { standin?: boolean }): EstimateBase {
+  const base: EstimateBase = { desc, grams, kcal: a.kcal, carbs: a.carbs, protein: a.protein, fat: a.fat };
+  if (a.standin) base.standin = true;
+  return base;
 }
 
 /** What the value fields show for a base: kcal whole, macros to one decimal. */

@@ -45,7 +45,7 @@ describe('estimate by text', () => {
 
     await page.locator('#kcal-grams').fill('100');
     expect((await values(page)).slice(1)).toEqual(['100', '300', '34', '4', '16.7']);
-    await expect(note(page)).resolves.toBe('Estimativa da IA ajustada para 100g (base: 150g). Muda a quantidade e os macros acompanham.');
+    await expect(note(page)).resolves.toBe('⚠️ valores de teste — sem modelo: ajustados para 100g (base: 150g).');
 
     await page.locator('#kcal-food-actions [data-act="add"]').click();
     await expect.poll(() => note(page)).toBe('✓ "Bolo de bolacha" guardado na memória. Da próxima vez aparece nas sugestões.');
