@@ -181,7 +181,7 @@ describe('typed numbers in the forms', () => {
 });
 
 describe('setup wizard numbers', () => {
-  it('a height typo of 1780 is refused under the field, and a fixed value goes through', async () => {
+  it('a height typo of 1780 and a weight of 999 are refused under the fields, and fixed values go through', async () => {
     const app = await openApp(browser(), { clock: CLOCK, firstRun: true });
     const { page } = app;
     await enterApp(app);
@@ -196,6 +196,10 @@ describe('setup wizard numbers', () => {
     await expect(page.locator('#vemra-setup .su-error').textContent()).resolves.toBe('A altura tem de estar entre 100 e 250 cm.');
     await expect(page.locator('#su-height').inputValue()).resolves.toBe('1780');
     await page.locator('#su-height').fill('178');
+    await page.locator('#su-weight').fill('999');
+    await main.click();
+    await expect(page.locator('#vemra-setup .su-error').textContent()).resolves.toBe('O peso tem de estar entre 20 e 300 kg.');
+    await page.locator('#su-weight').fill('74.5');
     await main.click();
     await expect(page.locator('#vemra-setup h2').textContent()).resolves.toBe('Tens uma prova em vista?');
     await page.locator('#su-race-name').fill('Longe');
@@ -205,6 +209,7 @@ describe('setup wizard numbers', () => {
     expect(await stored(page, 'vemra:race-goals')).toBeNull();
     await page.locator('#vemra-setup .su-skip').click(); // no race
     await expect.poll(async () => JSON.parse((await stored(page, 'vemra:profile')) ?? 'null')).toMatchObject({ age: 34, heightCm: 178 });
+    await expect.poll(async () => JSON.parse((await stored(page, 'vemra:weight-entries')) ?? '[]').map((e: { kg: number }) => e.kg)).toEqual([74.5]);
     expect(app.errors).toEqual([]);
     await app.context.close();
   });
