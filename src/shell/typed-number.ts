@@ -78,7 +78,7 @@ export function rangeMessage(field: NumberField): string {
   const min = fmtLimit(r.min);
   const max = fmtLimit(r.max);
   const unit = r.unit ? ` ${r.unit}` : '';
-  const has = 'plural' in r && r.plural ? 'têm' : 'tem';
+  const has = r.plural ? 'têm' : 'tem';
   if (r.minExclusive) {
     return PL(`${r.pt} ${has} de ser acima de ${min} e até ${max}${unit}.`, `${r.en} must be above ${min} and at most ${max}${unit}.`);
   }
