@@ -61,6 +61,15 @@ export const RULES = [
     delete: own,
   },
   {
+    // Large lists of the data document, one document per key and part; only the
+    // account and a linked coach read them.
+    match: 'athleteData/{uid}/chunks/{chunkId}',
+    get: ownOrCoach,
+    create: own,
+    update: own,
+    delete: own,
+  },
+  {
     // What a coach must never see (the whole cycle record with its logs): its account only.
     match: 'athletePrivate/{uid}',
     get: own,

@@ -10,7 +10,7 @@ import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth, sendEmail
 import { connectFirestoreEmulator, doc, getDoc, getFirestore, setDoc, setLogLevel, updateDoc, type Firestore } from 'firebase/firestore/lite';
 // @ts-expect-error plain JS module without types
 import { startStandin } from '../../cloud-standin/server.mjs';
-import { accountDataPort, coachCopyOfCycle, joinPrivateKeys } from './account-data';
+import { coachCopyOfCycle } from './account-data';
 import { computeCycle } from '../health/cycle-model';
 
 interface Standin {
@@ -50,82 +50,4 @@ describe('what a coach may see of a cycle record', () => {
     }
   });
 
-  it('reads back the private record over the summary, and never takes the summary for the record', () => {
-    const summary = coachCopyOfCycle(JSON.stringify({ ...FULL, shareCoach: true }), TODAY)!;
-    expect(joinPrivateKeys({ a: '1', 'cycle-data': summary }, { 'cycle-data': '{"own":1}' })).toEqual({ a: '1', 'cycle-data': '{"own":1}' });
-    expect(joinPrivateKeys({ a: '1', 'cycle-data': summary }, undefined)).toEqual({ a: '1' });
-    // A copy written before the split still holds the whole record: it is the account's own.
-    expect(joinPrivateKeys({ 'cycle-data': JSON.stringify(FULL) }, undefined)).toEqual({ 'cycle-data': JSON.stringify(FULL) });
-  });
-});
-
-describe('the account’s documents in the stand-in', () => {
-  let s: Standin;
-  const apps: FirebaseApp[] = [];
-  let n = 0;
-
-  async function account(name: string): Promise<{ db: Firestore; uid: string; email: string }> {
-    const app = initializeApp(s.appConfig.cloud, `acd-${++n}`);
-    apps.push(app);
-    const auth = getAuth(app);
-    connectAuthEmulator(auth, s.appConfig.cloudEmulator.authUrl, { disableWarnings: true });
-    const db = getFirestore(app);
-    connectFirestoreEmulator(db, s.appConfig.cloudEmulator.firestoreHost, s.appConfig.cloudEmulator.firestorePort);
-    const email = `acd${n}@example.com`;
-    const { user } = await createUserWithEmailAndPassword(auth, email, 'segredo1');
-    await updateProfile(user, { displayName: name });
-    await sendEmailVerification(user);
-    const box = (await (await fetch(`${s.url}outbox?to=${encodeURIComponent(email)}`)).json()) as { messages: Array<{ link: string }> };
-    await fetch(box.messages[box.messages.length - 1].link);
-    await setDoc(doc(db, 'users', user.uid), { name, email, role: 'athlete', createdAt: 'x' });
-    return { db, uid: user.uid, email };
-  }
-
-  beforeAll(async () => {
-    setLogLevel('silent');
-    s = await startStandin({ port: 0, dataFile: path.join(mkdtempSync(path.join(tmpdir(), 'acd-')), 'data.json'), quiet: true });
-  });
-  afterAll(async () => {
-    for (const app of apps) await deleteApp(app);
-    await s?.close();
-  });
-
-  it('keeps the cycle logs out of every document the coach reads, and stamps lastSyncAt', async () => {
-    const ana = await account('Ana');
-    const coach = await account('Carla');
-    const id = `${ana.uid}_${coach.uid}`;
-    const T = '2026-12-28T10:00:00.000Z';
-    await setDoc(doc(coach.db, 'links', id), {
-      athleteUid: ana.uid,
-      trainerUid: coach.uid,
-      athleteConsent: false,
-      trainerConsent: true,
-      status: 'pending',
-      createdAt: T,
-      updatedAt: T,
-      requestedBy: 'trainer',
-      trainerName: 'Carla',
-      trainerEmail: coach.email,
-    });
-    await updateDoc(doc(ana.db, 'links', id), { athleteConsent: true, status: 'active', updatedAt: T });
-    // A copy from before the split, with the whole record in the shared document.
-    await setDoc(doc(ana.db, 'athleteData', ana.uid), { keys: { 'cycle-data': JSON.stringify(FULL), profile: '{}' } });
-
-    const port = accountDataPort(() => ana.db);
-    const write = (rec: unknown) => port.mergeWrite(ana.uid, { keys: { profile: '{"gender":"F"}', 'cycle-data': JSON.stringify(rec) }, name: 'Ana', email: ana.email, updatedAt: T });
-    await write(FULL);
-    const seen = async () => ((await getDoc(doc(coach.db, 'athleteData', ana.uid))).get('keys') as Record<string, string>) ?? {};
-    expect(Object.keys(await seen())).toEqual(['profile']);
-    await expect(getDoc(doc(coach.db, 'athletePrivate', ana.uid))).rejects.toMatchObject({ code: 'permission-denied' });
-    expect((await getDoc(doc(ana.db, 'users', ana.uid))).get('lastSyncAt')).toBe(T);
-
-    await write({ ...FULL, shareCoach: true });
-    const shared = (await seen())['cycle-data'];
-    expect(shared).toBeTruthy();
-    expect(shared).not.toMatch(/abundante|pain/);
-
-    // The account itself reads its whole record back.
-    const back = await port.read(ana.uid);
-    expect(JSON.parse((back.keys as Record<string, string>)['cycle-data']).logs).toEqual(FULL.logs);
-  });
 });

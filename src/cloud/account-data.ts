@@ -1,15 +1,26 @@
-// The account's documents behind the cloud copy. The data document is open to a
+// What of the cloud copy is the account's alone. The data document is open to a
 // linked coach, so the cycle record (with its flow and symptom logs) lives in a
 // document only its account reads; the data document carries at most the summary
 // the share switch promises. Each upload also stamps the account's user document,
 // which is all the owner's panel reads.
-import { deleteField, doc, getDoc, setDoc, updateDoc, type Firestore } from 'firebase/firestore/lite';
+import { doc, getDoc, setDoc, updateDoc, type Firestore } from 'firebase/firestore/lite';
 import { averageCycle, cycleAddDays } from '../health/cycle-model';
 import { todayStr } from '../shell/format';
-import type { DataDocPort } from './sync';
+import type { Snapshot } from './snapshot';
 
 export const CYCLE_KEY = 'cycle-data';
 export const PRIVATE_COLLECTION = 'athletePrivate';
+/** App keys kept out of the coach-readable copy and synced through the private document. */
+export const PRIVATE_KEYS: readonly string[] = [CYCLE_KEY];
+
+export const isPrivateKey = (name: string): boolean => PRIVATE_KEYS.includes(name);
+
+/** A snapshot without the private keys: what the shared copy merges. */
+export function sharedKeysOf(snap: Snapshot): Snapshot {
+  const out: Snapshot = {};
+  for (const [k, v] of Object.entries(snap)) if (!isPrivateKey(k)) out[k] = v;
+  return out;
+}
 
 const DAY_RE = /^\d{4}-\d{2}-\d{2}$/;
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
@@ -51,20 +62,6 @@ export function isCoachCopy(text: unknown): boolean {
   }
 }
 
-/**
- * The cloud copy's keys as read back: the private cycle record in place of the coach's
- * summary. A data document from before the split may still hold the whole record; it is
- * kept, and the next upload moves it.
- */
-export function joinPrivateKeys(shared: unknown, privateKeys: unknown): unknown {
-  if (!isRecord(shared)) return shared;
-  const keys: Record<string, unknown> = { ...shared };
-  const own = isRecord(privateKeys) ? privateKeys[CYCLE_KEY] : undefined;
-  if (typeof own === 'string') keys[CYCLE_KEY] = own;
-  else if (isCoachCopy(keys[CYCLE_KEY])) delete keys[CYCLE_KEY];
-  return keys;
-}
-
 /** `lastSyncAt` on the account's own user document; a failure only leaves the panel's date older. */
 export async function stampLastSync(db: Firestore, uid: string, at: string): Promise<void> {
   try {
@@ -74,30 +71,16 @@ export async function stampLastSync(db: Firestore, uid: string, at: string): Pro
   }
 }
 
-/** The data-document port of the cloud copy, with the cycle record kept private. */
-export function accountDataPort(db: () => Firestore): DataDocPort {
-  return {
-    async read(uid) {
-      const [shared, own] = await Promise.all([getDoc(doc(db(), 'athleteData', uid)), getDoc(doc(db(), PRIVATE_COLLECTION, uid))]);
-      if (!shared.exists()) {
-        // A copy whose data document went keeps no cycle record of its own to seed from.
-        return { exists: false };
-      }
-      return { exists: true, keys: joinPrivateKeys(shared.get('keys'), own.exists() ? own.get('keys') : undefined) };
-    },
-    async mergeWrite(uid, data) {
-      const { keys, ...rest } = data;
-      let out: Record<string, unknown> = rest;
-      if (keys) {
-        const record = keys[CYCLE_KEY];
-        // The private record goes first: a failure here must not leave the coach's copy newer.
-        if (typeof record === 'string') {
-          await setDoc(doc(db(), PRIVATE_COLLECTION, uid), { keys: { [CYCLE_KEY]: record }, updatedAt: data.updatedAt }, { merge: true });
-        }
-        out = { ...rest, keys: { ...keys, [CYCLE_KEY]: coachCopyOfCycle(record) ?? deleteField() } };
-      }
-      await setDoc(doc(db(), 'athleteData', uid), out, { merge: true });
-      await stampLastSync(db(), uid, data.updatedAt);
-    },
-  };
+/** The private document's keys, or null when it has none; a failed read rejects. */
+export async function readPrivateKeys(db: Firestore, uid: string): Promise<Snapshot | null> {
+  const snap = await getDoc(doc(db, PRIVATE_COLLECTION, uid));
+  const keys = snap.exists() ? (snap.get('keys') as unknown) : null;
+  if (!isRecord(keys)) return null;
+  const out: Snapshot = {};
+  for (const [k, v] of Object.entries(keys)) if (isPrivateKey(k) && typeof v === 'string') out[k] = v;
+  return out;
+}
+
+export async function writePrivateKeys(db: Firestore, uid: string, keys: Snapshot): Promise<void> {
+  await setDoc(doc(db, PRIVATE_COLLECTION, uid), { keys, updatedAt: new Date().toISOString() }, { merge: true });
 }

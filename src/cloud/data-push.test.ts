@@ -19,7 +19,7 @@ it.each([
   const fetch = vi.fn();
   vi.stubGlobal('fetch', fetch);
   const payload = await pushVemraData('strava-sync');
-  expect(JSON.parse(localStorage.getItem('vemra:vemra-last-push')!)).toEqual(JSON.parse(JSON.stringify(payload)));
+  expect(JSON.parse(localStorage.getItem('vemra:vemra-last-push')!)).toMatchObject({ reason: 'strava-sync', pushedAt: payload.pushedAt });
   expect(fetch).not.toHaveBeenCalled();
 });
 
@@ -36,7 +36,11 @@ it('posts the snapshot with the account token and without credentials, and resol
   const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
   const payload = await pushVemraData('strava-sync');
   expect(payload).toMatchObject({ reason: 'strava-sync', stravaActivities: state.stravaActivities });
-  expect(JSON.parse(localStorage.getItem('vemra:vemra-last-push')!)).toEqual(JSON.parse(posted[0]));
+  // The device keeps hashes of the lists pushed, not a second copy of them.
+  const kept = localStorage.getItem('vemra:vemra-last-push')!;
+  expect(JSON.parse(kept)).toMatchObject({ reason: 'strava-sync', pushedAt: payload.pushedAt, hashes: { stravaActivities: expect.any(String) } });
+  expect(kept).not.toContain('2026-01-01T08:00:00Z');
+  expect(JSON.parse(posted[0])).toMatchObject({ stravaActivities: state.stravaActivities });
   expect(posted[0]).not.toMatch(/secret/);
   expect(warn).toHaveBeenCalled();
   expect((await pushVemraData()).reason).toBe('manual-sync');

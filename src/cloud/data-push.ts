@@ -3,6 +3,7 @@
 import { state } from '../shell/state';
 import { sSet } from '../shell/storage';
 import { now } from '../shell/clock';
+import { hashText } from './copy';
 
 export const VEMRA_PUSH_PATH = '/.netlify/functions/vemra-push';
 
@@ -31,6 +32,16 @@ export function dataPushPayload(reason = 'manual-sync'): Record<string, unknown>
   };
 }
 
+/**
+ * What the device keeps of the last push: its reason, time and a hash of each
+ * list, enough to tell what changed since, without a second copy of the data.
+ */
+export function lastPushRecord(payload: Record<string, unknown>): Record<string, unknown> {
+  const hashes: Record<string, string> = {};
+  for (const [k, v] of Object.entries(payload)) if (k !== 'reason' && k !== 'pushedAt') hashes[k] = hashText(JSON.stringify(v ?? null));
+  return { reason: payload.reason, pushedAt: payload.pushedAt, hashes };
+}
+
 /** The signed-in account's ID token, or null: health data never leaves without one. */
 async function accountToken(): Promise<string | null> {
   try {
@@ -42,13 +53,13 @@ async function accountToken(): Promise<string | null> {
 }
 
 /**
- * Saves the snapshot, and posts it only for a signed-in account with its ID token;
- * resolves with it and never rejects on a network failure.
+ * Saves the record of the push, and posts the snapshot only for a signed-in account
+ * with its ID token; resolves with it and never rejects on a network failure.
  */
 export async function pushVemraData(reason = 'manual-sync'): Promise<Record<string, unknown>> {
   const payload = dataPushPayload(reason);
   // The save itself asks the cloud unit for an upload when it runs.
-  await sSet('vemra-last-push', payload);
+  await sSet('vemra-last-push', lastPushRecord(payload));
   const token = await accountToken();
   if (!token) return payload;
   try {
