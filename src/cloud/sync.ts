@@ -412,7 +412,9 @@ export type HydrateResult = 'reload' | 'ready' | 'failed';
 export interface SwitchOptions {
   /**
    * Whether the previous account's unsent changes are dealt with (sent, or the user
-   * chose to drop them). Without an answer, sign-out's last upload is taken as that.
+   * chose to drop them). Without an answer they are: another account signs in only
+   * after a sign-out, which sends them or asks before losing them. (The store's own
+   * writes while signed out make it look changed, so the store is no witness here.)
    */
   unsentHandled?(previousUid: string): Promise<boolean> | boolean;
 }

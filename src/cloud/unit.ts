@@ -48,8 +48,8 @@ import {
   setSyncStatus,
   showAuth,
 } from './overlay';
-import { HYDRATED_SESSION_KEY, SCHEMA_KEY, VEMRA_SCHEMA_VERSION } from './snapshot';
-import { RETRY_FIRST_MS, RETRY_MAX_MS, createUploader, hasUnsentChanges as storeHasUnsent, hydrateFromCloudOnce, type CloudAccount, type CopyPort } from './sync';
+import { HYDRATED_SESSION_KEY, SCHEMA_KEY, SYNC_BASE_KEY, VEMRA_SCHEMA_VERSION } from './snapshot';
+import { RETRY_FIRST_MS, RETRY_MAX_MS, createUploader, hydrateFromCloudOnce, type CloudAccount, type CopyPort } from './sync';
 import { mainDocOf, type PartDoc } from './copy';
 import { removeVerifyScreen, showVerifyEmail } from './verify';
 import { afterSignedOut, afterVerifiedSignIn, connectLinks, linkMembers } from './link-members';
@@ -159,9 +159,6 @@ async function deleteCloudCopy(uid: string): Promise<void> {
   });
 }
 
-/** At an account switch the previous account's backups go once nothing of it waits to be sent. */
-const SWITCH = { unsentHandled: (previous: string) => !previous || !storeHasUnsent(previous) };
-
 const uploader = createUploader({
   port: dataPort,
   account: () => (currentUser && currentUser.emailVerified ? accountOf(currentUser) : null),
@@ -252,7 +249,7 @@ async function onAccountState(user: User | null): Promise<void> {
   const role = await ensureUserDoc(user);
   if (run !== handlerRun) return;
   currentRole = role;
-  const result = await hydrateFromCloudOnce(accountOf(user), dataPort, localStorage, sessionStorage, SWITCH);
+  const result = await hydrateFromCloudOnce(accountOf(user), dataPort);
   if (run !== handlerRun) return;
   if (result === 'reload') {
     location.reload();
@@ -298,7 +295,7 @@ async function checkAgain(user: User, attempt = 1): Promise<void> {
   }
   if (currentUser !== user || uploadReady || dataGone) return;
   const run = handlerRun;
-  const result = await hydrateFromCloudOnce(accountOf(user), dataPort, localStorage, sessionStorage, SWITCH).catch(() => 'failed' as const);
+  const result = await hydrateFromCloudOnce(accountOf(user), dataPort).catch(() => 'failed' as const);
   if (run !== handlerRun || currentUser !== user) return;
   if (result === 'reload') {
     location.reload();
@@ -444,6 +441,13 @@ async function deleteAccount(): Promise<void> {
     if (docsGoing) {
       await ensureUserDoc(user);
       void registerAccountCode(db, user.uid);
+      // Without its base the next sync seeds the copy again, instead of reading the
+      // missing copy as a reset from another device and clearing this one.
+      try {
+        localStorage.removeItem(SYNC_BASE_KEY);
+      } catch {
+        /* the next sync finds the base as it is */
+      }
     }
     dataGone = false;
     uploadReady = wasReady;

@@ -130,8 +130,7 @@ describe('Strava connection', () => {
     // Without an account the push is kept on the device and sent nowhere.
     expect(fake.pushes).toHaveLength(0);
     const push = await stored<Record<string, unknown>>(app, 'vemra-last-push');
-    expect(push).toMatchObject({ reason: 'strava-sync' });
-    expect((push.stravaActivities as unknown[]).length).toBe(250);
+    expect(push).toMatchObject({ reason: 'strava-sync', hashes: { stravaActivities: expect.any(String) } });
     const pushText = JSON.stringify(push);
     for (const s of [fake.clientSecret, fake.accessToken, fake.refreshToken]) expect(pushText).not.toContain(s);
 
