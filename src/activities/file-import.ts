@@ -4,12 +4,13 @@
 // removal of every activity imported from files.
 import { html, render } from 'lit-html';
 import { state } from '../shell/state';
-import { KEY_PREFIX, rawRemove, requestCloudUpload, sSet, storageFullText } from '../shell/storage';
+import { sSetAll, storageFullText } from '../shell/storage';
+import { deletePacks, putPack } from '../shell/curve-cache';
 import { PL } from '../shell/lang';
 import { toast } from '../shell/toasts';
 import { vemraConfirm } from '../shell/dialogs';
 import { hasRender, runGuarded, runRender } from '../shell/views';
-import { mergeStravaActivities } from './activity-store';
+import { importOutcome, importOutcomeText, type ImportOutcome } from './import-outcome';
 import { updateStravaUI } from './strava-sync';
 import { readFitFile } from './fit-reader';
 import { readWorkoutText } from './tcx-gpx';
@@ -18,7 +19,6 @@ import { MAX_IMPORT_FILE_BYTES, shortName, tooLargeText, yieldIfBusy, type Impor
 import './file-import.css';
 
 const READABLE_ENTRY = /\.(fit|tcx|gpx)$/i;
-export const STREAM_KEY_PREFIX = 'strava-streams-';
 /** At most this many problems are named in a message; the rest are counted. */
 const PROBLEMS_SHOWN = 4;
 
@@ -104,6 +104,13 @@ export function importSummary(count: number, unsupported: number, problems: stri
   return msg + problemsNote(problems);
 }
 
+/** The message after an import that read something: what was kept and what was not, and why. */
+export function importSummaryOf(outcome: Pick<ImportOutcome, 'kept' | 'notKept'>, unsupported = 0, problems: string[] = []): string {
+  let msg = importOutcomeText(outcome);
+  if (unsupported > 0) msg += ' (' + unsupported + PL(' ficheiro(s) sem um treino reconhecível lá dentro.)', ' file(s) with no recognisable workout inside.)');
+  return msg + problemsNote(problems);
+}
+
 function redrawAfterChange(): void {
   runGuarded('updateStravaUI', updateStravaUI);
   if (hasRender('renderDashboard')) runRender('renderDashboard');
@@ -127,25 +134,40 @@ function dayOf(a: { date?: unknown }): string {
   return String(a.date ?? '').slice(0, 10);
 }
 
-/**
- * Stores each record's curves, merges the records into the activity store and
- * saves it; answers whether the store took the list (an empty list changes nothing).
- */
-export async function commitImportedActivities(list: ImportedActivity[]): Promise<boolean> {
-  if (!Array.isArray(list) || list.length === 0) return true;
+export type CommitResult = (ImportOutcome<ImportedActivity> & { stored: true }) | { stored: false };
+
+/** Takes each record's curves off it, keyed by the activity id. */
+function takePacks(list: ImportedActivity[]): Map<string, unknown> {
+  const packs = new Map<string, unknown>();
   for (const rec of list) {
     if (!('_streams' in rec)) continue;
-    const pack = rec._streams;
+    if (rec._streams) packs.set(String(rec.id), rec._streams);
     delete rec._streams;
-    // A pack the store refuses only costs the charts; the activity still goes in.
-    if (pack) await sSet(STREAM_KEY_PREFIX + rec.id, pack);
   }
-  state.stravaActivities = mergeStravaActivities(state.stravaActivities, list);
-  const stored = await sSet('strava-activities', state.stravaActivities);
+  return packs;
+}
+
+/**
+ * Merges the records into the activity store and saves the list; only once the
+ * store took it do the in-memory list and the curve cache follow (curves only
+ * for the activities the list holds). A refused list changes nothing.
+ */
+export async function commitImportedActivities(list: ImportedActivity[]): Promise<CommitResult> {
+  const incoming = Array.isArray(list) ? list : [];
+  const packs = takePacks(incoming);
+  const current = Array.isArray(state.stravaActivities) ? state.stravaActivities : [];
+  const outcome = importOutcome(current, incoming, state.deletedActivityIds);
+  if (!incoming.length) return { ...outcome, stored: true };
+  if (!(await sSetAll([['strava-activities', outcome.merged]]))) return { stored: false };
+  state.stravaActivities = outcome.merged;
+  for (const rec of [...outcome.kept, ...outcome.renewed]) {
+    const pack = packs.get(String(rec.id));
+    // A curve the cache can't keep only costs the charts.
+    if (pack) await putPack(rec.id, pack);
+  }
   redrawAfterChange();
-  rebuildDays(new Set(list.map(dayOf).filter((d) => d.length === 10)));
-  requestCloudUpload();
-  return stored;
+  rebuildDays(new Set([...outcome.kept, ...outcome.renewed].map(dayOf).filter((d) => d.length === 10)));
+  return { ...outcome, stored: true };
 }
 
 function statusEl(): HTMLElement | null {
@@ -170,9 +192,9 @@ export async function importFiles(files: ImportFile[]): Promise<string> {
     problems.push(...r.problems);
     if (r.unsupported) unsupported++;
   }
-  const stored = await commitImportedActivities(collected);
-  const msg = importSummary(collected.length, unsupported, problems);
-  return stored ? msg : storageFullText();
+  const done = await commitImportedActivities(collected);
+  if (!done.stored) return storageFullText();
+  return collected.length ? importSummaryOf(done, unsupported, problems) : importSummary(0, unsupported, problems);
 }
 
 async function onFilesPicked(input: HTMLInputElement): Promise<void> {
@@ -206,11 +228,11 @@ async function onPasteImport(): Promise<void> {
     msg = PL('Texto ', 'Text ') + tooLargeText(MAX_IMPORT_FILE_BYTES) + '.';
   } else {
     const r = readWorkoutText(text);
-    const stored = await commitImportedActivities(r.activities);
-    if (!stored) msg = storageFullText();
+    const done = await commitImportedActivities(r.activities);
+    if (!done.stored) msg = storageFullText();
     else if (r.activities.length) {
-      msg = r.activities.length + PL(' treino(s) importado(s).', ' workout(s) imported.');
-      if (area) area.value = '';
+      msg = importSummaryOf(done);
+      if (area && done.kept.length) area.value = '';
     } else
       msg =
         PL('Não reconheci um treino .TCX/.GPX no texto colado.', "Couldn't recognise a .TCX/.GPX workout in the pasted text.") +
@@ -250,20 +272,16 @@ export async function clearImportedActivities(): Promise<void> {
   // The list read again: a sync may have finished while the question was open.
   const list = Array.isArray(state.stravaActivities) ? state.stravaActivities : [];
   const removed = list.filter(isFileImport);
-  const days = new Set<string>();
-  for (const a of removed) {
-    const key = STREAM_KEY_PREFIX + String(a.id);
-    await sSet(key, null);
-    rawRemove(KEY_PREFIX + key);
-    const d = dayOf(a);
-    if (d.length === 10) days.add(d);
+  const kept = list.filter((a) => !isFileImport(a));
+  if (!(await sSetAll([['strava-activities', kept]]))) {
+    report(storageFullText());
+    return;
   }
-  state.stravaActivities = list.filter((a) => !isFileImport(a));
-  const stored = await sSet('strava-activities', state.stravaActivities);
+  state.stravaActivities = kept;
+  await deletePacks(removed.map((a) => a.id));
   redrawAfterChange();
-  rebuildDays(days);
-  requestCloudUpload();
-  report(stored ? removed.length + PL(' treino(s) importado(s) apagado(s).', ' imported workout(s) removed.') : storageFullText());
+  rebuildDays(new Set(removed.map(dayOf).filter((d) => d.length === 10)));
+  report(removed.length + PL(' treino(s) importado(s) apagado(s).', ' imported workout(s) removed.'));
 }
 
 const importCardTemplate = () => html`

@@ -3,6 +3,7 @@
 import { html, render, nothing, type TemplateResult } from 'lit-html';
 import './records.css';
 import { KEY_PREFIX, rawSet, readStored } from '../shell/storage';
+import { getPack } from '../shell/curve-cache';
 import { PL } from '../shell/lang';
 import { fmtDateShort } from '../shell/format';
 import { deviceActivities } from '../coach/calendar';
@@ -33,13 +34,10 @@ const TROPHY_COLORS = ['#F5C542', '#C0C7D1', '#CD7F32'];
 
 const comma1 = (n: number) => (Math.round(n * 10) / 10).toFixed(1).replace('.', ',');
 
-function storedPack(id: string): unknown {
-  return readStored(`strava-streams-${id}`) ?? null;
-}
 
 async function packFor(run: Activity, fetched: { n: number }): Promise<unknown> {
   const id = String(run.id ?? '');
-  let pack = id ? storedPack(id) : null;
+  let pack: unknown = id ? await getPack(id) : null;
   const fetchStreams = window.VemraGetStravaStreams;
   if (!hasDistanceSamples(pack) && id && run.source !== 'import' && fetched.n < MAX_STREAM_FETCHES && typeof fetchStreams === 'function') {
     try {
