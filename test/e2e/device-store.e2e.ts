@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useBrowser, openApp, enterApp } from './harness';
+import { zipSync } from 'fflate';
+import { useBrowser, openApp, enterApp, cachedPackIds, type AppPage } from './harness';
+import { fitActivity, sampleRideFit } from '../fixtures/activity-files';
 
 const browser = useBrowser();
 
@@ -80,4 +82,210 @@ describe('damaged list keys', () => {
     expect(app.errors).toEqual([]);
     await app.context.close();
   });
+});
+
+const FULL = 'Não foi possível guardar — o armazenamento do dispositivo está cheio. Liberta espaço em Perfil › Dados.';
+
+const upload = (name: string, bytes: Uint8Array) => ({ name, mimeType: 'application/octet-stream', buffer: Buffer.from(bytes) });
+
+/** A one-hour ride as a watch writes it: one record every 2 s, then the session. */
+function hourRideFit(startIso: string): Uint8Array {
+  const samples = Array.from({ length: 1800 }, (_, i) => ({ t: i * 2, distM: i * 16, hr: 130 + (i % 20), altM: 100 + (i % 50), speed: 8, watts: 180 + (i % 40) }));
+  return fitActivity(startIso, samples, { sport: 2, elapsedS: 3600, timerS: 3600, distM: 28800, kcal: 700, avgHr: 140, maxHr: 160, avgW: 200, ascentM: 300 }).build();
+}
+
+/** Characters the key-value store holds (keys and values, as the quota counts them). */
+const storeChars = (page: Page) => page.evaluate(() => Object.keys(localStorage).reduce((n, k) => n + k.length + (localStorage.getItem(k) ?? '').length, 0));
+
+/** The store's quota in characters, found by filling a probe key. */
+const storeQuota = (page: Page) =>
+  page.evaluate(() => {
+    let lo = 0;
+    let hi = 16 * 1024 * 1024;
+    while (hi - lo > 1024) {
+      const mid = Math.floor((lo + hi) / 2);
+      try {
+        localStorage.setItem('__probe', 'x'.repeat(mid));
+        lo = mid;
+      } catch {
+        hi = mid;
+      }
+    }
+    localStorage.removeItem('__probe');
+    return lo + Object.keys(localStorage).reduce((n, k) => n + k.length + (localStorage.getItem(k) ?? '').length, 0);
+  });
+
+async function openImport(app: AppPage): Promise<void> {
+  await enterApp(app);
+  await app.page.locator('[data-tab="perfil"]').click();
+  await app.page.locator('[data-profile-tab="strava"]').click();
+}
+
+const status = (page: Page) => page.locator('#import-workouts-status').textContent().then((t) => t ?? '');
+const storedIds = (page: Page) => page.evaluate(() => (JSON.parse(localStorage.getItem('vemra:strava-activities') ?? '[]') as Array<{ id: string }>).map((a) => a.id));
+
+describe('activity imports and the store', () => {
+  it('imports a ZIP of 400 one-hour rides with their curves and keeps the key-value store under half its quota', async () => {
+    const entries: Record<string, Uint8Array> = {};
+    const start = Date.parse('2025-01-01T07:00:00Z');
+    for (let i = 0; i < 400; i++) entries[`activities/${i}.fit`] = hourRideFit(new Date(start + i * 86400000).toISOString());
+    const zip = zipSync(entries, { level: 1 });
+    const app = await openApp(browser(), { clock: '2026-03-10T12:00:00' });
+    const { page } = app;
+    await openImport(app);
+    await page.locator('#import-workouts-file').setInputFiles([upload('export.zip', zip)]);
+    await expect.poll(() => status(page), { timeout: 120_000 }).toMatch(/^400 treinos importados: \d\d\/\d\d Bike 28,8 km, .*, …$/);
+    expect(await storedIds(page)).toHaveLength(400);
+    expect(await cachedPackIds(page)).toHaveLength(400);
+    const [used, quota] = [await storeChars(page), await storeQuota(page)];
+    expect(used).toBeLessThan(quota / 2);
+    await app.context.close();
+  }, 180_000);
+
+  it('a refused save leaves the list as it was, and the next import works', async () => {
+    const app = await openApp(browser(), { clock: '2026-03-10T12:00:00' });
+    const { page } = app;
+    await openImport(app);
+    // Fill the store to a little below its quota, so one big import can't fit and one ride can.
+    await page.evaluate(() => {
+      let lo = 0;
+      let hi = 16 * 1024 * 1024;
+      while (hi - lo > 1024) {
+        const mid = Math.floor((lo + hi) / 2);
+        try {
+          localStorage.setItem('vemra:filler', JSON.stringify('x'.repeat(mid)));
+          lo = mid;
+        } catch {
+          hi = mid;
+        }
+      }
+      localStorage.setItem('vemra:filler', JSON.stringify('x'.repeat(lo - 5000)));
+    });
+    const many: Record<string, Uint8Array> = {};
+    for (let i = 0; i < 60; i++) many[`${i}.fit`] = sampleRideFit(new Date(Date.parse('2026-01-01T08:00:00Z') + i * 86400000).toISOString());
+    await page.locator('#import-workouts-file').setInputFiles([upload('many.zip', zipSync(many))]);
+    await expect.poll(() => status(page)).toBe(FULL);
+    expect(await storedIds(page)).toEqual([]);
+    expect(await cachedPackIds(page)).toEqual([]);
+    await page.locator('#import-workouts-file').setInputFiles([upload('one.fit', sampleRideFit('2026-03-08T08:00:00.000Z'))]);
+    await expect.poll(() => status(page)).toBe('1 treino importado: 08/03 Bike 15,0 km.');
+    expect(await storedIds(page)).toEqual(['imp-2026-03-08T08:00:00.000Z']);
+    expect(await cachedPackIds(page)).toEqual(['imp-2026-03-08T08:00:00.000Z']);
+    // No phantom of the refused import in the training list.
+    await page.locator('#tabbar [data-tab="treinos"]').click();
+    await page.locator('[data-sub="resumo"]').click();
+    await expect.poll(() => page.locator('#athlete-last30-count').textContent()).toBe('1 treino');
+    await app.context.close();
+  });
+
+  it('re-picking a deleted file says so and caches no curve; a copy of a Strava ride says so', async () => {
+    const RIDE = '2026-03-08T08:00:00.000Z';
+    const strava = { id: '555', name: 'Volta Strava', source: 'strava', type: 'Ride', date: '2026-03-05T08:01:00Z', distanceKm: 15, movingSec: 1750 };
+    const app = await openApp(browser(), { clock: '2026-03-10T12:00:00', storage: { 'vemra:strava-activities': JSON.stringify([strava]) } });
+    const { page } = app;
+    await openImport(app);
+    await page.locator('#import-workouts-file').setInputFiles([upload('ride.fit', sampleRideFit(RIDE))]);
+    await expect.poll(() => status(page)).toBe('1 treino importado: 08/03 Bike 15,0 km.');
+    await page.evaluate((id) => void window.VemraDeleteActivity?.(id), 'imp-' + RIDE);
+    await page.locator('#vemra-confirm-yes').click();
+    await expect.poll(() => storedIds(page)).toEqual(['555']);
+    expect(await cachedPackIds(page)).toEqual([]);
+
+    await page.locator('#import-workouts-file').setInputFiles([upload('ride.fit', sampleRideFit(RIDE))]);
+    await expect.poll(() => status(page)).toBe('Nenhum treino novo. 1 foi apagado antes.');
+    expect(await cachedPackIds(page)).toEqual([]);
+    await page.locator('#import-workouts-file').setInputFiles([upload('same.fit', sampleRideFit('2026-03-05T08:00:00.000Z'))]);
+    await expect.poll(() => status(page)).toBe('Nenhum treino novo. 1 é o mesmo treino que já veio do Strava.');
+    expect(await storedIds(page)).toEqual(['555']);
+    expect(await cachedPackIds(page)).toEqual([]);
+    await app.context.close();
+  });
+
+  it('a day of 1200 kcal still reads 1200 kcal 125 days later, after an activity of that day is imported', async () => {
+    const DAY = '2025-11-05';
+    const record = {
+      id: 'day-' + DAY,
+      date: DAY,
+      equip: {},
+      savedAt: DAY + 'T22:00:00Z',
+      score: 80,
+      totals: { waterMl: 1500, colaMl: 0, outraMl: 0, coffeeCount: 2, foodKcal: 1200, alcoholUnits: 0, alcoholMl: 0, alcoholKcal: 0, totalKcal: 1200, protein: 60, carbs: 150, fat: 40, workoutMin: 0, workoutKm: 0, workoutKcal: 0, weightKg: null, sleepHours: null, bpSys: null, bpDia: null, restingHr: null },
+      details: { meals: [{ id: 'm1', date: DAY, name: 'Almoço', kcal: 1200 }], alcohol: [], hydration: [{ id: 'h1', date: DAY, ml: 1500 }], coffee: [{ id: 'c1', date: DAY, units: 2 }], workouts: [], planned: [], bp: [] },
+    };
+    const app = await openApp(browser(), {
+      clock: '2026-03-10T12:00:00',
+      storage: { 'vemra:athlete-history': JSON.stringify([record]), 'vemra:kcal-entries': '[]', 'vemra:last-active-day': '2026-03-10' },
+    });
+    const { page } = app;
+    await openImport(app);
+    await page.locator('#import-workouts-file').setInputFiles([upload('ride.fit', sampleRideFit(DAY + 'T08:00:00.000Z'))]);
+    await expect.poll(() => status(page)).toBe('1 treino importado: 05/11 Bike 15,0 km.');
+    const totals = () => page.evaluate((d) => (JSON.parse(localStorage.getItem('vemra:athlete-history') ?? '[]') as typeof record[]).find((r) => r.date === d)?.totals, DAY);
+    await expect.poll(async () => (await totals())?.workoutKm).toBe(15);
+    expect(await totals()).toMatchObject({ foodKcal: 1200, totalKcal: 1200, waterMl: 1500, coffeeCount: 2 });
+    // The diary shows the day as it was.
+    await page.locator('[data-profile-tab="historico"]').click();
+    await expect.poll(() => page.locator('#diary-list').innerText()).toContain('1200');
+    await app.context.close();
+  });
+});
+
+describe('Strava curves and the store', () => {
+  it('opening the detail of 50 long Strava rides never refuses a save, and a weight saves afterwards', async () => {
+    const NOW = '2026-03-10T15:00:00';
+    const STRAVA = 'http://strava.fake';
+    const rides = Array.from({ length: 50 }, (_, i) => ({
+      id: 7000 + i,
+      name: 'Volta longa ' + i,
+      type: 'Ride',
+      source: 'strava',
+      date: new Date(Date.parse('2026-01-01T08:00:00Z') + i * 86400000).toISOString(),
+      distanceKm: 120,
+      movingSec: 14400,
+      avgHr: 140,
+    }));
+    // A 4-hour ride at one sample a second, as Strava answers it.
+    const n = 14400;
+    const seq = (f: (i: number) => number) => Array.from({ length: n }, (_, i) => f(i));
+    const body = JSON.stringify({
+      time: { data: seq((i) => i) },
+      distance: { data: seq((i) => i * 8.33) },
+      heartrate: { data: seq((i) => 130 + (i % 25)) },
+      velocity_smooth: { data: seq((i) => 8 + (i % 7) / 10) },
+      watts: { data: seq((i) => 180 + (i % 60)) },
+      altitude: { data: seq((i) => 100 + (i % 300) / 3) },
+    });
+    const auth = JSON.stringify({ clientId: '1', clientSecret: 'secret-x', accessToken: 'tok-abcd', refreshToken: 'ref-abcd', expiresAt: Date.parse(`${NOW}Z`) / 1000 + 3 * 3600 });
+    const app = await openApp(browser(), {
+      clock: NOW,
+      config: { strava: { apiBase: STRAVA, redirectUri: 'http://127.0.0.1:1/exchange_token' } },
+      storage: { 'vemra:strava-activities': JSON.stringify(rides), 'vemra:strava-auth': auth },
+    });
+    let calls = 0;
+    await app.context.route(`${STRAVA}/**`, (route) => {
+      const streams = new URL(route.request().url()).pathname.endsWith('/streams');
+      if (streams) calls++;
+      return route.fulfill({ status: 200, contentType: 'application/json', body: streams ? body : '[]', headers: { 'access-control-allow-origin': '*' } });
+    });
+    await app.context.route('**/.netlify/functions/**', (route) => route.fulfill({ status: 404, body: 'no' }));
+    const { page } = app;
+    await enterApp(app);
+    for (const r of rides) {
+      await page.evaluate((id) => window.VemraOpenStravaActivityDetail?.(id), r.id);
+      await expect.poll(() => page.locator('#strava-hr-chart svg path.strava-chart-line').count()).toBe(1);
+      await page.keyboard.press('Escape');
+    }
+    await expect.poll(() => cachedPackIds(page).then((ids) => ids.length)).toBe(50);
+    expect(calls).toBe(50);
+    expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('strava-streams')))).toEqual([]);
+    expect(await storeChars(page)).toBeLessThan(200_000);
+
+    await page.locator('#tabbar [data-tab="saude"]').click();
+    await page.locator('#tab-saude .subtabs [data-sub="peso"]').click();
+    await page.locator('#weight-kg').fill('71.5');
+    await page.locator('#form-weight button[type=submit]').click();
+    await expect.poll(() => storedList(page, 'weight-entries')).toBe(1);
+    expect(app.logs.filter((l) => l.includes('storage set failed'))).toEqual([]);
+    await app.context.close();
+  }, 120_000);
 });
