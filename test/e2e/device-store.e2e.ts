@@ -289,3 +289,42 @@ describe('Strava curves and the store', () => {
     await app.context.close();
   }, 120_000);
 });
+
+describe('the storage card', () => {
+  it('shows what fills the store by group and the curve cache, and frees the curves and the backups', async () => {
+    const backup = (at: string) => JSON.stringify({ at, reason: '', schema: 1, keys: { 'weight-entries': 'x'.repeat(300_000) } });
+    const pack = JSON.stringify({ time: [0, 1, 2], distance: [0, 5, 10], savedAt: 'x' });
+    const app = await openApp(browser(), {
+      clock: '2026-03-10T12:00:00',
+      storage: {
+        'vemra:_bak:0': backup('2026-03-09T10:00:00Z'),
+        'vemra:_bak:1': backup('2026-03-01T10:00:00Z'),
+        'vemra:ai-foods': JSON.stringify({ sopa: { kcal: 50, note: 'y'.repeat(1_000_000) } }),
+        'vemra:strava-streams-a': pack,
+        'vemra:strava-streams-b': pack,
+      },
+    });
+    const { page } = app;
+    await enterApp(app);
+    await page.locator('[data-tab="perfil"]').click();
+    await page.locator('[data-profile-tab="dados"]').click();
+    const text = (sel: string) => page.locator(sel).innerText();
+    await expect.poll(() => text('#storage-curves')).toMatch(/^0,0 MB \(2 treinos\)$/);
+    await expect(text('#storage-user')).resolves.toBe('1,0 MB');
+    await expect(text('#storage-backups')).resolves.toBe('0,6 MB (2)');
+    await expect(text('#storage-used')).resolves.toMatch(/^Usado: 1,5 MB de 5,0 MB \(31 %\)$/);
+
+    await page.locator('#btn-clear-curves').click();
+    await page.locator('#vemra-confirm-yes').click();
+    await expect.poll(() => text('#storage-curves')).toBe('0,0 MB (0 treinos)');
+    expect(await cachedPackIds(page)).toEqual([]);
+
+    await page.locator('#btn-clear-backups').click();
+    await expect(page.locator('#vemra-confirm-msg').textContent()).resolves.toBe('Apagar as 2 cópias de segurança locais? Os teus dados atuais ficam.');
+    await page.locator('#vemra-confirm-yes').click();
+    await expect.poll(() => text('#storage-backups')).toBe('0,0 MB (0)');
+    expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('vemra:_bak:')))).toEqual([]);
+    expect(await page.evaluate(() => localStorage.getItem('vemra:ai-foods')?.length)).toBeGreaterThan(1_000_000);
+    await app.context.close();
+  });
+});
