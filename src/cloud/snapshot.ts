@@ -3,6 +3,7 @@
 // flags and day stamps keep their plain-text form.
 import { nowMs } from '../shell/clock';
 import { itemChars, storeQuota, storeUsage } from '../shell/store-usage';
+import { clearPacks } from '../shell/curve-cache';
 import type { BackupInfo } from '../globals';
 
 export const VEMRA_SCHEMA_VERSION = 1;
@@ -79,6 +80,8 @@ export function clearLocalVemraData(store: Storage = localStorage, opts: { keepB
       /* skipped */
     }
   }
+  // The curves of this store's activities go with it (they are kept apart, in their cache).
+  if (store === globalThis.localStorage) void clearPacks();
 }
 
 let backupDoneThisSession = false;

@@ -328,3 +328,34 @@ describe('the storage card', () => {
     await app.context.close();
   });
 });
+
+describe('deleting an activity on a full store', () => {
+  it('removes nothing when the store refuses part of it, and says where to free room', async () => {
+    const act = { id: 'a1', name: 'Rodagem', source: 'strava', type: 'Run', date: '2026-03-09T07:00:00Z', distanceKm: 10, movingSec: 3000 };
+    const app = await openApp(browser(), { clock: '2026-03-10T12:00:00', storage: { 'vemra:strava-activities': JSON.stringify([act, { id: 'b' }]) } });
+    const { page } = app;
+    await enterApp(app);
+    await page.evaluate(() => {
+      let lo = 0;
+      let hi = 16 * 1024 * 1024;
+      while (hi - lo > 1) {
+        const mid = Math.floor((lo + hi) / 2);
+        try {
+          localStorage.setItem('vemra:filler', 'x'.repeat(mid));
+          lo = mid;
+        } catch {
+          hi = mid;
+        }
+      }
+      localStorage.setItem('vemra:filler', 'x'.repeat(lo));
+    });
+    // Removing the small record frees less than remembering its id needs.
+    await page.evaluate(() => void window.VemraDeleteActivity?.('b'));
+    await page.locator('#vemra-confirm-yes').click();
+    await expect.poll(() => page.locator('#toast').textContent()).toBe(FULL);
+    expect(await storedIds(page)).toEqual(['a1', 'b']);
+    expect(await page.evaluate(() => localStorage.getItem('vemra:deleted-activity-ids'))).toBeNull();
+    expect(await page.evaluate(() => (window as unknown as { VemraGetStravaActivities: () => unknown[] }).VemraGetStravaActivities().length)).toBe(2);
+    await app.context.close();
+  });
+});
