@@ -19,6 +19,8 @@ type Channels = Record<string, unknown>;
 const memory = new Map<string, CurvePack>();
 let dbOpening: Promise<IDBDatabase | null> | null = null;
 let moving: Promise<void> | null = null;
+/** Ids the database holds, read once: asking for a pack that isn't there needs no transaction. */
+let known: Set<string> | null = null;
 
 function openDb(): Promise<IDBDatabase | null> {
   if (dbOpening) return dbOpening;
@@ -107,6 +109,8 @@ export function movePacksFromStore(): Promise<void> {
       // Gone from the user's store either way: a pack the cache can't take is simply not kept.
       rawRemove(name);
     }
+    const ids = await withStore<IDBValidKey[] | null>('readonly', null, (s) => s.getAllKeys(), (req) => (req?.result as IDBValidKey[]) ?? null);
+    if (ids) known = new Set(ids.map(String));
   })();
   return moving;
 }
@@ -114,8 +118,10 @@ export function movePacksFromStore(): Promise<void> {
 async function putDirect(id: string, pack: CurvePack): Promise<boolean> {
   const reduced = reducePack(pack);
   const ok = await withStore('readwrite', false, (s) => s.put(reduced, id), () => true);
-  if (ok) memory.delete(id);
-  else memory.set(id, reduced);
+  if (ok) {
+    memory.delete(id);
+    known?.add(id);
+  } else memory.set(id, reduced);
   return ok;
 }
 
@@ -138,6 +144,7 @@ export async function getPack<T extends CurvePack = Channels>(id: unknown): Prom
   await movePacksFromStore();
   const held = memory.get(key);
   if (held) return held as T;
+  if (known && !known.has(key)) return null;
   const v = await withStore<unknown>('readonly', null, (s) => s.get(key), (req) => req?.result ?? null);
   return isPack(v) ? (v as T) : null;
 }
@@ -146,7 +153,10 @@ export async function deletePacks(ids: Iterable<unknown>): Promise<void> {
   const keys = [...ids].map((id) => (id == null ? '' : String(id))).filter(Boolean);
   if (!keys.length) return;
   await movePacksFromStore();
-  for (const k of keys) memory.delete(k);
+  for (const k of keys) {
+    memory.delete(k);
+    known?.delete(k);
+  }
   const db = await openDb();
   if (!db) return;
   await new Promise<void>((resolve) => {
@@ -171,6 +181,7 @@ export function deletePack(id: unknown): Promise<void> {
 export async function clearPacks(): Promise<void> {
   await movePacksFromStore();
   memory.clear();
+  known?.clear();
   await withStore('readwrite', undefined, (s) => s.clear(), () => undefined);
 }
 
@@ -215,4 +226,5 @@ export function _resetCurveCache(): void {
   memory.clear();
   dbOpening = null;
   moving = null;
+  known = null;
 }

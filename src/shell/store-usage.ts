@@ -73,17 +73,26 @@ export function storeQuota(store: Storage = localStorage): number {
 
 /** Used plus the largest value that still fits; null when the store refuses everything. */
 function probeQuota(store: Storage): number | null {
+  const fits = (n: number) => {
+    try {
+      store.setItem(PROBE_KEY, 'x'.repeat(n));
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  // Doubling first, so no probe text is much longer than the free room (phones have little memory).
   let lo = 0;
-  let hi = 64 * 1024 * 1024;
+  let hi = 256 * 1024;
   try {
+    while (hi <= 64 * 1024 * 1024 && fits(hi)) {
+      lo = hi;
+      hi *= 2;
+    }
     while (hi - lo > 4096) {
       const mid = Math.floor((lo + hi) / 2);
-      try {
-        store.setItem(PROBE_KEY, 'x'.repeat(mid));
-        lo = mid;
-      } catch {
-        hi = mid;
-      }
+      if (fits(mid)) lo = mid;
+      else hi = mid;
     }
   } finally {
     try {
