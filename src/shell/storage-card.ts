@@ -57,7 +57,7 @@ export async function drawStorageCard(host: HTMLElement | null = document.getEle
         <dt>${PL('Cópias de segurança', 'Backups')}</dt>
         <dd id="storage-backups">${mbText(usage.backups)} (${nBackups})</dd>
         <dt>${PL('Curvas guardadas (à parte)', 'Saved curves (kept apart)')}</dt>
-        <dd id="storage-curves">${mbText(cache.chars)} (${PL(`${cache.count} treinos`, `${cache.count} workouts`)})</dd>
+        <dd id="storage-curves">${mbText(cache.chars)} (${cache.count === 1 ? PL('1 treino', '1 workout') : PL(`${cache.count} treinos`, `${cache.count} workouts`)})</dd>
       </dl>
       <div class="data-actions">
         <button type="button" class="btn-secondary" id="btn-clear-curves" @click=${() => void clearCurves()}>${PL('Apagar curvas guardadas', 'Delete saved curves')}</button>

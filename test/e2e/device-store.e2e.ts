@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { zipSync } from 'fflate';
-import { useBrowser, openApp, enterApp, cachedPackIds, type AppPage } from './harness';
+import { useBrowser, openApp, enterApp, cachedPack, cachedPackIds, type AppPage } from './harness';
 import { fitActivity, sampleRideFit } from '../fixtures/activity-files';
 
 const browser = useBrowser();
@@ -356,6 +356,26 @@ describe('deleting an activity on a full store', () => {
     expect(await storedIds(page)).toEqual(['a1', 'b']);
     expect(await page.evaluate(() => localStorage.getItem('vemra:deleted-activity-ids'))).toBeNull();
     expect(await page.evaluate(() => (window as unknown as { VemraGetStravaActivities: () => unknown[] }).VemraGetStravaActivities().length)).toBe(2);
+    await app.context.close();
+  });
+});
+
+describe('packs from an earlier version', () => {
+  it('move out of the key-value store at start, reduced to 300 samples, and the card counts them (English)', async () => {
+    const n = 5000;
+    const seq = (f: (i: number) => number) => Array.from({ length: n }, (_, i) => f(i));
+    const pack = { time: seq((i) => i), distance: seq((i) => i * 3), heartrate: seq(() => 140), velocity: [], watts: [], altitude: [], savedAt: '2026-01-01T00:00:00Z' };
+    const app = await openApp(browser(), { lang: 'en', clock: '2026-03-10T12:00:00', storage: { 'vemra:strava-streams-old1': JSON.stringify(pack) } });
+    const { page } = app;
+    await enterApp(app);
+    await expect.poll(() => page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('strava-streams')))).toEqual([]);
+    const moved = (await cachedPack<typeof pack>(page, 'old1'))!;
+    expect([moved.time.length, moved.heartrate.length, moved.watts.length, moved.time[299], moved.distance[299], moved.savedAt]).toEqual([300, 300, 0, n - 1, (n - 1) * 3, pack.savedAt]);
+    await page.locator('[data-tab="perfil"]').click();
+    await page.locator('[data-profile-tab="dados"]').click();
+    await expect.poll(() => page.locator('#storage-curves').innerText()).toMatch(/^0\.0 MB \(1 workout\)$/);
+    await expect(page.locator('#vc-storage-card .card-title').innerText()).resolves.toBe('Device storage');
+    await expect(page.locator('#storage-used').innerText()).resolves.toMatch(/^Used: 0\.0 MB of 5\.0 MB \(0%\)$/);
     await app.context.close();
   });
 });
