@@ -56,6 +56,7 @@ describe('getStravaStreams', () => {
   it('returns a stored pack of any age unchanged, but refetches one without savedAt', async () => {
     const old = { time: [1], distance: [], heartrate: [99], velocity: [], watts: [], altitude: [], savedAt: '2019-01-01T00:00:00Z' };
     localStorage.setItem(KEY, JSON.stringify(old));
+    localStorage.setItem('vemra:strava-activities', '[{"id":42,"source":"strava"}]');
     await expect(getStravaStreams(42)).resolves.toEqual(old);
     expect(asked).toEqual([]);
     // Packs of the key-value store moved to the cache at start.

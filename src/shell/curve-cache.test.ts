@@ -24,14 +24,23 @@ describe('reducePack', () => {
 });
 
 describe('the curve cache', () => {
-  it('moves packs out of the key-value store once, dropping unreadable ones', async () => {
+  it('moves packs out of the key-value store once, dropping unreadable ones and those of no activity', async () => {
     localStorage.setItem('vemra:strava-streams-a', JSON.stringify({ time: [0, 1], savedAt: 's' }));
     localStorage.setItem('vemra:strava-streams-b', '{broken');
-    localStorage.setItem('vemra:weight-entries', '[]');
+    localStorage.setItem('vemra:strava-streams-orphan', JSON.stringify({ time: [0] }));
+    localStorage.setItem('vemra:strava-activities', '[{"id":"a"},{"id":"b"}]');
     await movePacksFromStore();
-    expect(Object.keys(localStorage)).toEqual(['vemra:weight-entries']);
+    expect(Object.keys(localStorage)).toEqual(['vemra:strava-activities']);
     expect(await getPack('a')).toEqual({ time: [0, 1], savedAt: 's' });
     expect(await getPack('b')).toBeNull();
+    expect(await getPack('orphan')).toBeNull();
+  });
+
+  it('moves every pack when the activity list cannot be read', async () => {
+    localStorage.setItem('vemra:strava-streams-a', JSON.stringify({ time: [0] }));
+    localStorage.setItem('vemra:strava-activities', '{"id":"x"}');
+    await movePacksFromStore();
+    expect(await getPack('a')).toEqual({ time: [0] });
   });
 
   it('puts, sizes, deletes and clears packs; refuses what is not a pack', async () => {

@@ -88,6 +88,17 @@ function isPack(v: unknown): v is CurvePack {
   return !!v && typeof v === 'object' && !Array.isArray(v);
 }
 
+/** The ids of the stored activity list; null when it can't be read as a list. */
+function activityIds(): Set<string> | null {
+  try {
+    const list = JSON.parse(localStorage.getItem(KEY_PREFIX + 'strava-activities') ?? '[]') as unknown;
+    if (!Array.isArray(list)) return null;
+    return new Set(list.map((a) => (a && typeof a === 'object' ? String((a as { id?: unknown }).id ?? '') : '')));
+  } catch {
+    return null;
+  }
+}
+
 /** Moves packs still kept in the key-value store into the cache, once per start. */
 export function movePacksFromStore(): Promise<void> {
   if (moving) return moving;
@@ -98,14 +109,17 @@ export function movePacksFromStore(): Promise<void> {
     } catch {
       return;
     }
+    const owners = activityIds();
     for (const name of names) {
+      const id = name.slice(LEGACY_PACK_PREFIX.length);
       let pack: unknown = null;
       try {
         pack = JSON.parse(localStorage.getItem(name) ?? 'null');
       } catch {
         pack = null;
       }
-      if (isPack(pack)) await putDirect(name.slice(LEGACY_PACK_PREFIX.length), pack);
+      // A pack whose activity never made it into the list (an earlier version stored packs first) is left behind.
+      if (isPack(pack) && (!owners || owners.has(id))) await putDirect(id, pack);
       // Gone from the user's store either way: a pack the cache can't take is simply not kept.
       rawRemove(name);
     }

@@ -302,6 +302,7 @@ describe('the storage card', () => {
         'vemra:ai-foods': JSON.stringify({ sopa: { kcal: 50, note: 'y'.repeat(1_000_000) } }),
         'vemra:strava-streams-a': pack,
         'vemra:strava-streams-b': pack,
+        'vemra:strava-activities': JSON.stringify(['a', 'b'].map((id) => ({ id, source: 'import', type: 'Run', date: '2026-03-0' + (id === 'a' ? 1 : 2) + 'T08:00:00Z' }))),
       },
     });
     const { page } = app;
@@ -361,14 +362,21 @@ describe('deleting an activity on a full store', () => {
 });
 
 describe('packs from an earlier version', () => {
-  it('move out of the key-value store at start, reduced to 300 samples, and the card counts them (English)', async () => {
+  it('move out of the key-value store at start, reduced to 300 samples, orphans dropped, and the card counts them (English)', async () => {
     const n = 5000;
     const seq = (f: (i: number) => number) => Array.from({ length: n }, (_, i) => f(i));
     const pack = { time: seq((i) => i), distance: seq((i) => i * 3), heartrate: seq(() => 140), velocity: [], watts: [], altitude: [], savedAt: '2026-01-01T00:00:00Z' };
-    const app = await openApp(browser(), { lang: 'en', clock: '2026-03-10T12:00:00', storage: { 'vemra:strava-streams-old1': JSON.stringify(pack) } });
+    const app = await openApp(browser(), { lang: 'en', clock: '2026-03-10T12:00:00', storage: {
+        'vemra:strava-streams-old1': JSON.stringify(pack),
+        'vemra:strava-streams-orphan': JSON.stringify(pack),
+        'vemra:strava-activities': JSON.stringify([{ id: 'old1', source: 'strava', type: 'Ride', date: '2026-01-01T08:00:00Z' }]),
+      },
+    });
     const { page } = app;
     await enterApp(app);
     await expect.poll(() => page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('strava-streams')))).toEqual([]);
+    // A pack of no activity (left behind by an earlier version) is not kept.
+    expect(await cachedPackIds(page)).toEqual(['old1']);
     const moved = (await cachedPack<typeof pack>(page, 'old1'))!;
     expect([moved.time.length, moved.heartrate.length, moved.watts.length, moved.time[299], moved.distance[299], moved.savedAt]).toEqual([300, 300, 0, n - 1, (n - 1) * 3, pack.savedAt]);
     await page.locator('[data-tab="perfil"]').click();
