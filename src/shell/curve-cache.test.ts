@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
+import { clearLocalVemraData } from '../cloud/snapshot';
 import { _resetCurveCache, clearPacks, curveCacheSize, deletePacks, getPack, movePacksFromStore, putPack, reducePack } from './curve-cache';
 
 beforeEach(() => {
@@ -54,5 +55,13 @@ describe('the curve cache', () => {
     expect(await getPack('b')).not.toBeNull();
     await clearPacks();
     expect(await curveCacheSize()).toEqual({ count: 0, chars: 0 });
+  });
+
+  it('goes with the device store when the app keys are cleared (another account signs in)', async () => {
+    await putPack('a', { time: [1] });
+    localStorage.setItem('vemra:weight-entries', '[]');
+    clearLocalVemraData(localStorage);
+    await expect.poll(() => curveCacheSize()).toEqual({ count: 0, chars: 0 });
+    expect(localStorage.getItem('vemra:weight-entries')).toBeNull();
   });
 });
