@@ -11,81 +11,18 @@ import { toast } from '../shell/toasts';
 import { vemraConfirm } from '../shell/dialogs';
 import { hasRender, runGuarded, runRender } from '../shell/views';
 import { importOutcome, importOutcomeText, type ImportOutcome } from './import-outcome';
+import { dedupImports } from './import-dedup';
 import { updateStravaUI } from './strava-sync';
-import { readFitFile } from './fit-reader';
 import { readWorkoutText } from './tcx-gpx';
-import { readZip, ZipProblem, _u8ToBuffer } from './zip-reader';
-import { MAX_IMPORT_FILE_BYTES, shortName, tooLargeText, yieldIfBusy, type ImportedActivity, type ReadResult } from './import-record';
+import { MAX_IMPORT_FILE_BYTES, tooLargeText, type ImportedActivity } from './import-record';
+import { progressText, readFilesOffThread, readTextOffThread } from './import-client';
+import type { ImportFile } from './import-read';
 import './file-import.css';
 
-const READABLE_ENTRY = /\.(fit|tcx|gpx)$/i;
 /** At most this many problems are named in a message; the rest are counted. */
 const PROBLEMS_SHOWN = 4;
 
-/** One file as the import reads it (a picked File, or a stand-in in tests). */
-export interface ImportFile {
-  name: string;
-  size: number;
-  arrayBuffer(): Promise<ArrayBuffer>;
-}
-
-export interface FileOutcome {
-  activities: ImportedActivity[];
-  /** An archive with no readable entry inside. */
-  unsupported: boolean;
-  /** "name: reason" for each file or entry that was refused. */
-  problems: string[];
-}
-
-function utf8(bytes: Uint8Array): string {
-  return new TextDecoder('utf-8').decode(bytes);
-}
-
-function readEntry(name: string, bytes: Uint8Array): ReadResult {
-  if (/\.fit$/i.test(name)) return readFitFile(_u8ToBuffer(bytes));
-  if (/\.(tcx|gpx)$/i.test(name)) return readWorkoutText(utf8(bytes));
-  return { activities: [], problem: null };
-}
-
-/** The records of one archive entry (or file) by its name; the content tells TCX from GPX. */
-export function _importEntry(name: string, bytes: Uint8Array): ImportedActivity[] {
-  return readEntry(name, bytes).activities;
-}
-
-/** Reads one picked file by its name; never throws. */
-export async function readImportFile(file: ImportFile): Promise<FileOutcome> {
-  const out: FileOutcome = { activities: [], unsupported: false, problems: [] };
-  const name = String(file.name ?? '');
-  const lower = name.toLowerCase();
-  const refuse = (reason: string, entry?: string) => out.problems.push(shortName(entry ? name + '/' + entry : name) + ': ' + reason);
-  if (file.size > MAX_IMPORT_FILE_BYTES) {
-    refuse(tooLargeText(MAX_IMPORT_FILE_BYTES));
-    return out;
-  }
-  try {
-    const bytes = new Uint8Array(await file.arrayBuffer());
-    if (lower.endsWith('.zip')) {
-      const zip = await readZip(bytes, { want: (n) => READABLE_ENTRY.test(n) });
-      for (const s of zip.skipped) refuse(s.reason, s.name);
-      if (!zip.entries.length) out.unsupported = true;
-      for (const entry of zip.entries) {
-        await yieldIfBusy();
-        const r = readEntry(entry.name, entry.bytes);
-        out.activities.push(...r.activities);
-        if (r.problem) refuse(r.problem, entry.name);
-      }
-    } else {
-      const r = lower.endsWith('.fit') ? readFitFile(bytes) : readWorkoutText(utf8(bytes));
-      out.activities.push(...r.activities);
-      if (r.problem) refuse(r.problem);
-    }
-  } catch (err) {
-    console.warn('Falha a ler', name, err);
-    out.activities = [];
-    refuse(err instanceof ZipProblem ? err.message : PL('não foi possível ler o ficheiro', "couldn't read the file"));
-  }
-  return out;
-}
+export { readImportFile, _importEntry, type ImportFile, type FileOutcome } from './import-read';
 
 function problemsNote(problems: string[]): string {
   if (!problems.length) return '';
@@ -94,21 +31,26 @@ function problemsNote(problems: string[]): string {
   return ' ' + PL('Não lido: ', 'Not read: ') + shown + (more > 0 ? PL(' e mais ' + more, ' and ' + more + ' more') : '') + '.';
 }
 
-/** The message after reading picked files. */
-export function importSummary(count: number, unsupported: number, problems: string[] = []): string {
-  let msg =
+function unsupportedNote(unsupported: number): string {
+  return unsupported > 0 ? ' (' + unsupported + PL(' ficheiro(s) sem um treino reconhecível lá dentro.)', ' file(s) with no recognisable workout inside.)') : '';
+}
+
+function readerNotes(notes: string[]): string {
+  return notes.length ? ' ' + notes.join('; ') + '.' : '';
+}
+
+/** The message after reading picked files that held no activity at all. */
+export function importSummary(count: number, unsupported: number, problems: string[] = [], notes: string[] = []): string {
+  const msg =
     count > 0
       ? count + PL(' treino(s) importado(s).', ' workout(s) imported.')
       : PL('Nenhum treino lido (aceita .FIT, .TCX, .GPX ou .ZIP com um desses dentro).', 'No workouts read (accepts .FIT, .TCX, .GPX, or a .ZIP with one of those inside).');
-  if (unsupported > 0) msg += ' (' + unsupported + PL(' ficheiro(s) sem um treino reconhecível lá dentro.)', ' file(s) with no recognisable workout inside.)');
-  return msg + problemsNote(problems);
+  return msg + unsupportedNote(unsupported) + readerNotes(notes) + problemsNote(problems);
 }
 
 /** The message after an import that read something: what was kept and what was not, and why. */
-export function importSummaryOf(outcome: Pick<ImportOutcome, 'kept' | 'notKept'>, unsupported = 0, problems: string[] = []): string {
-  let msg = importOutcomeText(outcome);
-  if (unsupported > 0) msg += ' (' + unsupported + PL(' ficheiro(s) sem um treino reconhecível lá dentro.)', ' file(s) with no recognisable workout inside.)');
-  return msg + problemsNote(problems);
+export function importSummaryOf(outcome: Pick<ImportOutcome, 'kept' | 'notKept'>, unsupported = 0, problems: string[] = [], notes: string[] = []): string {
+  return importOutcomeText(outcome) + unsupportedNote(unsupported) + readerNotes(notes) + problemsNote(problems);
 }
 
 function redrawAfterChange(): void {
@@ -148,18 +90,32 @@ function takePacks(list: ImportedActivity[]): Map<string, unknown> {
 }
 
 /**
- * Merges the records into the activity store and saves the list; only once the
- * store took it do the in-memory list and the curve cache follow (curves only
- * for the activities the list holds). A refused list changes nothing.
+ * Leaves one copy of each ride among what was read and the stored file imports
+ * (a stored copy that a richer one replaces leaves the list), merges the records
+ * into the activity store and saves the list; only once the store took it do the
+ * in-memory list and the curve cache follow (curves only for the activities the
+ * list holds). A refused list changes nothing.
  */
 export async function commitImportedActivities(list: ImportedActivity[]): Promise<CommitResult> {
-  const incoming = Array.isArray(list) ? list : [];
-  const packs = takePacks(incoming);
+  const read = Array.isArray(list) ? list : [];
   const current = Array.isArray(state.stravaActivities) ? state.stravaActivities : [];
-  const outcome = importOutcome(current, incoming, state.deletedActivityIds);
-  if (!incoming.length) return { ...outcome, stored: true };
+  // Before the curves are taken off: the copy with more curves wins.
+  const picked = dedupImports(current, read);
+  const incoming = picked.keep;
+  // Copies of one ride may share an id: only the kept copy's curves count.
+  const packs = takePacks(incoming);
+  takePacks(read);
+  const gone = new Set(picked.replacedIds);
+  const outcome = importOutcome(
+    current.filter((a) => !gone.has(String(a.id))),
+    incoming,
+    state.deletedActivityIds,
+  );
+  for (let i = 0; i < picked.sameRide; i++) outcome.notKept.push({ activity: {} as ImportedActivity, reason: 'otherFile' });
+  if (!incoming.length && !gone.size) return { ...outcome, stored: true };
   if (!(await sSetAll([['strava-activities', outcome.merged]]))) return { stored: false };
   state.stravaActivities = outcome.merged;
+  await deletePacks(gone);
   for (const rec of [...outcome.kept, ...outcome.renewed]) {
     const pack = packs.get(String(rec.id));
     // A curve the cache can't keep only costs the charts.
@@ -184,17 +140,21 @@ function report(msg: string): void {
 export async function importFiles(files: ImportFile[]): Promise<string> {
   const collected: ImportedActivity[] = [];
   const problems: string[] = [];
+  const notes: string[] = [];
   let unsupported = 0;
-  for (const file of files) {
-    await yieldIfBusy();
-    const r = await readImportFile(file);
+  const el = statusEl();
+  const outcomes = await readFilesOffThread(files, (p) => {
+    if (el) el.textContent = progressText(p);
+  });
+  for (const r of outcomes) {
     collected.push(...r.activities);
     problems.push(...r.problems);
+    notes.push(...r.notes);
     if (r.unsupported) unsupported++;
   }
   const done = await commitImportedActivities(collected);
   if (!done.stored) return storageFullText();
-  return collected.length ? importSummaryOf(done, unsupported, problems) : importSummary(0, unsupported, problems);
+  return collected.length ? importSummaryOf(done, unsupported, problems, notes) : importSummary(0, unsupported, problems, notes);
 }
 
 async function onFilesPicked(input: HTMLInputElement): Promise<void> {
@@ -227,7 +187,7 @@ async function onPasteImport(): Promise<void> {
   if (text.length > MAX_IMPORT_FILE_BYTES) {
     msg = PL('Texto ', 'Text ') + tooLargeText(MAX_IMPORT_FILE_BYTES) + '.';
   } else {
-    const r = readWorkoutText(text);
+    const r = await readTextOffThread(text, readWorkoutText);
     const done = await commitImportedActivities(r.activities);
     if (!done.stored) msg = storageFullText();
     else if (r.activities.length) {

@@ -8,7 +8,7 @@ import { mergeStravaActivities } from './activity-store';
 type Activity = Record<string, unknown>;
 
 /** Why an imported activity was not added. Further reasons go in this table. */
-export type NotKeptReason = 'existed' | 'deleted' | 'strava';
+export type NotKeptReason = 'existed' | 'deleted' | 'strava' | 'otherFile';
 
 const NOT_KEPT_TEXTS: Record<NotKeptReason, (n: number) => string> = {
   existed: (n) => (n === 1 ? PL('1 já existia', '1 already existed') : PL(`${n} já existiam`, `${n} already existed`)),
@@ -17,6 +17,8 @@ const NOT_KEPT_TEXTS: Record<NotKeptReason, (n: number) => string> = {
     n === 1
       ? PL('1 é o mesmo treino que já veio do Strava', '1 is the same workout that already came from Strava')
       : PL(`${n} são os mesmos treinos que já vieram do Strava`, `${n} are the same workouts that already came from Strava`),
+  otherFile: (n) =>
+    n === 1 ? PL('1 é o mesmo treino de outro ficheiro', '1 is the same workout as another file') : PL(`${n} são os mesmos treinos de outros ficheiros`, `${n} are the same workouts as other files`),
 };
 
 /** Kept activities named in the message; the rest are counted. */
