@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { gzipSync, zipSync } from 'fflate';
-import { clearImportedActivities, importFiles, importSummary, readImportFile, type ImportFile } from './file-import';
+import { clearImportedActivities, importFiles, importSummary, type ImportFile } from './file-import';
+import { readImportFile } from './import-read';
 import { state } from '../shell/state';
 import { setClock } from '../shell/clock';
 import { _resetCurveCache, getPack } from '../shell/curve-cache';

@@ -13,7 +13,6 @@ import { hasRender, runGuarded, runRender } from '../shell/views';
 import { importOutcome, importOutcomeText, type ImportOutcome } from './import-outcome';
 import { dedupImports } from './import-dedup';
 import { updateStravaUI } from './strava-sync';
-import { readWorkoutText } from './tcx-gpx';
 import { MAX_IMPORT_FILE_BYTES, tooLargeText, type ImportedActivity } from './import-record';
 import { progressText, readFilesOffThread, readTextOffThread } from './import-client';
 import type { ImportFile } from './import-read';
@@ -22,7 +21,7 @@ import './file-import.css';
 /** At most this many problems are named in a message; the rest are counted. */
 const PROBLEMS_SHOWN = 4;
 
-export { readImportFile, _importEntry, type ImportFile, type FileOutcome } from './import-read';
+export type { ImportFile, FileOutcome } from './import-read';
 
 function problemsNote(problems: string[]): string {
   if (!problems.length) return '';
@@ -187,7 +186,7 @@ async function onPasteImport(): Promise<void> {
   if (text.length > MAX_IMPORT_FILE_BYTES) {
     msg = PL('Texto ', 'Text ') + tooLargeText(MAX_IMPORT_FILE_BYTES) + '.';
   } else {
-    const r = await readTextOffThread(text, readWorkoutText);
+    const r = await readTextOffThread(text, async (t) => (await import('./tcx-gpx')).readWorkoutText(t));
     const done = await commitImportedActivities(r.activities);
     if (!done.stored) msg = storageFullText();
     else if (r.activities.length) {

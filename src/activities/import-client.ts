@@ -4,7 +4,7 @@
 import { nowMs } from '../shell/clock';
 import { getLang, PL } from '../shell/lang';
 import { MAX_IMPORT_FILE_BYTES, shortName, tooLargeText, type ReadResult } from './import-record';
-import { readImportFile, type FileOutcome, type ImportFile } from './import-read';
+import type { FileOutcome, ImportFile } from './import-read';
 import type { WorkerAnswer, WorkerRequest } from './import-worker';
 
 export interface ReadProgress {
@@ -20,6 +20,12 @@ export interface ReadProgress {
 export function progressText(p: ReadProgress): string {
   const [n, of] = p.entries > 0 ? [p.entry, p.entries] : [p.file, p.files];
   return PL('A ler treino ' + n + ' de ' + of + '…', 'Reading workout ' + n + ' of ' + of + '…');
+}
+
+// The readers themselves load only where the page must read a file on its own.
+async function readOnPage(file: ImportFile, onEntry: (entry: number, entries: number) => void): Promise<FileOutcome> {
+  const { readImportFile } = await import('./import-read');
+  return readImportFile(file, onEntry);
 }
 
 let worker: Worker | null = null;
@@ -89,7 +95,7 @@ export async function readFilesOffThread(files: ImportFile[], onProgress?: (p: R
 
 async function readOneOffThread(file: ImportFile, onEntry: (entry: number, entries: number) => void): Promise<FileOutcome> {
   const name = String(file.name ?? '');
-  if (!startWorker() || file.size > MAX_IMPORT_FILE_BYTES) return readImportFile(file, onEntry);
+  if (!startWorker() || file.size > MAX_IMPORT_FILE_BYTES) return readOnPage(file, onEntry);
   let bytes: ArrayBuffer;
   try {
     bytes = await file.arrayBuffer();
@@ -105,11 +111,11 @@ async function readOneOffThread(file: ImportFile, onEntry: (entry: number, entri
     console.warn('Falha no leitor em segundo plano', err);
   }
   // The bytes went to the worker; the file is read again on the page.
-  return readImportFile(file, onEntry);
+  return readOnPage(file, onEntry);
 }
 
 /** Reads pasted TCX or GPX text, off the page's thread where it can. */
-export async function readTextOffThread(text: string, read: (text: string) => ReadResult): Promise<ReadResult> {
+export async function readTextOffThread(text: string, read: (text: string) => ReadResult | Promise<ReadResult>): Promise<ReadResult> {
   if (startWorker()) {
     try {
       const answer = await ask({ kind: 'text', text, lang: getLang(), nowMs: nowMs() }, []);
