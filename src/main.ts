@@ -84,6 +84,10 @@ step('strava', () => {
   return initStravaCard();
 });
 
+// Curve packs moved out of the key-value store into their cache, once per start
+import { movePacksFromStore } from './shell/curve-cache';
+step('curve cache', movePacksFromStore);
+
 // Activities: file import
 import { bindImportWorkouts } from './activities/file-import';
 step('file import', bindImportWorkouts);
