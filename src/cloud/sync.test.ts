@@ -250,7 +250,8 @@ describe('first sign-in check', () => {
     expect(JSON.parse(store.getItem('vemra:weight-entries')!)).toEqual([C]);
     expect(store.getItem('vemra:_local-owner')).toBe('u1');
     expect(listBackups(store, 'u1')).toEqual([]);
-    expect(listBackups(store, null).map((b) => b.slot)).toEqual([1]);
+    // The device-only backup closes up to slot 0, so the next backup rotates it as usual.
+    expect(listBackups(store, null).map((b) => b.slot)).toEqual([0]);
     expect(JSON.stringify(dump(store))).not.toMatch(/theirs|legacy|"a"/);
   });
 
