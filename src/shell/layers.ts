@@ -28,8 +28,6 @@ interface Layer {
   z: number;
   seq: number;
   opener: HTMLElement | null;
-  /** A history entry of ours is on the stack for this layer. */
-  entry: boolean;
 }
 
 const FOCUSABLE =
@@ -44,11 +42,13 @@ const inerted = new Set<Element>();
 const holds = new Set<string>();
 let waiting: Array<() => void> = [];
 let seq = 0;
-/** Our own history.back() calls whose popstate must be ignored. */
-let ownPops = 0;
+/** Our history entries: one per open dismissable layer, reconciled one move at a time. */
+let depth = 0;
+let moving = false;
 let observer: MutationObserver | null = null;
 let sweepQueued = false;
 let installed = false;
+let tableSelector = '';
 let lastTop: Layer | null = null;
 let lastClosed: Layer | null = null;
 
@@ -110,6 +110,7 @@ function applyInert(t: Layer | null): void {
 function settle(): void {
   const t = top();
   applyInert(t);
+  syncHistory();
   if (t !== lastTop) {
     lastTop = t;
     const back = lastClosed?.opener ?? null;
@@ -139,15 +140,6 @@ function drop(l: Layer): void {
   if (i < 0) return;
   layers.splice(i, 1);
   if (l.opts.modal !== false) lastClosed = l;
-  if (l.entry) {
-    l.entry = false;
-    ownPops++;
-    try {
-      history.back();
-    } catch {
-      ownPops--;
-    }
-  }
 }
 
 /** Drops the layers that were removed or hidden by their own module, opens shown watched ones. */
@@ -162,6 +154,15 @@ function sweep(): void {
   }
   for (const [el, opts] of watched) {
     if (!layers.some((l) => l.el === el) && visible(el)) {
+      add(el, opts);
+      changed = true;
+    }
+  }
+  if (tableSelector) {
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>(tableSelector))) {
+      if (watched.has(el) || layers.some((l) => l.el === el) || !visible(el)) continue;
+      const opts = tableOptions(el);
+      if (!opts) continue;
       add(el, opts);
       changed = true;
     }
@@ -218,22 +219,56 @@ function closeTop(t: Layer): void {
   queueSweep();
 }
 
+function dismissable(): Layer[] {
+  return modalLayers()
+    .filter((l) => l.opts.close)
+    .sort((a, b) => a.z - b.z || a.seq - b.seq);
+}
+
+function stateDepth(): number {
+  const d = (history.state as { vemraLayers?: unknown } | null)?.vemraLayers;
+  return typeof d === 'number' && d > 0 ? d : 0;
+}
+
+/** Brings our history entries to one per dismissable layer; a step back waits for its popstate. */
+function syncHistory(): void {
+  if (moving) return;
+  const want = dismissable().length;
+  try {
+    while (depth < want) {
+      depth++;
+      history.pushState({ ...(history.state ?? {}), vemraLayers: depth }, '');
+    }
+    if (depth > want) {
+      moving = true;
+      history.go(want - depth);
+    }
+  } catch {
+    moving = false;
+  }
+}
+
 function onPop(): void {
-  if (ownPops > 0) {
-    ownPops--;
+  const now = stateDepth();
+  if (moving) {
+    moving = false;
+    depth = now;
+    syncHistory();
     return;
   }
-  // The back gesture closes the top layer that owns an entry.
-  const owners = layers.filter((l) => l.entry);
-  const t = owners.sort((a, b) => a.z - b.z || a.seq - b.seq).pop();
-  if (!t) return;
-  t.entry = false;
-  closeTop(t);
+  // The back gesture: close the layers whose entries were left.
+  const owners = dismissable();
+  const gone = depth - now;
+  depth = now;
+  if (gone <= 0) return;
+  for (const l of owners.slice(-gone).reverse()) closeTop(l);
 }
 
 function install(): void {
   if (installed || typeof document === 'undefined') return;
   installed = true;
+  // Entries left from before a reload are stepped back over at the first settle.
+  depth = stateDepth();
   document.addEventListener('keydown', onKey, true);
   window.addEventListener('popstate', onPop);
   // A focus that lands behind the top layer (a script's focus() call) goes back in.
@@ -247,7 +282,7 @@ function install(): void {
     true,
   );
   observer = new MutationObserver(() => {
-    if (layers.length || watched.size) queueSweep();
+    if (layers.length || watched.size || tableSelector) queueSweep();
   });
   observer.observe(document.documentElement, { subtree: true, childList: true, attributes: true, attributeFilter: ['hidden', 'style', 'class'] });
 }
@@ -276,17 +311,9 @@ function add(el: HTMLElement, opts: LayerOptions): void {
   const modal = opts.modal !== false;
   const z = !modal ? BASE_Z - STEP_Z : opts.rank ? RANK_Z[opts.rank] : Math.max(BASE_Z, ...modalLayers().map((x) => x.z)) + STEP_Z;
   const active = document.activeElement as HTMLElement | null;
-  const l: Layer = { el, opts, z, seq: ++seq, opener: active && active !== document.body && !el.contains(active) ? active : null, entry: false };
+  const l: Layer = { el, opts, z, seq: ++seq, opener: active && active !== document.body && !el.contains(active) ? active : null };
   layers.push(l);
   el.style.zIndex = String(z);
-  if (modal && opts.close) {
-    try {
-      history.pushState({ vemraLayer: l.seq }, '');
-      l.entry = true;
-    } catch {
-      /* no history: Escape still closes it */
-    }
-  }
 }
 
 /**
@@ -362,11 +389,13 @@ export function resetLayers(): void {
   inerted.clear();
   layers.length = 0;
   watched.clear();
+  tableSelector = '';
   holds.clear();
   waiting = [];
   lastTop = null;
   lastClosed = null;
-  ownPops = 0;
+  depth = 0;
+  moving = false;
 }
 
 export function publishLayers(): void {
@@ -374,18 +403,66 @@ export function publishLayers(): void {
   window.VemraLayers = { open: openLayer, close: closeLayer, isOpen: layerOpen, top: topLayer, whenFree, hold: holdLayers, release: releaseLayers };
 }
 
-function clicker(id: string): () => void {
-  return () => document.getElementById(id)?.click();
+interface TableRow {
+  selector: string;
+  rank?: LayerRank;
+  /** The layer's own close button (its module's close path runs), or "remove". */
+  close?: string;
 }
 
-/** The layers of the page skeleton, shown and hidden by their own modules. */
+/**
+ * Every layer of the page, found by the manager when its module shows it. Each
+ * module keeps its own way of showing and hiding; the manager does the rest.
+ */
+export const PAGE_LAYERS: readonly TableRow[] = [
+  { selector: '#vemra-cloud-auth', rank: 'signin' },
+  { selector: '#vemra-lang-gate', rank: 'lang' },
+  { selector: '#vc-verify', rank: 'verify' },
+  { selector: '#app-locked', rank: 'gate' },
+  { selector: '#vemra-setup', rank: 'first-run' },
+  { selector: '#vemra-onb', rank: 'first-run', close: '#onb-skip' },
+  { selector: '#vemra-confirm', close: '#vemra-confirm-no' },
+  { selector: '#feedback-modal', close: '#feedback-close' },
+  { selector: '#vemra-share', close: '#vsh-close' },
+  { selector: '.terms-layer', close: '.vc-terms-x' },
+  { selector: '.tut-layer', close: '.tut-close' },
+  { selector: '#tut-choose', close: 'remove' },
+  { selector: '#tips-popup', close: '.tips-popup-x' },
+  { selector: '#today-picker-modal', close: '.today-panel-close' },
+  { selector: '#today-edit-modal', close: 'remove' },
+  { selector: '#wk-modal', close: '#wk-modal-close' },
+  { selector: '#period-modal', close: '[data-period-close]' },
+  { selector: '#cards-modal', close: '[data-cards-close]' },
+  { selector: '#pm-modal', close: '#pm-close' },
+  { selector: '#record-celebrate', close: '#record-celebrate-close' },
+  { selector: '#strava-detail-modal', close: '#strava-detail-close' },
+  { selector: '#bf-sheet', close: '#bf-x' },
+  { selector: '#vemra-cloud-sheet', close: '#vc-sheet-close' },
+  { selector: '#vc-athlete-view', close: '#vc-athlete-view-close' },
+  { selector: '#vc-qr-overlay', close: '#vc-qr-close' },
+  { selector: '#vemra-central', close: '#vc-central-close' },
+  { selector: '#vemra-fav-overlay', close: '.fav-close' },
+  { selector: '#supp-modal', close: '.supp-sheet-close' },
+];
+
+function closerFor(el: HTMLElement, close: string | undefined): (() => void) | undefined {
+  if (!close) return undefined;
+  if (close === 'remove') return () => el.remove();
+  return () => {
+    const own = el.querySelector<HTMLElement>(close);
+    if (own) own.click();
+    else el.remove();
+  };
+}
+
+/** Watches the page for the layers of the table, now and whenever they are added. */
 export function watchPageLayers(): void {
-  const byId = (id: string) => document.getElementById(id);
-  watchLayer(byId('vemra-cloud-auth'), { rank: 'signin' });
-  watchLayer(byId('vemra-lang-gate'), { rank: 'lang' });
-  watchLayer(byId('app-locked'), { rank: 'gate' });
-  watchLayer(byId('vemra-onb'), { rank: 'first-run', close: clicker('onb-skip') });
-  watchLayer(byId('vemra-confirm'), { close: clicker('vemra-confirm-no') });
-  watchLayer(byId('feedback-modal'), { close: clicker('feedback-close') });
-  watchLayer(byId('vemra-share'), { close: clicker('vsh-close') });
+  install();
+  tableSelector = PAGE_LAYERS.map((r) => r.selector).join(',');
+  queueSweep();
+}
+
+function tableOptions(el: HTMLElement): LayerOptions | null {
+  const row = PAGE_LAYERS.find((r) => el.matches(r.selector));
+  return row ? { rank: row.rank, close: closerFor(el, row.close) } : null;
 }
