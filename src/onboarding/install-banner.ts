@@ -6,6 +6,7 @@ import './install-banner.css';
 import { html, render, type TemplateResult } from 'lit-html';
 import { KEY_PREFIX, rawGet, rawSet } from '../shell/storage';
 import { nowMs } from '../shell/clock';
+import { openLayer, whenFree } from '../shell/layers';
 
 export const DISMISS_KEY = `${KEY_PREFIX}install-dismissed`;
 export const SNOOZE_MS = 7 * 24 * 3600 * 1000;
@@ -100,6 +101,8 @@ function showBanner(appleMobile: boolean): void {
     el,
   );
   document.body.appendChild(el);
+  // Not modal: it takes no focus and leaves the page usable; open layers stack over it.
+  openLayer(el, { modal: false });
 }
 
 let started = false;
@@ -125,12 +128,15 @@ export function vemraInstallPrompt(): void {
       store(nowMs() + INSTALLED_AHEAD_MS);
       removeBanner();
     });
+    // It waits for the first run and any open layer, then shows.
     setTimeout(() => {
-      try {
-        showBanner(appleMobile);
-      } catch {
-        /* no banner this time */
-      }
+      whenFree(() => {
+        try {
+          showBanner(appleMobile);
+        } catch {
+          /* no banner this time */
+        }
+      });
     }, SHOW_DELAY_MS);
   } catch {
     /* the banner is optional */

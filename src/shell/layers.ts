@@ -349,6 +349,11 @@ function free(): boolean {
   return !layerOpen() && holds.size === 0;
 }
 
+/** Nothing open and no first-run step pending: a waiting layer may show now. */
+export function layersFree(): boolean {
+  return free();
+}
+
 function runWaiting(): void {
   while (waiting.length && free()) {
     const fn = waiting.shift()!;

@@ -275,6 +275,8 @@ describe('dialogs, toasts and the error box', () => {
   it('times the toasts and the saved mark', async () => {
     const app = await openApp(browser(), { clock: new Date('2026-05-01T10:00:00') });
     const { page } = app;
+    // Past the name gate: over an open layer the centred mark waits for it to close.
+    await enterApp(app);
     const shown = () => page.evaluate(() => [document.getElementById('toast')!.classList.contains('show'), document.getElementById('toast')!.textContent]);
     await page.evaluate(() => window.toast('um'));
     await page.clock.runFor(1000);
