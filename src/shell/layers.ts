@@ -10,6 +10,8 @@ export type LayerRank = 'gate' | 'first-run' | 'verify' | 'lang' | 'signin';
 
 const RANK_Z: Record<LayerRank, number> = { gate: 200100, 'first-run': 200200, verify: 200300, lang: 200400, signin: 200500 };
 const BASE_Z = 200000;
+/** Fired on the document when the top layer changes (toasts move out of its way). */
+export const LAYER_CHANGE_EVENT = 'vemra:layerchange';
 const STEP_Z = 10;
 
 export interface LayerOptions {
@@ -40,7 +42,7 @@ const layers: Layer[] = [];
 const watched = new Map<HTMLElement, LayerOptions>();
 const inerted = new Set<Element>();
 const holds = new Set<string>();
-let waiting: Array<() => void> = [];
+let waiting: Array<{ fn: () => void; late: boolean }> = [];
 let seq = 0;
 /** Our history entries: one per open dismissable layer, reconciled one move at a time. */
 let depth = 0;
@@ -113,6 +115,7 @@ function settle(): void {
   syncHistory();
   if (t !== lastTop) {
     lastTop = t;
+    document.dispatchEvent(new CustomEvent(LAYER_CHANGE_EVENT));
     const back = lastClosed?.opener ?? null;
     lastClosed = null;
     const active = document.activeElement as HTMLElement | null;
@@ -356,25 +359,29 @@ export function layersFree(): boolean {
 
 function runWaiting(): void {
   while (waiting.length && free()) {
-    const fn = waiting.shift()!;
+    // Modal pop-ups first; a late one (the banner) once they have closed too.
+    const i = Math.max(0, waiting.findIndex((w) => !w.late));
+    const [w] = waiting.splice(i, 1);
     try {
-      fn();
+      w.fn();
     } catch (err) {
       console.warn('waiting layer', err);
     }
   }
 }
 
-/** Runs `fn` now when nothing is open, else once everything has closed. */
-export function whenFree(fn: () => void): () => void {
+/** Runs `fn` now when nothing is open, else once everything has closed; `late` runs after the others. */
+export function whenFree(fn: () => void, late = false): () => void {
   install();
-  if (free()) {
+  if (free() && (late || !waiting.some((w) => !w.late))) {
     fn();
     return () => {};
   }
-  waiting.push(fn);
+  const w = { fn, late };
+  waiting.push(w);
+  queueSweep();
   return () => {
-    waiting = waiting.filter((f) => f !== fn);
+    waiting = waiting.filter((x) => x !== w);
   };
 }
 

@@ -2,7 +2,7 @@
 // is always the latest message and the element hides when any running timer fires.
 import { PL } from './lang';
 import { storageFullText } from './storage';
-import { topLayer, whenFree } from './layers';
+import { topLayer, whenFree, LAYER_CHANGE_EVENT } from './layers';
 
 const TOAST_GAP_PX = 12;
 
@@ -53,6 +53,25 @@ export const CLOUD_TOAST_MS = 2600;
 export const SAVED_MARK_MS = 1500;
 
 let waitingToast: (() => void) | null = null;
+let moveBound = false;
+
+/** A toast already up when a layer opens moves out of its text, or waits for it to close. */
+function bindToastMoves(): void {
+  if (moveBound || typeof document === 'undefined') return;
+  moveBound = true;
+  document.addEventListener(LAYER_CHANGE_EVENT, () => {
+    const el = document.getElementById('toast');
+    if (!el || !el.classList.contains('show') || placeToast(el)) return;
+    el.classList.remove('show');
+    waitingToast?.();
+    waitingToast = whenFree(() => {
+      waitingToast = null;
+      placeToast(el);
+      el.classList.add('show');
+      setTimeout(() => el.classList.remove('show'), GLOBAL_TOAST_MS);
+    });
+  });
+}
 
 export function createToaster(durationMs: number): (msg: string) => void {
   let timer: ReturnType<typeof setTimeout> | null = null;
@@ -66,6 +85,7 @@ export function createToaster(durationMs: number): (msg: string) => void {
   };
   return (msg: string) => {
     try {
+      bindToastMoves();
       const el = document.getElementById('toast');
       if (!el) return;
       el.textContent = String(msg ?? '');
