@@ -27,7 +27,28 @@ export async function initGate(): Promise<void> {
   const locked = el('app-locked');
   if (content) content.style.display = 'none';
   if (locked) locked.style.display = '';
+  if (profile.name && takeDayReload()) {
+    // The page reloaded itself for a new day: a returning user isn't asked again.
+    const pass = () => setTimeout(() => completeLoginWithName(profile.name), 0);
+    if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', pass, { once: true });
+    else pass();
+    return;
+  }
   setTimeout(() => el('login-name')?.focus({ preventScroll: true }), GATE_FOCUS_DELAY_MS);
+}
+
+/** Set by the day change right before it reloads the page; read once. */
+const DAY_RELOAD_KEY = 'vemra-day-reload';
+
+function takeDayReload(): boolean {
+  try {
+    const v = sessionStorage.getItem(DAY_RELOAD_KEY);
+    if (v == null) return false;
+    sessionStorage.removeItem(DAY_RELOAD_KEY);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 export async function completeLogin(e?: Event): Promise<false> {
