@@ -95,3 +95,59 @@ describe('first run on a phone, nothing hidden', () => {
     expect(a.errors).toEqual([]);
   });
 });
+
+/** Controls of `sel` that lie outside the viewport (after scrolling each into view when `scroll`). */
+function outside(p: Page, sel: string, scroll: boolean): Promise<string[]> {
+  return p.evaluate(
+    ([s, sc]) => {
+      const out: string[] = [];
+      for (const n of Array.from(document.querySelectorAll<HTMLElement>(s as string))) {
+        if (sc) n.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+        const r = n.getBoundingClientRect();
+        if (r.left < -0.5 || r.top < -0.5 || r.right > window.innerWidth + 0.5 || r.bottom > window.innerHeight + 0.5) out.push(`${n.className || n.id}: ${n.textContent?.trim().slice(0, 20)}`);
+        // Clipped text ("Conti") shows as content wider than its box.
+        if (n.scrollWidth > n.clientWidth + 1) out.push(`clipped ${n.textContent?.trim().slice(0, 20)}`);
+      }
+      return out;
+    },
+    [sel, scroll] as const,
+  );
+}
+
+describe('small screens and large text', () => {
+  const cases = [
+    { name: '320×568', width: 320, height: 568, zoom: 1 },
+    { name: '200 % text', width: 390, height: 844, zoom: 2 },
+  ];
+  for (const c of cases) {
+    it(`at ${c.name} every wizard and dialog button lies inside the viewport`, async () => {
+      const a = await openApp(browser(), { firstRun: true, initScript: c.zoom === 1 ? undefined : `document.addEventListener('DOMContentLoaded', () => { document.documentElement.style.zoom = '${c.zoom}'; });` });
+      const p = a.page;
+      await p.setViewportSize({ width: c.width, height: c.height });
+      await p.locator('#login-name').fill('Ana');
+      await p.locator('#login-submit').click();
+      const wizard = p.locator('#vemra-setup');
+      await wizard.waitFor({ state: 'visible' });
+      const noSideScroll = () => wizard.evaluate((w) => w.scrollWidth <= w.clientWidth + 1);
+      expect(await noSideScroll()).toBe(true);
+      expect(await outside(p, '#vemra-setup button', true)).toEqual([]);
+      await p.locator('#vemra-setup .su-main').click();
+      await p.locator('#su-name').waitFor();
+      expect(await noSideScroll()).toBe(true);
+      expect(await outside(p, '#vemra-setup button, #vemra-setup input', true)).toEqual([]);
+      await p.locator('#vemra-setup .su-main').click();
+      await expect(wizard.count()).resolves.toBe(0);
+      await p.locator('#onb-skip').click();
+
+      // A long question: its text scrolls inside the capped dialog, the buttons stay in view.
+      const long = Array.from({ length: 40 }, (_, i) => `Linha ${i + 1} da explicação da prontidão.`).join('\n');
+      const answer = p.evaluate((m) => window.vemraConfirm(m), long);
+      await p.locator('#vemra-confirm').waitFor({ state: 'visible' });
+      expect(await outside(p, '#vemra-confirm button:not([hidden])', false)).toEqual([]);
+      expect(await p.locator('#vemra-confirm-msg').evaluate((m) => m.scrollHeight > m.clientHeight)).toBe(true);
+      await p.locator('#vemra-confirm-yes').click();
+      await expect(answer).resolves.toBe(true);
+      expect(a.errors).toEqual([]);
+    });
+  }
+});
