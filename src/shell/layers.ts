@@ -22,6 +22,8 @@ export interface LayerOptions {
   modal?: boolean;
   /** What gets focus on open (default: the first control). */
   focus?: HTMLElement | null;
+  /** Parts of the page that stay usable beside the layer (a selector). */
+  keep?: string;
 }
 
 interface Layer {
@@ -47,6 +49,8 @@ let seq = 0;
 /** Our history entries: one per open dismissable layer, reconciled one move at a time. */
 let depth = 0;
 let moving = false;
+let stepQueued = false;
+let leaving = false;
 let observer: MutationObserver | null = null;
 let sweepQueued = false;
 let installed = false;
@@ -94,17 +98,25 @@ function focusFirst(l: Layer): void {
   }
 }
 
+function makeInert(n: Element, keep: readonly Element[]): void {
+  if (n.hasAttribute('inert') || KEEP_LIVE.has(n.id) || n.tagName === 'SCRIPT' || n.tagName === 'STYLE') return;
+  if (keep.some((k) => k === n)) return;
+  // A part that stays usable beside the layer (the tab bar): inert around it only.
+  if (keep.some((k) => n.contains(k))) {
+    for (const c of Array.from(n.children)) makeInert(c, keep);
+    return;
+  }
+  n.setAttribute('inert', '');
+  inerted.add(n);
+}
+
 function applyInert(t: Layer | null): void {
   for (const n of inerted) n.removeAttribute('inert');
   inerted.clear();
   if (!t) return;
+  const keep = t.opts.keep ? Array.from(document.querySelectorAll(t.opts.keep)) : [];
   for (let n: HTMLElement | null = t.el; n && n !== document.body && n.parentElement; n = n.parentElement) {
-    for (const sib of Array.from(n.parentElement.children)) {
-      if (sib === n || sib.hasAttribute('inert') || KEEP_LIVE.has(sib.id)) continue;
-      if (sib.tagName === 'SCRIPT' || sib.tagName === 'STYLE') continue;
-      sib.setAttribute('inert', '');
-      inerted.add(sib);
-    }
+    for (const sib of Array.from(n.parentElement.children)) if (sib !== n) makeInert(sib, keep);
   }
 }
 
@@ -116,9 +128,12 @@ function settle(): void {
   if (t !== lastTop) {
     lastTop = t;
     document.dispatchEvent(new CustomEvent(LAYER_CHANGE_EVENT));
-    const back = lastClosed?.opener ?? null;
+    const closed = lastClosed;
     lastClosed = null;
     const active = document.activeElement as HTMLElement | null;
+    // The closing module may have put the focus somewhere on purpose: that wins.
+    const placed = !!active && active !== document.body && active.isConnected && !(closed && closed.el.contains(active));
+    const back = placed ? null : (closed?.opener ?? null);
     if (t) {
       // Back to where the user was inside this layer, else its first control.
       if (back?.isConnected && t.el.contains(back)) focusOn(back);
@@ -242,9 +257,20 @@ function syncHistory(): void {
       depth++;
       history.pushState({ ...(history.state ?? {}), vemraLayers: depth }, '');
     }
-    if (depth > want) {
-      moving = true;
-      history.go(want - depth);
+    if (depth > want && !stepQueued) {
+      // Deferred and skipped while the page unloads: a history step would cancel a reload.
+      stepQueued = true;
+      setTimeout(() => {
+        stepQueued = false;
+        const now = dismissable().length;
+        if (leaving || moving || depth <= now) return;
+        moving = true;
+        try {
+          history.go(now - depth);
+        } catch {
+          moving = false;
+        }
+      }, 0);
     }
   } catch {
     moving = false;
@@ -274,6 +300,9 @@ function install(): void {
   depth = stateDepth();
   document.addEventListener('keydown', onKey, true);
   window.addEventListener('popstate', onPop);
+  window.addEventListener('beforeunload', () => (leaving = true));
+  window.addEventListener('pagehide', () => (leaving = true));
+  window.addEventListener('pageshow', () => (leaving = false));
   // A focus that lands behind the top layer (a script's focus() call) goes back in.
   document.addEventListener(
     'focusin',
@@ -418,6 +447,7 @@ export function publishLayers(): void {
 interface TableRow {
   selector: string;
   rank?: LayerRank;
+  keep?: string;
   /** The layer's own close button (its module's close path runs), or "remove". */
   close?: string;
 }
@@ -440,8 +470,9 @@ export const PAGE_LAYERS: readonly TableRow[] = [
   { selector: '.tut-layer', close: '.tut-close' },
   { selector: '#tut-choose', close: 'remove' },
   { selector: '#tips-popup', close: '.tips-popup-x' },
-  { selector: '#today-picker-modal', close: '.today-panel-close' },
-  { selector: '#today-edit-modal', close: 'remove' },
+  // The workout panels stop above the tab bar, which stays usable and closes them.
+  { selector: '#today-picker-modal', close: '.today-panel-close', keep: '#tabbar' },
+  { selector: '#today-edit-modal', close: 'remove', keep: '#tabbar' },
   { selector: '#wk-modal', close: '#wk-modal-close' },
   { selector: '#period-modal', close: '[data-period-close]' },
   { selector: '#cards-modal', close: '[data-cards-close]' },
@@ -476,5 +507,5 @@ export function watchPageLayers(): void {
 
 function tableOptions(el: HTMLElement): LayerOptions | null {
   const row = PAGE_LAYERS.find((r) => el.matches(r.selector));
-  return row ? { rank: row.rank, close: closerFor(el, row.close) } : null;
+  return row ? { rank: row.rank, close: closerFor(el, row.close), keep: row.keep } : null;
 }

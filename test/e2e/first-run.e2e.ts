@@ -151,3 +151,13 @@ describe('small screens and large text', () => {
     });
   }
 });
+
+describe('account type at start', () => {
+  it('a coach without the health area starts in coach mode', async () => {
+    const a = await openApp(browser(), { storage: { 'vemra:user-role': '"coach"', 'vemra:caps': '{"health":false,"training":true}', 'vemra:profile': '{"name":"Rui"}' } });
+    const p = a.page;
+    await p.locator('#login-submit').click();
+    await p.locator('#coach-content').waitFor({ state: 'visible' });
+    expect(await p.locator('#app-content').isVisible()).toBe(false);
+  });
+});
