@@ -596,6 +596,10 @@ export async function startStandin({ port = 0, dataFile, host = '127.0.0.1', qui
       res.writeHead(204).end();
       return;
     }
+    // The service's discovery document: what the app's reachability check asks for.
+    if ((req.method === 'GET' || req.method === 'HEAD') && p === '/$discovery/rest') {
+      return sendJson(res, 200, { kind: 'discovery#restDescription', name: 'identitytoolkit', version: 'v1' });
+    }
     if (req.method === 'GET' && p === '/outbox') {
       const to = url.searchParams.get('to');
       const mails = to ? data.outbox.filter((m) => m.to === to.trim().toLowerCase()) : data.outbox;

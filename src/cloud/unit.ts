@@ -319,14 +319,16 @@ function wireStaticUI(): void {
  * page: the unit itself may run (its chunk is local) while the service is away.
  */
 function watchReachability(config: AppConfig): void {
-  const target = config.cloudEmulator?.authUrl ?? 'https://identitytoolkit.googleapis.com/';
+  // The discovery document answers 200 on the service and on the stand-in, so the check logs no error.
+  const base = config.cloudEmulator?.authUrl ?? 'https://identitytoolkit.googleapis.com/';
+  const target = base.replace(/\/?$/, '/') + '$discovery/rest?version=v1';
   let reached = false;
   let due = false;
   const offer = () => {
     const b = el('vc-offline');
     if (b) b.hidden = false;
   };
-  fetch(target, { mode: 'no-cors', cache: 'no-store' })
+  fetch(target, { method: 'HEAD', mode: 'no-cors', cache: 'no-store' })
     .then(() => {
       reached = true;
     })

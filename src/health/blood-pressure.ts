@@ -12,6 +12,7 @@ import { registerRender, runRender, runGuarded } from '../shell/views';
 import { svgEl, SVG_COLORS } from '../shell/charts';
 import { sortByDate, currentWeightKg } from './weight-log';
 import { bpCategory, hrCategory, bpAdvice, bpContextItems, bmiOf } from './bp-categories';
+import { moreRowsFoot, newestRows } from '../shell/list-window';
 
 export { bpCategory, hrCategory };
 
@@ -199,16 +200,14 @@ export function renderCardio(): void {
     table.hidden = readings.length === 0;
     render(
       html`<thead><tr><th>${PL('Data', 'Date')}</th><th>bpm</th><th></th></tr></thead>
-        <tbody>${readings
-          .slice()
-          .reverse()
-          .map(
+        <tbody>${newestRows('rhr', readings).map(
             (e) => html`<tr>
               <td>${fmtDate(e.date)}</td>
               <td>${Number(e.hr)} ${srcBadge(e)}</td>
               <td class="hl-del"><button type="button" aria-label=${PL('Apagar', 'Delete')} @click=${() => deleteEntry(e.id, true)}>✕</button></td>
             </tr>`,
-          )}</tbody>`,
+          )}</tbody>
+        ${moreRowsFoot('rhr', readings.length, 3, () => runGuarded('renderCardio', renderCardio))}`,
       table,
     );
   }
@@ -231,17 +230,15 @@ export function renderBP(): void {
     table.hidden = measurements.length === 0;
     render(
       html`<thead><tr><th>${PL('Data', 'Date')}</th><th>${PL('Máx/Mín', 'Max/Min')}</th><th></th></tr></thead>
-        <tbody>${measurements
-          .slice()
-          .reverse()
-          .map((e) => {
+        <tbody>${newestRows('bp', measurements).map((e) => {
             const cat = bpCategory(Number(e.sys), Number(e.dia));
             return html`<tr>
               <td>${fmtDate(e.date)}</td>
               <td><b style="color:${cat.colour}">${Number(e.sys)}/${Number(e.dia)}</b> ${srcBadge(e)}</td>
               <td class="hl-del"><button type="button" aria-label=${PL('Apagar', 'Delete')} @click=${() => deleteEntry(e.id, false)}>✕</button></td>
             </tr>`;
-          })}</tbody>`,
+          })}</tbody>
+        ${moreRowsFoot('bp', measurements.length, 3, renderBP)}`,
       table,
     );
   }

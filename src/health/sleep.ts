@@ -9,6 +9,7 @@ import { toast, toastSaved } from '../shell/toasts';
 import { registerRender, runRender } from '../shell/views';
 import { goToTab } from '../shell/nav';
 import { renderBarChart } from '../shell/charts';
+import { chartRangeBar, chartWindow, moreRowsFoot, newestRows } from '../shell/list-window';
 import { sortByDate } from './weight-log';
 import { fmtSleepHM, sleepDuration } from './sleep-format';
 
@@ -66,17 +67,21 @@ export function renderSleep(): void {
     table.hidden = list.length === 0;
     render(
       html`<thead><tr><th>${PL('Data', 'Date')}</th><th>${PL('Horas', 'Hours')}</th><th></th></tr></thead>
-        <tbody>${list.slice().reverse().map(row)}</tbody>`,
+        <tbody>${newestRows('sleep', list).map(row)}</tbody>
+        ${moreRowsFoot('sleep', list.length, 3, renderSleep)}`,
       table,
     );
   }
   if (empty) empty.hidden = list.length !== 0;
+  const range = document.getElementById('chart-sleep-range');
+  if (range) render(chartRangeBar('sleep', list.length, renderSleep), range);
   const chart = document.getElementById('chart-sleep-hours');
+  const pts = chartWindow('sleep', list);
   if (chart) {
     renderBarChart(
       chart,
-      list.map((e) => fmtDateShort(e.date)),
-      [{ name: 'Horas', color: '#3D6BFF', data: list.map((e) => Number(e.hours)) }],
+      pts.map((e) => fmtDateShort(e.date)),
+      [{ name: 'Horas', color: '#3D6BFF', data: pts.map((e) => Number(e.hours)) }],
       false,
     );
   }
@@ -100,6 +105,7 @@ export function initSleep(): void {
         </form>
       </div>
       <div class="card">
+        <div id="chart-sleep-range"></div>
         <div id="chart-sleep-hours" class="hl-chart"></div>
       </div>
       <div class="card">

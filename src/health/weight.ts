@@ -10,6 +10,7 @@ import { registerRender, runRender } from '../shell/views';
 import { goToTab } from '../shell/nav';
 import { sortByDate, currentWeightKg } from './weight-log';
 import { renderLineChart } from '../shell/charts';
+import { chartRangeBar, chartWindow, moreRowsFoot, newestRows } from '../shell/list-window';
 
 function input(id: string): HTMLInputElement | null {
   return document.getElementById(id) as HTMLInputElement | null;
@@ -68,13 +69,17 @@ export function renderWeight(): void {
     table.hidden = list.length === 0;
     render(
       html`<thead><tr><th>${PL('Data', 'Date')}</th><th>${PL('Peso', 'Weight')}</th><th></th></tr></thead>
-        <tbody>${list.slice().reverse().map(row)}</tbody>`,
+        <tbody>${newestRows('weight', list).map(row)}</tbody>
+        ${moreRowsFoot('weight', list.length, 3, renderWeight)}`,
       table,
     );
   }
   if (empty) empty.hidden = list.length !== 0;
+  const range = document.getElementById('chart-weight-range');
+  if (range) render(chartRangeBar('weight', list.length, renderWeight), range);
   const chart = document.getElementById('chart-weight');
-  if (chart) renderLineChart(chart, list.map((e) => fmtDateShort(e.date)), list.map((e) => Number(e.kg)), '#35D9A6');
+  const pts = chartWindow('weight', list);
+  if (chart) renderLineChart(chart, pts.map((e) => fmtDateShort(e.date)), pts.map((e) => Number(e.kg)), '#35D9A6');
 }
 
 export function initWeight(): void {
@@ -98,6 +103,7 @@ export function initWeight(): void {
         </form>
       </div>
       <div class="card">
+        <div id="chart-weight-range"></div>
         <div id="chart-weight" class="hl-chart"></div>
       </div>
       <div class="card">

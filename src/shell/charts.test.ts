@@ -26,6 +26,20 @@ describe('bar chart scale and axis', () => {
     expect(l.grid.every((g) => g.x1 === 30 && g.x2 === W - 8)).toBe(true);
   });
 
+  it.each([
+    { totals: [2.0], top: 2.4, axis: ['0.0', '1.2', '2.4'] },
+    { totals: [0.5], top: 1.2, axis: ['0.0', '0.6', '1.2'] },
+    { totals: [7.5, 8, 6], top: 9.2, axis: ['0.0', '4.6', '9.2'] },
+  ])('with one decimal, totals $totals → the grid values as drawn, $axis', ({ totals, top, axis }) => {
+    const plan = planBarChart(days(totals.length), one(totals), true, W, H, 1);
+    if (plan.empty) throw new Error('unexpected empty chart');
+    expect(plan.layout.scaleTop).toBeCloseTo(top, 9);
+    expect(plan.layout.grid.map((g) => g.label)).toEqual(axis);
+    // The label's value sits where a bar of that value would end.
+    const ph = H - 24;
+    plan.layout.grid.forEach((g, i) => expect(134 - g.y).toBeCloseTo((Number(axis[i]) / top) * ph, 6));
+  });
+
   it('places each total point on the scaled height, a missing value counting 0', () => {
     const l = barLayout(days(3), one([4.6, 8, undefined as unknown as number]));
     const ph = H - 24;

@@ -97,7 +97,8 @@ export function shownLabelIndexes(n: number, max: number, keepLast: boolean): nu
 }
 
 /** Geometry of the bar chart at a given size; `empty` tells which note replaces it. */
-export function planBarChart(labels: string[], series: ChartSeries[], showLegend: boolean, W: number, H: number): BarChartPlan {
+/** `gridDecimals` 1 writes the grid values as drawn (hours), where whole numbers would mislead. */
+export function planBarChart(labels: string[], series: ChartSeries[], showLegend: boolean, W: number, H: number, gridDecimals: 0 | 1 = 0): BarChartPlan {
   const active = series.filter((s) => s.active !== false);
   const hasValue = (s: ChartSeries) => s.data.some((v) => num(v) > 0);
   const anyValue = series.some(hasValue);
@@ -117,14 +118,16 @@ export function planBarChart(labels: string[], series: ChartSeries[], showLegend
     const vals = active.map((s) => num(s.data[i]));
     return stacked ? vals.reduce((a, b) => a + b, 0) : Math.max(...vals);
   });
-  const scaleTop = Math.max(1, ...totals) * 1.15;
+  const rawTop = Math.max(1, ...totals) * 1.15;
+  // With one decimal the top is raised to a step of 0.2, so each grid value is exact.
+  const scaleTop = gridDecimals === 1 ? Math.ceil(Math.round(rawTop * 5 * 1e6) / 1e6) / 5 : rawTop;
   const scaled = (v: number) => (v / scaleTop) * ph;
 
   const grid: GridLine[] = [0, 1, 2].map((g) => ({
     y: foot - (ph * g) / 2,
     x1: left,
     x2: W - 8,
-    label: String(Math.round((scaleTop * g) / 2)),
+    label: gridDecimals === 1 ? oneDecimal((scaleTop * g) / 2) : String(Math.round((scaleTop * g) / 2)),
   }));
 
   const gw = pw / n;
@@ -286,11 +289,12 @@ export function renderBarChart(
   series: ChartSeries[],
   showLegend?: boolean,
   onLegendToggle?: (name: string) => void,
+  gridDecimals: 0 | 1 = 0,
 ): void {
   if (!container) return;
   container.replaceChildren();
   const [W, H] = containerSize(container);
-  const plan = planBarChart(labels ?? [], series ?? [], !!showLegend, W, H);
+  const plan = planBarChart(labels ?? [], series ?? [], !!showLegend, W, H, gridDecimals);
   if (plan.empty) {
     showEmptyNote(container, plan.empty === 'hidden' ? PL('Modalidades escondidas — toca na legenda para as mostrar.', 'Sports hidden — tap the legend to show them.') : noDataText());
     if (plan.legend) _appendChartLegend(container, series, onLegendToggle);
