@@ -28,7 +28,7 @@ export function opensKeyboard(el: unknown): el is Element {
     if (el.readOnly || el.disabled || el.inputMode === 'none') return false;
     return KEYBOARD_TYPES.has((el.getAttribute('type') ?? '').toLowerCase());
   }
-  return el instanceof HTMLElement && el.isContentEditable;
+  return el instanceof HTMLElement && el.isContentEditable === true;
 }
 
 const isFocusable = opensKeyboard;
