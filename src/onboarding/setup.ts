@@ -5,6 +5,7 @@
 import { html, render, nothing, type TemplateResult } from 'lit-html';
 import './setup.css';
 import { rawGet, rawSet, sSet, readStored } from '../shell/storage';
+import { PL } from '../shell/lang';
 import { state } from '../shell/state';
 import { todayStr, uid } from '../shell/format';
 import { nowMs } from '../shell/clock';
@@ -103,7 +104,7 @@ function chooseGender(g: 'M' | 'F'): void {
 
 function dots(): TemplateResult {
   const n = LAST_STEP + 1;
-  return html`<div class="su-dots" role="img" aria-label=${`Passo ${ws.step + 1} de ${n}`}>${Array.from(
+  return html`<div class="su-dots" role="img" aria-label=${PL(`Passo ${ws.step + 1} de ${n}`, `Step ${ws.step + 1} of ${n}`)}>${Array.from(
     { length: n },
     (_, i) => html`<span class="su-dot ${i === ws.step ? 'on' : ''}"></span>`,
   )}</div>`;
@@ -118,8 +119,8 @@ interface Page {
 
 function racePart(): TemplateResult {
   return html`<div class="su-box su-race">
-    <div class="su-box-h">TENS UMA PROVA EM VISTA? (OPCIONAL)</div>
-    <p class="su-note">Ajuda a app a preparar carb load, taper e o plano.</p>
+    <div class="su-box-h">${PL('TENS UMA PROVA EM VISTA? (OPCIONAL)', 'A RACE IN SIGHT? (OPTIONAL)')}</div>
+    <p class="su-note">${PL('Ajuda a app a preparar carb load, taper e o plano.', 'Helps the app prepare carb loading, taper and the plan.')}</p>
     <label for="su-race-name">Nome da prova</label>
     <input id="su-race-name" type="text" placeholder="ex: Maratona de Lisboa" .value=${ws.raceName} />
     <div class="su-row">

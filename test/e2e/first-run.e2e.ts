@@ -86,6 +86,21 @@ describe('first run on a phone, nothing hidden', () => {
     await banner.waitFor({ state: 'visible', timeout: 10_000 });
     // The banner sits above the tab bar: every tab is still reachable.
     expect(await tabsReachable(p)).toEqual([true, true, true, true, true]);
+    // A layer opened meanwhile lies over the banner, its foot included.
+    await p.evaluate(() => window.vemraShowTerms?.());
+    const ok = p.locator('.terms-layer #vc-terms-ok');
+    await ok.waitFor({ state: 'visible' });
+    await ok.scrollIntoViewIfNeeded();
+    expect(
+      await ok.evaluate((b) => {
+        const r = b.getBoundingClientRect();
+        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        return b.contains(hit) ? 'ok' : `${hit?.id || hit?.className} at ${Math.round(r.top)}`;
+      }),
+    ).toBe('ok');
+    expect(await banner.evaluate((b) => b.closest('[inert]') !== null)).toBe(true);
+    await p.keyboard.press('Escape');
+    await expect(p.locator('.terms-layer').count()).resolves.toBe(0);
     await banner.locator('#vemra-install-x').tap();
     taps++;
     expect(taps).toBeLessThanOrEqual(8);
