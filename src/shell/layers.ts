@@ -50,6 +50,8 @@ let seq = 0;
 let depth = 0;
 let moving = false;
 let stepQueued = false;
+/** The entry depth this page started on (a reload keeps the old document's entries). */
+let base = 0;
 let leaving = false;
 let observer: MutationObserver | null = null;
 let sweepQueued = false;
@@ -243,9 +245,14 @@ function dismissable(): Layer[] {
     .sort((a, b) => a.z - b.z || a.seq - b.seq);
 }
 
-function stateDepth(): number {
+function rawStateDepth(): number {
   const d = (history.state as { vemraLayers?: unknown } | null)?.vemraLayers;
   return typeof d === 'number' && d > 0 ? d : 0;
+}
+
+/** Our entries above the one this page started on. */
+function stateDepth(): number {
+  return Math.max(0, rawStateDepth() - base);
 }
 
 /** Brings our history entries to one per dismissable layer; a step back waits for its popstate. */
@@ -255,7 +262,7 @@ function syncHistory(): void {
   try {
     while (depth < want) {
       depth++;
-      history.pushState({ ...(history.state ?? {}), vemraLayers: depth }, '');
+      history.pushState({ ...(history.state ?? {}), vemraLayers: base + depth }, '');
     }
     if (depth > want && !stepQueued) {
       // Deferred and skipped while the page unloads: a history step would cancel a reload.
@@ -296,8 +303,10 @@ function onPop(): void {
 function install(): void {
   if (installed || typeof document === 'undefined') return;
   installed = true;
-  // Entries left from before a reload are stepped back over at the first settle.
-  depth = stateDepth();
+  // Entries left from before a reload belong to the old document: stepping back over
+  // them would load the page again, so they are left alone.
+  depth = 0;
+  base = rawStateDepth();
   document.addEventListener('keydown', onKey, true);
   window.addEventListener('popstate', onPop);
   window.addEventListener('beforeunload', () => (leaving = true));
@@ -436,6 +445,7 @@ export function resetLayers(): void {
   lastTop = null;
   lastClosed = null;
   depth = 0;
+  base = 0;
   moving = false;
 }
 

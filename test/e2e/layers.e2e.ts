@@ -80,6 +80,23 @@ describe('layer manager', () => {
     expect(await p.evaluate(() => document.querySelector('.terms-layer')?.hasAttribute('inert'))).toBe(false);
   });
 
+  it('after a reload with a layer open, back still closes the next layer and stays on the page', async () => {
+    const a = await openApp(browser());
+    await enterApp(a);
+    const p = a.page;
+    await p.evaluate(() => window.vemraShowTerms?.());
+    await p.locator('.terms-layer').waitFor({ state: 'visible' });
+    await p.reload();
+    await enterApp(a);
+    await p.evaluate(() => ((window as unknown as { __same: boolean }).__same = true));
+    await p.evaluate(() => window.vemraShowTerms?.());
+    await p.locator('.terms-layer').waitFor({ state: 'visible' });
+    await p.goBack();
+    await expect.poll(() => p.locator('.terms-layer').count()).toBe(0);
+    await p.waitForTimeout(300);
+    expect(await p.evaluate(() => (window as unknown as { __same?: boolean }).__same)).toBe(true);
+  });
+
   it('with the sign-in overlay up, the name gate behind it takes no focus', async () => {
     const a = await openApp(browser(), { cloudOverlay: true });
     const p = a.page;
