@@ -1,11 +1,8 @@
 import { html, type TemplateResult } from 'lit-html';
-import { nowMs, now } from './clock';
+import { now } from './clock';
 import { locale } from './lang';
 
-/** Time in ms (base 36) followed by up to five random base-36 digits. */
-export function uid(): string {
-  return nowMs().toString(36) + Math.random().toString(36).slice(2, 7);
-}
+export { uid } from './uid';
 
 function pad2(n: number): string {
   return String(n).padStart(2, '0');

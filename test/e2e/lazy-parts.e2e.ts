@@ -2,6 +2,7 @@
 // keeps every chunk the build names for later.
 import { describe, expect, it } from 'vitest';
 import { useBrowser, openApp, enterApp, shown } from './harness';
+import { gpxPoints, gpxText } from '../fixtures/activity-files';
 
 const browser = useBrowser();
 
@@ -18,7 +19,7 @@ describe('parts loaded on first use', () => {
         page.evaluate(async () => {
           const names: string[] = [];
           for (const n of await caches.keys()) for (const r of await (await caches.open(n)).keys()) names.push(new URL(r.url).pathname);
-          return ['share-overlay-', 'guides-'].every((p) => names.some((f) => f.includes('/assets/' + p)));
+          return ['share-overlay-', 'guides-', 'import-worker-', 'import-read-'].every((p) => names.some((f) => f.includes('/assets/' + p)));
         }),
       )
       .toBe(true);
@@ -27,7 +28,7 @@ describe('parts loaded on first use', () => {
     await page.reload();
     await enterApp(app, 'Ana');
     // Page fetches only: the worker's own install fetches are not the page's.
-    expect(fetched.filter((f) => /\/assets\/(share-overlay|guides)-/.test(f))).toEqual([]);
+    expect(fetched.filter((f) => /\/assets\/(share-overlay|guides|import-worker|import-read|tcx-gpx)-/.test(f))).toEqual([]);
 
     await page.evaluate(() => window.VemraShare!.shareWeek!({ count: 3, timeH: '4,5 h', km: 52.25, kcal: 2100.4 }));
     await expect.poll(() => shown(page, '#vemra-share')).toBe(true);
@@ -37,6 +38,13 @@ describe('parts loaded on first use', () => {
     await page.locator('#tabbar [data-tab="perfil"]').click();
     await page.locator('[data-profile-tab="guias"]').click();
     await expect.poll(() => page.locator('#tutorial-dir button, #tutorial-dir [data-guide]').count()).toBeGreaterThan(0);
+
+    // A picked file is read by the worker the build kept.
+    await page.locator('[data-profile-tab="strava"]').click();
+    await page.locator('#import-workouts-file').setInputFiles([
+      { name: 'walk.gpx', mimeType: 'application/gpx+xml', buffer: Buffer.from(gpxText(gpxPoints(120, '2026-11-17T09:00:00.000Z'), { type: 'walking' })) },
+    ]);
+    await expect.poll(() => page.locator('#import-workouts-status').textContent()).toMatch(/1 treino/);
     expect(app.errors).toEqual([]);
     await context.close();
   });
