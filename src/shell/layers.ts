@@ -197,6 +197,34 @@ function queueSweep(): void {
   queueMicrotask(sweep);
 }
 
+const tableIds = new Set<string>();
+const tableClasses: string[] = [];
+
+/** Cheap test against the table (its selectors are single ids and classes). */
+function tableMatch(n: Element): boolean {
+  if (n.id && tableIds.has(n.id)) return true;
+  for (const c of tableClasses) if (n.classList.contains(c)) return true;
+  return false;
+}
+
+/** Only changes that can show, hide or remove a layer wake the manager (charts redraw often). */
+function relevant(records: MutationRecord[]): boolean {
+  for (const r of records) {
+    if (r.type === 'attributes') {
+      const t = r.target as Element;
+      if (t === document.body || t === document.documentElement || tableMatch(t) || watched.has(t as HTMLElement)) return true;
+      if (layers.some((l) => t === l.el)) return true;
+      continue;
+    }
+    // Layers are added to the body; views drawing inside the page are not looked into.
+    if (r.target === document.body) {
+      for (const n of Array.from(r.addedNodes)) if (n instanceof Element && tableMatch(n)) return true;
+    }
+    if (layers.length) for (const n of Array.from(r.removedNodes)) if (layers.some((l) => n === l.el || n.contains(l.el))) return true;
+  }
+  return false;
+}
+
 function onKey(e: KeyboardEvent): void {
   const t = top();
   if (!t) return;
@@ -322,8 +350,9 @@ function install(): void {
     },
     true,
   );
-  observer = new MutationObserver(() => {
-    if (layers.length || watched.size || tableSelector) queueSweep();
+  observer = new MutationObserver((records) => {
+    if (typeof document === 'undefined') return; // a torn-down test page
+    if (!sweepQueued && relevant(records)) queueSweep();
   });
   observer.observe(document.documentElement, { subtree: true, childList: true, attributes: true, attributeFilter: ['hidden', 'style', 'class'] });
 }
@@ -440,6 +469,8 @@ export function resetLayers(): void {
   layers.length = 0;
   watched.clear();
   tableSelector = '';
+  tableIds.clear();
+  tableClasses.length = 0;
   holds.clear();
   waiting = [];
   lastTop = null;
@@ -512,6 +543,10 @@ function closerFor(el: HTMLElement, close: string | undefined): (() => void) | u
 export function watchPageLayers(): void {
   install();
   tableSelector = PAGE_LAYERS.map((r) => r.selector).join(',');
+  for (const r of PAGE_LAYERS) {
+    if (r.selector.startsWith('#')) tableIds.add(r.selector.slice(1));
+    else if (r.selector.startsWith('.')) tableClasses.push(r.selector.slice(1));
+  }
   queueSweep();
 }
 
