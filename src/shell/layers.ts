@@ -41,7 +41,6 @@ const FOCUSABLE =
 const KEEP_LIVE = new Set(['toast', 'vemra-center-toast']);
 
 const layers: Layer[] = [];
-const watched = new Map<HTMLElement, LayerOptions>();
 const inerted = new Set<Element>();
 const holds = new Set<string>();
 let waiting: Array<{ fn: () => void; late: boolean }> = [];
@@ -162,7 +161,7 @@ function drop(l: Layer): void {
   if (l.opts.modal !== false) lastClosed = l;
 }
 
-/** Drops the layers that were removed or hidden by their own module, opens shown watched ones. */
+/** Drops the layers that were removed or hidden by their own module, opens the table's shown ones. */
 function sweep(): void {
   sweepQueued = false;
   let changed = false;
@@ -172,15 +171,9 @@ function sweep(): void {
       changed = true;
     }
   }
-  for (const [el, opts] of watched) {
-    if (!layers.some((l) => l.el === el) && visible(el)) {
-      add(el, opts);
-      changed = true;
-    }
-  }
   if (tableSelector) {
     for (const el of Array.from(document.querySelectorAll<HTMLElement>(tableSelector))) {
-      if (watched.has(el) || layers.some((l) => l.el === el) || !visible(el)) continue;
+      if (layers.some((l) => l.el === el) || !visible(el)) continue;
       const opts = tableOptions(el);
       if (!opts) continue;
       add(el, opts);
@@ -212,7 +205,7 @@ function relevant(records: MutationRecord[]): boolean {
   for (const r of records) {
     if (r.type === 'attributes') {
       const t = r.target as Element;
-      if (t === document.body || t === document.documentElement || tableMatch(t) || watched.has(t as HTMLElement)) return true;
+      if (t === document.body || t === document.documentElement || tableMatch(t)) return true;
       if (layers.some((l) => t === l.el)) return true;
       continue;
     }
@@ -386,16 +379,6 @@ function add(el: HTMLElement, opts: LayerOptions): void {
   el.style.zIndex = String(z);
 }
 
-/**
- * For layers that live in the page skeleton and are shown by several modules:
- * the manager opens them whenever they become visible and closes them when hidden.
- */
-export function watchLayer(el: HTMLElement | null, opts: LayerOptions = {}): void {
-  if (!el) return;
-  install();
-  watched.set(el, opts);
-  if (visible(el)) openLayer(el, opts);
-}
 
 /** Tells the manager the layer is closed (its module hides or removes it). */
 export function closeLayer(el: HTMLElement): void {
@@ -467,7 +450,6 @@ export function resetLayers(): void {
   for (const n of inerted) n.removeAttribute('inert');
   inerted.clear();
   layers.length = 0;
-  watched.clear();
   tableSelector = '';
   tableIds.clear();
   tableClasses.length = 0;
