@@ -97,6 +97,26 @@ describe('layer manager', () => {
     expect(await p.evaluate(() => (window as unknown as { __same?: boolean }).__same)).toBe(true);
   });
 
+  it.each([
+    ['a guide sheet', ['[data-tab="perfil"]', '[data-profile-tab="guias"]'], '#tutorial-dir .tut-open', '.tut-layer'],
+    ['the tour chooser', ['[data-tab="perfil"]', '[data-profile-tab="guias"]'], '#btn-replay-tutorial', '#tut-choose'],
+    ['the food favourites', ['[data-tab="hidratacao"]', '[data-sub="kcal"]'], '#kcal-fav-btn', '#vemra-fav-overlay'],
+  ])('%s: focus in, Escape closes it, focus back on its button', async (_name, path, opener, layer) => {
+    const a = await openApp(browser());
+    await enterApp(a);
+    const p = a.page;
+    for (const step of path) await p.locator(step).first().click();
+    const button = p.locator(opener).first();
+    await button.focus();
+    await button.press('Enter');
+    await p.locator(layer).waitFor({ state: 'visible' });
+    await expect.poll(() => focusIn(p, layer)).toBe(true);
+    await p.keyboard.press('Escape');
+    await expect.poll(() => p.locator(layer).count()).toBe(0);
+    await expect.poll(() => p.evaluate((sel) => document.activeElement === document.querySelector(sel), opener)).toBe(true);
+    expect(a.errors).toEqual([]);
+  });
+
   it('with the sign-in overlay up, the name gate behind it takes no focus', async () => {
     const a = await openApp(browser(), { cloudOverlay: true });
     const p = a.page;
