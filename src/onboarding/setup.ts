@@ -12,7 +12,9 @@ import { nowMs } from '../shell/clock';
 import { setCaps, applyCaps, parseCaps } from '../shell/caps';
 import { holdLayers, releaseLayers } from '../shell/layers';
 import { runRender } from '../shell/views';
-import { TYPES, typeOf, profileAfterSetup, weightsAfterSetup, racesAfterSetup, type SetupAnswers, type UserTypeKey } from './setup-data';
+import { NUMBER_RANGES as R } from '../shell/typed-number';
+import { lastRaceDay } from '../training/race-goals';
+import { TYPES, typeOf, setupStepRefusal, profileAfterSetup, weightsAfterSetup, racesAfterSetup, type SetupAnswers, type UserTypeKey } from './setup-data';
 
 export const SETUP_DONE_KEY = 'vemra_setup_done';
 const TOUR_AFTER_SETUP_MS = 400;
@@ -23,6 +25,8 @@ export { isNativeApp };
 
 interface WizardState extends SetupAnswers {
   step: number;
+  /** The refusal of the page's numbers, shown under its fields until they are fixed. */
+  error: string;
 }
 
 const ws: WizardState = {
@@ -37,6 +41,7 @@ const ws: WizardState = {
   raceName: '',
   raceDate: '',
   raceKm: '',
+  error: '',
 };
 
 const LAST_STEP = 1;
@@ -69,8 +74,18 @@ function readInputs(): void {
   ws.raceKm = val('su-race-km') ?? ws.raceKm;
 }
 
+/** Stops on a page whose numbers are out of range, with the message under its fields. */
+function refusedHere(): boolean {
+  // The data page holds the personal numbers and, for training types, the race.
+  const today = todayStr();
+  ws.error = ws.step === 1 ? (setupStepRefusal(ws, 2, today) ?? (hasTraining() ? setupStepRefusal(ws, 3, today) : null) ?? '') : '';
+  if (ws.error) draw();
+  return !!ws.error;
+}
+
 function next(): void {
   readInputs();
+  if (refusedHere()) return;
   if (ws.step >= LAST_STEP) {
     finish(hasTraining());
     return;
@@ -80,6 +95,7 @@ function next(): void {
 }
 
 function back(): void {
+  ws.error = '';
   readInputs();
   ws.step = Math.max(0, ws.step - 1);
   draw();
@@ -88,6 +104,7 @@ function back(): void {
 /** "Fill in later": what was typed is kept, the rest stays empty. */
 function fillLater(): void {
   readInputs();
+  if (refusedHere()) return;
   finish(hasTraining());
 }
 
@@ -124,8 +141,8 @@ function racePart(): TemplateResult {
     <label for="su-race-name">Nome da prova</label>
     <input id="su-race-name" type="text" placeholder="ex: Maratona de Lisboa" .value=${ws.raceName} />
     <div class="su-row">
-      <div><label for="su-race-date">Data</label><input id="su-race-date" type="date" .value=${ws.raceDate} /></div>
-      <div><label for="su-race-km">Distância (km)</label><input id="su-race-km" type="number" inputmode="decimal" step="0.1" placeholder="42.2" .value=${ws.raceKm} /></div>
+      <div><label for="su-race-date">Data</label><input id="su-race-date" type="date" max=${lastRaceDay(todayStr())} .value=${ws.raceDate} /></div>
+      <div><label for="su-race-km">Distância (km)</label><input id="su-race-km" type="number" inputmode="decimal" step="0.1" min=${R.raceKm.min} max=${R.raceKm.max} placeholder="42.2" .value=${ws.raceKm} /></div>
     </div>
   </div>`;
 }
@@ -164,9 +181,9 @@ function page(): Page {
         <button type="button" data-g="F" class=${ws.gender === 'F' ? 'on' : ''} aria-pressed=${ws.gender === 'F' ? 'true' : 'false'} @click=${() => chooseGender('F')}>Feminino</button>
       </div>
       <div class="su-row">
-        <div><label for="su-age">Idade</label><input id="su-age" type="number" inputmode="numeric" step="1" placeholder="34" .value=${ws.age} /></div>
-        <div><label for="su-height">Altura (cm)</label><input id="su-height" type="number" inputmode="numeric" step="1" placeholder="178" .value=${ws.height} /></div>
-        <div><label for="su-weight">Peso (kg)</label><input id="su-weight" type="number" inputmode="decimal" step="0.1" placeholder="74" .value=${ws.weight} /></div>
+        <div><label for="su-age">Idade</label><input id="su-age" type="number" inputmode="numeric" step="1" min=${R.age.min} max=${R.age.max} placeholder="34" .value=${ws.age} /></div>
+        <div><label for="su-height">Altura (cm)</label><input id="su-height" type="number" inputmode="numeric" step="1" min=${R.heightCm.min} max=${R.heightCm.max} placeholder="178" .value=${ws.height} /></div>
+        <div><label for="su-weight">Peso (kg)</label><input id="su-weight" type="number" inputmode="decimal" step="0.1" min=${R.weightKg.min} max=${R.weightKg.max} placeholder="74" .value=${ws.weight} /></div>
       </div>
       <label for="su-activity">Nível de atividade: <span id="su-activity-val">${String(ws.activity)}</span>/10</label>
       <input id="su-activity" type="range" min="1" max="10" step="1" .value=${String(ws.activity)} @input=${(e: Event) => {
@@ -184,7 +201,7 @@ function draw(): void {
   render(
     html`<div class="su-col">
       ${dots()}
-      <div class="su-body" data-step=${ws.step}>${p.body}</div>
+      <div class="su-body" data-step=${ws.step}>${p.body}${ws.error ? html`<p class="su-error" role="alert">${ws.error}</p>` : nothing}</div>
       <div class="su-foot">
         ${p.back ? html`<button type="button" class="btn-secondary su-back" @click=${back}>Voltar</button>` : html`<span></span>`}
         <div class="su-foot-r">
@@ -298,6 +315,7 @@ export function startSetup(): void {
   if (layer()) return;
   prefill();
   ws.step = 0;
+  ws.error = '';
   holdLayers(SETUP_HOLD);
   const host = document.createElement('div');
   host.id = 'vemra-setup';

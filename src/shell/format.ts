@@ -50,7 +50,12 @@ function toDate(d: unknown): Date | null {
   if (d instanceof Date) return Number.isNaN(d.getTime()) ? null : d;
   if (typeof d === 'string') {
     const m = DAY_RE.exec(d);
-    if (m) return new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+    if (m) {
+      const [y, mo, da] = [Number(m[1]), Number(m[2]), Number(m[3])];
+      const x = new Date(y, mo - 1, da);
+      // Date rolls 31 February over into March; an impossible day is not a date.
+      return x.getFullYear() === y && x.getMonth() === mo - 1 && x.getDate() === da ? x : null;
+    }
   }
   if (typeof d === 'string' || typeof d === 'number') {
     const x = new Date(d);
