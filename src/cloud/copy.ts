@@ -216,6 +216,15 @@ export function baseKeyOf(text: string): BaseKey {
   return { h: hashText(text), items };
 }
 
+/** The items of a list text that the base does not hold (added since the last sync). */
+export function newItemsSince(base: BaseKey | undefined, text: string): unknown[] {
+  const list = parseList(text);
+  if (!list) return [];
+  const known = base?.items ?? {};
+  const ids = itemIds(list);
+  return list.filter((_, i) => !(ids[i] in known));
+}
+
 /** Newest first when the list reads so; else oldest first. Items without a date keep their place at the end. */
 export function sortByDateLike(list: unknown[], like: unknown[]): unknown[] {
   const dated = like.map(dateOf).filter(Boolean);

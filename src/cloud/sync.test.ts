@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mergeKeyText, mergeVemraArrays, mergeVemraObjects, hydrateLocalFrom } from './merge';
 import { clearLocalVemraData, listBackups, localVemraSnapshot, resetBackupTurn, restoreBackupKeys, vemraWriteBackup } from './snapshot';
-import { createUploader, hydrateFromCloudOnce, hasUnsentChanges, syncCopy, type CopyPort } from './sync';
+import { createUploader, hydrateFromCloudOnce, hasUnsentChanges, notePending, syncCopy, type CopyPort } from './sync';
 import { PART_MAX_BYTES, type PartDoc } from './copy';
 
 /** A Storage over a Map, as the page's stores behave. */
@@ -374,6 +374,19 @@ describe('sync between devices of one account', () => {
     cloud.put('athleteData/u1', { keys: {}, parts: {}, removed: {}, edited: {}, resetAt: Date.now() });
     await expect(syncCopy(account, cloud.port, a)).resolves.toBe('reset');
     expect(a.getItem('vemra:weight-entries')).toBeNull();
+    // An entry added after the reset, not yet sent, stays; what was synced before goes.
+    const b = memStore();
+    addWeight(b, W('w1', '2026-01-10'));
+    cloud.put('athleteData/u1', { keys: {}, parts: {}, removed: {}, edited: {} });
+    await syncCopy(account, cloud.port, b);
+    vi.useFakeTimers({ now: Date.now() });
+    cloud.put('athleteData/u1', { keys: {}, parts: {}, removed: {}, edited: {}, resetAt: Date.now() });
+    vi.setSystemTime(Date.now() + 60_000);
+    addWeight(b, W('w2', '2026-01-11'));
+    notePending('u1', b);
+    await expect(syncCopy(account, cloud.port, b)).resolves.toBe('reset');
+    vi.useRealTimers();
+    expect(weights(b)).toEqual(['w2']);
     await expect(syncCopy(account, cloud.port, a)).resolves.toBe('same');
     expect(cloud.main()?.keys).toEqual({});
     // A device that never synced this account brings its data in.

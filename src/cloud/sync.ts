@@ -6,6 +6,7 @@ import { nowMs } from '../shell/clock';
 import {
   baseKeyOf,
   keysForParts,
+  newItemsSince,
   hashText,
   joinParts,
   keyOfPart,
@@ -318,8 +319,16 @@ export async function syncCopy(account: CloudAccount, port: CopyPort, store: Sto
       continue;
     }
     if (plan.kind === 'reset') {
+      // List entries added here after the reset (never synced, noted later than it) are kept.
+      const kept: Record<string, string> = {};
+      for (const [k, text] of Object.entries(snap)) {
+        if (!((pending[k] ?? 0) > plan.resetAt) || !text.startsWith('[')) continue;
+        const fresh = newItemsSince(base.keys[k], text);
+        if (fresh.length) kept[k] = JSON.stringify(fresh);
+      }
       vemraWriteBackup('antes-de-fundir-cloud', true, store);
       clearLocalVemraData(store, { keepBackups: true });
+      for (const [k, t] of Object.entries(kept)) safeSet(store, PREFIX + k, t);
       safeSet(store, OWNER_KEY, uid);
       safeSet(store, SYNC_BASE_KEY, JSON.stringify({ ...emptyBase(uid), resetAt: plan.resetAt }));
       return 'reset';
