@@ -9,6 +9,8 @@
 // PART_SPLIT_BYTES; items without a date go to part "_".
 // The device keeps what it last synced as hashes (the base), never as a copy.
 
+import { mergeVemraObjects } from './merge';
+
 type Rec = Record<string, unknown>;
 
 export const SMALL_KEY_MAX = 16 * 1024;
@@ -260,14 +262,8 @@ export interface KeyMergeResult {
   tombstones: Record<string, number>;
 }
 
-function mergeRecords(older: Rec, newer: Rec): Rec {
-  const out: Rec = { ...older };
-  for (const [k, v] of Object.entries(newer)) {
-    if ((v === null || v === undefined || v === '') && !(older[k] === null || older[k] === undefined || older[k] === '')) continue;
-    out[k] = v;
-  }
-  return out;
-}
+/** A record merged field by field, the newer side's values winning unless empty. */
+const mergeRecords = (older: Rec, newer: Rec): Rec => mergeVemraObjects(newer, older);
 
 function parseAny(text: string | null): { ok: boolean; v?: unknown } {
   if (text == null) return { ok: false };

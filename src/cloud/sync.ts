@@ -26,6 +26,7 @@ import {
   SYNC_BASE_KEY,
   SYNC_PENDING_KEY,
   clearLocalVemraData,
+  isSnapshotKey,
   localVemraSnapshot,
   vemraWriteBackup,
   type Snapshot,
@@ -215,7 +216,8 @@ export async function syncCopy(account: CloudAccount, port: CopyPort, store: Sto
       // A part that does not match the index was written by a sync still under way: read again,
       // and on the last round take what is there (the merge keeps every item either way).
       if (staleParts && round < 2) return { kind: 'stale' };
-      const names = new Set([...Object.keys(snap), ...Object.keys(cloud), ...Object.keys(base.keys)]);
+      // Device-only and bookkeeping keys never come from the cloud, whatever a copy holds.
+      const names = new Set([...Object.keys(snap), ...Object.keys(cloud), ...Object.keys(base.keys)].filter(isSnapshotKey));
       const merged: Record<string, string | null> = {};
       const removed = { ...main.removed };
       const edited = { ...main.edited };
