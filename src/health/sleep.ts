@@ -11,6 +11,7 @@ import { goToTab } from '../shell/nav';
 import { renderBarChart } from '../shell/charts';
 import { chartRangeBar, chartWindow, moreRowsFoot, newestRows } from '../shell/list-window';
 import { sortByDate } from './weight-log';
+import { isFutureDay, futureDayMessage } from '../shell/typed-number';
 import { fmtSleepHM, sleepDuration } from './sleep-format';
 
 export { fmtSleepHM };
@@ -25,6 +26,7 @@ async function saveSleep(e: Event): Promise<void> {
   const date = input('sleep-date')?.value ?? '';
   const hours = sleepDuration(input('sleep-h')?.value, input('sleep-m')?.value);
   if (!date || !(hours > 0)) return;
+  if (isFutureDay(date)) return toast(futureDayMessage());
   const existing = state.sleepEntries.find((x) => x.date === date);
   if (existing) {
     existing.hours = hours;
@@ -61,6 +63,8 @@ function row(e: HealthEntry) {
 
 export function renderSleep(): void {
   const list = state.sleepEntries;
+  const dateField = input('sleep-date');
+  if (dateField) dateField.max = todayStr();
   const table = document.getElementById('sleep-list');
   const empty = document.getElementById('sleep-empty');
   if (table) {
@@ -93,9 +97,9 @@ export function initSleep(): void {
   render(
     html`<div class="card">
         <div class="card-title" data-i18n="Sleep">Sono</div>
-        <form id="form-sleep" class="hl-form" @submit=${saveSleep}>
+        <form id="form-sleep" class="hl-form" novalidate @submit=${saveSleep}>
           <label for="sleep-date" data-i18n="Date">Data</label>
-          <input id="sleep-date" type="date" required />
+          <input id="sleep-date" type="date" max=${todayStr()} required />
           <label data-i18n="Sleep time">Tempo de sono</label>
           <div class="hl-row">
             <div class="hl-unit"><input id="sleep-h" type="number" inputmode="numeric" min="0" max="16" step="1" placeholder="7" required /><span>h</span></div>
