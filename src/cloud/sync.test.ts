@@ -361,6 +361,27 @@ describe('sync between devices of one account', () => {
     expect(weights(b)).toEqual(['w1', 'w2', 'w3']);
   });
 
+  it('while the user types, the store waits for a merge the cloud already took, and takes it later', async () => {
+    const cloud = fakeCloud();
+    const a = memStore();
+    const b = memStore();
+    addWeight(a, W('w1', '2026-01-10'));
+    await syncCopy(account, cloud.port, a);
+    await syncCopy(account, cloud.port, b);
+    addWeight(b, W('w2', '2026-01-11'));
+    await syncCopy(account, cloud.port, b);
+    addWeight(a, W('w3', '2026-01-12'));
+    await expect(syncCopy(account, cloud.port, a, () => false)).resolves.toBe('deferred');
+    expect(weights(a)).toEqual(['w1', 'w3']);
+    expect((JSON.parse((cloud.main()!.keys as Record<string, string>)['weight-entries']) as Array<{ id: string }>).map((w) => w.id)).toEqual(['w1', 'w2', 'w3']);
+    // The page, not yet loaded again, saves once more over its older list.
+    addWeight(a, W('w4', '2026-01-13'));
+    await expect(syncCopy(account, cloud.port, a)).resolves.toBe('changed');
+    expect(weights(a)).toEqual(['w1', 'w2', 'w3', 'w4']);
+    await syncCopy(account, cloud.port, b);
+    expect(weights(b)).toEqual(['w1', 'w2', 'w3', 'w4']);
+  });
+
   it('a reset of the copy clears every device that synced it, and only those', async () => {
     const cloud = fakeCloud();
     const a = memStore();

@@ -36,6 +36,8 @@ export const UPLOAD_DEBOUNCE_MS = 1400;
 /** A failed sync is tried again after 30 s, then twice as long each time, at most every 5 min. */
 export const RETRY_FIRST_MS = 30_000;
 export const RETRY_MAX_MS = 300_000;
+/** A merge that waits for the user's typing is tried again this often. */
+export const DEFER_MS = 5000;
 
 export interface CloudAccount {
   uid: string;
@@ -149,7 +151,8 @@ export function hasUnsentChanges(uid: string, store: Storage = localStorage): bo
   return changedKeys(uid, store).length > 0;
 }
 
-export type SyncResult = 'same' | 'changed' | 'reset';
+/** `deferred`: the cloud took the merge, but the store waits for it (someone is typing). */
+export type SyncResult = 'same' | 'changed' | 'reset' | 'deferred';
 
 type SyncPlan =
   | { kind: 'reset'; resetAt: number }
@@ -162,7 +165,12 @@ type SyncPlan =
  * cloud's additions (the page must load again); `reset`: the copy was deleted
  * by "delete my data" on another device and this store was cleared to match.
  */
-export async function syncCopy(account: CloudAccount, port: CopyPort, store: Storage = localStorage): Promise<SyncResult> {
+export async function syncCopy(
+  account: CloudAccount,
+  port: CopyPort,
+  store: Storage = localStorage,
+  canApply: () => boolean = () => true,
+): Promise<SyncResult> {
   // Parts already written ahead of a large first upload (see COMMIT_PARTS_MAX).
   const prewritten: Record<string, string> = {};
   for (let round = 0; round < 3; round++) {
@@ -339,6 +347,24 @@ export async function syncCopy(account: CloudAccount, port: CopyPort, store: Sto
     if (hashText(JSON.stringify(localVemraSnapshot(store))) !== snapHash) continue;
     let changed = false;
     const changes = Object.entries(plan.merged).filter(([k, t]) => (snap[k] ?? null) !== t);
+    if (changes.length && !canApply()) {
+      // The page would have to load again under the user's typing: the store waits. For the keys
+      // that wait, the base stays what it was, so the next sync makes the same merge again.
+      const waiting = new Set(changes.map(([k]) => k));
+      const next: CopyBase = { uid, at: now, resetAt: plan.resetAt, keys: {}, parts: {} };
+      for (const [k, t] of Object.entries(plan.merged)) {
+        if (waiting.has(k)) {
+          if (base.keys[k]) next.keys[k] = base.keys[k];
+        } else if (t !== null) next.keys[k] = baseKeyOf(t);
+      }
+      for (const [id, h] of Object.entries(plan.parts)) if (!waiting.has(keyOfPart(id))) next.parts[id] = h;
+      for (const [id, h] of Object.entries(base.parts)) if (waiting.has(keyOfPart(id))) next.parts[id] = h;
+      safeSet(store, SYNC_BASE_KEY, JSON.stringify(next));
+      const still: Record<string, number> = {};
+      for (const k of waiting) if (pending[k]) still[k] = pending[k];
+      safeSet(store, SYNC_PENDING_KEY, JSON.stringify(still));
+      return 'deferred';
+    }
     if (changes.length) vemraWriteBackup('antes-de-fundir-cloud', false, store);
     for (const [k, t] of changes) {
       changed = true;
@@ -406,6 +432,8 @@ export interface UploaderDeps {
   /** The store changed under the page; it must load again. */
   reload(): void;
   online?(): boolean;
+  /** Whether the page may load again now to take other devices' changes (not while the user types). */
+  canApply?(): boolean;
   store?: Storage;
 }
 
@@ -436,7 +464,12 @@ export function createUploader(deps: UploaderDeps): Uploader {
     }
     deps.status('sync');
     try {
-      const result = await syncCopy(account, port(), store);
+      const result = await syncCopy(account, port(), store, deps.canApply ?? (() => true));
+      if (result === 'deferred') {
+        deps.status('sync');
+        schedule(DEFER_MS);
+        return;
+      }
       if (result !== 'same') {
         deps.reload();
         return;
