@@ -1,5 +1,6 @@
 // Asks for the account's password again before an action that needs a fresh
-// sign-in. The field is a password field: the text is never shown nor kept.
+// sign-in. The field is a password field: the text is never shown nor kept. The
+// layer manager finds the layer by its id (focus, Escape, back gesture, focus return).
 import { html, render } from 'lit-html';
 import { PL } from '../shell/lang';
 
@@ -8,7 +9,6 @@ export const PASSWORD_ASK_ID = 'vc-password-ask';
 /** The typed password, or null when the user cancelled. */
 export function askPassword(message: string): Promise<string | null> {
   document.getElementById(PASSWORD_ASK_ID)?.remove();
-  const opener = document.activeElement as HTMLElement | null;
   const host = document.createElement('div');
   host.id = PASSWORD_ASK_ID;
   host.className = 'vc-popup';
@@ -19,7 +19,6 @@ export function askPassword(message: string): Promise<string | null> {
   return new Promise((resolve) => {
     const done = (value: string | null) => {
       host.remove();
-      opener?.focus?.();
       resolve(value);
     };
     const input = () => host.querySelector<HTMLInputElement>('#vc-password-input');
@@ -30,7 +29,7 @@ export function askPassword(message: string): Promise<string | null> {
       else input()?.focus();
     };
     render(
-      html`<form class="vc-layer-box" @submit=${submit} @keydown=${(e: KeyboardEvent) => e.key === 'Escape' && done(null)}>
+      html`<form class="vc-layer-box" @submit=${submit}>
         <div class="vc-layer-head"><h3 id="vc-password-title">${PL('Confirma que és tu', 'Confirm it is you')}</h3></div>
         <p class="muted">${message}</p>
         <input id="vc-password-input" type="password" autocomplete="current-password" aria-label=${PL('Palavra-passe', 'Password')} />

@@ -69,8 +69,9 @@ describe('the cycle and the coach', () => {
     const coach = await device({ storage: { 'vemra:user-role': '"coach"', 'vemra:selected-role': 'coach', 'vemra:profile': JSON.stringify({ name: 'Carla' }) } });
     const cp = coach.page;
     await signInOnCard(cp, carla);
-    await cp.locator('#app-content').waitFor({ state: 'visible', timeout: 15_000 });
-    await switchMode(cp, true);
+    // A coach account opens coach mode or the athlete area, as its last mode was.
+    await cp.waitForFunction(() => ['app-content', 'coach-content'].some((id) => document.getElementById(id)?.checkVisibility()), null, { timeout: 15_000 });
+    if (!(await cp.locator('#coach-content').isVisible())) await switchMode(cp, true);
     const hint = (uid: string) => cp.locator(`.coach-athlete-row[data-athlete="${uid}"] .coach-athlete-cycdot`).first().getAttribute('title');
     await cp.waitForFunction(
       (ids) => ids.every((id) => document.querySelector(`.coach-athlete-row[data-athlete="${id}"] .coach-athlete-cycdot`)),

@@ -39,10 +39,13 @@ async function toDados(page: Page): Promise<void> {
   await page.locator('#btn-export').waitFor({ state: 'visible' });
 }
 
-/** Answers the password question of the account deletion: a password, or null to cancel. */
-async function answerPassword(page: Page, password: string | null): Promise<void> {
+/** Answers the password question of the account deletion: a password, null to cancel, or Escape. */
+async function answerPassword(page: Page, password: string | null | 'Escape'): Promise<void> {
   await page.locator('#vc-password-input').waitFor({ state: 'visible', timeout: 10_000 });
-  if (password == null) {
+  if (password === 'Escape') {
+    // Focus is in the field the layer opened with.
+    await page.keyboard.press('Escape');
+  } else if (password == null) {
     await page.locator('#vc-password-cancel').click();
   } else {
     await page.locator('#vc-password-input').fill(password);
@@ -226,11 +229,15 @@ describe('with a cloud account', () => {
     await answerPassword(p, null);
     expect(boxes).toHaveLength(2);
     await untouched();
+    await p.locator('#btn-delete-account').click();
+    await answerPassword(p, 'Escape');
+    expect(boxes).toHaveLength(4);
+    await untouched();
 
     await p.locator('#btn-delete-account').click();
     await answerPassword(p, 'not-the-password');
-    await expect.poll(() => boxes.length, { timeout: 10_000 }).toBe(5);
-    expect(boxes[4]).toBe('Palavra-passe errada. Nada foi apagado.');
+    await expect.poll(() => boxes.length, { timeout: 10_000 }).toBe(7);
+    expect(boxes[6]).toBe('Palavra-passe errada. Nada foi apagado.');
     await untouched();
     // Uploads go on after a refusal.
     await p.evaluate(() => localStorage.setItem('vemra:weight-entries', JSON.stringify([{ id: 'w2', date: '2026-12-21', kg: 69 }])));
@@ -241,8 +248,8 @@ describe('with a cloud account', () => {
     await p.route('**/accounts:delete*', (route) => route.abort());
     await p.locator('#btn-delete-account').click();
     await answerPassword(p, password);
-    await expect.poll(() => boxes.length, { timeout: 10_000 }).toBe(8);
-    expect(boxes[7]).toBe('Não foi possível apagar agora. Verifica a ligação e tenta de novo.');
+    await expect.poll(() => boxes.length, { timeout: 10_000 }).toBe(10);
+    expect(boxes[9]).toBe('Não foi possível apagar agora. Verifica a ligação e tenta de novo.');
     await expect.poll(() => [!!strict.data().docs[`users/${uid}`], !!strict.data().docs[`athleteData/${uid}`]], { timeout: 10_000 }).toEqual([true, true]);
     await p.unroute('**/accounts:delete*');
 
