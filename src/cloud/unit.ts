@@ -218,13 +218,32 @@ function welcomeBack(user: User): void {
   }, WELCOME_DELAY_MS);
 }
 
+/** The page before a day change was used without the cloud: its first signed-out state asks nothing. */
+function takeDayOffline(): boolean {
+  try {
+    const v = sessionStorage.getItem('vemra-day-reload-offline');
+    sessionStorage.removeItem('vemra-day-reload-offline');
+    return v === '1';
+  } catch {
+    return false;
+  }
+}
+let stayOfflineOnce = takeDayOffline();
+
 async function onAccountState(user: User | null): Promise<void> {
   const run = ++handlerRun;
   currentUser = user;
+  const stayOffline = stayOfflineOnce;
+  stayOfflineOnce = false;
   if (!user) {
     uploadReady = false;
     afterSignedOut();
     setSyncStatus('off', 'offline');
+    if (stayOffline) {
+      // The cloud button still opens the sign-in card.
+      showAuth(false);
+      return;
+    }
     showAuth(true, lastEmail());
     setAuthMode(currentMode());
     return;

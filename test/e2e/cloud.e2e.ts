@@ -315,6 +315,36 @@ describe('without the cloud', () => {
     await app.context.close();
   });
 
+  it('used without the cloud, the page reloaded for a new day asks neither the sign-in nor the name again', async () => {
+    const gone = await startStandin({ port: 0, quiet: true });
+    const config = gone.appConfig;
+    await gone.close();
+    const app = await openApp(browser(), { config, cloudOverlay: true, clock: '2026-03-10T23:58:30', storage: { 'vemra:last-active-day': '2026-03-10' } });
+    const { page } = app;
+    await page.locator('#vc-offline').waitFor({ state: 'visible', timeout: 8000 });
+    await page.locator('#vc-offline').click();
+    await page.locator('#login-name').fill('Eva');
+    await page.locator('#login-submit').click();
+    await page.locator('#app-content').waitFor({ state: 'visible' });
+    await page.evaluate(() => ((window as unknown as { __sameDoc: boolean }).__sameDoc = true));
+    await page.clock.fastForward(120_000);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __sameDoc?: boolean }).__sameDoc === true).catch(() => true), { timeout: 15_000 })
+      .toBe(false);
+    await page.locator('#app-content').waitFor({ state: 'visible' });
+    expect(await page.evaluate(() => localStorage.getItem('vemra:last-active-day'))).toBe('2026-03-11');
+    // The cloud unit is up on the new page and has seen nobody signed in: the card stays away.
+    await page.waitForFunction(() => !!window.VemraCloud);
+    await page.waitForTimeout(1500);
+    expect(await page.locator('#vemra-cloud-auth').isVisible()).toBe(false);
+    expect(await page.locator('#login-name').isVisible()).toBe(false);
+    // The cloud button still offers the sign-in.
+    await page.locator('#vemra-cloud-btn').click();
+    await page.locator('#vemra-cloud-auth').waitFor({ state: 'visible' });
+    expect(app.errors).toEqual([]);
+    await app.context.close();
+  });
+
   it('with no network at start and no cloud unit the overlay closes by itself after 1.5 s', async () => {
     const app = await openApp(browser(), {
       cloudOverlay: true,
