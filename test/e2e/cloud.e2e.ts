@@ -199,7 +199,7 @@ describe('cloud copy between devices', () => {
     await two.context.close();
   });
 
-  it("another account on the same device clears the first one's store after a backup that restores", async () => {
+  it("another account on the same device clears the first one's store and is offered none of its backups", async () => {
     const first = await verifiedAccount('Carla');
     const second = await verifiedAccount('Duarte');
     const W = [{ id: 'w1', date: '2026-01-01', kg: 60 }];
@@ -207,27 +207,29 @@ describe('cloud copy between devices', () => {
     const { page } = app;
     await signIn(page, first.email, first.password);
     await waitForApp(page);
-    await page.evaluate(() => window.VemraCloud!.signOut!());
+    await expect.poll(() => storedDoc(`athleteData/${first.uid}`)?.keys?.['weight-entries']).toBe(JSON.stringify(W));
+    await Promise.all([page.waitForEvent('load'), page.evaluate(() => void window.VemraCloud!.signOut!())]);
     await signIn(page, second.email, second.password);
     await waitForApp(page);
     expect(await weights(page)).toBeNull();
     expect(await page.evaluate(() => localStorage.getItem('vemra:_local-owner'))).toBe(second.uid);
-    const backups = await page.evaluate(() => window.VemraListBackups!());
-    expect(backups[0]).toMatchObject({ slot: 0, reason: 'antes-de-fundir-cloud' });
-    expect(backups[0].itens).toBeGreaterThan(0);
+    expect(await page.evaluate(() => window.VemraListBackups!())).toEqual([]);
+    expect(await page.evaluate(() => window.VemraRestoreBackup!(0))).toBe(false);
     // The switch alone never carries the first account's data into the second one's copy.
     await page.waitForTimeout(1600);
     expect(storedDoc(`athleteData/${second.uid}`)?.keys?.['weight-entries']).toBeUndefined();
-
-    await page.evaluate(() => window.VemraRestoreBackup!(0));
-    await page.waitForFunction(() => localStorage.getItem('vemra:weight-entries') !== null);
-    await waitForApp(page);
-    expect(await weights(page)).toEqual(W);
+    expect(await page.evaluate(() => JSON.stringify(localStorage))).not.toContain('"kg":60');
     // A stored verified session opens straight into the app: the card never shows.
     await page.reload();
     await waitForApp(page);
     expect(await page.evaluate(() => (window as any).__cardShown)).toBe(false);
     await expect(page.locator('#login-name').inputValue()).resolves.toBe('Duarte');
+
+    // The first account's data waits in its own cloud copy.
+    await Promise.all([page.waitForEvent('load'), page.evaluate(() => void window.VemraCloud!.signOut!())]);
+    await signIn(page, first.email, first.password);
+    await waitForApp(page);
+    await expect.poll(() => weights(page)).toEqual(W);
     await app.context.close();
   });
 });
