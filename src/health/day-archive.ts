@@ -8,6 +8,7 @@ import { lastUntilToday } from '../shell/log-days';
 import {
   buildDayRecord,
   putRecord,
+  withStoredIntake,
   dayChange,
   pruneIntake,
   looksDailyKey,
@@ -115,7 +116,16 @@ export function archiveDay(day?: string): boolean {
   if (!day) return false;
   const history = parseStoredList(rawGet(HISTORY_KEY));
   if (history === 'not-a-list') return false;
-  const { record, hasData } = buildStoredDayRecord(day);
+  let { record, hasData } = buildStoredDayRecord(day);
+  if (day < addDays(todayKey(), -INTAKE_KEEP_DAYS)) {
+    // The intake lists no longer hold this day: its stored record is the only account of it.
+    const before = history.find((r) => r && typeof r === 'object' && (r as AnyRecord).date === day);
+    const kept = withStoredIntake(record, before);
+    if (kept) {
+      record = kept;
+      hasData = true;
+    }
+  }
   if (!hasData) return false;
   const text = JSON.stringify(putRecord(history, record));
   if (!rawSet(HISTORY_KEY, text)) throw new Error('the store refused the day history');
