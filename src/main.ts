@@ -17,6 +17,8 @@ function step(name: string, fn: () => unknown): void {
 }
 
 step('publish', publishShell);
+import { watchPageLayers } from './shell/layers';
+step('layers', watchPageLayers);
 step('profile groups', bindProfileTabs);
 step('error box', installErrorBox);
 step('viewport', installViewportFix);

@@ -5,10 +5,12 @@
 import { html, render, nothing, type TemplateResult } from 'lit-html';
 import './setup.css';
 import { rawGet, rawSet, sSet, readStored } from '../shell/storage';
+import { PL } from '../shell/lang';
 import { state } from '../shell/state';
 import { todayStr, uid } from '../shell/format';
 import { nowMs } from '../shell/clock';
-import { setCaps, applyCaps } from '../shell/caps';
+import { setCaps, applyCaps, parseCaps } from '../shell/caps';
+import { holdLayers, releaseLayers } from '../shell/layers';
 import { runRender } from '../shell/views';
 import { NUMBER_RANGES as R } from '../shell/typed-number';
 import { lastRaceDay } from '../training/race-goals';
@@ -23,16 +25,12 @@ export { isNativeApp };
 
 interface WizardState extends SetupAnswers {
   step: number;
-  introIdx: number;
-  introDone: boolean;
   /** The refusal of the page's numbers, shown under its fields until they are fixed. */
   error: string;
 }
 
 const ws: WizardState = {
   step: 0,
-  introIdx: 0,
-  introDone: false,
   type: 'atleta-full',
   name: '',
   gender: '',
@@ -46,12 +44,10 @@ const ws: WizardState = {
   error: '',
 };
 
+const LAST_STEP = 1;
+
 function hasTraining(): boolean {
   return typeOf(ws.type).training;
-}
-
-function lastStep(): number {
-  return hasTraining() ? 3 : 2;
 }
 
 function layer(): HTMLElement | null {
@@ -65,24 +61,24 @@ function val(id: string): string | null {
 
 /** Copies the inputs of the page on screen into the wizard state. */
 function readInputs(): void {
-  if (ws.step === 2) {
-    const name = val('su-name');
-    if (name !== null) ws.name = name.trim();
-    ws.age = val('su-age') ?? ws.age;
-    ws.height = val('su-height') ?? ws.height;
-    ws.weight = val('su-weight') ?? ws.weight;
-    ws.activity = val('su-activity') ?? ws.activity;
-  } else if (ws.step === 3) {
-    const name = val('su-race-name');
-    if (name !== null) ws.raceName = name.trim();
-    ws.raceDate = val('su-race-date') ?? ws.raceDate;
-    ws.raceKm = val('su-race-km') ?? ws.raceKm;
-  }
+  if (ws.step !== 1) return;
+  const name = val('su-name');
+  if (name !== null) ws.name = name.trim();
+  ws.age = val('su-age') ?? ws.age;
+  ws.height = val('su-height') ?? ws.height;
+  ws.weight = val('su-weight') ?? ws.weight;
+  ws.activity = val('su-activity') ?? ws.activity;
+  const race = val('su-race-name');
+  if (race !== null) ws.raceName = race.trim();
+  ws.raceDate = val('su-race-date') ?? ws.raceDate;
+  ws.raceKm = val('su-race-km') ?? ws.raceKm;
 }
 
 /** Stops on a page whose numbers are out of range, with the message under its fields. */
 function refusedHere(): boolean {
-  ws.error = setupStepRefusal(ws, ws.step, todayStr()) ?? '';
+  // The data page holds the personal numbers and, for training types, the race.
+  const today = todayStr();
+  ws.error = ws.step === 1 ? (setupStepRefusal(ws, 2, today) ?? (hasTraining() ? setupStepRefusal(ws, 3, today) : null) ?? '') : '';
   if (ws.error) draw();
   return !!ws.error;
 }
@@ -90,41 +86,26 @@ function refusedHere(): boolean {
 function next(): void {
   readInputs();
   if (refusedHere()) return;
-  if (ws.step === 1 && !ws.introDone) {
-    if (ws.introIdx < TYPES.length - 1) ws.introIdx++;
-    else ws.introDone = true;
-  } else if (ws.step >= lastStep()) {
-    finish(true);
+  if (ws.step >= LAST_STEP) {
+    finish(hasTraining());
     return;
-  } else {
-    ws.step++;
   }
+  ws.step++;
   draw();
 }
 
 function back(): void {
   ws.error = '';
-  if (ws.step === 1 && ws.introDone) {
-    ws.introDone = false;
-    ws.introIdx = TYPES.length - 1;
-  } else if (ws.step === 1 && ws.introIdx > 0) {
-    ws.introIdx--;
-  } else {
-    readInputs();
-    ws.step = Math.max(0, ws.step - 1);
-  }
+  readInputs();
+  ws.step = Math.max(0, ws.step - 1);
   draw();
 }
 
+/** "Fill in later": what was typed is kept, the rest stays empty. */
 function fillLater(): void {
   readInputs();
   if (refusedHere()) return;
-  if (hasTraining()) {
-    ws.step = 3;
-    draw();
-  } else {
-    finish(true);
-  }
+  finish(hasTraining());
 }
 
 function chooseType(key: UserTypeKey): void {
@@ -139,8 +120,11 @@ function chooseGender(g: 'M' | 'F'): void {
 }
 
 function dots(): TemplateResult {
-  const n = hasTraining() ? 4 : 3;
-  return html`<div class="su-dots">${Array.from({ length: n }, (_, i) => html`<span class="su-dot ${i === ws.step ? 'on' : ''}"></span>`)}</div>`;
+  const n = LAST_STEP + 1;
+  return html`<div class="su-dots" role="img" aria-label=${PL(`Passo ${ws.step + 1} de ${n}`, `Step ${ws.step + 1} of ${n}`)}>${Array.from(
+    { length: n },
+    (_, i) => html`<span class="su-dot ${i === ws.step ? 'on' : ''}"></span>`,
+  )}</div>`;
 }
 
 interface Page {
@@ -150,84 +134,63 @@ interface Page {
   main: string;
 }
 
+function racePart(): TemplateResult {
+  return html`<div class="su-box su-race">
+    <div class="su-box-h">${PL('TENS UMA PROVA EM VISTA? (OPCIONAL)', 'A RACE IN SIGHT? (OPTIONAL)')}</div>
+    <p class="su-note">${PL('Ajuda a app a preparar carb load, taper e o plano.', 'Helps the app prepare carb loading, taper and the plan.')}</p>
+    <label for="su-race-name">Nome da prova</label>
+    <input id="su-race-name" type="text" placeholder="ex: Maratona de Lisboa" .value=${ws.raceName} />
+    <div class="su-row">
+      <div><label for="su-race-date">Data</label><input id="su-race-date" type="date" max=${lastRaceDay(todayStr())} .value=${ws.raceDate} /></div>
+      <div><label for="su-race-km">Distância (km)</label><input id="su-race-km" type="number" inputmode="decimal" step="0.1" min=${R.raceKm.min} max=${R.raceKm.max} placeholder="42.2" .value=${ws.raceKm} /></div>
+    </div>
+  </div>`;
+}
+
 function page(): Page {
   if (ws.step === 0) {
     return {
       back: false,
-      main: 'Começar',
+      main: 'Continuar',
       body: html`<div class="su-emoji">💚</div>
         <h2>Bem-vindo à Vemra</h2>
         <p>Em menos de 1 minuto configuramos o essencial para a app funcionar contigo — treino, saúde e nutrição num só sítio.</p>
-        ${isNativeApp() ? nothing : html`<p class="su-tip">📲 Dica: instala a Vemra no telemóvel (Partilhar → Adicionar ao Ecrã Principal) para a usares como uma app, em ecrã inteiro.</p>`}`,
-    };
-  }
-  if (ws.step === 1 && !ws.introDone) {
-    const t = TYPES[ws.introIdx];
-    const last = ws.introIdx === TYPES.length - 1;
-    return {
-      back: true,
-      main: last ? 'Escolher o meu' : 'Seguinte',
-      body: html`<div class="su-kicker">OS 5 TIPOS · ${ws.introIdx + 1}/${TYPES.length}</div>
-        <div class="su-emoji">${t.emoji}</div>
-        <h2>${t.title}</h2>
-        <div class="su-box"><div class="su-box-h">O QUE FAZ</div><div>${t.what}</div></div>
-        <div class="su-box"><div class="su-box-h">PARA QUEM</div><div>${t.who}</div></div>
-        ${last ? html`<p class="su-note">Podes mudar isto quando quiseres em Perfil → "O que uso na Vemra".</p>` : nothing}`,
-    };
-  }
-  if (ws.step === 1) {
-    return {
-      back: true,
-      main: 'Continuar',
-      body: html`<h2>Escolhe o teu tipo</h2>
-        <p>Já viste o que cada um faz. Podes mudar depois no Perfil.</p>
+        ${isNativeApp() ? nothing : html`<p class="su-tip">📲 Dica: instala a Vemra no telemóvel (Partilhar → Adicionar ao Ecrã Principal) para a usares como uma app, em ecrã inteiro.</p>`}
+        <h3 class="su-h3">Escolhe o teu tipo</h3>
         <div class="su-types">
           ${TYPES.map(
-            (t) => html`<button type="button" class="su-type ${t.key === ws.type ? 'on' : ''}" data-type=${t.key} @click=${() => chooseType(t.key)}>
+            (t) => html`<button type="button" class="su-type ${t.key === ws.type ? 'on' : ''}" aria-pressed=${t.key === ws.type ? 'true' : 'false'} data-type=${t.key} @click=${() => chooseType(t.key)}>
               <span class="su-type-t">${t.emoji} ${t.title}</span><span class="su-type-d">${t.what}</span>
             </button>`,
           )}
-        </div>`,
-    };
-  }
-  if (ws.step === 2) {
-    return {
-      back: true,
-      skip: { label: 'Preencher depois', action: fillLater },
-      main: ws.step === lastStep() ? 'Concluir' : 'Continuar',
-      body: html`<h2>Os teus dados</h2>
-        <p>Precisamos disto para calcular metas, prontidão e massa gorda.</p>
-        <label for="su-name">Nome</label>
-        <input id="su-name" type="text" placeholder="ex: Orlim" .value=${ws.name} />
-        <div class="su-label">Sexo</div>
-        <div class="su-sex">
-          <button type="button" data-g="M" class=${ws.gender === 'M' ? 'on' : ''} @click=${() => chooseGender('M')}>Masculino</button>
-          <button type="button" data-g="F" class=${ws.gender === 'F' ? 'on' : ''} @click=${() => chooseGender('F')}>Feminino</button>
         </div>
-        <div class="su-row">
-          <div><label for="su-age">Idade</label><input id="su-age" type="number" inputmode="numeric" step="1" min=${R.age.min} max=${R.age.max} placeholder="34" .value=${ws.age} /></div>
-          <div><label for="su-height">Altura (cm)</label><input id="su-height" type="number" inputmode="numeric" step="1" min=${R.heightCm.min} max=${R.heightCm.max} placeholder="178" .value=${ws.height} /></div>
-          <div><label for="su-weight">Peso (kg)</label><input id="su-weight" type="number" inputmode="decimal" step="0.1" min=${R.weightKg.min} max=${R.weightKg.max} placeholder="74" .value=${ws.weight} /></div>
-        </div>
-        <label for="su-activity">Nível de atividade: <span id="su-activity-val">${String(ws.activity)}</span>/10</label>
-        <input id="su-activity" type="range" min="1" max="10" step="1" .value=${String(ws.activity)} @input=${(e: Event) => {
-          const v = document.getElementById('su-activity-val');
-          if (v) v.textContent = (e.target as HTMLInputElement).value;
-        }} />`,
+        <p class="su-note">Podes mudar isto quando quiseres em Perfil → "O que uso na Vemra".</p>`,
     };
   }
   return {
     back: true,
-    skip: { label: 'Saltar', action: () => finish(false) },
+    skip: { label: 'Preencher depois', action: fillLater },
     main: 'Concluir',
-    body: html`<h2>Tens uma prova em vista?</h2>
-      <p>Opcional — ajuda a app a preparar carb load, taper e o plano. Podes saltar.</p>
-      <label for="su-race-name">Nome da prova</label>
-      <input id="su-race-name" type="text" placeholder="ex: Maratona de Lisboa" .value=${ws.raceName} />
+    body: html`<h2>Os teus dados</h2>
+      <p>Precisamos disto para calcular metas, prontidão e massa gorda.</p>
+      <label for="su-name">Nome</label>
+      <input id="su-name" type="text" placeholder="ex: Orlim" .value=${ws.name} />
+      <div class="su-label">Sexo</div>
+      <div class="su-sex">
+        <button type="button" data-g="M" class=${ws.gender === 'M' ? 'on' : ''} aria-pressed=${ws.gender === 'M' ? 'true' : 'false'} @click=${() => chooseGender('M')}>Masculino</button>
+        <button type="button" data-g="F" class=${ws.gender === 'F' ? 'on' : ''} aria-pressed=${ws.gender === 'F' ? 'true' : 'false'} @click=${() => chooseGender('F')}>Feminino</button>
+      </div>
       <div class="su-row">
-        <div><label for="su-race-date">Data</label><input id="su-race-date" type="date" max=${lastRaceDay(todayStr())} .value=${ws.raceDate} /></div>
-        <div><label for="su-race-km">Distância (km)</label><input id="su-race-km" type="number" inputmode="decimal" step="0.1" min=${R.raceKm.min} max=${R.raceKm.max} placeholder="42.2" .value=${ws.raceKm} /></div>
-      </div>`,
+        <div><label for="su-age">Idade</label><input id="su-age" type="number" inputmode="numeric" step="1" min=${R.age.min} max=${R.age.max} placeholder="34" .value=${ws.age} /></div>
+        <div><label for="su-height">Altura (cm)</label><input id="su-height" type="number" inputmode="numeric" step="1" min=${R.heightCm.min} max=${R.heightCm.max} placeholder="178" .value=${ws.height} /></div>
+        <div><label for="su-weight">Peso (kg)</label><input id="su-weight" type="number" inputmode="decimal" step="0.1" min=${R.weightKg.min} max=${R.weightKg.max} placeholder="74" .value=${ws.weight} /></div>
+      </div>
+      <label for="su-activity">Nível de atividade: <span id="su-activity-val">${String(ws.activity)}</span>/10</label>
+      <input id="su-activity" type="range" min="1" max="10" step="1" .value=${String(ws.activity)} @input=${(e: Event) => {
+        const v = document.getElementById('su-activity-val');
+        if (v) v.textContent = (e.target as HTMLInputElement).value;
+      }} />
+      ${hasTraining() ? racePart() : nothing}`,
   };
 }
 
@@ -295,6 +258,8 @@ export async function saveSetupData(a: SetupAnswers = ws): Promise<void> {
 }
 
 let tourTimer: ReturnType<typeof setTimeout> | null = null;
+/** Pop-ups and the install banner wait from the wizard until its tour has opened. */
+const SETUP_HOLD = 'setup';
 
 function finish(withRace: boolean): void {
   rawSet(SETUP_DONE_KEY, '1');
@@ -317,13 +282,41 @@ function finish(withRace: boolean): void {
     } catch (err) {
       console.warn('setup: tour', err);
     }
+    releaseLayers(SETUP_HOLD);
   }, TOUR_AFTER_SETUP_MS);
+}
+
+/** The wizard's type for a stored account type and capabilities. */
+export function typeForStored(role: unknown, caps: { health: boolean; training: boolean }): UserTypeKey {
+  if (role === 'coach') return caps.health || caps.training ? 'treinador-atleta' : 'treinador';
+  if (!caps.training) return 'saude';
+  if (!caps.health) return 'atleta-treino';
+  return 'atleta-full';
+}
+
+const text = (v: unknown) => (v == null || v === '' ? '' : String(v));
+
+/** Every field starts from what the device already knows. */
+function prefill(): void {
+  const p = (state.profile ?? {}) as unknown as Record<string, unknown>;
+  const name = text(p.name).trim();
+  if (name) ws.name = name;
+  if (p.gender === 'M' || p.gender === 'F') ws.gender = p.gender;
+  if (p.age != null) ws.age = text(p.age);
+  if (p.heightCm != null) ws.height = text(p.heightCm);
+  if (typeof p.activityLevel === 'number' && p.activityLevel >= 1 && p.activityLevel <= 10) ws.activity = p.activityLevel;
+  const weights = [...(state.weightEntries ?? [])].sort((a, b) => (String(a.date) < String(b.date) ? -1 : 1));
+  const last = weights[weights.length - 1] as { kg?: unknown } | undefined;
+  if (last && last.kg != null) ws.weight = text(last.kg);
+  ws.type = typeForStored(readStored('user-role'), parseCaps(rawGet('vemra:caps')));
 }
 
 export function startSetup(): void {
   if (layer()) return;
-  const stored = String(state.profile?.name ?? '').trim();
-  if (stored) ws.name = stored;
+  prefill();
+  ws.step = 0;
+  ws.error = '';
+  holdLayers(SETUP_HOLD);
   const host = document.createElement('div');
   host.id = 'vemra-setup';
   host.className = 'vemra-setup';
@@ -334,9 +327,22 @@ export function startSetup(): void {
   draw();
 }
 
+/** The account already has a type or a profile beyond the name (here or from its cloud copy). */
+export function accountKnown(): boolean {
+  try {
+    const role = readStored('user-role');
+    if (role === 'coach' || role === 'athlete') return true;
+    const p = readStored('profile') as Record<string, unknown> | null;
+    if (!p || typeof p !== 'object') return false;
+    return ['age', 'gender', 'heightCm', 'activityLevel'].some((k) => p[k] != null && p[k] !== '');
+  } catch {
+    return false;
+  }
+}
+
 export function setupDone(): boolean {
   try {
-    return !!rawGet(SETUP_DONE_KEY);
+    return !!rawGet(SETUP_DONE_KEY) || accountKnown();
   } catch {
     return false;
   }

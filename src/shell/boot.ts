@@ -2,6 +2,10 @@
 import { sGet, rawGet, rawSet, KEY_PREFIX } from './storage';
 import { state, bootFlags, defaultProfile, defaultCycleData, LIST_LOAD_ORDER, LIVE_KEYS, type AppState, type Profile, type CycleData } from './state';
 import { todayStr } from './format';
+import { holdLayers, releaseLayers } from './layers';
+
+/** Pop-ups and the install banner wait from boot until the first-run decision. */
+export const START_HOLD = 'start';
 import { runRender, runHook, hasRender, runGuarded } from './views';
 
 /** Boot's drawing steps, in order; each is guarded and logged as "Falha em <name>". */
@@ -96,6 +100,7 @@ function setValue(id: string, value: string): void {
 export async function bootApp(): Promise<void> {
   if (bootFlags.appBooted) return;
   bootFlags.appBooted = true;
+  holdLayers(START_HOLD);
 
   const today = todayStr();
   setValue('weight-date', today);
@@ -184,6 +189,7 @@ function afterBoot(): void {
   } catch (err) {
     console.warn('setup/onboarding', err);
   }
+  releaseLayers(START_HOLD);
 }
 
 /** Redraws the views that carry code-built texts after a language change. */
