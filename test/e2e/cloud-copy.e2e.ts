@@ -271,8 +271,11 @@ async function link(athlete: Account, coach: Account): Promise<void> {
   const s = (v: string) => ({ stringValue: v });
   const b = (v: boolean) => ({ booleanValue: v });
   const base = { athleteUid: s(athlete.uid), trainerUid: s(coach.uid), createdAt: s('2026-01-01T00:00:00Z'), updatedAt: s('2026-01-01T00:00:00Z'), requestedBy: s('trainer') };
-  await commit(await tokenOf(coach), [{ update: { name, fields: { ...base, trainerConsent: b(true), athleteConsent: b(false), status: s('pending') } } }]);
-  await commit(await tokenOf(athlete), [{ update: { name, fields: { ...base, trainerConsent: b(true), athleteConsent: b(true), status: s('active') } } }]);
+  // The coach's card on the link is his own sign-in's name and e-mail, as the rules check.
+  const who = await standin.identity('signInWithPassword', { email: coach.email, password: coach.password, returnSecureToken: true });
+  const card = { trainerName: s(String(who.displayName ?? '')), trainerEmail: s(String(who.email ?? '')) };
+  await commit(String(who.idToken), [{ update: { name, fields: { ...base, ...card, trainerConsent: b(true), athleteConsent: b(false), status: s('pending') } } }]);
+  await commit(await tokenOf(athlete), [{ update: { name, fields: { ...base, ...card, trainerConsent: b(true), athleteConsent: b(true), status: s('active') } } }]);
 }
 
 function heavyStore(): Record<string, string> {
