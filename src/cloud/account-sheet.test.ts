@@ -65,6 +65,16 @@ describe('athlete summary', () => {
       '2026-12-20 08:15',
       ['31 anos', '168 cm', '58.5 kg', '118/76 mmHg'],
     ],
+    [
+      'entries dated after today are passed over',
+      doc({
+        'weight-entries': [{ date: '2026-01-01', kg: 60 }, { date: '2999-01-01', kg: 120 }],
+        'bp-entries': [{ date: '2026-01-01', sys: 118, dia: 76 }, { date: '2999-01-01', sys: 180, dia: 110 }],
+      }),
+      'Atleta',
+      '',
+      ['—', '—', '60 kg', '118/76 mmHg'],
+    ],
     ['age 0, nothing else', doc({ profile: { age: 0 } }), 'Atleta', '', ['—', '—', '—', '—']],
     ['unreadable keys, name of the document', doc({ profile: '{oops', 'bp-entries': 'nope' }, { name: 'Rui' }), 'Rui', '', ['—', '—', '—', '—']],
   ])('%s', (_l, data, title, updated, values) => {

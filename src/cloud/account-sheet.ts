@@ -7,6 +7,7 @@ import { doc, getDoc, type Firestore } from 'firebase/firestore/lite';
 import './account-sheet.css';
 import { PL } from '../shell/lang';
 import { rawGet, rawSet } from '../shell/storage';
+import { lastUntilToday } from '../shell/log-days';
 import { cloudToast } from './overlay';
 import { myLinks, nameForLink, onLinksChanged, requestLink, respondLink, unlink } from './link-members';
 import { isAccountCode, type LinkEntry } from './links';
@@ -308,9 +309,8 @@ export function athleteSummary(data: AnyRecord): AthleteSummary {
     const v = parsed(keys, name);
     return Array.isArray(v) ? (v.filter((x) => x && typeof x === 'object') as AnyRecord[]) : [];
   };
-  const weights = list('weight-entries');
-  const lastWeight = weights[weights.length - 1];
-  const lastBp = [...list('bp-entries')].reverse().find((e) => e.sys != null && e.dia != null && Number(e.sys) > 0 && Number(e.dia) > 0);
+  const lastWeight = lastUntilToday(list('weight-entries'));
+  const lastBp = lastUntilToday(list('bp-entries'), (e) => e.sys != null && e.dia != null && Number(e.sys) > 0 && Number(e.dia) > 0);
   const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
   return {
     title: text(data.name) || text(profile.name) || 'Atleta',

@@ -3,6 +3,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { liveValue, shortDate } from './frame';
 import { getVemra } from './store';
+import { lastUntilToday } from '../shell/log-days';
 import { activityDay } from './calendar';
 
 type AnyRecord = Record<string, unknown>;
@@ -65,17 +66,13 @@ export function activityKcal(a: AnyRecord, weightKg: number): number {
   return Math.round(met * weightKg * hours);
 }
 
-/** This device's athlete's newest weight in kg, 70 without one: its activities are the ones these rows show. */
+/** This device's athlete's newest weight in kg up to today, 70 without one: its activities are the ones these rows show. */
 export function deviceWeightKg(): number {
   const live = liveValue('weight-entries');
   const list = Array.isArray(live) ? live : getVemra<unknown>('weight-entries', []);
-  if (Array.isArray(list)) {
-    for (let i = list.length - 1; i >= 0; i--) {
-      const kg = num((list[i] as AnyRecord | null)?.kg);
-      if (!Number.isNaN(kg)) return kg;
-    }
-  }
-  return 70;
+  if (!Array.isArray(list)) return 70;
+  const last = lastUntilToday(list as unknown[], (e) => !Number.isNaN(num((e as AnyRecord | null)?.kg)));
+  return last ? num((last as AnyRecord).kg) : 70;
 }
 
 const decimalComma = (n: number, digits: number) => n.toFixed(digits).replace('.', ',');

@@ -5,6 +5,7 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { PL } from '../shell/lang';
 import { addDays, todayStr } from '../shell/format';
 import { nowMs } from '../shell/clock';
+import { lastUntilToday } from '../shell/log-days';
 import { aGet, coach, coachLastWeightKg, dropLoadedData, fmtDayLabel, isCloudAthlete, safeStravaActivities, shortDate } from './frame';
 import { currentAthlete, loadSelectedAthleteData } from './athletes';
 import { getCalendarFor, racesFor, type RaceMarker } from './calendar';
@@ -204,11 +205,8 @@ const GENDER: Record<string, [string, string]> = { M: ['Masculino', 'Male'], F: 
 function lastWeight(): number | null {
   const list = aGet<unknown>('weight-entries', []);
   if (!Array.isArray(list)) return null;
-  for (let i = list.length - 1; i >= 0; i--) {
-    const kg = isRecord(list[i]) ? numOrNull(list[i].kg) : null;
-    if (kg != null) return kg;
-  }
-  return null;
+  const last = lastUntilToday(list as unknown[], (e) => isRecord(e) && numOrNull(e.kg) != null);
+  return isRecord(last) ? numOrNull(last.kg) : null;
 }
 
 function infoSwipe(name: string, t: Figures): TemplateResult {

@@ -3,6 +3,7 @@
 // and whether it has booted through its published signal.
 import { getVemra, safeParse } from './store';
 import { nowMs } from '../shell/clock';
+import { lastUntilToday } from '../shell/log-days';
 import { locale } from '../shell/lang';
 import type { ActivityPerson } from '../globals';
 
@@ -112,14 +113,11 @@ export function safeStravaActivities(): AnyRecord[] {
   return stored.length > live.length ? stored : live;
 }
 
-/** The viewed athlete's newest weight in kg; 70 when none is recorded. */
+/** The viewed athlete's newest weight in kg up to today; 70 when none is recorded. */
 export function coachLastWeightKg(): number {
-  const list = asList(aGet<unknown>('weight-entries', []));
-  for (let i = list.length - 1; i >= 0; i--) {
-    const kg = Number(list[i]?.kg);
-    if (list[i]?.kg != null && list[i]?.kg !== '' && Number.isFinite(kg)) return kg;
-  }
-  return 70;
+  const usable = (e: AnyRecord) => e?.kg != null && e.kg !== '' && Number.isFinite(Number(e.kg));
+  const last = lastUntilToday(asList(aGet<unknown>('weight-entries', [])), usable);
+  return last ? Number(last.kg) : 70;
 }
 
 /** The viewed athlete's body, for the figures of one of its activities. */

@@ -7,6 +7,7 @@ import { state, type HealthEntry } from '../shell/state';
 import { sSet, storageFullText } from '../shell/storage';
 import { PL } from '../shell/lang';
 import { uid, todayStr, addDays, fmtDate, fmtDateShort, srcBadge } from '../shell/format';
+import { lastUntilToday } from '../shell/log-days';
 import { toast, toastSaved } from '../shell/toasts';
 import { registerRender, runRender, runGuarded } from '../shell/views';
 import { svgEl, SVG_COLORS } from '../shell/charts';
@@ -187,7 +188,7 @@ export function workoutsAvgHr7d(activities: readonly Record<string, unknown>[], 
 
 export function renderCardio(): void {
   const readings = state.bpEntries.filter(isRestingHr);
-  const last = readings[readings.length - 1];
+  const last = lastUntilToday(readings);
   const rest = document.getElementById('cardio-rest-val');
   if (rest) rest.textContent = last ? `${Number(last.hr)} bpm` : '—';
   const avg = document.getElementById('cardio-avg7-val');
@@ -230,7 +231,7 @@ export function renderBP(): void {
   runGuarded('renderCardio', renderCardio);
   const measurements = state.bpEntries.filter(isBpMeasurement);
   const note = document.getElementById('bp-note');
-  if (note) render(bpAssessment(measurements[measurements.length - 1]), note);
+  if (note) render(bpAssessment(lastUntilToday(measurements)), note);
   renderBPChart(document.getElementById('chart-bp'), measurements);
   const table = document.getElementById('bp-list');
   if (table) {

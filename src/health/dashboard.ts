@@ -3,6 +3,7 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import { PL } from '../shell/lang';
 import { todayStr } from '../shell/format';
+import { untilToday } from '../shell/log-days';
 import { state } from '../shell/state';
 import { registerRender, runRender } from '../shell/views';
 import { fmtSleepHM } from './sleep-format';
@@ -57,8 +58,8 @@ export function trendEl(el: HTMLElement | null, current: number, previous: numbe
 
 const noData = (): Chip => ({ text: PL('sem dados', 'no data'), look: 'flat' });
 
-export function sleepFigure(entries: readonly unknown[]): Figure | null {
-  const list = Array.isArray(entries) ? entries : [];
+export function sleepFigure(entries: readonly unknown[], today: string = todayStr()): Figure | null {
+  const list = untilToday(Array.isArray(entries) ? entries : [], today);
   if (!list.length) return null;
   const last = list[list.length - 1] as Record<string, unknown> | null;
   const before = list.length > 1 ? (list[list.length - 2] as Record<string, unknown> | null) : null;
@@ -155,7 +156,7 @@ function currentFigures(drawn: Figures): { figures: Figures; failure: unknown } 
   const today = todayStr();
   const f: Figures = { ...drawn };
   try {
-    f.sleep = sleepFigure(state.sleepEntries);
+    f.sleep = sleepFigure(state.sleepEntries, today);
     f.hydro = hydrationFigure(state.hydrationEntries, today, dayDrinks.trainingWaterMl(), dayDrinks.waterGoalMl());
     f.kcal = foodToday(today);
     f.bodyfat = bodyFatFigure(estimateBodyFatPct(), (bf) => bodyFatBand(bf));

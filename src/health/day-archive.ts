@@ -4,6 +4,7 @@
 import { KEY_PREFIX, rawGet, rawSet, rawRemove, isEmptyValue } from '../shell/storage';
 import { now } from '../shell/clock';
 import { dayStr, addDays } from '../shell/format';
+import { lastUntilToday } from '../shell/log-days';
 import {
   buildDayRecord,
   putRecord,
@@ -70,9 +71,9 @@ function readEquip(): unknown {
   }
 }
 
-/** The last stored weight, so estimates match the athlete before the core unit has loaded. */
+/** The newest stored weight up to today, so estimates match the athlete before the core unit has loaded. */
 function storedWeightKg(weight: unknown[]): number | undefined {
-  const last = weight.length ? (weight[weight.length - 1] as AnyRecord | null) : null;
+  const last = lastUntilToday(weight) as AnyRecord | null | undefined;
   const kg = num(last?.kg);
   return kg > 0 ? kg : undefined;
 }

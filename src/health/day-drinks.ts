@@ -3,6 +3,7 @@
 // setDayDrinks; until they do, the same rules are read straight off the state.
 import { state } from '../shell/state';
 import { todayStr } from '../shell/format';
+import { lastUntilToday } from '../shell/log-days';
 
 export interface DayDrinks {
   /** The daily water goal in ml. */
@@ -33,8 +34,7 @@ export function isWater(e: Record<string, unknown>): boolean {
 
 const FROM_STATE: DayDrinks = {
   waterGoalMl() {
-    const w = state.weightEntries;
-    const kg = Array.isArray(w) && w.length ? num(w[w.length - 1]?.kg) : 0;
+    const kg = num(lastUntilToday(state.weightEntries)?.kg);
     if (kg > 0) return Math.max(2000, Math.round(kg * 30));
     return Math.max(2000, num(state.hydrationGoal) || 2000);
   },

@@ -192,7 +192,8 @@ describe('tips of each mode', () => {
     expect(dayInsights(race, 'ball-estado')).toEqual([
       { icon: '🐟', pr: 10, slot: 'healthy', text: 'Prioriza comida real: peixe, ovos, leguminosas, fruta e cereais integrais em vez de processados.' },
     ]);
-    const oneTip = dayInsights(inputs({ sleep: [{ id: 's', date: ago(0), hours: 6.5 }], now: new Date(2026, 0, 3, 9) }), 'am');
+    const jan3 = new Date(2026, 0, 3, 9);
+    const oneTip = dayInsights(inputs({ sleep: [{ id: 's', date: ago(0, jan3), hours: 6.5 }], now: jan3 }), 'am');
     expect(oneTip.map((t) => t.icon)).toEqual(['😴', '🌈']);
     expect(dayInsights(inputs(), 'pm').map((t) => t.icon)).toEqual(['🐟']);
   });

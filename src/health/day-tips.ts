@@ -3,6 +3,7 @@
 // done or planned today, protein and energy still to eat, and an approaching race.
 import { PL } from '../shell/lang';
 import { addDays, dayStr, parseDay } from '../shell/format';
+import { lastUntilToday } from '../shell/log-days';
 import { roundTo } from './readiness';
 
 export type TipSlot = 'race' | 'review' | 'today' | 'recovery' | 'healthy';
@@ -90,10 +91,9 @@ export function dayFigures(inp: TipInputs) {
         for (const a of list(inp.activities)) if (a && typeof a === 'object' && dayOf(a) === day) s += num(inp.burned(a));
         return roundTo(s);
       }),
-    /** hours of the last sleep entry, whatever its date. */
+    /** hours of the last sleep entry dated today or earlier, however old. */
     lastSleep: (): number | null => {
-      const s = list(inp.sleep);
-      const last = s.length ? (s[s.length - 1] as Rec | null) : null;
+      const last = lastUntilToday(list(inp.sleep), () => true, dayStr(inp.now)) as Rec | null | undefined;
       const h = last && typeof last === 'object' ? last.hours : undefined;
       const n = typeof h === 'number' ? h : typeof h === 'string' && h.trim() !== '' ? Number(h) : NaN;
       return Number.isFinite(n) ? n : null;

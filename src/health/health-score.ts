@@ -65,6 +65,7 @@ export function healthAssessment(inp: HealthInputs): HealthAssessment | null {
   let weights = 0;
 
   const sleepHours = records(inp.sleep)
+    .filter((e) => dayOf(e) <= inp.today)
     .slice(-7)
     .map((e) => num(e.hours))
     .filter((h) => Number.isFinite(h));
@@ -79,6 +80,7 @@ export function healthAssessment(inp: HealthInputs): HealthAssessment | null {
   }
 
   const kgs = records(inp.weights)
+    .filter((e) => dayOf(e) <= inp.today)
     .map((e) => num(e.kg))
     .filter((kg) => Number.isFinite(kg));
   if (kgs.length) {

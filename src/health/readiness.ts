@@ -5,6 +5,7 @@ import type { ReadinessForm, ReadinessResult } from '../globals';
 import { PL } from '../shell/lang';
 import { nowMs } from '../shell/clock';
 import { dayStr, todayStr } from '../shell/format';
+import { lastUntilToday, untilToday } from '../shell/log-days';
 import { rawGet, rawSet, KEY_PREFIX } from '../shell/storage';
 import { toastSaved } from '../shell/toasts';
 import { vemraInfo } from '../shell/dialogs';
@@ -192,10 +193,11 @@ export function formKeyOf(score: number, ratio: number | null): ReadinessForm['k
 
 function computeCore(get: KeyReader, now: number, opts: ReadinessOptions): ReadinessResult {
   const activities = asList(get('strava-activities'));
-  const sleep = asList(get('sleep-entries'));
-  const bp = asList(get('bp-entries'));
+  const today = dayStr(new Date(now));
+  const sleep = untilToday(asList(get('sleep-entries')), today);
+  const bp = untilToday(asList(get('bp-entries')), today);
   const kcal = asList(get('kcal-entries'));
-  const weights = asList(get('weight-entries'));
+  const weights = untilToday(asList(get('weight-entries')), today);
   const profile = asRecord(get('profile')) ?? {};
   const cycle = asRecord(get('cycle-data'));
   const wellness = asList(get('wellness-entries'));
@@ -519,12 +521,12 @@ export interface ShareRow {
 }
 
 /** What the form card shows besides the score: the last sleep and the last weight. */
-export function formShareRows(sleep: Rec[], weights: Rec[]): ShareRow[] {
+export function formShareRows(sleep: Rec[], weights: Rec[], today: string = todayStr()): ShareRow[] {
   const rows: ShareRow[] = [];
-  const lastSleep = sleep[sleep.length - 1];
+  const lastSleep = lastUntilToday(sleep, () => true, today);
   const h = lastSleep ? num(lastSleep.hours) : NaN;
   if (Number.isFinite(h) && h > 0) rows.push({ value: `${String(h).replace('.', ',')} h`, label: PL('Sono', 'Sleep'), key: 'sleep', toggle: true });
-  const lastWeight = weights[weights.length - 1];
+  const lastWeight = lastUntilToday(weights, () => true, today);
   const kg = lastWeight ? num(lastWeight.kg) : NaN;
   if (Number.isFinite(kg) && kg > 0) rows.push({ value: `${comma1(kg)} kg`, label: PL('Peso', 'Weight'), key: 'weight', toggle: true });
   return rows;

@@ -1,16 +1,17 @@
 // The weight list's rules shared across the app: it is kept sorted by day, so its
-// last entry is the current weight everyone reads.
+// last entry dated today or earlier is the current weight everyone reads.
 import type { HealthEntry } from '../shell/state';
 import { state } from '../shell/state';
+import { todayStr } from '../shell/format';
+import { lastUntilToday } from '../shell/log-days';
 
 /** Stable sort by the day text; entries of one day keep their insertion order. */
 export function sortByDate<T extends { date: string }>(list: T[]): T[] {
   return list.sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
 }
 
-/** The `kg` of the last weight entry, or null when there is none (or it is unusable). */
-export function currentWeightKg(entries: readonly HealthEntry[] = state.weightEntries): number | null {
-  if (!Array.isArray(entries) || entries.length === 0) return null;
-  const kg = Number(entries[entries.length - 1]?.kg);
+/** The `kg` of the newest entry dated today or earlier, or null when there is none (or it is unusable). */
+export function currentWeightKg(entries: readonly HealthEntry[] = state.weightEntries, today: string = todayStr()): number | null {
+  const kg = Number(lastUntilToday(entries, () => true, today)?.kg);
   return Number.isFinite(kg) && kg > 0 ? kg : null;
 }

@@ -13,6 +13,7 @@ import {
 } from '../data/drinks';
 import { state, type DatedEntry } from '../shell/state';
 import { todayStr } from '../shell/format';
+import { lastUntilToday } from '../shell/log-days';
 import { roundTo } from './food-match';
 import { alcoholEntriesOf, alcoholTotals } from './alcohol';
 
@@ -32,8 +33,8 @@ export function entriesOf(list: unknown, today: string): AnyRecord[] {
 // ---- Water goal ----
 
 /** 30 ml per kg of the last weight, at least 2000 ml; without a weight the stored goal, at least 2000 ml. */
-export function waterGoalMl(weights: unknown, storedGoal: unknown): number {
-  const last = Array.isArray(weights) && weights.length ? (weights[weights.length - 1] as AnyRecord | null) : null;
+export function waterGoalMl(weights: unknown, storedGoal: unknown, today: string = todayStr()): number {
+  const last = Array.isArray(weights) ? (lastUntilToday(weights as unknown[], () => true, today) as AnyRecord | null | undefined) : null;
   const kg = num(last?.kg);
   if (kg > 0) return Math.max(WATER_GOAL_FLOOR_ML, roundTo(kg * WATER_ML_PER_KG));
   return Math.max(WATER_GOAL_FLOOR_ML, num(storedGoal) || WATER_GOAL_FLOOR_ML);

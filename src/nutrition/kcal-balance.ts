@@ -7,6 +7,7 @@ import { PL, locale } from '../shell/lang';
 import { state, type DatedEntry, type Profile } from '../shell/state';
 import { sSet, rawGet, KEY_PREFIX, storageFullText } from '../shell/storage';
 import { todayStr } from '../shell/format';
+import { lastUntilToday } from '../shell/log-days';
 import { now } from '../shell/clock';
 import { toast } from '../shell/toasts';
 import { registerRender, runRender } from '../shell/views';
@@ -26,9 +27,9 @@ function num(v: unknown): number {
 export const DEFAULT_WEIGHT_KG = 75;
 const MET = { bike: 8, forca: 5, other: 4 } as const;
 
-/** kg of the last weight entry; 75 without one. */
-export function lastKnownWeightKg(entries: readonly AnyRecord[] = state.weightEntries): number {
-  const last = entries.length ? entries[entries.length - 1] : null;
+/** kg of the newest weight entry dated today or earlier; 75 without one. */
+export function lastKnownWeightKg(entries: readonly AnyRecord[] = state.weightEntries, today: string = todayStr()): number {
+  const last = lastUntilToday(entries, () => true, today);
   const kg = num(last?.kg);
   return kg > 0 ? kg : DEFAULT_WEIGHT_KG;
 }

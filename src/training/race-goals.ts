@@ -9,6 +9,7 @@ import { PL, locale } from '../shell/lang';
 import { todayStr, fmtDate } from '../shell/format';
 import { nowMs } from '../shell/clock';
 import { toast } from '../shell/toasts';
+import { vemraConfirm } from '../shell/dialogs';
 import { registerRender, registerHook, runRender } from '../shell/views';
 import { loadConfig } from '../shell/config';
 import { readNumber, parseTyped, rangeMessage, NUMBER_RANGES as R, type NumberField } from '../shell/typed-number';
@@ -242,7 +243,13 @@ export async function saveRace(): Promise<void> {
     toast(PL('A data da prova tem de ser nos próximos três anos.', 'The race date must be within the next three years.'));
     return;
   }
-  if (input.date < today && !window.confirm(PL('Esta data já passou. Guardar mesmo assim?', 'This date has passed. Save anyway?'))) return;
+  if (input.date < today) {
+    const save = await vemraConfirm(PL('Esta data já passou. Guardar mesmo assim?', 'This date has passed. Save anyway?'), {
+      yesLabel: PL('Guardar', 'Save'),
+      noLabel: PL('Cancelar', 'Cancel'),
+    });
+    if (!save) return;
+  }
   const record = newRaceRecord(input, nowMs());
   const list = listAfterSave(storedRaces(), record, editRaceKey, today);
   const active = activeRaceOf(list, today);

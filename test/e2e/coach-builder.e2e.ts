@@ -51,7 +51,7 @@ describe('coach workout builder', () => {
     await app.context.close();
   });
 
-  it('refuses a custom pyramid with a step beyond a day and stores nothing', async () => {
+  it('refuses a custom pyramid with a step or a total beyond a day and stores nothing', async () => {
     const app = await openCoachMode();
     const { page } = app;
     await newWorkout(page);
@@ -59,6 +59,13 @@ describe('coach workout builder', () => {
     await page.locator('#cwb-main').selectOption('Pirâmide');
     await page.locator('#cwb-pyr-model').selectOption('custom');
     await page.locator('#cwb-pyr-custom').fill('1-1e9-1');
+    await page.locator('#cwb-save-lib').click();
+    await expect.poll(() => page.locator('#toast').textContent()).toBe('A duração tem de estar entre 1 e 1440 min.');
+    expect(await stored(page, 'vemra:coach-workouts')).toBeNull();
+    await expect(visible(page, '#cwb-form')).resolves.toBe(true);
+    // Each step within a day, but the whole workout not.
+    await page.locator('#toast').evaluate((el) => (el.textContent = ''));
+    await page.locator('#cwb-pyr-custom').fill('1000-1000');
     await page.locator('#cwb-save-lib').click();
     await expect.poll(() => page.locator('#toast').textContent()).toBe('A duração tem de estar entre 1 e 1440 min.');
     expect(await stored(page, 'vemra:coach-workouts')).toBeNull();

@@ -96,6 +96,45 @@ describe('dashboard', () => {
     await app.context.close();
   });
 
+  it('entries dated after today stay listed but move no figure, nor the profile weight', async () => {
+    const store = seededStore({
+      'weight-entries': [
+        { id: 'w1', date: ago(2), kg: 75 },
+        { id: 'wy', date: ago(-365), kg: 120 },
+      ],
+      'sleep-entries': [...[6, 5, 4, 3, 2, 1, 0].map((n) => ({ id: `s${n}`, date: ago(n), hours: 6.2 })), { id: 'sf', date: ago(-1), hours: 10 }],
+      // Oldest first, as the app keeps its logs.
+      'bp-entries': [
+        { id: 'b4', date: ago(20), hr: 53 },
+        { id: 'b3', date: ago(10), hr: 52 },
+        { id: 'b2', date: ago(3), hr: 60 },
+        { id: 'b1', date: ago(1), hr: 58 },
+        { id: 'bf', date: ago(-30), hr: 110 },
+      ],
+    });
+    const app = await open('pt', store);
+    const { page } = app;
+    // The same figures as the store without the future entries (maintenance 2387 at 75 kg).
+    expect(await text(app, '#d-kcal-trend')).toBe('1412 kcal p/ meta');
+    expect(await text(app, '#d-bodyfat')).toBe('19.6');
+    expect(await text(app, '#d-hydro-trend')).toBe('750 ml para a meta');
+    expect(await text(app, '#d-sleep')).toBe('6h12');
+    expect(await text(app, '#estado-treino-n')).toBe('34');
+    expect(await text(app, '#verdict-n')).toBe('76');
+
+    await page.locator('#tabbar [data-tab="perfil"]').click();
+    await expect.poll(() => page.locator('#profile-weight').inputValue()).toBe('75');
+    await page.locator('#tabbar [data-tab="saude"]').click();
+    await page.locator('#tab-saude .subtabs [data-sub="peso"]').click();
+    const rows = page.locator('#weight-list tbody tr');
+    await expect.poll(() => rows.count()).toBe(2);
+    await expect(rows.first().textContent()).resolves.toContain('120.0 kg');
+    await page.locator('#tab-saude .subtabs [data-sub="pressao"]').click();
+    await expect.poll(() => text(app, '#cardio-rest-val')).toBe('58 bpm');
+    expect(app.errors).toEqual([]);
+    await app.context.close();
+  });
+
   it('speaks English after a redraw in English', async () => {
     const app = await open('en', seededStore());
     const { page } = app;

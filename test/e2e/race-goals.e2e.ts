@@ -224,22 +224,28 @@ describe('past races', () => {
     const { page } = app;
     await enterApp(app);
     await openRaceView(page);
-    const asked: string[] = [];
-    let accept = false;
+    const browserBoxes: string[] = [];
     page.on('dialog', (d) => {
-      asked.push(d.message());
-      void (accept ? d.accept() : d.dismiss());
+      browserBoxes.push(d.message());
+      void d.dismiss();
     });
+    const question = page.locator('#vemra-confirm');
     await page.locator('#race-name').fill('Corrida de Natal');
     await page.locator('#race-date').fill('2026-12-20');
     // The priority stays on its default, "Prova principal".
     await page.locator('#form-race button[type=submit]').click();
-    await expect.poll(() => asked).toEqual(['Esta data já passou. Guardar mesmo assim?']);
+    await question.waitFor({ state: 'visible' });
+    await expect(page.locator('#vemra-confirm-msg').textContent()).resolves.toBe('Esta data já passou. Guardar mesmo assim?');
+    await expect(page.locator('#vemra-confirm-yes').textContent()).resolves.toBe('Guardar');
+    await page.locator('#vemra-confirm-no').click();
+    await question.waitFor({ state: 'hidden' });
     expect(((await stored(page, 'vemra:race-goals')) as Race[]).length).toBe(1);
 
-    accept = true;
     await page.locator('#form-race button[type=submit]').click();
+    await question.waitFor({ state: 'visible' });
+    await page.locator('#vemra-confirm-yes').click();
     await toastText(page, 'Prova guardada nas provas passadas');
+    expect(browserBoxes).toEqual([]);
     const list = (await stored(page, 'vemra:race-goals')) as Race[];
     expect(list.map((r) => [r.name, r.primary])).toEqual([
       ['Corrida de Natal', true],

@@ -102,6 +102,54 @@ const CASES: FormCase[] = [
     untouched: ['vemra:bp-entries'],
   },
   {
+    name: 'systolic 59 over 40',
+    open: tab('saude', 'pressao'),
+    fill: [['#bp-sys', '59'], ['#bp-dia', '40']],
+    submit: '#form-bp button[type=submit]',
+    message: 'A sistólica tem de estar entre 60 e 260 mmHg.',
+    untouched: ['vemra:bp-entries'],
+  },
+  {
+    name: 'systolic 261 over 90',
+    open: tab('saude', 'pressao'),
+    fill: [['#bp-sys', '261'], ['#bp-dia', '90']],
+    submit: '#form-bp button[type=submit]',
+    message: 'A sistólica tem de estar entre 60 e 260 mmHg.',
+    untouched: ['vemra:bp-entries'],
+  },
+  {
+    name: 'diastolic 29 under 120',
+    open: tab('saude', 'pressao'),
+    fill: [['#bp-sys', '120'], ['#bp-dia', '29']],
+    submit: '#form-bp button[type=submit]',
+    message: 'A diastólica tem de estar entre 30 e 160 mmHg.',
+    untouched: ['vemra:bp-entries'],
+  },
+  {
+    name: 'diastolic 161 under 250',
+    open: tab('saude', 'pressao'),
+    fill: [['#bp-sys', '250'], ['#bp-dia', '161']],
+    submit: '#form-bp button[type=submit]',
+    message: 'A diastólica tem de estar entre 30 e 160 mmHg.',
+    untouched: ['vemra:bp-entries'],
+  },
+  {
+    name: 'resting heart rate 24 bpm',
+    open: tab('saude', 'pressao'),
+    fill: [['#rhr-bpm', '24']],
+    submit: '#form-rhr button[type=submit]',
+    message: 'A FC de repouso tem de estar entre 25 e 120 bpm.',
+    untouched: ['vemra:bp-entries'],
+  },
+  {
+    name: 'resting heart rate 121 bpm',
+    open: tab('saude', 'pressao'),
+    fill: [['#rhr-bpm', '121']],
+    submit: '#form-rhr button[type=submit]',
+    message: 'A FC de repouso tem de estar entre 25 e 120 bpm.',
+    untouched: ['vemra:bp-entries'],
+  },
+  {
     name: 'a drink of 99,999,999 ml',
     open: async (page) => {
       await tab('hidratacao', 'bebida')(page);
@@ -181,13 +229,20 @@ describe('typed numbers in the forms', () => {
 });
 
 describe('setup wizard numbers', () => {
-  it('a height typo of 1780 and a weight of 999 are refused under the fields, and fixed values go through', async () => {
+  it('an age of 4 or 111, a height typo of 1780 and a weight of 999 are refused under the fields, and fixed values go through', async () => {
     const app = await openApp(browser(), { clock: CLOCK, firstRun: true });
     const { page } = app;
     await enterApp(app);
     const main = page.locator('#vemra-setup .su-main');
     await page.locator('#vemra-setup').waitFor({ state: 'visible' });
     await main.click(); // the default type, then the data page with the race
+    const error = page.locator('#vemra-setup .su-error');
+    for (const age of ['4', '111']) {
+      await page.locator('#su-age').fill(age);
+      await main.click();
+      await expect.poll(() => error.textContent()).toBe('A idade tem de estar entre 5 e 110.');
+      await expect(page.locator('#su-age').inputValue()).resolves.toBe(age);
+    }
     await page.locator('#su-height').fill('1780');
     await page.locator('#su-age').fill('34');
     await main.click();
