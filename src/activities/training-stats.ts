@@ -11,6 +11,7 @@ import { fmtDateShort } from '../shell/format';
 import { showToast } from '../shell/toasts';
 import { registerRender, runRender } from '../shell/views';
 import { renderBarChart } from '../shell/charts';
+import { sportLabel } from './sport';
 import { CHART_SERIES, oneDecimal, periodOf, trainingFigures, trainingStats } from './training-stats-core';
 
 /** The period select's value: 7, 15 or 30, anything else giving 7. */
@@ -95,6 +96,7 @@ export function renderTraining7d(): void {
       stats.chartDays.map((d) => fmtDateShort(d)),
       CHART_SERIES.map((s) => ({
         name: s.key,
+        label: sportLabel(s.cat),
         color: s.color,
         data: stats.dayHours[s.key].map((h) => Number(oneDecimal(h))),
         active: visible[s.key] !== false,

@@ -4,6 +4,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { liveValue, shortDate } from './frame';
 import { getVemra } from './store';
 import { activityDay } from './calendar';
+import { PL } from '../shell/lang';
 
 type AnyRecord = Record<string, unknown>;
 
@@ -98,7 +99,7 @@ export function activityPills(a: AnyRecord, weightKg: number): string[] {
   const elev = Math.round(firstNum(a.elevationM));
   if (elev) pills.push(`${elev} m D+`);
   const hr = Math.round(firstNum(a.avgHr));
-  if (hr) pills.push(`${hr} bpm méd.`);
+  if (hr) pills.push(`${hr} ${PL('bpm méd.', 'bpm avg')}`);
   const kcal = activityKcal(a, weightKg);
   if (kcal) pills.push(`${kcal} kcal`);
   return pills;

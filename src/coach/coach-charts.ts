@@ -193,7 +193,7 @@ export function coachMiniChart(title: string, unit: string, rows: readonly Coach
   if (!layout) {
     const none = document.createElement('p');
     none.className = 'muted coach-mini-none';
-    none.textContent = 'Sem dados suficientes.';
+    none.textContent = PL('Sem dados suficientes.', 'Not enough data.');
     slide.appendChild(none);
     return slide;
   }

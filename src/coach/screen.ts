@@ -3,6 +3,7 @@
 // into their slot by those features.
 import { html, render } from 'lit-html';
 import './coach.css';
+import { PL } from '../shell/lang';
 
 export const COACH_TABS = ['treinos', 'atleta', 'ia'] as const;
 export type CoachTab = (typeof COACH_TABS)[number];
@@ -22,15 +23,15 @@ const screen = () => html`
         type="button"
         id="coach-back-athlete"
         class="role-switch"
-        title="Modo atual: Treinador · toca para trocar para Atleta"
-        aria-label="Estás em modo Treinador — toca para trocar para Atleta"
+        title=${PL('Modo atual: Treinador · toca para trocar para Atleta', 'Current mode: Coach · tap to switch to Athlete')}
+        aria-label=${PL('Treinador — toca para trocar para Atleta', 'Coach — tap to switch to Athlete')}
       >
         <span data-i18n="Coach">Treinador</span>
       </button>
     </div>
   </header>
   <div class="coach-scroll">
-    <nav class="coach-tabs" aria-label="Treinador">
+    <nav class="coach-tabs" aria-label=${PL('Treinador', 'Coach')}>
       <button type="button" class="active" data-coach-tab="treinos" data-i18n="Workouts">Treinos</button>
       <button type="button" data-coach-tab="atleta" data-i18n="Athlete">Atleta</button>
       <button type="button" data-coach-tab="ia" data-i18n="✨ AI">✨ IA</button>
@@ -65,7 +66,7 @@ const screen = () => html`
       <div class="card" id="coach-pick-card">
         <div class="coach-card-head">
           <div class="card-title" data-i18n="Choose athlete">Escolher atleta</div>
-          <button type="button" id="coach-strava-push" class="btn-secondary btn-small" title="Atualizar ligação Strava e enviar dados">↻ Strava</button>
+          <button type="button" id="coach-strava-push" class="btn-secondary btn-small" title=${PL('Atualizar ligação Strava e enviar dados', 'Refresh the Strava link and send data')}>↻ Strava</button>
         </div>
         <div class="coach-pick-row">
           <label class="coach-field">
@@ -94,6 +95,8 @@ export function initCoachScreen(): void {
   root.dataset.built = '1';
   root.setAttribute('aria-hidden', 'true');
   render(screen(), root);
+  // Redrawn in place: the slots other features fill are kept as they are.
+  window.addEventListener('vemra:langchange', () => render(screen(), root));
 }
 
 export function setCoachTab(tab?: string): void {

@@ -96,8 +96,8 @@ export function bpAssessment(entry: HealthEntry | null | undefined) {
   const context = bpContextItems(kg, heightCm, age);
   return html`<div class="bp-assess">
     <span class="bp-pill" style="background:${cat.colour}">${sys}/${dia} mmHg · ${cat.label}</span>
-    ${hrText ? html`<p>Ritmo cardíaco na medição: <b>${Number(entry.hr)} bpm</b> — ${hrText}.</p>` : nothing}
-    ${context.length ? html`<p class="muted">Contexto: ${context.join(' · ')}.</p>` : nothing}
+    ${hrText ? html`<p>${PL('Ritmo cardíaco na medição:', 'Heart rate at the reading:')} <b>${Number(entry.hr)} bpm</b> — ${hrText}.</p>` : nothing}
+    ${context.length ? html`<p class="muted">${PL('Contexto:', 'Context:')} ${context.join(' · ')}.</p>` : nothing}
     <p>${bpAdvice(cat.level, bmiOf(kg, heightCm))}</p>
     <p class="bp-disclaimer">${PL(
       'Apenas informativo — não substitui avaliação médica. Uma medição isolada varia com esforço, café, stress e hora do dia.',

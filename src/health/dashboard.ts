@@ -183,9 +183,9 @@ function dashboardTemplate(f: Figures): TemplateResult {
   return html`
     <div class="card estado-card" id="estado-card">
       <div class="swipe-nav">
-        <button type="button" class="swipe-arrow prev" id="estado-arrow-prev" aria-label="Anterior" hidden>‹</button>
+        <button type="button" class="swipe-arrow prev" id="estado-arrow-prev" aria-label=${PL('Anterior', 'Previous')} hidden>‹</button>
         <div class="estado-swipe" id="estado-swipe"></div>
-        <button type="button" class="swipe-arrow next" id="estado-arrow-next" aria-label="Seguinte" hidden>›</button>
+        <button type="button" class="swipe-arrow next" id="estado-arrow-next" aria-label=${PL('Seguinte', 'Next')} hidden>›</button>
       </div>
       <div class="estado-dots" id="estado-dots"></div>
       <div class="estado-tips" id="estado-tips"></div>

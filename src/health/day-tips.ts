@@ -295,9 +295,9 @@ export function morningMissing(l: MorningLists, today: string): MissingItem[] {
   const has = (entries: readonly unknown[], ok: (e: Rec) => boolean = () => true) =>
     list(entries).some((e) => !!e && typeof e === 'object' && dayOf(e) === today && ok(e as Rec));
   const out: MissingItem[] = [];
-  if (!has(l.sleep)) out.push({ label: 'Sono da noite', icon: '😴', tab: 'saude', sub: 'sono' });
-  if (!has(l.weight)) out.push({ label: 'Peso da manhã', icon: '⚖️', tab: 'saude', sub: 'peso' });
-  if (!has(l.bp, (e) => num(e.hr) > 0)) out.push({ label: 'Cardio (FC repouso)', icon: '❤️', tab: 'saude', sub: 'pressao' });
-  if (!has(l.wellness)) out.push({ label: 'Bem-estar', icon: '🧭', tab: 'saude', sub: 'bemestar' });
+  if (!has(l.sleep)) out.push({ label: PL('Sono da noite', "Last night's sleep"), icon: '😴', tab: 'saude', sub: 'sono' });
+  if (!has(l.weight)) out.push({ label: PL('Peso da manhã', 'Morning weight'), icon: '⚖️', tab: 'saude', sub: 'peso' });
+  if (!has(l.bp, (e) => num(e.hr) > 0)) out.push({ label: PL('Cardio (FC repouso)', 'Cardio (resting HR)'), icon: '❤️', tab: 'saude', sub: 'pressao' });
+  if (!has(l.wellness)) out.push({ label: PL('Bem-estar', 'Well-being'), icon: '🧭', tab: 'saude', sub: 'bemestar' });
   return out;
 }

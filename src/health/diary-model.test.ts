@@ -39,12 +39,12 @@ describe('trend points', () => {
     expect(pts.length ? pts[0].value : null).toBe(value);
   });
 
-  it('writes the note in English with the Portuguese label and no sign for no change', () => {
+  it('writes the note in the chosen language, with no sign for no change', () => {
     const pts = [
       { date: day(0), value: 70 },
       { date: day(1), value: 70 },
     ];
-    expect(trendNote(metricOf('weightKg'), pts, en)).toBe('Peso: 0 kg in the last 2 entries.');
+    expect(trendNote(metricOf('weightKg'), pts, en)).toBe('Weight: 0 kg in the last 2 entries.');
     const fell = [{ date: day(0), value: 71.3 }, ...Array.from({ length: 10 }, (_, i) => ({ date: day(i + 1), value: 71 })), { date: day(11), value: 69.9 }];
     expect(trendNote(metricOf('weightKg'), fell, pt)).toBe('Peso: -1,4 kg nos últimos 12 registos.');
   });

@@ -393,8 +393,8 @@ export function renderTrainingWaterToday(): void {
 }
 
 function trainingWaterCard(): TemplateResult {
-  return html`<div class="card-title">💧 Água em treino</div>
-    <p class="drink-help">Água pura bebida durante a prova/treino. Repõe o suor — não conta para a meta diária.</p>
+  return html`<div class="card-title">💧 ${PL('Água em treino', 'Water during training')}</div>
+    <p class="drink-help">${PL('Água pura bebida durante a prova/treino. Repõe o suor — não conta para a meta diária.', 'Plain water drunk during the race/workout. It replaces sweat — not counted toward the daily goal.')}</p>
     <div class="drink-chips">${TRAINING_WATER_CHIPS_ML.map((ml) => html`<button type="button" class="drink-chip" data-train-water=${ml}>+ ${ml} ml</button>`)}</div>
     <div id="train-water-today" class="train-water-today"></div>`;
 }
@@ -405,9 +405,9 @@ function drinksView(): TemplateResult {
   return html`
     <div class="card drink-card" id="drink-card">
       <div class="drink-head">
-        <button type="button" class="drink-arrow" id="drink-prev" aria-label="Bebida anterior">‹</button>
+        <button type="button" class="drink-arrow" id="drink-prev" aria-label=${PL('Bebida anterior', 'Previous drink')}>‹</button>
         <div class="drink-name" id="drink-name"></div>
-        <button type="button" class="drink-arrow" id="drink-next" aria-label="Próxima bebida">›</button>
+        <button type="button" class="drink-arrow" id="drink-next" aria-label=${PL('Próxima bebida', 'Next drink')}>›</button>
       </div>
       <div class="drink-ring" id="drink-ring"></div>
       <div class="drink-dots" id="drink-dots"></div>
@@ -505,5 +505,11 @@ export function initDrinks(): void {
     supp.appendChild(card);
     render(trainingWaterCard(), card);
   }
+  // The shells are redrawn in place; what the views fill inside them stays.
+  window.addEventListener('vemra:langchange', () => {
+    if (host) render(drinksView(), host);
+    const water = el('train-water-card');
+    if (water) render(trainingWaterCard(), water);
+  });
   document.addEventListener('click', onTrainingWaterTap);
 }

@@ -323,7 +323,7 @@ export function renderNutritionInsight(data: { intakeKcal: number; goal: number 
     render(nothing, card);
     return;
   }
-  render(html`<div class="card-title">💡 Nota de nutrição</div><p class="nutri-insight-text">${text}</p>`, card);
+  render(html`<div class="card-title">💡 ${PL('Nota de nutrição', 'Nutrition note')}</div><p class="nutri-insight-text">${text}</p>`, card);
   card.hidden = false;
 }
 

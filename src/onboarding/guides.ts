@@ -93,4 +93,5 @@ export function initTutorialDir(): void {
     else group.prepend(card);
   }
   renderTutorialDir();
+  window.addEventListener('vemra:langchange', renderTutorialDir);
 }

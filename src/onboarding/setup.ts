@@ -1,6 +1,6 @@
 // First-run setup wizard: a full-screen layer that shows the five user types, asks
 // for the personal data and an optional race, saves them and hands over to the
-// first-use tour. Portuguese only. It runs on a device until it was finished once
+// first-use tour. It runs on a device until it was finished once
 // (device-only flag vemra_setup_done).
 import { html, render, nothing, type TemplateResult } from 'lit-html';
 import './setup.css';
@@ -10,6 +10,7 @@ import { todayStr, uid } from '../shell/format';
 import { nowMs } from '../shell/clock';
 import { setCaps, applyCaps } from '../shell/caps';
 import { runRender } from '../shell/views';
+import { PL } from '../shell/lang';
 import { TYPES, typeOf, profileAfterSetup, weightsAfterSetup, racesAfterSetup, type SetupAnswers, type UserTypeKey } from './setup-data';
 
 export const SETUP_DONE_KEY = 'vemra_setup_done';
@@ -125,7 +126,8 @@ function chooseGender(g: 'M' | 'F'): void {
 
 function dots(): TemplateResult {
   const n = hasTraining() ? 4 : 3;
-  return html`<div class="su-dots">${Array.from({ length: n }, (_, i) => html`<span class="su-dot ${i === ws.step ? 'on' : ''}"></span>`)}</div>`;
+  const label = PL(`Passo ${ws.step + 1} de ${n}`, `Step ${ws.step + 1} of ${n}`);
+  return html`<div class="su-dots" role="img" aria-label=${label}>${Array.from({ length: n }, (_, i) => html`<span class="su-dot ${i === ws.step ? 'on' : ''}"></span>`)}</div>`;
 }
 
 interface Page {
@@ -139,11 +141,11 @@ function page(): Page {
   if (ws.step === 0) {
     return {
       back: false,
-      main: 'Começar',
+      main: PL('Começar', 'Start'),
       body: html`<div class="su-emoji">💚</div>
-        <h2>Bem-vindo à Vemra</h2>
-        <p>Em menos de 1 minuto configuramos o essencial para a app funcionar contigo — treino, saúde e nutrição num só sítio.</p>
-        ${isNativeApp() ? nothing : html`<p class="su-tip">📲 Dica: instala a Vemra no telemóvel (Partilhar → Adicionar ao Ecrã Principal) para a usares como uma app, em ecrã inteiro.</p>`}`,
+        <h2>${PL('Bem-vindo à Vemra', 'Welcome to Vemra')}</h2>
+        <p>${PL('Em menos de 1 minuto configuramos o essencial para a app funcionar contigo — treino, saúde e nutrição num só sítio.', 'In under a minute we set up the essentials for the app to work for you — training, health and nutrition in one place.')}</p>
+        ${isNativeApp() ? nothing : html`<p class="su-tip">${PL('📲 Dica: instala a Vemra no telemóvel (Partilhar → Adicionar ao Ecrã Principal) para a usares como uma app, em ecrã inteiro.', '📲 Tip: install Vemra on your phone (Share → Add to Home Screen) to use it like an app, full screen.')}</p>`}`,
     };
   }
   if (ws.step === 1 && !ws.introDone) {
@@ -151,24 +153,24 @@ function page(): Page {
     const last = ws.introIdx === TYPES.length - 1;
     return {
       back: true,
-      main: last ? 'Escolher o meu' : 'Seguinte',
-      body: html`<div class="su-kicker">OS 5 TIPOS · ${ws.introIdx + 1}/${TYPES.length}</div>
+      main: last ? PL('Escolher o meu', 'Choose mine') : PL('Seguinte', 'Next'),
+      body: html`<div class="su-kicker">${PL('OS 5 TIPOS', 'THE 5 TYPES')} · ${ws.introIdx + 1}/${TYPES.length}</div>
         <div class="su-emoji">${t.emoji}</div>
         <h2>${t.title}</h2>
-        <div class="su-box"><div class="su-box-h">O QUE FAZ</div><div>${t.what}</div></div>
-        <div class="su-box"><div class="su-box-h">PARA QUEM</div><div>${t.who}</div></div>
-        ${last ? html`<p class="su-note">Podes mudar isto quando quiseres em Perfil → "O que uso na Vemra".</p>` : nothing}`,
+        <div class="su-box"><div class="su-box-h">${PL('O QUE FAZ', 'WHAT IT DOES')}</div><div>${t.what}</div></div>
+        <div class="su-box"><div class="su-box-h">${PL('PARA QUEM', 'WHO IT IS FOR')}</div><div>${t.who}</div></div>
+        ${last ? html`<p class="su-note">${PL('Podes mudar isto quando quiseres em Perfil → "O que uso na Vemra".', 'You can change this whenever you like in Profile → "What I use in Vemra".')}</p>` : nothing}`,
     };
   }
   if (ws.step === 1) {
     return {
       back: true,
-      main: 'Continuar',
-      body: html`<h2>Escolhe o teu tipo</h2>
-        <p>Já viste o que cada um faz. Podes mudar depois no Perfil.</p>
+      main: PL('Continuar', 'Continue'),
+      body: html`<h2>${PL('Escolhe o teu tipo', 'Choose your type')}</h2>
+        <p>${PL('Já viste o que cada um faz. Podes mudar depois no Perfil.', 'You have seen what each one does. You can change it later in Profile.')}</p>
         <div class="su-types">
           ${TYPES.map(
-            (t) => html`<button type="button" class="su-type ${t.key === ws.type ? 'on' : ''}" data-type=${t.key} @click=${() => chooseType(t.key)}>
+            (t) => html`<button type="button" class="su-type ${t.key === ws.type ? 'on' : ''}" aria-pressed=${t.key === ws.type ? 'true' : 'false'} data-type=${t.key} @click=${() => chooseType(t.key)}>
               <span class="su-type-t">${t.emoji} ${t.title}</span><span class="su-type-d">${t.what}</span>
             </button>`,
           )}
@@ -178,23 +180,23 @@ function page(): Page {
   if (ws.step === 2) {
     return {
       back: true,
-      skip: { label: 'Preencher depois', action: fillLater },
-      main: ws.step === lastStep() ? 'Concluir' : 'Continuar',
-      body: html`<h2>Os teus dados</h2>
-        <p>Precisamos disto para calcular metas, prontidão e massa gorda.</p>
-        <label for="su-name">Nome</label>
-        <input id="su-name" type="text" placeholder="ex: Orlim" .value=${ws.name} />
-        <div class="su-label">Sexo</div>
-        <div class="su-sex">
-          <button type="button" data-g="M" class=${ws.gender === 'M' ? 'on' : ''} @click=${() => chooseGender('M')}>Masculino</button>
-          <button type="button" data-g="F" class=${ws.gender === 'F' ? 'on' : ''} @click=${() => chooseGender('F')}>Feminino</button>
+      skip: { label: PL('Preencher depois', 'Fill in later'), action: fillLater },
+      main: ws.step === lastStep() ? PL('Concluir', 'Finish') : PL('Continuar', 'Continue'),
+      body: html`<h2>${PL('Os teus dados', 'Your details')}</h2>
+        <p>${PL('Precisamos disto para calcular metas, prontidão e massa gorda.', 'We need this to work out goals, readiness and body fat.')}</p>
+        <label for="su-name">${PL('Nome', 'Name')}</label>
+        <input id="su-name" type="text" placeholder=${PL('ex: Orlim', 'e.g. Orlim')} .value=${ws.name} />
+        <div class="su-label" id="su-sex-label">${PL('Sexo', 'Sex')}</div>
+        <div class="su-sex" role="group" aria-labelledby="su-sex-label">
+          <button type="button" data-g="M" class=${ws.gender === 'M' ? 'on' : ''} aria-pressed=${ws.gender === 'M' ? 'true' : 'false'} @click=${() => chooseGender('M')}>${PL('Masculino', 'Male')}</button>
+          <button type="button" data-g="F" class=${ws.gender === 'F' ? 'on' : ''} aria-pressed=${ws.gender === 'F' ? 'true' : 'false'} @click=${() => chooseGender('F')}>${PL('Feminino', 'Female')}</button>
         </div>
         <div class="su-row">
-          <div><label for="su-age">Idade</label><input id="su-age" type="number" inputmode="numeric" step="1" placeholder="34" .value=${ws.age} /></div>
-          <div><label for="su-height">Altura (cm)</label><input id="su-height" type="number" inputmode="numeric" step="1" placeholder="178" .value=${ws.height} /></div>
-          <div><label for="su-weight">Peso (kg)</label><input id="su-weight" type="number" inputmode="decimal" step="0.1" placeholder="74" .value=${ws.weight} /></div>
+          <div><label for="su-age">${PL('Idade', 'Age')}</label><input id="su-age" type="number" inputmode="numeric" step="1" placeholder="34" .value=${ws.age} /></div>
+          <div><label for="su-height">${PL('Altura (cm)', 'Height (cm)')}</label><input id="su-height" type="number" inputmode="numeric" step="1" placeholder="178" .value=${ws.height} /></div>
+          <div><label for="su-weight">${PL('Peso (kg)', 'Weight (kg)')}</label><input id="su-weight" type="number" inputmode="decimal" step="0.1" placeholder="74" .value=${ws.weight} /></div>
         </div>
-        <label for="su-activity">Nível de atividade: <span id="su-activity-val">${String(ws.activity)}</span>/10</label>
+        <label for="su-activity">${PL('Nível de atividade', 'Activity level')}: <span id="su-activity-val">${String(ws.activity)}</span>/10</label>
         <input id="su-activity" type="range" min="1" max="10" step="1" .value=${String(ws.activity)} @input=${(e: Event) => {
           const v = document.getElementById('su-activity-val');
           if (v) v.textContent = (e.target as HTMLInputElement).value;
@@ -203,15 +205,15 @@ function page(): Page {
   }
   return {
     back: true,
-    skip: { label: 'Saltar', action: () => finish(false) },
-    main: 'Concluir',
-    body: html`<h2>Tens uma prova em vista?</h2>
-      <p>Opcional — ajuda a app a preparar carb load, taper e o plano. Podes saltar.</p>
-      <label for="su-race-name">Nome da prova</label>
-      <input id="su-race-name" type="text" placeholder="ex: Maratona de Lisboa" .value=${ws.raceName} />
+    skip: { label: PL('Saltar', 'Skip'), action: () => finish(false) },
+    main: PL('Concluir', 'Finish'),
+    body: html`<h2>${PL('Tens uma prova em vista?', 'Got a race in sight?')}</h2>
+      <p>${PL('Opcional — ajuda a app a preparar carb load, taper e o plano. Podes saltar.', 'Optional — it helps the app prepare the carb load, the taper and the plan. You can skip it.')}</p>
+      <label for="su-race-name">${PL('Nome da prova', 'Race name')}</label>
+      <input id="su-race-name" type="text" placeholder=${PL('ex: Maratona de Lisboa', 'e.g. Lisbon Marathon')} .value=${ws.raceName} />
       <div class="su-row">
-        <div><label for="su-race-date">Data</label><input id="su-race-date" type="date" .value=${ws.raceDate} /></div>
-        <div><label for="su-race-km">Distância (km)</label><input id="su-race-km" type="number" inputmode="decimal" step="0.1" placeholder="42.2" .value=${ws.raceKm} /></div>
+        <div><label for="su-race-date">${PL('Data', 'Date')}</label><input id="su-race-date" type="date" .value=${ws.raceDate} /></div>
+        <div><label for="su-race-km">${PL('Distância (km)', 'Distance (km)')}</label><input id="su-race-km" type="number" inputmode="decimal" step="0.1" placeholder="42.2" .value=${ws.raceKm} /></div>
       </div>`,
   };
 }
@@ -225,7 +227,7 @@ function draw(): void {
       ${dots()}
       <div class="su-body" data-step=${ws.step}>${p.body}</div>
       <div class="su-foot">
-        ${p.back ? html`<button type="button" class="btn-secondary su-back" @click=${back}>Voltar</button>` : html`<span></span>`}
+        ${p.back ? html`<button type="button" class="btn-secondary su-back" @click=${back}>${PL('Voltar', 'Back')}</button>` : html`<span></span>`}
         <div class="su-foot-r">
           ${p.skip ? html`<button type="button" class="su-skip" @click=${p.skip.action}>${p.skip.label}</button>` : nothing}
           <button type="button" class="btn-primary su-main" @click=${next}>${p.main}</button>
@@ -314,7 +316,7 @@ export function startSetup(): void {
   host.className = 'vemra-setup';
   host.setAttribute('role', 'dialog');
   host.setAttribute('aria-modal', 'true');
-  host.setAttribute('aria-label', 'Configuração');
+  host.setAttribute('aria-label', PL('Configuração', 'Setup'));
   document.body.append(host);
   draw();
 }
@@ -329,4 +331,5 @@ export function setupDone(): boolean {
 
 export function initSetup(): void {
   window.VemraSetup = { start: startSetup, done: setupDone };
+  window.addEventListener('vemra:langchange', () => draw());
 }

@@ -22,6 +22,8 @@ export function svgEl(tag: string, attrs: Record<string, string | number> = {}):
 
 export interface ChartSeries {
   name: string;
+  /** Shown text of the legend; the name when absent (the name stays the toggle's key). */
+  label?: string;
   color: string;
   data: Array<number | null | undefined>;
   active?: boolean;
@@ -268,11 +270,12 @@ export function _appendChartLegend(container: HTMLElement, series: ChartSeries[]
     btn.className = 'chart-legend-item';
     btn.setAttribute('data-chart-legend', s.name);
     if (s.active === false) btn.style.opacity = '0.35';
+    if (onLegendToggle) btn.setAttribute('aria-pressed', s.active === false ? 'false' : 'true');
     const swatch = document.createElement('span');
     swatch.className = 'chart-legend-swatch';
     swatch.style.background = s.color;
     const name = document.createElement('span');
-    name.textContent = s.name;
+    name.textContent = s.label ?? s.name;
     btn.append(swatch, name);
     if (onLegendToggle) btn.addEventListener('click', () => onLegendToggle(s.name));
     row.appendChild(btn);
