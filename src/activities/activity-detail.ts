@@ -34,6 +34,7 @@ function ensureSheet(): HTMLElement {
   modal.setAttribute('aria-hidden', 'true');
   modal.setAttribute('role', 'dialog');
   modal.setAttribute('aria-modal', 'true');
+  modal.setAttribute('aria-labelledby', 'strava-detail-title');
   // Static skeleton only: every outside text is filled in later as text.
   modal.innerHTML = `
     <div class="strava-detail-panel">

@@ -228,7 +228,7 @@ function infoSwipe(name: string, t: Figures): TemplateResult {
   const pane = (title: string, cls: string, body: TemplateResult) => html`<div class="coach-info-pane"><div class="coach-info-title">${title}</div><div class="coach-metrics ${cls}">${body}</div></div>`;
   return html`<div class="coach-info-nav">
       <button type="button" class="coach-info-arrow" data-info-scroll="-1" aria-label=${PL('Anterior', 'Previous')}>‹</button>
-      <div class="coach-info-swipe">
+      <div class="coach-info-swipe" tabindex="0" role="region" aria-label=${PL('Dados do atleta', 'Athlete data')}>
         <div class="coach-info-pane">
           <div class="coach-info-title">${PL('Perfil do atleta', 'Athlete profile')}</div>
           <div class="coach-info-main"><div class="coach-info-name">${name}</div><div class="muted">${gender} · ${ageText}</div></div>

@@ -66,7 +66,7 @@ const glanceTpl = (athletes: AthleteEntry[], today: string) => {
   return html`
     <div class="glance-grid" role="table">
       <div class="glance-row glance-head" role="row">
-        <span class="glance-name" role="columnheader"></span>
+        <span class="glance-name" role="columnheader"><span class="sr-only">${PL('Atleta', 'Athlete')}</span></span>
         ${days.map((d) => html`<span class="glance-cell ${d === today ? 'today' : ''}" role="columnheader">${weekdayInitial(d)}</span>`)}
       </div>
       ${athletes.map((a) => {

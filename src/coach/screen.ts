@@ -13,7 +13,7 @@ const screen = () => html`
     <div class="coach-brand">
       <span class="coach-mark" aria-hidden="true">◎</span>
       <div>
-        <div class="coach-title">VEMRA</div>
+        <h1 class="coach-title">VEMRA</h1>
         <div class="coach-sub" data-i18n="Coach Mode">Modo Treinador</div>
       </div>
     </div>
@@ -30,7 +30,7 @@ const screen = () => html`
       </button>
     </div>
   </header>
-  <div class="coach-scroll">
+  <div class="coach-scroll" role="main">
     <nav class="coach-tabs" aria-label=${PL('Treinador', 'Coach')}>
       <button type="button" class="active" data-coach-tab="treinos" data-i18n="Workouts">Treinos</button>
       <button type="button" data-coach-tab="atleta" data-i18n="Athlete">Atleta</button>

@@ -198,7 +198,7 @@ export function renderCardio(): void {
   if (table) {
     table.hidden = readings.length === 0;
     render(
-      html`<thead><tr><th>${PL('Data', 'Date')}</th><th>bpm</th><th></th></tr></thead>
+      html`<thead><tr><th>${PL('Data', 'Date')}</th><th>bpm</th><th><span class="sr-only">${PL('Ações', 'Actions')}</span></th></tr></thead>
         <tbody>${readings
           .slice()
           .reverse()
@@ -230,7 +230,7 @@ export function renderBP(): void {
   if (table) {
     table.hidden = measurements.length === 0;
     render(
-      html`<thead><tr><th>${PL('Data', 'Date')}</th><th>${PL('Máx/Mín', 'Max/Min')}</th><th></th></tr></thead>
+      html`<thead><tr><th>${PL('Data', 'Date')}</th><th>${PL('Máx/Mín', 'Max/Min')}</th><th><span class="sr-only">${PL('Ações', 'Actions')}</span></th></tr></thead>
         <tbody>${measurements
           .slice()
           .reverse()

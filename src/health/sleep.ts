@@ -65,7 +65,7 @@ export function renderSleep(): void {
   if (table) {
     table.hidden = list.length === 0;
     render(
-      html`<thead><tr><th>${PL('Data', 'Date')}</th><th>${PL('Horas', 'Hours')}</th><th></th></tr></thead>
+      html`<thead><tr><th>${PL('Data', 'Date')}</th><th>${PL('Horas', 'Hours')}</th><th><span class="sr-only">${PL('Ações', 'Actions')}</span></th></tr></thead>
         <tbody>${list.slice().reverse().map(row)}</tbody>`,
       table,
     );

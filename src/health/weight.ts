@@ -67,7 +67,7 @@ export function renderWeight(): void {
   if (table) {
     table.hidden = list.length === 0;
     render(
-      html`<thead><tr><th>${PL('Data', 'Date')}</th><th>${PL('Peso', 'Weight')}</th><th></th></tr></thead>
+      html`<thead><tr><th>${PL('Data', 'Date')}</th><th>${PL('Peso', 'Weight')}</th><th><span class="sr-only">${PL('Ações', 'Actions')}</span></th></tr></thead>
         <tbody>${list.slice().reverse().map(row)}</tbody>`,
       table,
     );

@@ -357,7 +357,7 @@ export function renderDrinkTodayList(): void {
   }
   render(
     html`<table class="drink-table">
-      <thead><tr><th>Hora</th><th>Bebida</th><th>Qtd.</th><th></th></tr></thead>
+      <thead><tr><th>${PL('Hora', 'Time')}</th><th>${PL('Bebida', 'Drink')}</th><th>${PL('Qtd.', 'Qty')}</th><th><span class="sr-only">${PL('Ações', 'Actions')}</span></th></tr></thead>
       <tbody>
         ${rows.map(
           (r) => html`<tr data-kind=${r.kind}>

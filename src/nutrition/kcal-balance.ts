@@ -366,7 +366,7 @@ function renderTodayTable(day: KcalDay, drinks: TodayDrinks): void {
   render(
     html`<table class="kcal-table">
       <thead>
-        <tr><th>${PL('Hora', 'Time')}</th><th>${PL('Registo', 'Entry')}</th><th>Kcal</th><th>H/P/G</th><th></th></tr>
+        <tr><th>${PL('Hora', 'Time')}</th><th>${PL('Registo', 'Entry')}</th><th>Kcal</th><th>H/P/G</th><th><span class="sr-only">${PL('Ações', 'Actions')}</span></th></tr>
       </thead>
       <tbody>
         ${drinks.coffeeCount > 0 ? row(todayLabel, `${PL('Café simples', 'Plain coffee')} (${drinks.coffeeCount}x)`, `+${drinks.coffeeKcal}`, '0/0/0') : nothing}

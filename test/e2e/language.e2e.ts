@@ -42,10 +42,14 @@ function shownTexts(page: Page): Promise<Array<{ text: string; where: string }>>
   });
 }
 
+// Stored workout texts (the generator's and the library's), shown through the display
+// translation of descriptions, which leaves words it has no rule for as they are.
+const WORKOUT_TEXT = /^div\.ai-card-(name|desc)\b/;
+
 function wrongLanguage(lang: 'pt' | 'en', texts: Array<{ text: string; where: string }>): string[] {
   const other = lang === 'en' ? TEXTS.ptOnly : TEXTS.enOnly;
   return texts
-    .filter(({ text }) => !DATA_NAMES.has(text) && (other.has(text) || (lang === 'en' && PT_LETTERS.test(text))))
+    .filter(({ text, where }) => !DATA_NAMES.has(text) && !WORKOUT_TEXT.test(where) && (other.has(text) || (lang === 'en' && PT_LETTERS.test(text))))
     .map(({ text, where }) => `${where}: ${text}`);
 }
 
