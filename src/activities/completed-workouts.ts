@@ -5,14 +5,14 @@ import { html, render } from 'lit-html';
 import { state, bootFlags } from '../shell/state';
 import { KEY_PREFIX, rawRemove, readStored, requestCloudUpload, sSet } from '../shell/storage';
 import { PL } from '../shell/lang';
-import { todayStr } from '../shell/format';
+import { fmtNumber, todayStr } from '../shell/format';
 import { toastSaved } from '../shell/toasts';
 import { vemraConfirm } from '../shell/dialogs';
 import { hasRender, runGuarded, runRender } from '../shell/views';
 import { activityDay, deviceActivities, recentActivities } from '../coach/calendar';
 import { activityCompact, activityKcal, activityKm, activityMinutes, deviceWeightKg } from '../coach/activity-compact';
 import { withDeletedId } from './activity-store';
-import { oneDecimal, periodOf } from './training-stats-core';
+import { periodOf } from './training-stats-core';
 
 type Activity = Record<string, unknown>;
 
@@ -46,8 +46,8 @@ export function summarise(list: readonly Activity[], weightKg: number): Last30Su
   }
   return {
     count: list.length,
-    hours: `${oneDecimal(minutes / 60)} h`,
-    km: Number.isFinite(km) ? `${oneDecimal(km).replace('.', ',')} km` : '—',
+    hours: `${fmtNumber(Math.round((minutes / 60) * 10) / 10, 1, 1)} h`,
+    km: Number.isFinite(km) ? `${fmtNumber(Math.round(km * 10) / 10, 1, 1)} km` : '—',
     kcal: Math.round(kcal),
   };
 }

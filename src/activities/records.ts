@@ -4,7 +4,7 @@ import { html, render, nothing, type TemplateResult } from 'lit-html';
 import './records.css';
 import { KEY_PREFIX, rawSet, readStored } from '../shell/storage';
 import { PL } from '../shell/lang';
-import { fmtDateShort } from '../shell/format';
+import { fmtNumber, fmtDateShort } from '../shell/format';
 import { deviceActivities } from '../coach/calendar';
 import { recentCompletedWorkouts } from './completed-workouts';
 import {
@@ -31,7 +31,7 @@ type Activity = Record<string, unknown>;
 export const MAX_STREAM_FETCHES = 12;
 const TROPHY_COLORS = ['#F5C542', '#C0C7D1', '#CD7F32'];
 
-const comma1 = (n: number) => (Math.round(n * 10) / 10).toFixed(1).replace('.', ',');
+const comma1 = (n: number) => fmtNumber(Math.round(n * 10) / 10, 1, 1);
 
 function storedPack(id: string): unknown {
   return readStored(`strava-streams-${id}`) ?? null;

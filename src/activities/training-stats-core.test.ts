@@ -10,10 +10,10 @@ const localIso = (y: number, m: number, d: number, h = 9) => iso(new Date(y, m -
 describe('training statistics', () => {
   it('with no activity shows zero hours and dashes', () => {
     expect(trainingFigures(trainingStats([], 7, NOW))).toEqual({
-      's7-total': '0.0h',
-      's7-bike': '0.0h',
-      's7-run': '0.0h',
-      's7-forca': '0.0h',
+      's7-total': '0,0h',
+      's7-bike': '0,0h',
+      's7-run': '0,0h',
+      's7-forca': '0,0h',
       's7-run-speed': '—',
       's7-bike-speed': '—',
       's7-bike-power': '—',
@@ -26,7 +26,7 @@ describe('training statistics', () => {
   it('counts a walk in the total only, with no bar', () => {
     const s = trainingStats([{ type: 'Walk', date: localIso(2026, 3, 9), movingSec: 7200 }], 7, NOW);
     const f = trainingFigures(s);
-    expect([f['s7-total'], f['s7-bike'], f['s7-run'], f['s7-forca']]).toEqual(['2.0h', '0.0h', '0.0h', '0.0h']);
+    expect([f['s7-total'], f['s7-bike'], f['s7-run'], f['s7-forca']]).toEqual(['2,0h', '0,0h', '0,0h', '0,0h']);
     expect(Object.values(s.dayHours).flat().every((h) => h === 0)).toBe(true);
   });
 
@@ -41,18 +41,18 @@ describe('training statistics', () => {
     ];
     const s = trainingStats(acts, 7, NOW);
     expect(trainingFigures(s)).toEqual({
-      's7-total': '4.1h',
-      's7-bike': '2.5h',
-      's7-run': '0.8h',
-      's7-forca': '0.8h',
+      's7-total': '4,1h',
+      's7-bike': '2,5h',
+      's7-run': '0,8h',
+      's7-forca': '0,8h',
       's7-run-speed': '5:00/km',
-      's7-bike-speed': '24.4 km/h',
+      's7-bike-speed': '24,4 km/h',
       's7-bike-power': '200 W',
       's7-hr-avg': '145 bpm',
       's7-hr-max': '181 bpm',
       's7-elev-avg': '200 m',
     });
-    expect(trainingFigures(trainingStats(acts, 15, NOW))['s7-run']).toBe('1.7h');
+    expect(trainingFigures(trainingStats(acts, 15, NOW))['s7-run']).toBe('1,7h');
   });
 
   it('one hour east of UTC, a run at 00:30 on the first day counts in the totals but has no bar', () => {
@@ -65,7 +65,7 @@ describe('training statistics', () => {
       expect(run.date).toBe('2026-03-03T23:30:00.000Z');
       const s = trainingStats([run], 7, now);
       expect(s.chartDays[0]).toBe('2026-03-04');
-      expect(trainingFigures(s)['s7-run']).toBe('1.0h');
+      expect(trainingFigures(s)['s7-run']).toBe('1,0h');
       expect(s.dayHours.Corrida.every((h) => h === 0)).toBe(true);
     } finally {
       if (tz === undefined) delete process.env.TZ;

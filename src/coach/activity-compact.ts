@@ -5,6 +5,7 @@ import { liveValue, shortDate } from './frame';
 import { getVemra } from './store';
 import { activityDay } from './calendar';
 import { PL } from '../shell/lang';
+import { fmtNumber } from '../shell/format';
 
 type AnyRecord = Record<string, unknown>;
 
@@ -79,7 +80,7 @@ export function deviceWeightKg(): number {
   return 70;
 }
 
-const decimalComma = (n: number, digits: number) => n.toFixed(digits).replace('.', ',');
+const decimalComma = (n: number, digits: number) => fmtNumber(n, digits, digits);
 
 /** The pills of a row, in order, each only when its value is not 0. */
 export function activityPills(a: AnyRecord, weightKg: number): string[] {

@@ -125,7 +125,7 @@ export function athleteGridData() {
 }
 
 function raceBlock(r: RaceMarker): TemplateResult {
-  const parts = ['Dia de prova'];
+  const parts = [PL('Dia de prova', 'Race day')];
   if (r.distanceKm) parts.push(`${r.distanceKm} km`);
   if (r.elevationM) parts.push(`${r.elevationM} D+`);
   return html`<div class="plan-race"><div class="plan-wk-title">🏁 ${r.name}</div><div>${parts.join(' · ')}.</div></div>`;

@@ -3,7 +3,7 @@
 // Every figure comes through the coach unit's readers of the viewed athlete.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { PL } from '../shell/lang';
-import { addDays, todayStr } from '../shell/format';
+import { fmtNumber, addDays, todayStr } from '../shell/format';
 import { nowMs } from '../shell/clock';
 import { aGet, coach, coachLastWeightKg, dropLoadedData, fmtDayLabel, isCloudAthlete, safeStravaActivities, shortDate } from './frame';
 import { currentAthlete, loadSelectedAthleteData } from './athletes';
@@ -21,7 +21,7 @@ import './athlete-view.css';
 type AnyRecord = Record<string, unknown>;
 type Figures = CoachTotals | CoachRangeTotals;
 
-const comma = (v: number, digits = 1) => v.toFixed(digits).replace('.', ',');
+const comma = (v: number, digits = 1) => fmtNumber(v, digits, digits);
 const isRecord = (v: unknown): v is AnyRecord => !!v && typeof v === 'object' && !Array.isArray(v);
 const numOrNull = (v: unknown): number | null => {
   if (v == null || v === '') return null;

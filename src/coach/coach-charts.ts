@@ -6,6 +6,7 @@ import { svgEl } from '../shell/charts';
 import { shortDate } from './frame';
 import { coachDayRecord, coachRangeDays, viewedAthleteLists, type CoachDayRecord, type CoachTotals } from './day-record';
 import './coach-charts.css';
+import { fmtNumber } from '../shell/format';
 
 export const MINI_W = 320;
 export const MINI_H = 138;
@@ -19,7 +20,7 @@ const BASE = TOP + PLOT_H;
 
 export type ChartAgg = 'sum' | 'mean';
 
-const comma = (v: number, digits: number) => v.toFixed(digits).replace('.', ',');
+const comma = (v: number, digits: number) => fmtNumber(v, digits, digits);
 
 /** Display text of a chart value by its unit; "—" for none. */
 export function coachChartFmt(value: unknown, unit: string): string {

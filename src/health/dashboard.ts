@@ -2,7 +2,7 @@
 // body fat) and the containers of today's workout and the coach's plan.
 import { html, render, type TemplateResult } from 'lit-html';
 import { PL } from '../shell/lang';
-import { todayStr } from '../shell/format';
+import { fmtNumber, todayStr } from '../shell/format';
 import { state } from '../shell/state';
 import { registerRender, runRender } from '../shell/views';
 import { fmtSleepHM } from './sleep-format';
@@ -42,7 +42,7 @@ export function trendChip(current: number, previous: number | null | undefined, 
   const diff = current - previous;
   if (Math.abs(diff) < 0.05) return { text: PL('estável', 'stable'), look: 'flat' };
   const rise = diff > 0;
-  return { text: (rise ? '▲ ' : '▼ ') + Math.abs(diff).toFixed(1), look: rise === higherIsBad ? 'up' : 'down' };
+  return { text: (rise ? '▲ ' : '▼ ') + fmtNumber(Math.abs(diff), 1, 1), look: rise === higherIsBad ? 'up' : 'down' };
 }
 
 /** Fills a trend chip element with the change from previous to current. */

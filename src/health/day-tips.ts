@@ -2,7 +2,7 @@
 // last week's food against real expenditure, last night's sleep, water, training
 // done or planned today, protein and energy still to eat, and an approaching race.
 import { PL } from '../shell/lang';
-import { addDays, dayStr, parseDay } from '../shell/format';
+import { fmtNumber, addDays, dayStr, parseDay } from '../shell/format';
 import { roundTo } from './readiness';
 
 export type TipSlot = 'race' | 'review' | 'today' | 'recovery' | 'healthy';
@@ -139,7 +139,7 @@ function keep(mode: TipMode, t: Tip): boolean {
   }
 }
 
-const one = (x: number) => roundTo(x, 1).toFixed(1);
+const one = (x: number) => fmtNumber(roundTo(x, 1), 1, 1);
 
 /** Every tip whose condition holds, in rule order; each group is guarded on its own. */
 export function allTips(inp: TipInputs): Tip[] {

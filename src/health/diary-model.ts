@@ -176,7 +176,7 @@ function oneDecimal(v: number): string {
 }
 
 function comma(text: string): string {
-  return text.replace('.', ',');
+  return PL(text.replace('.', ','), text);
 }
 
 /** The trend note, e.g. "Peso: -1,4 kg nos últimos 12 registos." */

@@ -50,7 +50,7 @@ const skeleton = (): TemplateResult => html`
   </div>
   <div class="card diary-trend">
     <div class="card-title" data-i18n="Trend chart">Gráfico de tendências</div>
-    <select id="diary-metric" aria-label=${PL('Métrica', 'Metric')} @change=${(e: Event) => onMetric(e)}>
+    <select id="diary-metric" aria-label="Métrica" data-i18n-aria="Metric" @change=${(e: Event) => onMetric(e)}>
       ${TREND_METRICS.map((m) => html`<option value=${m.value} data-i18n=${m.en}>${m.pt}</option>`)}
     </select>
     <div id="diary-chart" class="diary-chart"><p class="diary-empty" data-i18n="Not enough data for a trend yet.">Ainda sem dados suficientes para tendência.</p></div>

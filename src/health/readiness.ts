@@ -4,7 +4,7 @@
 import type { ReadinessForm, ReadinessResult } from '../globals';
 import { PL } from '../shell/lang';
 import { nowMs } from '../shell/clock';
-import { dayStr, todayStr } from '../shell/format';
+import { fmtNumber, dayStr, todayStr } from '../shell/format';
 import { rawGet, rawSet, KEY_PREFIX } from '../shell/storage';
 import { toastSaved } from '../shell/toasts';
 import { vemraInfo } from '../shell/dialogs';
@@ -62,7 +62,7 @@ function clamp(x: number, lo: number, hi: number): number {
 
 /** One decimal with a decimal comma, as readiness texts show numbers in both languages. */
 function comma1(x: number): string {
-  return roundTo(x, 1).toFixed(1).replace('.', ',');
+  return fmtNumber(roundTo(x, 1), 1, 1);
 }
 
 export function readinessDayKey(v: unknown): string {

@@ -4,7 +4,7 @@ import './health-logs.css';
 import { state, type HealthEntry } from '../shell/state';
 import { sSet, storageFullText } from '../shell/storage';
 import { PL } from '../shell/lang';
-import { uid, todayStr, fmtDate, fmtDateShort, srcBadge } from '../shell/format';
+import { fmtNumber, uid, todayStr, fmtDate, fmtDateShort, srcBadge } from '../shell/format';
 import { toast, toastSaved } from '../shell/toasts';
 import { registerRender, runRender } from '../shell/views';
 import { goToTab } from '../shell/nav';
@@ -50,7 +50,7 @@ async function deleteWeight(id: string): Promise<void> {
 function row(e: HealthEntry) {
   return html`<tr>
     <td>${fmtDate(e.date)}</td>
-    <td>${Number(e.kg).toFixed(1)} kg ${srcBadge(e)}</td>
+    <td>${fmtNumber(Number(e.kg), 1, 1)} kg ${srcBadge(e)}</td>
     <td class="hl-del"><button type="button" aria-label=${PL('Apagar', 'Delete')} @click=${() => deleteWeight(e.id)}>✕</button></td>
   </tr>`;
 }

@@ -274,7 +274,7 @@ export function updateKcalModernRing(kcal: unknown, goal: unknown, carbs: unknow
     <div class="macro-card macro-${key}">
       <div class="macro-label">${label}</div>
       <div class="macro-grams">${roundTo(shares[key].grams)} g</div>
-      <div class="macro-share">${shares[key].share}% <small>(${shares[key].targetShare}% da DDR)</small></div>
+      <div class="macro-share">${shares[key].share}% <small>(${shares[key].targetShare}% ${PL('da DDR', 'of DRI')})</small></div>
     </div>
   `;
   render(

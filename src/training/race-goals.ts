@@ -267,7 +267,7 @@ function onDocumentClick(e: Event): void {
 }
 
 function describeRace(r: Race): string {
-  let text = `Dia de prova · ${fmtDate(String(r.date ?? '').slice(0, 10))}`;
+  let text = `${PL('Dia de prova', 'Race day')} · ${fmtDate(String(r.date ?? '').slice(0, 10))}`;
   if (r.distanceKm) text += ` · ${r.distanceKm} km`;
   if (r.elevationM) text += ` · ${r.elevationM} D+`;
   text += '.';
