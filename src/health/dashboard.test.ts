@@ -87,7 +87,7 @@ describe('food card', () => {
 describe('body-fat card', () => {
   it('shows the estimate with its band, or what is missing', () => {
     expect(bodyFatFigure(null, () => 'x')).toEqual({ value: '—', chip: { text: 'faltam dados (peso/altura/idade/sexo)', look: 'flat' } });
-    expect(bodyFatFigure(17.4, () => 'em forma')).toEqual({ value: '17.4', chip: { text: 'em forma · estimativa', look: 'flat' } });
+    expect(bodyFatFigure(17.4, () => 'em forma')).toEqual({ value: '17,4', chip: { text: 'em forma · estimativa', look: 'flat' } });
   });
 });
 

@@ -113,7 +113,7 @@ export function foodFigure(d: FoodDay): Figure {
 
 export function bodyFatFigure(bf: number | null, band: (bf: number) => string): Figure {
   if (bf == null) return { value: '—', chip: { text: PL('faltam dados (peso/altura/idade/sexo)', 'missing data (weight/height/age/sex)'), look: 'flat' } };
-  return { value: String(bf), chip: { text: band(bf) + PL(' · estimativa', ' · estimate'), look: 'flat' } };
+  return { value: fmtNumber(bf, 1), chip: { text: band(bf) + PL(' · estimativa', ' · estimate'), look: 'flat' } };
 }
 
 interface Figures {

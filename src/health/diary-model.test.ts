@@ -72,7 +72,7 @@ describe('trend chart geometry', () => {
     expect(l.points.map((p) => p.x)).toEqual([38, 173, 308]);
     expect(l.base).toBe(136);
     expect(l.bars[0]).toEqual({ x: 33, y: 134, w: 10, h: 2 });
-    expect(l.grid.map((g) => g.label)).toEqual(['0', '2.9', '5.8']);
+    expect(l.grid.map((g) => g.label)).toEqual(['0', '2,9', '5,8']);
     expect(l.grid[0].y).toBe(136);
     expect(l.grid[2].y).toBe(14);
   });
@@ -89,7 +89,7 @@ describe('trend chart geometry', () => {
   it.each([
     [123.4, '123'],
     [-150.6, '-151'],
-    [68.68, '68.7'],
+    [68.68, '68,7'],
     [0, '0'],
   ])('grid label of %s is %s', (v, text) => {
     expect(gridLabel(v)).toBe(text);

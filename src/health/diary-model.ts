@@ -3,6 +3,7 @@
 // store, so every field is read defensively.
 import { equipListOf } from '../training/equipment';
 import { PL } from '../shell/lang';
+import { fmtNumber } from '../shell/format';
 
 type AnyRecord = Record<string, unknown>;
 
@@ -125,7 +126,7 @@ export interface TrendLayout {
 /** Whole number from 100 up, else one decimal with a point. */
 export function gridLabel(v: number): string {
   if (Math.abs(v) >= 100) return String(Math.round(v));
-  return String(Math.round(v * 10) / 10);
+  return fmtNumber(Math.round(v * 10) / 10, 1);
 }
 
 /** The scale of the trend: padded by 16 % of the spread, never below 0. */

@@ -213,7 +213,7 @@ function page(): Page {
       <input id="su-race-name" type="text" placeholder=${PL('ex: Maratona de Lisboa', 'e.g. Lisbon Marathon')} .value=${ws.raceName} />
       <div class="su-row">
         <div><label for="su-race-date">${PL('Data', 'Date')}</label><input id="su-race-date" type="date" .value=${ws.raceDate} /></div>
-        <div><label for="su-race-km">${PL('Distância (km)', 'Distance (km)')}</label><input id="su-race-km" type="number" inputmode="decimal" step="0.1" placeholder="42.2" .value=${ws.raceKm} /></div>
+        <div><label for="su-race-km">${PL('Distância (km)', 'Distance (km)')}</label><input id="su-race-km" type="number" inputmode="decimal" step="0.1" placeholder=${PL("42,2", "42.2")} .value=${ws.raceKm} /></div>
       </div>`,
   };
 }

@@ -122,10 +122,10 @@ describe('axis label thinning', () => {
 
 describe('line chart', () => {
   it.each([
-    { data: [70, 80], baseline: 68, top: 81.8, axis: ['68.0', '74.9', '81.8'] },
-    { data: [75], baseline: 74.8, top: 75.03, axis: ['74.8', '74.9', '75.0'] },
-    { data: [0.5, 1.5], baseline: 0.3, top: 1.68, axis: ['0.3', '1.0', '1.7'] },
-    { data: [0, 0], baseline: 0, top: 0.15, axis: ['0.0', '0.1', '0.2'] },
+    { data: [70, 80], baseline: 68, top: 81.8, axis: ['68,0', '74,9', '81,8'] },
+    { data: [75], baseline: 74.8, top: 75.03, axis: ['74,8', '74,9', '75,0'] },
+    { data: [0.5, 1.5], baseline: 0.3, top: 1.68, axis: ['0,3', '1,0', '1,7'] },
+    { data: [0, 0], baseline: 0, top: 0.15, axis: ['0,0', '0,1', '0,2'] },
   ])('$data → baseline $baseline, top $top, labels $axis', ({ data, baseline, top, axis }) => {
     const l = planLineChart(days(data.length), data, W, H)!;
     expect(l.baseline).toBeCloseTo(baseline, 9);

@@ -3,6 +3,7 @@
 // that was drawn while hidden is simply redrawn when its view is shown.
 import './charts.css';
 import { PL } from './lang';
+import { fmtNumber } from './format';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
 
@@ -84,11 +85,6 @@ export interface LineChartLayout {
 
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 const isValue = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-
-/** One decimal, halves upward (toFixed alone rounds some halves down). */
-function oneDecimal(v: number): string {
-  return (Math.round(v * 10) / 10).toFixed(1);
-}
 
 /** Indexes of the labels shown: all up to `max`, else every ceil(n / max)-th. */
 export function shownLabelIndexes(n: number, max: number, keepLast: boolean): number[] {
@@ -185,7 +181,7 @@ export function planLineChart(labels: string[], data: Array<number | null | unde
     y: foot - (ph * g) / 2,
     x1: left,
     x2: W - 10,
-    label: oneDecimal(baseline + (range * g) / 2),
+    label: fmtNumber(Math.round((baseline + (range * g) / 2) * 10) / 10, 1, 1),
   }));
 
   const n = data.length;

@@ -46,10 +46,18 @@ function shownTexts(page: Page): Promise<Array<{ text: string; where: string }>>
 // translation of descriptions, which leaves words it has no rule for as they are.
 const WORKOUT_TEXT = /^div\.ai-card-(name|desc)\b/;
 
+// A decimal written with the other language's mark: "42.2" in Portuguese, "42,2" in English.
+const WRONG_DECIMAL = { pt: /(^|[^\d.,:/])\d+\.\d+(?![\d.,:/])/, en: /(^|[^\d.,:/])\d+,\d+(?![\d.,:/])/ } as const;
+
 function wrongLanguage(lang: 'pt' | 'en', texts: Array<{ text: string; where: string }>): string[] {
   const other = lang === 'en' ? TEXTS.ptOnly : TEXTS.enOnly;
   return texts
-    .filter(({ text, where }) => !DATA_NAMES.has(text) && !WORKOUT_TEXT.test(where) && (other.has(text) || (lang === 'en' && PT_LETTERS.test(text))))
+    .filter(
+      ({ text, where }) =>
+        !DATA_NAMES.has(text) &&
+        !WORKOUT_TEXT.test(where) &&
+        (other.has(text) || (lang === 'en' && PT_LETTERS.test(text)) || WRONG_DECIMAL[lang].test(text)),
+    )
     .map(({ text, where }) => `${where}: ${text}`);
 }
 
