@@ -411,7 +411,7 @@ function raceCard(coming: readonly RaceMarker[], allRaces: readonly RaceMarker[]
             🏁 ${r.name || PL('Prova', 'Race')}
             <span class=${main ? 'coach-race-main' : 'coach-race-sec'}>${main ? PL(' (principal)', ' (main)') : PL(' (secundária)', ' (secondary)')}</span>
           </div>
-          <div class="muted">${fmtDayLabel(r.date)}${r.distanceKm ? ` · ${r.distanceKm} km` : ''}${r.elevationM ? ` · ${r.elevationM} D+` : ''}</div>
+          <div class="muted">${fmtDayLabel(r.date)}${r.distanceKm ? ` · ${fmtNumber(Number(r.distanceKm), 2)} km` : ''}${r.elevationM ? ` · ${r.elevationM} D+` : ''}</div>
         </div>`;
       })}
     </div>`;

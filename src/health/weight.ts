@@ -91,7 +91,7 @@ export function initWeight(): void {
             </div>
             <div>
               <label for="weight-kg" data-i18n="Weight (kg)">Peso (kg)</label>
-              <input id="weight-kg" type="number" inputmode="decimal" step="0.1" min="0.1" placeholder=${PL('78,4', '78.4')} required />
+              <input id="weight-kg" type="number" inputmode="decimal" step="0.1" min="0.1" placeholder="78,4" data-i18n-ph="78.4" required />
             </div>
           </div>
           <button type="submit" class="btn-primary" data-i18n="Save">Guardar</button>

@@ -6,7 +6,7 @@ import './race-goals.css';
 import { sSet, readStored, storageFullText } from '../shell/storage';
 import { state } from '../shell/state';
 import { PL, locale } from '../shell/lang';
-import { todayStr, fmtDate } from '../shell/format';
+import { todayStr, fmtDate, fmtNumber } from '../shell/format';
 import { nowMs } from '../shell/clock';
 import { toast } from '../shell/toasts';
 import { registerRender, registerHook, runRender } from '../shell/views';
@@ -268,7 +268,7 @@ function onDocumentClick(e: Event): void {
 
 function describeRace(r: Race): string {
   let text = `${PL('Dia de prova', 'Race day')} · ${fmtDate(String(r.date ?? '').slice(0, 10))}`;
-  if (r.distanceKm) text += ` · ${r.distanceKm} km`;
+  if (r.distanceKm) text += ` · ${fmtNumber(Number(r.distanceKm), 2)} km`;
   if (r.elevationM) text += ` · ${r.elevationM} D+`;
   text += '.';
   return window.localizeDesc ? window.localizeDesc(text) : text;

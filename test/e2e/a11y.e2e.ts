@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { useBrowser, openApp } from './harness';
-import { ATHLETE_LAYERS, WALK_NOW, openCoachWalk, openWalk, settle, walkAthlete, walkCoach, walkLayers, walkStore } from './walker';
+import { ATHLETE_LAYERS, WALK_NOW, openCoachWalk, openWalk, settle, walkAthlete, walkCoach, walkLayers, walkStartPopups, walkStore } from './walker';
 
 const browser = useBrowser();
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
@@ -39,6 +39,7 @@ async function walkAll(page: Page, found: string[], coach = false): Promise<void
     for (const f of await axeRun(page)) found.push(`${name} — ${f.rule} (${f.impact}): ${f.targets.join(', ')} — ${f.summary}`);
   };
   if (coach) return walkCoach(page, visit);
+  await walkStartPopups(page, visit);
   await visit('start');
   await walkAthlete(page, visit);
   await walkLayers(page, visit, ATHLETE_LAYERS);
@@ -59,7 +60,7 @@ describe.each(['pt', 'en'] as const)('accessibility rules in %s', (lang) => {
   });
 
   it('every tab, sub-view, profile group and layer of the athlete area', async () => {
-    const app = await openWalk(browser(), { lang });
+    const app = await openWalk(browser(), { lang, tipsPopup: true, installBanner: true });
     const found: string[] = [];
     await walkAll(app.page, found);
     expect(found).toEqual([]);

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowser, openApp } from './harness';
 import { readAppTexts } from './app-texts';
-import { ATHLETE_LAYERS, WALK_NOW, openCoachWalk, openWalk, walkAthlete, walkCoach, walkLayers, walkStore, settle } from './walker';
+import { ATHLETE_LAYERS, WALK_NOW, openCoachWalk, openWalk, walkAthlete, walkCoach, walkLayers, walkStartPopups, walkStore, settle } from './walker';
 
 const browser = useBrowser();
 const TEXTS = readAppTexts();
@@ -61,7 +61,7 @@ function wrongLanguage(lang: 'pt' | 'en', texts: Array<{ text: string; where: st
     .map(({ text, where }) => `${where}: ${text}`);
 }
 
-async function walkAll(page: Page, lang: 'pt' | 'en', found: string[], coach = false): Promise<void> {
+async function walkAll(page: Page, lang: 'pt' | 'en', found: string[], coach = false, popups = true): Promise<void> {
   const visit = async (name: string) => {
     for (const t of wrongLanguage(lang, await shownTexts(page))) found.push(`${name} — ${t}`);
   };
@@ -69,6 +69,7 @@ async function walkAll(page: Page, lang: 'pt' | 'en', found: string[], coach = f
     await walkCoach(page, visit);
     return;
   }
+  if (popups) await walkStartPopups(page, visit);
   await visit('start');
   await walkAthlete(page, visit);
   await walkLayers(page, visit, ATHLETE_LAYERS);
@@ -85,7 +86,7 @@ describe('one language on every screen', () => {
   });
 
   it('English chosen at the gate of a fresh start: no Portuguese on any screen, layer or first-run card', async () => {
-    const app = await openApp(browser(), { lang: null, clock: WALK_NOW, storage: walkStore() });
+    const app = await openApp(browser(), { lang: null, clock: WALK_NOW, storage: walkStore(), tipsPopup: true, installBanner: true });
     const { page } = app;
     await page.locator('#vemra-lang-gate').waitFor({ state: 'visible' });
     await page.getByRole('button', { name: 'English' }).click();
@@ -102,13 +103,14 @@ describe('one language on every screen', () => {
   });
 
   it('after a runtime switch from Portuguese: no Portuguese left on any screen or layer', async () => {
-    const app = await openWalk(browser(), { lang: 'pt' });
+    const app = await openWalk(browser(), { lang: 'pt', tipsPopup: true, installBanner: true });
     const { page } = app;
+    await walkStartPopups(page, async () => {});
     // Every view drawn once in Portuguese first, so the switch must redraw them.
     await walkAthlete(page, async () => {});
     await page.locator('#lang-switch [data-lang="en"]').click();
     const found: string[] = [];
-    await walkAll(page, 'en', found);
+    await walkAll(page, 'en', found, false, false);
     expect(unique(found)).toEqual([]);
     await app.context.close();
   });
@@ -129,7 +131,7 @@ describe('one language on every screen', () => {
 
   it('Portuguese: no English-only text on any screen, layer or coach tab', async () => {
     const found: string[] = [];
-    const app = await openWalk(browser(), { lang: 'pt' });
+    const app = await openWalk(browser(), { lang: 'pt', tipsPopup: true, installBanner: true });
     await walkAll(app.page, 'pt', found);
     await app.context.close();
     const coach = await openCoachWalk(browser(), { lang: 'pt' });

@@ -12,6 +12,19 @@ const day = (n: number): string => {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 };
 
+const RACE = {
+  id: 'race-walk',
+  name: 'Meia da Ponte',
+  sport: 'run',
+  date: day(-40),
+  distanceKm: 21.1,
+  elevationM: 120,
+  peakHoursManual: null,
+  primary: true,
+  photoDataUrl: null,
+  createdAt: WALK_NOW.toISOString(),
+};
+
 /** A store with a few weeks of data, so views draw their cards and charts, not only empty notes. */
 export function walkStore(extra: Record<string, unknown> = {}): Record<string, string> {
   const keys: Record<string, unknown> = {
@@ -35,6 +48,8 @@ export function walkStore(extra: Record<string, unknown> = {}): Record<string, s
       { id: 'b2', date: day(3), sys: 121, dia: 79, hr: 60 },
     ],
     'sleep-entries': [6, 5, 4, 3, 2, 1, 0].map((n) => ({ id: `s${n}`, date: day(n), hours: 7.2 })),
+    'race-goals': [RACE],
+    'race-goal': RACE,
     ...extra,
   };
   return Object.fromEntries(Object.entries(keys).map(([k, v]) => [`vemra:${k}`, JSON.stringify(v)]));
@@ -228,4 +243,17 @@ export async function walkCoach(page: Page, visit: Visit): Promise<void> {
   await clickShown(page, '[data-coach-tab="ia"]', '#coach-tab-ia');
   await settle(page);
   await visit('coach › ia');
+}
+
+/** The pop-ups that come by themselves after start: the daily tips, then the install banner. */
+export async function walkStartPopups(page: Page, visit: Visit): Promise<void> {
+  await page.locator('#tips-popup').waitFor({ state: 'visible' });
+  await settle(page);
+  await visit('layer daily tips pop-up');
+  await page.locator('#tips-popup .tips-popup-x').click();
+  await page.clock.runFor(4100);
+  await page.locator('#vemra-install-banner').waitFor({ state: 'visible' });
+  await settle(page);
+  await visit('layer install banner');
+  await page.locator('#vemra-install-x').click();
 }
