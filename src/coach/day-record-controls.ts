@@ -58,7 +58,9 @@ export function showAthleteDay(day: string): void {
 
 function rangeButtons(active: number) {
   return RANGES.map(
-    ([n, pt, en]) => html`<button type="button" class="coach-range-btn ${n === active ? 'active' : ''}" data-range=${String(n)}>${PL(pt, en)}</button>`,
+    // Drawn once: the language engine swaps the texts on a change.
+    ([n, pt, en]) =>
+      html`<button type="button" class="coach-range-btn ${n === active ? 'active' : ''}" aria-pressed=${n === active ? 'true' : 'false'} data-range=${String(n)} data-i18n=${en} data-i18n-pt=${pt}>${PL(pt, en)}</button>`,
   );
 }
 
@@ -90,7 +92,10 @@ export function initDayControls(): void {
     rangeSlot.addEventListener('click', (e) => {
       const btn = (e.target as Element | null)?.closest?.<HTMLElement>('[data-range]');
       if (!btn) return;
-      rangeSlot.querySelectorAll('[data-range]').forEach((b) => b.classList.toggle('active', b === btn));
+      rangeSlot.querySelectorAll('[data-range]').forEach((b) => {
+        b.classList.toggle('active', b === btn);
+        b.setAttribute('aria-pressed', String(b === btn));
+      });
       drawCoachView('athleteView');
     });
   }

@@ -101,7 +101,11 @@ export function initCoachScreen(): void {
 
 export function setCoachTab(tab?: string): void {
   const t = (COACH_TABS as readonly string[]).includes(tab ?? '') ? (tab as CoachTab) : 'treinos';
-  document.querySelectorAll<HTMLElement>('[data-coach-tab]').forEach((b) => b.classList.toggle('active', b.dataset.coachTab === t));
+  document.querySelectorAll<HTMLElement>('[data-coach-tab]').forEach((b) => {
+    b.classList.toggle('active', b.dataset.coachTab === t);
+    if (b.dataset.coachTab === t) b.setAttribute('aria-current', 'true');
+    else b.removeAttribute('aria-current');
+  });
   for (const name of COACH_TABS) {
     const view = document.getElementById(`coach-tab-${name}`);
     if (view) view.hidden = name !== t;

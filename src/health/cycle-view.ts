@@ -214,7 +214,7 @@ function chipsTemplate() {
           <div class="cyc-chip-head"><b>${PL(...def.title)}</b><span class="muted">${PL(...def.scale)}</span></div>
           <div class="cyc-chips">
             ${def.values.map(
-              (v, i) => html`<button type="button" class=${draft[def.field] === v ? 'cyc-chip on' : 'cyc-chip'} @click=${() => pickChip(def.field, v)}>${def.labels[i]}</button>`,
+              (v, i) => html`<button type="button" class=${draft[def.field] === v ? 'cyc-chip on' : 'cyc-chip'} aria-pressed=${draft[def.field] === v ? 'true' : 'false'} @click=${() => pickChip(def.field, v)}>${def.labels[i]}</button>`,
             )}
           </div>
         </div>`,

@@ -41,6 +41,15 @@ export interface ShareCard {
 
 type Rec = Record<string, unknown>;
 
+/** The card in words, for screen readers: title, subtitle, gauge, bars and the figures switched on. */
+export function shareAltText(card: ShareCard): string {
+  const parts = [card.title, card.subtitle].filter(Boolean);
+  if (card.gauge) parts.push(`${card.gauge.small} ${card.gauge.big}`);
+  for (const b of card.bars ?? []) parts.push(`${b.label} ${b.value}`);
+  for (const s of card.stats) if (s.on !== false) parts.push(`${s.label} ${s.value}`);
+  return parts.join(' · ');
+}
+
 const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** A finite number from a field, or null (missing, empty, not a number). */

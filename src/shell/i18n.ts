@@ -46,7 +46,10 @@ export function applyStaticTexts(root: ParentNode = document): void {
 
 function markLangSwitch(): void {
   const lang = getLang();
-  document.querySelectorAll<HTMLElement>('#lang-switch [data-lang]').forEach((b) => b.classList.toggle('active', b.dataset.lang === lang));
+  document.querySelectorAll<HTMLElement>('#lang-switch [data-lang]').forEach((b) => {
+    b.classList.toggle('active', b.dataset.lang === lang);
+    b.setAttribute('aria-pressed', String(b.dataset.lang === lang));
+  });
 }
 
 export function setLang(l: unknown): void {
