@@ -120,7 +120,7 @@ export function activityCompact(a: AnyRecord, weightKg: number): TemplateResult 
         <div class="act-compact-title">${a.name ? String(a.name) : 'Treino efetuado'} <span class="muted">${day ? shortDate(day) : ''}</span></div>
         <div class="act-compact-pills">${activityPills(a, weightKg).map((p) => html`<span class="pill">${p}</span>`)}</div>
       </div>
-      ${id ? html`<button type="button" class="act-compact-del" data-act-del=${id} aria-label="Apagar treino">×</button>` : nothing}
+      ${id ? html`<button type="button" class="act-compact-del" data-act-del=${id} aria-label=${PL('Apagar treino', 'Delete workout')}>×</button>` : nothing}
     </div>
   `;
 }

@@ -18,7 +18,9 @@ const screen = () => html`
       </div>
     </div>
     <div class="coach-header-actions">
-      <span class="vemra-sync-status"></span>
+      <span class="vemra-sync-status off" data-label="offline" title=${PL('Estado da sincronização', 'Sync status')}
+        ><span class="txt">Offline</span></span
+      >
       <button
         type="button"
         id="coach-back-athlete"

@@ -85,7 +85,7 @@ const modalTpl = () => html`
   <div class="wk-modal-box" role="dialog" aria-modal="true" aria-labelledby="wk-modal-title">
     <div class="wk-modal-head">
       <strong id="wk-modal-title" data-i18n="Workout profile">Perfil do treino</strong>
-      <button type="button" id="wk-modal-close" aria-label="Fechar">×</button>
+      <button type="button" id="wk-modal-close" aria-label=${PL('Fechar', 'Close')}>×</button>
     </div>
     <div id="wk-modal-body"></div>
   </div>

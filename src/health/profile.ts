@@ -219,7 +219,7 @@ export function showBodyFatInfo(): void {
   document.body.appendChild(layer);
   render(
     html`<div class="bf-sheet" role="dialog" aria-modal="true" aria-labelledby="bf-title">
-      <div class="bf-head"><h3 id="bf-title">Massa gorda</h3><button type="button" id="bf-x" aria-label="Fechar" @click=${closeBodyFatInfo}>✕</button></div>
+      <div class="bf-head"><h3 id="bf-title">${PL('Massa gorda', 'Body fat')}</h3><button type="button" id="bf-x" aria-label=${PL('Fechar', 'Close')} @click=${closeBodyFatInfo}>✕</button></div>
       <div class="bf-value">${bf == null ? '—' : `${fmtNumber(bf, 1)}%`}</div>
       <p class="bf-text">
         Estimativa pela fórmula de Deurenberg, a partir do IMC (peso e altura), idade e sexo. É aproximada e serve para acompanhar a tendência — não substitui uma medição (bioimpedância/adipómetro).${bf == null

@@ -362,7 +362,7 @@ export function renderDrinkTodayList(): void {
         ${rows.map(
           (r) => html`<tr data-kind=${r.kind}>
             <td>${entryTime(r.time)}</td><td>${r.label}</td><td>${r.qty}</td>
-            <td><button type="button" class="drink-del" @click=${() => void deleteDrinkEntry(r.kind, r.id)}>✕</button></td>
+            <td><button type="button" class="drink-del" aria-label=${PL('Apagar', 'Delete')} @click=${() => void deleteDrinkEntry(r.kind, r.id)}>✕</button></td>
           </tr>`,
         )}
       </tbody>

@@ -380,7 +380,7 @@ function renderTodayTable(day: KcalDay, drinks: TodayDrinks): void {
             typeof e.food === 'string' && e.food ? e.food : '—',
             `+${num(e.kcal)}`,
             macros(e),
-            html`<button type="button" class="kcal-del" @click=${() => void deleteKcalEntry(e.id)}>✕</button>`,
+            html`<button type="button" class="kcal-del" aria-label=${PL('Apagar', 'Delete')} @click=${() => void deleteKcalEntry(e.id)}>✕</button>`,
           ),
         )}
         ${workout > 0 ? row(todayLabel, PL('Treinos do dia', "Today's workouts"), `-${workout}`, PL('défice', 'deficit')) : nothing}

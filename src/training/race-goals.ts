@@ -288,8 +288,8 @@ function raceItem(r: Race): TemplateResult {
       <div class="race-item-desc">${describeRace(r)}</div>
     </div>
     <div class="race-item-actions">
-      <button type="button" class="race-btn" data-edit-race=${key} aria-label="Editar prova" title="Editar prova">✎</button>
-      <button type="button" class="race-btn race-btn-drop" data-withdraw-race=${key} aria-label="Cancelar prova" title="Cancelar prova">×</button>
+      <button type="button" class="race-btn" data-edit-race=${key} aria-label=${PL('Editar prova', 'Edit race')} title=${PL('Editar prova', 'Edit race')}>✎</button>
+      <button type="button" class="race-btn race-btn-drop" data-withdraw-race=${key} aria-label=${PL('Cancelar prova', 'Withdraw race')} title=${PL('Cancelar prova', 'Withdraw race')}>×</button>
     </div>
   </li>`;
 }

@@ -342,7 +342,7 @@ function cardTemplate(p: TodayPlan | null): TemplateResult {
       type="button"
       class="today-round-btn today-clear-btn"
       id="btn-clear-today"
-      aria-label="Remover treino de hoje"
+      aria-label=${PL('Remover treino de hoje', "Remove today's workout")}
       @click=${(e: Event) => {
         e.stopPropagation();
         removeTodayPlan();
