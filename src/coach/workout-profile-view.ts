@@ -2,6 +2,7 @@
 import { html, svg, render, nothing, type TemplateResult } from 'lit-html';
 import { workoutProfileSegments, zoneColor, type ProfileSegment } from './workout-profile';
 import { PL } from '../shell/lang';
+import { fmtNumber } from '../shell/format';
 import './workout-profile.css';
 
 export const MAX_STRIP_SEGMENTS = 160;
@@ -41,7 +42,7 @@ export function workoutProfileHTML(desc: string | null | undefined): TemplateRes
 }
 
 function barLabel(min: number): string {
-  if (min >= 1) return `${String(Math.round(min * 10) / 10).replace('.', ',')}′`;
+  if (min >= 1) return `${fmtNumber(Math.round(min * 10) / 10, 1)}′`;
   return `${Math.round(min * 60)}″`;
 }
 

@@ -523,7 +523,7 @@ export function formShareRows(sleep: Rec[], weights: Rec[]): ShareRow[] {
   const rows: ShareRow[] = [];
   const lastSleep = sleep[sleep.length - 1];
   const h = lastSleep ? num(lastSleep.hours) : NaN;
-  if (Number.isFinite(h) && h > 0) rows.push({ value: `${String(h).replace('.', ',')} h`, label: PL('Sono', 'Sleep'), key: 'sleep', toggle: true });
+  if (Number.isFinite(h) && h > 0) rows.push({ value: `${fmtNumber(h, 2)} h`, label: PL('Sono', 'Sleep'), key: 'sleep', toggle: true });
   const lastWeight = weights[weights.length - 1];
   const kg = lastWeight ? num(lastWeight.kg) : NaN;
   if (Number.isFinite(kg) && kg > 0) rows.push({ value: `${comma1(kg)} kg`, label: PL('Peso', 'Weight'), key: 'weight', toggle: true });
