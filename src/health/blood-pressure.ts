@@ -146,7 +146,7 @@ export function renderBPChart(container: HTMLElement | null, entries: readonly H
   for (let g = 0; g <= 2; g++) {
     const gy = T + ph - (ph * g) / 2;
     svg.appendChild(svgEl('line', { x1: L, x2: W - 10, y1: gy, y2: gy, stroke: SVG_COLORS.grid, 'stroke-width': 1 }));
-    const label = svgEl('text', { x: 2, y: gy + 3, fill: SVG_COLORS.muted, 'font-size': 9 });
+    const label = svgEl('text', { x: 2, y: gy + 3, fill: SVG_COLORS.muted, 'font-size': 10 });
     label.textContent = String(Math.round(bottom + (range * g) / 2));
     svg.appendChild(label);
   }
@@ -159,7 +159,7 @@ export function renderBPChart(container: HTMLElement | null, entries: readonly H
   const every = Math.ceil(n / 6);
   pts.forEach((e, i) => {
     if (n > 7 && i !== 0 && i !== n - 1 && i % every !== 0) return;
-    const t = svgEl('text', { x: x(i), y: H - 4, fill: SVG_COLORS.muted, 'font-size': 8, 'text-anchor': 'middle', class: 'bp-date-label' });
+    const t = svgEl('text', { x: x(i), y: H - 4, fill: SVG_COLORS.muted, 'font-size': 10, 'text-anchor': 'middle', class: 'bp-date-label' });
     t.textContent = fmtDateShort(e.date);
     svg.appendChild(t);
   });

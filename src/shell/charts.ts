@@ -222,7 +222,7 @@ function chartSvg(W: number, H: number): SVGSVGElement {
 function drawGrid(svg: SVGSVGElement, grid: GridLine[]): void {
   for (const g of grid) {
     svg.appendChild(svgEl('line', { x1: g.x1, y1: g.y, x2: g.x2, y2: g.y, stroke: SVG_COLORS.grid, 'stroke-width': 1 }));
-    const t = svgEl('text', { x: 2, y: g.y + 3, fill: SVG_COLORS.muted, 'font-size': 9, class: 'chart-axis' });
+    const t = svgEl('text', { x: 2, y: g.y + 3, fill: SVG_COLORS.muted, 'font-size': 10, class: 'chart-axis' });
     t.textContent = g.label;
     svg.appendChild(t);
   }
@@ -230,7 +230,7 @@ function drawGrid(svg: SVGSVGElement, grid: GridLine[]): void {
 
 function drawLabels(svg: SVGSVGElement, labels: AxisLabel[]): void {
   for (const l of labels) {
-    const t = svgEl('text', { x: l.x, y: l.y, fill: SVG_COLORS.muted, 'font-size': 8, 'text-anchor': 'middle', class: 'chart-label' });
+    const t = svgEl('text', { x: l.x, y: l.y, fill: SVG_COLORS.muted, 'font-size': 10, 'text-anchor': 'middle', class: 'chart-label' });
     t.textContent = l.text;
     svg.appendChild(t);
   }
