@@ -92,7 +92,9 @@ export async function toggleCycleStart(day: string): Promise<void> {
   const d = data();
   const removing = d.starts.includes(day);
   const short = fmtCycleDate(day);
-  const yes = await vemraConfirm(removing ? `Remover o início da menstruação em ${short}?` : `Marcar ${short} como início da menstruação?`);
+  const yes = await vemraConfirm(
+    removing ? PL(`Remover o início da menstruação em ${short}?`, `Remove the period start on ${short}?`) : PL(`Marcar ${short} como início da menstruação?`, `Mark ${short} as the start of your period?`),
+  );
   if (!yes) return;
   d.starts = withStartToggled(d.starts, day);
   const ok = await cycleSave();

@@ -218,7 +218,7 @@ export function saveToday(): void {
 }
 
 export function clearHistory(): void {
-  if (!window.confirm('Limpar todo o histórico do atleta?')) return;
+  if (!window.confirm(PL('Limpar todo o histórico do atleta?', "Clear the athlete's whole history?"))) return;
   rawSet(HISTORY_KEY, '[]');
   renderAthleteHistory();
 }

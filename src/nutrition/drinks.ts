@@ -337,10 +337,10 @@ export function todayLogRows(lists: { hydration: unknown; coffee: unknown; alcoh
     rows.push({ kind: 'hydration', id: String(e.id ?? ''), time: time(e), label: drinkDisplayLabel(e.type), qty: `${num(e.ml)} ml` });
   }
   for (const e of entriesOf(lists.coffee, today)) {
-    rows.push({ kind: 'coffee', id: String(e.id ?? ''), time: time(e), label: 'Café', qty: `${num(e.units) || 1} café` });
+    rows.push({ kind: 'coffee', id: String(e.id ?? ''), time: time(e), label: PL('Café', 'Coffee'), qty: `${num(e.units) || 1} ${num(e.units) > 1 ? PL('cafés', 'coffees') : PL('café', 'coffee')}` });
   }
   for (const e of entriesOf(lists.alcohol, today)) {
-    const label = e.type != null && e.type !== '' ? String(e.type) : 'Álcool';
+    const label = e.type != null && e.type !== '' ? String(e.type) : PL('Álcool', 'Alcohol');
     rows.push({ kind: 'alcohol', id: String(e.id ?? ''), time: time(e), label, qty: `${getAlcoholMl(e)} ml` });
   }
   // Stable sort: rows with the same instant keep their list order.

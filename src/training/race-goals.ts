@@ -243,8 +243,8 @@ export async function withdrawRace(key: string): Promise<boolean> {
 }
 
 async function confirmWithdraw(key: string): Promise<void> {
-  const name = splitRaceKey(key)[1] || 'esta prova';
-  if (!window.confirm(`Desistir de «${name}»? A prova sai da lista e do calendário.`)) return;
+  const name = splitRaceKey(key)[1] || PL('esta prova', 'this race');
+  if (!window.confirm(PL(`Desistir de «${name}»? A prova sai da lista e do calendário.`, `Withdraw from “${name}”? The race leaves the list and the calendar.`))) return;
   const ok = await withdrawRace(key);
   afterRaceChange();
   toast(ok ? PL('Desististe da prova', 'You dropped out of the race') : storageFullText());

@@ -154,7 +154,7 @@ export function checkTodayPlanAgainstStrava(): void {
 
 function removeTodayPlan(): void {
   closeWorkoutMenus();
-  if (!window.confirm('Remover o treino de hoje?')) return;
+  if (!window.confirm(PL('Remover o treino de hoje?', "Remove today's workout?"))) return;
   void saveTodayPlan(null).then((ok) => {
     renderTodayWorkout();
     toastSaved(ok, PL('Treino de hoje removido', "Today's workout removed"));
