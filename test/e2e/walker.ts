@@ -109,6 +109,8 @@ export async function walkAthlete(page: Page, visit: Visit): Promise<void> {
 interface Layer {
   name: string;
   open(page: Page): Promise<void>;
+  /** Further pages of the same layer, each handed to the check. */
+  more?(page: Page, visit: Visit): Promise<void>;
   close(page: Page): Promise<void>;
 }
 
@@ -183,6 +185,14 @@ export const ATHLETE_LAYERS: ReadonlyArray<Layer> = [
       await p.evaluate(() => window.VemraSetup?.start());
       await p.locator('#vemra-setup').waitFor({ state: 'visible' });
     },
+    more: async (p, visit) => {
+      // Welcome, the five types one by one, the choice, the personal data, the race.
+      for (let i = 1; i <= 8; i++) {
+        await p.locator('#vemra-setup .su-main').click();
+        await settle(p);
+        await visit(`layer setup wizard, page ${i + 1}`);
+      }
+    },
     close: async (p) => {
       // The wizard has no way out but its last page; the walk only reads its first.
       await p.evaluate(() => document.getElementById('vemra-setup')?.remove());
@@ -196,6 +206,7 @@ export async function walkLayers(page: Page, visit: Visit, layers: ReadonlyArray
     await layer.open(page);
     await settle(page);
     await visit(`layer ${layer.name}`);
+    await layer.more?.(page, visit);
     await layer.close(page);
     await settle(page);
   }
