@@ -2,50 +2,11 @@
 // 2,000 activities, then with ten times the activities. Readiness must stay linear
 // in the data and the large store must boot to a drawn dashboard within a second.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { execFileSync } from 'node:child_process';
-import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { chromiumPath } from '../test/e2e/harness';
 import { computeReadiness, cycleAvailability } from '../src/health/readiness';
-// @ts-expect-error plain ES module without types
-import { startStaticServer } from '../scripts/serve.mjs';
-
-const ROOT = path.resolve(__dirname, '..');
-const NOW = new Date(2026, 2, 15, 10, 0).getTime();
-const DAYS = 3 * 365;
-const TYPES = ['Run', 'Ride', 'Walk', 'WeightTraining', 'Swim'];
-
-function day(n: number): string {
-  const d = new Date(NOW);
-  d.setDate(d.getDate() - n);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-}
-
-function generatedStore(activities: number): Record<string, unknown> {
-  const daily = (make: (d: string, i: number) => Record<string, unknown>) =>
-    Array.from({ length: DAYS }, (_, i) => make(day(DAYS - 1 - i), i));
-  return {
-    profile: { name: 'Ana', age: 38, gender: 'F', heightCm: 168, activityLevel: 6 },
-    'weight-entries': daily((d, i) => ({ id: `w${i}`, date: d, kg: 62 + (i % 7) * 0.1 })),
-    'sleep-entries': daily((d, i) => ({ id: `s${i}`, date: d, hours: 6 + (i % 5) * 0.4 })),
-    'bp-entries': daily((d, i) => ({ id: `b${i}`, date: d, sys: 118, dia: 76, hr: 50 + (i % 6) })),
-    'kcal-entries': daily((d, i) => ({ id: `k${i}`, date: d, food: 'Arroz', kcal: 1800 + (i % 9) * 40 })),
-    'hydration-entries': daily((d, i) => ({ id: `h${i}`, date: d, ml: 1500 + (i % 4) * 250, type: 'Água' })),
-    'wellness-entries': daily((d, i) => ({ id: `e${i}`, date: d, sono: 1 + (i % 5), energia: 3, musculos: 4, stress: 2, humor: 3 })),
-    'cycle-data': { starts: Array.from({ length: 39 }, (_, i) => day(DAYS - 1 - i * 28)), periodLen: 5, logs: {}, shareCoach: false },
-    'strava-activities': Array.from({ length: activities }, (_, i) => ({
-      id: 1e9 + i,
-      name: 'Treino',
-      type: TYPES[i % TYPES.length],
-      date: `${day(Math.floor((i * DAYS) / activities))}T07:${String(i % 60).padStart(2, '0')}:00Z`,
-      movingSec: 1800 + (i % 50) * 60,
-      distanceKm: 8 + (i % 10),
-      elevationM: (i % 7) * 20,
-      avgHr: i % 3 ? 130 + (i % 30) : 0,
-      calories: i % 4 ? 0 : 500,
-    })),
-  };
-}
+import { heavyStore as generatedStore, NOW, seedOf } from './heavy-store';
+import { serveProduction, type Served } from './production';
 
 function medianMs(fn: () => void, runs: number): number {
   for (let i = 0; i < 5; i++) fn();
@@ -59,12 +20,11 @@ function medianMs(fn: () => void, runs: number): number {
   return times[Math.floor(times.length / 2)];
 }
 
-let server: { url: string; close(): Promise<void> };
+let server: Served;
 let browser: Browser;
 
 beforeAll(async () => {
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit' });
-  server = await startStaticServer({ root: path.join(ROOT, 'dist') });
+  server = await serveProduction();
   browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
 });
 
@@ -77,8 +37,7 @@ afterAll(async () => {
 async function bootMs(store: Record<string, unknown>): Promise<number> {
   const expected = (store['strava-activities'] as unknown[]).length;
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const seed = Object.fromEntries(Object.entries(store).map(([k, v]) => [`vemra:${k}`, JSON.stringify(v)]));
-  seed['vemra_lang'] = 'pt';
+  const seed = seedOf(store);
   await context.addInitScript((s: Record<string, string>) => {
     if (sessionStorage.getItem('__seeded')) return;
     sessionStorage.setItem('__seeded', '1');

@@ -138,7 +138,14 @@ describe('link rules', () => {
     await refused(setDoc(doc(coach.db, 'coachPlans', athlete.uid), { calendar: {}, updatedAt: T }));
     await refused(setDoc(doc(athlete.db, 'coachPlans', athlete.uid), { calendar: { '2026-12-29': [{ name: 'Z2', coachMsgs: [{ text: 'x', at: T }] }] }, updatedBy: coach.uid, updatedAt: T }, { merge: true }));
 
+    // The chunks of the athlete's copy: the coach reads them and writes none.
+    await setDoc(doc(athlete.db, 'athleteData', athlete.uid, 'chunks', 'weight-entries~2026'), { key: 'weight-entries', part: '2026', text: '[]' });
+    expect((await getDoc(doc(coach.db, 'athleteData', athlete.uid, 'chunks', 'weight-entries~2026'))).get('text')).toBe('[]');
+    await refused(setDoc(doc(coach.db, 'athleteData', athlete.uid, 'chunks', 'weight-entries~2026'), { text: '[1]' }));
+    await refused(deleteDoc(doc(coach.db, 'athleteData', athlete.uid, 'chunks', 'weight-entries~2026')));
+
     const reads = [
+      getDoc(doc(third.db, 'athleteData', athlete.uid, 'chunks', 'weight-entries~2026')),
       getDoc(doc(third.db, 'links', linkId)),
       getDocs(query(collection(third.db, 'links'), where('athleteUid', '==', athlete.uid))),
       getDocs(query(collection(third.db, 'links'), where('trainerUid', '==', coach.uid))),
@@ -159,6 +166,7 @@ describe('link rules', () => {
     await deleteDoc(doc(athlete.db, 'links', linkId));
     await refused(getDoc(doc(coach.db, 'athleteData', athlete.uid)));
     await refused(getDoc(doc(coach.db, 'coachPlans', athlete.uid)));
+    await refused(getDoc(doc(coach.db, 'athleteData', athlete.uid, 'chunks', 'weight-entries~2026')));
     await refused(setDoc(doc(coach.db, 'coachPlans', athlete.uid), { calendar: {} }, { merge: true }));
     // The athlete's plan itself stays.
     expect((await getDoc(doc(athlete.db, 'coachPlans', athlete.uid))).exists()).toBe(true);

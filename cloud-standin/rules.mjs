@@ -57,6 +57,15 @@ export const RULES = [
     delete: own,
   },
   {
+    // Large lists of the data document, one document per key and part; only the
+    // account and a linked coach read them.
+    match: 'athleteData/{uid}/chunks/{chunkId}',
+    get: ownOrCoach,
+    create: own,
+    update: own,
+    delete: own,
+  },
+  {
     // The plan carries the coach's messages to the athlete: only a linked coach writes
     // it, and the writer's stamp is the writer's own account.
     match: 'coachPlans/{uid}',

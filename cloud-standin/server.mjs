@@ -7,7 +7,7 @@ import { promisify } from 'node:util';
 import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { allowed, collectionHasRule, queryAllowed } from './rules.mjs';
-import { applyUpdate, checkFields, decodeFields, valuesEqual, decodeValue } from './values.mjs';
+import { applyUpdate, checkFields, decodeFields, documentSize, sameInstant, valuesEqual, decodeValue } from './values.mjs';
 import { readBody as readBodyText } from '../scripts/read-body.mjs';
 
 const scrypt = promisify(crypto.scrypt);
@@ -19,6 +19,9 @@ const MAX_BODY_BYTES = 12 * 1024 * 1024;
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 // Deleting an account asks for a sign-in this recent, as the hosted service does.
 const RECENT_LOGIN_S = 300;
+// Limits of the hosted document store, enforced so tests meet them here first.
+const MAX_DOC_BYTES = 1048576;
+const MAX_WRITES_PER_COMMIT = 500;
 
 class ApiError extends Error {
   constructor(status, message, grpcStatus) {
@@ -393,20 +396,38 @@ export async function startStandin({ port = 0, dataFile, host = '127.0.0.1', qui
     });
   }
 
+  // Update times are unique and increasing, so a precondition on one always tells writes apart.
+  let lastStamp = 0n;
+  function stamp() {
+    let ns = BigInt(Date.now()) * 1000000n;
+    if (ns <= lastStamp) ns = lastStamp + 1000n;
+    lastStamp = ns;
+    const s = ns / 1000000000n;
+    const frac = String(ns % 1000000000n).padStart(9, '0');
+    return new Date(Number(s) * 1000).toISOString().replace(/\.\d{3}Z$/, `.${frac}Z`);
+  }
+
   function commit(body, auth) {
     const writes = Array.isArray(body.writes) ? body.writes : [];
-    const now = new Date().toISOString();
+    if (writes.length > MAX_WRITES_PER_COMMIT) throw storeError(400, 'INVALID_ARGUMENT', `maximum ${MAX_WRITES_PER_COMMIT} writes allowed per request`);
+    const now = stamp();
     // All writes are checked before any is applied: a commit is all or nothing.
     const staged = new Map();
     const current = (rel) => (staged.has(rel) ? staged.get(rel) : data.docs[rel] ?? null);
     for (const w of writes) {
-      const rel = relPath(w.update?.name ?? w.delete);
+      const rel = relPath(w.update?.name ?? w.delete ?? w.verify);
       const before = current(rel);
       const pre = w.currentDocument;
       if (pre && pre.exists === true && !before) throw storeError(404, 'NOT_FOUND', `No document to update: ${rel}`);
       if (pre && pre.exists === false && before) throw storeError(409, 'ALREADY_EXISTS', `Document already exists: ${rel}`);
-      if (pre && pre.updateTime && (!before || before.updateTime !== pre.updateTime)) throw storeError(400, 'FAILED_PRECONDITION', 'stale document');
+      if (pre && pre.updateTime && (!before || !sameInstant(before.updateTime, pre.updateTime)))
+        throw storeError(400, 'FAILED_PRECONDITION', `the stored version of ${rel} does not match the required base version`);
       const resource = before ? decodeFields(before.fields) : null;
+      // A transaction checks the documents it read but did not write.
+      if (w.verify) {
+        if (!check('get', rel, { auth, resource })) throw denied();
+        continue;
+      }
       if (w.delete) {
         if (!check('delete', rel, { auth, resource })) throw denied();
         staged.set(rel, null);
@@ -421,6 +442,9 @@ export async function startStandin({ port = 0, dataFile, host = '127.0.0.1', qui
       } catch (err) {
         throw storeError(400, 'INVALID_ARGUMENT', String(err.message));
       }
+      const size = documentSize(rel, fields);
+      if (size > MAX_DOC_BYTES)
+        throw storeError(400, 'INVALID_ARGUMENT', `Document '${rel}' cannot be written because its size (${size} bytes) exceeds the maximum allowed size of ${MAX_DOC_BYTES} bytes.`);
       const op = before ? 'update' : 'create';
       if (!check(op, rel, { auth, resource, data: decodeFields(fields) })) throw denied();
       staged.set(rel, { fields, createTime: before?.createTime ?? now, updateTime: now });
@@ -595,6 +619,10 @@ export async function startStandin({ port = 0, dataFile, host = '127.0.0.1', qui
     if (req.method === 'OPTIONS') {
       res.writeHead(204).end();
       return;
+    }
+    // The service's discovery document: what the app's reachability check asks for.
+    if ((req.method === 'GET' || req.method === 'HEAD') && p === '/$discovery/rest') {
+      return sendJson(res, 200, { kind: 'discovery#restDescription', name: 'identitytoolkit', version: 'v1' });
     }
     if (req.method === 'GET' && p === '/outbox') {
       const to = url.searchParams.get('to');

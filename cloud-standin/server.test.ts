@@ -14,7 +14,10 @@ import {
   updateProfile,
   type Auth,
 } from 'firebase/auth';
-import { connectFirestoreEmulator, doc, getDoc, getFirestore, setDoc, updateDoc, deleteDoc, collection, getDocs, query, where, setLogLevel } from 'firebase/firestore/lite';
+import {
+  connectFirestoreEmulator, doc, getDoc, getFirestore, setDoc, updateDoc, deleteDoc, collection, getDocs, query, where, setLogLevel,
+  runTransaction, writeBatch,
+} from 'firebase/firestore/lite';
 // @ts-expect-error plain JS module without types
 import { startStandin } from './server.mjs';
 
@@ -198,6 +201,71 @@ describe('documents and access rules', () => {
     expect(r.status).toBe(204);
     expect(r.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
     expect(r.headers.get('access-control-allow-headers')).toContain('authorization');
+  });
+
+  it('refuses what the hosted store refuses: big documents, long commits, nested arrays', async () => {
+    const uid = ana.auth.currentUser!.uid;
+    const ref = doc(ana.db, 'athleteData', uid, 'chunks', 'limits');
+    // Just under 1 MiB with its name and overhead is taken; a few bytes more is not.
+    await setDoc(ref, { t: 'x'.repeat(1048576 - 200) });
+    // The SDK names every HTTP 400 "failed-precondition"; the message tells them apart.
+    await expect(setDoc(ref, { t: 'x'.repeat(1048576) })).rejects.toThrow(/exceeds the maximum allowed size of 1,?048,?576 bytes/);
+    const batch = writeBatch(ana.db);
+    for (let i = 0; i < 501; i++) batch.set(doc(ana.db, 'athleteData', uid, 'chunks', 'c' + i), { i });
+    await expect(batch.commit()).rejects.toThrow(/maximum 500 writes/);
+    expect((await getDoc(doc(ana.db, 'athleteData', uid, 'chunks', 'c0'))).exists()).toBe(false);
+
+    const { cloud } = s.appConfig;
+    const token = await ana.auth.currentUser!.getIdToken();
+    const name = `projects/${cloud.projectId}/databases/(default)/documents/athleteData/${uid}/chunks/nested`;
+    const r = await fetch(`${s.url}v1/projects/${cloud.projectId}/databases/(default)/documents:commit`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'text/plain' },
+      body: JSON.stringify({ writes: [{ update: { name, fields: { a: { arrayValue: { values: [{ arrayValue: { values: [] } }] } } } } }] }),
+    });
+    expect(r.status).toBe(400);
+    expect((await r.json()).error).toMatchObject({ code: 400, status: 'INVALID_ARGUMENT' });
+    await deleteDoc(ref);
+  });
+
+  it('a transaction whose read went stale fails its precondition and runs again on the new version', async () => {
+    const uid = ana.auth.currentUser!.uid;
+    const ref = doc(ana.db, 'athleteData', uid, 'chunks', 'counter');
+    await setDoc(ref, { n: 0 });
+    let runs = 0;
+    await runTransaction(ana.db, async (tx) => {
+      runs++;
+      const n = ((await tx.get(ref)).get('n') as number) ?? 0;
+      // Another writer lands between this read and the commit, on the first run only.
+      if (runs === 1) await setDoc(doc(ana.db, 'athleteData', uid, 'chunks', 'counter'), { n: 10 });
+      tx.set(ref, { n: n + 1 });
+    });
+    expect(runs).toBe(2);
+    expect((await getDoc(ref)).get('n')).toBe(11);
+
+    // Read-only documents of a transaction are verified too; a missing one must stay missing.
+    const other = doc(ana.db, 'athleteData', uid, 'chunks', 'absent');
+    await expect(
+      runTransaction(
+        ana.db,
+        async (tx) => {
+          await tx.get(other);
+          await setDoc(other, { late: true });
+          tx.set(ref, { n: -1 });
+        },
+        { maxAttempts: 1 },
+      ),
+    ).rejects.toThrow();
+    expect((await getDoc(ref)).get('n')).toBe(11);
+    await deleteDoc(other);
+  });
+
+  it('lets the account alone, and no other, read and write its chunks', async () => {
+    const uid = ana.auth.currentUser!.uid;
+    await setDoc(doc(ana.db, 'athleteData', uid, 'chunks', 'w~2026'), { items: '[]' });
+    await expect(getDoc(doc(bia.db, 'athleteData', uid, 'chunks', 'w~2026'))).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(setDoc(doc(bia.db, 'athleteData', uid, 'chunks', 'x'), { items: '[]' })).rejects.toMatchObject({ code: 'permission-denied' });
+    await deleteDoc(doc(ana.db, 'athleteData', uid, 'chunks', 'w~2026'));
   });
 
   it('keeps accounts, documents and sessions across a restart', async () => {

@@ -18,7 +18,10 @@ export function checkValue(v, depth = 0) {
   if (kind === 'arrayValue') {
     const values = v.arrayValue?.values ?? [];
     if (!Array.isArray(values)) throw new Error('array values must be a list');
-    for (const item of values) checkValue(item, depth + 1);
+    for (const item of values) {
+      if (item && typeof item === 'object' && 'arrayValue' in item) throw new Error('Cannot have an array value in an array value.');
+      checkValue(item, depth + 1);
+    }
   }
 }
 
@@ -124,4 +127,44 @@ export function applyUpdate(existing, sent, fieldPaths) {
     setAt(out, segs, v === undefined ? undefined : structuredClone(v));
   }
   return out;
+}
+
+const utf8 = (t) => Buffer.byteLength(String(t), 'utf8');
+
+/** Stored size of one value, counted as the hosted store counts it. */
+function valueSize(v) {
+  if (!v || typeof v !== 'object') return 1;
+  if ('stringValue' in v) return utf8(v.stringValue) + 1;
+  if ('bytesValue' in v) return Math.floor((String(v.bytesValue).length * 3) / 4);
+  if ('referenceValue' in v) return utf8(v.referenceValue) + 1;
+  if ('arrayValue' in v) return (v.arrayValue?.values ?? []).reduce((n, x) => n + valueSize(x), 0);
+  if ('mapValue' in v) return fieldsSize(v.mapValue?.fields ?? {});
+  if ('geoPointValue' in v) return 16;
+  if ('integerValue' in v || 'doubleValue' in v || 'timestampValue' in v) return 8;
+  return 1;
+}
+
+function fieldsSize(fields) {
+  let n = 0;
+  for (const [k, v] of Object.entries(fields ?? {})) n += utf8(k) + 1 + valueSize(v);
+  return n;
+}
+
+/** Stored size of a document at `rel` (relative path) with these fields: its name, its fields and 32 bytes. */
+export function documentSize(rel, fields) {
+  const name = String(rel).split('/').reduce((n, seg) => n + utf8(seg) + 1, 16);
+  return name + fieldsSize(fields) + 32;
+}
+
+/** Whether two timestamps in RFC 3339 text name the same instant, whatever their precision. */
+export function sameInstant(a, b) {
+  const parse = (t) => {
+    const m = /^(.*?)(?:\.(\d+))?Z$/.exec(String(t));
+    if (!m) return null;
+    const s = Date.parse(m[1] + 'Z');
+    if (!Number.isFinite(s)) return null;
+    return BigInt(s) * 1000000n + BigInt((m[2] ?? '').padEnd(9, '0').slice(0, 9));
+  };
+  const x = parse(a);
+  return x !== null && x === parse(b);
 }

@@ -43,7 +43,8 @@ function shellFiles(html) {
 /** The build's files a script names for loading later (its lazy parts and their styles). */
 function loadedLater(js, scriptUrl) {
   const found = new Set();
-  for (const m of js.matchAll(/["'`](\.\/[\w.-]+\.(?:js|css))["'`]/g)) {
+  // Chunks are named "./name-hash.js"; a worker's script may be named without the "./".
+  for (const m of js.matchAll(/["'`]((?:\.\/[\w.-]+|[\w.-]+-[\w-]{8})\.(?:js|css))["'`]/g)) {
     const url = new URL(m[1], scriptUrl);
     const path = scopedPath(url);
     if (path !== null && path.startsWith('assets/')) found.add(url.href);

@@ -3,6 +3,7 @@
 // `nutritionStandin` also answers the site's nutrition estimate functions with the
 // loopback stand-in of nutrition-standin.mjs (fixed tables, no model behind it).
 import http from 'node:http';
+import zlib from 'node:zlib';
 import { NUTRITION_PATHS, handleNutrition } from './nutrition-standin.mjs';
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
@@ -21,6 +22,28 @@ const TYPES = {
   '.txt': 'text/plain; charset=utf-8',
   '.woff2': 'font/woff2',
 };
+
+// Text is sent compressed, as any host would; compressed bodies are kept per file and time.
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.map', '.txt']);
+const compressedCache = new Map();
+
+function pickEncoding(accept) {
+  const list = String(accept || '').toLowerCase();
+  if (/\bbr\b/.test(list)) return 'br';
+  if (/\bgzip\b/.test(list)) return 'gzip';
+  return null;
+}
+
+function compress(body, encoding, key) {
+  const hit = compressedCache.get(key);
+  if (hit) return hit;
+  const out =
+    encoding === 'br'
+      ? zlib.brotliCompressSync(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 9 } })
+      : zlib.gzipSync(body, { level: 9 });
+  compressedCache.set(key, out);
+  return out;
+}
 
 export async function startStaticServer({ root, port = 0, host = '127.0.0.1', config, nutritionStandin = false } = {}) {
   const base = path.resolve(root);
@@ -54,11 +77,20 @@ export async function startStaticServer({ root, port = 0, host = '127.0.0.1', co
           return;
         }
       }
-      const body = await readFile(target);
-      res.writeHead(200, {
-        'content-type': TYPES[path.extname(target)] ?? 'application/octet-stream',
+      const ext = path.extname(target);
+      let body = await readFile(target);
+      const headers = {
+        'content-type': TYPES[ext] ?? 'application/octet-stream',
         'cache-control': 'no-store',
-      });
+        vary: 'accept-encoding',
+      };
+      const encoding = COMPRESSIBLE.has(ext) && body.length > 512 ? pickEncoding(req.headers['accept-encoding']) : null;
+      if (encoding) {
+        body = compress(body, encoding, `${encoding}:${target}:${st?.mtimeMs ?? ''}:${body.length}`);
+        headers['content-encoding'] = encoding;
+      }
+      headers['content-length'] = body.length;
+      res.writeHead(200, headers);
       res.end(req.method === 'HEAD' ? undefined : body);
     } catch {
       res.writeHead(500).end();

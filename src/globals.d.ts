@@ -30,12 +30,18 @@ export type ReadinessResult =
 
 export interface VemraCloudApi {
   uploadData(): Promise<void> | void;
+  /** Whether changes of this device have not reached the cloud (before an account switch). */
+  hasUnsentChanges?(): boolean;
+  /** Sends them; answers whether nothing is left unsent. */
+  sendUnsentChanges?(): Promise<boolean>;
   deleteAccount?(): Promise<void>;
   signOut?(): Promise<void>;
   getCoachedAthletes?(): Promise<unknown[]>;
   reloadCoachedAthletes?(): Promise<unknown[]>;
   fetchAthleteData?(uid: string): Promise<AnyRecord>;
   saveCoachPlan?(athleteUid: string, plan: AnyRecord): Promise<void>;
+  /** Changes only the given days, each on the list the plan holds when the write lands; answers the plan after it. */
+  changeCoachPlanDays?(athleteUid: string, days: string[], change: (day: string, list: AnyRecord[]) => AnyRecord[] | null): Promise<AnyRecord>;
   /** With `strict`, a failed read rejects instead of answering an empty map. */
   fetchCoachPlan?(athleteUid: string, opts?: { strict?: boolean }): Promise<AnyRecord>;
   pullMyCoachPlan?(): Promise<unknown>;

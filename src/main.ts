@@ -149,8 +149,8 @@ import { initTours } from './onboarding/tours';
 step('terms', initTerms);
 step('setup wizard', initSetup);
 step('tours', initTours);
-import { initTutorialDir } from './onboarding/guides';
-step('guides', initTutorialDir);
+import { bindGuidesEntry } from './onboarding/guides-entry';
+step('guides', bindGuidesEntry);
 
 // Nutrition estimates by text and photo, food favourites
 import { initNutritionAi } from './nutrition/nutrition-ai';
@@ -179,8 +179,8 @@ step('input scroll fix', installInputScrollFix);
 step('offline worker', registerOfflineWorker);
 
 // Share image cards, feedback form and install banner
-import { initShareCards } from './onboarding/share-overlay';
-step('share cards', initShareCards);
+import { publishShareEntry } from './onboarding/share-entry';
+step('share cards', publishShareEntry);
 import { initFeedbackForm } from './onboarding/feedback-form';
 step('feedback form', initFeedbackForm);
 import { vemraInstallPrompt } from './onboarding/install-banner';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _hrZonesFromMax, aerobicSplit, detailRows, fmtTimeAxis, hrZoneBounds, niceTicks, tipBox, valueAxis, xFractions } from './activity-detail-core';
+import { _hrZonesFromMax, aerobicSplit, axisMargin, detailRows, fmtDuration, fmtTimeAxis, hrZoneBounds, niceTicks, tipBox, valueAxis, xFractions } from './activity-detail-core';
 import { fmtPace, fmtPaceFromMin } from './pace';
 
 describe('time and pace texts', () => {
@@ -112,5 +112,30 @@ describe('coach chart tip box', () => {
   });
   it('goes below the point near the top, and is at least 34 wide', () => {
     expect(tipBox(1, 20, 'a')).toEqual({ x: 2, y: 32, w: 34, h: 20 });
+  });
+});
+
+describe('figures a watch user compares', () => {
+  it.each([
+    [0, '0:00:00'],
+    [59.6, '0:01:00'],
+    [23580, '6:33:00'],
+    [-5, '0:00:00'],
+  ])('writes %d s as %s', (sec, text) => {
+    expect(fmtDuration(sec)).toBe(text);
+  });
+
+  it('counts every row of a 6-hour ride kept as 300 rows 72 s apart, and still 1 s after a pause', () => {
+    const rows = Array.from({ length: 300 }, (_, i) => ({ t: i * 72, d: null, v: 120 }));
+    expect(aerobicSplit(rows, [130, 140, 150, 160])!.totalSec).toBe(1 + 299 * 72);
+    const paused = [...rows, { t: 299 * 72 + 3600, d: null, v: 120 }];
+    expect(aerobicSplit(paused, [130, 140, 150, 160])!.totalSec).toBe(1 + 299 * 72 + 1);
+  });
+
+  it('keeps the axis of a quantity that is never negative at 0 or above, and makes room for its widest label', () => {
+    expect(valueAxis([0, 100, 300], 20)).toEqual({ lo: -40, hi: 360 });
+    expect(valueAxis([0, 100, 300], 20, true)).toEqual({ lo: 0, hi: 360 });
+    expect(axisMargin(['150', '160'])).toBe(48);
+    expect(axisMargin(['23:37/km'])).toBeGreaterThanOrEqual(8 * 6 + 8);
   });
 });

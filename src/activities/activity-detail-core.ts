@@ -14,6 +14,19 @@ export function fmtTimeAxis(sec: unknown): string {
   return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
 }
 
+/** Seconds as "h:mm:ss", as a watch shows a duration. */
+export function fmtDuration(sec: unknown): string {
+  const n = Number(sec);
+  const s = Math.round(Number.isFinite(n) && n > 0 ? n : 0);
+  return `${Math.floor(s / 3600)}:${String(Math.floor((s % 3600) / 60)).padStart(2, '0')}:${String(s % 60).padStart(2, '0')}`;
+}
+
+/** Left margin (px) that fits the longest value-axis label of 10 px text. */
+export function axisMargin(labels: readonly string[], min = 48): number {
+  const longest = labels.reduce((m, l) => Math.max(m, l.length), 0);
+  return Math.max(min, Math.ceil(longest * 6.2 + 12));
+}
+
 /** `count` values evenly spaced from min to max, both included. */
 export function niceTicks(min: number, max: number, count: number): number[] {
   if (!Number.isFinite(min) || !Number.isFinite(max) || min === max) return [Number.isFinite(min) ? min : 0];
@@ -59,16 +72,33 @@ export interface AerobicSplit {
   anaerobicPct: number;
 }
 
+/**
+ * The longest step between rows that still counts in full: a minute, or three
+ * times the usual step of the rows (a 6-hour ride kept as 300 rows has 72 s
+ * between them). A longer step is a pause.
+ */
+export function longestStep(rows: readonly ChartRow[]): number {
+  const steps: number[] = [];
+  for (let i = 1; i < rows.length; i++) {
+    const dt = rows[i]?.t - rows[i - 1]?.t;
+    if (dt > 0) steps.push(dt);
+  }
+  if (!steps.length) return 60;
+  steps.sort((a, b) => a - b);
+  return Math.max(60, 3 * steps[Math.floor(steps.length / 2)]);
+}
+
 /** Time per zone of the heart-rate rows; null when no row counts. */
 export function aerobicSplit(rows: readonly ChartRow[], bounds: readonly number[]): AerobicSplit | null {
   const zoneSec = [0, 0, 0, 0, 0];
+  const limit = longestStep(rows);
   let prevT: number | null = null;
   for (const r of rows) {
     const t = Number.isFinite(r?.t) ? r.t : null;
     const v = r?.v;
     if (typeof v === 'number' && v && v >= 40) {
       let dur = prevT != null && t != null ? t - prevT : 1;
-      if (!(dur > 0) || dur > 60) dur = 1;
+      if (!(dur > 0) || dur > limit) dur = 1;
       let z = bounds.findIndex((b) => v <= b);
       if (z < 0 || z > 4) z = 4;
       zoneSec[z] += dur;
@@ -134,8 +164,11 @@ export interface ValueAxis {
   hi: number;
 }
 
-/** The value axis: 10 % below and 14 % above the finite values, rounded out to `round`. */
-export function valueAxis(values: readonly number[], round?: number): ValueAxis {
+/**
+ * The value axis: 10 % below and 14 % above the finite values, rounded out to
+ * `round`; a quantity that can't be negative never gets an axis below 0.
+ */
+export function valueAxis(values: readonly number[], round?: number, nonNegative = false): ValueAxis {
   const finite = values.filter((v) => Number.isFinite(v));
   const min = finite.length ? Math.min(...finite) : 0;
   const max = finite.length ? Math.max(...finite) : 0;
@@ -146,6 +179,7 @@ export function valueAxis(values: readonly number[], round?: number): ValueAxis 
     lo = Math.floor(lo / round) * round;
     hi = Math.ceil(hi / round) * round;
   }
+  if (nonNegative && lo < 0) lo = 0;
   if (lo === hi) {
     lo -= 1;
     hi += 1;

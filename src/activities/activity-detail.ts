@@ -6,7 +6,8 @@ import './activity-detail.css';
 import { state } from '../shell/state';
 import { sGet } from '../shell/storage';
 import { PL } from '../shell/lang';
-import { fmtDateShort } from '../shell/format';
+import { fmtDate, fmtDateShort } from '../shell/format';
+import { now } from '../shell/clock';
 import { toast } from '../shell/toasts';
 import { svgEl, SVG_COLORS } from '../shell/charts';
 import { activityBurnedKcal } from '../nutrition/kcal-balance';
@@ -14,13 +15,13 @@ import { catLabel, sportCategory, type SportCategory } from './sport';
 import { fmtPaceFromMin } from './pace';
 import { getStravaStreams, publishStreams } from './streams';
 import { simplifyStreamRows, streamKey, type ChartRow, type StreamPack } from './streams-core';
-import { ZONE_COLORS, aerobicSplit, detailRows, fmtTimeAxis, hrZoneBounds, niceTicks, tipBox, valueAxis, xFractions } from './activity-detail-core';
+import { ZONE_COLORS, aerobicSplit, axisMargin, detailRows, fmtDuration, fmtTimeAxis, hrZoneBounds, niceTicks, tipBox, valueAxis, xFractions } from './activity-detail-core';
 
 type Activity = Record<string, unknown>;
 
 export const CHART_MAX_ROWS = 120;
 const DOTS_BELOW = 40;
-const ESTIMATED_TAG = 'estimado';
+const estimatedTag = () => PL('estimado', 'estimated');
 const COLORS = { hr: '#F2555A', speed: '#35D9A6', power: '#22D3EE', alt: '#A78BFA' } as const;
 
 const $ = (id: string) => document.getElementById(id);
@@ -47,11 +48,11 @@ function ensureSheet(): HTMLElement {
       </div>
       <button type="button" id="strava-detail-share" class="btn-secondary strava-detail-share" data-i18n="📷 Share workout">📷 Partilhar treino</button>
       <div id="strava-detail-kpis" class="strava-detail-kpis"></div>
-      <div class="card strava-detail-card"><h3>Cardio</h3><div id="strava-hr-chart" class="strava-chart"></div></div>
-      <div class="card strava-detail-card" id="strava-zones-card" hidden><h3>Aeróbico vs anaeróbico</h3><div id="strava-zones-body"></div></div>
+      <div class="card strava-detail-card"><h3 id="strava-hr-title" data-i18n="Heart rate">Cardio</h3><div id="strava-hr-chart" class="strava-chart"></div></div>
+      <div class="card strava-detail-card" id="strava-zones-card" hidden><h3 id="strava-zones-title" data-i18n="Aerobic vs anaerobic">Aeróbico vs anaeróbico</h3><div id="strava-zones-body"></div></div>
       <div class="card strava-detail-card"><h3 id="strava-speed-title" data-i18n="Speed / pace">Velocidade / ritmo</h3><div id="strava-speed-chart" class="strava-chart"></div></div>
-      <div class="card strava-detail-card" id="strava-power-card" hidden><h3 data-i18n="Power">Potência</h3><div id="strava-power-chart" class="strava-chart"></div></div>
-      <div class="card strava-detail-card" id="strava-alt-card" hidden><h3 data-i18n="Elevation">Altimetria</h3><div id="strava-alt-chart" class="strava-chart"></div></div>
+      <div class="card strava-detail-card" id="strava-power-card" hidden><h3 id="strava-power-title" data-i18n="Power">Potência</h3><div id="strava-power-chart" class="strava-chart"></div></div>
+      <div class="card strava-detail-card" id="strava-alt-card" hidden><h3 id="strava-alt-title" data-i18n="Elevation">Altimetria</h3><div id="strava-alt-chart" class="strava-chart"></div></div>
     </div>`;
   document.body.appendChild(modal);
   return modal;
@@ -84,12 +85,28 @@ export function showStravaDetailShell(a: Activity): void {
   if (title) {
     // Filled text from now on: a language switch must not put the static text back.
     title.removeAttribute('data-i18n');
-    title.textContent = a.name ? String(a.name) : 'Treino Strava';
+    title.textContent = a.name ? String(a.name) : PL('Treino Strava', 'Strava workout');
   }
+  $('strava-detail-close')?.setAttribute('aria-label', PL('Fechar', 'Close'));
   const sub = $('strava-detail-sub');
-  if (sub) sub.textContent = `${fmtDateShort(a.date)} · ${catLabel(categoryOf(a))}`;
+  if (sub) sub.textContent = `${dateText(a.date)} · ${catLabel(categoryOf(a))}`;
+  // Filled on every opening, so the titles follow the language of the moment.
+  const titles: Array<[string, string]> = [
+    ['strava-hr-title', PL('Cardio', 'Heart rate')],
+    ['strava-zones-title', PL('Aeróbico vs anaeróbico', 'Aerobic vs anaerobic')],
+    ['strava-power-title', PL('Potência', 'Power')],
+    ['strava-alt-title', PL('Altimetria', 'Elevation')],
+  ];
+  for (const [id, text] of titles) {
+    const el = $(id);
+    if (el) {
+      el.removeAttribute('data-i18n');
+      el.textContent = text;
+    }
+  }
   const km = num(a.distanceKm);
-  const min = Math.round(num(a.movingSec) / 60);
+  const moving = num(a.movingSec);
+  const elapsed = num(a.elapsedSec);
   const hr = Math.round(num(a.avgHr));
   let kcal = 0;
   try {
@@ -97,24 +114,39 @@ export function showStravaDetailShell(a: Activity): void {
   } catch {
     kcal = 0;
   }
-  const tiles: Array<[string, string]> = [
-    [km ? `${km.toFixed(1)} km` : '—', 'Distância'],
-    [min ? `${min} min` : '—', 'Duração'],
-    [hr ? `${hr} bpm` : '—', 'FC média'],
-    [kcal ? `${kcal} kcal` : '—', 'Kcal'],
+  // The elapsed time, pauses included, beside the moving time when they differ.
+  const total = moving && Math.round(elapsed) > Math.round(moving) ? PL('total ', 'total ') + fmtDuration(elapsed) : '';
+  const tiles: Array<[string, string, string]> = [
+    [km ? `${km.toFixed(1)} km` : '—', PL('Distância', 'Distance'), ''],
+    [moving ? fmtDuration(moving) : '—', PL('Duração', 'Moving time'), total],
+    [hr ? `${hr} bpm` : '—', PL('FC média', 'Avg HR'), ''],
+    [kcal ? `${kcal} kcal` : '—', 'Kcal', ''],
   ];
   const kpis = $('strava-detail-kpis');
-  if (kpis) render(html`${tiles.map(([v, l]) => html`<div class="strava-kpi"><div class="strava-kpi-value">${v}</div><div class="strava-kpi-label">${l}</div></div>`)}`, kpis);
+  if (kpis)
+    render(
+      html`${tiles.map(
+        ([v, l, extra]) =>
+          html`<div class="strava-kpi"><div class="strava-kpi-value">${v}</div><div class="strava-kpi-label">${l}</div>${extra ? html`<div class="strava-kpi-extra">${extra}</div>` : nothing}</div>`,
+      )}`,
+      kpis,
+    );
   loading('strava-hr-chart', PL('A carregar gráfico cardio...', 'Loading HR chart...'));
   loading('strava-speed-chart', PL('A carregar gráfico velocidade...', 'Loading speed chart...'));
   loading('strava-power-chart', PL('A carregar gráfico de potência...', 'Loading power chart...'));
-  loading('strava-alt-chart', 'A carregar altimetria...');
+  loading('strava-alt-chart', PL('A carregar altimetria...', 'Loading elevation...'));
   const power = $('strava-power-card');
   if (power) power.hidden = categoryOf(a) !== 'bike';
   const alt = $('strava-alt-card');
   if (alt) alt.hidden = true;
   const zones = $('strava-zones-card');
   if (zones) zones.hidden = true;
+}
+
+/** The short date, with the year when it isn't this year's. */
+function dateText(d: unknown): string {
+  const t = typeof d === 'string' || typeof d === 'number' ? new Date(d) : null;
+  return t && !Number.isNaN(t.getTime()) && t.getFullYear() !== now().getFullYear() ? fmtDate(d) : fmtDateShort(d);
 }
 
 export function closeStravaDetail(): void {
@@ -126,6 +158,10 @@ export function closeStravaDetail(): void {
 
 export interface StreamChartOptions {
   roundY?: number;
+  /** The quantity is never negative: its axis starts at 0 at the lowest. */
+  nonNegative?: boolean;
+  /** A value of 0 is a drop-out of the sensor: drawn as a gap, left out of the figures. */
+  gapAtZero?: boolean;
   invertY?: boolean;
   bestIsMin?: boolean;
   yFormatter?: (v: number) => string;
@@ -147,7 +183,8 @@ export function renderStreamChart(
 ): void {
   if (!container) return;
   container.replaceChildren();
-  const drawn = simplifyStreamRows(rows as unknown[], CHART_MAX_ROWS);
+  const dropouts = opts.gapAtZero ? rows.filter((r) => !(r.v > 0)).map((r) => r.t) : [];
+  const drawn = simplifyStreamRows((opts.gapAtZero ? rows.filter((r) => r.v > 0) : rows) as unknown[], CHART_MAX_ROWS);
   if (!drawn.length) {
     const p = document.createElement('p');
     p.className = 'muted strava-chart-empty';
@@ -157,14 +194,16 @@ export function renderStreamChart(
   }
   const W = container.clientWidth || 320;
   const H = Math.max(170, container.clientHeight || 176);
-  const left = opts.padL ?? 48;
   const top = 18;
-  const plotW = W - left - 12;
   const plotH = H - top - 28;
   const values = drawn.map((r) => r.v);
-  const axis = valueAxis(values, opts.roundY);
+  const axis = valueAxis(values, opts.roundY, opts.nonNegative);
   const lo = opts.minY ?? axis.lo;
   const hi = opts.maxY ?? axis.hi;
+  const axisLabel = opts.yFormatter ?? ((v: number) => String(Math.round(v)));
+  const ticks = niceTicks(lo, hi, 4);
+  const left = opts.padL ?? axisMargin(ticks.map(axisLabel));
+  const plotW = W - left - 12;
   const { byDistance, xs, first, last } = xFractions(drawn);
   const yOf = (v: number) => {
     const p = (v - lo) / (hi - lo);
@@ -181,8 +220,7 @@ export function renderStreamChart(
   defs.appendChild(grad);
   svg.appendChild(defs);
 
-  const axisLabel = opts.yFormatter ?? ((v: number) => String(Math.round(v)));
-  for (const tick of niceTicks(lo, hi, 4)) {
+  for (const tick of ticks) {
     const y = f1(yOf(tick));
     svg.appendChild(svgEl('line', { x1: left, x2: left + plotW, y1: y, y2: y, stroke: '#ffffff', 'stroke-opacity': 0.105, class: 'strava-chart-grid' }));
     const label = svgEl('text', { x: left - 8, y: f1(yOf(tick) + 3), 'text-anchor': 'end', 'font-size': 10, fill: SVG_COLORS.muted });
@@ -190,8 +228,21 @@ export function renderStreamChart(
     svg.appendChild(label);
   }
   const bottom = top + plotH;
-  const line = pts.map(([x, y], i) => `${i ? 'L' : 'M'}${f1(x)} ${f1(y)}`).join(' ');
-  const area = `${line} L${f1(pts[pts.length - 1][0])} ${f1(bottom)} L${f1(pts[0][0])} ${f1(bottom)} Z`;
+  // Runs of points with no drop-out between them; each is drawn on its own.
+  const runs: Array<Array<readonly [number, number]>> = [];
+  let gapAt = 0;
+  for (let i = 0; i < pts.length; i++) {
+    let broken = i === 0;
+    while (gapAt < dropouts.length && dropouts[gapAt] < drawn[i].t) {
+      if (i > 0 && dropouts[gapAt] > drawn[i - 1].t) broken = true;
+      gapAt++;
+    }
+    if (broken) runs.push([]);
+    runs[runs.length - 1].push(pts[i]);
+  }
+  const pathOf = (run: Array<readonly [number, number]>) => run.map(([x, y], i) => `${i ? 'L' : 'M'}${f1(x)} ${f1(y)}`).join(' ');
+  const line = runs.map(pathOf).join(' ');
+  const area = runs.map((run) => `${pathOf(run)} L${f1(run[run.length - 1][0])} ${f1(bottom)} L${f1(run[0][0])} ${f1(bottom)} Z`).join(' ');
   svg.appendChild(svgEl('path', { d: area, fill: `url(#${gid})`, stroke: 'none', class: 'strava-chart-area' }));
   svg.appendChild(svgEl('path', { d: line, fill: 'none', stroke: color, 'stroke-width': 3, 'stroke-linejoin': 'round', 'stroke-linecap': 'round', class: 'strava-chart-line' }));
   if (drawn.length < DOTS_BELOW) {
@@ -213,7 +264,7 @@ export function renderStreamChart(
   foot.className = 'strava-chart-foot';
   render(
     html`<span>${PL('Média: ', 'Average: ')}<b>${fmt(mean)}</b>${tag ? html` <span class="muted strava-chart-tag">(${tag})</span>` : nothing}</span
-      ><span>${opts.bestIsMin ? 'Melhor' : 'Máx'}: <b>${fmt(best)}</b></span>`,
+      ><span>${opts.bestIsMin ? PL('Melhor', 'Best') : PL('Máx', 'Max')}: <b>${fmt(best)}</b></span>`,
     foot,
   );
   container.appendChild(foot);
@@ -239,24 +290,24 @@ export function renderAerobicSplit(rows: readonly ChartRow[], measured: boolean)
   }
   const largest = Math.max(...split.zoneSec);
   const note = !measured
-    ? 'Estimativa — este treino não tem FC detalhada (a partir da FC média/máxima).'
+    ? PL('Estimativa — este treino não tem FC detalhada (a partir da FC média/máxima).', 'Estimate — this workout has no detailed HR (from the average/max HR).')
     : fromSaved
-      ? 'A partir das tuas zonas de FC.'
-      : 'Zonas estimadas pela idade — define as tuas no Perfil para mais rigor.';
+      ? PL('A partir das tuas zonas de FC.', 'From your HR zones.')
+      : PL('Zonas estimadas pela idade — define as tuas no Perfil para mais rigor.', 'Zones estimated from age — set yours in the Profile for more accuracy.');
   render(
     html`<div class="split-bar">
         <div class="split-aer" style="width:${split.aerobicPct}%">${split.aerobicPct >= 12 ? `${split.aerobicPct}%` : ''}</div>
         <div class="split-ana" style="width:${split.anaerobicPct}%">${split.anaerobicPct >= 12 ? `${split.anaerobicPct}%` : ''}</div>
       </div>
-      <div class="split-legend"><span>Aeróbico · ${fmtTimeAxis(split.aerobicSec)}</span><span>Anaeróbico · ${fmtTimeAxis(split.anaerobicSec)}</span></div>
+      <div class="split-legend"><span>${PL('Aeróbico', 'Aerobic')} · ${fmtDuration(split.aerobicSec)}</span><span>${PL('Anaeróbico', 'Anaerobic')} · ${fmtDuration(split.anaerobicSec)}</span></div>
       ${split.zoneSec.map(
         (sec, i) => html`<div class="split-zone">
           <span class="split-zone-name" style="color:${ZONE_COLORS[i]}">Z${i + 1}</span>
           <span class="split-zone-track"><span class="split-zone-fill" style="width:${largest ? (sec / largest) * 100 : 0}%;background:${ZONE_COLORS[i]}"></span></span>
-          <span class="split-zone-time">${fmtTimeAxis(sec)} · ${Math.round((sec / split.totalSec) * 100)}%</span>
+          <span class="split-zone-time">${fmtDuration(sec)} · ${Math.round((sec / split.totalSec) * 100)}%</span>
         </div>`,
       )}
-      <p class="muted split-note">Aeróbico = Z1–Z3 · Anaeróbico = Z4–Z5. ${note}</p>`,
+      <p class="muted split-note">${PL('Aeróbico = Z1–Z3 · Anaeróbico = Z4–Z5. ', 'Aerobic = Z1–Z3 · Anaerobic = Z4–Z5. ')}${note}</p>`,
     body,
   );
   card.hidden = false;
@@ -325,7 +376,7 @@ export async function openStravaActivityDetail(activityId: unknown): Promise<voi
     const speedTitle = $('strava-speed-title');
     if (speedTitle) {
       speedTitle.removeAttribute('data-i18n');
-      speedTitle.textContent = cat === 'run' ? 'Ritmo' : 'Velocidade';
+      speedTitle.textContent = cat === 'run' ? PL('Ritmo', 'Pace') : PL('Velocidade', 'Speed');
     }
 
     const fromStrava = a.source === 'strava';
@@ -357,9 +408,9 @@ export async function openStravaActivityDetail(activityId: unknown): Promise<voi
       const t = EMPTY_TEXTS[k];
       return fromStrava ? PL(t[2], t[3]) : PL(t[0], t[1]);
     };
-    const tagIf = (measured: boolean) => (measured ? undefined : ESTIMATED_TAG);
+    const tagIf = (measured: boolean) => (measured ? undefined : estimatedTag());
 
-    renderStreamChart($('strava-hr-chart'), rows.hr, COLORS.hr, (v) => `${Math.round(v)} bpm`, empty('hr'), tagIf(rows.hrMeasured), { roundY: 5 });
+    renderStreamChart($('strava-hr-chart'), rows.hr, COLORS.hr, (v) => `${Math.round(v)} bpm`, empty('hr'), tagIf(rows.hrMeasured), { roundY: 5, nonNegative: true, gapAtZero: rows.hrMeasured });
     try {
       renderAerobicSplit(rows.hr, rows.hrMeasured);
     } catch {
@@ -369,22 +420,23 @@ export async function openStravaActivityDetail(activityId: unknown): Promise<voi
       renderStreamChart($('strava-speed-chart'), rows.pace, COLORS.speed, fmtPaceFromMin, empty('pace'), tagIf(rows.speedMeasured), {
         invertY: true,
         bestIsMin: true,
+        nonNegative: true,
         yFormatter: fmtPaceFromMin,
       });
     } else {
-      renderStreamChart($('strava-speed-chart'), rows.speed, COLORS.speed, (v) => `${v.toFixed(1)} km/h`, empty('speed'), tagIf(rows.speedMeasured), { roundY: 1 });
+      renderStreamChart($('strava-speed-chart'), rows.speed, COLORS.speed, (v) => `${v.toFixed(1)} km/h`, empty('speed'), tagIf(rows.speedMeasured), { roundY: 1, nonNegative: true });
     }
     const powerCard = $('strava-power-card');
     if (powerCard) {
       const show = cat === 'bike' && rows.power.length > 0;
       powerCard.hidden = !show;
-      if (show) renderStreamChart($('strava-power-chart'), rows.power, COLORS.power, (v) => `${Math.round(v)} W`, empty('power'), tagIf(rows.powerMeasured), { roundY: 20 });
+      if (show) renderStreamChart($('strava-power-chart'), rows.power, COLORS.power, (v) => `${Math.round(v)} W`, empty('power'), tagIf(rows.powerMeasured), { roundY: 20, nonNegative: true });
     }
     const altCard = $('strava-alt-card');
     if (altCard) {
       altCard.hidden = rows.altitude.length === 0;
       if (rows.altitude.length) {
-        renderStreamChart($('strava-alt-chart'), rows.altitude, COLORS.alt, (v) => `${Math.round(v)} m`, streamError ? PL(offline, offlineEn) : 'Esta atividade não tem altimetria registada no Strava.', undefined, { roundY: 10 });
+        renderStreamChart($('strava-alt-chart'), rows.altitude, COLORS.alt, (v) => `${Math.round(v)} m`, streamError ? PL(offline, offlineEn) : PL('Esta atividade não tem altimetria registada no Strava.', 'This activity has no elevation recorded on Strava.'), undefined, { roundY: 10 });
       }
     }
     if (streamError) toast(PL('Sem dados detalhados do Strava; mostro estimativa pelas médias quando existem.', 'No detailed Strava data; showing an estimate from averages when available.'));
@@ -477,4 +529,9 @@ export function initActivityDetail(): void {
   bound = true;
   document.addEventListener('click', onPageClick);
   document.addEventListener('keydown', onPageKey);
+  // An open sheet is drawn again in the new language.
+  window.addEventListener('vemra:langchange', () => {
+    const a = window._vemraShareCurrent as Activity | null | undefined;
+    if (a?.id != null && $('strava-detail-modal')?.classList.contains('active')) void openStravaActivityDetail(a.id);
+  });
 }

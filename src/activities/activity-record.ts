@@ -1,6 +1,6 @@
 // One activity record shape for every source (Strava, activity files, the phone's
 // health store). Importers build app-shaped input and pass it through here too.
-import { uid } from '../shell/format';
+import { uid } from '../shell/uid';
 import { now } from '../shell/clock';
 
 export interface ActivityRecord {

@@ -9,10 +9,10 @@ import { fmtNumber, todayStr } from '../shell/format';
 import { toastSaved } from '../shell/toasts';
 import { vemraConfirm } from '../shell/dialogs';
 import { hasRender, runGuarded, runRender } from '../shell/views';
-import { activityDay, deviceActivities, recentActivities } from '../coach/calendar';
-import { activityCompact, activityKcal, activityKm, activityMinutes, deviceWeightKg } from '../coach/activity-compact';
+import { activityDay, deviceActivities } from '../coach/calendar';
+import { activityCompact, activityKcal, activityKm, deviceWeightKg } from '../coach/activity-compact';
 import { withDeletedId } from './activity-store';
-import { periodOf } from './training-stats-core';
+import { activitySeconds, inPeriod, periodFirstDay, periodOf } from './training-stats-core';
 
 type Activity = Record<string, unknown>;
 
@@ -22,7 +22,9 @@ export const LIST_ROWS_MAX = 12;
 /** Activities of the last `days` calendar days, today included, latest day first (store order within a day). */
 export function recentCompletedWorkouts(days = 30): Activity[] {
   const n = Number.isFinite(days) && days > 0 ? Math.floor(days) : 30;
-  return recentActivities(deviceActivities(), todayStr(), n)
+  const first = periodFirstDay(todayStr(), n);
+  return deviceActivities()
+    .filter((a) => inPeriod(a, first))
     .map((a, i) => ({ a, i, day: activityDay(a) }))
     .sort((x, y) => (x.day < y.day ? 1 : x.day > y.day ? -1 : x.i - y.i))
     .map((x) => x.a);
@@ -36,17 +38,17 @@ export interface Last30Summary {
 }
 
 export function summarise(list: readonly Activity[], weightKg: number): Last30Summary {
-  let minutes = 0;
+  let sec = 0;
   let km = 0;
   let kcal = 0;
   for (const a of list) {
-    minutes += activityMinutes(a);
+    sec += activitySeconds(a);
     km += activityKm(a);
     kcal += activityKcal(a, weightKg);
   }
   return {
     count: list.length,
-    hours: `${fmtNumber(Math.round((minutes / 60) * 10) / 10, 1, 1)} h`,
+    hours: `${fmtNumber(Math.round((sec / 3600) * 10) / 10, 1, 1)} h`,
     km: Number.isFinite(km) ? `${fmtNumber(Math.round(km * 10) / 10, 1, 1)} km` : '—',
     kcal: Math.round(kcal),
   };

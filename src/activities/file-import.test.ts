@@ -1,11 +1,14 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { zipSync } from 'fflate';
-import { clearImportedActivities, importFiles, importSummary, readImportFile, type ImportFile } from './file-import';
+import { gzipSync, zipSync } from 'fflate';
+import { clearImportedActivities, importFiles, importSummary, type ImportFile } from './file-import';
+import { readImportFile } from './import-read';
 import { state } from '../shell/state';
 import { setClock } from '../shell/clock';
 import { MAX_IMPORT_FILE_BYTES } from './import-record';
-import { gpxPoints, gpxText, sampleRideFit, sampleRunTcx } from '../../test/fixtures/activity-files';
+import { fitActivity, gpxPoints, gpxText, sampleRideFit, sampleRunTcx } from '../../test/fixtures/activity-files';
+import { dedupImports } from './import-dedup';
+import { gunzipCapped, ZipLimitError } from './zip-reader';
 
 const NOW = Date.parse('2026-12-28T10:00:00.000Z');
 const RIDE = '2026-12-26T08:00:00.000Z';
@@ -152,5 +155,80 @@ describe('removing file imports', () => {
     await clearImportedActivities();
     expect(localStorage.getItem('vemra:strava-activities')).toBe(before);
     expect(state.stravaActivities).toHaveLength(4);
+  });
+});
+
+describe('one copy of a ride from several files', () => {
+  // The GPX of the ride the FIT holds: 15 km at 10 m/s, starting 30 s later, without power.
+  const rideGpx = () => gpxText(gpxPoints(1501, '2026-12-26T08:00:30.000Z'));
+
+  it('keeps the copy with more curves when FIT and GPX of one ride come together, in either order', async () => {
+    for (const files of [
+      [file('ride.gpx', rideGpx()), file('ride.fit', sampleRideFit(RIDE))],
+      [file('ride.fit', sampleRideFit(RIDE)), file('ride.gpx', rideGpx())],
+    ]) {
+      state.stravaActivities = [];
+      localStorage.clear();
+      const msg = await importFiles(files);
+      expect(msg).toBe('1 treino(s) importado(s). (1 é o mesmo treino de outro ficheiro.)');
+      expect(stored('strava-activities').map((a: { id: string }) => a.id)).toEqual(['imp-' + RIDE]);
+      expect(Object.keys(localStorage).filter((k) => k.startsWith('vemra:strava-streams-'))).toEqual(['vemra:strava-streams-imp-' + RIDE]);
+    }
+  });
+
+  it('replaces a stored poorer copy, and keeps a stored richer one', async () => {
+    await importFiles([file('ride.gpx', rideGpx())]);
+    expect(stored('strava-activities').map((a: { id: string }) => a.id)).toEqual(['imp-2026-12-26T08:00:30.000Z']);
+    await importFiles([file('ride.fit', sampleRideFit(RIDE))]);
+    expect(stored('strava-activities').map((a: { id: string }) => a.id)).toEqual(['imp-' + RIDE]);
+    expect(stored('strava-streams-imp-2026-12-26T08:00:30.000Z')).toBeNull();
+    expect(await importFiles([file('ride.gpx', rideGpx())])).toBe(
+      '0 treino(s) importado(s). (1 é o mesmo treino de outro ficheiro.)',
+    );
+    expect(stored('strava-activities').map((a: { id: string }) => a.id)).toEqual(['imp-' + RIDE]);
+  });
+
+  it.each([
+    ['4 minutes apart', '2026-12-26T08:04:00.000Z', 15, 2],
+    ['3 minutes apart with 4 % more distance', '2026-12-26T08:03:00.000Z', 15.6, 1],
+    ['3 minutes apart with 6 % more distance', '2026-12-26T08:03:00.000Z', 15.9, 2],
+  ])('treats two rides %s: %s, %d km as %i activities', (_l, start, km, count) => {
+    const a = { id: 'imp-a', source: 'import', date: RIDE, distanceKm: 15, _streams: null } as never;
+    const b = { id: 'imp-b', source: 'import', date: start, distanceKm: km, _streams: null } as never;
+    expect(dedupImports([], [a, b]).keep).toHaveLength(count);
+  });
+});
+
+describe('compressed files', () => {
+  const three = () => ({
+    fit: sampleRideFit(RIDE),
+    tcx: new TextEncoder().encode(sampleRunTcx(RUN)),
+    gpx: new TextEncoder().encode(gpxText(gpxPoints(20, '2026-12-24T09:00:00.000Z'))),
+  });
+
+  it('reads .gz entries of a ZIP and .gz files picked directly', async () => {
+    const { fit, tcx, gpx } = three();
+    const zip = zipSync({ 'export/a.fit.gz': gzipSync(fit), 'export/b.tcx.gz': gzipSync(tcx), 'export/c.gpx.gz': gzipSync(gpx) });
+    const fromZip = await readImportFile(file('export.zip', zip));
+    expect(fromZip.activities.map((a) => a.id)).toEqual(['imp-' + RIDE, 'imp-' + RUN, 'imp-2026-12-24T09:00:00.000Z']);
+    const picked = await readImportFile(file('Ride.FIT.GZ', gzipSync(fit)));
+    expect(picked.activities.map((a) => a.movingSec)).toEqual([1750]);
+  });
+
+  it('refuses a broken .gz by name, and stops inflating one at the size cap', async () => {
+    expect((await readImportFile(file('ride.fit.gz', new Uint8Array([0x1f, 0x8b, 8, 0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15])))).problems).toEqual([
+      'ride.fit.gz: não foi possível descomprimir',
+    ]);
+    await expect(gunzipCapped(gzipSync(new Uint8Array(300_000)), 100_000)).rejects.toBeInstanceOf(ZipLimitError);
+    expect(await gunzipCapped(gzipSync(new Uint8Array(100_000).fill(7)), 100_000)).toHaveLength(100_000);
+  });
+});
+
+describe('a FIT file read in part', () => {
+  it('is imported and the message says how many records were read', async () => {
+    const samples = Array.from({ length: 100 }, (_, t) => ({ t, distM: t * 5 }));
+    const whole = fitActivity(RIDE, samples, null).build();
+    const msg = await importFiles([file('open.fit', whole.subarray(0, whole.length - 30))]);
+    expect(msg).toBe('1 treino(s) importado(s). open.fit: ficheiro FIT incompleto: lidos 98 registos.');
   });
 });

@@ -10,82 +10,18 @@ import { toast } from '../shell/toasts';
 import { vemraConfirm } from '../shell/dialogs';
 import { hasRender, runGuarded, runRender } from '../shell/views';
 import { mergeStravaActivities } from './activity-store';
+import { dedupImports, type ImportDedup } from './import-dedup';
 import { updateStravaUI } from './strava-sync';
-import { readFitFile } from './fit-reader';
-import { readWorkoutText } from './tcx-gpx';
-import { readZip, ZipProblem, _u8ToBuffer } from './zip-reader';
-import { MAX_IMPORT_FILE_BYTES, shortName, tooLargeText, yieldIfBusy, type ImportedActivity, type ReadResult } from './import-record';
+import { MAX_IMPORT_FILE_BYTES, tooLargeText, type ImportedActivity } from './import-record';
+import { progressText, readFilesOffThread, readTextOffThread } from './import-client';
+import type { ImportFile } from './import-read';
 import './file-import.css';
 
-const READABLE_ENTRY = /\.(fit|tcx|gpx)$/i;
 export const STREAM_KEY_PREFIX = 'strava-streams-';
 /** At most this many problems are named in a message; the rest are counted. */
 const PROBLEMS_SHOWN = 4;
 
-/** One file as the import reads it (a picked File, or a stand-in in tests). */
-export interface ImportFile {
-  name: string;
-  size: number;
-  arrayBuffer(): Promise<ArrayBuffer>;
-}
-
-export interface FileOutcome {
-  activities: ImportedActivity[];
-  /** An archive with no readable entry inside. */
-  unsupported: boolean;
-  /** "name: reason" for each file or entry that was refused. */
-  problems: string[];
-}
-
-function utf8(bytes: Uint8Array): string {
-  return new TextDecoder('utf-8').decode(bytes);
-}
-
-function readEntry(name: string, bytes: Uint8Array): ReadResult {
-  if (/\.fit$/i.test(name)) return readFitFile(_u8ToBuffer(bytes));
-  if (/\.(tcx|gpx)$/i.test(name)) return readWorkoutText(utf8(bytes));
-  return { activities: [], problem: null };
-}
-
-/** The records of one archive entry (or file) by its name; the content tells TCX from GPX. */
-export function _importEntry(name: string, bytes: Uint8Array): ImportedActivity[] {
-  return readEntry(name, bytes).activities;
-}
-
-/** Reads one picked file by its name; never throws. */
-export async function readImportFile(file: ImportFile): Promise<FileOutcome> {
-  const out: FileOutcome = { activities: [], unsupported: false, problems: [] };
-  const name = String(file.name ?? '');
-  const lower = name.toLowerCase();
-  const refuse = (reason: string, entry?: string) => out.problems.push(shortName(entry ? name + '/' + entry : name) + ': ' + reason);
-  if (file.size > MAX_IMPORT_FILE_BYTES) {
-    refuse(tooLargeText(MAX_IMPORT_FILE_BYTES));
-    return out;
-  }
-  try {
-    const bytes = new Uint8Array(await file.arrayBuffer());
-    if (lower.endsWith('.zip')) {
-      const zip = await readZip(bytes, { want: (n) => READABLE_ENTRY.test(n) });
-      for (const s of zip.skipped) refuse(s.reason, s.name);
-      if (!zip.entries.length) out.unsupported = true;
-      for (const entry of zip.entries) {
-        await yieldIfBusy();
-        const r = readEntry(entry.name, entry.bytes);
-        out.activities.push(...r.activities);
-        if (r.problem) refuse(r.problem, entry.name);
-      }
-    } else {
-      const r = lower.endsWith('.fit') ? readFitFile(bytes) : readWorkoutText(utf8(bytes));
-      out.activities.push(...r.activities);
-      if (r.problem) refuse(r.problem);
-    }
-  } catch (err) {
-    console.warn('Falha a ler', name, err);
-    out.activities = [];
-    refuse(err instanceof ZipProblem ? err.message : PL('não foi possível ler o ficheiro', "couldn't read the file"));
-  }
-  return out;
-}
+export type { ImportFile, FileOutcome } from './import-read';
 
 function problemsNote(problems: string[]): string {
   if (!problems.length) return '';
@@ -94,14 +30,23 @@ function problemsNote(problems: string[]): string {
   return ' ' + PL('Não lido: ', 'Not read: ') + shown + (more > 0 ? PL(' e mais ' + more, ' and ' + more + ' more') : '') + '.';
 }
 
+/** The "not kept" part of the message for copies of a ride another file already gave. */
+export function sameRideNote(n: number): string {
+  if (n <= 0) return '';
+  return n === 1
+    ? PL(' (1 é o mesmo treino de outro ficheiro.)', ' (1 is the same workout as another file.)')
+    : ' (' + n + PL(' são os mesmos treinos de outros ficheiros.)', ' are the same workouts as other files.)');
+}
+
 /** The message after reading picked files. */
-export function importSummary(count: number, unsupported: number, problems: string[] = []): string {
+export function importSummary(count: number, unsupported: number, problems: string[] = [], notes: string[] = [], sameRide = 0): string {
   let msg =
-    count > 0
+    count > 0 || sameRide > 0
       ? count + PL(' treino(s) importado(s).', ' workout(s) imported.')
       : PL('Nenhum treino lido (aceita .FIT, .TCX, .GPX ou .ZIP com um desses dentro).', 'No workouts read (accepts .FIT, .TCX, .GPX, or a .ZIP with one of those inside).');
+  msg += sameRideNote(sameRide);
   if (unsupported > 0) msg += ' (' + unsupported + PL(' ficheiro(s) sem um treino reconhecível lá dentro.)', ' file(s) with no recognisable workout inside.)');
-  return msg + problemsNote(problems);
+  return msg + (notes.length ? ' ' + notes.join('; ') + '.' : '') + problemsNote(problems);
 }
 
 function redrawAfterChange(): void {
@@ -158,20 +103,42 @@ function report(msg: string): void {
   toast(msg);
 }
 
+/**
+ * Leaves one copy of each ride among what was read and the stored file imports;
+ * a stored copy that a richer one replaces leaves the list (and its curves) here.
+ */
+async function keepOneCopyPerRide(read: ImportedActivity[]): Promise<ImportDedup> {
+  const picked = dedupImports(state.stravaActivities, read);
+  if (picked.replacedIds.length) {
+    const gone = new Set(picked.replacedIds);
+    for (const id of gone) {
+      await sSet(STREAM_KEY_PREFIX + id, null);
+      rawRemove(KEY_PREFIX + STREAM_KEY_PREFIX + id);
+    }
+    state.stravaActivities = state.stravaActivities.filter((a) => !gone.has(String(a.id)));
+  }
+  return picked;
+}
+
 /** Reads the picked files in order and commits what they hold; the message tells what happened. */
 export async function importFiles(files: ImportFile[]): Promise<string> {
   const collected: ImportedActivity[] = [];
   const problems: string[] = [];
+  const notes: string[] = [];
   let unsupported = 0;
-  for (const file of files) {
-    await yieldIfBusy();
-    const r = await readImportFile(file);
+  const el = statusEl();
+  const outcomes = await readFilesOffThread(files, (p) => {
+    if (el) el.textContent = progressText(p);
+  });
+  for (const r of outcomes) {
     collected.push(...r.activities);
     problems.push(...r.problems);
+    notes.push(...r.notes);
     if (r.unsupported) unsupported++;
   }
-  const stored = await commitImportedActivities(collected);
-  const msg = importSummary(collected.length, unsupported, problems);
+  const picked = await keepOneCopyPerRide(collected);
+  const stored = await commitImportedActivities(picked.keep);
+  const msg = importSummary(picked.keep.length, unsupported, problems, notes, picked.sameRide);
   return stored ? msg : storageFullText();
 }
 
@@ -205,11 +172,12 @@ async function onPasteImport(): Promise<void> {
   if (text.length > MAX_IMPORT_FILE_BYTES) {
     msg = PL('Texto ', 'Text ') + tooLargeText(MAX_IMPORT_FILE_BYTES) + '.';
   } else {
-    const r = readWorkoutText(text);
-    const stored = await commitImportedActivities(r.activities);
+    const r = await readTextOffThread(text, async (t) => (await import('./tcx-gpx')).readWorkoutText(t));
+    const picked = await keepOneCopyPerRide(r.activities);
+    const stored = await commitImportedActivities(picked.keep);
     if (!stored) msg = storageFullText();
     else if (r.activities.length) {
-      msg = r.activities.length + PL(' treino(s) importado(s).', ' workout(s) imported.');
+      msg = picked.keep.length + PL(' treino(s) importado(s).', ' workout(s) imported.') + sameRideNote(picked.sameRide);
       if (area) area.value = '';
     } else
       msg =

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { _fitReadField, parseFitBuffer, readFitFile } from './fit-reader';
 import { setClock } from '../shell/clock';
-import { FitWriter, T, crc16, fitActivity, fitTime, sampleRideFit, type FitSample } from '../../test/fixtures/activity-files';
+import { FitWriter, T, crc16, fitActivity, fitSession, fitTime, sampleRideFit, type FitSample } from '../../test/fixtures/activity-files';
 
 const START = '2026-12-26T08:00:00.000Z';
 const NOW = Date.parse('2026-12-28T10:00:00.000Z');
@@ -36,10 +36,11 @@ describe('FIT reader', () => {
       rawType: 'Ride',
       date: START,
       distanceKm: 15,
-      movingSec: 1800,
+      // The timer time is the moving time; the elapsed time keeps the pauses.
+      movingSec: 1750,
       elapsedSec: 1800,
       elevationM: 120,
-      avgSpeedKmh: 30,
+      avgSpeedKmh: 15 / (1750 / 3600),
       avgHr: 138,
       maxHr: 160,
       avgWatts: 205,
@@ -68,19 +69,81 @@ describe('FIT reader', () => {
       { t: 20, distM: 60, hr: 130, altM: 16, speed: 3 },
     ];
     const rec = one(fitActivity(START, samples, null).build());
-    expect(rec).toMatchObject({ date: START, type: 'Workout', movingSec: 20, distanceKm: 0.06, avgHr: 124, maxHr: 141, avgWatts: 176, calories: null });
+    // Power averages every sample that has it, the zero included: (0 + 150 + 201) / 3.
+    expect(rec).toMatchObject({ date: START, type: 'Workout', movingSec: 20, elapsedSec: 20, distanceKm: 0.06, avgHr: 124, maxHr: 141, avgWatts: 117, calories: null });
     // Rises between records that carry an altitude: 10→14 and 8→16.
     expect(rec.elevationM).toBe(12);
     expect(rec._streams).toMatchObject({ distance: [0, 0, 30, 45, 60], heartrate: [100, 0, 141, 0, 130], altitude: [10, 0, 14, 8, 16], velocity: [0, 0, 2.5, 0, 3] });
   });
 
-  it('takes the first session and the timer time when the elapsed time is missing', () => {
-    const w = fitActivity(START, [{ t: 0 }, { t: 50 }], { sport: 1, elapsedS: null, timerS: 1234.4, distM: 3000 });
+  it.each([
+    ['the session timer', { elapsedS: 3600, timerS: 3000 }, [], 3000, 3600],
+    ['the laps timer when the session has none', { elapsedS: 3600, timerS: null }, [1000, 1400], 2400, 3600],
+    ['the records without pauses when neither has it', null, [], 100, 400],
+  ])('takes the moving time from %s', (_l, session, lapTimers, moving, elapsed) => {
+    // Records every 10 s, with a 5-minute stop after the first 50 s.
+    const samples = [0, 10, 20, 30, 40, 50, 350, 360, 370, 380, 390, 400].map((t) => ({ t, distM: t * 3 }));
+    const w = fitActivity(START, samples, null);
+    const t0 = fitTime(START);
+    if (lapTimers.length) w.def(4, 19, [[2, T.uint32], [8, T.uint32]]);
+    lapTimers.forEach((sec, i) => w.data(4, [t0 + i * 1000, sec * 1000]));
+    if (session) fitSession(w, START, { sport: 1, distM: 3000, ...session });
+    expect(one(w.build())).toMatchObject({ movingSec: moving, elapsedSec: elapsed });
+  });
+
+  it('takes the first session of a file whose sessions share one start', () => {
+    const w = fitActivity(START, [{ t: 0 }, { t: 10 }], { sport: 1, timerS: 1234.4, distM: 3000 });
     w.def(3, 18, [[5, T.enum], [9, T.uint32]]).data(3, [2, 999900]);
+    expect(one(w.build())).toMatchObject({ type: 'Run', movingSec: 1234, distanceKm: 3 });
+  });
+
+  it('makes one activity per leg of a multisport file, each with the records of its leg, and none of a transition', () => {
+    const legs = [
+      { start: START, sport: 5, from: 0, to: 1800 },
+      { start: '2026-12-26T08:30:30.000Z', sport: 3, from: 1830, to: 1890 }, // transition
+      { start: '2026-12-26T08:32:00.000Z', sport: 2, from: 1920, to: 5520 },
+      { start: '2026-12-26T09:34:00.000Z', sport: 1, from: 5640, to: 8040 },
+    ];
+    const samples: FitSample[] = [];
+    for (const leg of legs) for (let t = leg.from; t <= leg.to; t += 60) samples.push({ t, distM: t, hr: 100 + leg.sport, watts: leg.sport === 2 ? 200 : null });
+    const w = fitActivity(START, samples, null);
+    for (const leg of legs) fitSession(w, leg.start, { sport: leg.sport, timerS: leg.to - leg.from, elapsedS: leg.to - leg.from, distM: leg.to - leg.from });
+    const list = parseFitBuffer(w.build());
+    expect(list.map((a) => [a.id, a.type, a.movingSec])).toEqual([
+      ['imp-' + START, 'Swim', 1800],
+      ['imp-2026-12-26T08:32:00.000Z', 'Ride', 3600],
+      ['imp-2026-12-26T09:34:00.000Z', 'Run', 2400],
+    ]);
+    expect(list.map((a) => [a._streams!.time[0], a._streams!.time.at(-1), a._streams!.heartrate[0]])).toEqual([
+      [0, 1800, 105],
+      [0, 3600, 102],
+      [0, 2400, 101],
+    ]);
+    expect(list.map((a) => a.avgWatts)).toEqual([null, 200, null]);
+  });
+
+  it('dates compressed-timestamp records from the last full timestamp, rolling over 32 s', () => {
+    const t0 = fitTime(START);
+    const base = t0 - (t0 & 0x1f); // a time whose low 5 bits are 0, so the offsets read plainly
+    const w = new FitWriter()
+      .def(0, 20, [[253, T.uint32], [5, T.uint32], [3, T.uint8]])
+      .data(0, [base + 30, 0, 100])
+      .def(1, 20, [[5, T.uint32], [3, T.uint8]])
+      .compressed(1, [1000, 120], 31)
+      .compressed(1, [3000, 125], 8) // 8 < 31: the next 32-second window
+      .compressed(1, [5000, 130], 20);
     const rec = one(w.build());
-    expect(rec).toMatchObject({ type: 'Run', movingSec: 1234, distanceKm: 3 });
-    // Neither duration field: the last record time.
-    expect(one(fitActivity(START, [{ t: 0 }, { t: 50 }], { sport: 1, elapsedS: null, timerS: null, distM: 3000 }).build()).movingSec).toBe(50);
+    expect(rec._streams).toMatchObject({ time: [0, 1, 10, 22], distance: [0, 10, 30, 50], heartrate: [100, 120, 125, 130] });
+    expect(rec.movingSec).toBe(22);
+  });
+
+  it('names a FIT file without any timestamp by its content, so picking it again replaces it', () => {
+    const file = () => new FitWriter().def(0, 20, [[5, T.uint32], [3, T.uint8]]).data(0, [100, 120]).data(0, [20000, 125]).build();
+    const a = one(file());
+    expect(a.id).toMatch(/^imp-fit-[0-9a-f]{16}$/);
+    expect(one(file()).id).toBe(a.id);
+    const other = new FitWriter().def(0, 20, [[5, T.uint32], [3, T.uint8]]).data(0, [100, 120]).data(0, [20001, 125]).build();
+    expect(one(other).id).not.toBe(a.id);
   });
 
   it.each([
@@ -140,11 +203,6 @@ describe('FIT reader', () => {
     expect(one(w.build())._streams!.time).toEqual([0, 10]);
   });
 
-  it('reads nothing from a file of compressed-timestamp records only', () => {
-    const w = new FitWriter().def(0, 20, [[5, T.uint32], [3, T.uint8]]).compressed(0, [100, 120]).compressed(0, [200, 125]);
-    expect(readFitFile(w.build())).toEqual({ activities: [], problem: 'sem treino no ficheiro FIT' });
-  });
-
   it.each([
     ['a lower-case signature', () => fitActivity(START, [{ t: 0 }, { t: 9 }], { elapsedS: 9 }).build({ signature: '.fit' }), 'não é um ficheiro FIT'],
     ['fewer than 14 bytes', () => sampleRideFit().subarray(0, 13), 'não é um ficheiro FIT'],
@@ -152,8 +210,9 @@ describe('FIT reader', () => {
     ['a changed header', () => flip(sampleRideFit(), 2), 'ficheiro FIT danificado (checksum errado)'],
     ['a cut end', () => sampleRideFit().subarray(0, 60), 'ficheiro FIT incompleto (cortado)'],
     ['a data size past the end', () => fitActivity(START, [{ t: 0 }], null).build({ dataSize: 5000 }), 'ficheiro FIT incompleto (cortado)'],
-    ['no file checksum', () => fitActivity(START, [{ t: 0 }], null).build({ fileCrc: false }), 'ficheiro FIT incompleto (sem checksum)'],
-  ])('refuses a file with %s and says why', (_label, make, problem) => {
+    ['no file checksum', () => fitActivity(START, [{ t: 0 }], null).build({ fileCrc: false }), 'ficheiro FIT incompleto (cortado)'],
+    ['random bytes after a FIT header', () => randomAfterHeader(), 'ficheiro FIT danificado (checksum errado)'],
+  ])('refuses a file with %s, too damaged to keep, and says why', (_label, make, problem) => {
     expect(readFitFile(make())).toEqual({ activities: [], problem });
   });
 
@@ -161,12 +220,35 @@ describe('FIT reader', () => {
     expect(one(fitActivity(START, [{ t: 0 }, { t: 9 }], { elapsedS: 9 }).build({ headerSize: 12 })).movingSec).toBe(9);
   });
 
-  it('warns and reads nothing when a definition runs past the end of the data', () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+  it('reads nothing when a definition runs past the end of a short stream', () => {
     const w = fitActivity(START, [{ t: 0 }], null).raw(0x45, 0, 0, 20, 0, 9, 253, 4);
-    const r = readFitFile(w.build());
-    expect(r).toEqual({ activities: [], problem: 'ficheiro FIT danificado' });
-    expect(warn).toHaveBeenCalledWith('Falha a ler .FIT', expect.any(RangeError));
+    expect(readFitFile(w.build())).toEqual({ activities: [], problem: 'ficheiro FIT danificado' });
+  });
+
+  describe('a damaged file with at least a minute of whole records', () => {
+    const samples = Array.from({ length: 200 }, (_, t) => ({ t, distM: t * 5, hr: 130 }));
+    const whole = () => fitActivity(START, samples, null).build();
+    const note = (n: number) => 'ficheiro FIT incompleto: lidos ' + n + ' registos';
+    it.each([
+      // record messages are 1 + 4+4+1+4+4+2 = 20 bytes; file_id and record definitions come first
+      ['cut inside a record', () => whole().subarray(0, 14 + 12 + 6 + 24 + 150 * 20 + 7), 150],
+      ['with a wrong checksum', () => flip(whole(), 14 + 12 + 6 + 24 + 199 * 20 + 6), 200],
+      ['whose header declares 3 bytes past the end', () => {
+        const f = whole();
+        new DataView(f.buffer).setUint32(4, f.length - 14 - 2 + 3, true);
+        return f;
+      }, 200],
+      ['left open by its watch (data size 0)', () => {
+        const f = whole().subarray(0, 14 + 12 + 6 + 24 + 120 * 20);
+        new DataView(f.buffer, f.byteOffset).setUint32(4, 0, true);
+        return f;
+      }, 120],
+    ])('is kept when %s, with a note of the records read', (_l, make, n) => {
+      const r = readFitFile(make());
+      expect(r.note).toBe(note(n));
+      expect(r.activities).toHaveLength(1);
+      expect(r.activities[0]._streams!.time.at(-1)).toBe(n - 1);
+    });
   });
 
   it('never throws, whatever the bytes', () => {
@@ -184,6 +266,16 @@ describe('FIT reader', () => {
     }
   });
 });
+
+function randomAfterHeader(): Uint8Array {
+  const f = sampleRideFit().slice(0, 4000);
+  let seed = 99;
+  for (let i = 14; i < f.length; i++) {
+    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+    f[i] = seed >> 8;
+  }
+  return f;
+}
 
 function flip(file: Uint8Array, at: number): Uint8Array {
   const b = file.slice();

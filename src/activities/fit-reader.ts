@@ -1,8 +1,11 @@
 // Reader of binary FIT activity files: walks the message stream once, keeps the
-// first session and every record, and turns them into one activity record with
-// its curves. Never throws; a file it can't use gives an empty list.
+// sessions, laps and records, and turns them into one activity record per leg
+// (one for most files) with its curves. The device's timer time is the moving
+// time, as the watch shows it. A damaged file keeps its whole records when they
+// cover at least a minute. Never throws; a file it can't use gives an empty list.
 import { PL } from '../shell/lang';
 import { _impMake, meanAboveZero, streamPackOf, type ImportedActivity, type ReadResult } from './import-record';
+import { pausedFreeSeconds } from './moving-time';
 
 /** Unix time (s) of 1989-12-31 00:00:00 UTC, where FIT times start. */
 export const FIT_EPOCH = 631065600;
@@ -10,7 +13,12 @@ export const FIT_EPOCH = 631065600;
 export const FIT_MESSAGES_MAX = 2_000_000;
 
 const MSG_SESSION = 18;
+const MSG_LAP = 19;
 const MSG_RECORD = 20;
+const FIELD_TIMESTAMP = 253;
+const SPORT_TRANSITION = 3;
+/** A damaged file is kept only when its records cover at least this long (s). */
+const DAMAGED_MIN_SECONDS = 60;
 
 const FIT_SPORTS: Record<number, string> = { 0: 'Workout', 1: 'Run', 2: 'Ride', 5: 'Swim', 11: 'Walk', 12: 'Run', 17: 'Hike' };
 
@@ -26,13 +34,27 @@ interface Definition {
   fields: FieldDef[];
   /** Bytes of the fields plus the developer fields. */
   length: number;
-  devLength: number;
+  /** Where the timestamp field sits in the message, or -1. */
+  tsAt: number;
+  tsType: number;
+  /** For records: offset and type of each channel's field (-1 when absent). */
+  rec: RecordLayout | null;
+}
+
+interface RecordLayout {
+  dist: number;
+  distType: number;
+  hr: number;
+  hrType: number;
+  alt: number;
+  altType: number;
+  speed: number;
+  speedType: number;
+  power: number;
+  powerType: number;
 }
 
 type Values = Map<number, number | null>;
-
-/** A file the reader refuses, with the reason the user sees. */
-class FitProblem extends Error {}
 
 /**
  * One value of `baseType` at `pos`, in the given byte order; null for the type's
@@ -84,18 +106,21 @@ export function _fitReadField(view: DataView, pos: number, baseType: number, lit
   }
 }
 
-const CRC_TABLE = [0x0000, 0xcc01, 0xd801, 0x1400, 0xf001, 0x3c00, 0x2800, 0xe401, 0xa001, 0x6c00, 0x7800, 0xb401, 0x5000, 0x9c01, 0x8801, 0x4400];
+/** CRC-16 (polynomial 0xA001, reflected) of each byte value. */
+const CRC_TABLE = (() => {
+  const t = new Uint16Array(256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? (c >>> 1) ^ 0xa001 : c >>> 1;
+    t[n] = c;
+  }
+  return t;
+})();
 
 /** The FIT checksum (CRC-16, polynomial 0xA001) of bytes [from, to). */
 export function fitCrc(bytes: Uint8Array, from = 0, to = bytes.length): number {
   let crc = 0;
-  for (let i = from; i < to; i++) {
-    const b = bytes[i];
-    let tmp = CRC_TABLE[crc & 0xf];
-    crc = ((crc >> 4) & 0x0fff) ^ tmp ^ CRC_TABLE[b & 0xf];
-    tmp = CRC_TABLE[crc & 0xf];
-    crc = ((crc >> 4) & 0x0fff) ^ tmp ^ CRC_TABLE[(b >> 4) & 0xf];
-  }
+  for (let i = from; i < to; i++) crc = (crc >>> 8) ^ CRC_TABLE[(crc ^ bytes[i]) & 0xff];
   return crc;
 }
 
@@ -111,88 +136,165 @@ function isFitSignature(b: Uint8Array): boolean {
   return b[8] === 0x2e && b[9] === 0x46 && b[10] === 0x49 && b[11] === 0x54; // ".FIT"
 }
 
+
 /**
- * A stream whose declared size runs past the file, or whose checksum doesn't
- * match, is refused whole: what it would give could be wrong.
+ * Whether the file is whole: its declared stream fits inside it and both checksums
+ * match. A file that is not is still read, but kept only when enough of it survives.
  */
-function checkIntegrity(b: Uint8Array, headerSize: number, end: number): void {
-  if (end > b.length) throw new FitProblem(PL('ficheiro FIT incompleto (cortado)', 'incomplete FIT file (cut short)'));
-  const mismatch = PL('ficheiro FIT danificado (checksum errado)', 'damaged FIT file (checksum mismatch)');
+function isIntact(b: Uint8Array, headerSize: number, end: number): boolean {
+  if (end + 2 > b.length) return false;
   // A 14-byte header carries its own checksum; 0 means the writer left it out.
   if (headerSize === 14) {
     const stored = b[12] | (b[13] << 8);
-    if (stored !== 0 && stored !== fitCrc(b, 0, 12)) throw new FitProblem(mismatch);
+    if (stored !== 0 && stored !== fitCrc(b, 0, 12)) return false;
   }
-  if (end + 2 > b.length) throw new FitProblem(PL('ficheiro FIT incompleto (sem checksum)', 'incomplete FIT file (no checksum)'));
-  const stored = b[end] | (b[end + 1] << 8);
-  if (stored !== fitCrc(b, 0, end)) throw new FitProblem(mismatch);
+  return (b[end] | (b[end + 1] << 8)) === fitCrc(b, 0, end);
+}
+
+/** Full-resolution record channels; NaN where a record lacks the field. */
+interface Records {
+  ts: number[];
+  dist: number[];
+  hr: number[];
+  alt: number[];
+  speed: number[];
+  power: number[];
 }
 
 interface Walked {
-  session: Values | null;
-  records: Values[];
+  sessions: Values[];
+  laps: Values[];
+  records: Records;
+  /** The stream ended inside a message. */
+  cut: boolean;
 }
 
-/** Reads the definitions and data messages of the stream; keeps sessions and records. */
+function recordLayout(fields: FieldDef[]): RecordLayout {
+  const at = (nums: number[]): [number, number] => {
+    for (const n of nums) {
+      let off = 0;
+      for (const f of fields) {
+        if (f.num === n) return [off, f.type];
+        off += f.size;
+      }
+    }
+    return [-1, 0];
+  };
+  const [dist, distType] = at([5]);
+  const [hr, hrType] = at([3]);
+  const [alt, altType] = at([78, 2]);
+  const [speed, speedType] = at([73, 6]);
+  const [power, powerType] = at([7]);
+  return { dist, distType, hr, hrType, alt, altType, speed, speedType, power, powerType };
+}
+
+function readOr(view: DataView, pos: number, at: number, type: number, little: boolean): number {
+  if (at < 0) return NaN;
+  const v = _fitReadField(view, pos + at, type, little);
+  return v === null ? NaN : v;
+}
+
+/**
+ * Reads definitions and data messages front to back; keeps sessions, laps and
+ * records. Compressed-timestamp messages take their time from the last full
+ * timestamp. A message that runs past the end stops the walk with `cut` set.
+ */
 function walkMessages(b: Uint8Array, view: DataView, start: number, end: number): Walked {
   const defs: Array<Definition | undefined> = new Array(16);
-  const records: Values[] = [];
-  let session: Values | null = null;
+  const records: Records = { ts: [], dist: [], hr: [], alt: [], speed: [], power: [] };
+  const sessions: Values[] = [];
+  const laps: Values[] = [];
   let pos = start;
   let messages = 0;
+  let lastTs: number | null = null;
+  let cut = false;
   while (pos < end && messages < FIT_MESSAGES_MAX) {
     messages++;
     const header = b[pos];
-    pos += 1;
-    if (header & 0x80) {
-      // Compressed-timestamp data message: skipped, not decoded.
-      const def = defs[(header >> 5) & 0x03];
-      if (!def) break;
-      pos += def.length;
-      continue;
-    }
-    const local = header & 0x0f;
-    if (header & 0x40) {
-      if (pos + 5 > end) throw new RangeError('FIT: definição para lá do fim dos dados');
-      const little = b[pos + 1] === 0;
-      const global = little ? b[pos + 2] | (b[pos + 3] << 8) : (b[pos + 2] << 8) | b[pos + 3];
-      const count = b[pos + 4];
-      pos += 5;
-      if (pos + count * 3 > end) throw new RangeError('FIT: campos da definição para lá do fim dos dados');
+    if (!(header & 0x80) && header & 0x40) {
+      const at = pos + 1;
+      if (at + 5 > end) {
+        cut = true;
+        break;
+      }
+      const little = b[at + 1] === 0;
+      const global = little ? b[at + 2] | (b[at + 3] << 8) : (b[at + 2] << 8) | b[at + 3];
+      const count = b[at + 4];
+      let p = at + 5;
+      if (p + count * 3 > end) {
+        cut = true;
+        break;
+      }
       const fields: FieldDef[] = [];
       let length = 0;
-      for (let i = 0; i < count; i++, pos += 3) {
-        fields.push({ num: b[pos], size: b[pos + 1], type: b[pos + 2] });
-        length += b[pos + 1];
+      let tsAt = -1;
+      let tsType = 0;
+      for (let i = 0; i < count; i++, p += 3) {
+        if (b[p] === FIELD_TIMESTAMP) {
+          tsAt = length;
+          tsType = b[p + 2];
+        }
+        fields.push({ num: b[p], size: b[p + 1], type: b[p + 2] });
+        length += b[p + 1];
       }
-      let devLength = 0;
       if (header & 0x20) {
-        if (pos + 1 > end) throw new RangeError('FIT: campos de programador para lá do fim dos dados');
-        const devCount = b[pos];
-        pos += 1;
-        if (pos + devCount * 3 > end) throw new RangeError('FIT: campos de programador para lá do fim dos dados');
-        for (let i = 0; i < devCount; i++, pos += 3) devLength += b[pos + 1];
+        if (p + 1 > end) {
+          cut = true;
+          break;
+        }
+        const devCount = b[p];
+        p += 1;
+        if (p + devCount * 3 > end) {
+          cut = true;
+          break;
+        }
+        for (let i = 0; i < devCount; i++, p += 3) length += b[p + 1];
       }
-      defs[local] = { global, little, fields, length: length + devLength, devLength };
+      defs[header & 0x0f] = { global, little, fields, length, tsAt, tsType, rec: global === MSG_RECORD ? recordLayout(fields) : null };
+      pos = p;
       continue;
     }
-    const def = defs[local];
+    const compressed = (header & 0x80) !== 0;
+    const def = defs[compressed ? (header >> 5) & 0x03 : header & 0x0f];
     if (!def) break;
-    const keep = def.global === MSG_RECORD || (def.global === MSG_SESSION && !session);
-    if (!keep) {
-      pos += def.length;
-      continue;
+    const at = pos + 1;
+    if (at + def.length > end) {
+      cut = true;
+      break;
     }
-    const values: Values = new Map();
-    for (const f of def.fields) {
-      values.set(f.num, _fitReadField(view, pos, f.type, def.little));
-      pos += f.size;
+    let ts: number | null = null;
+    if (compressed) {
+      if (lastTs !== null) {
+        const offset = header & 0x1f;
+        ts = (lastTs & ~0x1f) + offset + (offset < (lastTs & 0x1f) ? 0x20 : 0);
+        lastTs = ts;
+      }
+    } else if (def.tsAt >= 0) {
+      ts = _fitReadField(view, at + def.tsAt, def.tsType, def.little);
+      if (ts !== null) lastTs = ts;
     }
-    pos += def.devLength;
-    if (def.global === MSG_RECORD) records.push(values);
-    else session = values;
+    if (def.rec) {
+      const r = def.rec;
+      const little = def.little;
+      records.ts.push(ts === null ? NaN : ts);
+      records.dist.push(readOr(view, at, r.dist, r.distType, little));
+      records.hr.push(readOr(view, at, r.hr, r.hrType, little));
+      records.alt.push(readOr(view, at, r.alt, r.altType, little));
+      records.speed.push(readOr(view, at, r.speed, r.speedType, little));
+      records.power.push(readOr(view, at, r.power, r.powerType, little));
+    } else if (def.global === MSG_SESSION || def.global === MSG_LAP) {
+      const values: Values = new Map();
+      let p = at;
+      for (const f of def.fields) {
+        values.set(f.num, _fitReadField(view, p, f.type, def.little));
+        p += f.size;
+      }
+      if (compressed && ts !== null) values.set(FIELD_TIMESTAMP, ts);
+      (def.global === MSG_SESSION ? sessions : laps).push(values);
+    }
+    pos = at + def.length;
   }
-  return { session, records };
+  return { sessions, laps, records, cut };
 }
 
 function fitInstantIso(t: number): string | null {
@@ -200,62 +302,154 @@ function fitInstantIso(t: number): string | null {
   return Number.isFinite(d.getTime()) ? d.toISOString() : null;
 }
 
-function build({ session, records }: Walked): ImportedActivity[] {
-  if (!session && records.length === 0) return [];
-  const get = (m: Values | null, n: number): number | null => (m ? (m.get(n) ?? null) : null);
-  const n = records.length;
+const get = (m: Values | null | undefined, n: number): number | null => (m ? (m.get(n) ?? null) : null);
+
+function sliceRecords(r: Records, from: number, to: number): Records {
+  return { ts: r.ts.slice(from, to), dist: r.dist.slice(from, to), hr: r.hr.slice(from, to), alt: r.alt.slice(from, to), speed: r.speed.slice(from, to), power: r.power.slice(from, to) };
+}
+
+/** Sum of a lap field over the laps, or null when no lap has it. */
+function lapSum(laps: Values[], field: number): number | null {
+  let sum: number | null = null;
+  for (const lap of laps) {
+    const v = get(lap, field);
+    if (v !== null) sum = (sum ?? 0) + v;
+  }
+  return sum;
+}
+
+/** Rounded mean of every sample that has a value, zeros included (coasting counts). */
+function meanOfPresent(list: readonly number[]): number | null {
+  let sum = 0;
+  let count = 0;
+  for (const v of list) {
+    if (!Number.isNaN(v)) {
+      sum += v;
+      count++;
+    }
+  }
+  return count ? Math.round(sum / count) : null;
+}
+
+/** One activity from a session (or none), its laps and its records. */
+function buildLeg(session: Values | null, laps: Values[], rec: Records, contentId: string | null): ImportedActivity | null {
+  const n = rec.ts.length;
   const time: number[] = new Array(n);
   const distance: number[] = new Array(n);
   const heartrate: number[] = new Array(n);
   const altitude: number[] = new Array(n);
   const velocity: number[] = new Array(n);
   const watts: number[] = new Array(n);
+  const stamps: number[] = [];
   let origin: number | null = null;
+  let firstTs: number | null = null;
+  let lastTs: number | null = null;
   let rise = 0;
   let lastAlt: number | null = null;
   for (let i = 0; i < n; i++) {
-    const r = records[i];
-    const ts = get(r, 253);
-    if (ts !== null && origin === null) origin = ts;
-    time[i] = ts !== null && origin !== null ? Math.round(ts - origin) : i > 0 ? time[i - 1] + 1 : 0;
-    const dist = get(r, 5);
-    distance[i] = dist !== null ? dist / 100 : i > 0 ? distance[i - 1] : 0;
-    heartrate[i] = get(r, 3) ?? 0;
-    const rawAlt = get(r, 78) ?? get(r, 2);
-    const alt = rawAlt !== null ? rawAlt / 5 - 500 : null;
+    const ts = rec.ts[i];
+    if (!Number.isNaN(ts)) {
+      if (origin === null) origin = firstTs = ts;
+      lastTs = ts;
+      stamps.push(ts);
+    }
+    time[i] = !Number.isNaN(ts) && origin !== null ? Math.round(ts - origin) : i > 0 ? time[i - 1] + 1 : 0;
+    const dist = rec.dist[i];
+    distance[i] = !Number.isNaN(dist) ? dist / 100 : i > 0 ? distance[i - 1] : 0;
+    heartrate[i] = Number.isNaN(rec.hr[i]) ? 0 : rec.hr[i];
+    const rawAlt = rec.alt[i];
+    const alt = !Number.isNaN(rawAlt) ? rawAlt / 5 - 500 : null;
     altitude[i] = alt ?? 0;
     if (alt !== null) {
       if (lastAlt !== null && alt > lastAlt) rise += alt - lastAlt;
       lastAlt = alt;
     }
-    const speed = get(r, 73) ?? get(r, 6);
-    velocity[i] = speed !== null && speed > 0 ? speed / 1000 : 0;
-    watts[i] = get(r, 7) ?? 0;
+    const speed = rec.speed[i];
+    velocity[i] = !Number.isNaN(speed) && speed > 0 ? speed / 1000 : 0;
+    watts[i] = Number.isNaN(rec.power[i]) ? 0 : rec.power[i];
   }
-  const startT = get(session, 2) ?? (n ? get(records[0], 253) : null);
+  const span = firstTs !== null && lastTs !== null ? Math.round(lastTs - firstTs) : n ? time[n - 1] : 0;
+  const startT = get(session, 2) ?? get(laps[0], 2) ?? firstTs;
   const startISO = startT !== null ? fitInstantIso(startT) : null;
-  const elapsed = get(session, 7);
-  const timer = get(session, 8);
-  const sessionSec = elapsed !== null ? Math.round(elapsed / 1000) : timer !== null ? Math.round(timer / 1000) : null;
+  const timer = get(session, 8) ?? lapSum(laps, 8);
+  const elapsed = get(session, 7) ?? lapSum(laps, 7);
+  const movingSec = timer !== null ? Math.round(timer / 1000) : stamps.length > 1 ? pausedFreeSeconds(stamps) : span;
+  const elapsedSec = elapsed !== null ? Math.round(elapsed / 1000) : span;
   const sessionDist = get(session, 9);
   let maxHr: number | null = null;
   for (const h of heartrate) if (h > 0 && (maxHr === null || h > maxHr)) maxHr = h;
   const sport = get(session, 5);
-  const rec = _impMake({
-    startISO,
+  const made = _impMake({
+    startISO: startISO ?? contentId,
     sport: sport !== null ? (FIT_SPORTS[sport] ?? 'Workout') : 'Workout',
-    totalSec: sessionSec ?? (n ? time[n - 1] : 0),
+    totalSec: movingSec,
+    elapsedSec,
     distM: sessionDist !== null ? sessionDist / 100 : n ? distance[n - 1] : 0,
     cal: get(session, 11) ?? 0,
     avgHr: get(session, 16) ?? meanAboveZero(heartrate),
     maxHr: get(session, 17) ?? maxHr,
     elevM: get(session, 22) ?? Math.round(rise),
   });
-  if (!rec) return [];
-  const power = get(session, 20) ?? meanAboveZero(watts);
-  if (typeof power === 'number' && power !== 0) rec.avgWatts = power;
-  rec._streams = streamPackOf({ time, distance, heartrate, altitude, velocity, watts });
-  return [rec];
+  if (!made) return null;
+  const power = get(session, 20) ?? meanOfPresent(rec.power);
+  if (typeof power === 'number' && power > 0) made.avgWatts = power;
+  made._streams = streamPackOf({ time, distance, heartrate, altitude, velocity, watts });
+  return made;
+}
+
+/** A short text that names these bytes, for a file that carries no time to name it by. */
+export function contentHash(b: Uint8Array): string {
+  // Two FNV-1a passes with different seeds: 64 bits, plenty for one athlete's files.
+  let h1 = 0x811c9dc5;
+  let h2 = 0x01000193 ^ b.length;
+  for (let i = 0; i < b.length; i++) {
+    h1 = Math.imul(h1 ^ b[i], 0x01000193);
+    h2 = Math.imul(h2 ^ b[i], 0x5bd1e995);
+  }
+  return (h1 >>> 0).toString(16).padStart(8, '0') + (h2 >>> 0).toString(16).padStart(8, '0');
+}
+
+/** One activity per session (a multisport file has one per leg), each with the records of its time span. */
+function build(walked: Walked, contentId: string | null): ImportedActivity[] {
+  let { sessions } = walked;
+  const { laps, records } = walked;
+  if (!sessions.length && records.ts.length === 0) return [];
+  // Legs are sessions that start after the one before; any other session is a summary of the same time.
+  const legs: Values[] = [];
+  for (const s of sessions) {
+    const t = get(s, 2);
+    const prev = legs.length ? get(legs[legs.length - 1], 2) : null;
+    if (t !== null && (prev === null || t > prev)) legs.push(s);
+  }
+  if (legs.length <= 1) {
+    const one = buildLeg(sessions[0] ?? null, laps, records, contentId);
+    return one ? [one] : [];
+  }
+  sessions = legs;
+  const starts = sessions.map((s) => get(s, 2));
+  const legOf = (t: number | null): number => {
+    if (t === null || Number.isNaN(t)) return -1;
+    let leg = 0;
+    for (let i = 0; i < starts.length; i++) if (starts[i] !== null && t >= (starts[i] as number)) leg = i;
+    return leg;
+  };
+  const out: ImportedActivity[] = [];
+  // Records come in time order; each leg takes the run of records inside its span.
+  let from = 0;
+  for (let leg = 0; leg < sessions.length; leg++) {
+    let to = from;
+    while (to < records.ts.length) {
+      const l = legOf(records.ts[to]);
+      if (l > leg) break;
+      to++;
+    }
+    const legLaps = laps.filter((lap) => legOf(get(lap, 2) ?? get(lap, FIELD_TIMESTAMP)) === leg);
+    // A transition between legs is no workout of its own.
+    const rec = get(sessions[leg], 5) === SPORT_TRANSITION ? null : buildLeg(sessions[leg], legLaps, sliceRecords(records, from, to), contentId ? contentId + '-' + leg : null);
+    if (rec) out.push(rec);
+    from = to;
+  }
+  return out;
 }
 
 /** Reads a FIT file; says why when the file itself is at fault. */
@@ -266,18 +460,34 @@ export function readFitFile(buffer: ArrayBuffer | ArrayBufferView): ReadResult {
     const view = new DataView(b.buffer, b.byteOffset, b.byteLength);
     const headerSize = b[0];
     const dataSize = view.getUint32(4, true);
-    const end = headerSize + dataSize;
-    checkIntegrity(b, headerSize, end);
-    const activities = build(walkMessages(b, view, headerSize, Math.min(b.length, end)));
-    return { activities, problem: activities.length ? null : PL('sem treino no ficheiro FIT', 'no workout in the FIT file') };
+    const declaredEnd = headerSize + dataSize;
+    const intact = isIntact(b, headerSize, declaredEnd);
+    // A file its watch never closed may declare less than it holds: read all there is.
+    const walked = walkMessages(b, view, headerSize, intact ? declaredEnd : b.length);
+    const damaged = !intact || walked.cut;
+    const hasTime = walked.records.ts.some((t) => !Number.isNaN(t)) || walked.sessions.some((s) => get(s, 2) !== null);
+    const activities = build(walked, hasTime ? null : 'fit-' + contentHash(b));
+    if (!activities.length) return { activities: [], problem: damaged ? damagedText(intact, b, declaredEnd) : PL('sem treino no ficheiro FIT', 'no workout in the FIT file') };
+    if (!damaged) return { activities, problem: null };
+    const ts = walked.records.ts.filter((t) => !Number.isNaN(t));
+    const covered = ts.length > 1 ? ts[ts.length - 1] - ts[0] : 0;
+    if (covered < DAMAGED_MIN_SECONDS) return { activities: [], problem: damagedText(intact, b, declaredEnd) };
+    const count = walked.records.ts.length;
+    return { activities, problem: null, note: PL('ficheiro FIT incompleto: lidos ' + count + ' registos', 'incomplete FIT file: ' + count + ' records read') };
   } catch (err) {
-    if (err instanceof FitProblem) return { activities: [], problem: err.message };
     console.warn('Falha a ler .FIT', err);
     return { activities: [], problem: PL('ficheiro FIT danificado', 'damaged FIT file') };
   }
 }
 
-/** Zero or one activity record of a FIT file, with its curves in `_streams`. */
+function damagedText(intact: boolean, b: Uint8Array, declaredEnd: number): string {
+  if (intact) return PL('ficheiro FIT danificado', 'damaged FIT file');
+  return declaredEnd + 2 > b.length
+    ? PL('ficheiro FIT incompleto (cortado)', 'incomplete FIT file (cut short)')
+    : PL('ficheiro FIT danificado (checksum errado)', 'damaged FIT file (checksum mismatch)');
+}
+
+/** The activity records of a FIT file (one per leg of a multisport file), with their curves in `_streams`. */
 export function parseFitBuffer(buffer: ArrayBuffer | ArrayBufferView): ImportedActivity[] {
   return readFitFile(buffer).activities;
 }

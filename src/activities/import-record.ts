@@ -8,7 +8,10 @@ import { PL } from '../shell/lang';
 export interface ImportDescriptor {
   startISO?: string | null;
   sport?: string | null;
+  /** Moving (timer) time in seconds. */
   totalSec?: number | null;
+  /** Time from start to end, pauses included; the moving time when not given. */
+  elapsedSec?: number | null;
   distM?: number | null;
   cal?: number | null;
   avgHr?: number | null;
@@ -34,6 +37,8 @@ export type ImportedActivity = ActivityRecord & { _streams?: StreamPack | null }
 export interface ReadResult {
   activities: ImportedActivity[];
   problem: string | null;
+  /** Said about a file that was read, though not whole (a cut FIT file). */
+  note?: string | null;
 }
 
 export const STREAM_SAMPLES_MAX = 300;
@@ -126,6 +131,12 @@ export function streamPackOf(full: Omit<StreamPack, 'savedAt'>): StreamPack {
   };
 }
 
+/** Channels other than time and distance that hold a curve; the richer copy of a ride wins. */
+export function curveChannelCount(pack: StreamPack | null | undefined): number {
+  if (!pack) return 0;
+  return [pack.heartrate, pack.altitude, pack.velocity, pack.watts].filter((c) => Array.isArray(c) && c.length > 0).length + (pack.distance?.some((d) => d > 0) ? 1 : 0);
+}
+
 /** Rounded mean of the values above 0, or null when there is none. */
 export function meanAboveZero(list: readonly number[]): number | null {
   let sum = 0;
@@ -170,6 +181,7 @@ export function _impMake(d: ImportDescriptor | null | undefined): ImportedActivi
   const date = (start && isoOf(start)) || now().toISOString();
   const sport = _impMapSport(d.sport);
   const distanceKm = distM / 1000;
+  const elapsedSec = Math.max(totalSec, num(d.elapsedSec));
   const rec = normaliseStravaActivity({
     id: 'imp-' + (start || date),
     name: sport + ' · ' + PL('importado', 'imported'),
@@ -178,7 +190,7 @@ export function _impMake(d: ImportDescriptor | null | undefined): ImportedActivi
     date,
     distanceKm,
     movingSec: totalSec,
-    elapsedSec: totalSec,
+    elapsedSec,
     elevationM: num(d.elevM),
     avgSpeedKmh: distanceKm > 0 && totalSec > 0 ? distanceKm / (totalSec / 3600) : 0,
     avgHr: positiveOrNull(d.avgHr),

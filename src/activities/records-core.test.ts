@@ -68,7 +68,7 @@ describe('podium against the stored records', () => {
 
   it('a new 245 s run takes place 2; runs already on the podium are not new', () => {
     const fresh = { '1': [stored['1'][0], { sec: 245, id: 'd', date: '2026-03-01' }, stored['1'][1]] };
-    expect(newPlaces(fresh, stored, pt)).toEqual([{ label: '1 km', sec: 245, rank: 2, km: 1, order: 0 }]);
+    expect(newPlaces(fresh, stored, pt)).toEqual([{ label: '1 km', sec: 245, rank: 2, km: 1, date: '2026-03-01', order: 0 }]);
   });
 
   it('an empty stored place counts as taken by any effort; the celebration leads with the best place', () => {

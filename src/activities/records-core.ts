@@ -36,6 +36,8 @@ export interface NewPlace {
   sec: number;
   rank: number;
   km: number;
+  /** The run's start, so only a run the user just did is celebrated. */
+  date: string;
   /** Position of the target, so equal ranks keep the targets' order. */
   order: number;
 }
@@ -146,7 +148,7 @@ export function newPlaces(fresh: RecordsMap, stored: unknown, t: (pt: string, en
       if (ids.has(e.id)) return;
       const at = before[p];
       const atSec = at ? Number(at.sec) : NaN;
-      if (!at || !Number.isFinite(atSec) || e.sec < atSec) out.push({ label: t(target.pt, target.en), sec: e.sec, rank: p + 1, km: target.km, order });
+      if (!at || !Number.isFinite(atSec) || e.sec < atSec) out.push({ label: t(target.pt, target.en), sec: e.sec, rank: p + 1, km: target.km, date: e.date, order });
     });
   });
   return out;

@@ -3,6 +3,7 @@
 import { html, render, nothing, type TemplateResult } from 'lit-html';
 import './records.css';
 import { KEY_PREFIX, rawSet, readStored } from '../shell/storage';
+import { stravaPaused } from './strava-backoff';
 import { PL } from '../shell/lang';
 import { fmtNumber, fmtDateShort } from '../shell/format';
 import { deviceActivities } from '../coach/calendar';
@@ -27,9 +28,12 @@ import {
 
 type Activity = Record<string, unknown>;
 
-/** Stream fetches one redraw may make, newest runs first. */
+/** Stream fetch attempts one redraw may make (answered or not), newest runs first. */
 export const MAX_STREAM_FETCHES = 12;
 const TROPHY_COLORS = ['#F5C542', '#C0C7D1', '#CD7F32'];
+/** Runs whose curves were asked for once already; device-local, like the back-off. */
+const TRIED_KEY = 'vemra_records_streams_tried';
+const TRIED_MAX = 2000;
 
 const comma1 = (n: number) => fmtNumber(Math.round(n * 10) / 10, 1, 1);
 
@@ -37,22 +41,87 @@ function storedPack(id: string): unknown {
   return readStored(`strava-streams-${id}`) ?? null;
 }
 
-async function packFor(run: Activity, fetched: { n: number }): Promise<unknown> {
+let tried: Set<string> | null = null;
+
+/** The runs asked for already, shared by overlapping redraws so none asks twice. */
+function triedRuns(): Set<string> {
+  if (tried) return tried;
+  let ids: string[] = [];
+  try {
+    const v = JSON.parse(localStorage.getItem(TRIED_KEY) ?? '[]') as unknown;
+    ids = Array.isArray(v) ? v.map(String) : [];
+  } catch {
+    ids = [];
+  }
+  tried = new Set(ids);
+  return tried;
+}
+
+function saveTried(): void {
+  try {
+    localStorage.setItem(TRIED_KEY, JSON.stringify([...triedRuns()].slice(-TRIED_MAX)));
+  } catch {
+    /* worst case a run is asked for again */
+  }
+}
+
+interface FetchBudget {
+  attempts: number;
+  stopped: boolean;
+}
+
+let fetchQueue: Promise<unknown> = Promise.resolve();
+
+/** Overlapping redraws take turns, so the first refusal stops the other one too. */
+function inTurn<T>(job: () => Promise<T>): Promise<T> {
+  const run = fetchQueue.then(job, job);
+  fetchQueue = run.catch(() => undefined);
+  return run;
+}
+
+async function packFor(run: Activity, budget: FetchBudget): Promise<unknown> {
   const id = String(run.id ?? '');
-  let pack = id ? storedPack(id) : null;
+  const pack = id ? storedPack(id) : null;
   const fetchStreams = window.VemraGetStravaStreams;
-  if (!hasDistanceSamples(pack) && id && run.source !== 'import' && fetched.n < MAX_STREAM_FETCHES && typeof fetchStreams === 'function') {
-    try {
-      const got = await fetchStreams(id);
-      if (got) {
-        pack = got;
-        fetched.n++;
-      }
-    } catch {
-      /* the run stays without a curve this time */
+  if (hasDistanceSamples(pack) || !id || run.source === 'import' || typeof fetchStreams !== 'function') return pack;
+  return inTurn(() => fetchPack(id, pack, fetchStreams, budget));
+}
+
+async function fetchPack(id: string, stored: unknown, fetchStreams: (id: string) => Promise<unknown>, budget: FetchBudget): Promise<unknown> {
+  // The redraw before this one in turn may have stored it meanwhile.
+  const again = storedPack(id);
+  if (hasDistanceSamples(again)) return again;
+  let pack = stored;
+  const asked = triedRuns();
+  if (budget.stopped || asked.has(id)) return pack;
+  if (budget.attempts >= MAX_STREAM_FETCHES || stravaPaused()) {
+    budget.stopped = true;
+    return pack;
+  }
+  budget.attempts++;
+  asked.add(id);
+  try {
+    const got = await fetchStreams(id);
+    if (got) pack = got;
+  } catch (err) {
+    // Only Strava's own refusal of this run (a 404, say) is final; a rate limit, no
+    // road or no token is not the run's fault: stop here and ask again later.
+    const answered = err instanceof Error && err.message.startsWith('Sem streams Strava (');
+    if (!answered || stravaPaused()) {
+      asked.delete(id);
+      budget.stopped = true;
     }
   }
+  saveTried();
   return pack;
+}
+
+/** Runs up to the sync before the last one are backfill; null when no sync ever ran (file imports only). */
+function celebrateAfter(): number | null {
+  const v = readStored('strava-last-sync') as { at?: unknown; previousAt?: unknown } | null;
+  if (!v || typeof v !== 'object') return null;
+  const at = Date.parse(String(v.previousAt ?? v.at ?? ''));
+  return Number.isFinite(at) ? at : null;
 }
 
 function effortsTemplate(best: RecordsMap): TemplateResult | typeof nothing {
@@ -163,15 +232,16 @@ export async function renderRecords(): Promise<void> {
       const db = String(b.date ?? '');
       return da < db ? 1 : da > db ? -1 : 0;
     });
-    const fetched = { n: 0 };
+    const budget: FetchBudget = { attempts: 0, stopped: false };
     const withPacks: Array<{ run: Activity; pack: unknown }> = [];
-    for (const run of runs) withPacks.push({ run, pack: await packFor(run, fetched) });
+    for (const run of runs) withPacks.push({ run, pack: await packFor(run, budget) });
     const best = bestEfforts(withPacks);
 
     // Read right before comparing and written at once, so a later redraw never celebrates the same places.
     const before = readStored('records-best');
     const stored = before && typeof before === 'object' && !Array.isArray(before) ? before : {};
-    const places = newPlaces(best, stored, PL);
+    const after = celebrateAfter();
+    const places = newPlaces(best, stored, PL).filter((p) => after === null || Date.parse(p.date) > after);
     rawSet(`${KEY_PREFIX}records-best`, JSON.stringify(best));
     if (places.length && Object.keys(stored).length) {
       try {

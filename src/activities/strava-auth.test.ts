@@ -77,6 +77,12 @@ describe('token refresh and exchange', () => {
     });
     expect(state.stravaAuth).toMatchObject({ accessToken: 'new', refreshToken: 'r2', expiresAt: NOW_S + 3600 });
     expect(JSON.parse(localStorage.getItem('vemra:strava-auth')!).accessToken).toBe('new');
+
+    // Forced (Strava refused the token): refreshed whatever the expiry says.
+    answers.push(jsonAnswer(200, { access_token: 'newer', refresh_token: 'r3', expires_at: NOW_S + 7200 }));
+    await expect(ensureFreshToken({ force: true })).resolves.toBe(true);
+    expect(calls).toHaveLength(2);
+    expect(state.stravaAuth).toMatchObject({ accessToken: 'newer' });
   });
 
   it('refreshes on every call without an expiry; no refresh token or no credentials answer false', async () => {

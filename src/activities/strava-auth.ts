@@ -99,12 +99,15 @@ export async function stravaTokenExchange(payload: Record<string, unknown>): Pro
   return j && typeof j === 'object' ? j : {};
 }
 
-/** True when a usable access token is stored, refreshing it first when it expires within a minute. */
-export async function ensureFreshToken(): Promise<boolean> {
+/**
+ * True when a usable access token is stored, refreshing it first when it expires
+ * within a minute; `force` refreshes whatever the expiry says (Strava refused it).
+ */
+export async function ensureFreshToken(options: { force?: boolean } = {}): Promise<boolean> {
   const auth = stravaAuth();
   if (!auth || !auth.refreshToken) return false;
   const nowSec = Math.floor(nowMs() / 1000);
-  if (auth.accessToken && tokenIsFresh(auth.expiresAt, nowSec)) return true;
+  if (!options.force && auth.accessToken && tokenIsFresh(auth.expiresAt, nowSec)) return true;
   try {
     const answer = await stravaTokenExchange({
       client_id: auth.clientId ?? '',

@@ -3,6 +3,8 @@
 // the client secret never reach a log line or an error text.
 import { loadConfig } from '../shell/config';
 import { state } from '../shell/state';
+import { ensureFreshToken } from './strava-auth';
+import { isRefusalToSlowDown, pauseStrava } from './strava-backoff';
 
 export const STRAVA_PROXY_PATH = '/.netlify/functions/strava-proxy';
 export const STRAVA_TOKEN_PATH = '/.netlify/functions/strava-token';
@@ -69,54 +71,64 @@ function storedToken(): string {
   return typeof t === 'string' ? t : '';
 }
 
+/** Set once the browser could not reach Strava directly: later requests go to the proxy alone. */
+let directUnreachable = false;
+
+async function viaProxy(url: string, options: RequestInit): Promise<Response> {
+  return fetch(STRAVA_PROXY_PATH, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ url, token: bearerOf(options.headers) ?? storedToken() }),
+  });
+}
+
 /**
  * The answer of the first step that reaches a server, whatever its status: the
  * Strava address itself, then the serverless proxy (which takes only the address
- * and the token). Fails only when neither is reachable.
+ * and the token). Fails only when neither is reachable. Once the direct road has
+ * failed, this page goes straight to the proxy, so an unreachable host never
+ * doubles the traffic.
  */
 export async function fetchStrava(url: string, options: RequestInit = {}): Promise<Response> {
-  try {
-    return await fetch(url, options);
-  } catch {
-    // A network or cross-origin failure: the site's proxy may still reach Strava.
+  if (!directUnreachable) {
+    try {
+      return await fetch(url, options);
+    } catch {
+      // A network or cross-origin failure: the site's proxy may still reach Strava.
+      directUnreachable = true;
+    }
   }
   try {
-    return await fetch(STRAVA_PROXY_PATH, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ url, token: bearerOf(options.headers) ?? storedToken() }),
-    });
+    return await viaProxy(url, options);
   } catch (err) {
     console.warn('Strava inacessível, também pelo proxy:', addressForLog(url));
     throw err;
   }
 }
 
-/** Strava accepts the token in the query too; some routes refuse the header. */
-export function withQueryToken(url: string, token: string): string {
-  return url + (url.includes('?') ? '&' : '?') + 'access_token=' + encodeURIComponent(token);
+/** For tests: forget which road worked. */
+export function resetStravaRoute(): void {
+  directUnreachable = false;
+}
+
+function authorized(token: string): RequestInit {
+  return { headers: { Authorization: 'Bearer ' + token, Accept: 'application/json' } };
 }
 
 /**
- * Authorized GET: the bearer header first, then once with the token in the query.
- * A refused pair answers the first answer (the second when the first brought none).
+ * Authorized GET with the bearer header. A 401 refreshes the token once and asks
+ * again with the new one; the token never goes into an address. A 429, a 5xx or
+ * no answer is not repeated: it pauses background fetches (see strava-backoff).
  */
 export async function fetchStravaApi(url: string): Promise<Response> {
-  const token = storedToken();
-  let first: Response | null = null;
-  let firstErr: unknown = null;
+  let res: Response;
   try {
-    first = await fetchStrava(url, { headers: { Authorization: 'Bearer ' + token, Accept: 'application/json' } });
-    if (first.ok) return first;
+    res = await fetchStrava(url, authorized(storedToken()));
+    if (res.status === 401 && (await ensureFreshToken({ force: true }))) res = await fetchStrava(url, authorized(storedToken()));
   } catch (err) {
-    firstErr = err;
+    pauseStrava(null);
+    throw err;
   }
-  try {
-    const second = await fetchStrava(withQueryToken(url, token), { headers: { Accept: 'application/json' } });
-    if (second.ok) return second;
-    return first ?? second;
-  } catch (err) {
-    if (first) return first;
-    throw firstErr ?? err;
-  }
+  if (!res.ok && isRefusalToSlowDown(res)) pauseStrava(res);
+  return res;
 }

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fetchStravaActivities, stravaActivitiesUrl, syncStrava } from './strava-sync';
-import { fetchStravaApi } from './strava-http';
+import { fetchStravaApi, resetStravaRoute } from './strava-http';
+import { stravaPaused } from './strava-backoff';
 import { state } from '../shell/state';
 import { setClock } from '../shell/clock';
 
@@ -22,6 +23,8 @@ function answer(status: number, body: unknown): Response {
 
 beforeEach(() => {
   setClock(() => NOW);
+  resetStravaRoute();
+  localStorage.clear();
   seen = [];
   pages = { recent: [], all: [] };
   state.stravaAuth = { clientId: '1', clientSecret: 's', accessToken: 'tok-1234', refreshToken: 'r', expiresAt: NOW / 1000 + 3600 };
@@ -78,6 +81,21 @@ describe('fetchStravaActivities paging', () => {
     expect(new Set(got.map((a) => a.id)).size).toBe(500);
   });
 
+  it('fails on an unreadable page instead of ending the pass, and skips elements that are not objects with an id', async () => {
+    pages.recent = summaries(100);
+    pages.all = [...summaries(100), null, 'x', 7, [], { resource_state: 1 }, { id: '' }, { id: 42, type: 'Run' }];
+    const got = await fetchStravaActivities({ full: true, recent: true });
+    // The same 100 in both passes, plus the one object with an id.
+    expect(got.map((a) => a.id).filter((id) => !id.startsWith('99') && !id.startsWith('100'))).toEqual(['42']);
+    for (const body of ['[{"id":1', '{"message":"x"}', 'null']) {
+      vi.stubGlobal('fetch', async (url: string) => {
+        if (String(url).endsWith('config.json')) return answer(200, { strava: { apiBase: API } });
+        return answer(200, new URL(String(url)).searchParams.get('page') === '1' ? summaries(100) : body);
+      });
+      await expect(fetchStravaActivities({ recent: true })).rejects.toThrow(new Error('Falha Strava atividades (página 2 ilegível)'));
+    }
+  });
+
   it('fails on an empty recent answer only with the recent check, and on a refused page with its status and text', async () => {
     await expect(fetchStravaActivities({ recent: false })).resolves.toEqual([]);
     await expect(fetchStravaActivities({ recent: true })).rejects.toThrow('Strava ligado, mas devolveu 0 atividades recentes.');
@@ -92,25 +110,60 @@ describe('fetchStravaActivities paging', () => {
 });
 
 describe('fetchStravaApi', () => {
-  it('answers the first refusal when the query-token retry is refused too', async () => {
-    const statuses = [401, 403];
-    const urls: string[] = [];
-    vi.stubGlobal('fetch', async (url: string) => {
-      urls.push(String(url));
-      return answer(statuses.shift()!, '{}');
+  type Call = { url: string; auth: string | null };
+  function serve(statuses: Array<number | 'down'>, calls: Call[]) {
+    vi.stubGlobal('fetch', async (url: string, init: RequestInit = {}) => {
+      const u = String(url);
+      if (u.includes('strava-token')) return answer(200, { access_token: 'tok-5678', refresh_token: 'r2', expires_at: NOW / 1000 + 7200 });
+      calls.push({ url: u, auth: new Headers(init.headers).get('Authorization') });
+      const s = statuses.shift()!;
+      if (s === 'down') throw new TypeError('Failed to fetch');
+      return answer(s, '{}');
     });
+  }
+
+  it('refreshes the token once after a 401 and asks again with the new bearer, never with the token in the address', async () => {
+    const calls: Call[] = [];
+    serve([401, 200], calls);
     const res = await fetchStravaApi(`${API}/api/v3/x?a=1`);
-    expect(res.status).toBe(401);
-    expect(urls[1]).toBe(`${API}/api/v3/x?a=1&access_token=tok-1234`);
+    expect(res.status).toBe(200);
+    expect(calls).toEqual([
+      { url: `${API}/api/v3/x?a=1`, auth: 'Bearer tok-1234' },
+      { url: `${API}/api/v3/x?a=1`, auth: 'Bearer tok-5678' },
+    ]);
+    expect(stravaPaused()).toBe(false);
   });
 
-  it('fails with the network error when neither Strava nor the proxy can be reached', async () => {
+  it.each([
+    ['a 401 twice answers the second 401', [401, 401], 401, 2, false],
+    ['a 429 is not repeated and pauses', [429], 429, 1, true],
+    ['a 503 is not repeated and pauses', [503], 503, 1, true],
+    ['a 404 is not repeated and does not pause', [404], 404, 1, false],
+  ] as const)('%s', async (_l, statuses, status, n, paused) => {
+    const calls: Call[] = [];
+    serve([...statuses], calls);
+    expect((await fetchStravaApi(`${API}/api/v3/x`)).status).toBe(status);
+    expect(calls).toHaveLength(n);
+    expect(calls.every((c) => !c.url.includes('tok-'))).toBe(true);
+    expect(stravaPaused()).toBe(paused);
+  });
+
+  it('goes to the proxy alone once Strava proved unreachable', async () => {
+    const calls: Call[] = [];
+    serve(['down', 200, 200], calls);
+    await fetchStravaApi(`${API}/api/v3/x`);
+    await fetchStravaApi(`${API}/api/v3/y`);
+    expect(calls.map((c) => c.url.replace(/^https?:\/\/[^/]+/, ''))).toEqual(['/api/v3/x', '/.netlify/functions/strava-proxy', '/.netlify/functions/strava-proxy']);
+  });
+
+  it('fails with the network error when neither Strava nor the proxy can be reached, and pauses', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     vi.stubGlobal('fetch', async () => {
       throw new TypeError('Failed to fetch');
     });
     await expect(fetchStravaApi(`${API}/api/v3/x`)).rejects.toThrow('Failed to fetch');
     expect(warn.mock.calls.flat().join(' ')).not.toContain('tok-1234');
+    expect(stravaPaused()).toBe(true);
     warn.mockRestore();
   });
 });
@@ -128,7 +181,7 @@ describe('syncStrava', () => {
     state.stravaActivities = [...stored];
     await expect(syncStrava({ silent: true, force: true })).resolves.toEqual({ count: 2, total: 3 });
     expect(state.stravaActivities.map((a) => a.id)).toEqual(['100000', '99999', 'imp-1']);
-    expect(JSON.parse(localStorage.getItem('vemra:strava-last-sync')!)).toEqual({ at: new Date(NOW).toISOString(), count: 2 });
+    expect(JSON.parse(localStorage.getItem('vemra:strava-last-sync')!)).toEqual({ at: new Date(NOW).toISOString(), count: 2, previousAt: new Date(NOW).toISOString() });
   });
 
   it('replaces an unreadable stored list instead of failing on it', async () => {

@@ -3,7 +3,7 @@
 // then the views that show activities and the data push.
 import { html, render } from 'lit-html';
 import { state } from '../shell/state';
-import { sSet, storageFullText } from '../shell/storage';
+import { readStored, sSet, storageFullText } from '../shell/storage';
 import { nowMs, now } from '../shell/clock';
 import { PL } from '../shell/lang';
 import { toast } from '../shell/toasts';
@@ -12,6 +12,7 @@ import { pushVemraData } from '../cloud/data-push';
 import { normaliseStravaActivity, type ActivityRecord } from './activity-record';
 import { mergeStravaActivities } from './activity-store';
 import { ensureFreshToken, errorText, stravaAuth } from './strava-auth';
+import { stravaSyncSucceeded } from './strava-backoff';
 import { fetchStravaApi, loadStravaSettings, redactSecrets, stravaSettings } from './strava-http';
 import './strava.css';
 
@@ -45,6 +46,13 @@ async function answerText(res: Response): Promise<string> {
   }
 }
 
+/** A page element worth a record: an object with an id (anything else would become an "Atividade Strava" dated now). */
+export function isStravaSummary(raw: unknown): raw is Record<string, unknown> {
+  if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return false;
+  const id = (raw as Record<string, unknown>).id;
+  return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id.trim() !== '');
+}
+
 /** The activities of the recent pass, then (full) of the unwindowed pass; the first occurrence of an id wins. */
 export async function fetchStravaActivities(options: { full?: boolean; recent?: boolean } = {}): Promise<ActivityRecord[]> {
   if (!(await ensureFreshToken())) throw new Error('Strava sem token válido');
@@ -73,8 +81,11 @@ export async function fetchStravaActivities(options: { full?: boolean; recent?: 
       } catch {
         list = null;
       }
-      if (!Array.isArray(list) || list.length === 0) break;
+      // A cut or foreign answer is not the end of the list: stop before anything is replaced.
+      if (!Array.isArray(list)) throw new Error(PL(`Falha Strava atividades (página ${page} ilegível)`, `Strava activities failed (page ${page} unreadable)`));
+      if (list.length === 0) break;
       for (const raw of list) {
+        if (!isStravaSummary(raw)) continue;
         const rec = normaliseStravaActivity(raw);
         if (!rec.id || taken.has(rec.id)) continue;
         taken.add(rec.id);
@@ -89,6 +100,12 @@ export async function fetchStravaActivities(options: { full?: boolean; recent?: 
     );
   }
   return out;
+}
+
+/** When the sync before the current one ran; runs up to then are backfill, not news. */
+function lastSyncAt(): string | null {
+  const v = readStored('strava-last-sync') as { at?: unknown } | null;
+  return v && typeof v === 'object' && typeof v.at === 'string' ? v.at : null;
 }
 
 function redraw(name: string): void {
@@ -110,7 +127,8 @@ export async function syncStrava(options: SyncOptions = {}): Promise<{ count: nu
   const base = options.force ? current.filter((a) => a && a.source === 'import') : current;
   state.stravaActivities = mergeStravaActivities(base, fetched);
   const stored = await sSet('strava-activities', state.stravaActivities);
-  if (stored) await sSet('strava-last-sync', { at: now().toISOString(), count: fetched.length });
+  if (stored) await sSet('strava-last-sync', { at: now().toISOString(), count: fetched.length, previousAt: lastSyncAt() });
+  stravaSyncSucceeded();
   for (const name of ['checkTodayPlanAgainstStrava', 'renderTraining7d', 'renderKcal', 'renderDashboard']) redraw(name);
   updateStravaUI();
   await pushVemraData('strava-sync');

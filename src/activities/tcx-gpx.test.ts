@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { _impHaversine, _impNum, parseGpxText, parseTcxText, parseWorkoutText, readWorkoutText } from './tcx-gpx';
+import { _impHaversine, _impNum, decodeXmlBytes, parseGpxText, parseTcxText, parseWorkoutText, readWorkoutText } from './tcx-gpx';
 import { setClock } from '../shell/clock';
 import { gpxPoints, gpxText, sampleRunTcx, tcxText } from '../../test/fixtures/activity-files';
 
@@ -83,14 +83,81 @@ describe('GPX reader', () => {
     if (n > 300) expect(rec._streams!.time.slice(0, 4)).toEqual([0, 3, 6, 10]);
   });
 
-  it('counts on 0, 1, 2 without times and imports nothing from a lone point without time', () => {
+  it('takes no route without times as a workout', () => {
     const points = gpxPoints(3, '2026-12-24T09:00:00Z', false).map((p) => ({ ...p, time: null }));
-    const [rec] = parseGpxText(gpxText(points, { type: 'natação' }));
-    expect(rec).toMatchObject({ type: 'Swim', movingSec: 0, avgHr: null, date: new Date(NOW).toISOString() });
-    expect(rec._streams).toMatchObject({ time: [0, 1, 2], heartrate: [] });
-    expect(readWorkoutText(gpxText(points.slice(0, 1)))).toEqual({ activities: [], problem: 'sem treino no ficheiro GPX' });
+    expect(readWorkoutText(gpxText(points))).toEqual({ activities: [], problem: 'percurso sem tempos (não é um treino)' });
+  });
+
+  const T0 = Date.parse('2026-12-24T09:00:00Z');
+  /** A point `s` seconds after T0 (no time when s is null), `m` metres north of the start. */
+  const pt = (s: number | null, m: number, extra = '') =>
+    `<trkpt lat="${(38.7 + m / 111195).toFixed(7)}" lon="-9.14">${s === null ? '' : `<time>${new Date(T0 + s * 1000).toISOString()}</time>`}${extra}</trkpt>`;
+  const gpx = (body: string, head = '') =>
+    `<?xml version="1.0"?><gpx version="1.1" xmlns="http://www.topografix.com/GPX/1/1"><metadata><link href="https://x.example"><text>site</text><type>text/html</type></link></metadata>${head}${body}</gpx>`;
+  const seg = (...pts: string[]) => `<trkseg>${pts.join('')}</trkseg>`;
+
+  it.each([
+    // [label, body, km, moving s, elapsed s]
+    ['sums distance within each segment, never across the gap between them', `<trk>${seg(pt(0, 0), pt(10, 50), pt(20, 100))}${seg(pt(600, 5000), pt(610, 5050))}</trk>`, 0.15, 30, 610],
+    ['never across two tracks', `<trk>${seg(pt(0, 0), pt(10, 50))}</trk><trk>${seg(pt(20, 3000), pt(30, 3050))}</trk>`, 0.1, 20, 30],
+    ['leaves out points without a time', `<trk>${seg(pt(null, 0), pt(null, 8000), pt(0, 9000), pt(20, 9100), pt(40, 9200))}</trk>`, 0.2, 40, 40],
+    ['leaves out standing still and long gaps from the moving time', `<trk>${seg(pt(0, 0), pt(10, 50), pt(70, 50), pt(80, 100), pt(200, 400), pt(210, 450))}</trk>`, 0.45, 30, 210],
+  ])('%s', (_l, body, km, moving, elapsed) => {
+    const [rec] = parseGpxText(gpx(body));
+    expect(rec.distanceKm).toBeCloseTo(km, 2);
+    expect(rec).toMatchObject({ movingSec: moving, elapsedSec: elapsed, date: '2026-12-24T09:00:00.000Z' });
+    expect(rec.avgSpeedKmh).toBeCloseTo(km / (moving / 3600), 1);
+  });
+
+  it.each([
+    ['the track type', `<trk><type>cycling</type>${seg(pt(0, 0), pt(10, 50))}</trk>`, 'Ride'],
+    ['not a link type elsewhere', `<trk>${seg(pt(0, 0), pt(10, 50))}</trk>`, 'Workout'],
+    ['the Portuguese for swimming', `<trk><type>natação</type>${seg(pt(0, 0), pt(10, 50))}</trk>`, 'Swim'],
+  ])('takes the sport from %s', (_l, body, type) => {
+    expect(parseGpxText(gpx(body))[0].type).toBe(type);
   });
 });
+
+describe('TCX figures', () => {
+  it('keeps the laps timer as the moving time and the span as elapsed; power counts zero samples', () => {
+    const id = '2026-12-25T07:30:00.000Z';
+    const at = (s: number) => new Date(Date.parse(id) + s * 1000).toISOString();
+    const [rec] = parseTcxText(
+      tcxText([
+        {
+          sport: 'Biking',
+          id,
+          laps: [
+            { start: id, totalSec: 600, distM: 5000, points: [{ time: at(0), watts: 200 }, { time: at(300), watts: 0 }] },
+            { start: at(900), totalSec: 300, distM: 2500, points: [{ time: at(900), watts: 100 }, { time: at(1200), watts: 0 }] },
+          ],
+        },
+      ]),
+    );
+    expect(rec).toMatchObject({ movingSec: 900, elapsedSec: 1200, avgWatts: 75 });
+  });
+});
+
+describe('XML text', () => {
+  it('accepts blanks before the declaration and a UTF-16 file with its byte-order mark', () => {
+    const text = gpxText(gpxPoints(5, '2026-12-24T09:00:00Z'));
+    expect(parseWorkoutText('\n  \r\n' + text)).toHaveLength(1);
+    expect(parseWorkoutText(decodeXmlBytes(utf16(text, true)))).toHaveLength(1);
+    expect(parseWorkoutText(decodeXmlBytes(utf16(text.replace('encoding="UTF-8"', 'encoding="UTF-16"'), false)))).toHaveLength(1);
+    expect(parseWorkoutText(decodeXmlBytes(new TextEncoder().encode('\ufeff' + sampleRunTcx())))).toHaveLength(1);
+  });
+});
+
+function utf16(text: string, little: boolean): Uint8Array {
+  const out = new Uint8Array(2 + text.length * 2);
+  out.set(little ? [0xff, 0xfe] : [0xfe, 0xff]);
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    out[2 + i * 2 + (little ? 0 : 1)] = c & 0xff;
+    out[2 + i * 2 + (little ? 1 : 0)] = c >> 8;
+  }
+  return out;
+}
 
 describe('content detection', () => {
   it.each([

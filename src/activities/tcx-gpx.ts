@@ -1,33 +1,18 @@
 // Readers of the two XML activity formats, TCX and GPX, told apart by their
 // content so picked files, archive entries and pasted text share one way in.
-// Elements are looked up by local name in any namespace. Nothing here throws.
+// The text is read by a streaming parser (no document tree), so a file of a
+// million points runs in a worker without a DOM and without holding a tree in
+// memory. Elements are matched by local name, whatever their namespace prefix.
+// Nothing here throws.
+import { SaxesParser } from 'saxes';
 import { PL } from '../shell/lang';
-import { _impMake, meanAboveZero, streamPackOf, type ImportedActivity, type ReadResult } from './import-record';
-
-/** Every descendant element with this local name, in any namespace, in document order. */
-export function _impEls(root: Element | Document | null | undefined, localName: string): Element[] {
-  if (!root) return [];
-  return Array.from(root.getElementsByTagNameNS('*', localName));
-}
-
-/** Trimmed text of the first descendant with this local name, or "". */
-export function _impText(root: Element | Document | null | undefined, localName: string): string {
-  const el = _impEls(root, localName)[0];
-  return el ? (el.textContent ?? '').trim() : '';
-}
+import { _impMake, streamPackOf, type ImportedActivity, type ReadResult } from './import-record';
+import { pausedFreeSeconds } from './moving-time';
 
 /** The leading decimal number of a text ("12.5 km" reads 12.5); 0 when there is none. */
 export function _impNum(text: unknown): number {
   const n = parseFloat(String(text ?? ''));
   return Number.isFinite(n) ? n : 0;
-}
-
-/** The number inside the first such descendant: its `Value` child's text, else its own. */
-export function _impInnerValue(root: Element | Document | null | undefined, localName: string): number {
-  const el = _impEls(root, localName)[0];
-  if (!el) return 0;
-  const value = _impEls(el, 'Value')[0];
-  return _impNum((value ?? el).textContent);
 }
 
 /** Great-circle distance in metres. */
@@ -40,52 +25,16 @@ export function _impHaversine(lat1: number, lon1: number, lat2: number, lon2: nu
   return 2 * R * Math.asin(Math.min(1, Math.sqrt(a)));
 }
 
-function parseMs(text: string): number | null {
+function parseMs(text: string | undefined): number | null {
   if (!text) return null;
   const ms = Date.parse(text);
   return Number.isFinite(ms) ? ms : null;
 }
 
-/** The curves of one TCX `Activity`, or null when it has no trackpoint. */
-export function _impTcxStreams(activity: Element): ReturnType<typeof streamPackOf> | null {
-  const points = _impEls(activity, 'Trackpoint');
-  if (!points.length) return null;
-  const n = points.length;
-  const time: number[] = new Array(n);
-  const distance: number[] = new Array(n);
-  const heartrate: number[] = new Array(n);
-  const altitude: number[] = new Array(n);
-  const velocity: number[] = new Array(n);
-  const watts: number[] = new Array(n);
-  let origin: number | null = null;
-  for (let i = 0; i < n; i++) {
-    const p = points[i];
-    const ms = parseMs(_impText(p, 'Time'));
-    if (ms !== null && origin === null) origin = ms;
-    time[i] = ms !== null && origin !== null ? Math.round((ms - origin) / 1000) : i > 0 ? time[i - 1] + 1 : 0;
-    distance[i] = _impNum(_impText(p, 'DistanceMeters'));
-    heartrate[i] = _impInnerValue(p, 'HeartRateBpm');
-    altitude[i] = _impNum(_impText(p, 'AltitudeMeters'));
-    let v = _impNum(_impText(p, 'Speed'));
-    if (!v && i > 0 && time[i - 1] < time[i]) v = (distance[i] - distance[i - 1]) / (time[i] - time[i - 1]);
-    velocity[i] = v > 0 ? v : 0;
-    watts[i] = _impNum(_impText(p, 'Watts'));
-  }
-  return streamPackOf({ time, distance, heartrate, altitude, velocity, watts });
-}
-
 /** Entity declarations can blow a small text up to gigabytes; activity files never use them. */
 const ENTITY_DECL = /<!ENTITY/i;
-
-function parseXml(text: string): Document | null {
-  try {
-    const doc = new DOMParser().parseFromString(text, 'application/xml');
-    if (!doc || doc.getElementsByTagName('parsererror').length || _impEls(doc, 'parsererror').length) return null;
-    return doc;
-  } catch {
-    return null;
-  }
-}
+/** Text fed to the parser at a time. */
+const CHUNK_CHARS = 1 << 20;
 
 function badXmlText(): string {
   return PL('XML inválido', 'invalid XML');
@@ -95,55 +44,206 @@ function entityText(): string {
   return PL('XML com declarações de entidades (não aceite)', 'XML with entity declarations (not accepted)');
 }
 
-function tcxActivity(act: Element): ImportedActivity | null {
-  const sport = act.getAttribute('Sport') || 'Workout';
-  const laps = _impEls(act, 'Lap');
-  const start = _impText(act, 'Id') || laps[0]?.getAttribute('StartTime') || '';
+const localName = (name: string): string => {
+  const i = name.indexOf(':');
+  return i < 0 ? name : name.slice(i + 1);
+};
+
+/**
+ * An element whose content a reader asks about: the trimmed text of the first
+ * descendant of each watched name, and for the "inner value" names the text of
+ * their first `Value` descendant (or their own text without one).
+ */
+class Scope {
+  readonly first = new Map<string, string>();
+  readonly inner = new Map<string, string>();
+  constructor(
+    readonly name: string,
+    readonly attrs: Record<string, string>,
+  ) {}
+  text(name: string): string {
+    return this.first.get(name) ?? '';
+  }
+}
+
+interface OpenEl {
+  name: string;
+  text: string | null;
+  value: string | null;
+}
+
+interface ScanHandlers {
+  /** Local names that open a scope. */
+  scopes: ReadonlySet<string>;
+  /** Local names whose text is collected. */
+  texts: ReadonlySet<string>;
+  /** Names read as inner values (their `Value` child). */
+  inners: ReadonlySet<string>;
+  open?(scope: Scope, parents: readonly Scope[]): void;
+  close(scope: Scope, parents: readonly Scope[]): void;
+  /** A collected text closed, with the local name of its parent element. */
+  textEl?(name: string, text: string, parentName: string): void;
+}
+
+/** Leading blanks and a byte-order mark before the XML declaration are accepted. */
+export function cleanXmlStart(text: string): string {
+  let i = 0;
+  while (i < text.length && (text.charCodeAt(i) === 0xfeff || text.charCodeAt(i) <= 0x20)) i++;
+  return i ? text.slice(i) : text;
+}
+
+/** Streams the text through the parser; false when it is not well-formed XML. */
+function scan(text: string, h: ScanHandlers): boolean {
+  const parser = new SaxesParser({ position: false });
+  const stack: OpenEl[] = [];
+  const scopes: Scope[] = [];
+  let failed = false;
+  parser.on('error', () => {
+    failed = true;
+    throw new Error('xml');
+  });
+  parser.on('opentag', (tag) => {
+    const name = localName(tag.name);
+    stack.push({ name, text: h.texts.has(name) ? '' : null, value: null });
+    if (h.scopes.has(name)) {
+      const attrs: Record<string, string> = {};
+      for (const [k, v] of Object.entries(tag.attributes)) attrs[localName(k)] = String(v);
+      const scope = new Scope(name, attrs);
+      h.open?.(scope, scopes);
+      scopes.push(scope);
+    }
+  });
+  const onText = (t: string) => {
+    for (let i = stack.length - 1; i >= 0; i--) {
+      const el = stack[i];
+      if (el.text !== null) el.text += t;
+    }
+  };
+  parser.on('text', onText);
+  parser.on('cdata', onText);
+  parser.on('closetag', () => {
+    const el = stack.pop();
+    if (!el) return;
+    if (el.text !== null) {
+      const text = el.text.trim();
+      for (const s of scopes) if (!s.first.has(el.name)) s.first.set(el.name, text);
+      if (el.name === 'Value') {
+        for (let i = stack.length - 1; i >= 0; i--) if (h.inners.has(stack[i].name) && stack[i].value === null) stack[i].value = text;
+      }
+      if (h.inners.has(el.name)) for (const s of scopes) if (!s.inner.has(el.name)) s.inner.set(el.name, el.value ?? text);
+      h.textEl?.(el.name, text, stack.length ? stack[stack.length - 1].name : '');
+    }
+    if (h.scopes.has(el.name)) {
+      const scope = scopes.pop();
+      if (scope) h.close(scope, scopes);
+    }
+  });
+  try {
+    const s = cleanXmlStart(text);
+    for (let at = 0; at < s.length; at += CHUNK_CHARS) parser.write(s.slice(at, at + CHUNK_CHARS));
+    parser.close();
+  } catch {
+    return false;
+  }
+  return !failed;
+}
+
+const TCX_TEXTS = new Set(['Id', 'Time', 'DistanceMeters', 'AltitudeMeters', 'Speed', 'Watts', 'HeartRateBpm', 'Value', 'TotalTimeSeconds', 'Calories', 'AverageHeartRateBpm', 'MaximumHeartRateBpm']);
+const TCX_INNERS = new Set(['HeartRateBpm', 'AverageHeartRateBpm', 'MaximumHeartRateBpm']);
+
+interface TcxActivityAcc {
+  laps: Scope[];
+  time: number[];
+  distance: number[];
+  heartrate: number[];
+  altitude: number[];
+  velocity: number[];
+  watts: number[];
+  origin: number | null;
+  lastMs: number | null;
+  gain: number;
+  lastAlt: number | null;
+  powerSum: number;
+  powerCount: number;
+}
+
+function newTcxAcc(): TcxActivityAcc {
+  return { laps: [], time: [], distance: [], heartrate: [], altitude: [], velocity: [], watts: [], origin: null, lastMs: null, gain: 0, lastAlt: null, powerSum: 0, powerCount: 0 };
+}
+
+function tcxPoint(acc: TcxActivityAcc, p: Scope): void {
+  const i = acc.time.length;
+  const ms = parseMs(p.text('Time'));
+  if (ms !== null && acc.origin === null) acc.origin = ms;
+  if (ms !== null) acc.lastMs = ms;
+  const t = ms !== null && acc.origin !== null ? Math.round((ms - acc.origin) / 1000) : i > 0 ? acc.time[i - 1] + 1 : 0;
+  const d = _impNum(p.text('DistanceMeters'));
+  acc.time.push(t);
+  acc.distance.push(d);
+  acc.heartrate.push(_impNum(p.inner.get('HeartRateBpm')));
+  const altText = p.text('AltitudeMeters');
+  const alt = _impNum(altText);
+  acc.altitude.push(alt);
+  if (altText) {
+    if (acc.lastAlt !== null && alt > acc.lastAlt) acc.gain += alt - acc.lastAlt;
+    acc.lastAlt = alt;
+  }
+  let v = _impNum(p.text('Speed'));
+  if (!v && i > 0 && acc.time[i - 1] < t) v = (d - acc.distance[i - 1]) / (t - acc.time[i - 1]);
+  acc.velocity.push(v > 0 ? v : 0);
+  const wattsText = p.text('Watts');
+  const w = _impNum(wattsText);
+  acc.watts.push(w);
+  if (wattsText) {
+    acc.powerSum += w;
+    acc.powerCount++;
+  }
+}
+
+function tcxRecord(act: Scope, acc: TcxActivityAcc): ImportedActivity | null {
+  const sport = act.attrs.Sport || 'Workout';
+  const start = act.text('Id') || acc.laps[0]?.attrs.StartTime || '';
   let totalSec = 0;
   let distM = 0;
   let cal = 0;
   let hrSum = 0;
   let hrWeight = 0;
   let maxHr = 0;
-  for (const lap of laps) {
-    const lapSec = _impNum(_impText(lap, 'TotalTimeSeconds'));
+  for (const lap of acc.laps) {
+    const lapSec = _impNum(lap.text('TotalTimeSeconds'));
     totalSec += lapSec;
-    distM += _impNum(_impText(lap, 'DistanceMeters'));
-    cal += _impNum(_impText(lap, 'Calories'));
-    const avg = _impInnerValue(lap, 'AverageHeartRateBpm');
+    distM += _impNum(lap.text('DistanceMeters'));
+    cal += _impNum(lap.text('Calories'));
+    const avg = _impNum(lap.inner.get('AverageHeartRateBpm'));
     if (avg) {
       const w = lapSec || 1;
       hrSum += avg * w;
       hrWeight += w;
     }
-    maxHr = Math.max(maxHr, _impInnerValue(lap, 'MaximumHeartRateBpm'));
+    maxHr = Math.max(maxHr, _impNum(lap.inner.get('MaximumHeartRateBpm')));
   }
-  let gain = 0;
-  let lastAlt: number | null = null;
-  for (const p of _impEls(act, 'Trackpoint')) {
-    const text = _impText(p, 'AltitudeMeters');
-    if (!text) continue;
-    const alt = _impNum(text);
-    if (lastAlt !== null && alt > lastAlt) gain += alt - lastAlt;
-    lastAlt = alt;
-  }
+  const startMs = parseMs(acc.laps[0]?.attrs.StartTime) ?? acc.origin;
+  const elapsed = startMs !== null && acc.lastMs !== null ? Math.round((acc.lastMs - startMs) / 1000) : 0;
   const rec = _impMake({
     startISO: start || null,
     sport,
     totalSec,
+    elapsedSec: elapsed,
     distM,
     cal,
     avgHr: hrWeight ? Math.round(hrSum / hrWeight) : null,
     maxHr: maxHr || null,
-    elevM: Math.round(gain),
+    elevM: Math.round(acc.gain),
   });
   if (!rec) return null;
   try {
-    const streams = _impTcxStreams(act);
-    rec._streams = streams;
-    if (streams && streams.watts.length) {
-      const power = meanAboveZero(streams.watts);
-      if (power) rec.avgWatts = power;
+    rec._streams = acc.time.length
+      ? streamPackOf({ time: acc.time, distance: acc.distance, heartrate: acc.heartrate, altitude: acc.altitude, velocity: acc.velocity, watts: acc.watts })
+      : null;
+    // Every sample with a power value counts, zeros (coasting) included.
+    if (acc.powerCount) {
+      const power = Math.round(acc.powerSum / acc.powerCount);
+      if (power > 0) rec.avgWatts = power;
     }
   } catch {
     rec._streams = null;
@@ -153,94 +253,149 @@ function tcxActivity(act: Element): ImportedActivity | null {
 
 function readTcxText(text: string): ReadResult {
   if (ENTITY_DECL.test(text)) return { activities: [], problem: entityText() };
-  const doc = parseXml(text);
-  if (!doc) return { activities: [], problem: badXmlText() };
   const out: ImportedActivity[] = [];
-  for (const act of _impEls(doc, 'Activity')) {
-    try {
-      const rec = tcxActivity(act);
-      if (rec) out.push(rec);
-    } catch {
-      /* a broken activity is skipped; the others still count */
-    }
-  }
+  const accs: TcxActivityAcc[] = [];
+  const ok = scan(text, {
+    scopes: new Set(['Activity', 'Lap', 'Trackpoint']),
+    texts: TCX_TEXTS,
+    inners: TCX_INNERS,
+    open(scope) {
+      if (scope.name === 'Activity') accs.push(newTcxAcc());
+    },
+    close(scope) {
+      const acc = accs[accs.length - 1];
+      if (scope.name === 'Activity') {
+        accs.pop();
+        try {
+          const rec = acc ? tcxRecord(scope, acc) : null;
+          if (rec) out.push(rec);
+        } catch {
+          /* a broken activity is skipped; the others still count */
+        }
+      } else if (acc && scope.name === 'Lap') acc.laps.push(scope);
+      else if (acc && scope.name === 'Trackpoint') tcxPoint(acc, scope);
+    },
+  });
+  if (!ok) return { activities: [], problem: badXmlText() };
   return { activities: out, problem: out.length ? null : PL('sem treino no ficheiro TCX', 'no workout in the TCX file') };
+}
+
+/** Full-resolution GPX points as read, before the summary picks the timed ones. */
+interface GpxPoints {
+  lat: number[];
+  lon: number[];
+  ms: number[];
+  /** The start as written in the file: the first timed point's text. */
+  startText: string;
+  hr: number[];
+  ele: number[];
+  /** Segment number: distance is never summed across two segments or tracks. */
+  seg: number[];
 }
 
 function readGpxText(text: string): ReadResult {
   if (ENTITY_DECL.test(text)) return { activities: [], problem: entityText() };
-  const doc = parseXml(text);
-  if (!doc) return { activities: [], problem: badXmlText() };
   const none: ReadResult = { activities: [], problem: PL('sem treino no ficheiro GPX', 'no workout in the GPX file') };
-  const points = _impEls(doc, 'trkpt');
-  if (!points.length) return none;
-  const n = points.length;
+  const pts: GpxPoints = { lat: [], lon: [], ms: [], startText: '', hr: [], ele: [], seg: [] };
+  let seg = 0;
+  let sport: string | null = null;
+  const ok = scan(text, {
+    scopes: new Set(['trkpt', 'trkseg', 'trk']),
+    texts: new Set(['time', 'hr', 'ele', 'type']),
+    inners: new Set(),
+    open(scope) {
+      if (scope.name === 'trkseg' || scope.name === 'trk') seg++;
+    },
+    close(scope) {
+      if (scope.name === 'trkseg') seg++;
+      if (scope.name !== 'trkpt') return;
+      const t = scope.text('time');
+      const ms = parseMs(t);
+      const eleText = scope.text('ele');
+      pts.lat.push(parseFloat(scope.attrs.lat ?? ''));
+      pts.lon.push(parseFloat(scope.attrs.lon ?? ''));
+      pts.ms.push(ms ?? NaN);
+      if (ms !== null && !pts.startText) pts.startText = t;
+      pts.hr.push(_impNum(scope.text('hr')));
+      pts.ele.push(eleText ? _impNum(eleText) : NaN);
+      pts.seg.push(seg);
+    },
+    textEl(name, value, parent) {
+      // The sport is the track's own type, never a link's or a waypoint's.
+      if (name === 'type' && parent === 'trk' && sport === null) sport = value;
+    },
+  });
+  if (!ok) return { activities: [], problem: badXmlText() };
+  if (!pts.ms.length) return none;
+  return gpxActivity(pts, sport ?? '') ?? { activities: [], problem: PL('percurso sem tempos (não é um treino)', 'route without times (not a workout)') };
+}
+
+/** The activity of the timed points; null for an untimed route. */
+function gpxActivity(pts: GpxPoints, sport: string): ReadResult | null {
+  const keep: number[] = [];
+  for (let i = 0; i < pts.ms.length; i++) if (!Number.isNaN(pts.ms[i])) keep.push(i);
+  if (!keep.length) return null;
+  const n = keep.length;
   const time: number[] = new Array(n);
   const distance: number[] = new Array(n);
+  const runningAt: number[] = new Array(n);
+  const seconds: number[] = new Array(n);
   const heartrate: number[] = new Array(n);
   const altitude: number[] = new Array(n);
   const velocity: number[] = new Array(n);
+  const origin = pts.ms[keep[0]];
   let running = 0;
-  let prevPos: [number, number] | null = null;
-  let firstTime = '';
-  let lastTime = '';
+  let prev = -1;
   let hrSum = 0;
   let hrCount = 0;
   let hrMax = 0;
   let gain = 0;
   let lastEle: number | null = null;
-  let origin: number | null = null;
-  let prevRunning = 0;
-  for (let i = 0; i < n; i++) {
-    const p = points[i];
-    const lat = parseFloat(p.getAttribute('lat') ?? '');
-    const lon = parseFloat(p.getAttribute('lon') ?? '');
-    if (Number.isFinite(lat) && Number.isFinite(lon)) {
-      if (prevPos) running += _impHaversine(prevPos[0], prevPos[1], lat, lon);
-      prevPos = [lat, lon];
-    }
-    const t = _impText(p, 'time');
-    if (t) {
-      if (!firstTime) firstTime = t;
-      lastTime = t;
-    }
-    const hr = _impNum(_impText(p, 'hr'));
+  for (let k = 0; k < n; k++) {
+    const i = keep[k];
+    const lat = pts.lat[i];
+    const lon = pts.lon[i];
+    const positioned = Number.isFinite(lat) && Number.isFinite(lon);
+    const sameSeg = prev >= 0 && pts.seg[prev] === pts.seg[i];
+    if (positioned && sameSeg && Number.isFinite(pts.lat[prev]) && Number.isFinite(pts.lon[prev])) running += _impHaversine(pts.lat[prev], pts.lon[prev], lat, lon);
+    if (positioned) prev = i;
+    else if (!sameSeg) prev = -1;
+    const hr = pts.hr[i];
     if (hr) {
       hrSum += hr;
       hrCount++;
       hrMax = Math.max(hrMax, hr);
     }
-    const eleText = _impText(p, 'ele');
-    let ele = 0;
-    if (eleText) {
-      ele = _impNum(eleText);
+    const ele = pts.ele[i];
+    if (!Number.isNaN(ele)) {
       if (lastEle !== null && ele > lastEle) gain += ele - lastEle;
       lastEle = ele;
     }
-    const ms = parseMs(t);
-    if (ms !== null && origin === null) origin = ms;
-    time[i] = ms !== null && origin !== null ? Math.round((ms - origin) / 1000) : i > 0 ? time[i - 1] + 1 : 0;
-    distance[i] = Math.round(running);
-    heartrate[i] = hr;
-    altitude[i] = ele;
-    const v = i > 0 && time[i] > time[i - 1] ? (running - prevRunning) / (time[i] - time[i - 1]) : 0;
-    velocity[i] = v > 0 ? v : 0;
-    prevRunning = running;
+    seconds[k] = (pts.ms[i] - origin) / 1000;
+    time[k] = Math.round(seconds[k]);
+    runningAt[k] = running;
+    distance[k] = Math.round(running);
+    heartrate[k] = hr;
+    altitude[k] = Number.isNaN(ele) ? 0 : ele;
+    const dt = k > 0 ? seconds[k] - seconds[k - 1] : 0;
+    const v = dt > 0 ? (running - runningAt[k - 1]) / dt : 0;
+    velocity[k] = v > 0 ? v : 0;
   }
-  const first = parseMs(firstTime);
-  const last = parseMs(lastTime);
-  const span = first !== null && last !== null ? Math.round((last - first) / 1000) : 0;
+  const span = Math.round(seconds[n - 1]);
+  // Without positions there is no speed to tell standing from moving: gaps alone make pauses.
+  const moving = running > 0 ? pausedFreeSeconds(seconds, runningAt) : pausedFreeSeconds(seconds);
   const rec = _impMake({
-    startISO: firstTime || null,
-    sport: _impText(doc, 'type'),
-    totalSec: span > 0 ? span : 0,
+    startISO: pts.startText || null,
+    sport,
+    totalSec: moving,
+    elapsedSec: span > 0 ? span : 0,
     distM: running,
     cal: 0,
     avgHr: hrCount ? Math.round(hrSum / hrCount) : null,
     maxHr: hrMax || null,
     elevM: Math.round(gain),
   });
-  if (!rec) return none;
+  if (!rec) return null;
   try {
     rec._streams = streamPackOf({ time, distance, heartrate, altitude, velocity, watts: [] });
   } catch {
@@ -270,6 +425,12 @@ export function readWorkoutText(text: unknown): ReadResult {
     console.warn('Falha a ler o texto do treino', err);
     return { activities: [], problem: badXmlText() };
   }
+}
+
+/** Text of an XML file's bytes: UTF-16 when its byte-order mark says so, else UTF-8. */
+export function decodeXmlBytes(bytes: Uint8Array): string {
+  const enc = bytes[0] === 0xff && bytes[1] === 0xfe ? 'utf-16le' : bytes[0] === 0xfe && bytes[1] === 0xff ? 'utf-16be' : 'utf-8';
+  return new TextDecoder(enc).decode(bytes);
 }
 
 export function parseTcxText(text: string): ImportedActivity[] {

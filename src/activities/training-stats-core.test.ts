@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { periodCutoff, periodOf, trainingFigures, trainingStats } from './training-stats-core';
+import { inPeriod, periodFirstDay, periodOf, trainingFigures, trainingStats } from './training-stats-core';
 import { fmtPace } from './pace';
 
 // Tests run with TZ set by the suite; build local times explicitly.
@@ -55,18 +55,21 @@ describe('training statistics', () => {
     expect(trainingFigures(trainingStats(acts, 15, NOW))['s7-run']).toBe('1,7h');
   });
 
-  it('one hour east of UTC, a run at 00:30 on the first day counts in the totals but has no bar', () => {
+  it('one hour east of UTC, the day is the stored (UTC) day: every counted run has its bar', () => {
     const tz = process.env.TZ;
     process.env.TZ = 'Europe/Paris';
     try {
       const now = new Date(2026, 2, 10, 15, 0, 0);
-      expect(periodCutoff(now, 7).toISOString()).toBe('2026-03-03T23:00:00.000Z');
-      const run = { type: 'Run', date: new Date(2026, 2, 4, 0, 30).toISOString(), movingSec: 3600, distanceKm: 12 };
-      expect(run.date).toBe('2026-03-03T23:30:00.000Z');
-      const s = trainingStats([run], 7, now);
-      expect(s.chartDays[0]).toBe('2026-03-04');
+      const run = (d: Date) => ({ type: 'Run', date: d.toISOString(), movingSec: 3600, distanceKm: 12 });
+      // 00:30 local on the first day is the day before in UTC: out, for the list too.
+      const early = run(new Date(2026, 2, 4, 0, 30));
+      expect(early.date.slice(0, 10)).toBe('2026-03-03');
+      const first = run(new Date(2026, 2, 4, 1, 30));
+      const s = trainingStats([early, first], 7, now);
+      expect(s.chartDays).toEqual(['2026-03-04', '2026-03-05', '2026-03-06', '2026-03-07', '2026-03-08', '2026-03-09', '2026-03-10']);
       expect(trainingFigures(s)['s7-run']).toBe('1,0h');
-      expect(s.dayHours.Corrida.every((h) => h === 0)).toBe(true);
+      expect(s.dayHours.Corrida[0]).toBe(1);
+      expect([early, first].map((a) => inPeriod(a, periodFirstDay('2026-03-10', 7)))).toEqual([false, true]);
     } finally {
       if (tz === undefined) delete process.env.TZ;
       else process.env.TZ = tz;

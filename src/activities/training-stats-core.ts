@@ -2,7 +2,8 @@
 // for the chart, totals, pace, speed, power, heart rate and climb.
 import { sportCategory } from './sport';
 import { fmtPace } from './pace';
-import { fmtNumber } from '../shell/format';
+import { addDays, dayStr, fmtNumber } from '../shell/format';
+import { activityDay } from '../coach/calendar';
 
 type Activity = Record<string, unknown>;
 
@@ -44,18 +45,36 @@ export interface TrainingStats {
   powerCount: number;
 }
 
-/** Local midnight at the start of the day `period` − 1 days before `now`. */
-export function periodCutoff(now: Date, period: number): Date {
-  const d = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-  d.setDate(d.getDate() - (period - 1));
-  return d;
+/**
+ * The one period rule of the statistics, the chart and the completed-workouts
+ * list: an activity's day is the first ten characters of its start (as stored,
+ * Strava's UTC time); it belongs to the last `period` days when that day is on or
+ * after the period's first day, local today minus `period` − 1 days.
+ */
+export function periodFirstDay(today: string, period: number): string {
+  return addDays(today, -(period - 1));
 }
 
-/** The chart's days: the UTC dates of now minus period − 1 … 0 days. */
+export function inPeriod(a: Activity, firstDay: string): boolean {
+  const day = activityDay(a);
+  return day.length === 10 && day >= firstDay;
+}
+
+/** The chart's days: the period's first day up to local today. */
 export function chartDays(now: Date, period: number): string[] {
+  const today = dayStr(now);
   const out: string[] = [];
-  for (let i = period - 1; i >= 0; i--) out.push(new Date(now.getTime() - i * 86_400_000).toISOString().slice(0, 10));
+  for (let i = period - 1; i >= 0; i--) out.push(addDays(today, -i));
   return out;
+}
+
+/** Seconds of an activity, the same for the statistics and the list. */
+export function activitySeconds(a: Activity): number {
+  for (const v of [a.movingSec, a.elapsed_time, a.durationSec]) {
+    const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : Number.NaN;
+    if (Number.isFinite(n)) return n;
+  }
+  return 0;
 }
 
 export function activityPower(a: Activity): number {
@@ -86,16 +105,14 @@ export function trainingStats(activities: readonly unknown[], period: number, no
     powerSum: 0,
     powerCount: 0,
   };
-  const cutoff = periodCutoff(now, period).getTime();
+  const first = days[0];
   for (const raw of activities) {
     if (!raw || typeof raw !== 'object') continue;
     const a = raw as Activity;
-    const date = typeof a.date === 'string' ? a.date : '';
-    const start = Date.parse(date);
-    if (!Number.isFinite(start) || start < cutoff) continue;
+    if (!inPeriod(a, first)) continue;
     const cat = sportCategory(a.type);
-    const sec = num(a.movingSec);
-    const at = index.get(date.slice(0, 10));
+    const sec = activitySeconds(a);
+    const at = index.get(activityDay(a));
     const series = CHART_SERIES.find((x) => x.cat === cat);
     if (at !== undefined && series) s.dayHours[series.key][at] += sec / 3600;
     s.totalSec += sec;

@@ -10,6 +10,7 @@ import { now } from '../shell/clock';
 import { fmtDateShort } from '../shell/format';
 import { showToast } from '../shell/toasts';
 import { registerRender, runRender } from '../shell/views';
+import { deviceActivities } from '../coach/calendar';
 import { renderBarChart } from '../shell/charts';
 import { sportLabel } from './sport';
 import { CHART_SERIES, oneDecimal, periodOf, trainingFigures, trainingStats } from './training-stats-core';
@@ -81,7 +82,8 @@ async function onLegendToggle(name: string): Promise<void> {
 
 export function renderTraining7d(): void {
   const period = currentTrainingPeriod();
-  const stats = trainingStats(Array.isArray(state.stravaActivities) ? state.stravaActivities : [], period, now());
+  // The same activities the completed-workouts list below counts.
+  const stats = trainingStats(deviceActivities(), period, now());
   const last = PL(`Últimos ${period} dias`, `Last ${period} days`);
   setText('training-period-note', last);
   setText('training-chart-title', last);
@@ -103,6 +105,7 @@ export function renderTraining7d(): void {
       })),
       true,
       (name) => void onLegendToggle(name),
+      1,
     );
   }
 

@@ -2,7 +2,7 @@
 // walked, and each entry the caller wants is taken as stored or inflated (raw
 // deflate). Sizes are capped while inflating, so an archive that expands without
 // end stops at the cap instead of filling the device's memory.
-import { Inflate } from 'fflate';
+import { Gunzip, Inflate } from 'fflate';
 import { PL } from '../shell/lang';
 import { sizeLabel, tooLargeText, yieldIfBusy } from './import-record';
 
@@ -86,11 +86,17 @@ export function _u8ToBuffer(view: Uint8Array): ArrayBuffer {
  * invalid or cut stream, or when the content grows past `limit` bytes.
  */
 export async function _inflateRaw(compressed: Uint8Array, limit = MAX_ENTRY_BYTES): Promise<Uint8Array> {
+  return inflateWith((onData) => new Inflate(onData), compressed, limit);
+}
+
+type Inflater = { push(chunk: Uint8Array, final?: boolean): void };
+
+async function inflateWith(make: (onData: (chunk: Uint8Array, final: boolean) => void) => Inflater, compressed: Uint8Array, limit: number): Promise<Uint8Array> {
   const chunks: Uint8Array[] = [];
   let total = 0;
   let over = false;
   let done = false;
-  const inflater = new Inflate((chunk, final) => {
+  const inflater = make((chunk, final) => {
     total += chunk.length;
     if (total > limit) over = true;
     else if (chunk.length) chunks.push(chunk);
@@ -110,6 +116,12 @@ export async function _inflateRaw(compressed: Uint8Array, limit = MAX_ENTRY_BYTE
     pos += c.length;
   }
   return out;
+}
+
+/** Inflates a gzip file (a Strava export's `.fit.gz`), under the same size cap as archive entries. */
+export async function gunzipCapped(compressed: Uint8Array, limit = MAX_ENTRY_BYTES): Promise<Uint8Array> {
+  if (compressed.length < 18 || compressed[0] !== 0x1f || compressed[1] !== 0x8b) throw new Error('não é gzip');
+  return inflateWith((onData) => new Gunzip(onData), compressed, limit);
 }
 
 /** Names that climb out of a folder or start at a root; nothing here writes files, but such an archive is not a watch export. */
@@ -231,6 +243,15 @@ export async function readZip(buffer: ArrayBuffer | Uint8Array, options: ZipOpti
       console.warn('Falha a descomprimir', name, 'CRC-32 não confere');
       skip(name, PL('entrada danificada (CRC errado)', 'damaged entry (CRC mismatch)'));
       continue;
+    }
+    if (/\.gz$/i.test(name)) {
+      try {
+        content = await gunzipCapped(content, limit);
+      } catch (err) {
+        console.warn('Falha a descomprimir', name, err);
+        skip(name, err instanceof ZipLimitError ? tooLarge(err.limit) : PL('não foi possível descomprimir', "couldn't decompress"));
+        continue;
+      }
     }
     budget -= content.length;
     read.entries.push({ name, bytes: content });

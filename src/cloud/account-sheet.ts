@@ -10,6 +10,7 @@ import { rawGet, rawSet } from '../shell/storage';
 import { cloudToast } from './overlay';
 import { myLinks, nameForUid, onLinksChanged, requestLink, respondLink, unlink } from './link-members';
 import { isAccountCode, type LinkEntry } from './links';
+import { readAthleteData } from './coach-plans';
 import { roleLabel } from './roles';
 import { decodeQrFromImage, renderQrImage } from './qr';
 
@@ -340,7 +341,8 @@ export async function viewAthlete(uid: string): Promise<void> {
     toast(PL('Sem dados deste atleta ainda.', 'No data for this athlete yet.'));
     return;
   }
-  const s = athleteSummary(data);
+  // Large lists live in the copy's parts; the summary reads them joined.
+  const s = athleteSummary({ ...data, keys: { ...(data.keys as AnyRecord | undefined), ...(await readAthleteData(deps.db(), uid)) } });
   athleteLayer();
   render(
     html`<h4 class="vc-athlete-title">${s.title}</h4>

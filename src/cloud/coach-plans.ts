@@ -1,8 +1,9 @@
 // A linked athlete's data and plan as the coach reads them, the coach's plan
 // write, and the athlete's pull of its own plan. Reads for coach mode answer an
 // empty map on failure; the plan write lets its failure reach the caller.
-import { deleteField, doc, getDoc, setDoc, type Firestore } from 'firebase/firestore/lite';
+import { deleteField, doc, getDoc, runTransaction, setDoc, type Firestore } from 'firebase/firestore/lite';
 import { isAccountCode } from './links';
+import { joinParts, keyOfPart, mainDocOf, type PartDoc } from './copy';
 
 type AnyRecord = Record<string, unknown>;
 export type PlanCalendar = Record<string, AnyRecord[]>;
@@ -43,6 +44,42 @@ export async function writeCoachPlan(db: Firestore, me: string | null, athleteUi
   await setDoc(doc(db, 'coachPlans', athleteUid), planWriteData(calendar, me, nowIso), { merge: true });
 }
 
+/** A change of one day's list, given the list the plan holds now; null or [] removes the day. */
+export type DayChange = (day: string, list: AnyRecord[]) => AnyRecord[] | null;
+
+/**
+ * Changes only the given days, each on the list the plan holds at the moment of
+ * the write (read in the same transaction, so a write of another coach or device
+ * in between makes it read and change again). Other days are never sent.
+ * Answers the plan as it stands after the write.
+ */
+export async function changeCoachPlanDays(
+  db: Firestore,
+  me: string | null,
+  athleteUid: string,
+  days: string[],
+  change: DayChange,
+  nowIso: string,
+): Promise<PlanCalendar> {
+  if (!isAccountCode(athleteUid)) throw new Error('Código inválido.');
+  const ref = doc(db, 'coachPlans', athleteUid);
+  return runTransaction(db, async (tx) => {
+    const snap = await tx.get(ref);
+    const current = snap.exists() ? calendarOf(snap.get('calendar')) : {};
+    const touched: AnyRecord = {};
+    const after: PlanCalendar = { ...current };
+    for (const day of new Set(days)) {
+      if (!day) continue;
+      const next = change(day, current[day] ? [...current[day]] : []);
+      touched[day] = next ?? [];
+      if (next && next.length) after[day] = next;
+      else delete after[day];
+    }
+    tx.set(ref, planWriteData(touched, me, nowIso), { merge: true });
+    return after;
+  });
+}
+
 /**
  * The plan's calendar; an empty map when it is missing or the read fails. With
  * `strict` a failed read fails instead, for a caller that writes on top of it.
@@ -62,14 +99,30 @@ export async function readCoachPlan(db: Firestore, athleteUid: string, strict = 
   }
 }
 
-/** The athlete's app keys (raw text per key); an empty map when missing or refused. */
+/** The athlete's app keys (raw text per key), parts joined; an empty map when missing or refused. */
 export async function readAthleteData(db: Firestore, athleteUid: string): Promise<Record<string, string>> {
   if (!isAccountCode(athleteUid)) return {};
   try {
     const snap = await getDoc(doc(db, 'athleteData', athleteUid));
-    const keys = snap.exists() ? (snap.get('keys') as unknown) : null;
-    const out: Record<string, string> = {};
-    if (isMap(keys)) for (const [k, v] of Object.entries(keys)) if (typeof v === 'string') out[k] = v;
+    if (!snap.exists()) return {};
+    const main = mainDocOf(snap.data() as AnyRecord);
+    const out: Record<string, string> = { ...main.keys };
+    const byKey = new Map<string, PartDoc[]>();
+    await Promise.all(
+      Object.keys(main.parts).map(async (id) => {
+        const p = await getDoc(doc(db, 'athleteData', athleteUid, 'chunks', id));
+        const text = p.exists() ? (p.get('text') as unknown) : null;
+        if (typeof text !== 'string') return;
+        const key = keyOfPart(id);
+        let list = byKey.get(key);
+        if (!list) byKey.set(key, (list = []));
+        list.push({ key, part: id.slice(key.length + 1), text });
+      }),
+    );
+    for (const [key, parts] of byKey) {
+      const text = joinParts(parts);
+      if (text !== null) out[key] = text;
+    }
     return out;
   } catch (err) {
     console.warn('Falha ao buscar dados do atleta', err);

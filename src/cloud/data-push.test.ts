@@ -20,7 +20,11 @@ it('saves and posts the snapshot without credentials, and resolves even when the
   const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
   const payload = await pushVemraData('strava-sync');
   expect(payload).toMatchObject({ reason: 'strava-sync', stravaActivities: state.stravaActivities });
-  expect(JSON.parse(localStorage.getItem('vemra:vemra-last-push')!)).toEqual(JSON.parse(posted[0]));
+  // The device keeps hashes of the lists pushed, not a second copy of them.
+  const kept = localStorage.getItem('vemra:vemra-last-push')!;
+  expect(JSON.parse(kept)).toMatchObject({ reason: 'strava-sync', pushedAt: payload.pushedAt, hashes: { stravaActivities: expect.any(String) } });
+  expect(kept).not.toContain('2026-01-01T08:00:00Z');
+  expect(JSON.parse(posted[0])).toMatchObject({ stravaActivities: state.stravaActivities });
   expect(posted[0]).not.toMatch(/secret/);
   expect(warn).toHaveBeenCalled();
   expect((await pushVemraData()).reason).toBe('manual-sync');

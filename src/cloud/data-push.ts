@@ -3,6 +3,7 @@
 import { state } from '../shell/state';
 import { sSet } from '../shell/storage';
 import { now } from '../shell/clock';
+import { hashText } from './copy';
 
 export const VEMRA_PUSH_PATH = '/.netlify/functions/vemra-push';
 
@@ -31,11 +32,21 @@ export function dataPushPayload(reason = 'manual-sync'): Record<string, unknown>
   };
 }
 
+/**
+ * What the device keeps of the last push: its reason, time and a hash of each
+ * list, enough to tell what changed since, without a second copy of the data.
+ */
+export function lastPushRecord(payload: Record<string, unknown>): Record<string, unknown> {
+  const hashes: Record<string, string> = {};
+  for (const [k, v] of Object.entries(payload)) if (k !== 'reason' && k !== 'pushedAt') hashes[k] = hashText(JSON.stringify(v ?? null));
+  return { reason: payload.reason, pushedAt: payload.pushedAt, hashes };
+}
+
 /** Saves and posts the snapshot; resolves with it and never rejects on a network failure. */
 export async function pushVemraData(reason = 'manual-sync'): Promise<Record<string, unknown>> {
   const payload = dataPushPayload(reason);
   // The save itself asks the cloud unit for an upload when it runs.
-  await sSet('vemra-last-push', payload);
+  await sSet('vemra-last-push', lastPushRecord(payload));
   try {
     await fetch(VEMRA_PUSH_PATH, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(payload) });
   } catch (err) {

@@ -7,7 +7,7 @@ import { rawSet } from '../shell/storage';
 import { nowMs } from '../shell/clock';
 import { cloudToast } from './overlay';
 import { answer, coachedAthletes, invite, listMyLinks, nameOf, removeLink, type CoachedAthlete, type LinkEntry } from './links';
-import { readAthleteData, readCoachPlan, readMyCoachPlan, writeCoachPlan, type PlanCalendar } from './coach-plans';
+import { changeCoachPlanDays, readAthleteData, readCoachPlan, readMyCoachPlan, writeCoachPlan, type DayChange, type PlanCalendar } from './coach-plans';
 
 export const CLOUD_COACH_PLAN_KEY = 'vemra:cloud-coach-plan';
 
@@ -183,6 +183,16 @@ export const linkMembers = {
   async saveCoachPlan(uid: string, calendar: Record<string, unknown>): Promise<void> {
     try {
       await writeCoachPlan(db(), me(), String(uid ?? ''), calendar ?? {}, isoNow());
+    } catch (err) {
+      console.error('Vemra: plano do treinador', err);
+      cloudToast(PL('Falha ao guardar na cloud', 'Failed to save to the cloud'));
+      throw err;
+    }
+  },
+  /** Changes only `days`, each on the plan's current list; a failure is toasted and reaches the caller. */
+  async changeCoachPlanDays(uid: string, days: string[], change: DayChange): Promise<PlanCalendar> {
+    try {
+      return await changeCoachPlanDays(db(), me(), String(uid ?? ''), days, change, isoNow());
     } catch (err) {
       console.error('Vemra: plano do treinador', err);
       cloudToast(PL('Falha ao guardar na cloud', 'Failed to save to the cloud'));

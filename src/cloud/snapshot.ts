@@ -8,13 +8,17 @@ export const VEMRA_SCHEMA_VERSION = 1;
 export const PREFIX = 'vemra:';
 /** Stream caches are large and volatile; backups never nest. */
 export const EXCLUDE_PREFIXES = ['strava-streams-', '_bak:'] as const;
-export const EXCLUDE_KEYS = ['vemra-last-push', '_schema', '_local-owner', '_synced-once'] as const;
+export const EXCLUDE_KEYS = ['vemra-last-push', '_schema', '_local-owner', '_synced-once', '_sync-base', '_sync-pending'] as const;
 /** The Strava client secret and tokens stay on the device. */
 export const DEVICE_ONLY_KEYS = ['strava-auth'] as const;
 
 export const SCHEMA_KEY = 'vemra:_schema';
 export const OWNER_KEY = 'vemra:_local-owner';
 export const SYNCED_ONCE_KEY = 'vemra:_synced-once';
+/** Hashes of what the last sync left, per key and item (never a copy of the data). */
+export const SYNC_BASE_KEY = 'vemra:_sync-base';
+/** When each key not yet sent first changed. */
+export const SYNC_PENDING_KEY = 'vemra:_sync-pending';
 export const HYDRATED_SESSION_KEY = 'vemra-hydrated-uid';
 export const VEMRA_BACKUP_SLOTS = 3;
 export const BACKUP_PREFIX = 'vemra:_bak:';

@@ -9,6 +9,55 @@ export function hasCloudSettings(config: AppConfig): boolean {
   return !!c && typeof c === 'object' && !!c.apiKey && !!c.projectId;
 }
 
+/** The cloud settings last loaded, for a start without a connection (not an app key: no copy, no backup). */
+export const SAVED_SETTINGS_KEY = 'vemra-cloud-settings';
+
+/**
+ * The settings to start with: those loaded now, saved for later; when config.json
+ * could not be read at all (an offline start), the ones saved last time.
+ */
+export function settingsForStart(config: AppConfig, store: Storage = localStorage): AppConfig {
+  if (hasCloudSettings(config)) {
+    try {
+      store.setItem(SAVED_SETTINGS_KEY, JSON.stringify({ cloud: config.cloud, cloudEmulator: config.cloudEmulator }));
+    } catch {
+      /* the next start online saves them again */
+    }
+    return config;
+  }
+  if (Object.keys(config).length) {
+    // A deployment read without cloud settings: device only, and nothing kept.
+    try {
+      store.removeItem(SAVED_SETTINGS_KEY);
+    } catch {
+      /* nothing kept */
+    }
+    return config;
+  }
+  try {
+    const saved = JSON.parse(store.getItem(SAVED_SETTINGS_KEY) ?? 'null') as AppConfig | null;
+    if (saved && typeof saved === 'object' && hasCloudSettings(saved)) return { ...config, ...saved };
+  } catch {
+    /* unreadable: device only */
+  }
+  return config;
+}
+
+/** Loads the unit's chunk and starts it; offline, a chunk that can't load is tried again when the connection returns. */
+async function startUnit(config: AppConfig): Promise<void> {
+  let unit: typeof import('./unit');
+  try {
+    unit = await import('./unit');
+  } catch (err) {
+    if (navigator.onLine === false) {
+      window.addEventListener('online', () => void startUnit(config), { once: true });
+      return;
+    }
+    throw err;
+  }
+  await unit.startCloudUnit(config);
+}
+
 export function initCloud(): Promise<void> {
   installCloudChrome();
   window.VemraListBackups = () => listBackups();
@@ -19,9 +68,9 @@ export function initCloud(): Promise<void> {
   };
   return loadConfig()
     .then(async (config) => {
-      if (!hasCloudSettings(config)) return;
-      const unit = await import('./unit');
-      await unit.startCloudUnit(config);
+      const settings = settingsForStart(config);
+      if (!hasCloudSettings(settings)) return;
+      await startUnit(settings);
     })
     .catch((err) => {
       // Without the unit the overlay's own fallback offers the offline way.

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mergeKeyText, mergeVemraArrays, mergeVemraObjects, hydrateLocalFrom } from './merge';
 import { clearLocalVemraData, listBackups, localVemraSnapshot, resetBackupTurn, restoreBackupKeys, vemraWriteBackup } from './snapshot';
-import { createUploader, hydrateFromCloudOnce, type DataDocPort, type DataDocWrite } from './sync';
+import { createUploader, hydrateFromCloudOnce, hasUnsentChanges, syncCopy, type CopyPort } from './sync';
+import { PART_MAX_BYTES, type PartDoc } from './copy';
 
 /** A Storage over a Map, as the page's stores behave. */
 function memStore(init: Record<string, string> = {}): Storage {
@@ -20,26 +21,108 @@ function memStore(init: Record<string, string> = {}): Storage {
 
 const dump = (s: Storage) => Object.fromEntries(Array.from({ length: s.length }, (_, i) => [s.key(i)!, s.getItem(s.key(i)!)!]));
 
-/** A data document held in memory; `fail` makes reads or writes reject. */
-function fakeDocs(initial?: Record<string, string>) {
-  const docs = new Map<string, DataDocWrite>();
-  if (initial) docs.set('u1', { keys: initial, name: '', email: '', updatedAt: '' });
+/**
+ * The account's copy held in memory, with versions: a transaction commits only
+ * when nothing it read changed, else runs again (as the SDK does on a refused
+ * precondition). `between` runs once between an attempt's reads and its commit.
+ */
+function fakeCloud() {
+  type Stored = { data: Record<string, unknown>; v: number };
+  const docs = new Map<string, Stored>();
+  let version = 0;
   const fail = { read: false, write: false };
-  const writes: DataDocWrite[] = [];
-  const port: DataDocPort = {
-    async read(uid) {
-      if (fail.read) throw new Error('unavailable');
-      const d = docs.get(uid);
-      return d ? { exists: true, keys: d.keys } : { exists: false };
-    },
-    async mergeWrite(uid, doc) {
+  const sent: Array<{ path: string; bytes: number }> = [];
+  let between: (() => void) | null = null;
+  let attempts = 0;
+  const put = (path: string, data: Record<string, unknown> | null) => {
+    if (data) docs.set(path, { data: structuredClone(data), v: ++version });
+    else docs.delete(path);
+  };
+  const port: CopyPort = {
+    async writeParts(uid, parts) {
       if (fail.write) throw new Error('unavailable');
-      writes.push(structuredClone(doc));
-      const prev = docs.get(uid);
-      docs.set(uid, { ...prev, ...doc, keys: { ...(prev?.keys ?? {}), ...(doc.keys ?? {}) } });
+      if (parts.length > 500) throw new Error('maximum 500 writes allowed per request');
+      for (const [id, d] of parts) {
+        sent.push({ path: `athleteData/${uid}/chunks/${id}`, bytes: JSON.stringify(d).length });
+        put(`athleteData/${uid}/chunks/${id}`, { ...d });
+      }
+    },
+    async transact(uid, fn) {
+      for (let i = 0; i < 5; i++) {
+        attempts++;
+        const seen = new Map<string, number>();
+        const writes: Array<[string, Record<string, unknown> | null, number?]> = [];
+        const read = (path: string) => {
+          if (fail.read) throw new Error('unavailable');
+          const d = docs.get(path);
+          seen.set(path, d?.v ?? 0);
+          return d ? structuredClone(d.data) : null;
+        };
+        const result = await fn({
+          readMain: async () => read(`athleteData/${uid}`),
+          readPart: async (id) => {
+            const d = docs.get(`athleteData/${uid}/chunks/${id}`);
+            return d ? (structuredClone(d.data) as unknown as PartDoc) : null;
+          },
+          setMain: (data) => void writes.push([`athleteData/${uid}`, data]),
+          updateMain: (changes) => {
+            const path = `athleteData/${uid}`;
+            const next = structuredClone(docs.get(path)?.data ?? {});
+            for (const [[f, k], v] of changes) {
+              if (k === undefined) {
+                if (v === undefined) delete next[f];
+                else next[f] = structuredClone(v);
+                continue;
+              }
+              const m = (next[f] && typeof next[f] === 'object' ? next[f] : (next[f] = {})) as Record<string, unknown>;
+              if (v === undefined) delete m[k];
+              else m[k] = structuredClone(v);
+            }
+            // Only the changed fields travel.
+            writes.push([path, next, JSON.stringify(changes).length]);
+          },
+          setPart: (id, d) => void writes.push([`athleteData/${uid}/chunks/${id}`, { ...d }]),
+          deletePart: (id) => void writes.push([`athleteData/${uid}/chunks/${id}`, null]),
+        });
+        if (between) {
+          const b = between;
+          between = null;
+          b();
+        }
+        if (fail.write) throw new Error('unavailable');
+        // As the hosted store: at most 500 writes in one commit (read-only checks count too).
+        if (writes.length + [...seen.keys()].filter((p) => !writes.some(([w]) => w === p)).length > 500) throw new Error('maximum 500 writes allowed per request');
+        if ([...seen].some(([path, v]) => (docs.get(path)?.v ?? 0) !== v)) continue;
+        for (const [path, data, bytes] of writes) {
+          sent.push({ path, bytes: bytes ?? JSON.stringify(data ?? {}).length });
+          put(path, data);
+        }
+        return result;
+      }
+      throw new Error('aborted');
     },
   };
-  return { port, docs, fail, writes };
+  return {
+    port,
+    docs,
+    fail,
+    sent,
+    put,
+    main: (uid = 'u1') => docs.get(`athleteData/${uid}`)?.data,
+    set between(f: () => void) {
+      between = f;
+    },
+    get attempts() {
+      return attempts;
+    },
+  };
+}
+
+/** A legacy copy: every key as text in the data document. */
+function legacyCloud(keys: Record<string, string>) {
+  const c = fakeCloud();
+  c.put('athleteData/u1', { keys, name: '', email: '', updatedAt: '' });
+  return c;
 }
 
 const A = { id: 'a', date: '2026-01-01', kg: 70 };
@@ -132,27 +215,28 @@ describe('first sign-in check', () => {
   it('a store used without an account seeds a new cloud copy and needs no reload', async () => {
     const store = memStore({ 'vemra:weight-entries': JSON.stringify([A]), 'vemra:strava-activities': '[{"id":1}]' });
     const session = memStore();
-    const { port, writes } = fakeDocs();
-    await expect(hydrateFromCloudOnce(account, port, store, session)).resolves.toBe('ready');
-    expect(writes[0].keys).toEqual({ 'weight-entries': JSON.stringify([A]), 'strava-activities': '[{"id":1}]' });
+    const cloud = fakeCloud();
+    await expect(hydrateFromCloudOnce(account, cloud.port, store, session)).resolves.toBe('ready');
+    expect(cloud.main()?.keys).toEqual({ 'weight-entries': JSON.stringify([A]), 'strava-activities': '[{"id":1}]' });
     expect(store.getItem('vemra:weight-entries')).toBe(JSON.stringify([A]));
     expect(session.getItem('vemra-hydrated-uid')).toBe('u1');
+    expect(hasUnsentChanges('u1', store)).toBe(false);
   });
 
-  it('merges an existing copy once per session', async () => {
+  it('merges an existing copy in date order, then finds nothing more to merge', async () => {
     const store = memStore({ 'vemra:weight-entries': JSON.stringify([A, B]) });
     const session = memStore();
-    const { port } = fakeDocs({ 'weight-entries': JSON.stringify([B2, C]) });
-    await expect(hydrateFromCloudOnce(account, port, store, session)).resolves.toBe('reload');
-    expect(JSON.parse(store.getItem('vemra:weight-entries')!)).toEqual([B2, C, A]);
-    await expect(hydrateFromCloudOnce(account, port, store, session)).resolves.toBe('ready');
+    const cloud = legacyCloud({ 'weight-entries': JSON.stringify([B2, C]) });
+    await expect(hydrateFromCloudOnce(account, cloud.port, store, session)).resolves.toBe('reload');
+    expect(JSON.parse(store.getItem('vemra:weight-entries')!)).toEqual([A, B2, C]);
+    await expect(hydrateFromCloudOnce(account, cloud.port, store, session)).resolves.toBe('ready');
   });
 
   it("another account's store is backed up, cleared and replaced by this account's copy", async () => {
     const store = memStore({ 'vemra:weight-entries': JSON.stringify([A]), 'vemra:_local-owner': 'other', 'vemra:_schema': '1' });
     const session = memStore({ 'vemra-hydrated-uid': 'other' });
-    const { port } = fakeDocs({ 'weight-entries': JSON.stringify([C]) });
-    await expect(hydrateFromCloudOnce(account, port, store, session)).resolves.toBe('reload');
+    const cloud = legacyCloud({ 'weight-entries': JSON.stringify([C]) });
+    await expect(hydrateFromCloudOnce(account, cloud.port, store, session)).resolves.toBe('reload');
     expect(JSON.parse(store.getItem('vemra:weight-entries')!)).toEqual([C]);
     expect(store.getItem('vemra:_local-owner')).toBe('u1');
     expect(JSON.parse(store.getItem('vemra:_bak:0')!).keys).toEqual({ 'weight-entries': JSON.stringify([A]) });
@@ -160,21 +244,198 @@ describe('first sign-in check', () => {
 
   it('a store uploaded by some account without an owner mark counts as foreign', async () => {
     const store = memStore({ 'vemra:n': '1', 'vemra:_synced-once': '1' });
-    const { port, writes } = fakeDocs();
-    await expect(hydrateFromCloudOnce(account, port, store, memStore())).resolves.toBe('reload');
+    const cloud = fakeCloud();
+    await expect(hydrateFromCloudOnce(account, cloud.port, store, memStore())).resolves.toBe('reload');
     expect(store.getItem('vemra:n')).toBeNull();
-    expect(writes[0].keys).toBeUndefined();
+    expect(cloud.main()?.keys).toEqual({});
   });
 
-  it('an unreadable copy merges nothing, seeds nothing and keeps uploads off', async () => {
+  it('an unreadable copy merges nothing, sends nothing and keeps the change waiting', async () => {
     const store = memStore({ 'vemra:n': '1' });
     const session = memStore();
-    const { port, fail, writes } = fakeDocs({ n: '2' });
-    fail.read = true;
-    await expect(hydrateFromCloudOnce(account, port, store, session)).resolves.toBe('failed');
+    const cloud = legacyCloud({ n: '2' });
+    cloud.fail.read = true;
+    await expect(hydrateFromCloudOnce(account, cloud.port, store, session)).resolves.toBe('failed');
     expect(store.getItem('vemra:n')).toBe('1');
-    expect(writes).toEqual([]);
+    expect(cloud.main()?.keys).toEqual({ n: '2' });
     expect(session.getItem('vemra-hydrated-uid')).toBeNull();
+    expect(hasUnsentChanges('u1', store)).toBe(true);
+  });
+});
+
+const W = (id: string, date: string, kg = 70) => ({ id, date, kg });
+const weights = (s: Storage) => (JSON.parse(s.getItem('vemra:weight-entries') ?? '[]') as Array<{ id: string }>).map((e) => e.id);
+function addWeight(s: Storage, e: { id: string; date: string }) {
+  const list = JSON.parse(s.getItem('vemra:weight-entries') ?? '[]') as unknown[];
+  s.setItem('vemra:weight-entries', JSON.stringify([...list, e]));
+}
+
+describe('sync between devices of one account', () => {
+  it('keeps both additions in every order of syncs, and a fresh device gets both in date order', async () => {
+    for (const order of [['a', 'b', 'a'], ['b', 'a', 'b'], ['a', 'a', 'b', 'a'], ['b', 'b', 'a', 'b', 'a']]) {
+      const cloud = fakeCloud();
+      const dev = { a: memStore(), b: memStore() };
+      addWeight(dev.a, W('w1', '2026-01-11'));
+      addWeight(dev.b, W('w2', '2026-01-12'));
+      for (const who of order) await syncCopy(account, cloud.port, dev[who as 'a' | 'b']);
+      const c = memStore();
+      await syncCopy(account, cloud.port, c);
+      for (const s of [dev.a, dev.b, c]) await syncCopy(account, cloud.port, s);
+      for (const s of [dev.a, dev.b, c]) expect(weights(s), order.join()).toEqual(['w1', 'w2']);
+    }
+  });
+
+  it('a deletion holds against a device that comes back with the older copy', async () => {
+    const cloud = fakeCloud();
+    const a = memStore();
+    const b = memStore();
+    addWeight(a, W('w1', '2026-01-10'));
+    addWeight(a, W('w2', '2026-01-11'));
+    await syncCopy(account, cloud.port, a);
+    await syncCopy(account, cloud.port, b);
+    a.setItem('vemra:weight-entries', JSON.stringify([W('w2', '2026-01-11')]));
+    await syncCopy(account, cloud.port, a);
+    // B was offline: it still holds w1 and adds w3.
+    addWeight(b, W('w3', '2026-01-12'));
+    await syncCopy(account, cloud.port, b);
+    await syncCopy(account, cloud.port, a);
+    expect(weights(a)).toEqual(['w2', 'w3']);
+    expect(weights(b)).toEqual(['w2', 'w3']);
+    const fresh = memStore();
+    await syncCopy(account, cloud.port, fresh);
+    expect(weights(fresh)).toEqual(['w2', 'w3']);
+  });
+
+  it('keeps repeated entries without an id, and a deletion of one of them', async () => {
+    const cloud = fakeCloud();
+    const a = memStore();
+    const b = memStore();
+    const coffee = { date: '2026-01-10', ml: 50 };
+    a.setItem('vemra:coffee-entries', JSON.stringify([coffee, coffee]));
+    await syncCopy(account, cloud.port, a);
+    await syncCopy(account, cloud.port, b);
+    expect(JSON.parse(b.getItem('vemra:coffee-entries')!)).toEqual([coffee, coffee]);
+    b.setItem('vemra:coffee-entries', JSON.stringify([coffee, coffee, coffee]));
+    await syncCopy(account, cloud.port, b);
+    a.setItem('vemra:coffee-entries', JSON.stringify([coffee]));
+    await syncCopy(account, cloud.port, a);
+    await syncCopy(account, cloud.port, b);
+    // A removed the second, B added a third: two are left on both.
+    expect(JSON.parse(a.getItem('vemra:coffee-entries')!)).toHaveLength(2);
+    expect(JSON.parse(b.getItem('vemra:coffee-entries')!)).toHaveLength(2);
+  });
+
+  it('the later of two edits of one item wins, on either side', async () => {
+    const cloud = fakeCloud();
+    const a = memStore();
+    const b = memStore();
+    addWeight(a, W('w1', '2026-01-10', 70));
+    await syncCopy(account, cloud.port, a);
+    await syncCopy(account, cloud.port, b);
+    vi.useFakeTimers({ now: Date.parse('2026-01-10T08:00:00Z') });
+    b.setItem('vemra:weight-entries', JSON.stringify([W('w1', '2026-01-10', 71)]));
+    createUploader({ port: cloud.port, account: () => account, ready: () => true, status: () => {}, reload: () => {}, store: b }).request();
+    vi.setSystemTime(Date.parse('2026-01-10T09:00:00Z'));
+    a.setItem('vemra:weight-entries', JSON.stringify([W('w1', '2026-01-10', 72)]));
+    await syncCopy(account, cloud.port, a);
+    await syncCopy(account, cloud.port, b);
+    vi.useRealTimers();
+    expect(JSON.parse(b.getItem('vemra:weight-entries')!)[0].kg).toBe(72);
+  });
+
+  it('a write that lands between the read and the commit is merged, not overwritten', async () => {
+    const cloud = fakeCloud();
+    const a = memStore();
+    const b = memStore();
+    addWeight(a, W('w1', '2026-01-10'));
+    await syncCopy(account, cloud.port, a);
+    await syncCopy(account, cloud.port, b);
+    addWeight(b, W('w2', '2026-01-11'));
+    addWeight(a, W('w3', '2026-01-12'));
+    const before = cloud.attempts;
+    let other: Promise<unknown> = Promise.resolve();
+    cloud.between = () => {
+      other = syncCopy(account, cloud.port, b);
+    };
+    await syncCopy(account, cloud.port, a);
+    await other;
+    expect(cloud.attempts - before).toBeGreaterThan(2);
+    await syncCopy(account, cloud.port, a);
+    await syncCopy(account, cloud.port, b);
+    expect(weights(a)).toEqual(['w1', 'w2', 'w3']);
+    expect(weights(b)).toEqual(['w1', 'w2', 'w3']);
+  });
+
+  it('a reset of the copy clears every device that synced it, and only those', async () => {
+    const cloud = fakeCloud();
+    const a = memStore();
+    addWeight(a, W('w1', '2026-01-10'));
+    await syncCopy(account, cloud.port, a);
+    cloud.put('athleteData/u1', { keys: {}, parts: {}, removed: {}, edited: {}, resetAt: Date.now() });
+    await expect(syncCopy(account, cloud.port, a)).resolves.toBe('reset');
+    expect(a.getItem('vemra:weight-entries')).toBeNull();
+    await expect(syncCopy(account, cloud.port, a)).resolves.toBe('same');
+    expect(cloud.main()?.keys).toEqual({});
+    // A device that never synced this account brings its data in.
+    const fresh = memStore();
+    addWeight(fresh, W('w9', '2026-01-11'));
+    await syncCopy(account, cloud.port, fresh);
+    expect(weights(fresh)).toEqual(['w9']);
+  });
+});
+
+describe('parts of a heavy copy', () => {
+  const heavy = () => {
+    const acts = Array.from({ length: 4000 }, (_, i) => ({
+      id: 1e9 + i,
+      date: new Date(Date.parse('2024-01-01') + i * 6.5 * 3600e3).toISOString().slice(0, 10) + 'T07:00:00',
+      name: 'Corrida da manhã ' + i,
+      type: 'Run',
+      distance: 10000 + i,
+      moving_time: 3000 + i,
+      average_heartrate: 140,
+    }));
+    const days = Array.from({ length: 1095 }, (_, i) => new Date(Date.parse('2024-01-01') + i * 864e5).toISOString().slice(0, 10));
+    return {
+      'vemra:strava-activities': JSON.stringify(acts.reverse()),
+      'vemra:weight-entries': JSON.stringify(days.map((d, i) => W('w' + i, d, 70 + (i % 10) / 10))),
+      'vemra:athlete-history': JSON.stringify(days.map((d, i) => ({ id: 'd' + i, date: d, score: 70, totals: { kcal: 2000, water: 2 }, notes: 'x'.repeat(200) }))),
+    };
+  };
+
+  it('keeps every document under the limit, moves a legacy copy and sends one part for one new entry', async () => {
+    const init = heavy();
+    const cloud = legacyCloud(Object.fromEntries(Object.entries(init).map(([k, v]) => [k.slice(6), v])));
+    const a = memStore(init);
+    await syncCopy(account, cloud.port, a);
+    for (const [path, d] of cloud.docs) expect(JSON.stringify(d.data).length, path).toBeLessThan(PART_MAX_BYTES + 1000);
+    expect(Object.keys(cloud.main()!.keys as object)).toEqual([]);
+    const total = Object.values(init).reduce((n, t) => n + t.length, 0);
+    cloud.sent.length = 0;
+    addWeight(a, W('new', '2026-12-28', 71));
+    await syncCopy(account, cloud.port, a);
+    const bytes = cloud.sent.reduce((n, w) => n + w.bytes, 0);
+    expect(cloud.sent.map((w) => w.path).sort()).toEqual(['athleteData/u1', 'athleteData/u1/chunks/weight-entries~2026']);
+    expect(bytes / total).toBeLessThan(0.05);
+    const fresh = memStore();
+    await syncCopy(account, cloud.port, fresh);
+    for (const k of Object.keys(init)) expect(fresh.getItem(k)?.length, k).toBe(a.getItem(k)?.length);
+    expect(JSON.parse(fresh.getItem('vemra:strava-activities')!)[0].id).toBe(1e9 + 3999);
+  });
+});
+
+describe('a copy of more parts than one commit carries', () => {
+  it('writes the parts ahead in batches, then the document that lists them', async () => {
+    const cloud = fakeCloud();
+    const a = memStore();
+    // 1,200 yearly parts of one list.
+    const list = Array.from({ length: 1200 }, (_, i) => W('y' + i, `${String(800 + i).padStart(4, '0')}-06-01`));
+    a.setItem('vemra:weight-entries', JSON.stringify(list.map((w) => ({ ...w, note: 'x'.repeat(20) }))));
+    await syncCopy(account, cloud.port, a);
+    expect(Object.keys(cloud.main()!.parts as object)).toHaveLength(1200);
+    const fresh = memStore();
+    await syncCopy(account, cloud.port, fresh);
+    expect(weights(fresh)).toHaveLength(1200);
   });
 });
 
@@ -182,51 +443,69 @@ describe('upload', () => {
   function setup(ready = true) {
     vi.useFakeTimers();
     const store = memStore({ 'vemra:n': '1' });
-    const docs = fakeDocs();
+    const cloud = fakeCloud();
     const states: string[] = [];
-    const up = createUploader({ port: docs.port, account: () => account, ready: () => ready, status: (s) => states.push(s), store });
-    return { store, docs, states, up };
+    const up = createUploader({ port: cloud.port, account: () => account, ready: () => ready, status: (s) => states.push(s), reload: () => states.push('reload'), store });
+    return { store, cloud, states, up };
   }
 
-  it('groups a burst into one write 1400 ms after the last request and marks the owner', async () => {
-    const { store, docs, states, up } = setup();
+  it('groups a burst into one sync 1400 ms after the last request and marks the owner', async () => {
+    const { store, cloud, states, up } = setup();
     up.request();
     await vi.advanceTimersByTimeAsync(1000);
     store.setItem('vemra:n', '2');
     up.request();
     await vi.advanceTimersByTimeAsync(1399);
-    expect(docs.writes).toEqual([]);
+    expect(cloud.sent).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(docs.writes.map((w) => w.keys)).toEqual([{ n: '2' }]);
+    expect(cloud.main()?.keys).toEqual({ n: '2' });
     expect(states).toEqual(['sync', 'ok']);
     expect(store.getItem('vemra:_local-owner')).toBe('u1');
     expect(store.getItem('vemra:_synced-once')).toBe('1');
     vi.useRealTimers();
   });
 
-  it('a failure says so and leaves the markers; before the check nothing is sent', async () => {
-    const { store, docs, states, up } = setup();
-    docs.fail.write = true;
+  it('a failure says so and keeps the change waiting across a new page; the next flush sends it', async () => {
+    const { store, cloud, states, up } = setup();
+    cloud.fail.write = true;
     up.request();
     await vi.advanceTimersByTimeAsync(1400);
     expect(states).toEqual(['sync', 'off']);
-    expect(store.getItem('vemra:_synced-once')).toBeNull();
+    expect(up.unsent()).toBe(true);
+    // Tried again after 30 s, then after 60 s.
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(states).toEqual(['sync', 'off', 'sync', 'off']);
+    await vi.advanceTimersByTimeAsync(59_000);
+    expect(states).toHaveLength(4);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(states).toHaveLength(6);
+    cloud.fail.write = false;
+    // A new page of the same store finds the change still unsent.
+    const again = createUploader({ port: cloud.port, account: () => account, ready: () => true, status: (s) => states.push(s), reload: () => {}, store });
+    expect(again.unsent()).toBe(true);
+    await expect(again.flush()).resolves.toBe(true);
+    expect(cloud.main()?.keys).toEqual({ n: '1' });
     vi.useRealTimers();
 
     const idle = setup(false);
     idle.up.request();
     await vi.advanceTimersByTimeAsync(5000);
-    expect(idle.docs.writes).toEqual([]);
+    expect(idle.cloud.sent).toEqual([]);
     vi.useRealTimers();
   });
 
-  it('flush sends a pending upload at once, and an empty store sends no keys map', async () => {
-    const { store, docs, up } = setup();
-    store.removeItem('vemra:n');
-    up.request();
-    await up.flush();
-    expect(docs.writes).toHaveLength(1);
-    expect('keys' in docs.writes[0]).toBe(false);
+  it('offline, nothing is tried and the change waits', async () => {
+    vi.useFakeTimers();
+    const store = memStore({ 'vemra:n': '1' });
+    const cloud = fakeCloud();
+    const states: string[] = [];
+    let online = false;
+    const up = createUploader({ port: cloud.port, account: () => account, ready: () => true, status: (s) => states.push(s), reload: () => {}, online: () => online, store });
+    await expect(up.flush()).resolves.toBe(false);
+    expect(states).toEqual(['off']);
+    online = true;
+    await expect(up.flush()).resolves.toBe(true);
+    expect(states).toEqual(['off', 'sync', 'ok']);
     vi.useRealTimers();
   });
 });

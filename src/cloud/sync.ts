@@ -1,11 +1,29 @@
-// The cloud copy of the app keys: the first sign-in check of a session (ownership,
-// merge or seed) and the debounced upload of the snapshot.
+// The cloud copy of the app keys: every sync reads the copy, merges it item by
+// item with this device's store against what both last agreed on (the base),
+// and writes back only the parts that changed, under a precondition on the
+// version read. Unsent changes are remembered in the store until a sync lands.
 import { nowMs } from '../shell/clock';
-import { hydrateLocalFrom } from './merge';
+import {
+  baseKeyOf,
+  keysForParts,
+  hashText,
+  joinParts,
+  keyOfPart,
+  mainDocOf,
+  mergeKey,
+  partId,
+  pruneTombstones,
+  splitKey,
+  type CopyBase,
+  type PartDoc,
+} from './copy';
 import {
   HYDRATED_SESSION_KEY,
   OWNER_KEY,
+  PREFIX,
   SYNCED_ONCE_KEY,
+  SYNC_BASE_KEY,
+  SYNC_PENDING_KEY,
   clearLocalVemraData,
   localVemraSnapshot,
   vemraWriteBackup,
@@ -13,6 +31,9 @@ import {
 } from './snapshot';
 
 export const UPLOAD_DEBOUNCE_MS = 1400;
+/** A failed sync is tried again after 30 s, then twice as long each time, at most every 5 min. */
+export const RETRY_FIRST_MS = 30_000;
+export const RETRY_MAX_MS = 300_000;
 
 export interface CloudAccount {
   uid: string;
@@ -20,18 +41,33 @@ export interface CloudAccount {
   displayName: string | null;
 }
 
-export interface DataDocWrite {
-  keys?: Snapshot;
-  name: string;
-  email: string;
-  updatedAt: string;
+type Rec = Record<string, unknown>;
+
+/** One attempt of a transaction on the account's copy; it may run again on a conflict. */
+export interface CopyTx {
+  /** The data document's fields, or null when there is none. */
+  readMain(): Promise<Rec | null>;
+  /**
+   * A part, read outside the transaction (reads inside one count against its 500
+   * writes); the caller checks it against the hash the data document lists.
+   */
+  readPart(id: string): Promise<PartDoc | null>;
+  /** Writes the whole data document (one that did not exist). */
+  setMain(data: Rec): void;
+  /** Changes only these fields of the data document (a path of one or two names); `undefined` removes one. */
+  updateMain(changes: Array<[string[], unknown]>): void;
+  setPart(id: string, doc: PartDoc): void;
+  deletePart(id: string): void;
 }
 
-/** The two document operations the copy needs; adapters wrap the SDK or a fake. */
-export interface DataDocPort {
-  /** `exists: false` only for a document the service says is not there; other failures reject. */
-  read(uid: string): Promise<{ exists: boolean; keys?: unknown }>;
-  mergeWrite(uid: string, doc: DataDocWrite): Promise<void>;
+/** The hosted store takes at most 500 writes in one commit; the data document and deletions need room too. */
+export const COMMIT_PARTS_MAX = 400;
+
+export interface CopyPort {
+  /** Writes parts outside a transaction, in one commit (at most COMMIT_PARTS_MAX). */
+  writeParts(uid: string, parts: Array<[string, PartDoc]>): Promise<void>;
+  /** Runs `fn` and commits its writes only if nothing it read changed meanwhile; else runs it again. */
+  transact<T>(uid: string, fn: (tx: CopyTx) => Promise<T>): Promise<T>;
 }
 
 export type SyncState = 'ok' | 'sync' | 'off';
@@ -44,11 +80,12 @@ function safeGet(store: Storage, k: string): string | null {
   }
 }
 
-function safeSet(store: Storage, k: string, v: string): void {
+function safeSet(store: Storage, k: string, v: string): boolean {
   try {
     store.setItem(k, v);
+    return true;
   } catch {
-    /* the marker is rewritten by the next upload */
+    return false;
   }
 }
 
@@ -60,11 +97,252 @@ function safeRemove(store: Storage, k: string): void {
   }
 }
 
-/** The data document of a snapshot. An empty `keys` map is never sent: merged, it would replace the whole stored map. */
-export function dataDocOf(account: CloudAccount, snap: Snapshot): DataDocWrite {
-  const doc: DataDocWrite = { name: account.displayName ?? '', email: account.email ?? '', updatedAt: new Date(nowMs()).toISOString() };
-  if (Object.keys(snap).length) doc.keys = snap;
-  return doc;
+const emptyBase = (uid: string): CopyBase => ({ uid, at: 0, resetAt: 0, keys: {}, parts: {} });
+
+export function readBase(uid: string, store: Storage): CopyBase {
+  try {
+    const b = JSON.parse(safeGet(store, SYNC_BASE_KEY) ?? 'null') as Partial<CopyBase> | null;
+    if (!b || b.uid !== uid || typeof b.keys !== 'object' || typeof b.parts !== 'object' || !b.keys || !b.parts) return emptyBase(uid);
+    return { uid, at: Number(b.at) || 0, resetAt: Number(b.resetAt) || 0, keys: b.keys, parts: b.parts };
+  } catch {
+    return emptyBase(uid);
+  }
+}
+
+function readPending(store: Storage): Record<string, number> {
+  try {
+    const v = JSON.parse(safeGet(store, SYNC_PENDING_KEY) ?? '{}') as unknown;
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, number>) : {};
+  } catch {
+    return {};
+  }
+}
+
+/** Keys whose text differs from what the last sync of `uid` left. */
+export function changedKeys(uid: string, store: Storage, snap: Snapshot = localVemraSnapshot(store)): string[] {
+  const base = readBase(uid, store);
+  const out: string[] = [];
+  for (const [k, text] of Object.entries(snap)) if (base.keys[k]?.h !== hashText(text)) out.push(k);
+  for (const k of Object.keys(base.keys)) if (!(k in snap)) out.push(k);
+  return out;
+}
+
+/** Notes when each changed key first changed, so it survives a reload until a sync lands. */
+export function notePending(uid: string, store: Storage, now = nowMs()): string[] {
+  const pending = readPending(store);
+  const changed = changedKeys(uid, store);
+  let touched = false;
+  for (const k of changed) {
+    if (!pending[k]) {
+      pending[k] = now;
+      touched = true;
+    }
+  }
+  if (touched) safeSet(store, SYNC_PENDING_KEY, JSON.stringify(pending));
+  return changed;
+}
+
+/** Whether this device holds changes the cloud copy of `uid` has not received. */
+export function hasUnsentChanges(uid: string, store: Storage = localStorage): boolean {
+  return changedKeys(uid, store).length > 0;
+}
+
+export type SyncResult = 'same' | 'changed' | 'reset';
+
+type SyncPlan =
+  | { kind: 'reset'; resetAt: number }
+  | { kind: 'stale' }
+  | { kind: 'overflow'; overflow: Array<[string, PartDoc]> }
+  | { kind: 'merged'; merged: Record<string, string | null>; parts: Record<string, string>; resetAt: number };
+
+/**
+ * One sync of the store with the account's copy. `changed`: the store took the
+ * cloud's additions (the page must load again); `reset`: the copy was deleted
+ * by "delete my data" on another device and this store was cleared to match.
+ */
+export async function syncCopy(account: CloudAccount, port: CopyPort, store: Storage = localStorage): Promise<SyncResult> {
+  // Parts already written ahead of a large first upload (see COMMIT_PARTS_MAX).
+  const prewritten: Record<string, string> = {};
+  for (let round = 0; round < 3; round++) {
+    const uid = account.uid;
+    const base = readBase(uid, store);
+    const pending = readPending(store);
+    const snap = localVemraSnapshot(store);
+    const snapHash = hashText(JSON.stringify(snap));
+    const now = nowMs();
+    let staleParts = false;
+    const plan = await port.transact<SyncPlan>(uid, async (tx) => {
+      staleParts = false;
+      const raw = await tx.readMain();
+      const main = mainDocOf(raw);
+      if (base.at > 0 && (raw === null || main.resetAt > base.resetAt)) return { kind: 'reset', resetAt: main.resetAt };
+      // The cloud text of each key: undefined where the parts still hold the base.
+      const cloud: Record<string, string | null | undefined> = {};
+      for (const [k, t] of Object.entries(main.keys)) cloud[k] = t;
+      const partsByKey = new Map<string, string[]>();
+      for (const id of Object.keys(main.parts)) {
+        const k = keyOfPart(id);
+        let l = partsByKey.get(k);
+        if (!l) partsByKey.set(k, (l = []));
+        l.push(id);
+      }
+      const baseParts = new Map<string, string[]>();
+      for (const id of Object.keys(base.parts)) {
+        const k = keyOfPart(id);
+        let l = baseParts.get(k);
+        if (!l) baseParts.set(k, (l = []));
+        l.push(id);
+      }
+      const reads: Array<Promise<void>> = [];
+      for (const [k, ids] of partsByKey) {
+        const before = baseParts.get(k) ?? [];
+        const same = before.length === ids.length && ids.every((id) => base.parts[id] === main.parts[id]) && !!base.keys[k];
+        if (same) {
+          cloud[k] = undefined;
+          continue;
+        }
+        reads.push(
+          Promise.all(ids.map((id) => tx.readPart(id))).then((docs) => {
+            docs.forEach((d, i) => {
+              if (!d || hashText(d.text) !== main.parts[ids[i]]) staleParts = true;
+            });
+            cloud[k] = joinParts(docs.filter((d): d is PartDoc => !!d));
+          }),
+        );
+      }
+      await Promise.all(reads);
+      // A part that does not match the index was written by a sync still under way: read again,
+      // and on the last round take what is there (the merge keeps every item either way).
+      if (staleParts && round < 2) return { kind: 'stale' };
+      const names = new Set([...Object.keys(snap), ...Object.keys(cloud), ...Object.keys(base.keys)]);
+      const merged: Record<string, string | null> = {};
+      const removed = { ...main.removed };
+      const edited = { ...main.edited };
+      for (const k of names) {
+        const r = mergeKey({
+          key: k,
+          local: snap[k] ?? null,
+          cloud: k in cloud ? cloud[k] : null,
+          base: base.keys[k],
+          localAt: pending[k] ?? 0,
+          cloudAt: main.edited[k] ?? 0,
+          removed: main.removed[k] ?? {},
+          now,
+        });
+        merged[k] = r.text;
+        if (Object.keys(r.tombstones).length) removed[k] = { ...(removed[k] ?? {}), ...r.tombstones };
+        const c = k in cloud ? cloud[k] : null;
+        const cloudHash = c === undefined ? base.keys[k]?.h : c === null ? undefined : hashText(c);
+        if (cloudHash !== (r.text === null ? undefined : hashText(r.text))) edited[k] = pending[k] ?? now;
+      }
+      // The new document and the parts to write.
+      const keys: Record<string, string> = {};
+      const parts: Record<string, string> = {};
+      const partTexts: Record<string, PartDoc> = {};
+      const texts: Record<string, string> = {};
+      for (const [k, text] of Object.entries(merged)) if (text !== null) texts[k] = text;
+      const toParts = keysForParts(texts);
+      for (const [k, text] of Object.entries(merged)) {
+        if (text === null) {
+          delete edited[k];
+          continue;
+        }
+        if (!toParts.has(k)) {
+          keys[k] = text;
+          continue;
+        }
+        for (const [part, t] of Object.entries(splitKey(k, text))) {
+          const id = partId(k, part);
+          parts[id] = hashText(t);
+          partTexts[id] = { key: k, part, text: t };
+        }
+      }
+      const doc: Rec = {
+        ...(raw ?? {}),
+        keys,
+        parts,
+        removed: pruneTombstones(removed, now),
+        edited,
+        resetAt: main.resetAt,
+        name: account.displayName ?? '',
+        email: account.email ?? '',
+      };
+      const toWrite = Object.entries(parts).filter(([id, h]) => main.parts[id] !== h && prewritten[id] !== h);
+      if (toWrite.length > COMMIT_PARTS_MAX) {
+        // More than one commit may carry: the parts go ahead in batches, then the document that lists them.
+        return { kind: 'overflow', overflow: toWrite.map(([id]) => [id, partTexts[id]] as [string, PartDoc]) };
+      }
+      let writes = 0;
+      for (const [id] of toWrite) {
+        tx.setPart(id, partTexts[id]);
+        writes++;
+      }
+      for (const id of Object.keys(main.parts)) {
+        if (id in parts || writes >= COMMIT_PARTS_MAX) continue;
+        tx.deletePart(id);
+        writes++;
+      }
+      if (Object.keys(prewritten).length) writes++;
+      const updatedAt = new Date(now).toISOString();
+      if (!raw) tx.setMain({ ...doc, updatedAt });
+      else {
+        // Only the entries that changed travel, so one new item costs its part and a few small fields.
+        const changes: Array<[string[], unknown]> = [];
+        for (const field of ['keys', 'parts', 'removed', 'edited'] as const) {
+          const before = (raw[field] && typeof raw[field] === 'object' && !Array.isArray(raw[field]) ? raw[field] : null) as Rec | null;
+          const after = doc[field] as Rec;
+          if (!before) {
+            changes.push([[field], after]);
+            continue;
+          }
+          for (const k of new Set([...Object.keys(before), ...Object.keys(after)])) {
+            if (JSON.stringify(before[k]) !== JSON.stringify(after[k])) changes.push([[field, k], after[k]]);
+          }
+        }
+        for (const field of ['resetAt', 'name', 'email'] as const) if (raw[field] !== doc[field]) changes.push([[field], doc[field]]);
+        if (changes.length || writes > 0) tx.updateMain([...changes, [['updatedAt'], updatedAt]]);
+      }
+      return { kind: 'merged', merged, parts, resetAt: main.resetAt };
+    });
+    if (plan.kind === 'stale') {
+      await new Promise((r) => setTimeout(r, 300 * (round + 1)));
+      continue;
+    }
+    if (plan.kind === 'overflow') {
+      for (let i = 0; i < plan.overflow.length; i += COMMIT_PARTS_MAX) {
+        const batch = plan.overflow.slice(i, i + COMMIT_PARTS_MAX);
+        await port.writeParts(uid, batch);
+        for (const [id, d] of batch) prewritten[id] = hashText(d.text);
+      }
+      round--;
+      continue;
+    }
+    if (plan.kind === 'reset') {
+      vemraWriteBackup('antes-de-fundir-cloud', true, store);
+      clearLocalVemraData(store, { keepBackups: true });
+      safeSet(store, OWNER_KEY, uid);
+      safeSet(store, SYNC_BASE_KEY, JSON.stringify({ ...emptyBase(uid), resetAt: plan.resetAt }));
+      return 'reset';
+    }
+    // A save landed while the copy was read: merge again over it, so it is neither lost nor overwritten.
+    if (hashText(JSON.stringify(localVemraSnapshot(store))) !== snapHash) continue;
+    let changed = false;
+    const changes = Object.entries(plan.merged).filter(([k, t]) => (snap[k] ?? null) !== t);
+    if (changes.length) vemraWriteBackup('antes-de-fundir-cloud', false, store);
+    for (const [k, t] of changes) {
+      changed = true;
+      if (t === null) safeRemove(store, PREFIX + k);
+      else safeSet(store, PREFIX + k, t);
+    }
+    const next: CopyBase = { uid, at: now, resetAt: plan.resetAt, keys: {}, parts: plan.parts };
+    for (const [k, t] of Object.entries(plan.merged)) if (t !== null) next.keys[k] = baseKeyOf(t);
+    safeSet(store, SYNC_BASE_KEY, JSON.stringify(next));
+    safeRemove(store, SYNC_PENDING_KEY);
+    safeSet(store, OWNER_KEY, uid);
+    safeSet(store, SYNCED_ONCE_KEY, '1');
+    return changed ? 'changed' : 'same';
+  }
+  throw new Error('the store kept changing during the sync');
 }
 
 /** Whether the store holds another account's data. A store never uploaded belongs to nobody. */
@@ -77,13 +355,14 @@ export function belongsToAnother(uid: string, store: Storage): boolean {
 /**
  * - `reload`: the store changed under the page (merge or account switch);
  * - `ready`: uploads may start;
- * - `failed`: the cloud copy could not be read; nothing is merged, seeded or uploaded this session.
+ * - `failed`: the cloud copy could not be read; nothing was merged or sent, and changes wait.
  */
 export type HydrateResult = 'reload' | 'ready' | 'failed';
 
+/** The sign-in check: another account's store is put aside, then one sync merges both ways. */
 export async function hydrateFromCloudOnce(
   account: CloudAccount,
-  port: DataDocPort,
+  port: CopyPort,
   store: Storage = localStorage,
   session: Storage = sessionStorage,
 ): Promise<HydrateResult> {
@@ -96,88 +375,111 @@ export async function hydrateFromCloudOnce(
     cleared = true;
   }
   safeSet(store, OWNER_KEY, account.uid);
-  let copy: { exists: boolean; keys?: unknown };
+  notePending(account.uid, store);
+  let result: SyncResult;
   try {
-    copy = await port.read(account.uid);
+    result = await syncCopy(account, port, store);
   } catch (err) {
     console.warn('Vemra: cópia na cloud ilegível', err);
     return cleared ? 'reload' : 'failed';
   }
-  const keys = copy.exists ? copy.keys : undefined;
-  if (keys && typeof keys === 'object' && !Array.isArray(keys)) {
-    if (safeGet(session, HYDRATED_SESSION_KEY) !== account.uid || cleared) {
-      hydrateLocalFrom(keys, store);
-      safeSet(session, HYDRATED_SESSION_KEY, account.uid);
-      return 'reload';
-    }
-    return 'ready';
-  }
   safeSet(session, HYDRATED_SESSION_KEY, account.uid);
-  try {
-    await port.mergeWrite(account.uid, dataDocOf(account, localVemraSnapshot(store)));
-  } catch (err) {
-    console.warn('Falha ao semear cloud', err);
-  }
-  return cleared ? 'reload' : 'ready';
+  return cleared || result !== 'same' ? 'reload' : 'ready';
 }
 
 export interface UploaderDeps {
-  port: DataDocPort;
+  port: CopyPort;
   account(): CloudAccount | null;
   ready(): boolean;
   status(state: SyncState): void;
+  /** The store changed under the page; it must load again. */
+  reload(): void;
+  online?(): boolean;
   store?: Storage;
 }
 
 export interface Uploader {
-  /** Schedules one upload 1400 ms after the last request. */
+  /** Notes the change and schedules one sync 1400 ms after the last request. */
   request(): void;
-  /** Sends a pending upload now, or waits for the one under way. */
-  flush(): Promise<void>;
+  /** Sends a pending sync now, or waits for the one under way; answers whether nothing is left unsent. */
+  flush(): Promise<boolean>;
+  /** Whether changes wait to be sent. */
+  unsent(): boolean;
 }
 
 export function createUploader(deps: UploaderDeps): Uploader {
   const store = deps.store ?? localStorage;
+  // The one timer of the uploader: the debounce of a request, or the retry after a failure.
   let timer: ReturnType<typeof setTimeout> | null = null;
-  // Uploads leave one after the other, so an older snapshot never lands last.
+  let failures = 0;
+  // Syncs run one after the other, so an older snapshot never lands last.
   let chain: Promise<void> = Promise.resolve();
 
   async function upload(): Promise<void> {
     const account = deps.account();
     if (!account || !deps.ready()) return;
+    notePending(account.uid, store);
+    if (deps.online && !deps.online()) {
+      deps.status('off');
+      return;
+    }
     deps.status('sync');
     try {
-      await deps.port.mergeWrite(account.uid, dataDocOf(account, localVemraSnapshot(store)));
-      safeSet(store, OWNER_KEY, account.uid);
-      safeSet(store, SYNCED_ONCE_KEY, '1');
-      deps.status('ok');
+      const result = await syncCopy(account, port(), store);
+      if (result !== 'same') {
+        deps.reload();
+        return;
+      }
+      failures = 0;
+      if (hasUnsentChanges(account.uid, store)) {
+        // Saved while the sync ran: that change goes next.
+        deps.status('sync');
+        schedule(UPLOAD_DEBOUNCE_MS);
+      } else deps.status('ok');
     } catch (err) {
       console.warn('Vemra: envio para a cloud falhou', err);
       deps.status('off');
+      // The service may be away while the device is online: try again, less and less often.
+      failures++;
+      if (!timer) schedule(Math.min(RETRY_MAX_MS, RETRY_FIRST_MS * 2 ** (failures - 1)));
     }
   }
+
+  function schedule(ms: number): void {
+    if (timer) clearTimeout(timer);
+    timer = setTimeout(() => {
+      timer = null;
+      void enqueue();
+    }, ms);
+  }
+  const port = () => deps.port;
 
   function enqueue(): Promise<void> {
     chain = chain.then(upload, upload);
     return chain;
   }
 
+  const unsent = () => {
+    const account = deps.account();
+    return !!account && hasUnsentChanges(account.uid, store);
+  };
+
   return {
     request() {
-      if (!deps.account() || !deps.ready()) return;
-      if (timer) clearTimeout(timer);
-      timer = setTimeout(() => {
-        timer = null;
-        void enqueue();
-      }, UPLOAD_DEBOUNCE_MS);
+      const account = deps.account();
+      if (!account || !deps.ready()) return;
+      notePending(account.uid, store);
+      schedule(UPLOAD_DEBOUNCE_MS);
     },
-    flush() {
+    async flush() {
       if (timer) {
         clearTimeout(timer);
         timer = null;
-        return enqueue();
       }
-      return chain;
+      if (unsent()) await enqueue();
+      else await chain;
+      return !unsent();
     },
+    unsent,
   };
 }

@@ -17,7 +17,19 @@ import {
   type Auth,
   type User,
 } from 'firebase/auth';
-import { connectFirestoreEmulator, deleteDoc, doc, getDoc, getFirestore, setDoc, type Firestore } from 'firebase/firestore/lite';
+import {
+  FieldPath,
+  connectFirestoreEmulator,
+  deleteDoc,
+  deleteField,
+  doc,
+  getDoc,
+  getFirestore,
+  runTransaction,
+  setDoc,
+  writeBatch,
+  type Firestore,
+} from 'firebase/firestore/lite';
 import type { AppConfig } from '../shell/config';
 import type { VemraCloudApi } from '../globals';
 import { PL } from '../shell/lang';
@@ -35,7 +47,8 @@ import {
   showAuth,
 } from './overlay';
 import { HYDRATED_SESSION_KEY, SCHEMA_KEY, VEMRA_SCHEMA_VERSION } from './snapshot';
-import { createUploader, hydrateFromCloudOnce, type CloudAccount, type DataDocPort } from './sync';
+import { RETRY_FIRST_MS, RETRY_MAX_MS, createUploader, hydrateFromCloudOnce, type CloudAccount, type CopyPort } from './sync';
+import { mainDocOf, type PartDoc } from './copy';
 import { removeVerifyScreen, showVerifyEmail } from './verify';
 import { afterSignedOut, afterVerifiedSignIn, connectLinks, linkMembers } from './link-members';
 import { checkLinkNotifications, closeSheet, initAccountSheet, openSheet } from './account-sheet';
@@ -69,22 +82,93 @@ function accountOf(user: User): CloudAccount {
   return { uid: user.uid, email: user.email, displayName: user.displayName };
 }
 
-const dataPort: DataDocPort = {
-  async read(uid) {
-    const snap = await getDoc(doc(db, 'athleteData', uid));
-    return snap.exists() ? { exists: true, keys: snap.get('keys') as unknown } : { exists: false };
+const dataPort: CopyPort = {
+  async writeParts(uid, parts) {
+    const batch = writeBatch(db);
+    for (const [id, d] of parts) batch.set(doc(db, 'athleteData', uid, 'chunks', id), { ...d, updatedAt: new Date().toISOString() });
+    await batch.commit();
   },
-  async mergeWrite(uid, data) {
-    await setDoc(doc(db, 'athleteData', uid), data, { merge: true });
+  transact(uid, fn) {
+    const main = doc(db, 'athleteData', uid);
+    const part = (id: string) => doc(db, 'athleteData', uid, 'chunks', id);
+    return runTransaction(db, (tx) =>
+      fn({
+        async readMain() {
+          const snap = await tx.get(main);
+          return snap.exists() ? (snap.data() as Record<string, unknown>) : null;
+        },
+        async readPart(id) {
+          const snap = await getDoc(part(id));
+          if (!snap.exists()) return null;
+          const text = snap.get('text') as unknown;
+          return typeof text === 'string' ? { key: String(snap.get('key') ?? ''), part: String(snap.get('part') ?? ''), text } : null;
+        },
+        setMain(data) {
+          tx.set(main, data);
+        },
+        updateMain(changes) {
+          const data: Record<string, unknown> = {};
+          for (const [path, value] of changes) {
+            const v = value === undefined ? deleteField() : value;
+            if (path.length === 1) data[path[0]] = v;
+            else ((data[path[0]] ??= {}) as Record<string, unknown>)[path[1]] = v;
+          }
+          tx.set(main, data, { mergeFields: changes.map(([path]) => new FieldPath(...path)) });
+        },
+        setPart(id, d: PartDoc) {
+          tx.set(part(id), { ...d, updatedAt: new Date().toISOString() });
+        },
+        deletePart(id) {
+          tx.delete(part(id));
+        },
+      }),
+    );
   },
 };
+
+/**
+ * "Delete my data" in the cloud: the parts go and the data document keeps only
+ * the reset time, which every other device of the account honours at its next sync.
+ */
+async function resetCloudCopy(uid: string): Promise<void> {
+  const main = doc(db, 'athleteData', uid);
+  await runTransaction(db, async (tx) => {
+    const snap = await tx.get(main);
+    const parts = snap.exists() ? Object.keys(mainDocOf(snap.data() as Record<string, unknown>).parts) : [];
+    for (const id of parts) tx.delete(doc(db, 'athleteData', uid, 'chunks', id));
+    tx.set(main, { keys: {}, parts: {}, removed: {}, edited: {}, resetAt: Date.now(), updatedAt: new Date().toISOString() });
+  });
+}
+
+/** Account deletion: the parts first, then the data document that lists them. */
+async function deleteCloudCopy(uid: string): Promise<void> {
+  const main = doc(db, 'athleteData', uid);
+  await runTransaction(db, async (tx) => {
+    const snap = await tx.get(main);
+    const parts = snap.exists() ? Object.keys(mainDocOf(snap.data() as Record<string, unknown>).parts) : [];
+    for (const id of parts) tx.delete(doc(db, 'athleteData', uid, 'chunks', id));
+    tx.delete(main);
+  });
+}
 
 const uploader = createUploader({
   port: dataPort,
   account: () => (currentUser && currentUser.emailVerified ? accountOf(currentUser) : null),
   ready: () => uploadReady,
   status: (s) => setSyncStatus(s, s === 'ok' ? 'ok' : s === 'sync' ? 'sync' : 'failed'),
+  reload: () => location.reload(),
+  online: () => navigator.onLine !== false,
 });
+
+/** For an account switch: whether changes of this device have not reached the cloud. */
+export function hasUnsentChanges(): boolean {
+  return uploader.unsent();
+}
+
+/** Sends what waits; answers whether nothing is left unsent. */
+export function sendUnsentChanges(): Promise<boolean> {
+  return uploader.flush().catch(() => false);
+}
 
 export function uploadData(): Promise<void> {
   uploader.request();
@@ -162,7 +246,10 @@ async function onAccountState(user: User | null): Promise<void> {
     return;
   }
   uploadReady = result === 'ready';
-  if (!uploadReady) setSyncStatus('off', 'failed');
+  if (!uploadReady) {
+    setSyncStatus('off', 'failed');
+    scheduleCheck(user, 1);
+  }
   showAuth(false);
   try {
     window.VemraCompleteLoginWithName?.(user.displayName ?? '');
@@ -175,6 +262,39 @@ async function onAccountState(user: User | null): Promise<void> {
     if (run === handlerRun) void checkLinkNotifications();
   }, LINK_NOTICE_DELAY_MS);
   welcomeBack(user);
+}
+
+/** The one timer of the sign-in check tried again while the service is away. */
+let checkTimer: ReturnType<typeof setTimeout> | null = null;
+/** Set once this page deleted the account's data: nothing may seed the copy again. */
+let dataGone = false;
+
+function scheduleCheck(user: User, attempt: number): void {
+  if (checkTimer) clearTimeout(checkTimer);
+  checkTimer = setTimeout(() => {
+    checkTimer = null;
+    void checkAgain(user, attempt);
+  }, Math.min(RETRY_MAX_MS, RETRY_FIRST_MS * 2 ** (attempt - 1)));
+}
+
+/** The sign-in check again, after it could not reach the cloud. */
+async function checkAgain(user: User, attempt = 1): Promise<void> {
+  if (checkTimer) {
+    clearTimeout(checkTimer);
+    checkTimer = null;
+  }
+  if (currentUser !== user || uploadReady || dataGone) return;
+  const run = handlerRun;
+  const result = await hydrateFromCloudOnce(accountOf(user), dataPort).catch(() => 'failed' as const);
+  if (run !== handlerRun || currentUser !== user) return;
+  if (result === 'reload') {
+    location.reload();
+    return;
+  }
+  uploadReady = result === 'ready';
+  setSyncStatus(uploadReady ? 'ok' : 'off', uploadReady ? 'ok' : 'failed');
+  if (uploadReady) void uploadData();
+  else scheduleCheck(user, attempt + 1);
 }
 
 async function doAuthSubmit(): Promise<void> {
@@ -242,7 +362,16 @@ async function doReset(): Promise<void> {
 
 /** Sends what is still pending, signs out and starts the page again. */
 export async function doSignOut(): Promise<void> {
-  await Promise.race([uploader.flush().catch(() => {}), new Promise((r) => setTimeout(r, SIGN_OUT_FLUSH_MS))]);
+  const sent = await Promise.race([sendUnsentChanges(), new Promise<boolean>((r) => setTimeout(() => r(false), SIGN_OUT_FLUSH_MS))]);
+  if (!sent && uploader.unsent()) {
+    const msg = PL(
+      'Há alterações que ainda não chegaram à cloud. Terminar sessão e perdê-las?',
+      'Some changes have not reached the cloud yet. Sign out and lose them?',
+    );
+    const opts = { yesLabel: PL('Terminar sessão', 'Sign out'), noLabel: PL('Cancelar', 'Cancel') };
+    const yes = typeof window.vemraConfirm === 'function' ? await window.vemraConfirm(msg, opts) : window.confirm(msg);
+    if (yes !== true) return;
+  }
   uploadReady = false;
   try {
     await signOut(auth);
@@ -261,7 +390,8 @@ export async function doSignOut(): Promise<void> {
 const deletePort: DeletePort = {
   uid: () => currentUser?.uid ?? null,
   async deleteDoc(path) {
-    await deleteDoc(doc(db, path));
+    if (currentUser && path === `athleteData/${currentUser.uid}`) await deleteCloudCopy(currentUser.uid);
+    else await deleteDoc(doc(db, path));
   },
   async deleteUser() {
     if (!currentUser) throw Object.assign(new Error('no-user'), { code: 'no-user' });
@@ -274,6 +404,7 @@ const deletePort: DeletePort = {
 async function deleteAccount(): Promise<void> {
   if (!currentUser) throw Object.assign(new Error('no-user'), { code: 'no-user' });
   uploadReady = false;
+  dataGone = true;
   await deleteAccountWith(deletePort);
 }
 
@@ -284,7 +415,9 @@ function deleteMyData(): void {
       ...deletePort,
       async deleteDoc(path) {
         uploadReady = false;
-        await deletePort.deleteDoc(path);
+        dataGone = true;
+        if (path === `athleteData/${currentUser?.uid}`) await resetCloudCopy(currentUser!.uid);
+        else await deletePort.deleteDoc(path);
       },
     },
     confirm: (msg, opts) =>
@@ -319,14 +452,16 @@ function wireStaticUI(): void {
  * page: the unit itself may run (its chunk is local) while the service is away.
  */
 function watchReachability(config: AppConfig): void {
-  const target = config.cloudEmulator?.authUrl ?? 'https://identitytoolkit.googleapis.com/';
+  // The discovery document answers 200 on the service and on the stand-in, so the check logs no error.
+  const base = config.cloudEmulator?.authUrl ?? 'https://identitytoolkit.googleapis.com/';
+  const target = base.replace(/\/?$/, '/') + '$discovery/rest?version=v1';
   let reached = false;
   let due = false;
   const offer = () => {
     const b = el('vc-offline');
     if (b) b.hidden = false;
   };
-  fetch(target, { mode: 'no-cors', cache: 'no-store' })
+  fetch(target, { method: 'HEAD', mode: 'no-cors', cache: 'no-store' })
     .then(() => {
       reached = true;
     })
@@ -394,6 +529,14 @@ export async function startCloudUnit(config: AppConfig): Promise<void> {
     openCentral,
     closeCentral,
     deleteAccount,
+    hasUnsentChanges,
+    sendUnsentChanges,
   };
   window.VemraCloud = api;
+  // Changes made while offline leave as soon as the connection is back.
+  window.addEventListener('online', () => {
+    // A sign-in check that could not reach the cloud runs again; else what waits is sent.
+    if (currentUser?.emailVerified && !uploadReady) void checkAgain(currentUser);
+    else void uploader.flush();
+  });
 }

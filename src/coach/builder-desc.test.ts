@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildWorkoutDesc, cwbFmtSec, cwbPyramidSteps, estimateMinutes } from './builder-desc';
+import { buildWorkoutDesc, cwbFmtSec, cwbPyramidSteps, cwbPyramidTextValid, estimateMinutes } from './builder-desc';
 import { initialValues, keepSelection, mobilityList, refreshValues, strengthList } from './builder-fields';
 
 const form = (changes: Record<string, string | boolean> = {}) => refreshValues({ ...initialValues(), ...changes });
@@ -116,6 +116,16 @@ describe('small formats', () => {
   it.each([
     ['1-2-3-2-1', '', [1, 2, 3, 2, 1]],
     ['custom', '', [1, 2, 3, 2, 1]],
-    ['custom', ' 1 - 2,5 - x - 0 - 1.5 ', [1, 1.5]],
+    ['custom', ' 1 - 2,5 - x - 0 - 1.5 ', [1, 2.5, 1.5]],
+    ['custom', '1-1e9-2', [1, 2]],
+    ['custom', '1-99999-2', [1, 2]],
   ])('pyramid %s %j', (model, custom, steps) => expect(cwbPyramidSteps(model, custom)).toEqual(steps));
+
+  it.each([
+    ['1-2-3', true],
+    ['1-1e9-1', false],
+    ['1-x-1', false],
+    ['1--1', false],
+    ['', true],
+  ])('custom pyramid %j is accepted: %s', (custom, ok) => expect(cwbPyramidTextValid('custom', custom)).toBe(ok));
 });

@@ -2,6 +2,7 @@
 // one step each) and the estimated duration. Pure: the live preview and the
 // saved workout both come from here.
 import { CWB_EX } from '../data/exercises';
+import { parseTyped, plausible } from '../shell/typed-number';
 
 /** Form values by field id: selector and text values as text, check boxes as booleans. */
 export type BuilderValues = Readonly<Record<string, string | boolean | undefined>>;
@@ -26,8 +27,17 @@ export function cwbPyramidSteps(model: string, custom: string): number[] {
   const text = model === 'custom' ? custom.trim() || '1-2-3-2-1' : model;
   return text
     .split('-')
-    .map((p) => Number(p.trim()))
-    .filter((n) => Number.isFinite(n) && n > 0);
+    .map((p) => parseTyped(p))
+    .filter((n): n is number => n != null && plausible('workoutMin', n));
+}
+
+/** Whether a custom pyramid's text holds only steps of 1 to 1440 minutes ("1e9" is no step). */
+export function cwbPyramidTextValid(model: string, custom: string): boolean {
+  if (model !== 'custom' || !custom.trim()) return true;
+  return custom.split('-').every((p) => {
+    const n = parseTyped(p);
+    return n != null && plausible('workoutMin', n);
+  });
 }
 
 /** Rounded to 5, halves up, at least 10. */

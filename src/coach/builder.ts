@@ -7,7 +7,8 @@ import { live } from 'lit-html/directives/live.js';
 import { PL, getLang } from '../shell/lang';
 import { toast, toastSaved } from '../shell/toasts';
 import { now } from '../shell/clock';
-import { buildWorkoutDesc, type BuiltWorkout } from './builder-desc';
+import { buildWorkoutDesc, cwbPyramidTextValid, type BuiltWorkout } from './builder-desc';
+import { rangeMessage, NUMBER_RANGES } from '../shell/typed-number';
 import {
   ALL_FIELDS, COOL, HEAD, MAIN_GROUPS, MAIN_SELECT, METRIC_MAIN_SETS, METRIC_SELECT, MOBILITY, MODALITY_OPTIONS, STRENGTH, WARM,
   initialValues, keepSelection, mainGroupOf, mobilityList, optionsFor, refreshValues, strengthList,
@@ -128,7 +129,15 @@ export function saveCoachWorkout(): void {
     toast(PL('Escolhe pelo menos um exercício', 'Choose at least one exercise'));
     return;
   }
+  if (st.values['cwb-main'] === 'Pirâmide' && !cwbPyramidTextValid(String(st.values['cwb-pyr-model'] ?? ''), String(st.values['cwb-pyr-custom'] ?? ''))) {
+    toast(rangeMessage('workoutMin'));
+    return;
+  }
   const { lines, minutes } = cwbBuild();
+  if (minutes > NUMBER_RANGES.workoutMin.max) {
+    toast(rangeMessage('workoutMin'));
+    return;
+  }
   const fields = { name, type: String(st.values['cwb-mod']), baseMinutes: minutes, desc: lines.join('\n'), builder: cwbCollectState(), favorite: true };
   const list = getCoachWorkouts();
   const existing = st.editId ? list.find((w) => w.id === st.editId) : undefined;

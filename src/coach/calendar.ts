@@ -299,14 +299,22 @@ export function planNotLoadedText(): string {
   return PL("Não foi possível carregar o plano do atleta — nada foi alterado.", "Couldn't load the athlete's plan — nothing was changed.");
 }
 
-/** Sends the coach's copy; `emptied` days go as empty lists, which the cloud deletes. */
-async function sendPlan(athleteId: string, emptied?: string): Promise<boolean> {
-  const save = window.VemraCloud?.saveCoachPlan;
-  if (typeof save !== 'function') return false;
-  const cal: AnyRecord = { ...coach.cloudPlanCache[athleteId] };
-  if (emptied) cal[emptied] = [];
+/**
+ * Writes one day of the plan: `change` runs on the day's list as the plan holds it
+ * when the write lands, so another coach's or device's days and items written
+ * meanwhile stay; the copy then takes the plan as written.
+ */
+async function sendDay(athleteId: string, day: string, change: (list: AnyRecord[]) => AnyRecord[]): Promise<boolean> {
+  const cloud = window.VemraCloud;
   try {
-    await save.call(window.VemraCloud, athleteId, cal);
+    if (typeof cloud?.changeCoachPlanDays === 'function') {
+      const after = await cloud.changeCoachPlanDays(athleteId, [day], (_d, list) => change(list));
+      setCopy(athleteId, asCalendar(after));
+      return true;
+    }
+    if (typeof cloud?.saveCoachPlan !== 'function') return false;
+    // Only the day changed goes; an emptied day goes as an empty list, which the cloud deletes.
+    await cloud.saveCoachPlan(athleteId, { [day]: asCalendar(coach.cloudPlanCache[athleteId])[day] ?? [] });
     return true;
   } catch (err) {
     console.warn('Falha ao guardar na cloud', err);
@@ -326,7 +334,7 @@ export async function changeCloudPlanDay(athleteId: string, day: string, change:
   if (!copy[day]?.length) return 'stored';
   setCopy(athleteId, { ...copy, [day]: change(copy[day]) });
   onCopy?.();
-  return (await sendPlan(athleteId)) ? 'stored' : 'cloud-failed';
+  return (await sendDay(athleteId, day, change)) ? 'stored' : 'cloud-failed';
 }
 
 /**
@@ -339,7 +347,7 @@ export async function scheduleWorkout(athleteId: string, day: string, src: AnyRe
     // Already loaded: the copy changes before this call returns, so the grid shows it at once.
     if (!planReady(athleteId) && !(await ensurePlanLoaded(athleteId))) return 'unloaded';
     setCopy(athleteId, withItem(asCalendar(coach.cloudPlanCache[athleteId]), day, item));
-    const ok = await sendPlan(athleteId);
+    const ok = await sendDay(athleteId, day, (list) => (list.some((w) => w?.id === item.id) ? list : [...list, item]));
     toast(ok ? PL('Treino prescrito ao atleta', 'Workout prescribed to the athlete') : PL('Falha ao guardar na cloud', 'Failed to save to the cloud'));
     return ok ? 'stored' : 'cloud-failed';
   }
@@ -360,7 +368,7 @@ export async function unscheduleWorkout(athleteId: string, day: string, itemId: 
     const r = withoutItem(asCalendar(coach.cloudPlanCache[athleteId]), day, itemId);
     if (!r.removed) return { removed: false, result: 'stored' };
     setCopy(athleteId, r.cal);
-    const ok = await sendPlan(athleteId, r.emptied ? day : undefined);
+    const ok = await sendDay(athleteId, day, (list) => list.filter((w) => w?.id !== itemId));
     if (!ok) toast(PL('Falha ao guardar na cloud', 'Failed to save to the cloud'));
     return { removed: true, result: ok ? 'stored' : 'cloud-failed' };
   }

@@ -14,6 +14,7 @@ import { isCloudAthlete, drawCoachView, registerCoachView } from './frame';
 import { planNotLoadedText, scheduleWorkout } from './calendar';
 import { setVemra } from './store';
 import './generator.css';
+import { rangeMessage, NUMBER_RANGES } from '../shell/typed-number';
 
 const AI_READY: readonly GeneratedWorkout[] = readyWorkouts();
 let _aiLastGen: GeneratedWorkout | null = null;
@@ -68,7 +69,7 @@ function bodyTpl(): TemplateResult {
             ${cat.goals.map((g) => html`<option value=${g} .selected=${g === form.sub}>${g}</option>`)}
           </select></label
         >
-        <label class="coach-field"><span>${PL('Tempo (min)', 'Time (min)')}</span><input type="number" id="ai-min" value="45" step="5" min="10" inputmode="numeric" /></label>
+        <label class="coach-field"><span>${PL('Tempo (min)', 'Time (min)')}</span><input type="number" id="ai-min" value="45" step="5" min="10" max=${NUMBER_RANGES.workoutMin.max} inputmode="numeric" /></label>
         <label class="coach-field"
           ><span>${PL('Nível', 'Level')}</span>
           <select id="ai-lvl">
@@ -123,6 +124,10 @@ export function renderTreinosIA(): void {
 
 function generate(): void {
   const min = readMinutes((document.getElementById('ai-min') as HTMLInputElement | null)?.value ?? '');
+  if (min == null) {
+    toast(rangeMessage('workoutMin'));
+    return;
+  }
   const level = (document.getElementById('ai-lvl') as HTMLSelectElement | null)?.value ?? 'intermedio';
   const equip = catOf(form.cat).equip.map((e) => e[0]).filter((k) => form.on.has(k));
   _aiLastGen = genWorkout({ cat: form.cat, sub: form.sub, min, level, equip });

@@ -43,7 +43,7 @@ describe('generated running and riding', () => {
   it('falls back to the defaults', () => {
     expect(genWorkout({ cat: 'nada' })).toMatchObject({ name: 'Rodagem 45min', type: 'estrada', baseMinutes: 45 });
     expect(genWorkout({ cat: 'bike', min: 0 }).name).toBe('Endurance 45min');
-    expect([readMinutes(''), readMinutes('0'), readMinutes('abc'), readMinutes('5'), readMinutes('62')]).toEqual([45, 45, 45, 5, 62]);
+    expect(['', '0', 'abc', '-30', '99999', '1e3', '5', '62', '1440'].map(readMinutes)).toEqual([45, null, null, null, null, null, 5, 62, 1440]);
   });
 });
 

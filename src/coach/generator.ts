@@ -2,6 +2,8 @@
 // a complete workout out. Fixed tables and rules only, on the device; the
 // descriptions are stored Portuguese in both languages.
 
+import { readNumber } from '../shell/typed-number';
+
 export interface AiCategory {
   key: string;
   label: string;
@@ -238,7 +240,9 @@ export function readyWorkouts(): GeneratedWorkout[] {
 }
 
 /** The time field as typed: empty, 0 or unreadable gives 45; anything else is taken as it is. */
-export function readMinutes(text: string): number {
-  const n = parseInt(text, 10);
-  return Number.isFinite(n) && n !== 0 ? n : 45;
+/** The typed session minutes (45 when blank), or null when out of the 1–1440 range or unreadable. */
+export function readMinutes(text: string): number | null {
+  const res = readNumber('workoutMin', text);
+  if (res.ok) return Math.round(res.value);
+  return res.blank ? 45 : null;
 }

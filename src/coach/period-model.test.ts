@@ -6,8 +6,9 @@ import { addDays } from '../shell/format';
 const race = (id: string, date: string, primary = false): RaceMarker => ({ id, name: id, date, sport: 'run', distanceKm: null, elevationM: null, peakHoursManual: null, primary });
 
 describe('primary race', () => {
-  it('is the first main race, even one in the past', () => {
-    expect(primaryRace([race('a', '2026-01-10'), race('b', '2026-02-01', true)], Date.parse('2026-12-28T10:00:00Z'))?.id).toBe('b');
+  it('is the first upcoming main race; a past main race never leads', () => {
+    expect(primaryRace([race('a', '2027-01-10'), race('b', '2027-02-01', true)], Date.parse('2026-12-28T10:00:00Z'))?.id).toBe('b');
+    expect(primaryRace([race('a', '2027-01-10'), race('b', '2026-02-01', true)], Date.parse('2026-12-28T10:00:00Z'))?.id).toBe('a');
   });
   it('else the earliest whose day at 00:00 UTC has not passed', () => {
     const list = [race('old', '2026-12-01'), race('today', '2026-12-28'), race('next', '2027-01-05')];
@@ -37,10 +38,11 @@ describe('state factor and time format', () => {
     [1.4, '1h24'],
   ])('%s h shows as %s', (h, t) => expect(fmtHm(h)).toBe(t));
 
-  it('drags 5 minutes per 11 pixels, never below 0', () => {
+  it('drags 5 minutes per 11 pixels, within 0 to 40 hours', () => {
     expect(dragMinutes(60, 60)).toBe(85);
     expect(dragMinutes(60, -500)).toBe(0);
     expect(dragMinutes(60, 5)).toBe(60);
+    expect(dragMinutes(2380, 500)).toBe(2400);
   });
 });
 
@@ -81,5 +83,20 @@ describe('period rows', () => {
       { idx: 1, phase: 'Base', startKey: '2026-12-28', planH: 7, iaH: 7.4, realH: 2, marked: 2, done: 2, editedH: false },
       { idx: 2, phase: 'Pico', startKey: '2027-01-04', planH: 6, iaH: 5.3, realH: 0, marked: 1, done: 0, editedH: true },
     ]);
+  });
+
+  it('key weeks back from the race day, so an adjustment stays on its week as the days pass', () => {
+    const withRace = { ...base, raceDate: '2027-01-11', overrides: { '2027-01-04': { h: 6 } } };
+    const monday = periodRows(withRace);
+    // Two days later the plan still has two weeks before the race: the same two start days.
+    const wednesday = periodRows({ ...withRace, today: '2026-12-30' });
+    for (const rows of [monday, wednesday]) {
+      expect(rows.map((r) => [r.startKey, r.planH, r.editedH])).toEqual([
+        ['2026-12-28', 7, false],
+        ['2027-01-04', 6, true],
+      ]);
+    }
+    // Without a race date (older callers) the weeks still start today.
+    expect(periodRows({ ...base, today: '2026-12-30' }).map((r) => r.startKey)).toEqual(['2026-12-30', '2027-01-06']);
   });
 });

@@ -2,6 +2,7 @@
 // per-week overrides), the generator's suggestion scaled to readiness, and what was
 // done. Pure computations; the inputs are passed in.
 import type { RaceMarker } from './calendar';
+import { NUMBER_RANGES } from '../shell/typed-number';
 
 type AnyRecord = Record<string, unknown>;
 
@@ -10,11 +11,11 @@ export const phaseColor = (phase: unknown): string => PHASE_COL[String(phase)] ?
 
 export const round1 = (x: number): number => Math.round(x * 10) / 10;
 
-/** The first race marked main; else the earliest whose day at 00:00 UTC is not before now; else none. */
+/** The first upcoming race marked main (a past one never leads); else the earliest whose day at 00:00 UTC is not before now. */
 export function primaryRace(races: readonly RaceMarker[], nowMs: number): RaceMarker | null {
-  const main = races.find((r) => r.primary);
-  if (main) return main;
   const ahead = races.filter((r) => Date.parse(`${r.date}T00:00:00Z`) >= nowMs);
+  const main = ahead.find((r) => r.primary);
+  if (main) return main;
   return ahead.reduce<RaceMarker | null>((best, r) => (!best || r.date < best.date ? r : best), null);
 }
 
@@ -84,6 +85,8 @@ export interface PeriodInputs {
   cat: string;
   /** Local day `YYYY-MM-DD` of today. */
   today: string;
+  /** The race day `YYYY-MM-DD`: weeks are counted back from it, so a week keeps its start day as days pass. */
+  raceDate?: string;
   addDays: (day: string, n: number) => string;
   overrides: Record<string, unknown>;
   factor: number;
@@ -102,8 +105,10 @@ export function periodRows(p: PeriodInputs): PeriodRow[] {
     const day = String(a.date ?? '').slice(0, 10);
     (actsByDay.get(day) ?? actsByDay.set(day, []).get(day)!).push(a);
   }
+  const n = p.weeks.length;
+  const anchored = typeof p.raceDate === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(p.raceDate);
   return p.weeks.map((w, i) => {
-    const startKey = p.addDays(p.today, 7 * i);
+    const startKey = anchored ? p.addDays(p.raceDate!, -7 * (n - i)) : p.addDays(p.today, 7 * i);
     const base = Number(w.hours) || 0;
     const ov = overrideHours(p.overrides[startKey]);
     let hours = 0;
@@ -137,7 +142,7 @@ export function periodRows(p: PeriodInputs): PeriodRow[] {
   });
 }
 
-/** Minutes shown while dragging: 5 per 11 pixels, never below 0. */
+/** Minutes shown while dragging: 5 per 11 pixels, within a plan week's 0 to 40 hours. */
 export function dragMinutes(startMin: number, dx: number): number {
-  return Math.max(0, startMin + Math.round(dx / 11) * 5);
+  return Math.min(NUMBER_RANGES.weeklyHours.max * 60, Math.max(0, startMin + Math.round(dx / 11) * 5));
 }

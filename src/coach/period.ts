@@ -95,6 +95,7 @@ export function periodWeeklyData(athleteId: string): PeriodData | null {
     weeks,
     cat,
     today: todayStr(),
+    raceDate: String(race.date ?? '').slice(0, 10),
     addDays,
     overrides: getPlanOverride()[raceId] ?? {},
     factor,
@@ -173,7 +174,11 @@ function stateLine(d: PeriodData): TemplateResult | typeof nothing {
 }
 
 function chartTpl(rows: readonly PeriodRow[]): TemplateResult {
-  const top = Math.max(1, ...rows.flatMap((r) => [r.planH, r.realH, r.iaH]));
+  // A loop, not a spread: a far race has more weeks than a call can take arguments.
+  let top = 1;
+  for (const r of rows) top = Math.max(top, r.planH, r.realH, r.iaH);
+  // Long plans number every 2nd or 4th week so the numbers stay readable.
+  const every = rows.length > 52 ? 4 : rows.length > 26 ? 2 : 1;
   const px = (v: number) => Math.max(2, Math.round((v / top) * BAR_PX));
   return html`<div class="period-chart">
     ${rows.map(
@@ -183,7 +188,7 @@ function chartTpl(rows: readonly PeriodRow[]): TemplateResult {
           <div class="period-bar real" style=${`height:${px(r.realH)}px`}></div>
           <i class="period-ia" style=${`bottom:${Math.round((r.iaH / top) * BAR_PX)}px`} title=${`IA: ${fmtHm(r.iaH)}`}></i>
         </div>
-        <div class="period-wk">${r.idx}</div>
+        <div class="period-wk">${r.idx === 1 || r.idx % every === 0 ? r.idx : ''}</div>
       </div>`,
     )}
   </div>`;

@@ -11,7 +11,9 @@ import { toast, toastSaved } from '../shell/toasts';
 import { registerRender, runRender, runGuarded } from '../shell/views';
 import { svgEl, SVG_COLORS } from '../shell/charts';
 import { sortByDate, currentWeightKg } from './weight-log';
+import { readInput, isFutureDay, futureDayMessage, bpPairMessage, NUMBER_RANGES as R } from '../shell/typed-number';
 import { bpCategory, hrCategory, bpAdvice, bpContextItems, bmiOf } from './bp-categories';
+import { moreRowsFoot, newestRows } from '../shell/list-window';
 
 export { bpCategory, hrCategory };
 
@@ -35,11 +37,6 @@ function input(id: string): HTMLInputElement | null {
   return document.getElementById(id) as HTMLInputElement | null;
 }
 
-function readWhole(id: string): number | null {
-  const n = parseInt(input(id)?.value ?? '', 10);
-  return Number.isFinite(n) ? n : null;
-}
-
 function resetWithToday(form: HTMLFormElement, dateId: string): void {
   form.reset();
   const d = input(dateId);
@@ -50,8 +47,11 @@ async function saveRestingHr(e: Event): Promise<void> {
   e.preventDefault();
   const form = e.currentTarget as HTMLFormElement;
   const date = input('rhr-date')?.value ?? '';
-  const hr = readWhole('rhr-bpm');
-  if (!date || hr == null) return;
+  if (!date) return;
+  if (isFutureDay(date)) return toast(futureDayMessage());
+  const res = readInput('restingHr', input('rhr-bpm'));
+  if (!res.ok) return toast(res.message);
+  const hr = res.value;
   state.bpEntries.push({ id: uid(), date, sys: null, dia: null, hr, kind: 'rhr', source: 'manual' });
   sortByDate(state.bpEntries);
   const ok = await sSet('bp-entries', state.bpEntries);
@@ -65,9 +65,16 @@ async function saveBloodPressure(e: Event): Promise<void> {
   e.preventDefault();
   const form = e.currentTarget as HTMLFormElement;
   const date = input('bp-date')?.value ?? '';
-  const sys = readWhole('bp-sys');
-  const dia = readWhole('bp-dia');
-  if (!date || sys == null || dia == null) return;
+  if (!date) return;
+  if (isFutureDay(date)) return toast(futureDayMessage());
+  const sysRead = readInput('systolic', input('bp-sys'));
+  if (!sysRead.ok) return toast(sysRead.message);
+  const diaRead = readInput('diastolic', input('bp-dia'));
+  if (!diaRead.ok) return toast(diaRead.message);
+  const sys = sysRead.value;
+  const dia = diaRead.value;
+  // 80/120 is nearly always the two fields swapped, not a reading to grade.
+  if (sys <= dia) return toast(bpPairMessage());
   state.bpEntries.push({ id: uid(), date, sys, dia, hr: null, source: 'manual' });
   sortByDate(state.bpEntries);
   const ok = await sSet('bp-entries', state.bpEntries);
@@ -199,16 +206,14 @@ export function renderCardio(): void {
     table.hidden = readings.length === 0;
     render(
       html`<thead><tr><th>${PL('Data', 'Date')}</th><th>bpm</th><th><span class="sr-only">${PL('Ações', 'Actions')}</span></th></tr></thead>
-        <tbody>${readings
-          .slice()
-          .reverse()
-          .map(
+        <tbody>${newestRows('rhr', readings).map(
             (e) => html`<tr>
               <td>${fmtDate(e.date)}</td>
               <td>${Number(e.hr)} ${srcBadge(e)}</td>
               <td class="hl-del"><button type="button" aria-label=${PL('Apagar', 'Delete')} @click=${() => deleteEntry(e.id, true)}>✕</button></td>
             </tr>`,
-          )}</tbody>`,
+          )}</tbody>
+        ${moreRowsFoot('rhr', readings.length, 3, () => runGuarded('renderCardio', renderCardio))}`,
       table,
     );
   }
@@ -220,6 +225,7 @@ export function renderBP(): void {
   for (const id of ['rhr-date', 'bp-date']) {
     const d = input(id);
     if (d && !d.value) d.value = todayStr();
+    if (d) d.max = todayStr();
   }
   runGuarded('renderCardio', renderCardio);
   const measurements = state.bpEntries.filter(isBpMeasurement);
@@ -231,17 +237,15 @@ export function renderBP(): void {
     table.hidden = measurements.length === 0;
     render(
       html`<thead><tr><th>${PL('Data', 'Date')}</th><th>${PL('Máx/Mín', 'Max/Min')}</th><th><span class="sr-only">${PL('Ações', 'Actions')}</span></th></tr></thead>
-        <tbody>${measurements
-          .slice()
-          .reverse()
-          .map((e) => {
+        <tbody>${newestRows('bp', measurements).map((e) => {
             const cat = bpCategory(Number(e.sys), Number(e.dia));
             return html`<tr>
               <td>${fmtDate(e.date)}</td>
               <td><b style="color:${cat.colour}">${Number(e.sys)}/${Number(e.dia)}</b> ${srcBadge(e)}</td>
               <td class="hl-del"><button type="button" aria-label=${PL('Apagar', 'Delete')} @click=${() => deleteEntry(e.id, false)}>✕</button></td>
             </tr>`;
-          })}</tbody>`,
+          })}</tbody>
+        ${moreRowsFoot('bp', measurements.length, 3, renderBP)}`,
       table,
     );
   }
@@ -256,15 +260,15 @@ export function initBloodPressure(): void {
     html`<div class="card">
         <div class="card-title">❤️ <span data-i18n="Resting heart rate">FC de repouso</span></div>
         <p class="card-note" data-i18n="Measure on waking, lying down, before getting up — this is the cardio that counts for readiness.">Mede ao acordar, deitado, antes de te levantares — é este o cardio que conta para a prontidão.</p>
-        <form id="form-rhr" class="hl-form" @submit=${saveRestingHr}>
+        <form id="form-rhr" class="hl-form" novalidate @submit=${saveRestingHr}>
           <div class="hl-row">
             <div>
               <label for="rhr-date" data-i18n="Date">Data</label>
-              <input id="rhr-date" type="date" required />
+              <input id="rhr-date" type="date" max=${todayStr()} required />
             </div>
             <div>
               <label for="rhr-bpm" data-i18n="Resting HR (bpm)">FC repouso (bpm)</label>
-              <input id="rhr-bpm" type="number" inputmode="numeric" min="25" max="130" step="1" placeholder="52" required />
+              <input id="rhr-bpm" type="number" inputmode="numeric" min=${R.restingHr.min} max=${R.restingHr.max} step="1" placeholder="52" required />
             </div>
           </div>
           <button type="submit" class="btn-primary" data-i18n="Save">Guardar</button>
@@ -284,17 +288,17 @@ export function initBloodPressure(): void {
       <div class="card">
         <div class="card-title">🩺 <span data-i18n="Blood pressure">Tensão arterial</span></div>
         <p class="card-note" data-i18n="Optional — not required for the model.">Opcional — não é necessária para o modelo.</p>
-        <form id="form-bp" class="hl-form" @submit=${saveBloodPressure}>
+        <form id="form-bp" class="hl-form" novalidate @submit=${saveBloodPressure}>
           <label for="bp-date" data-i18n="Date">Data</label>
-          <input id="bp-date" type="date" required />
+          <input id="bp-date" type="date" max=${todayStr()} required />
           <div class="hl-row">
             <div>
               <label for="bp-sys" data-i18n="Max / systolic (mmHg)">Máxima / sistólica (mmHg)</label>
-              <input id="bp-sys" type="number" inputmode="numeric" min="50" max="260" step="1" placeholder="120" required />
+              <input id="bp-sys" type="number" inputmode="numeric" min=${R.systolic.min} max=${R.systolic.max} step="1" placeholder="120" required />
             </div>
             <div>
               <label for="bp-dia" data-i18n="Min / diastolic (mmHg)">Mínima / diastólica (mmHg)</label>
-              <input id="bp-dia" type="number" inputmode="numeric" min="30" max="160" step="1" placeholder="80" required />
+              <input id="bp-dia" type="number" inputmode="numeric" min=${R.diastolic.min} max=${R.diastolic.max} step="1" placeholder="80" required />
             </div>
           </div>
           <button type="submit" class="btn-primary" data-i18n="Save">Guardar</button>

@@ -10,6 +10,7 @@ import { showToast } from '../shell/toasts';
 import { vemraConfirm } from '../shell/dialogs';
 import { registerRender, runRender } from '../shell/views';
 import { now } from '../shell/clock';
+import { isFutureDay, futureDayMessage } from '../shell/typed-number';
 import { computeCycle, cyclePhaseForDay, cycleDaysBetween, cycleIsFemale, type CycleLog, type CycleFlow, type CyclePhaseKey } from './cycle-model';
 import { weekdayLetters } from '../shell/format';
 
@@ -85,8 +86,8 @@ export function withStartToggled(starts: readonly string[], day: string): string
 }
 
 export async function toggleCycleStart(day: string): Promise<void> {
-  if (day > todayStr()) {
-    showToast(PL('Não dá para registar um dia futuro.', "You can't log a future day."));
+  if (isFutureDay(day)) {
+    showToast(futureDayMessage());
     return;
   }
   const d = data();

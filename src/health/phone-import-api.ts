@@ -11,6 +11,7 @@ import { nowMs } from '../shell/clock';
 import { runRender } from '../shell/views';
 import { mergeStravaActivities } from '../activities/activity-store';
 import { STREAM_KEY_PREFIX } from '../activities/file-import';
+import { isFutureDay } from '../shell/typed-number';
 import { isDay, withImportedDay, sleepHoursOf, weightOf, restingHrOf, convertWorkouts } from './phone-import-core';
 
 type AnyRecord = Record<string, unknown>;
@@ -71,7 +72,7 @@ async function guarded(label: string, fn: () => Promise<void>): Promise<void> {
 export function addSleep(date: unknown, hours: unknown): Promise<void> {
   return guarded('addSleep', async () => {
     const h = sleepHoursOf(hours);
-    if (!isDay(date) || h == null) return;
+    if (!isDay(date) || isFutureDay(date) || h == null) return;
     await changeList('sleep-entries', 'sleepEntries', (list) =>
       withImportedDay(list, date, () => true, (e) => ({ ...e, hours: h, source: 'auto' }), () => ({ id: uid(), date, hours: h, source: 'auto' })),
     );
@@ -81,7 +82,7 @@ export function addSleep(date: unknown, hours: unknown): Promise<void> {
 export function addWeight(date: unknown, kg: unknown): Promise<void> {
   return guarded('addWeight', async () => {
     const v = weightOf(kg);
-    if (!isDay(date) || v == null) return;
+    if (!isDay(date) || isFutureDay(date) || v == null) return;
     await changeList('weight-entries', 'weightEntries', (list) =>
       withImportedDay(list, date, () => true, (e) => ({ ...e, kg: v, source: 'auto' }), () => ({ id: uid(), date, kg: v, source: 'auto' })),
     );
@@ -91,7 +92,7 @@ export function addWeight(date: unknown, kg: unknown): Promise<void> {
 export function addRestingHr(date: unknown, bpm: unknown): Promise<void> {
   return guarded('addRestingHr', async () => {
     const hr = restingHrOf(bpm);
-    if (!isDay(date) || hr == null) return;
+    if (!isDay(date) || isFutureDay(date) || hr == null) return;
     await changeList('bp-entries', 'bpEntries', (list) =>
       withImportedDay(
         list,

@@ -4,14 +4,16 @@
 // here came from the phone: numbers, days and instants are checked before use.
 import { _impMake, _impDownsample, STREAM_SAMPLES_MAX, type ImportDescriptor, type StreamPack } from '../activities/import-record';
 import type { ActivityRecord } from '../activities/activity-record';
+import { plausible, NUMBER_RANGES } from '../shell/typed-number';
+import { extent } from '../shell/charts';
 
 type AnyRecord = Record<string, unknown>;
 
 export const WINDOW_DAYS = 90;
 export const WINDOW_MS = WINDOW_DAYS * 24 * 3600 * 1000;
 export const REPEAT_MS = 4 * 60 * 60 * 1000;
-export const RHR_MIN = 25;
-export const RHR_MAX = 130;
+export const RHR_MIN = NUMBER_RANGES.restingHr.min;
+export const RHR_MAX = NUMBER_RANGES.restingHr.max;
 /** Longer start texts are not instants; they never become ids or store keys. */
 const MAX_START_CHARS = 40;
 
@@ -194,7 +196,7 @@ export function hrFigures(samples: readonly unknown[]): { avg: number; max: numb
     if (v != null && v > 0) values.push(v);
   }
   if (!values.length) return null;
-  return { avg: Math.round(values.reduce((a, b) => a + b, 0) / values.length), max: Math.max(...values) };
+  return { avg: Math.round(values.reduce((a, b) => a + b, 0) / values.length), max: extent(values)[1] };
 }
 
 /** Sum of the positive values. */
@@ -248,10 +250,10 @@ export function sleepHoursOf(hours: unknown): number | null {
 
 export function weightOf(kg: unknown): number | null {
   const v = finite(kg);
-  return v != null && v > 0 ? v : null;
+  return v != null && plausible('weightKg', v) ? v : null;
 }
 
 export function restingHrOf(bpm: unknown): number | null {
   const v = finite(bpm);
-  return v != null && v >= RHR_MIN && v <= RHR_MAX ? Math.round(v) : null;
+  return v != null && plausible('restingHr', Math.round(v)) ? Math.round(v) : null;
 }

@@ -101,8 +101,12 @@ describe('VemraImportAPI', () => {
     await addSleep('', 7);
     await addSleep(DAY + 'x', 7);
     await addWeight(DAY, 70.55);
-    await addWeight('2026-04-03', -1);
-    for (const bpm of [22, 140, NaN]) await addRestingHr(DAY, bpm);
+    // Out of the plausible range or dated after today: skipped, like a typed value would be.
+    for (const kg of [-1, 999, 100000, 19.9]) await addWeight('2026-04-03', kg);
+    await addWeight('2999-01-01', 70);
+    await addSleep('2999-01-01', 7);
+    for (const bpm of [22, 121, 140, NaN]) await addRestingHr(DAY, bpm);
+    await addRestingHr('2999-01-01', 50);
     await addRestingHr(DAY, 57.6);
     await addRestingHr(DAY, 55);
     expect(stored('sleep-entries')).toEqual([

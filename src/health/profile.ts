@@ -10,7 +10,7 @@ import { toast, toastSaved } from '../shell/toasts';
 import { registerRender, registerHook, runRender } from '../shell/views';
 import { setBodyFatOpener } from '../shell/nav';
 import { sortByDate } from './weight-log';
-import { readKg } from './weight';
+import { readInput, NUMBER_RANGES as R, type NumberField } from '../shell/typed-number';
 import {
   ACTIVITY_TIERS,
   BODY_FAT_BANDS,
@@ -25,12 +25,6 @@ export const SLIDER_TAP_REFRESH_MS = 120;
 
 function input(id: string): HTMLInputElement | null {
   return document.getElementById(id) as HTMLInputElement | null;
-}
-
-/** A whole number from a field; empty, 0 and unreadable give null. */
-function wholeOrNull(raw: string | undefined): number | null {
-  const n = parseInt(raw ?? '', 10);
-  return Number.isFinite(n) && n !== 0 ? n : null;
 }
 
 function genderOf(raw: string | undefined): Gender | null {
@@ -70,8 +64,19 @@ function redrawAfterGender(): void {
   runRender('renderStateBalls');
 }
 
+/** An optional profile number: blank is null, out of range is refused with its message (undefined). */
+function readOptional(field: NumberField, id: string): number | null | undefined {
+  const res = readInput(field, input(id));
+  if (res.ok) return res.value;
+  if (res.blank) return null;
+  toast(res.message);
+  return undefined;
+}
+
 function onAgeOrHeight(field: 'age' | 'heightCm', e: Event): void {
-  state.profile[field] = wholeOrNull((e.currentTarget as HTMLInputElement).value);
+  const value = readOptional(field, (e.currentTarget as HTMLInputElement).id);
+  if (value === undefined) return;
+  state.profile[field] = value;
   runRender('renderKcal');
   runRender('renderDashboard');
 }
@@ -83,8 +88,12 @@ function onGender(e: Event): void {
 
 /** The typed weight becomes the current one: it edits today's last entry (or adds one). */
 export async function onProfileWeight(e: Event): Promise<void> {
-  const kg = readKg((e.currentTarget as HTMLInputElement).value);
-  if (kg == null) return;
+  const res = readInput('weightKg', e.currentTarget as HTMLInputElement);
+  if (!res.ok) {
+    if (!res.blank) toast(res.message);
+    return;
+  }
+  const kg = res.value;
   const today = todayStr();
   const todays = state.weightEntries.filter((w) => w.date === today);
   const last = todays[todays.length - 1];
@@ -107,13 +116,16 @@ async function saveProfile(e: Event): Promise<void> {
   const slider = input('profile-activity');
   const raw = slider?.value ?? '';
   const level = parseInt(raw, 10);
+  const age = readOptional('age', 'profile-age');
+  const heightCm = readOptional('heightCm', 'profile-height');
+  if (age === undefined || heightCm === undefined) return;
   // Fields written by others (the wizard's own answers) are kept as they are.
   state.profile = {
     ...state.profile,
     name: (input('profile-name')?.value ?? '').trim(),
-    age: wholeOrNull(input('profile-age')?.value),
+    age,
     gender: genderOf((document.getElementById('profile-gender') as HTMLSelectElement | null)?.value),
-    heightCm: wholeOrNull(input('profile-height')?.value),
+    heightCm,
     activityLevel: raw === '' || !Number.isFinite(level) ? null : level,
   };
   const ok = await sSet('profile', state.profile);
@@ -148,13 +160,13 @@ function profileTemplate() {
   return html`<div class="card">
     <div class="card-title" data-i18n="Athlete info">Informação do atleta</div>
     <p class="card-note" data-i18n="Base data used for context, training reads and nutrition.">Dados base usados para contexto, leitura de treino e nutrição.</p>
-    <form id="form-profile" class="hl-form" @submit=${saveProfile}>
+    <form id="form-profile" class="hl-form" novalidate @submit=${saveProfile}>
       <label for="profile-name" data-i18n="Name">Nome</label>
       <input id="profile-name" type="text" autocomplete="given-name" />
       <div class="hl-row">
         <div>
           <label for="profile-age" data-i18n="Age">Idade</label>
-          <input id="profile-age" type="number" inputmode="numeric" min="1" max="120" step="1" @change=${(e: Event) => onAgeOrHeight('age', e)} />
+          <input id="profile-age" type="number" inputmode="numeric" min=${R.age.min} max=${R.age.max} step="1" @change=${(e: Event) => onAgeOrHeight('age', e)} />
         </div>
         <div>
           <label for="profile-gender" data-i18n="Sex">Sexo</label>
@@ -168,11 +180,11 @@ function profileTemplate() {
       <div class="hl-row">
         <div>
           <label for="profile-height" data-i18n="Height (cm)">Altura (cm)</label>
-          <input id="profile-height" type="number" inputmode="numeric" min="1" step="1" @change=${(e: Event) => onAgeOrHeight('heightCm', e)} />
+          <input id="profile-height" type="number" inputmode="numeric" min=${R.heightCm.min} max=${R.heightCm.max} step="1" @change=${(e: Event) => onAgeOrHeight('heightCm', e)} />
         </div>
         <div>
           <label for="profile-weight" data-i18n="Weight (kg)">Peso (kg)</label>
-          <input id="profile-weight" type="number" inputmode="decimal" step="0.1" min="0.1" @change=${onProfileWeight} />
+          <input id="profile-weight" type="number" inputmode="decimal" step="0.1" min=${R.weightKg.min} max=${R.weightKg.max} @change=${onProfileWeight} />
         </div>
       </div>
       <label for="profile-activity" data-i18n="Activity level">Nível de atividade</label>

@@ -9,7 +9,9 @@ import { toast, toastSaved } from '../shell/toasts';
 import { registerRender, runRender } from '../shell/views';
 import { goToTab } from '../shell/nav';
 import { renderBarChart } from '../shell/charts';
+import { chartRangeBar, chartWindow, moreRowsFoot, newestRows } from '../shell/list-window';
 import { sortByDate } from './weight-log';
+import { isFutureDay, futureDayMessage } from '../shell/typed-number';
 import { fmtSleepHM, sleepDuration } from './sleep-format';
 
 export { fmtSleepHM };
@@ -24,6 +26,7 @@ async function saveSleep(e: Event): Promise<void> {
   const date = input('sleep-date')?.value ?? '';
   const hours = sleepDuration(input('sleep-h')?.value, input('sleep-m')?.value);
   if (!date || !(hours > 0)) return;
+  if (isFutureDay(date)) return toast(futureDayMessage());
   const existing = state.sleepEntries.find((x) => x.date === date);
   if (existing) {
     existing.hours = hours;
@@ -60,23 +63,29 @@ function row(e: HealthEntry) {
 
 export function renderSleep(): void {
   const list = state.sleepEntries;
+  const dateField = input('sleep-date');
+  if (dateField) dateField.max = todayStr();
   const table = document.getElementById('sleep-list');
   const empty = document.getElementById('sleep-empty');
   if (table) {
     table.hidden = list.length === 0;
     render(
       html`<thead><tr><th>${PL('Data', 'Date')}</th><th>${PL('Horas', 'Hours')}</th><th><span class="sr-only">${PL('Ações', 'Actions')}</span></th></tr></thead>
-        <tbody>${list.slice().reverse().map(row)}</tbody>`,
+        <tbody>${newestRows('sleep', list).map(row)}</tbody>
+        ${moreRowsFoot('sleep', list.length, 3, renderSleep)}`,
       table,
     );
   }
   if (empty) empty.hidden = list.length !== 0;
+  const range = document.getElementById('chart-sleep-range');
+  if (range) render(chartRangeBar('sleep', list.length, renderSleep), range);
   const chart = document.getElementById('chart-sleep-hours');
+  const pts = chartWindow('sleep', list);
   if (chart) {
     renderBarChart(
       chart,
-      list.map((e) => fmtDateShort(e.date)),
-      [{ name: 'Horas', color: '#3D6BFF', data: list.map((e) => Number(e.hours)) }],
+      pts.map((e) => fmtDateShort(e.date)),
+      [{ name: 'Horas', color: '#3D6BFF', data: pts.map((e) => Number(e.hours)) }],
       false,
     );
   }
@@ -88,9 +97,9 @@ export function initSleep(): void {
   render(
     html`<div class="card">
         <div class="card-title" data-i18n="Sleep">Sono</div>
-        <form id="form-sleep" class="hl-form" @submit=${saveSleep}>
+        <form id="form-sleep" class="hl-form" novalidate @submit=${saveSleep}>
           <label for="sleep-date" data-i18n="Date">Data</label>
-          <input id="sleep-date" type="date" required />
+          <input id="sleep-date" type="date" max=${todayStr()} required />
           <label data-i18n="Sleep time">Tempo de sono</label>
           <div class="hl-row">
             <div class="hl-unit"><input id="sleep-h" type="number" inputmode="numeric" min="0" max="16" step="1" placeholder="7" required /><span>h</span></div>
@@ -100,6 +109,7 @@ export function initSleep(): void {
         </form>
       </div>
       <div class="card">
+        <div id="chart-sleep-range"></div>
         <div id="chart-sleep-hours" class="hl-chart"></div>
       </div>
       <div class="card">

@@ -10,23 +10,23 @@ import { registerRender, runRender } from '../shell/views';
 import { goToTab } from '../shell/nav';
 import { sortByDate, currentWeightKg } from './weight-log';
 import { renderLineChart } from '../shell/charts';
+import { readInput, isFutureDay, futureDayMessage, NUMBER_RANGES as R } from '../shell/typed-number';
+import { chartRangeBar, chartWindow, moreRowsFoot, newestRows } from '../shell/list-window';
 
 function input(id: string): HTMLInputElement | null {
   return document.getElementById(id) as HTMLInputElement | null;
 }
 
-/** The weight typed in a form, or null unless it is a number above 0 (0 would become the current weight). */
-export function readKg(raw: string): number | null {
-  const kg = parseFloat(String(raw).replace(',', '.'));
-  return Number.isFinite(kg) && kg > 0 ? kg : null;
-}
 
 async function saveWeight(e: Event): Promise<void> {
   e.preventDefault();
   const form = e.currentTarget as HTMLFormElement;
   const date = input('weight-date')?.value ?? '';
-  const kg = readKg(input('weight-kg')?.value ?? '');
-  if (!date || kg == null) return;
+  if (!date) return;
+  if (isFutureDay(date)) return toast(futureDayMessage());
+  const res = readInput('weightKg', input('weight-kg'));
+  if (!res.ok) return toast(res.message);
+  const kg = res.value;
   state.weightEntries.push({ id: uid(), date, kg, source: 'manual' });
   sortByDate(state.weightEntries);
   const ok = await sSet('weight-entries', state.weightEntries);
@@ -57,6 +57,8 @@ function row(e: HealthEntry) {
 
 export function renderWeight(): void {
   const list = state.weightEntries;
+  const dateField = input('weight-date');
+  if (dateField) dateField.max = todayStr();
   const field = input('profile-weight');
   if (field && document.activeElement !== field) {
     const kg = currentWeightKg(list);
@@ -68,13 +70,17 @@ export function renderWeight(): void {
     table.hidden = list.length === 0;
     render(
       html`<thead><tr><th>${PL('Data', 'Date')}</th><th>${PL('Peso', 'Weight')}</th><th><span class="sr-only">${PL('Ações', 'Actions')}</span></th></tr></thead>
-        <tbody>${list.slice().reverse().map(row)}</tbody>`,
+        <tbody>${newestRows('weight', list).map(row)}</tbody>
+        ${moreRowsFoot('weight', list.length, 3, renderWeight)}`,
       table,
     );
   }
   if (empty) empty.hidden = list.length !== 0;
+  const range = document.getElementById('chart-weight-range');
+  if (range) render(chartRangeBar('weight', list.length, renderWeight), range);
   const chart = document.getElementById('chart-weight');
-  if (chart) renderLineChart(chart, list.map((e) => fmtDateShort(e.date)), list.map((e) => Number(e.kg)), '#35D9A6');
+  const pts = chartWindow('weight', list);
+  if (chart) renderLineChart(chart, pts.map((e) => fmtDateShort(e.date)), pts.map((e) => Number(e.kg)), '#35D9A6');
 }
 
 export function initWeight(): void {
@@ -83,21 +89,22 @@ export function initWeight(): void {
   render(
     html`<div class="card">
         <div class="card-title" data-i18n="Weight">Peso</div>
-        <form id="form-weight" class="hl-form" @submit=${saveWeight}>
+        <form id="form-weight" class="hl-form" novalidate @submit=${saveWeight}>
           <div class="hl-row">
             <div>
               <label for="weight-date" data-i18n="Date">Data</label>
-              <input id="weight-date" type="date" required />
+              <input id="weight-date" type="date" max=${todayStr()} required />
             </div>
             <div>
               <label for="weight-kg" data-i18n="Weight (kg)">Peso (kg)</label>
-              <input id="weight-kg" type="number" inputmode="decimal" step="0.1" min="0.1" placeholder="78,4" data-i18n-ph="78.4" required />
+              <input id="weight-kg" type="number" inputmode="decimal" step="0.1" min=${R.weightKg.min} max=${R.weightKg.max} placeholder="78,4" data-i18n-ph="78.4" required />
             </div>
           </div>
           <button type="submit" class="btn-primary" data-i18n="Save">Guardar</button>
         </form>
       </div>
       <div class="card">
+        <div id="chart-weight-range"></div>
         <div id="chart-weight" class="hl-chart"></div>
       </div>
       <div class="card">

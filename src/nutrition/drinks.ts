@@ -26,6 +26,7 @@ import { registerRender, runRender, runGuarded } from '../shell/views';
 import { setDayDrinks } from '../health/day-drinks';
 import { entryTime, setTodayDrinksSource } from './kcal-balance';
 import { roundTo } from './food-match';
+import { readInput, NUMBER_RANGES } from '../shell/typed-number';
 import {
   caffeineOf,
   drinkDisplayLabel,
@@ -413,9 +414,9 @@ function drinksView(): TemplateResult {
       <div class="drink-dots" id="drink-dots"></div>
       <div id="drink-extra"></div>
       <div class="drink-quick" id="drink-quick"></div>
-      <form id="form-drink-ml" class="drink-free">
+      <form id="form-drink-ml" class="drink-free" novalidate>
         <label for="drink-ml">ml</label>
-        <input id="drink-ml" type="number" step="1" inputmode="numeric" placeholder="250" />
+        <input id="drink-ml" type="number" step="1" inputmode="numeric" min=${NUMBER_RANGES.drinkMl.min} max=${NUMBER_RANGES.drinkMl.max} placeholder="250" />
         <button type="submit" class="drink-add">+</button>
       </form>
       <p class="drink-note" id="drink-note"></p>
@@ -432,9 +433,13 @@ export function submitDrinkForm(ev?: Event): void {
   const field = el<HTMLInputElement>('drink-ml');
   const drink = currentDrink();
   if (!field || drink.kind !== 'ml') return;
-  const ml = parseInt(field.value, 10);
-  // Negative amounts are refused like zero: a drink can't be un-drunk here, only deleted.
-  if (!(ml > 0)) return;
+  // Zero and negative amounts are refused too: a drink can't be un-drunk here, only deleted.
+  const res = readInput('drinkMl', field);
+  if (!res.ok) {
+    toast(res.message);
+    return;
+  }
+  const ml = Math.round(res.value);
   field.value = '';
   void addDrinkMl(drink.key, ml);
 }

@@ -1,18 +1,23 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { initFoodLog, readFoodSubmit, setTextEstimator, setEstimateBase, getEstimateBase, type FoodFormFields } from './food-log';
+import { initFoodLog, pickFoodSuggestion, readFoodSubmit, setTextEstimator, setEstimateBase, getEstimateBase, type FoodFormFields } from './food-log';
 
 describe('food form submit', () => {
   const f = (o: Partial<FoodFormFields>): FoodFormFields => ({ kcal: '', amount: '', carbs: '', protein: '', fat: '', food: '', ...o });
 
   it.each([
     ['kcal 12.9 logs 12', f({ kcal: '12.9', food: ' Banana ', amount: '120', carbs: '27.6' }), { kind: 'log', values: { kcal: 12, carbs: 27.6, protein: 0, fat: 0 }, food: 'Banana', grams: 120 }],
-    ['a negative kcal stays negative', f({ kcal: '-50' }), { kind: 'log', values: { kcal: -50, carbs: 0, protein: 0, fat: 0 }, food: null, grams: 0 }],
+    ['a negative kcal is refused', f({ kcal: '-500' }), { kind: 'refused', message: 'As kcal de um registo têm de estar entre 0 e 5000 kcal.' }],
+    ['kcal 99999999 is refused', f({ kcal: '99999999' }), { kind: 'refused', message: 'As kcal de um registo têm de estar entre 0 e 5000 kcal.' }],
+    ['kcal in exponent notation is refused', f({ kcal: '1e5' }), { kind: 'refused', message: 'As kcal de um registo têm de estar entre 0 e 5000 kcal.' }],
+    ['a negative amount is refused', f({ kcal: '300', amount: '-100' }), { kind: 'refused', message: 'A quantidade tem de ser acima de 0 e até 5000 g.' }],
+    ['an amount over 5000 g is refused', f({ kcal: '300', amount: '6000' }), { kind: 'refused', message: 'A quantidade tem de ser acima de 0 e até 5000 g.' }],
+    ['a decimal comma is read', f({ kcal: '450,5', amount: '150,5' }), { kind: 'log', values: { kcal: 450, carbs: 0, protein: 0, fat: 0 }, food: null, grams: 150.5 }],
     ['amount 0 is refused before anything else', f({ kcal: '0', amount: '0', food: 'banana' }), { kind: 'zero-grams' }],
     ['amount 0.0 is 0 too', f({ kcal: '300', amount: '0.0' }), { kind: 'zero-grams' }],
     ['kcal 0 does nothing', f({ kcal: '0', amount: '100' }), { kind: 'ignore' }],
     ['kcal 0.7 is 0', f({ kcal: '0.7' }), { kind: 'ignore' }],
-    ['kcal not a number does nothing', f({ kcal: 'abc' }), { kind: 'ignore' }],
+    ['kcal left blank does nothing', f({ kcal: '  ' }), { kind: 'ignore' }],
   ])('%s', (_l, fields, expected) => {
     expect(readFoodSubmit(fields)).toEqual(expected);
   });
@@ -49,5 +54,43 @@ describe('search chip of the food field', () => {
     type('bolo de bolacha');
     expect(getEstimateBase()).toBeNull();
     setTextEstimator(null);
+  });
+});
+
+describe('portion the app filled in', () => {
+  const typeKeys = (food: HTMLInputElement, text: string) => {
+    food.value = '';
+    for (const ch of text) {
+      food.value += ch;
+      food.dispatchEvent(new Event('input'));
+    }
+  };
+
+  it.each([
+    ['Banana', '120', '107'],
+    ['ovo cozido', '50', '78'],
+  ])('follows the matched row while "%s" is typed key by key', (text, grams, kcal) => {
+    document.body.innerHTML = '<div id="sub-kcal"></div>';
+    initFoodLog();
+    const food = document.getElementById('kcal-food') as HTMLInputElement;
+    typeKeys(food, text);
+    expect((document.getElementById('kcal-grams') as HTMLInputElement).value).toBe(grams);
+    expect((document.getElementById('kcal-value') as HTMLInputElement).value).toBe(kcal);
+  });
+
+  it('keeps an amount the user typed, and a picked suggestion brings its own portion', () => {
+    document.body.innerHTML = '<div id="sub-kcal"></div>';
+    initFoodLog();
+    const food = document.getElementById('kcal-food') as HTMLInputElement;
+    const grams = document.getElementById('kcal-grams') as HTMLInputElement;
+    typeKeys(food, 'maca');
+    const item = document.createElement('div');
+    item.dataset.name = 'maçã';
+    pickFoodSuggestion(item);
+    expect(grams.value).toBe('150');
+    grams.value = '80';
+    grams.dispatchEvent(new Event('input'));
+    typeKeys(food, 'Banana');
+    expect(grams.value).toBe('80');
   });
 });

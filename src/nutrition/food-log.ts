@@ -23,6 +23,7 @@ import {
 } from './food-match';
 import { countFoodUse, readFoodFavs } from './food-favs';
 import { renderKcal } from './kcal-balance';
+import { readNumber, parseTyped, NUMBER_RANGES } from '../shell/typed-number';
 
 export const SUGGEST_HIDE_MS = 450;
 export const DRAG_PX = 6;
@@ -42,36 +43,48 @@ export interface FoodFormFields {
 export type FoodSubmit =
   | { kind: 'zero-grams' }
   | { kind: 'ignore' }
+  | { kind: 'refused'; message: string }
   | { kind: 'log'; values: FoodValues; food: string | null; grams: number };
 
 function decimalOrZero(text: string): number {
-  const n = parseFloat(text);
-  return Number.isFinite(n) ? n : 0;
+  const n = parseTyped(text);
+  return n != null && n > 0 ? n : 0;
 }
 
 /** What a submit of the form does with these field texts. */
 export function readFoodSubmit(f: FoodFormFields): FoodSubmit {
-  const kcal = parseInt(f.kcal, 10);
   const amount = f.amount.trim();
-  if (amount !== '' && Number(amount) === 0) return { kind: 'zero-grams' };
+  if (amount !== '' && parseTyped(amount) === 0) return { kind: 'zero-grams' };
+  const kcalRead = readNumber('foodKcal', f.kcal);
+  if (!kcalRead.ok) return kcalRead.blank ? { kind: 'ignore' } : { kind: 'refused', message: kcalRead.message };
+  const kcal = Math.trunc(kcalRead.value);
   if (!kcal) return { kind: 'ignore' };
+  let grams = 0;
+  if (amount !== '') {
+    const g = readNumber('foodGrams', amount);
+    if (!g.ok) return { kind: 'refused', message: g.message };
+    grams = g.value;
+  }
   const food = f.food.trim();
-  const grams = Number(amount);
   return {
     kind: 'log',
     values: { kcal, carbs: decimalOrZero(f.carbs), protein: decimalOrZero(f.protein), fat: decimalOrZero(f.fat) },
     food: food || null,
-    grams: Number.isFinite(grams) ? grams : 0,
+    grams,
   };
 }
 
 // ---- Estimate base and action area ----
 
 let kcalAiBase: EstimateBase | null = null;
+/** The amount field holds a portion the app filled in; a typed amount clears this. */
+let amountAuto = false;
 
 /** Set by a server estimate or a picked favourite; later amounts scale from it. */
 export function setEstimateBase(base: EstimateBase | null): void {
   kcalAiBase = base;
+  // Whoever sets a base also fills its own amount; that amount is not a table row's portion.
+  amountAuto = false;
 }
 
 export function getEstimateBase(): EstimateBase | null {
@@ -127,11 +140,14 @@ export function applyFoodEstimate(): void {
   const grams = el('kcal-grams');
   const note = el<HTMLElement>('kcal-food-note');
   if (!food || !grams) return;
-  const out = foodEstimate({ food: food.value, amount: grams.value.trim(), amountFocused: document.activeElement === grams, base: kcalAiBase });
+  const out = foodEstimate({ food: food.value, amount: grams.value.trim(), amountFocused: document.activeElement === grams, base: kcalAiBase, amountAuto });
   if (out.dropBase) kcalAiBase = null;
   if (out.actions === 'clear') clearFoodActions();
   else if (out.actions !== 'keep') showSearchAiPrompt(out.actions.search);
-  if (out.amount !== undefined) grams.value = out.amount;
+  if (out.amount !== undefined) {
+    grams.value = out.amount;
+    amountAuto = out.amount !== '';
+  }
   const fields = ['kcal-value', 'kcal-carbs', 'kcal-protein', 'kcal-fat'].map((id) => el(id));
   if (out.values !== 'keep') {
     const v = out.values;
@@ -241,6 +257,7 @@ function bindSuggestionList(list: HTMLElement): void {
 function resetFoodForm(): void {
   el<HTMLFormElement>('form-kcal-values')?.reset();
   kcalAiBase = null;
+  amountAuto = false;
   clearFoodActions();
   const food = el('kcal-food');
   const grams = el('kcal-grams');
@@ -262,6 +279,10 @@ export async function submitFoodForm(ev?: Event): Promise<void> {
     food: value('kcal-food'),
   });
   if (submit.kind === 'ignore') return;
+  if (submit.kind === 'refused') {
+    toast(submit.message);
+    return;
+  }
   if (submit.kind === 'zero-grams') {
     resetFoodForm();
     toast(PL('Alimento a 0g não foi registado', '0g food was not logged'));
@@ -293,7 +314,7 @@ function foodView() {
         </div>
         <div class="food-amount">
           <label for="kcal-grams" data-i18n="Qty (g)">Qtd. (g)</label>
-          <input id="kcal-grams" type="number" min="0" step="any" inputmode="decimal" placeholder="150" />
+          <input id="kcal-grams" type="number" min="0" max=${NUMBER_RANGES.foodGrams.max} step="any" inputmode="decimal" placeholder="150" />
         </div>
       </div>
       <p id="kcal-food-note" class="food-note">
@@ -305,8 +326,8 @@ ${foodHint()}
         <input id="kcal-photo-input" type="file" accept="image/*" hidden />
         <button type="button" id="kcal-fav-btn" class="food-chip">⭐ <span data-i18n="Favorites">Favoritos</span></button>
       </div>
-      <form id="form-kcal-values" class="food-values">
-        <label><span>Kcal</span><input id="kcal-value" type="number" step="any" inputmode="decimal" placeholder="450" required /></label>
+      <form id="form-kcal-values" class="food-values" novalidate>
+        <label><span>Kcal</span><input id="kcal-value" type="number" step="any" inputmode="decimal" min=${NUMBER_RANGES.foodKcal.min} max=${NUMBER_RANGES.foodKcal.max} placeholder="450" required /></label>
         <label><span data-i18n="Carbs (g)">Hidr. (g)</span><input id="kcal-carbs" type="number" step="any" inputmode="decimal" placeholder="50" /></label>
         <label><span data-i18n="Protein (g)">Prot. (g)</span><input id="kcal-protein" type="number" step="any" inputmode="decimal" placeholder="20" /></label>
         <label><span data-i18n="Fat (g)">Gord. (g)</span><input id="kcal-fat" type="number" step="any" inputmode="decimal" placeholder="15" /></label>
@@ -346,7 +367,10 @@ export function initFoodLog(): void {
       hideFoodSuggestions();
     }, SUGGEST_HIDE_MS);
   });
-  grams.addEventListener('input', applyFoodEstimate);
+  grams.addEventListener('input', () => {
+    amountAuto = false;
+    applyFoodEstimate();
+  });
   bindSuggestionList(list);
   el<HTMLFormElement>('form-kcal-values')!.addEventListener('submit', (e) => {
     void submitFoodForm(e);

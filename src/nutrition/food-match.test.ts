@@ -215,6 +215,11 @@ describe('estimate from grams', () => {
       input({ food: 'Bolo de bolacha', amount: '100', base: bolo }),
       { values: { kcal: 300, carbs: 40, protein: 4, fat: 14 }, dropBase: false, note: 'Estimativa da IA ajustada para 100g (base: 150g). Muda a quantidade e os macros acompanham.' },
     ],
+    [
+      'a stand-in base says its values are test values',
+      input({ food: 'Bolo de bolacha', amount: '100', base: { ...bolo, standin: true } }),
+      { values: { kcal: 300, carbs: 40, protein: 4, fat: 14 }, note: '⚠️ valores de teste — sem modelo: ajustados para 100g (base: 150g).' },
+    ],
     ['estimate base without an amount', input({ food: 'Bolo de bolacha', base: bolo }), { values: 'keep', note: 'Indica a quantidade em gramas para ajustar os valores da IA.' }],
     ['estimate base at 0 g', input({ food: 'Bolo de bolacha', amount: '0', base: bolo }), { values: { kcal: 0, carbs: 0, protein: 0, fat: 0 }, dropBase: false }],
     ['other case drops the base', input({ food: 'bolo de bolacha', amount: '100', base: bolo }), { dropBase: true, actions: { search: 'bolo de bolacha' } }],

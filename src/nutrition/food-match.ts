@@ -5,6 +5,7 @@ import { PL } from '../shell/lang';
 import { rawGet, rawSet, KEY_PREFIX, requestCloudUpload } from '../shell/storage';
 import { state } from '../shell/state';
 import { parseOrderedRecord, orderedRecordJson } from './ordered-record';
+import { parseTyped } from '../shell/typed-number';
 
 export { FOOD_DB };
 export type { FoodRow };
@@ -178,6 +179,13 @@ export function foodSuggestions(query: string, personal: readonly PersonalFood[]
 export interface EstimateBase extends FoodValues {
   desc: string;
   grams: number;
+  /** The service marked these values as test values with no model behind them. */
+  standin?: boolean;
+}
+
+/** The label every stand-in answer carries, so test values never pass for estimates. */
+export function standinLabel(): string {
+  return PL('valores de teste — sem modelo', 'test values — no model behind them');
 }
 
 export interface EstimateInput {
@@ -187,6 +195,8 @@ export interface EstimateInput {
   /** The amount field has the focus (is being edited). */
   amountFocused: boolean;
   base: EstimateBase | null;
+  /** The amount in the field was filled in by the app, not typed: it follows the matched row. */
+  amountAuto?: boolean;
 }
 
 export type FoodActionsChange = 'keep' | 'clear' | { search: string };
@@ -217,8 +227,8 @@ const zeroNote = () => PL('Quantidade a 0g — este alimento não conta para os 
 
 /** Reads an amount: null when it is not a number or is negative. */
 function amountValue(text: string): number | null {
-  const n = Number(text);
-  return Number.isFinite(n) && n >= 0 ? n : null;
+  const n = parseTyped(text);
+  return n != null && n >= 0 ? n : null;
 }
 
 export function foodEstimate(input: EstimateInput, match: (name: string) => FoodMatch | null = findFoodMatch): EstimateOutcome {
@@ -246,7 +256,9 @@ export function foodEstimate(input: EstimateInput, match: (name: string) => Food
     if (g === 0) return { values: { ...ZERO }, note: zeroNote(), dropBase, actions: 'keep' };
     return {
       values: scaled(base, g / base.grams),
-      note: `Estimativa da IA ajustada para ${amount}g (base: ${base.grams}g). Muda a quantidade e os macros acompanham.`,
+      note: base.standin
+        ? `⚠️ ${standinLabel()}: ${PL(`ajustados para ${amount}g (base: ${base.grams}g).`, `scaled to ${amount}g (base: ${base.grams}g).`)}`
+        : `Estimativa da IA ajustada para ${amount}g (base: ${base.grams}g). Muda a quantidade e os macros acompanham.`,
       dropBase,
       actions: 'keep',
     };
@@ -281,6 +293,11 @@ export function foodEstimate(input: EstimateInput, match: (name: string) => Food
   const row = found.food;
 
   let newAmount: string | undefined;
+  // "B" matched another row than "Banana": a portion the app filled in is refilled from this row.
+  if (input.amountAuto && !input.amountFocused) {
+    amount = '';
+    newAmount = '';
+  }
   if (amount === '' && !input.amountFocused && num(row.defaultG) !== 0) {
     newAmount = String(row.defaultG);
     amount = newAmount;

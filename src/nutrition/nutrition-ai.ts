@@ -20,6 +20,8 @@ import {
   learnedFromBase,
   nutritionEndpoint,
   parseNutritionAnswer,
+  isStandinAnswer,
+  standinLabel,
   type NutritionAnswer,
 } from './nutrition-estimate';
 
@@ -113,7 +115,8 @@ export async function runAiSearch(name: string): Promise<void> {
     return;
   }
   const g = fillFromAnswer(name, a);
-  setNote(`${PL('IA estimou (para ~', 'AI estimated (for ~')}${g}g): ${itemsText(a, false)}${PL('. Queres adicionar este alimento à lista?', '. Add this food to the list?')}`);
+  const lead = a.standin ? `⚠️ ${standinLabel()} (${PL('para ~', 'for ~')}` : PL('IA estimou (para ~', 'AI estimated (for ~');
+  setNote(`${lead}${g}g): ${itemsText(a, false)}${PL('. Queres adicionar este alimento à lista?', '. Add this food to the list?')}`);
   showAddToListPrompt(name, g);
 }
 
@@ -176,7 +179,7 @@ export async function analyzeFoodPhoto(file: File): Promise<void> {
   const meal = a.nome ?? (a.itens[0]?.nome || PL('Refeição da foto', 'Meal from photo'));
   const g = fillFromAnswer(meal, a);
   setNote(
-    `${PL('A foto mostra (~', 'Photo shows (~')}${g}g): ${itemsText(a, true)}${PL(
+    `${a.standin ? `⚠️ ${standinLabel()} (~` : PL('A foto mostra (~', 'Photo shows (~')}${g}g): ${itemsText(a, true)}${PL(
       '. Ajusta o nome e os valores se precisares, e guarda para reutilizar.',
       '. Adjust the name and values if needed, then save to reuse.',
     )}`,
@@ -249,6 +252,10 @@ export async function testNutritionConnection(): Promise<void> {
         '❌ Function not found on this site. You need to deploy with "netlify/functions/nutrition" included (see the instructions I gave you).',
       ),
     );
+    return;
+  }
+  if (reply.ok && isStandinAnswer(reply.body)) {
+    say(`${PL('⚠️ Ligação funciona, mas responde com ', '⚠️ Connection works, but it answers with ')}${standinLabel()}.`);
     return;
   }
   if (reply.ok) {

@@ -33,7 +33,10 @@ describe('reading an estimate answer', () => {
       carbs: 0,
       protein: 0,
       fat: 12.5,
+      standin: false,
     });
+    expect(parseNutritionAnswer({ kcal: 10, standin: true })!.standin).toBe(true);
+    expect(parseNutritionAnswer({ kcal: 10, standin: 'yes' })!.standin).toBe(false);
   });
 
   it.each([[null], ['texto'], [[1, 2]], [42]])('%j is not an answer', (body) => {

@@ -2,7 +2,7 @@
 // input: every number is checked, names stay text), the base portion, the note
 // texts and the per-100 g record learned from an estimate.
 import type { FoodRow } from '../data/food-db';
-import { roundTo, type EstimateBase, type FoodValues } from './food-match';
+import { roundTo, standinLabel, type EstimateBase, type FoodValues } from './food-match';
 
 export const NUTRITION_TEXT_PATH = '/.netlify/functions/nutrition';
 export const NUTRITION_PHOTO_PATH = '/.netlify/functions/nutrition-photo';
@@ -22,7 +22,16 @@ export interface NutritionAnswer extends FoodValues {
   /** The portion the totals are for, as received (null when not numeric). */
   gramas: number | null;
   itens: NutritionItem[];
+  /** The service said these are fixed test values with no model behind them. */
+  standin: boolean;
 }
+
+/** Whether an answer body marks itself as the stand-in's. */
+export function isStandinAnswer(body: unknown): boolean {
+  return !!body && typeof body === 'object' && (body as Record<string, unknown>).standin === true;
+}
+
+export { standinLabel };
 
 /** A finite number, or a numeric text; anything else is null. */
 function numeric(v: unknown): number | null {
@@ -66,6 +75,7 @@ export function parseNutritionAnswer(body: unknown): NutritionAnswer | null {
     carbs: total(b.carbs),
     protein: total(b.protein),
     fat: total(b.fat),
+    standin: isStandinAnswer(b),
   };
 }
 
@@ -103,8 +113,10 @@ export function errorText(body: unknown, status: number, unreadable: string): st
 }
 
 /** The estimate base of an answer for the portion `grams`. */
-export function estimateBase(desc: string, grams: number, a: FoodValues): EstimateBase {
-  return { desc, grams, kcal: a.kcal, carbs: a.carbs, protein: a.protein, fat: a.fat };
+export function estimateBase(desc: string, grams: number, a: FoodValues & { standin?: boolean }): EstimateBase {
+  const base: EstimateBase = { desc, grams, kcal: a.kcal, carbs: a.carbs, protein: a.protein, fat: a.fat };
+  if (a.standin) base.standin = true;
+  return base;
 }
 
 /** What the value fields show for a base: kcal whole, macros to one decimal. */

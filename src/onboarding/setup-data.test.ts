@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest';
-import { profileAfterSetup, weightsAfterSetup, racesAfterSetup, typeOf, TYPES, type SetupAnswers } from './setup-data';
+import { profileAfterSetup, setupStepRefusal, weightsAfterSetup, racesAfterSetup, typeOf, TYPES, type SetupAnswers } from './setup-data';
 import type { Profile, HealthEntry } from '../shell/state';
 
 const blank: SetupAnswers = { type: 'atleta-full', name: '', gender: '', age: '', height: '', weight: '', activity: 6, raceName: '', raceDate: '', raceKm: '' };
@@ -26,7 +26,8 @@ describe('profile after setup', () => {
     ['nothing typed keeps the fields and writes the activity 6', {}, { name: 'Ana', age: 40, gender: 'F', heightCm: 165, activityLevel: 6, extra: 'kept' }],
     ['typed values replace', { name: '  Rui ', age: '34', gender: 'M', height: '178', activity: '9' }, { name: 'Rui', age: 34, gender: 'M', heightCm: 178, activityLevel: 9 }],
     ['0 and unreadable values are not written', { age: '0', height: 'abc', name: '   ' }, { name: 'Ana', age: 40, heightCm: 165 }],
-    ['a whole-number reading of a decimal', { age: '34.7' }, { age: 34 }],
+    ['a decimal rounds to a whole number', { age: '34.7' }, { age: 35 }],
+    ['implausible values are not written', { age: '-5', height: '1780' }, { age: 40, heightCm: 165 }],
   ])('%s', (_, given, want) => {
     expect(profileAfterSetup(stored, { ...blank, ...given })).toMatchObject(want);
   });
@@ -79,5 +80,25 @@ describe('race after setup', () => {
     expect(r.races).toHaveLength(1);
     expect(r.race).toMatchObject({ id: 'race-old', name: 'Maratona', primary: true, distanceKm: null });
     expect(racesAfterSetup({ not: 'a list' }, { raceName: 'A', raceDate: '2027-01-01', raceKm: '' }, at)!.races).toHaveLength(1);
+  });
+});
+
+describe('number checks of the wizard pages', () => {
+  it.each<[string, number, Partial<SetupAnswers>, string | null]>([
+    ['blank answers pass', 2, {}, null],
+    ['a typo of 1780 cm is refused', 2, { height: '1780' }, 'A altura tem de estar entre 100 e 250 cm.'],
+    ['a negative age is refused', 2, { age: '-5' }, 'A idade tem de estar entre 5 e 110.'],
+    ['a weight of 999 kg is refused', 2, { weight: '999' }, 'O peso tem de estar entre 20 e 300 kg.'],
+    ['plausible answers pass, with a decimal comma', 2, { age: '34', height: '178', weight: '74,5' }, null],
+    ['a race of -10 km is refused', 3, { raceKm: '-10' }, 'A distância tem de estar entre 0,1 e 1000 km.'],
+    ['a race more than three years ahead is refused', 3, { raceDate: '2999-01-01' }, 'A data da prova tem de ser nos próximos três anos.'],
+    ['a race within three years passes', 3, { raceDate: '2029-06-01', raceKm: '42.2' }, null],
+  ])('%s', (_, step, given, message) => {
+    expect(setupStepRefusal({ ...blank, ...given }, step, '2027-01-05')).toBe(message);
+  });
+
+  it('never saves a race beyond three years or a weight out of range', () => {
+    expect(racesAfterSetup([], { raceName: 'Longe', raceDate: '2999-01-01', raceKm: '' }, Date.UTC(2027, 0, 5, 12))).toBeNull();
+    expect(weightsAfterSetup([], '999', '2027-01-05', 'n')).toBeNull();
   });
 });

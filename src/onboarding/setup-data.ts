@@ -2,8 +2,10 @@
 // (profile fields, today's weight, the race). The view and the save order live in
 // setup.ts.
 import type { HealthEntry, Profile } from '../shell/state';
-import { listAfterSave, newRaceRecord } from '../training/race-goals';
+import { listAfterSave, newRaceRecord, lastRaceDay } from '../training/race-goals';
+import { readNumber, type NumberField } from '../shell/typed-number';
 import { PL } from '../shell/lang';
+import { dayStr } from '../shell/format';
 
 export type UserTypeKey = 'saude' | 'atleta-full' | 'atleta-treino' | 'treinador' | 'treinador-atleta';
 
@@ -70,15 +72,38 @@ export function decimalOrNull(v: unknown): number | null {
   return Number.isFinite(n) && n !== 0 ? n : null;
 }
 
+/** A typed answer in its field's range, else null (blank, unreadable or implausible). */
+function inRange(field: NumberField, v: unknown): number | null {
+  const res = readNumber(field, v);
+  return res.ok ? res.value : null;
+}
+
+/**
+ * The message refusing a page's answers, or null: every number typed must lie in its
+ * range (blank ones are "not given"), and a race may be at most three years ahead.
+ */
+export function setupStepRefusal(a: SetupAnswers, step: number, today: string): string | null {
+  const checks: Array<[NumberField, unknown]> =
+    step === 2 ? [['age', a.age], ['heightCm', a.height], ['weightKg', a.weight]] : step === 3 ? [['raceKm', a.raceKm]] : [];
+  for (const [field, v] of checks) {
+    const res = readNumber(field, v);
+    if (!res.ok && !res.blank) return res.message;
+  }
+  if (step === 3 && a.raceDate.trim() && a.raceDate.trim() > lastRaceDay(today)) {
+    return PL('A data da prova tem de ser nos próximos três anos.', 'The race date must be within the next three years.');
+  }
+  return null;
+}
+
 /** The profile with the given answers written over it; fields not given keep their values. */
 export function profileAfterSetup(profile: Profile | null | undefined, a: SetupAnswers): Profile {
   const p = { ...(profile ?? {}) } as Profile;
   const name = a.name.trim();
   if (name) p.name = name;
-  const age = wholeOrNull(a.age);
+  const age = inRange('age', a.age);
   if (age !== null) p.age = age;
   if (a.gender) p.gender = a.gender;
-  const height = wholeOrNull(a.height);
+  const height = inRange('heightCm', a.height);
   if (height !== null) p.heightCm = height;
   const activity = wholeOrNull(a.activity);
   if (activity !== null) p.activityLevel = activity;
@@ -91,8 +116,8 @@ export function profileAfterSetup(profile: Profile | null | undefined, a: SetupA
  * weight above 0 was typed (the list is left alone).
  */
 export function weightsAfterSetup(list: readonly HealthEntry[], weight: string, today: string, newId: string): HealthEntry[] | null {
-  const kg = decimalOrNull(weight);
-  if (kg === null || kg <= 0) return null;
+  const kg = inRange('weightKg', weight);
+  if (kg === null) return null;
   const out = list.map((e) => ({ ...e }));
   const i = out.findIndex((e) => e.date === today);
   if (i >= 0) out[i] = { ...out[i], kg };
@@ -104,9 +129,9 @@ export function weightsAfterSetup(list: readonly HealthEntry[], weight: string, 
 export function racesAfterSetup(stored: unknown, a: Pick<SetupAnswers, 'raceName' | 'raceDate' | 'raceKm'>, at: number) {
   const name = a.raceName.trim();
   const date = a.raceDate.trim();
-  if (!name || !date) return null;
+  if (!name || !date || date > lastRaceDay(dayStr(new Date(at)))) return null;
   const { peakHoursManual: _drop, ...record } = newRaceRecord(
-    { name, sport: 'run', date, distanceKm: decimalOrNull(a.raceKm), elevationM: null, peakHoursManual: null, primary: true },
+    { name, sport: 'run', date, distanceKm: inRange('raceKm', a.raceKm), elevationM: null, peakHoursManual: null, primary: true },
     at,
   );
   const list = Array.isArray(stored) ? stored.filter((r) => !!r && typeof r === 'object') : [];

@@ -11,7 +11,9 @@ import { nowMs } from '../shell/clock';
 import { setCaps, applyCaps } from '../shell/caps';
 import { runRender } from '../shell/views';
 import { PL } from '../shell/lang';
-import { TYPES, typeOf, profileAfterSetup, weightsAfterSetup, racesAfterSetup, type SetupAnswers, type UserTypeKey } from './setup-data';
+import { NUMBER_RANGES as R } from '../shell/typed-number';
+import { lastRaceDay } from '../training/race-goals';
+import { TYPES, typeOf, setupStepRefusal, profileAfterSetup, weightsAfterSetup, racesAfterSetup, type SetupAnswers, type UserTypeKey } from './setup-data';
 
 export const SETUP_DONE_KEY = 'vemra_setup_done';
 const TOUR_AFTER_SETUP_MS = 400;
@@ -24,6 +26,8 @@ interface WizardState extends SetupAnswers {
   step: number;
   introIdx: number;
   introDone: boolean;
+  /** The refusal of the page's numbers, shown under its fields until they are fixed. */
+  error: string;
 }
 
 const ws: WizardState = {
@@ -40,6 +44,7 @@ const ws: WizardState = {
   raceName: '',
   raceDate: '',
   raceKm: '',
+  error: '',
 };
 
 function hasTraining(): boolean {
@@ -76,8 +81,16 @@ function readInputs(): void {
   }
 }
 
+/** Stops on a page whose numbers are out of range, with the message under its fields. */
+function refusedHere(): boolean {
+  ws.error = setupStepRefusal(ws, ws.step, todayStr()) ?? '';
+  if (ws.error) draw();
+  return !!ws.error;
+}
+
 function next(): void {
   readInputs();
+  if (refusedHere()) return;
   if (ws.step === 1 && !ws.introDone) {
     if (ws.introIdx < TYPES.length - 1) ws.introIdx++;
     else ws.introDone = true;
@@ -91,6 +104,7 @@ function next(): void {
 }
 
 function back(): void {
+  ws.error = '';
   if (ws.step === 1 && ws.introDone) {
     ws.introDone = false;
     ws.introIdx = TYPES.length - 1;
@@ -105,6 +119,7 @@ function back(): void {
 
 function fillLater(): void {
   readInputs();
+  if (refusedHere()) return;
   if (hasTraining()) {
     ws.step = 3;
     draw();
@@ -192,9 +207,9 @@ function page(): Page {
           <button type="button" data-g="F" class=${ws.gender === 'F' ? 'on' : ''} aria-pressed=${ws.gender === 'F' ? 'true' : 'false'} @click=${() => chooseGender('F')}>${PL('Feminino', 'Female')}</button>
         </div>
         <div class="su-row">
-          <div><label for="su-age">${PL('Idade', 'Age')}</label><input id="su-age" type="number" inputmode="numeric" step="1" placeholder="34" .value=${ws.age} /></div>
-          <div><label for="su-height">${PL('Altura (cm)', 'Height (cm)')}</label><input id="su-height" type="number" inputmode="numeric" step="1" placeholder="178" .value=${ws.height} /></div>
-          <div><label for="su-weight">${PL('Peso (kg)', 'Weight (kg)')}</label><input id="su-weight" type="number" inputmode="decimal" step="0.1" placeholder="74" .value=${ws.weight} /></div>
+          <div><label for="su-age">${PL('Idade', 'Age')}</label><input id="su-age" type="number" inputmode="numeric" step="1" min=${R.age.min} max=${R.age.max} placeholder="34" .value=${ws.age} /></div>
+          <div><label for="su-height">${PL('Altura (cm)', 'Height (cm)')}</label><input id="su-height" type="number" inputmode="numeric" step="1" min=${R.heightCm.min} max=${R.heightCm.max} placeholder="178" .value=${ws.height} /></div>
+          <div><label for="su-weight">${PL('Peso (kg)', 'Weight (kg)')}</label><input id="su-weight" type="number" inputmode="decimal" step="0.1" min=${R.weightKg.min} max=${R.weightKg.max} placeholder="74" .value=${ws.weight} /></div>
         </div>
         <label for="su-activity">${PL('Nível de atividade', 'Activity level')}: <span id="su-activity-val">${String(ws.activity)}</span>/10</label>
         <input id="su-activity" type="range" min="1" max="10" step="1" .value=${String(ws.activity)} @input=${(e: Event) => {
@@ -212,8 +227,8 @@ function page(): Page {
       <label for="su-race-name">${PL('Nome da prova', 'Race name')}</label>
       <input id="su-race-name" type="text" placeholder=${PL('ex: Maratona de Lisboa', 'e.g. Lisbon Marathon')} .value=${ws.raceName} />
       <div class="su-row">
-        <div><label for="su-race-date">${PL('Data', 'Date')}</label><input id="su-race-date" type="date" .value=${ws.raceDate} /></div>
-        <div><label for="su-race-km">${PL('Distância (km)', 'Distance (km)')}</label><input id="su-race-km" type="number" inputmode="decimal" step="0.1" placeholder=${PL("42,2", "42.2")} .value=${ws.raceKm} /></div>
+        <div><label for="su-race-date">${PL('Data', 'Date')}</label><input id="su-race-date" type="date" max=${lastRaceDay(todayStr())} .value=${ws.raceDate} /></div>
+        <div><label for="su-race-km">${PL('Distância (km)', 'Distance (km)')}</label><input id="su-race-km" type="number" inputmode="decimal" step="0.1" min=${R.raceKm.min} max=${R.raceKm.max} placeholder=${PL("42,2", "42.2")} .value=${ws.raceKm} /></div>
       </div>`,
   };
 }
@@ -225,7 +240,7 @@ function draw(): void {
   render(
     html`<div class="su-col">
       ${dots()}
-      <div class="su-body" data-step=${ws.step}>${p.body}</div>
+      <div class="su-body" data-step=${ws.step}>${p.body}${ws.error ? html`<p class="su-error" role="alert">${ws.error}</p>` : nothing}</div>
       <div class="su-foot">
         ${p.back ? html`<button type="button" class="btn-secondary su-back" @click=${back}>${PL('Voltar', 'Back')}</button>` : html`<span></span>`}
         <div class="su-foot-r">

@@ -26,6 +26,20 @@ describe('bar chart scale and axis', () => {
     expect(l.grid.every((g) => g.x1 === 30 && g.x2 === W - 8)).toBe(true);
   });
 
+  it.each([
+    { totals: [2.0], top: 2.4, axis: ['0,0', '1,2', '2,4'] },
+    { totals: [0.5], top: 1.2, axis: ['0,0', '0,6', '1,2'] },
+    { totals: [7.5, 8, 6], top: 9.2, axis: ['0,0', '4,6', '9,2'] },
+  ])('with one decimal, totals $totals → the grid values as drawn, $axis', ({ totals, top, axis }) => {
+    const plan = planBarChart(days(totals.length), one(totals), true, W, H, 1);
+    if (plan.empty) throw new Error('unexpected empty chart');
+    expect(plan.layout.scaleTop).toBeCloseTo(top, 9);
+    expect(plan.layout.grid.map((g) => g.label)).toEqual(axis);
+    // The label's value sits where a bar of that value would end.
+    const ph = H - 24;
+    plan.layout.grid.forEach((g, i) => expect(134 - g.y).toBeCloseTo((Number(axis[i]) / top) * ph, 6));
+  });
+
   it('places each total point on the scaled height, a missing value counting 0', () => {
     const l = barLayout(days(3), one([4.6, 8, undefined as unknown as number]));
     const ph = H - 24;
@@ -114,8 +128,9 @@ describe('axis label thinning', () => {
     expect(bar.labels.map((l) => l.text)).toEqual(every(3, 30).map((i) => `d${i}`));
     expect(bar.labels[1].x).toBeCloseTo(30 + 3 * gw + 0.22 * gw + 0.3 * gw, 9);
     expect(bar.labels[0].y).toBe(H - 3);
+    // 18 would sit on top of 19, the latest day, so it goes.
     const line = planLineChart(days(20), Array(20).fill(70), W, H)!;
-    expect(line.labels.map((l) => l.text)).toEqual([...every(3, 19), 19].map((i) => `d${i}`));
+    expect(line.labels.map((l) => l.text)).toEqual([...every(3, 18), 19].map((i) => `d${i}`));
     expect(line.labels.at(-1)!.x).toBeCloseTo(W - 10, 9);
   });
 });
@@ -158,5 +173,39 @@ describe('line chart', () => {
     expect(l.bars[0].w).toBe(8);
     expect(planLineChart(days(3), [null, null, null], W, H)).toBeNull();
     expect(planLineChart([], [], W, H)).toBeNull();
+  });
+});
+
+describe('scale and labels stay inside the plot', () => {
+  const dates = (n: number) => Array.from({ length: n }, (_, i) => `${String(1 + i).padStart(2, '0')}/03`);
+  const overlaps = (labels: Array<{ x: number; text: string }>) =>
+    labels.some((l, i) => i > 0 && l.x - labels[i - 1]!.x < (l.text.length + labels[i - 1]!.text.length) * 8 * 0.3);
+
+  it.each([17, 18, 19, 20, 30, 60])('%i date labels never overlap, and the latest is shown', (n) => {
+    const line = planLineChart(dates(n), Array(n).fill(70), W, H)!;
+    expect(overlaps(line.labels)).toBe(false);
+    expect(line.labels.at(-1)!.text).toBe(dates(n).at(-1));
+    const bar = barLayout(dates(n), one(Array(n).fill(1)));
+    expect(overlaps(bar.labels)).toBe(false);
+  });
+
+  it('an all-negative line chart scales to its own range, the right way up', () => {
+    const l = planLineChart(days(2), [-10, -5], W, H)!;
+    expect(l.baseline).toBeLessThan(-10);
+    expect(l.top).toBeGreaterThan(-5);
+    expect(l.points[0]!.y).toBeGreaterThan(l.points[1]!.y); // −10 drawn below −5
+    for (const p of l.points) {
+      expect(p.y).toBeGreaterThanOrEqual(10);
+      expect(p.y).toBeLessThanOrEqual(H - 16);
+    }
+  });
+
+  it('negative bar values draw nothing below the foot of the plot', () => {
+    const bar = barLayout(days(3), one([-4, 2, 3]));
+    for (const p of bar.totals) expect(p.y).toBeLessThanOrEqual(H - 16);
+    expect(bar.bars).toHaveLength(2);
+    const mixed = planLineChart(days(3), [-2, 1, 3], W, H)!;
+    for (const p of mixed.points) expect(p.y).toBeLessThanOrEqual(H - 16);
+    for (const b of mixed.bars) expect(b.y + b.h).toBeLessThanOrEqual(H - 16 + 1e-9);
   });
 });

@@ -94,8 +94,42 @@ export function shownLabelIndexes(n: number, max: number, keepLast: boolean): nu
   return out;
 }
 
+/** Rough width of a label in px: the charts' font is about 0.6 em wide per character. */
+function labelWidth(text: string, fontSize: number): number {
+  return text.length * fontSize * 0.6;
+}
+
+/**
+ * Drops labels that would overlap their neighbour. Labels are kept from the left; with
+ * `keepLast` the last one (the latest day) wins over the one before it.
+ */
+export function withoutOverlaps(labels: AxisLabel[], fontSize: number, keepLast: boolean): AxisLabel[] {
+  const gap = 3;
+  const clash = (a: AxisLabel, b: AxisLabel) => Math.abs(b.x - a.x) < (labelWidth(a.text, fontSize) + labelWidth(b.text, fontSize)) / 2 + gap;
+  const out: AxisLabel[] = [];
+  for (const l of labels) if (!out.length || !clash(out[out.length - 1]!, l)) out.push(l);
+  const last = labels[labels.length - 1];
+  if (keepLast && last && out[out.length - 1] !== last) {
+    while (out.length && clash(out[out.length - 1]!, last)) out.pop();
+    out.push(last);
+  }
+  return out;
+}
+
+/** Lowest and highest of many values, without spreading them into one call. */
+export function extent(values: readonly number[]): [number, number] {
+  let lo = Infinity;
+  let hi = -Infinity;
+  for (const v of values) {
+    if (v < lo) lo = v;
+    if (v > hi) hi = v;
+  }
+  return [lo, hi];
+}
+
 /** Geometry of the bar chart at a given size; `empty` tells which note replaces it. */
-export function planBarChart(labels: string[], series: ChartSeries[], showLegend: boolean, W: number, H: number): BarChartPlan {
+/** `gridDecimals` 1 writes the grid values as drawn (hours), where whole numbers would mislead. */
+export function planBarChart(labels: string[], series: ChartSeries[], showLegend: boolean, W: number, H: number, gridDecimals: 0 | 1 = 0): BarChartPlan {
   const active = series.filter((s) => s.active !== false);
   const hasValue = (s: ChartSeries) => s.data.some((v) => num(v) > 0);
   const anyValue = series.some(hasValue);
@@ -111,18 +145,21 @@ export function planBarChart(labels: string[], series: ChartSeries[], showLegend
   const foot = top + ph;
   const stacked = active.length > 1;
 
+  // Bars are amounts (hours, counts): they start at 0, and a negative value draws as 0, inside the plot.
   const totals = labels.map((_, i) => {
-    const vals = active.map((s) => num(s.data[i]));
-    return stacked ? vals.reduce((a, b) => a + b, 0) : Math.max(...vals);
+    const vals = active.map((s) => Math.max(0, num(s.data[i])));
+    return stacked ? vals.reduce((a, b) => a + b, 0) : extent(vals)[1];
   });
-  const scaleTop = Math.max(1, ...totals) * 1.15;
+  const rawTop = Math.max(1, extent(totals)[1]) * 1.15;
+  // With one decimal the top is raised to a step of 0.2, so each grid value is exact.
+  const scaleTop = gridDecimals === 1 ? Math.ceil(Math.round(rawTop * 5 * 1e6) / 1e6) / 5 : rawTop;
   const scaled = (v: number) => (v / scaleTop) * ph;
 
   const grid: GridLine[] = [0, 1, 2].map((g) => ({
     y: foot - (ph * g) / 2,
     x1: left,
     x2: W - 8,
-    label: String(Math.round((scaleTop * g) / 2)),
+    label: gridDecimals === 1 ? fmtNumber(Math.round(((scaleTop * g) / 2) * 10) / 10, 1, 1) : String(Math.round((scaleTop * g) / 2)),
   }));
 
   const gw = pw / n;
@@ -151,7 +188,11 @@ export function planBarChart(labels: string[], series: ChartSeries[], showLegend
     points.push({ x: stacked ? x0 + barW / 2 : x0 + (active.length * barW) / 2, y: foot - scaled(totals[i]) });
   }
 
-  const axis = shownLabelIndexes(n, 10, false).map((i) => ({ x: groupStart(i) + 0.3 * gw, y: H - 3, text: labels[i] }));
+  const axis = withoutOverlaps(
+    shownLabelIndexes(n, 10, false).map((i) => ({ x: groupStart(i) + 0.3 * gw, y: H - 3, text: labels[i] ?? '' })),
+    8,
+    false,
+  );
   return {
     empty: null,
     legend: showLegend && series.length > 1,
@@ -170,9 +211,10 @@ export function planLineChart(labels: string[], data: Array<number | null | unde
   const ph = H - 26;
   const foot = topM + ph;
 
-  const min = Math.min(...values);
-  const max = Math.max(...values);
-  const baseline = Math.max(0, min - (max - min || 1) * 0.2);
+  const [min, max] = extent(values);
+  // Non-negative data never gets an axis below 0; data with negatives scales to its own minimum.
+  const below = min - (max - min || 1) * 0.2;
+  const baseline = min >= 0 ? Math.max(0, below) : below;
   const top = max + (max - baseline || 1) * 0.15;
   const range = top - baseline || 1;
   const yOf = (v: number) => topM + ph - ((v - baseline) / range) * ph;
@@ -198,7 +240,11 @@ export function planLineChart(labels: string[], data: Array<number | null | unde
     points.push({ x, y });
   });
 
-  const axis = shownLabelIndexes(n, 8, true).map((i) => ({ x: xOf(i), y: H - 3, text: labels[i] ?? '' }));
+  const axis = withoutOverlaps(
+    shownLabelIndexes(n, 8, true).map((i) => ({ x: xOf(i), y: H - 3, text: labels[i] ?? '' })),
+    8,
+    true,
+  );
   return { W, H, baseline, top, range, grid, bars, points, labels: axis };
 }
 
@@ -285,11 +331,12 @@ export function renderBarChart(
   series: ChartSeries[],
   showLegend?: boolean,
   onLegendToggle?: (name: string) => void,
+  gridDecimals: 0 | 1 = 0,
 ): void {
   if (!container) return;
   container.replaceChildren();
   const [W, H] = containerSize(container);
-  const plan = planBarChart(labels ?? [], series ?? [], !!showLegend, W, H);
+  const plan = planBarChart(labels ?? [], series ?? [], !!showLegend, W, H, gridDecimals);
   if (plan.empty) {
     showEmptyNote(container, plan.empty === 'hidden' ? PL('Modalidades escondidas — toca na legenda para as mostrar.', 'Sports hidden — tap the legend to show them.') : noDataText());
     if (plan.legend) _appendChartLegend(container, series, onLegendToggle);

@@ -40,6 +40,11 @@ describe('dates', () => {
 
   it('answers a value that is not a date unchanged', () => {
     expect(fmtDate('soon')).toBe('soon');
+    for (const impossible of ['2024-02-31', '2023-02-29', '2026-13-01', '2026-04-31']) {
+      expect(fmtDate(impossible)).toBe(impossible);
+      expect(fmtDateShort(impossible)).toBe(impossible);
+    }
+    expect(fmtDate('2024-02-29')).toBe('29/02/2024');
   });
 
   it('builds today and day arithmetic from the local clock', () => {

@@ -1,11 +1,8 @@
 import { html, type TemplateResult } from 'lit-html';
-import { nowMs, now } from './clock';
+import { now } from './clock';
 import { locale } from './lang';
 
-/** Time in ms (base 36) followed by up to five random base-36 digits. */
-export function uid(): string {
-  return nowMs().toString(36) + Math.random().toString(36).slice(2, 7);
-}
+export { uid } from './uid';
 
 function pad2(n: number): string {
   return String(n).padStart(2, '0');
@@ -53,7 +50,12 @@ function toDate(d: unknown): Date | null {
   if (d instanceof Date) return Number.isNaN(d.getTime()) ? null : d;
   if (typeof d === 'string') {
     const m = DAY_RE.exec(d);
-    if (m) return new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+    if (m) {
+      const [y, mo, da] = [Number(m[1]), Number(m[2]), Number(m[3])];
+      const x = new Date(y, mo - 1, da);
+      // Date rolls 31 February over into March; an impossible day is not a date.
+      return x.getFullYear() === y && x.getMonth() === mo - 1 && x.getDate() === da ? x : null;
+    }
   }
   if (typeof d === 'string' || typeof d === 'number') {
     const x = new Date(d);

@@ -5,6 +5,7 @@ import { state } from '../shell/state';
 import {
   buildWeekSessions,
   generateTrainingPlan,
+  MAX_PLAN_WEEKS,
   minStartHours,
   targetPeakHours,
   weeklyHoursAvg,
@@ -111,6 +112,7 @@ describe('plan generation', () => {
     const nine = generateTrainingPlan(marathon(83, { peakHoursManual: 9 }), runsAveraging4h())!;
     expect([nine.peakHours, nine.baseline, nine.weeks[11].hours]).toEqual([9, 5.9, 3.6]);
     expect(generateTrainingPlan(marathon(83, { peakHoursManual: -3 }), [])!.peakHours).toBe(1);
+    expect(generateTrainingPlan(marathon(83, { peakHoursManual: 400 }), [])!.peakHours).toBe(40);
     expect(generateTrainingPlan(marathon(83, { peakHoursManual: 0 }), [])!.peakHours).toBe(11);
     expect(generateTrainingPlan(marathon(83, { peakHoursManual: 'abc' }), [])!.peakHours).toBe(11);
   });
@@ -118,22 +120,36 @@ describe('plan generation', () => {
   it.each([
     [69, ['Base', 'Base', 'Base', 'Construção', 'Construção', 'Construção', 'Pico', 'Pico', 'Taper', 'Taper']],
     [27, ['Base', 'Construção', 'Pico', 'Taper']],
-    [20, ['Base', 'Construção', 'Pico']],
-    [0, ['Pico']],
-    [-5, ['Pico']],
+    [20, ['Construção', 'Pico', 'Taper']],
+    [13, ['Pico', 'Taper']],
+    [1, ['Taper']],
+    [0, ['Taper']],
+    [-5, ['Taper']],
   ] as const)('race in %i days → phases %j', (days, phases) => {
     const plan = generateTrainingPlan(marathon(days), [])!;
     expect(plan.weeks.map((w) => w.phase)).toEqual(phases);
     expect(plan.weeksLeft).toBe(phases.length);
   });
 
-  it('short plans: last build week lighter at 10 weeks, taper at 0.6 × peak at 4, peak week at 3 and for a past race', () => {
+  it('short plans: last build week lighter at 10 weeks; the last week tapers at 0.6 × peak however close the race', () => {
     const ten = generateTrainingPlan(marathon(69), [])!;
     expect(ten.weeks[7].hours).toBe(7.9); // 11 × 0.72
-    expect(generateTrainingPlan(marathon(27), [])!.weeks[3].hours).toBe(6.6);
-    expect(generateTrainingPlan(marathon(20), [])!.weeks[2].hours).toBe(11);
-    const past = generateTrainingPlan(marathon(-5), [])!;
-    expect([past.taperWeeks, past.weeks[0].hours]).toEqual([0, 11]);
+    for (const days of [27, 20, 13, 1]) {
+      const plan = generateTrainingPlan(marathon(days), [])!;
+      const last = plan.weeks[plan.weeks.length - 1]!;
+      expect([plan.taperWeeks, last.phase, last.hours]).toEqual([1, 'Taper', 6.6]);
+      expect(last.hours).toBeLessThanOrEqual(0.6 * plan.peakHours);
+    }
+    // Tomorrow's race: no peak week with its long run.
+    const tomorrow = generateTrainingPlan(marathon(1), [])!;
+    expect(tomorrow.weeks.flatMap((w) => w.sessions.map((x) => x.detail)).join()).not.toMatch(/110-130 min/);
+  });
+
+  it('never plans more weeks than three years allow', () => {
+    const far = generateTrainingPlan(marathon(0, { date: '2999-01-01' }), [])!;
+    expect(far.weeksLeft).toBe(MAX_PLAN_WEEKS);
+    expect(far.weeks).toHaveLength(MAX_PLAN_WEEKS);
+    expect(MAX_PLAN_WEEKS).toBe(157);
   });
 
   it('an invalid race date builds no weeks; no race gives none', () => {

@@ -5,6 +5,7 @@ import { now } from '../shell/clock';
 import { state } from '../shell/state';
 import { sportCategory } from '../activities/sport';
 import { scalingNote } from './workout-record';
+import { NUMBER_RANGES } from '../shell/typed-number';
 import {
   RUN_WORKOUTS,
   BIKE_WORKOUTS,
@@ -41,6 +42,8 @@ type AnyRecord = Record<string, unknown>;
 
 const DAY_MS = 86_400_000;
 const WEEK_MS = 7 * DAY_MS;
+/** Races are planned at most three years ahead (3 × 366 days in weeks, rounded up). */
+export const MAX_PLAN_WEEKS = Math.ceil((3 * 366) / 7);
 
 /** Rounded to 0.1, halves up; the nudge keeps 8.55 stored as 8.5499… from rounding down. */
 export function round1(x: number): number {
@@ -195,18 +198,20 @@ export function planFor(
   const today = localMidnight(at);
   const raceDay = Date.parse(`${String(goal.date ?? '').slice(0, 10)}T00:00:00Z`);
   // A date that doesn't parse leaves weeksLeft NaN and builds no weeks.
-  const weeksLeft = Math.max(1, Math.ceil((raceDay - today.getTime()) / WEEK_MS));
+  const weeksLeft = Math.min(MAX_PLAN_WEEKS, Math.max(1, Math.ceil((raceDay - today.getTime()) / WEEK_MS)));
   const cat = raceCategory(goal.sport);
   const km = num(goal.distanceKm);
   const elev = num(goal.elevationM);
 
   const manual = num(goal.peakHoursManual);
-  const peak = manual !== 0 ? Math.max(1, manual) : targetPeakHours(cat, km, elev);
+  // A stored peak beyond a plan week's 40 hours (older data, another device) is held to it.
+  const peak = manual !== 0 ? Math.min(NUMBER_RANGES.weeklyHours.max, Math.max(1, manual)) : targetPeakHours(cat, km, elev);
 
   const recent = weeklyHoursAvg(activities, cat, 8, at) || 0;
   const start = Math.min(Math.max(recent, minStartHours(cat, km)), 0.65 * peak);
 
-  const taperWeeks = weeksLeft >= 10 ? 2 : weeksLeft >= 4 ? 1 : 0;
+  // The week before the race always tapers, however close the race is.
+  const taperWeeks = weeksLeft >= 10 ? 2 : 1;
   const buildWeeks = weeksLeft - taperWeeks;
   const climbFocus = km > 0 && elev > 0 && elev / km > 15;
 
@@ -218,7 +223,7 @@ export function planFor(
       phase = 'Taper';
       hours = peak * Math.max(0.35, 0.6 - (w - buildWeeks - 1) * 0.2);
     } else {
-      const p = w / buildWeeks;
+      const p = w / Math.max(1, buildWeeks);
       phase = phaseOf(p);
       hours = start + (peak - start) * p;
       if (w % 4 === 0) hours *= 0.72;

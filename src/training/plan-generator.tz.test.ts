@@ -22,6 +22,6 @@ describe('race seven days ahead', () => {
     const expected = ZONE_WEEKS[process.env.TZ ?? ''] ?? (east ? 2 : 1);
     const plan = generateTrainingPlan({ date: addDays(dayStr(at), 7), sport: 'run-road', distanceKm: 10 }, [])!;
     expect(plan.weeksLeft).toBe(expected);
-    expect(plan.taperWeeks).toBe(0);
+    expect(plan.taperWeeks).toBe(1);
   });
 });

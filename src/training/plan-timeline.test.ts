@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { planTimelineSVG, realWeeklyHours, daysToRace, PHASE_COLOURS, REAL_COLOUR } from './plan-timeline';
+import { planTimelineSVG, plannedBars, MAX_PLANNED_BARS, realWeeklyHours, daysToRace, PHASE_COLOURS, REAL_COLOUR } from './plan-timeline';
 import { planFor } from './plan-generator';
 
 const AT = new Date(2027, 0, 5, 10, 0);
@@ -117,5 +117,17 @@ describe('plan timeline', () => {
     expect(bars).toHaveLength(8);
     expect(bars[6]).toMatchObject({ h: 2, fill: '#35D9A6' });
     expect(texts(svg).pop()).toBe('prova');
+  });
+});
+
+describe('a far race', () => {
+  it('draws its weeks in blocks of readable bars and survives more weeks than a call takes arguments', () => {
+    const weeks = (n: number) => Array.from({ length: n }, (_, i) => ({ phase: i === n - 1 ? 'Taper' : 'Base', hours: i % 7 }));
+    const bars = plannedBars(weeks(157));
+    expect(bars.length).toBeLessThanOrEqual(MAX_PLANNED_BARS);
+    expect(bars[0]!.hours).toBe(3); // blocks of 4 weeks, 0–3 h: the highest
+    expect(plannedBars(weeks(20))).toHaveLength(20);
+    const svg = planTimelineSVG({ weeks: weeks(200_000), cat: 'run', peakHours: 6 }, { date: '2999-01-01' }, [], new Date(2026, 0, 1));
+    expect(svg.match(/<rect /g)!.length).toBeLessThanOrEqual(MAX_PLANNED_BARS + 6);
   });
 });

@@ -81,6 +81,25 @@ export function daysToRace(date: unknown, at: Date): number {
   return Math.ceil((t - at.getTime()) / DAY_MS);
 }
 
+/** At most this many planned bars: beyond it, weeks are drawn in blocks so each bar stays readable. */
+export const MAX_PLANNED_BARS = 52;
+
+/** One bar per week, or per block of weeks (the block's highest week, in its last week's phase colour). */
+export function plannedBars(weeks: readonly AnyRecord[]): Array<{ hours: number; colour: string }> {
+  const per = Math.max(1, Math.ceil(weeks.length / MAX_PLANNED_BARS));
+  const out: Array<{ hours: number; colour: string }> = [];
+  for (let i = 0; i < weeks.length; i += per) {
+    let hours = 0;
+    let last: AnyRecord = weeks[i]!;
+    for (let j = i; j < Math.min(weeks.length, i + per); j++) {
+      last = weeks[j]!;
+      hours = Math.max(hours, num(last.hours));
+    }
+    out.push({ hours, colour: PHASE_COLOURS[String(last.phase)] ?? OTHER_PHASE_COLOUR });
+  }
+  return out;
+}
+
 /** The timeline's SVG markup; empty without a plan, without plan weeks or without a race. */
 export function planTimelineSVG(plan: unknown, goal?: unknown, activities?: unknown, at: Date = now()): string {
   if (!plan || typeof plan !== 'object') return '';
@@ -92,9 +111,12 @@ export function planTimelineSVG(plan: unknown, goal?: unknown, activities?: unkn
   const acts = Array.isArray(activities) ? activities : state.stravaActivities;
 
   const real = realWeeklyHours(String(p.cat ?? ''), REAL_WEEKS, acts, at);
-  const planned = weeks.map((w) => ({ hours: Math.max(0, num(w.hours)), colour: PHASE_COLOURS[String(w.phase)] ?? OTHER_PHASE_COLOUR }));
+  const planned = plannedBars(weeks);
 
-  const top = Math.max(1, ...real, ...planned.map((b) => b.hours), num(p.peakHours));
+  // A loop, not a spread: a far race has more weeks than a call can take arguments.
+  let top = Math.max(1, num(p.peakHours));
+  for (const v of real) top = Math.max(top, v);
+  for (const b of planned) top = Math.max(top, b.hours);
   const scaleMax = top * 1.15;
   const yOf = (v: number) => TOP + PLOT_H - (v / scaleMax) * PLOT_H;
 

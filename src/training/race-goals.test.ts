@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { activeRaceOf, listAfterSave, newRaceRecord, optionalNumber, raceKey, sortRaces, splitRaceKey, type RaceInput } from './race-goals';
+import { activeRaceOf, lastRaceDay, listAfterSave, newRaceRecord, optionalNumber, raceKey, sortRaces, splitRaceKey, type RaceInput } from './race-goals';
 
 const input = (over: Partial<RaceInput> = {}): RaceInput => ({
   name: 'Meia de Lisboa',
@@ -28,10 +28,16 @@ describe('active race', () => {
   it.each([
     ['the first main race', [r('2026-01-01', 'Old'), r('2027-05-01', 'B', true), r('2027-06-01', 'C', true)], 'B'],
     ['else the first from today on', [r('2026-01-01', 'Old'), r('2027-01-05', 'Today'), r('2027-02-01', 'Next')], 'Today'],
-    ['else the last', [r('2026-01-01', 'Old'), r('2026-06-01', 'Recent')], 'Recent'],
+    ['a past main race is never active', [r('2026-01-01', 'Old', true), r('2027-02-01', 'Next')], 'Next'],
+    ['only past races: none is active', [r('2026-01-01', 'Old'), r('2026-06-01', 'Recent', true)], undefined],
   ])('%s', (_label, list, name) => {
     expect(activeRaceOf(sortRaces(list), '2027-01-05')?.name).toBe(name);
   });
+
+  it.each([
+    ['2027-01-05', '2030-01-05'],
+    ['2028-02-29', '2031-02-28'],
+  ])('three years from %s is %s', (today, last) => expect(lastRaceDay(today)).toBe(last));
   it('none for an empty list', () => expect(activeRaceOf([], '2027-01-05')).toBeNull());
 
   it('sorts by date then name in collation order', () => {
@@ -68,7 +74,7 @@ describe('saving a race', () => {
 
   it('replaces a race of the same day whose name differs only in case and blanks, keeping its id', () => {
     const stored = [{ id: 'race-old', name: '  meia de LISBOA ', date: '2027-03-14', primary: false, extra: 'kept' }];
-    const list = listAfterSave(stored, newRaceRecord(input({ distanceKm: 21 }), AT), null);
+    const list = listAfterSave(stored, newRaceRecord(input({ distanceKm: 21 }), AT), null, '2027-01-05');
     expect(list).toHaveLength(1);
     expect(list[0]).toMatchObject({ id: 'race-old', name: 'Meia de Lisboa', distanceKm: 21, extra: 'kept' });
   });
@@ -78,12 +84,22 @@ describe('saving a race', () => {
       { id: 'a', name: 'A', date: '2027-04-01', primary: true },
       { id: 'b', name: 'B', date: '2027-05-01', primary: false },
     ];
-    expect(listAfterSave(stored, newRaceRecord(input(), AT), null).map((r) => [r.name, r.primary])).toEqual([
+    expect(listAfterSave(stored, newRaceRecord(input(), AT), null, '2027-01-05').map((r) => [r.name, r.primary])).toEqual([
       ['Meia de Lisboa', true],
       ['A', false],
       ['B', false],
     ]);
-    expect(listAfterSave(stored, newRaceRecord(input({ primary: false }), AT), null).map((r) => r.primary)).toEqual([false, true, false]);
+    expect(listAfterSave(stored, newRaceRecord(input({ primary: false }), AT), null, '2027-01-05').map((r) => r.primary)).toEqual([false, true, false]);
+  });
+
+  it('a past race saved as main demotes no upcoming race', () => {
+    const stored = [{ id: 'a', name: 'A', date: '2027-04-01', primary: true }];
+    const list = listAfterSave(stored, newRaceRecord(input({ date: '2026-10-01' }), AT), null, '2027-01-05');
+    expect(list.map((r) => [r.name, r.primary])).toEqual([
+      ['Meia de Lisboa', true],
+      ['A', true],
+    ]);
+    expect(activeRaceOf(list, '2027-01-05')?.name).toBe('A');
   });
 
   it('an edit removes the edited race by exact key, so name or date can change, and may merge onto another', () => {
@@ -92,7 +108,7 @@ describe('saving a race', () => {
       { id: 'y', name: 'Meia de Lisboa', date: '2027-03-14', primary: false },
       { id: 'z', name: 'trail|serra', date: '2027-02-01', primary: false },
     ];
-    const moved = listAfterSave(stored, newRaceRecord(input({ name: 'meia de lisboa', primary: false }), AT), '2027-02-01|Trail|Serra');
+    const moved = listAfterSave(stored, newRaceRecord(input({ name: 'meia de lisboa', primary: false }), AT), '2027-02-01|Trail|Serra', '2027-01-05');
     expect(moved.map((r) => r.id)).toEqual(['z', 'y']);
     expect(moved[1]).toMatchObject({ id: 'y', name: 'meia de lisboa' });
   });

@@ -11,6 +11,9 @@ import { nowMs } from '../shell/clock';
 import { toast } from '../shell/toasts';
 import { registerRender, registerHook, runRender } from '../shell/views';
 import { loadConfig } from '../shell/config';
+import { readNumber, parseTyped, rangeMessage, NUMBER_RANGES as R, type NumberField } from '../shell/typed-number';
+
+const DAY_RE = /^\d{4}-\d{2}-\d{2}$/;
 
 export interface RaceRecord {
   id: string;
@@ -61,14 +64,21 @@ export function sortRaces<T extends Race>(list: T[]): T[] {
   });
 }
 
-/** First main race, else the first dated today or later, else the last; null for none. */
+function upcoming(r: Race, today: string): boolean {
+  return String(r.date ?? '').slice(0, 10) >= today;
+}
+
+/** First upcoming main race, else the first dated today or later; a past race is never active. */
 export function activeRaceOf<T extends Race>(sorted: readonly T[], today: string): T | null {
-  return (
-    sorted.find((r) => r.primary === true) ??
-    sorted.find((r) => String(r.date ?? '') >= today) ??
-    sorted[sorted.length - 1] ??
-    null
-  );
+  return sorted.find((r) => r.primary === true && upcoming(r, today)) ?? sorted.find((r) => upcoming(r, today)) ?? null;
+}
+
+/** The last day a race may be planned for: three years from today. */
+export function lastRaceDay(today: string): string {
+  const y = Number(today.slice(0, 4)) + 3;
+  const md = today.slice(4);
+  // 29 February three years on falls on the 28th.
+  return md === '-02-29' ? `${y}-02-28` : `${y}${md}`;
 }
 
 function asList(v: unknown): Race[] {
@@ -112,13 +122,14 @@ export function newRaceRecord(input: RaceInput, at: number): RaceRecord {
 
 /**
  * The list after saving `record`: the race under edit leaves first (so an edit can
- * change name or date), a new main race demotes the others, and a race of the same
+ * change name or date), a new upcoming main race demotes the others, and a race of the same
  * day and name (ignoring case) takes the new fields but keeps its id.
  */
-export function listAfterSave(stored: readonly Race[], record: RaceRecord, editKey: string | null): Race[] {
+export function listAfterSave(stored: readonly Race[], record: RaceRecord, editKey: string | null, today: string = todayStr()): Race[] {
   let list = stored.map((r) => ({ ...r }));
   if (editKey) list = list.filter((r) => !matchesKey(r, editKey));
-  if (record.primary) for (const r of list) r.primary = false;
+  // A past race, even marked main, takes the flag from no upcoming race.
+  if (record.primary && upcoming(record, today)) for (const r of list) r.primary = false;
   const lname = record.name.toLowerCase();
   const i = list.findIndex((r) => String(r.date ?? '').slice(0, 10) === record.date && String(r.name ?? '').trim().toLowerCase() === lname);
   if (i >= 0) {
@@ -170,14 +181,33 @@ function setField(id: string, v: unknown): void {
   if (el) el.value = v == null ? '' : String(v);
 }
 
-export function readRaceForm(): RaceInput {
+/** An optional race number: blank or 0 is "not set", anything else must lie in its range. */
+function optionalInRange(kind: NumberField, id: string): { ok: true; value: number | null } | { ok: false; message: string } {
+  const text = fieldValue(id);
+  if (text.trim() === '' || parseTyped(text) === 0) {
+    const el = field(id);
+    if (el && 'validity' in el && el.validity.badInput) return { ok: false, message: rangeMessage(kind) };
+    return { ok: true, value: null };
+  }
+  const res = readNumber(kind, text);
+  return res.ok ? { ok: true, value: res.value } : { ok: false, message: res.message };
+}
+
+/** The form's race, or the first refusal's message. */
+export function readRaceForm(): RaceInput | { refused: string } {
+  const dist = optionalInRange('raceKm', 'race-dist');
+  if (!dist.ok) return { refused: dist.message };
+  const elev = optionalInRange('raceClimbM', 'race-elev');
+  if (!elev.ok) return { refused: elev.message };
+  const peak = optionalInRange('weeklyHours', 'race-peak-hours');
+  if (!peak.ok) return { refused: peak.message };
   return {
     name: fieldValue('race-name').trim(),
     sport: fieldValue('race-sport') || 'run-road',
     date: fieldValue('race-date'),
-    distanceKm: optionalNumber(fieldValue('race-dist')),
-    elevationM: optionalNumber(fieldValue('race-elev')),
-    peakHoursManual: optionalNumber(fieldValue('race-peak-hours')),
+    distanceKm: dist.value,
+    elevationM: elev.value,
+    peakHoursManual: peak.value,
     primary: fieldValue('race-priority') !== 'secondary',
   };
 }
@@ -199,13 +229,23 @@ export function fillRaceForm(): void {
 
 export async function saveRace(): Promise<void> {
   const input = readRaceForm();
+  if ('refused' in input) {
+    toast(input.refused);
+    return;
+  }
   if (!input.name || !input.date) {
     toast(PL('Preenche pelo menos o nome e a data da prova', 'Fill in at least the race name and date'));
     return;
   }
+  const today = todayStr();
+  if (!DAY_RE.test(input.date) || input.date > lastRaceDay(today)) {
+    toast(PL('A data da prova tem de ser nos próximos três anos.', 'The race date must be within the next three years.'));
+    return;
+  }
+  if (input.date < today && !window.confirm(PL('Esta data já passou. Guardar mesmo assim?', 'This date has passed. Save anyway?'))) return;
   const record = newRaceRecord(input, nowMs());
-  const list = listAfterSave(storedRaces(), record, editRaceKey);
-  const active = activeRaceOf(list, todayStr()) ?? record;
+  const list = listAfterSave(storedRaces(), record, editRaceKey, today);
+  const active = activeRaceOf(list, today);
 
   const listStored = await sSet('race-goals', list);
   if (!listStored) {
@@ -217,7 +257,8 @@ export async function saveRace(): Promise<void> {
   state.raceGoal = active;
   const activeStored = await sSet('race-goal', active);
   afterRaceChange();
-  toast(activeStored ? PL('Prova guardada', 'Race saved') : storageFullText());
+  const saved = input.date < today ? PL('Prova guardada nas provas passadas', 'Race saved under past races') : PL('Prova guardada', 'Race saved');
+  toast(activeStored ? saved : storageFullText());
 }
 
 export function editRace(key: string): void {
@@ -310,18 +351,27 @@ function renderRaceList(): void {
   const today = todayStr();
   state.raceGoal = activeRaceOf(list, today);
   if (!box) return;
-  const upcoming = list.filter((r) => String(r.date).slice(0, 10) >= today);
-  if (!upcoming.length) {
+  const ahead = list.filter((r) => upcoming(r, today));
+  const past = list.filter((r) => !upcoming(r, today)).reverse();
+  if (!ahead.length && !past.length) {
     box.style.display = 'none';
     render(nothing, box);
     return;
   }
   box.style.display = '';
   render(
-    html`<div class="card-title">${PL('Provas no calendário', 'Races in the calendar')}</div>
-      <ul class="race-list">
-        ${upcoming.map(raceItem)}
-      </ul>`,
+    html`${ahead.length
+        ? html`<div class="card-title">${PL('Provas no calendário', 'Races in the calendar')}</div>
+            <ul class="race-list">
+              ${ahead.map(raceItem)}
+            </ul>`
+        : nothing}
+      ${past.length
+        ? html`<div class="card-title race-past-title">${PL('Provas passadas', 'Past races')}</div>
+            <ul class="race-list race-list-past" id="race-past-list">
+              ${past.map(raceItem)}
+            </ul>`
+        : nothing}`,
     box,
   );
 }
@@ -356,13 +406,13 @@ function raceView(): TemplateResult {
         </select></label
       >
       <label class="race-field"><span data-i18n="Date">Data</span> <input id="race-date" type="date" /></label>
-      <label class="race-field"><span>Dist. (km)</span> <input id="race-dist" type="number" step="0.1" min="0" inputmode="decimal" /></label>
+      <label class="race-field"><span>Dist. (km)</span> <input id="race-dist" type="number" step="0.1" min="0" max=${R.raceKm.max} inputmode="decimal" /></label>
       <label class="race-field"
-        ><span data-i18n="Elev. (m)">Altim. (m)</span> <input id="race-elev" type="number" min="0" inputmode="numeric"
+        ><span data-i18n="Elev. (m)">Altim. (m)</span> <input id="race-elev" type="number" min="0" max=${R.raceClimbM.max} inputmode="numeric"
       /></label>
       <label class="race-field"
         ><span data-i18n="Peak (h/wk)">Pico máx. (h/sem)</span>
-        <input id="race-peak-hours" type="number" step="0.5" min="1" inputmode="decimal" placeholder="ex: 10" data-i18n-ph="e.g. 10"
+        <input id="race-peak-hours" type="number" step="0.5" min="1" max=${R.weeklyHours.max} inputmode="decimal" placeholder="ex: 10" data-i18n-ph="e.g. 10"
       /></label>
       <label class="race-field"
         ><span data-i18n="Priority">Prioridade</span>

@@ -12,6 +12,7 @@ import { now } from '../shell/clock';
 import { toast, toastSaved } from '../shell/toasts';
 import { registerRender } from '../shell/views';
 import { goToTab } from '../shell/nav';
+import { readNumber, NUMBER_RANGES } from '../shell/typed-number';
 import { closeAllFloatingPanels, closeWorkoutMenus } from './panels';
 import { exerciseDemos } from './exercise-links';
 import './today-workout.css';
@@ -161,7 +162,18 @@ function removeTodayPlan(): void {
   });
 }
 
+/** The message refusing a typed duration, or null when it is blank (the fallback is used) or in range. */
+export function minutesRefusal(typed: string): string | null {
+  const res = readNumber('workoutMin', typed);
+  return res.ok || res.blank ? null : res.message;
+}
+
 async function chooseOption(option: TodayOption, typed: string): Promise<void> {
+  const refused = minutesRefusal(typed);
+  if (refused) {
+    toast(refused);
+    return;
+  }
   const ok = await saveTodayPlan(newTodayPlan(option, typed, todayStr()));
   document.getElementById('today-picker-modal')?.remove();
   renderTodayWorkout();
@@ -199,7 +211,7 @@ function optionCard(o: TodayOption): TemplateResult {
     ${o.detail ? html`<div class="today-option-detail">${o.detail}</div>` : nothing}
     <label class="today-option-min"
       >Duração prevista (min)
-      <input type="number" min="1" step="1" inputmode="numeric" placeholder="45" .value=${o.expectedMinutes == null ? '' : String(o.expectedMinutes)}
+      <input type="number" min="1" max=${NUMBER_RANGES.workoutMin.max} step="1" inputmode="numeric" placeholder="45" .value=${o.expectedMinutes == null ? '' : String(o.expectedMinutes)}
     /></label>
     <button type="button" class="btn-primary today-option-pick" @click=${pick}>Escolher</button>
   </div>`;
@@ -240,6 +252,11 @@ async function saveEdit(e: Event): Promise<void> {
   }
   const detail = form.querySelector<HTMLTextAreaElement>('#today-edit-detail')!.value.trim();
   const typed = form.querySelector<HTMLInputElement>('#today-edit-minutes')!.value;
+  const refused = minutesRefusal(typed);
+  if (refused) {
+    toast(refused);
+    return;
+  }
   const ok = await saveTodayPlan({ ...current, title, detail, expectedMinutes: chosenMinutes(typed, current.expectedMinutes) });
   closePanel('today-edit-modal');
   renderTodayWorkout();
@@ -269,6 +286,7 @@ export function openTodayEditor(): void {
           id="today-edit-minutes"
           type="number"
           min="1"
+          max=${NUMBER_RANGES.workoutMin.max}
           step="1"
           inputmode="numeric"
           placeholder="45"

@@ -91,7 +91,7 @@ describe('activity detail', () => {
     await expect(text(page, '#strava-detail-sub')).resolves.toMatch(/ · Corrida$/);
     await expect(page.locator('#strava-detail-kpis .strava-kpi').allInnerTexts().then((l) => l.map((t) => t.replace(/\s+/g, ' ')))).resolves.toEqual([
       '6.0 km Distância',
-      '30 min Duração',
+      '0:30:00 Duração',
       '150 bpm FC média',
       '420 kcal Kcal',
     ]);
@@ -106,8 +106,11 @@ describe('activity detail', () => {
     // 30 rows at 120 bpm (Z2), 5 at 175 (Z5): first row 1 s, then 5 s each.
     await expect(page.locator('#strava-zones-card').isVisible()).resolves.toBe(true);
     const split = await text(page, '#strava-zones-body');
-    expect(split).toContain('Aeróbico · 2:26');
-    expect(split).toContain('Anaeróbico · 0:25');
+    expect(split).toContain('Aeróbico · 0:02:26');
+    expect(split).toContain('Anaeróbico · 0:00:25');
+    // A finger-sized close button.
+    const close = await page.locator('#strava-detail-close').boundingBox();
+    expect(Math.min(close!.width, close!.height)).toBeGreaterThanOrEqual(44);
     expect(split).toContain('Zonas estimadas pela idade');
     expect(streamCalls()).toBe(0);
 
@@ -178,12 +181,78 @@ describe('activity detail', () => {
   });
 });
 
+describe('activity detail of long and old activities', () => {
+  // A 6-hour ride of last year kept as 300 rows (72 s apart), with heart-rate drop-outs
+  // and coasting, and a slow run whose pace labels are wide.
+  const rows = 300;
+  const long = { id: 'imp-long', name: 'Volta longa', type: 'Ride', date: '2025-06-01T07:00:00Z', distanceKm: 150, movingSec: 21600, elapsedSec: 23400, avgHr: 130, source: 'import' };
+  const longStreams = {
+    time: Array.from({ length: rows }, (_, i) => i * 72),
+    distance: Array.from({ length: rows }, (_, i) => i * 500),
+    heartrate: Array.from({ length: rows }, (_, i) => (i >= 100 && i < 110 ? 0 : 120 + (i % 10))),
+    velocity: Array.from({ length: rows }, () => 7),
+    watts: Array.from({ length: rows }, (_, i) => (i % 30) * 10),
+    altitude: [],
+  };
+  const slow = { id: 'imp-slow', name: 'Subida', type: 'Run', date: '2026-03-07T07:00:00Z', distanceKm: 2, movingSec: 2900, source: 'import' };
+  const slowStreams = {
+    time: Array.from({ length: 50 }, (_, i) => i * 58),
+    distance: Array.from({ length: 50 }, (_, i) => i * 41),
+    heartrate: [],
+    velocity: Array.from({ length: 50 }, (_, i) => 0.65 + (i % 5) * 0.05),
+    watts: [],
+    altitude: [],
+  };
+
+  it('splits by the real time between rows, shows the year, draws drop-outs as gaps and fits every axis label', async () => {
+    const app = await openApp(browser(), {
+      clock: NOW,
+      storage: {
+        'vemra:strava-activities': JSON.stringify([slow, long]),
+        'vemra:strava-streams-imp-long': JSON.stringify(longStreams),
+        'vemra:strava-streams-imp-slow': JSON.stringify(slowStreams),
+      },
+    });
+    await enterApp(app);
+    const { page } = app;
+    await page.evaluate(() => window.VemraOpenStravaActivityDetail?.('imp-long'));
+    await expect.poll(() => page.locator('#strava-power-chart svg path.strava-chart-line').count()).toBe(1);
+    await expect(text(page, '#strava-detail-sub')).resolves.toMatch(/^01\/06\/2025 · Bike$/);
+    await expect(page.locator('#strava-detail-kpis .strava-kpi').nth(1).innerText().then((t) => t.replace(/\s+/g, ' ').trim())).resolves.toBe('6:00:00 Duração total 6:30:00');
+    // 290 rows with a heart rate, 72 s each but the first: the split covers the ride.
+    const split = await text(page, '#strava-zones-body');
+    expect(split).toContain('Aeróbico · 5:46:49');
+    // The drop-out breaks the line in two instead of dipping to 0.
+    const hrPath = (await page.locator('#strava-hr-chart path.strava-chart-line').getAttribute('d')) ?? '';
+    expect(hrPath.match(/M/g)).toHaveLength(2);
+    // Power can't be negative: its lowest axis label is 0.
+    const powerLabels = await page.locator('#strava-power-chart svg text[text-anchor="end"]').allTextContents();
+    expect(powerLabels.map(Number).every((v) => v >= 0)).toBe(true);
+    expect(powerLabels[0]).toBe('0');
+
+    await page.keyboard.press('Escape');
+    await page.evaluate(() => window.VemraOpenStravaActivityDetail?.('imp-slow'));
+    await expect.poll(() => page.locator('#strava-speed-chart svg path.strava-chart-line').count()).toBe(1);
+    const cut = await page.locator('#strava-speed-chart svg text[text-anchor="end"]').evaluateAll((els) =>
+      els.map((el) => [el.textContent, (el as SVGTextElement).getBBox().x]).filter(([, x]) => (x as number) < 0),
+    );
+    expect(cut).toEqual([]);
+    // Paces of over 20 min/km: labels of 8 characters, all inside the drawing.
+    expect((await page.locator('#strava-speed-chart svg text[text-anchor="end"]').allTextContents()).every((l) => /^\d\d:\d\d\/km$/.test(l))).toBe(true);
+    await expect(text(page, '#strava-detail-sub')).resolves.toMatch(/^07\/03 · Corrida$/);
+    expect(app.errors).toEqual([]);
+    await app.context.close();
+  });
+});
+
 describe('activity detail in English', () => {
   it('shows the English texts, and a language switch keeps the filled title', async () => {
     const { app } = await openWith(json({}), 'en');
     const { page } = app;
     await page.locator('#athlete-last30-list [data-act-open="imp-1"]').click();
-    await expect.poll(() => text(page, '#strava-hr-chart .strava-chart-foot')).toBe('Average: 128 bpm Máx: 175 bpm');
+    await expect.poll(() => text(page, '#strava-hr-chart .strava-chart-foot')).toBe('Average: 128 bpm Max: 175 bpm');
+    await expect(page.locator('#strava-detail-kpis .strava-kpi-label').allInnerTexts()).resolves.toEqual(['Distance', 'Moving time', 'Avg HR', 'Kcal']);
+    await expect(text(page, '#strava-hr-title')).resolves.toBe('Heart rate');
     await expect(text(page, '#strava-detail-share')).resolves.toBe('📷 Share workout');
     await expect(text(page, '#strava-detail-sub')).resolves.toMatch(/ · Run$/);
     await page.evaluate(() => (document.querySelector('#lang-switch [data-lang="pt"]') as HTMLElement).click());

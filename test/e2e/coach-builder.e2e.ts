@@ -51,6 +51,25 @@ describe('coach workout builder', () => {
     await app.context.close();
   });
 
+  it('refuses a custom pyramid with a step beyond a day and stores nothing', async () => {
+    const app = await openCoachMode();
+    const { page } = app;
+    await newWorkout(page);
+    await page.locator('#cwb-name').fill('Pirâmide longa');
+    await page.locator('#cwb-main').selectOption('Pirâmide');
+    await page.locator('#cwb-pyr-model').selectOption('custom');
+    await page.locator('#cwb-pyr-custom').fill('1-1e9-1');
+    await page.locator('#cwb-save-lib').click();
+    await expect.poll(() => page.locator('#toast').textContent()).toBe('A duração tem de estar entre 1 e 1440 min.');
+    expect(await stored(page, 'vemra:coach-workouts')).toBeNull();
+    await expect(visible(page, '#cwb-form')).resolves.toBe(true);
+    await page.locator('#cwb-pyr-custom').fill('1-3-5-3-1');
+    await page.locator('#cwb-save-lib').click();
+    await page.locator('#cwb-form').waitFor({ state: 'hidden' });
+    expect((await stored(page, 'vemra:coach-workouts'))[0]).toMatchObject({ name: 'Pirâmide longa', baseMinutes: 25 });
+    await app.context.close();
+  });
+
   it('shows the parts of each modality and goal, and re-fills the option lists', async () => {
     const app = await openCoachMode();
     const { page } = app;

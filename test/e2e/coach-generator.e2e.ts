@@ -51,6 +51,14 @@ describe('workout generator tab', () => {
     await page.locator('#ai-gen').click();
     await expect(outName(page)).resolves.toBe('Força total 45min');
 
+    // Minutes out of a day's range are refused and the last workout stays as it was.
+    for (const bad of ['-30', '99999']) {
+      await page.locator('#ai-min').fill(bad);
+      await page.locator('#ai-gen').click();
+      await expect(page.locator('#toast.show').textContent()).resolves.toBe('A duração tem de estar entre 1 e 1440 min.');
+      await expect(outName(page)).resolves.toBe('Força total 45min');
+    }
+
     // Opening the tab again starts over.
     await page.locator('[data-coach-tab="treinos"]').click();
     await page.locator('[data-coach-tab="ia"]').click();

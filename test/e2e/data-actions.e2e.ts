@@ -172,7 +172,11 @@ describe('with a cloud account', () => {
     await expect(p.locator('#vemra-confirm-yes').textContent()).resolves.toBe('Apagar tudo');
     await Promise.all([p.waitForEvent('load'), p.locator('#vemra-confirm-yes').click()]);
     await p.locator('#vc-auth').waitFor({ state: 'visible' });
-    expect(standin.data().docs[`athleteData/${uid}`]).toBeUndefined();
+    // The copy keeps no data, only the time of the reset that the account's other devices honour.
+    const copy = standin.data().docs[`athleteData/${uid}`]?.fields;
+    expect(copy?.keys?.mapValue?.fields ?? {}).toEqual({});
+    expect(Number(copy?.resetAt?.integerValue)).toBeGreaterThan(0);
+    expect(Object.keys(standin.data().docs).filter((d) => d.startsWith(`athleteData/${uid}/`))).toEqual([]);
     expect(standin.data().docs[`users/${uid}`]).toBeDefined();
     expect(await stored(p, 'vemra:weight-entries')).toBeNull();
     expect(a.errors).toEqual([]);

@@ -37,11 +37,14 @@ describe('food log', () => {
     await expect(page.locator('.kcal-ring-goal').textContent()).resolves.toBe('/ 2352 kcal líquidos');
     expect(await page.evaluate(() => window.activityBurnedKcal!({ type: 'Ride', movingSec: 3600 }))).toBe(560);
 
-    // "B" already matched "batata cozida", whose 200 g portion stays while the name is typed on.
+    // The picked suggestion brings its own portion; a typed amount then scales the values.
     await page.locator('#kcal-food').pressSequentially('Ban');
     expect(await suggestions(page)).toContain('banana');
     await page.locator('#food-suggest .food-suggest-item', { hasText: /^banana$/ }).click();
     expect(await shown(page, '#food-suggest')).toBe(false);
+    expect(await values(page)).toEqual(['120', '107', '27.6', '1.3', '0.4']);
+    await page.locator('#kcal-grams').fill('200');
+    await page.locator('#kcal-grams').blur();
     expect(await values(page)).toEqual(['200', '178', '46', '2.2', '0.6']);
     await expect(page.locator('#kcal-food-note').textContent()).resolves.toBe('Valores estimados a partir da nossa tabela — ajusta se souberes o valor exato.');
 
@@ -242,6 +245,32 @@ describe('nutrition note', () => {
     );
     await expect(page.locator('.kcal-ring-goal').textContent()).resolves.toBe('/ — net kcal');
     await expect(page.locator('#kcal-today-list').textContent()).resolves.toContain('Nothing logged today yet.');
+    await app.context.close();
+  });
+});
+
+describe('portion the app filled in', () => {
+  it('follows the matched food while its name is typed key by key, and a picked suggestion brings its own', async () => {
+    const app = await openApp(browser(), { clock: `${TODAY}T12:00:00` });
+    const page = await openFood(app);
+    await page.locator('#kcal-food').pressSequentially('Banana');
+    await expect.poll(() => values(page).then((v) => v.slice(0, 2))).toEqual(['120', '107']);
+
+    await page.locator('#kcal-food').fill('');
+    await page.locator('#kcal-food').pressSequentially('ovo cozido');
+    await expect.poll(() => values(page).then((v) => v.slice(0, 2))).toEqual(['50', '78']);
+
+    await page.locator('#kcal-food').fill('');
+    await page.locator('#kcal-food').pressSequentially('maca');
+    await page.locator('#food-suggest .food-suggest-item', { hasText: /^maçã$/ }).click();
+    await expect.poll(() => values(page).then((v) => v[0])).toBe('150');
+
+    // An amount the user typed stays while the food changes.
+    await page.locator('#kcal-grams').fill('80');
+    await page.locator('#kcal-food').fill('');
+    await page.locator('#kcal-food').pressSequentially('Banana');
+    await expect.poll(() => values(page).then((v) => v[0])).toBe('80');
+    expect(app.errors).toEqual([]);
     await app.context.close();
   });
 });

@@ -71,6 +71,8 @@ export interface AppOptions {
   viewport?: { width: number; height: number };
   /** Shell: a phone's touch screen (touch events, coarse pointer). */
   touch?: boolean;
+  /** The browser's time zone (the machine's when not set). */
+  timezoneId?: string;
   /**
    * Let the install banner show 4 s in. By default it is stored as dismissed far
    * ahead, so it doesn't cover the tab bar that other tests press.
@@ -97,6 +99,7 @@ export async function openApp(browser: Browser, opts: AppOptions = {}): Promise<
     locale: 'pt-PT',
     serviceWorkers: opts.serviceWorker ? 'allow' : 'block',
     ...(opts.touch ? { hasTouch: true, isMobile: true } : {}),
+    ...(opts.timezoneId ? { timezoneId: opts.timezoneId } : {}),
   });
   const seed: Record<string, string> = { ...(opts.storage ?? {}) };
   const lang = opts.lang === undefined ? 'pt' : opts.lang;

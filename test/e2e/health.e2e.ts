@@ -66,7 +66,7 @@ describe('weight log', () => {
     await app.context.close();
   });
 
-  it('refuses a weight of 0 or below and an empty one, in the field and in the handler', async () => {
+  it('refuses a weight of 0 or below and an empty one with the range, in the field and in the handler', async () => {
     const app = await start();
     const { page } = app;
     await openHealth(page, 'peso');
@@ -78,7 +78,7 @@ describe('weight log', () => {
     }
     await page.waitForTimeout(100);
     expect(await stored(page, 'weight-entries')).toBeNull();
-    await expect(page.locator('#toast.show').count()).resolves.toBe(0);
+    await expect(page.locator('#toast.show').textContent()).resolves.toBe('O peso tem de estar entre 20 e 300 kg.');
     await expect(page.locator('#weight-empty').isVisible()).resolves.toBe(true);
     await expect(page.locator('#chart-weight').textContent()).resolves.not.toBe('');
     await app.context.close();

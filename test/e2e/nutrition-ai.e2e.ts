@@ -39,13 +39,13 @@ describe('estimate by text', () => {
     await expect(note(page)).resolves.toMatch(/^"Bolo de bolacha" não está na lista\./);
     expect(await chips(page)).toEqual(['🔍 Pesquisar na IA']);
     await page.locator('#kcal-food-actions .food-chip').click();
-    await expect.poll(() => note(page)).toBe('IA estimou (para ~150g): Bolo de bolacha (450kcal). Queres adicionar este alimento à lista?');
+    await expect.poll(() => note(page)).toBe('⚠️ valores de teste — sem modelo (para ~150g): Bolo de bolacha (450kcal). Queres adicionar este alimento à lista?');
     expect(await values(page)).toEqual(['Bolo de bolacha', '150', '450', '51', '6', '25']);
     expect(await chips(page)).toEqual(['✓ Adicionar à lista', 'Não, só desta vez']);
 
     await page.locator('#kcal-grams').fill('100');
     expect((await values(page)).slice(1)).toEqual(['100', '300', '34', '4', '16.7']);
-    await expect(note(page)).resolves.toBe('Estimativa da IA ajustada para 100g (base: 150g). Muda a quantidade e os macros acompanham.');
+    await expect(note(page)).resolves.toBe('⚠️ valores de teste — sem modelo: ajustados para 100g (base: 150g).');
 
     await page.locator('#kcal-food-actions [data-act="add"]').click();
     await expect.poll(() => note(page)).toBe('✓ "Bolo de bolacha" guardado na memória. Da próxima vez aparece nas sugestões.');
@@ -75,7 +75,7 @@ describe('estimate by text', () => {
     expect(await chips(page)).toEqual(['🔍 Pesquisar na IA']);
     await page.locator('#kcal-food').fill('1 maçã');
     await page.locator('#kcal-food-actions .food-chip').click();
-    await expect.poll(() => note(page)).toMatch(/^IA estimou \(para ~150g\): Maçã \(78kcal\)/);
+    await expect.poll(() => note(page)).toMatch(/^⚠️ valores de teste — sem modelo \(para ~150g\): Maçã \(78kcal\)/);
     await page.locator('#kcal-food-actions [data-act="decline"]').click();
     await expect(note(page)).resolves.toBe('Ok — usei a estimativa só para este registo, sem guardar.');
     expect(await stored(page, 'vemra:ai-foods')).toBeNull();
@@ -85,7 +85,7 @@ describe('estimate by text', () => {
     await page.locator('#kcal-grams').fill('');
     await page.locator('#kcal-food').fill('Arroz de pato com salada');
     await page.locator('#kcal-food-actions .food-chip').click();
-    await expect.poll(() => note(page)).toBe('IA estimou (para ~450g): Arroz de pato (560kcal), Salada (20kcal). Queres adicionar este alimento à lista?');
+    await expect.poll(() => note(page)).toBe('⚠️ valores de teste — sem modelo (para ~450g): Arroz de pato (560kcal), Salada (20kcal). Queres adicionar este alimento à lista?');
     // The add chips learn under the name now in the food field.
     await page.locator('#kcal-food').evaluate((el: HTMLInputElement) => (el.value = 'maçã'));
     await page.locator('#kcal-food-actions [data-act="add"]').click();
@@ -150,7 +150,7 @@ describe('estimate by photo', () => {
     expect(await shown(page, '#kcal-photo-btn')).toBe(true);
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.locator('#kcal-photo-btn').click()]);
     await chooser.setFiles(photo(4));
-    await expect.poll(() => note(page)).toBe('A foto mostra (~250g): Omelete com queijo (410kcal). Ajusta o nome e os valores se precisares, e guarda para reutilizar.');
+    await expect.poll(() => note(page)).toBe('⚠️ valores de teste — sem modelo (~250g): Omelete com queijo (410kcal). Ajusta o nome e os valores se precisares, e guarda para reutilizar.');
     expect(await values(page)).toEqual(['Omelete com queijo', '250', '410', '3', '27', '32']);
     expect(await chips(page)).toEqual(['✓ Adicionar à lista', 'Não, só desta vez']);
     // The picker is emptied, so the same photo can be chosen again.
@@ -165,7 +165,7 @@ describe('estimate by photo', () => {
   it('names a meal without name or items "Meal from photo" in English, with the rounded total', async () => {
     const { app, page } = await openFood({ lang: 'en' });
     await page.locator('#kcal-photo-input').setInputFiles(photo(5));
-    await expect.poll(() => note(page)).toBe('Photo shows (~100g): 612 kcal. Adjust the name and values if needed, then save to reuse.');
+    await expect.poll(() => note(page)).toBe('⚠️ test values — no model behind them (~100g): 612 kcal. Adjust the name and values if needed, then save to reuse.');
     expect((await values(page)).slice(0, 3)).toEqual(['Meal from photo', '100', '612']);
 
     await page.route('**/.netlify/functions/nutrition-photo', (r) => r.fulfill({ status: 413, contentType: 'application/json', body: '{"error":"Imagem grande demais"}' }));
@@ -193,7 +193,13 @@ describe('connection test', () => {
     const { page } = app;
     expect(await shown(page, '#profile-sub-nutricao .view-note')).toBe(false);
     await page.locator('#btn-test-nutrition').click();
+    await expect.poll(() => status(page)).toBe('⚠️ Ligação funciona, mas responde com valores de teste — sem modelo.');
+
+    // A service that does not mark its answers as test values is reported as ready.
+    await page.route('**/.netlify/functions/nutrition', (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '{"nome":"Maçã","gramas":150,"kcal":78}' }));
+    await page.locator('#btn-test-nutrition').click();
     await expect.poll(() => status(page)).toBe('✅ Ligação funciona! A IA está pronta a usar na aba Comida.');
+    await page.unroute('**/.netlify/functions/nutrition');
 
     await page.route('**/.netlify/functions/nutrition', (r) => r.fulfill({ status: 401, contentType: 'application/json', body: '{"error":"Chave inválida"}' }));
     await page.locator('#btn-test-nutrition').click();

@@ -206,7 +206,8 @@ describe('illustrated guides', () => {
     await p.locator('[data-tab="perfil"]').click();
     await p.locator('[data-profile-tab="guias"]').click();
     const dir = p.locator('#tutorial-dir');
-    expect(await dir.locator('.tut-open').count()).toBe(18);
+    // The guides load when their group first opens.
+    await expect.poll(() => dir.locator('.tut-open').count()).toBe(18);
     await expect(dir.locator('.tut-sec').textContent()).resolves.toBe('Coach');
     await expect(dir.locator('[data-tut="comida"] .tut-open-t').textContent()).resolves.toBe('Log food');
     // The directory sits above the tour replay button.

@@ -14,8 +14,8 @@ function dayPlus(n: number): string {
   return dayOf(d);
 }
 
-async function openCoach(storage: Record<string, string>): Promise<AppPage> {
-  const app = await openApp(browser(), { storage: { 'vemra:user-role': '"coach"', 'vemra:selected-role': 'coach', ...storage } });
+async function openCoach(storage: Record<string, string>, clock?: string): Promise<AppPage> {
+  const app = await openApp(browser(), { clock, storage: { 'vemra:user-role': '"coach"', 'vemra:selected-role': 'coach', ...storage } });
   await app.page.locator('#login-name').fill('Rita');
   await app.page.locator('#login-submit').click();
   await app.page.locator('#coach-content').waitFor({ state: 'visible' });
@@ -68,7 +68,9 @@ describe('period analysis', () => {
     const chip = modal.locator('.period-chip').first();
     const startMin = Number(await chip.getAttribute('data-min'));
     const week = (await chip.getAttribute('data-week'))!;
-    expect(week).toBe(dayPlus(0));
+    // Weeks count back from race day, so the first one may have started a few days ago.
+    const weeks = (await rows.count()) - 1;
+    expect(week).toBe(dayPlus(40 - 7 * weeks));
     await dragChip(page, 60);
     const want = Math.round(((startMin + 25) / 60) * 10) / 10;
     await expect.poll(async () => (await stored(page, 'vemra:plan-hours-override'))?.r1?.[week]).toEqual({ h: want });
@@ -85,6 +87,49 @@ describe('period analysis', () => {
 
     await modal.locator('[data-period-close]').click();
     expect(await page.locator('#period-modal').count()).toBe(0);
+    expect(app.errors).toEqual([]);
+  });
+
+  it('an adjustment stays on its week the next day', async () => {
+    const CLOCK = '2027-01-05T10:00:00';
+    // Race 40 days on: six weeks counted back from it, the first from Sunday 3 January.
+    const races = [{ id: 'r1', name: 'Meia', date: '2027-02-14', sport: 'run', distanceKm: 21.1, primary: true }];
+    const app = await openCoach({ 'vemra:race-goals': JSON.stringify(races) }, CLOCK);
+    const { page } = app;
+    await page.locator('#coach-period-body [data-open-period="local"]').click();
+    const modal = page.locator('#period-modal');
+    await modal.waitFor();
+    const week = (await modal.locator('.period-chip').first().getAttribute('data-week'))!;
+    expect(week).toBe('2027-01-03');
+    await dragChip(page, 60);
+    await expect.poll(async () => Object.keys((await stored(page, 'vemra:plan-hours-override'))?.r1 ?? {})).toEqual([week]);
+    await modal.locator('[data-period-close]').click();
+
+    await page.clock.setSystemTime(new Date('2027-01-06T10:00:00'));
+    await page.locator('#coach-period-body [data-open-period="local"]').click();
+    await modal.waitFor();
+    const chip = modal.locator('.period-chip').first();
+    expect(await chip.getAttribute('data-week')).toBe(week);
+    expect(await chip.getAttribute('class')).toContain('edited');
+    expect(app.errors).toEqual([]);
+  });
+
+  it('opens for a race three years away, with readable week numbers', async () => {
+    const races = [{ id: 'far', name: 'Longe', date: dayPlus(3 * 365 - 3), sport: 'run', distanceKm: 42.2, primary: true }];
+    const app = await openCoach({ 'vemra:race-goals': JSON.stringify(races) });
+    const { page } = app;
+    const opener = page.locator('#coach-period-body [data-open-period="local"]');
+    await opener.waitFor();
+    // The card's timeline draws the far plan in blocks of weeks.
+    expect(await opener.locator('svg rect').count()).toBeLessThanOrEqual(52 + 6);
+    await opener.click();
+    const modal = page.locator('#period-modal');
+    await modal.waitFor();
+    const weeks = (await modal.locator('.period-table tbody tr').count()) - 1;
+    expect(weeks).toBeGreaterThan(150);
+    expect(weeks).toBeLessThanOrEqual(157);
+    const numbers = (await modal.locator('.period-wk').allTextContents()).filter(Boolean);
+    expect(numbers.length).toBeLessThanOrEqual(Math.ceil(weeks / 4) + 1);
     expect(app.errors).toEqual([]);
   });
 });

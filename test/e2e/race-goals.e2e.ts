@@ -101,8 +101,9 @@ describe('race goals', () => {
     await enterApp(app);
     await openRaceView(page);
 
-    // past races leave the list; with no main race the first one from today on is active
-    await expect(page.locator('.race-item-title').allTextContents()).resolves.toEqual([
+    // past races leave the upcoming list for their own; with no main race the first one from today on is active
+    await expect(page.locator('#race-past-list .race-item-title').allTextContents()).resolves.toEqual([expect.stringContaining('Corrida Antiga')]);
+    await expect(page.locator('.race-list:not(.race-list-past) .race-item-title').allTextContents()).resolves.toEqual([
       expect.stringContaining('Bike'),
       expect.stringContaining(odd),
     ]);
@@ -142,7 +143,7 @@ describe('race goals', () => {
     list = (await stored(page, 'vemra:race-goals')) as Race[];
     expect(list.map((r) => r.id)).toEqual(['race-old', 'race-b']);
     expect(((await stored(page, 'vemra:race-goal')) as Race).id).toBe('race-b');
-    await expect(page.locator('.race-item').count()).resolves.toBe(1);
+    await expect(page.locator('.race-list:not(.race-list-past) .race-item').count()).resolves.toBe(1);
     await page.waitForFunction(() => (window as unknown as { __races: number }).__races === 2);
     expect(app.errors).toEqual([]);
     await app.context.close();
@@ -212,6 +213,42 @@ describe('race goals', () => {
     });
     expect(r).toEqual({ cat: 'bike', weeks: 12, start: new Date(2027, 0, 5).toISOString(), sport: 'bike' });
     await expect(app.page.locator('#app-content').isVisible()).resolves.toBe(false);
+    await app.context.close();
+  });
+});
+
+describe('past races', () => {
+  it('a past race saved as main asks first, is listed under past races and leaves the main race active', async () => {
+    const main = { id: 'race-main', name: 'Maratona', sport: 'run-road', date: '2027-04-04', distanceKm: 42.2, elevationM: null, peakHoursManual: null, primary: true };
+    const app = await openApp(browser(), { clock: CLOCK, storage: { 'vemra:race-goals': JSON.stringify([main]), 'vemra:race-goal': JSON.stringify(main) } });
+    const { page } = app;
+    await enterApp(app);
+    await openRaceView(page);
+    const asked: string[] = [];
+    let accept = false;
+    page.on('dialog', (d) => {
+      asked.push(d.message());
+      void (accept ? d.accept() : d.dismiss());
+    });
+    await page.locator('#race-name').fill('Corrida de Natal');
+    await page.locator('#race-date').fill('2026-12-20');
+    // The priority stays on its default, "Prova principal".
+    await page.locator('#form-race button[type=submit]').click();
+    await expect.poll(() => asked).toEqual(['Esta data já passou. Guardar mesmo assim?']);
+    expect(((await stored(page, 'vemra:race-goals')) as Race[]).length).toBe(1);
+
+    accept = true;
+    await page.locator('#form-race button[type=submit]').click();
+    await toastText(page, 'Prova guardada nas provas passadas');
+    const list = (await stored(page, 'vemra:race-goals')) as Race[];
+    expect(list.map((r) => [r.name, r.primary])).toEqual([
+      ['Corrida de Natal', true],
+      ['Maratona', true],
+    ]);
+    expect(((await stored(page, 'vemra:race-goal')) as Race).id).toBe('race-main');
+    await expect(page.locator('#race-past-list').textContent()).resolves.toContain('Corrida de Natal');
+    await expect(page.locator('#race-summary .race-list:not(.race-list-past)').textContent()).resolves.toContain('Maratona');
+    expect(app.errors).toEqual([]);
     await app.context.close();
   });
 });

@@ -273,19 +273,27 @@ describe('Strava sync', () => {
     await close(app2);
   });
 
-  it('repeats a refused bearer request with the token in the query (refresh button)', async () => {
-    fake.rejectBearer = true;
+  it('refreshes a refused token once and asks again with the header, never with the token in an address (refresh button)', async () => {
     fake.activities = makeActivities(2, Date.now() - HOUR, 24);
-    const app = await open({ storage: { 'vemra:strava-auth': connectedAuth() } });
+    const stale = 'at-stale-token-0001';
+    SECRETS.push(stale);
+    const app = await open({ storage: { 'vemra:strava-auth': connectedAuth({ accessToken: stale }) } });
     await enterApp(app);
+    await app.page.waitForFunction(() => localStorage.getItem('vemra:strava-last-sync') !== null);
     await toTrainingData(app);
     await app.page.locator('#btn-strava-sync').click();
     await waitToast(app, 'Strava atualizado.');
+    SECRETS.push(fake.accessToken);
     const reqs = fake.activityRequests();
-    // boot sync then the button's full sync: each page is first refused (401), then answered.
-    expect(reqs.filter((r) => r.auth).length).toBe(reqs.filter((r) => r.query.access_token === fake.accessToken).length);
-    expect(reqs[0].auth).toBe('Bearer ' + fake.accessToken);
-    expect(reqs[1]).toMatchObject({ auth: null, query: { access_token: fake.accessToken, page: '1' } });
+    // The boot sync: refused with the stale token, then the refreshed one; the button's sync uses it at once.
+    expect(reqs.slice(0, 2).map((r) => [r.auth, r.query.page])).toEqual([
+      ['Bearer ' + stale, '1'],
+      ['Bearer ' + fake.accessToken, '1'],
+    ]);
+    expect(reqs.slice(2).every((r) => r.auth === 'Bearer ' + fake.accessToken)).toBe(true);
+    expect(fake.requests.filter((r) => r.path === '/.netlify/functions/strava-token')).toHaveLength(1);
+    expect(fake.requests.every((r) => !('access_token' in r.query))).toBe(true);
+    expect((await stored<{ accessToken: string }>(app, 'strava-auth')).accessToken).toBe(fake.accessToken);
     expect(await storeSize(app)).toBe(2);
     await expect(app.page.locator('#btn-strava-sync').textContent()).resolves.toBe('↻ Atualizar Strava');
     await expect(app.page.locator('#btn-strava-sync').isDisabled()).resolves.toBe(false);
@@ -370,10 +378,199 @@ describe('pull-to-refresh on the training tab', () => {
     expect(fake.activityRequests().length).toBe(n + 2);
 
     fake.accessToken = 'at-revoked-token-9';
+    fake.refreshToken = 'rt-revoked-token-9';
     await app.page.waitForFunction(() => document.getElementById('vemra-pull-refresh')!.dataset.state === 'idle', null, { timeout: 3000 });
     await pull(app, 110);
     await waitToast(app, 'Não foi possível sincronizar o Strava');
     expect(await pullText(app)).toBe('Falha ao sincronizar !');
+    await close(app);
+  });
+});
+
+/** A curve over 1.2 km at an even pace of `secPerKm`, in Strava's streams shape. */
+function curve(secPerKm: number) {
+  const distance = Array.from({ length: 13 }, (_, i) => i * 100);
+  return { distance: { data: distance }, time: { data: distance.map((m) => (m / 1000) * secPerKm) } };
+}
+
+function runs(n: number, newestMs: number, spacingH: number, firstId: number) {
+  return makeActivities(n, newestMs, spacingH, firstId).map((a) => ({ ...a, type: 'Run', sport_type: 'Run' }));
+}
+
+/** The store as the app keeps it, for the summaries the fake answers. */
+function asStored(list: ReturnType<typeof makeActivities>) {
+  return JSON.stringify(list.map((a) => ({ id: String(a.id), source: 'strava', name: a.name, type: a.type, date: a.start_date, movingSec: a.moving_time, distanceKm: a.distance / 1000 })));
+}
+
+/** Waits until the fake has seen no new curve request for a while (the redraws are done). */
+async function streamsSettled(app: AppPage): Promise<number> {
+  let last = -1;
+  for (let i = 0; i < 40; i++) {
+    const n = fake.streamRequests().length;
+    if (n === last) return n;
+    last = n;
+    await app.page.waitForTimeout(500);
+  }
+  return last;
+}
+
+describe('records and the Strava rate limit', () => {
+  it.each([
+    ['Strava answers', false],
+    ['Strava is unreachable and the proxy answers', true],
+  ])('with streams refused by 429 (%s), start and a visit to "Dados" ask for one curve and stop', async (_l, unreachable) => {
+    fake.activities = runs(30, Date.now() - HOUR, 24, 4_000_000);
+    fake.streamsStatus = 429;
+    fake.streamsHeaders = { 'Retry-After': '900' };
+    const apiBase = unreachable ? await closedPortUrl() : fake.url;
+    const app = await open({ apiBase, storage: { 'vemra:strava-auth': connectedAuth(), 'vemra:strava-activities': asStored(fake.activities) } });
+    const visitData = async () => {
+      await toTrainingData(app);
+      await app.page.locator('#records-list').waitFor();
+      await app.page.locator('[data-tab="hidratacao"]').click();
+      await toTrainingData(app);
+      await streamsSettled(app);
+    };
+    await enterApp(app);
+    await app.page.waitForFunction(() => localStorage.getItem('vemra:strava-last-sync') !== null);
+    await visitData();
+    expect(fake.streamRequests()).toHaveLength(1);
+
+    // The pause outlives a reload; without a road to Strava, a page tries it once and then only the proxy.
+    const direct: string[] = [];
+    app.page.on('requestfailed', (r) => {
+      if (r.url().startsWith(apiBase)) direct.push(r.url());
+    });
+    const syncs = fake.activityRequests().length;
+    await app.page.reload();
+    await enterApp(app);
+    await expect.poll(() => fake.activityRequests().length).toBeGreaterThan(syncs);
+    await visitData();
+    expect(fake.streamRequests()).toHaveLength(1);
+    expect(direct).toHaveLength(unreachable ? 1 : 0);
+    await close(app);
+  });
+
+  it('asks for at most 12 curves per redraw, and for each run once', async () => {
+    fake.streamsStatus = 404;
+    const list = runs(30, Date.now() - HOUR, 24, 4_100_000);
+    // No recent activity: the boot sync fails, so only the views redraw the records.
+    const app = await open({ storage: { 'vemra:strava-auth': connectedAuth(), 'vemra:strava-activities': asStored(list) } });
+    await enterApp(app);
+    await expect.poll(() => app.logs.some((l) => l.includes('0 atividades recentes'))).toBe(true);
+    const afterStart = await streamsSettled(app);
+    expect(afterStart).toBeGreaterThan(0);
+    expect(afterStart % 12 === 0 || afterStart === 30).toBe(true);
+    for (let i = 0; i < 4; i++) {
+      const before = fake.streamRequests().length;
+      await app.page.locator('[data-tab="hidratacao"]').click();
+      await toTrainingData(app);
+      expect((await streamsSettled(app)) - before).toBeLessThanOrEqual(12);
+    }
+    const asked = fake.streamRequests().map((r) => r.path);
+    expect(asked).toHaveLength(30);
+    expect(new Set(asked).size).toBe(30);
+    // Newest runs first.
+    expect(asked[0]).toBe(`/api/v3/activities/${list[0].id}/streams`);
+    await close(app);
+  });
+
+  it('lets a backfill of 40 older runs enter the podium silently, and celebrates a run done after the last sync', async () => {
+    fake.activities = runs(40, Date.now() - 3 * HOUR, 12, 5_000_000);
+    const fresh = 5_999_999;
+    fake.streamData = (id) => curve(Number(id) === fresh ? 200 : 300);
+    const app = await open({
+      storage: {
+        'vemra:strava-auth': connectedAuth(),
+        'vemra:strava-last-sync': JSON.stringify({ at: new Date(Date.now() - 2 * HOUR).toISOString(), count: 3 }),
+        'vemra:records-best': JSON.stringify({ '1': [{ sec: 900, id: 'x1', date: new Date(Date.now() - 60 * 24 * HOUR).toISOString() }] }),
+      },
+    });
+    await enterApp(app);
+    await app.page.waitForFunction(() => (JSON.parse(localStorage.getItem('vemra:strava-activities') ?? '[]') as unknown[]).length === 40);
+    for (let i = 0; i < 4; i++) {
+      await toTrainingData(app);
+      await streamsSettled(app);
+      await app.page.locator('[data-tab="hidratacao"]').click();
+    }
+    await expect.poll(() => fake.streamRequests().length).toBe(40);
+    await expect.poll(async () => (await stored<Record<string, Array<{ sec: number }>>>(app, 'records-best'))['1'].map((e) => e.sec)).toEqual([300, 300, 300]);
+    expect(await app.page.locator('#record-celebrate').isVisible()).toBe(false);
+
+    fake.activities.push({ ...runs(1, Date.now(), 1, fresh - 1)[0], id: fresh });
+    await toTrainingData(app);
+    await app.page.locator('#btn-strava-sync').click();
+    await app.page.locator('#record-celebrate').waitFor({ state: 'visible' });
+    await expect(app.page.locator('#record-celebrate .record-title').textContent()).resolves.toBe('Novo recorde!');
+    await expect(app.page.locator('#record-celebrate-body').textContent()).resolves.toContain('3:20');
+    await close(app);
+  });
+});
+
+describe('Strava refusals and unreadable answers', () => {
+  it.each([401, 429, 500])('with every request refused by %i, no console entry holds a token or the secret, in its text or its address', async (status) => {
+    fake.refuseAll = status;
+    const list = runs(3, Date.now() - HOUR, 24, 6_000_000);
+    const app = await open({ storage: { 'vemra:strava-auth': connectedAuth(), 'vemra:strava-activities': asStored(list) } });
+    const entries: string[] = [];
+    app.page.on('console', (m) => entries.push(`${m.text()} @ ${m.location().url}`));
+    app.page.on('requestfailed', (r) => entries.push(`failed @ ${r.url()}`));
+    await app.page.reload();
+    await enterApp(app);
+    await toTrainingData(app);
+    await app.page.locator('#btn-strava-sync').click();
+    await waitToast(app, 'Não foi possível atualizar o Strava (ligação/proxy).');
+    const streamsBefore = await streamsSettled(app);
+    // Opening an activity asks for its curves whatever the records were told.
+    await app.page.locator('#athlete-last30-list [data-act-open]').first().click();
+    await expect.poll(() => fake.streamRequests().length).toBeGreaterThan(streamsBefore);
+    await app.page.waitForTimeout(200);
+    expect(entries.some((e) => e.includes(fake.url))).toBe(true);
+    const secrets = [fake.clientSecret, fake.accessToken, fake.refreshToken];
+    expect(entries.filter((e) => secrets.some((x) => e.includes(x) || e.includes(encodeURIComponent(x))))).toEqual([]);
+    expect(fake.requests.filter((r) => 'access_token' in r.query)).toEqual([]);
+    expect(fake.requests.filter((r) => String(r.body?.url ?? '').includes('token'))).toEqual([]);
+    // A 401 is answered by one refresh (refused too) per request; 429 and 5xx are never repeated.
+    const apiCalls = fake.requests.filter((r) => r.path.startsWith('/api/'));
+    const refreshes = fake.requests.filter((r) => r.path === '/.netlify/functions/strava-token');
+    if (status === 401) expect(apiCalls.length).toBe(refreshes.length);
+    else expect(refreshes).toHaveLength(0);
+    seen.push(...entries);
+    await close(app);
+  });
+
+  it('keeps the 250 stored activities and the last sync when page 2 of a forced refresh is cut', async () => {
+    fake.activities = makeActivities(250, Date.now() - HOUR, 12);
+    fake.pageBody = (req) => (!req.query.after && req.query.page === '2' ? '[{"id":1,"name":"cor' : null);
+    const app = await open({ storage: { 'vemra:strava-auth': connectedAuth(), 'vemra:strava-activities': asStored(fake.activities) } });
+    await enterApp(app);
+    await app.page.waitForFunction(() => localStorage.getItem('vemra:strava-last-sync') !== null);
+    const before = await app.page.evaluate(() => [localStorage.getItem('vemra:strava-activities'), localStorage.getItem('vemra:strava-last-sync')]);
+    const pushes = fake.pushes.length;
+    await toTrainingData(app);
+    await app.page.locator('#btn-strava-sync').click();
+    await waitToast(app, 'Não foi possível atualizar o Strava (ligação/proxy).');
+    expect(app.logs.some((l) => l.startsWith('error:') && l.includes('Falha Strava atividades (página 2 ilegível)'))).toBe(true);
+    expect(await app.page.evaluate(() => [localStorage.getItem('vemra:strava-activities'), localStorage.getItem('vemra:strava-last-sync')])).toEqual(before);
+    expect(await storeSize(app)).toBe(250);
+    expect(fake.pushes.length).toBe(pushes);
+    expect(await toasts(app)).not.toContain('✅ Strava atualizado e dados enviados');
+    await close(app);
+  });
+
+  it('adds nothing for page elements that are not objects with an id', async () => {
+    fake.activities = makeActivities(2, Date.now() - HOUR, 24);
+    const body = JSON.stringify([fake.activities[0], null, { resource_state: 1 }, 'Corrida', 7, [], { id: '' }, fake.activities[1]]);
+    fake.pageBody = (req) => (req.query.after ? body : null);
+    const app = await open({ storage: { 'vemra:strava-auth': connectedAuth() } });
+    await enterApp(app);
+    await app.page.waitForFunction(() => localStorage.getItem('vemra:strava-last-sync') !== null);
+    await toTrainingData(app);
+    await app.page.locator('#btn-strava-sync').click();
+    await waitToast(app, 'Strava atualizado.');
+    const list = await stored<Array<{ id: string; name: string }>>(app, 'strava-activities');
+    expect(list.map((a) => a.id).sort()).toEqual(fake.activities.map((a) => String(a.id)).sort());
+    expect(list.some((a) => a.name === 'Atividade Strava')).toBe(false);
     await close(app);
   });
 });

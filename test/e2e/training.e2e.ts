@@ -132,7 +132,12 @@ describe("today's workout", () => {
     await expect(editor.locator('#today-edit-detail').getAttribute('rows')).resolves.toBe('7');
     await editor.locator('#today-edit-title').fill('  Core curto ');
     await editor.locator('#today-edit-detail').fill(' Bird Dog 3×8 ');
+    // 0 minutes is no duration: refused with the range, the editor stays; left blank it keeps the minutes.
     await editor.locator('#today-edit-minutes').fill('0');
+    await editor.locator('button[type=submit]').click();
+    await toastText(page, 'A duração tem de estar entre 1 e 1440 min.');
+    expect(await stored(page, 'vemra:today-plan')).toMatchObject({ title: `Força ${HOSTILE}`, expectedMinutes: 50 });
+    await editor.locator('#today-edit-minutes').fill('');
     await editor.locator('button[type=submit]').click();
     await toastText(page, 'Treino de hoje atualizado');
     expect(await stored(page, 'vemra:today-plan')).toMatchObject({ date: TODAY, title: 'Core curto', detail: 'Bird Dog 3×8', expectedMinutes: 50, completed: null });

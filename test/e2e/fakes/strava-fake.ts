@@ -49,8 +49,19 @@ export interface StravaFake {
   tokenEndpointStatus: number | null;
   /** The site's strava-proxy function: replays, or is missing (404). */
   proxy: 'replay' | 'missing';
+  /** Status every streams request is refused with (429 for a rate limit), with these headers. */
+  streamsStatus: number | null;
+  streamsHeaders: Record<string, string>;
+  /** The streams answer of an activity (the default one when not set). */
+  streamData: ((id: string) => unknown) | null;
+  /** Status every Strava request and token exchange is refused with. */
+  refuseAll: number | null;
+  /** A raw body in place of an activities page (a cut JSON text, say); null answers as usual. */
+  pageBody: ((req: FakeRequest) => string | null) | null;
   pushes: Array<Record<string, unknown>>;
   activityRequests(): FakeRequest[];
+  /** Stream requests as Strava saw them (a proxied one counts once, as replayed). */
+  streamRequests(): FakeRequest[];
   close(): Promise<void>;
 }
 
@@ -58,10 +69,20 @@ const CORS = {
   'access-control-allow-origin': '*',
   'access-control-allow-headers': 'authorization, content-type, accept',
   'access-control-allow-methods': 'GET, POST, OPTIONS',
+  'access-control-expose-headers': 'retry-after, x-ratelimit-limit, x-ratelimit-usage, x-readratelimit-limit, x-readratelimit-usage',
 };
 
-function send(res: http.ServerResponse, status: number, body: unknown): void {
-  res.writeHead(status, { 'content-type': 'application/json', ...CORS });
+/** A raw text body, sent as is (not as JSON text). */
+class Raw {
+  constructor(readonly text: string) {}
+}
+
+function send(res: http.ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
+  res.writeHead(status, { 'content-type': 'application/json', ...CORS, ...headers });
+  if (body instanceof Raw) {
+    res.end(body.text);
+    return;
+  }
   res.end(typeof body === 'string' ? body : JSON.stringify(body));
 }
 
@@ -96,8 +117,14 @@ export async function startStravaFake(): Promise<StravaFake> {
     tokenFunction: 'ok',
     tokenEndpointStatus: null,
     proxy: 'replay',
+    streamsStatus: null,
+    streamsHeaders: {},
+    streamData: null,
+    refuseAll: null,
+    pageBody: null,
     pushes: [],
     activityRequests: () => fake.requests.filter((r) => r.path === '/api/v3/athlete/activities'),
+    streamRequests: () => fake.requests.filter((r) => /^\/api\/v3\/activities\/\d+\/streams$/.test(r.path)),
     close: async () => {},
   };
 
@@ -113,12 +140,17 @@ export async function startStravaFake(): Promise<StravaFake> {
     return [400, { errors: [{ field: 'code', code: 'invalid' }] }];
   }
 
+  let extraHeaders: Record<string, string> = {};
+
   function api(req: FakeRequest): [number, unknown] {
+    if (fake.refuseAll) return [fake.refuseAll, { message: 'Refused' }];
     const bearer = req.auth?.startsWith('Bearer ') ? req.auth.slice(7) : null;
     if (bearer !== null && fake.rejectBearer) return [401, { message: 'Authorization Error' }];
     const token = bearer ?? req.query.access_token ?? null;
     if (token !== fake.accessToken) return [401, { message: 'Authorization Error', errors: [{ resource: 'Athlete', code: 'invalid' }] }];
     if (req.path === '/api/v3/athlete/activities') {
+      const raw = fake.pageBody?.(req);
+      if (raw != null) return [200, new Raw(raw)];
       const after = req.query.after ? Number(req.query.after) : -Infinity;
       const before = req.query.before ? Number(req.query.before) : Infinity;
       const perPage = Number(req.query.per_page ?? 30);
@@ -133,6 +165,11 @@ export async function startStravaFake(): Promise<StravaFake> {
     }
     const streams = /^\/api\/v3\/activities\/(\d+)\/streams$/.exec(req.path);
     if (streams) {
+      if (fake.streamsStatus) {
+        extraHeaders = fake.streamsHeaders;
+        return [fake.streamsStatus, { message: 'Rate Limit Exceeded' }];
+      }
+      if (fake.streamData) return [200, fake.streamData(streams[1])];
       return [200, { time: { data: [0, 60, 120] }, heartrate: { data: [120, 140, 150] }, distance: { data: [0, 200, 400] } }];
     }
     return [404, { message: 'Record Not Found' }];
@@ -141,9 +178,11 @@ export async function startStravaFake(): Promise<StravaFake> {
   function handle(req: FakeRequest): [number, unknown] {
     switch (req.path) {
       case '/oauth/token':
+        if (fake.refuseAll) return [fake.refuseAll, { message: 'Refused' }];
         if (fake.tokenEndpointStatus) return [fake.tokenEndpointStatus, { message: 'Bad Request' }];
         return tokenAnswer(req.body ?? {});
       case '/.netlify/functions/strava-token':
+        if (fake.refuseAll) return [fake.refuseAll, { message: 'Refused' }];
         if (fake.tokenFunction === 'missing') return [404, 'Not Found'];
         if (fake.tokenFunction === 'errors') return [200, { errors: [{ field: 'code', code: 'invalid' }] }];
         return tokenAnswer(req.body ?? {});
@@ -194,8 +233,9 @@ export async function startStravaFake(): Promise<StravaFake> {
         body,
       };
       fake.requests.push(req);
+      extraHeaders = {};
       const [status, answer] = handle(req);
-      send(res, status, answer);
+      send(res, status, answer, extraHeaders);
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

@@ -1,0 +1,137 @@
+// A heavy store on a phone-like CPU: gate to drawn dashboard at 4× CPU slowdown, and
+// the switch to each sub-view (tables and charts drawn as windows of the newest entries).
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromiumPath } from '../test/e2e/harness';
+import { heavyStore, NOW, seedOf } from './heavy-store';
+import { serveProduction, type Served } from './production';
+
+const BOOT_LIMIT_MS = 1000;
+const SWITCH_LIMIT_MS = 50;
+const SUB_VIEWS: ReadonlyArray<readonly [string, string]> = [
+  ['saude', 'sono'],
+  ['saude', 'peso'],
+  ['saude', 'pressao'],
+  ['saude', 'bemestar'],
+  ['saude', 'ciclo'],
+  ['hidratacao', 'kcal'],
+  ['hidratacao', 'bebida'],
+  ['hidratacao', 'supp'],
+  ['treinos', 'objetivo'],
+  ['treinos', 'calendario'],
+  ['treinos', 'resumo'],
+];
+
+let server: Served;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await serveProduction();
+  browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+async function openSeeded(store: Record<string, unknown>, withName: boolean): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const seed = seedOf(store);
+  if (!withName) seed['vemra:profile'] = JSON.stringify({ ...(store.profile as object), name: '' });
+  // Keep first-run layers and pop-ups out of the timing: this measures drawing, not onboarding.
+  for (const k of ['vemra_setup_done', 'vemra_onboarded', 'vemra_onboarded_coach']) seed[k] = '1';
+  seed['vemra:pref-tips-popup'] = '0';
+  await context.addInitScript((s: Record<string, string>) => {
+    if (sessionStorage.getItem('__seeded')) return;
+    sessionStorage.setItem('__seeded', '1');
+    for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
+  }, seed);
+  // As in the browser tests: with no cloud settings the sign-in overlay is put away at once.
+  await context.addInitScript(() => {
+    document.addEventListener('DOMContentLoaded', () => {
+      const overlay = document.getElementById('vemra-cloud-auth');
+      if (overlay) overlay.hidden = true;
+    });
+  });
+  const page = await context.newPage();
+  await page.clock.install({ time: NOW });
+  await page.clock.resume();
+  return page;
+}
+
+/** Gate submit to the frame with the training ball drawn, with the CPU slowed down 4×. */
+async function throttledBootMs(store: Record<string, unknown>): Promise<number> {
+  const page = await openSeeded(store, false);
+  const cdp = await page.context().newCDPSession(page);
+  await page.goto(server.url);
+  await page.locator('#login-name').waitFor();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const ms = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const t0 = performance.now();
+        (document.getElementById('login-name') as HTMLInputElement).value = 'Ana';
+        document.getElementById('login-submit')!.click();
+        const check = () => {
+          const n = document.getElementById('estado-treino-n')?.textContent;
+          if (n && n !== '—') resolve(performance.now() - t0);
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }),
+  );
+  await page.context().close();
+  return ms;
+}
+
+/** Click on a sub-tab to the next frame after it, including style and layout of what it drew. */
+async function switchMs(page: Page, tab: string, sub: string): Promise<number> {
+  await page.evaluate((t) => window.goToTab(t), tab);
+  return page.evaluate(
+    (s) =>
+      new Promise<number>((resolve) => {
+        const btn = document.querySelector<HTMLElement>(`.subtabs [data-sub="${s}"]`)!;
+        const t0 = performance.now();
+        btn.click();
+        void document.body.offsetHeight;
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
+      }),
+    sub,
+  );
+}
+
+describe('heavy store views', () => {
+  it('boots to the dashboard within a second at 4× CPU slowdown and switches sub-views within 50 ms', async () => {
+    const store = heavyStore(4_000);
+    await throttledBootMs(store); // warm-up
+    const boot = Math.min(await throttledBootMs(store), await throttledBootMs(store), await throttledBootMs(store));
+
+    const page = await openSeeded(store, false);
+    await page.goto(server.url);
+    await page.locator('#login-name').fill('Ana');
+    await page.locator('#login-submit').click();
+    await page.waitForFunction(() => {
+      const n = document.getElementById('estado-treino-n')?.textContent;
+      return !!n && n !== '—';
+    });
+    const results: string[] = [];
+    const slow: string[] = [];
+    for (const [tab, sub] of SUB_VIEWS) {
+      const home = SUB_VIEWS.find(([t, s]) => t === tab && s !== sub)!;
+      await switchMs(page, tab, sub); // warm-up: first drawing of the view
+      const times: number[] = [];
+      for (let i = 0; i < 4; i++) {
+        await switchMs(page, home[0], home[1]);
+        times.push(await switchMs(page, tab, sub));
+      }
+      const best = Math.min(...times);
+      results.push(`${sub} ${best.toFixed(1)} ms`);
+      if (best > SWITCH_LIMIT_MS) slow.push(sub);
+    }
+    await page.context().close();
+    console.log(`gate to dashboard at 4× CPU, 3 years and 4,000 activities: ${boot.toFixed(0)} ms; sub-view switches: ${results.join(', ')}`);
+    expect(boot).toBeLessThan(BOOT_LIMIT_MS);
+    expect(slow).toEqual([]);
+  });
+});

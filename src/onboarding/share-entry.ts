@@ -1,0 +1,38 @@
+// window.VemraShare is published at start; the overlay and its card drawing load the
+// first time a card is shared.
+// The overlay's markup is in the page from the start, so its styles load with the page.
+import './share.css';
+import { onFirstUse } from '../shell/lazy';
+import { PL } from '../shell/lang';
+import { toast } from '../shell/toasts';
+
+type Share = NonNullable<Window['VemraShare']>;
+type Method = 'open' | 'shareForm' | 'shareWorkout' | 'shareRecords' | 'shareWeek';
+
+const loadShare = onFirstUse(() =>
+  import('./share-overlay').then((m) => {
+    m.initShareCards();
+    return window.VemraShare as Share;
+  }),
+);
+
+export function publishShareEntry(): void {
+  if (window.VemraShare) return;
+  const forward =
+    (name: Method) =>
+    (...args: unknown[]): void => {
+      void loadShare()
+        .then((real) => (real[name] as ((...a: unknown[]) => void) | undefined)?.(...args))
+        .catch((err) => {
+          console.warn('share cards', err);
+          toast(PL('Não foi possível abrir a partilha. Tenta de novo com ligação.', 'Could not open sharing. Try again when online.'));
+        });
+    };
+  window.VemraShare = {
+    open: forward('open'),
+    shareForm: forward('shareForm'),
+    shareWorkout: forward('shareWorkout'),
+    shareRecords: forward('shareRecords'),
+    shareWeek: forward('shareWeek'),
+  };
+}

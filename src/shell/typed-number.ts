@@ -1,0 +1,137 @@
+// The one reader of typed numbers: every form and every importer checks a value against
+// the same plausible range per field and refuses it with the same message shape.
+import { PL, locale } from './lang';
+import { todayStr } from './format';
+
+export interface NumberRange {
+  min: number;
+  max: number;
+  /** The minimum itself is refused (an amount of 0 g is no entry). */
+  minExclusive?: boolean;
+  /** Rounded to a whole number once read (age, pressures, heart rate). */
+  whole?: boolean;
+  pt: string;
+  en: string;
+  unit: string;
+  /** The Portuguese subject is plural ("As kcal … têm"). */
+  plural?: boolean;
+}
+
+export const NUMBER_RANGES = {
+  weightKg: { min: 20, max: 300, pt: 'O peso', en: 'Weight', unit: 'kg' },
+  heightCm: { min: 100, max: 250, whole: true, pt: 'A altura', en: 'Height', unit: 'cm' },
+  age: { min: 5, max: 110, whole: true, pt: 'A idade', en: 'Age', unit: '' },
+  systolic: { min: 60, max: 260, whole: true, pt: 'A sistólica', en: 'Systolic', unit: 'mmHg' },
+  diastolic: { min: 30, max: 160, whole: true, pt: 'A diastólica', en: 'Diastolic', unit: 'mmHg' },
+  restingHr: { min: 25, max: 120, whole: true, pt: 'A FC de repouso', en: 'Resting HR', unit: 'bpm' },
+  drinkMl: { min: 1, max: 5000, pt: 'Uma bebida', en: 'One drink', unit: 'ml' },
+  foodKcal: { min: 0, max: 5000, pt: 'As kcal de um registo', en: 'One entry’s kcal', unit: 'kcal', plural: true },
+  foodGrams: { min: 0, max: 5000, minExclusive: true, pt: 'A quantidade', en: 'Amount', unit: 'g' },
+  raceKm: { min: 0.1, max: 1000, pt: 'A distância', en: 'Distance', unit: 'km' },
+  raceClimbM: { min: 0, max: 20000, pt: 'O desnível', en: 'Climb', unit: 'm' },
+  workoutMin: { min: 1, max: 1440, pt: 'A duração', en: 'Duration', unit: 'min' },
+  weeklyHours: { min: 0, max: 40, pt: 'As horas semanais', en: 'Weekly hours', unit: 'h', plural: true },
+} satisfies Record<string, NumberRange>;
+
+export type NumberField = keyof typeof NUMBER_RANGES;
+
+export type NumberRead = { ok: true; value: number } | { ok: false; blank: boolean; message: string };
+
+// Digits with at most one decimal comma or point; no exponent, no thousands marks.
+const NUMBER_RE = /^[+-]?(\d+([.,]\d*)?|[.,]\d+)$/;
+
+/** The number a person typed, or null when it is blank or not a plain decimal. */
+export function parseTyped(raw: unknown): number | null {
+  const t = String(raw ?? '').trim();
+  if (!NUMBER_RE.test(t)) return null;
+  const n = Number(t.replace(',', '.'));
+  return Number.isFinite(n) ? n : null;
+}
+
+function range(field: NumberField): NumberRange {
+  return NUMBER_RANGES[field];
+}
+
+/** Whether a value (typed or imported) lies in the field's plausible range. */
+export function plausible(field: NumberField, value: unknown): boolean {
+  const r = range(field);
+  const n = typeof value === 'number' ? value : Number.NaN;
+  if (!Number.isFinite(n)) return false;
+  return (r.minExclusive ? n > r.min : n >= r.min) && n <= r.max;
+}
+
+const numberFormats = new Map<string, Intl.NumberFormat>();
+
+function fmtLimit(n: number): string {
+  const loc = locale();
+  let f = numberFormats.get(loc);
+  if (!f) {
+    f = new Intl.NumberFormat(loc, { maximumFractionDigits: 2 });
+    numberFormats.set(loc, f);
+  }
+  return f.format(n);
+}
+
+/** "O peso tem de estar entre 20 e 300 kg." in the interface language. */
+export function rangeMessage(field: NumberField): string {
+  const r = range(field);
+  const min = fmtLimit(r.min);
+  const max = fmtLimit(r.max);
+  const unit = r.unit ? ` ${r.unit}` : '';
+  const has = r.plural ? 'têm' : 'tem';
+  if (r.minExclusive) {
+    return PL(`${r.pt} ${has} de ser acima de ${min} e até ${max}${unit}.`, `${r.en} must be above ${min} and at most ${max}${unit}.`);
+  }
+  return PL(`${r.pt} ${has} de estar entre ${min} e ${max}${unit}.`, `${r.en} must be between ${min} and ${max}${unit}.`);
+}
+
+/** Reads one typed value for a field; a refusal carries its message (blank is marked, so optional fields can pass). */
+export function readNumber(field: NumberField, raw: unknown): NumberRead {
+  const blank = String(raw ?? '').trim() === '';
+  const n = parseTyped(raw);
+  if (n == null) return { ok: false, blank, message: rangeMessage(field) };
+  const value = range(field).whole ? Math.round(n) : n;
+  if (!plausible(field, value)) return { ok: false, blank: false, message: rangeMessage(field) };
+  return { ok: true, value };
+}
+
+/**
+ * Reads a form field. A number input the browser could not read (a comma in a locale that
+ * wants a point, stray letters) reports an empty value, so that counts as unreadable, not blank.
+ */
+export function readInput(field: NumberField, el: HTMLInputElement | null): NumberRead {
+  const res = readNumber(field, el?.value ?? '');
+  if (!res.ok && res.blank && el?.validity?.badInput) return { ok: false, blank: false, message: res.message };
+  return res;
+}
+
+/** Gives a field its range, so the browser and the phone keyboard match the reader. */
+export function applyRange(el: HTMLInputElement | null, field: NumberField): void {
+  if (!el) return;
+  const r = range(field);
+  el.min = String(r.minExclusive ? 0 : r.min);
+  el.max = String(r.max);
+  el.inputMode = r.whole ? 'numeric' : 'decimal';
+}
+
+/** Lit attribute values for a field's range, for templates. */
+export function rangeAttrs(field: NumberField): { min: string; max: string; inputmode: string } {
+  const r = range(field);
+  return { min: String(r.min), max: String(r.max), inputmode: r.whole ? 'numeric' : 'decimal' };
+}
+
+export function bpPairMessage(): string {
+  return PL(
+    'A sistólica (máxima) tem de ser maior do que a diastólica (mínima) — os campos estão trocados?',
+    'Systolic (max) must be higher than diastolic (min) — are the two fields swapped?',
+  );
+}
+
+/** A log day after today (text comparison of YYYY-MM-DD days). */
+export function isFutureDay(day: string, today: string = todayStr()): boolean {
+  return day.slice(0, 10) > today;
+}
+
+export function futureDayMessage(): string {
+  return PL('Não dá para registar um dia futuro.', "You can't log a future day.");
+}

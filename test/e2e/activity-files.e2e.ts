@@ -1,0 +1,146 @@
+import { describe, expect, it } from 'vitest';
+import { gzipSync, zipSync } from 'fflate';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { useBrowser, openApp, enterApp, type AppPage } from './harness';
+import { fitActivity, tcxText, type FitSample } from '../fixtures/activity-files';
+
+const browser = useBrowser();
+
+// Every text the status line shows and every main-thread long task, from the page's start.
+const WATCH = `
+  window.__statuses = [];
+  window.__longTasks = [];
+  try {
+    new PerformanceObserver(function (list) {
+      list.getEntries().forEach(function (e) { window.__longTasks.push({ start: e.startTime, ms: e.duration }); });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch (e) { window.__longTasks = null; }
+  document.addEventListener('DOMContentLoaded', function () {
+    new MutationObserver(function () {
+      var el = document.getElementById('import-workouts-status');
+      var t = el ? el.textContent : '';
+      if (t && window.__statuses[window.__statuses.length - 1] !== t) window.__statuses.push(t);
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+`;
+
+async function open(): Promise<AppPage> {
+  const app = await openApp(browser(), { clock: '2026-11-20T10:00:00', initScript: WATCH });
+  await enterApp(app);
+  await app.page.locator('[data-tab="perfil"]').click();
+  await app.page.locator('[data-profile-tab="strava"]').click();
+  return app;
+}
+
+type Stored = { id: string; movingSec: number; elapsedSec: number; distanceKm: number; type: string };
+
+async function storedActivities(app: AppPage): Promise<Stored[]> {
+  return app.page.evaluate(() => JSON.parse(localStorage.getItem('vemra:strava-activities') ?? '[]'));
+}
+
+const status = (app: AppPage) => app.page.locator('#import-workouts-status').textContent();
+
+/** One ride as a watch, a training site's TCX and its GPX export give it: moving `moving` s at 10 m/s, a 10-minute stop included in the FIT. */
+function rideFiles(start: string, moving: number) {
+  const t0 = Date.parse(start);
+  const samples: FitSample[] = [];
+  for (let t = 0; t <= moving + 600; t += 10) {
+    if (t > moving / 2 && t < moving / 2 + 600) continue; // stopped
+    const m = t <= moving / 2 ? t : t - 600;
+    samples.push({ t, distM: m * 10, hr: 130 + (t % 20), altM: 40 + (t % 7), speed: 10, watts: t % 60 ? 180 : 0 });
+  }
+  const fit = fitActivity(start, samples, { sport: 2, timerS: moving, elapsedS: moving + 600, distM: moving * 10 }).build();
+  const at = (s: number) => new Date(t0 + s * 1000).toISOString();
+  const tcx = tcxText([
+    { sport: 'Biking', id: start, laps: [{ start, totalSec: moving, distM: moving * 10, points: [0, moving / 2, moving].map((s) => ({ time: at(s), distM: s * 10 })) }] },
+  ]);
+  const pts = [];
+  for (let s = 0; s <= moving; s += 5) pts.push(`<trkpt lat="${(38.7 + (s * 10) / 111195).toFixed(7)}" lon="-9.14"><time>${at(s + 60)}</time></trkpt>`);
+  const gpx = `<?xml version="1.0"?><gpx version="1.1" xmlns="http://www.topografix.com/GPX/1/1"><trk><type>cycling</type><trkseg>${pts.join('')}</trkseg></trk></gpx>`;
+  return { fit, tcx: new TextEncoder().encode(tcx), gpx: new TextEncoder().encode(gpx) };
+}
+
+describe('activity files in a browser', () => {
+  it('stores three rides once each from a ZIP of their FIT, TCX, GPX and .gz copies, with the watch timer as moving time', async () => {
+    const rides = [
+      ['2026-11-18T08:00:00.000Z', 1800],
+      ['2026-11-17T07:00:00.000Z', 2400],
+      ['2026-11-16T18:00:00.000Z', 3000],
+    ] as const;
+    const [a, b, c] = rides.map(([s, m]) => rideFiles(s, m));
+    const zip = zipSync({
+      'export/a.fit': a.fit,
+      'export/a.tcx.gz': gzipSync(a.tcx),
+      'export/a.gpx': a.gpx,
+      'export/b.gpx.gz': gzipSync(b.gpx),
+      'export/b.tcx': b.tcx,
+      'export/b.fit.gz': gzipSync(b.fit),
+      'export/c.tcx': c.tcx,
+      'export/c.gpx': c.gpx,
+      'export/c.fit.gz': gzipSync(c.fit),
+    });
+    const app = await open();
+    await app.page.locator('#import-workouts-file').setInputFiles([{ name: 'strava_export.zip', mimeType: 'application/zip', buffer: Buffer.from(zip) }]);
+    await expect.poll(() => status(app)).toBe('3 treino(s) importado(s). (6 são os mesmos treinos de outros ficheiros.)');
+    const list = await storedActivities(app);
+    expect(list.map((r) => [r.id, r.type, r.movingSec, r.elapsedSec, r.distanceKm])).toEqual(rides.map(([s, m]) => ['imp-' + s, 'Ride', m, m + 600, m / 100]));
+    // The FIT's curves won: it is the copy with power.
+    const watts = await app.page.evaluate((id) => JSON.parse(localStorage.getItem('vemra:strava-streams-' + id) ?? 'null')?.watts?.length ?? 0, list[0].id);
+    expect(watts).toBeGreaterThan(0);
+    expect(await app.page.evaluate(() => (window as unknown as { __statuses: string[] }).__statuses)).toContain('A ler treino 9 de 9…');
+    expect(app.errors).toEqual([]);
+    await app.context.close();
+  });
+
+  it('reads the files on the page when the worker cannot start', async () => {
+    const app = await openApp(browser(), { clock: '2026-11-20T10:00:00', initScript: WATCH });
+    await app.context.route('**/assets/import-worker-*', (route) => route.fulfill({ status: 404, body: 'gone' }));
+    await enterApp(app);
+    await app.page.locator('[data-tab="perfil"]').click();
+    await app.page.locator('[data-profile-tab="strava"]').click();
+    const { fit } = rideFiles('2026-11-18T08:00:00.000Z', 1800);
+    await app.page.locator('#import-workouts-file').setInputFiles([{ name: 'ride.fit', mimeType: 'application/octet-stream', buffer: Buffer.from(fit) }]);
+    await expect.poll(() => status(app)).toBe('1 treino(s) importado(s).');
+    expect((await storedActivities(app)).map((r) => r.movingSec)).toEqual([1800]);
+    expect(app.logs.some((l) => l.includes('Falha no leitor em segundo plano'))).toBe(true);
+    await app.context.close();
+  });
+
+  it('reads a 60 MB GPX without a main-thread task over 200 ms and shows its progress', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vemra-gpx-'));
+    try {
+      const t0 = Date.parse('2026-11-19T06:00:00.000Z');
+      const parts: string[] = ['<?xml version="1.0" encoding="UTF-8"?>\n<gpx version="1.1" creator="test" xmlns="http://www.topografix.com/GPX/1/1"><trk><type>running</type><trkseg>\n'];
+      let n = 0;
+      let size = parts[0].length;
+      while (size < 60 * 1024 * 1024) {
+        const line = `<trkpt lat="${(38.7 + n * 0.00003).toFixed(7)}" lon="-9.1400000"><ele>${(50 + (n % 40) / 4).toFixed(1)}</ele><time>${new Date(t0 + n * 1000).toISOString()}</time></trkpt>\n`;
+        parts.push(line);
+        size += line.length;
+        n++;
+      }
+      parts.push('</trkseg></trk></gpx>\n');
+      const path = join(dir, 'big.gpx');
+      writeFileSync(path, parts.join(''));
+      const app = await open();
+      const before = await app.page.evaluate(() => performance.now());
+      await app.page.locator('#import-workouts-file').setInputFiles(path);
+      await expect.poll(() => status(app), { timeout: 50_000 }).toBe('1 treino(s) importado(s).');
+      const [rec] = await storedActivities(app);
+      expect(rec).toMatchObject({ id: 'imp-2026-11-19T06:00:00.000Z', type: 'Run', movingSec: n - 1 });
+      const seen = await app.page.evaluate(() => (window as unknown as { __statuses: string[] }).__statuses);
+      expect(seen).toContain('A ler treino 1 de 1…');
+      const tasks = await app.page.evaluate((from) => {
+        const list = (window as unknown as { __longTasks: Array<{ start: number; ms: number }> | null }).__longTasks;
+        return list === null ? null : list.filter((t) => t.start >= from).map((t) => Math.round(t.ms));
+      }, before);
+      expect(tasks, 'long tasks are observed').not.toBeNull();
+      expect(tasks!.filter((ms) => ms > 200)).toEqual([]);
+      await app.context.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 120_000);
+});

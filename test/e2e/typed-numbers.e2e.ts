@@ -1,0 +1,216 @@
+// Every form refuses an out-of-range number with the message naming the range, and
+// stores nothing; each case opens its own view in a fresh browser context.
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useBrowser, openApp, enterApp } from './harness';
+
+const browser = useBrowser();
+
+const CLOCK = '2027-01-05T10:00:00';
+
+const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
+
+async function toastText(page: Page, text: string): Promise<void> {
+  await page.waitForFunction(
+    (t) => {
+      const el = document.getElementById('toast');
+      return !!el && el.classList.contains('show') && el.textContent === t;
+    },
+    text,
+    { timeout: 5000 },
+  );
+}
+
+const tab = (name: string, sub?: string) => async (page: Page) => {
+  await page.locator(`#tabbar [data-tab="${name}"]`).click();
+  if (sub) await page.locator(`#tab-${name} .subtabs [data-sub="${sub}"]`).click();
+};
+
+interface FormCase {
+  name: string;
+  open: (page: Page) => Promise<void>;
+  fill: Array<[string, string]>;
+  submit: string;
+  message: string;
+  /** Keys whose stored text must be as before the attempt. */
+  untouched: string[];
+}
+
+const CASES: FormCase[] = [
+  {
+    name: 'weight 999 kg',
+    open: tab('saude', 'peso'),
+    fill: [['#weight-kg', '999']],
+    submit: '#form-weight button[type=submit]',
+    message: 'O peso tem de estar entre 20 e 300 kg.',
+    untouched: ['vemra:weight-entries'],
+  },
+  {
+    name: 'weight in exponent notation',
+    open: tab('saude', 'peso'),
+    fill: [['#weight-kg', '1e2']],
+    submit: '#form-weight button[type=submit]',
+    message: 'O peso tem de estar entre 20 e 300 kg.',
+    untouched: ['vemra:weight-entries'],
+  },
+  {
+    name: 'weight dated tomorrow',
+    open: tab('saude', 'peso'),
+    fill: [['#weight-date', '2027-01-06'], ['#weight-kg', '72']],
+    submit: '#form-weight button[type=submit]',
+    message: 'Não dá para registar um dia futuro.',
+    untouched: ['vemra:weight-entries'],
+  },
+  {
+    name: 'sleep dated tomorrow',
+    open: tab('saude', 'sono'),
+    fill: [['#sleep-date', '2027-01-06'], ['#sleep-h', '7']],
+    submit: '#form-sleep button[type=submit]',
+    message: 'Não dá para registar um dia futuro.',
+    untouched: ['vemra:sleep-entries'],
+  },
+  {
+    name: 'height 5000 cm',
+    open: tab('perfil'),
+    fill: [['#profile-height', '5000']],
+    submit: '#form-profile button[type=submit]',
+    message: 'A altura tem de estar entre 100 e 250 cm.',
+    untouched: ['vemra:profile'],
+  },
+  {
+    name: 'age −5',
+    open: tab('perfil'),
+    fill: [['#profile-age', '-5']],
+    submit: '#form-profile button[type=submit]',
+    message: 'A idade tem de estar entre 5 e 110.',
+    untouched: ['vemra:profile'],
+  },
+  {
+    name: 'blood pressure 80/120, the fields swapped',
+    open: tab('saude', 'pressao'),
+    fill: [['#bp-sys', '80'], ['#bp-dia', '120']],
+    submit: '#form-bp button[type=submit]',
+    message: 'A sistólica (máxima) tem de ser maior do que a diastólica (mínima) — os campos estão trocados?',
+    untouched: ['vemra:bp-entries'],
+  },
+  {
+    name: 'resting heart rate dated tomorrow',
+    open: tab('saude', 'pressao'),
+    fill: [['#rhr-date', '2027-01-06'], ['#rhr-bpm', '52']],
+    submit: '#form-rhr button[type=submit]',
+    message: 'Não dá para registar um dia futuro.',
+    untouched: ['vemra:bp-entries'],
+  },
+  {
+    name: 'a drink of 99,999,999 ml',
+    open: async (page) => {
+      await tab('hidratacao', 'bebida')(page);
+      await page.locator('#drink-card').waitFor({ state: 'visible' });
+    },
+    fill: [['#drink-ml', '99999999']],
+    submit: '#form-drink-ml button[type=submit]',
+    message: 'Uma bebida tem de estar entre 1 e 5000 ml.',
+    untouched: ['vemra:hydration-entries'],
+  },
+  {
+    name: 'food of −500 kcal',
+    open: tab('hidratacao', 'kcal'),
+    fill: [['#kcal-value', '-500']],
+    submit: '#form-kcal-values button[type=submit]',
+    message: 'As kcal de um registo têm de estar entre 0 e 5000 kcal.',
+    untouched: ['vemra:kcal-entries'],
+  },
+  {
+    name: 'food with a negative amount',
+    open: tab('hidratacao', 'kcal'),
+    fill: [['#kcal-grams', '-100'], ['#kcal-value', '300']],
+    submit: '#form-kcal-values button[type=submit]',
+    message: 'A quantidade tem de ser acima de 0 e até 5000 g.',
+    untouched: ['vemra:kcal-entries'],
+  },
+  {
+    name: 'race of −10 km',
+    open: tab('treinos'),
+    fill: [['#race-name', 'Meia'], ['#race-date', '2027-03-14'], ['#race-dist', '-10']],
+    submit: '#form-race button[type=submit]',
+    message: 'A distância tem de estar entre 0,1 e 1000 km.',
+    untouched: ['vemra:race-goals', 'vemra:race-goal'],
+  },
+  {
+    name: 'race on 2999-01-01',
+    open: tab('treinos'),
+    fill: [['#race-name', 'Longe'], ['#race-date', '2999-01-01']],
+    submit: '#form-race button[type=submit]',
+    message: 'A data da prova tem de ser nos próximos três anos.',
+    untouched: ['vemra:race-goals', 'vemra:race-goal'],
+  },
+];
+
+describe('typed numbers in the forms', () => {
+  it.each(CASES.map((c) => [c.name, c] as const))('%s is refused with its message and nothing is stored', async (_name, c) => {
+    const app = await openApp(browser(), { clock: CLOCK });
+    const { page } = app;
+    await enterApp(app);
+    await c.open(page);
+    const before = await Promise.all(c.untouched.map((key) => stored(page, key)));
+    for (const [sel, value] of c.fill) await page.locator(sel).fill(value);
+    await page.locator(c.submit).click();
+    await toastText(page, c.message);
+    await page.waitForTimeout(100);
+    expect(await Promise.all(c.untouched.map((key) => stored(page, key)))).toEqual(before);
+    // Nothing saved means nothing to show: none of these lists had an entry before.
+    for (const [i, key] of c.untouched.entries()) if (key !== 'vemra:profile') expect(before[i]).toBeNull();
+    expect(app.errors).toEqual([]);
+    await app.context.close();
+  });
+
+  it('the fields carry the ranges, and the date fields end today', async () => {
+    const app = await openApp(browser(), { clock: CLOCK });
+    const { page } = app;
+    await enterApp(app);
+    const attrs = (sel: string) => page.locator(sel).evaluate((el) => [el.getAttribute('min'), el.getAttribute('max')]);
+    expect(await attrs('#weight-kg')).toEqual(['20', '300']);
+    expect(await attrs('#bp-sys')).toEqual(['60', '260']);
+    expect(await attrs('#rhr-bpm')).toEqual(['25', '120']);
+    expect(await attrs('#profile-height')).toEqual(['100', '250']);
+    expect(await attrs('#drink-ml')).toEqual(['1', '5000']);
+    expect((await attrs('#weight-date'))[1]).toBe('2027-01-05');
+    expect((await attrs('#bp-date'))[1]).toBe('2027-01-05');
+    await app.context.close();
+  });
+});
+
+describe('setup wizard numbers', () => {
+  it('a height typo of 1780 and a weight of 999 are refused under the fields, and fixed values go through', async () => {
+    const app = await openApp(browser(), { clock: CLOCK, firstRun: true });
+    const { page } = app;
+    await enterApp(app);
+    const main = page.locator('#vemra-setup .su-main');
+    await page.locator('#vemra-setup').waitFor({ state: 'visible' });
+    await main.click();
+    for (let i = 1; i <= 5; i++) await main.click();
+    await main.click(); // the default type
+    await page.locator('#su-height').fill('1780');
+    await page.locator('#su-age').fill('34');
+    await main.click();
+    await expect(page.locator('#vemra-setup .su-error').textContent()).resolves.toBe('A altura tem de estar entre 100 e 250 cm.');
+    await expect(page.locator('#su-height').inputValue()).resolves.toBe('1780');
+    await page.locator('#su-height').fill('178');
+    await page.locator('#su-weight').fill('999');
+    await main.click();
+    await expect(page.locator('#vemra-setup .su-error').textContent()).resolves.toBe('O peso tem de estar entre 20 e 300 kg.');
+    await page.locator('#su-weight').fill('74.5');
+    await main.click();
+    await expect(page.locator('#vemra-setup h2').textContent()).resolves.toBe('Tens uma prova em vista?');
+    await page.locator('#su-race-name').fill('Longe');
+    await page.locator('#su-race-date').fill('2999-01-01');
+    await main.click();
+    await expect(page.locator('#vemra-setup .su-error').textContent()).resolves.toBe('A data da prova tem de ser nos próximos três anos.');
+    expect(await stored(page, 'vemra:race-goals')).toBeNull();
+    await page.locator('#vemra-setup .su-skip').click(); // no race
+    await expect.poll(async () => JSON.parse((await stored(page, 'vemra:profile')) ?? 'null')).toMatchObject({ age: 34, heightCm: 178 });
+    await expect.poll(async () => JSON.parse((await stored(page, 'vemra:weight-entries')) ?? '[]').map((e: { kg: number }) => e.kg)).toEqual([74.5]);
+    expect(app.errors).toEqual([]);
+    await app.context.close();
+  });
+});
