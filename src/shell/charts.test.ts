@@ -37,7 +37,7 @@ describe('bar chart scale and axis', () => {
     expect(plan.layout.grid.map((g) => g.label)).toEqual(axis);
     // The label's value sits where a bar of that value would end.
     const ph = H - 24;
-    plan.layout.grid.forEach((g, i) => expect(134 - g.y).toBeCloseTo((Number(axis[i]) / top) * ph, 6));
+    plan.layout.grid.forEach((g, i) => expect(134 - g.y).toBeCloseTo((Number(axis[i]!.replace(',', '.')) / top) * ph, 6));
   });
 
   it('places each total point on the scaled height, a missing value counting 0', () => {
