@@ -2,7 +2,6 @@
 // workouts, each of which can be saved to the library or prescribed at once.
 import { html, render, nothing, type TemplateResult } from 'lit-html';
 import { PL } from '../shell/lang';
-import { localizeDesc } from '../shell/i18n';
 import { toast, toastSaved } from '../shell/toasts';
 import { nowMs } from '../shell/clock';
 import { todayStr } from '../shell/format';
@@ -41,9 +40,9 @@ export function _aiEquipHtml(cat: AiCategory): TemplateResult {
 
 export function _aiCard(w: GeneratedWorkout, kind: 'gen' | 'ready', index: number): TemplateResult {
   return html`<div class="ai-card">
-    <div class="ai-card-name">${localizeDesc(w.name)}</div>
+    <div class="ai-card-name">${w.name}</div>
     <div class="muted ai-card-meta">${coachModalityLabel(w.type)} · ~${w.baseMinutes || 0} min</div>
-    <div class="ai-card-desc">${localizeDesc(w.desc)}</div>
+    <div class="ai-card-desc">${w.desc}</div>
     <div class="ai-card-actions">
       <button type="button" class="btn-secondary btn-small" data-ai-save data-ai-kind=${kind} data-ai-idx=${index}>${PL('Guardar na biblioteca', 'Save to library')}</button>
       <button type="button" class="btn-primary btn-small" data-ai-prescribe data-ai-kind=${kind} data-ai-idx=${index}>${PL('Prescrever', 'Prescribe')}</button>

@@ -186,11 +186,12 @@ export const ATHLETE_LAYERS: ReadonlyArray<Layer> = [
       await p.locator('#vemra-setup').waitFor({ state: 'visible' });
     },
     more: async (p, visit) => {
-      // Welcome, the five types one by one, the choice, the personal data, the race.
-      for (let i = 1; i <= 8; i++) {
+      // Every page up to the last one, whose button would finish the wizard.
+      const last = () => p.locator('#vemra-setup .su-main').innerText().then((t) => /^(Concluir|Finish)$/.test(t.trim()));
+      for (let i = 2; i <= 12 && !(await last()); i++) {
         await p.locator('#vemra-setup .su-main').click();
         await settle(p);
-        await visit(`layer setup wizard, page ${i + 1}`);
+        await visit(`layer setup wizard, page ${i}`);
       }
     },
     close: async (p) => {
