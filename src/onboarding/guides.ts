@@ -92,6 +92,8 @@ export function initTutorialDir(): void {
     const note = group.querySelector('.view-note');
     if (note) note.after(card);
     else group.prepend(card);
+    // Drawn after the language engine's first pass: its static texts need one of their own.
+    window.VemraI18n?.apply();
   }
   renderTutorialDir();
   window.addEventListener('vemra:langchange', renderTutorialDir);
