@@ -3,8 +3,9 @@
 // takes over.
 //
 // What it serves:
-// - the app page: from the network, falling back to the cached shell when offline,
-//   so an online start always gets the deployed build;
+// - the app page: from the network, falling back to the cached shell when offline
+//   or when the network has not answered within 3 s, so an online start gets the
+//   deployed build and a stalled one still opens;
 // - the build's hashed files (assets/): from the cache, else the network (then kept);
 // - the manifest and the icon: network first, cache when offline.
 // Everything else passes untouched: config.json (deployment settings), the serverless
@@ -104,18 +105,39 @@ self.addEventListener('activate', (event) => {
   );
 });
 
+/** How long a page load waits for the network before the cached shell answers. */
+const NETWORK_WAIT_MS = 3000;
+
+async function cachedPage() {
+  return caches.open(CACHE).then((c) => c.match(PAGE_URL));
+}
+
 async function pageFromNetwork(event, keep) {
-  try {
-    const res = await fetch(event.request);
+  const network = fetch(event.request).then(async (res) => {
     if (keep && res.ok && res.type === 'basic' && (res.headers.get('content-type') || '').includes('text/html')) {
       const copy = await plain(res.clone());
-      event.waitUntil(caches.open(CACHE).then((c) => c.put(PAGE_URL, copy)));
+      await caches.open(CACHE).then((c) => c.put(PAGE_URL, copy));
     }
     return res;
+  });
+  // A late answer still refreshes the cached page.
+  event.waitUntil(network.catch(() => {}));
+  let timer;
+  const stalled = new Promise((resolve) => {
+    timer = setTimeout(resolve, NETWORK_WAIT_MS);
+  });
+  try {
+    const first = await Promise.race([network, stalled]);
+    if (first) return first;
+    // The network has not answered in time: the cached shell, else keep waiting.
+    const cached = await cachedPage();
+    return cached || (await network);
   } catch (err) {
-    const cached = await caches.open(CACHE).then((c) => c.match(PAGE_URL));
+    const cached = await cachedPage();
     if (cached) return cached;
     throw err;
+  } finally {
+    clearTimeout(timer);
   }
 }
 

@@ -1,6 +1,7 @@
 // Every interface the page publishes on window, typed in one place. Optional ones
 // are absent until their unit runs; callers test presence before use.
 import type { ConfirmOptions } from './shell/dialogs';
+import type { LayerOptions, LayerHandle } from './shell/layers';
 
 export {};
 
@@ -83,6 +84,16 @@ declare global {
     goToTab: (name: string) => void;
     goToSubTab: (tab: string, sub: string) => void;
     refreshVisibleCharts: () => void;
+    /** The layer manager: every overlay, sheet, pop-up, dialog and tour opens through it. */
+    VemraLayers?: {
+      open(el: HTMLElement, opts?: LayerOptions): LayerHandle;
+      close(el: HTMLElement): void;
+      isOpen(): boolean;
+      top(): HTMLElement | null;
+      whenFree(fn: () => void): () => void;
+      hold(key: string): void;
+      release(key: string): void;
+    };
     /** True once the athlete area has loaded its app keys on this page. */
     VemraAthleteBooted?: () => boolean;
     /** Replaces the athlete area's in-memory favourites (only once it has booted). */

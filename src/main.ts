@@ -17,6 +17,8 @@ function step(name: string, fn: () => unknown): void {
 }
 
 step('publish', publishShell);
+import { watchPageLayers } from './shell/layers';
+step('layers', watchPageLayers);
 step('profile groups', bindProfileTabs);
 step('error box', installErrorBox);
 step('viewport', installViewportFix);
@@ -84,6 +86,10 @@ step('strava', () => {
   return initStravaCard();
 });
 
+// Curve packs moved out of the key-value store into their cache, once per start
+import { movePacksFromStore } from './shell/curve-cache';
+step('curve cache', movePacksFromStore);
+
 // Activities: file import
 import { bindImportWorkouts } from './activities/file-import';
 step('file import', bindImportWorkouts);
@@ -132,15 +138,10 @@ step('plan timeline', initPlanTimeline);
 import { bindAccountActions } from './cloud/data-actions';
 step('data actions', bindAccountActions);
 
-// Plan feedback, message threads and period analysis of prescribed workouts
+// Plan feedback and message threads (the period analysis loads with the coach screen)
 import { initPlanFeedback } from './coach/feedback';
-import { initPeriodAnalysis } from './coach/period';
 step('plan feedback', initPlanFeedback);
-step('period analysis', initPeriodAnalysis);
 
-// Coach's athlete data view, day records, charts, card stack and week at a glance
-import { initAthleteDataView } from './coach/athlete-view-start';
-step('athlete data view', initAthleteDataView);
 
 // Onboarding: terms of use, setup wizard, first-use tours, illustrated guides
 import { initTerms } from './onboarding/terms';

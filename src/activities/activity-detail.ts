@@ -4,7 +4,6 @@
 import { html, render, nothing } from 'lit-html';
 import './activity-detail.css';
 import { state } from '../shell/state';
-import { sGet } from '../shell/storage';
 import { PL } from '../shell/lang';
 import { fmtDate, fmtDateShort, fmtNumber } from '../shell/format';
 import { now } from '../shell/clock';
@@ -14,7 +13,8 @@ import { activityBurnedKcal } from '../nutrition/kcal-balance';
 import { catLabel, sportCategory, type SportCategory } from './sport';
 import { fmtPaceFromMin } from './pace';
 import { getStravaStreams, publishStreams } from './streams';
-import { simplifyStreamRows, streamKey, type ChartRow, type StreamPack } from './streams-core';
+import { simplifyStreamRows, type ChartRow, type StreamPack } from './streams-core';
+import { getPack } from '../shell/curve-cache';
 import { ZONE_COLORS, aerobicSplit, axisMargin, detailRows, fmtDuration, fmtTimeAxis, hrZoneBounds, niceTicks, tipBox, valueAxis, xFractions } from './activity-detail-core';
 
 type Activity = Record<string, unknown>;
@@ -384,8 +384,7 @@ export async function openStravaActivityDetail(activityId: unknown): Promise<voi
     let streamError: unknown = null;
     if (!fromStrava) {
       try {
-        const stored = await sGet<unknown>(streamKey(id), null);
-        pack = stored && typeof stored === 'object' ? (stored as StreamPack) : null;
+        pack = (await getPack(id)) as StreamPack | null;
       } catch {
         pack = null;
       }

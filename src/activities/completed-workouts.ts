@@ -3,7 +3,8 @@
 // The row, kcal and day rules are the ones the coach calendars use.
 import { html, render } from 'lit-html';
 import { state, bootFlags } from '../shell/state';
-import { KEY_PREFIX, rawRemove, readStored, requestCloudUpload, sSet } from '../shell/storage';
+import { readStored, requestCloudUpload, sSetAll } from '../shell/storage';
+import { deletePack } from '../shell/curve-cache';
 import { PL } from '../shell/lang';
 import { fmtNumber, todayStr } from '../shell/format';
 import { toastSaved } from '../shell/toasts';
@@ -142,12 +143,20 @@ export async function deleteActivity(id: unknown): Promise<void> {
 
   // Before boot the in-memory lists are still empty: build on what the device holds.
   const knownIds = bootFlags.loaded ? state.deletedActivityIds : readStored('deleted-activity-ids');
-  state.deletedActivityIds = withDeletedId(knownIds, key);
-  const idsSaved = await sSet('deleted-activity-ids', state.deletedActivityIds);
-  await sSet(`strava-streams-${key}`, null);
-  rawRemove(`${KEY_PREFIX}strava-streams-${key}`);
-  state.stravaActivities = store.filter((a) => a.id == null || String(a.id) !== key);
-  const actsSaved = await sSet('strava-activities', state.stravaActivities);
+  const ids = withDeletedId(knownIds, key);
+  const acts = store.filter((a) => a.id == null || String(a.id) !== key);
+  // Both lists or neither: a remembered id without its removal (or the reverse) would be half a deletion.
+  const saved = await sSetAll([
+    ['strava-activities', acts],
+    ['deleted-activity-ids', ids],
+  ]);
+  if (!saved) {
+    toastSaved(false, '');
+    return;
+  }
+  state.deletedActivityIds = ids;
+  state.stravaActivities = acts;
+  await deletePack(key);
 
   guarded('updateStravaUI', () => runRender('updateStravaUI'));
   guarded('renderDashboard', () => (hasRender('renderDashboard') ? runRender('renderDashboard') : window.renderDashboard && runGuarded('renderDashboard', window.renderDashboard)));
@@ -155,7 +164,7 @@ export async function deleteActivity(id: unknown): Promise<void> {
   guarded('renderTraining7d', () => (hasRender('renderTraining7d') ? runRender('renderTraining7d') : renderLast30Workouts()));
   if (day) guarded('VemraArchiveDay', () => window.VemraArchiveDay?.(day));
   guarded('upload', requestCloudUpload);
-  toastSaved(idsSaved && actsSaved, PL('Treino apagado.', 'Workout removed.'));
+  toastSaved(true, PL('Treino apagado.', 'Workout removed.'));
 }
 
 export function publishCompletedWorkouts(): void {

@@ -5,6 +5,7 @@ import { clearImportedActivities, importFiles, importSummary, type ImportFile } 
 import { readImportFile } from './import-read';
 import { state } from '../shell/state';
 import { setClock } from '../shell/clock';
+import { _resetCurveCache, getPack } from '../shell/curve-cache';
 import { MAX_IMPORT_FILE_BYTES } from './import-record';
 import { fitActivity, gpxPoints, gpxText, sampleRideFit, sampleRunTcx } from '../../test/fixtures/activity-files';
 import { dedupImports } from './import-dedup';
@@ -33,6 +34,7 @@ const stored = (key: string) => JSON.parse(localStorage.getItem('vemra:' + key) 
 beforeEach(() => {
   setClock(() => NOW);
   localStorage.clear();
+  _resetCurveCache();
   state.stravaActivities = [];
   state.deletedActivityIds = [];
   vi.spyOn(console, 'warn').mockImplementation(() => {});
@@ -52,13 +54,13 @@ describe('reading picked files', () => {
     window.VemraCloud = { uploadData: upload };
     const zip = zipSync({ 'activity/123.fit': sampleRideFit(RIDE), 'photo.JPG': new Uint8Array([0xff, 0xd8, 0xff]) });
     const msg = await importFiles([file('export.zip', zip)]);
-    expect(msg).toBe('1 treino(s) importado(s).');
+    expect(msg).toBe('1 treino importado: 26/12 Bike 15,0 km.');
     const list = stored('strava-activities');
     expect(list).toHaveLength(1);
     expect(list[0]).toMatchObject({ id: 'imp-' + RIDE, type: 'Ride', source: 'import' });
     expect(list[0]).not.toHaveProperty('_streams');
     expect(state.stravaActivities).toEqual(list);
-    expect(stored('strava-streams-imp-' + RIDE)).toMatchObject({ time: [0, 10, 20, 30], watts: [180, 200, 220, 210] });
+    expect(await getPack('imp-' + RIDE)).toMatchObject({ time: [0, 10, 20, 30], watts: [180, 200, 220, 210] });
     expect(archived).toEqual(['2026-12-26']);
     expect(upload).toHaveBeenCalled();
   });
@@ -66,9 +68,9 @@ describe('reading picked files', () => {
   it.each([
     ['a ZIP holding only a PDF', [file('x.zip', zipSync({ 'doc.pdf': new Uint8Array([37, 80, 68, 70]) }))], 0,
       'Nenhum treino lido (aceita .FIT, .TCX, .GPX ou .ZIP com um desses dentro). (1 ficheiro(s) sem um treino reconhecível lá dentro.)'],
-    ['a TCX without an extension and a FIT without .fit', [file('treino', sampleRunTcx(RUN)), file('ride.bin', sampleRideFit(RIDE))], 1, '1 treino(s) importado(s).'],
-    ['a TCX entry named .gpx inside a ZIP', [file('a.zip', zipSync({ 'run.gpx': new TextEncoder().encode(sampleRunTcx(RUN)) }))], 1, '1 treino(s) importado(s).'],
-    ['the same FIT twice', [file('a.fit', sampleRideFit(RIDE)), file('a.fit', sampleRideFit(RIDE))], 1, '2 treino(s) importado(s).'],
+    ['a TCX without an extension and a FIT without .fit', [file('treino', sampleRunTcx(RUN)), file('ride.bin', sampleRideFit(RIDE))], 1, '1 treino importado: 25/12 Corrida 5,0 km.'],
+    ['a TCX entry named .gpx inside a ZIP', [file('a.zip', zipSync({ 'run.gpx': new TextEncoder().encode(sampleRunTcx(RUN)) }))], 1, '1 treino importado: 25/12 Corrida 5,0 km.'],
+    ['the same FIT twice', [file('a.fit', sampleRideFit(RIDE)), file('a.fit', sampleRideFit(RIDE))], 1, '1 treino importado: 26/12 Bike 15,0 km. 1 já existia.'],
   ])('%s', async (_l, files, kept, msg) => {
     expect(await importFiles(files)).toBe(msg);
     expect(stored('strava-activities') ?? []).toHaveLength(kept);
@@ -89,11 +91,12 @@ describe('reading picked files', () => {
       file('huge.tcx', '', MAX_IMPORT_FILE_BYTES + 1),
     ]);
     expect(msg).toBe(
-      '1 treino(s) importado(s). (1 ficheiro(s) sem um treino reconhecível lá dentro.) Não lido: cut.fit: ficheiro FIT incompleto (cortado); ' +
+      '1 treino importado: 24/12 Força. (1 ficheiro(s) sem um treino reconhecível lá dentro.) Não lido: cut.fit: ficheiro FIT incompleto (cortado); ' +
         'past.zip: arquivo ZIP danificado ou incompleto; huge.tcx: grande demais (máx. 64 MB).',
     );
     expect(stored('strava-activities').map((a: { id: string }) => a.id)).toEqual(['imp-2026-12-24T09:00:00.000Z']);
-    expect(Object.keys(localStorage).filter((k) => k.startsWith('vemra:strava-streams-'))).toEqual(['vemra:strava-streams-imp-2026-12-24T09:00:00.000Z']);
+    expect(await getPack('imp-2026-12-24T09:00:00.000Z')).not.toBeNull();
+    expect(Object.keys(localStorage).filter((k) => k.startsWith('vemra:strava-streams-'))).toEqual([]);
     expect(console.warn).toHaveBeenCalledWith('Falha a ler', 'past.zip', expect.anything());
   });
 
@@ -103,11 +106,15 @@ describe('reading picked files', () => {
     expect(big.reads).toBe(0);
   });
 
-  it('counts an import that a Strava record of the same start drops, and keeps its curves', async () => {
+  it('says when an import is the same workout as a Strava one or was deleted before, and caches no curve for it', async () => {
     state.stravaActivities = [{ id: '99', source: 'strava', date: '2026-12-26T08:02:00Z', type: 'Ride' }];
-    expect(await importFiles([file('a.fit', sampleRideFit(RIDE))])).toBe('1 treino(s) importado(s).');
+    expect(await importFiles([file('a.fit', sampleRideFit(RIDE))])).toBe('Nenhum treino novo. 1 é o mesmo treino que já veio do Strava.');
     expect(stored('strava-activities').map((a: { id: string }) => a.id)).toEqual(['99']);
-    expect(stored('strava-streams-imp-' + RIDE)).not.toBeNull();
+    expect(await getPack('imp-' + RIDE)).toBeNull();
+    state.stravaActivities = [];
+    state.deletedActivityIds = ['imp-' + RIDE];
+    expect(await importFiles([file('a.fit', sampleRideFit(RIDE)), file('b.tcx', sampleRunTcx(RUN))])).toMatch(/^1 treino importado: 25\/12 Corrida [\d,]+ km\. 1 foi apagado antes\.$/);
+    expect(await getPack('imp-' + RIDE)).toBeNull();
   });
 
   it('says the store is full instead of claiming the import', async () => {
@@ -115,7 +122,10 @@ describe('reading picked files', () => {
     vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
       throw new DOMException('full', 'QuotaExceededError');
     });
-    expect(await importFiles([file('a.fit', sampleRideFit(RIDE))])).toBe('Não foi possível guardar — o armazenamento do dispositivo está cheio.');
+    expect(await importFiles([file('a.fit', sampleRideFit(RIDE))])).toBe('Não foi possível guardar — o armazenamento do dispositivo está cheio. Liberta espaço em Perfil › Dados.');
+    // Nothing changed in memory and no curve was cached for the activity the list lacks.
+    expect(state.stravaActivities).toEqual([]);
+    expect(await getPack('imp-' + RIDE)).toBeNull();
   });
 
   it('writes the summary with the unsupported count and at most four named problems', () => {
@@ -169,10 +179,12 @@ describe('one copy of a ride from several files', () => {
     ]) {
       state.stravaActivities = [];
       localStorage.clear();
+      _resetCurveCache();
       const msg = await importFiles(files);
-      expect(msg).toBe('1 treino(s) importado(s). (1 é o mesmo treino de outro ficheiro.)');
+      expect(msg).toBe('1 treino importado: 26/12 Bike 15,0 km. 1 é o mesmo treino de outro ficheiro.');
       expect(stored('strava-activities').map((a: { id: string }) => a.id)).toEqual(['imp-' + RIDE]);
-      expect(Object.keys(localStorage).filter((k) => k.startsWith('vemra:strava-streams-'))).toEqual(['vemra:strava-streams-imp-' + RIDE]);
+      expect(await getPack('imp-' + RIDE)).toMatchObject({ watts: [180, 200, 220, 210] });
+      expect(await getPack('imp-2026-12-26T08:00:30.000Z')).toBeNull();
     }
   });
 
@@ -181,10 +193,9 @@ describe('one copy of a ride from several files', () => {
     expect(stored('strava-activities').map((a: { id: string }) => a.id)).toEqual(['imp-2026-12-26T08:00:30.000Z']);
     await importFiles([file('ride.fit', sampleRideFit(RIDE))]);
     expect(stored('strava-activities').map((a: { id: string }) => a.id)).toEqual(['imp-' + RIDE]);
-    expect(stored('strava-streams-imp-2026-12-26T08:00:30.000Z')).toBeNull();
-    expect(await importFiles([file('ride.gpx', rideGpx())])).toBe(
-      '0 treino(s) importado(s). (1 é o mesmo treino de outro ficheiro.)',
-    );
+    expect(await getPack('imp-2026-12-26T08:00:30.000Z')).toBeNull();
+    expect(await getPack('imp-' + RIDE)).not.toBeNull();
+    expect(await importFiles([file('ride.gpx', rideGpx())])).toBe('Nenhum treino novo. 1 é o mesmo treino de outro ficheiro.');
     expect(stored('strava-activities').map((a: { id: string }) => a.id)).toEqual(['imp-' + RIDE]);
   });
 
@@ -229,6 +240,6 @@ describe('a FIT file read in part', () => {
     const samples = Array.from({ length: 100 }, (_, t) => ({ t, distM: t * 5 }));
     const whole = fitActivity(RIDE, samples, null).build();
     const msg = await importFiles([file('open.fit', whole.subarray(0, whole.length - 30))]);
-    expect(msg).toBe('1 treino(s) importado(s). open.fit: ficheiro FIT incompleto: lidos 98 registos.');
+    expect(msg).toBe('1 treino importado: 26/12 Força 0,5 km. open.fit: ficheiro FIT incompleto: lidos 98 registos.');
   });
 });

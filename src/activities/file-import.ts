@@ -4,20 +4,20 @@
 // removal of every activity imported from files.
 import { html, render } from 'lit-html';
 import { state } from '../shell/state';
-import { KEY_PREFIX, rawRemove, requestCloudUpload, sSet, storageFullText } from '../shell/storage';
+import { sSetAll, storageFullText } from '../shell/storage';
+import { deletePacks, putPack } from '../shell/curve-cache';
 import { PL } from '../shell/lang';
 import { toast } from '../shell/toasts';
 import { vemraConfirm } from '../shell/dialogs';
 import { hasRender, runGuarded, runRender } from '../shell/views';
-import { mergeStravaActivities } from './activity-store';
-import { dedupImports, type ImportDedup } from './import-dedup';
+import { importOutcome, importOutcomeText, type ImportOutcome } from './import-outcome';
+import { dedupImports } from './import-dedup';
 import { updateStravaUI } from './strava-sync';
 import { MAX_IMPORT_FILE_BYTES, tooLargeText, type ImportedActivity } from './import-record';
 import { progressText, readFilesOffThread, readTextOffThread } from './import-client';
 import type { ImportFile } from './import-read';
 import './file-import.css';
 
-export const STREAM_KEY_PREFIX = 'strava-streams-';
 /** At most this many problems are named in a message; the rest are counted. */
 const PROBLEMS_SHOWN = 4;
 
@@ -30,23 +30,26 @@ function problemsNote(problems: string[]): string {
   return ' ' + PL('Não lido: ', 'Not read: ') + shown + (more > 0 ? PL(' e mais ' + more, ' and ' + more + ' more') : '') + '.';
 }
 
-/** The "not kept" part of the message for copies of a ride another file already gave. */
-export function sameRideNote(n: number): string {
-  if (n <= 0) return '';
-  return n === 1
-    ? PL(' (1 é o mesmo treino de outro ficheiro.)', ' (1 is the same workout as another file.)')
-    : ' (' + n + PL(' são os mesmos treinos de outros ficheiros.)', ' are the same workouts as other files.)');
+function unsupportedNote(unsupported: number): string {
+  return unsupported > 0 ? ' (' + unsupported + PL(' ficheiro(s) sem um treino reconhecível lá dentro.)', ' file(s) with no recognisable workout inside.)') : '';
 }
 
-/** The message after reading picked files. */
-export function importSummary(count: number, unsupported: number, problems: string[] = [], notes: string[] = [], sameRide = 0): string {
-  let msg =
-    count > 0 || sameRide > 0
+function readerNotes(notes: string[]): string {
+  return notes.length ? ' ' + notes.join('; ') + '.' : '';
+}
+
+/** The message after reading picked files that held no activity at all. */
+export function importSummary(count: number, unsupported: number, problems: string[] = [], notes: string[] = []): string {
+  const msg =
+    count > 0
       ? count + PL(' treino(s) importado(s).', ' workout(s) imported.')
       : PL('Nenhum treino lido (aceita .FIT, .TCX, .GPX ou .ZIP com um desses dentro).', 'No workouts read (accepts .FIT, .TCX, .GPX, or a .ZIP with one of those inside).');
-  msg += sameRideNote(sameRide);
-  if (unsupported > 0) msg += ' (' + unsupported + PL(' ficheiro(s) sem um treino reconhecível lá dentro.)', ' file(s) with no recognisable workout inside.)');
-  return msg + (notes.length ? ' ' + notes.join('; ') + '.' : '') + problemsNote(problems);
+  return msg + unsupportedNote(unsupported) + readerNotes(notes) + problemsNote(problems);
+}
+
+/** The message after an import that read something: what was kept and what was not, and why. */
+export function importSummaryOf(outcome: Pick<ImportOutcome, 'kept' | 'notKept'>, unsupported = 0, problems: string[] = [], notes: string[] = []): string {
+  return importOutcomeText(outcome) + unsupportedNote(unsupported) + readerNotes(notes) + problemsNote(problems);
 }
 
 function redrawAfterChange(): void {
@@ -72,25 +75,54 @@ function dayOf(a: { date?: unknown }): string {
   return String(a.date ?? '').slice(0, 10);
 }
 
-/**
- * Stores each record's curves, merges the records into the activity store and
- * saves it; answers whether the store took the list (an empty list changes nothing).
- */
-export async function commitImportedActivities(list: ImportedActivity[]): Promise<boolean> {
-  if (!Array.isArray(list) || list.length === 0) return true;
+export type CommitResult = (ImportOutcome<ImportedActivity> & { stored: true }) | { stored: false };
+
+/** Takes each record's curves off it, keyed by the activity id. */
+function takePacks(list: ImportedActivity[]): Map<string, unknown> {
+  const packs = new Map<string, unknown>();
   for (const rec of list) {
     if (!('_streams' in rec)) continue;
-    const pack = rec._streams;
+    if (rec._streams) packs.set(String(rec.id), rec._streams);
     delete rec._streams;
-    // A pack the store refuses only costs the charts; the activity still goes in.
-    if (pack) await sSet(STREAM_KEY_PREFIX + rec.id, pack);
   }
-  state.stravaActivities = mergeStravaActivities(state.stravaActivities, list);
-  const stored = await sSet('strava-activities', state.stravaActivities);
+  return packs;
+}
+
+/**
+ * Leaves one copy of each ride among what was read and the stored file imports
+ * (a stored copy that a richer one replaces leaves the list), merges the records
+ * into the activity store and saves the list; only once the store took it do the
+ * in-memory list and the curve cache follow (curves only for the activities the
+ * list holds). A refused list changes nothing.
+ */
+export async function commitImportedActivities(list: ImportedActivity[]): Promise<CommitResult> {
+  const read = Array.isArray(list) ? list : [];
+  const current = Array.isArray(state.stravaActivities) ? state.stravaActivities : [];
+  // Before the curves are taken off: the copy with more curves wins.
+  const picked = dedupImports(current, read);
+  const incoming = picked.keep;
+  // Copies of one ride may share an id: only the kept copy's curves count.
+  const packs = takePacks(incoming);
+  takePacks(read);
+  const gone = new Set(picked.replacedIds);
+  const outcome = importOutcome(
+    current.filter((a) => !gone.has(String(a.id))),
+    incoming,
+    state.deletedActivityIds,
+  );
+  for (let i = 0; i < picked.sameRide; i++) outcome.notKept.push({ activity: {} as ImportedActivity, reason: 'otherFile' });
+  if (!incoming.length && !gone.size) return { ...outcome, stored: true };
+  if (!(await sSetAll([['strava-activities', outcome.merged]]))) return { stored: false };
+  state.stravaActivities = outcome.merged;
+  await deletePacks(gone);
+  for (const rec of [...outcome.kept, ...outcome.renewed]) {
+    const pack = packs.get(String(rec.id));
+    // A curve the cache can't keep only costs the charts.
+    if (pack) await putPack(rec.id, pack);
+  }
   redrawAfterChange();
-  rebuildDays(new Set(list.map(dayOf).filter((d) => d.length === 10)));
-  requestCloudUpload();
-  return stored;
+  rebuildDays(new Set([...outcome.kept, ...outcome.renewed].map(dayOf).filter((d) => d.length === 10)));
+  return { ...outcome, stored: true };
 }
 
 function statusEl(): HTMLElement | null {
@@ -101,23 +133,6 @@ function report(msg: string): void {
   const el = statusEl();
   if (el) el.textContent = msg;
   toast(msg);
-}
-
-/**
- * Leaves one copy of each ride among what was read and the stored file imports;
- * a stored copy that a richer one replaces leaves the list (and its curves) here.
- */
-async function keepOneCopyPerRide(read: ImportedActivity[]): Promise<ImportDedup> {
-  const picked = dedupImports(state.stravaActivities, read);
-  if (picked.replacedIds.length) {
-    const gone = new Set(picked.replacedIds);
-    for (const id of gone) {
-      await sSet(STREAM_KEY_PREFIX + id, null);
-      rawRemove(KEY_PREFIX + STREAM_KEY_PREFIX + id);
-    }
-    state.stravaActivities = state.stravaActivities.filter((a) => !gone.has(String(a.id)));
-  }
-  return picked;
 }
 
 /** Reads the picked files in order and commits what they hold; the message tells what happened. */
@@ -136,10 +151,9 @@ export async function importFiles(files: ImportFile[]): Promise<string> {
     notes.push(...r.notes);
     if (r.unsupported) unsupported++;
   }
-  const picked = await keepOneCopyPerRide(collected);
-  const stored = await commitImportedActivities(picked.keep);
-  const msg = importSummary(picked.keep.length, unsupported, problems, notes, picked.sameRide);
-  return stored ? msg : storageFullText();
+  const done = await commitImportedActivities(collected);
+  if (!done.stored) return storageFullText();
+  return collected.length ? importSummaryOf(done, unsupported, problems, notes) : importSummary(0, unsupported, problems, notes);
 }
 
 async function onFilesPicked(input: HTMLInputElement): Promise<void> {
@@ -173,12 +187,11 @@ async function onPasteImport(): Promise<void> {
     msg = PL('Texto ', 'Text ') + tooLargeText(MAX_IMPORT_FILE_BYTES) + '.';
   } else {
     const r = await readTextOffThread(text, async (t) => (await import('./tcx-gpx')).readWorkoutText(t));
-    const picked = await keepOneCopyPerRide(r.activities);
-    const stored = await commitImportedActivities(picked.keep);
-    if (!stored) msg = storageFullText();
+    const done = await commitImportedActivities(r.activities);
+    if (!done.stored) msg = storageFullText();
     else if (r.activities.length) {
-      msg = picked.keep.length + PL(' treino(s) importado(s).', ' workout(s) imported.') + sameRideNote(picked.sameRide);
-      if (area) area.value = '';
+      msg = importSummaryOf(done);
+      if (area && done.kept.length) area.value = '';
     } else
       msg =
         PL('Não reconheci um treino .TCX/.GPX no texto colado.', "Couldn't recognise a .TCX/.GPX workout in the pasted text.") +
@@ -218,20 +231,16 @@ export async function clearImportedActivities(): Promise<void> {
   // The list read again: a sync may have finished while the question was open.
   const list = Array.isArray(state.stravaActivities) ? state.stravaActivities : [];
   const removed = list.filter(isFileImport);
-  const days = new Set<string>();
-  for (const a of removed) {
-    const key = STREAM_KEY_PREFIX + String(a.id);
-    await sSet(key, null);
-    rawRemove(KEY_PREFIX + key);
-    const d = dayOf(a);
-    if (d.length === 10) days.add(d);
+  const kept = list.filter((a) => !isFileImport(a));
+  if (!(await sSetAll([['strava-activities', kept]]))) {
+    report(storageFullText());
+    return;
   }
-  state.stravaActivities = list.filter((a) => !isFileImport(a));
-  const stored = await sSet('strava-activities', state.stravaActivities);
+  state.stravaActivities = kept;
+  await deletePacks(removed.map((a) => a.id));
   redrawAfterChange();
-  rebuildDays(days);
-  requestCloudUpload();
-  report(stored ? removed.length + PL(' treino(s) importado(s) apagado(s).', ' imported workout(s) removed.') : storageFullText());
+  rebuildDays(new Set(removed.map(dayOf).filter((d) => d.length === 10)));
+  report(removed.length + PL(' treino(s) importado(s) apagado(s).', ' imported workout(s) removed.'));
 }
 
 const importCardTemplate = () => html`

@@ -3,6 +3,7 @@
 import { html, render, nothing, type TemplateResult } from 'lit-html';
 import './records.css';
 import { KEY_PREFIX, rawSet, readStored } from '../shell/storage';
+import { getPack } from '../shell/curve-cache';
 import { stravaPaused } from './strava-backoff';
 import { PL } from '../shell/lang';
 import { fmtNumber, fmtDateShort } from '../shell/format';
@@ -37,9 +38,6 @@ const TRIED_MAX = 2000;
 
 const comma1 = (n: number) => fmtNumber(Math.round(n * 10) / 10, 1, 1);
 
-function storedPack(id: string): unknown {
-  return readStored(`strava-streams-${id}`) ?? null;
-}
 
 let tried: Set<string> | null = null;
 
@@ -81,7 +79,7 @@ function inTurn<T>(job: () => Promise<T>): Promise<T> {
 
 async function packFor(run: Activity, budget: FetchBudget): Promise<unknown> {
   const id = String(run.id ?? '');
-  const pack = id ? storedPack(id) : null;
+  const pack: unknown = id ? await getPack(id) : null;
   const fetchStreams = window.VemraGetStravaStreams;
   if (hasDistanceSamples(pack) || !id || run.source === 'import' || typeof fetchStreams !== 'function') return pack;
   return inTurn(() => fetchPack(id, pack, fetchStreams, budget));
@@ -89,7 +87,7 @@ async function packFor(run: Activity, budget: FetchBudget): Promise<unknown> {
 
 async function fetchPack(id: string, stored: unknown, fetchStreams: (id: string) => Promise<unknown>, budget: FetchBudget): Promise<unknown> {
   // The redraw before this one in turn may have stored it meanwhile.
-  const again = storedPack(id);
+  const again = await getPack(id);
   if (hasDistanceSamples(again)) return again;
   let pack = stored;
   const asked = triedRuns();

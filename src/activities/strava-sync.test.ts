@@ -205,8 +205,10 @@ describe('syncStrava', () => {
       throw new DOMException('full', 'QuotaExceededError');
     });
     vi.spyOn(console, 'error').mockImplementation(() => {});
+    const before = state.stravaActivities;
     await expect(syncStrava({ silent: true })).rejects.toThrow('armazenamento do dispositivo está cheio');
-    expect(state.stravaActivities).toHaveLength(1);
+    // The list in memory stays what the store holds.
+    expect(state.stravaActivities).toBe(before);
     setItem.mockRestore();
     vi.restoreAllMocks();
   });

@@ -3,7 +3,7 @@
 // then the views that show activities and the data push.
 import { html, render } from 'lit-html';
 import { state } from '../shell/state';
-import { readStored, sSet, storageFullText } from '../shell/storage';
+import { readStored, sSet, sSetAll, storageFullText } from '../shell/storage';
 import { nowMs, now } from '../shell/clock';
 import { PL } from '../shell/lang';
 import { toast } from '../shell/toasts';
@@ -125,14 +125,18 @@ export async function syncStrava(options: SyncOptions = {}): Promise<{ count: nu
   // The base is read only now, so an overlapping sync that finished first is kept.
   const current = Array.isArray(state.stravaActivities) ? state.stravaActivities : [];
   const base = options.force ? current.filter((a) => a && a.source === 'import') : current;
-  state.stravaActivities = mergeStravaActivities(base, fetched);
-  const stored = await sSet('strava-activities', state.stravaActivities);
-  if (stored) await sSet('strava-last-sync', { at: now().toISOString(), count: fetched.length, previousAt: lastSyncAt() });
+  const merged = mergeStravaActivities(base, fetched);
+  // The list in memory follows only what the store took.
+  const stored = await sSetAll([['strava-activities', merged]]);
+  if (stored) {
+    state.stravaActivities = merged;
+    await sSet('strava-last-sync', { at: now().toISOString(), count: fetched.length, previousAt: lastSyncAt() });
+  }
   stravaSyncSucceeded();
   for (const name of ['checkTodayPlanAgainstStrava', 'renderTraining7d', 'renderKcal', 'renderDashboard']) redraw(name);
   updateStravaUI();
   await pushVemraData('strava-sync');
-  // The activities stay in memory, but the device did not keep them: say so.
+  // The device did not keep them: say so.
   if (!stored) throw new Error(storageFullText());
   if (!options.silent) toast(PL('✅ Strava atualizado e dados enviados', '✅ Strava updated and data sent'));
   return { count: fetched.length, total: state.stravaActivities.length };

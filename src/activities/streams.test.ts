@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getStravaStreams } from './streams';
 import { state } from '../shell/state';
 import { setClock } from '../shell/clock';
+import { _resetCurveCache, getPack } from '../shell/curve-cache';
 
 const NOW = Date.parse('2026-05-01T12:00:00Z');
 const API = 'http://127.0.0.1:9';
@@ -17,6 +18,7 @@ function answer(status: number, body: unknown): Response {
 
 beforeEach(() => {
   localStorage.clear();
+  _resetCurveCache();
   setClock(() => NOW);
   asked = [];
   state.stravaAuth = { clientId: '1', clientSecret: 's', accessToken: 'tok-1234', refreshToken: 'r', expiresAt: NOW / 1000 + 3600 };
@@ -45,7 +47,8 @@ describe('getStravaStreams', () => {
     const pack = await getStravaStreams(42);
     expect(asked).toEqual([`${API}/api/v3/activities/42/streams?keys=time,distance,heartrate,velocity_smooth,watts,altitude&key_by_type=true`]);
     expect(pack).toEqual({ time: [0, 1, 2], distance: [], heartrate: [120, 121, 122], velocity: [3, 3, 3], watts: [], altitude: [], savedAt: new Date(NOW).toISOString() });
-    expect(JSON.parse(localStorage.getItem(KEY)!)).toEqual(pack);
+    expect(await getPack(42)).toEqual(pack);
+    expect(localStorage.getItem(KEY)).toBeNull();
     await getStravaStreams('42');
     expect(asked).toHaveLength(1);
   });
@@ -53,8 +56,12 @@ describe('getStravaStreams', () => {
   it('returns a stored pack of any age unchanged, but refetches one without savedAt', async () => {
     const old = { time: [1], distance: [], heartrate: [99], velocity: [], watts: [], altitude: [], savedAt: '2019-01-01T00:00:00Z' };
     localStorage.setItem(KEY, JSON.stringify(old));
+    localStorage.setItem('vemra:strava-activities', '[{"id":42,"source":"strava"}]');
     await expect(getStravaStreams(42)).resolves.toEqual(old);
     expect(asked).toEqual([]);
+    // Packs of the key-value store moved to the cache at start.
+    expect(localStorage.getItem(KEY)).toBeNull();
+    _resetCurveCache();
     localStorage.setItem(KEY, JSON.stringify({ ...old, savedAt: undefined }));
     await getStravaStreams(42);
     expect(asked).toHaveLength(1);
@@ -70,7 +77,7 @@ describe('getStravaStreams', () => {
     const body = '{"message":"Record Not Found","errors":[{"resource":"Activity","field":"id","code":"invalid"}],"pad":"xxxxxxxxxxxx"}';
     streamAnswer = () => answer(404, body);
     await expect(getStravaStreams(42)).rejects.toThrow('Sem streams Strava (404) ' + body.slice(0, 80));
-    expect(localStorage.getItem(KEY)).toBeNull();
+    expect(await getPack(42)).toBeNull();
   });
 
   it('still answers the pack when the store refuses it', async () => {
@@ -83,5 +90,16 @@ describe('getStravaStreams', () => {
     } finally {
       spy.mockRestore();
     }
+  });
+
+  it('keeps at most 300 samples of a long ride, its first and last included', async () => {
+    const n = 14400;
+    const seq = (f: (i: number) => number) => Array.from({ length: n }, (_, i) => f(i));
+    streamAnswer = () => answer(200, { time: { data: seq((i) => i) }, distance: { data: seq((i) => i * 8) }, watts: { data: seq(() => 200) } });
+    const pack = await getStravaStreams(42);
+    for (const ch of ['time', 'distance', 'watts'] as const) expect(pack![ch]).toHaveLength(300);
+    expect(pack!.heartrate).toEqual([]);
+    expect([pack!.time[0], pack!.time[299], pack!.distance[299]]).toEqual([0, n - 1, (n - 1) * 8]);
+    expect(await getPack(42)).toEqual(pack);
   });
 });

@@ -1,9 +1,9 @@
 // Strava stream packs, fetched on demand and cached on the device for good.
-import { sGet, sSet } from '../shell/storage';
+import { getPack, putPack, reducePack } from '../shell/curve-cache';
 import { nowMs } from '../shell/clock';
 import { ensureFreshToken } from './strava-auth';
 import { fetchStravaApi, loadStravaSettings, redactSecrets } from './strava-http';
-import { STRAVA_STREAM_TYPES, packFromStravaAnswer, streamKey, type StreamPack } from './streams-core';
+import { STRAVA_STREAM_TYPES, packFromStravaAnswer, type StreamPack } from './streams-core';
 
 export function stravaStreamsUrl(apiBase: string, id: string): string {
   return `${apiBase}/api/v3/activities/${encodeURIComponent(id)}/streams?keys=${STRAVA_STREAM_TYPES}&key_by_type=true`;
@@ -13,7 +13,7 @@ export function stravaStreamsUrl(apiBase: string, id: string): string {
 export async function getStravaStreams(activityId: unknown): Promise<StreamPack | null> {
   const id = activityId == null ? '' : String(activityId);
   if (!id) return null;
-  const stored = await sGet<unknown>(streamKey(id), null);
+  const stored = await getPack<StreamPack>(id);
   if (stored && typeof stored === 'object' && (stored as StreamPack).savedAt) return stored as StreamPack;
 
   if (!(await ensureFreshToken())) throw new Error('Strava sem token válido');
@@ -29,9 +29,9 @@ export async function getStravaStreams(activityId: unknown): Promise<StreamPack 
     }
     throw new Error(`Sem streams Strava (${res ? res.status : 'sem resposta'}) ${redactSecrets(body.slice(0, 80))}`);
   }
-  const pack = packFromStravaAnswer(await res.json(), new Date(nowMs()).toISOString());
-  // A pack the store refuses is still drawn this time.
-  await sSet(streamKey(id), pack);
+  const pack = reducePack(packFromStravaAnswer(await res.json(), new Date(nowMs()).toISOString()));
+  // A pack the cache can't keep is still drawn this time.
+  await putPack(id, pack);
   return pack;
 }
 

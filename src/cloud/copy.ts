@@ -9,6 +9,8 @@
 // PART_SPLIT_BYTES; items without a date go to part "_".
 // The device keeps what it last synced as hashes (the base), never as a copy.
 
+import { mergeVemraObjects } from './merge';
+
 type Rec = Record<string, unknown>;
 
 export const SMALL_KEY_MAX = 16 * 1024;
@@ -216,6 +218,15 @@ export function baseKeyOf(text: string): BaseKey {
   return { h: hashText(text), items };
 }
 
+/** The items of a list text that the base does not hold (added since the last sync). */
+export function newItemsSince(base: BaseKey | undefined, text: string): unknown[] {
+  const list = parseList(text);
+  if (!list) return [];
+  const known = base?.items ?? {};
+  const ids = itemIds(list);
+  return list.filter((_, i) => !(ids[i] in known));
+}
+
 /** Newest first when the list reads so; else oldest first. Items without a date keep their place at the end. */
 export function sortByDateLike(list: unknown[], like: unknown[]): unknown[] {
   const dated = like.map(dateOf).filter(Boolean);
@@ -251,14 +262,8 @@ export interface KeyMergeResult {
   tombstones: Record<string, number>;
 }
 
-function mergeRecords(older: Rec, newer: Rec): Rec {
-  const out: Rec = { ...older };
-  for (const [k, v] of Object.entries(newer)) {
-    if ((v === null || v === undefined || v === '') && !(older[k] === null || older[k] === undefined || older[k] === '')) continue;
-    out[k] = v;
-  }
-  return out;
-}
+/** A record merged field by field, the newer side's values winning unless empty. */
+const mergeRecords = (older: Rec, newer: Rec): Rec => mergeVemraObjects(newer, older);
 
 function parseAny(text: string | null): { ok: boolean; v?: unknown } {
   if (text == null) return { ok: false };

@@ -9,6 +9,7 @@ import { PL } from '../shell/lang';
 import { toast } from '../shell/toasts';
 import { nowMs } from '../shell/clock';
 import type { BackupInfo } from '../globals';
+import { initStorageCard } from '../shell/storage-card';
 
 export const EXPORT_FILE_NAME = 'vemra-dados.json';
 export const LOGOUT_REPEAT_MS = 900;
@@ -247,6 +248,7 @@ export function initDeleteAccount(): void {
 /** Draws the buttons and binds them once, when the core unit starts. */
 export function bindAccountActions(): void {
   drawCards();
+  initStorageCard();
   // The buttons stay the same elements when lit-html redraws their texts.
   const bind = (id: string, type: string, fn: (e: Event) => void) => {
     const b = document.getElementById(id);

@@ -2,6 +2,8 @@
 // backups, and the backups themselves. Everything works on raw stored texts so
 // flags and day stamps keep their plain-text form.
 import { nowMs } from '../shell/clock';
+import { itemChars, storeQuota, storeUsage } from '../shell/store-usage';
+import { clearPacks } from '../shell/curve-cache';
 import type { BackupInfo } from '../globals';
 
 export const VEMRA_SCHEMA_VERSION = 1;
@@ -82,6 +84,8 @@ export function clearLocalVemraData(store: Storage = localStorage, opts: { keepB
       /* skipped */
     }
   }
+  // The curves of this store's activities go with it (they are kept apart, in their cache).
+  if (store === globalThis.localStorage) void clearPacks();
 }
 
 let backupDoneThisSession = false;
@@ -100,18 +104,66 @@ export function vemraWriteBackup(reason: BackupReason = '', force = false, store
     }
     const keys = localVemraSnapshot(store);
     if (!Object.keys(keys).length) return false;
-    for (let slot = VEMRA_BACKUP_SLOTS - 1; slot > 0; slot--) {
-      const older = store.getItem(BACKUP_PREFIX + (slot - 1));
-      if (older != null) store.setItem(BACKUP_PREFIX + slot, older);
-    }
     const backup: Backup = { at: new Date(nowMs()).toISOString(), reason: reason || '', schema: VEMRA_SCHEMA_VERSION, keys };
-    store.setItem(BACKUP_PREFIX + '0', JSON.stringify(backup));
-    return true;
+    return writeBackupText(JSON.stringify(backup), store);
   } catch (err) {
     // A full store skips the backup; the app carries on.
     console.warn('Vemra: cópia local não gravada', err);
     return false;
   }
+}
+
+/** The backups together stay within this share of the store's quota. */
+export const BACKUPS_QUOTA_SHARE = 0.25;
+/** A backup never leaves the user's data less than this share of the quota free. */
+export const USER_DATA_RESERVE_SHARE = 0.1;
+
+/**
+ * Which backups stay beside a new one of `newChars`: the newest first, while all
+ * of them fit in `budget`; -1 when the new one alone does not fit. At most the slots.
+ */
+export function backupsKept(newChars: number, olderChars: readonly number[], budget: number): number {
+  if (newChars > budget) return -1;
+  let total = newChars;
+  let kept = 0;
+  for (const n of olderChars.slice(0, VEMRA_BACKUP_SLOTS - 1)) {
+    if (total + n > budget) break;
+    total += n;
+    kept++;
+  }
+  return kept;
+}
+
+/**
+ * Writes a backup text into slot 0 and shifts the older ones, dropping the oldest
+ * until all fit in their share of the quota; a backup that does not fit, or would
+ * leave the user's data short of room, is skipped with a log.
+ */
+function writeBackupText(text: string, store: Storage): boolean {
+  const quota = storeQuota(store);
+  const older: string[] = [];
+  for (let slot = 0; slot < VEMRA_BACKUP_SLOTS; slot++) {
+    const t = store.getItem(BACKUP_PREFIX + slot);
+    if (t == null) break;
+    older.push(t);
+  }
+  const size = (t: string) => itemChars(BACKUP_PREFIX + '0', t);
+  const kept = backupsKept(size(text), older.map(size), quota * BACKUPS_QUOTA_SHARE);
+  if (kept < 0) {
+    console.warn('Vemra: cópia local não gravada: maior do que o espaço das cópias', size(text));
+    return false;
+  }
+  const { used, backups } = storeUsage(store);
+  const after = used - backups + size(text) + older.slice(0, kept).reduce((n, t) => n + size(t), 0);
+  if (after > quota * (1 - USER_DATA_RESERVE_SHARE)) {
+    console.warn('Vemra: cópia local não gravada: o espaço fica para os dados', after);
+    return false;
+  }
+  // Dropped slots go first, so the shift never needs more room than the result.
+  for (let slot = kept + 1; slot < VEMRA_BACKUP_SLOTS; slot++) store.removeItem(BACKUP_PREFIX + slot);
+  for (let slot = kept; slot > 0; slot--) store.setItem(BACKUP_PREFIX + slot, older[slot - 1]);
+  store.setItem(BACKUP_PREFIX + '0', text);
+  return true;
 }
 
 function readBackup(slot: number, store: Storage): Backup | null | undefined {

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { mergeKeyText, mergeVemraArrays, mergeVemraObjects, hydrateLocalFrom } from './merge';
+import { mergeVemraObjects } from './merge';
 import { clearLocalVemraData, listBackups, localVemraSnapshot, resetBackupTurn, restoreBackupKeys, vemraWriteBackup } from './snapshot';
-import { createUploader, hydrateFromCloudOnce, hasUnsentChanges, syncCopy, type CopyPort } from './sync';
-import { PART_MAX_BYTES, type PartDoc } from './copy';
+import { createUploader, hydrateFromCloudOnce, hasUnsentChanges, notePending, syncCopy, type CopyPort } from './sync';
+import { PART_MAX_BYTES, mergeKey, type PartDoc } from './copy';
 
 /** A Storage over a Map, as the page's stores behave. */
 function memStore(init: Record<string, string> = {}): Storage {
@@ -136,38 +136,23 @@ beforeEach(() => {
   vi.spyOn(console, 'info').mockImplementation(() => {});
 });
 
-describe('merge of a cloud copy', () => {
+describe('merge of a record', () => {
+  it('takes the newer side field by field: an empty value keeps the other, 0 and values win', () => {
+    expect(mergeVemraObjects({ heightCm: null, age: 41, w: 0, n: '' }, { heightCm: 178, age: 40, w: 5, n: 'Ana', g: 'F' })).toEqual({
+      heightCm: 178, age: 41, w: 0, n: 'Ana', g: 'F',
+    });
+  });
+});
+
+describe('a key met for the first time on both sides', () => {
   it.each([
-    ['lists by id, cloud first and winning', JSON.stringify([A, B]), JSON.stringify([B2, C]), [B2, C, A]],
-    ['items without id by their whole text, plain values by value', '[1,{"x":1},null,"a"]', '[{"x":1},2,"a"]', [{ x: 1 }, 2, 'a', 1, null]],
-    ['records field by field: empty local keeps the cloud value, local 0 and values win', '{"heightCm":null,"age":41,"w":0,"n":""}', '{"heightCm":178,"age":40,"w":5,"n":"Ana","g":"F"}', { heightCm: 178, age: 41, w: 0, n: 'Ana', g: 'F' }],
     ['a raw day stamp takes the cloud text', '2026-01-01', '2026-02-02', '2026-02-02'],
-    ['a list against a record takes the cloud', '[1]', '{"a":1}', { a: 1 }],
-    ['unparsable local text takes the cloud', '{oops', '[1]', [1]],
+    ['a list against a record takes the cloud', '[1]', '{"a":1}', '{"a":1}'],
+    ['unparsable local text takes the cloud', '{oops', '[1]', '[1]'],
+    ['records field by field, a local value winning', '{"heightCm":null,"age":41}', '{"heightCm":178,"age":40}', '{"heightCm":178,"age":41}'],
+    ['lists united, plain values by value', '[1,2]', '[2,3]', '[1,2,3]'],
   ])('%s', (_name, local, cloud, want) => {
-    const got = mergeKeyText(local, cloud);
-    expect(typeof want === 'string' ? got : JSON.parse(got)).toEqual(want);
-  });
-
-  it('a missing local key takes the cloud text as is', () => {
-    expect(mergeKeyText(null, 'raw text')).toBe('raw text');
-    expect(mergeVemraArrays('x', [1])).toEqual([1]);
-    expect(mergeVemraObjects({}, { a: 1 })).toEqual({ a: 1 });
-  });
-
-  it('leaves device-only and bookkeeping keys out of the store, and backs up first', () => {
-    const store = memStore({ 'vemra:weight-entries': JSON.stringify([A]), 'vemra:strava-auth': '{"secret":"mine"}' });
-    hydrateLocalFrom(
-      { 'weight-entries': JSON.stringify([C]), 'strava-auth': '{"secret":"theirs"}', '_local-owner': 'x', '_bak:0': '{}', 'strava-streams-1': '[]', 'last-day': '2026-01-03' },
-      store,
-    );
-    expect(dump(store)['vemra:strava-auth']).toBe('{"secret":"mine"}');
-    expect(store.getItem('vemra:_local-owner')).toBeNull();
-    expect(store.getItem('vemra:strava-streams-1')).toBeNull();
-    expect(JSON.parse(store.getItem('vemra:weight-entries')!)).toEqual([C, A]);
-    expect(store.getItem('vemra:last-day')).toBe('2026-01-03');
-    const [b] = listBackups(store);
-    expect(b).toMatchObject({ slot: 0, reason: 'antes-de-fundir-cloud', itens: 1 });
+    expect(mergeKey({ key: 'k', local, cloud, base: undefined, localAt: 5, cloudAt: 1, removed: {}, now: 10 }).text).toBe(want);
   });
 });
 
@@ -248,6 +233,16 @@ describe('first sign-in check', () => {
     await expect(hydrateFromCloudOnce(account, cloud.port, store, memStore())).resolves.toBe('reload');
     expect(store.getItem('vemra:n')).toBeNull();
     expect(cloud.main()?.keys).toEqual({});
+  });
+
+  it('takes no device-only or bookkeeping key from a copy, and keeps them off it', async () => {
+    const store = memStore({ 'vemra:strava-auth': '{"secret":"mine"}', 'vemra:n': '1' });
+    const cloud = legacyCloud({ 'strava-auth': '{"secret":"theirs"}', '_local-owner': 'x', 'strava-streams-1': '[]', n: '2' });
+    await hydrateFromCloudOnce(account, cloud.port, store, memStore());
+    expect(store.getItem('vemra:strava-auth')).toBe('{"secret":"mine"}');
+    expect(store.getItem('vemra:strava-streams-1')).toBeNull();
+    expect(store.getItem('vemra:n')).toBe('2');
+    expect(Object.keys(cloud.main()!.keys as object)).toEqual(['n']);
   });
 
   it('an unreadable copy merges nothing, sends nothing and keeps the change waiting', async () => {
@@ -366,6 +361,27 @@ describe('sync between devices of one account', () => {
     expect(weights(b)).toEqual(['w1', 'w2', 'w3']);
   });
 
+  it('while the user types, the store waits for a merge the cloud already took, and takes it later', async () => {
+    const cloud = fakeCloud();
+    const a = memStore();
+    const b = memStore();
+    addWeight(a, W('w1', '2026-01-10'));
+    await syncCopy(account, cloud.port, a);
+    await syncCopy(account, cloud.port, b);
+    addWeight(b, W('w2', '2026-01-11'));
+    await syncCopy(account, cloud.port, b);
+    addWeight(a, W('w3', '2026-01-12'));
+    await expect(syncCopy(account, cloud.port, a, () => false)).resolves.toBe('deferred');
+    expect(weights(a)).toEqual(['w1', 'w3']);
+    expect((JSON.parse((cloud.main()!.keys as Record<string, string>)['weight-entries']) as Array<{ id: string }>).map((w) => w.id)).toEqual(['w1', 'w2', 'w3']);
+    // The page, not yet loaded again, saves once more over its older list.
+    addWeight(a, W('w4', '2026-01-13'));
+    await expect(syncCopy(account, cloud.port, a)).resolves.toBe('changed');
+    expect(weights(a)).toEqual(['w1', 'w2', 'w3', 'w4']);
+    await syncCopy(account, cloud.port, b);
+    expect(weights(b)).toEqual(['w1', 'w2', 'w3', 'w4']);
+  });
+
   it('a reset of the copy clears every device that synced it, and only those', async () => {
     const cloud = fakeCloud();
     const a = memStore();
@@ -374,6 +390,19 @@ describe('sync between devices of one account', () => {
     cloud.put('athleteData/u1', { keys: {}, parts: {}, removed: {}, edited: {}, resetAt: Date.now() });
     await expect(syncCopy(account, cloud.port, a)).resolves.toBe('reset');
     expect(a.getItem('vemra:weight-entries')).toBeNull();
+    // An entry added after the reset, not yet sent, stays; what was synced before goes.
+    const b = memStore();
+    addWeight(b, W('w1', '2026-01-10'));
+    cloud.put('athleteData/u1', { keys: {}, parts: {}, removed: {}, edited: {} });
+    await syncCopy(account, cloud.port, b);
+    vi.useFakeTimers({ now: Date.now() });
+    cloud.put('athleteData/u1', { keys: {}, parts: {}, removed: {}, edited: {}, resetAt: Date.now() });
+    vi.setSystemTime(Date.now() + 60_000);
+    addWeight(b, W('w2', '2026-01-11'));
+    notePending('u1', b);
+    await expect(syncCopy(account, cloud.port, b)).resolves.toBe('reset');
+    vi.useRealTimers();
+    expect(weights(b)).toEqual(['w2']);
     await expect(syncCopy(account, cloud.port, a)).resolves.toBe('same');
     expect(cloud.main()?.keys).toEqual({});
     // A device that never synced this account brings its data in.

@@ -6,6 +6,7 @@ import { nowMs } from '../shell/clock';
 import {
   baseKeyOf,
   keysForParts,
+  newItemsSince,
   hashText,
   joinParts,
   keyOfPart,
@@ -25,6 +26,7 @@ import {
   SYNC_BASE_KEY,
   SYNC_PENDING_KEY,
   clearLocalVemraData,
+  isSnapshotKey,
   localVemraSnapshot,
   vemraWriteBackup,
   type Snapshot,
@@ -34,6 +36,8 @@ export const UPLOAD_DEBOUNCE_MS = 1400;
 /** A failed sync is tried again after 30 s, then twice as long each time, at most every 5 min. */
 export const RETRY_FIRST_MS = 30_000;
 export const RETRY_MAX_MS = 300_000;
+/** A merge that waits for the user's typing is tried again this often. */
+export const DEFER_MS = 5000;
 
 export interface CloudAccount {
   uid: string;
@@ -147,7 +151,8 @@ export function hasUnsentChanges(uid: string, store: Storage = localStorage): bo
   return changedKeys(uid, store).length > 0;
 }
 
-export type SyncResult = 'same' | 'changed' | 'reset';
+/** `deferred`: the cloud took the merge, but the store waits for it (someone is typing). */
+export type SyncResult = 'same' | 'changed' | 'reset' | 'deferred';
 
 type SyncPlan =
   | { kind: 'reset'; resetAt: number }
@@ -160,7 +165,12 @@ type SyncPlan =
  * cloud's additions (the page must load again); `reset`: the copy was deleted
  * by "delete my data" on another device and this store was cleared to match.
  */
-export async function syncCopy(account: CloudAccount, port: CopyPort, store: Storage = localStorage): Promise<SyncResult> {
+export async function syncCopy(
+  account: CloudAccount,
+  port: CopyPort,
+  store: Storage = localStorage,
+  canApply: () => boolean = () => true,
+): Promise<SyncResult> {
   // Parts already written ahead of a large first upload (see COMMIT_PARTS_MAX).
   const prewritten: Record<string, string> = {};
   for (let round = 0; round < 3; round++) {
@@ -214,7 +224,8 @@ export async function syncCopy(account: CloudAccount, port: CopyPort, store: Sto
       // A part that does not match the index was written by a sync still under way: read again,
       // and on the last round take what is there (the merge keeps every item either way).
       if (staleParts && round < 2) return { kind: 'stale' };
-      const names = new Set([...Object.keys(snap), ...Object.keys(cloud), ...Object.keys(base.keys)]);
+      // Device-only and bookkeeping keys never come from the cloud, whatever a copy holds.
+      const names = new Set([...Object.keys(snap), ...Object.keys(cloud), ...Object.keys(base.keys)].filter(isSnapshotKey));
       const merged: Record<string, string | null> = {};
       const removed = { ...main.removed };
       const edited = { ...main.edited };
@@ -318,8 +329,16 @@ export async function syncCopy(account: CloudAccount, port: CopyPort, store: Sto
       continue;
     }
     if (plan.kind === 'reset') {
+      // List entries added here after the reset (never synced, noted later than it) are kept.
+      const kept: Record<string, string> = {};
+      for (const [k, text] of Object.entries(snap)) {
+        if (!((pending[k] ?? 0) > plan.resetAt) || !text.startsWith('[')) continue;
+        const fresh = newItemsSince(base.keys[k], text);
+        if (fresh.length) kept[k] = JSON.stringify(fresh);
+      }
       vemraWriteBackup('antes-de-fundir-cloud', true, store);
       clearLocalVemraData(store, { keepBackups: true });
+      for (const [k, t] of Object.entries(kept)) safeSet(store, PREFIX + k, t);
       safeSet(store, OWNER_KEY, uid);
       safeSet(store, SYNC_BASE_KEY, JSON.stringify({ ...emptyBase(uid), resetAt: plan.resetAt }));
       return 'reset';
@@ -328,6 +347,24 @@ export async function syncCopy(account: CloudAccount, port: CopyPort, store: Sto
     if (hashText(JSON.stringify(localVemraSnapshot(store))) !== snapHash) continue;
     let changed = false;
     const changes = Object.entries(plan.merged).filter(([k, t]) => (snap[k] ?? null) !== t);
+    if (changes.length && !canApply()) {
+      // The page would have to load again under the user's typing: the store waits. For the keys
+      // that wait, the base stays what it was, so the next sync makes the same merge again.
+      const waiting = new Set(changes.map(([k]) => k));
+      const next: CopyBase = { uid, at: now, resetAt: plan.resetAt, keys: {}, parts: {} };
+      for (const [k, t] of Object.entries(plan.merged)) {
+        if (waiting.has(k)) {
+          if (base.keys[k]) next.keys[k] = base.keys[k];
+        } else if (t !== null) next.keys[k] = baseKeyOf(t);
+      }
+      for (const [id, h] of Object.entries(plan.parts)) if (!waiting.has(keyOfPart(id))) next.parts[id] = h;
+      for (const [id, h] of Object.entries(base.parts)) if (waiting.has(keyOfPart(id))) next.parts[id] = h;
+      safeSet(store, SYNC_BASE_KEY, JSON.stringify(next));
+      const still: Record<string, number> = {};
+      for (const k of waiting) if (pending[k]) still[k] = pending[k];
+      safeSet(store, SYNC_PENDING_KEY, JSON.stringify(still));
+      return 'deferred';
+    }
     if (changes.length) vemraWriteBackup('antes-de-fundir-cloud', false, store);
     for (const [k, t] of changes) {
       changed = true;
@@ -395,6 +432,8 @@ export interface UploaderDeps {
   /** The store changed under the page; it must load again. */
   reload(): void;
   online?(): boolean;
+  /** Whether the page may load again now to take other devices' changes (not while the user types). */
+  canApply?(): boolean;
   store?: Storage;
 }
 
@@ -425,7 +464,12 @@ export function createUploader(deps: UploaderDeps): Uploader {
     }
     deps.status('sync');
     try {
-      const result = await syncCopy(account, port(), store);
+      const result = await syncCopy(account, port(), store, deps.canApply ?? (() => true));
+      if (result === 'deferred') {
+        deps.status('sync');
+        schedule(DEFER_MS);
+        return;
+      }
       if (result !== 'same') {
         deps.reload();
         return;

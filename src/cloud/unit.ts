@@ -151,6 +151,14 @@ async function deleteCloudCopy(uid: string): Promise<void> {
   });
 }
 
+/** A text field has the focus: loading the page again now would lose what is being typed. */
+function isTyping(): boolean {
+  const a = document.activeElement as HTMLElement | null;
+  if (!a) return false;
+  if (a.isContentEditable || a instanceof HTMLTextAreaElement || a instanceof HTMLSelectElement) return true;
+  return a instanceof HTMLInputElement && !['button', 'submit', 'reset', 'checkbox', 'radio', 'range', 'color', 'file'].includes(a.type);
+}
+
 const uploader = createUploader({
   port: dataPort,
   account: () => (currentUser && currentUser.emailVerified ? accountOf(currentUser) : null),
@@ -158,6 +166,7 @@ const uploader = createUploader({
   status: (s) => setSyncStatus(s, s === 'ok' ? 'ok' : s === 'sync' ? 'sync' : 'failed'),
   reload: () => location.reload(),
   online: () => navigator.onLine !== false,
+  canApply: () => !isTyping(),
 });
 
 /** For an account switch: whether changes of this device have not reached the cloud. */

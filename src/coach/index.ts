@@ -6,12 +6,39 @@ import { renderCoachWorkouts } from './library';
 import { bindAthleteList, fillCoachAthleteSelectors, renderAthletes } from './athletes';
 import { registerCoachView, drawCoachView, safeStravaActivities } from './frame';
 import { bindLinkedAthletes } from './linked-athletes';
-import { initCoachBuilder } from './builder';
-import { initWorkoutGenerator } from './generator-view';
+import { onFirstUse } from '../shell/lazy';
 
 function coachShown(): boolean {
   const c = document.getElementById('coach-content');
   return !!c && c.style.display !== 'none';
+}
+
+/** Views the coach screen draws when it opens; the late parts draw theirs once loaded. */
+const SCREEN_VIEWS = ['builderClose', 'library', 'athletes', 'selectors', 'calendar', 'dayPicker', 'athleteView', 'weekGlance', 'periodCard', 'collapsible'];
+
+const loadCoachParts = onFirstUse(() =>
+  import('./coach-parts').then((m) => {
+    m.initCoachParts();
+    if (coachShown()) SCREEN_VIEWS.forEach(drawCoachView);
+  }),
+);
+
+/** Loads the coach screen's own parts the first time it shows (at start for a coach). */
+function loadPartsWhenShown(): void {
+  const c = document.getElementById('coach-content');
+  if (!c) return;
+  const check = () => {
+    if (!coachShown()) return;
+    observer.disconnect();
+    void loadCoachParts().catch((err) => {
+      console.warn('coach parts', err);
+      // Offline before the worker kept them: try again the next time the screen shows.
+      observer.observe(c, { attributes: true, attributeFilter: ['style'] });
+    });
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(c, { attributes: true, attributeFilter: ['style'] });
+  check();
 }
 
 export function initCoach(): void {
@@ -23,8 +50,6 @@ export function initCoach(): void {
     .catch((err) => console.warn('exercise links', err));
   initWorkoutProfile();
   bindUserRole(renderCoachWorkouts);
-  initCoachBuilder();
-  initWorkoutGenerator();
   registerCoachView('library', renderCoachWorkouts);
   registerCoachView('athletes', renderAthletes);
   registerCoachView('selectors', fillCoachAthleteSelectors);
@@ -48,4 +73,5 @@ export function initCoach(): void {
     if (ball) void window.vemraInfo?.(ball.dataset.femExplain ?? '');
   });
   bindRoleMode();
+  loadPartsWhenShown();
 }

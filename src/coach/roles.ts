@@ -159,8 +159,19 @@ function reapplyCapsSoon(): void {
   }, REAPPLY_CAPS_MS);
 }
 
+/**
+ * A mode switch re-submits the name gate: its field gets the stored name first, so
+ * the switch never writes an older name over the one typed last (wizard, profile).
+ */
+function gateFieldFromProfile(): void {
+  const input = el<HTMLInputElement>('login-name');
+  const p = getVemra<Record<string, unknown> | null>('profile', null);
+  const name = p && typeof p === 'object' && typeof p.name === 'string' ? p.name.trim() : '';
+  if (input && name) input.value = name;
+}
+
 export function openAthlete(): void {
-  storeTypedName();
+  gateFieldFromProfile();
   setVemraText('selected-role', 'athlete');
   reapplyCapsSoon();
   const c = el('coach-content');
@@ -197,7 +208,6 @@ function drawCoachScreen(): void {
 }
 
 export function openCoach(): void {
-  storeTypedName();
   setVemraText('selected-role', 'coach');
   reapplyCapsSoon();
   const locked = el('app-locked');
@@ -257,7 +267,8 @@ export function showRoleStep(): void {
   storeTypedName();
   const caps = readCaps();
   const role = storedRole();
-  if (role === 'coach' && !caps.health && !caps.training) openCoach();
+  // A coach without the health area has no athlete dashboard to start on.
+  if (role === 'coach' && !caps.health) openCoach();
   else if (role === 'coach' && lastMode() === 'coach') openCoach();
   else openAthlete();
 }

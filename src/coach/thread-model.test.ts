@@ -67,6 +67,9 @@ describe('links and video chips', () => {
 describe('start-up count', () => {
   it('counts every list; a first start stores without greeting', () => {
     expect(countMessages({ a: [1, 2], b: [3], c: 'x' })).toBe(3);
+    // The start-up count takes one side's messages only.
+    const store = { a: [{ from: 'athlete' }, { from: 'coach' }, null], b: [{ from: 'coach' }] };
+    expect([countMessages(store, 'coach'), countMessages(store, 'athlete')]).toEqual([2, 1]);
     expect(newMessageCount(5, null)).toBe(0);
     expect(newMessageCount(5, '2')).toBe(3);
     expect(newMessageCount(5, '5')).toBe(0);

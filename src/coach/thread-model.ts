@@ -115,9 +115,12 @@ export function linkify(text: string, hosts: VideoHosts): LinkedText {
 }
 
 /** Number of messages over every thread of a stored map. */
-export function countMessages(store: unknown): number {
+export function countMessages(store: unknown, from?: 'athlete' | 'coach'): number {
   if (!isObject(store)) return 0;
-  return Object.values(store).reduce<number>((n, list) => n + (Array.isArray(list) ? list.length : 0), 0);
+  return Object.values(store).reduce<number>(
+    (n, list) => n + (Array.isArray(list) ? (from ? list.filter((m) => isObject(m) && m.from === from).length : list.length) : 0),
+    0,
+  );
 }
 
 /** The start-up count: what to store, and how many are new (0 on a first start). */

@@ -260,10 +260,12 @@ function onFocus(ev: Event): void {
   block.querySelector('.thread-badge')?.remove();
 }
 
-/** The start-up greeting when the stored messages grew since the last start. */
+/** The start-up greeting when the other side's stored messages grew since the last start. */
 export function checkMsgNotifications(): void {
   try {
-    const total = countMessages(state.planMessages);
+    // Only the other side's messages are news: the coach's replies for the athlete, and back.
+    const inCoachMode = getVemraText('selected-role') === 'coach';
+    const total = countMessages(state.planMessages, inCoachMode ? 'athlete' : 'coach');
     const fresh = newMessageCount(total, getVemraText(SEEN_COUNT_KEY));
     setVemraText(SEEN_COUNT_KEY, String(total));
     if (fresh > 0) toast(`💬 ${PL(`Tens ${fresh} nova(s) mensagem(ns) nos treinos.`, `You have ${fresh} new workout message(s).`)}`);

@@ -215,3 +215,31 @@ describe('in-memory prune', () => {
     for (const k of ['hydration-entries', 'coffee-entries', 'alcohol-entries', 'kcal-entries']) expect(localStorage.getItem('vemra:' + k)).not.toBeNull();
   });
 });
+
+describe('rebuilding a day whose intake was pruned', () => {
+  const OLD = '2025-11-05'; // 125 days before TODAY
+  const RECENT = '2026-02-01';
+  const meal = (day: string) => ({ id: 'm-' + day, date: day, name: 'Jantar', kcal: 1200, protein: 50 });
+  const act = (day: string) => ({ id: 'a-' + day, source: 'import', date: day + 'T08:00:00Z', distanceKm: 10, movingSec: 3000, type: 'Run' });
+
+  it.each([
+    ['before the cutoff: the stored intake stays', OLD, 1200, 1],
+    ['after the cutoff: the lists are the truth', RECENT, 0, 0],
+  ])('%s', (_l, day, kcal, meals) => {
+    put('kcal-entries', [meal(day)]);
+    at(day);
+    expect(archiveDaySafe(day)).toBe(true);
+    at(TODAY);
+    // The change of day pruned the meal (or the user removed it), and an activity of that day arrives.
+    put('kcal-entries', []);
+    put('strava-activities', [act(day)]);
+    expect(archiveDaySafe(day)).toBe(true);
+    const rec = history().find((r) => r.date === day)!;
+    expect([rec.totals.foodKcal, rec.totals.totalKcal, rec.details.meals.length]).toEqual([kcal, kcal, meals]);
+    expect(rec.totals.workoutKm).toBe(10);
+    // Deleting the activity keeps the old day's meals too.
+    put('strava-activities', []);
+    expect(archiveDaySafe(day)).toBe(kcal > 0);
+    if (kcal) expect(history().find((r) => r.date === day)!.totals).toMatchObject({ foodKcal: 1200, protein: 50, workoutKm: 0 });
+  });
+});

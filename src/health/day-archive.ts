@@ -7,6 +7,7 @@ import { dayStr, addDays } from '../shell/format';
 import {
   buildDayRecord,
   putRecord,
+  withStoredIntake,
   dayChange,
   pruneIntake,
   looksDailyKey,
@@ -114,7 +115,16 @@ export function archiveDay(day?: string): boolean {
   if (!day) return false;
   const history = parseStoredList(rawGet(HISTORY_KEY));
   if (history === 'not-a-list') return false;
-  const { record, hasData } = buildStoredDayRecord(day);
+  let { record, hasData } = buildStoredDayRecord(day);
+  if (day < addDays(todayKey(), -INTAKE_KEEP_DAYS)) {
+    // The intake lists no longer hold this day: its stored record is the only account of it.
+    const before = history.find((r) => r && typeof r === 'object' && (r as AnyRecord).date === day);
+    const kept = withStoredIntake(record, before);
+    if (kept) {
+      record = kept;
+      hasData = true;
+    }
+  }
   if (!hasData) return false;
   const text = JSON.stringify(putRecord(history, record));
   if (!rawSet(HISTORY_KEY, text)) throw new Error('the store refused the day history');
@@ -218,7 +228,91 @@ export function setBooted(v: boolean): void {
   booted = v;
 }
 
-/** The day-change check. Synchronous, so triggers that fire together can't interleave. */
+/** Read once by the next page: it passes the gate by itself and puts typed text back. */
+export const DAY_RELOAD_KEY = 'vemra-day-reload';
+export const DAY_FIELDS_KEY = 'vemra-day-reload-fields';
+const DAY_HOLD = 'day-change';
+const TYPED = 'input[type="text"], input[type="number"], input[type="email"], input[type="search"], input[type="tel"], input[type="url"], input:not([type]), textarea';
+
+/** Fields the user typed into on this page, by id. */
+const typedIds = new Set<string>();
+
+function onTyped(e: Event): void {
+  const t = e.target;
+  if (t instanceof HTMLElement && t.id && t.matches(TYPED) && !t.matches('[type="password"]')) typedIds.add(t.id);
+}
+
+/** What the user has typed and not cleared, so the next page can put it back. */
+export function typedFields(): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const id of typedIds) {
+    const el = document.getElementById(id) as HTMLInputElement | HTMLTextAreaElement | null;
+    if (el && el.value !== '') out[id] = el.value;
+  }
+  return out;
+}
+
+/** A reload now would interrupt the user: a layer is open or a field has the focus. */
+export function busyForReload(): boolean {
+  try {
+    if (window.VemraLayers?.isOpen()) return true;
+    const a = document.activeElement;
+    return !!a && a !== document.body && a.matches('input, textarea, select, [contenteditable="true"]');
+  } catch {
+    return false;
+  }
+}
+
+function reloadKeepingInput(): void {
+  try {
+    sessionStorage.setItem(DAY_FIELDS_KEY, JSON.stringify(typedFields()));
+    // Without a cloud unit the sign-in overlay has nothing to wait for on the next page.
+    sessionStorage.setItem(DAY_RELOAD_KEY, window.VemraCloud ? 'cloud' : 'offline');
+  } catch {
+    /* the next page asks as at any start */
+  }
+  reload();
+}
+
+/** Puts the text typed before the day change back into its fields once they are drawn. */
+export function restoreTypedFields(): void {
+  let saved: Record<string, unknown> = {};
+  try {
+    const text = sessionStorage.getItem(DAY_FIELDS_KEY);
+    if (!text) return;
+    sessionStorage.removeItem(DAY_FIELDS_KEY);
+    const v = JSON.parse(text) as unknown;
+    if (v && typeof v === 'object' && !Array.isArray(v)) saved = v as Record<string, unknown>;
+  } catch {
+    return;
+  }
+  const left = new Map(Object.entries(saved).filter((e): e is [string, string] => typeof e[1] === 'string'));
+  let tries = 0;
+  const put = () => {
+    for (const [id, value] of [...left]) {
+      const el = document.getElementById(id) as HTMLInputElement | HTMLTextAreaElement | null;
+      if (!el) continue;
+      left.delete(id);
+      if (el.value !== '') continue;
+      el.value = value;
+      typedIds.add(id);
+      el.dispatchEvent(new Event('input', { bubbles: true }));
+    }
+    if (left.size && ++tries < RESTORE_TRIES) setTimeout(put, RESTORE_EVERY_MS);
+  };
+  put();
+}
+const RESTORE_TRIES = 20;
+const RESTORE_EVERY_MS = 500;
+
+let holdTimer: ReturnType<typeof setTimeout> | null = null;
+
+/**
+ * The day-change check. Synchronous, so triggers that fire together can't interleave.
+ * On an open page it waits while the user is busy (a layer open, a field focused),
+ * unless the page is hidden; the pop-ups wait with it, so the new day's morning
+ * pop-up comes on the next page.
+ */
 export function checkDailyReset(): void {
   const today = todayKey();
   const last = rawGet(LAST_DAY_KEY);
@@ -228,6 +322,8 @@ export function checkDailyReset(): void {
     return;
   }
   if (change === 'same-day' || last == null) return;
+  if (booted) window.VemraLayers?.hold(DAY_HOLD);
+  if (booted && document.visibilityState !== 'hidden' && busyForReload()) return;
   try {
     archiveDay(last);
   } catch (err) {
@@ -237,8 +333,19 @@ export function checkDailyReset(): void {
   }
   const stamped = resetDailyData(today);
   // Without the new stamp the next page load would find the same change and reload again.
-  if (booted && stamped) reload();
+  if (booted && stamped) {
+    reloadKeepingInput();
+    // Still here (no reload happened): let the pop-ups go on.
+    if (holdTimer) clearTimeout(holdTimer);
+    holdTimer = setTimeout(() => {
+      holdTimer = null;
+      window.VemraLayers?.release(DAY_HOLD);
+    }, HOLD_RELEASE_MS);
+  } else if (booted) {
+    window.VemraLayers?.release(DAY_HOLD);
+  }
 }
+const HOLD_RELEASE_MS = 5000;
 
 function safeCheck(): void {
   try {
@@ -271,9 +378,12 @@ export function initDayArchive(): void {
   window.VemraArchiveToday = archiveToday;
   window.VemraReArchiveRecent = reArchiveRecent;
   safeCheck();
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'visible') safeCheck();
-  });
+  document.addEventListener('input', onTyped, true);
+  // A hidden page changes day at once; a busy one as soon as the user is done.
+  document.addEventListener('visibilitychange', safeCheck);
+  document.addEventListener('focusout', () => setTimeout(safeCheck, 0));
+  document.addEventListener('vemra:layerchange', () => setTimeout(safeCheck, 0));
+  restoreTypedFields();
   window.addEventListener('focus', safeCheck);
   if (checkTimer) clearInterval(checkTimer);
   checkTimer = setInterval(safeCheck, CHECK_EVERY_MS);

@@ -228,6 +228,32 @@ export function buildDayRecord(day: string, lists: DayLists, ctx: BuildContext):
   return { record, hasData };
 }
 
+/** Totals that come from the four intake lists, which are pruned after 120 days. */
+export const INTAKE_TOTALS = ['waterMl', 'colaMl', 'outraMl', 'coffeeCount', 'foodKcal', 'alcoholUnits', 'alcoholMl', 'alcoholKcal', 'totalKcal', 'protein', 'carbs', 'fat'] as const;
+const INTAKE_DETAILS = ['meals', 'alcohol', 'hydration', 'coffee'] as const;
+
+/**
+ * For a day whose intake entries were pruned: the rebuilt record with the intake
+ * totals, entries and score of the record stored before, so rebuilding the day
+ * (an activity imported or deleted) never erases what was eaten and drunk.
+ * Null when the lists still hold intake of that day or the stored record has none.
+ */
+export function withStoredIntake(record: DayRecord, stored: unknown): DayRecord | null {
+  if (INTAKE_DETAILS.some((k) => record.details[k].length > 0)) return null;
+  if (!stored || typeof stored !== 'object') return null;
+  const old = stored as { score?: unknown; totals?: Record<string, unknown>; details?: Record<string, unknown> };
+  const oldTotals = old.totals && typeof old.totals === 'object' ? old.totals : {};
+  const oldDetails = old.details && typeof old.details === 'object' ? old.details : {};
+  const hadIntake = INTAKE_TOTALS.some((k) => num(oldTotals[k]) !== 0) || INTAKE_DETAILS.some((k) => Array.isArray(oldDetails[k]) && (oldDetails[k] as unknown[]).length > 0);
+  if (!hadIntake) return null;
+  const totals = { ...record.totals };
+  for (const k of INTAKE_TOTALS) totals[k] = num(oldTotals[k]);
+  const details = { ...record.details };
+  for (const k of INTAKE_DETAILS) details[k] = Array.isArray(oldDetails[k]) ? (oldDetails[k] as AnyRecord[]) : [];
+  const score = Number.isFinite(Number(old.score)) && old.score != null ? Number(old.score) : Math.max(0, 80 - alcoholPenalty(totals.alcoholUnits));
+  return { ...record, score, totals, details };
+}
+
 /** The history with `record` in place of any record of its day, newest first, capped. */
 export function putRecord(history: readonly unknown[], record: DayRecord): unknown[] {
   const kept = history.filter((r) => r && (r as AnyRecord).date !== record.date);

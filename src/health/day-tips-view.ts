@@ -10,6 +10,7 @@ import { rawGet, rawSet, KEY_PREFIX, storageFullText } from '../shell/storage';
 import { registerRender, runRender } from '../shell/views';
 import { goToSubTab } from '../shell/nav';
 import { toast } from '../shell/toasts';
+import { layersFree, whenFree } from '../shell/layers';
 import { activityBurnedKcal, plannedToday } from '../nutrition/kcal-balance';
 import { estimateMaintenanceKcal } from './body-composition';
 import { dayDrinks } from './day-drinks';
@@ -172,9 +173,20 @@ export function showTipsPopup(tips: readonly Tip[], headerPt: string, headerEn: 
 const shownOn: { am: string | null; pm: string | null } = { am: null, pm: null };
 
 /** Shows the morning or the afternoon pop-up when it is due; fails silently. */
+let waitingPopup: (() => void) | null = null;
+
 export function maybeShowDailyTipsPopup(): void {
   try {
     if (!tipsPopupOn()) return;
+    // The pop-up waits for the first run and any open layer; it is stamped only once shown.
+    if (!layersFree()) {
+      if (!waitingPopup)
+        waitingPopup = whenFree(() => {
+          waitingPopup = null;
+          maybeShowDailyTipsPopup();
+        });
+      return;
+    }
     // An open pop-up stays until it is closed; the next one waits for a later redraw.
     if (document.getElementById(POPUP_ID)) return;
     const today = todayStr();

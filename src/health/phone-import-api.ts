@@ -10,7 +10,7 @@ import { uid } from '../shell/format';
 import { nowMs } from '../shell/clock';
 import { runRender } from '../shell/views';
 import { mergeStravaActivities } from '../activities/activity-store';
-import { STREAM_KEY_PREFIX } from '../activities/file-import';
+import { putPack } from '../shell/curve-cache';
 import { isFutureDay } from '../shell/typed-number';
 import { isDay, withImportedDay, sleepHoursOf, weightOf, restingHrOf, convertWorkouts } from './phone-import-core';
 
@@ -122,7 +122,7 @@ export async function addWorkouts(list: unknown): Promise<number> {
     for (const m of made) {
       if (!m.pack) continue;
       try {
-        await sSet(STREAM_KEY_PREFIX + m.activity.id, m.pack);
+        await putPack(m.activity.id, m.pack);
       } catch {
         /* one curve lost doesn't stop the others */
       }

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { state, bootFlags, initialState } from '../shell/state';
+import { _resetCurveCache, getPack } from '../shell/curve-cache';
 import { addSleep, addWeight, addRestingHr, addWorkouts, publishImportApi } from './phone-import-api';
 import { importOnce, countsText, LINKED_KEY } from './phone-import';
 import { convertWorkouts, workoutDurationSec, sleepMinutesByDay, lastValueByDay, smallestValueByDay, isDay } from './phone-import-core';
@@ -146,7 +147,7 @@ describe('VemraImportAPI', () => {
     expect(await addWorkouts(w)).toBe(2);
     const ids = (stored('strava-activities') as Array<{ id: string }>).map((a) => a.id).sort();
     expect(ids).toEqual(['123', `hc-${DAY}T07:00:00Z`]);
-    expect(stored(`strava-streams-hc-${DAY}T07:00:00Z`)).toMatchObject({ time: [0, 60, 120], heartrate: [150, 150, 150] });
+    expect(await getPack(`hc-${DAY}T07:00:00Z`)).toMatchObject({ time: [0, 60, 120], heartrate: [150, 150, 150] });
     expect(await addWorkouts(null as never)).toBe(0);
   });
 });

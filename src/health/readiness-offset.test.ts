@@ -72,7 +72,7 @@ describe('personal offset', () => {
     readinessCalFeedback('worse');
     expect(redraw).toHaveBeenCalledOnce();
     expect(readinessCalGet()).toBe(0);
-    expect(document.getElementById('toast')!.textContent).toBe('Não foi possível guardar — o armazenamento do dispositivo está cheio.');
+    expect(document.getElementById('toast')!.textContent).toBe('Não foi possível guardar — o armazenamento do dispositivo está cheio. Liberta espaço em Perfil › Dados.');
   });
 });
 

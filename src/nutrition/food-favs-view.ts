@@ -1,5 +1,6 @@
 // The favourites overlay of the Food sub-view: the most used foods in a
 // full-screen list; choosing one fills the food form and becomes the estimate base.
+import { closeLayer } from '../shell/layers';
 import { html, render } from 'lit-html';
 import './food-favs.css';
 import { PL } from '../shell/lang';
@@ -40,7 +41,11 @@ export function pickFav(item: FavItem | null | undefined): void {
 }
 
 export function closeFavs(): void {
-  document.getElementById(OVERLAY_ID)?.remove();
+  const el = document.getElementById(OVERLAY_ID);
+  if (!el) return;
+  el.remove();
+  // At once, so the page behind is usable (not inert) for the focus that follows.
+  closeLayer(el);
 }
 
 export function VemraToggleFavs(): void {
@@ -53,8 +58,8 @@ export function VemraToggleFavs(): void {
   layer.setAttribute('role', 'dialog');
   layer.setAttribute('aria-modal', 'true');
   const choose = (key: string) => {
-    pickFav(_navFavData.get(key));
     closeFavs();
+    pickFav(_navFavData.get(key));
   };
   render(
     html`<div class="fav-col">

@@ -7,11 +7,13 @@ import { html, render, type TemplateResult } from 'lit-html';
 import { KEY_PREFIX, rawGet, rawSet } from '../shell/storage';
 import { nowMs } from '../shell/clock';
 import { PL } from '../shell/lang';
+import { openLayer, whenFree, layersFree } from '../shell/layers';
 
 export const DISMISS_KEY = `${KEY_PREFIX}install-dismissed`;
 export const SNOOZE_MS = 7 * 24 * 3600 * 1000;
 export const INSTALLED_AHEAD_MS = 365 * 24 * 3600 * 1000;
 export const SHOW_DELAY_MS = 4000;
+const SETTLE_MS = 1500;
 const BANNER_ID = 'vemra-install-banner';
 
 /** True while the stored time (dismissal, or a year ahead after installing) lies less than 7 days back. */
@@ -101,6 +103,8 @@ function showBanner(appleMobile: boolean): void {
     el,
   );
   document.body.appendChild(el);
+  // Not modal: it takes no focus and leaves the page usable; open layers stack over it.
+  openLayer(el, { modal: false });
 }
 
 let started = false;
@@ -126,12 +130,22 @@ export function vemraInstallPrompt(): void {
       store(nowMs() + INSTALLED_AHEAD_MS);
       removeBanner();
     });
+    // It waits for the first run and any open layer, and a moment more, so a
+    // pop-up that follows the last layer comes first.
+    const tryShow = (): void => {
+      whenFree(() => {
+        setTimeout(() => {
+          if (!layersFree()) return tryShow();
+          try {
+            showBanner(appleMobile);
+          } catch {
+            /* no banner this time */
+          }
+        }, SETTLE_MS);
+      }, true);
+    };
     setTimeout(() => {
-      try {
-        showBanner(appleMobile);
-      } catch {
-        /* no banner this time */
-      }
+      tryShow();
     }, SHOW_DELAY_MS);
   } catch {
     /* the banner is optional */

@@ -5,12 +5,13 @@
 import { html, render, nothing, type TemplateResult } from 'lit-html';
 import './setup.css';
 import { rawGet, rawSet, sSet, readStored } from '../shell/storage';
+import { PL } from '../shell/lang';
 import { state } from '../shell/state';
 import { todayStr, uid } from '../shell/format';
 import { nowMs } from '../shell/clock';
-import { setCaps, applyCaps } from '../shell/caps';
+import { setCaps, applyCaps, parseCaps } from '../shell/caps';
+import { holdLayers, releaseLayers } from '../shell/layers';
 import { runRender } from '../shell/views';
-import { PL } from '../shell/lang';
 import { NUMBER_RANGES as R } from '../shell/typed-number';
 import { lastRaceDay } from '../training/race-goals';
 import { TYPES, typeOf, setupStepRefusal, profileAfterSetup, weightsAfterSetup, racesAfterSetup, type SetupAnswers, type UserTypeKey } from './setup-data';
@@ -24,16 +25,12 @@ export { isNativeApp };
 
 interface WizardState extends SetupAnswers {
   step: number;
-  introIdx: number;
-  introDone: boolean;
   /** The refusal of the page's numbers, shown under its fields until they are fixed. */
   error: string;
 }
 
 const ws: WizardState = {
   step: 0,
-  introIdx: 0,
-  introDone: false,
   type: 'atleta-full',
   name: '',
   gender: '',
@@ -47,12 +44,10 @@ const ws: WizardState = {
   error: '',
 };
 
+const LAST_STEP = 1;
+
 function hasTraining(): boolean {
   return typeOf(ws.type).training;
-}
-
-function lastStep(): number {
-  return hasTraining() ? 3 : 2;
 }
 
 function layer(): HTMLElement | null {
@@ -66,24 +61,24 @@ function val(id: string): string | null {
 
 /** Copies the inputs of the page on screen into the wizard state. */
 function readInputs(): void {
-  if (ws.step === 2) {
-    const name = val('su-name');
-    if (name !== null) ws.name = name.trim();
-    ws.age = val('su-age') ?? ws.age;
-    ws.height = val('su-height') ?? ws.height;
-    ws.weight = val('su-weight') ?? ws.weight;
-    ws.activity = val('su-activity') ?? ws.activity;
-  } else if (ws.step === 3) {
-    const name = val('su-race-name');
-    if (name !== null) ws.raceName = name.trim();
-    ws.raceDate = val('su-race-date') ?? ws.raceDate;
-    ws.raceKm = val('su-race-km') ?? ws.raceKm;
-  }
+  if (ws.step !== 1) return;
+  const name = val('su-name');
+  if (name !== null) ws.name = name.trim();
+  ws.age = val('su-age') ?? ws.age;
+  ws.height = val('su-height') ?? ws.height;
+  ws.weight = val('su-weight') ?? ws.weight;
+  ws.activity = val('su-activity') ?? ws.activity;
+  const race = val('su-race-name');
+  if (race !== null) ws.raceName = race.trim();
+  ws.raceDate = val('su-race-date') ?? ws.raceDate;
+  ws.raceKm = val('su-race-km') ?? ws.raceKm;
 }
 
 /** Stops on a page whose numbers are out of range, with the message under its fields. */
 function refusedHere(): boolean {
-  ws.error = setupStepRefusal(ws, ws.step, todayStr()) ?? '';
+  // The data page holds the personal numbers and, for training types, the race.
+  const today = todayStr();
+  ws.error = ws.step === 1 ? (setupStepRefusal(ws, 2, today) ?? (hasTraining() ? setupStepRefusal(ws, 3, today) : null) ?? '') : '';
   if (ws.error) draw();
   return !!ws.error;
 }
@@ -91,41 +86,26 @@ function refusedHere(): boolean {
 function next(): void {
   readInputs();
   if (refusedHere()) return;
-  if (ws.step === 1 && !ws.introDone) {
-    if (ws.introIdx < TYPES.length - 1) ws.introIdx++;
-    else ws.introDone = true;
-  } else if (ws.step >= lastStep()) {
-    finish(true);
+  if (ws.step >= LAST_STEP) {
+    finish(hasTraining());
     return;
-  } else {
-    ws.step++;
   }
+  ws.step++;
   draw();
 }
 
 function back(): void {
   ws.error = '';
-  if (ws.step === 1 && ws.introDone) {
-    ws.introDone = false;
-    ws.introIdx = TYPES.length - 1;
-  } else if (ws.step === 1 && ws.introIdx > 0) {
-    ws.introIdx--;
-  } else {
-    readInputs();
-    ws.step = Math.max(0, ws.step - 1);
-  }
+  readInputs();
+  ws.step = Math.max(0, ws.step - 1);
   draw();
 }
 
+/** "Fill in later": what was typed is kept, the rest stays empty. */
 function fillLater(): void {
   readInputs();
   if (refusedHere()) return;
-  if (hasTraining()) {
-    ws.step = 3;
-    draw();
-  } else {
-    finish(true);
-  }
+  finish(hasTraining());
 }
 
 function chooseType(key: UserTypeKey): void {
@@ -140,9 +120,11 @@ function chooseGender(g: 'M' | 'F'): void {
 }
 
 function dots(): TemplateResult {
-  const n = hasTraining() ? 4 : 3;
-  const label = PL(`Passo ${ws.step + 1} de ${n}`, `Step ${ws.step + 1} of ${n}`);
-  return html`<div class="su-dots" role="img" aria-label=${label}>${Array.from({ length: n }, (_, i) => html`<span class="su-dot ${i === ws.step ? 'on' : ''}"></span>`)}</div>`;
+  const n = LAST_STEP + 1;
+  return html`<div class="su-dots" role="img" aria-label=${PL(`Passo ${ws.step + 1} de ${n}`, `Step ${ws.step + 1} of ${n}`)}>${Array.from(
+    { length: n },
+    (_, i) => html`<span class="su-dot ${i === ws.step ? 'on' : ''}"></span>`,
+  )}</div>`;
 }
 
 interface Page {
@@ -152,84 +134,63 @@ interface Page {
   main: string;
 }
 
+function racePart(): TemplateResult {
+  return html`<div class="su-box su-race">
+    <div class="su-box-h">${PL('TENS UMA PROVA EM VISTA? (OPCIONAL)', 'A RACE IN SIGHT? (OPTIONAL)')}</div>
+    <p class="su-note">${PL('Ajuda a app a preparar carb load, taper e o plano.', 'Helps the app prepare carb loading, taper and the plan.')}</p>
+    <label for="su-race-name">${PL('Nome da prova', 'Race name')}</label>
+    <input id="su-race-name" type="text" placeholder=${PL('ex: Maratona de Lisboa', 'e.g. Lisbon Marathon')} .value=${ws.raceName} />
+    <div class="su-row">
+      <div><label for="su-race-date">${PL('Data', 'Date')}</label><input id="su-race-date" type="date" max=${lastRaceDay(todayStr())} .value=${ws.raceDate} /></div>
+      <div><label for="su-race-km">${PL('Distância (km)', 'Distance (km)')}</label><input id="su-race-km" type="number" inputmode="decimal" step="0.1" min=${R.raceKm.min} max=${R.raceKm.max} placeholder=${PL('42,2', '42.2')} .value=${ws.raceKm} /></div>
+    </div>
+  </div>`;
+}
+
 function page(): Page {
   if (ws.step === 0) {
     return {
       back: false,
-      main: PL('Começar', 'Start'),
+      main: PL('Continuar', 'Continue'),
       body: html`<div class="su-emoji">💚</div>
         <h2>${PL('Bem-vindo à Vemra', 'Welcome to Vemra')}</h2>
         <p>${PL('Em menos de 1 minuto configuramos o essencial para a app funcionar contigo — treino, saúde e nutrição num só sítio.', 'In under a minute we set up the essentials for the app to work for you — training, health and nutrition in one place.')}</p>
-        ${isNativeApp() ? nothing : html`<p class="su-tip">${PL('📲 Dica: instala a Vemra no telemóvel (Partilhar → Adicionar ao Ecrã Principal) para a usares como uma app, em ecrã inteiro.', '📲 Tip: install Vemra on your phone (Share → Add to Home Screen) to use it like an app, full screen.')}</p>`}`,
-    };
-  }
-  if (ws.step === 1 && !ws.introDone) {
-    const t = TYPES[ws.introIdx];
-    const last = ws.introIdx === TYPES.length - 1;
-    return {
-      back: true,
-      main: last ? PL('Escolher o meu', 'Choose mine') : PL('Seguinte', 'Next'),
-      body: html`<div class="su-kicker">${PL('OS 5 TIPOS', 'THE 5 TYPES')} · ${ws.introIdx + 1}/${TYPES.length}</div>
-        <div class="su-emoji">${t.emoji}</div>
-        <h2>${t.title}</h2>
-        <div class="su-box"><div class="su-box-h">${PL('O QUE FAZ', 'WHAT IT DOES')}</div><div>${t.what}</div></div>
-        <div class="su-box"><div class="su-box-h">${PL('PARA QUEM', 'WHO IT IS FOR')}</div><div>${t.who}</div></div>
-        ${last ? html`<p class="su-note">${PL('Podes mudar isto quando quiseres em Perfil → "O que uso na Vemra".', 'You can change this whenever you like in Profile → "What I use in Vemra".')}</p>` : nothing}`,
-    };
-  }
-  if (ws.step === 1) {
-    return {
-      back: true,
-      main: PL('Continuar', 'Continue'),
-      body: html`<h2>${PL('Escolhe o teu tipo', 'Choose your type')}</h2>
-        <p>${PL('Já viste o que cada um faz. Podes mudar depois no Perfil.', 'You have seen what each one does. You can change it later in Profile.')}</p>
+        ${isNativeApp() ? nothing : html`<p class="su-tip">${PL('📲 Dica: instala a Vemra no telemóvel (Partilhar → Adicionar ao Ecrã Principal) para a usares como uma app, em ecrã inteiro.', '📲 Tip: install Vemra on your phone (Share → Add to Home Screen) to use it like an app, full screen.')}</p>`}
+        <h3 class="su-h3">${PL('Escolhe o teu tipo', 'Choose your type')}</h3>
         <div class="su-types">
           ${TYPES.map(
             (t) => html`<button type="button" class="su-type ${t.key === ws.type ? 'on' : ''}" aria-pressed=${t.key === ws.type ? 'true' : 'false'} data-type=${t.key} @click=${() => chooseType(t.key)}>
               <span class="su-type-t">${t.emoji} ${t.title}</span><span class="su-type-d">${t.what}</span>
             </button>`,
           )}
-        </div>`,
-    };
-  }
-  if (ws.step === 2) {
-    return {
-      back: true,
-      skip: { label: PL('Preencher depois', 'Fill in later'), action: fillLater },
-      main: ws.step === lastStep() ? PL('Concluir', 'Finish') : PL('Continuar', 'Continue'),
-      body: html`<h2>${PL('Os teus dados', 'Your details')}</h2>
-        <p>${PL('Precisamos disto para calcular metas, prontidão e massa gorda.', 'We need this to work out goals, readiness and body fat.')}</p>
-        <label for="su-name">${PL('Nome', 'Name')}</label>
-        <input id="su-name" type="text" placeholder=${PL('ex: Orlim', 'e.g. Orlim')} .value=${ws.name} />
-        <div class="su-label" id="su-sex-label">${PL('Sexo', 'Sex')}</div>
-        <div class="su-sex" role="group" aria-labelledby="su-sex-label">
-          <button type="button" data-g="M" class=${ws.gender === 'M' ? 'on' : ''} aria-pressed=${ws.gender === 'M' ? 'true' : 'false'} @click=${() => chooseGender('M')}>${PL('Masculino', 'Male')}</button>
-          <button type="button" data-g="F" class=${ws.gender === 'F' ? 'on' : ''} aria-pressed=${ws.gender === 'F' ? 'true' : 'false'} @click=${() => chooseGender('F')}>${PL('Feminino', 'Female')}</button>
         </div>
-        <div class="su-row">
-          <div><label for="su-age">${PL('Idade', 'Age')}</label><input id="su-age" type="number" inputmode="numeric" step="1" min=${R.age.min} max=${R.age.max} placeholder="34" .value=${ws.age} /></div>
-          <div><label for="su-height">${PL('Altura (cm)', 'Height (cm)')}</label><input id="su-height" type="number" inputmode="numeric" step="1" min=${R.heightCm.min} max=${R.heightCm.max} placeholder="178" .value=${ws.height} /></div>
-          <div><label for="su-weight">${PL('Peso (kg)', 'Weight (kg)')}</label><input id="su-weight" type="number" inputmode="decimal" step="0.1" min=${R.weightKg.min} max=${R.weightKg.max} placeholder="74" .value=${ws.weight} /></div>
-        </div>
-        <label for="su-activity">${PL('Nível de atividade', 'Activity level')}: <span id="su-activity-val">${String(ws.activity)}</span>/10</label>
-        <input id="su-activity" type="range" min="1" max="10" step="1" .value=${String(ws.activity)} @input=${(e: Event) => {
-          const v = document.getElementById('su-activity-val');
-          if (v) v.textContent = (e.target as HTMLInputElement).value;
-        }} />`,
+        <p class="su-note">${PL('Podes mudar isto quando quiseres em Perfil → "O que uso na Vemra".', 'You can change this whenever you like in Profile → "What I use in Vemra".')}</p>`,
     };
   }
   return {
     back: true,
-    skip: { label: PL('Saltar', 'Skip'), action: () => finish(false) },
+    skip: { label: PL('Preencher depois', 'Fill in later'), action: fillLater },
     main: PL('Concluir', 'Finish'),
-    body: html`<h2>${PL('Tens uma prova em vista?', 'Got a race in sight?')}</h2>
-      <p>${PL('Opcional — ajuda a app a preparar carb load, taper e o plano. Podes saltar.', 'Optional — it helps the app prepare the carb load, the taper and the plan. You can skip it.')}</p>
-      <label for="su-race-name">${PL('Nome da prova', 'Race name')}</label>
-      <input id="su-race-name" type="text" placeholder=${PL('ex: Maratona de Lisboa', 'e.g. Lisbon Marathon')} .value=${ws.raceName} />
+    body: html`<h2>${PL('Os teus dados', 'Your details')}</h2>
+      <p>${PL('Precisamos disto para calcular metas, prontidão e massa gorda.', 'We need this to work out goals, readiness and body fat.')}</p>
+      <label for="su-name">${PL('Nome', 'Name')}</label>
+      <input id="su-name" type="text" placeholder=${PL('ex: Orlim', 'e.g. Orlim')} .value=${ws.name} />
+      <div class="su-label" id="su-sex-label">${PL('Sexo', 'Sex')}</div>
+      <div class="su-sex" role="group" aria-labelledby="su-sex-label">
+        <button type="button" data-g="M" class=${ws.gender === 'M' ? 'on' : ''} aria-pressed=${ws.gender === 'M' ? 'true' : 'false'} @click=${() => chooseGender('M')}>${PL('Masculino', 'Male')}</button>
+        <button type="button" data-g="F" class=${ws.gender === 'F' ? 'on' : ''} aria-pressed=${ws.gender === 'F' ? 'true' : 'false'} @click=${() => chooseGender('F')}>${PL('Feminino', 'Female')}</button>
+      </div>
       <div class="su-row">
-        <div><label for="su-race-date">${PL('Data', 'Date')}</label><input id="su-race-date" type="date" max=${lastRaceDay(todayStr())} .value=${ws.raceDate} /></div>
-        <div><label for="su-race-km">${PL('Distância (km)', 'Distance (km)')}</label><input id="su-race-km" type="number" inputmode="decimal" step="0.1" min=${R.raceKm.min} max=${R.raceKm.max} placeholder=${PL("42,2", "42.2")} .value=${ws.raceKm} /></div>
-      </div>`,
+        <div><label for="su-age">${PL('Idade', 'Age')}</label><input id="su-age" type="number" inputmode="numeric" step="1" min=${R.age.min} max=${R.age.max} placeholder="34" .value=${ws.age} /></div>
+        <div><label for="su-height">${PL('Altura (cm)', 'Height (cm)')}</label><input id="su-height" type="number" inputmode="numeric" step="1" min=${R.heightCm.min} max=${R.heightCm.max} placeholder="178" .value=${ws.height} /></div>
+        <div><label for="su-weight">${PL('Peso (kg)', 'Weight (kg)')}</label><input id="su-weight" type="number" inputmode="decimal" step="0.1" min=${R.weightKg.min} max=${R.weightKg.max} placeholder="74" .value=${ws.weight} /></div>
+      </div>
+      <label for="su-activity">${PL('Nível de atividade', 'Activity level')}: <span id="su-activity-val">${String(ws.activity)}</span>/10</label>
+      <input id="su-activity" type="range" min="1" max="10" step="1" .value=${String(ws.activity)} @input=${(e: Event) => {
+        const v = document.getElementById('su-activity-val');
+        if (v) v.textContent = (e.target as HTMLInputElement).value;
+      }} />
+      ${hasTraining() ? racePart() : nothing}`,
   };
 }
 
@@ -297,6 +258,8 @@ export async function saveSetupData(a: SetupAnswers = ws): Promise<void> {
 }
 
 let tourTimer: ReturnType<typeof setTimeout> | null = null;
+/** Pop-ups and the install banner wait from the wizard until its tour has opened. */
+const SETUP_HOLD = 'setup';
 
 function finish(withRace: boolean): void {
   rawSet(SETUP_DONE_KEY, '1');
@@ -319,13 +282,41 @@ function finish(withRace: boolean): void {
     } catch (err) {
       console.warn('setup: tour', err);
     }
+    releaseLayers(SETUP_HOLD);
   }, TOUR_AFTER_SETUP_MS);
+}
+
+/** The wizard's type for a stored account type and capabilities. */
+export function typeForStored(role: unknown, caps: { health: boolean; training: boolean }): UserTypeKey {
+  if (role === 'coach') return caps.health || caps.training ? 'treinador-atleta' : 'treinador';
+  if (!caps.training) return 'saude';
+  if (!caps.health) return 'atleta-treino';
+  return 'atleta-full';
+}
+
+const text = (v: unknown) => (v == null || v === '' ? '' : String(v));
+
+/** Every field starts from what the device already knows. */
+function prefill(): void {
+  const p = (state.profile ?? {}) as unknown as Record<string, unknown>;
+  const name = text(p.name).trim();
+  if (name) ws.name = name;
+  if (p.gender === 'M' || p.gender === 'F') ws.gender = p.gender;
+  if (p.age != null) ws.age = text(p.age);
+  if (p.heightCm != null) ws.height = text(p.heightCm);
+  if (typeof p.activityLevel === 'number' && p.activityLevel >= 1 && p.activityLevel <= 10) ws.activity = p.activityLevel;
+  const weights = [...(state.weightEntries ?? [])].sort((a, b) => (String(a.date) < String(b.date) ? -1 : 1));
+  const last = weights[weights.length - 1] as { kg?: unknown } | undefined;
+  if (last && last.kg != null) ws.weight = text(last.kg);
+  ws.type = typeForStored(readStored('user-role'), parseCaps(rawGet('vemra:caps')));
 }
 
 export function startSetup(): void {
   if (layer()) return;
-  const stored = String(state.profile?.name ?? '').trim();
-  if (stored) ws.name = stored;
+  prefill();
+  ws.step = 0;
+  ws.error = '';
+  holdLayers(SETUP_HOLD);
   const host = document.createElement('div');
   host.id = 'vemra-setup';
   host.className = 'vemra-setup';
@@ -336,9 +327,22 @@ export function startSetup(): void {
   draw();
 }
 
+/** The account already has a type or a profile beyond the name (here or from its cloud copy). */
+export function accountKnown(): boolean {
+  try {
+    const role = readStored('user-role');
+    if (role === 'coach' || role === 'athlete') return true;
+    const p = readStored('profile') as Record<string, unknown> | null;
+    if (!p || typeof p !== 'object') return false;
+    return ['age', 'gender', 'heightCm', 'activityLevel'].some((k) => p[k] != null && p[k] !== '');
+  } catch {
+    return false;
+  }
+}
+
 export function setupDone(): boolean {
   try {
-    return !!rawGet(SETUP_DONE_KEY);
+    return !!rawGet(SETUP_DONE_KEY) || accountKnown();
   } catch {
     return false;
   }

@@ -97,6 +97,8 @@ function show(i: number): void {
 function open(mode: Mode): void {
   const host = layer();
   if (!host) return;
+  // A second start of the running tour (a late mode switch) must not send it back to step 1.
+  if (host.classList.contains('on') && tour.mode === mode) return;
   tour.mode = mode;
   tour.steps = mode === 'coach' ? [...COACH_STEPS] : athleteStepsFor(parseCaps(rawGet('vemra:caps')));
   host.classList.add('on');

@@ -80,3 +80,52 @@ describe('live data bridge', () => {
     expect(getLocalData('profile')).toEqual(expect.objectContaining({ name: '' }));
   });
 });
+
+describe('list repair at boot', () => {
+  const LIST_KEYS = [
+    ['weight-entries', 'weightEntries'],
+    ['sleep-entries', 'sleepEntries'],
+    ['bp-entries', 'bpEntries'],
+    ['wellness-entries', 'wellnessEntries'],
+    ['planned-workouts', 'plannedWorkouts'],
+    ['strava-activities', 'stravaActivities'],
+    ['hydration-entries', 'hydrationEntries'],
+    ['coffee-entries', 'coffeeEntries'],
+    ['alcohol-entries', 'alcoholEntries'],
+    ['kcal-entries', 'kcalEntries'],
+    ['favorite-workouts', 'favoriteWorkouts'],
+  ] as const;
+  const DAMAGED: Array<[string, unknown[]]> = [
+    ['null', []],
+    ['{"id":"x"}', []],
+    ['[null]', []],
+    ['[null,{"id":"a","date":"2026-01-01"},3,"t",[1]]', [{ id: 'a', date: '2026-01-01' }]],
+  ];
+  it.each(LIST_KEYS.flatMap(([key, field]) => DAMAGED.map(([text, want]) => [key, field, text, want] as const)))(
+    '%s holding %s loads as a list of records and is stored repaired',
+    async (key, field, text, want) => {
+      localStorage.setItem('vemra:' + key, text);
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const { bootApp, state } = await freshBoot();
+      await bootApp();
+      expect(state[field]).toEqual(want);
+      if (text !== 'null') {
+        expect(JSON.parse(localStorage.getItem('vemra:' + key)!)).toEqual(want);
+        expect(warn.mock.calls.filter((c) => c[0] === 'Vemra: lista reparada')).toHaveLength(1);
+      }
+      warn.mockRestore();
+    },
+  );
+
+  it('keeps the deleted ids that are ids and a sound list untouched', async () => {
+    localStorage.setItem('vemra:deleted-activity-ids', '["a",7,null,{"id":"b"},""]');
+    localStorage.setItem('vemra:weight-entries', '[{"id":"w","date":"2026-01-01","kg":70}]');
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { bootApp, state } = await freshBoot();
+    await bootApp();
+    expect(state.deletedActivityIds).toEqual(['a', 7]);
+    expect(state.weightEntries).toEqual([{ id: 'w', date: '2026-01-01', kg: 70 }]);
+    expect(warn.mock.calls.filter((c) => c[0] === 'Vemra: lista reparada').map((c) => c[1])).toEqual(['deleted-activity-ids']);
+    warn.mockRestore();
+  });
+});

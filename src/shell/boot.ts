@@ -1,7 +1,11 @@
 // Boot: load the app keys into the state once, then draw every view.
-import { sGet, rawGet, KEY_PREFIX } from './storage';
+import { sGet, rawGet, rawSet, KEY_PREFIX } from './storage';
 import { state, bootFlags, defaultProfile, defaultCycleData, LIST_LOAD_ORDER, LIVE_KEYS, type AppState, type Profile, type CycleData } from './state';
 import { todayStr } from './format';
+import { holdLayers, releaseLayers } from './layers';
+
+/** Pop-ups and the install banner wait from boot until the first-run decision. */
+export const START_HOLD = 'start';
 import { runRender, runHook, hasRender, runGuarded } from './views';
 
 /** Boot's drawing steps, in order; each is guarded and logged as "Falha em <name>". */
@@ -47,6 +51,31 @@ export function repairCycleData(v: unknown): CycleData {
   return c;
 }
 
+const isIdItem = (v: unknown) => (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v));
+
+/**
+ * A stored list key as a list of records (the deleted ids: a list of ids): a
+ * damaged value would make every later save of that list throw. Answers the
+ * repaired list and how many items were dropped (-1 when the value was no list).
+ */
+export function repairList(key: string, v: unknown): { list: unknown[]; dropped: number } {
+  if (!Array.isArray(v)) return { list: [], dropped: v == null ? 0 : -1 };
+  const ok = key === 'deleted-activity-ids' ? isIdItem : isPlainRecord;
+  const list = v.filter(ok);
+  return { list, dropped: v.length - list.length };
+}
+
+/** Repairs a loaded list key; a damaged one is logged once and written back repaired. */
+function loadedList(key: string, v: unknown): unknown[] {
+  const { list, dropped } = repairList(key, v);
+  if (dropped !== 0) {
+    console.warn('Vemra: lista reparada', key, dropped < 0 ? 'não era uma lista' : `${dropped} item(s) inválido(s) removido(s)`);
+    // Written back so the units that read the store (day archive, coach) see the repair too.
+    rawSet(KEY_PREFIX + key, JSON.stringify(list));
+  }
+  return list;
+}
+
 function setField<K extends keyof AppState>(field: K, value: unknown): void {
   state[field] = value as AppState[K];
 }
@@ -71,6 +100,7 @@ function setValue(id: string, value: string): void {
 export async function bootApp(): Promise<void> {
   if (bootFlags.appBooted) return;
   bootFlags.appBooted = true;
+  holdLayers(START_HOLD);
 
   const today = todayStr();
   setValue('weight-date', today);
@@ -87,13 +117,14 @@ export async function bootApp(): Promise<void> {
   for (const [key, field, nullGivesDefault] of LIST_LOAD_ORDER) {
     const fallback = state[field];
     const v = await sGet<unknown>(key, fallback);
-    setField(field, v === null && nullGivesDefault ? fallback : v);
+    if (Array.isArray(fallback)) setField(field, loadedList(key, v));
+    else setField(field, v === null && nullGivesDefault ? fallback : v);
   }
 
   state.aiFoods = await sGet('ai-foods', state.aiFoods);
   await runHook('mergeLearnedFoods');
 
-  state.favoriteWorkouts = await sGet('favorite-workouts', state.favoriteWorkouts);
+  state.favoriteWorkouts = loadedList('favorite-workouts', await sGet<unknown>('favorite-workouts', state.favoriteWorkouts)) as AppState['favoriteWorkouts'];
   state.todayPlan = await sGet('today-plan', null);
   state.raceGoal = await sGet('race-goal', null);
   state.cycleData = repairCycleData(await sGet<unknown>('cycle-data', defaultCycleData()));
@@ -158,6 +189,7 @@ function afterBoot(): void {
   } catch (err) {
     console.warn('setup/onboarding', err);
   }
+  releaseLayers(START_HOLD);
 }
 
 /** Redraws the views that carry code-built texts after a language change. */

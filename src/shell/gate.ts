@@ -1,8 +1,10 @@
 // The name gate: always asks for the name (a stored one is pre-filled), then
 // opens the athlete area and boots once.
 import { sGet, sSet } from './storage';
-import { state, defaultProfile } from './state';
-import { bootApp, repairProfile } from './boot';
+import { state, defaultProfile, bootFlags } from './state';
+import { bootApp, repairProfile, START_HOLD } from './boot';
+import { releaseLayers } from './layers';
+import { runHook, runRender } from './views';
 import { toast } from './toasts';
 import { PL } from './lang';
 
@@ -25,7 +27,28 @@ export async function initGate(): Promise<void> {
   const locked = el('app-locked');
   if (content) content.style.display = 'none';
   if (locked) locked.style.display = '';
+  if (profile.name && takeDayReload()) {
+    // The page reloaded itself for a new day: a returning user isn't asked again.
+    const pass = () => setTimeout(() => completeLoginWithName(profile.name), 0);
+    if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', pass, { once: true });
+    else pass();
+    return;
+  }
   setTimeout(() => el('login-name')?.focus({ preventScroll: true }), GATE_FOCUS_DELAY_MS);
+}
+
+/** Set by the day change right before it reloads the page; read once. */
+const DAY_RELOAD_KEY = 'vemra-day-reload';
+
+function takeDayReload(): boolean {
+  try {
+    const v = sessionStorage.getItem(DAY_RELOAD_KEY);
+    if (v == null) return false;
+    sessionStorage.removeItem(DAY_RELOAD_KEY);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 export async function completeLogin(e?: Event): Promise<false> {
@@ -44,12 +67,27 @@ export async function completeLogin(e?: Event): Promise<false> {
     return false;
   }
   if (input && !input.value) input.value = name;
+  const again = gateCompleted && bootFlags.appBooted;
+  const renamed = name !== state.profile.name;
   gateCompleted = true;
   state.profile.name = name;
   await sSet('profile', state.profile);
   input?.blur();
   await unlock();
+  // A later completion (the cloud's) changes the name after boot: show it everywhere,
+  // so the next profile save doesn't write the old one back.
+  if (again && renamed) showNameEverywhere();
   return false;
+}
+
+function showNameEverywhere(): void {
+  runHook('fillProfileForm').catch((err) => console.warn('fillProfileForm', err));
+  runRender('renderDashboard');
+  try {
+    window.VemraV3Apply?.();
+  } catch {
+    /* the greeting is cosmetic */
+  }
 }
 
 export async function unlock(): Promise<void> {
@@ -60,6 +98,7 @@ export async function unlock(): Promise<void> {
   try {
     await bootApp();
   } catch (err) {
+    releaseLayers(START_HOLD);
     console.error('Erro ao iniciar a app', err);
     toast(PL('Alguns dados não carregaram — a app abriu na mesma.', "Some data didn't load — the app opened anyway."));
   }
@@ -72,7 +111,10 @@ export function completeLoginWithName(name?: unknown): boolean {
     const input = el<HTMLInputElement>('login-name');
     if (given && input) input.value = given;
     if (given || (state.profile.name ?? '').trim()) {
-      void completeLogin();
+      // Through the gate's button, so the account type's own handler picks the mode to open.
+      const button = el('login-submit');
+      if (button) button.click();
+      else void completeLogin();
       return true;
     }
     return false;

@@ -1,7 +1,7 @@
 // Keeps the screen still when a field gets the focus: the iPhone's web view scrolls
 // the page or the section when its keyboard opens, so the scroll positions seen at
 // the touch (or at the focus) are put back a few times while the keyboard settles.
-// While a field has the focus the body carries `keyboard-open`.
+// While a field that opens the keyboard has the focus the body carries `keyboard-open`.
 import './mobile.css';
 
 const FOCUSABLE = 'input, textarea, select';
@@ -18,9 +18,20 @@ interface ScrollSnapshot {
   y: number;
 }
 
-function isFocusable(el: unknown): el is Element {
-  return el instanceof Element && el.matches(FOCUSABLE);
+const KEYBOARD_TYPES = new Set(['', 'text', 'number', 'email', 'password', 'search', 'tel', 'url']);
+
+/** Only fields that open the on-screen keyboard: not selects, checkboxes, ranges or pickers. */
+export function opensKeyboard(el: unknown): el is Element {
+  if (!(el instanceof Element)) return false;
+  if (el instanceof HTMLTextAreaElement) return !el.readOnly && !el.disabled;
+  if (el instanceof HTMLInputElement) {
+    if (el.readOnly || el.disabled || el.inputMode === 'none') return false;
+    return KEYBOARD_TYPES.has((el.getAttribute('type') ?? '').toLowerCase());
+  }
+  return el instanceof HTMLElement && el.isContentEditable === true;
 }
+
+const isFocusable = opensKeyboard;
 
 function isScrollable(el: Element): boolean {
   if (el === document.body || el === document.documentElement) return false;
@@ -91,7 +102,7 @@ function snapshotFor(el: Element): ScrollSnapshot {
 
 function onPress(e: Event): void {
   const field = e.target instanceof Element ? e.target.closest(FOCUSABLE) : null;
-  if (field) touchSnapshot = snapshotOf(field);
+  if (field && opensKeyboard(field)) touchSnapshot = snapshotOf(field);
 }
 
 function onFocus(e: FocusEvent): void {

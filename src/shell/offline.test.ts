@@ -60,9 +60,17 @@ describe('registration on load', () => {
 
   it('a controlled page reloads once when a new worker takes over, however often it changes', async () => {
     const { c, reload } = await run({}, async () => ({ update: () => Promise.resolve() }));
+    c.controller = { scriptURL: 'http://127.0.0.1/sw.js?v=b2' };
     c.dispatchEvent(new Event('controllerchange'));
     c.dispatchEvent(new Event('controllerchange'));
     expect(reload).toHaveBeenCalledOnce();
+  });
+
+  it('a page that already runs the new worker\'s build does not reload', async () => {
+    const { c, reload } = await run({ scriptURL: 'http://127.0.0.1/sw.js?v=b0' }, async () => ({ update: () => Promise.resolve() }));
+    c.controller = { scriptURL: 'http://127.0.0.1/sw.js?v=b1' };
+    c.dispatchEvent(new Event('controllerchange'));
+    expect(reload).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -1,7 +1,7 @@
 // Registers the offline worker (sw.js beside the page) on secure pages. The worker
 // keeps one cache per build, named by the build's main script, so a new build's
 // worker replaces the old shell; a page that a worker already controlled reloads
-// once when the new one takes over.
+// once when the new one takes over, unless the page already runs that build.
 export const WORKER_SCRIPT = 'sw.js';
 
 export const MSG_INSECURE = 'Vemra: service worker ignorado (contexto não seguro / pré-visualização).';
@@ -46,6 +46,17 @@ function errorText(err: unknown): string {
   return err instanceof Error ? `${err.name}: ${err.message}` : String(err);
 }
 
+/** Whether a worker address names the same build as ours (`sw.js?v=<build>`). */
+export function sameBuild(workerScript: string | undefined, ours: string): boolean {
+  if (!workerScript) return false;
+  try {
+    const base = typeof location !== 'undefined' ? location.href : 'http://localhost/';
+    return new URL(workerScript, base).searchParams.get('v') === new URL(ours, base).searchParams.get('v');
+  } catch {
+    return false;
+  }
+}
+
 /** Registers the worker and arms the one reload; answers when registration has settled. */
 export async function registerOnLoad(container: ServiceWorkerContainer, scriptUrl: string, reload: () => void): Promise<void> {
   // A first installation takes control of a page nobody controlled: nothing to reload.
@@ -53,6 +64,8 @@ export async function registerOnLoad(container: ServiceWorkerContainer, scriptUr
   let reloaded = false;
   container.addEventListener('controllerchange', () => {
     if (!hadController || reloaded) return;
+    // This page came from the network and already runs the build of the new worker.
+    if (sameBuild(container.controller?.scriptURL, scriptUrl)) return;
     reloaded = true;
     reload();
   });

@@ -4,9 +4,11 @@ import { showToast, toast, vemraSaved } from './toasts';
 import { getLocalData } from './boot';
 import { completeLoginWithName } from './gate';
 import { state, bootFlags } from './state';
+import { publishLayers } from './layers';
 import { goToTab, goToSubTab, refreshVisibleCharts } from './nav';
 
 export function publishShell(): void {
+  publishLayers();
   window.vemraConfirm = vemraConfirm;
   window.vemraInfo = vemraInfo;
   window.showToast = showToast;

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { sGet, sSet, isEmptyValue } from './storage';
+import { sGet, sSet, sSetAll, isEmptyValue } from './storage';
 
 beforeEach(() => {
   localStorage.clear();
@@ -85,5 +85,41 @@ describe('sSet', () => {
       },
     };
     expect(await sSet('profile', {})).toBe(true);
+  });
+});
+
+describe('sSetAll', () => {
+  /** The store refuses writes of these full keys. */
+  function refuse(...keys: string[]) {
+    const real = Storage.prototype.setItem;
+    return vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, k: string, v: string) {
+      if (keys.includes(k)) throw new DOMException('full', 'QuotaExceededError');
+      real.call(this, k, v);
+    });
+  }
+
+  it('writes every key in order and asks for one upload', async () => {
+    const upload = vi.fn();
+    window.VemraCloud = { uploadData: upload };
+    expect(await sSetAll([['strava-activities', [{ id: 1 }]], ['deleted-activity-ids', ['2']]])).toBe(true);
+    expect(localStorage.getItem('vemra:strava-activities')).toBe('[{"id":1}]');
+    expect(localStorage.getItem('vemra:deleted-activity-ids')).toBe('["2"]');
+    expect(upload).toHaveBeenCalledTimes(1);
+    delete window.VemraCloud;
+  });
+
+  it.each([
+    ['the first key', 'vemra:strava-activities'],
+    ['a later key', 'vemra:deleted-activity-ids'],
+  ])('a refusal of %s leaves every key as it was', async (_l, refused) => {
+    localStorage.setItem('vemra:strava-activities', '[{"id":0}]');
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const spy = refuse(refused);
+    expect(await sSetAll([['strava-activities', [{ id: 0 }, { id: 1 }]], ['deleted-activity-ids', ['2']], ['never', 1]])).toBe(false);
+    spy.mockRestore();
+    err.mockRestore();
+    expect(localStorage.getItem('vemra:strava-activities')).toBe('[{"id":0}]');
+    expect(localStorage.getItem('vemra:deleted-activity-ids')).toBeNull();
+    expect(localStorage.getItem('vemra:never')).toBeNull();
   });
 });

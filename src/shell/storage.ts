@@ -116,9 +116,49 @@ export async function sSet(key: string, value: unknown): Promise<boolean> {
   return stored;
 }
 
+/**
+ * Writes several keys as one: in the order given (the main list first), and
+ * when the store refuses one, the keys already written get their previous text
+ * back, so the store is as it was. Answers whether every write was taken; the
+ * caller changes its in-memory state only then. Caches (curve packs) follow
+ * only after this answered true.
+ */
+export async function sSetAll(writes: ReadonlyArray<readonly [string, unknown]>): Promise<boolean> {
+  const before: Array<[string, string | null]> = [];
+  let refused: string | null = null;
+  for (const [key, value] of writes) {
+    const name = KEY_PREFIX + key;
+    const previous = rawGet(name);
+    let text: string;
+    try {
+      text = JSON.stringify(value === undefined ? null : value);
+    } catch {
+      refused = key;
+      break;
+    }
+    if (!rawSet(name, text)) {
+      refused = key;
+      break;
+    }
+    before.push([name, previous]);
+  }
+  if (refused !== null) {
+    console.error('storage set failed', refused);
+    // Later writes first; the previous texts were in the store a moment ago, so they fit again.
+    for (const [name, previous] of before.reverse()) {
+      if (previous == null) rawRemove(name);
+      else rawSet(name, previous);
+    }
+    return false;
+  }
+  requestCloudUpload();
+  if (writes.some(([key]) => (DAILY_KEYS as readonly string[]).includes(key))) scheduleDayRecord();
+  return true;
+}
+
 export function storageFullText(): string {
   return PL(
-    'Não foi possível guardar — o armazenamento do dispositivo está cheio.',
-    "Couldn't save — the device storage is full.",
+    'Não foi possível guardar — o armazenamento do dispositivo está cheio. Liberta espaço em Perfil › Dados.',
+    "Couldn't save — the device storage is full. Free up space in Profile › Data.",
   );
 }

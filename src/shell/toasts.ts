@@ -2,25 +2,105 @@
 // is always the latest message and the element hides when any running timer fires.
 import { PL } from './lang';
 import { storageFullText } from './storage';
+import { topLayer, whenFree, LAYER_CHANGE_EVENT } from './layers';
+
+const TOAST_GAP_PX = 12;
+
+/** The box around what the layer shows as text or controls (not its dimmed backdrop). */
+function contentBox(layer: HTMLElement): { top: number; bottom: number } | null {
+  let top = Infinity;
+  let bottom = -Infinity;
+  const nodes = layer.querySelectorAll<HTMLElement>('*');
+  for (let i = 0; i < nodes.length && i < 600; i++) {
+    const n = nodes[i];
+    const leaf = n.matches('button, input, select, textarea, canvas, img, svg') || Array.from(n.childNodes).some((c) => c.nodeType === 3 && c.textContent?.trim());
+    if (!leaf) continue;
+    const r = n.getBoundingClientRect();
+    if (!r.width || !r.height || r.bottom < 0 || r.top > window.innerHeight) continue;
+    top = Math.min(top, r.top);
+    bottom = Math.max(bottom, r.bottom);
+  }
+  return top === Infinity ? null : { top, bottom };
+}
+
+/**
+ * Puts a toast where it covers no text of the open layer: below or above its
+ * content. False when there is no room; the toast then waits for the layer to close.
+ */
+export function placeToast(el: HTMLElement): boolean {
+  el.style.top = '';
+  el.style.bottom = '';
+  const layer = topLayer();
+  if (!layer) return true;
+  const box = contentBox(layer);
+  if (!box) return true;
+  const need = (el.offsetHeight || 44) + 2 * TOAST_GAP_PX;
+  if (window.innerHeight - box.bottom >= need) {
+    el.style.bottom = `${TOAST_GAP_PX}px`;
+    return true;
+  }
+  if (box.top >= need) {
+    el.style.top = `${TOAST_GAP_PX}px`;
+    el.style.bottom = 'auto';
+    return true;
+  }
+  return false;
+}
 
 export const CORE_TOAST_MS = 2400;
 export const GLOBAL_TOAST_MS = 2200;
 export const CLOUD_TOAST_MS = 2600;
 export const SAVED_MARK_MS = 1500;
 
+let waitingToast: (() => void) | null = null;
+let moveBound = false;
+
+/** A toast already up when a layer opens moves out of its text, or waits for it to close. */
+function bindToastMoves(): void {
+  if (moveBound || typeof document === 'undefined') return;
+  moveBound = true;
+  document.addEventListener(LAYER_CHANGE_EVENT, () => {
+    const el = document.getElementById('toast');
+    if (!el || !el.classList.contains('show') || placeToast(el)) return;
+    el.classList.remove('show');
+    waitingToast?.();
+    waitingToast = whenFree(() => {
+      waitingToast = null;
+      placeToast(el);
+      el.classList.add('show');
+      setTimeout(() => el.classList.remove('show'), GLOBAL_TOAST_MS);
+    });
+  });
+}
+
 export function createToaster(durationMs: number): (msg: string) => void {
   let timer: ReturnType<typeof setTimeout> | null = null;
+  const show = (el: HTMLElement) => {
+    el.classList.add('show');
+    if (timer) clearTimeout(timer);
+    timer = setTimeout(() => {
+      timer = null;
+      el.classList.remove('show');
+    }, durationMs);
+  };
   return (msg: string) => {
     try {
+      bindToastMoves();
       const el = document.getElementById('toast');
       if (!el) return;
       el.textContent = String(msg ?? '');
-      el.classList.add('show');
-      if (timer) clearTimeout(timer);
-      timer = setTimeout(() => {
-        timer = null;
-        el.classList.remove('show');
-      }, durationMs);
+      waitingToast?.();
+      waitingToast = null;
+      if (placeToast(el)) {
+        show(el);
+        return;
+      }
+      el.classList.remove('show');
+      waitingToast = whenFree(() => {
+        waitingToast = null;
+        placeToast(el);
+        show(el);
+      });
     } catch {
       /* a toast never breaks its caller */
     }
@@ -39,6 +119,7 @@ export function toastSaved(stored: boolean, okMsg: string): void {
 }
 
 let savedTimer: ReturnType<typeof setTimeout> | null = null;
+let waitingMark: (() => void) | null = null;
 
 /** Centred check mark with a message, 1500 ms. */
 export function vemraSaved(msg?: string): void {
@@ -47,6 +128,16 @@ export function vemraSaved(msg?: string): void {
     const text = document.getElementById('vemra-center-toast-msg');
     if (!layer || !text) return;
     text.textContent = msg || PL('Guardado com sucesso', 'Saved successfully');
+    // The centred mark would sit on an open layer's text: it waits for the layer to close.
+    waitingMark?.();
+    waitingMark = null;
+    if (topLayer()) {
+      waitingMark = whenFree(() => {
+        waitingMark = null;
+        vemraSaved(msg);
+      });
+      return;
+    }
     layer.classList.add('active');
     if (savedTimer) clearTimeout(savedTimer);
     savedTimer = setTimeout(() => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
-import { useBrowser, openApp, enterApp, type AppPage } from './harness';
+import { useBrowser, openApp, enterApp, cachedPack, type AppPage } from './harness';
 
 const browser = useBrowser();
 
@@ -140,7 +140,8 @@ describe('activity detail', () => {
     expect(await page.locator('#strava-hr-chart circle.strava-chart-dot').count()).toBe(0);
     await expect(text(page, '#strava-speed-chart .strava-chart-foot')).resolves.toBe('Média: 28,8 km/h Máx: 28,8 km/h');
     await expect(page.locator('#strava-alt-card').isVisible()).resolves.toBe(false);
-    const pack = await page.evaluate(() => JSON.parse(localStorage.getItem('vemra:strava-streams-9001') ?? 'null'));
+    const pack = (await cachedPack<{ savedAt?: string }>(page, '9001'))!;
+    expect(await page.evaluate(() => localStorage.getItem('vemra:strava-streams-9001'))).toBeNull();
     expect(pack).toMatchObject({ heartrate: hr, watts: [], altitude: [] });
     expect(pack.savedAt).toBeTruthy();
 
@@ -170,7 +171,7 @@ describe('activity detail', () => {
     await toastIs(page, 'Sem dados detalhados do Strava; mostro estimativa pelas médias quando existem.');
     await expect(text(page, '#strava-hr-chart .strava-chart-tag')).resolves.toBe('(estimado)');
     await expect(text(page, '#strava-zones-body')).resolves.toContain('Estimativa — este treino não tem FC detalhada');
-    expect(await page.evaluate(() => localStorage.getItem('vemra:strava-streams-9001'))).toBeNull();
+    expect(await cachedPack(page, '9001')).toBeNull();
     expect(app.logs.some((l) => l.startsWith('warning: [Strava streams]') && l.includes('Sem streams Strava (500) boom'))).toBe(true);
 
     await page.keyboard.press('Escape');

@@ -3,7 +3,7 @@ import { gzipSync, zipSync } from 'fflate';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { useBrowser, openApp, enterApp, type AppPage } from './harness';
+import { useBrowser, openApp, enterApp, cachedPack, type AppPage } from './harness';
 import { fitActivity, tcxText, type FitSample } from '../fixtures/activity-files';
 
 const browser = useBrowser();
@@ -83,11 +83,11 @@ describe('activity files in a browser', () => {
     });
     const app = await open();
     await app.page.locator('#import-workouts-file').setInputFiles([{ name: 'strava_export.zip', mimeType: 'application/zip', buffer: Buffer.from(zip) }]);
-    await expect.poll(() => status(app)).toBe('3 treino(s) importado(s). (6 são os mesmos treinos de outros ficheiros.)');
+    await expect.poll(() => status(app)).toBe('3 treinos importados: 18/11 Bike 18,0 km, 17/11 Bike 24,0 km, 16/11 Bike 30,0 km. 6 são os mesmos treinos de outros ficheiros.');
     const list = await storedActivities(app);
     expect(list.map((r) => [r.id, r.type, r.movingSec, r.elapsedSec, r.distanceKm])).toEqual(rides.map(([s, m]) => ['imp-' + s, 'Ride', m, m + 600, m / 100]));
     // The FIT's curves won: it is the copy with power.
-    const watts = await app.page.evaluate((id) => JSON.parse(localStorage.getItem('vemra:strava-streams-' + id) ?? 'null')?.watts?.length ?? 0, list[0].id);
+    const watts = (await cachedPack<{ watts: number[] }>(app.page, list[0].id))?.watts.length ?? 0;
     expect(watts).toBeGreaterThan(0);
     expect(await app.page.evaluate(() => (window as unknown as { __statuses: string[] }).__statuses)).toContain('A ler treino 9 de 9…');
     expect(app.errors).toEqual([]);
@@ -102,7 +102,7 @@ describe('activity files in a browser', () => {
     await app.page.locator('[data-profile-tab="strava"]').click();
     const { fit } = rideFiles('2026-11-18T08:00:00.000Z', 1800);
     await app.page.locator('#import-workouts-file').setInputFiles([{ name: 'ride.fit', mimeType: 'application/octet-stream', buffer: Buffer.from(fit) }]);
-    await expect.poll(() => status(app)).toBe('1 treino(s) importado(s).');
+    await expect.poll(() => status(app)).toBe('1 treino importado: 18/11 Bike 18,0 km.');
     expect((await storedActivities(app)).map((r) => r.movingSec)).toEqual([1800]);
     expect(app.logs.some((l) => l.includes('Falha no leitor em segundo plano'))).toBe(true);
     await app.context.close();
@@ -127,7 +127,7 @@ describe('activity files in a browser', () => {
       const app = await open();
       const before = await app.page.evaluate(() => performance.now());
       await app.page.locator('#import-workouts-file').setInputFiles(path);
-      await expect.poll(() => status(app), { timeout: 50_000 }).toBe('1 treino(s) importado(s).');
+      await expect.poll(() => status(app), { timeout: 50_000 }).toBe('1 treino importado: 19/11 Corrida 2057,6 km.');
       const [rec] = await storedActivities(app);
       expect(rec).toMatchObject({ id: 'imp-2026-11-19T06:00:00.000Z', type: 'Run', movingSec: n - 1 });
       const seen = await app.page.evaluate(() => (window as unknown as { __statuses: string[] }).__statuses);

@@ -167,7 +167,7 @@ describe('coach workout builder', () => {
     await newWorkout(page);
     await page.locator('#cwb-name').fill('Tempo');
     await page.locator('#cwb-save-lib').click();
-    await expect.poll(() => page.locator('#toast').textContent()).toBe('Não foi possível guardar — o armazenamento do dispositivo está cheio.');
+    await expect.poll(() => page.locator('#toast').textContent()).toBe('Não foi possível guardar — o armazenamento do dispositivo está cheio. Liberta espaço em Perfil › Dados.');
     await expect(visible(page, '#cwb-form')).resolves.toBe(true);
     await expect(page.locator('#cwb-name').inputValue()).resolves.toBe('Tempo');
     await app.context.close();

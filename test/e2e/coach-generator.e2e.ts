@@ -121,7 +121,7 @@ describe('workout generator tab', () => {
     const { page } = app;
     await page.locator('#ai-ready [data-ai-prescribe]').first().click();
     await page.locator('#pm-go').click();
-    await expect.poll(() => page.locator('#toast').textContent()).toBe('Não foi possível guardar — o armazenamento do dispositivo está cheio.');
+    await expect.poll(() => page.locator('#toast').textContent()).toBe('Não foi possível guardar — o armazenamento do dispositivo está cheio. Liberta espaço em Perfil › Dados.');
     await app.context.close();
   });
 

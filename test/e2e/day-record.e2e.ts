@@ -79,7 +79,9 @@ describe('day record', () => {
     await mark(page);
     await page.clock.fastForward(60_000);
     await expect.poll(() => sameDocument(page), { timeout: 15_000 }).toBe(false);
-    await page.locator('#login-name').waitFor({ state: 'visible' });
+    // A returning user with a stored name is not sent through the gate again.
+    await page.locator('#app-content').waitFor({ state: 'visible' });
+    expect(await page.locator('#login-name').isVisible()).toBe(false);
 
     const h = await history(page);
     expect(h.map((r) => r.date)).toEqual([DAY, '2026-03-01']);
@@ -92,7 +94,7 @@ describe('day record', () => {
 
     // The new day's page does not reload again, and boot keeps every entry of the 120 days.
     await mark(page);
-    await enter(app);
+    await page.locator('#sleep-list thead').waitFor({ state: 'attached' });
     await page.clock.runFor(65_000);
     expect(await sameDocument(page)).toBe(true);
     expect(JSON.parse((await raw(page, 'vemra:hydration-entries')) ?? '[]')).toHaveLength(2);
@@ -134,6 +136,35 @@ describe('day record', () => {
     await page.locator('#login-name').waitFor({ state: 'visible' });
     expect((await history(page)).map((r) => r.date)).toEqual([DAY, '2026-03-01']);
     expect(await raw(page, 'vemra:last-active-day')).toBe(NEXT);
+    expect(app.errors).toEqual([]);
+    await app.context.close();
+  });
+
+  it('waits while a field is being typed in, keeps the typed text across the reload, and the morning pop-up follows', async () => {
+    const app = await openApp(browser(), { clock: `${DAY}T23:59:00`, storage: EVENING, tipsPopup: true });
+    const { page } = app;
+    await enter(app);
+    // The evening pop-up of the old day is stamped as shown: only the new day's morning one may come.
+    await page.evaluate((d) => localStorage.setItem('vemra:tips-pm', d), DAY);
+    await page.locator('#tips-popup .tips-popup-x').click({ timeout: 2000 }).catch(() => {});
+    await page.locator('#tabbar [data-tab="hidratacao"]').click();
+    await page.locator('#tab-hidratacao .subtabs [data-sub="kcal"]').click();
+    await page.locator('#kcal-food').fill('Jantar: sopa de legumes');
+    await page.clock.runFor(3000);
+    await mark(page);
+    // Midnight passes while the field has the focus: the page stays.
+    await page.clock.fastForward(65_000);
+    await page.waitForTimeout(500);
+    expect(await sameDocument(page)).toBe(true);
+    expect(await raw(page, 'vemra:last-active-day')).toBe(DAY);
+    // The user leaves the field: the day changes and the page reloads into it.
+    await page.locator('#kcal-food').blur();
+    await expect.poll(() => sameDocument(page), { timeout: 15_000 }).toBe(false);
+    await page.locator('#app-content').waitFor({ state: 'visible' });
+    expect(await raw(page, 'vemra:last-active-day')).toBe(NEXT);
+    await expect.poll(() => page.locator('#kcal-food').inputValue(), { timeout: 15_000 }).toBe('Jantar: sopa de legumes');
+    await page.locator('#tips-popup').waitFor({ state: 'visible', timeout: 15_000 });
+    await expect(page.locator('#tips-popup .tips-popup-title').textContent()).resolves.toBe('Bom dia! O teu ponto de partida');
     expect(app.errors).toEqual([]);
     await app.context.close();
   });

@@ -6,7 +6,7 @@ const browser = useBrowser();
 
 const TODAY = '2026-03-10';
 const WEIGHT_70 = JSON.stringify([{ id: 'w1', date: TODAY, kg: 70 }]);
-const FULL = 'Não foi possível guardar — o armazenamento do dispositivo está cheio.';
+const FULL = 'Não foi possível guardar — o armazenamento do dispositivo está cheio. Liberta espaço em Perfil › Dados.';
 
 async function openDrinks(app: AppPage): Promise<Page> {
   const { page } = app;

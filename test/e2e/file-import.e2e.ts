@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { zipSync } from 'fflate';
-import { useBrowser, openApp, enterApp, shown, type AppPage } from './harness';
+import { useBrowser, openApp, enterApp, shown, cachedPackIds, type AppPage } from './harness';
 import { gpxPoints, gpxText, sampleRideFit, sampleRunTcx } from '../fixtures/activity-files';
 
 const browser = useBrowser();
@@ -45,7 +45,10 @@ async function storedIds(app: AppPage): Promise<string[]> {
 }
 
 async function streamKeys(app: AppPage): Promise<string[]> {
-  return app.page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('vemra:strava-streams-')).sort());
+  const ids = await cachedPackIds(app.page);
+  const left = await app.page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('vemra:strava-streams-')));
+  expect(left).toEqual([]);
+  return ids.map((id) => 'vemra:strava-streams-' + id).sort();
 }
 
 /** The day record's workout kilometres of a day, or null without a record. */
@@ -80,18 +83,18 @@ describe('activity file import', () => {
       return !!(file.compareDocumentPosition(strava) & Node.DOCUMENT_POSITION_FOLLOWING);
     })).toBe(true);
 
-    await pick(app, [upload('ride.FIT', sampleRideFit(RIDE)), upload('walk.gpx', gpxText(gpxPoints(120, WALK), { type: 'walking' }), 'application/gpx+xml')], '2 treino(s) importado(s).');
+    await pick(app, [upload('ride.FIT', sampleRideFit(RIDE)), upload('walk.gpx', gpxText(gpxPoints(120, WALK), { type: 'walking' }), 'application/gpx+xml')], '2 treinos importados: 18/11 Bike 15,0 km, 17/11 Caminhada 1,2 km.');
     expect(await storedIds(app)).toEqual(['imp-' + RIDE, 'imp-' + WALK, '555']);
     // Each imported day's record is rebuilt with its workouts.
     await expect.poll(() => dayKm(app, '2026-11-18')).toBe(15);
 
     const zip = zipSync({ 'export/ride.fit': sampleRideFit(ZIP_RIDE), 'export/run.tcx': new TextEncoder().encode(sampleRunTcx(ZIP_RUN)), 'export/cover.jpg': new Uint8Array([0xff, 0xd8]) });
-    await pick(app, [upload('garmin.zip', zip, 'application/zip')], '2 treino(s) importado(s).');
+    await pick(app, [upload('garmin.zip', zip, 'application/zip')], '2 treinos importados: 19/11 Bike 15,0 km, 16/11 Corrida 5,0 km.');
     expect(await storedIds(app)).toEqual(['imp-' + ZIP_RIDE, 'imp-' + RIDE, 'imp-' + WALK, 'imp-' + ZIP_RUN, '555']);
     expect(await streamKeys(app)).toEqual([RIDE, ZIP_RIDE, ZIP_RUN, WALK].map((s) => 'vemra:strava-streams-imp-' + s).sort());
 
     // The same file again replaces its copy.
-    await pick(app, [upload('ride.FIT', sampleRideFit(RIDE))], '1 treino(s) importado(s).');
+    await pick(app, [upload('ride.FIT', sampleRideFit(RIDE))], 'Nenhum treino novo. 1 já existia.');
     expect(await storedIds(app)).toHaveLength(5);
 
     // A cut file and an archive pointing past its end store nothing and say so.
@@ -141,7 +144,7 @@ describe('activity file import', () => {
     await expect(page.locator('#import-workouts-paste').inputValue()).resolves.not.toBe('');
     await page.locator('#import-workouts-paste').fill(gpxText(gpxPoints(30, WALK)));
     await page.locator('#btn-import-paste').click();
-    await expect.poll(() => status(app)).toBe('1 treino(s) importado(s).');
+    await expect.poll(() => status(app)).toBe('1 treino importado: 17/11 Força 0,3 km.');
     await expect(page.locator('#import-workouts-paste').inputValue()).resolves.toBe('');
     expect(await storedIds(app)).toEqual(['imp-' + WALK, '555']);
     await app.context.close();

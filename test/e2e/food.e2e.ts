@@ -200,7 +200,7 @@ describe('a store that refuses the write', () => {
     const page = await openFood(app);
     await page.locator('#kcal-food').fill('Banana');
     await page.locator('#form-kcal-values button[type="submit"]').click();
-    await expect(page.locator('#toast').textContent()).resolves.toBe('Não foi possível guardar — o armazenamento do dispositivo está cheio.');
+    await expect(page.locator('#toast').textContent()).resolves.toBe('Não foi possível guardar — o armazenamento do dispositivo está cheio. Liberta espaço em Perfil › Dados.');
     expect((await tableRows(page))[0]!.slice(1, 3)).toEqual(['Banana', '+107']);
     expect(await stored(page, 'vemra:kcal-entries')).toBeNull();
     await app.context.close();

@@ -155,3 +155,38 @@ export function shown(page: Page, selector: string): Promise<boolean> {
     return true;
   }, selector);
 }
+
+/** The activity ids whose curve packs the page's curve cache (IndexedDB) holds, sorted. */
+export function cachedPackIds(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve) => {
+        const req = indexedDB.open('vemra-curves', 1);
+        req.onupgradeneeded = () => req.result.createObjectStore('packs');
+        req.onsuccess = () => {
+          const keys = req.result.transaction('packs').objectStore('packs').getAllKeys();
+          keys.onsuccess = () => resolve((keys.result as string[]).map(String).sort());
+          keys.onerror = () => resolve([]);
+        };
+        req.onerror = () => resolve([]);
+      }),
+  );
+}
+
+/** One curve pack of the page's curve cache, or null. */
+export function cachedPack<T = Record<string, unknown>>(page: Page, id: string): Promise<T | null> {
+  return page.evaluate(
+    (key) =>
+      new Promise<T | null>((resolve) => {
+        const req = indexedDB.open('vemra-curves', 1);
+        req.onupgradeneeded = () => req.result.createObjectStore('packs');
+        req.onsuccess = () => {
+          const got = req.result.transaction('packs').objectStore('packs').get(key);
+          got.onsuccess = () => resolve((got.result as T) ?? null);
+          got.onerror = () => resolve(null);
+        };
+        req.onerror = () => resolve(null);
+      }),
+    id,
+  );
+}

@@ -109,7 +109,7 @@ describe('weight log', () => {
     await openHealth(page, 'peso');
     await page.locator('#weight-kg').fill('70');
     await page.locator('#form-weight button[type=submit]').click();
-    expect(await toastText(page)).toBe('Não foi possível guardar — o armazenamento do dispositivo está cheio.');
+    expect(await toastText(page)).toBe('Não foi possível guardar — o armazenamento do dispositivo está cheio. Liberta espaço em Perfil › Dados.');
     expect(await page.evaluate(() => (window.VemraGetLocalData('weight-entries') as unknown[]).length)).toBe(1);
     await app.context.close();
   });

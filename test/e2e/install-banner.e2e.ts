@@ -36,7 +36,7 @@ const banners = (app: AppPage) => app.page.locator('#vemra-install-banner').coun
 describe('install banner', () => {
   it('a browser without an install prompt gets the menu instructions 4 s in; ✕ snoozes it', async () => {
     const app = await open();
-    await app.page.clock.runFor(4100);
+    await app.page.clock.runFor(5700) // 4 s, then a moment once no layer is open;
     await expect.poll(() => banners(app)).toBe(1);
     expect(await bannerText(app)).toContain('Instala a Vemra');
     expect(await bannerText(app)).toContain('No menu do browser (⋮) escolhe “Instalar app” ou “Adicionar ao ecrã principal”.');
@@ -53,7 +53,7 @@ describe('install banner', () => {
     [7, 1],
   ])('dismissed %i days ago → %i banner', async (days, count) => {
     const app = await open({ storage: { 'vemra:install-dismissed': String(NOW - days * DAY) } });
-    await app.page.clock.runFor(4500);
+    await app.page.clock.runFor(5700);
     await expect.poll(() => banners(app)).toBe(count);
     await app.context.close();
   });
@@ -61,7 +61,7 @@ describe('install banner', () => {
   it('an install prompt kept before 4 s: "Instalar" shows it and snoozes; the installed event snoozes for a year', async () => {
     const app = await open();
     expect(await offerPrompt(app)).toBe(true);
-    await app.page.clock.runFor(4500);
+    await app.page.clock.runFor(5700);
     await expect.poll(() => banners(app)).toBe(1);
     expect(await bannerText(app)).toContain('Abre em ecrã inteiro como uma app, com ícone próprio.');
     await app.page.locator('#vemra-install-go').click();
@@ -76,7 +76,7 @@ describe('install banner', () => {
 
   it('a prompt arriving after 4 s leaves the menu instructions; an iPhone gets the share-menu ones also with a prompt', async () => {
     const late = await open();
-    await late.page.clock.runFor(4500);
+    await late.page.clock.runFor(5700);
     await expect.poll(() => banners(late)).toBe(1);
     expect(await offerPrompt(late)).toBe(true);
     expect(await bannerText(late)).toContain('No menu do browser');
@@ -87,7 +87,7 @@ describe('install banner', () => {
       initScript: `Object.defineProperty(navigator, 'userAgent', { get: () => 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) Safari' });`,
     });
     await offerPrompt(iphone);
-    await iphone.page.clock.runFor(4500);
+    await iphone.page.clock.runFor(5700);
     await expect.poll(() => banners(iphone)).toBe(1);
     expect(await bannerText(iphone)).toContain('Para abrir em ecrã inteiro como uma app: toca em Partilhar ⬆️ (barra do Safari) e depois em “Adicionar ao Ecrã Principal”.');
     expect(await iphone.page.locator('#vemra-install-go').count()).toBe(0);

@@ -64,4 +64,24 @@ describe('fields on a phone keyboard', () => {
     expect(await keyboardOpen(page)).toBe(true);
     await app.context.close();
   });
+
+  it('a select or a checkbox opens no keyboard: one tap on a tab then switches the tab', async () => {
+    const app = await openApp(browser(), { touch: true });
+    const { page } = app;
+    await enterApp(app);
+    await page.locator('#tabbar [data-tab="treinos"]').tap();
+    const sport = page.locator('#race-sport');
+    await sport.tap();
+    await sport.selectOption({ index: 1 });
+    expect(await keyboardOpen(page)).toBe(false);
+    await page.locator('#tabbar [data-tab="saude"]').tap();
+    await expect(page.locator('#tab-saude').getAttribute('class')).resolves.toContain('active');
+
+    await page.locator('#tabbar [data-tab="perfil"]').tap();
+    await page.locator('#pref-tips-notes').tap();
+    expect(await keyboardOpen(page)).toBe(false);
+    await page.locator('#tabbar [data-tab="dashboard"]').tap();
+    await expect(page.locator('#tab-dashboard').getAttribute('class')).resolves.toContain('active');
+    await app.context.close();
+  });
 });

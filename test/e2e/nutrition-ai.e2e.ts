@@ -136,7 +136,7 @@ describe('estimate by text', () => {
     await page.locator('#kcal-food').fill('Sopa da pedra');
     await page.locator('#kcal-food-actions .food-chip').click();
     await page.locator('#kcal-food-actions [data-act="add"]').click();
-    await expect.poll(() => note(page)).toBe('Não foi possível guardar — o armazenamento do dispositivo está cheio.');
+    await expect.poll(() => note(page)).toBe('Não foi possível guardar — o armazenamento do dispositivo está cheio. Liberta espaço em Perfil › Dados.');
     expect((await values(page)).slice(1, 3)).toEqual(['400', '420']);
     await app.context.close();
   });

@@ -47,14 +47,37 @@ describe('offline worker', () => {
     await context.setOffline(false);
 
     // Another build's worker takes over this controlled page: it reloads once, and that page,
-    // finding its own build, brings its worker back and drops the other build's shell.
+    // finding its own build, brings its worker back and drops the other build's shell
+    // without a second reload: it already runs that build.
     const before = loads;
     await page.evaluate(() => navigator.serviceWorker.register('sw.js?v=other-build'));
     await expect.poll(() => cached(page).then((c) => Object.keys(c)), { timeout: 20_000 }).toEqual([`vemra-shell-${build}`]);
     await expect.poll(() => page.evaluate(() => new URL(navigator.serviceWorker.controller?.scriptURL ?? 'x:').searchParams.get('v'))).toBe(build);
-    await expect.poll(() => loads - before).toBe(2);
+    await expect.poll(() => loads - before).toBe(1);
+    await page.waitForTimeout(1500);
+    expect(loads - before).toBe(1);
     await context.close();
   });
+
+  it('answers from the cached shell when the network stalls on the page', async () => {
+    const app = await openApp(browser(), { serviceWorker: true });
+    const { page, context } = app;
+    await page.waitForFunction(() => !!navigator.serviceWorker.controller);
+    const root = new URL('./', appUrl()).toString();
+    // The page request now takes 12 s to answer.
+    await context.route(root, async (route) => {
+      await new Promise((r) => setTimeout(r, 12_000));
+      await route.continue().catch(() => {});
+    });
+    const res = await page.goto(root, { waitUntil: 'domcontentloaded', timeout: 10_000 });
+    expect(res?.fromServiceWorker()).toBe(true);
+    // The page's first byte arrived within 3.5 s of the start of its load.
+    const firstByte = await page.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).responseStart);
+    expect(firstByte).toBeGreaterThan(2900);
+    expect(firstByte).toBeLessThan(3500);
+    await page.locator('#login-name').waitFor({ state: 'visible', timeout: 10_000 });
+    await context.close();
+  }, 40_000);
 
   it('registers nothing on a plain HTTP page of another host, and says so once', async () => {
     const app = await openApp(browser(), { serviceWorker: true, path: 'about:blank' });

@@ -21,17 +21,11 @@ const todayIn = (p: Page) =>
     return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
   });
 
-/** From the welcome page through the five type cards to the choice list. */
+/** The welcome page, which holds the type list. */
 async function toChoice(p: Page): Promise<void> {
   await p.locator('#vemra-setup').waitFor({ state: 'visible' });
   await expect(p.locator('#vemra-setup h2').textContent()).resolves.toBe('Bem-vindo à Vemra');
-  await main(p).click();
-  for (let i = 1; i <= 5; i++) {
-    await expect(p.locator('#vemra-setup .su-kicker').textContent()).resolves.toBe(`OS 5 TIPOS · ${i}/5`);
-    await expect(main(p).textContent()).resolves.toBe(i < 5 ? 'Seguinte' : 'Escolher o meu');
-    await main(p).click();
-  }
-  await expect(p.locator('#vemra-setup h2').textContent()).resolves.toBe('Escolhe o teu tipo');
+  await expect(p.locator('#vemra-setup .su-type').count()).resolves.toBe(5);
 }
 
 describe('terms of use', () => {
@@ -70,27 +64,27 @@ describe('terms of use', () => {
 
 describe('setup wizard', () => {
   it('on the default type saves the typed age and the activity, then the athlete tour follows', async () => {
-    const a = await open({ firstRun: true, storage: { 'vemra:profile': JSON.stringify({ name: 'Ana', heightCm: 170 }) } });
+    const a = await open({ firstRun: true });
     const p = a.page;
     await toChoice(p);
     await expect(p.locator('.su-type.on').textContent()).resolves.toContain('Atleta');
-    expect(await p.locator('.su-dot').count()).toBe(4);
+    expect(await p.locator('.su-dot').count()).toBe(2);
     await main(p).click();
+    // The name given at the gate is there; it is not asked again.
     await expect(p.locator('#su-name').inputValue()).resolves.toBe('Ana');
     await p.locator('#su-age').fill('34');
+    await p.locator('#su-height').fill('170');
     // Choosing the sex redraws the page; what was typed stays.
     await p.locator('.su-sex [data-g="F"]').click();
     await expect(p.locator('#su-age').inputValue()).resolves.toBe('34');
-    await p.locator('#vemra-setup .su-skip').click(); // "Preencher depois"
-    await expect(p.locator('#vemra-setup h2').textContent()).resolves.toBe('Tens uma prova em vista?');
     await p.locator('#su-race-name').fill('Maratona');
-    await p.locator('#su-race-date').fill('2027-04-04');
-    await p.locator('#vemra-setup .su-skip').click(); // "Saltar": no race
+    await p.locator('#vemra-setup .su-skip').click(); // "Preencher depois": what was typed is kept
     await expect(p.locator('#vemra-setup').count()).resolves.toBe(0);
 
     await expect.poll(() => json(p, 'vemra:profile')).toMatchObject({ name: 'Ana', age: 34, gender: 'F', heightCm: 170, activityLevel: 6 });
     expect(await stored(p, 'vemra_setup_done')).toBe('1');
     await expect.poll(() => stored(p, 'vemra:caps')).toBe('{"health":true,"training":true}');
+    // A race without a date is no race.
     expect(await stored(p, 'vemra:race-goals')).toBeNull();
     expect(await stored(p, 'vemra:weight-entries')).toBeNull();
     await expect.poll(() => tourOn(p)).toBe(true);
@@ -106,8 +100,9 @@ describe('setup wizard', () => {
     expect(await todayIn(p)).toBe(day);
     await toChoice(p);
     await main(p).click();
+    // Prefilled from the stored weight.
+    await expect(p.locator('#su-weight').inputValue()).resolves.toBe('80');
     await p.locator('#su-weight').fill('74.5');
-    await main(p).click(); // "Continuar" to the race page
     await p.locator('#su-race-name').fill('Maratona de Lisboa');
     await p.locator('#su-race-date').fill('2027-04-04');
     await p.locator('#su-race-km').fill('42.2');
@@ -118,27 +113,52 @@ describe('setup wizard', () => {
     expect(await json(p, 'vemra:weight-entries')).toEqual([{ id: 'w1', date: day, kg: 74.5, source: 'auto' }]);
   });
 
-  it('as "Treinador": three dots, no race page, coach mode opens and the coach tour starts', async () => {
+  it('as "Treinador": no race fields, coach mode opens with the wizard\'s name and the coach tour moves forward only', async () => {
     const a = await open({ firstRun: true });
     const p = a.page;
     await toChoice(p);
     await p.locator('.su-type[data-type="treinador"]').click();
-    expect(await p.locator('.su-dot').count()).toBe(3);
-    // Back from the choice list shows the fifth card again.
+    await main(p).click();
+    await expect(p.locator('#su-race-name').count()).resolves.toBe(0);
+    // Back keeps the choice.
     await p.locator('#vemra-setup .su-back').click();
-    await expect(p.locator('#vemra-setup .su-kicker').textContent()).resolves.toBe('OS 5 TIPOS · 5/5');
+    await expect(p.locator('.su-type.on').getAttribute('data-type')).resolves.toBe('treinador');
     await main(p).click();
-    await main(p).click();
+    await p.locator('#su-name').fill('Rui Coach');
+    await p.locator('#su-activity').fill('10');
     await expect(main(p).textContent()).resolves.toBe('Concluir');
     await main(p).click();
     await p.locator('#coach-content').waitFor({ state: 'visible' });
     await expect.poll(() => tourOn(p)).toBe(true);
     expect(await dotCount(p)).toBe(6);
     await expect(p.locator('#onb-title').textContent()).resolves.toBe('Modo Treinador');
+    await p.locator('#onb-next').click();
+    const second = await p.locator('#onb-title').textContent();
+    // The mode switch's own tour start comes later: the tour stays where the user moved it.
+    await p.waitForTimeout(1500);
+    await expect(p.locator('#onb-title').textContent()).resolves.toBe(second);
     expect(await stored(p, 'vemra:caps')).toBe('{"health":false,"training":false}');
     await expect.poll(() => stored(p, 'vemra:user-role')).toContain('coach');
-    // start() while open does nothing; after finishing, done() is true.
+    expect(await json(p, 'vemra:profile')).toMatchObject({ name: 'Rui Coach', activityLevel: 10 });
+    // A switch to the athlete area and back never writes the gate's older name.
+    await p.locator('#onb-skip').click();
+    await p.evaluate(() => (window.VemraRoleMode as { openAthlete(): void }).openAthlete());
+    await p.locator('#app-content').waitFor({ state: 'visible' });
+    await p.evaluate(() => (window.VemraRoleMode as { openCoach(): void }).openCoach());
+    await p.locator('#coach-content').waitFor({ state: 'visible' });
+    expect((await json(p, 'vemra:profile')).name).toBe('Rui Coach');
     expect(await p.evaluate(() => window.VemraSetup?.done())).toBe(true);
+  });
+
+  it('an account that already has a type or a profile skips the wizard', async () => {
+    const seeds: Record<string, string>[] = [{ 'vemra:user-role': '"coach"' }, { 'vemra:profile': JSON.stringify({ name: 'Ana', heightCm: 170 }) }];
+    for (const storage of seeds) {
+      const a = await openApp(browser(), { firstRun: true, storage: { ...storage, vemra_onboarded: '1', vemra_onboarded_coach: '1' } });
+      await enterApp(a, 'Ana').catch(() => {});
+      await a.page.waitForTimeout(1200);
+      await expect(a.page.locator('#vemra-setup').count()).resolves.toBe(0);
+      await a.context.close();
+    }
   });
 });
 

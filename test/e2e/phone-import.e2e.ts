@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useBrowser, openApp, enterApp } from './harness';
+import { useBrowser, openApp, enterApp, cachedPack } from './harness';
 
 const browser = useBrowser();
 
@@ -88,7 +88,7 @@ describe('phone health import', () => {
     const hc = acts.find((a) => a.id === `hc-${TODAY}T07:00:00.000Z`)!;
     expect([hc.name, hc.avgHr, hc.maxHr, hc.distanceKm]).toEqual(['Run · importado', 155, 170, 10]);
     expect(acts.some((a) => a.id === '991')).toBe(true);
-    expect(await stored(page, `vemra:strava-streams-hc-${TODAY}T07:00:00.000Z`)).toMatchObject({ heartrate: [140, 150, 160, 170] });
+    expect(await cachedPack(page, `hc-${TODAY}T07:00:00.000Z`)).toMatchObject({ heartrate: [140, 150, 160, 170] });
 
     const reads = () => page.evaluate(() => (window as unknown as { __healthCalls: { read: number } }).__healthCalls.read);
     const before = await reads();

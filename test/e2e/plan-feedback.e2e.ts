@@ -161,11 +161,35 @@ describe('message threads and the coach’s day view on one device', () => {
     await page.evaluate(() => window.VemraRenderAthleteSide?.());
     expect(await thread.locator('.thread-title').textContent()).toBe('💬 Mensagens');
 
-    // The next start greets with the stored messages added since.
+    // The next start greets with the coach's messages added since; the athlete's own don't count.
     await page.reload();
     await page.locator('#login-submit').click();
-    await page.waitForFunction(() => document.getElementById('toast')?.textContent === '💬 Tens 2 nova(s) mensagem(ns) nos treinos.', null, { timeout: 10_000 });
-    expect(await stored(page, 'vemra:seen-msg-count')).toBe(2);
+    await page.waitForFunction(() => document.getElementById('toast')?.textContent === '💬 Tens 1 nova(s) mensagem(ns) nos treinos.', null, { timeout: 10_000 });
+    expect(await stored(page, 'vemra:seen-msg-count')).toBe(1);
     expect(app.errors).toEqual([]);
   }, 60_000);
+
+  it("a 140-character word in a note or a title leaves the coach's day view inside the phone's width", async () => {
+    const word = 'x'.repeat(140);
+    const cal = { local: { [TODAY]: [{ ...CAL.local[TODAY][0], name: `Rodagem${word}` }] } };
+    const app = await athleteDevice({
+      storage: {
+        'vemra:coach-calendar': JSON.stringify(cal),
+        'vemra:plan-feedback': JSON.stringify({ [KEY]: { status: 'done', note: word } }),
+        'vemra:plan-messages': JSON.stringify({ [KEY]: [{ from: 'athlete', text: word, at: '2026-01-01T08:00:00.000Z' }] }),
+      },
+    });
+    const { page } = app;
+    await switchMode(page, true);
+    await page.locator(`#coach-calendar [data-day="${TODAY}"]`).click();
+    const day = page.locator('#coach-cal-day-body');
+    await expect.poll(() => day.locator('.msg-athlete .msg-text').textContent()).toContain(word);
+    const widths = await page.evaluate(() => {
+      const right = Math.max(...Array.from(document.querySelectorAll('#coach-cal-day-body *')).map((n) => n.getBoundingClientRect().right));
+      return { page: document.documentElement.scrollWidth, right };
+    });
+    expect(widths.page).toBeLessThanOrEqual(390);
+    expect(widths.right).toBeLessThanOrEqual(390);
+    await expect(page.locator('#coach-cal-day-body [data-thread-send]').boundingBox().then((b) => (b ? b.x + b.width : 999))).resolves.toBeLessThanOrEqual(390);
+  });
 });

@@ -443,7 +443,7 @@ describe('a full device store', () => {
       };
     });
     await armAndConfirm(page, otherDaysThisMonth(1));
-    await expect.poll(() => page.locator('#toast').textContent()).toBe('Não foi possível guardar — o armazenamento do dispositivo está cheio.');
+    await expect.poll(() => page.locator('#toast').textContent()).toBe('Não foi possível guardar — o armazenamento do dispositivo está cheio. Liberta espaço em Perfil › Dados.');
     await expect(page.locator('#vemra-center-toast').getAttribute('class')).resolves.not.toContain('active');
     await app.context.close();
   });

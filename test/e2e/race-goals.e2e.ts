@@ -190,7 +190,7 @@ describe('race goals', () => {
     await page.locator('#race-name').fill('Maratona');
     await page.locator('#race-date').fill('2027-04-25');
     await page.locator('#form-race button[type=submit]').click();
-    await toastText(page, 'Não foi possível guardar — o armazenamento do dispositivo está cheio.');
+    await toastText(page, 'Não foi possível guardar — o armazenamento do dispositivo está cheio. Liberta espaço em Perfil › Dados.');
     expect(await stored(page, 'vemra:race-goal')).toBeNull();
     await expect(page.locator('#race-name').inputValue()).resolves.toBe('Maratona');
     await app.context.close();

@@ -66,6 +66,21 @@ describe('name gate and boot', () => {
     await app.context.close();
   });
 
+  it('a later completion with a new name shows it everywhere, and the next profile save keeps it', async () => {
+    const app = await openApp(browser());
+    const { page } = app;
+    await enterApp(app, 'Ana');
+    await page.locator('.look-greet-name').waitFor();
+    expect(await page.evaluate(() => window.VemraCompleteLoginWithName('Beatriz Sousa'))).toBe(true);
+    await expect.poll(() => page.locator('.look-greet-name').textContent()).toBe('Beatriz');
+    await page.locator('[data-tab="perfil"]').click();
+    await expect(page.locator('#profile-name').inputValue()).resolves.toBe('Beatriz Sousa');
+    await page.locator('#form-profile button[type="submit"]').click();
+    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('vemra:profile') ?? '{}').name)).toBe('Beatriz Sousa');
+    expect(app.errors).toEqual([]);
+    await app.context.close();
+  });
+
   it('logs a failing view as "Falha em <name>" and goes on with the rest of boot', async () => {
     const app = await openApp(browser(), {
       initScript: `
@@ -275,6 +290,8 @@ describe('dialogs, toasts and the error box', () => {
   it('times the toasts and the saved mark', async () => {
     const app = await openApp(browser(), { clock: new Date('2026-05-01T10:00:00') });
     const { page } = app;
+    // Past the name gate: over an open layer the centred mark waits for it to close.
+    await enterApp(app);
     const shown = () => page.evaluate(() => [document.getElementById('toast')!.classList.contains('show'), document.getElementById('toast')!.textContent]);
     await page.evaluate(() => window.toast('um'));
     await page.clock.runFor(1000);

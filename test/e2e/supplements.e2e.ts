@@ -139,7 +139,7 @@ describe('supplements', () => {
     const page = await openSupps(app);
     await choose(page, 'gu', 'Roctane Gel');
     await page.locator('#supp-confirm').click();
-    await toastIs(page, 'Não foi possível guardar — o armazenamento do dispositivo está cheio.');
+    await toastIs(page, 'Não foi possível guardar — o armazenamento do dispositivo está cheio. Liberta espaço em Perfil › Dados.');
     await expect.poll(() => entries(page)).toEqual(['Roctane Gel GU — +100 kcal · 21 g HC · 35 mg caf ✕']);
     expect(await stored(page, 'vemra:kcal-entries')).toBeNull();
     await app.context.close();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useBrowser, openApp, enterApp, type AppPage } from './harness';
+import { useBrowser, openApp, enterApp, cachedPackIds, type AppPage } from './harness';
 
 const browser = useBrowser();
 
@@ -156,6 +156,7 @@ describe('training data view', () => {
     expect(await stored(page, 'vemra:deleted-activity-ids')).toEqual(['2']);
     expect((await stored(page, 'vemra:strava-activities')).map((a: { id: number }) => a.id)).toEqual([1, 3, 4]);
     expect(await page.evaluate(() => localStorage.getItem('vemra:strava-streams-2'))).toBeNull();
+    expect(await cachedPackIds(page)).toEqual([]);
     await expect.poll(rows).toHaveLength(2);
     await expect(page.locator('#s7-run').textContent()).resolves.toBe('0,0h');
   });
@@ -188,7 +189,7 @@ describe('training data view', () => {
     });
     await page.locator('#athlete-last30-list [data-act-del="1"]').click();
     await page.locator('#vemra-confirm-yes').click();
-    await toastIs(page, 'Não foi possível guardar — o armazenamento do dispositivo está cheio.');
+    await toastIs(page, 'Não foi possível guardar — o armazenamento do dispositivo está cheio. Liberta espaço em Perfil › Dados.');
   });
 });
 

@@ -227,7 +227,7 @@ describe("today's workout", () => {
     await page.locator('#btn-today-menu').click();
     await page.locator('.workout-action-menu button').click();
     await page.locator('#today-picker-modal .today-option button').click();
-    await toastText(page, 'Não foi possível guardar — o armazenamento do dispositivo está cheio.');
+    await toastText(page, 'Não foi possível guardar — o armazenamento do dispositivo está cheio. Liberta espaço em Perfil › Dados.');
     expect(await stored(page, 'vemra:today-plan')).toBeNull();
     await app.context.close();
   });
@@ -316,7 +316,7 @@ describe('equipment list', () => {
     await openEquip(app);
     await page.locator('#equip-input').fill('rolo');
     await page.locator('#equip-add').click();
-    await toastText(page, 'Não foi possível guardar — o armazenamento do dispositivo está cheio.');
+    await toastText(page, 'Não foi possível guardar — o armazenamento do dispositivo está cheio. Liberta espaço em Perfil › Dados.');
     await expect(page.locator('#equip-input').inputValue()).resolves.toBe('rolo');
     await expect(page.locator('#equip-list .equip-empty').isVisible()).resolves.toBe(true);
     await app.context.close();

@@ -187,9 +187,7 @@ describe('setup wizard numbers', () => {
     await enterApp(app);
     const main = page.locator('#vemra-setup .su-main');
     await page.locator('#vemra-setup').waitFor({ state: 'visible' });
-    await main.click();
-    for (let i = 1; i <= 5; i++) await main.click();
-    await main.click(); // the default type
+    await main.click(); // the default type, then the data page with the race
     await page.locator('#su-height').fill('1780');
     await page.locator('#su-age').fill('34');
     await main.click();
@@ -200,14 +198,17 @@ describe('setup wizard numbers', () => {
     await main.click();
     await expect(page.locator('#vemra-setup .su-error').textContent()).resolves.toBe('O peso tem de estar entre 20 e 300 kg.');
     await page.locator('#su-weight').fill('74.5');
-    await main.click();
-    await expect(page.locator('#vemra-setup h2').textContent()).resolves.toBe('Tens uma prova em vista?');
     await page.locator('#su-race-name').fill('Longe');
     await page.locator('#su-race-date').fill('2999-01-01');
     await main.click();
     await expect(page.locator('#vemra-setup .su-error').textContent()).resolves.toBe('A data da prova tem de ser nos próximos três anos.');
     expect(await stored(page, 'vemra:race-goals')).toBeNull();
-    await page.locator('#vemra-setup .su-skip').click(); // no race
+    // No race after all.
+    await page.locator('#su-race-name').fill('');
+    await page.locator('#su-race-date').fill('');
+    await main.click();
+    await expect(page.locator('#vemra-setup').count()).resolves.toBe(0);
+    expect(await stored(page, 'vemra:race-goals')).toBeNull();
     await expect.poll(async () => JSON.parse((await stored(page, 'vemra:profile')) ?? 'null')).toMatchObject({ age: 34, heightCm: 178 });
     await expect.poll(async () => JSON.parse((await stored(page, 'vemra:weight-entries')) ?? '[]').map((e: { kg: number }) => e.kg)).toEqual([74.5]);
     expect(app.errors).toEqual([]);

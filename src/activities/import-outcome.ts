@@ -1,0 +1,88 @@
+// What an import of activities kept and what it did not, and why: computed
+// before anything is saved, so the message never claims what the store does
+// not hold and no curve is cached for an activity that was not kept.
+import { PL } from '../shell/lang';
+import { activityTypeLabel } from '../coach/activity-compact';
+import { mergeStravaActivities } from './activity-store';
+
+type Activity = Record<string, unknown>;
+
+/** Why an imported activity was not added. Further reasons go in this table. */
+export type NotKeptReason = 'existed' | 'deleted' | 'strava' | 'otherFile';
+
+const NOT_KEPT_TEXTS: Record<NotKeptReason, (n: number) => string> = {
+  existed: (n) => (n === 1 ? PL('1 já existia', '1 already existed') : PL(`${n} já existiam`, `${n} already existed`)),
+  deleted: (n) => (n === 1 ? PL('1 foi apagado antes', '1 was deleted before') : PL(`${n} foram apagados antes`, `${n} were deleted before`)),
+  strava: (n) =>
+    n === 1
+      ? PL('1 é o mesmo treino que já veio do Strava', '1 is the same workout that already came from Strava')
+      : PL(`${n} são os mesmos treinos que já vieram do Strava`, `${n} are the same workouts that already came from Strava`),
+  otherFile: (n) =>
+    n === 1 ? PL('1 é o mesmo treino de outro ficheiro', '1 is the same workout as another file') : PL(`${n} são os mesmos treinos de outros ficheiros`, `${n} are the same workouts as other files`),
+};
+
+/** Kept activities named in the message; the rest are counted. */
+const NAMED_MAX = 3;
+
+export interface ImportOutcome<T extends Activity = Activity> {
+  /** The activity list as it is to be stored. */
+  merged: Activity[];
+  /** Activities the import added. */
+  kept: T[];
+  /** Activities the list holds again, with what the file brought (their curves are renewed). */
+  renewed: T[];
+  notKept: Array<{ activity: T; reason: NotKeptReason }>;
+}
+
+const idText = (a: Activity) => (a.id == null ? '' : String(a.id));
+
+/** Merges `incoming` into `existing` and says, for each incoming activity, what became of it. */
+export function importOutcome<T extends Activity>(existing: readonly Activity[], incoming: readonly T[], deletedIds: unknown): ImportOutcome<T> {
+  const merged = mergeStravaActivities(existing, incoming, deletedIds);
+  const deleted = new Set(Array.isArray(deletedIds) ? deletedIds.map(String) : []);
+  const before = new Set(existing.map(idText));
+  const after = new Set(merged.map(idText));
+  const seen = new Set<string>();
+  const out: ImportOutcome<T> = { merged, kept: [], renewed: [], notKept: [] };
+  for (const a of incoming) {
+    const id = idText(a);
+    if (deleted.has(id)) out.notKept.push({ activity: a, reason: 'deleted' });
+    else if (!after.has(id)) out.notKept.push({ activity: a, reason: 'strava' });
+    else if (before.has(id) || seen.has(id)) {
+      out.notKept.push({ activity: a, reason: 'existed' });
+      out.renewed.push(a);
+    } else out.kept.push(a);
+    seen.add(id);
+  }
+  return out;
+}
+
+function kmText(km: number): string {
+  const t = (Math.round(km * 10) / 10).toFixed(1);
+  return PL(t.replace('.', ','), t) + ' km';
+}
+
+/** "12/05 Corrida 10,2 km": the UTC day of the start, the type and the distance. */
+export function activityLine(a: Activity): string {
+  const day = String(a.date ?? '').slice(0, 10);
+  const parts: string[] = [];
+  if (/^\d{4}-\d{2}-\d{2}$/.test(day)) parts.push(`${day.slice(8, 10)}/${day.slice(5, 7)}`);
+  parts.push(activityTypeLabel(a));
+  const km = Number(a.distanceKm);
+  if (Number.isFinite(km) && Math.round(km * 10) > 0) parts.push(kmText(km));
+  return parts.join(' ');
+}
+
+/** The message: what was imported, then each reason something was not, with its count. */
+export function importOutcomeText(outcome: Pick<ImportOutcome, 'kept' | 'notKept'>): string {
+  const n = outcome.kept.length;
+  let msg: string;
+  if (n > 0) {
+    const named = outcome.kept.slice(0, NAMED_MAX).map(activityLine).join(', ') + (n > NAMED_MAX ? ', …' : '.');
+    msg = (n === 1 ? PL('1 treino importado: ', '1 workout imported: ') : PL(`${n} treinos importados: `, `${n} workouts imported: `)) + named;
+  } else msg = PL('Nenhum treino novo.', 'No new workouts.');
+  const counts = new Map<NotKeptReason, number>();
+  for (const { reason } of outcome.notKept) counts.set(reason, (counts.get(reason) ?? 0) + 1);
+  for (const [reason, count] of counts) msg += ' ' + NOT_KEPT_TEXTS[reason](count) + '.';
+  return msg;
+}

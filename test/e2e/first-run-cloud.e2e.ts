@@ -1,0 +1,45 @@
+// A cloud account on a new device: what its cloud copy says about the account type
+// decides the first run, and nothing turns a coach into an athlete.
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useBrowser } from './harness';
+import { useStandin, useCloudDevices, signInOnCard } from './standin';
+
+const browser = useBrowser();
+const standin = useStandin('vemra-firstrun-');
+const device = useCloudDevices(browser, standin, { firstRun: true });
+
+function cloudKeys(uid: string): Record<string, string> {
+  const d = standin.data().docs[`athleteData/${uid}`];
+  const keys = d?.fields.keys?.mapValue?.fields as Record<string, { stringValue: string }> | undefined;
+  return Object.fromEntries(Object.entries(keys ?? {}).map(([k, v]) => [k, v.stringValue]));
+}
+
+const stored = (p: Page, k: string) => p.evaluate((key) => localStorage.getItem(key), k);
+
+describe('a coach account on a fresh device', () => {
+  it('keeps its role and activity level, sees no wizard and starts in coach mode', async () => {
+    const rita = await standin.verifiedAccount('Rita');
+    const profile = JSON.stringify({ name: 'Rita', age: 41, gender: 'F', heightCm: 168, activityLevel: 10 });
+    const first = await device({
+      storage: { vemra_setup_done: '1', 'vemra:user-role': '"coach"', 'vemra:caps': '{"health":false,"training":false}', 'vemra:profile': profile },
+    });
+    await signInOnCard(first.page, rita);
+    await expect.poll(() => cloudKeys(rita.uid)['user-role'], { timeout: 20_000 }).toBe('"coach"');
+    await first.context.close();
+
+    const fresh = await device();
+    const p = fresh.page;
+    await signInOnCard(p, rita);
+    await p.locator('#coach-content').waitFor({ state: 'visible', timeout: 25_000 });
+    await p.waitForTimeout(1500);
+    await expect(p.locator('#vemra-setup').count()).resolves.toBe(0);
+    expect(await stored(p, 'vemra:user-role')).toBe('"coach"');
+    expect(JSON.parse((await stored(p, 'vemra:profile')) ?? '{}')).toMatchObject({ name: 'Rita', activityLevel: 10 });
+    // The cloud copy says the same a moment later.
+    await p.waitForTimeout(1500);
+    expect(cloudKeys(rita.uid)['user-role']).toBe('"coach"');
+    expect(JSON.parse(cloudKeys(rita.uid).profile ?? '{}')).toMatchObject({ activityLevel: 10 });
+    expect(fresh.errors).toEqual([]);
+  }, 90_000);
+});
