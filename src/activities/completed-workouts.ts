@@ -128,7 +128,7 @@ export async function deleteActivity(id: unknown): Promise<void> {
   if (!key) return;
   const store = deviceActivities();
   const found = store.find((a) => a.id != null && String(a.id) === key);
-  const name = found ? `"${found.name ? String(found.name) : 'treino'}"` : PL('este treino', 'this workout');
+  const name = found ? `"${found.name ? String(found.name) : PL('treino', 'workout')}"` : PL('este treino', 'this workout');
   let yes = false;
   try {
     yes = await vemraConfirm(PL(`Apagar ${name}? Não volta a aparecer, nem numa sincronização do Strava.`, `Remove ${name}? It won't come back, even on a Strava sync.`), {

@@ -48,7 +48,12 @@ async function tabTo(page: Page, selector: string, layer: string | null = null, 
 }
 
 async function expectFocusOn(page: Page, selector: string): Promise<void> {
-  await expect.poll(() => page.evaluate((sel) => document.activeElement?.matches(sel) ?? false, selector)).toBe(true);
+  const where = () =>
+    page.evaluate((sel) => {
+      const el = document.activeElement;
+      return el?.matches(sel) ? 'on it' : `${el?.tagName.toLowerCase()}#${el?.id}.${[...(el?.classList ?? [])].join('.')}`;
+    }, selector);
+  await expect.poll(where).toBe('on it');
 }
 
 /** Opens a layer from `opener` with Enter, checks Tab stays inside, closes it with Escape and finds the focus back. */
