@@ -74,6 +74,8 @@ export function initDayControls(): void {
       html`<label class="coach-field"><span data-i18n="Day">Dia</span><select id="coach-athlete-day"></select></label>`,
       daySlot,
     );
+    // Drawn after the language engine's first pass.
+    window.VemraI18n?.apply();
     daySlot.addEventListener('change', (e) => {
       const t = e.target as HTMLSelectElement | null;
       if (t?.id !== 'coach-athlete-day') return;
