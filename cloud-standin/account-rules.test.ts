@@ -1,12 +1,12 @@
 // Account deletion through the stand-in's identity service, the own-documents-only
 // deletes, and the owner's reads and role changes.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, createUserWithEmailAndPassword, deleteUser, getAuth, signInWithEmailAndPassword, type Auth } from 'firebase/auth';
-import { connectFirestoreEmulator, deleteDoc, doc, getDoc, getFirestore, setDoc, setLogLevel, type Firestore } from 'firebase/firestore/lite';
+import { collection, connectFirestoreEmulator, deleteDoc, doc, getDoc, getDocs, getFirestore, setDoc, setLogLevel, type Firestore } from 'firebase/firestore/lite';
 // @ts-expect-error plain JS module without types
 import { startStandin } from './server.mjs';
 // @ts-expect-error plain JS module without types
@@ -86,7 +86,8 @@ describe('the owner of the deployment', () => {
 
   it.each([
     ['owner reads another user', 'get', 'users/ath', 'own', {}, true],
-    ['owner reads another data document', 'get', 'athleteData/ath', 'own', {}, true],
+    ['owner reads another data document', 'get', 'athleteData/ath', 'own', {}, false],
+    ['owner reads another private document', 'get', 'athletePrivate/ath', 'own', {}, false],
     ['owner lists users', 'list', 'users/ath', 'own', { resource: users.ath }, true],
     ['trainer lists users', 'list', 'users/ath', 'tra', { resource: users.ath }, false],
     ['trainer reads an unlinked user', 'get', 'users/ath', 'tra', {}, false],
@@ -99,5 +100,34 @@ describe('the owner of the deployment', () => {
     ['owner deletes another user', 'delete', 'users/ath', 'own', { resource: users.ath }, false],
   ])('%s', (_label, op, p, uid, extra, want) => {
     expect(allowed(op, p, ctx(uid, extra))).toBe(want);
+  });
+});
+
+describe('the owner through the SDK', () => {
+  it('lists the accounts and reads no account’s health data', async () => {
+    const dataFile = path.join(mkdtempSync(path.join(tmpdir(), 'acc-owner-')), 'data.json');
+    let own = await startStandin({ port: 0, dataFile, quiet: true });
+    const olga = await account(own, 'olga');
+    const ana = await account(own, 'ana');
+    await setDoc(doc(ana.db, 'athletePrivate', ana.uid), { keys: { 'cycle-data': '{}' } });
+    await own.close();
+    const file = JSON.parse(readFileSync(dataFile, 'utf8'));
+    file.docs[`users/${olga.uid}`].fields.role = { stringValue: 'owner' };
+    writeFileSync(dataFile, JSON.stringify(file));
+    own = await startStandin({ port: 0, dataFile, quiet: true });
+    try {
+      const app = initializeApp(own.appConfig.cloud, `acc-${++n}`);
+      apps.push(app);
+      const auth = getAuth(app);
+      connectAuthEmulator(auth, own.appConfig.cloudEmulator.authUrl, { disableWarnings: true });
+      const db = getFirestore(app);
+      connectFirestoreEmulator(db, own.appConfig.cloudEmulator.firestoreHost, own.appConfig.cloudEmulator.firestorePort);
+      await signInWithEmailAndPassword(auth, olga.email, 'segredo1');
+      expect((await getDocs(collection(db, 'users'))).docs.map((d) => d.id).sort()).toEqual([olga.uid, ana.uid].sort());
+      for (const col of ['athleteData', 'athletePrivate']) expect(await code(getDoc(doc(db, col, ana.uid)))).toBe('permission-denied');
+      expect(await code(getDocs(collection(db, 'athleteData')))).toBe('permission-denied');
+    } finally {
+      await own.close();
+    }
   });
 });

@@ -4,7 +4,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth } from 'firebase/auth';
+import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth, sendEmailVerification, updateProfile } from 'firebase/auth';
 import {
   collection,
   connectFirestoreEmulator,
@@ -24,6 +24,7 @@ import {
 import { startStandin } from './server.mjs';
 
 interface Standin {
+  url: string;
   appConfig: { cloud: Record<string, string>; cloudEmulator: { authUrl: string; firestoreHost: string; firestorePort: number } };
   close(): Promise<void>;
 }
@@ -32,24 +33,38 @@ interface Device {
   app: FirebaseApp;
   db: Firestore;
   uid: string;
+  name: string;
+  email: string;
 }
 
 let s: Standin;
 const apps: FirebaseApp[] = [];
 let n = 0;
 
-async function account(who: string): Promise<Device> {
+const cards = new Map<string, { name: string; email: string }>();
+
+/** A signed-in account named `who`, with its address confirmed unless `verified` is false. */
+async function account(who: string, verified = true): Promise<Device> {
   const app = initializeApp(s.appConfig.cloud, `rules-${++n}`);
   apps.push(app);
   const auth = getAuth(app);
   connectAuthEmulator(auth, s.appConfig.cloudEmulator.authUrl, { disableWarnings: true });
   const db = getFirestore(app);
   connectFirestoreEmulator(db, s.appConfig.cloudEmulator.firestoreHost, s.appConfig.cloudEmulator.firestorePort);
-  const cred = await createUserWithEmailAndPassword(auth, `${who}.${n}@example.com`, 'segredo1');
+  const email = `${who.toLowerCase()}.${n}@example.com`;
+  const cred = await createUserWithEmailAndPassword(auth, email, 'segredo1');
   const uid = cred.user.uid;
+  await updateProfile(cred.user, { displayName: who });
+  if (verified) {
+    await sendEmailVerification(cred.user);
+    const r = await fetch(`${s.url}outbox?to=${encodeURIComponent(email)}`);
+    const { messages } = (await r.json()) as { messages: Array<{ link: string }> };
+    await fetch(messages[messages.length - 1].link);
+  }
   await setDoc(doc(db, 'users', uid), { name: who, email: `${who}@example.com`, role: 'athlete', createdAt: 'x' });
   await setDoc(doc(db, 'athleteData', uid), { keys: { profile: '{"name":"' + who + '"}' } });
-  return { app, db, uid };
+  cards.set(uid, { name: who, email });
+  return { app, db, uid, name: who, email };
 }
 
 const T = '2026-12-28T10:00:00.000Z';
@@ -62,6 +77,8 @@ const pending = (athleteUid: string, trainerUid: string) => ({
   createdAt: T,
   updatedAt: T,
   requestedBy: 'trainer',
+  trainerName: cards.get(trainerUid)?.name ?? '',
+  trainerEmail: cards.get(trainerUid)?.email ?? '',
 });
 
 const refused = (p: Promise<unknown>) => expect(p).rejects.toMatchObject({ code: 'permission-denied' });
@@ -170,5 +187,59 @@ describe('link rules', () => {
     await refused(setDoc(doc(coach.db, 'coachPlans', athlete.uid), { calendar: {} }, { merge: true }));
     // The athlete's plan itself stays.
     expect((await getDoc(doc(athlete.db, 'coachPlans', athlete.uid))).exists()).toBe(true);
+  });
+});
+
+describe('who may create a link', () => {
+  it('needs a verified address and the coach’s own name and e-mail on the link', async () => {
+    const unverified = await account('Vera', false);
+    const ath = await account('Bia');
+    const card = { ...pending(ath.uid, unverified.uid), trainerName: 'Vera', trainerEmail: unverified.email };
+    await refused(setDoc(doc(unverified.db, 'links', `${ath.uid}_${unverified.uid}`), card));
+
+    const id = `${ath.uid}_${coach.uid}`;
+    const ok = pending(ath.uid, coach.uid);
+    const bad: Array<[string, Record<string, unknown>]> = [
+      ['another name', { ...ok, trainerName: 'Dr. Famous' }],
+      ['another e-mail', { ...ok, trainerEmail: 'someone@else.com' }],
+      ['no card at all', { ...ok, trainerName: undefined, trainerEmail: undefined }],
+    ];
+    for (const [, data] of bad) {
+      const clean = Object.fromEntries(Object.entries(data).filter(([, v]) => v !== undefined));
+      await refused(setDoc(doc(coach.db, 'links', id), clean));
+    }
+    await setDoc(doc(coach.db, 'links', id), ok);
+    // The athlete answers but cannot rewrite who the coach is.
+    await refused(updateDoc(doc(ath.db, 'links', id), { athleteConsent: true, status: 'active', trainerName: 'X' }));
+    await updateDoc(doc(ath.db, 'links', id), { athleteConsent: true, status: 'active', updatedAt: T });
+    expect((await getDoc(doc(ath.db, 'links', id))).data()).toMatchObject({ trainerName: coach.name, trainerEmail: coach.email, status: 'active' });
+  });
+});
+
+describe('the private cycle document and the account-code directory', () => {
+  it('keeps athletePrivate to its own account, also from an active coach', async () => {
+    const ath = await account('Iva');
+    const id = `${ath.uid}_${coach.uid}`;
+    await setDoc(doc(coach.db, 'links', id), pending(ath.uid, coach.uid));
+    await updateDoc(doc(ath.db, 'links', id), { athleteConsent: true, status: 'active', updatedAt: T });
+    const mine = doc(ath.db, 'athletePrivate', ath.uid);
+    await setDoc(mine, { keys: { 'cycle-data': '{"logs":{"2026-12-27":{"pain":7}}}' } });
+    expect((await getDoc(mine)).get('keys')).toBeTruthy();
+    for (const d of [coach, third]) {
+      await refused(getDoc(doc(d.db, 'athletePrivate', ath.uid)));
+      await refused(setDoc(doc(d.db, 'athletePrivate', ath.uid), { keys: {} }, { merge: true }));
+      await refused(deleteDoc(doc(d.db, 'athletePrivate', ath.uid)));
+    }
+    await refused(getDocs(collection(coach.db, 'athletePrivate')));
+  });
+
+  it('tells any signed-in account whether a code exists, and holds nothing', async () => {
+    const ath = await account('Rita');
+    await refused(setDoc(doc(ath.db, 'accountCodes', ath.uid), { name: 'Rita' }));
+    await refused(setDoc(doc(third.db, 'accountCodes', ath.uid), {}));
+    await setDoc(doc(ath.db, 'accountCodes', ath.uid), {});
+    expect((await getDoc(doc(third.db, 'accountCodes', ath.uid))).exists()).toBe(true);
+    expect((await getDoc(doc(third.db, 'accountCodes', 'nobodyHasThisCode1'))).exists()).toBe(false);
+    await refused(getDocs(collection(third.db, 'accountCodes')));
   });
 });

@@ -2,7 +2,7 @@
 // verified ID token. Same rules as firestore.rules at the repository root: keep the
 // two in step. A path not matched here, or an operation an entry does not list, is
 // refused. Add an entry per collection; each operation gets
-//   { auth: { uid, email } | null, params, resource: stored data | null, data: data after the write,
+//   { auth: { uid, email, emailVerified, name } | null, params, resource: stored data | null, data: data after the write,
 //     stored(path): another document's stored data | null }.
 // A query is checked once by the entry's `query` rule (given `query.equals`, the
 // fields its equality filters fix), then `list` against every document it returns;
@@ -13,7 +13,10 @@
 const own = ({ auth, params }) => !!auth && auth.uid === params.uid;
 
 // Coach-athlete links: links/{athleteUid}_{trainerUid}.
-const LINK_FIELDS = ['athleteUid', 'trainerUid', 'athleteConsent', 'trainerConsent', 'status', 'createdAt', 'updatedAt', 'requestedBy'];
+const LINK_FIELDS = ['athleteUid', 'trainerUid', 'athleteConsent', 'trainerConsent', 'status', 'createdAt', 'updatedAt', 'requestedBy', 'trainerName', 'trainerEmail'];
+/** The coach's name and e-mail on a link are those of the coach's own sign-in. */
+const trainerCardFits = (auth, link) => (link.trainerName ?? '') === (auth.name ?? '') && (link.trainerEmail ?? '') === auth.email;
+const sameTrainerCard = (a, b) => (a.trainerName ?? '') === (b.trainerName ?? '') && (a.trainerEmail ?? '') === (b.trainerEmail ?? '');
 const isParty = (auth, link) => !!auth && !!link && (link.athleteUid === auth.uid || link.trainerUid === auth.uid);
 const statusFits = (link) => link.status === (link.athleteConsent === true && link.trainerConsent === true ? 'active' : 'pending');
 const onlyLinkFields = (link) => Object.keys(link).every((k) => LINK_FIELDS.includes(k));
@@ -50,8 +53,9 @@ export const RULES = [
     delete: own,
   },
   {
+    // The owner reads accounts, never their health data.
     match: 'athleteData/{uid}',
-    get: (c) => ownOrCoach(c) || isOwner(c),
+    get: ownOrCoach,
     create: own,
     update: own,
     delete: own,
@@ -63,6 +67,22 @@ export const RULES = [
     get: ownOrCoach,
     create: own,
     update: own,
+    delete: own,
+  },
+  {
+    // What a coach must never see (the whole cycle record with its logs): its account only.
+    match: 'athletePrivate/{uid}',
+    get: own,
+    create: own,
+    update: own,
+    delete: own,
+  },
+  {
+    // Lets an inviting coach learn that an account code exists, and nothing else:
+    // the document holds no fields.
+    match: 'accountCodes/{uid}',
+    get: ({ auth }) => !!auth,
+    create: (c) => own(c) && Object.keys(c.data).length === 0,
     delete: own,
   },
   {
@@ -82,9 +102,12 @@ export const RULES = [
     // Only by one's own side: athleteUid or trainerUid equal to oneself.
     query: ({ auth, query }) => !!auth && (query.equals.athleteUid === auth.uid || query.equals.trainerUid === auth.uid),
     list: ({ auth, resource }) => isParty(auth, resource),
-    // Only the coach invites, consenting for himself and never for the athlete.
+    // Only the coach invites, from a verified address, consenting for himself and
+    // never for the athlete, under his own name and e-mail.
     create: ({ auth, params, data }) =>
       !!auth &&
+      auth.emailVerified === true &&
+      trainerCardFits(auth, data) &&
       onlyLinkFields(data) &&
       idFits(params.linkId, data) &&
       data.trainerUid === auth.uid &&
@@ -101,6 +124,7 @@ export const RULES = [
       data.trainerUid === resource.trainerUid &&
       data.createdAt === resource.createdAt &&
       data.requestedBy === resource.requestedBy &&
+      (sameTrainerCard(data, resource) || (auth.uid === resource.trainerUid && trainerCardFits(auth, data))) &&
       (auth.uid === resource.athleteUid ? data.trainerConsent === resource.trainerConsent : data.athleteConsent === resource.athleteConsent) &&
       statusFits(data),
     delete: ({ auth, resource }) => isParty(auth, resource),

@@ -380,7 +380,8 @@ export async function startStandin({ port = 0, dataFile, host = '127.0.0.1', qui
   // Rules may read other documents (a link that grants a coach access), as stored before the request.
   const stored = (rel) => (data.docs[rel] ? decodeFields(data.docs[rel].fields) : null);
   const check = (op, rel, ctx) => allowed(op, rel, { ...ctx, stored });
-  const authOf = (account) => (account ? { uid: account.uid, email: account.email, emailVerified: !!account.emailVerified } : null);
+  const authOf = (account) =>
+    account ? { uid: account.uid, email: account.email, emailVerified: !!account.emailVerified, name: account.displayName || undefined } : null;
 
   function batchGet(body, auth) {
     const names = Array.isArray(body.documents) ? body.documents : [];

@@ -50,7 +50,16 @@ export interface VemraCloudApi {
   openCentral?(): void;
   user?: unknown;
   role?: string;
+  /** The signed-in, verified account's ID token; null without one. */
+  idToken?(): Promise<string | null>;
   [member: string]: unknown;
+}
+
+/** Whose weight, age and heart-rate zones an activity's figures are computed with. */
+export interface ActivityPerson {
+  weightKg?: number;
+  age?: unknown;
+  zones?: unknown;
 }
 
 export interface BackupInfo {
@@ -132,7 +141,8 @@ declare global {
     VemraSportCat?: (type: string) => 'bike' | 'run' | 'forca' | 'outro';
     VemraRenderZones?: () => void;
     VemraGetStravaStreams?: (id: string | number) => Promise<AnyRecord | null>;
-    VemraOpenStravaActivityDetail?: (id: string | number) => void;
+    /** `person`: whose body the figures are computed for (coach mode passes the viewed athlete's). */
+    VemraOpenStravaActivityDetail?: (id: string | number, person?: ActivityPerson) => void;
     VemraDeleteActivity?: (id: string | number) => Promise<unknown>;
     /** The activity on the detail sheet and its stream pack, for the share button. */
     _vemraShareCurrent?: AnyRecord | null;

@@ -4,6 +4,7 @@
 import { html, render, nothing } from 'lit-html';
 import './activity-detail.css';
 import { state } from '../shell/state';
+import type { ActivityPerson } from '../globals';
 import { PL } from '../shell/lang';
 import { fmtDate, fmtDateShort, fmtNumber } from '../shell/format';
 import { now } from '../shell/clock';
@@ -77,7 +78,7 @@ function loading(id: string, text: string): void {
   el.replaceChildren(p);
 }
 
-export function showStravaDetailShell(a: Activity): void {
+export function showStravaDetailShell(a: Activity, person?: ActivityPerson): void {
   const modal = ensureSheet();
   modal.classList.add('active');
   modal.setAttribute('aria-hidden', 'false');
@@ -110,7 +111,7 @@ export function showStravaDetailShell(a: Activity): void {
   const hr = Math.round(num(a.avgHr));
   let kcal = 0;
   try {
-    kcal = activityBurnedKcal(a);
+    kcal = activityBurnedKcal(a, person?.weightKg);
   } catch {
     kcal = 0;
   }
@@ -274,7 +275,7 @@ function zoneSettings(): unknown {
   return state.stravaZones;
 }
 
-export function renderAerobicSplit(rows: readonly ChartRow[], measured: boolean): void {
+export function renderAerobicSplit(rows: readonly ChartRow[], measured: boolean, person?: ActivityPerson): void {
   const card = $('strava-zones-card');
   const body = $('strava-zones-body');
   if (!card || !body) return;
@@ -282,7 +283,7 @@ export function renderAerobicSplit(rows: readonly ChartRow[], measured: boolean)
     card.hidden = true;
     return;
   }
-  const { bounds, fromSaved } = hrZoneBounds(zoneSettings(), state.profile?.age);
+  const { bounds, fromSaved } = person ? hrZoneBounds(person.zones, person.age) : hrZoneBounds(zoneSettings(), state.profile?.age);
   const split = aerobicSplit(rows, bounds);
   if (!split) {
     card.hidden = true;
@@ -335,17 +336,17 @@ function onShare(): void {
   else share.shareWorkout(a);
 }
 
-function findActivity(id: string): Activity | null {
+/** With a person given (coach mode), the viewed athlete's list is searched first. */
+function findActivity(id: string, viewedFirst = false): Activity | null {
   const match = (list: unknown) => (Array.isArray(list) ? (list as Activity[]).find((a) => a && a.id != null && String(a.id) === id) ?? null : null);
-  let found = match(state.stravaActivities);
-  if (!found) {
+  const viewed = () => {
     try {
-      found = match(window.safeStravaActivities?.());
+      return match(window.safeStravaActivities?.());
     } catch {
-      found = null;
+      return null;
     }
-  }
-  return found;
+  };
+  return viewedFirst ? (viewed() ?? match(state.stravaActivities)) : (match(state.stravaActivities) ?? viewed());
 }
 
 const EMPTY_TEXTS = {
@@ -358,16 +359,16 @@ const EMPTY_TEXTS = {
 let openSeq = 0;
 
 /** Opens the sheet on an activity and draws its curves. */
-export async function openStravaActivityDetail(activityId: unknown): Promise<void> {
+export async function openStravaActivityDetail(activityId: unknown, person?: ActivityPerson): Promise<void> {
   const id = activityId == null ? '' : String(activityId);
-  const a = id ? findActivity(id) : null;
+  const a = id ? findActivity(id, !!person) : null;
   if (!a) {
     toast(PL('Treino não encontrado', 'Workout not found'));
     return;
   }
   const seq = ++openSeq;
   try {
-    showStravaDetailShell(a);
+    showStravaDetailShell(a, person);
     window._vemraShareCurrent = a;
     window._vemraShareStreamData = null;
     const shareBtn = $('strava-detail-share');
@@ -411,7 +412,7 @@ export async function openStravaActivityDetail(activityId: unknown): Promise<voi
 
     renderStreamChart($('strava-hr-chart'), rows.hr, COLORS.hr, (v) => `${Math.round(v)} bpm`, empty('hr'), tagIf(rows.hrMeasured), { roundY: 5, nonNegative: true, gapAtZero: rows.hrMeasured });
     try {
-      renderAerobicSplit(rows.hr, rows.hrMeasured);
+      renderAerobicSplit(rows.hr, rows.hrMeasured, person);
     } catch {
       /* the split card stays as it was */
     }
@@ -522,7 +523,7 @@ let bound = false;
 
 export function initActivityDetail(): void {
   publishStreams();
-  window.VemraOpenStravaActivityDetail = (id) => void openStravaActivityDetail(id);
+  window.VemraOpenStravaActivityDetail = (id, person) => void openStravaActivityDetail(id, person);
   ensureSheet();
   if (bound) return;
   bound = true;

@@ -42,7 +42,7 @@ describe('account deletion', () => {
     const store = memStore(seed());
     const session = memStore({ 'vemra-hydrated-uid': 'u1' });
     await deleteAccountWith(port(steps, { doc: new Error('offline') }), store, session);
-    expect(steps).toEqual(['doc athleteData/u1', 'doc users/u1', 'user']);
+    expect(steps).toEqual(['doc athletePrivate/u1', 'doc athleteData/u1', 'doc accountCodes/u1', 'doc users/u1', 'user']);
     expect(keysOf(store)).toEqual(['vemra_lang']);
     expect(session.length).toBe(0);
   });
@@ -50,6 +50,18 @@ describe('account deletion', () => {
     const store = memStore(seed());
     const err = Object.assign(new Error('x'), { code: 'auth/requires-recent-login' });
     await expect(deleteAccountWith(port([], { user: err }), store, memStore())).rejects.toBe(err);
+    expect(keysOf(store)).toEqual(Object.keys(seed()).sort());
+  });
+  it.each([
+    ['cancelled', async () => false, 'cancelled'],
+    ['refused (wrong password)', async () => Promise.reject(Object.assign(new Error('x'), { code: 'auth/wrong-password' })), 'rejects'],
+  ])('asks for a fresh sign-in first and deletes nothing when it is %s', async (_l, reauthenticate, want) => {
+    const steps: string[] = [];
+    const store = memStore(seed());
+    const p = deleteAccountWith({ ...port(steps), reauthenticate }, store, memStore());
+    if (want === 'rejects') await expect(p).rejects.toMatchObject({ code: 'auth/wrong-password' });
+    else expect(await p).toBe(want);
+    expect(steps).toEqual([]);
     expect(keysOf(store)).toEqual(Object.keys(seed()).sort());
   });
   it('fails with no-user without an account', async () => {
@@ -78,7 +90,7 @@ describe('deleting my data', () => {
     ['cloud unreachable: the device is cleared all the same', { doc: new Error('offline') }, 'Não foi possível apagar na cloud (verifica a ligação).'],
   ])('%s', async (_l, fail, toast) => {
     const r = await run(true, fail);
-    expect(r.steps).toEqual(['doc athleteData/u1', 'signout']);
+    expect(r.steps).toEqual(['doc athleteData/u1', 'doc athletePrivate/u1', 'signout']);
     expect(r.toasts).toEqual([toast]);
     expect(keysOf(r.store)).toEqual(['vemra:_schema', 'vemra_lang']);
     expect(r.reload).toHaveBeenCalledTimes(1);

@@ -9,6 +9,11 @@ export interface DeletePort {
   deleteDoc(path: string): Promise<void>;
   /** Deletes the signed-in account itself. */
   deleteUser(): Promise<void>;
+  /**
+   * A fresh sign-in of the same account (the password asked again): false when the
+   * user cancelled; a wrong password or a failure rejects.
+   */
+  reauthenticate?(): Promise<boolean>;
   signOut(): Promise<void>;
 }
 
@@ -31,15 +36,20 @@ function removeEveryAppKey(store: Storage): void {
   }
 }
 
+/** The account's documents, the user document last: it holds the role. */
+export const ACCOUNT_DOC_PATHS = (uid: string): string[] => [`athletePrivate/${uid}`, `athleteData/${uid}`, `accountCodes/${uid}`, `users/${uid}`];
+
 /**
- * Deletes the data and user documents while the account can still prove itself,
- * then the account (its failure reaches the caller, with the local data kept),
- * then every app key and the session store.
+ * Asks for a fresh sign-in first, so that the account deletion is allowed before
+ * anything goes (a cancel or a refusal deletes nothing); then the documents while
+ * the account can still prove itself, then the account (its failure reaches the
+ * caller, with the local data kept), then every app key and the session store.
  */
-export async function deleteAccountWith(port: DeletePort, store: Storage = localStorage, session: Storage = sessionStorage): Promise<void> {
+export async function deleteAccountWith(port: DeletePort, store: Storage = localStorage, session: Storage = sessionStorage): Promise<'deleted' | 'cancelled'> {
   const uid = port.uid();
   if (!uid) throw Object.assign(new Error('no-user'), { code: 'no-user' });
-  for (const path of [`athleteData/${uid}`, `users/${uid}`]) {
+  if (port.reauthenticate && !(await port.reauthenticate())) return 'cancelled';
+  for (const path of ACCOUNT_DOC_PATHS(uid)) {
     try {
       await port.deleteDoc(path);
     } catch (err) {
@@ -53,6 +63,7 @@ export async function deleteAccountWith(port: DeletePort, store: Storage = local
   } catch {
     /* no session store */
   }
+  return 'deleted';
 }
 
 export interface DeleteMyDataDeps {
@@ -83,11 +94,13 @@ export async function deleteMyDataWith(d: DeleteMyDataDeps): Promise<void> {
   );
   if (yes !== true) return;
   let cloudOk = true;
-  try {
-    await d.port.deleteDoc(`athleteData/${uid}`);
-  } catch (err) {
-    console.error('Vemra: apagar cópia na cloud', err);
-    cloudOk = false;
+  for (const path of [`athleteData/${uid}`, `athletePrivate/${uid}`]) {
+    try {
+      await d.port.deleteDoc(path);
+    } catch (err) {
+      console.error('Vemra: apagar cópia na cloud', err);
+      cloudOk = false;
+    }
   }
   clearLocalVemraData(d.store ?? localStorage);
   try {

@@ -8,7 +8,7 @@ import './account-sheet.css';
 import { PL } from '../shell/lang';
 import { rawGet, rawSet } from '../shell/storage';
 import { cloudToast } from './overlay';
-import { myLinks, nameForUid, onLinksChanged, requestLink, respondLink, unlink } from './link-members';
+import { myLinks, nameForLink, onLinksChanged, requestLink, respondLink, unlink } from './link-members';
 import { isAccountCode, type LinkEntry } from './links';
 import { readAthleteData } from './coach-plans';
 import { roleLabel } from './roles';
@@ -166,7 +166,7 @@ const linkRow = (l: LinkEntry, name: string, line: string, buttons: unknown) => 
 
 function sheetTpl(acc: SheetAccount, links: LinkEntry[] | null, names: Map<string, string>) {
   if (links === null) return html`<p class="muted">A carregar…</p>`;
-  const name = (l: LinkEntry) => names.get(otherOf(l)) || otherOf(l);
+  const name = (l: LinkEntry) => names.get(l.id) || otherOf(l);
   const groups = groupLinks(links);
   const addBlock = isCoach()
     ? html`
@@ -246,8 +246,7 @@ export async function renderSheet(): Promise<void> {
   const draw = ++renderRun;
   render(sheetTpl(acc, null, new Map()), body);
   const links = await myLinks();
-  const others = [...new Set(links.map(otherOf))];
-  const names = new Map(await Promise.all(others.map(async (u) => [u, await nameForUid(u)] as [string, string])));
+  const names = new Map(await Promise.all(links.map(async (l) => [l.id, await nameForLink(l)] as [string, string])));
   if (draw !== renderRun) return;
   render(sheetTpl(acc, links, names), body);
 }
@@ -385,7 +384,7 @@ export async function checkLinkNotifications(): Promise<void> {
     const { seen, announce } = linkNotice(links, before);
     rawSet(SEEN_LINKS_KEY, JSON.stringify(seen));
     if (!announce) return;
-    const name = await nameForUid(otherOf(announce));
+    const name = await nameForLink(announce);
     const msg =
       announce.iAm === 'athlete'
         ? PL('✅ Ligado ao treinador ' + name + '.', '✅ Linked to coach ' + name + '.')

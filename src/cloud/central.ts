@@ -3,7 +3,7 @@
 // account may read the accounts and change roles is decided by the access rules;
 // the panel only reports their answer.
 import { html, render, nothing } from 'lit-html';
-import { collection, doc, getDoc, getDocs, updateDoc, type Firestore } from 'firebase/firestore/lite';
+import { collection, doc, getDocs, updateDoc, type Firestore } from 'firebase/firestore/lite';
 import { PL, locale } from '../shell/lang';
 import { nowMs } from '../shell/clock';
 import { cloudToast } from './overlay';
@@ -19,6 +19,7 @@ export interface UserRow {
   email: string;
   role: string;
   createdAt: string;
+  /** `lastSyncAt` of the account's own user document: the panel never opens anyone's data. */
   lastSync: string | null;
 }
 
@@ -139,7 +140,7 @@ export async function renderCentral(): Promise<void> {
     const snap = await getDocs(collection(db, 'users'));
     rows = snap.docs.map((d) => {
       const u = d.data();
-      return { uid: d.id, name: text(u.name), email: text(u.email), role: text(u.role) || 'athlete', createdAt: text(u.createdAt), lastSync: null };
+      return { uid: d.id, name: text(u.name), email: text(u.email), role: text(u.role) || 'athlete', createdAt: text(u.createdAt), lastSync: text(u.lastSyncAt) || null };
     });
   } catch (err) {
     console.warn('Vemra: central', err);
@@ -155,16 +156,6 @@ export async function renderCentral(): Promise<void> {
     );
     return;
   }
-  await Promise.all(
-    rows.map(async (r) => {
-      try {
-        const d = await getDoc(doc(db, 'athleteData', r.uid));
-        r.lastSync = d.exists() ? text(d.get('updatedAt')) || null : null;
-      } catch {
-        r.lastSync = null;
-      }
-    }),
-  );
   if (draw !== renderRun) return;
   const now = nowMs();
   const sorted = sortRows(rows, locale());

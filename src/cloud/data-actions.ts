@@ -106,11 +106,16 @@ export async function deleteAccountFlow(): Promise<void> {
     if (typeof cloud.deleteAccount !== 'function') throw new Error('no-user');
     await cloud.deleteAccount();
   } catch (err) {
+    const why = errorText(err);
+    // Cancelling the password question deletes nothing and needs no message.
+    if (/\bcancelled\b/.test(why)) return;
     console.warn('Vemra: apagar conta', err);
     window.alert(
-      errorText(err).includes('requires-recent-login')
-        ? PL('Por segurança, termina sessão, volta a entrar e apaga logo a seguir.', 'For security, sign out, sign back in and delete right after.')
-        : PL('Não foi possível apagar agora. Verifica a ligação e tenta de novo.', 'Could not delete now. Check your connection and try again.'),
+      /wrong-password|invalid-credential|invalid-login/.test(why)
+        ? PL('Palavra-passe errada. Nada foi apagado.', 'Wrong password. Nothing was deleted.')
+        : why.includes('requires-recent-login')
+          ? PL('Por segurança, termina sessão, volta a entrar e apaga logo a seguir.', 'For security, sign out, sign back in and delete right after.')
+          : PL('Não foi possível apagar agora. Verifica a ligação e tenta de novo.', 'Could not delete now. Check your connection and try again.'),
     );
     return;
   }

@@ -4,17 +4,33 @@ import { pushVemraData } from './data-push';
 import { state } from '../shell/state';
 
 afterEach(() => {
+  delete (window as { VemraCloud?: unknown }).VemraCloud;
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
   state.stravaAuth = null;
 });
 
-it('saves and posts the snapshot without credentials, and resolves even when the post fails', async () => {
+it.each([
+  ['no cloud unit', undefined],
+  ['no account signed in', { uploadData() {}, idToken: async () => null }],
+  ['a cloud unit without tokens', { uploadData() {} }],
+])('with %s, saves the snapshot and sends nothing', async (_n, cloud) => {
+  if (cloud) window.VemraCloud = cloud;
+  const fetch = vi.fn();
+  vi.stubGlobal('fetch', fetch);
+  const payload = await pushVemraData('strava-sync');
+  expect(JSON.parse(localStorage.getItem('vemra:vemra-last-push')!)).toMatchObject({ reason: 'strava-sync', pushedAt: payload.pushedAt });
+  expect(fetch).not.toHaveBeenCalled();
+});
+
+it('posts the snapshot with the account token and without credentials, and resolves even when the post fails', async () => {
+  window.VemraCloud = { uploadData() {}, idToken: async () => 'id-token-1' };
   state.stravaAuth = { accessToken: 'tok-secret', clientSecret: 'cs-secret' };
   state.stravaActivities = [{ id: '1', source: 'strava', date: '2026-01-01T08:00:00Z' }];
   const posted: string[] = [];
   vi.stubGlobal('fetch', async (_url: string, init: RequestInit) => {
     posted.push(String(init.body));
+    expect((init.headers as Record<string, string>).Authorization).toBe('Bearer id-token-1');
     throw new TypeError('Failed to fetch');
   });
   const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});

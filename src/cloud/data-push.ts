@@ -42,13 +42,32 @@ export function lastPushRecord(payload: Record<string, unknown>): Record<string,
   return { reason: payload.reason, pushedAt: payload.pushedAt, hashes };
 }
 
-/** Saves and posts the snapshot; resolves with it and never rejects on a network failure. */
+/** The signed-in account's ID token, or null: health data never leaves without one. */
+async function accountToken(): Promise<string | null> {
+  try {
+    const token = await window.VemraCloud?.idToken?.();
+    return typeof token === 'string' && token ? token : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Saves the record of the push, and posts the snapshot only for a signed-in account
+ * with its ID token; resolves with it and never rejects on a network failure.
+ */
 export async function pushVemraData(reason = 'manual-sync'): Promise<Record<string, unknown>> {
   const payload = dataPushPayload(reason);
   // The save itself asks the cloud unit for an upload when it runs.
   await sSet('vemra-last-push', lastPushRecord(payload));
+  const token = await accountToken();
+  if (!token) return payload;
   try {
-    await fetch(VEMRA_PUSH_PATH, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(payload) });
+    await fetch(VEMRA_PUSH_PATH, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: JSON.stringify(payload),
+    });
   } catch (err) {
     console.warn('Falha no envio de dados', err instanceof Error ? err.message : err);
   }

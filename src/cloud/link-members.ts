@@ -6,7 +6,7 @@ import { PL } from '../shell/lang';
 import { rawSet } from '../shell/storage';
 import { nowMs } from '../shell/clock';
 import { cloudToast } from './overlay';
-import { answer, coachedAthletes, invite, listMyLinks, nameOf, removeLink, type CoachedAthlete, type LinkEntry } from './links';
+import { answer, coachedAthletes, invite, listMyLinks, nameOf, removeLink, trainerCardText, type CoachedAthlete, type LinkEntry, type TrainerCard } from './links';
 import { changeCoachPlanDays, readAthleteData, readCoachPlan, readMyCoachPlan, writeCoachPlan, type DayChange, type PlanCalendar } from './coach-plans';
 
 export const CLOUD_COACH_PLAN_KEY = 'vemra:cloud-coach-plan';
@@ -15,6 +15,8 @@ export interface LinkUnit {
   db(): Firestore;
   /** The signed-in account's id, verified or not; null when none. */
   uid(): string | null;
+  /** The signed-in coach's name and e-mail, with a sign-in token fresh enough to prove them. */
+  card?(): Promise<TrainerCard>;
 }
 
 let unit: LinkUnit | null = null;
@@ -71,6 +73,7 @@ export async function loadCoachedAthletes(): Promise<CoachedAthlete[]> {
 const INVITE_TEXT: Record<string, readonly [string, string]> = {
   invalid: ['Código inválido.', 'Invalid code.'],
   own: ['Esse código é o teu.', 'That code is your own.'],
+  unknown: ['Não encontrámos uma conta com esse código.', 'No account has that code.'],
   active: ['Ligação ativa!', 'Link active!'],
   pending: ['Convite enviado. Falta a outra pessoa aceitar.', 'Invite sent. The other person still needs to accept.'],
 };
@@ -95,7 +98,8 @@ async function afterLinkChange(): Promise<void> {
 export async function requestLink(code: string): Promise<void> {
   let outcome: string;
   try {
-    outcome = await invite(db(), me(), code, isoNow());
+    const card = (await unit?.card?.()) ?? { name: '', email: '' };
+    outcome = await invite(db(), me(), code, isoNow(), card);
   } catch (err) {
     console.error('Vemra: convite', err);
     cloudToast(PL('Não foi possível enviar o convite.', "Couldn't send the invite."));
@@ -138,6 +142,12 @@ export function myLinks(): Promise<LinkEntry[]> {
 
 export async function nameForUid(uid: string): Promise<string> {
   return unit ? nameOf(db(), uid) : uid;
+}
+
+/** The other party of a link as this account may know it: the coach's card on the athlete's side. */
+export async function nameForLink(l: LinkEntry): Promise<string> {
+  const other = l.iAm === 'athlete' ? l.trainerUid : l.athleteUid;
+  return (l.iAm === 'athlete' ? trainerCardText(l) : null) ?? nameForUid(other);
 }
 
 /** The athlete's copy of its plan; a failed read keeps the stored copy and raises nothing. */

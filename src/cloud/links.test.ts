@@ -4,14 +4,15 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth } from 'firebase/auth';
+import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth, sendEmailVerification, updateProfile } from 'firebase/auth';
 import { connectFirestoreEmulator, deleteField, doc, getDoc, getFirestore, setDoc, setLogLevel, type Firestore } from 'firebase/firestore/lite';
 // @ts-expect-error plain JS module without types
 import { startStandin } from '../../cloud-standin/server.mjs';
-import { answer, coachedAthletes, invite, isAccountCode, listMyLinks, nameOf, removeLink } from './links';
+import { answer, coachedAthletes, invite as inviteAs, isAccountCode, listMyLinks, nameOf, registerAccountCode, removeLink, trainerCardText, type TrainerCard } from './links';
 import { planWriteData, readAthleteData, readCoachPlan, readMyCoachPlan, writeCoachPlan } from './coach-plans';
 
 interface Standin {
+  url: string;
   appConfig: { cloud: Record<string, string>; cloudEmulator: { authUrl: string; firestoreHost: string; firestorePort: number } };
   close(): Promise<void>;
 }
@@ -19,7 +20,12 @@ interface Standin {
 interface Device {
   db: Firestore;
   uid: string;
+  card: TrainerCard;
 }
+
+const devices = new Map<string, Device>();
+/** The coach invites under the card of his own sign-in, as the app does. */
+const invite = (db: Firestore, me: string | null, code: string, at: string) => inviteAs(db, me, code, at, (me && devices.get(me)?.card) || undefined);
 
 let s: Standin;
 const apps: FirebaseApp[] = [];
@@ -32,10 +38,19 @@ async function account(user: { name?: string; email?: string } | null, data?: Re
   connectAuthEmulator(auth, s.appConfig.cloudEmulator.authUrl, { disableWarnings: true });
   const db = getFirestore(app);
   connectFirestoreEmulator(db, s.appConfig.cloudEmulator.firestoreHost, s.appConfig.cloudEmulator.firestorePort);
-  const { user: u } = await createUserWithEmailAndPassword(auth, `acc${n}@example.com`, 'segredo1');
+  const email = `acc${n}@example.com`;
+  const { user: u } = await createUserWithEmailAndPassword(auth, email, 'segredo1');
+  if (user?.name) await updateProfile(u, { displayName: user.name });
+  await sendEmailVerification(u);
+  const box = (await (await fetch(`${s.url}outbox?to=${encodeURIComponent(email)}`)).json()) as { messages: Array<{ link: string }> };
+  await fetch(box.messages[box.messages.length - 1].link);
+  await u.getIdToken(true);
   if (user) await setDoc(doc(db, 'users', u.uid), { name: '', email: '', ...user, role: 'athlete', createdAt: 'x' });
   if (data) await setDoc(doc(db, 'athleteData', u.uid), { keys: data });
-  return { db, uid: u.uid };
+  await registerAccountCode(db, u.uid);
+  const d = { db, uid: u.uid, card: { name: user?.name ?? '', email } };
+  devices.set(u.uid, d);
+  return d;
 }
 
 const T = '2026-12-28T10:00:00.000Z';
@@ -102,6 +117,8 @@ describe('invitations, answers and removal', () => {
         createdAt: T,
         updatedAt: T,
         requestedBy: 'trainer',
+        trainerName: 'Carla',
+        trainerEmail: coach.card.email,
       },
     ]);
     expect(await coachedAthletes(coach.db, coach.uid)).toEqual([]);
@@ -109,8 +126,9 @@ describe('invitations, answers and removal', () => {
     expect(await invite(coach.db, coach.uid, athlete.uid, '2026-12-28T12:00:00.000Z')).toBe('active');
     expect(await stored(coach, `links/${id}`)).toMatchObject({ status: 'active', athleteConsent: true, createdAt: T, updatedAt: '2026-12-28T12:00:00.000Z' });
     expect(await coachedAthletes(coach.db, coach.uid)).toEqual([{ uid: athlete.uid, name: 'ana@example.com', email: 'ana@example.com' }]);
-    // The coach's own name is not open to the athlete: the code stands in for it.
+    // The coach's user document stays closed to the athlete: the link itself names him.
     expect(await nameOf(athlete.db, coach.uid)).toBe(coach.uid);
+    expect(trainerCardText((await listMyLinks(athlete.db, athlete.uid))[0])).toBe(`Carla (${coach.card.email})`);
     expect(await nameOf(coach.db, athlete.uid)).toBe('ana@example.com');
 
     await removeLink(coach.db, id);
@@ -128,12 +146,17 @@ describe('invitations, answers and removal', () => {
     expect(await answer(athlete.db, athlete.uid, id, true, T)).toBe('gone');
   });
 
-  it('lists an invitation to a code that names no account among the sent ones', async () => {
-    expect(await invite(coach.db, coach.uid, 'NoSuchAccount123', T)).toBe('pending');
-    const links = await listMyLinks(coach.db, coach.uid);
-    expect(links.map((l) => [l.athleteUid, l.iAm, l.status])).toEqual([['NoSuchAccount123', 'trainer', 'pending']]);
-    expect(await nameOf(coach.db, 'NoSuchAccount123')).toBe('NoSuchAccount123');
-    await removeLink(coach.db, links[0].id);
+  it('answers "unknown" to a code that names no account, and writes nothing', async () => {
+    expect(await invite(coach.db, coach.uid, 'NoSuchAccount123', T)).toBe('unknown');
+    expect(await listMyLinks(coach.db, coach.uid)).toEqual([]);
+  });
+
+  it.each([
+    ['name and e-mail', { trainerName: 'Carla', trainerEmail: 'c@x.pt' }, 'Carla (c@x.pt)'],
+    ['e-mail only', { trainerName: '', trainerEmail: 'c@x.pt' }, 'c@x.pt'],
+    ['a link from before the card', {}, null],
+  ])('the athlete sees the coach by %s', (_n, link, want) => {
+    expect(trainerCardText(link)).toBe(want);
   });
 
   it('gives an empty list and a warning when a link query fails', async () => {

@@ -29,6 +29,15 @@ export interface LinkDoc {
   createdAt: string;
   updatedAt: string;
   requestedBy: 'trainer';
+  /** The coach's display name and e-mail at the invitation, checked against his sign-in. */
+  trainerName?: string;
+  trainerEmail?: string;
+}
+
+/** Who the coach says he is, from the coach's own sign-in. */
+export interface TrainerCard {
+  name: string;
+  email: string;
 }
 
 export interface LinkEntry extends LinkDoc {
@@ -50,7 +59,9 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 function linkOf(data: Record<string, unknown>): LinkDoc {
   const athleteConsent = data.athleteConsent === true;
   const trainerConsent = data.trainerConsent === true;
+  const card = typeof data.trainerName === 'string' || typeof data.trainerEmail === 'string' ? { trainerName: text(data.trainerName), trainerEmail: text(data.trainerEmail) } : {};
   return {
+    ...card,
     athleteUid: text(data.athleteUid),
     trainerUid: text(data.trainerUid),
     athleteConsent,
@@ -62,20 +73,45 @@ function linkOf(data: Record<string, unknown>): LinkDoc {
   };
 }
 
-export type InviteOutcome = 'invalid' | 'own' | 'active' | 'pending';
+/** Account codes anyone signed in may look up: an empty document per account, so it says nothing but "exists". */
+export const ACCOUNT_CODES = 'accountCodes';
 
-/** The coach's invitation to the account of `code`. Cloud failures throw. */
-export async function invite(db: Firestore, me: string | null, code: string, nowIso: string): Promise<InviteOutcome> {
+/** Registers the signed-in account's code once; a failure only means invitations to it say "not found" for now. */
+export async function registerAccountCode(db: Firestore, uid: string): Promise<void> {
+  if (!isAccountCode(uid)) return;
+  try {
+    const ref = doc(db, ACCOUNT_CODES, uid);
+    if (!(await getDoc(ref)).exists()) await setDoc(ref, {});
+  } catch (err) {
+    console.warn('Vemra: código da conta não registado', err);
+  }
+}
+
+export type InviteOutcome = 'invalid' | 'own' | 'unknown' | 'active' | 'pending';
+
+/** The coach's invitation to the account of `code`, under the coach's own name and e-mail. Cloud failures throw. */
+export async function invite(db: Firestore, me: string | null, code: string, nowIso: string, card: TrainerCard = { name: '', email: '' }): Promise<InviteOutcome> {
   const athleteUid = String(code ?? '').trim();
   if (!athleteUid || !me) return 'invalid';
   if (athleteUid === me) return 'own';
   if (!isAccountCode(athleteUid)) return 'invalid';
   const ref = doc(db, 'links', linkIdOf(athleteUid, me));
   const snap = await getDoc(ref);
+  // An invitation nobody could answer would stay pending forever.
+  if (!snap.exists() && !(await getDoc(doc(db, ACCOUNT_CODES, athleteUid))).exists()) return 'unknown';
   const base: LinkDoc = snap.exists()
     ? linkOf(snap.data())
     : { athleteUid, trainerUid: me, athleteConsent: false, trainerConsent: false, status: 'pending', createdAt: nowIso, updatedAt: nowIso, requestedBy: 'trainer' };
-  const link: LinkDoc = { ...base, athleteUid, trainerUid: me, trainerConsent: true, requestedBy: 'trainer', updatedAt: nowIso };
+  const link: LinkDoc = {
+    ...base,
+    athleteUid,
+    trainerUid: me,
+    trainerConsent: true,
+    requestedBy: 'trainer',
+    updatedAt: nowIso,
+    trainerName: card.name,
+    trainerEmail: card.email,
+  };
   link.status = statusOf(link.athleteConsent, link.trainerConsent);
   await setDoc(ref, link, { merge: true });
   return link.status;
@@ -132,6 +168,18 @@ async function userCard(db: Firestore, uid: string): Promise<{ name: string; ema
   } catch {
     return { name: '', email: '' };
   }
+}
+
+/**
+ * How the athlete sees the coach of a link: "Name (e-mail)" from the link itself,
+ * since the athlete may not read the coach's user document; null when the link
+ * carries no card (links made before it did).
+ */
+export function trainerCardText(l: Pick<LinkDoc, 'trainerName' | 'trainerEmail'>): string | null {
+  const name = (l.trainerName ?? '').trim();
+  const email = (l.trainerEmail ?? '').trim();
+  if (name && email) return `${name} (${email})`;
+  return name || email || null;
 }
 
 /** Display name of an account: its name, else its e-mail, else the id itself. */

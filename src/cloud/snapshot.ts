@@ -33,6 +33,17 @@ export interface Backup {
   reason: string;
   schema: number;
   keys: Snapshot;
+  /** The account whose store this was; empty for a device without one. */
+  account?: string;
+}
+
+/** The account a store belongs to: the last one that used it, none for a device-only store. */
+function storeAccount(store: Storage): string {
+  try {
+    return store.getItem(OWNER_KEY) ?? '';
+  } catch {
+    return '';
+  }
 }
 
 /** Whether an app key name (without the prefix) belongs in the snapshot. */
@@ -104,7 +115,7 @@ export function vemraWriteBackup(reason: BackupReason = '', force = false, store
     }
     const keys = localVemraSnapshot(store);
     if (!Object.keys(keys).length) return false;
-    const backup: Backup = { at: new Date(nowMs()).toISOString(), reason: reason || '', schema: VEMRA_SCHEMA_VERSION, keys };
+    const backup: Backup = { at: new Date(nowMs()).toISOString(), reason: reason || '', schema: VEMRA_SCHEMA_VERSION, keys, account: storeAccount(store) };
     return writeBackupText(JSON.stringify(backup), store);
   } catch (err) {
     // A full store skips the backup; the app carries on.
@@ -177,17 +188,23 @@ function readBackup(slot: number, store: Storage): Backup | null | undefined {
   try {
     const b = JSON.parse(text) as Partial<Backup> | null;
     if (!b || typeof b !== 'object' || !b.keys || typeof b.keys !== 'object' || Array.isArray(b.keys)) return null;
-    return { at: String(b.at ?? ''), reason: String(b.reason ?? ''), schema: Number(b.schema ?? VEMRA_SCHEMA_VERSION), keys: b.keys };
+    // Backups from before they named their account were the store's own.
+    const account = typeof b.account === 'string' ? b.account : storeAccount(store);
+    return { at: String(b.at ?? ''), reason: String(b.reason ?? ''), schema: Number(b.schema ?? VEMRA_SCHEMA_VERSION), keys: b.keys, account };
   } catch {
     return null;
   }
 }
 
-export function listBackups(store: Storage = localStorage): BackupInfo[] {
+/**
+ * The backups `account` may see: its own, or with no account signed in (null) the
+ * device-only ones. Another person's data is never offered.
+ */
+export function listBackups(store: Storage = localStorage, account: string | null = null): BackupInfo[] {
   const out: BackupInfo[] = [];
   for (let slot = 0; slot < VEMRA_BACKUP_SLOTS; slot++) {
     const b = readBackup(slot, store);
-    if (b) out.push({ slot, at: b.at, reason: b.reason, itens: Object.keys(b.keys).length });
+    if (b && (b.account ?? '') === (account ?? '')) out.push({ slot, at: b.at, reason: b.reason, itens: Object.keys(b.keys).length });
   }
   return out;
 }
@@ -196,7 +213,7 @@ export function listBackups(store: Storage = localStorage): BackupInfo[] {
  * Writes a backup's keys back (after backing up the current state into slot 0)
  * and answers whether it did; the caller reloads the page.
  */
-export function restoreBackupKeys(slot: number, store: Storage = localStorage): boolean {
+export function restoreBackupKeys(slot: number, store: Storage = localStorage, account: string | null = null): boolean {
   try {
     const b = readBackup(slot, store);
     if (b === undefined) {
@@ -205,6 +222,10 @@ export function restoreBackupKeys(slot: number, store: Storage = localStorage): 
     }
     if (!b) {
       console.warn('Vemra: cópia inválida');
+      return false;
+    }
+    if ((b.account ?? '') !== (account ?? '')) {
+      console.warn('Vemra: a cópia é de outra conta');
       return false;
     }
     vemraWriteBackup('antes-de-restaurar', true, store);
@@ -223,5 +244,28 @@ export function restoreBackupKeys(slot: number, store: Storage = localStorage): 
   } catch (err) {
     console.warn('Vemra: restauro falhou', err);
     return false;
+  }
+}
+
+/** Removes the backups of every account but `keep` (device-only ones stay); the rest close up from slot 0. */
+export function removeOtherAccountsBackups(keep: string, store: Storage = localStorage): void {
+  const kept: string[] = [];
+  for (let slot = 0; slot < VEMRA_BACKUP_SLOTS; slot++) {
+    const b = readBackup(slot, store);
+    if (!b || (b.account && b.account !== keep)) continue;
+    try {
+      const text = store.getItem(BACKUP_PREFIX + slot);
+      if (text != null) kept.push(text);
+    } catch {
+      /* skipped */
+    }
+  }
+  for (let slot = 0; slot < VEMRA_BACKUP_SLOTS; slot++) {
+    try {
+      if (slot < kept.length) store.setItem(BACKUP_PREFIX + slot, kept[slot]);
+      else store.removeItem(BACKUP_PREFIX + slot);
+    } catch {
+      /* skipped */
+    }
   }
 }

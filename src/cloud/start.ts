@@ -60,9 +60,14 @@ async function startUnit(config: AppConfig): Promise<void> {
 
 export function initCloud(): Promise<void> {
   installCloudChrome();
-  window.VemraListBackups = () => listBackups();
+  // Only the signed-in account's own backups, or signed out the device-only ones.
+  const account = (): string | null => {
+    const uid = (window.VemraCloud?.user as { uid?: unknown } | null | undefined)?.uid;
+    return typeof uid === 'string' ? uid : null;
+  };
+  window.VemraListBackups = () => listBackups(localStorage, account());
   window.VemraRestoreBackup = (slot?: number) => {
-    const ok = restoreBackupKeys(Number.isInteger(slot) ? Number(slot) : 0);
+    const ok = restoreBackupKeys(Number.isInteger(slot) ? Number(slot) : 0, localStorage, account());
     if (ok) location.reload();
     return ok;
   };

@@ -217,14 +217,36 @@ describe('first sign-in check', () => {
     await expect(hydrateFromCloudOnce(account, cloud.port, store, session)).resolves.toBe('ready');
   });
 
-  it("another account's store is backed up, cleared and replaced by this account's copy", async () => {
-    const store = memStore({ 'vemra:weight-entries': JSON.stringify([A]), 'vemra:_local-owner': 'other', 'vemra:_schema': '1' });
+  const bak = (account: string | undefined, n: string) => JSON.stringify({ at: 'x', reason: '', schema: 1, keys: { n }, account });
+
+  it("another account's store is cleared and replaced, and its backups leave the device", async () => {
+    const store = memStore({
+      'vemra:weight-entries': JSON.stringify([A]),
+      'vemra:_local-owner': 'other',
+      'vemra:_schema': '1',
+      'vemra:_bak:0': bak('other', 'theirs'),
+      'vemra:_bak:1': bak('', 'device'),
+      // A backup from before backups named their account was the store's own.
+      'vemra:_bak:2': bak(undefined, 'legacy'),
+    });
     const session = memStore({ 'vemra-hydrated-uid': 'other' });
     const cloud = legacyCloud({ 'weight-entries': JSON.stringify([C]) });
     await expect(hydrateFromCloudOnce(account, cloud.port, store, session)).resolves.toBe('reload');
     expect(JSON.parse(store.getItem('vemra:weight-entries')!)).toEqual([C]);
     expect(store.getItem('vemra:_local-owner')).toBe('u1');
-    expect(JSON.parse(store.getItem('vemra:_bak:0')!).keys).toEqual({ 'weight-entries': JSON.stringify([A]) });
+    expect(listBackups(store, 'u1')).toEqual([]);
+    // The device-only backup closes up to slot 0, so the next backup rotates it as usual.
+    expect(listBackups(store, null).map((b) => b.slot)).toEqual([0]);
+    expect(JSON.stringify(dump(store))).not.toMatch(/theirs|legacy|"a"/);
+  });
+
+  it("keeps the previous account's store, offered to it alone, while its changes are unsent", async () => {
+    const store = memStore({ 'vemra:weight-entries': JSON.stringify([A]), 'vemra:_local-owner': 'other' });
+    const { port } = fakeCloud();
+    await hydrateFromCloudOnce(account, port, store, memStore(), { unsentHandled: () => false });
+    expect(listBackups(store, 'u1')).toEqual([]);
+    expect(restoreBackupKeys(0, store, 'u1')).toBe(false);
+    expect(JSON.parse(store.getItem('vemra:_bak:0')!)).toMatchObject({ account: 'other', keys: { 'weight-entries': JSON.stringify([A]) } });
   });
 
   it('a store uploaded by some account without an owner mark counts as foreign', async () => {
@@ -536,5 +558,54 @@ describe('upload', () => {
     await expect(up.flush()).resolves.toBe(true);
     expect(states).toEqual(['off', 'sync', 'ok']);
     vi.useRealTimers();
+  });
+});
+
+describe('the keys no coach may read', () => {
+  const FULL = { starts: ['2026-11-03', '2026-12-01'], periodLen: 5, logs: { '2026-12-02': { pain: 8, flow: 'abundante' } }, shareCoach: false };
+  function withPrivate() {
+    const cloud = fakeCloud();
+    const priv = new Map<string, Record<string, string>>();
+    const stamps: string[] = [];
+    cloud.port.readPrivate = async (uid) => priv.get(uid) ?? null;
+    cloud.port.writePrivate = async (uid, keys) => void priv.set(uid, { ...(priv.get(uid) ?? {}), ...keys });
+    cloud.port.afterSync = async (uid) => void stamps.push(uid);
+    return { ...cloud, priv, stamps };
+  }
+
+  it('sends the cycle record to the private document only, and a summary while sharing is on', async () => {
+    const c = withPrivate();
+    const store = memStore({ 'vemra:cycle-data': JSON.stringify(FULL), 'vemra:n': '1' });
+    await syncCopy(account, c.port, store);
+    expect(c.priv.get('u1')?.['cycle-data']).toBe(JSON.stringify(FULL));
+    expect(JSON.stringify([...c.docs.values()])).not.toMatch(/abundante|cycle-data/);
+    expect(c.stamps).toEqual(['u1']);
+    // Nothing waits to be sent because of the private key.
+    expect(hasUnsentChanges('u1', store)).toBe(false);
+
+    store.setItem('vemra:cycle-data', JSON.stringify({ ...FULL, shareCoach: true }));
+    await syncCopy(account, c.port, store);
+    const shared = (c.main()?.keys as Record<string, string>)['cycle-data'];
+    expect(JSON.parse(shared)).toMatchObject({ coachCopy: true, shareCoach: true, logs: {} });
+    expect(JSON.stringify([...c.docs.values()])).not.toMatch(/abundante|pain/);
+    // The store keeps the whole record, never the summary.
+    expect(JSON.parse(store.getItem('vemra:cycle-data')!).logs).toEqual(FULL.logs);
+  });
+
+  it('brings the private record to a new device, and moves one left in the shared copy by older uploads', async () => {
+    const c = withPrivate();
+    await syncCopy(account, c.port, memStore({ 'vemra:cycle-data': JSON.stringify(FULL) }));
+    const fresh = memStore();
+    await expect(syncCopy(account, c.port, fresh)).resolves.toBe('changed');
+    expect(JSON.parse(fresh.getItem('vemra:cycle-data')!).logs).toEqual(FULL.logs);
+
+    const old = withPrivate();
+    old.put('athleteData/u1', { keys: { 'cycle-data': JSON.stringify(FULL), n: '1' }, parts: {}, removed: {}, edited: {}, resetAt: 0 });
+    const device = memStore();
+    await syncCopy(account, old.port, device);
+    expect(JSON.parse(device.getItem('vemra:cycle-data')!).logs).toEqual(FULL.logs);
+    expect(old.priv.get('u1')?.['cycle-data']).toBe(JSON.stringify(FULL));
+    expect((old.main()?.keys as Record<string, string>)['cycle-data']).toBeUndefined();
+    expect(device.getItem('vemra:n')).toBe('1');
   });
 });

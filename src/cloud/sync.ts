@@ -3,6 +3,8 @@
 // and writes back only the parts that changed, under a precondition on the
 // version read. Unsent changes are remembered in the store until a sync lands.
 import { nowMs } from '../shell/clock';
+import { CYCLE_KEY, PRIVATE_KEYS, coachCopyOfCycle, isCoachCopy, isPrivateKey, sharedKeysOf } from './account-data';
+import { mergeVemraObjects } from './merge';
 import {
   baseKeyOf,
   keysForParts,
@@ -28,6 +30,7 @@ import {
   clearLocalVemraData,
   isSnapshotKey,
   localVemraSnapshot,
+  removeOtherAccountsBackups,
   vemraWriteBackup,
   type Snapshot,
 } from './snapshot';
@@ -70,6 +73,11 @@ export const COMMIT_PARTS_MAX = 400;
 export interface CopyPort {
   /** Writes parts outside a transaction, in one commit (at most COMMIT_PARTS_MAX). */
   writeParts(uid: string, parts: Array<[string, PartDoc]>): Promise<void>;
+  /** The account's private document (the keys no coach may read): read, and merge-write. */
+  readPrivate?(uid: string): Promise<Snapshot | null>;
+  writePrivate?(uid: string, keys: Snapshot): Promise<void>;
+  /** After each sync that landed (the user document's `lastSyncAt`). */
+  afterSync?(uid: string): Promise<void>;
   /** Runs `fn` and commits its writes only if nothing it read changed meanwhile; else runs it again. */
   transact<T>(uid: string, fn: (tx: CopyTx) => Promise<T>): Promise<T>;
 }
@@ -123,7 +131,7 @@ function readPending(store: Storage): Record<string, number> {
 }
 
 /** Keys whose text differs from what the last sync of `uid` left. */
-export function changedKeys(uid: string, store: Storage, snap: Snapshot = localVemraSnapshot(store)): string[] {
+export function changedKeys(uid: string, store: Storage, snap: Snapshot = sharedKeysOf(localVemraSnapshot(store))): string[] {
   const base = readBase(uid, store);
   const out: string[] = [];
   for (const [k, text] of Object.entries(snap)) if (base.keys[k]?.h !== hashText(text)) out.push(k);
@@ -173,11 +181,13 @@ export async function syncCopy(
 ): Promise<SyncResult> {
   // Parts already written ahead of a large first upload (see COMMIT_PARTS_MAX).
   const prewritten: Record<string, string> = {};
+  // Only a port with a private document costs the extra read (and the extra turn).
+  const privateRead = port.readPrivate ? await mergePrivateKeys(account.uid, port, store) : { keys: {}, changed: false };
   for (let round = 0; round < 3; round++) {
     const uid = account.uid;
     const base = readBase(uid, store);
     const pending = readPending(store);
-    const snap = localVemraSnapshot(store);
+    const snap = sharedKeysOf(localVemraSnapshot(store));
     const snapHash = hashText(JSON.stringify(snap));
     const now = nowMs();
     let staleParts = false;
@@ -224,8 +234,9 @@ export async function syncCopy(
       // A part that does not match the index was written by a sync still under way: read again,
       // and on the last round take what is there (the merge keeps every item either way).
       if (staleParts && round < 2) return { kind: 'stale' };
-      // Device-only and bookkeeping keys never come from the cloud, whatever a copy holds.
-      const names = new Set([...Object.keys(snap), ...Object.keys(cloud), ...Object.keys(base.keys)].filter(isSnapshotKey));
+      // Device-only and bookkeeping keys never come from the cloud, whatever a copy holds; the
+      // private keys never pass through the shared copy (one stored there before goes now).
+      const names = new Set([...Object.keys(snap), ...Object.keys(cloud), ...Object.keys(base.keys)].filter((k) => isSnapshotKey(k) && !isPrivateKey(k)));
       const merged: Record<string, string | null> = {};
       const removed = { ...main.removed };
       const edited = { ...main.edited };
@@ -268,6 +279,9 @@ export async function syncCopy(
           partTexts[id] = { key: k, part, text: t };
         }
       }
+      // What the share switch lets the coach see of the cycle, or nothing.
+      const cycleShare = coachCopyOfCycle(safeGet(store, PREFIX + CYCLE_KEY));
+      if (cycleShare) keys[CYCLE_KEY] = cycleShare;
       const doc: Rec = {
         ...(raw ?? {}),
         keys,
@@ -344,7 +358,7 @@ export async function syncCopy(
       return 'reset';
     }
     // A save landed while the copy was read: merge again over it, so it is neither lost nor overwritten.
-    if (hashText(JSON.stringify(localVemraSnapshot(store))) !== snapHash) continue;
+    if (hashText(JSON.stringify(sharedKeysOf(localVemraSnapshot(store)))) !== snapHash) continue;
     let changed = false;
     const changes = Object.entries(plan.merged).filter(([k, t]) => (snap[k] ?? null) !== t);
     if (changes.length && !canApply()) {
@@ -377,9 +391,59 @@ export async function syncCopy(
     safeRemove(store, SYNC_PENDING_KEY);
     safeSet(store, OWNER_KEY, uid);
     safeSet(store, SYNCED_ONCE_KEY, '1');
-    return changed ? 'changed' : 'same';
+    await sendPrivateKeys(uid, port, store, privateRead.keys);
+    await port.afterSync?.(uid).catch((err: unknown) => console.warn('Vemra: após a sincronização', err));
+    return changed || privateRead.changed ? 'changed' : 'same';
   }
   throw new Error('the store kept changing during the sync');
+}
+
+/**
+ * Merges the private document into the store before a sync. A copy from before the
+ * private document may still hold the cycle record in the shared document: it is
+ * taken as the private one (and leaves the shared copy with this sync).
+ */
+async function mergePrivateKeys(uid: string, port: CopyPort, store: Storage): Promise<{ keys: Snapshot; changed: boolean }> {
+  if (!port.readPrivate) return { keys: {}, changed: false };
+  const stored: Snapshot = { ...((await port.readPrivate(uid)) ?? {}) };
+  const keys: Snapshot = { ...stored };
+  if (PRIVATE_KEYS.some((k) => keys[k] === undefined)) {
+    const legacy = mainDocOf(await port.transact(uid, (tx) => tx.readMain())).keys;
+    for (const k of PRIVATE_KEYS) if (keys[k] === undefined && typeof legacy[k] === 'string' && !isCoachCopy(legacy[k])) keys[k] = legacy[k];
+  }
+  let changed = false;
+  for (const [k, cloudText] of Object.entries(keys)) {
+    const local = safeGet(store, PREFIX + k);
+    const merged = mergePrivateText(local, cloudText);
+    if (merged !== local && safeSet(store, PREFIX + k, merged)) changed = true;
+  }
+  // What the private document itself holds: a record taken from the shared copy is sent to it.
+  return { keys: stored, changed };
+}
+
+/** A private record merged field by field (this device's filled fields win); a missing one is the cloud's. */
+function mergePrivateText(local: string | null, cloud: string): string {
+  if (local == null) return cloud;
+  const isRec = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+  try {
+    const l = JSON.parse(local) as unknown;
+    const c = JSON.parse(cloud) as unknown;
+    if (isRec(l) && isRec(c)) return JSON.stringify(mergeVemraObjects(l, c));
+  } catch {
+    /* an unreadable text: this device's stays */
+  }
+  return local;
+}
+
+/** Writes the private keys that differ from what the private document held. */
+async function sendPrivateKeys(uid: string, port: CopyPort, store: Storage, read: Snapshot): Promise<void> {
+  if (!port.writePrivate) return;
+  const out: Snapshot = {};
+  for (const k of PRIVATE_KEYS) {
+    const text = safeGet(store, PREFIX + k);
+    if (text != null && text !== read[k]) out[k] = text;
+  }
+  if (Object.keys(out).length) await port.writePrivate(uid, out);
 }
 
 /** Whether the store holds another account's data. A store never uploaded belongs to nobody. */
@@ -396,17 +460,27 @@ export function belongsToAnother(uid: string, store: Storage): boolean {
  */
 export type HydrateResult = 'reload' | 'ready' | 'failed';
 
+export interface SwitchOptions {
+  /**
+   * Whether the previous account's unsent changes are dealt with (sent, or the user
+   * chose to drop them). Without an answer they are: another account signs in only
+   * after a sign-out, which sends them or asks before losing them. (The store's own
+   * writes while signed out make it look changed, so the store is no witness here.)
+   */
+  unsentHandled?(previousUid: string): Promise<boolean> | boolean;
+}
+
 /** The sign-in check: another account's store is put aside, then one sync merges both ways. */
 export async function hydrateFromCloudOnce(
   account: CloudAccount,
   port: CopyPort,
   store: Storage = localStorage,
   session: Storage = sessionStorage,
+  opts: SwitchOptions = {},
 ): Promise<HydrateResult> {
   let cleared = false;
   if (belongsToAnother(account.uid, store)) {
-    // Keep the other account's store restorable before it goes.
-    vemraWriteBackup('antes-de-fundir-cloud', true, store);
+    await forgetPreviousAccount(account.uid, store, opts);
     clearLocalVemraData(store, { keepBackups: true });
     safeRemove(session, HYDRATED_SESSION_KEY);
     cleared = true;
@@ -422,6 +496,24 @@ export async function hydrateFromCloudOnce(
   }
   safeSet(session, HYDRATED_SESSION_KEY, account.uid);
   return cleared || result !== 'same' ? 'reload' : 'ready';
+}
+
+/**
+ * Another person's backups never stay on the device for the next account to restore.
+ * Only while the previous account's changes are unsent is its store kept, as a backup
+ * that only it is offered.
+ */
+async function forgetPreviousAccount(uid: string, store: Storage, opts: SwitchOptions): Promise<void> {
+  const previous = safeGet(store, OWNER_KEY) ?? '';
+  let handled = true;
+  try {
+    handled = (await opts.unsentHandled?.(previous)) ?? true;
+  } catch (err) {
+    console.warn('Vemra: alterações por enviar', err);
+    handled = false;
+  }
+  if (handled) removeOtherAccountsBackups(uid, store);
+  else vemraWriteBackup('antes-de-fundir-cloud', true, store);
 }
 
 export interface UploaderDeps {

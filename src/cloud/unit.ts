@@ -12,6 +12,8 @@ import {
   sendPasswordResetEmail,
   signInWithEmailAndPassword,
   deleteUser,
+  EmailAuthProvider,
+  reauthenticateWithCredential,
   signOut,
   updateProfile,
   type Auth,
@@ -46,11 +48,14 @@ import {
   setSyncStatus,
   showAuth,
 } from './overlay';
-import { HYDRATED_SESSION_KEY, SCHEMA_KEY, VEMRA_SCHEMA_VERSION } from './snapshot';
+import { HYDRATED_SESSION_KEY, SCHEMA_KEY, SYNC_BASE_KEY, VEMRA_SCHEMA_VERSION } from './snapshot';
 import { RETRY_FIRST_MS, RETRY_MAX_MS, createUploader, hydrateFromCloudOnce, type CloudAccount, type CopyPort } from './sync';
 import { mainDocOf, type PartDoc } from './copy';
 import { removeVerifyScreen, showVerifyEmail } from './verify';
 import { afterSignedOut, afterVerifiedSignIn, connectLinks, linkMembers } from './link-members';
+import { registerAccountCode } from './links';
+import { readPrivateKeys, stampLastSync, writePrivateKeys } from './account-data';
+import { askPassword } from './password-ask';
 import { checkLinkNotifications, closeSheet, initAccountSheet, openSheet } from './account-sheet';
 import { closeCentral, initCentral, openCentral } from './central';
 import { deleteAccountWith, deleteMyDataWith, type DeletePort } from './account-delete';
@@ -83,6 +88,9 @@ function accountOf(user: User): CloudAccount {
 }
 
 const dataPort: CopyPort = {
+  readPrivate: (uid) => readPrivateKeys(db, uid),
+  writePrivate: (uid, keys) => writePrivateKeys(db, uid, keys),
+  afterSync: (uid) => stampLastSync(db, uid, new Date().toISOString()),
   async writeParts(uid, parts) {
     const batch = writeBatch(db);
     for (const [id, d] of parts) batch.set(doc(db, 'athleteData', uid, 'chunks', id), { ...d, updatedAt: new Date().toISOString() });
@@ -210,18 +218,39 @@ function welcomeBack(user: User): void {
   }, WELCOME_DELAY_MS);
 }
 
+/** The page before a day change was used without the cloud: its first signed-out state asks nothing. */
+function takeDayOffline(): boolean {
+  try {
+    const v = sessionStorage.getItem('vemra-day-reload-offline');
+    sessionStorage.removeItem('vemra-day-reload-offline');
+    return v === '1';
+  } catch {
+    return false;
+  }
+}
+let stayOfflineOnce = takeDayOffline();
+
 async function onAccountState(user: User | null): Promise<void> {
   const run = ++handlerRun;
   currentUser = user;
+  const stayOffline = stayOfflineOnce;
+  stayOfflineOnce = false;
   if (!user) {
     uploadReady = false;
     afterSignedOut();
     setSyncStatus('off', 'offline');
+    if (stayOffline) {
+      // The cloud button still opens the sign-in card.
+      showAuth(false);
+      return;
+    }
     showAuth(true, lastEmail());
     setAuthMode(currentMode());
     return;
   }
   setSyncStatus('ok', 'ok');
+  // So that a coach's invitation finds this account, verified yet or not.
+  void registerAccountCode(db, user.uid);
   if (!user.emailVerified) {
     uploadReady = false;
     afterSignedOut();
@@ -409,12 +438,50 @@ const deletePort: DeletePort = {
   signOut: () => signOut(auth),
 };
 
-/** Deletes the account with its two documents; no upload may bring the data document back meanwhile. */
+/**
+ * Deletes the account with its documents after a fresh sign-in; no upload may bring
+ * the data document back meanwhile. A cancel or a refusal gives the uploads back.
+ */
 async function deleteAccount(): Promise<void> {
-  if (!currentUser) throw Object.assign(new Error('no-user'), { code: 'no-user' });
-  uploadReady = false;
-  dataGone = true;
-  await deleteAccountWith(deletePort);
+  const user = currentUser;
+  if (!user) throw Object.assign(new Error('no-user'), { code: 'no-user' });
+  const wasReady = uploadReady;
+  let docsGoing = false;
+  try {
+    const outcome = await deleteAccountWith({
+      ...deletePort,
+      async reauthenticate() {
+        const pw = await askPassword(
+          PL('Para apagar a conta, escreve de novo a tua palavra-passe.', 'To delete the account, type your password again.'),
+        );
+        if (pw == null) return false;
+        await reauthenticateWithCredential(user, EmailAuthProvider.credential(user.email ?? '', pw));
+        uploadReady = false;
+        dataGone = true;
+        docsGoing = true;
+        return true;
+      },
+    });
+    if (outcome === 'cancelled') throw Object.assign(new Error('cancelled'), { code: 'cancelled' });
+  } catch (err) {
+    // Only a failure after a fresh sign-in (the connection lost midway) can leave the
+    // documents gone with the account still there: they are written back from this device.
+    if (docsGoing) {
+      await ensureUserDoc(user);
+      void registerAccountCode(db, user.uid);
+      // Without its base the next sync seeds the copy again, instead of reading the
+      // missing copy as a reset from another device and clearing this one.
+      try {
+        localStorage.removeItem(SYNC_BASE_KEY);
+      } catch {
+        /* the next sync finds the base as it is */
+      }
+    }
+    dataGone = false;
+    uploadReady = wasReady;
+    if (wasReady) uploader.request();
+    throw err;
+  }
 }
 
 function deleteMyData(): void {
@@ -512,7 +579,17 @@ export async function startCloudUnit(config: AppConfig): Promise<void> {
     if (overlayShown() && connectingShown()) showAuth(true, lastEmail());
   }, CARD_SAFETY_MS);
   wireStaticUI();
-  connectLinks({ db: () => db, uid: () => currentUser?.uid ?? null });
+  connectLinks({
+    db: () => db,
+    uid: () => currentUser?.uid ?? null,
+    async card() {
+      const user = currentUser;
+      if (!user) return { name: '', email: '' };
+      // The rules check the name, the e-mail and the verification against the token.
+      await user.getIdToken(true).catch(() => {});
+      return { name: user.displayName ?? '', email: user.email ?? '' };
+    },
+  });
   initAccountSheet({
     account: () =>
       currentUser?.emailVerified
@@ -531,6 +608,10 @@ export async function startCloudUnit(config: AppConfig): Promise<void> {
     },
     get role() {
       return currentRole;
+    },
+    async idToken() {
+      const user = currentUser;
+      return user?.emailVerified ? user.getIdToken() : null;
     },
     ...linkMembers,
     openSheet,

@@ -1,6 +1,6 @@
 // Wiring of the coach's athlete data view, its day and range controls, the card
 // stack with its customizer and minimise buttons, and the week at a glance.
-import { registerCoachAction, registerCoachView } from './frame';
+import { openViewedActivity, registerCoachAction, registerCoachView } from './frame';
 import { fillDayPicker, initDayControls, relabelRangeButtons, showAthleteDay } from './day-record-controls';
 import { bindInfoArrows, renderAthleteData } from './athlete-view';
 import { bindChartTips } from './coach-charts';
@@ -29,7 +29,7 @@ function openActivity(e: Event): void {
     e.preventDefault();
   }
   e.stopPropagation();
-  window.VemraOpenStravaActivityDetail?.(el.dataset.stravaId ?? '');
+  openViewedActivity(el.dataset.stravaId ?? '');
 }
 
 export function initAthleteDataView(): void {

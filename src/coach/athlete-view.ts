@@ -492,6 +492,8 @@ export function renderAthleteData(): void {
   const id = coach.selectedAthleteId;
   if (!isCloudAthlete(id) && coach.coachCloudOverride) dropLoadedData();
   if (isCloudAthlete(id) && (coach.cloudOverrideUid !== id || !coach.coachCloudOverride)) {
+    // The line naming the previous athlete goes with its figures.
+    if (source) source.textContent = '';
     paint(data, html`<p class="muted coach-av-loading">${PL('A carregar dados do atleta…', 'Loading athlete data…')}</p>`);
     loadSelectedAthleteData(() => {
       if (coach.selectedAthleteId === id) renderAthleteData();

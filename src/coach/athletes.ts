@@ -5,7 +5,7 @@ import { PL } from '../shell/lang';
 import { toast, toastSaved } from '../shell/toasts';
 import { todayStr } from '../shell/format';
 import { getVemra, safeParse } from './store';
-import { coach, drawCoachView, isCloudAthlete, liveValue, selectAthlete, type AthleteEntry } from './frame';
+import { athleteLoading, coach, drawCoachView, isCloudAthlete, liveValue, selectAthlete, type AthleteEntry } from './frame';
 import { loadSelectedAthleteData, reapplyAthleteAliases, setAthleteAlias } from './linked-athletes';
 
 export { loadSelectedAthleteData };
@@ -168,6 +168,8 @@ export function fillCoachAthleteSelectors(): void {
 function pickAthlete(id: string, after: readonly string[]): void {
   selectAthlete(id);
   coach.coachAthletePicked = true;
+  // Views drawn for the previous athlete go at once: they show the loading line meanwhile.
+  if (athleteLoading()) after.forEach(drawCoachView);
   loadSelectedAthleteData(() => {
     renderAthletes();
     fillCoachAthleteSelectors();

@@ -4,6 +4,7 @@
 import { getVemra, safeParse } from './store';
 import { nowMs } from '../shell/clock';
 import { locale } from '../shell/lang';
+import type { ActivityPerson } from '../globals';
 
 type AnyRecord = Record<string, unknown>;
 export type PlanCalendar = Record<string, AnyRecord[]>;
@@ -46,6 +47,11 @@ export function dropLoadedData(): void {
   delete coach.cloudOverrideUid;
 }
 
+/** A linked athlete is selected and its data has not arrived yet. */
+export function athleteLoading(): boolean {
+  return isCloudAthlete(coach.selectedAthleteId) && coach.cloudOverrideUid !== coach.selectedAthleteId;
+}
+
 /** Changes the selection; loaded data never outlives its athlete. */
 export function selectAthlete(id: string): void {
   coach.selectedAthleteId = id;
@@ -77,6 +83,8 @@ function fromLoaded<T>(key: string, fallback: T): T {
 
 export function aGet<T>(key: string, fallback: T): T {
   if (coach.coachCloudOverride) return fromLoaded(key, fallback);
+  // Nobody else's figures stand in for a linked athlete's that are still on their way.
+  if (athleteLoading()) return fallback;
   const live = liveValue(key);
   if (live !== undefined && live !== null) return live as T;
   return getVemra(key, fallback);
@@ -93,6 +101,7 @@ function asList(v: unknown): AnyRecord[] {
 
 export function safeStravaActivities(): AnyRecord[] {
   if (coach.coachCloudOverride) return asList(fromLoaded<unknown>('strava-activities', []));
+  if (athleteLoading()) return [];
   let live: AnyRecord[] = [];
   try {
     live = asList(window.VemraGetStravaActivities?.());
@@ -111,6 +120,18 @@ export function coachLastWeightKg(): number {
     if (list[i]?.kg != null && list[i]?.kg !== '' && Number.isFinite(kg)) return kg;
   }
   return 70;
+}
+
+/** The viewed athlete's body, for the figures of one of its activities. */
+export function viewedActivityPerson(): ActivityPerson {
+  const profile = aGet<unknown>('profile', null);
+  const age = profile && typeof profile === 'object' ? (profile as AnyRecord).age : undefined;
+  return { weightKg: coachLastWeightKg(), age, zones: aGet<unknown>('strava-zones', null) };
+}
+
+/** Opens the activity detail computed for the viewed athlete, never for the coach. */
+export function openViewedActivity(id: string): void {
+  window.VemraOpenStravaActivityDetail?.(id, viewedActivityPerson());
 }
 
 /** Ids of library workouts and prescriptions: "c", time in base 36, random base 36. */

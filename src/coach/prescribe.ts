@@ -6,7 +6,7 @@ import { toast, vemraSaved } from '../shell/toasts';
 import { storageFullText } from '../shell/storage';
 import { fmtNumber, todayStr } from '../shell/format';
 import { now, nowMs } from '../shell/clock';
-import { coach, coachLastWeightKg, drawCoachView, isCloudAthlete, registerCoachAction, registerCoachView, runCoachAction, selectAthlete, type AthleteEntry } from './frame';
+import { coach, coachLastWeightKg, drawCoachView, isCloudAthlete, openViewedActivity, registerCoachAction, registerCoachView, runCoachAction, selectAthlete, type AthleteEntry } from './frame';
 import { getAthletes, loadSelectedAthleteData, fillCoachAthleteSelectors } from './athletes';
 import { getCoachWorkouts } from './library';
 import { setCoachTab } from './screen';
@@ -480,7 +480,7 @@ function onCardsClick(e: Event): void {
   }
   const act = t.closest<HTMLElement>('[data-act-open]');
   if (act) {
-    window.VemraOpenStravaActivityDetail?.(act.dataset.actOpen ?? '');
+    openViewedActivity(act.dataset.actOpen ?? '');
     return;
   }
   const open = t.closest<HTMLElement>('[data-coach-day-open]');

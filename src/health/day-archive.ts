@@ -231,6 +231,8 @@ export function setBooted(v: boolean): void {
 /** Read once by the next page: it passes the gate by itself and puts typed text back. */
 export const DAY_RELOAD_KEY = 'vemra-day-reload';
 export const DAY_FIELDS_KEY = 'vemra-day-reload-fields';
+/** Read once by the cloud unit of the next page: the user had chosen to go on without the cloud. */
+export const DAY_OFFLINE_KEY = 'vemra-day-reload-offline';
 const DAY_HOLD = 'day-change';
 const TYPED = 'input[type="text"], input[type="number"], input[type="email"], input[type="search"], input[type="tel"], input[type="url"], input:not([type]), textarea';
 
@@ -266,8 +268,10 @@ export function busyForReload(): boolean {
 function reloadKeepingInput(): void {
   try {
     sessionStorage.setItem(DAY_FIELDS_KEY, JSON.stringify(typedFields()));
-    // Without a cloud unit the sign-in overlay has nothing to wait for on the next page.
-    sessionStorage.setItem(DAY_RELOAD_KEY, window.VemraCloud ? 'cloud' : 'offline');
+    // Used without the cloud (no cloud unit, or nobody signed in): the next page asks no sign-in again.
+    const signedIn = !!window.VemraCloud?.user;
+    sessionStorage.setItem(DAY_RELOAD_KEY, signedIn ? 'cloud' : 'offline');
+    if (window.VemraCloud && !signedIn) sessionStorage.setItem(DAY_OFFLINE_KEY, '1');
   } catch {
     /* the next page asks as at any start */
   }

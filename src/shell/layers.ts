@@ -508,6 +508,7 @@ export const PAGE_LAYERS: readonly TableRow[] = [
   { selector: '#vc-athlete-view', close: '#vc-athlete-view-close' },
   { selector: '#vc-qr-overlay', close: '#vc-qr-close' },
   { selector: '#vemra-central', close: '#vc-central-close' },
+  { selector: '#vc-password-ask', close: '#vc-password-cancel' },
   { selector: '#vemra-fav-overlay', close: '.fav-close' },
   { selector: '#supp-modal', close: '.supp-sheet-close' },
 ];

@@ -22,6 +22,8 @@ afterAll(async () => {
 
 
 
+const displayNames = new Map<string, string>();
+
 /** The same account signed in from this test process, to set up links and data. */
 async function sdk(acc: Account) {
   const cfg = standin.appConfig as unknown as { cloud: Record<string, string>; cloudEmulator: { authUrl: string; firestoreHost: string; firestorePort: number } };
@@ -32,6 +34,7 @@ async function sdk(acc: Account) {
   const db = getFirestore(app);
   connectFirestoreEmulator(db, cfg.cloudEmulator.firestoreHost, cfg.cloudEmulator.firestorePort);
   await signInWithEmailAndPassword(auth, acc.email, acc.password);
+  displayNames.set(acc.uid, auth.currentUser?.displayName ?? '');
   await setDoc(doc(db, 'users', acc.uid), { name: auth.currentUser?.displayName ?? '', email: acc.email, role: 'athlete', createdAt: '2026-12-01T10:00:00.000Z' }, { merge: true });
   return db;
 }
@@ -39,8 +42,10 @@ async function sdk(acc: Account) {
 async function activeLink(coach: Account, athlete: Account): Promise<string> {
   const id = `${athlete.uid}_${coach.uid}`;
   const now = new Date().toISOString();
-  await setDoc(doc(await sdk(coach), 'links', id), {
+  const coachDb = await sdk(coach);
+  await setDoc(doc(coachDb, 'links', id), {
     athleteUid: athlete.uid, trainerUid: coach.uid, athleteConsent: false, trainerConsent: true, status: 'pending', createdAt: now, updatedAt: now, requestedBy: 'trainer',
+    trainerName: displayNames.get(coach.uid) ?? '', trainerEmail: coach.email,
   });
   await updateDoc(doc(await sdk(athlete), 'links', id), { athleteConsent: true, status: 'active', updatedAt: now });
   return id;
@@ -169,7 +174,9 @@ describe("owner's panel", () => {
     const beto = await standin.verifiedAccount('Beto');
     const zara = await standin.verifiedAccount('');
     await sdk(zara);
-    await setDoc(doc(await sdk(beto), 'athleteData', beto.uid), { name: 'Beto', email: beto.email, updatedAt: new Date().toISOString(), keys: { profile: '{}' } });
+    const betoDb = await sdk(beto);
+    await setDoc(doc(betoDb, 'athleteData', beto.uid), { name: 'Beto', email: beto.email, updatedAt: new Date().toISOString(), keys: { profile: '{}' } });
+    await updateDoc(doc(betoDb, 'users', beto.uid), { lastSyncAt: new Date().toISOString() });
     await sdk(olga);
 
     // Before the role is set by hand the panel refuses, whatever the page shows.
@@ -183,7 +190,14 @@ describe("owner's panel", () => {
     await standin.setRoleByHand(olga.uid, 'owner');
     const owner = await device();
     const op = owner.page;
+    // Every request the owner's page sends, to show it asks for no one's health data.
+    const asked: string[] = [];
+    op.on('request', (r) => asked.push(r.url() + ' ' + (r.postData() ?? '')));
+    const signedInAt = new Date().toISOString();
     await signInOnCard(op, olga);
+    // Her own upload stamps her user document; the panel reads it as drawn.
+    const stampedAt = () => (standin.data().docs[`users/${olga.uid}`]?.fields?.lastSyncAt?.stringValue as string | undefined) ?? '';
+    await expect.poll(() => stampedAt() >= signedInAt, { timeout: 15_000 }).toBe(true);
     await openSheet(op);
     await expect(op.locator('#vc-sheet-email').textContent()).resolves.toBe(`${olga.email} · Dono`);
     await op.locator('#vc-open-central').click();
@@ -201,6 +215,14 @@ describe("owner's panel", () => {
     // The own row has no selector.
     await expect(op.locator(`[data-role-for="${olga.uid}"]`).count()).resolves.toBe(0);
     await expect(op.locator(`.vc-central-row[data-uid="${olga.uid}"] .vc-central-role`).textContent()).resolves.toBe('Dono');
+    // Olga's own upload stamped her user document too.
+    await expect(op.locator(`.vc-central-row[data-uid="${olga.uid}"]`).textContent()).resolves.not.toContain('ativo nunca');
+    expect(asked.filter((t) => /athleteData|athletePrivate/.test(t) && (t.includes(beto.uid) || t.includes(zara.uid)))).toEqual([]);
+    // At 390 px the name and e-mail keep a readable width beside or above the selector.
+    const box = await op.locator(`.vc-central-row[data-uid="${beto.uid}"] .vc-central-who`).boundingBox();
+    const sel = await op.locator(`[data-role-for="${beto.uid}"]`).boundingBox();
+    expect(box!.width).toBeGreaterThan(150);
+    expect(sel!.x >= box!.x + box!.width - 1 || sel!.y >= box!.y + box!.height - 1).toBe(true);
 
     await op.locator(`[data-role-for="${beto.uid}"]`).selectOption('trainer');
     await toastIs(op, 'Papel atualizado.');

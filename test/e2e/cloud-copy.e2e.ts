@@ -115,6 +115,43 @@ describe('several devices of one account', () => {
     for (const app of [a, b, c]) expect(app.errors).toEqual([]);
   }, 120_000);
 
+  // The same two additions in other orders of uploads, reloads and time offline.
+  it.each([
+    ['A uploads, then B; then both reload', { aOffline: false, bOffline: false, backFirst: 'a', reload: ['b', 'a'] }],
+    ['both add offline; B comes back first, then A; A reloads', { aOffline: true, bOffline: true, backFirst: 'b', reload: ['a'] }],
+    ['A adds offline, B online; then B reloads', { aOffline: true, bOffline: false, backFirst: 'b', reload: ['b'] }],
+  ] as const)('keep both additions when %s', async (_name, order) => {
+    const acc = await standin.verifiedAccount('Eva');
+    const a = await device();
+    await signInSettled(a.page, acc);
+    const b = await device();
+    await signInSettled(b.page, acc);
+    const pages = { a: a.page, b: b.page };
+    const contexts = { a: a.context, b: b.context };
+    if (order.aOffline) await a.context.setOffline(true);
+    if (order.bOffline) await b.context.setOffline(true);
+    await addWeight(a.page, '2026-01-11', '70');
+    await addWeight(b.page, '2026-01-12', '71');
+    const first = order.backFirst;
+    const second = first === 'a' ? 'b' : 'a';
+    for (const side of [first, second] as const) {
+      await contexts[side].setOffline(false);
+      await expect.poll(() => settled(pages[side]), { timeout: 20_000 }).toBe(true);
+    }
+    for (const side of order.reload as readonly ('a' | 'b')[]) {
+      await pages[side].reload();
+      await expect.poll(() => localWeights(pages[side]), { timeout: 20_000 }).toEqual(['2026-01-11', '2026-01-12']);
+    }
+    for (const side of ['a', 'b'] as const) {
+      await expect.poll(() => localWeights(pages[side]), { timeout: 20_000 }).toEqual(['2026-01-11', '2026-01-12']);
+    }
+    expect((cloudKey(acc.uid, 'weight-entries') as Weight[]).map((w) => w.date)).toEqual(['2026-01-11', '2026-01-12']);
+    const c = await device();
+    await signInSettled(c.page, acc);
+    expect(await localWeights(c.page)).toEqual(['2026-01-11', '2026-01-12']);
+    for (const app of [a, b, c]) expect(app.errors).toEqual([]);
+  }, 120_000);
+
   it('send an offline edit once online again, and sign-out with a change the service cannot take asks first', async () => {
     const acc = await standin.verifiedAccount('Rui');
     const a = await device();
@@ -234,8 +271,11 @@ async function link(athlete: Account, coach: Account): Promise<void> {
   const s = (v: string) => ({ stringValue: v });
   const b = (v: boolean) => ({ booleanValue: v });
   const base = { athleteUid: s(athlete.uid), trainerUid: s(coach.uid), createdAt: s('2026-01-01T00:00:00Z'), updatedAt: s('2026-01-01T00:00:00Z'), requestedBy: s('trainer') };
-  await commit(await tokenOf(coach), [{ update: { name, fields: { ...base, trainerConsent: b(true), athleteConsent: b(false), status: s('pending') } } }]);
-  await commit(await tokenOf(athlete), [{ update: { name, fields: { ...base, trainerConsent: b(true), athleteConsent: b(true), status: s('active') } } }]);
+  // The coach's card on the link is his own sign-in's name and e-mail, as the rules check.
+  const who = await standin.identity('signInWithPassword', { email: coach.email, password: coach.password, returnSecureToken: true });
+  const card = { trainerName: s(String(who.displayName ?? '')), trainerEmail: s(String(who.email ?? '')) };
+  await commit(String(who.idToken), [{ update: { name, fields: { ...base, ...card, trainerConsent: b(true), athleteConsent: b(false), status: s('pending') } } }]);
+  await commit(await tokenOf(athlete), [{ update: { name, fields: { ...base, ...card, trainerConsent: b(true), athleteConsent: b(true), status: s('active') } } }]);
 }
 
 function heavyStore(): Record<string, string> {

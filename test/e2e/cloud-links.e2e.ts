@@ -99,22 +99,28 @@ describe('links between a coach and an athlete', () => {
     await expect(cp.locator('#vc-my-code').textContent()).resolves.toBe(carla.uid);
     await invite(cp, carla.uid, 'Esse código é o teu.');
     await invite(cp, 'abc/../users/x', 'Código inválido.');
+    // A code of no account says so and leaves nothing pending.
+    await invite(cp, 'NoSuchAccount123', 'Não encontrámos uma conta com esse código.');
+    expect(Object.keys(standin.data().docs).filter((k) => k.startsWith('links/'))).toEqual([]);
     await invite(cp, ` ${ana.uid} `, 'Convite enviado. Falta a outra pessoa aceitar.');
     await cardSays(cp, 'Convites enviados (à espera)');
     // Only the coach's consent is given.
     const link = storedFields(`links/${ana.uid}_${carla.uid}`)!;
     expect([link.trainerConsent.booleanValue, link.athleteConsent.booleanValue, link.status.stringValue]).toEqual([true, false, 'pending']);
 
-    // The athlete answers on its own device; the coach's name is not open to it, so its code stands in.
+    // The athlete answers on its own device, knowing who asks: the link carries the coach's
+    // sign-in e-mail (this coach has no display name), never just the code.
     const ap = athlete.page;
     await openLinksCard(ap);
     await expect(ap.locator('#vc-link-code').count()).resolves.toBe(0);
     const waiting = ap.locator(`.vc-link-row[data-link="${ana.uid}_${carla.uid}"]`);
-    await expect(waiting.textContent()).resolves.toContain('quer ligar-se como teu treinador');
+    await expect(waiting.textContent()).resolves.toContain(`${carla.email} quer ligar-se como teu treinador`);
+    await expect(waiting.textContent()).resolves.not.toContain(carla.uid);
     await ap.locator(`[data-accept="${ana.uid}_${carla.uid}"]`).click();
     await toastIs(ap, 'Ligação ativa!');
     await cardSays(ap, 'Ligações ativas');
     await cardSays(ap, 'teu treinador');
+    await cardSays(ap, carla.email);
     expect(storedFields(`links/${ana.uid}_${carla.uid}`)!.status.stringValue).toBe('active');
 
     // The coach's list fills at the next verified sign-in: the athlete, its e-mail, its readiness.
@@ -195,12 +201,13 @@ describe('links between a coach and an athlete', () => {
     await cp.locator('#login-submit').click();
     await cp.locator('#app-content').waitFor({ state: 'visible' });
     expect(await cp.locator('#coach-content').isVisible()).toBe(false);
-    await openLinksCard(cp);
-    await invite(cp, eva.uid, 'Convite enviado. Falta a outra pessoa aceitar.');
 
+    // The athlete's account has been used once, so its code is known.
     const athlete = await device();
     const ap = athlete.page;
     await signIn(ap, eva);
+    await openLinksCard(cp);
+    await invite(cp, eva.uid, 'Convite enviado. Falta a outra pessoa aceitar.');
     await openLinksCard(ap);
     // The coach cancels while the athlete still sees the invitation.
     await ap.locator(`[data-accept="${eva.uid}_${rita.uid}"]`).waitFor();

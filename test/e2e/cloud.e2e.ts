@@ -199,7 +199,7 @@ describe('cloud copy between devices', () => {
     await two.context.close();
   });
 
-  it("another account on the same device clears the first one's store after a backup that restores", async () => {
+  it("another account on the same device clears the first one's store and is offered none of its backups", async () => {
     const first = await verifiedAccount('Carla');
     const second = await verifiedAccount('Duarte');
     const W = [{ id: 'w1', date: '2026-01-01', kg: 60 }];
@@ -207,27 +207,29 @@ describe('cloud copy between devices', () => {
     const { page } = app;
     await signIn(page, first.email, first.password);
     await waitForApp(page);
-    await page.evaluate(() => window.VemraCloud!.signOut!());
+    await expect.poll(() => storedDoc(`athleteData/${first.uid}`)?.keys?.['weight-entries']).toBe(JSON.stringify(W));
+    await Promise.all([page.waitForEvent('load'), page.evaluate(() => void window.VemraCloud!.signOut!())]);
     await signIn(page, second.email, second.password);
     await waitForApp(page);
     expect(await weights(page)).toBeNull();
     expect(await page.evaluate(() => localStorage.getItem('vemra:_local-owner'))).toBe(second.uid);
-    const backups = await page.evaluate(() => window.VemraListBackups!());
-    expect(backups[0]).toMatchObject({ slot: 0, reason: 'antes-de-fundir-cloud' });
-    expect(backups[0].itens).toBeGreaterThan(0);
+    expect(await page.evaluate(() => window.VemraListBackups!())).toEqual([]);
+    expect(await page.evaluate(() => window.VemraRestoreBackup!(0))).toBe(false);
     // The switch alone never carries the first account's data into the second one's copy.
     await page.waitForTimeout(1600);
     expect(storedDoc(`athleteData/${second.uid}`)?.keys?.['weight-entries']).toBeUndefined();
-
-    await page.evaluate(() => window.VemraRestoreBackup!(0));
-    await page.waitForFunction(() => localStorage.getItem('vemra:weight-entries') !== null);
-    await waitForApp(page);
-    expect(await weights(page)).toEqual(W);
+    expect(await page.evaluate(() => JSON.stringify(localStorage))).not.toContain('"kg":60');
     // A stored verified session opens straight into the app: the card never shows.
     await page.reload();
     await waitForApp(page);
     expect(await page.evaluate(() => (window as any).__cardShown)).toBe(false);
     await expect(page.locator('#login-name').inputValue()).resolves.toBe('Duarte');
+
+    // The first account's data waits in its own cloud copy.
+    await Promise.all([page.waitForEvent('load'), page.evaluate(() => void window.VemraCloud!.signOut!())]);
+    await signIn(page, first.email, first.password);
+    await waitForApp(page);
+    await expect.poll(() => weights(page)).toEqual(W);
     await app.context.close();
   });
 });
@@ -310,6 +312,36 @@ describe('without the cloud', () => {
     await page.locator('#login-submit').click();
     await page.locator('#app-content').waitFor({ state: 'visible' });
     await expect(page.locator('.vemra-sync-status .txt').first().textContent()).resolves.toBe('Offline');
+    await app.context.close();
+  });
+
+  it('used without the cloud, the page reloaded for a new day asks neither the sign-in nor the name again', async () => {
+    const gone = await startStandin({ port: 0, quiet: true });
+    const config = gone.appConfig;
+    await gone.close();
+    const app = await openApp(browser(), { config, cloudOverlay: true, clock: '2026-03-10T23:58:30', storage: { 'vemra:last-active-day': '2026-03-10' } });
+    const { page } = app;
+    await page.locator('#vc-offline').waitFor({ state: 'visible', timeout: 8000 });
+    await page.locator('#vc-offline').click();
+    await page.locator('#login-name').fill('Eva');
+    await page.locator('#login-submit').click();
+    await page.locator('#app-content').waitFor({ state: 'visible' });
+    await page.evaluate(() => ((window as unknown as { __sameDoc: boolean }).__sameDoc = true));
+    await page.clock.fastForward(120_000);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __sameDoc?: boolean }).__sameDoc === true).catch(() => true), { timeout: 15_000 })
+      .toBe(false);
+    await page.locator('#app-content').waitFor({ state: 'visible' });
+    expect(await page.evaluate(() => localStorage.getItem('vemra:last-active-day'))).toBe('2026-03-11');
+    // The cloud unit is up on the new page and has seen nobody signed in: the card stays away.
+    await page.waitForFunction(() => !!window.VemraCloud);
+    await page.waitForTimeout(1500);
+    expect(await page.locator('#vemra-cloud-auth').isVisible()).toBe(false);
+    expect(await page.locator('#login-name').isVisible()).toBe(false);
+    // The cloud button still offers the sign-in.
+    await page.locator('#vemra-cloud-btn').click();
+    await page.locator('#vemra-cloud-auth').waitFor({ state: 'visible' });
+    expect(app.errors).toEqual([]);
     await app.context.close();
   });
 

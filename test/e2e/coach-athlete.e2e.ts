@@ -355,3 +355,56 @@ describe('a linked athlete in the data view', () => {
     await app.context.close();
   });
 });
+
+describe('switching linked athletes on a slow connection', () => {
+  // A run without its own calories: its kcal come from the weight of whoever it is computed for.
+  const run = { id: 'run1', name: 'Rodagem', type: 'Run', date: `${TODAY}T08:00:00Z`, distanceKm: 6, movingSec: 1800, avgHr: 150, source: 'file' };
+  const athlete = (name: string, kg: number) =>
+    Object.fromEntries(
+      Object.entries({
+        profile: { name, age: 30 },
+        'weight-entries': [{ id: name, date: TODAY, kg }],
+        'sleep-entries': [{ date: TODAY, hours: 7.1 }],
+        'strava-activities': [run],
+      }).map(([k, v]) => [k, JSON.stringify(v)]),
+    );
+  const fakeCloud = `
+    window.__release = {};
+    const data = ${JSON.stringify({ u1: athlete('Bea', 55.5), u2: athlete('Caio', 81.3) })};
+    window.VemraCloud = {
+      uploadData() {},
+      getCoachedAthletes: () => Promise.resolve([{ uid: 'u1', name: 'Bea', email: 'bea@example.test' }, { uid: 'u2', name: 'Caio', email: 'caio@example.test' }]),
+      fetchCoachPlan: () => Promise.resolve({}),
+      // Bea answers at once; Caio's answer waits until the test lets it through.
+      fetchAthleteData: (uid) => uid === 'u1' ? Promise.resolve(data.u1) : new Promise((resolve) => { window.__release[uid] = () => resolve(data[uid]); }),
+    };`;
+
+  it('shows the loading line, and none of the previous athlete’s figures, until the next one arrives', async () => {
+    const app = await openApp(browser(), { storage: storageOf(), initScript: fakeCloud });
+    const { page } = app;
+    await page.locator('#login-name').fill('Rita');
+    await page.locator('#login-submit').click();
+    await page.locator('#coach-content').waitFor({ state: 'visible' });
+    await showAthleteTab(page);
+    await page.locator('#coach-athlete-select').selectOption('u1');
+    await expect.poll(() => tile(page, 'Último peso')).toBe('55,5 kg');
+
+    await page.locator('#coach-athlete-select').selectOption('u2');
+    await expect.poll(() => text(page, '#coach-athlete-data')).toBe('A carregar dados do atleta…');
+    const shown = async () => `${await text(page, '#coach-athlete-source')} ${await text(page, '#coach-tab-atleta')}`;
+    expect(await shown()).not.toMatch(/55,5|Dados de Bea|60,2/);
+    // A redraw meanwhile (another range) changes nothing of that.
+    await page.locator('#coach-athlete-range [data-range="7"]').click();
+    expect(await shown()).not.toMatch(/55,5|Dados de Bea|60,2/);
+
+    await page.evaluate(() => (window as unknown as { __release: Record<string, () => void> }).__release.u2());
+    await expect.poll(() => tile(page, 'Último peso')).toBe('81,3 kg');
+    await expect(text(page, '#coach-athlete-source')).resolves.toMatch(/^Dados de Caio/);
+
+    // Caio's run, opened from his data: 81.3 kg × 6 km, not the coach's 60.2 kg.
+    await page.locator('#coach-athlete-data [data-strava-id="run1"]').first().click();
+    await expect.poll(() => text(page, '#strava-detail-kpis')).toContain('488 kcal');
+    expect(app.errors).toEqual([]);
+    await app.context.close();
+  });
+});

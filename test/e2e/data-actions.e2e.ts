@@ -8,8 +8,9 @@ import { useStandin, signInOnCard, type Standin } from './standin';
 
 const browser = useBrowser();
 const standin = useStandin('vemra-data-');
-// Every account deletion here comes too long after its sign-in.
-const strict = useStandin('vemra-data-strict-', { recentLoginS: 0 });
+// Here a sign-in older than 3 s is too old for deleting the account.
+const OLD_SIGN_IN_S = 3;
+const strict = useStandin('vemra-data-strict-', { recentLoginS: OLD_SIGN_IN_S });
 const open: AppPage[] = [];
 
 afterAll(async () => {
@@ -36,6 +37,21 @@ async function toDados(page: Page): Promise<void> {
   await page.locator('[data-tab="perfil"]').click();
   await page.locator('[data-profile-tab="dados"]').click();
   await page.locator('#btn-export').waitFor({ state: 'visible' });
+}
+
+/** Answers the password question of the account deletion: a password, null to cancel, or Escape. */
+async function answerPassword(page: Page, password: string | null | 'Escape'): Promise<void> {
+  await page.locator('#vc-password-input').waitFor({ state: 'visible', timeout: 10_000 });
+  if (password === 'Escape') {
+    // Focus is in the field the layer opened with.
+    await page.keyboard.press('Escape');
+  } else if (password == null) {
+    await page.locator('#vc-password-cancel').click();
+  } else {
+    await page.locator('#vc-password-input').fill(password);
+    await page.locator('#vc-password-ok').click();
+  }
+  await page.locator('#vc-password-ask').waitFor({ state: 'detached' });
 }
 
 const toastIs = (page: Page, text: string) => page.waitForFunction((t) => document.getElementById('toast')?.textContent === t, text, { timeout: 8000 });
@@ -187,7 +203,8 @@ describe('with a cloud account', () => {
     const p = a.page;
     await toDados(p);
     const boxes = answerBoxes(p);
-    await Promise.all([p.waitForEvent('load', { timeout: 15_000 }), p.locator('#btn-delete-account').click()]);
+    await p.locator('#btn-delete-account').click();
+    await Promise.all([p.waitForEvent('load', { timeout: 15_000 }), answerPassword(p, password)]);
     expect(boxes.at(-1)).toBe('Conta e dados apagados.');
     const docs = standin.data().docs;
     expect([docs[`athleteData/${uid}`], docs[`users/${uid}`]]).toEqual([undefined, undefined]);
@@ -196,16 +213,50 @@ describe('with a cloud account', () => {
     expect(await p.evaluate(() => ['vemra:_local-owner', 'vemra:last-email', 'vemra:_synced-once'].map((k) => localStorage.getItem(k)))).toEqual([null, null, null]);
   }, 60_000);
 
-  it('asks for a fresh sign-in when the service refuses, keeping the data on the device', async () => {
+  it('asks for the password after an old sign-in, and deletes nothing when cancelled or refused', async () => {
     const { a, uid, email, password } = await signedIn(strict, 'Fil');
     const p = a.page;
     await toDados(p);
+    await p.waitForTimeout((OLD_SIGN_IN_S + 0.5) * 1000);
     const boxes = answerBoxes(p);
+    const untouched = async () => {
+      const docs = strict.data().docs;
+      expect([!!docs[`athleteData/${uid}`], !!docs[`users/${uid}`]]).toEqual([true, true]);
+      expect(await stored(p, 'vemra:weight-entries')).toContain('w1');
+      await expect(strict.identity('signInWithPassword', { email, password, returnSecureToken: true })).resolves.toMatchObject({ localId: uid });
+    };
     await p.locator('#btn-delete-account').click();
-    await expect.poll(() => boxes.length, { timeout: 10_000 }).toBe(3);
-    expect(boxes[2]).toBe('Por segurança, termina sessão, volta a entrar e apaga logo a seguir.');
-    expect(strict.data().docs[`athleteData/${uid}`]).toBeUndefined();
-    expect(await stored(p, 'vemra:weight-entries')).toContain('w1');
-    await expect(strict.identity('signInWithPassword', { email, password, returnSecureToken: true })).resolves.toMatchObject({ localId: uid });
+    await answerPassword(p, null);
+    expect(boxes).toHaveLength(2);
+    await untouched();
+    await p.locator('#btn-delete-account').click();
+    await answerPassword(p, 'Escape');
+    expect(boxes).toHaveLength(4);
+    await untouched();
+
+    await p.locator('#btn-delete-account').click();
+    await answerPassword(p, 'not-the-password');
+    await expect.poll(() => boxes.length, { timeout: 10_000 }).toBe(7);
+    expect(boxes[6]).toBe('Palavra-passe errada. Nada foi apagado.');
+    await untouched();
+    // Uploads go on after a refusal.
+    await p.evaluate(() => localStorage.setItem('vemra:weight-entries', JSON.stringify([{ id: 'w2', date: '2026-12-21', kg: 69 }])));
+    await p.evaluate(() => window.VemraCloud!.uploadData());
+    await expect.poll(() => strict.data().docs[`athleteData/${uid}`]?.fields?.keys?.mapValue?.fields?.['weight-entries']?.stringValue, { timeout: 8000 }).toContain('w2');
+
+    // The connection lost after the fresh sign-in: the documents come back from this device.
+    await p.route('**/accounts:delete*', (route) => route.abort());
+    await p.locator('#btn-delete-account').click();
+    await answerPassword(p, password);
+    await expect.poll(() => boxes.length, { timeout: 10_000 }).toBe(10);
+    expect(boxes[9]).toBe('Não foi possível apagar agora. Verifica a ligação e tenta de novo.');
+    await expect.poll(() => [!!strict.data().docs[`users/${uid}`], !!strict.data().docs[`athleteData/${uid}`]], { timeout: 10_000 }).toEqual([true, true]);
+    await p.unroute('**/accounts:delete*');
+
+    // The password makes the old sign-in fresh, and the deletion goes through.
+    await p.locator('#btn-delete-account').click();
+    await Promise.all([p.waitForEvent('load', { timeout: 15_000 }), answerPassword(p, password)]);
+    expect(boxes.at(-1)).toBe('Conta e dados apagados.');
+    expect([strict.data().docs[`athleteData/${uid}`], strict.data().docs[`users/${uid}`]]).toEqual([undefined, undefined]);
   }, 60_000);
 });

@@ -127,10 +127,11 @@ describe('Strava connection', () => {
     await expect(page.locator('#strava-status-text').textContent()).resolves.toBe('Ligado — Ana Atleta');
     await expect(page.locator('#btn-strava-sync').isDisabled()).resolves.toBe(false);
 
-    expect(fake.pushes).toHaveLength(1);
-    expect(fake.pushes[0]).toMatchObject({ reason: 'strava-sync' });
-    expect((fake.pushes[0].stravaActivities as unknown[]).length).toBe(250);
-    const pushText = JSON.stringify(fake.pushes[0]);
+    // Without an account the push is kept on the device and sent nowhere.
+    expect(fake.pushes).toHaveLength(0);
+    const push = await stored<Record<string, unknown>>(app, 'vemra-last-push');
+    expect(push).toMatchObject({ reason: 'strava-sync', hashes: { stravaActivities: expect.any(String) } });
+    const pushText = JSON.stringify(push);
     for (const s of [fake.clientSecret, fake.accessToken, fake.refreshToken]) expect(pushText).not.toContain(s);
 
     const t = await toasts(app);
