@@ -4,7 +4,8 @@
 import { maxHrFromAge, ZONE_NAMES } from './zone-refs';
 import { fallbackActivityRows, type ChartRow, type StreamPack } from './streams-core';
 
-export const ZONE_COLORS = ['#3B82F6', '#35D9A6', '#EAB308', '#F97316', '#EF4444'] as const;
+// Light enough to be read as text on the dark cards (4.5:1).
+export const ZONE_COLORS = ['#60A5FA', '#35D9A6', '#EAB308', '#F97316', '#F87171'] as const;
 
 /** Seconds as "m:ss" with unbounded minutes; negative or missing count as 0. */
 export function fmtTimeAxis(sec: unknown): string {

@@ -6,7 +6,7 @@ import './activity-detail.css';
 import { state } from '../shell/state';
 import type { ActivityPerson } from '../globals';
 import { PL } from '../shell/lang';
-import { fmtDate, fmtDateShort } from '../shell/format';
+import { fmtDate, fmtDateShort, fmtNumber } from '../shell/format';
 import { now } from '../shell/clock';
 import { toast } from '../shell/toasts';
 import { svgEl, SVG_COLORS } from '../shell/charts';
@@ -36,6 +36,7 @@ function ensureSheet(): HTMLElement {
   modal.setAttribute('aria-hidden', 'true');
   modal.setAttribute('role', 'dialog');
   modal.setAttribute('aria-modal', 'true');
+  modal.setAttribute('aria-labelledby', 'strava-detail-title');
   // Static skeleton only: every outside text is filled in later as text.
   modal.innerHTML = `
     <div class="strava-detail-panel">
@@ -117,7 +118,7 @@ export function showStravaDetailShell(a: Activity, person?: ActivityPerson): voi
   // The elapsed time, pauses included, beside the moving time when they differ.
   const total = moving && Math.round(elapsed) > Math.round(moving) ? PL('total ', 'total ') + fmtDuration(elapsed) : '';
   const tiles: Array<[string, string, string]> = [
-    [km ? `${km.toFixed(1)} km` : '—', PL('Distância', 'Distance'), ''],
+    [km ? `${fmtNumber(km, 1, 1)} km` : '—', PL('Distância', 'Distance'), ''],
     [moving ? fmtDuration(moving) : '—', PL('Duração', 'Moving time'), total],
     [hr ? `${hr} bpm` : '—', PL('FC média', 'Avg HR'), ''],
     [kcal ? `${kcal} kcal` : '—', 'Kcal', ''],
@@ -423,7 +424,7 @@ export async function openStravaActivityDetail(activityId: unknown, person?: Act
         yFormatter: fmtPaceFromMin,
       });
     } else {
-      renderStreamChart($('strava-speed-chart'), rows.speed, COLORS.speed, (v) => `${v.toFixed(1)} km/h`, empty('speed'), tagIf(rows.speedMeasured), { roundY: 1, nonNegative: true });
+      renderStreamChart($('strava-speed-chart'), rows.speed, COLORS.speed, (v) => `${fmtNumber(v, 1, 1)} km/h`, empty('speed'), tagIf(rows.speedMeasured), { roundY: 1, nonNegative: true });
     }
     const powerCard = $('strava-power-card');
     if (powerCard) {

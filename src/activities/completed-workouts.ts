@@ -6,14 +6,14 @@ import { state, bootFlags } from '../shell/state';
 import { readStored, requestCloudUpload, sSetAll } from '../shell/storage';
 import { deletePack } from '../shell/curve-cache';
 import { PL } from '../shell/lang';
-import { todayStr } from '../shell/format';
+import { fmtNumber, todayStr } from '../shell/format';
 import { toastSaved } from '../shell/toasts';
 import { vemraConfirm } from '../shell/dialogs';
 import { hasRender, runGuarded, runRender } from '../shell/views';
 import { activityDay, deviceActivities } from '../coach/calendar';
 import { activityCompact, activityKcal, activityKm, deviceWeightKg } from '../coach/activity-compact';
 import { withDeletedId } from './activity-store';
-import { activitySeconds, inPeriod, oneDecimal, periodFirstDay, periodOf } from './training-stats-core';
+import { activitySeconds, inPeriod, periodFirstDay, periodOf } from './training-stats-core';
 
 type Activity = Record<string, unknown>;
 
@@ -49,8 +49,8 @@ export function summarise(list: readonly Activity[], weightKg: number): Last30Su
   }
   return {
     count: list.length,
-    hours: `${oneDecimal(sec / 3600)} h`,
-    km: Number.isFinite(km) ? `${oneDecimal(km).replace('.', ',')} km` : '—',
+    hours: `${fmtNumber(Math.round((sec / 3600) * 10) / 10, 1, 1)} h`,
+    km: Number.isFinite(km) ? `${fmtNumber(Math.round(km * 10) / 10, 1, 1)} km` : '—',
     kcal: Math.round(kcal),
   };
 }
@@ -128,7 +128,7 @@ export async function deleteActivity(id: unknown): Promise<void> {
   if (!key) return;
   const store = deviceActivities();
   const found = store.find((a) => a.id != null && String(a.id) === key);
-  const name = found ? `"${found.name ? String(found.name) : 'treino'}"` : PL('este treino', 'this workout');
+  const name = found ? `"${found.name ? String(found.name) : PL('treino', 'workout')}"` : PL('este treino', 'this workout');
   let yes = false;
   try {
     yes = await vemraConfirm(PL(`Apagar ${name}? Não volta a aparecer, nem numa sincronização do Strava.`, `Remove ${name}? It won't come back, even on a Strava sync.`), {

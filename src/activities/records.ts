@@ -6,7 +6,7 @@ import { KEY_PREFIX, rawSet, readStored } from '../shell/storage';
 import { getPack } from '../shell/curve-cache';
 import { stravaPaused } from './strava-backoff';
 import { PL } from '../shell/lang';
-import { fmtDateShort } from '../shell/format';
+import { fmtNumber, fmtDateShort } from '../shell/format';
 import { deviceActivities } from '../coach/calendar';
 import { recentCompletedWorkouts } from './completed-workouts';
 import {
@@ -36,7 +36,7 @@ const TROPHY_COLORS = ['#F5C542', '#C0C7D1', '#CD7F32'];
 const TRIED_KEY = 'vemra_records_streams_tried';
 const TRIED_MAX = 2000;
 
-const comma1 = (n: number) => (Math.round(n * 10) / 10).toFixed(1).replace('.', ',');
+const comma1 = (n: number) => fmtNumber(Math.round(n * 10) / 10, 1, 1);
 
 
 let tried: Set<string> | null = null;

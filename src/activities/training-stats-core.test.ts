@@ -10,10 +10,10 @@ const localIso = (y: number, m: number, d: number, h = 9) => iso(new Date(y, m -
 describe('training statistics', () => {
   it('with no activity shows zero hours and dashes', () => {
     expect(trainingFigures(trainingStats([], 7, NOW))).toEqual({
-      's7-total': '0.0h',
-      's7-bike': '0.0h',
-      's7-run': '0.0h',
-      's7-forca': '0.0h',
+      's7-total': '0,0h',
+      's7-bike': '0,0h',
+      's7-run': '0,0h',
+      's7-forca': '0,0h',
       's7-run-speed': '—',
       's7-bike-speed': '—',
       's7-bike-power': '—',
@@ -26,7 +26,7 @@ describe('training statistics', () => {
   it('counts a walk in the total only, with no bar', () => {
     const s = trainingStats([{ type: 'Walk', date: localIso(2026, 3, 9), movingSec: 7200 }], 7, NOW);
     const f = trainingFigures(s);
-    expect([f['s7-total'], f['s7-bike'], f['s7-run'], f['s7-forca']]).toEqual(['2.0h', '0.0h', '0.0h', '0.0h']);
+    expect([f['s7-total'], f['s7-bike'], f['s7-run'], f['s7-forca']]).toEqual(['2,0h', '0,0h', '0,0h', '0,0h']);
     expect(Object.values(s.dayHours).flat().every((h) => h === 0)).toBe(true);
   });
 
@@ -41,18 +41,18 @@ describe('training statistics', () => {
     ];
     const s = trainingStats(acts, 7, NOW);
     expect(trainingFigures(s)).toEqual({
-      's7-total': '4.1h',
-      's7-bike': '2.5h',
-      's7-run': '0.8h',
-      's7-forca': '0.8h',
+      's7-total': '4,1h',
+      's7-bike': '2,5h',
+      's7-run': '0,8h',
+      's7-forca': '0,8h',
       's7-run-speed': '5:00/km',
-      's7-bike-speed': '24.4 km/h',
+      's7-bike-speed': '24,4 km/h',
       's7-bike-power': '200 W',
       's7-hr-avg': '145 bpm',
       's7-hr-max': '181 bpm',
       's7-elev-avg': '200 m',
     });
-    expect(trainingFigures(trainingStats(acts, 15, NOW))['s7-run']).toBe('1.7h');
+    expect(trainingFigures(trainingStats(acts, 15, NOW))['s7-run']).toBe('1,7h');
   });
 
   it('one hour east of UTC, the day is the stored (UTC) day: every counted run has its bar', () => {
@@ -67,7 +67,7 @@ describe('training statistics', () => {
       const first = run(new Date(2026, 2, 4, 1, 30));
       const s = trainingStats([early, first], 7, now);
       expect(s.chartDays).toEqual(['2026-03-04', '2026-03-05', '2026-03-06', '2026-03-07', '2026-03-08', '2026-03-09', '2026-03-10']);
-      expect(trainingFigures(s)['s7-run']).toBe('1.0h');
+      expect(trainingFigures(s)['s7-run']).toBe('1,0h');
       expect(s.dayHours.Corrida[0]).toBe(1);
       expect([early, first].map((a) => inPeriod(a, periodFirstDay('2026-03-10', 7)))).toEqual([false, true]);
     } finally {

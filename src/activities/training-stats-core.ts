@@ -2,7 +2,7 @@
 // for the chart, totals, pace, speed, power, heart rate and climb.
 import { sportCategory } from './sport';
 import { fmtPace } from './pace';
-import { addDays, dayStr } from '../shell/format';
+import { addDays, dayStr, fmtNumber } from '../shell/format';
 import { activityDay } from '../coach/calendar';
 
 type Activity = Record<string, unknown>;
@@ -148,7 +148,7 @@ export function oneDecimal(n: number): string {
   return (Math.round(n * 10) / 10).toFixed(1);
 }
 
-const hoursText = (sec: number) => `${oneDecimal(sec / 3600)}h`;
+const hoursText = (sec: number) => `${fmtNumber(Math.round((sec / 3600) * 10) / 10, 1, 1)}h`;
 
 /** The figures' texts by element id; "—" where there is nothing to show. */
 export function trainingFigures(s: TrainingStats): Record<string, string> {
@@ -160,7 +160,7 @@ export function trainingFigures(s: TrainingStats): Record<string, string> {
     's7-run': hoursText(s.runSec),
     's7-forca': hoursText(s.forcaSec),
     's7-run-speed': s.runSec > 0 ? fmtPace(s.runKm / runH) : '—',
-    's7-bike-speed': s.bikeSec > 0 ? `${oneDecimal(s.bikeKm / bikeH)} km/h` : '—',
+    's7-bike-speed': s.bikeSec > 0 ? `${fmtNumber(Math.round((s.bikeKm / bikeH) * 10) / 10, 1, 1)} km/h` : '—',
     's7-bike-power': s.powerCount ? `${Math.round(s.powerSum / s.powerCount)} W` : '—',
     's7-hr-avg': s.hrCount ? `${Math.round(s.hrSum / s.hrCount)} bpm` : '—',
     's7-hr-max': s.hrMax > 0 ? `${Math.round(s.hrMax)} bpm` : '—',

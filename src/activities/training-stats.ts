@@ -12,6 +12,7 @@ import { showToast } from '../shell/toasts';
 import { registerRender, runRender } from '../shell/views';
 import { deviceActivities } from '../coach/calendar';
 import { renderBarChart } from '../shell/charts';
+import { sportLabel } from './sport';
 import { CHART_SERIES, oneDecimal, periodOf, trainingFigures, trainingStats } from './training-stats-core';
 
 /** The period select's value: 7, 15 or 30, anything else giving 7. */
@@ -97,6 +98,7 @@ export function renderTraining7d(): void {
       stats.chartDays.map((d) => fmtDateShort(d)),
       CHART_SERIES.map((s) => ({
         name: s.key,
+        label: sportLabel(s.cat),
         color: s.color,
         data: stats.dayHours[s.key].map((h) => Number(oneDecimal(h))),
         active: visible[s.key] !== false,

@@ -84,8 +84,8 @@ describe('power, pace and VO2 texts', () => {
   });
 
   it.each([
-    [{ run: 52.345, bike: 0 }, 'VO₂ guardado — Corrida: 52.3'],
-    [{ run: 52, bike: 48.25 }, 'VO₂ guardado — Corrida: 52.0 · Bike: 48.3'],
+    [{ run: 52.345, bike: 0 }, 'VO₂ guardado — Corrida: 52,3'],
+    [{ run: 52, bike: 48.25 }, 'VO₂ guardado — Corrida: 52,0 · Bike: 48,3'],
     [{ run: 0, bike: null }, 'Sem VO₂ guardado.'],
     [null, 'Sem VO₂ guardado.'],
   ])('summarises %j', (vo2, want) => expect(vo2Summary(vo2, pt)).toBe(want));

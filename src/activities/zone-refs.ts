@@ -1,6 +1,7 @@
 // The athlete's own training references: heart-rate zone rows built from five
 // typed references, the age-based estimate shown when none are saved, and the
 // texts of the power, pace and VO2max summaries.
+import { fmtNumber } from '../shell/format';
 
 export type Ref = number | null;
 
@@ -158,7 +159,7 @@ export function vo2Summary(vo2: unknown, t: Texts): string {
   const parts: string[] = [];
   const run = countedVo2(o.run);
   const bike = countedVo2(o.bike);
-  if (run !== null) parts.push(t('Corrida: ', 'Run: ') + (Math.round(run * 10) / 10).toFixed(1));
-  if (bike !== null) parts.push('Bike: ' + (Math.round(bike * 10) / 10).toFixed(1));
+  if (run !== null) parts.push(t('Corrida: ', 'Run: ') + fmtNumber(Math.round(run * 10) / 10, 1, 1));
+  if (bike !== null) parts.push('Bike: ' + fmtNumber(Math.round(bike * 10) / 10, 1, 1));
   return parts.length ? t('VO₂ guardado — ', 'VO₂ saved — ') + parts.join(' · ') : t('Sem VO₂ guardado.', 'No VO₂ saved.');
 }

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { setCurrentLang } from '../shell/lang';
 import { friendlyAuthError, resetErrorText, validateAuthForm } from './auth-errors';
 
 describe('account error texts', () => {
@@ -34,5 +35,17 @@ describe('sign-in form checks, first failure wins', () => {
     ['signup', ok, null],
   ] as const)('%s %j', (mode, form, want) => {
     expect(validateAuthForm(mode, form)).toBe(want);
+  });
+});
+
+describe('in English', () => {
+  afterEach(() => setCurrentLang('pt'));
+  it.each<[() => string | null, string]>([
+    [() => friendlyAuthError({ code: 'auth/wrong-password' }), 'Wrong email or password.'],
+    [() => friendlyAuthError({ code: 'auth/quota' }), 'Could not continue (quota). Try again.'],
+    [() => validateAuthForm('signup', { email: 'a@b.pt', password: '123456', name: 'Ana', accepted: false }), 'You must accept the Terms of Use to create an account.'],
+  ])('%#: %s', (text, want) => {
+    setCurrentLang('en');
+    expect(text()).toBe(want);
   });
 });

@@ -81,7 +81,7 @@ function panel(): HTMLElement {
     html`<div class="vc-layer-box">
       <div class="vc-layer-head">
         <h3>Central principal</h3>
-        <button type="button" id="vc-central-close" class="vc-layer-close" aria-label="Fechar" @click=${closeCentral}>×</button>
+        <button type="button" id="vc-central-close" class="vc-layer-close" aria-label=${PL('Fechar', 'Close')} @click=${closeCentral}>×</button>
       </div>
       <div id="vc-central-body" class="vc-layer-body"></div>
     </div>`,

@@ -136,13 +136,15 @@ export function installCloudChrome(): void {
     const btn = document.createElement('button');
     btn.type = 'button';
     btn.id = 'vemra-cloud-btn';
-    btn.setAttribute('aria-label', 'Conta e ligações Vemra');
+    btn.setAttribute('aria-label', window.PL ? window.PL('Conta e ligações Vemra', 'Vemra account and links') : 'Conta e ligações Vemra');
     btn.textContent = '☁';
     document.body.append(btn);
   }
   // Labels follow the language.
   window.addEventListener('vemra:langchange', () => {
+    el('vemra-cloud-btn')?.setAttribute('aria-label', window.PL('Conta e ligações Vemra', 'Vemra account and links'));
     document.querySelectorAll<HTMLElement>('.vemra-sync-status').forEach((pill) => {
+      pill.title = window.PL('Estado da sincronização', 'Sync status');
       const [pt, en] = SYNC_LABELS[pill.dataset.label ?? 'offline'] ?? SYNC_LABELS.offline;
       const txt = pill.querySelector('.txt');
       if (txt) txt.textContent = window.PL(pt, en);

@@ -5,6 +5,8 @@ import { liveValue, shortDate } from './frame';
 import { getVemra } from './store';
 import { lastUntilToday } from '../shell/log-days';
 import { activityDay } from './calendar';
+import { PL } from '../shell/lang';
+import { fmtNumber } from '../shell/format';
 
 type AnyRecord = Record<string, unknown>;
 
@@ -75,7 +77,7 @@ export function deviceWeightKg(): number {
   return last ? num((last as AnyRecord).kg) : 70;
 }
 
-const decimalComma = (n: number, digits: number) => n.toFixed(digits).replace('.', ',');
+const decimalComma = (n: number, digits: number) => fmtNumber(n, digits, digits);
 
 /** The pills of a row, in order, each only when its value is not 0. */
 export function activityPills(a: AnyRecord, weightKg: number): string[] {
@@ -95,7 +97,7 @@ export function activityPills(a: AnyRecord, weightKg: number): string[] {
   const elev = Math.round(firstNum(a.elevationM));
   if (elev) pills.push(`${elev} m D+`);
   const hr = Math.round(firstNum(a.avgHr));
-  if (hr) pills.push(`${hr} bpm méd.`);
+  if (hr) pills.push(`${hr} ${PL('bpm méd.', 'bpm avg')}`);
   const kcal = activityKcal(a, weightKg);
   if (kcal) pills.push(`${kcal} kcal`);
   return pills;
@@ -115,7 +117,7 @@ export function activityCompact(a: AnyRecord, weightKg: number): TemplateResult 
         <div class="act-compact-title">${a.name ? String(a.name) : 'Treino efetuado'} <span class="muted">${day ? shortDate(day) : ''}</span></div>
         <div class="act-compact-pills">${activityPills(a, weightKg).map((p) => html`<span class="pill">${p}</span>`)}</div>
       </div>
-      ${id ? html`<button type="button" class="act-compact-del" data-act-del=${id} aria-label="Apagar treino">×</button>` : nothing}
+      ${id ? html`<button type="button" class="act-compact-del" data-act-del=${id} aria-label=${PL('Apagar treino', 'Delete workout')}>×</button>` : nothing}
     </div>
   `;
 }

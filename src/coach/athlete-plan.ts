@@ -3,7 +3,7 @@
 // Every draw reads the stores again; nothing here is kept but the month and day shown.
 import { html, render, nothing, type TemplateResult } from 'lit-html';
 import { PL } from '../shell/lang';
-import { todayStr } from '../shell/format';
+import { fmtNumber, todayStr } from '../shell/format';
 import { now } from '../shell/clock';
 import { drawCoachView, fmtDayLabel } from './frame';
 import {
@@ -125,8 +125,8 @@ export function athleteGridData() {
 }
 
 function raceBlock(r: RaceMarker): TemplateResult {
-  const parts = ['Dia de prova'];
-  if (r.distanceKm) parts.push(`${r.distanceKm} km`);
+  const parts = [PL('Dia de prova', 'Race day')];
+  if (r.distanceKm) parts.push(`${fmtNumber(Number(r.distanceKm), 2)} km`);
   if (r.elevationM) parts.push(`${r.elevationM} D+`);
   return html`<div class="plan-race"><div class="plan-wk-title">🏁 ${r.name}</div><div>${parts.join(' · ')}.</div></div>`;
 }

@@ -3,7 +3,7 @@
 // Every figure comes through the coach unit's readers of the viewed athlete.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { PL } from '../shell/lang';
-import { addDays, todayStr } from '../shell/format';
+import { fmtNumber, addDays, todayStr } from '../shell/format';
 import { nowMs } from '../shell/clock';
 import { lastUntilToday } from '../shell/log-days';
 import { aGet, coach, coachLastWeightKg, dropLoadedData, fmtDayLabel, isCloudAthlete, safeStravaActivities, shortDate } from './frame';
@@ -22,7 +22,7 @@ import './athlete-view.css';
 type AnyRecord = Record<string, unknown>;
 type Figures = CoachTotals | CoachRangeTotals;
 
-const comma = (v: number, digits = 1) => v.toFixed(digits).replace('.', ',');
+const comma = (v: number, digits = 1) => fmtNumber(v, digits, digits);
 const isRecord = (v: unknown): v is AnyRecord => !!v && typeof v === 'object' && !Array.isArray(v);
 const numOrNull = (v: unknown): number | null => {
   if (v == null || v === '') return null;
@@ -226,7 +226,7 @@ function infoSwipe(name: string, t: Figures): TemplateResult {
   const pane = (title: string, cls: string, body: TemplateResult) => html`<div class="coach-info-pane"><div class="coach-info-title">${title}</div><div class="coach-metrics ${cls}">${body}</div></div>`;
   return html`<div class="coach-info-nav">
       <button type="button" class="coach-info-arrow" data-info-scroll="-1" aria-label=${PL('Anterior', 'Previous')}>‹</button>
-      <div class="coach-info-swipe">
+      <div class="coach-info-swipe" tabindex="0" role="region" aria-label=${PL('Dados do atleta', 'Athlete data')}>
         <div class="coach-info-pane">
           <div class="coach-info-title">${PL('Perfil do atleta', 'Athlete profile')}</div>
           <div class="coach-info-main"><div class="coach-info-name">${name}</div><div class="muted">${gender} · ${ageText}</div></div>
@@ -409,7 +409,7 @@ function raceCard(coming: readonly RaceMarker[], allRaces: readonly RaceMarker[]
             🏁 ${r.name || PL('Prova', 'Race')}
             <span class=${main ? 'coach-race-main' : 'coach-race-sec'}>${main ? PL(' (principal)', ' (main)') : PL(' (secundária)', ' (secondary)')}</span>
           </div>
-          <div class="muted">${fmtDayLabel(r.date)}${r.distanceKm ? ` · ${r.distanceKm} km` : ''}${r.elevationM ? ` · ${r.elevationM} D+` : ''}</div>
+          <div class="muted">${fmtDayLabel(r.date)}${r.distanceKm ? ` · ${fmtNumber(Number(r.distanceKm), 2)} km` : ''}${r.elevationM ? ` · ${r.elevationM} D+` : ''}</div>
         </div>`;
       })}
     </div>`;

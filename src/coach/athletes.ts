@@ -67,7 +67,7 @@ function readinessMark(a: AthleteEntry, get: KeyReader): Mark | null {
     const lines = [`Prontidão de ${a.name || 'atleta'}: ${r.score}/100 — ${label}.`, '', 'O que pesa hoje:', ...r.reasons.map((x) => `• ${x}`)];
     if (r.confidence < 3) lines.push('', '⚠ Poucos dados — estimativa menos fiável.');
     lines.push('', 'Apoio à decisão, não diagnóstico.');
-    return { text: dot, hint: `Prontidão ${r.score}/100 — toca para saber mais`, explain: lines.join('\n') };
+    return { text: dot, hint: PL(`Prontidão ${r.score}/100 — toca para saber mais`, `Readiness ${r.score}/100 — tap to learn more`), explain: lines.join('\n') };
   } catch {
     return null;
   }

@@ -4,7 +4,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import { PL, getLang, locale } from '../shell/lang';
 import { toast } from '../shell/toasts';
-import { addDays, todayStr } from '../shell/format';
+import { addDays, todayStr, weekdayLetters } from '../shell/format';
 import { now } from '../shell/clock';
 import { getVemra, safeParse, setVemra } from './store';
 import { coach, cuid, isCloudAthlete, type PlanCalendar } from './frame';
@@ -439,7 +439,6 @@ export function monthGrid(ref: Date, dayMap: DayMap, races: RaceMarker | readonl
   return cells;
 }
 
-const WEEKDAY_LETTERS = ['S', 'T', 'Q', 'Q', 'S', 'S', 'D'];
 
 const DOT_TITLES: Record<DotKind, readonly [string, string]> = {
   done: ['Treino feito', 'Workout done'],
@@ -471,7 +470,7 @@ export function buildCalendarHTML(ref: Date, dayMap: DayMap, races: RaceMarker |
         <button type="button" class="vcal-nav" data-cal-next aria-label=${PL('Mês seguinte', 'Next month')}>›</button>
       </div>
       <div class="vcal-grid">
-        ${WEEKDAY_LETTERS.map((l) => html`<div class="vcal-dow">${l}</div>`)} ${cells.map(cellTpl)}
+        ${weekdayLetters().map((l) => html`<div class="vcal-dow">${l}</div>`)} ${cells.map(cellTpl)}
       </div>
     </div>
   `;

@@ -2,7 +2,7 @@
 // done, planned and missed marks.
 import { html, render, nothing } from 'lit-html';
 import { PL } from '../shell/lang';
-import { addDays, parseDay, todayStr } from '../shell/format';
+import { addDays, parseDay, todayStr, weekdayLetters } from '../shell/format';
 import { drawCoachView } from './frame';
 import { getAthletes } from './athletes';
 import { LOCAL_ID, completedByDay, deviceActivities, feedbackFor, getCalendarFor, manualDoneByDay, type DayMap } from './calendar';
@@ -14,14 +14,14 @@ export type GlanceMark = 'done' | 'planned' | 'missed' | 'none';
 /** Activities count as done for this device's athlete within the last 10 days. */
 export const GLANCE_DONE_DAYS = 10;
 
-const WEEKDAY_INITIALS = ['D', 'S', 'T', 'Q', 'Q', 'S', 'S'];
 
 export function glanceDays(today: string): string[] {
   return [-3, -2, -1, 0, 1, 2, 3].map((k) => addDays(today, k));
 }
 
 export function weekdayInitial(day: string): string {
-  return WEEKDAY_INITIALS[parseDay(day).getDay()];
+  // Monday first in the list; getDay counts from Sunday.
+  return weekdayLetters()[(parseDay(day).getDay() + 6) % 7]!;
 }
 
 /** The name cut to 9 characters and "…" when longer than 10. */
@@ -66,7 +66,7 @@ const glanceTpl = (athletes: AthleteEntry[], today: string) => {
   return html`
     <div class="glance-grid" role="table">
       <div class="glance-row glance-head" role="row">
-        <span class="glance-name" role="columnheader"></span>
+        <span class="glance-name" role="columnheader"><span class="sr-only">${PL('Atleta', 'Athlete')}</span></span>
         ${days.map((d) => html`<span class="glance-cell ${d === today ? 'today' : ''}" role="columnheader">${weekdayInitial(d)}</span>`)}
       </div>
       ${athletes.map((a) => {

@@ -6,6 +6,7 @@ import { svgEl } from '../shell/charts';
 import { shortDate } from './frame';
 import { coachDayRecord, coachRangeDays, viewedAthleteLists, type CoachDayRecord, type CoachTotals } from './day-record';
 import './coach-charts.css';
+import { fmtNumber } from '../shell/format';
 
 export const MINI_W = 320;
 export const MINI_H = 138;
@@ -19,7 +20,7 @@ const BASE = TOP + PLOT_H;
 
 export type ChartAgg = 'sum' | 'mean';
 
-const comma = (v: number, digits: number) => v.toFixed(digits).replace('.', ',');
+const comma = (v: number, digits: number) => fmtNumber(v, digits, digits);
 
 /** Display text of a chart value by its unit; "—" for none. */
 export function coachChartFmt(value: unknown, unit: string): string {
@@ -146,11 +147,11 @@ export function tipBox(px: number, py: number, text: string): { x: number; y: nu
 
 const COLORS: Record<string, string> = { green: '#35D9A6', blue: '#5B8DEF', amber: '#F2B84B', purple: '#C77DFF' };
 
-function drawMini(layout: MiniLayout, color: string): SVGSVGElement {
-  const svg = svgEl('svg', { viewBox: `0 0 ${MINI_W} ${MINI_H}`, class: 'coach-mini-svg', role: 'img' });
+function drawMini(layout: MiniLayout, color: string, name: string): SVGSVGElement {
+  const svg = svgEl('svg', { viewBox: `0 0 ${MINI_W} ${MINI_H}`, class: 'coach-mini-svg', role: 'img', 'aria-label': name });
   for (const y of layout.grid) svg.appendChild(svgEl('line', { x1: LEFT, x2: LEFT + PLOT_W, y1: y, y2: y, stroke: '#8B96AC', 'stroke-opacity': 0.18, 'stroke-width': 1 }));
   const label = (x: number, y: number, text: string, anchor: string) => {
-    const t = svgEl('text', { x, y, 'text-anchor': anchor, 'font-size': 9, fill: '#8B96AC' });
+    const t = svgEl('text', { x, y, 'text-anchor': anchor, 'font-size': 11, fill: '#8B96AC' });
     t.textContent = text;
     svg.appendChild(t);
   };
@@ -193,7 +194,7 @@ export function coachMiniChart(title: string, unit: string, rows: readonly Coach
   if (!layout) {
     const none = document.createElement('p');
     none.className = 'muted coach-mini-none';
-    none.textContent = 'Sem dados suficientes.';
+    none.textContent = PL('Sem dados suficientes.', 'Not enough data.');
     slide.appendChild(none);
     return slide;
   }
@@ -206,7 +207,9 @@ export function coachMiniChart(title: string, unit: string, rows: readonly Coach
     value.appendChild(small);
   }
   slide.appendChild(value);
-  slide.appendChild(drawMini(layout, COLORS[colorClass] ?? COLORS.green));
+  // The chart's figures in words: its title, the headline value and the days it covers.
+  const name = `${title}: ${layout.headline}${layout.aggLabel ? ` ${layout.aggLabel}` : ''} (${layout.firstDay}–${layout.lastDay})`;
+  slide.appendChild(drawMini(layout, COLORS[colorClass] ?? COLORS.green, name));
   return slide;
 }
 
@@ -242,6 +245,10 @@ export function coachOverviewCharts(day: string, rangeN: number): HTMLElement {
   };
   const strip = document.createElement('div');
   strip.className = 'coach-chart-swiper';
+  // Scrolled sideways: reachable by keyboard and named as the region it is.
+  strip.tabIndex = 0;
+  strip.setAttribute('role', 'region');
+  strip.setAttribute('aria-label', PL('Gráficos', 'Charts'));
   for (const [pt, en, unit, key, color, agg] of SLIDES) strip.appendChild(coachMiniChart(PL(pt, en), unit, rows, key, color, agg));
   nav.append(arrow('prev', '‹', PL('Anterior', 'Previous')), strip, arrow('next', '›', PL('Seguinte', 'Next')));
   const hint = document.createElement('p');

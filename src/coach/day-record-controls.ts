@@ -58,7 +58,9 @@ export function showAthleteDay(day: string): void {
 
 function rangeButtons(active: number) {
   return RANGES.map(
-    ([n, pt, en]) => html`<button type="button" class="coach-range-btn ${n === active ? 'active' : ''}" data-range=${String(n)}>${PL(pt, en)}</button>`,
+    // Drawn once: the language engine swaps the texts on a change.
+    ([n, pt, en]) =>
+      html`<button type="button" class="coach-range-btn ${n === active ? 'active' : ''}" aria-pressed=${n === active ? 'true' : 'false'} data-range=${String(n)} data-i18n=${en} data-i18n-pt=${pt}>${PL(pt, en)}</button>`,
   );
 }
 
@@ -72,6 +74,8 @@ export function initDayControls(): void {
       html`<label class="coach-field"><span data-i18n="Day">Dia</span><select id="coach-athlete-day"></select></label>`,
       daySlot,
     );
+    // Drawn after the language engine's first pass.
+    window.VemraI18n?.apply();
     daySlot.addEventListener('change', (e) => {
       const t = e.target as HTMLSelectElement | null;
       if (t?.id !== 'coach-athlete-day') return;
@@ -90,7 +94,10 @@ export function initDayControls(): void {
     rangeSlot.addEventListener('click', (e) => {
       const btn = (e.target as Element | null)?.closest?.<HTMLElement>('[data-range]');
       if (!btn) return;
-      rangeSlot.querySelectorAll('[data-range]').forEach((b) => b.classList.toggle('active', b === btn));
+      rangeSlot.querySelectorAll('[data-range]').forEach((b) => {
+        b.classList.toggle('active', b === btn);
+        b.setAttribute('aria-pressed', String(b === btn));
+      });
       drawCoachView('athleteView');
     });
   }

@@ -89,7 +89,7 @@ export function fbBarsHTML(feel: number): TemplateResult {
   return html`${Array.from({ length: 10 }, (_, i) => {
     const v = i + 1;
     const lit = v <= feel;
-    return html`<button type="button" class="fb-bar ${lit ? 'on' : ''}" data-fb-feel=${v} aria-label=${String(v)} style=${lit ? `background:${fbFeelColor(v)}` : ''}>
+    return html`<button type="button" class="fb-bar ${lit ? 'on' : ''}" aria-pressed=${lit ? 'true' : 'false'} data-fb-feel=${v} aria-label=${String(v)} style=${lit ? `background:${fbFeelColor(v)}` : ''}>
       ${v}
     </button>`;
   })}`;
@@ -121,7 +121,7 @@ function feedbackControls(date: string, w: AnyRecord): TemplateResult {
     <div class="fb-chips">
       ${FB_QUICK.map(([pt, enText]) => {
         const t = en ? enText : pt;
-        return html`<button type="button" class="fb-chip ${note.includes(t) ? 'on' : ''}" data-fb-chip=${t}>${t}</button>`;
+        return html`<button type="button" class="fb-chip ${note.includes(t) ? 'on' : ''}" aria-pressed=${note.includes(t) ? 'true' : 'false'} data-fb-chip=${t}>${t}</button>`;
       })}
     </div>
     <input type="text" class="fb-note" maxlength=${NOTE_MAX} placeholder=${PL('Nota (opcional)', 'Note (optional)')} .value=${note} />

@@ -138,7 +138,7 @@ export function _aiSaveToLibrary(w: GeneratedWorkout): void {
   list.push({ ...w, id: `w-${nowMs().toString(36)}-${Math.floor(Math.random() * 999)}` } as CoachWorkout);
   const ok = setVemra('coach-workouts', list);
   renderCoachWorkouts();
-  toastSaved(ok, 'Guardado na biblioteca');
+  toastSaved(ok, PL('Guardado na biblioteca', 'Saved to library'));
 }
 
 function closeModal(): void {

@@ -319,6 +319,8 @@ export function initPeriodAnalysis(): void {
   if (slot && !slot.dataset.built) {
     slot.dataset.built = '1';
     render(cardTpl(), slot);
+    // Drawn after the language engine's first pass.
+    window.VemraI18n?.apply();
   }
   registerCoachView('periodCard', renderCoachPeriodCard);
   if (bound) return;

@@ -4,7 +4,7 @@ import { html, render, nothing, type TemplateResult } from 'lit-html';
 import { PL, locale } from '../shell/lang';
 import { toast, vemraSaved } from '../shell/toasts';
 import { storageFullText } from '../shell/storage';
-import { todayStr } from '../shell/format';
+import { fmtNumber, todayStr } from '../shell/format';
 import { now, nowMs } from '../shell/clock';
 import { coach, coachLastWeightKg, drawCoachView, isCloudAthlete, openViewedActivity, registerCoachAction, registerCoachView, runCoachAction, selectAthlete, type AthleteEntry } from './frame';
 import { getAthletes, loadSelectedAthleteData, fillCoachAthleteSelectors } from './athletes';
@@ -206,7 +206,7 @@ function ownItemIds(athleteId: string, day: string): Set<string> {
 
 function raceLine(r: RaceMarker): string {
   let s = 'Prova';
-  if (r.distanceKm) s += ` · ${r.distanceKm} km`;
+  if (r.distanceKm) s += ` · ${fmtNumber(Number(r.distanceKm), 2)} km`;
   if (r.elevationM) s += ` · ${r.elevationM} D+`;
   return `${s}. Toca para abrir os dados do atleta nesse dia.`;
 }

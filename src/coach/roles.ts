@@ -101,8 +101,8 @@ const switchButton = () => html`
     id="athlete-switch-role"
     class="role-switch"
     hidden
-    title="Modo atual: Atleta · toca para trocar para Treinador"
-    aria-label="Estás em modo Atleta — toca para trocar para Treinador"
+    title=${PL('Modo atual: Atleta · toca para trocar para Treinador', 'Current mode: Athlete · tap to switch to Coach')}
+    aria-label=${PL('Atleta — toca para trocar para Treinador', 'Athlete — tap to switch to Coach')}
   >
     <span data-i18n="Athlete">Atleta</span>
   </button>
@@ -115,6 +115,7 @@ function renderSwitchButton(): void {
   slot.id = 'athlete-switch-slot';
   actions.appendChild(slot);
   render(switchButton(), slot);
+  window.addEventListener('vemra:langchange', () => render(switchButton(), slot));
 }
 
 let currentRole: UserRole = 'athlete';

@@ -3,6 +3,7 @@
 // into their slot by those features.
 import { html, render } from 'lit-html';
 import './coach.css';
+import { PL } from '../shell/lang';
 
 export const COACH_TABS = ['treinos', 'atleta', 'ia'] as const;
 export type CoachTab = (typeof COACH_TABS)[number];
@@ -12,25 +13,27 @@ const screen = () => html`
     <div class="coach-brand">
       <span class="coach-mark" aria-hidden="true">◎</span>
       <div>
-        <div class="coach-title">VEMRA</div>
+        <h1 class="coach-title">VEMRA</h1>
         <div class="coach-sub" data-i18n="Coach Mode">Modo Treinador</div>
       </div>
     </div>
     <div class="coach-header-actions">
-      <span class="vemra-sync-status"></span>
+      <span class="vemra-sync-status off" data-label="offline" title=${PL('Estado da sincronização', 'Sync status')}
+        ><span class="txt">Offline</span></span
+      >
       <button
         type="button"
         id="coach-back-athlete"
         class="role-switch"
-        title="Modo atual: Treinador · toca para trocar para Atleta"
-        aria-label="Estás em modo Treinador — toca para trocar para Atleta"
+        title=${PL('Modo atual: Treinador · toca para trocar para Atleta', 'Current mode: Coach · tap to switch to Athlete')}
+        aria-label=${PL('Treinador — toca para trocar para Atleta', 'Coach — tap to switch to Athlete')}
       >
         <span data-i18n="Coach">Treinador</span>
       </button>
     </div>
   </header>
-  <div class="coach-scroll">
-    <nav class="coach-tabs" aria-label="Treinador">
+  <div class="coach-scroll" role="main">
+    <nav class="coach-tabs" aria-label=${PL('Treinador', 'Coach')}>
       <button type="button" class="active" data-coach-tab="treinos" data-i18n="Workouts">Treinos</button>
       <button type="button" data-coach-tab="atleta" data-i18n="Athlete">Atleta</button>
       <button type="button" data-coach-tab="ia" data-i18n="✨ AI">✨ IA</button>
@@ -65,7 +68,7 @@ const screen = () => html`
       <div class="card" id="coach-pick-card">
         <div class="coach-card-head">
           <div class="card-title" data-i18n="Choose athlete">Escolher atleta</div>
-          <button type="button" id="coach-strava-push" class="btn-secondary btn-small" title="Atualizar ligação Strava e enviar dados">↻ Strava</button>
+          <button type="button" id="coach-strava-push" class="btn-secondary btn-small" title=${PL('Atualizar ligação Strava e enviar dados', 'Refresh the Strava link and send data')}>↻ Strava</button>
         </div>
         <div class="coach-pick-row">
           <label class="coach-field">
@@ -94,11 +97,17 @@ export function initCoachScreen(): void {
   root.dataset.built = '1';
   root.setAttribute('aria-hidden', 'true');
   render(screen(), root);
+  // Redrawn in place: the slots other features fill are kept as they are.
+  window.addEventListener('vemra:langchange', () => render(screen(), root));
 }
 
 export function setCoachTab(tab?: string): void {
   const t = (COACH_TABS as readonly string[]).includes(tab ?? '') ? (tab as CoachTab) : 'treinos';
-  document.querySelectorAll<HTMLElement>('[data-coach-tab]').forEach((b) => b.classList.toggle('active', b.dataset.coachTab === t));
+  document.querySelectorAll<HTMLElement>('[data-coach-tab]').forEach((b) => {
+    b.classList.toggle('active', b.dataset.coachTab === t);
+    if (b.dataset.coachTab === t) b.setAttribute('aria-current', 'true');
+    else b.removeAttribute('aria-current');
+  });
   for (const name of COACH_TABS) {
     const view = document.getElementById(`coach-tab-${name}`);
     if (view) view.hidden = name !== t;

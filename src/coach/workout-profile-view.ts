@@ -2,6 +2,7 @@
 import { html, svg, render, nothing, type TemplateResult } from 'lit-html';
 import { workoutProfileSegments, zoneColor, type ProfileSegment } from './workout-profile';
 import { PL } from '../shell/lang';
+import { fmtNumber } from '../shell/format';
 import './workout-profile.css';
 
 export const MAX_STRIP_SEGMENTS = 160;
@@ -41,7 +42,7 @@ export function workoutProfileHTML(desc: string | null | undefined): TemplateRes
 }
 
 function barLabel(min: number): string {
-  if (min >= 1) return `${String(Math.round(min * 10) / 10).replace('.', ',')}′`;
+  if (min >= 1) return `${fmtNumber(Math.round(min * 10) / 10, 1)}′`;
   return `${Math.round(min * 60)}″`;
 }
 
@@ -85,7 +86,7 @@ const modalTpl = () => html`
   <div class="wk-modal-box" role="dialog" aria-modal="true" aria-labelledby="wk-modal-title">
     <div class="wk-modal-head">
       <strong id="wk-modal-title" data-i18n="Workout profile">Perfil do treino</strong>
-      <button type="button" id="wk-modal-close" aria-label="Fechar">×</button>
+      <button type="button" id="wk-modal-close" aria-label=${PL('Fechar', 'Close')}>×</button>
     </div>
     <div id="wk-modal-body"></div>
   </div>

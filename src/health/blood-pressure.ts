@@ -104,8 +104,8 @@ export function bpAssessment(entry: HealthEntry | null | undefined) {
   const context = bpContextItems(kg, heightCm, age);
   return html`<div class="bp-assess">
     <span class="bp-pill" style="background:${cat.colour}">${sys}/${dia} mmHg · ${cat.label}</span>
-    ${hrText ? html`<p>Ritmo cardíaco na medição: <b>${Number(entry.hr)} bpm</b> — ${hrText}.</p>` : nothing}
-    ${context.length ? html`<p class="muted">Contexto: ${context.join(' · ')}.</p>` : nothing}
+    ${hrText ? html`<p>${PL('Ritmo cardíaco na medição:', 'Heart rate at the reading:')} <b>${Number(entry.hr)} bpm</b> — ${hrText}.</p>` : nothing}
+    ${context.length ? html`<p class="muted">${PL('Contexto:', 'Context:')} ${context.join(' · ')}.</p>` : nothing}
     <p>${bpAdvice(cat.level, bmiOf(kg, heightCm))}</p>
     <p class="bp-disclaimer">${PL(
       'Apenas informativo — não substitui avaliação médica. Uma medição isolada varia com esforço, café, stress e hora do dia.',
@@ -154,7 +154,7 @@ export function renderBPChart(container: HTMLElement | null, entries: readonly H
   for (let g = 0; g <= 2; g++) {
     const gy = T + ph - (ph * g) / 2;
     svg.appendChild(svgEl('line', { x1: L, x2: W - 10, y1: gy, y2: gy, stroke: SVG_COLORS.grid, 'stroke-width': 1 }));
-    const label = svgEl('text', { x: 2, y: gy + 3, fill: SVG_COLORS.muted, 'font-size': 9 });
+    const label = svgEl('text', { x: 2, y: gy + 3, fill: SVG_COLORS.muted, 'font-size': 10 });
     label.textContent = String(Math.round(bottom + (range * g) / 2));
     svg.appendChild(label);
   }
@@ -167,7 +167,7 @@ export function renderBPChart(container: HTMLElement | null, entries: readonly H
   const every = Math.ceil(n / 6);
   pts.forEach((e, i) => {
     if (n > 7 && i !== 0 && i !== n - 1 && i % every !== 0) return;
-    const t = svgEl('text', { x: x(i), y: H - 4, fill: SVG_COLORS.muted, 'font-size': 8, 'text-anchor': 'middle', class: 'bp-date-label' });
+    const t = svgEl('text', { x: x(i), y: H - 4, fill: SVG_COLORS.muted, 'font-size': 10, 'text-anchor': 'middle', class: 'bp-date-label' });
     t.textContent = fmtDateShort(e.date);
     svg.appendChild(t);
   });
@@ -206,7 +206,7 @@ export function renderCardio(): void {
   if (table) {
     table.hidden = readings.length === 0;
     render(
-      html`<thead><tr><th>${PL('Data', 'Date')}</th><th>bpm</th><th></th></tr></thead>
+      html`<thead><tr><th>${PL('Data', 'Date')}</th><th>bpm</th><th><span class="sr-only">${PL('Ações', 'Actions')}</span></th></tr></thead>
         <tbody>${newestRows('rhr', readings).map(
             (e) => html`<tr>
               <td>${fmtDate(e.date)}</td>
@@ -237,7 +237,7 @@ export function renderBP(): void {
   if (table) {
     table.hidden = measurements.length === 0;
     render(
-      html`<thead><tr><th>${PL('Data', 'Date')}</th><th>${PL('Máx/Mín', 'Max/Min')}</th><th></th></tr></thead>
+      html`<thead><tr><th>${PL('Data', 'Date')}</th><th>${PL('Máx/Mín', 'Max/Min')}</th><th><span class="sr-only">${PL('Ações', 'Actions')}</span></th></tr></thead>
         <tbody>${newestRows('bp', measurements).map((e) => {
             const cat = bpCategory(Number(e.sys), Number(e.dia));
             return html`<tr>

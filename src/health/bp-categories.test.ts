@@ -41,7 +41,7 @@ describe('assessment advice and context', () => {
   });
 
   it.each([
-    [90, 175, 40, ['IMC 29.4 (excesso de peso)', '40 anos']],
+    [90, 175, 40, ['IMC 29,4 (excesso de peso)', '40 anos']],
     [90, null, 40, ['40 anos']],
     [null, 175, 40, ['40 anos']],
     [90, null, null, []],

@@ -12,6 +12,7 @@ import { registerRender, runRender } from '../shell/views';
 import { now } from '../shell/clock';
 import { isFutureDay, futureDayMessage } from '../shell/typed-number';
 import { computeCycle, cyclePhaseForDay, cycleDaysBetween, cycleIsFemale, type CycleLog, type CycleFlow, type CyclePhaseKey } from './cycle-model';
+import { weekdayLetters } from '../shell/format';
 
 type ChipField = keyof CycleLog;
 
@@ -23,12 +24,14 @@ export const CYCLE_CHIP_DEFS: ReadonlyArray<{
   scale: readonly [string, string];
 }> = [
   { field: 'pain', values: [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10], labels: ['0', '1', '2', '3', '4', '5', '6', '7', '8', '9', '10'], title: ['Dor (0–10)', 'Pain (0–10)'], scale: ['0 = sem dor · 10 = dor máxima', '0 = no pain · 10 = max pain'] },
-  { field: 'flow', values: ['sem', 'ligeiro', 'medio', 'abundante'], labels: ['Sem fluxo', 'Ligeiro', 'Médio', 'Abundante'], title: ['Fluxo', 'Flow'], scale: ['ligeiro → abundante', 'light → heavy'] },
+  { field: 'flow', values: ['sem', 'ligeiro', 'medio', 'abundante'], get labels() { return [PL('Sem fluxo', 'No flow'), PL('Ligeiro', 'Light'), PL('Médio', 'Medium'), PL('Abundante', 'Heavy')]; }, title: ['Fluxo', 'Flow'], scale: ['ligeiro → abundante', 'light → heavy'] },
   { field: 'energy', values: [1, 2, 3, 4, 5], labels: ['1', '2', '3', '4', '5'], title: ['Energia (1–5)', 'Energy (1–5)'], scale: ['1 = muito baixa · 5 = muito alta', '1 = very low · 5 = very high'] },
   { field: 'mood', values: [1, 2, 3, 4, 5], labels: ['1', '2', '3', '4', '5'], title: ['Humor (1–5)', 'Mood (1–5)'], scale: ['1 = muito mau · 5 = muito bom', '1 = very bad · 5 = very good'] },
 ];
 
 const FLOW_LABELS: Record<string, string> = { sem: 'Sem fluxo', ligeiro: 'Ligeiro', medio: 'Médio', abundante: 'Abundante' };
+const FLOW_EN: Record<string, string> = { sem: 'No flow', ligeiro: 'Light', medio: 'Medium', abundante: 'Heavy' };
+const flowLabel = (flow: string) => PL(FLOW_LABELS[flow]!, FLOW_EN[flow]);
 const PHASE_COLOURS: Record<CyclePhaseKey, string> = { menstrual: '#F2555A', folicular: '#35D9A6', ovulacao: '#F2B84B', lutea: '#A07CF2' };
 const START_WINDOW_DAYS = 21;
 const HISTORY_DAYS = 30;
@@ -90,7 +93,9 @@ export async function toggleCycleStart(day: string): Promise<void> {
   const d = data();
   const removing = d.starts.includes(day);
   const short = fmtCycleDate(day);
-  const yes = await vemraConfirm(removing ? `Remover o início da menstruação em ${short}?` : `Marcar ${short} como início da menstruação?`);
+  const yes = await vemraConfirm(
+    removing ? PL(`Remover o início da menstruação em ${short}?`, `Remove the period start on ${short}?`) : PL(`Marcar ${short} como início da menstruação?`, `Mark ${short} as the start of your period?`),
+  );
   if (!yes) return;
   d.starts = withStartToggled(d.starts, day);
   const ok = await cycleSave();
@@ -144,7 +149,7 @@ function moveMonth(delta: number): void {
 export function historyTags(log: CycleLog): string {
   const tags: string[] = [];
   if (typeof log.pain === 'number') tags.push(`Dor ${log.pain}`);
-  if (log.flow && FLOW_LABELS[log.flow]) tags.push(`Fluxo ${FLOW_LABELS[log.flow]}`);
+  if (log.flow && FLOW_LABELS[log.flow]) tags.push(`${PL('Fluxo', 'Flow')} ${flowLabel(log.flow)}`);
   if (typeof log.energy === 'number') tags.push(`Energia ${log.energy}`);
   if (typeof log.mood === 'number') tags.push(`Humor ${log.mood}`);
   return tags.length ? tags.join(' · ') : '—';
@@ -174,29 +179,29 @@ function calendarTemplate(summary: ReturnType<typeof computeCycle>) {
     cells.push(html`<button type="button" class=${cls} data-day=${day} @click=${() => toggleCycleStart(day)}>${n}</button>`);
   }
   const legend: Array<[string, string]> = [
-    ['ph-menstrual cyc-start', 'Início marcado'],
-    ['ph-menstrual', 'Menstruação'],
-    ['ph-predicted', 'Prevista'],
-    ['ph-folicular', 'Folicular (bem)'],
-    ['ph-ovulacao', 'Ovulação (pico)'],
-    ['ph-lutea', 'Lútea'],
-    ['ph-lutea-late', 'Pré-menstrual'],
+    ['ph-menstrual cyc-start', PL('Início marcado', 'Start marked')],
+    ['ph-menstrual', PL('Menstruação', 'Period')],
+    ['ph-predicted', PL('Prevista', 'Predicted')],
+    ['ph-folicular', PL('Folicular (bem)', 'Follicular (good)')],
+    ['ph-ovulacao', PL('Ovulação (pico)', 'Ovulation (peak)')],
+    ['ph-lutea', PL('Lútea', 'Luteal')],
+    ['ph-lutea-late', PL('Pré-menstrual', 'Premenstrual')],
   ];
   return html`<div class="card" id="cycle-cal-card">
     <div class="cyc-month">
-      <button type="button" class="cyc-arrow" id="cycle-prev" @click=${() => moveMonth(-1)}>‹</button>
+      <button type="button" class="cyc-arrow" id="cycle-prev" aria-label=${PL('Mês anterior', 'Previous month')} @click=${() => moveMonth(-1)}>‹</button>
       <div class="cyc-month-title" id="cycle-cal-title">${monthTitle(first)}</div>
-      <button type="button" class="cyc-arrow" id="cycle-next" @click=${() => moveMonth(1)}>›</button>
+      <button type="button" class="cyc-arrow" id="cycle-next" aria-label=${PL('Mês seguinte', 'Next month')} @click=${() => moveMonth(1)}>›</button>
     </div>
-    <div class="cyc-grid cyc-weekdays">${['S', 'T', 'Q', 'Q', 'S', 'S', 'D'].map((w) => html`<span>${w}</span>`)}</div>
+    <div class="cyc-grid cyc-weekdays">${weekdayLetters().map((w) => html`<span>${w}</span>`)}</div>
     <div class="cyc-grid" id="cycle-cal-grid">${cells}</div>
     <div class="cyc-legend">${legend.map(([c, t]) => html`<span><i class=${`cyc-swatch ${c}`}></i>${t}</span>`)}</div>
-    <p class="card-note">Toca no <b>primeiro dia</b> da menstruação para registar (toca de novo para remover). A Vemra calcula o resto automaticamente e colore os dias por fase.</p>
+    <p class="card-note">${PL('Toca no ', 'Tap the ')}<b>${PL('primeiro dia', 'first day')}</b>${PL(' da menstruação para registar (toca de novo para remover). A Vemra calcula o resto automaticamente e colore os dias por fase.', ' of your period to log it (tap again to remove it). Vemra works out the rest and colours the days by phase.')}</p>
     <div class="cyc-stats" id="cycle-stats">
       ${summary.hasData
-        ? html`<div><b>${summary.avgCycle} dias</b><span>Média do ciclo</span></div>
-            <div><b>${summary.periodLen} dias</b><span>Duração menstruação</span></div>
-            <div><b>${summary.cycleCount}</b><span>Ciclos registados</span></div>`
+        ? html`<div><b>${summary.avgCycle} ${PL('dias', 'days')}</b><span>${PL('Média do ciclo', 'Average cycle')}</span></div>
+            <div><b>${summary.periodLen} ${PL('dias', 'days')}</b><span>${PL('Duração menstruação', 'Period length')}</span></div>
+            <div><b>${summary.cycleCount}</b><span>${PL('Ciclos registados', 'Cycles logged')}</span></div>`
         : nothing}
     </div>
   </div>`;
@@ -212,7 +217,7 @@ function chipsTemplate() {
           <div class="cyc-chip-head"><b>${PL(...def.title)}</b><span class="muted">${PL(...def.scale)}</span></div>
           <div class="cyc-chips">
             ${def.values.map(
-              (v, i) => html`<button type="button" class=${draft[def.field] === v ? 'cyc-chip on' : 'cyc-chip'} @click=${() => pickChip(def.field, v)}>${def.labels[i]}</button>`,
+              (v, i) => html`<button type="button" class=${draft[def.field] === v ? 'cyc-chip on' : 'cyc-chip'} aria-pressed=${draft[def.field] === v ? 'true' : 'false'} @click=${() => pickChip(def.field, v)}>${def.labels[i]}</button>`,
             )}
           </div>
         </div>`,
@@ -272,8 +277,8 @@ function drawCycle(): void {
               )}</p>
           <label class="cyc-switch"><input type="checkbox" id="cycle-share" .checked=${share} @change=${(e: Event) => setSwitch('shareCoach', (e.currentTarget as HTMLInputElement).checked)} /><span>${PL('Partilhar dados com o treinador', 'Share data with coach')}</span></label>
           <p class="card-note" id="cycle-share-note">${share
-            ? 'O treinador vê apenas: dia do ciclo, fase, próxima menstruação, disponibilidade e alertas. Nunca vê fluxo, sintomas nem notas.'
-            : 'Toda a informação fica apenas contigo. O treinador não vê nada do teu ciclo.'}</p>
+            ? PL('O treinador vê apenas: dia do ciclo, fase, próxima menstruação, disponibilidade e alertas. Nunca vê fluxo, sintomas nem notas.', 'The coach sees only: cycle day, phase, next period, availability and alerts. Never flow, symptoms or notes.')
+            : PL('Toda a informação fica apenas contigo. O treinador não vê nada do teu ciclo.', 'All information stays with you. The coach sees nothing of your cycle.')}</p>
         </div>
         <p class="card-note" id="cycle-pill-note" ?hidden=${!onPill}>${PL(
           'Com pílula, a Vemra não calcula fases nem estado do ciclo — o teu treino é avaliado normalmente, como qualquer atleta. Desliga se quiseres voltar a acompanhar o ciclo natural.',

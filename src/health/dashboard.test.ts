@@ -22,10 +22,10 @@ describe('trend chip', () => {
   it.each([
     [7.5, null, false, 'sem dados anteriores', 'flat'],
     [7.53, 7.5, false, 'estável', 'flat'],
-    [7.5, 6.0, false, '▲ 1.5', 'down'],
-    [6.0, 7.5, false, '▼ 1.5', 'up'],
-    [71, 70, true, '▲ 1.0', 'up'],
-    [69, 70, true, '▼ 1.0', 'down'],
+    [7.5, 6.0, false, '▲ 1,5', 'down'],
+    [6.0, 7.5, false, '▼ 1,5', 'up'],
+    [71, 70, true, '▲ 1,0', 'up'],
+    [69, 70, true, '▼ 1,0', 'down'],
   ] as const)('%s after %s (higher is bad: %s)', (cur, prev, bad, text, look) => {
     expect(trendChip(cur, prev, bad)).toEqual({ text, look });
   });
@@ -33,7 +33,7 @@ describe('trend chip', () => {
 
 describe('sleep card', () => {
   it('shows the last night as hours and minutes against the night before', () => {
-    expect(sleepFigure([{ hours: 6 }, { hours: 7.5 }])).toEqual({ value: '7h30', chip: { text: '▲ 1.5', look: 'down' } });
+    expect(sleepFigure([{ hours: 6 }, { hours: 7.5 }])).toEqual({ value: '7h30', chip: { text: '▲ 1,5', look: 'down' } });
     expect(sleepFigure([{ hours: 7.5 }])).toEqual({ value: '7h30', chip: { text: 'sem dados anteriores', look: 'flat' } });
     expect(sleepFigure([])).toBeNull();
   });
@@ -87,7 +87,7 @@ describe('food card', () => {
 describe('body-fat card', () => {
   it('shows the estimate with its band, or what is missing', () => {
     expect(bodyFatFigure(null, () => 'x')).toEqual({ value: '—', chip: { text: 'faltam dados (peso/altura/idade/sexo)', look: 'flat' } });
-    expect(bodyFatFigure(17.4, () => 'em forma')).toEqual({ value: '17.4', chip: { text: 'em forma · estimativa', look: 'flat' } });
+    expect(bodyFatFigure(17.4, () => 'em forma')).toEqual({ value: '17,4', chip: { text: 'em forma · estimativa', look: 'flat' } });
   });
 });
 

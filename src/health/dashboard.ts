@@ -2,7 +2,7 @@
 // body fat) and the containers of today's workout and the coach's plan.
 import { html, render, type TemplateResult } from 'lit-html';
 import { PL } from '../shell/lang';
-import { todayStr } from '../shell/format';
+import { fmtNumber, todayStr } from '../shell/format';
 import { untilToday } from '../shell/log-days';
 import { state } from '../shell/state';
 import { registerRender, runRender } from '../shell/views';
@@ -43,7 +43,7 @@ export function trendChip(current: number, previous: number | null | undefined, 
   const diff = current - previous;
   if (Math.abs(diff) < 0.05) return { text: PL('estável', 'stable'), look: 'flat' };
   const rise = diff > 0;
-  return { text: (rise ? '▲ ' : '▼ ') + Math.abs(diff).toFixed(1), look: rise === higherIsBad ? 'up' : 'down' };
+  return { text: (rise ? '▲ ' : '▼ ') + fmtNumber(Math.abs(diff), 1, 1), look: rise === higherIsBad ? 'up' : 'down' };
 }
 
 /** Fills a trend chip element with the change from previous to current. */
@@ -114,7 +114,7 @@ export function foodFigure(d: FoodDay): Figure {
 
 export function bodyFatFigure(bf: number | null, band: (bf: number) => string): Figure {
   if (bf == null) return { value: '—', chip: { text: PL('faltam dados (peso/altura/idade/sexo)', 'missing data (weight/height/age/sex)'), look: 'flat' } };
-  return { value: String(bf), chip: { text: band(bf) + PL(' · estimativa', ' · estimate'), look: 'flat' } };
+  return { value: fmtNumber(bf, 1), chip: { text: band(bf) + PL(' · estimativa', ' · estimate'), look: 'flat' } };
 }
 
 interface Figures {
@@ -184,9 +184,9 @@ function dashboardTemplate(f: Figures): TemplateResult {
   return html`
     <div class="card estado-card" id="estado-card">
       <div class="swipe-nav">
-        <button type="button" class="swipe-arrow prev" id="estado-arrow-prev" aria-label="Anterior" hidden>‹</button>
+        <button type="button" class="swipe-arrow prev" id="estado-arrow-prev" aria-label=${PL('Anterior', 'Previous')} hidden>‹</button>
         <div class="estado-swipe" id="estado-swipe"></div>
-        <button type="button" class="swipe-arrow next" id="estado-arrow-next" aria-label="Seguinte" hidden>›</button>
+        <button type="button" class="swipe-arrow next" id="estado-arrow-next" aria-label=${PL('Seguinte', 'Next')} hidden>›</button>
       </div>
       <div class="estado-dots" id="estado-dots"></div>
       <div class="estado-tips" id="estado-tips"></div>

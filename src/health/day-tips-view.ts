@@ -149,6 +149,7 @@ export function showTipsPopup(tips: readonly Tip[], headerPt: string, headerEn: 
   layer.id = POPUP_ID;
   layer.className = 'layer tips-popup';
   layer.setAttribute('role', 'dialog');
+  layer.setAttribute('aria-labelledby', 'tips-popup-title');
   layer.setAttribute('aria-modal', 'true');
   layer.addEventListener('click', (e) => {
     if (e.target === layer) closePopup();
@@ -157,7 +158,7 @@ export function showTipsPopup(tips: readonly Tip[], headerPt: string, headerEn: 
   render(
     html`<div class="tips-popup-card">
       <div class="tips-popup-top">
-        <h3 class="tips-popup-title">${PL(headerPt, headerEn)}</h3>
+        <h2 class="tips-popup-title" id="tips-popup-title">${PL(headerPt, headerEn)}</h2>
         <button type="button" class="tips-popup-x" aria-label=${PL('Fechar', 'Close')} @click=${closePopup}>✕</button>
       </div>
       ${health} ${missing ? missingBlock(missing, closePopup) : nothing}

@@ -56,9 +56,9 @@ describe('race tips', () => {
 
 describe('sleep, food and water rules', () => {
   it.each([
-    [5.4, ['😴 82 Dormiste só 5.4h — hoje prioriza o descanso e evita treino muito intenso.']],
-    [6, ['😴 55 Sono curto (6.0h) — cuidado com a intensidade e reforça a recuperação.']],
-    [6.75, ['😴 55 Sono curto (6.8h) — cuidado com a intensidade e reforça a recuperação.']],
+    [5.4, ['😴 82 Dormiste só 5,4h — hoje prioriza o descanso e evita treino muito intenso.']],
+    [6, ['😴 55 Sono curto (6,0h) — cuidado com a intensidade e reforça a recuperação.']],
+    [6.75, ['😴 55 Sono curto (6,8h) — cuidado com a intensidade e reforça a recuperação.']],
     [6.8, []],
   ])('last sleep %s h, even when it is old', (hours, want) => {
     const sleep = [

@@ -2,7 +2,7 @@
 // last week's food against real expenditure, last night's sleep, water, training
 // done or planned today, protein and energy still to eat, and an approaching race.
 import { PL } from '../shell/lang';
-import { addDays, dayStr, parseDay } from '../shell/format';
+import { fmtNumber, addDays, dayStr, parseDay } from '../shell/format';
 import { lastUntilToday } from '../shell/log-days';
 import { roundTo } from './readiness';
 
@@ -139,7 +139,7 @@ function keep(mode: TipMode, t: Tip): boolean {
   }
 }
 
-const one = (x: number) => roundTo(x, 1).toFixed(1);
+const one = (x: number) => fmtNumber(roundTo(x, 1), 1, 1);
 
 /** Every tip whose condition holds, in rule order; each group is guarded on its own. */
 export function allTips(inp: TipInputs): Tip[] {
@@ -295,9 +295,9 @@ export function morningMissing(l: MorningLists, today: string): MissingItem[] {
   const has = (entries: readonly unknown[], ok: (e: Rec) => boolean = () => true) =>
     list(entries).some((e) => !!e && typeof e === 'object' && dayOf(e) === today && ok(e as Rec));
   const out: MissingItem[] = [];
-  if (!has(l.sleep)) out.push({ label: 'Sono da noite', icon: '😴', tab: 'saude', sub: 'sono' });
-  if (!has(l.weight)) out.push({ label: 'Peso da manhã', icon: '⚖️', tab: 'saude', sub: 'peso' });
-  if (!has(l.bp, (e) => num(e.hr) > 0)) out.push({ label: 'Cardio (FC repouso)', icon: '❤️', tab: 'saude', sub: 'pressao' });
-  if (!has(l.wellness)) out.push({ label: 'Bem-estar', icon: '🧭', tab: 'saude', sub: 'bemestar' });
+  if (!has(l.sleep)) out.push({ label: PL('Sono da noite', "Last night's sleep"), icon: '😴', tab: 'saude', sub: 'sono' });
+  if (!has(l.weight)) out.push({ label: PL('Peso da manhã', 'Morning weight'), icon: '⚖️', tab: 'saude', sub: 'peso' });
+  if (!has(l.bp, (e) => num(e.hr) > 0)) out.push({ label: PL('Cardio (FC repouso)', 'Cardio (resting HR)'), icon: '❤️', tab: 'saude', sub: 'pressao' });
+  if (!has(l.wellness)) out.push({ label: PL('Bem-estar', 'Well-being'), icon: '🧭', tab: 'saude', sub: 'bemestar' });
   return out;
 }

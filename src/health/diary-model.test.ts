@@ -39,12 +39,12 @@ describe('trend points', () => {
     expect(pts.length ? pts[0].value : null).toBe(value);
   });
 
-  it('writes the note in English with the Portuguese label and no sign for no change', () => {
+  it('writes the note in the chosen language, with no sign for no change', () => {
     const pts = [
       { date: day(0), value: 70 },
       { date: day(1), value: 70 },
     ];
-    expect(trendNote(metricOf('weightKg'), pts, en)).toBe('Peso: 0 kg in the last 2 entries.');
+    expect(trendNote(metricOf('weightKg'), pts, en)).toBe('Weight: 0 kg in the last 2 entries.');
     const fell = [{ date: day(0), value: 71.3 }, ...Array.from({ length: 10 }, (_, i) => ({ date: day(i + 1), value: 71 })), { date: day(11), value: 69.9 }];
     expect(trendNote(metricOf('weightKg'), fell, pt)).toBe('Peso: -1,4 kg nos últimos 12 registos.');
   });
@@ -72,7 +72,7 @@ describe('trend chart geometry', () => {
     expect(l.points.map((p) => p.x)).toEqual([38, 173, 308]);
     expect(l.base).toBe(136);
     expect(l.bars[0]).toEqual({ x: 33, y: 134, w: 10, h: 2 });
-    expect(l.grid.map((g) => g.label)).toEqual(['0', '2.9', '5.8']);
+    expect(l.grid.map((g) => g.label)).toEqual(['0', '2,9', '5,8']);
     expect(l.grid[0].y).toBe(136);
     expect(l.grid[2].y).toBe(14);
   });
@@ -89,7 +89,7 @@ describe('trend chart geometry', () => {
   it.each([
     [123.4, '123'],
     [-150.6, '-151'],
-    [68.68, '68.7'],
+    [68.68, '68,7'],
     [0, '0'],
   ])('grid label of %s is %s', (v, text) => {
     expect(gridLabel(v)).toBe(text);

@@ -2,12 +2,14 @@
 // and note, and the figures and sections of one day card. Records come from the
 // store, so every field is read defensively.
 import { equipListOf } from '../training/equipment';
+import { PL } from '../shell/lang';
+import { fmtNumber } from '../shell/format';
 
 type AnyRecord = Record<string, unknown>;
 
 export interface TrendMetric {
   value: string;
-  /** Portuguese label; also the trend note's label in both languages. */
+  /** Portuguese label. */
   pt: string;
   en: string;
   unit: string;
@@ -124,7 +126,7 @@ export interface TrendLayout {
 /** Whole number from 100 up, else one decimal with a point. */
 export function gridLabel(v: number): string {
   if (Math.abs(v) >= 100) return String(Math.round(v));
-  return String(Math.round(v * 10) / 10);
+  return fmtNumber(Math.round(v * 10) / 10, 1);
 }
 
 /** The scale of the trend: padded by 16 % of the spread, never below 0. */
@@ -175,7 +177,7 @@ function oneDecimal(v: number): string {
 }
 
 function comma(text: string): string {
-  return text.replace('.', ',');
+  return PL(text.replace('.', ','), text);
 }
 
 /** The trend note, e.g. "Peso: -1,4 kg nos últimos 12 registos." */
@@ -184,7 +186,7 @@ export function trendNote(metric: TrendMetric, points: readonly TrendPoint[], pl
   const sign = diff > 0 ? '+' : '';
   // -0 would print as "0" anyway; keep it from gaining a sign.
   const shown = comma(String(diff === 0 ? 0 : diff));
-  return `${metric.pt}: ${sign}${shown}${metric.unit}${pl(' nos últimos ', ' in the last ')}${points.length}${pl(' registos.', ' entries.')}`;
+  return `${pl(metric.pt, metric.en)}: ${sign}${shown}${metric.unit}${pl(' nos últimos ', ' in the last ')}${points.length}${pl(' registos.', ' entries.')}`;
 }
 
 // Number formats of the cards.
@@ -253,34 +255,34 @@ export function dayCardOf(record: AnyRecord, bpLabel: string): DayCard {
   const waterMl = numOr0(t.waterMl);
   const alcoholMl = numOr0(t.alcoholMl);
   const head: string[] = [];
-  if (workoutMin > 0) head.push(`${workoutMin} min treino`);
+  if (workoutMin > 0) head.push(`${workoutMin} ${PL('min treino', 'min training')}`);
   if (totalKcal > 0) head.push(`${totalKcal} kcal`);
-  if (waterMl > 0) head.push(`${fmtLitres(waterMl)} água`);
-  head.push(alcoholMl > 0 ? `${fmtLitres(alcoholMl)} álcool` : '0 álcool');
+  if (waterMl > 0) head.push(`${fmtLitres(waterMl)} ${PL('água', 'water')}`);
+  head.push(alcoholMl > 0 ? `${fmtLitres(alcoholMl)} ${PL('álcool', 'alcohol')}` : PL('0 álcool', 'no alcohol'));
 
   const bp = present(t.bpSys) && present(t.bpDia) ? `${Math.round(Number(t.bpSys))}/${Math.round(Number(t.bpDia))} mmHg` : '—';
   const workoutKcal = Math.round(numOr0(t.workoutKcal));
   const figures = [
-    { label: 'Sono', value: fmtHours(t.sleepHours) },
-    { label: 'Peso', value: fmtKg(t.weightKg) },
+    { label: PL('Sono', 'Sleep'), value: fmtHours(t.sleepHours) },
+    { label: PL('Peso', 'Weight'), value: fmtKg(t.weightKg) },
     { label: bpLabel, value: bp },
     { label: 'Cardio', value: present(t.restingHr) ? `${Math.round(Number(t.restingHr))} bpm` : '—' },
-    { label: 'Água', value: fmtLitres(waterMl) },
-    { label: 'Cafés', value: String(numOr0(t.coffeeCount)) },
-    { label: 'Álcool', value: fmtLitres(alcoholMl) },
-    { label: 'Kcal totais', value: String(totalKcal) },
-    { label: 'Proteína', value: `${Math.round(numOr0(t.protein))} g` },
-    { label: 'Hidratos', value: `${Math.round(numOr0(t.carbs))} g` },
-    { label: 'Gorduras', value: `${Math.round(numOr0(t.fat))} g` },
-    { label: 'Treino', value: `${workoutMin} min` },
-    { label: 'Distância', value: comma(oneDecimal(numOr0(t.workoutKm))) + ' km' },
-    { label: 'Kcal treino', value: (workoutKcal > 0 ? '-' : '') + workoutKcal },
+    { label: PL('Água', 'Water'), value: fmtLitres(waterMl) },
+    { label: PL('Cafés', 'Coffees'), value: String(numOr0(t.coffeeCount)) },
+    { label: PL('Álcool', 'Alcohol'), value: fmtLitres(alcoholMl) },
+    { label: PL('Kcal totais', 'Total kcal'), value: String(totalKcal) },
+    { label: PL('Proteína', 'Protein'), value: `${Math.round(numOr0(t.protein))} g` },
+    { label: PL('Hidratos', 'Carbs'), value: `${Math.round(numOr0(t.carbs))} g` },
+    { label: PL('Gorduras', 'Fat'), value: `${Math.round(numOr0(t.fat))} g` },
+    { label: PL('Treino', 'Training'), value: `${workoutMin} min` },
+    { label: PL('Distância', 'Distance'), value: comma(oneDecimal(numOr0(t.workoutKm))) + ' km' },
+    { label: PL('Kcal treino', 'Workout kcal'), value: (workoutKcal > 0 ? '-' : '') + workoutKcal },
   ];
 
   const meals = listOf(d.meals).slice(-MEALS_SHOWN).map((m) => textOf(m.food, m.name) ?? `${Math.round(numOr0(m.kcal))} kcal`);
-  const alcohol = listOf(d.alcohol).map((a) => textOf(a.type, a.label) ?? 'Bebida');
-  const workouts = listOf(d.workouts).map((w) => textOf(w.name, w.type) ?? 'Treino');
-  const planned = listOf(d.planned).map((p) => textOf(p.goal, p.type) ?? 'Treino planeado');
+  const alcohol = listOf(d.alcohol).map((a) => textOf(a.type, a.label) ?? PL('Bebida', 'Drink'));
+  const workouts = listOf(d.workouts).map((w) => textOf(w.name, w.type) ?? PL('Treino', 'Workout'));
+  const planned = listOf(d.planned).map((p) => textOf(p.goal, p.type) ?? PL('Treino planeado', 'Planned workout'));
   const training = workouts.length ? workouts : planned;
 
   return {
@@ -289,9 +291,9 @@ export function dayCardOf(record: AnyRecord, bpLabel: string): DayCard {
     score: numOr0(record.score),
     figures,
     equip: equipLines(record.equip),
-    meals: meals.length ? meals.join(', ') : 'Sem refeições detalhadas.',
-    alcohol: alcohol.length ? alcohol.join(', ') : '0 álcool.',
-    training: training.length ? training.join(', ') : 'Sem treino registado.',
+    meals: meals.length ? meals.join(', ') : PL('Sem refeições detalhadas.', 'No detailed meals.'),
+    alcohol: alcohol.length ? alcohol.join(', ') : PL('0 álcool.', 'No alcohol.'),
+    training: training.length ? training.join(', ') : PL('Sem treino registado.', 'No workout logged.'),
   };
 }
 

@@ -50,7 +50,7 @@ const skeleton = (): TemplateResult => html`
   </div>
   <div class="card diary-trend">
     <div class="card-title" data-i18n="Trend chart">Gráfico de tendências</div>
-    <select id="diary-metric" aria-label="Métrica" @change=${(e: Event) => onMetric(e)}>
+    <select id="diary-metric" aria-label="Métrica" data-i18n-aria="Metric" @change=${(e: Event) => onMetric(e)}>
       ${TREND_METRICS.map((m) => html`<option value=${m.value} data-i18n=${m.en}>${m.pt}</option>`)}
     </select>
     <div id="diary-chart" class="diary-chart"><p class="diary-empty" data-i18n="Not enough data for a trend yet.">Ainda sem dados suficientes para tendência.</p></div>
@@ -147,11 +147,11 @@ const cardTemplate = (c: DayCard): TemplateResult => html`
       ${c.figures.map((f) => html`<div class="diary-fig"><b>${f.value}</b><small>${f.label}</small></div>`)}
     </div>
     ${c.equip.length
-      ? html`<div class="diary-sec diary-sec-equip"><div class="diary-sec-title">Equipamento disponível</div>${c.equip.map((l) => html`<div>${l}</div>`)}</div>`
+      ? html`<div class="diary-sec diary-sec-equip"><div class="diary-sec-title">${PL('Equipamento disponível', 'Equipment available')}</div>${c.equip.map((l) => html`<div>${l}</div>`)}</div>`
       : ''}
-    <div class="diary-sec diary-sec-meals"><div class="diary-sec-title">Nutrição</div><div>${c.meals}</div></div>
-    <div class="diary-sec diary-sec-alcohol"><div class="diary-sec-title">Álcool</div><div>${c.alcohol}</div></div>
-    <div class="diary-sec diary-sec-training"><div class="diary-sec-title">Treino</div><div>${c.training}</div></div>
+    <div class="diary-sec diary-sec-meals"><div class="diary-sec-title">${PL('Nutrição', 'Nutrition')}</div><div>${c.meals}</div></div>
+    <div class="diary-sec diary-sec-alcohol"><div class="diary-sec-title">${PL('Álcool', 'Alcohol')}</div><div>${c.alcohol}</div></div>
+    <div class="diary-sec diary-sec-training"><div class="diary-sec-title">${PL('Treino', 'Training')}</div><div>${c.training}</div></div>
   </div>
 `;
 
@@ -218,7 +218,7 @@ export function saveToday(): void {
 }
 
 export function clearHistory(): void {
-  if (!window.confirm('Limpar todo o histórico do atleta?')) return;
+  if (!window.confirm(PL('Limpar todo o histórico do atleta?', "Clear the athlete's whole history?"))) return;
   rawSet(HISTORY_KEY, '[]');
   renderAthleteHistory();
 }

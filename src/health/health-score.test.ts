@@ -22,7 +22,7 @@ describe('overall health assessment', () => {
     expect(healthAssessment(inputs({ weights: [{ kg: 70 }] }))).toEqual({
       overall: 72,
       title: 'Bom',
-      notes: ['Peso: 70.0 kg.', 'Álcool: sem registos esta semana.'],
+      notes: ['Peso: 70,0 kg.', 'Álcool: sem registos esta semana.'],
     });
   });
 
@@ -48,8 +48,8 @@ describe('overall health assessment', () => {
       overall: 77,
       title: 'Bom',
       notes: [
-        'Sono: média de 6.5h nos últimos 7 registos — abaixo do recomendado (7-9h).',
-        'Peso: 76.2 kg, variação de +1.2 kg.',
+        'Sono: média de 6,5h nos últimos 7 registos — abaixo do recomendado (7-9h).',
+        'Peso: 76,2 kg, variação de +1,2 kg.',
         'Perfil: 41 anos — contexto usado só para leitura geral.',
         'Hidratação: ~83% da meta nos últimos dias.',
         'Álcool: ~6 unidades nos últimos 7 dias.',

@@ -1,7 +1,7 @@
 // Overall health score: sleep, weight stability and the hydration habit, pulled
 // towards 65 when few of them are measured, minus an alcohol penalty.
 import { PL } from '../shell/lang';
-import { addDays, todayStr } from '../shell/format';
+import { fmtNumber, addDays, todayStr } from '../shell/format';
 import { state } from '../shell/state';
 import { roundTo } from './readiness';
 import { dayDrinks } from './day-drinks';
@@ -43,9 +43,9 @@ function dayOf(e: Rec): string {
   return e.date == null ? '' : String(e.date).slice(0, 10);
 }
 
-/** One decimal with a decimal point; whole numbers keep their ".0". */
+/** One decimal in the language's notation; whole numbers keep their ".0" / ",0". */
 function point1(x: number): string {
-  return roundTo(x, 1).toFixed(1);
+  return fmtNumber(roundTo(x, 1), 1, 1);
 }
 
 export function healthTitle(overall: number): string {

@@ -6,6 +6,7 @@ import { html, render } from 'lit-html';
 import { rawGet, rawSet, KEY_PREFIX } from '../shell/storage';
 import { nowMs } from '../shell/clock';
 import { isNativeApp, loadHealthPlugin, availableOf, answerList, READ_KINDS, MAX_SAMPLES, type HealthPlugin, type SampleQuery } from '../platform/health-plugin';
+import { PL } from '../shell/lang';
 import {
   WINDOW_MS,
   REPEAT_MS,
@@ -155,9 +156,9 @@ function runIfLinked(): void {
 
 const cardTemplate = () => html`
   <div class="card health-import-card" id="health-import-card" hidden>
-    <div class="card-title">Telemóvel — automático</div>
-    <p class="card-note">Lê o sono e o peso do teu telemóvel (Health Connect). Liga primeiro o teu relógio ao Health Connect na app do relógio.</p>
-    <button type="button" id="btn-health-link" class="btn-primary" @click=${() => void runImport(true)}>Ligar saúde do telemóvel</button>
+    <div class="card-title">${PL('Telemóvel — automático', 'Phone — automatic')}</div>
+    <p class="card-note">${PL('Lê o sono e o peso do teu telemóvel (Health Connect). Liga primeiro o teu relógio ao Health Connect na app do relógio.', "Reads sleep and weight from your phone (Health Connect). First connect your watch to Health Connect in the watch's app.")}</p>
+    <button type="button" id="btn-health-link" class="btn-primary" @click=${() => void runImport(true)}>${PL('Ligar saúde do telemóvel', 'Connect phone health')}</button>
     <p id="health-import-status" class="card-note" role="status"></p>
   </div>
 `;
@@ -171,6 +172,7 @@ function drawCard(): HTMLElement | null {
     host.id = 'health-import-host';
     group.append(host);
     render(cardTemplate(), host);
+    window.addEventListener('vemra:langchange', () => render(cardTemplate(), host!));
   }
   return document.getElementById('health-import-card');
 }

@@ -5,7 +5,7 @@ import './profile.css';
 import { state, type Gender } from '../shell/state';
 import { sSet, storageFullText } from '../shell/storage';
 import { PL } from '../shell/lang';
-import { uid, todayStr } from '../shell/format';
+import { fmtNumber, uid, todayStr } from '../shell/format';
 import { toast, toastSaved } from '../shell/toasts';
 import { registerRender, registerHook, runRender } from '../shell/views';
 import { setBodyFatOpener } from '../shell/nav';
@@ -231,8 +231,8 @@ export function showBodyFatInfo(): void {
   document.body.appendChild(layer);
   render(
     html`<div class="bf-sheet" role="dialog" aria-modal="true" aria-labelledby="bf-title">
-      <div class="bf-head"><h3 id="bf-title">Massa gorda</h3><button type="button" id="bf-x" aria-label="Fechar" @click=${closeBodyFatInfo}>✕</button></div>
-      <div class="bf-value">${bf == null ? '—' : `${bf}%`}</div>
+      <div class="bf-head"><h3 id="bf-title">${PL('Massa gorda', 'Body fat')}</h3><button type="button" id="bf-x" aria-label=${PL('Fechar', 'Close')} @click=${closeBodyFatInfo}>✕</button></div>
+      <div class="bf-value">${bf == null ? '—' : `${fmtNumber(bf, 1)}%`}</div>
       <p class="bf-text">
         Estimativa pela fórmula de Deurenberg, a partir do IMC (peso e altura), idade e sexo. É aproximada e serve para acompanhar a tendência — não substitui uma medição (bioimpedância/adipómetro).${bf == null
           ? html`<br /><br />Completa peso, altura, idade e sexo no perfil para veres o valor.`
@@ -241,7 +241,7 @@ export function showBodyFatInfo(): void {
       <div class="bf-scale">
         ${bf == null
           ? nothing
-          : html`<div class="bf-marker" style="left:${bodyFatMarkerPct(bf, max)}%"><span>${bf}%</span><i></i></div>`}
+          : html`<div class="bf-marker" style="left:${bodyFatMarkerPct(bf, max)}%"><span>${fmtNumber(bf, 1)}%</span><i></i></div>`}
         <div class="bf-bar">${BODY_FAT_BANDS.map((b, i) => html`<span style="width:${widths[i]}%;background:${b.color}"></span>`)}</div>
         <div class="bf-ends"><span>0%</span><span>${max}%</span></div>
       </div>

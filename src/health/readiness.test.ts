@@ -48,12 +48,12 @@ describe('readiness worked examples', () => {
     ]);
   });
 
-  it('builds its texts in the current language, keeping the decimal comma', () => {
+  it('builds its texts in the current language, with its decimal mark', () => {
     setCurrentLang('en');
     const r = compute(workedExample());
     setCurrentLang('pt');
     if (!r.hasData) throw new Error('no result');
-    expect(r.reasons[1]).toBe('Slightly short sleep (6,2 h).');
+    expect(r.reasons[1]).toBe('Slightly short sleep (6.2 h).');
     expect(r.form.phrase).toBe('Tired — Your body is asking for recovery.');
   });
 

@@ -4,7 +4,7 @@
 import type { ReadinessForm, ReadinessResult } from '../globals';
 import { PL } from '../shell/lang';
 import { nowMs } from '../shell/clock';
-import { dayStr, todayStr } from '../shell/format';
+import { fmtNumber, dayStr, todayStr } from '../shell/format';
 import { lastUntilToday, untilToday } from '../shell/log-days';
 import { rawGet, rawSet, KEY_PREFIX } from '../shell/storage';
 import { toastSaved } from '../shell/toasts';
@@ -63,7 +63,7 @@ function clamp(x: number, lo: number, hi: number): number {
 
 /** One decimal with a decimal comma, as readiness texts show numbers in both languages. */
 function comma1(x: number): string {
-  return roundTo(x, 1).toFixed(1).replace('.', ',');
+  return fmtNumber(roundTo(x, 1), 1, 1);
 }
 
 export function readinessDayKey(v: unknown): string {
@@ -525,7 +525,7 @@ export function formShareRows(sleep: Rec[], weights: Rec[], today: string = toda
   const rows: ShareRow[] = [];
   const lastSleep = lastUntilToday(sleep, () => true, today);
   const h = lastSleep ? num(lastSleep.hours) : NaN;
-  if (Number.isFinite(h) && h > 0) rows.push({ value: `${String(h).replace('.', ',')} h`, label: PL('Sono', 'Sleep'), key: 'sleep', toggle: true });
+  if (Number.isFinite(h) && h > 0) rows.push({ value: `${fmtNumber(h, 2)} h`, label: PL('Sono', 'Sleep'), key: 'sleep', toggle: true });
   const lastWeight = lastUntilToday(weights, () => true, today);
   const kg = lastWeight ? num(lastWeight.kg) : NaN;
   if (Number.isFinite(kg) && kg > 0) rows.push({ value: `${comma1(kg)} kg`, label: PL('Peso', 'Weight'), key: 'weight', toggle: true });

@@ -214,6 +214,12 @@ function pageTemplate(p: (typeof PAGES)[number], v: BallView): TemplateResult {
   </div>`;
 }
 
+function markDot(d: Element, on: boolean): void {
+  d.classList.toggle('active', on);
+  if (on) d.setAttribute('aria-current', 'true');
+  else d.removeAttribute('aria-current');
+}
+
 function dotsTemplate(count: number, swipe: HTMLElement): TemplateResult {
   if (count <= 1) return html``;
   return html`${Array.from(
@@ -222,7 +228,8 @@ function dotsTemplate(count: number, swipe: HTMLElement): TemplateResult {
       html`<button
         type="button"
         class="estado-dot ${i === 0 ? 'active' : ''}"
-        aria-label=${String(i + 1)}
+        aria-current=${i === 0 ? 'true' : nothing}
+        aria-label=${PL(`Cartão ${i + 1} de ${count}`, `Card ${i + 1} of ${count}`)}
         @click=${() => swipe.scrollTo({ left: i * swipe.clientWidth, behavior: 'smooth' })}
       ></button>`,
   )}`;
@@ -247,7 +254,7 @@ export function drawBalls(views: BallView[]): void {
   if (dots) {
     render(dotsTemplate(count, swipe), dots);
     // The first dot is active after every redraw; the next scroll corrects it.
-    dots.querySelectorAll('.estado-dot').forEach((d, i) => d.classList.toggle('active', i === 0));
+    dots.querySelectorAll('.estado-dot').forEach((d, i) => markDot(d, i === 0));
   }
   for (const id of ['estado-arrow-prev', 'estado-arrow-next']) {
     const a = document.getElementById(id);
@@ -282,7 +289,7 @@ export function bindEstadoSwipe(): void {
   swipeBound = true;
   swipe.addEventListener('scroll', () => {
     const i = Math.round(swipe.scrollLeft / Math.max(1, swipe.clientWidth));
-    document.querySelectorAll('#estado-dots .estado-dot').forEach((d, j) => d.classList.toggle('active', j === i));
+    document.querySelectorAll('#estado-dots .estado-dot').forEach((d, j) => markDot(d, j === i));
     const visible = [...swipe.querySelectorAll<HTMLElement>('.estado-page')].filter((p) => !p.hidden);
     const page = (visible[i]?.dataset.estado as EstadoPage | undefined) ?? 'geral';
     if (page !== estadoActive()) {

@@ -4,7 +4,7 @@ import './health-logs.css';
 import { state, type HealthEntry } from '../shell/state';
 import { sSet, storageFullText } from '../shell/storage';
 import { PL } from '../shell/lang';
-import { uid, todayStr, fmtDate, fmtDateShort, srcBadge } from '../shell/format';
+import { fmtNumber, uid, todayStr, fmtDate, fmtDateShort, srcBadge } from '../shell/format';
 import { toast, toastSaved } from '../shell/toasts';
 import { registerRender, runRender } from '../shell/views';
 import { goToTab } from '../shell/nav';
@@ -50,7 +50,7 @@ async function deleteWeight(id: string): Promise<void> {
 function row(e: HealthEntry) {
   return html`<tr>
     <td>${fmtDate(e.date)}</td>
-    <td>${Number(e.kg).toFixed(1)} kg ${srcBadge(e)}</td>
+    <td>${fmtNumber(Number(e.kg), 1, 1)} kg ${srcBadge(e)}</td>
     <td class="hl-del"><button type="button" aria-label=${PL('Apagar', 'Delete')} @click=${() => deleteWeight(e.id)}>✕</button></td>
   </tr>`;
 }
@@ -69,7 +69,7 @@ export function renderWeight(): void {
   if (table) {
     table.hidden = list.length === 0;
     render(
-      html`<thead><tr><th>${PL('Data', 'Date')}</th><th>${PL('Peso', 'Weight')}</th><th></th></tr></thead>
+      html`<thead><tr><th>${PL('Data', 'Date')}</th><th>${PL('Peso', 'Weight')}</th><th><span class="sr-only">${PL('Ações', 'Actions')}</span></th></tr></thead>
         <tbody>${newestRows('weight', list).map(row)}</tbody>
         ${moreRowsFoot('weight', list.length, 3, renderWeight)}`,
       table,
@@ -97,7 +97,7 @@ export function initWeight(): void {
             </div>
             <div>
               <label for="weight-kg" data-i18n="Weight (kg)">Peso (kg)</label>
-              <input id="weight-kg" type="number" inputmode="decimal" step="0.1" min=${R.weightKg.min} max=${R.weightKg.max} placeholder="78.4" required />
+              <input id="weight-kg" type="number" inputmode="decimal" step="0.1" min=${R.weightKg.min} max=${R.weightKg.max} placeholder="78,4" data-i18n-ph="78.4" required />
             </div>
           </div>
           <button type="submit" class="btn-primary" data-i18n="Save">Guardar</button>

@@ -1,5 +1,6 @@
 // The morning check's five items and its 0..100 score (1 is the worst answer, 5 the best).
 import type { DatedEntry } from '../shell/state';
+import { PL } from '../shell/lang';
 
 export type WellnessKey = 'sono' | 'energia' | 'musculos' | 'stress' | 'humor';
 
@@ -10,12 +11,22 @@ export interface WellnessItem {
   high: string;
 }
 
+// Texts are read at draw time, so they follow the language chosen by then.
+function item(key: WellnessKey, label: [string, string], low: [string, string], high: [string, string]): WellnessItem {
+  return {
+    key,
+    get label() { return PL(...label); },
+    get low() { return PL(...low); },
+    get high() { return PL(...high); },
+  };
+}
+
 export const WELLNESS_ITEMS: readonly WellnessItem[] = [
-  { key: 'sono', label: 'Sono', low: 'Péssimo', high: 'Ótimo' },
-  { key: 'energia', label: 'Energia', low: 'Exausto', high: 'Cheio' },
-  { key: 'musculos', label: 'Músculos', low: 'Muita dor', high: 'Sem dor' },
-  { key: 'stress', label: 'Stress', low: 'Muito', high: 'Calmo' },
-  { key: 'humor', label: 'Humor', low: 'Mau', high: 'Ótimo' },
+  item('sono', ['Sono', 'Sleep'], ['Péssimo', 'Awful'], ['Ótimo', 'Great']),
+  item('energia', ['Energia', 'Energy'], ['Exausto', 'Exhausted'], ['Cheio', 'Full']),
+  item('musculos', ['Músculos', 'Muscles'], ['Muita dor', 'Very sore'], ['Sem dor', 'No pain']),
+  item('stress', ['Stress', 'Stress'], ['Muito', 'A lot'], ['Calmo', 'Calm']),
+  item('humor', ['Humor', 'Mood'], ['Mau', 'Bad'], ['Ótimo', 'Great']),
 ];
 
 export type WellnessAnswers = Partial<Record<WellnessKey, number>>;

@@ -338,10 +338,10 @@ export function todayLogRows(lists: { hydration: unknown; coffee: unknown; alcoh
     rows.push({ kind: 'hydration', id: String(e.id ?? ''), time: time(e), label: drinkDisplayLabel(e.type), qty: `${num(e.ml)} ml` });
   }
   for (const e of entriesOf(lists.coffee, today)) {
-    rows.push({ kind: 'coffee', id: String(e.id ?? ''), time: time(e), label: 'Café', qty: `${num(e.units) || 1} café` });
+    rows.push({ kind: 'coffee', id: String(e.id ?? ''), time: time(e), label: PL('Café', 'Coffee'), qty: `${num(e.units) || 1} ${num(e.units) > 1 ? PL('cafés', 'coffees') : PL('café', 'coffee')}` });
   }
   for (const e of entriesOf(lists.alcohol, today)) {
-    const label = e.type != null && e.type !== '' ? String(e.type) : 'Álcool';
+    const label = e.type != null && e.type !== '' ? String(e.type) : PL('Álcool', 'Alcohol');
     rows.push({ kind: 'alcohol', id: String(e.id ?? ''), time: time(e), label, qty: `${getAlcoholMl(e)} ml` });
   }
   // Stable sort: rows with the same instant keep their list order.
@@ -358,12 +358,12 @@ export function renderDrinkTodayList(): void {
   }
   render(
     html`<table class="drink-table">
-      <thead><tr><th>Hora</th><th>Bebida</th><th>Qtd.</th><th></th></tr></thead>
+      <thead><tr><th>${PL('Hora', 'Time')}</th><th>${PL('Bebida', 'Drink')}</th><th>${PL('Qtd.', 'Qty')}</th><th><span class="sr-only">${PL('Ações', 'Actions')}</span></th></tr></thead>
       <tbody>
         ${rows.map(
           (r) => html`<tr data-kind=${r.kind}>
             <td>${entryTime(r.time)}</td><td>${r.label}</td><td>${r.qty}</td>
-            <td><button type="button" class="drink-del" @click=${() => void deleteDrinkEntry(r.kind, r.id)}>✕</button></td>
+            <td><button type="button" class="drink-del" aria-label=${PL('Apagar', 'Delete')} @click=${() => void deleteDrinkEntry(r.kind, r.id)}>✕</button></td>
           </tr>`,
         )}
       </tbody>
@@ -394,8 +394,8 @@ export function renderTrainingWaterToday(): void {
 }
 
 function trainingWaterCard(): TemplateResult {
-  return html`<div class="card-title">💧 Água em treino</div>
-    <p class="drink-help">Água pura bebida durante a prova/treino. Repõe o suor — não conta para a meta diária.</p>
+  return html`<div class="card-title">💧 ${PL('Água em treino', 'Water during training')}</div>
+    <p class="drink-help">${PL('Água pura bebida durante a prova/treino. Repõe o suor — não conta para a meta diária.', 'Plain water drunk during the race/workout. It replaces sweat — not counted toward the daily goal.')}</p>
     <div class="drink-chips">${TRAINING_WATER_CHIPS_ML.map((ml) => html`<button type="button" class="drink-chip" data-train-water=${ml}>+ ${ml} ml</button>`)}</div>
     <div id="train-water-today" class="train-water-today"></div>`;
 }
@@ -406,9 +406,9 @@ function drinksView(): TemplateResult {
   return html`
     <div class="card drink-card" id="drink-card">
       <div class="drink-head">
-        <button type="button" class="drink-arrow" id="drink-prev" aria-label="Bebida anterior">‹</button>
+        <button type="button" class="drink-arrow" id="drink-prev" aria-label=${PL('Bebida anterior', 'Previous drink')}>‹</button>
         <div class="drink-name" id="drink-name"></div>
-        <button type="button" class="drink-arrow" id="drink-next" aria-label="Próxima bebida">›</button>
+        <button type="button" class="drink-arrow" id="drink-next" aria-label=${PL('Próxima bebida', 'Next drink')}>›</button>
       </div>
       <div class="drink-ring" id="drink-ring"></div>
       <div class="drink-dots" id="drink-dots"></div>
@@ -510,5 +510,11 @@ export function initDrinks(): void {
     supp.appendChild(card);
     render(trainingWaterCard(), card);
   }
+  // The shells are redrawn in place; what the views fill inside them stays.
+  window.addEventListener('vemra:langchange', () => {
+    if (host) render(drinksView(), host);
+    const water = el('train-water-card');
+    if (water) render(trainingWaterCard(), water);
+  });
   document.addEventListener('click', onTrainingWaterTap);
 }

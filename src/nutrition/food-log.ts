@@ -127,6 +127,12 @@ export function showSearchAiPrompt(name: string): void {
   area.hidden = false;
 }
 
+const foodHint = () =>
+  PL(
+    'Escreve o alimento e a quantidade — preenchemos calorias e macros automaticamente (estimativa). Podes sempre ajustar à mão.',
+    'Type the food and amount — we fill in calories and macros automatically (estimate). You can always adjust by hand.',
+  );
+
 // ---- Estimate ----
 
 export function applyFoodEstimate(): void {
@@ -312,10 +318,7 @@ function foodView() {
         </div>
       </div>
       <p id="kcal-food-note" class="food-note">
-        ${PL(
-          'Escreve o alimento e a quantidade — preenchemos calorias e macros automaticamente (estimativa). Podes sempre ajustar à mão.',
-          'Type the food and amount — we fill in calories and macros automatically (estimate). You can always adjust by hand.',
-        )}
+${foodHint()}
       </p>
       <div id="kcal-food-actions" class="food-actions" hidden></div>
       <div class="food-tools">
@@ -344,6 +347,11 @@ export function initFoodLog(): void {
   if (!host) return;
   render(foodView(), host);
   const food = el('kcal-food')!;
+  // The hint is written once; a language change rewrites it while nothing is typed.
+  window.addEventListener('vemra:langchange', () => {
+    const note = el<HTMLElement>('kcal-food-note');
+    if (note && !food.value.trim()) note.textContent = foodHint();
+  });
   const grams = el('kcal-grams')!;
   const list = el<HTMLDivElement>('food-suggest')!;
   food.addEventListener('focus', showFoodSuggestions);

@@ -275,7 +275,7 @@ export function updateKcalModernRing(kcal: unknown, goal: unknown, carbs: unknow
     <div class="macro-card macro-${key}">
       <div class="macro-label">${label}</div>
       <div class="macro-grams">${roundTo(shares[key].grams)} g</div>
-      <div class="macro-share">${shares[key].share}% <small>(${shares[key].targetShare}% da DDR)</small></div>
+      <div class="macro-share">${shares[key].share}% <small>(${shares[key].targetShare}% ${PL('da DDR', 'of DRI')})</small></div>
     </div>
   `;
   render(
@@ -324,7 +324,7 @@ export function renderNutritionInsight(data: { intakeKcal: number; goal: number 
     render(nothing, card);
     return;
   }
-  render(html`<div class="card-title">💡 Nota de nutrição</div><p class="nutri-insight-text">${text}</p>`, card);
+  render(html`<div class="card-title">💡 ${PL('Nota de nutrição', 'Nutrition note')}</div><p class="nutri-insight-text">${text}</p>`, card);
   card.hidden = false;
 }
 
@@ -367,7 +367,7 @@ function renderTodayTable(day: KcalDay, drinks: TodayDrinks): void {
   render(
     html`<table class="kcal-table">
       <thead>
-        <tr><th>${PL('Hora', 'Time')}</th><th>${PL('Registo', 'Entry')}</th><th>Kcal</th><th>H/P/G</th><th></th></tr>
+        <tr><th>${PL('Hora', 'Time')}</th><th>${PL('Registo', 'Entry')}</th><th>Kcal</th><th>H/P/G</th><th><span class="sr-only">${PL('Ações', 'Actions')}</span></th></tr>
       </thead>
       <tbody>
         ${drinks.coffeeCount > 0 ? row(todayLabel, `${PL('Café simples', 'Plain coffee')} (${drinks.coffeeCount}x)`, `+${drinks.coffeeKcal}`, '0/0/0') : nothing}
@@ -381,7 +381,7 @@ function renderTodayTable(day: KcalDay, drinks: TodayDrinks): void {
             typeof e.food === 'string' && e.food ? e.food : '—',
             `+${num(e.kcal)}`,
             macros(e),
-            html`<button type="button" class="kcal-del" @click=${() => void deleteKcalEntry(e.id)}>✕</button>`,
+            html`<button type="button" class="kcal-del" aria-label=${PL('Apagar', 'Delete')} @click=${() => void deleteKcalEntry(e.id)}>✕</button>`,
           ),
         )}
         ${workout > 0 ? row(todayLabel, PL('Treinos do dia', "Today's workouts"), `-${workout}`, PL('défice', 'deficit')) : nothing}

@@ -262,15 +262,15 @@ export async function testNutritionConnection(): Promise<void> {
     say(PL('✅ Ligação funciona! A IA está pronta a usar na aba Comida.', '✅ Connection works! The AI is ready to use in the Food tab.'));
     return;
   }
-  const err = errorText(reply.body, reply.status, `código ${reply.status}`);
-  say(`${PL('⚠️ Função encontrada mas devolveu erro: ', '⚠️ Function found but returned an error: ')}${err}. Confirma a chave de API no Netlify.`);
+  const err = errorText(reply.body, reply.status, PL(`código ${reply.status}`, `code ${reply.status}`));
+  say(`${PL('⚠️ Função encontrada mas devolveu erro: ', '⚠️ Function found but returned an error: ')}${err}${PL('. Confirma a chave de API no Netlify.', '. Check the API key in Netlify.')}`);
 }
 
 function connectionCard() {
   return html`<div class="card nutrition-ai-card">
     <div class="card-title" data-i18n="AI Nutrition connection">Ligação Nutrição IA</div>
     <p class="muted" data-i18n="Optional: estimate free-text meals in the Food tab.">Opcional: estimar refeições em texto livre na aba Comida.</p>
-    <p class="muted small">Precisa de uma <em>Netlify Function</em> própria com uma chave de API da Anthropic. Este ficheiro simples não a inclui; é necessário publicar o site com essa função configurada.</p>
+    <p class="muted small">${PL('Precisa de uma ', 'It needs its own ')}<em>Netlify Function</em>${PL(' própria com uma chave de API da Anthropic. Este ficheiro simples não a inclui; é necessário publicar o site com essa função configurada.', ' with an Anthropic API key. This plain file does not include it; the site must be published with that function set up.')}</p>
     <button type="button" id="btn-test-nutrition" class="btn" data-i18n="Test connection">Testar ligação</button>
     <p id="nutrition-test-note" class="muted nutrition-test-note" role="status"></p>
   </div>`;
@@ -295,6 +295,7 @@ export function initNutritionAi(): Promise<void> {
     host.id = 'nutrition-ai-host';
     group.append(host);
     render(connectionCard(), host);
+    window.addEventListener('vemra:langchange', () => render(connectionCard(), host));
   }
   el('btn-test-nutrition')?.addEventListener('click', () => void testNutritionConnection());
   const photoBtn = el<HTMLButtonElement>('kcal-photo-btn');

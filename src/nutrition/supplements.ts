@@ -195,7 +195,7 @@ function entryRow(e: Record<string, unknown>): TemplateResult {
       <div class="supp-entry-name">${String(e.product ?? e.food ?? '')}</div>
       <div class="supp-entry-line">${String(e.brand ?? '')} — ${line}</div>
     </div>
-    <button type="button" class="supp-del" @click=${() => void suppDelete(String(e.id))}>✕</button>
+    <button type="button" class="supp-del" aria-label=${PL('Apagar', 'Delete')} @click=${() => void suppDelete(String(e.id))}>✕</button>
   </div>`;
 }
 
@@ -287,7 +287,7 @@ function header(title: unknown, back?: () => void, sub?: string): TemplateResult
   return html`<div class="supp-sheet-head">
     ${back ? html`<button type="button" class="supp-sheet-back" aria-label="‹" @click=${back}>‹</button>` : nothing}
     <div class="supp-sheet-title"><div>${title}</div>${sub ? html`<div class="supp-sheet-sub">${sub}</div>` : nothing}</div>
-    <button type="button" class="supp-sheet-close" @click=${suppModalClose}>✕</button>
+    <button type="button" class="supp-sheet-close" aria-label=${PL('Fechar', 'Close')} @click=${suppModalClose}>✕</button>
   </div>`;
 }
 

@@ -1,5 +1,6 @@
 // Small schematic drawings of the guides (300 × 140), in the app's colours.
 import { svg, type SVGTemplateResult } from 'lit-html';
+import { PL } from '../shell/lang';
 
 const T = '#35d9a6';
 const G = '#f2b84b';
@@ -17,7 +18,7 @@ const ring = (cx: number, cy: number, r: number, color: string) =>
   svg`<circle cx=${cx} cy=${cy} r=${r} fill="none" stroke=${L} stroke-width="8"/><circle cx=${cx} cy=${cy} r=${r} fill="none" stroke=${color} stroke-width="8" stroke-dasharray="${r * 4.2} ${r * 7}" transform="rotate(-90 ${cx} ${cy})"/>`;
 
 export const TUT_ILLO: Readonly<Record<string, SVGTemplateResult>> = {
-  comida: svg`${box(10, 14, 150, 30, 'ex: arroz cozido')}${box(170, 14, 60, 30, '200 g')}${ring(60, 96, 28, T)}${text(60, 100, 'kcal')}${text(170, 92, 'HC · Prot · Gord', M)}${box(130, 104, 100, 26, '⭐ Favoritos', G)}`,
+  get comida() { return svg`${box(10, 14, 150, 30, PL('ex: arroz cozido', 'e.g. cooked rice'))}${box(170, 14, 60, 30, '200 g')}${ring(60, 96, 28, T)}${text(60, 100, 'kcal')}${text(170, 92, 'HC · Prot · Gord', M)}${box(130, 104, 100, 26, '⭐ Favoritos', G)}`; },
   bebidas: svg`${ring(80, 70, 40, B)}${text(80, 70, '330', W, 18)}${text(80, 88, 'ml', M)}${box(160, 34, 110, 30, 'Normal', T)}${box(160, 78, 110, 30, 'Zero')}`,
   supp: svg`${box(8, 20, 80, 30, 'Marca')}${arrow(90, 35, 106, 35)}${box(110, 20, 80, 30, 'Categoria')}${arrow(192, 35, 208, 35)}${box(212, 20, 80, 30, 'Produto', T)}${box(30, 90, 70, 28, 'Pré')}${box(115, 90, 70, 28, 'Durante')}${box(200, 90, 70, 28, 'Pós')}`,
   prontidao: svg`${[1, 2, 3, 4, 5].map((n, i) => box(20 + i * 54, 12, 44, 36, String(n), n >= 4 ? T : L))}${text(150, 70, 'sono · energia · músculos · stress · humor', M, 11)}${box(30, 90, 70, 28, 'Pior')}${box(115, 90, 70, 28, 'Certo', T)}${box(200, 90, 70, 28, 'Melhor')}`,

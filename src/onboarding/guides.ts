@@ -37,6 +37,7 @@ export function openTutorialGuide(id: string): void {
   host.className = 'tut-layer';
   host.setAttribute('role', 'dialog');
   host.setAttribute('aria-modal', 'true');
+  host.setAttribute('aria-labelledby', 'tut-title');
   const close = () => host.remove();
   host.addEventListener('click', (e) => {
     if (e.target === host) close();
@@ -46,8 +47,8 @@ export function openTutorialGuide(id: string): void {
     html`<div class="tut-sheet">
       <div class="tut-head">
         <span class="tut-ico">${g.icon}</span>
-        <h3 class="tut-title">${guideTitle(g)}</h3>
-        <button type="button" class="tut-close" aria-label="✕" @click=${close}>✕</button>
+        <h2 class="tut-title" id="tut-title">${guideTitle(g)}</h2>
+        <button type="button" class="tut-close" aria-label=${PL('Fechar', 'Close')} @click=${close}>✕</button>
       </div>
       ${illo ? html`<div class="tut-illo"><svg viewBox="0 0 300 140" role="img" aria-hidden="true">${illo}</svg></div>` : nothing}
       <ol class="tut-steps">${guideSteps(g).map((s) => html`<li>${s}</li>`)}</ol>
@@ -91,6 +92,9 @@ export function initTutorialDir(): void {
     const note = group.querySelector('.view-note');
     if (note) note.after(card);
     else group.prepend(card);
+    // Drawn after the language engine's first pass: its static texts need one of their own.
+    window.VemraI18n?.apply();
   }
   renderTutorialDir();
+  window.addEventListener('vemra:langchange', renderTutorialDir);
 }

@@ -6,6 +6,7 @@ import './install-banner.css';
 import { html, render, type TemplateResult } from 'lit-html';
 import { KEY_PREFIX, rawGet, rawSet } from '../shell/storage';
 import { nowMs } from '../shell/clock';
+import { PL } from '../shell/lang';
 import { openLayer, whenFree, layersFree } from '../shell/layers';
 
 export const DISMISS_KEY = `${KEY_PREFIX}install-dismissed`;
@@ -78,11 +79,11 @@ async function install(): Promise<void> {
 
 function body(kind: BannerKind): TemplateResult {
   if (kind === 'ios')
-    return html`<p class="vib-text">Para abrir em ecrã inteiro como uma app: toca em <b>Partilhar</b> ⬆️ (barra do Safari) e depois em <b>“Adicionar ao Ecrã Principal”</b>.</p>`;
+    return html`<p class="vib-text">${PL('Para abrir em ecrã inteiro como uma app: toca em ', 'To open full screen like an app: tap ')}<b>${PL('Partilhar', 'Share')}</b>${PL(' ⬆️ (barra do Safari) e depois em ', ' ⬆️ (Safari bar) and then ')}<b>${PL('“Adicionar ao Ecrã Principal”', '“Add to Home Screen”')}</b>.</p>`;
   if (kind === 'prompt')
-    return html`<p class="vib-text">Abre em ecrã inteiro como uma app, com ícone próprio.</p>
-      <button type="button" id="vemra-install-go" class="btn-primary vib-go" @click=${() => void install()}>Instalar</button>`;
-  return html`<p class="vib-text">No menu do browser (⋮) escolhe <b>“Instalar app”</b> ou <b>“Adicionar ao ecrã principal”</b>.</p>`;
+    return html`<p class="vib-text">${PL('Abre em ecrã inteiro como uma app, com ícone próprio.', 'Opens full screen like an app, with its own icon.')}</p>
+      <button type="button" id="vemra-install-go" class="btn-primary vib-go" @click=${() => void install()}>${PL('Instalar', 'Install')}</button>`;
+  return html`<p class="vib-text">${PL('No menu do browser (⋮) escolhe ', 'In the browser menu (⋮) choose ')}<b>${PL('“Instalar app”', '“Install app”')}</b>${PL(' ou ', ' or ')}<b>${PL('“Adicionar ao ecrã principal”', '“Add to Home screen”')}</b>.</p>`;
 }
 
 function showBanner(appleMobile: boolean): void {
@@ -91,14 +92,14 @@ function showBanner(appleMobile: boolean): void {
   el.id = BANNER_ID;
   el.className = 'vemra-install-banner';
   el.setAttribute('role', 'dialog');
-  el.setAttribute('aria-label', 'Instala a Vemra');
+  el.setAttribute('aria-label', PL('Instala a Vemra', 'Install Vemra'));
   render(
     html`<div class="vib-icon" aria-hidden="true">📲</div>
       <div class="vib-main">
-        <div class="vib-title">Instala a Vemra</div>
+        <div class="vib-title">${PL('Instala a Vemra', 'Install Vemra')}</div>
         ${body(bannerKind(appleMobile, !!held))}
       </div>
-      <button type="button" id="vemra-install-x" class="vib-x" aria-label="Fechar" @click=${dismiss}>✕</button>`,
+      <button type="button" id="vemra-install-x" class="vib-x" aria-label=${PL('Fechar', 'Close')} @click=${dismiss}>✕</button>`,
     el,
   );
   document.body.appendChild(el);

@@ -20,12 +20,26 @@ export interface UserType {
   training: boolean;
 }
 
+// Texts are read at draw time, so they follow the language chosen by then.
+function userType(key: UserTypeKey, emoji: string, title: [string, string], what: [string, string], who: [string, string], role: UserType['role'], health: boolean, training: boolean): UserType {
+  return {
+    key,
+    emoji,
+    get title() { return PL(...title); },
+    get what() { return PL(...what); },
+    get who() { return PL(...who); },
+    role,
+    health,
+    training,
+  };
+}
+
 export const TYPES: readonly UserType[] = [
-  { key: 'saude', emoji: '🩺', title: 'Saúde & Nutrição', what: 'Cuido da minha saúde e alimentação (sono, peso, nutrição, hidratação). Sem treinos.', who: 'Para quem quer cuidar da saúde e da alimentação, sem parte de treino.', role: 'athlete', health: true, training: false },
-  { key: 'atleta-full', emoji: '🏃', title: 'Atleta', what: 'Treino + saúde — o pacote completo.', who: 'Para atletas que querem juntar treino, saúde e nutrição num só sítio.', role: 'athlete', health: true, training: true },
-  { key: 'atleta-treino', emoji: '🏃', title: 'Atleta (só treino)', what: 'Só treinos e calendário, sem a parte de saúde.', who: 'Para atletas focados só no treino, sem registar saúde/nutrição.', role: 'athlete', health: false, training: true },
-  { key: 'treinador', emoji: '🧑‍🏫', title: 'Treinador', what: 'Giro os meus atletas.', who: 'Para treinadores que só acompanham atletas (não treinam na app).', role: 'coach', health: false, training: false },
-  { key: 'treinador-atleta', emoji: '🧑‍🏫', title: 'Treinador + atleta', what: 'Giro atletas e também treino/registo a minha saúde.', who: 'Para treinadores que também treinam e registam a sua saúde.', role: 'coach', health: true, training: true },
+  userType('saude', '🩺', ['Saúde & Nutrição', 'Health & Nutrition'], ['Cuido da minha saúde e alimentação (sono, peso, nutrição, hidratação). Sem treinos.', 'I look after my health and diet (sleep, weight, nutrition, hydration). No training.'], ['Para quem quer cuidar da saúde e da alimentação, sem parte de treino.', 'For those who want to look after health and diet, without the training part.'], 'athlete', true, false),
+  userType('atleta-full', '🏃', ['Atleta', 'Athlete'], ['Treino + saúde — o pacote completo.', 'Training + health — the full package.'], ['Para atletas que querem juntar treino, saúde e nutrição num só sítio.', 'For athletes who want training, health and nutrition in one place.'], 'athlete', true, true),
+  userType('atleta-treino', '🏃', ['Atleta (só treino)', 'Athlete (training only)'], ['Só treinos e calendário, sem a parte de saúde.', 'Only workouts and the calendar, without the health part.'], ['Para atletas focados só no treino, sem registar saúde/nutrição.', 'For athletes focused on training only, without logging health/nutrition.'], 'athlete', false, true),
+  userType('treinador', '🧑‍🏫', ['Treinador', 'Coach'], ['Giro os meus atletas.', 'I manage my athletes.'], ['Para treinadores que só acompanham atletas (não treinam na app).', "For coaches who only follow athletes (they don't train in the app)."], 'coach', false, false),
+  userType('treinador-atleta', '🧑‍🏫', ['Treinador + atleta', 'Coach + athlete'], ['Giro atletas e também treino/registo a minha saúde.', 'I manage athletes and also train/log my own health.'], ['Para treinadores que também treinam e registam a sua saúde.', 'For coaches who also train and log their own health.'], 'coach', true, true),
 ];
 
 export function typeOf(key: string): UserType {

@@ -1,6 +1,6 @@
 // First-run setup wizard: a full-screen layer that shows the five user types, asks
 // for the personal data and an optional race, saves them and hands over to the
-// first-use tour. Portuguese only. It runs on a device until it was finished once
+// first-use tour. It runs on a device until it was finished once
 // (device-only flag vemra_setup_done).
 import { html, render, nothing, type TemplateResult } from 'lit-html';
 import './setup.css';
@@ -138,11 +138,11 @@ function racePart(): TemplateResult {
   return html`<div class="su-box su-race">
     <div class="su-box-h">${PL('TENS UMA PROVA EM VISTA? (OPCIONAL)', 'A RACE IN SIGHT? (OPTIONAL)')}</div>
     <p class="su-note">${PL('Ajuda a app a preparar carb load, taper e o plano.', 'Helps the app prepare carb loading, taper and the plan.')}</p>
-    <label for="su-race-name">Nome da prova</label>
-    <input id="su-race-name" type="text" placeholder="ex: Maratona de Lisboa" .value=${ws.raceName} />
+    <label for="su-race-name">${PL('Nome da prova', 'Race name')}</label>
+    <input id="su-race-name" type="text" placeholder=${PL('ex: Maratona de Lisboa', 'e.g. Lisbon Marathon')} .value=${ws.raceName} />
     <div class="su-row">
-      <div><label for="su-race-date">Data</label><input id="su-race-date" type="date" max=${lastRaceDay(todayStr())} .value=${ws.raceDate} /></div>
-      <div><label for="su-race-km">Distância (km)</label><input id="su-race-km" type="number" inputmode="decimal" step="0.1" min=${R.raceKm.min} max=${R.raceKm.max} placeholder="42.2" .value=${ws.raceKm} /></div>
+      <div><label for="su-race-date">${PL('Data', 'Date')}</label><input id="su-race-date" type="date" max=${lastRaceDay(todayStr())} .value=${ws.raceDate} /></div>
+      <div><label for="su-race-km">${PL('Distância (km)', 'Distance (km)')}</label><input id="su-race-km" type="number" inputmode="decimal" step="0.1" min=${R.raceKm.min} max=${R.raceKm.max} placeholder=${PL('42,2', '42.2')} .value=${ws.raceKm} /></div>
     </div>
   </div>`;
 }
@@ -151,12 +151,12 @@ function page(): Page {
   if (ws.step === 0) {
     return {
       back: false,
-      main: 'Continuar',
+      main: PL('Continuar', 'Continue'),
       body: html`<div class="su-emoji">💚</div>
-        <h2>Bem-vindo à Vemra</h2>
-        <p>Em menos de 1 minuto configuramos o essencial para a app funcionar contigo — treino, saúde e nutrição num só sítio.</p>
-        ${isNativeApp() ? nothing : html`<p class="su-tip">📲 Dica: instala a Vemra no telemóvel (Partilhar → Adicionar ao Ecrã Principal) para a usares como uma app, em ecrã inteiro.</p>`}
-        <h3 class="su-h3">Escolhe o teu tipo</h3>
+        <h2>${PL('Bem-vindo à Vemra', 'Welcome to Vemra')}</h2>
+        <p>${PL('Em menos de 1 minuto configuramos o essencial para a app funcionar contigo — treino, saúde e nutrição num só sítio.', 'In under a minute we set up the essentials for the app to work for you — training, health and nutrition in one place.')}</p>
+        ${isNativeApp() ? nothing : html`<p class="su-tip">${PL('📲 Dica: instala a Vemra no telemóvel (Partilhar → Adicionar ao Ecrã Principal) para a usares como uma app, em ecrã inteiro.', '📲 Tip: install Vemra on your phone (Share → Add to Home Screen) to use it like an app, full screen.')}</p>`}
+        <h3 class="su-h3">${PL('Escolhe o teu tipo', 'Choose your type')}</h3>
         <div class="su-types">
           ${TYPES.map(
             (t) => html`<button type="button" class="su-type ${t.key === ws.type ? 'on' : ''}" aria-pressed=${t.key === ws.type ? 'true' : 'false'} data-type=${t.key} @click=${() => chooseType(t.key)}>
@@ -164,28 +164,28 @@ function page(): Page {
             </button>`,
           )}
         </div>
-        <p class="su-note">Podes mudar isto quando quiseres em Perfil → "O que uso na Vemra".</p>`,
+        <p class="su-note">${PL('Podes mudar isto quando quiseres em Perfil → "O que uso na Vemra".', 'You can change this whenever you like in Profile → "What I use in Vemra".')}</p>`,
     };
   }
   return {
     back: true,
-    skip: { label: 'Preencher depois', action: fillLater },
-    main: 'Concluir',
-    body: html`<h2>Os teus dados</h2>
-      <p>Precisamos disto para calcular metas, prontidão e massa gorda.</p>
-      <label for="su-name">Nome</label>
-      <input id="su-name" type="text" placeholder="ex: Orlim" .value=${ws.name} />
-      <div class="su-label">Sexo</div>
-      <div class="su-sex">
-        <button type="button" data-g="M" class=${ws.gender === 'M' ? 'on' : ''} aria-pressed=${ws.gender === 'M' ? 'true' : 'false'} @click=${() => chooseGender('M')}>Masculino</button>
-        <button type="button" data-g="F" class=${ws.gender === 'F' ? 'on' : ''} aria-pressed=${ws.gender === 'F' ? 'true' : 'false'} @click=${() => chooseGender('F')}>Feminino</button>
+    skip: { label: PL('Preencher depois', 'Fill in later'), action: fillLater },
+    main: PL('Concluir', 'Finish'),
+    body: html`<h2>${PL('Os teus dados', 'Your details')}</h2>
+      <p>${PL('Precisamos disto para calcular metas, prontidão e massa gorda.', 'We need this to work out goals, readiness and body fat.')}</p>
+      <label for="su-name">${PL('Nome', 'Name')}</label>
+      <input id="su-name" type="text" placeholder=${PL('ex: Orlim', 'e.g. Orlim')} .value=${ws.name} />
+      <div class="su-label" id="su-sex-label">${PL('Sexo', 'Sex')}</div>
+      <div class="su-sex" role="group" aria-labelledby="su-sex-label">
+        <button type="button" data-g="M" class=${ws.gender === 'M' ? 'on' : ''} aria-pressed=${ws.gender === 'M' ? 'true' : 'false'} @click=${() => chooseGender('M')}>${PL('Masculino', 'Male')}</button>
+        <button type="button" data-g="F" class=${ws.gender === 'F' ? 'on' : ''} aria-pressed=${ws.gender === 'F' ? 'true' : 'false'} @click=${() => chooseGender('F')}>${PL('Feminino', 'Female')}</button>
       </div>
       <div class="su-row">
-        <div><label for="su-age">Idade</label><input id="su-age" type="number" inputmode="numeric" step="1" min=${R.age.min} max=${R.age.max} placeholder="34" .value=${ws.age} /></div>
-        <div><label for="su-height">Altura (cm)</label><input id="su-height" type="number" inputmode="numeric" step="1" min=${R.heightCm.min} max=${R.heightCm.max} placeholder="178" .value=${ws.height} /></div>
-        <div><label for="su-weight">Peso (kg)</label><input id="su-weight" type="number" inputmode="decimal" step="0.1" min=${R.weightKg.min} max=${R.weightKg.max} placeholder="74" .value=${ws.weight} /></div>
+        <div><label for="su-age">${PL('Idade', 'Age')}</label><input id="su-age" type="number" inputmode="numeric" step="1" min=${R.age.min} max=${R.age.max} placeholder="34" .value=${ws.age} /></div>
+        <div><label for="su-height">${PL('Altura (cm)', 'Height (cm)')}</label><input id="su-height" type="number" inputmode="numeric" step="1" min=${R.heightCm.min} max=${R.heightCm.max} placeholder="178" .value=${ws.height} /></div>
+        <div><label for="su-weight">${PL('Peso (kg)', 'Weight (kg)')}</label><input id="su-weight" type="number" inputmode="decimal" step="0.1" min=${R.weightKg.min} max=${R.weightKg.max} placeholder="74" .value=${ws.weight} /></div>
       </div>
-      <label for="su-activity">Nível de atividade: <span id="su-activity-val">${String(ws.activity)}</span>/10</label>
+      <label for="su-activity">${PL('Nível de atividade', 'Activity level')}: <span id="su-activity-val">${String(ws.activity)}</span>/10</label>
       <input id="su-activity" type="range" min="1" max="10" step="1" .value=${String(ws.activity)} @input=${(e: Event) => {
         const v = document.getElementById('su-activity-val');
         if (v) v.textContent = (e.target as HTMLInputElement).value;
@@ -203,7 +203,7 @@ function draw(): void {
       ${dots()}
       <div class="su-body" data-step=${ws.step}>${p.body}${ws.error ? html`<p class="su-error" role="alert">${ws.error}</p>` : nothing}</div>
       <div class="su-foot">
-        ${p.back ? html`<button type="button" class="btn-secondary su-back" @click=${back}>Voltar</button>` : html`<span></span>`}
+        ${p.back ? html`<button type="button" class="btn-secondary su-back" @click=${back}>${PL('Voltar', 'Back')}</button>` : html`<span></span>`}
         <div class="su-foot-r">
           ${p.skip ? html`<button type="button" class="su-skip" @click=${p.skip.action}>${p.skip.label}</button>` : nothing}
           <button type="button" class="btn-primary su-main" @click=${next}>${p.main}</button>
@@ -322,7 +322,7 @@ export function startSetup(): void {
   host.className = 'vemra-setup';
   host.setAttribute('role', 'dialog');
   host.setAttribute('aria-modal', 'true');
-  host.setAttribute('aria-label', 'Configuração');
+  host.setAttribute('aria-label', PL('Configuração', 'Setup'));
   document.body.append(host);
   draw();
 }
@@ -350,4 +350,5 @@ export function setupDone(): boolean {
 
 export function initSetup(): void {
   window.VemraSetup = { start: startSetup, done: setupDone };
+  window.addEventListener('vemra:langchange', () => draw());
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { fmtDuration, fmtKm, fmtPace, formCard, recordsCard, rowsOf, shareDate, shareFileName, weekCard, workoutCard } from './share-cards';
+import { fmtDuration, fmtKm, fmtPace, formCard, recordsCard, rowsOf, shareAltText, shareDate, shareFileName, weekCard, workoutCard } from './share-cards';
+import { setCurrentLang } from '../shell/lang';
 
 const keys = (s: { stats: Array<{ key: string }> }) => s.stats.map((x) => x.key);
 
@@ -124,5 +125,17 @@ describe('form and week cards', () => {
     const c = formCard({ score: 50, extra: [{ value: 'a', label: 'A', key: 'a' }, { value: 'b', label: 'B', key: 'b', toggle: true }] });
     c.stats[1]!.on = false;
     expect(rowsOf(c)).toEqual([{ label: 'A', value: 'a' }]);
+  });
+
+  it('alt text: the card in words, with the figures that are switched on, in the chosen language', () => {
+    const c = formCard({ score: 71, label: 'Em forma', extra: [{ value: '7 h', label: 'Sono', key: 'sleep', toggle: true }, { value: '58 bpm', label: 'FC', key: 'hr', toggle: true }] });
+    c.stats[1]!.on = false;
+    expect(shareAltText(c)).toBe('Forma do dia · Em forma · Em forma 71 · Sono 7 h');
+    setCurrentLang('en');
+    try {
+      expect(shareAltText(weekCard({ count: 4, km: 61.25 }))).toBe('Week summary · Last 7 days · Workouts 4 · Distance 61.3 km');
+    } finally {
+      setCurrentLang('pt');
+    }
   });
 });

@@ -2,6 +2,8 @@
 // the overlay draws whichever card it is given.
 
 import { fmtPaceFromSec } from '../activities/pace';
+import { PL } from '../shell/lang';
+import { fmtNumber } from '../shell/format';
 export const SHARE_TEAL = '#35D9A6';
 export const SHARE_BLUE = '#5B8DEF';
 export const SHARE_FOOTER = 'Vemra · Health & Training';
@@ -39,6 +41,15 @@ export interface ShareCard {
 
 type Rec = Record<string, unknown>;
 
+/** The card in words, for screen readers: title, subtitle, gauge, bars and the figures switched on. */
+export function shareAltText(card: ShareCard): string {
+  const parts = [card.title, card.subtitle].filter(Boolean);
+  if (card.gauge) parts.push(`${card.gauge.small} ${card.gauge.big}`);
+  for (const b of card.bars ?? []) parts.push(`${b.label} ${b.value}`);
+  for (const s of card.stats) if (s.on !== false) parts.push(`${s.label} ${s.value}`);
+  return parts.join(' · ');
+}
+
 const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** A finite number from a field, or null (missing, empty, not a number). */
@@ -48,7 +59,7 @@ function numOf(v: unknown): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
-const comma1 = (n: number): string => n.toFixed(1).replace('.', ',');
+const comma1 = (n: number): string => fmtNumber(n, 1, 1);
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 
 /** Whole seconds as "h:mm:ss" from one hour up, else "m:ss". */
@@ -105,26 +116,26 @@ export function workoutCard(activity: Rec, points?: unknown): ShareCard {
   const km = present(activity, 'distanceKm', 'distance', 1 / 1000);
   const sec = present(activity, 'movingSec', 'elapsed_time');
   const stats: ShareStat[] = [];
-  if (km != null) stats.push(stat('dist', 'Distância', `${comma1(km)} km`));
-  if (sec != null) stats.push(stat('time', 'Tempo', fmtDuration(sec)));
-  if (sport === 'run' && km != null && sec != null) stats.push(stat('pace', 'Ritmo', fmtPace(sec / km)));
+  if (km != null) stats.push(stat('dist', PL('Distância', 'Distance'), `${comma1(km)} km`));
+  if (sec != null) stats.push(stat('time', PL('Tempo', 'Time'), fmtDuration(sec)));
+  if (sport === 'run' && km != null && sec != null) stats.push(stat('pace', PL('Ritmo', 'Pace'), fmtPace(sec / km)));
   const spd = sport !== 'run' ? present(activity, 'avgSpeedKmh') : null;
-  if (spd != null) stats.push(stat('spd', 'Velocidade', `${comma1(spd)} km/h`));
+  if (spd != null) stats.push(stat('spd', PL('Velocidade', 'Speed'), `${comma1(spd)} km/h`));
   const elev = present(activity, 'elevationM', 'total_elevation_gain');
-  if (elev != null) stats.push(stat('elev', 'Subida', `${Math.round(elev)} m`));
+  if (elev != null) stats.push(stat('elev', PL('Subida', 'Climb'), `${Math.round(elev)} m`));
   const pw = present(activity, 'avgWatts', 'average_watts');
-  if (pw != null) stats.push(stat('pw', 'Potência', `${Math.round(pw)} W`));
+  if (pw != null) stats.push(stat('pw', PL('Potência', 'Power'), `${Math.round(pw)} W`));
   const kcal = present(activity, 'calories');
-  if (kcal != null) stats.push(stat('kcal', 'Calorias', `${Math.round(kcal)} kcal`));
+  if (kcal != null) stats.push(stat('kcal', PL('Calorias', 'Calories'), `${Math.round(kcal)} kcal`));
   const hr = present(activity, 'avgHr');
-  if (hr != null) stats.push(stat('hr', 'Cardio médio', `${Math.round(hr)} bpm`, true));
+  if (hr != null) stats.push(stat('hr', PL('Cardio médio', 'Avg heart rate'), `${Math.round(hr)} bpm`, true));
   const hrMax = present(activity, 'maxHr');
-  if (hrMax != null) stats.push(stat('hrmax', 'Cardio máx', `${Math.round(hrMax)} bpm`, true));
+  if (hrMax != null) stats.push(stat('hrmax', PL('Cardio máx', 'Max heart rate'), `${Math.round(hrMax)} bpm`, true));
   const pts = Array.isArray(points) ? points.map((p) => numOf(p) ?? 0) : [];
-  const name = typeof activity.name === 'string' && activity.name ? activity.name : 'Treino';
+  const name = typeof activity.name === 'string' && activity.name ? activity.name : PL('Treino', 'Workout');
   return {
     kind: 'workout',
-    shareTitle: 'Partilhar treino',
+    shareTitle: PL('Partilhar treino', 'Share workout'),
     title: name,
     subtitle: shareDate(activity.date ?? activity.start_date),
     footer: SHARE_FOOTER,
@@ -148,7 +159,7 @@ export function recordsCard(best: unknown, maxes: unknown): ShareCard {
     const first = Array.isArray(list) ? list[0] : undefined;
     const sec = isRec(first) ? numOf(first.sec) : null;
     if (sec == null || sec <= 0) continue;
-    found.push({ label, sec, pace: sec / km });
+    found.push({ label: label === 'Meia' ? PL('Meia', 'Half') : label, sec, pace: sec / km });
   }
   const fastest = Math.min(...found.map((r) => r.pace));
   const slowest = Math.max(...found.map((r) => r.pace));
@@ -161,16 +172,16 @@ export function recordsCard(best: unknown, maxes: unknown): ShareCard {
   const stats: ShareStat[] = [];
   const m = isRec(maxes) ? maxes : {};
   const lr = numOf(m.longRunKm);
-  if (lr) stats.push(stat('lr', 'Corrida + longa', fmtKm(lr)));
+  if (lr) stats.push(stat('lr', PL('Corrida + longa', 'Longest run'), fmtKm(lr)));
   const lb = numOf(m.longRideKm);
-  if (lb) stats.push(stat('lb', 'Bike + longa', fmtKm(lb)));
+  if (lb) stats.push(stat('lb', PL('Bike + longa', 'Longest ride'), fmtKm(lb)));
   const el = numOf(m.elevM);
   if (el) stats.push(stat('el', '+ subida', `${Math.round(el)} m`));
   return {
     kind: 'records',
-    shareTitle: 'Partilhar recordes',
-    title: 'Recordes pessoais',
-    subtitle: 'Melhores esforços',
+    shareTitle: PL('Partilhar recordes', 'Share records'),
+    title: PL('Recordes pessoais', 'Personal records'),
+    subtitle: PL('Melhores esforços', 'Best efforts'),
     footer: SHARE_FOOTER,
     ...(bars.length ? { bars } : {}),
     stats,
@@ -186,11 +197,11 @@ export function formCard(d: unknown): ShareCard {
   const score = data.score == null ? null : numOf(data.score);
   return {
     kind: 'form',
-    shareTitle: 'Partilhar forma do dia',
-    title: 'Forma do dia',
+    shareTitle: PL('Partilhar forma do dia', 'Share form of the day'),
+    title: PL('Forma do dia', 'Form of the day'),
     subtitle: label,
     footer: SHARE_FOOTER,
-    ...(score != null ? { gauge: { frac: Math.min(1, Math.max(0, score / 100)), big: String(Math.round(score)), small: label || 'Prontidão', color } } : {}),
+    ...(score != null ? { gauge: { frac: Math.min(1, Math.max(0, score / 100)), big: String(Math.round(score)), small: label || PL('Prontidão', 'Readiness'), color } } : {}),
     stats,
   };
 }
@@ -198,18 +209,18 @@ export function formCard(d: unknown): ShareCard {
 export function weekCard(d: unknown): ShareCard {
   const data = isRec(d) ? d : {};
   const stats: ShareStat[] = [];
-  if (data.count != null) stats.push(stat('n', 'Treinos', String(data.count)));
-  if (data.timeH != null) stats.push(stat('t', 'Tempo', String(data.timeH)));
-  if (data.km != null) stats.push(stat('km', 'Distância', fmtKm(data.km)));
+  if (data.count != null) stats.push(stat('n', PL('Treinos', 'Workouts'), String(data.count)));
+  if (data.timeH != null) stats.push(stat('t', PL('Tempo', 'Time'), String(data.timeH)));
+  if (data.km != null) stats.push(stat('km', PL('Distância', 'Distance'), fmtKm(data.km)));
   if (data.kcal != null) {
     const k = numOf(data.kcal);
-    stats.push(stat('kcal', 'Calorias', `${k == null ? '—' : Math.round(k)} kcal`));
+    stats.push(stat('kcal', PL('Calorias', 'Calories'), `${k == null ? '—' : Math.round(k)} kcal`));
   }
   return {
     kind: 'week',
-    shareTitle: 'Partilhar semana',
-    title: 'Resumo da semana',
-    subtitle: typeof data.subtitle === 'string' && data.subtitle ? data.subtitle : 'Últimos 7 dias',
+    shareTitle: PL('Partilhar semana', 'Share week'),
+    title: PL('Resumo da semana', 'Week summary'),
+    subtitle: typeof data.subtitle === 'string' && data.subtitle ? data.subtitle : PL('Últimos 7 dias', 'Last 7 days'),
     footer: SHARE_FOOTER,
     stats,
   };

@@ -2,7 +2,8 @@
 // the PNG to the share sheet or downloads it. Publishes window.VemraShare.
 import './share.css';
 import { html, render } from 'lit-html';
-import { formCard, recordsCard, shareFileName, weekCard, workoutCard, type ShareFormat, type ShareCard } from './share-cards';
+import { formCard, recordsCard, shareAltText, shareFileName, weekCard, workoutCard, type ShareFormat, type ShareCard } from './share-cards';
+import { PL } from '../shell/lang';
 import { drawCard } from './share-draw';
 
 const LOGO_CANDIDATES = ['apple-touch-icon.png', 'vemra-logo.png', 'icon-512.png', 'icon-192.png'];
@@ -21,6 +22,8 @@ function overlayShown(): boolean {
 function redraw(): void {
   const canvas = $<HTMLCanvasElement>('vsh-canvas');
   if (!canvas || !current) return;
+  canvas.setAttribute('role', 'img');
+  canvas.setAttribute('aria-label', shareAltText(current));
   try {
     drawCard(canvas, current, format, logo);
   } catch (err) {
@@ -29,7 +32,10 @@ function redraw(): void {
 }
 
 function markFormat(): void {
-  document.querySelectorAll<HTMLElement>('#vemra-share .vsh-fmt').forEach((b) => b.classList.toggle('active', b.dataset.fmt === format));
+  document.querySelectorAll<HTMLElement>('#vemra-share .vsh-fmt').forEach((b) => {
+    b.classList.toggle('active', b.dataset.fmt === format);
+    b.setAttribute('aria-pressed', String(b.dataset.fmt === format));
+  });
 }
 
 function renderToggles(): void {
@@ -39,7 +45,7 @@ function renderToggles(): void {
   render(
     html`${chips.map(
       (s) =>
-        html`<button type="button" class="vsh-toggle ${s.on === false ? 'off' : ''}" data-toggle=${s.key}>
+        html`<button type="button" class="vsh-toggle ${s.on === false ? 'off' : ''}" aria-pressed=${s.on === false ? 'false' : 'true'} data-toggle=${s.key}>
           <span class="vsh-tick">${s.on === false ? '' : '✓'}</span><span class="vsh-toggle-label">${s.label}</span>
         </button>`,
     )}`,
@@ -53,7 +59,7 @@ export function openShare(card: ShareCard): void {
   current = { ...card, stats: Array.isArray(card.stats) ? card.stats : [] };
   format = 'story';
   const title = $('vsh-title');
-  if (title) title.textContent = card.shareTitle || 'Partilhar';
+  if (title) title.textContent = card.shareTitle || PL('Partilhar', 'Share');
   markFormat();
   renderToggles();
   redraw();

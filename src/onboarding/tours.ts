@@ -87,7 +87,11 @@ function show(i: number): void {
   const skip = el('onb-skip');
   if (skip) skip.style.visibility = last ? 'hidden' : 'visible';
   const dots = el('onb-dots');
-  if (dots) render(html`${steps.map((_, k) => html`<span class="onb-dot ${k === tour.idx ? 'active' : ''}"></span>`)}`, dots);
+  if (dots) {
+    dots.setAttribute('role', 'img');
+    dots.setAttribute('aria-label', PL(`Passo ${tour.idx + 1} de ${steps.length}`, `Step ${tour.idx + 1} of ${steps.length}`));
+    render(html`${steps.map((_, k) => html`<span class="onb-dot ${k === tour.idx ? 'active' : ''}"></span>`)}`, dots);
+  }
 }
 
 function open(mode: Mode): void {

@@ -193,9 +193,16 @@ function afterBoot(): void {
 }
 
 /** Redraws the views that carry code-built texts after a language change. */
+const LANG_REDRAWS = [
+  'renderWeight', 'renderSleep', 'renderBP', 'renderWellness', 'renderCycle', 'renderKcal', 'renderSupps',
+  'renderTraining7d', 'renderRaceAndPlan', 'renderStravaZonesUI', 'renderVo2UI', 'updateStravaUI',
+];
+
 export function onLangChange(): void {
   if (bootFlags.appBooted) {
     for (const name of ['renderDashboard', 'renderTodayWorkout', 'renderStateBalls', 'renderDrinks']) runRender(name);
+    // Every other drawn view too, so nothing keeps the old language until it is next opened.
+    for (const name of LANG_REDRAWS) runRender(name);
   }
   try {
     window.VemraV3Apply?.();

@@ -6,6 +6,7 @@ import { html, render } from 'lit-html';
 import './caps.css';
 import { rawGet, rawSet, storageFullText } from './storage';
 import { showToast } from './toasts';
+import { PL } from './lang';
 
 export const CAPS_KEY = 'vemra:caps';
 const USER_ROLE_KEY = 'vemra:user-role';
@@ -124,7 +125,8 @@ export function renderCapsChips(): void {
 
 /** The toast after a toggle; Portuguese in both languages. */
 export function toggleToast(cap: keyof Caps, on: boolean): string {
-  return cap === 'health' ? `Saúde & Nutrição ${on ? 'ligada' : 'desligada'}` : `Treino ${on ? 'ligado' : 'desligado'}`;
+  if (cap === 'health') return on ? PL('Saúde & Nutrição ligada', 'Health & Nutrition on') : PL('Saúde & Nutrição desligada', 'Health & Nutrition off');
+  return on ? PL('Treino ligado', 'Training on') : PL('Treino desligado', 'Training off');
 }
 
 function onChipClick(e: Event): void {

@@ -27,9 +27,9 @@ describe('bar chart scale and axis', () => {
   });
 
   it.each([
-    { totals: [2.0], top: 2.4, axis: ['0.0', '1.2', '2.4'] },
-    { totals: [0.5], top: 1.2, axis: ['0.0', '0.6', '1.2'] },
-    { totals: [7.5, 8, 6], top: 9.2, axis: ['0.0', '4.6', '9.2'] },
+    { totals: [2.0], top: 2.4, axis: ['0,0', '1,2', '2,4'] },
+    { totals: [0.5], top: 1.2, axis: ['0,0', '0,6', '1,2'] },
+    { totals: [7.5, 8, 6], top: 9.2, axis: ['0,0', '4,6', '9,2'] },
   ])('with one decimal, totals $totals → the grid values as drawn, $axis', ({ totals, top, axis }) => {
     const plan = planBarChart(days(totals.length), one(totals), true, W, H, 1);
     if (plan.empty) throw new Error('unexpected empty chart');
@@ -37,7 +37,7 @@ describe('bar chart scale and axis', () => {
     expect(plan.layout.grid.map((g) => g.label)).toEqual(axis);
     // The label's value sits where a bar of that value would end.
     const ph = H - 24;
-    plan.layout.grid.forEach((g, i) => expect(134 - g.y).toBeCloseTo((Number(axis[i]) / top) * ph, 6));
+    plan.layout.grid.forEach((g, i) => expect(134 - g.y).toBeCloseTo((Number(axis[i]!.replace(',', '.')) / top) * ph, 6));
   });
 
   it('places each total point on the scaled height, a missing value counting 0', () => {
@@ -137,10 +137,10 @@ describe('axis label thinning', () => {
 
 describe('line chart', () => {
   it.each([
-    { data: [70, 80], baseline: 68, top: 81.8, axis: ['68.0', '74.9', '81.8'] },
-    { data: [75], baseline: 74.8, top: 75.03, axis: ['74.8', '74.9', '75.0'] },
-    { data: [0.5, 1.5], baseline: 0.3, top: 1.68, axis: ['0.3', '1.0', '1.7'] },
-    { data: [0, 0], baseline: 0, top: 0.15, axis: ['0.0', '0.1', '0.2'] },
+    { data: [70, 80], baseline: 68, top: 81.8, axis: ['68,0', '74,9', '81,8'] },
+    { data: [75], baseline: 74.8, top: 75.03, axis: ['74,8', '74,9', '75,0'] },
+    { data: [0.5, 1.5], baseline: 0.3, top: 1.68, axis: ['0,3', '1,0', '1,7'] },
+    { data: [0, 0], baseline: 0, top: 0.15, axis: ['0,0', '0,1', '0,2'] },
   ])('$data → baseline $baseline, top $top, labels $axis', ({ data, baseline, top, axis }) => {
     const l = planLineChart(days(data.length), data, W, H)!;
     expect(l.baseline).toBeCloseTo(baseline, 9);

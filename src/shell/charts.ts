@@ -3,6 +3,7 @@
 // that was drawn while hidden is simply redrawn when its view is shown.
 import './charts.css';
 import { PL } from './lang';
+import { fmtNumber } from './format';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
 
@@ -22,6 +23,8 @@ export function svgEl(tag: string, attrs: Record<string, string | number> = {}):
 
 export interface ChartSeries {
   name: string;
+  /** Shown text of the legend; the name when absent (the name stays the toggle's key). */
+  label?: string;
   color: string;
   data: Array<number | null | undefined>;
   active?: boolean;
@@ -82,11 +85,6 @@ export interface LineChartLayout {
 
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 const isValue = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-
-/** One decimal, halves upward (toFixed alone rounds some halves down). */
-function oneDecimal(v: number): string {
-  return (Math.round(v * 10) / 10).toFixed(1);
-}
 
 /** Indexes of the labels shown: all up to `max`, else every ceil(n / max)-th. */
 export function shownLabelIndexes(n: number, max: number, keepLast: boolean): number[] {
@@ -161,7 +159,7 @@ export function planBarChart(labels: string[], series: ChartSeries[], showLegend
     y: foot - (ph * g) / 2,
     x1: left,
     x2: W - 8,
-    label: gridDecimals === 1 ? oneDecimal((scaleTop * g) / 2) : String(Math.round((scaleTop * g) / 2)),
+    label: gridDecimals === 1 ? fmtNumber(Math.round(((scaleTop * g) / 2) * 10) / 10, 1, 1) : String(Math.round((scaleTop * g) / 2)),
   }));
 
   const gw = pw / n;
@@ -225,7 +223,7 @@ export function planLineChart(labels: string[], data: Array<number | null | unde
     y: foot - (ph * g) / 2,
     x1: left,
     x2: W - 10,
-    label: oneDecimal(baseline + (range * g) / 2),
+    label: fmtNumber(Math.round((baseline + (range * g) / 2) * 10) / 10, 1, 1),
   }));
 
   const n = data.length;
@@ -270,7 +268,7 @@ function chartSvg(W: number, H: number): SVGSVGElement {
 function drawGrid(svg: SVGSVGElement, grid: GridLine[]): void {
   for (const g of grid) {
     svg.appendChild(svgEl('line', { x1: g.x1, y1: g.y, x2: g.x2, y2: g.y, stroke: SVG_COLORS.grid, 'stroke-width': 1 }));
-    const t = svgEl('text', { x: 2, y: g.y + 3, fill: SVG_COLORS.muted, 'font-size': 9, class: 'chart-axis' });
+    const t = svgEl('text', { x: 2, y: g.y + 3, fill: SVG_COLORS.muted, 'font-size': 10, class: 'chart-axis' });
     t.textContent = g.label;
     svg.appendChild(t);
   }
@@ -278,7 +276,7 @@ function drawGrid(svg: SVGSVGElement, grid: GridLine[]): void {
 
 function drawLabels(svg: SVGSVGElement, labels: AxisLabel[]): void {
   for (const l of labels) {
-    const t = svgEl('text', { x: l.x, y: l.y, fill: SVG_COLORS.muted, 'font-size': 8, 'text-anchor': 'middle', class: 'chart-label' });
+    const t = svgEl('text', { x: l.x, y: l.y, fill: SVG_COLORS.muted, 'font-size': 10, 'text-anchor': 'middle', class: 'chart-label' });
     t.textContent = l.text;
     svg.appendChild(t);
   }
@@ -314,11 +312,12 @@ export function _appendChartLegend(container: HTMLElement, series: ChartSeries[]
     btn.className = 'chart-legend-item';
     btn.setAttribute('data-chart-legend', s.name);
     if (s.active === false) btn.style.opacity = '0.35';
+    if (onLegendToggle) btn.setAttribute('aria-pressed', s.active === false ? 'false' : 'true');
     const swatch = document.createElement('span');
     swatch.className = 'chart-legend-swatch';
     swatch.style.background = s.color;
     const name = document.createElement('span');
-    name.textContent = s.name;
+    name.textContent = s.label ?? s.name;
     btn.append(swatch, name);
     if (onLegendToggle) btn.addEventListener('click', () => onLegendToggle(s.name));
     row.appendChild(btn);

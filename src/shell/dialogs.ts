@@ -54,7 +54,10 @@ export function vemraConfirm(msg: string, options: ConfirmOptions = {}): Promise
   return new Promise<boolean>((resolve) => {
     pending = resolve;
     layer.hidden = false;
-    yes.focus({ preventScroll: true });
+    // After the layer manager has taken the dialog in (it notes the opener to return to).
+    setTimeout(() => {
+      if (!layer.hidden) yes.focus({ preventScroll: true });
+    }, 0);
   });
 }
 

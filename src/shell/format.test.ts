@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { uid, escHtml, fmtDate, fmtDateShort, entrySrc, todayStr, addDays } from './format';
+import { uid, escHtml, fmtDate, fmtDateShort, entrySrc, todayStr, addDays, fmtNumber, weekdayLetters } from './format';
 import { setClock } from './clock';
 import { setCurrentLang } from './lang';
 
@@ -56,5 +56,24 @@ describe('dates', () => {
 
   it('marks only "auto" as an automatic entry', () => {
     expect([{ source: 'auto' }, { source: 'manual' }, {}, null].map(entrySrc)).toEqual(['auto', 'manual', 'manual', 'manual']);
+  });
+});
+
+describe('numbers and weekdays follow the language', () => {
+  it.each<['pt' | 'en', number, number, number, string]>([
+    ['pt', 42.195, 1, 0, '42,2'],
+    ['en', 42.195, 1, 0, '42.2'],
+    ['pt', 3, 1, 1, '3,0'],
+    ['en', 1234.5, 1, 0, '1234.5'],
+    ['pt', -0.04, 1, 0, '0'], // rounds to zero: no sign
+  ])('%s: %d with %d decimals (at least %d) → %s', (lang, n, digits, min, want) => {
+    setCurrentLang(lang);
+    expect(fmtNumber(n, digits, min)).toBe(want);
+  });
+
+  it('weekday letters start on Monday', () => {
+    expect(weekdayLetters().join(' ')).toBe('S T Q Q S S D');
+    setCurrentLang('en');
+    expect(weekdayLetters().join(' ')).toBe('M T W T F S S');
   });
 });

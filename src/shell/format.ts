@@ -87,3 +87,32 @@ export function srcBadge(e: { source?: unknown } | null | undefined): TemplateRe
     ? html`<span class="src-b src-auto" title="Automático (telemóvel)">⌚</span>`
     : html`<span class="src-b src-manual" title="Manual">✍️</span>`;
 }
+
+const numberFormats = new Map<string, Intl.NumberFormat>();
+
+/** A number in the current language's notation ("42,2" / "42.2"), with at most `digits` decimals. */
+export function fmtNumber(n: number, digits = 1, minDigits = 0): string {
+  const loc = locale();
+  const id = `${loc}|${digits}|${minDigits}`;
+  let f = numberFormats.get(id);
+  if (!f) {
+    f = new Intl.NumberFormat(loc, { maximumFractionDigits: digits, minimumFractionDigits: Math.min(minDigits, digits), useGrouping: false, signDisplay: 'negative' });
+    numberFormats.set(id, f);
+  }
+  return f.format(n);
+}
+
+const weekdayLists = new Map<string, string[]>();
+
+/** One-letter weekday names, Monday first, in the current language. */
+export function weekdayLetters(): string[] {
+  const loc = locale();
+  let list = weekdayLists.get(loc);
+  if (!list) {
+    const f = new Intl.DateTimeFormat(loc, { weekday: 'narrow' });
+    // 5 January 2026 is a Monday.
+    list = Array.from({ length: 7 }, (_, i) => f.format(new Date(2026, 0, 5 + i, 12)).toUpperCase());
+    weekdayLists.set(loc, list);
+  }
+  return list;
+}

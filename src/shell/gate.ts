@@ -62,7 +62,7 @@ export async function completeLogin(e?: Event): Promise<false> {
   const typed = (input?.value ?? '').trim();
   const name = typed || (state.profile.name ?? '').trim();
   if (!name) {
-    if (error) error.textContent = 'Escreve o teu nome.';
+    if (error) error.textContent = PL('Escreve o teu nome.', 'Type your name.');
     input?.focus();
     return false;
   }

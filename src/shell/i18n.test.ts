@@ -68,26 +68,28 @@ describe('setLang', () => {
 });
 
 describe('static texts', () => {
-  it('swaps texts and placeholders both ways, restoring the Portuguese', () => {
+  it('swaps texts, placeholders and control names both ways, restoring the Portuguese', () => {
     document.body.innerHTML = `
       <div id="lang-switch"><button data-lang="pt"></button><button data-lang="en"></button></div>
       <b id="t" data-i18n="Sleep">Sono</b>
       <input id="p" placeholder="ex: 72" data-i18n-ph="e.g. 72" />
-      <input id="q" data-i18n-ph="Name" />`;
+      <input id="q" data-i18n-ph="Name" />
+      <button id="x" aria-label="Fechar" data-i18n-aria="Close">×</button>`;
     const snap = () => ({
       t: document.getElementById('t')!.textContent,
+      x: document.getElementById('x')!.getAttribute('aria-label'),
       p: document.getElementById('p')!.getAttribute('placeholder'),
       q: document.getElementById('q')!.getAttribute('placeholder'),
       active: [...document.querySelectorAll('#lang-switch .active')].map((b) => (b as HTMLElement).dataset.lang),
     });
     applyStaticTexts();
-    expect(snap()).toEqual({ t: 'Sono', p: 'ex: 72', q: '', active: ['pt'] });
+    expect(snap()).toEqual({ t: 'Sono', x: 'Fechar', p: 'ex: 72', q: '', active: ['pt'] });
     setCurrentLang('en');
     applyStaticTexts();
-    expect(snap()).toEqual({ t: 'Sleep', p: 'e.g. 72', q: 'Name', active: ['en'] });
+    expect(snap()).toEqual({ t: 'Sleep', x: 'Close', p: 'e.g. 72', q: 'Name', active: ['en'] });
     setCurrentLang('pt');
     applyStaticTexts();
-    expect(snap()).toEqual({ t: 'Sono', p: 'ex: 72', q: '', active: ['pt'] });
+    expect(snap()).toEqual({ t: 'Sono', x: 'Fechar', p: 'ex: 72', q: '', active: ['pt'] });
   });
 
   it('takes a Portuguese text that code put on the element itself', () => {

@@ -30,6 +30,12 @@ export function applyStaticTexts(root: ParentNode = document): void {
     const ph = (en ? el.getAttribute('data-i18n-ph') : el.getAttribute('data-i18n-ph-pt')) ?? '';
     if (el.getAttribute('placeholder') !== ph) el.setAttribute('placeholder', ph);
   });
+  // Accessible names of controls without visible text (close buttons, nav bars).
+  root.querySelectorAll<HTMLElement>('[data-i18n-aria]').forEach((el) => {
+    if (!el.hasAttribute('data-i18n-aria-pt')) el.setAttribute('data-i18n-aria-pt', el.getAttribute('aria-label') ?? '');
+    const label = (en ? el.getAttribute('data-i18n-aria') : el.getAttribute('data-i18n-aria-pt')) ?? '';
+    if (el.getAttribute('aria-label') !== label) el.setAttribute('aria-label', label);
+  });
   try {
     document.documentElement.setAttribute('lang', en ? 'en' : 'pt');
   } catch {
@@ -40,7 +46,10 @@ export function applyStaticTexts(root: ParentNode = document): void {
 
 function markLangSwitch(): void {
   const lang = getLang();
-  document.querySelectorAll<HTMLElement>('#lang-switch [data-lang]').forEach((b) => b.classList.toggle('active', b.dataset.lang === lang));
+  document.querySelectorAll<HTMLElement>('#lang-switch [data-lang]').forEach((b) => {
+    b.classList.toggle('active', b.dataset.lang === lang);
+    b.setAttribute('aria-pressed', String(b.dataset.lang === lang));
+  });
 }
 
 export function setLang(l: unknown): void {

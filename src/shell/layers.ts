@@ -8,7 +8,8 @@
 /** Layers that exist before any user action, bottom to top; others stack on what is open. */
 export type LayerRank = 'gate' | 'first-run' | 'verify' | 'lang' | 'signin';
 
-const RANK_Z: Record<LayerRank, number> = { gate: 200100, 'first-run': 200200, verify: 200300, lang: 200400, signin: 200500 };
+// The language is asked before anything else of a first start, the sign-in card included.
+const RANK_Z: Record<LayerRank, number> = { gate: 200100, 'first-run': 200200, verify: 200300, signin: 200400, lang: 200500 };
 const BASE_Z = 200000;
 /** Fired on the document when the top layer changes (toasts move out of its way). */
 export const LAYER_CHANGE_EVENT = 'vemra:layerchange';

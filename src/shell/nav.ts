@@ -17,6 +17,15 @@ export const SUBVIEW_RENDERS: Readonly<Record<string, string>> = {
   'sub-objetivo': 'renderRaceAndPlan',
 };
 
+/** The selected button of a bar, marked for screen readers as well as by its look. */
+function markCurrent(buttons: Iterable<Element>, current: Element | null, value: 'page' | 'true'): void {
+  for (const b of buttons) {
+    b.classList.toggle('active', b === current);
+    if (b === current) b.setAttribute('aria-current', value);
+    else b.removeAttribute('aria-current');
+  }
+}
+
 function isHidden(btn: HTMLElement): boolean {
   return btn.hidden || btn.style.display === 'none';
 }
@@ -36,7 +45,7 @@ function onTabClick(e: Event): void {
   if (!btn || !bar || !bar.contains(btn)) return;
   const tab = btn.dataset.tab!;
   closeAllFloatingPanels();
-  bar.querySelectorAll('[data-tab]').forEach((b) => b.classList.toggle('active', b === btn));
+  markCurrent(bar.querySelectorAll('[data-tab]'), btn, 'page');
   try {
     window.applyCaps?.();
   } catch {
@@ -57,7 +66,7 @@ function onSubTabClick(e: Event): void {
   closeWorkoutMenus();
   const section = bar.closest('.tab-section') ?? bar.parentElement;
   if (!section) return;
-  section.querySelectorAll('.subtabs [data-sub]').forEach((b) => b.classList.toggle('active', b === btn));
+  markCurrent(section.querySelectorAll('.subtabs [data-sub]'), btn, 'true');
   section.querySelectorAll('.subview').forEach((v) => v.classList.toggle('active', v.id === `sub-${btn.dataset.sub}`));
   refreshVisibleCharts();
 }
@@ -65,7 +74,7 @@ function onSubTabClick(e: Event): void {
 function onProfileTabClick(e: Event): void {
   const btn = e.currentTarget as HTMLElement;
   const group = btn.dataset.profileTab;
-  document.querySelectorAll('[data-profile-tab]').forEach((b) => b.classList.toggle('active', b === btn));
+  markCurrent(document.querySelectorAll('[data-profile-tab]'), btn, 'true');
   document.querySelectorAll('.profile-subview').forEach((g) => g.classList.toggle('active', g.id === `profile-sub-${group}`));
 }
 
@@ -118,9 +127,12 @@ function onBodyFatClick(e: Event): void {
 
 export function bindProfileTabs(): void {
   document.querySelectorAll<HTMLElement>('[data-profile-tab]').forEach((b) => b.addEventListener('click', onProfileTabClick));
+  markCurrent(document.querySelectorAll('[data-profile-tab]'), document.querySelector('[data-profile-tab].active'), 'true');
 }
 
 export function bindNavigation(): void {
+  markCurrent(document.querySelectorAll('#tabbar [data-tab]'), document.querySelector('#tabbar [data-tab].active'), 'page');
+  document.querySelectorAll<HTMLElement>('.subtabs').forEach((bar) => markCurrent(bar.querySelectorAll('[data-sub]'), bar.querySelector('[data-sub].active'), 'true'));
   document.getElementById('tabbar')?.addEventListener('click', onTabClick);
   document.querySelectorAll<HTMLElement>('.subtabs').forEach((bar) => bar.addEventListener('click', onSubTabClick));
   const dash = document.getElementById('tab-dashboard');

@@ -6,6 +6,7 @@ import { rawGet, rawSet, KEY_PREFIX, requestCloudUpload, storageFullText } from 
 import { toast } from '../shell/toasts';
 import { registerHook } from '../shell/views';
 import './equipment.css';
+import { PL } from '../shell/lang';
 
 export const EQUIP_KEY = KEY_PREFIX + 'equip';
 export const EQUIP_AREAS = ['Força', 'Bike', 'Corrida', 'Geral'] as const;
@@ -87,7 +88,7 @@ export function removeEquipItem(index: number): void {
 function row(e: EquipItem, i: number): TemplateResult {
   return html`<li class="equip-row">
     <span class="equip-row-text"><b>${e.cat ? String(e.cat) : 'Geral'}</b> · ${e.item == null ? '' : String(e.item)}</span>
-    <button type="button" class="equip-remove" data-equip-index=${i} aria-label="Remover">✕</button>
+    <button type="button" class="equip-remove" data-equip-index=${i} aria-label=${PL('Remover', 'Remove')}>✕</button>
   </li>`;
 }
 

@@ -128,9 +128,9 @@ export function planTimelineSVG(plan: unknown, goal?: unknown, activities?: unkn
   for (const v of [top, top / 2]) {
     const y = yOf(v);
     parts.push(`<line x1="${LEFT}" y1="${f1(y)}" x2="${LEFT + PLOT_W}" y2="${f1(y)}" stroke="rgba(255,255,255,0.08)" stroke-width="1"/>`);
-    parts.push(`<text x="26" y="${f1(y + 3)}" text-anchor="end" font-size="8.5" fill="rgba(232,238,252,0.45)">${gridLabel(v)}</text>`);
+    parts.push(`<text x="26" y="${f1(y + 3)}" text-anchor="end" font-size="11" fill="rgba(232,238,252,0.75)">${gridLabel(v)}</text>`);
   }
-  parts.push(`<text x="26" y="20" text-anchor="end" font-size="8.5" font-weight="700" fill="rgba(232,238,252,0.7)">h/sem</text>`);
+  parts.push(`<text x="2" y="14" text-anchor="start" font-size="11" font-weight="700" fill="rgba(232,238,252,0.7)">${PL('h/sem', 'h/wk')}</text>`);
   parts.push(`<line x1="${LEFT}" y1="${AXIS_Y}" x2="${LEFT + PLOT_W}" y2="${AXIS_Y}" stroke="rgba(255,255,255,0.18)" stroke-width="1"/>`);
   bars.forEach((b, i) => {
     const h = Math.max(2, (b.hours / scaleMax) * PLOT_H);
@@ -139,12 +139,12 @@ export function planTimelineSVG(plan: unknown, goal?: unknown, activities?: unkn
   });
   const todayX = LEFT + REAL_WEEKS * slot;
   parts.push(`<line x1="${f1(todayX)}" y1="20" x2="${f1(todayX)}" y2="${AXIS_Y}" stroke="rgba(232,238,252,0.6)" stroke-width="1" stroke-dasharray="3 3"/>`);
-  parts.push(`<text x="${f1(todayX)}" y="16" text-anchor="middle" font-size="9" font-weight="700" fill="#e8eefc">HOJE</text>`);
+  parts.push(`<text x="${f1(todayX)}" y="16" text-anchor="middle" font-size="11" font-weight="700" fill="#e8eefc">${PL('HOJE', 'TODAY')}</text>`);
   const d = daysToRace(race.date, at);
   parts.push(
-    `<text x="${LEFT + PLOT_W}" y="149" text-anchor="end" font-size="10" font-weight="700" fill="#35D9A6">${d > 0 ? `prova em ${d}d` : 'prova'}</text>`,
+    `<text x="${LEFT + PLOT_W}" y="149" text-anchor="end" font-size="11" font-weight="700" fill="#35D9A6">${d > 0 ? PL(`prova em ${d}d`, `race in ${d}d`) : PL('prova', 'race')}</text>`,
   );
-  return `<svg class="plan-timeline" viewBox="0 0 ${W} ${H}" width="100%" preserveAspectRatio="xMidYMid meet" role="img" xmlns="http://www.w3.org/2000/svg">${parts.join('')}</svg>`;
+  return `<svg class="plan-timeline" viewBox="0 0 ${W} ${H}" width="100%" preserveAspectRatio="xMidYMid meet" role="img" aria-label="${PL('Horas de treino por semana até à prova', 'Training hours per week up to the race')}" xmlns="http://www.w3.org/2000/svg">${parts.join('')}</svg>`;
 }
 
 /** The legend drawn under the chart. */

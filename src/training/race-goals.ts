@@ -6,7 +6,7 @@ import './race-goals.css';
 import { sSet, readStored, storageFullText } from '../shell/storage';
 import { state } from '../shell/state';
 import { PL, locale } from '../shell/lang';
-import { todayStr, fmtDate } from '../shell/format';
+import { todayStr, fmtDate, fmtNumber } from '../shell/format';
 import { nowMs } from '../shell/clock';
 import { toast } from '../shell/toasts';
 import { vemraConfirm } from '../shell/dialogs';
@@ -291,8 +291,8 @@ export async function withdrawRace(key: string): Promise<boolean> {
 }
 
 async function confirmWithdraw(key: string): Promise<void> {
-  const name = splitRaceKey(key)[1] || 'esta prova';
-  if (!window.confirm(`Desistir de «${name}»? A prova sai da lista e do calendário.`)) return;
+  const name = splitRaceKey(key)[1] || PL('esta prova', 'this race');
+  if (!window.confirm(PL(`Desistir de «${name}»? A prova sai da lista e do calendário.`, `Withdraw from “${name}”? The race leaves the list and the calendar.`))) return;
   const ok = await withdrawRace(key);
   afterRaceChange();
   toast(ok ? PL('Desististe da prova', 'You dropped out of the race') : storageFullText());
@@ -315,8 +315,8 @@ function onDocumentClick(e: Event): void {
 }
 
 function describeRace(r: Race): string {
-  let text = `Dia de prova · ${fmtDate(String(r.date ?? '').slice(0, 10))}`;
-  if (r.distanceKm) text += ` · ${r.distanceKm} km`;
+  let text = `${PL('Dia de prova', 'Race day')} · ${fmtDate(String(r.date ?? '').slice(0, 10))}`;
+  if (r.distanceKm) text += ` · ${fmtNumber(Number(r.distanceKm), 2)} km`;
   if (r.elevationM) text += ` · ${r.elevationM} D+`;
   text += '.';
   return window.localizeDesc ? window.localizeDesc(text) : text;
@@ -336,8 +336,8 @@ function raceItem(r: Race): TemplateResult {
       <div class="race-item-desc">${describeRace(r)}</div>
     </div>
     <div class="race-item-actions">
-      <button type="button" class="race-btn" data-edit-race=${key} aria-label="Editar prova" title="Editar prova">✎</button>
-      <button type="button" class="race-btn race-btn-drop" data-withdraw-race=${key} aria-label="Cancelar prova" title="Cancelar prova">×</button>
+      <button type="button" class="race-btn" data-edit-race=${key} aria-label=${PL('Editar prova', 'Edit race')} title=${PL('Editar prova', 'Edit race')}>✎</button>
+      <button type="button" class="race-btn race-btn-drop" data-withdraw-race=${key} aria-label=${PL('Cancelar prova', 'Withdraw race')} title=${PL('Cancelar prova', 'Withdraw race')}>×</button>
     </div>
   </li>`;
 }

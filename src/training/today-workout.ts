@@ -155,7 +155,7 @@ export function checkTodayPlanAgainstStrava(): void {
 
 function removeTodayPlan(): void {
   closeWorkoutMenus();
-  if (!window.confirm('Remover o treino de hoje?')) return;
+  if (!window.confirm(PL('Remover o treino de hoje?', "Remove today's workout?"))) return;
   void saveTodayPlan(null).then((ok) => {
     renderTodayWorkout();
     toastSaved(ok, PL('Treino de hoje removido', "Today's workout removed"));
@@ -360,7 +360,7 @@ function cardTemplate(p: TodayPlan | null): TemplateResult {
       type="button"
       class="today-round-btn today-clear-btn"
       id="btn-clear-today"
-      aria-label="Remover treino de hoje"
+      aria-label=${PL('Remover treino de hoje', "Remove today's workout")}
       @click=${(e: Event) => {
         e.stopPropagation();
         removeTodayPlan();

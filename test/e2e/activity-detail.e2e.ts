@@ -90,7 +90,7 @@ describe('activity detail', () => {
     await expect(page.locator('#strava-detail-title').textContent()).resolves.toBe('Rodagem <b>do rio</b>');
     await expect(text(page, '#strava-detail-sub')).resolves.toMatch(/ · Corrida$/);
     await expect(page.locator('#strava-detail-kpis .strava-kpi').allInnerTexts().then((l) => l.map((t) => t.replace(/\s+/g, ' ')))).resolves.toEqual([
-      '6.0 km Distância',
+      '6,0 km Distância',
       '0:30:00 Duração',
       '150 bpm FC média',
       '420 kcal Kcal',
@@ -138,7 +138,7 @@ describe('activity detail', () => {
     expect(await page.locator('#strava-hr-chart .strava-chart-tag').count()).toBe(0);
     // 130 samples are drawn as at most 120 rows (65 after the reduction), without dots.
     expect(await page.locator('#strava-hr-chart circle.strava-chart-dot').count()).toBe(0);
-    await expect(text(page, '#strava-speed-chart .strava-chart-foot')).resolves.toBe('Média: 28.8 km/h Máx: 28.8 km/h');
+    await expect(text(page, '#strava-speed-chart .strava-chart-foot')).resolves.toBe('Média: 28,8 km/h Máx: 28,8 km/h');
     await expect(page.locator('#strava-alt-card').isVisible()).resolves.toBe(false);
     const pack = (await cachedPack<{ savedAt?: string }>(page, '9001'))!;
     expect(await page.evaluate(() => localStorage.getItem('vemra:strava-streams-9001'))).toBeNull();

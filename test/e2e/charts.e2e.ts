@@ -141,7 +141,7 @@ describe('charts in the page', () => {
         label: svg.querySelector('.chart-label')?.textContent,
       };
     });
-    expect(drawn).toEqual({ viewBox: '0 0 320 150', axis: ['74.8', '74.9', '75.0'], barCentre: 172, dots: ['172'], lines: 0, label: '28/12' });
+    expect(drawn).toEqual({ viewBox: '0 0 320 150', axis: ['74,8', '74,9', '75,0'], barCentre: 172, dots: ['172'], lines: 0, label: '28/12' });
     await close();
   });
 });

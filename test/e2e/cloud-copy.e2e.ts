@@ -94,7 +94,7 @@ describe('several devices of one account', () => {
     expect(await localWeights(c.page)).toEqual(['2026-01-11', '2026-01-12']);
     // The current weight is the newest entry.
     await openWeights(c.page);
-    await expect(c.page.locator('#weight-list tbody tr').first().textContent()).resolves.toContain('71.0 kg');
+    await expect(c.page.locator('#weight-list tbody tr').first().textContent()).resolves.toContain('71,0 kg');
 
     // A deletes 01-11 while B is offline with the older copy; B comes back with an addition.
     await expect.poll(() => settled(a.page), { timeout: 15_000 }).toBe(true);

@@ -281,7 +281,7 @@ describe("coach's athlete data view", () => {
     await expect.poll(() => text(page, '#coach-athlete-source')).toMatch(/^Data for Rita — .+\.$/);
     await expect(text(page, '#coach-athlete-range [data-range="7"]')).resolves.toBe('7 days');
     await expect(text(page, '[data-card-id="overview"] .card-title')).resolves.toBe('Athlete overview (day)');
-    expect(await tile(page, 'Water')).toBe('0,5 L');
+    expect(await tile(page, 'Water')).toBe('0.5 L');
     await expect(text(page, '[data-card-id="equip"] .card-title')).resolves.toBe('🏋️ Athlete equipment (1)');
     await app.context.close();
   });

@@ -68,7 +68,7 @@ describe('dashboard', () => {
     expect(await text(app, '#d-kcal')).toBe('975');
     expect(await text(app, '#d-kcal-trend')).toBe('1412 kcal p/ meta');
     expect(await page.locator('#d-kcal-trend').getAttribute('class')).toContain('down');
-    expect(await text(app, '#d-bodyfat')).toBe('19.6');
+    expect(await text(app, '#d-bodyfat')).toBe('19,6');
     expect(await text(app, '#d-bodyfat-trend')).toBe('média · estimativa');
     await expect(page.locator('#today-workout-body').count()).resolves.toBe(1);
     await expect(page.locator('#coach-plan-body').innerText()).resolves.toBe('Sem treino do treinador para hoje.');
@@ -167,7 +167,7 @@ describe('dashboard', () => {
       [
         'What weighs in today:',
         "• Last 7 days' load well above average (+52%) — overload risk.",
-        '• Slightly short sleep (6,2 h).',
+        '• Slightly short sleep (6.2 h).',
         '• Resting HR rising (+7 bpm).',
         '• 3 days in a marked calorie deficit — recovery compromised.',
         '• Low subjective well-being today.',

@@ -52,7 +52,7 @@ describe('day tips pop-ups', () => {
     await expect(popup.locator('.tips-goto').allInnerTexts()).resolves.toEqual(['😴 Sono da noite', '⚖️ Peso da manhã', '❤️ Cardio (FC repouso)', '🧭 Bem-estar']);
     const tips = await rows(page, '#tips-popup');
     expect(await icons(page, '#tips-popup')).toEqual(['😴', '⚖️', '🗓️', '💧']);
-    expect(tips[0]).toContain('Dormiste só 5.5h — hoje prioriza o descanso e evita treino muito intenso.');
+    expect(tips[0]).toContain('Dormiste só 5,5h — hoje prioriza o descanso e evita treino muito intenso.');
     // The race name is shown as the text it is.
     expect(tips[2]).toContain('Prova daqui a 10 dias (<b>Lisboa</b>) — mantém a base e planeia o carb load para a última semana.');
     await expect(popup.locator('b').count()).resolves.toBe(0);

@@ -84,7 +84,7 @@ describe('athlete diary', () => {
     await page.locator('#btn-diary-clear').click();
     expect(await page.locator('#diary-list .diary-day').count()).toBe(1);
     page.once('dialog', (d) => {
-      expect(d.message()).toBe('Limpar todo o histórico do atleta?');
+      expect(d.message()).toBe("Clear the athlete's whole history?");
       void d.accept();
     });
     await page.locator('#btn-diary-clear').click();

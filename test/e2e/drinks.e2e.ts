@@ -175,7 +175,7 @@ describe('drinks carousel', () => {
     expect(await ring(page)).toEqual(['Café', '5', 'cafés', '/ 4 cafés']);
     expect(await arcLength(page)).toBeCloseTo(540.35, 2);
     await expect(text(page, '#drink-caffeine')).resolves.toBe('☕ Cafeína hoje: 475 mg Cafés 375 mg · géis/suplementos 100 mg · acima de 400 mg');
-    await expect(page.locator('.drink-caffeine-warn').evaluate((e) => getComputedStyle(e).color)).resolves.toBe('rgb(242, 85, 90)');
+    await expect(page.locator('.drink-caffeine-warn').evaluate((e) => getComputedStyle(e).color)).resolves.toBe('rgb(255, 107, 111)');
 
     await page.locator('#drink-next').click();
     await expect(text(page, '[data-switch="normal"]')).resolves.toBe('Normal 200 ml');

@@ -35,7 +35,7 @@ describe('feedback form', () => {
     const app = await open('en', { url: relay.url, key: relay.accessKey });
     const { page } = app;
     await openForm(app);
-    expect(await page.locator('#feedback-modal h3').innerText()).toBe('Feedback & suggestions');
+    expect(await page.locator('#feedback-heading').innerText()).toBe('Feedback & suggestions');
     expect(await page.locator('#feedback-message').getAttribute('placeholder')).toBe('Your comment…');
     await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('feedback-message');
     await page.locator('#feedback-message').fill('   ');

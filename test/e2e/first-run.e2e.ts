@@ -60,8 +60,8 @@ describe('first run on a phone, nothing hidden', () => {
       taps++;
     };
 
-    await tap(p.locator('#vc-offline'));
     await tap(p.locator('#vemra-lang-gate [data-lang="pt"]'));
+    await tap(p.locator('#vc-offline'));
     await p.locator('#login-name').fill('Ana');
     await tap(p.locator('#login-submit'));
     // The wizard: its type list, then the data (the name is already there).

@@ -67,6 +67,8 @@ export interface AppOptions {
   firstRun?: boolean;
   /** Shell: let the page register its offline worker (blocked by default, so every test loads from the server). */
   serviceWorker?: boolean;
+  /** Window size; a 390 × 844 phone by default. */
+  viewport?: { width: number; height: number };
   /** Shell: a phone's touch screen (touch events, coarse pointer). */
   touch?: boolean;
   /** The browser's time zone (the machine's when not set). */
@@ -93,7 +95,7 @@ export function appUrl(): string {
 
 export async function openApp(browser: Browser, opts: AppOptions = {}): Promise<AppPage> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: opts.viewport ?? { width: 390, height: 844 },
     locale: 'pt-PT',
     serviceWorkers: opts.serviceWorker ? 'allow' : 'block',
     ...(opts.touch ? { hasTouch: true, isMobile: true } : {}),

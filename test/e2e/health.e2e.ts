@@ -58,7 +58,7 @@ describe('weight log', () => {
     await openHealth(page, 'peso');
     const rows = page.locator('#weight-list tbody tr');
     await expect(rows.count()).resolves.toBe(2);
-    await expect(rows.first().textContent()).resolves.toContain('72.5 kg');
+    await expect(rows.first().textContent()).resolves.toContain('72,5 kg');
     await expect(rows.first().locator('.src-manual').count()).resolves.toBe(1);
     await expect(rows.nth(1).locator('.src-auto').count()).resolves.toBe(1);
     await expect(page.locator('#chart-weight svg').count()).resolves.toBe(1);
@@ -188,7 +188,7 @@ describe('cardio: resting heart rate and blood pressure', () => {
     expect(await toastText(page)).toBe('Tensão guardada');
     const note = (await page.locator('#bp-note').textContent())!.replace(/\s+/g, ' ');
     expect(note).toContain('135/85 mmHg · Normal-alta');
-    expect(note).toContain('Contexto: IMC 29.4 (excesso de peso) · 40 anos.');
+    expect(note).toContain('Contexto: IMC 29,4 (excesso de peso) · 40 anos.');
     expect(note).toContain('Como o IMC está acima do ideal, perder algum peso ajuda a baixar a tensão.');
     await expect(page.locator('#chart-bp').textContent()).resolves.toBe('Guarda pelo menos 2 medições para veres a evolução.');
 
@@ -319,8 +319,8 @@ describe('profile', () => {
       document.getElementById('tab-dashboard')!.appendChild(c);
     });
     await page.locator('#bf-inner').click();
-    await expect(page.locator('.bf-value').textContent()).resolves.toBe('18.5%');
-    await expect(page.locator('.bf-marker').textContent()).resolves.toContain('18.5%');
+    await expect(page.locator('.bf-value').textContent()).resolves.toBe('18,5%');
+    await expect(page.locator('.bf-marker').textContent()).resolves.toContain('18,5%');
     await expect(page.locator('.bf-note').textContent()).resolves.toContain('homens');
     await page.locator('#bf-x').click();
     await expect(page.locator('#bf-sheet').count()).resolves.toBe(0);

@@ -75,6 +75,23 @@ describe('language engine in the page', () => {
     await app.context.close();
   });
 
+  it('the language gate comes before the sign-in card, which then speaks the chosen language', async () => {
+    const app = await openApp(browser(), { lang: null, cloudOverlay: true });
+    const { page } = app;
+    await page.locator('#vemra-lang-gate').waitFor({ state: 'visible' });
+    const onTop = () =>
+      page.evaluate(() => {
+        const b = document.querySelector<HTMLElement>('#vemra-lang-gate [data-lang="en"]')!.getBoundingClientRect();
+        return document.elementFromPoint(b.x + b.width / 2, b.y + b.height / 2)?.closest('#vemra-lang-gate') != null;
+      });
+    expect(await onTop()).toBe(true);
+    await page.locator('#vemra-lang-gate [data-lang="en"]').click();
+    await page.locator('#vemra-lang-gate').waitFor({ state: 'hidden' });
+    await expect.poll(() => page.locator('#vc-offline').isVisible(), { timeout: 6000 }).toBe(true);
+    expect(await page.locator('#vc-offline').textContent()).toBe('Use without cloud (offline)');
+    await app.context.close();
+  });
+
   it('a stored unknown language shows no gate and Portuguese', async () => {
     const app = await openApp(browser(), { lang: 'fr', initScript: recordLangEvents });
     const { page } = app;

@@ -220,7 +220,7 @@ describe('first-use tours', () => {
 });
 
 describe('illustrated guides', () => {
-  it('lists the guides in the language of the start; an opened guide follows a later switch', async () => {
+  it('lists the guides in the language of the start; the directory and an opened guide follow a later switch', async () => {
     const a = await open({ lang: 'en' });
     const p = a.page;
     await p.locator('[data-tab="perfil"]').click();
@@ -247,7 +247,7 @@ describe('illustrated guides', () => {
     await expect(sheet.locator('.tut-title').textContent()).resolves.toBe('Conta, Cloud e sincronização');
     expect(await sheet.locator('.tut-illo').count()).toBe(0);
     expect(await sheet.locator('.tut-steps li').count()).toBe(5);
-    await expect(dir.locator('[data-tut="comida"] .tut-open-t').textContent()).resolves.toBe('Log food');
+    await expect(dir.locator('[data-tut="comida"] .tut-open-t').textContent()).resolves.toBe('Registar comida');
     // A tap on the dimmed area above the sheet closes it.
     await p.mouse.click(195, 10);
     await expect(sheet.count()).resolves.toBe(0);

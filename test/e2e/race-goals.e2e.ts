@@ -65,7 +65,7 @@ describe('race goals', () => {
 
     expect(await shown(page, '#race-summary')).toBe(true);
     await expect(page.locator('#race-summary .card-title').textContent()).resolves.toBe('Provas no calendário');
-    await expect(page.locator('.race-item-desc').textContent()).resolves.toBe('Dia de prova · 14/03/2027 · 21.1 km.');
+    await expect(page.locator('.race-item-desc').textContent()).resolves.toBe('Dia de prova · 14/03/2027 · 21,1 km.');
     await expect(page.locator('.race-prio-main').textContent()).resolves.toBe('(principal)');
     // the form keeps what was saved
     await expect(page.locator('#race-name').inputValue()).resolves.toBe('  Meia de Lisboa ');

@@ -111,7 +111,7 @@ describe('training data view', () => {
     const page = await openData(app);
     const figures = () =>
       page.evaluate(() => ['s7-total', 's7-bike', 's7-run', 's7-forca', 's7-run-speed', 's7-bike-speed', 's7-bike-power', 's7-hr-avg', 's7-hr-max', 's7-elev-avg'].map((id) => document.getElementById(id)?.textContent));
-    await expect.poll(figures).toEqual(['2.6h', '1.0h', '0.8h', '0.8h', '5:00/km', '30.0 km/h', '210 W', '145 bpm', '181 bpm', '300 m']);
+    await expect.poll(figures).toEqual(['2,6h', '1,0h', '0,8h', '0,8h', '5:00/km', '30,0 km/h', '210 W', '145 bpm', '181 bpm', '300 m']);
     await expect(text(page, '#training-total-title')).resolves.toBe('TEMPO TOTAL (7 DIAS)');
     expect(await page.locator('#chart-7d rect.chart-bar').count()).toBe(3);
 
@@ -127,14 +127,14 @@ describe('training data view', () => {
     await expect.poll(() => text(page, '#training-chart-title')).toBe('Últimos 15 dias');
     await expect(text(page, '#athlete-last30-title')).resolves.toBe('Treinos efetuados — últimos 15 dias');
     await expect(text(page, '#athlete-last30-count')).resolves.toBe('4 treinos');
-    await expect(page.locator('#s7-run').textContent()).resolves.toBe('1.3h');
+    await expect(page.locator('#s7-run').textContent()).resolves.toBe('1,3h');
   });
 
   it('lists the completed workouts with their pills and removes one for good after the question', async () => {
     const app = await openApp(browser(), { clock: NOW, storage: { ...storage, 'vemra:strava-streams-2': '{"distance":[0]}' } });
     const page = await openData(app);
     await expect.poll(() => text(page, '#athlete-last30-count')).toBe('3 treinos');
-    await expect(page.locator('#athlete-last30-summary .stat-tile').allTextContents().then((l) => l.join(' ').replace(/\s+/g, ' ').trim())).resolves.toBe('3Treinos 2.6 hTempo 40,0 kmDistância 1577Kcal');
+    await expect(page.locator('#athlete-last30-summary .stat-tile').allTextContents().then((l) => l.join(' ').replace(/\s+/g, ' ').trim())).resolves.toBe('3Treinos 2,6 hTempo 40,0 kmDistância 1577Kcal');
     const rows = () => page.locator('#athlete-last30-list .act-compact').allInnerTexts().then((l) => l.map((t) => t.replace(/\s+/g, ' ').trim()));
     await expect(rows()).resolves.toEqual([
       'Volta <b>longa</b> 10/03 Bike 30,0 km 60 min 210 W 300 m D+ 140 bpm méd. 580 kcal ×',
@@ -158,7 +158,7 @@ describe('training data view', () => {
     expect(await page.evaluate(() => localStorage.getItem('vemra:strava-streams-2'))).toBeNull();
     expect(await cachedPackIds(page)).toEqual([]);
     await expect.poll(rows).toHaveLength(2);
-    await expect(page.locator('#s7-run').textContent()).resolves.toBe('0.0h');
+    await expect(page.locator('#s7-run').textContent()).resolves.toBe('0,0h');
   });
 
   it('counts every workout of the period but lists 12, and says "workout" for one', async () => {

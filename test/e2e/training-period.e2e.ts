@@ -27,13 +27,13 @@ describe('one period for the statistics and the completed-workouts list', () => 
     await expect.poll(() => page.locator('#athlete-last30-count').textContent()).toBe('3 treinos');
     const total = await page.locator('#s7-total').textContent();
     const listTime = await page.locator('#athlete-last30-summary .stat-value').nth(1).textContent();
-    expect(total).toBe('4.0h');
-    expect(listTime).toBe('4.0 h');
-    await expect(page.locator('#s7-run').textContent()).resolves.toBe('2.0h');
+    expect(total).toBe('4,0h');
+    expect(listTime).toBe('4,0 h');
+    await expect(page.locator('#s7-run').textContent()).resolves.toBe('2,0h');
     // Every counted activity has its bar: 4, 7 and 10 March.
     expect(await page.locator('#chart-7d rect.chart-bar').count()).toBe(3);
     // The 2.0 h bar ends where the axis says 2.0: the axis shows its values with one decimal.
-    await expect(page.locator('#chart-7d .chart-axis').allTextContents()).resolves.toEqual(['0.0', '1.2', '2.4']);
+    await expect(page.locator('#chart-7d .chart-axis').allTextContents()).resolves.toEqual(['0,0', '1,2', '2,4']);
     await app.context.close();
   });
 });

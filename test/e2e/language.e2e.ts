@@ -1,0 +1,142 @@
+// Every screen in one language shows none of the other language's own texts.
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useBrowser, openApp } from './harness';
+import { readAppTexts } from './app-texts';
+import { ATHLETE_LAYERS, WALK_NOW, openCoachWalk, openWalk, walkAthlete, walkCoach, walkLayers, walkStartPopups, walkStore, settle } from './walker';
+
+const browser = useBrowser();
+const TEXTS = readAppTexts();
+
+// Data, not interface: names the user or the built-in tables give, shown as they are.
+const DATA_NAMES = new Set([
+  'Corrida', // the seeded activities' own name
+  'Ana', // the seeded athlete
+  'Rita',
+]);
+
+// Portuguese letters that English never uses: a text with one in English is left untranslated.
+const PT_LETTERS = /[ãõçâêôáéíóúà]/i;
+
+/** Visible texts and the names of visible controls, with where they were found. */
+function shownTexts(page: Page): Promise<Array<{ text: string; where: string }>> {
+  return page.evaluate(() => {
+    const out: Array<{ text: string; where: string }> = [];
+    const seen = (el: Element) => el.checkVisibility({ visibilityProperty: true, opacityProperty: true });
+    const where = (el: Element) => el.id ? `#${el.id}` : `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}${el.parentElement?.id ? ` in #${el.parentElement.id}` : ''}`;
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const p = n.parentElement;
+      if (!p || p.closest('script,style') || !seen(p)) continue;
+      const text = (n.textContent ?? '').replace(/\s+/g, ' ').trim();
+      if (text) out.push({ text, where: where(p) });
+    }
+    document.querySelectorAll('[aria-label],[title],[placeholder],[alt]').forEach((el) => {
+      if (!seen(el)) return;
+      for (const a of ['aria-label', 'title', 'placeholder', 'alt']) {
+        const v = el.getAttribute(a)?.replace(/\s+/g, ' ').trim();
+        if (v) out.push({ text: v, where: `${where(el)}[${a}]` });
+      }
+    });
+    return out;
+  });
+}
+
+// Stored workout texts (the generator's and the library's), shown through the display
+// translation of descriptions, which leaves words it has no rule for as they are.
+const WORKOUT_TEXT = /^div\.ai-card-(name|desc)\b/;
+
+// A decimal written with the other language's mark: "42.2" in Portuguese, "42,2" in English.
+const WRONG_DECIMAL = { pt: /(^|[^\d.,:/])\d+\.\d+(?![\d.,:/])/, en: /(^|[^\d.,:/])\d+,\d+(?![\d.,:/])/ } as const;
+
+function wrongLanguage(lang: 'pt' | 'en', texts: Array<{ text: string; where: string }>): string[] {
+  const other = lang === 'en' ? TEXTS.ptOnly : TEXTS.enOnly;
+  return texts
+    .filter(
+      ({ text, where }) =>
+        !DATA_NAMES.has(text) &&
+        !WORKOUT_TEXT.test(where) &&
+        (other.has(text) || (lang === 'en' && PT_LETTERS.test(text)) || WRONG_DECIMAL[lang].test(text)),
+    )
+    .map(({ text, where }) => `${where}: ${text}`);
+}
+
+async function walkAll(page: Page, lang: 'pt' | 'en', found: string[], coach = false, popups = true): Promise<void> {
+  const visit = async (name: string) => {
+    for (const t of wrongLanguage(lang, await shownTexts(page))) found.push(`${name} — ${t}`);
+  };
+  if (coach) {
+    await walkCoach(page, visit);
+    return;
+  }
+  if (popups) await walkStartPopups(page, visit);
+  await visit('start');
+  await walkAthlete(page, visit);
+  await walkLayers(page, visit, ATHLETE_LAYERS);
+}
+
+const unique = (a: string[]) => [...new Set(a)];
+
+describe('one language on every screen', () => {
+  it('collects the app texts from its sources', () => {
+    // Sanity of the reader: a text pair and a static text of the markup are found.
+    expect(TEXTS.ptOnly.has('Perfil')).toBe(true);
+    expect(TEXTS.enOnly.has('Profile')).toBe(true);
+    expect(TEXTS.ptOnly.size).toBeGreaterThan(300);
+  });
+
+  it('English chosen at the gate of a fresh start: no Portuguese on any screen, layer or first-run card', async () => {
+    const app = await openApp(browser(), { lang: null, clock: WALK_NOW, storage: walkStore(), tipsPopup: true, installBanner: true });
+    const { page } = app;
+    await page.locator('#vemra-lang-gate').waitFor({ state: 'visible' });
+    await page.getByRole('button', { name: 'English' }).click();
+    const found: string[] = [];
+    await settle(page);
+    found.push(...wrongLanguage('en', await shownTexts(page)).map((t) => `name gate — ${t}`));
+    await page.locator('#login-name').fill('Ana');
+    await page.locator('#login-submit').click();
+    await page.locator('#app-content').waitFor({ state: 'visible' });
+    await settle(page);
+    await walkAll(page, 'en', found);
+    expect(unique(found)).toEqual([]);
+    await app.context.close();
+  });
+
+  it('after a runtime switch from Portuguese: no Portuguese left on any screen or layer', async () => {
+    const app = await openWalk(browser(), { lang: 'pt', tipsPopup: true, installBanner: true });
+    const { page } = app;
+    await walkStartPopups(page, async () => {});
+    // Every view drawn once in Portuguese first, so the switch must redraw them.
+    await walkAthlete(page, async () => {});
+    await page.locator('#lang-switch [data-lang="en"]').click();
+    const found: string[] = [];
+    await walkAll(page, 'en', found, false, false);
+    expect(unique(found)).toEqual([]);
+    await app.context.close();
+  });
+
+  it('coach mode in English, also after a runtime switch', async () => {
+    const found: string[] = [];
+    const app = await openCoachWalk(browser(), { lang: 'en' });
+    await walkAll(app.page, 'en', found, true);
+    await app.context.close();
+
+    const app2 = await openCoachWalk(browser(), { lang: 'pt' });
+    await walkCoach(app2.page, async () => {});
+    await app2.page.evaluate(() => window.VemraI18n?.setLang('en'));
+    await walkAll(app2.page, 'en', found, true);
+    expect(unique(found)).toEqual([]);
+    await app2.context.close();
+  });
+
+  it('Portuguese: no English-only text on any screen, layer or coach tab', async () => {
+    const found: string[] = [];
+    const app = await openWalk(browser(), { lang: 'pt', tipsPopup: true, installBanner: true });
+    await walkAll(app.page, 'pt', found);
+    await app.context.close();
+    const coach = await openCoachWalk(browser(), { lang: 'pt' });
+    await walkAll(coach.page, 'pt', found, true);
+    expect(unique(found)).toEqual([]);
+    await coach.context.close();
+  });
+});

@@ -1,0 +1,271 @@
+// Screen walker: opens every tab, sub-view, profile group, coach tab and layer of
+// the app in turn and hands each, while shown, to a check (accessibility rules,
+// language of the texts). One list of screens keeps those checks in step.
+import type { Page } from 'playwright-core';
+import { openApp, type AppOptions, type AppPage } from './harness';
+import type { Browser } from 'playwright-core';
+
+export const WALK_NOW = new Date(2026, 2, 15, 10, 0);
+
+const day = (n: number): string => {
+  const d = new Date(WALK_NOW.getFullYear(), WALK_NOW.getMonth(), WALK_NOW.getDate() - n, 12);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+};
+
+const RACE = {
+  id: 'race-walk',
+  name: 'Meia da Ponte',
+  sport: 'run',
+  date: day(-40),
+  distanceKm: 21.1,
+  elevationM: 120,
+  peakHoursManual: null,
+  primary: true,
+  photoDataUrl: null,
+  createdAt: WALK_NOW.toISOString(),
+};
+
+/** A store with a few weeks of data, so views draw their cards and charts, not only empty notes. */
+export function walkStore(extra: Record<string, unknown> = {}): Record<string, string> {
+  const keys: Record<string, unknown> = {
+    profile: { name: 'Ana', age: 35, gender: 'F', heightCm: 168, weightKg: 60, activityLevel: 'moderate' },
+    'weight-entries': [
+      { id: 'w1', date: day(9), kg: 60.4 },
+      { id: 'w2', date: day(2), kg: 59.8 },
+    ],
+    'strava-activities': [0, 2, 4, 6, 8, 11, 15, 18, 22, 25].map((n) => ({
+      id: `r${n}`,
+      name: 'Corrida',
+      type: 'Run',
+      date: `${day(n)}T07:00:00Z`,
+      movingSec: 2700,
+      distanceKm: 8.4,
+      avgHr: 145,
+      maxHr: 172,
+    })),
+    'bp-entries': [
+      { id: 'b1', date: day(1), sys: 118, dia: 76, hr: 58 },
+      { id: 'b2', date: day(3), sys: 121, dia: 79, hr: 60 },
+    ],
+    'sleep-entries': [6, 5, 4, 3, 2, 1, 0].map((n) => ({ id: `s${n}`, date: day(n), hours: 7.2 })),
+    'race-goals': [RACE],
+    'race-goal': RACE,
+    ...extra,
+  };
+  return Object.fromEntries(Object.entries(keys).map(([k, v]) => [`vemra:${k}`, JSON.stringify(v)]));
+}
+
+export type Visit = (name: string) => Promise<void>;
+
+/** Clicks until the element is shown: some views redraw once just after opening. */
+async function clickShown(page: Page, button: string, shownSel: string): Promise<void> {
+  for (let i = 0; i < 20; i++) {
+    const btn = page.locator(button).first();
+    if (await btn.isVisible()) await btn.click();
+    if (await page.locator(shownSel).first().isVisible()) return;
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`${shownSel} not shown after ${button}`);
+}
+
+/** Lets redraws, charts and transitions settle before a check reads the screen. */
+export async function settle(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  await page.waitForTimeout(250);
+}
+
+const TABS: ReadonlyArray<readonly [string, ReadonlyArray<string>]> = [
+  ['dashboard', []],
+  ['hidratacao', ['kcal', 'bebida', 'supp']],
+  ['treinos', ['objetivo', 'calendario', 'resumo']],
+  ['saude', ['sono', 'peso', 'pressao', 'bemestar', 'ciclo']],
+];
+
+/** Every tab, sub-view and profile group of the athlete area. */
+export async function walkAthlete(page: Page, visit: Visit): Promise<void> {
+  for (const [tab, subs] of TABS) {
+    await page.locator(`#tabbar [data-tab="${tab}"]`).click();
+    if (!subs.length) {
+      await settle(page);
+      await visit(`tab ${tab}`);
+    }
+    for (const sub of subs) {
+      const btn = page.locator(`#tab-${tab} .subtabs [data-sub="${sub}"]`);
+      if (!(await btn.isVisible())) continue;
+      await btn.click();
+      await settle(page);
+      await visit(`${tab} › ${sub}`);
+    }
+  }
+  await page.locator('#tabbar [data-tab="perfil"]').click();
+  const groups = await page.locator('#profile-subtabs [data-profile-tab]').evaluateAll((els) => els.map((e) => e.getAttribute('data-profile-tab')!));
+  for (const g of groups) {
+    await page.locator(`#profile-subtabs [data-profile-tab="${g}"]`).click();
+    await settle(page);
+    await visit(`perfil › ${g}`);
+  }
+}
+
+interface Layer {
+  name: string;
+  open(page: Page): Promise<void>;
+  /** Further pages of the same layer, each handed to the check. */
+  more?(page: Page, visit: Visit): Promise<void>;
+  close(page: Page): Promise<void>;
+}
+
+/** Layers reachable in the athlete area of a device without a cloud account. */
+export const ATHLETE_LAYERS: ReadonlyArray<Layer> = [
+  {
+    name: 'dialog',
+    open: async (p) => {
+      await p.evaluate(() => void window.vemraConfirm(window.PL('Apagar este registo?', 'Delete this entry?')));
+      await p.locator('#vemra-confirm').waitFor({ state: 'visible' });
+    },
+    close: (p) => p.locator('#vemra-confirm-no').click(),
+  },
+  {
+    name: 'feedback form',
+    open: async (p) => {
+      await p.locator('#tabbar [data-tab="dashboard"]').click();
+      await p.locator('#open-feedback').click();
+      await p.locator('#feedback-modal').waitFor({ state: 'visible' });
+    },
+    close: (p) => p.locator('#feedback-close').click(),
+  },
+  {
+    name: 'share overlay',
+    open: async (p) => {
+      await p.locator('#tabbar [data-tab="dashboard"]').click();
+      await p.locator('#form-share-btn').click();
+      await p.locator('#vsh-title').waitFor({ state: 'visible' });
+    },
+    close: (p) => p.locator('#vsh-close').click(),
+  },
+  {
+    name: 'activity detail',
+    open: async (p) => {
+      await p.evaluate(() => window.VemraOpenStravaActivityDetail?.('r0'));
+      await p.locator('#strava-detail-modal').waitFor({ state: 'visible' });
+    },
+    close: (p) => p.locator('#strava-detail-close').click(),
+  },
+  {
+    name: 'guide',
+    open: async (p) => {
+      await p.locator('#tabbar [data-tab="perfil"]').click();
+      await p.locator('[data-profile-tab="guias"]').click();
+      await p.locator('.tut-open').first().click();
+      await p.locator('.tut-close').first().waitFor({ state: 'visible' });
+    },
+    close: (p) => p.locator('.tut-close').first().click(),
+  },
+  {
+    name: 'terms',
+    open: async (p) => {
+      await p.evaluate(() => window.vemraShowTerms?.());
+      await p.locator('.terms-layer').last().waitFor({ state: 'visible' });
+    },
+    close: (p) => p.locator('.terms-layer').last().locator('#vc-terms-x').click(),
+  },
+  {
+    name: 'tour',
+    open: async (p) => {
+      await p.locator('#tabbar [data-tab="perfil"]').click();
+      await p.locator('[data-profile-tab="guias"]').click();
+      await p.locator('#btn-replay-tutorial').click();
+      await p.locator('#tut-athlete').click();
+      await p.locator('#onb-title').waitFor({ state: 'visible' });
+    },
+    close: (p) => p.locator('#onb-skip').click(),
+  },
+  {
+    name: 'setup wizard',
+    open: async (p) => {
+      await p.evaluate(() => window.VemraSetup?.start());
+      await p.locator('#vemra-setup').waitFor({ state: 'visible' });
+    },
+    more: async (p, visit) => {
+      // Every page up to the last one, whose button would finish the wizard.
+      const last = () => p.locator('#vemra-setup .su-main').innerText().then((t) => /^(Concluir|Finish)$/.test(t.trim()));
+      for (let i = 2; i <= 12 && !(await last()); i++) {
+        await p.locator('#vemra-setup .su-main').click();
+        await settle(p);
+        await visit(`layer setup wizard, page ${i}`);
+      }
+    },
+    close: async (p) => {
+      // The wizard has no way out but its last page; the walk only reads its first.
+      await p.evaluate(() => document.getElementById('vemra-setup')?.remove());
+    },
+  },
+];
+
+/** Opens each layer, hands it to the check while shown, and closes it again. */
+export async function walkLayers(page: Page, visit: Visit, layers: ReadonlyArray<Layer> = ATHLETE_LAYERS): Promise<void> {
+  for (const layer of layers) {
+    await layer.open(page);
+    await settle(page);
+    await visit(`layer ${layer.name}`);
+    await layer.more?.(page, visit);
+    await layer.close(page);
+    await settle(page);
+  }
+}
+
+/** Opens the app on the walk's store, passes the name gate, and waits for the athlete area. */
+export async function openWalk(browser: Browser, opts: AppOptions = {}): Promise<AppPage> {
+  const app = await openApp(browser, { clock: WALK_NOW, storage: walkStore(), ...opts });
+  await app.page.locator('#login-name').fill('Ana');
+  await app.page.locator('#login-submit').click();
+  await app.page.locator('#app-content').waitFor({ state: 'visible' });
+  await settle(app.page);
+  return app;
+}
+
+/** Coach mode on this device: a coach account whose last mode was coach. */
+export async function openCoachWalk(browser: Browser, opts: AppOptions = {}): Promise<AppPage> {
+  const app = await openApp(browser, {
+    clock: WALK_NOW,
+    ...opts,
+    storage: { ...walkStore(), 'vemra:user-role': '"coach"', 'vemra:selected-role': 'coach', ...(opts.storage ?? {}) },
+  });
+  await app.page.locator('#login-name').fill('Rita');
+  await app.page.locator('#login-submit').click();
+  await app.page.locator('#coach-content').waitFor({ state: 'visible' });
+  // Past the coach screen's second draw just after opening.
+  await app.page.waitForTimeout(200);
+  return app;
+}
+
+/** Every coach tab, with the athlete's own data chosen in the athlete tab. */
+export async function walkCoach(page: Page, visit: Visit): Promise<void> {
+  await clickShown(page, '[data-coach-tab="treinos"]', '#coach-tab-treinos');
+  await settle(page);
+  await visit('coach › treinos');
+  await clickShown(page, '#cwb-new', '#cwb-form');
+  await settle(page);
+  await visit('coach › new workout');
+  await clickShown(page, '[data-coach-tab="atleta"]', '#coach-tab-atleta');
+  if (await page.locator('#coach-athlete-select option[value="local"]').count()) {
+    await page.locator('#coach-athlete-select').selectOption('local');
+  }
+  await settle(page);
+  await visit('coach › atleta');
+  await clickShown(page, '[data-coach-tab="ia"]', '#coach-tab-ia');
+  await settle(page);
+  await visit('coach › ia');
+}
+
+/** The pop-ups that come by themselves after start: the daily tips, then the install banner. */
+export async function walkStartPopups(page: Page, visit: Visit): Promise<void> {
+  await page.locator('#tips-popup').waitFor({ state: 'visible' });
+  await settle(page);
+  await visit('layer daily tips pop-up');
+  await page.locator('#tips-popup .tips-popup-x').click();
+  await page.clock.runFor(4100);
+  await page.locator('#vemra-install-banner').waitFor({ state: 'visible' });
+  await settle(page);
+  await visit('layer install banner');
+  await page.locator('#vemra-install-x').click();
+}
