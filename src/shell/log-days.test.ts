@@ -77,8 +77,8 @@ describe('readers of the latest entry pass over future days', () => {
     ['weight for burned kcal', (l) => lastKnownWeightKg(l.w), 70],
     ['water goal', (l) => waterGoalMl(l.w, 0), 2100],
     ['form share rows', (l) => formShareRows(l.s, l.w).map((r) => r.value), ['6 h', '70,0 kg']],
-    ['dashboard sleep', (l) => sleepFigure(l.s), { value: '6h00', chip: { text: '▼ 1.0', look: 'up' } }],
-    ['health weight note', (l) => healthAssessment({ sleep: l.s, weights: l.w, profile: PROFILE, hydration: [], alcohol: [], waterGoalMl: 2000, today: TODAY })?.notes.filter((n) => n.startsWith('Peso')), ['Peso: 70.0 kg, variação de -2.0 kg.']],
+    ['dashboard sleep', (l) => sleepFigure(l.s), { value: '6h00', chip: { text: '▼ 1,0', look: 'up' } }],
+    ['health weight note', (l) => healthAssessment({ sleep: l.s, weights: l.w, profile: PROFILE, hydration: [], alcohol: [], waterGoalMl: 2000, today: TODAY })?.notes.filter((n) => n.startsWith('Peso')), ['Peso: 70,0 kg, variação de -2,0 kg.']],
     ['last night for the tips', (l) => tips(l).lastSleep(), 6],
   ])('%s', (_, read, want) => {
     expect(read({ w: W, s: S, bp: BP })).toEqual(want);

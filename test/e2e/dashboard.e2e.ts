@@ -116,7 +116,7 @@ describe('dashboard', () => {
     const { page } = app;
     // The same figures as the store without the future entries (maintenance 2387 at 75 kg).
     expect(await text(app, '#d-kcal-trend')).toBe('1412 kcal p/ meta');
-    expect(await text(app, '#d-bodyfat')).toBe('19.6');
+    expect(await text(app, '#d-bodyfat')).toBe('19,6');
     expect(await text(app, '#d-hydro-trend')).toBe('750 ml para a meta');
     expect(await text(app, '#d-sleep')).toBe('6h12');
     expect(await text(app, '#estado-treino-n')).toBe('34');
@@ -128,7 +128,7 @@ describe('dashboard', () => {
     await page.locator('#tab-saude .subtabs [data-sub="peso"]').click();
     const rows = page.locator('#weight-list tbody tr');
     await expect.poll(() => rows.count()).toBe(2);
-    await expect(rows.first().textContent()).resolves.toContain('120.0 kg');
+    await expect(rows.first().textContent()).resolves.toContain('120,0 kg');
     await page.locator('#tab-saude .subtabs [data-sub="pressao"]').click();
     await expect.poll(() => text(app, '#cardio-rest-val')).toBe('58 bpm');
     expect(app.errors).toEqual([]);
