@@ -41,3 +41,18 @@ export function seedOf(store: Record<string, unknown>): Record<string, string> {
   seed['vemra_lang'] = 'pt';
   return seed;
 }
+
+/** In the page: from the gate's submit to the first frame with the training ball drawn. */
+export function gateToDashboardMs(): Promise<number> {
+  return new Promise<number>((resolve) => {
+    const t0 = performance.now();
+    (document.getElementById('login-name') as HTMLInputElement).value = 'Ana';
+    document.getElementById('login-submit')!.click();
+    const check = () => {
+      const n = document.getElementById('estado-treino-n')?.textContent;
+      if (n && n !== '—') resolve(performance.now() - t0);
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
+}

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser } from 'playwright-core';
 import { chromiumPath } from '../test/e2e/harness';
 import { computeReadiness, cycleAvailability } from '../src/health/readiness';
-import { heavyStore as generatedStore, NOW, seedOf } from './heavy-store';
+import { gateToDashboardMs, heavyStore as generatedStore, NOW, seedOf } from './heavy-store';
 import { serveProduction, type Served } from './production';
 
 function medianMs(fn: () => void, runs: number): number {
@@ -48,20 +48,7 @@ async function bootMs(store: Record<string, unknown>): Promise<number> {
   await page.clock.resume();
   await page.goto(server.url);
   await page.locator('#login-name').waitFor();
-  const ms = await page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        const t0 = performance.now();
-        (document.getElementById('login-name') as HTMLInputElement).value = 'Ana';
-        document.getElementById('login-submit')!.click();
-        const check = () => {
-          const n = document.getElementById('estado-treino-n')?.textContent;
-          if (n && n !== '—') resolve(performance.now() - t0);
-          else requestAnimationFrame(check);
-        };
-        requestAnimationFrame(check);
-      }),
-  );
+  const ms = await page.evaluate(gateToDashboardMs);
   // A store that refused the seed would time a smaller boot than asked for.
   const loaded = await page.evaluate(() => (window.VemraGetLocalData('strava-activities') as unknown[]).length);
   expect(loaded).toBe(expected);

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { chromiumPath } from '../test/e2e/harness';
-import { heavyStore, NOW, seedOf } from './heavy-store';
+import { gateToDashboardMs, heavyStore, NOW, seedOf } from './heavy-store';
 import { serveProduction, type Served } from './production';
 
 const BOOT_LIMIT_MS = 1000;
@@ -67,20 +67,7 @@ async function throttledBootMs(store: Record<string, unknown>): Promise<number> 
   await page.goto(server.url);
   await page.locator('#login-name').waitFor();
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const ms = await page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        const t0 = performance.now();
-        (document.getElementById('login-name') as HTMLInputElement).value = 'Ana';
-        document.getElementById('login-submit')!.click();
-        const check = () => {
-          const n = document.getElementById('estado-treino-n')?.textContent;
-          if (n && n !== '—') resolve(performance.now() - t0);
-          else requestAnimationFrame(check);
-        };
-        requestAnimationFrame(check);
-      }),
-  );
+  const ms = await page.evaluate(gateToDashboardMs);
   await page.context().close();
   return ms;
 }

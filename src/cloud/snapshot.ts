@@ -2,7 +2,7 @@
 // backups, and the backups themselves. Everything works on raw stored texts so
 // flags and day stamps keep their plain-text form.
 import { nowMs } from '../shell/clock';
-import { itemChars, storeQuota, storeUsage } from '../shell/store-usage';
+import { itemChars, keysOf, storeQuota, storeUsage } from '../shell/store-usage';
 import { clearPacks } from '../shell/curve-cache';
 import type { BackupInfo } from '../globals';
 
@@ -52,22 +52,9 @@ export function isSnapshotKey(name: string): boolean {
   return !(EXCLUDE_KEYS as readonly string[]).includes(name) && !(DEVICE_ONLY_KEYS as readonly string[]).includes(name);
 }
 
-function storeKeys(store: Storage): string[] {
-  const out: string[] = [];
-  try {
-    for (let i = 0; i < store.length; i++) {
-      const k = store.key(i);
-      if (k != null) out.push(k);
-    }
-  } catch {
-    /* an unreadable store has no keys */
-  }
-  return out;
-}
-
 export function localVemraSnapshot(store: Storage = localStorage): Snapshot {
   const snap: Snapshot = {};
-  for (const k of storeKeys(store)) {
+  for (const k of keysOf(store)) {
     if (!k.startsWith(PREFIX)) continue;
     const name = k.slice(PREFIX.length);
     if (!isSnapshotKey(name)) continue;
@@ -86,7 +73,7 @@ export function localVemraSnapshot(store: Storage = localStorage): Snapshot {
  * (an account switch keeps them, so the previous store can still be restored).
  */
 export function clearLocalVemraData(store: Storage = localStorage, opts: { keepBackups?: boolean } = {}): void {
-  for (const k of storeKeys(store)) {
+  for (const k of keysOf(store)) {
     if (!k.startsWith(PREFIX) || k === SCHEMA_KEY) continue;
     if (opts.keepBackups && k.startsWith(BACKUP_PREFIX)) continue;
     try {

@@ -10,7 +10,8 @@ export const DEFAULT_QUOTA_CHARS = 5 * 1024 * 1024;
 /** Characters one stored item costs: the quota counts the key and the value. */
 export const itemChars = (key: string, value: string | null) => key.length + (value?.length ?? 0);
 
-function keysOf(store: Storage): string[] {
+/** Every key of a store; an unreadable store has none. */
+export function keysOf(store: Storage): string[] {
   const out: string[] = [];
   try {
     for (let i = 0; i < store.length; i++) {
