@@ -63,7 +63,7 @@ describe('athlete summary', () => {
       ),
       'Ana',
       '2026-12-20 08:15',
-      ['31 anos', '168 cm', '58.5 kg', '118/76 mmHg'],
+      ['31 anos', '168 cm', '58,5 kg', '118/76 mmHg'],
     ],
     [
       'entries dated after today are passed over',

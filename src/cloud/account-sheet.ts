@@ -8,6 +8,7 @@ import './account-sheet.css';
 import { PL } from '../shell/lang';
 import { rawGet, rawSet } from '../shell/storage';
 import { lastUntilToday } from '../shell/log-days';
+import { fmtNumber } from '../shell/format';
 import { cloudToast } from './overlay';
 import { myLinks, nameForLink, onLinksChanged, requestLink, respondLink, unlink } from './link-members';
 import { isAccountCode, type LinkEntry } from './links';
@@ -297,7 +298,7 @@ export interface AthleteSummary {
 
 const shown = (v: unknown, unit: string): string => {
   const n = Number(v);
-  return v != null && v !== '' && Number.isFinite(n) && n !== 0 ? `${v}${unit}` : '—';
+  return v != null && v !== '' && Number.isFinite(n) && n !== 0 ? `${fmtNumber(n)}${unit}` : '—';
 };
 
 /** The summary of an athlete's data document. */
@@ -313,12 +314,12 @@ export function athleteSummary(data: AnyRecord): AthleteSummary {
   const lastBp = lastUntilToday(list('bp-entries'), (e) => e.sys != null && e.dia != null && Number(e.sys) > 0 && Number(e.dia) > 0);
   const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
   return {
-    title: text(data.name) || text(profile.name) || 'Atleta',
+    title: text(data.name) || text(profile.name) || PL('Atleta', 'Athlete'),
     updated: text(data.updatedAt).slice(0, 16).replace('T', ' '),
     rows: [
-      [shown(profile.age, ' anos'), 'Idade'],
-      [shown(profile.heightCm, ' cm'), 'Altura'],
-      [shown(lastWeight?.kg, ' kg'), 'Último peso'],
+      [shown(profile.age, PL(' anos', ' years')), PL('Idade', 'Age')],
+      [shown(profile.heightCm, ' cm'), PL('Altura', 'Height')],
+      [shown(lastWeight?.kg, ' kg'), PL('Último peso', 'Last weight')],
       [lastBp ? `${lastBp.sys}/${lastBp.dia} mmHg` : '—', PL('Última tensão', 'Last BP')],
     ],
   };

@@ -152,7 +152,7 @@ describe('account sheet and QR codes', () => {
     const body = cp.locator('#vc-athlete-view-body');
     await expect(body.locator('h4').textContent()).resolves.toBe('Ana <b>S</b>');
     await expect(body.textContent()).resolves.toContain('Atualizado: 2026-12-27 18:42');
-    await expect(body.locator('.vc-athlete-row b').allTextContents()).resolves.toEqual(['—', '168 cm', '58.5 kg', '118/76 mmHg']);
+    await expect(body.locator('.vc-athlete-row b').allTextContents()).resolves.toEqual(['—', '168 cm', '58,5 kg', '118/76 mmHg']);
     await cp.locator('#vc-athlete-view-close').click();
     await cp.locator(`[data-view="${eva.uid}"]`).click();
     await toastIs(cp, 'Sem dados deste atleta ainda.');
