@@ -133,7 +133,9 @@ describe('day record', () => {
     });
     await page.clock.fastForward(60_000);
     await expect.poll(() => sameDocument(page), { timeout: 15_000 }).toBe(false);
-    await page.locator('#login-name').waitFor({ state: 'visible' });
+    // The new page passes the gate by itself for the stored name.
+    await page.locator('#app-content').waitFor({ state: 'visible' });
+    expect(await page.locator('#login-name').isVisible()).toBe(false);
     expect((await history(page)).map((r) => r.date)).toEqual([DAY, '2026-03-01']);
     expect(await raw(page, 'vemra:last-active-day')).toBe(NEXT);
     expect(app.errors).toEqual([]);
