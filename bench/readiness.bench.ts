@@ -1,12 +1,10 @@
 // Readiness and dashboard boot on a large store: three years of daily entries with
 // 2,000 activities, then with ten times the activities. Readiness must stay linear
 // in the data and the large store must boot to a drawn dashboard within a second.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromium, type Browser } from 'playwright-core';
-import { chromiumPath } from '../test/e2e/harness';
+import { describe, expect, it } from 'vitest';
 import { computeReadiness, cycleAvailability } from '../src/health/readiness';
 import { gateToDashboardMs, heavyStore as generatedStore, NOW, seedOf } from './heavy-store';
-import { serveProduction, type Served } from './production';
+import { useServedBrowser } from './production';
 
 function medianMs(fn: () => void, runs: number): number {
   for (let i = 0; i < 5; i++) fn();
@@ -20,23 +18,12 @@ function medianMs(fn: () => void, runs: number): number {
   return times[Math.floor(times.length / 2)];
 }
 
-let server: Served;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await serveProduction();
-  browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const served = useServedBrowser();
 
 /** Time from the gate's submit to the first frame with the balls drawn. */
 async function bootMs(store: Record<string, unknown>): Promise<number> {
   const expected = (store['strava-activities'] as unknown[]).length;
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await served.browser().newContext({ viewport: { width: 390, height: 844 } });
   const seed = seedOf(store);
   await context.addInitScript((s: Record<string, string>) => {
     if (sessionStorage.getItem('__seeded')) return;
@@ -46,7 +33,7 @@ async function bootMs(store: Record<string, unknown>): Promise<number> {
   const page = await context.newPage();
   await page.clock.install({ time: NOW });
   await page.clock.resume();
-  await page.goto(server.url);
+  await page.goto(served.server().url);
   await page.locator('#login-name').waitFor();
   const ms = await page.evaluate(gateToDashboardMs);
   // A store that refused the seed would time a smaller boot than asked for.

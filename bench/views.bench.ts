@@ -1,10 +1,9 @@
 // A heavy store on a phone-like CPU: gate to drawn dashboard at 4× CPU slowdown, and
 // the switch to each sub-view (tables and charts drawn as windows of the newest entries).
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { chromiumPath } from '../test/e2e/harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { gateToDashboardMs, heavyStore, NOW, seedOf } from './heavy-store';
-import { serveProduction, type Served } from './production';
+import { useServedBrowser } from './production';
 
 const BOOT_LIMIT_MS = 1000;
 const SWITCH_LIMIT_MS = 50;
@@ -22,21 +21,10 @@ const SUB_VIEWS: ReadonlyArray<readonly [string, string]> = [
   ['treinos', 'resumo'],
 ];
 
-let server: Served;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await serveProduction();
-  browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const served = useServedBrowser();
 
 async function openSeeded(store: Record<string, unknown>, withName: boolean): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await served.browser().newContext({ viewport: { width: 390, height: 844 } });
   const seed = seedOf(store);
   if (!withName) seed['vemra:profile'] = JSON.stringify({ ...(store.profile as object), name: '' });
   // Keep first-run layers and pop-ups out of the timing: this measures drawing, not onboarding.
@@ -64,7 +52,7 @@ async function openSeeded(store: Record<string, unknown>, withName: boolean): Pr
 async function throttledBootMs(store: Record<string, unknown>): Promise<number> {
   const page = await openSeeded(store, false);
   const cdp = await page.context().newCDPSession(page);
-  await page.goto(server.url);
+  await page.goto(served.server().url);
   await page.locator('#login-name').waitFor();
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const ms = await page.evaluate(gateToDashboardMs);
@@ -95,7 +83,7 @@ describe('heavy store views', () => {
     const boot = Math.min(await throttledBootMs(store), await throttledBootMs(store), await throttledBootMs(store));
 
     const page = await openSeeded(store, false);
-    await page.goto(server.url);
+    await page.goto(served.server().url);
     await page.locator('#login-name').fill('Ana');
     await page.locator('#login-submit').click();
     await page.waitForFunction(() => {
