@@ -160,9 +160,17 @@ describe('link rules', () => {
     expect((await getDoc(doc(coach.db, 'athleteData', athlete.uid, 'chunks', 'weight-entries~2026'))).get('text')).toBe('[]');
     await refused(setDoc(doc(coach.db, 'athleteData', athlete.uid, 'chunks', 'weight-entries~2026'), { text: '[1]' }));
     await refused(deleteDoc(doc(coach.db, 'athleteData', athlete.uid, 'chunks', 'weight-entries~2026')));
+    // The marks' summary likewise: written by the athlete alone, read by the coach too.
+    const summary = (db: Firestore) => doc(db, 'athleteData', athlete.uid, 'summary', 'marks');
+    await setDoc(summary(athlete.db), { v: 1, day: '2026-12-28', keys: { profile: '{}' }, older: '{}' });
+    expect((await getDoc(summary(coach.db))).get('day')).toBe('2026-12-28');
+    await refused(setDoc(summary(coach.db), { v: 1, day: '2026-12-29', keys: {}, older: '{}' }));
+    await refused(deleteDoc(summary(coach.db)));
 
     const reads = [
       getDoc(doc(third.db, 'athleteData', athlete.uid, 'chunks', 'weight-entries~2026')),
+      getDoc(doc(third.db, 'athleteData', athlete.uid, 'summary', 'marks')),
+      setDoc(doc(third.db, 'athleteData', athlete.uid, 'summary', 'marks'), { v: 1 }),
       getDoc(doc(third.db, 'links', linkId)),
       getDocs(query(collection(third.db, 'links'), where('athleteUid', '==', athlete.uid))),
       getDocs(query(collection(third.db, 'links'), where('trainerUid', '==', coach.uid))),
@@ -184,6 +192,7 @@ describe('link rules', () => {
     await refused(getDoc(doc(coach.db, 'athleteData', athlete.uid)));
     await refused(getDoc(doc(coach.db, 'coachPlans', athlete.uid)));
     await refused(getDoc(doc(coach.db, 'athleteData', athlete.uid, 'chunks', 'weight-entries~2026')));
+    await refused(getDoc(doc(coach.db, 'athleteData', athlete.uid, 'summary', 'marks')));
     await refused(setDoc(doc(coach.db, 'coachPlans', athlete.uid), { calendar: {} }, { merge: true }));
     // The athlete's plan itself stays.
     expect((await getDoc(doc(athlete.db, 'coachPlans', athlete.uid))).exists()).toBe(true);

@@ -70,6 +70,15 @@ export const RULES = [
     delete: own,
   },
   {
+    // What a coach's athlete list reads for its marks, written by the account's own
+    // uploads; only the account and a linked coach read it.
+    match: 'athleteData/{uid}/summary/{summaryId}',
+    get: ownOrCoach,
+    create: own,
+    update: own,
+    delete: own,
+  },
+  {
     // What a coach must never see (the whole cycle record with its logs): its account only.
     match: 'athletePrivate/{uid}',
     get: own,

@@ -40,6 +40,8 @@ export interface VemraCloudApi {
   getCoachedAthletes?(): Promise<unknown[]>;
   reloadCoachedAthletes?(): Promise<unknown[]>;
   fetchAthleteData?(uid: string): Promise<AnyRecord>;
+  /** The small key map the athlete list's marks read (the athlete's summary); null when it has none. */
+  fetchAthleteMarks?(uid: string): Promise<AnyRecord | null>;
   saveCoachPlan?(athleteUid: string, plan: AnyRecord): Promise<void>;
   /** Changes only the given days, each on the list the plan holds when the write lands; answers the plan after it. */
   changeCoachPlanDays?(athleteUid: string, days: string[], change: (day: string, list: AnyRecord[]) => AnyRecord[] | null): Promise<AnyRecord>;

@@ -4,6 +4,8 @@
 import { deleteField, doc, getDoc, runTransaction, setDoc, type Firestore } from 'firebase/firestore/lite';
 import { isAccountCode } from './links';
 import { joinParts, keyOfPart, mainDocOf, type PartDoc } from './copy';
+import { marksKeysOf } from './marks-summary';
+import { SUMMARY_COLLECTION, SUMMARY_DOC } from './copy-port';
 
 type AnyRecord = Record<string, unknown>;
 export type PlanCalendar = Record<string, AnyRecord[]>;
@@ -127,6 +129,21 @@ export async function readAthleteData(db: Firestore, athleteUid: string): Promis
   } catch (err) {
     console.warn('Falha ao buscar dados do atleta', err);
     return {};
+  }
+}
+
+/**
+ * The key map the list's marks read for a linked athlete, from the summary its uploads
+ * write; null when there is none yet (an upload of an older version) or the read fails.
+ */
+export async function readAthleteMarks(db: Firestore, athleteUid: string): Promise<Record<string, string> | null> {
+  if (!isAccountCode(athleteUid)) return null;
+  try {
+    const snap = await getDoc(doc(db, 'athleteData', athleteUid, SUMMARY_COLLECTION, SUMMARY_DOC));
+    return snap.exists() ? marksKeysOf(snap.data()) : null;
+  } catch (err) {
+    console.warn('Falha ao buscar o resumo do atleta', err);
+    return null;
   }
 }
 

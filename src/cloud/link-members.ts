@@ -7,7 +7,7 @@ import { rawSet } from '../shell/storage';
 import { nowMs } from '../shell/clock';
 import { cloudToast } from './overlay';
 import { answer, coachedAthletes, invite, listMyLinks, nameOf, removeLink, trainerCardText, type CoachedAthlete, type LinkEntry, type TrainerCard } from './links';
-import { changeCoachPlanDays, readAthleteData, readCoachPlan, readMyCoachPlan, writeCoachPlan, type DayChange, type PlanCalendar } from './coach-plans';
+import { changeCoachPlanDays, readAthleteData, readAthleteMarks, readCoachPlan, readMyCoachPlan, writeCoachPlan, type DayChange, type PlanCalendar } from './coach-plans';
 
 export const CLOUD_COACH_PLAN_KEY = 'vemra:cloud-coach-plan';
 
@@ -184,6 +184,10 @@ export const linkMembers = {
   reloadCoachedAthletes: loadCoachedAthletes,
   async fetchAthleteData(uid: string): Promise<Record<string, string>> {
     return unit ? readAthleteData(db(), String(uid ?? '')) : {};
+  },
+  /** What the athlete list's marks read of a linked athlete; null while its uploads write no summary. */
+  async fetchAthleteMarks(uid: string): Promise<Record<string, string> | null> {
+    return unit ? readAthleteMarks(db(), String(uid ?? '')) : null;
   },
   /**
    * Each day given replaces its stored list; a day given with an empty list is

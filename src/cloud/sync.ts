@@ -5,6 +5,8 @@
 import { nowMs } from '../shell/clock';
 import { CYCLE_KEY, PRIVATE_KEYS, coachCopyOfCycle, isCoachCopy, isPrivateKey, sharedKeysOf } from './account-data';
 import { mergeVemraObjects } from './merge';
+import { marksSummaryOf, type MarksSummary } from './marks-summary';
+import { dayStr } from '../shell/format';
 import {
   baseKeyOf,
   keysForParts,
@@ -65,6 +67,8 @@ export interface CopyTx {
   updateMain(changes: Array<[string[], unknown]>): void;
   setPart(id: string, doc: PartDoc): void;
   deletePart(id: string): void;
+  /** Writes the summary a coach's athlete list reads (`athleteData/{uid}/summary/marks`). */
+  setSummary?(doc: MarksSummary): void;
 }
 
 /** The hosted store takes at most 500 writes in one commit; the data document and deletions need room too. */
@@ -282,6 +286,10 @@ export async function syncCopy(
       // What the share switch lets the coach see of the cycle, or nothing.
       const cycleShare = coachCopyOfCycle(safeGet(store, PREFIX + CYCLE_KEY));
       if (cycleShare) keys[CYCLE_KEY] = cycleShare;
+      // The marks' summary, made of what the coach-readable copy holds; written when it changed.
+      const summary = marksSummaryOf(cycleShare ? { ...texts, [CYCLE_KEY]: cycleShare } : texts, dayStr(new Date(now)));
+      const marksHash = hashText(JSON.stringify(summary));
+      const summaryChanged = !!tx.setSummary && raw?.marksHash !== marksHash;
       const doc: Rec = {
         ...(raw ?? {}),
         keys,
@@ -292,6 +300,7 @@ export async function syncCopy(
         name: account.displayName ?? '',
         email: account.email ?? '',
       };
+      if (tx.setSummary) doc.marksHash = marksHash;
       const toWrite = Object.entries(parts).filter(([id, h]) => main.parts[id] !== h && prewritten[id] !== h);
       if (toWrite.length > COMMIT_PARTS_MAX) {
         // More than one commit may carry: the parts go ahead in batches, then the document that lists them.
@@ -308,6 +317,7 @@ export async function syncCopy(
         writes++;
       }
       if (Object.keys(prewritten).length) writes++;
+      if (summaryChanged) tx.setSummary!(summary);
       const updatedAt = new Date(now).toISOString();
       if (!raw) tx.setMain({ ...doc, updatedAt });
       else {
@@ -324,7 +334,7 @@ export async function syncCopy(
             if (JSON.stringify(before[k]) !== JSON.stringify(after[k])) changes.push([[field, k], after[k]]);
           }
         }
-        for (const field of ['resetAt', 'name', 'email'] as const) if (raw[field] !== doc[field]) changes.push([[field], doc[field]]);
+        for (const field of ['resetAt', 'name', 'email', 'marksHash'] as const) if (field in doc && raw[field] !== doc[field]) changes.push([[field], doc[field]]);
         if (changes.length || writes > 0) tx.updateMain([...changes, [['updatedAt'], updatedAt]]);
       }
       return { kind: 'merged', merged, parts, resetAt: main.resetAt };

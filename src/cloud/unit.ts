@@ -20,16 +20,12 @@ import {
   type User,
 } from 'firebase/auth';
 import {
-  FieldPath,
   connectFirestoreEmulator,
   deleteDoc,
-  deleteField,
   doc,
   getDoc,
   getFirestore,
-  runTransaction,
   setDoc,
-  writeBatch,
   type Firestore,
 } from 'firebase/firestore/lite';
 import type { AppConfig } from '../shell/config';
@@ -50,7 +46,7 @@ import {
 } from './overlay';
 import { HYDRATED_SESSION_KEY, SCHEMA_KEY, SYNC_BASE_KEY, VEMRA_SCHEMA_VERSION } from './snapshot';
 import { RETRY_FIRST_MS, RETRY_MAX_MS, createUploader, hydrateFromCloudOnce, type CloudAccount, type CopyPort } from './sync';
-import { mainDocOf, type PartDoc } from './copy';
+import { copyPortOf, deleteCloudCopy, resetCloudCopy } from './copy-port';
 import { removeVerifyScreen, showVerifyEmail } from './verify';
 import { afterSignedOut, afterVerifiedSignIn, connectLinks, linkMembers } from './link-members';
 import { registerAccountCode } from './links';
@@ -91,73 +87,8 @@ const dataPort: CopyPort = {
   readPrivate: (uid) => readPrivateKeys(db, uid),
   writePrivate: (uid, keys) => writePrivateKeys(db, uid, keys),
   afterSync: (uid) => stampLastSync(db, uid, new Date().toISOString()),
-  async writeParts(uid, parts) {
-    const batch = writeBatch(db);
-    for (const [id, d] of parts) batch.set(doc(db, 'athleteData', uid, 'chunks', id), { ...d, updatedAt: new Date().toISOString() });
-    await batch.commit();
-  },
-  transact(uid, fn) {
-    const main = doc(db, 'athleteData', uid);
-    const part = (id: string) => doc(db, 'athleteData', uid, 'chunks', id);
-    return runTransaction(db, (tx) =>
-      fn({
-        async readMain() {
-          const snap = await tx.get(main);
-          return snap.exists() ? (snap.data() as Record<string, unknown>) : null;
-        },
-        async readPart(id) {
-          const snap = await getDoc(part(id));
-          if (!snap.exists()) return null;
-          const text = snap.get('text') as unknown;
-          return typeof text === 'string' ? { key: String(snap.get('key') ?? ''), part: String(snap.get('part') ?? ''), text } : null;
-        },
-        setMain(data) {
-          tx.set(main, data);
-        },
-        updateMain(changes) {
-          const data: Record<string, unknown> = {};
-          for (const [path, value] of changes) {
-            const v = value === undefined ? deleteField() : value;
-            if (path.length === 1) data[path[0]] = v;
-            else ((data[path[0]] ??= {}) as Record<string, unknown>)[path[1]] = v;
-          }
-          tx.set(main, data, { mergeFields: changes.map(([path]) => new FieldPath(...path)) });
-        },
-        setPart(id, d: PartDoc) {
-          tx.set(part(id), { ...d, updatedAt: new Date().toISOString() });
-        },
-        deletePart(id) {
-          tx.delete(part(id));
-        },
-      }),
-    );
-  },
+  ...copyPortOf(() => db),
 };
-
-/**
- * "Delete my data" in the cloud: the parts go and the data document keeps only
- * the reset time, which every other device of the account honours at its next sync.
- */
-async function resetCloudCopy(uid: string): Promise<void> {
-  const main = doc(db, 'athleteData', uid);
-  await runTransaction(db, async (tx) => {
-    const snap = await tx.get(main);
-    const parts = snap.exists() ? Object.keys(mainDocOf(snap.data() as Record<string, unknown>).parts) : [];
-    for (const id of parts) tx.delete(doc(db, 'athleteData', uid, 'chunks', id));
-    tx.set(main, { keys: {}, parts: {}, removed: {}, edited: {}, resetAt: Date.now(), updatedAt: new Date().toISOString() });
-  });
-}
-
-/** Account deletion: the parts first, then the data document that lists them. */
-async function deleteCloudCopy(uid: string): Promise<void> {
-  const main = doc(db, 'athleteData', uid);
-  await runTransaction(db, async (tx) => {
-    const snap = await tx.get(main);
-    const parts = snap.exists() ? Object.keys(mainDocOf(snap.data() as Record<string, unknown>).parts) : [];
-    for (const id of parts) tx.delete(doc(db, 'athleteData', uid, 'chunks', id));
-    tx.delete(main);
-  });
-}
 
 /** A text field has the focus: loading the page again now would lose what is being typed. */
 function isTyping(): boolean {
@@ -428,7 +359,7 @@ export async function doSignOut(): Promise<void> {
 const deletePort: DeletePort = {
   uid: () => currentUser?.uid ?? null,
   async deleteDoc(path) {
-    if (currentUser && path === `athleteData/${currentUser.uid}`) await deleteCloudCopy(currentUser.uid);
+    if (currentUser && path === `athleteData/${currentUser.uid}`) await deleteCloudCopy(db, currentUser.uid);
     else await deleteDoc(doc(db, path));
   },
   async deleteUser() {
@@ -492,7 +423,7 @@ function deleteMyData(): void {
       async deleteDoc(path) {
         uploadReady = false;
         dataGone = true;
-        if (path === `athleteData/${currentUser?.uid}`) await resetCloudCopy(currentUser!.uid);
+        if (path === `athleteData/${currentUser?.uid}`) await resetCloudCopy(db, currentUser!.uid);
         else await deletePort.deleteDoc(path);
       },
     },

@@ -6,7 +6,7 @@ import { toast, toastSaved } from '../shell/toasts';
 import { todayStr } from '../shell/format';
 import { getVemra, safeParse } from './store';
 import { athleteLoading, coach, drawCoachView, isCloudAthlete, liveValue, selectAthlete, type AthleteEntry } from './frame';
-import { loadSelectedAthleteData, reapplyAthleteAliases, setAthleteAlias } from './linked-athletes';
+import { loadAthleteCopy, loadSelectedAthleteData, reapplyAthleteAliases, setAthleteAlias } from './linked-athletes';
 
 export { loadSelectedAthleteData };
 
@@ -104,20 +104,33 @@ const markTpl = (m: Mark | null) =>
     ? html`<span class="coach-athlete-cycdot" role="button" tabindex="0" title=${m.hint} aria-label=${m.hint} data-cyc-explain=${m.explain}>${m.text}</span>`
     : nothing;
 
-function hasData(a: AthleteEntry): boolean {
-  return !!a.local || !!coach.cloudDataCache[a.id];
+/**
+ * What the marks read: the athlete's whole copy where this page has it, else the
+ * summary its uploads write; 'unknown' when it has none, 'loading' before it answered.
+ */
+function marksReader(a: AthleteEntry): KeyReader | 'loading' | 'unknown' {
+  if (a.local || coach.cloudDataCache[a.id] || (coach.cloudOverrideUid === a.id && coach.coachCloudOverride)) return athleteGetter(a.id);
+  if (!Object.hasOwn(coach.cloudMarksCache, a.id)) return 'loading';
+  const map = coach.cloudMarksCache[a.id];
+  if (!map) return 'unknown';
+  return (key) => (Object.hasOwn(map, key) ? safeParse<unknown>(map[key], undefined) : undefined);
 }
 
+const unknownTpl = () => {
+  const hint = PL('Prontidão por conhecer — abre o atleta para a ver', 'Readiness not known yet — open the athlete to see it');
+  return html`<span class="coach-athlete-unknown" title=${hint} aria-label=${hint}>?</span>`;
+};
+
 const rowTpl = (a: AthleteEntry) => {
-  const get = athleteGetter(a.id);
-  const marks = hasData(a) ? [readinessMark(a, get), cycleMark(a, get)] : [null, null];
+  const get = marksReader(a);
+  const marks = typeof get === 'function' ? [readinessMark(a, get), cycleMark(a, get)] : [null, null];
   // By character, not by UTF-16 unit: a name may start with an emoji.
   const initial = (Array.from(a.name.trim())[0] ?? 'A').toUpperCase();
   return html`
     <div class="coach-athlete-row ${a.id === coach.selectedAthleteId ? 'selected' : ''}" data-athlete=${a.id}>
       <div class="coach-avatar" aria-hidden="true">${initial}</div>
       <div class="coach-athlete-main">
-        <div class="coach-athlete-name">${a.name}${markTpl(marks[0])}${markTpl(marks[1])}</div>
+        <div class="coach-athlete-name">${a.name}${get === 'unknown' ? unknownTpl() : nothing}${markTpl(marks[0])}${markTpl(marks[1])}</div>
         <div class="coach-athlete-sub">
           ${a.local ? PL('Dados locais deste dispositivo', 'Local data on this device') : a.email || PL('Atleta ligado na cloud', 'Athlete connected via cloud')}
         </div>
@@ -250,6 +263,11 @@ export function bindAthleteList(): void {
     coach.coachCalendarFilter = t.value || 'all';
     drawCoachView('calendarClearDay');
     drawCoachView('calendar');
+    // The period card reads the filtered athlete's whole copy.
+    loadAthleteCopy(coach.coachCalendarFilter, () => {
+      drawCoachView('periodCard');
+      renderAthletes();
+    });
   });
   const push = document.getElementById('coach-strava-push') as HTMLButtonElement | null;
   push?.addEventListener('click', () => void onStravaPush(push));

@@ -27,7 +27,10 @@ export interface CoachState {
   coachCloudOverride?: Record<string, string>;
   cloudOverrideUid?: string;
   cloudPlanCache: Record<string, PlanCalendar>;
+  /** Whole copies of the linked athletes opened on this page (raw JSON text per key). */
   cloudDataCache: Record<string, Record<string, string>>;
+  /** What the list's marks read of each linked athlete (its summary); null: it has none. */
+  cloudMarksCache: Record<string, Record<string, string> | null>;
 }
 
 export const coach: CoachState = {
@@ -37,6 +40,7 @@ export const coach: CoachState = {
   cloudAthletes: [],
   cloudPlanCache: {},
   cloudDataCache: {},
+  cloudMarksCache: {},
 };
 
 export function isCloudAthlete(id: string): boolean {

@@ -79,18 +79,32 @@ const planOf = (v: unknown): PlanCalendar => {
   return out;
 };
 
-/** Every linked athlete's data again, for the marks of the list. */
-export function preloadCloudData(): void {
+const marksOf = (v: unknown): Record<string, string> | null => (isMap(v) ? keysOf(v) : null);
+
+/** Which answer of the marks' reads is the newest, so an older one never lands over it. */
+let marksRound = 0;
+
+/**
+ * What the list's marks read of every linked athlete: the small summary each one's
+ * uploads write, never the whole copy. The list is drawn once, when all have answered.
+ * An athlete without a summary (its uploads come from an older version) or whose read
+ * failed shows its marks as unknown until it is opened.
+ */
+export async function preloadCloudMarks(): Promise<void> {
   const cloud = window.VemraCloud;
-  if (!cloud || typeof cloud.fetchAthleteData !== 'function') return;
-  for (const a of coach.cloudAthletes) {
-    Promise.resolve(cloud.fetchAthleteData(a.id))
-      .then((keys) => {
-        coach.cloudDataCache[a.id] = keysOf(keys);
-        drawCoachView('athletes');
-      })
-      .catch(() => {});
-  }
+  const round = ++marksRound;
+  const athletes = coach.cloudAthletes.slice();
+  const fetchMarks = cloud?.fetchAthleteMarks;
+  const answers = await Promise.all(
+    athletes.map((a) =>
+      typeof fetchMarks === 'function'
+        ? Promise.resolve(fetchMarks.call(cloud, a.id)).then(marksOf, () => null)
+        : Promise.resolve(null),
+    ),
+  );
+  if (round !== marksRound) return;
+  athletes.forEach((a, i) => (coach.cloudMarksCache[a.id] = answers[i]));
+  drawCoachView('athletes');
 }
 
 /** Plans of athletes not yet cached; a cached plan holds this page's prescriptions and stays. */
@@ -133,6 +147,20 @@ function download(id: string): Promise<[Record<string, string>, PlanCalendar] | 
   return p;
 }
 
+/**
+ * The whole copy of a linked athlete that is not the selected one (the calendar's filter
+ * shows its period), once per page; `done` runs when it has arrived.
+ */
+export function loadAthleteCopy(id: string, done: () => void): void {
+  if (!isCloudAthlete(id) || coach.cloudDataCache[id] || typeof window.VemraCloud?.fetchAthleteData !== 'function') return;
+  void download(id).then((answer) => {
+    if (!answer || coach.cloudDataCache[id]) return;
+    coach.cloudDataCache[id] = answer[0];
+    coach.cloudPlanCache[id] ??= answer[1];
+    done();
+  });
+}
+
 /** Makes the loaded data match the selected athlete, then calls `done`; a late answer for another athlete is dropped. */
 export function loadSelectedAthleteData(done: () => void): void {
   const id = coach.selectedAthleteId;
@@ -156,6 +184,8 @@ export function loadSelectedAthleteData(done: () => void): void {
     if (coach.selectedAthleteId !== id) return;
     if (answer) {
       ownLoaded(id, answer[0]);
+      // The list's marks of an opened athlete come from its whole copy from now on.
+      coach.cloudDataCache[id] = answer[0];
       coach.cloudPlanCache[id] = answer[1];
     } else ownLoaded(id, {});
     done();
@@ -166,7 +196,7 @@ export function loadSelectedAthleteData(done: () => void): void {
 export async function onCloudAthletes(): Promise<void> {
   await refreshCloudAthletes();
   preloadCloudPlans();
-  preloadCloudData();
+  void preloadCloudMarks();
   for (const view of ['athletes', 'selectors', 'calendar']) drawCoachView(view);
 }
 
@@ -179,7 +209,7 @@ export function bindLinkedAthletes(): void {
   const ready = () => {
     void refreshCloudAthletes().then(() => {
       preloadCloudPlans();
-      preloadCloudData();
+      void preloadCloudMarks();
     });
   };
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', ready, { once: true });
