@@ -83,6 +83,7 @@ function fakeCloud() {
           },
           setPart: (id, d) => void writes.push([`athleteData/${uid}/chunks/${id}`, { ...d }]),
           deletePart: (id) => void writes.push([`athleteData/${uid}/chunks/${id}`, null]),
+          setSummary: (doc) => void writes.push([`athleteData/${uid}/summary/marks`, { ...doc }]),
         });
         if (between) {
           const b = between;
@@ -466,7 +467,8 @@ describe('parts of a heavy copy', () => {
     addWeight(a, W('new', '2026-12-28', 71));
     await syncCopy(account, cloud.port, a);
     const bytes = cloud.sent.reduce((n, w) => n + w.bytes, 0);
-    expect(cloud.sent.map((w) => w.path).sort()).toEqual(['athleteData/u1', 'athleteData/u1/chunks/weight-entries~2026']);
+    // The newest weight is also what the marks' summary holds.
+    expect(cloud.sent.map((w) => w.path).sort()).toEqual(['athleteData/u1', 'athleteData/u1/chunks/weight-entries~2026', 'athleteData/u1/summary/marks']);
     expect(bytes / total).toBeLessThan(0.05);
     const fresh = memStore();
     await syncCopy(account, cloud.port, fresh);
@@ -590,6 +592,24 @@ describe('the keys no coach may read', () => {
     expect(JSON.stringify([...c.docs.values()])).not.toMatch(/abundante|pain/);
     // The store keeps the whole record, never the summary.
     expect(JSON.parse(store.getItem('vemra:cycle-data')!).logs).toEqual(FULL.logs);
+  });
+
+  it("writes the marks' summary from the coach-readable copy, and again only when it changes", async () => {
+    const c = withPrivate();
+    const summary = () => c.docs.get('athleteData/u1/summary/marks')?.data as { keys: Record<string, string> } | undefined;
+    const writesOfSummary = () => c.sent.filter((w) => w.path.endsWith('/summary/marks')).length;
+    const store = memStore({ 'vemra:cycle-data': JSON.stringify(FULL), 'vemra:sleep-entries': JSON.stringify([{ id: 's', date: '2026-12-27', hours: 7, note: 'x' }]) });
+    await syncCopy(account, c.port, store);
+    expect(summary()?.keys['sleep-entries']).toBe('[{"date":"2026-12-27","hours":7}]');
+    // Sharing off: no cycle in the summary either.
+    expect(summary()?.keys).not.toHaveProperty('cycle-data');
+    store.setItem('vemra:n', '1');
+    await syncCopy(account, c.port, store);
+    expect(writesOfSummary()).toBe(1);
+    store.setItem('vemra:cycle-data', JSON.stringify({ ...FULL, shareCoach: true }));
+    await syncCopy(account, c.port, store);
+    expect(writesOfSummary()).toBe(2);
+    expect(summary()?.keys['cycle-data']).toBe((c.main()?.keys as Record<string, string>)['cycle-data']);
   });
 
   it('brings the private record to a new device, and moves one left in the shared copy by older uploads', async () => {

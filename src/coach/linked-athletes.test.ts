@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { coach, dropLoadedData, selectAthlete } from './frame';
-import { getAthleteAliases, loadSelectedAthleteData, preloadCloudPlans, refreshCloudAthletes, setAthleteAlias } from './linked-athletes';
-import { athleteGetter } from './athletes';
+import { coach, dropLoadedData, registerCoachView, selectAthlete } from './frame';
+import { getAthleteAliases, loadSelectedAthleteData, preloadCloudMarks, preloadCloudPlans, refreshCloudAthletes, setAthleteAlias } from './linked-athletes';
+import { athleteGetter, renderAthletes } from './athletes';
 
 type Answer = { resolve: (v: Record<string, unknown>) => void; reject: (e: unknown) => void };
 
@@ -18,6 +18,7 @@ function fakeCloud(athletes: unknown[]) {
     getCoachedAthletes: vi.fn(async () => athletes),
     fetchAthleteData: vi.fn((uid: string) => ask('data', uid)),
     fetchCoachPlan: vi.fn((uid: string) => ask('plan', uid)),
+    fetchAthleteMarks: vi.fn((uid: string) => ask('marks', uid)),
   };
   window.VemraCloud = cloud;
   const answer = async (kind: string, uid: string, v: Record<string, unknown>) => {
@@ -38,6 +39,7 @@ afterEach(() => {
   coach.cloudAthletes = [];
   coach.cloudPlanCache = {};
   coach.cloudDataCache = {};
+  coach.cloudMarksCache = {};
   coach.selectedAthleteId = 'local';
 });
 
@@ -142,5 +144,35 @@ describe('loading the selected athlete', () => {
     const get = athleteGetter('A');
     expect([get('profile'), get('broken'), get('weight-entries')]).toEqual([{ name: 'A', gender: 'F' }, undefined, undefined]);
     expect(athleteGetter('B')('profile')).toBeUndefined();
+  });
+});
+
+describe("the list's marks of linked athletes", () => {
+  it('reads only the summaries, draws the list once when all answered, and shows an athlete without one as unknown until opened', async () => {
+    document.body.innerHTML = '<div id="coach-athletes-list"></div>';
+    coach.cloudAthletes = ['A', 'B', 'C'].map((id) => ({ id, name: id, cloud: true as const }));
+    window.VemraReadiness = { compute: (get: (k: string) => unknown) => ({ hasData: true, score: Number((get('profile') as { s: number }).s), level: 'green', reasons: [], confidence: 5 }) } as never;
+    const { cloud, answer, pending } = fakeCloud([]);
+    const draws = vi.fn(renderAthletes);
+    registerCoachView('athletes', draws);
+    const done = preloadCloudMarks();
+    await answer('marks', 'A', { profile: '{"s":81}' });
+    await answer('marks', 'B', null as never);
+    expect(draws).not.toHaveBeenCalled();
+    pending['marks:C'][0].reject(new Error('offline'));
+    await done;
+    expect(draws).toHaveBeenCalledTimes(1);
+    expect(cloud.fetchAthleteData).not.toHaveBeenCalled();
+    const row = (id: string) => document.querySelector(`[data-athlete="${id}"] .coach-athlete-name`)!;
+    const shown = () => ['A', 'B', 'C'].map((id) => [row(id).querySelector('.coach-athlete-cycdot')?.getAttribute('title') ?? null, !!row(id).querySelector('.coach-athlete-unknown')]);
+    expect(shown()).toEqual([['Prontidão 81/100 — toca para saber mais', false], [null, true], [null, true]]);
+    // Opened, B's marks come from its whole copy.
+    selectAthlete('B');
+    loadSelectedAthleteData(() => {});
+    await answer('data', 'B', { profile: '{"s":40}' });
+    await answer('plan', 'B', {});
+    renderAthletes();
+    expect(shown()[1]).toEqual(['Prontidão 40/100 — toca para saber mais', false]);
+    delete window.VemraReadiness;
   });
 });
