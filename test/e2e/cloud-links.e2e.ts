@@ -21,9 +21,10 @@ const READINESS_STANDIN = `
   (() => {
     const stub = {
       compute(get) {
+        // The list's marks read the athlete's summary, which carries no name: the sex stands in.
         const p = get('profile');
-        if (!p || !p.name) return { hasData: false, reason: 'sem dados' };
-        return { hasData: true, score: 81, level: 'green', reasons: ['Perfil de ' + p.name], confidence: 2, form: { key: 'fresh', color: '', label: '', phrase: '' } };
+        if (!p || !p.gender) return { hasData: false, reason: 'sem dados' };
+        return { hasData: true, score: 81, level: 'green', reasons: ['Perfil <b>' + p.gender + '</b>'], confidence: 2, form: { key: 'fresh', color: '', label: '', phrase: '' } };
       },
     };
     Object.defineProperty(window, 'VemraReadiness', { configurable: true, get: () => stub, set: () => {} });
@@ -138,7 +139,7 @@ describe('links between a coach and an athlete', () => {
     expect(await row.locator('b').count()).toBe(0);
     await expect(row.locator('.coach-athlete-sub').textContent()).resolves.toContain(ana.email);
     await expect(row.locator('.coach-athlete-badge').textContent()).resolves.toBe('Cloud');
-    await expect(row.locator('.coach-athlete-cycdot').first().getAttribute('data-cyc-explain')).resolves.toContain('• Perfil de Ana <b>B</b>');
+    await expect(row.locator('.coach-athlete-cycdot').first().getAttribute('data-cyc-explain')).resolves.toContain('• Perfil <b>F</b>');
 
     await row.locator('.coach-athlete-main').click();
     await toastIs(cp, 'A carregar dados do atleta…');

@@ -309,7 +309,6 @@ describe('a linked athlete in the data view', () => {
     };
     window.VemraCloud.fetchAthleteData = (uid) => {
       window.__dataCalls = (window.__dataCalls || 0) + 1;
-      if (window.__dataCalls === 1) return Promise.resolve({});
       return new Promise((resolve) => { window.__releaseData = () => resolve(${JSON.stringify(keys)}); });
     };`;
 
@@ -334,7 +333,8 @@ describe('a linked athlete in the data view', () => {
     await expect.poll(() => text(page, '#coach-athlete-data')).toBe('A carregar dados do atleta…');
     await page.evaluate(() => (window as unknown as { __releaseData: () => void }).__releaseData());
     await expect.poll(() => text(page, '#coach-athlete-source')).toMatch(/^Dados de Beatriz Cloud — .+\.$/);
-    expect(await page.evaluate(() => (window as unknown as { __dataCalls: number }).__dataCalls)).toBe(2);
+    // Only the opened athlete's copy is downloaded; the list never reads it.
+    expect(await page.evaluate(() => (window as unknown as { __dataCalls: number }).__dataCalls)).toBe(1);
     expect(await tile(page, 'Último peso')).toBe('55,5 kg');
     expect(await tile(page, 'Sono')).toBe('8,2 h');
     expect(await tile(page, 'Idade')).toBe('28 anos');
