@@ -109,7 +109,7 @@ const markTpl = (m: Mark | null) =>
  * summary its uploads write; 'unknown' when it has none, 'loading' before it answered.
  */
 function marksReader(a: AthleteEntry): KeyReader | 'loading' | 'unknown' {
-  if (a.local || coach.cloudDataCache[a.id] || (coach.cloudOverrideUid === a.id && coach.coachCloudOverride)) return athleteGetter(a.id);
+  if (a.local || coach.cloudDataCache[a.id]) return athleteGetter(a.id);
   if (!Object.hasOwn(coach.cloudMarksCache, a.id)) return 'loading';
   const map = coach.cloudMarksCache[a.id];
   if (!map) return 'unknown';
@@ -118,7 +118,7 @@ function marksReader(a: AthleteEntry): KeyReader | 'loading' | 'unknown' {
 
 const unknownTpl = () => {
   const hint = PL('Prontidão por conhecer — abre o atleta para a ver', 'Readiness not known yet — open the athlete to see it');
-  return html`<span class="coach-athlete-unknown" title=${hint} aria-label=${hint}>?</span>`;
+  return html`<span class="coach-athlete-unknown" role="img" title=${hint} aria-label=${hint}>?</span>`;
 };
 
 const rowTpl = (a: AthleteEntry) => {

@@ -92,16 +92,11 @@ let marksRound = 0;
  */
 export async function preloadCloudMarks(): Promise<void> {
   const cloud = window.VemraCloud;
+  const fetchMarks = cloud?.fetchAthleteMarks;
+  if (typeof fetchMarks !== 'function') return;
   const round = ++marksRound;
   const athletes = coach.cloudAthletes.slice();
-  const fetchMarks = cloud?.fetchAthleteMarks;
-  const answers = await Promise.all(
-    athletes.map((a) =>
-      typeof fetchMarks === 'function'
-        ? Promise.resolve(fetchMarks.call(cloud, a.id)).then(marksOf, () => null)
-        : Promise.resolve(null),
-    ),
-  );
+  const answers = await Promise.all(athletes.map((a) => Promise.resolve(fetchMarks.call(cloud, a.id)).then(marksOf, () => null)));
   if (round !== marksRound) return;
   athletes.forEach((a, i) => (coach.cloudMarksCache[a.id] = answers[i]));
   drawCoachView('athletes');
