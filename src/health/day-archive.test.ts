@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setClock } from '../shell/clock';
 import { state, bootFlags } from '../shell/state';
-import { archiveDaySafe, checkDailyReset, reArchiveRecent, setBooted, setReload, HISTORY_KEY, LAST_DAY_KEY } from './day-archive';
+import { archiveDaySafe, checkDailyReset, historyFromStore, reArchiveRecent, resetDailyData, setBooted, setReload, HISTORY_KEY, LAST_DAY_KEY } from './day-archive';
 import { resetDailyNutritionMemory } from './intake-prune';
 import type { DayRecord } from './day-record';
 
@@ -18,8 +18,10 @@ function put(key: string, value: unknown): void {
   localStorage.setItem('vemra:' + key, typeof value === 'string' ? value : JSON.stringify(value));
 }
 
+/** The stored history as its readers see it. */
 function history(): DayRecord[] {
-  return JSON.parse(localStorage.getItem(HISTORY_KEY) ?? 'null');
+  const v = JSON.parse(localStorage.getItem(HISTORY_KEY) ?? 'null');
+  return Array.isArray(v) ? (historyFromStore(v) as DayRecord[]) : v;
 }
 
 /** The store refuses writes of these full keys. */
@@ -231,6 +233,7 @@ describe('rebuilding a day whose intake was pruned', () => {
     expect(archiveDaySafe(day)).toBe(true);
     at(TODAY);
     // The change of day pruned the meal (or the user removed it), and an activity of that day arrives.
+    resetDailyData(TODAY);
     put('kcal-entries', []);
     put('strava-activities', [act(day)]);
     expect(archiveDaySafe(day)).toBe(true);
