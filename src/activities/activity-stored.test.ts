@@ -42,7 +42,7 @@ describe('stored form of an activity', () => {
   it('leaves out only what its rule gives back', () => {
     expect(storedActivity(ride)).toEqual({
       id: '10000000123', name: 'Volta longa', type: 'Ride', date: '2025-03-04T07:12:33Z', distanceKm: ride.distanceKm, movingSec: 7200, elapsedSec: 8000,
-      elevationM: 800, avgWatts: 190.4, avgHr: 145.2, maxHr: 178, calories: 1300, source: 'strava', [LEAN_MARK]: 1,
+      elevationM: 800, avgWatts: 190.4, avgHr: 145.2, maxHr: 178, calories: 1300, [LEAN_MARK]: 1,
     });
     // A sport type or a speed of its own stays.
     expect(storedActivity(run)).toMatchObject({ sportType: 'TrailRun', avgSpeedKmh: run.avgSpeedKmh });

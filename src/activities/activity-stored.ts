@@ -2,7 +2,7 @@
 // key of the store, so a record built by the app keeps only what can't be worked
 // out again: a field equal to what its rule gives back (the Strava sport type and
 // raw type that repeat `type`, the elapsed time that repeats the moving time, the
-// average speed of the distance and time, an empty null) is left out, and the
+// average speed of the distance and time, an empty null, the usual source) is left out, and the
 // record is marked so every reader puts those fields back. Records of any other
 // shape (older versions, other sources) are stored and read as they are.
 type Rec = Record<string, unknown>;
@@ -11,7 +11,9 @@ type Rec = Record<string, unknown>;
 export const LEAN_MARK = 'lean';
 
 /** The fields of a record built by the app, in their order; the compact form needs them all. */
-const BUILT_FIELDS = ['sportType', 'elapsedSec', 'avgSpeedKmh', 'avgWatts', 'avgHr', 'maxHr', 'calories', 'rawType'] as const;
+const BUILT_FIELDS = ['sportType', 'elapsedSec', 'avgSpeedKmh', 'avgWatts', 'avgHr', 'maxHr', 'calories', 'source', 'rawType'] as const;
+/** The source of most records; any other is kept. */
+const USUAL_SOURCE = 'strava';
 /** Left out when null, put back as null. */
 const NULLABLE = ['avgWatts', 'avgHr', 'maxHr', 'calories'] as const;
 /** The field order of a built record, so a record read back has its fields where they were. */
@@ -43,6 +45,7 @@ export function storedActivity<T>(a: T): T {
     if ((k === 'sportType' || k === 'rawType') && v === a.type) continue;
     if (k === 'elapsedSec' && v === a.movingSec) continue;
     if (k === 'avgSpeedKmh' && v === rebuiltSpeedKmh(a)) continue;
+    if (k === 'source' && v === USUAL_SOURCE) continue;
     out[k] = v;
   }
   out[LEAN_MARK] = 1;
@@ -54,6 +57,7 @@ export function activityFromStore<T>(a: T): T {
   if (!isRec(a) || a[LEAN_MARK] !== 1) return a;
   const full: Rec = { ...a };
   delete full[LEAN_MARK];
+  if (!('source' in full)) full.source = USUAL_SOURCE;
   if (!('sportType' in full)) full.sportType = full.type;
   if (!('elapsedSec' in full)) full.elapsedSec = full.movingSec;
   if (!('avgSpeedKmh' in full)) full.avgSpeedKmh = rebuiltSpeedKmh(full);

@@ -311,7 +311,29 @@ export function holdsJsonList(text: string | null): boolean {
 // list of the details only where the lists would not give it back (the intake of
 // a day past the prune, an entry since changed or removed); readers rebuild the
 // rest from the lists. Entries kept in a record leave out their `date` where it
-// is the record's own.
+// is the record's own, and the totals leave out a total of nothing (0, or null
+// for a measure the day has none of).
+
+/** Each total and what it is when the day has nothing of it, in the totals' order. */
+const TOTAL_NONE: ReadonlyArray<readonly [keyof DayTotals, 0 | null]> = [
+  ['waterMl', 0], ['colaMl', 0], ['outraMl', 0], ['coffeeCount', 0], ['foodKcal', 0], ['alcoholUnits', 0], ['alcoholMl', 0],
+  ['alcoholKcal', 0], ['totalKcal', 0], ['protein', 0], ['carbs', 0], ['fat', 0], ['workoutMin', 0], ['workoutKm', 0],
+  ['workoutKcal', 0], ['weightKg', null], ['sleepHours', null], ['bpSys', null], ['bpDia', null], ['restingHr', null],
+];
+const NONE_OF = new Map<string, 0 | null>(TOTAL_NONE);
+
+function storedTotals(totals: AnyRecord): AnyRecord {
+  const out: AnyRecord = {};
+  for (const [k, v] of Object.entries(totals)) if (!NONE_OF.has(k) || v !== NONE_OF.get(k)) out[k] = v;
+  return out;
+}
+
+function totalsFromStore(totals: AnyRecord): AnyRecord {
+  const out: AnyRecord = {};
+  for (const [k, none] of TOTAL_NONE) out[k] = k in totals ? totals[k] : none;
+  for (const [k, v] of Object.entries(totals)) if (!(k in out)) out[k] = v;
+  return out;
+}
 
 type DetailKey = keyof DayRecord['details'];
 
@@ -389,7 +411,7 @@ export function storedDayRecord(record: unknown, entries: DayEntries, norm: (sou
     if (source && sameEntries(v, entries(source, day), day, (e) => norm(source, e))) continue;
     details[k] = Array.isArray(v) ? v.map((e) => withoutOwnDate(e, day)) : v;
   }
-  return { ...record, details };
+  return isRec(record.totals) ? { ...record, totals: storedTotals(record.totals), details } : { ...record, details };
 }
 
 /** A stored record as readers see it: the lists of its details it left out come from the lists. */
@@ -403,7 +425,7 @@ export function dayRecordFromStore(stored: unknown, entries: DayEntries): unknow
     details[k] = k in kept ? (Array.isArray(v) ? v.map((e) => withOwnDate(e, day)) : v) : entries(source, day).slice();
   }
   for (const [k, v] of Object.entries(kept)) if (!(k in details)) details[k] = v;
-  return { ...stored, details };
+  return isRec(stored.totals) ? { ...stored, totals: totalsFromStore(stored.totals), details } : { ...stored, details };
 }
 
 /**
