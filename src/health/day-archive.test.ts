@@ -246,3 +246,26 @@ describe('rebuilding a day whose intake was pruned', () => {
     if (kcal) expect(history().find((r) => r.date === day)!.totals).toMatchObject({ foodKcal: 1200, protein: 50, workoutKm: 0 });
   });
 });
+
+describe('the prune and the records of the days it removes', () => {
+  const OLD = '2025-11-05';
+  const meal = { id: 'm', date: OLD, time: OLD + 'T12:00:00.000Z', kcal: 900, food: 'Arroz' };
+  const water = { id: 'h', date: OLD, time: OLD + 'T10:00:00.000Z', ml: 500, type: 'Água', kcal: 0 };
+
+  it('writes the meals into the old record first, then prunes; a refused write prunes nothing', () => {
+    put('kcal-entries', [meal]);
+    put('hydration-entries', [water]);
+    at(OLD);
+    archiveDaySafe(OLD);
+    at(TODAY);
+    refuseWrites(HISTORY_KEY);
+    resetDailyData(TODAY);
+    expect(JSON.parse(localStorage.getItem('vemra:kcal-entries')!)).toEqual([meal]);
+    vi.restoreAllMocks();
+    resetDailyData(TODAY);
+    expect(JSON.parse(localStorage.getItem('vemra:kcal-entries')!)).toEqual([]);
+    const rec = history().find((r) => r.date === OLD)!;
+    expect(rec.details.meals).toEqual([meal]);
+    expect([rec.totals.foodKcal, rec.totals.waterMl]).toEqual([900, 500]);
+  });
+});
