@@ -2,7 +2,11 @@
 // 4,000 activities) must stay within 40 % of a 5 M-character quota, so backups
 // and growth have room. Curve packs are not in this store (they are a cache of
 // their own), the intake lists are pruned to 120 days and the day history to a
-// year, and every key is in the form the app stores it.
+// year, and every key is in the form the app stores it. The heavy user writes what
+// the app writes: food entries name the food once, drinks carry their kcal, the
+// well-being check keeps its answers only, planned workouts have a type and a goal,
+// and Strava's summaries are consistent (average speed = distance / moving time,
+// elapsed time at least the moving time, power and work on rides only).
 import { expect, it } from 'vitest';
 import { normaliseStravaActivity } from '../src/activities/activity-record';
 import { storedActivities, storedActivity } from '../src/activities/activity-stored';
@@ -95,7 +99,9 @@ function storeOf(use: Use, seed: number): Record<string, unknown> {
     // Strava's precision: metres to a tenth, speeds to a thousandth, heart rate and power to a tenth.
     const distance = Math.round((kmMin + r() * (kmMax - kmMin)) * 10_000) / 10;
     const moving = 1800 + Math.floor(r() * 12_000);
-    const outdoor = type === 'Ride' || type === 'Run';
+    // Indoors (a trainer, the gym) the clock doesn't stop: elapsed is the moving time; a gym session climbs nothing, nor does a pool.
+    const pauses = type === 'Ride' || type === 'Run' || type === 'Swim';
+    const climbs = type.includes('Ride') || type === 'Run';
     const watts = type.includes('Ride') ? Math.round((150 + r() * 100) * 10) / 10 : undefined;
     activities.push(
       normaliseStravaActivity({
@@ -106,8 +112,8 @@ function storeOf(use: Use, seed: number): Record<string, unknown> {
         start_date: new Date(t).toISOString().replace('.000Z', 'Z'),
         distance,
         moving_time: moving,
-        elapsed_time: moving + (outdoor ? Math.floor(r() * 1200) : 0),
-        total_elevation_gain: outdoor ? Math.round(r() * 15_000) / 10 : 0,
+        elapsed_time: moving + (pauses ? Math.floor(r() * 1200) : 0),
+        total_elevation_gain: climbs ? Math.round(r() * 15_000) / 10 : 0,
         average_speed: Math.round((distance / moving) * 1000) / 1000,
         average_watts: watts,
         average_heartrate: Math.round((130 + r() * 30) * 10) / 10,

@@ -21,6 +21,7 @@ const ride = normaliseStravaActivity({
 });
 const run = normaliseStravaActivity({ id: 77, name: 'Rodagem', type: 'Run', sport_type: 'TrailRun', start_date: '2025-03-05T07:00:00Z', distance: 10000, moving_time: 3000, elapsed_time: 3000, average_speed: 3.1 });
 const virtual = normaliseStravaActivity({ id: 78, name: 'Rolo', sport_type: 'VirtualRide', start_date: '2025-03-06T18:00:00Z', distance: 30000, moving_time: 3600 });
+const gym = normaliseStravaActivity({ id: 79, name: 'Ginásio', type: 'WeightTraining', sport_type: 'WeightTraining', start_date: '2025-03-06T19:00:00Z', distance: 0, moving_time: 2700, elapsed_time: 2700, total_elevation_gain: 0, average_heartrate: 110 });
 const imported = _impMake({ startISO: '2025-03-07T08:00:00Z', totalSec: 3600, distM: 28_800, sport: 'cycling', avgHr: 140 })!;
 
 describe('stored form of an activity', () => {
@@ -28,6 +29,7 @@ describe('stored form of an activity', () => {
     ['a Strava ride with power', ride],
     ['a trail run whose speed is not its distance over its time', run],
     ['a ride with no coarse type (raw type null)', virtual],
+    ['a gym session: no distance, no climb, no pause', gym],
     ['an imported file', imported],
     ['a record of an earlier version, with its build time', { ...ride, updatedAt: '2025-03-04T20:00:00.000Z' }],
   ])('%s reads back with every value it had, and the stored form is stable', (_label, a) => {
@@ -47,6 +49,7 @@ describe('stored form of an activity', () => {
     // A sport type or a speed of its own stays.
     expect(storedActivity(run)).toMatchObject({ sportType: 'TrailRun', avgSpeedKmh: run.avgSpeedKmh });
     expect(storedActivity(virtual)).toMatchObject({ rawType: null });
+    expect(Object.keys(storedActivity(gym))).toEqual(['id', 'name', 'type', 'date', 'movingSec', 'avgHr', LEAN_MARK]);
   });
 
   it.each([

@@ -2,7 +2,7 @@
 // key of the store, so a record built by the app keeps only what can't be worked
 // out again: a field equal to what its rule gives back (the Strava sport type and
 // raw type that repeat `type`, the elapsed time that repeats the moving time, the
-// average speed of the distance and time, an empty null, the usual source) is left out, and the
+// average speed of the distance and time, an empty null, a zero distance or climb, the usual source) is left out, and the
 // record is marked so every reader puts those fields back. Records of any other
 // shape (older versions, other sources) are stored and read as they are.
 type Rec = Record<string, unknown>;
@@ -11,7 +11,9 @@ type Rec = Record<string, unknown>;
 export const LEAN_MARK = 'lean';
 
 /** The fields of a record built by the app, in their order; the compact form needs them all. */
-const BUILT_FIELDS = ['sportType', 'elapsedSec', 'avgSpeedKmh', 'avgWatts', 'avgHr', 'maxHr', 'calories', 'source', 'rawType'] as const;
+const BUILT_FIELDS = ['sportType', 'distanceKm', 'elapsedSec', 'elevationM', 'avgSpeedKmh', 'avgWatts', 'avgHr', 'maxHr', 'calories', 'source', 'rawType'] as const;
+/** Left out when 0 (a gym session's distance, a flat or indoor climb), put back as 0. */
+const ZERO_DEFAULT = ['distanceKm', 'elevationM'] as const;
 /** The source of most records; any other is kept. */
 const USUAL_SOURCE = 'strava';
 /** Left out when null, put back as null. */
@@ -42,6 +44,7 @@ export function storedActivity<T>(a: T): T {
     // The time the record was built: nothing reads it, and it differs at every build of the same activity.
     if (k === 'updatedAt') continue;
     if ((NULLABLE as readonly string[]).includes(k) && v === null) continue;
+    if ((ZERO_DEFAULT as readonly string[]).includes(k) && v === 0) continue;
     if ((k === 'sportType' || k === 'rawType') && v === a.type) continue;
     if (k === 'elapsedSec' && v === a.movingSec) continue;
     if (k === 'avgSpeedKmh' && v === rebuiltSpeedKmh(a)) continue;
@@ -58,6 +61,7 @@ export function activityFromStore<T>(a: T): T {
   const full: Rec = { ...a };
   delete full[LEAN_MARK];
   if (!('source' in full)) full.source = USUAL_SOURCE;
+  for (const k of ZERO_DEFAULT) if (!(k in full)) full[k] = 0;
   if (!('sportType' in full)) full.sportType = full.type;
   if (!('elapsedSec' in full)) full.elapsedSec = full.movingSec;
   if (!('avgSpeedKmh' in full)) full.avgSpeedKmh = rebuiltSpeedKmh(full);
