@@ -104,9 +104,12 @@ function asStored(source: keyof DayLists, e: unknown): unknown {
 }
 
 /** A record as the store keeps it, read with these lists. */
-export function toStoredRecord(record: unknown, entries: DayEntries): unknown {
-  return storedDayRecord(record, entries, asStored);
+export function toStoredRecord(record: unknown, entries: DayEntries, keep: readonly string[] = []): unknown {
+  return storedDayRecord(record, entries, asStored, keep);
 }
+
+/** What a record of an earlier version keeps of its intake: all of it for a day the next prune removes from the lists. */
+const INTAKE_DETAILS = ['meals', 'alcohol', 'hydration', 'coffee'] as const;
 
 /** The stored history as readers see it: every record whole, its details from the lists where it left them out. */
 export function historyFromStore(history: readonly unknown[], lists: DayLists = readDayLists()): unknown[] {
@@ -117,7 +120,8 @@ export function historyFromStore(history: readonly unknown[], lists: DayLists = 
 /**
  * Rewrites a history of an earlier version in the stored form: each record leaves
  * out the details its lists give back. Nothing is lost: a list of the details
- * goes only where the lists hold the same entries. A refused write leaves it as it was.
+ * goes only where the lists hold the same entries, and a day past the prune keeps
+ * every intake entry it has. A refused write leaves it as it was.
  */
 export function compactStoredHistory(): boolean {
   const text = rawGet(HISTORY_KEY);
@@ -131,7 +135,9 @@ export function compactStoredHistory(): boolean {
     return true;
   }
   const entries = entriesByDay(lists);
-  const next = JSON.stringify(history.map((r) => toStoredRecord(r, entries)));
+  const cutoff = addDays(todayKey(), -INTAKE_KEEP_DAYS);
+  const dateOf = (r: unknown) => (r && typeof r === 'object' ? String((r as AnyRecord).date ?? '') : '');
+  const next = JSON.stringify(history.map((r) => toStoredRecord(r, entries, dateOf(r) < cutoff ? INTAKE_DETAILS : [])));
   return next === text || rawSet(HISTORY_KEY, next);
 }
 

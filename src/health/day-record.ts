@@ -399,16 +399,23 @@ function sameEntries(a: unknown, b: readonly unknown[], day: string, norm: (e: u
 
 /**
  * The record as the store keeps it, against the lists it will be read with.
- * `norm` gives each entry as its own list stores it. Anything that isn't a record
- * with details is kept as it is.
+ * `norm` gives each entry as its own list stores it; the lists of the details in
+ * `keep` that hold entries stay whatever the lists hold. Anything that isn't a record with details
+ * is kept as it is.
  */
-export function storedDayRecord(record: unknown, entries: DayEntries, norm: (source: keyof DayLists, e: unknown) => unknown = (_s, e) => e): unknown {
+export function storedDayRecord(
+  record: unknown,
+  entries: DayEntries,
+  norm: (source: keyof DayLists, e: unknown) => unknown = (_s, e) => e,
+  keep: readonly string[] = [],
+): unknown {
   if (!isRec(record) || !isRec(record.details) || typeof record.date !== 'string') return record;
   const day = record.date;
   const details: AnyRecord = {};
   for (const [k, v] of Object.entries(record.details)) {
     const source = DETAIL_SOURCES.find(([d]) => d === k)?.[1];
-    if (source && sameEntries(v, entries(source, day), day, (e) => norm(source, e))) continue;
+    const kept = keep.includes(k) && Array.isArray(v) && v.length > 0;
+    if (source && !kept && sameEntries(v, entries(source, day), day, (e) => norm(source, e))) continue;
     details[k] = Array.isArray(v) ? v.map((e) => withoutOwnDate(e, day)) : v;
   }
   return isRec(record.totals) ? { ...record, totals: storedTotals(record.totals), details } : { ...record, details };

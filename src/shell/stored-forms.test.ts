@@ -8,6 +8,7 @@ import { getVemra, parseKey } from '../coach/store';
 import { localVemraSnapshot, restoreBackupKeys, vemraWriteBackup } from '../cloud/snapshot';
 import { exportObject } from '../cloud/data-actions';
 import { initialState } from './state';
+import { setClock } from './clock';
 
 const DAY = '2026-03-09';
 const built = '2026-03-09T21:00:00.000Z';
@@ -40,8 +41,15 @@ const readHistory = () => historyFromStore(JSON.parse(textOf(HISTORY_KEY))) as D
 /** What an earlier version's readers saw, less the build times nothing reads. */
 const expectedHistory = () => oldHistory.map((r) => ({ ...r, details: { ...r.details, workouts: r.details.workouts.map(withoutBuildTime) } }));
 
-beforeEach(() => localStorage.clear());
-afterEach(() => vi.restoreAllMocks());
+const at = (iso: string) => setClock(() => Date.parse(iso));
+beforeEach(() => {
+  localStorage.clear();
+  at('2026-03-10T12:00:00');
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  setClock(null);
+});
 
 describe('moving an earlier version\'s store to the compact form', () => {
   it('rewrites the activities and the day records once, and every reader sees the values it saw before', () => {
@@ -55,6 +63,15 @@ describe('moving an earlier version\'s store to the compact form', () => {
     const writes = vi.spyOn(Storage.prototype, 'setItem');
     expect(migrate()).toBe(true);
     expect(writes).not.toHaveBeenCalled();
+  });
+
+  it('keeps every intake entry of a day that the next prune takes out of the lists', () => {
+    seed();
+    at('2026-07-20T12:00:00');
+    migrate();
+    const stored = JSON.parse(textOf(HISTORY_KEY)) as DayRecord[];
+    expect(Object.keys(stored[0].details)).toEqual(['meals', 'hydration']);
+    expect(readHistory()).toStrictEqual(expectedHistory());
   });
 
   it.each([['vemra:strava-activities'], [HISTORY_KEY]])('a store that refuses %s keeps that key as it was, still read the same', (refused) => {
