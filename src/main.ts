@@ -17,6 +17,13 @@ function step(name: string, fn: () => unknown): void {
 }
 
 step('publish', publishShell);
+// Keys of an earlier version rewritten in their compact stored form: the activities first,
+// since the day records are compared with them.
+import { rewriteInStoredForm } from './shell/storage';
+import { compactStoredHistory } from './health/day-archive';
+step('stored forms', () => {
+  if (rewriteInStoredForm('strava-activities')) compactStoredHistory();
+});
 import { watchPageLayers } from './shell/layers';
 step('layers', watchPageLayers);
 step('profile groups', bindProfileTabs);

@@ -47,7 +47,6 @@ describe('normaliseStravaActivity', () => {
       calories: 512,
       source: 'strava',
       rawType: 'Ride',
-      updatedAt: '2026-03-10T08:00:00.000Z',
     });
   });
 

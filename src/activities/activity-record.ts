@@ -21,7 +21,8 @@ export interface ActivityRecord {
   calories: number | null;
   source: string;
   rawType: string | null;
-  updatedAt: string;
+  /** Written by earlier versions (the time the record was built); no longer kept. */
+  updatedAt?: string;
   [field: string]: unknown;
 }
 
@@ -85,7 +86,6 @@ export function normaliseStravaActivity(input: unknown): ActivityRecord {
     calories: presentNumber(raw.calories) ?? (kj === null ? null : Math.round(kj)),
     source: 'strava',
     rawType: isSet(raw.type) ? String(raw.type) : null,
-    updatedAt: stamp,
   };
 }
 

@@ -4,6 +4,7 @@ import { gzipSync, zipSync } from 'fflate';
 import { clearImportedActivities, importFiles, importSummary, type ImportFile } from './file-import';
 import { readImportFile } from './import-read';
 import { state } from '../shell/state';
+import { readStored } from '../shell/storage';
 import { setClock } from '../shell/clock';
 import { _resetCurveCache, getPack } from '../shell/curve-cache';
 import { MAX_IMPORT_FILE_BYTES } from './import-record';
@@ -29,7 +30,7 @@ function file(name: string, content: Uint8Array | string, size?: number): Import
   return f;
 }
 
-const stored = (key: string) => JSON.parse(localStorage.getItem('vemra:' + key) ?? 'null');
+const stored = (key: string): any => readStored(key) ?? null;
 
 beforeEach(() => {
   setClock(() => NOW);

@@ -102,7 +102,7 @@ export async function deleteMyDataWith(d: DeleteMyDataDeps): Promise<void> {
       cloudOk = false;
     }
   }
-  clearLocalVemraData(d.store ?? localStorage);
+  await clearLocalVemraData(d.store ?? localStorage);
   try {
     (d.session ?? sessionStorage).removeItem(HYDRATED_SESSION_KEY);
   } catch {

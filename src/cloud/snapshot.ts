@@ -71,8 +71,10 @@ export function localVemraSnapshot(store: Storage = localStorage): Snapshot {
 /**
  * Removes every app key but the schema mark. Backups go too unless `keepBackups`
  * (an account switch keeps them, so the previous store can still be restored).
+ * Settles once the curve cache is empty too: a caller that loads the page again
+ * waits for it, so a reload can't cut the clearing short.
  */
-export function clearLocalVemraData(store: Storage = localStorage, opts: { keepBackups?: boolean } = {}): void {
+export function clearLocalVemraData(store: Storage = localStorage, opts: { keepBackups?: boolean } = {}): Promise<void> {
   for (const k of keysOf(store)) {
     if (!k.startsWith(PREFIX) || k === SCHEMA_KEY) continue;
     if (opts.keepBackups && k.startsWith(BACKUP_PREFIX)) continue;
@@ -83,7 +85,7 @@ export function clearLocalVemraData(store: Storage = localStorage, opts: { keepB
     }
   }
   // The curves of this store's activities go with it (they are kept apart, in their cache).
-  if (store === globalThis.localStorage) void clearPacks();
+  return store === globalThis.localStorage ? clearPacks() : Promise.resolve();
 }
 
 let backupDoneThisSession = false;

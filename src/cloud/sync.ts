@@ -361,7 +361,7 @@ export async function syncCopy(
         if (fresh.length) kept[k] = JSON.stringify(fresh);
       }
       vemraWriteBackup('antes-de-fundir-cloud', true, store);
-      clearLocalVemraData(store, { keepBackups: true });
+      await clearLocalVemraData(store, { keepBackups: true });
       for (const [k, t] of Object.entries(kept)) safeSet(store, PREFIX + k, t);
       safeSet(store, OWNER_KEY, uid);
       safeSet(store, SYNC_BASE_KEY, JSON.stringify({ ...emptyBase(uid), resetAt: plan.resetAt }));
@@ -491,7 +491,7 @@ export async function hydrateFromCloudOnce(
   let cleared = false;
   if (belongsToAnother(account.uid, store)) {
     await forgetPreviousAccount(account.uid, store, opts);
-    clearLocalVemraData(store, { keepBackups: true });
+    await clearLocalVemraData(store, { keepBackups: true });
     safeRemove(session, HYDRATED_SESSION_KEY);
     cleared = true;
   }

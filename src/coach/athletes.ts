@@ -4,7 +4,7 @@ import { html, render, nothing } from 'lit-html';
 import { PL } from '../shell/lang';
 import { toast, toastSaved } from '../shell/toasts';
 import { todayStr } from '../shell/format';
-import { getVemra, safeParse } from './store';
+import { getVemra, parseKey } from './store';
 import { athleteLoading, coach, drawCoachView, isCloudAthlete, liveValue, selectAthlete, type AthleteEntry } from './frame';
 import { loadAthleteCopy, loadSelectedAthleteData, reapplyAthleteAliases, setAthleteAlias } from './linked-athletes';
 
@@ -42,7 +42,7 @@ export function athleteGetter(id: string): KeyReader {
     };
   }
   const map = coach.cloudDataCache[id] ?? (coach.cloudOverrideUid === id ? coach.coachCloudOverride : undefined) ?? {};
-  return (key) => (Object.hasOwn(map, key) ? safeParse<unknown>(map[key], undefined) : undefined);
+  return (key) => (Object.hasOwn(map, key) ? parseKey<unknown>(key, map[key], undefined) : undefined);
 }
 
 interface Mark {

@@ -1,7 +1,7 @@
 // Coach mode's in-memory state and its reading of the athlete being viewed. The
 // athlete area is another unit: its live values come through VemraGetLocalData,
 // and whether it has booted through its published signal.
-import { getVemra, safeParse } from './store';
+import { getVemra, parseKey } from './store';
 import { nowMs } from '../shell/clock';
 import { lastUntilToday } from '../shell/log-days';
 import { locale } from '../shell/lang';
@@ -83,7 +83,7 @@ export function liveValue(key: string): unknown {
 
 function fromLoaded<T>(key: string, fallback: T): T {
   const map = coach.coachCloudOverride ?? {};
-  return safeParse(Object.hasOwn(map, key) ? map[key] : null, fallback) ?? fallback;
+  return parseKey(key, Object.hasOwn(map, key) ? map[key] : null, fallback) ?? fallback;
 }
 
 export function aGet<T>(key: string, fallback: T): T {

@@ -1,5 +1,7 @@
 // Coach mode's own storage accessors: synchronous, straight on the device store.
 // They request no cloud upload; the next upload another save asks for carries them.
+import { fromStoredForm } from '../shell/stored-forms';
+
 const PREFIX = 'vemra:';
 
 interface HostStore {
@@ -24,7 +26,12 @@ function read(key: string): string | null {
 }
 
 export function getVemra<T>(key: string, fallback: T): T {
-  return safeParse(read(key), fallback);
+  return parseKey(key, read(key), fallback);
+}
+
+/** A key's stored text (from this device or an athlete's cloud copy) as readers see it. */
+export function parseKey<T>(key: string, raw: string | null | undefined, fallback: T): T {
+  return fromStoredForm(key, safeParse(raw, fallback));
 }
 
 /** Plain text keys (the last mode); null when absent. */

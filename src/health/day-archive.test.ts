@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setClock } from '../shell/clock';
 import { state, bootFlags } from '../shell/state';
-import { archiveDaySafe, checkDailyReset, reArchiveRecent, setBooted, setReload, HISTORY_KEY, LAST_DAY_KEY } from './day-archive';
+import { archiveDaySafe, checkDailyReset, historyFromStore, reArchiveRecent, resetDailyData, setBooted, setReload, HISTORY_KEY, LAST_DAY_KEY } from './day-archive';
 import { resetDailyNutritionMemory } from './intake-prune';
 import type { DayRecord } from './day-record';
 
@@ -18,8 +18,10 @@ function put(key: string, value: unknown): void {
   localStorage.setItem('vemra:' + key, typeof value === 'string' ? value : JSON.stringify(value));
 }
 
+/** The stored history as its readers see it. */
 function history(): DayRecord[] {
-  return JSON.parse(localStorage.getItem(HISTORY_KEY) ?? 'null');
+  const v = JSON.parse(localStorage.getItem(HISTORY_KEY) ?? 'null');
+  return Array.isArray(v) ? (historyFromStore(v) as DayRecord[]) : v;
 }
 
 /** The store refuses writes of these full keys. */
@@ -231,6 +233,7 @@ describe('rebuilding a day whose intake was pruned', () => {
     expect(archiveDaySafe(day)).toBe(true);
     at(TODAY);
     // The change of day pruned the meal (or the user removed it), and an activity of that day arrives.
+    resetDailyData(TODAY);
     put('kcal-entries', []);
     put('strava-activities', [act(day)]);
     expect(archiveDaySafe(day)).toBe(true);
@@ -241,5 +244,28 @@ describe('rebuilding a day whose intake was pruned', () => {
     put('strava-activities', []);
     expect(archiveDaySafe(day)).toBe(kcal > 0);
     if (kcal) expect(history().find((r) => r.date === day)!.totals).toMatchObject({ foodKcal: 1200, protein: 50, workoutKm: 0 });
+  });
+});
+
+describe('the prune and the records of the days it removes', () => {
+  const OLD = '2025-11-05';
+  const meal = { id: 'm', date: OLD, time: OLD + 'T12:00:00.000Z', kcal: 900, food: 'Arroz' };
+  const water = { id: 'h', date: OLD, time: OLD + 'T10:00:00.000Z', ml: 500, type: 'Água', kcal: 0 };
+
+  it('writes the meals into the old record first, then prunes; a refused write prunes nothing', () => {
+    put('kcal-entries', [meal]);
+    put('hydration-entries', [water]);
+    at(OLD);
+    archiveDaySafe(OLD);
+    at(TODAY);
+    refuseWrites(HISTORY_KEY);
+    resetDailyData(TODAY);
+    expect(JSON.parse(localStorage.getItem('vemra:kcal-entries')!)).toEqual([meal]);
+    vi.restoreAllMocks();
+    resetDailyData(TODAY);
+    expect(JSON.parse(localStorage.getItem('vemra:kcal-entries')!)).toEqual([]);
+    const rec = history().find((r) => r.date === OLD)!;
+    expect(rec.details.meals).toEqual([meal]);
+    expect([rec.totals.foodKcal, rec.totals.waterMl]).toEqual([900, 500]);
   });
 });

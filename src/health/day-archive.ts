@@ -5,10 +5,16 @@ import { KEY_PREFIX, rawGet, rawSet, rawRemove, isEmptyValue } from '../shell/st
 import { now } from '../shell/clock';
 import { dayStr, addDays } from '../shell/format';
 import { lastUntilToday } from '../shell/log-days';
+import { fromStoredForm, toStoredForm } from '../shell/stored-forms';
 import {
   buildDayRecord,
   putRecord,
   withStoredIntake,
+  storedDayRecord,
+  dayRecordFromStore,
+  entriesByDay,
+  keepIntakePastPrune,
+  type DayEntries,
   dayChange,
   pruneIntake,
   looksDailyKey,
@@ -58,7 +64,7 @@ function parseStoredList(text: string | null): unknown[] | 'not-a-list' {
 function readList(name: string): unknown[] {
   const list = parseStoredList(rawGet(KEY_PREFIX + name));
   if (list === 'not-a-list') throw new Error(`${name} is not a list`);
-  return list;
+  return fromStoredForm(name, list);
 }
 
 function readEquip(): unknown {
@@ -92,9 +98,51 @@ export function readDayLists(): DayLists {
   };
 }
 
+/** The source lists' entries as their keys store them, to tell which details the lists give back. */
+function asStored(source: keyof DayLists, e: unknown): unknown {
+  return source === 'activities' ? (toStoredForm('strava-activities', [e]) as unknown[])[0] : e;
+}
+
+/** A record as the store keeps it, read with these lists. */
+export function toStoredRecord(record: unknown, entries: DayEntries, keep: readonly string[] = []): unknown {
+  return storedDayRecord(record, entries, asStored, keep);
+}
+
+/** What a record of an earlier version keeps of its intake: all of it for a day the next prune removes from the lists. */
+const INTAKE_DETAILS = ['meals', 'alcohol', 'hydration', 'coffee'] as const;
+
+/** The stored history as readers see it: every record whole, its details from the lists where it left them out. */
+export function historyFromStore(history: readonly unknown[], lists: DayLists = readDayLists()): unknown[] {
+  const entries = entriesByDay(lists);
+  return history.map((r) => dayRecordFromStore(r, entries));
+}
+
+/**
+ * Rewrites a history of an earlier version in the stored form: each record leaves
+ * out the details its lists give back. Nothing is lost: a list of the details
+ * goes only where the lists hold the same entries, and a day past the prune keeps
+ * every intake entry it has. A refused write leaves it as it was.
+ */
+export function compactStoredHistory(): boolean {
+  const text = rawGet(HISTORY_KEY);
+  if (text == null) return true;
+  const history = parseStoredList(text);
+  if (history === 'not-a-list' || !history.length) return true;
+  let lists: DayLists;
+  try {
+    lists = readDayLists();
+  } catch {
+    return true;
+  }
+  const entries = entriesByDay(lists);
+  const cutoff = addDays(todayKey(), -INTAKE_KEEP_DAYS);
+  const dateOf = (r: unknown) => (r && typeof r === 'object' ? String((r as AnyRecord).date ?? '') : '');
+  const next = JSON.stringify(history.map((r) => toStoredRecord(r, entries, dateOf(r) < cutoff ? INTAKE_DETAILS : [])));
+  return next === text || rawSet(HISTORY_KEY, next);
+}
+
 /** The record of `day` from the store, with whether the day has data. */
-export function buildStoredDayRecord(day: string): { record: DayRecord; hasData: boolean } {
-  const lists = readDayLists();
+export function buildStoredDayRecord(day: string, lists: DayLists = readDayLists()): { record: DayRecord; hasData: boolean } {
   const kg = storedWeightKg(lists.weight);
   const getMl = window.VemraGetAlcoholMl;
   const burned = window.activityBurnedKcal;
@@ -116,18 +164,20 @@ export function archiveDay(day?: string): boolean {
   if (!day) return false;
   const history = parseStoredList(rawGet(HISTORY_KEY));
   if (history === 'not-a-list') return false;
-  let { record, hasData } = buildStoredDayRecord(day);
+  const lists = readDayLists();
+  const entries = entriesByDay(lists);
+  let { record, hasData } = buildStoredDayRecord(day, lists);
   if (day < addDays(todayKey(), -INTAKE_KEEP_DAYS)) {
     // The intake lists no longer hold this day: its stored record is the only account of it.
     const before = history.find((r) => r && typeof r === 'object' && (r as AnyRecord).date === day);
-    const kept = withStoredIntake(record, before);
+    const kept = withStoredIntake(record, dayRecordFromStore(before, entries));
     if (kept) {
       record = kept;
       hasData = true;
     }
   }
   if (!hasData) return false;
-  const text = JSON.stringify(putRecord(history, record));
+  const text = JSON.stringify(putRecord(history, toStoredRecord(record, entries) as DayRecord));
   if (!rawSet(HISTORY_KEY, text)) throw new Error('the store refused the day history');
   return true;
 }
@@ -180,6 +230,14 @@ function storeKeys(): string[] {
   return keys;
 }
 
+/** Writes the intake the pruned lists will no longer hold into the records of its days; false when the store refused it. */
+export function keepIntakeInRecords(cutoff: string): boolean {
+  const history = parseStoredList(rawGet(HISTORY_KEY));
+  if (history === 'not-a-list' || !history.length) return true;
+  const next = keepIntakePastPrune(history, entriesByDay(readDayLists()), cutoff);
+  return next ? rawSet(HISTORY_KEY, JSON.stringify(next)) : true;
+}
+
 /** The day-change reset; answers whether the new day stamp was stored. */
 export function resetDailyData(today: string = todayKey()): boolean {
   for (const k of LEGACY_DAILY_KEYS) attempt(() => rawRemove(k));
@@ -190,6 +248,14 @@ export function resetDailyData(today: string = todayKey()): boolean {
     });
   }
   const cutoff = addDays(today, -INTAKE_KEEP_DAYS);
+  // The records of the days about to leave the lists take their meals and alcohol first;
+  // when the store can't take them, nothing is pruned (the next change of day tries again).
+  let keptInRecords = true;
+  attempt(() => {
+    keptInRecords = false;
+    keptInRecords = keepIntakeInRecords(cutoff);
+  });
+  if (!keptInRecords) return writeStamp(today);
   for (const name of INTAKE_KEYS) {
     attempt(() => {
       const text = rawGet(KEY_PREFIX + name);

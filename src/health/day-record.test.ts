@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { alcoholPenalty, buildDayRecord, dayChange, looksDailyKey, pruneIntake, putRecord, HISTORY_MAX, type DayLists, type DayRecord } from './day-record';
+import { alcoholPenalty, buildDayRecord, dayChange, dayRecordFromStore, entriesByDay, keepIntakePastPrune, looksDailyKey, pruneIntake, putRecord, storedDayRecord, HISTORY_MAX, type DayLists, type DayRecord } from './day-record';
 
 const D = '2026-03-10';
 const CTX = { savedAt: '2026-03-10T20:00:00.000Z' };
@@ -167,4 +167,75 @@ describe('change of day', () => {
   ])('key %s looks like an old daily value: %s', (key, expected) => {
     expect(looksDailyKey(key)).toBe(expected);
   });
+});
+
+describe('stored form of a day record', () => {
+  const OLD = '2025-11-05';
+  const meal = (id: string, day: string, kcal: number) => ({ id, date: day, time: `${day}T12:00:00.000Z`, kcal, protein: 30, carbs: 50, fat: 10, food: 'Arroz de pato' });
+  const drink = (id: string, day: string) => ({ id, date: day, time: `${day}T10:00:00.000Z`, ml: 250, type: 'Água', kcal: 0 });
+  const run = { id: 'r1', name: 'Rodagem', type: 'Run', sportType: 'Run', date: `${D}T07:00:00Z`, distanceKm: 10, movingSec: 3000, elapsedSec: 3100, source: 'strava' };
+  const meals = [meal('m1', D, 600), meal('m2', D, 700), meal('m3', OLD, 1200)];
+  const drinks = [drink('h1', D), drink('h2', OLD)];
+  const full = lists({
+    kcal: meals,
+    hydration: drinks,
+    alcohol: [{ id: 'a1', date: OLD, type: 'Copo de vinho 150 ml', ml: 150, units: 1.4, kcal: 125 }],
+    activities: [run],
+    planned: [{ id: 'p1', date: D, type: 'Corrida', goal: 'Rodagem' }],
+    bp: [{ id: 'b1', date: D, sys: 120, dia: 80, hr: null }],
+    weight: [{ id: 'w1', date: D, kg: 70.2 }],
+  });
+  const built = (day: string, l: DayLists = full) => buildDayRecord(day, l, { ...CTX, equip: [{ cat: 'Bike', item: 'Capacete' }] }).record;
+  const text = (v: unknown) => JSON.stringify(v);
+
+  it('leaves out what the lists give back and reads back the same record, field order too', () => {
+    const rec = built(D);
+    const stored = storedDayRecord(rec, entriesByDay(full)) as DayRecord;
+    expect(stored.details).toEqual({});
+    expect(stored.totals).not.toHaveProperty('alcoholUnits');
+    expect(stored.totals).not.toHaveProperty('sleepHours');
+    expect(text(dayRecordFromStore(stored, entriesByDay(full)))).toBe(text(rec));
+    // Stable: storing it again changes nothing.
+    expect(text(storedDayRecord(stored, entriesByDay(full)))).toBe(text(stored));
+  });
+
+  it('keeps what the lists no longer give back: a renamed activity, a removed meal, an entry of another version', () => {
+    const rec = built(D);
+    // Since the build: the activity was renamed, a meal removed; the stored copy of the activity carries its build time.
+    const now = lists({ ...full, activities: [{ ...run, name: 'Treino' }], kcal: meals.filter((e) => e.id !== 'm2') });
+    const old = { ...rec, details: { ...rec.details, workouts: [{ ...run, updatedAt: 'x' }] } };
+    const stored = storedDayRecord(old, entriesByDay(now)) as DayRecord;
+    expect(Object.keys(stored.details)).toEqual(['meals', 'workouts']);
+    expect(stored.details.meals.map((m) => m.date)).toEqual([undefined, undefined]);
+    expect(text(dayRecordFromStore(stored, entriesByDay(now)))).toBe(text(old));
+    // The build time alone does not make a copy differ (it is not stored in the list either).
+    const sameAsList = storedDayRecord(old, entriesByDay(full), (s, e) => (s === 'activities' ? { ...(e as object), updatedAt: undefined } : e)) as DayRecord;
+    expect(sameAsList.details).not.toHaveProperty('workouts');
+  });
+
+  it('before the prune writes the meals and alcohol of the older days into their records; the totals stay', () => {
+    const entries = entriesByDay(full);
+    const history = [storedDayRecord(built(D), entries), storedDayRecord(built(OLD), entries)];
+    const cutoff = '2025-11-06';
+    const kept = keepIntakePastPrune(history, entries, cutoff)!;
+    expect(kept[0]).toBe(history[0]);
+    expect(Object.keys((kept[1] as DayRecord).details)).toEqual(['meals', 'alcohol']);
+    expect(keepIntakePastPrune(kept, entries, cutoff)).toBeNull();
+    // The lists pruned: the old day still reads its meals, its alcohol and every total.
+    const pruned = entriesByDay(lists({ ...full, kcal: meals.filter((e) => e.date >= cutoff), hydration: drinks.filter((e) => e.date >= cutoff), alcohol: [] }));
+    const read = dayRecordFromStore(kept[1], pruned) as DayRecord;
+    const before = built(OLD);
+    expect(read.details.meals).toEqual(before.details.meals);
+    expect(read.details.alcohol).toEqual(before.details.alcohol);
+    expect(read.totals).toEqual(before.totals);
+    expect(read.details.hydration).toEqual([]);
+  });
+
+  it.each([['not a record', 7], ['a record without details', { id: 'day-x', date: D, totals: {} }], ['details that are no record', { date: D, details: [] }]])(
+    'keeps %s as it is, both ways',
+    (_label, v) => {
+      expect(storedDayRecord(v, entriesByDay(full))).toBe(v);
+      expect(dayRecordFromStore(v, entriesByDay(full))).toBe(v);
+    },
+  );
 });

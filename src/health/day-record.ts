@@ -305,3 +305,162 @@ export function holdsJsonList(text: string | null): boolean {
     return false;
   }
 }
+
+// ---- The stored form of a record ----
+// The details copy entries that the dated lists already hold. The store keeps a
+// list of the details only where the lists would not give it back (the intake of
+// a day past the prune, an entry since changed or removed); readers rebuild the
+// rest from the lists. Entries kept in a record leave out their `date` where it
+// is the record's own, and the totals leave out a total of nothing (0, or null
+// for a measure the day has none of).
+
+/** Each total and what it is when the day has nothing of it, in the totals' order. */
+const TOTAL_NONE: ReadonlyArray<readonly [keyof DayTotals, 0 | null]> = [
+  ['waterMl', 0], ['colaMl', 0], ['outraMl', 0], ['coffeeCount', 0], ['foodKcal', 0], ['alcoholUnits', 0], ['alcoholMl', 0],
+  ['alcoholKcal', 0], ['totalKcal', 0], ['protein', 0], ['carbs', 0], ['fat', 0], ['workoutMin', 0], ['workoutKm', 0],
+  ['workoutKcal', 0], ['weightKg', null], ['sleepHours', null], ['bpSys', null], ['bpDia', null], ['restingHr', null],
+];
+const NONE_OF = new Map<string, 0 | null>(TOTAL_NONE);
+
+function storedTotals(totals: AnyRecord): AnyRecord {
+  const out: AnyRecord = {};
+  for (const [k, v] of Object.entries(totals)) if (!NONE_OF.has(k) || v !== NONE_OF.get(k)) out[k] = v;
+  return out;
+}
+
+function totalsFromStore(totals: AnyRecord): AnyRecord {
+  const out: AnyRecord = {};
+  for (const [k, none] of TOTAL_NONE) out[k] = k in totals ? totals[k] : none;
+  for (const [k, v] of Object.entries(totals)) if (!(k in out)) out[k] = v;
+  return out;
+}
+
+type DetailKey = keyof DayRecord['details'];
+
+/** Each list of the details and the dated list it copies, in the details' order. */
+export const DETAIL_SOURCES: ReadonlyArray<readonly [DetailKey, keyof DayLists]> = [
+  ['meals', 'kcal'],
+  ['alcohol', 'alcohol'],
+  ['hydration', 'hydration'],
+  ['coffee', 'coffee'],
+  ['workouts', 'activities'],
+  ['planned', 'planned'],
+  ['bp', 'bp'],
+];
+
+/** What a record keeps of its day's intake entries once the lists are pruned; drinks and coffee keep their totals. */
+export const KEPT_PAST_PRUNE: readonly DetailKey[] = ['meals', 'alcohol'];
+
+/** The entries of one day of one list. */
+export type DayEntries = (source: keyof DayLists, day: string) => AnyRecord[];
+
+const isRec = (v: unknown): v is AnyRecord => !!v && typeof v === 'object' && !Array.isArray(v);
+
+/** The lists indexed by day once, for work over many records. */
+export function entriesByDay(lists: DayLists): DayEntries {
+  const index = new Map<keyof DayLists, Map<string, AnyRecord[]>>();
+  return (source, day) => {
+    let byDay = index.get(source);
+    if (!byDay) {
+      byDay = new Map();
+      for (const e of lists[source]) {
+        const d = entryDay(e);
+        if (d == null) continue;
+        const l = byDay.get(d);
+        if (l) l.push(e as AnyRecord);
+        else byDay.set(d, [e as AnyRecord]);
+      }
+      index.set(source, byDay);
+    }
+    return byDay.get(day) ?? [];
+  };
+}
+
+function withoutOwnDate(e: unknown, day: string): unknown {
+  if (!isRec(e) || e.date !== day) return e;
+  const { date: _date, ...rest } = e;
+  return rest;
+}
+
+function withOwnDate(e: unknown, day: string): unknown {
+  if (!isRec(e) || 'date' in e) return e;
+  // Back where the app writes it: right after the id.
+  if (!('id' in e)) return { date: day, ...e };
+  const { id, ...rest } = e;
+  return { id, date: day, ...rest };
+}
+
+/** Entries compared as the store keeps them (an activity's build time, for one, is not kept). */
+function sameEntries(a: unknown, b: readonly unknown[], day: string, norm: (e: unknown) => unknown): boolean {
+  if (!Array.isArray(a) || a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (JSON.stringify(norm(withOwnDate(a[i], day))) !== JSON.stringify(norm(b[i]))) return false;
+  return true;
+}
+
+/**
+ * The record as the store keeps it, against the lists it will be read with.
+ * `norm` gives each entry as its own list stores it; the lists of the details in
+ * `keep` that hold entries stay whatever the lists hold. Anything that isn't a record with details
+ * is kept as it is.
+ */
+export function storedDayRecord(
+  record: unknown,
+  entries: DayEntries,
+  norm: (source: keyof DayLists, e: unknown) => unknown = (_s, e) => e,
+  keep: readonly string[] = [],
+): unknown {
+  if (!isRec(record) || !isRec(record.details) || typeof record.date !== 'string') return record;
+  const day = record.date;
+  const details: AnyRecord = {};
+  for (const [k, v] of Object.entries(record.details)) {
+    const source = DETAIL_SOURCES.find(([d]) => d === k)?.[1];
+    const kept = keep.includes(k) && Array.isArray(v) && v.length > 0;
+    if (source && !kept && sameEntries(v, entries(source, day), day, (e) => norm(source, e))) continue;
+    details[k] = Array.isArray(v) ? v.map((e) => withoutOwnDate(e, day)) : v;
+  }
+  return isRec(record.totals) ? { ...record, totals: storedTotals(record.totals), details } : { ...record, details };
+}
+
+/** A stored record as readers see it: the lists of its details it left out come from the lists. */
+export function dayRecordFromStore(stored: unknown, entries: DayEntries): unknown {
+  if (!isRec(stored) || !isRec(stored.details) || typeof stored.date !== 'string') return stored;
+  const day = stored.date;
+  const kept = stored.details;
+  const details: AnyRecord = {};
+  for (const [k, source] of DETAIL_SOURCES) {
+    const v = kept[k];
+    details[k] = k in kept ? (Array.isArray(v) ? v.map((e) => withOwnDate(e, day)) : v) : entries(source, day).slice();
+  }
+  for (const [k, v] of Object.entries(kept)) if (!(k in details)) details[k] = v;
+  return isRec(stored.totals) ? { ...stored, totals: totalsFromStore(stored.totals), details } : { ...stored, details };
+}
+
+/**
+ * Before the intake lists are pruned to `cutoff`: the history with the meals and
+ * drinks of alcohol of each older day written into its record, where the record
+ * still reads them from the lists. Null when no record needs it.
+ */
+export function keepIntakePastPrune(history: readonly unknown[], entries: DayEntries, cutoff: string): unknown[] | null {
+  let changed = false;
+  const out = history.map((r) => {
+    if (!isRec(r) || !isRec(r.details) || typeof r.date !== 'string' || r.date >= cutoff) return r;
+    const day = r.date;
+    let details: AnyRecord | null = null;
+    for (const k of KEPT_PAST_PRUNE) {
+      if (k in r.details) continue;
+      const source = DETAIL_SOURCES.find(([d]) => d === k)![1];
+      const list = entries(source, day);
+      if (!list.length) continue;
+      details ??= { ...r.details };
+      details[k] = list.map((e) => withoutOwnDate(e, day));
+    }
+    if (!details) return r;
+    changed = true;
+    // In the details' order, as a record built whole has them.
+    const ordered: AnyRecord = {};
+    for (const [k] of DETAIL_SOURCES) if (k in details) ordered[k] = details[k];
+    for (const [k, v] of Object.entries(details)) if (!(k in ordered)) ordered[k] = v;
+    return { ...r, details: ordered };
+  });
+  return changed ? out : null;
+}

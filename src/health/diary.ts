@@ -7,7 +7,7 @@ import { rawGet, rawSet, KEY_PREFIX, storageFullText, isEmptyValue } from '../sh
 import { PL } from '../shell/lang';
 import { fmtDate } from '../shell/format';
 import { svgEl, SVG_COLORS } from '../shell/charts';
-import { todayKey, buildStoredDayRecord } from './day-archive';
+import { todayKey, buildStoredDayRecord, historyFromStore } from './day-archive';
 import {
   TREND_METRICS,
   TREND_FALLBACK,
@@ -30,7 +30,13 @@ export const FIRST_DRAW_MS = 700;
 let chosenMetric = 'score';
 
 function readHistory(): unknown[] {
-  return historyList(rawGet(HISTORY_KEY));
+  const stored = historyList(rawGet(HISTORY_KEY));
+  try {
+    return historyFromStore(stored);
+  } catch {
+    // A list that can't be read gives back no details; the totals are in the records.
+    return stored;
+  }
 }
 
 const skeleton = (): TemplateResult => html`

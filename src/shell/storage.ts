@@ -1,6 +1,7 @@
 // The core unit's one way to read and write app keys: JSON text in localStorage
 // under "vemra:" plus the key. A write answers whether the store took it.
 import { PL } from './lang';
+import { toStoredForm, fromStoredForm } from './stored-forms';
 
 export const KEY_PREFIX = 'vemra:';
 
@@ -58,7 +59,7 @@ export function readStored(key: string): unknown {
   const text = rawGet(KEY_PREFIX + key);
   if (text == null) return undefined;
   try {
-    return JSON.parse(text) as unknown;
+    return fromStoredForm(key, JSON.parse(text) as unknown);
   } catch {
     return undefined;
   }
@@ -105,7 +106,7 @@ function scheduleDayRecord(): void {
 export async function sSet(key: string, value: unknown): Promise<boolean> {
   let stored = false;
   try {
-    const text = JSON.stringify(value === undefined ? null : value);
+    const text = JSON.stringify(value === undefined ? null : toStoredForm(key, value));
     localStorage.setItem(KEY_PREFIX + key, text);
     stored = true;
   } catch (err) {
@@ -131,7 +132,7 @@ export async function sSetAll(writes: ReadonlyArray<readonly [string, unknown]>)
     const previous = rawGet(name);
     let text: string;
     try {
-      text = JSON.stringify(value === undefined ? null : value);
+      text = JSON.stringify(value === undefined ? null : toStoredForm(key, value));
     } catch {
       refused = key;
       break;
@@ -154,6 +155,24 @@ export async function sSetAll(writes: ReadonlyArray<readonly [string, unknown]>)
   requestCloudUpload();
   if (writes.some(([key]) => (DAILY_KEYS as readonly string[]).includes(key))) scheduleDayRecord();
   return true;
+}
+
+/**
+ * Rewrites a key stored by an earlier version in the form the store keeps now
+ * (readers take either). Answers false only when the store refused the new text,
+ * which leaves the old one as it was.
+ */
+export function rewriteInStoredForm(key: string): boolean {
+  const name = KEY_PREFIX + key;
+  const text = rawGet(name);
+  if (text == null) return true;
+  let next: string;
+  try {
+    next = JSON.stringify(toStoredForm(key, fromStoredForm(key, JSON.parse(text) as unknown)));
+  } catch {
+    return true;
+  }
+  return next === text || rawSet(name, next);
 }
 
 export function storageFullText(): string {

@@ -2,9 +2,11 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { zipSync } from 'fflate';
 import { useBrowser, openApp, enterApp, cachedPack, cachedPackIds, type AppPage } from './harness';
+import { useStandin, signInOnCard } from './standin';
 import { fitActivity, sampleRideFit } from '../fixtures/activity-files';
 
 const browser = useBrowser();
+const standin = useStandin('vemra-device-store-');
 
 const LIST_KEYS = [
   'weight-entries',
@@ -384,6 +386,117 @@ describe('packs from an earlier version', () => {
     await expect.poll(() => page.locator('#storage-curves').innerText()).toMatch(/^0\.0 MB \(1 workout\)$/);
     await expect(page.locator('#vc-storage-card .card-title').innerText()).resolves.toBe('Device storage');
     await expect(page.locator('#storage-used').innerText()).resolves.toMatch(/^Used: 0\.0 MB of 5\.0 MB \(0%\)$/);
+    // Once: the next start finds nothing to move and the cache keeps what it took.
+    await page.reload();
+    await enterApp(app);
+    expect(await cachedPackIds(page)).toEqual(['old1']);
+    expect((await cachedPack<typeof pack>(page, 'old1'))!.time).toHaveLength(300);
+    await app.context.close();
+  });
+});
+
+describe('a store of an earlier version', () => {
+  it('is rewritten compact once at start, and the diary and the activity list read the same', async () => {
+    const DAY = '2026-03-09';
+    const ride = {
+      id: '901', name: 'Volta ao Guincho', type: 'Ride', sportType: 'Ride', date: DAY + 'T08:00:00Z', distanceKm: 42.5, movingSec: 5400, elapsedSec: 6000,
+      elevationM: 350, avgSpeedKmh: 28.332, avgWatts: null, avgHr: 141.5, maxHr: 170, calories: null, source: 'strava', rawType: 'Ride', updatedAt: '2026-03-09T20:00:00.000Z',
+    };
+    const meal = { id: 'm1', date: DAY, time: DAY + 'T12:30:00.000Z', kcal: 650, carbs: 70, protein: 35, fat: 20, food: 'Bacalhau com natas' };
+    const totals = { waterMl: 0, colaMl: 0, outraMl: 0, coffeeCount: 0, foodKcal: 650, alcoholUnits: 0, alcoholMl: 0, alcoholKcal: 0, totalKcal: 650, protein: 35, carbs: 70, fat: 20, workoutMin: 90, workoutKm: 42.5, workoutKcal: 900, weightKg: null, sleepHours: null, bpSys: null, bpDia: null, restingHr: null };
+    const record = { id: 'day-' + DAY, date: DAY, equip: {}, savedAt: DAY + 'T21:00:00.000Z', score: 80, totals, details: { meals: [meal], alcohol: [], hydration: [], coffee: [], workouts: [ride], planned: [], bp: [] } };
+    const app = await openApp(browser(), {
+      clock: '2026-03-10T12:00:00',
+      storage: { 'vemra:strava-activities': JSON.stringify([ride]), 'vemra:kcal-entries': JSON.stringify([meal]), 'vemra:athlete-history': JSON.stringify([record]), 'vemra:last-active-day': '2026-03-10' },
+    });
+    const { page } = app;
+    await enterApp(app);
+    const texts = () => page.evaluate(() => [localStorage.getItem('vemra:strava-activities')!, localStorage.getItem('vemra:athlete-history')!]);
+    const [acts, history] = await texts();
+    expect(acts).not.toContain('updatedAt');
+    expect(acts.length + history.length).toBeLessThan(JSON.stringify([ride]).length + JSON.stringify([record]).length - 400);
+    expect(await page.evaluate(() => (window as unknown as { VemraGetStravaActivities: () => unknown[] }).VemraGetStravaActivities())).toEqual([{ ...ride, updatedAt: undefined }]);
+    await page.locator('[data-tab="perfil"]').click();
+    await page.locator('[data-profile-tab="historico"]').click();
+    await expect.poll(() => page.locator('#diary-list').innerText()).toContain('Bacalhau com natas');
+    await expect(page.locator('#diary-list').innerText()).resolves.toContain('Volta ao Guincho');
+    // Once: the next start rewrites nothing (the start's rebuild of the recent days stamps a new build time).
+    await page.reload();
+    await enterApp(app);
+    const unstamped = (t: string) => t.replace(/"savedAt":"[^"]*"/g, '');
+    expect(await texts().then(([a, h]) => [a, unstamped(h)])).toEqual([acts, unstamped(history)]);
+    expect(app.errors).toEqual([]);
+    await app.context.close();
+  });
+});
+
+describe('the curve cache and another account', () => {
+  it("keeps the curves of the device's account at sign-out and empties them when another account signs in", async () => {
+    const first = await standin.verifiedAccount('Carla');
+    const second = await standin.verifiedAccount('Duarte');
+    const pack = { time: [0, 10, 20], distance: [0, 50, 100], heartrate: [120, 130, 140], savedAt: '2026-03-01T00:00:00Z' };
+    const app = await openApp(browser(), {
+      clock: '2026-03-10T12:00:00',
+      config: standin.appConfig,
+      cloudOverlay: true,
+      storage: {
+        'vemra:strava-activities': JSON.stringify([{ id: 's1', name: 'Volta', source: 'strava', type: 'Ride', date: '2026-03-01T08:00:00Z', distanceKm: 30, movingSec: 3600 }]),
+        'vemra:strava-streams-s1': JSON.stringify(pack),
+      },
+    });
+    const { page } = app;
+    await signInOnCard(page, first);
+    await expect.poll(() => cachedPackIds(page)).toEqual(['s1']);
+    const signOut = () => Promise.all([page.waitForEvent('load'), page.evaluate(() => void window.VemraCloud!.signOut!())]);
+    await signOut();
+    // Signed out, the data (and its curves) stay on the device for its account.
+    expect(await cachedPackIds(page)).toEqual(['s1']);
+    await signInOnCard(page, second);
+    await page.locator('#app-content').waitFor({ state: 'visible', timeout: 30_000 });
+    expect(await page.evaluate(() => localStorage.getItem('vemra:_local-owner'))).toBe(second.uid);
+    expect(await cachedPackIds(page)).toEqual([]);
+    await page.locator('[data-tab="perfil"]').click();
+    await page.locator('[data-profile-tab="dados"]').click();
+    await expect.poll(() => page.locator('#storage-curves').innerText()).toBe('0,0 MB (0 treinos)');
+    await app.context.close();
+  }, 90_000);
+});
+
+describe('local backups', () => {
+  /** The stored backups, newest first: when each was taken and its size in characters. */
+  const backups = (page: Page) =>
+    page.evaluate(() =>
+      [0, 1, 2, 3].flatMap((slot) => {
+        const text = localStorage.getItem('vemra:_bak:' + slot);
+        return text == null ? [] : [{ at: (JSON.parse(text) as { at: string }).at, chars: ('vemra:_bak:' + slot).length + text.length }];
+      }),
+    );
+
+  it.each([
+    ['small ones: three at most, the oldest goes', 0.02, 0.02, ['new', 'old0', 'old1']],
+    ['large ones: within a quarter of the quota, the oldest go first', 0.12, 0.08, ['new', 'old0']],
+  ])('%s', async (_label, liveShare, oldShare, kept) => {
+    const app = await openApp(browser(), { clock: '2026-03-10T12:00:00' });
+    const { page } = app;
+    await enterApp(app);
+    const quota = await storeQuota(page);
+    const olds = ['old0', 'old1', 'old2'].map((name, i) => ({ name, at: `2026-03-0${8 - i}T10:00:00.000Z` }));
+    await page.evaluate(
+      ({ quota, liveShare, oldShare, olds }) => {
+        localStorage.setItem('vemra:ai-foods', JSON.stringify({ sopa: { kcal: 50, note: 'y'.repeat(Math.round(quota * liveShare)) } }));
+        olds.forEach((o, slot) => localStorage.setItem('vemra:_bak:' + slot, JSON.stringify({ at: o.at, reason: '', schema: 1, keys: { 'weight-entries': 'x'.repeat(Math.round(quota * oldShare)) } })));
+      },
+      { quota, liveShare, oldShare, olds },
+    );
+    await page.locator('[data-tab="perfil"]').click();
+    await page.locator('[data-profile-tab="dados"]').click();
+    page.on('dialog', (d) => void d.accept());
+    // A restore keeps what is there now as the newest backup first.
+    await Promise.all([page.waitForEvent('load'), page.locator('#btn-restore-backup').click()]);
+    const after = await backups(page);
+    const names = after.map((b) => olds.find((o) => o.at === b.at)?.name ?? 'new');
+    expect(names).toEqual(kept);
+    expect(after.reduce((n, b) => n + b.chars, 0)).toBeLessThanOrEqual(quota / 4);
     await app.context.close();
   });
 });
