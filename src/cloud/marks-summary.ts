@@ -4,6 +4,7 @@
 // keeps out of the copy stays out of it), and read back as a key map that gives
 // the marks the same figures as the copy would, on the day of the upload or later.
 import { addDays } from '../shell/format';
+import { fromStoredForm } from '../shell/stored-forms';
 
 type Rec = Record<string, unknown>;
 
@@ -75,7 +76,8 @@ export function marksSummaryOf(texts: Record<string, string>, day: string): Mark
   let olderActivities = 0;
   const restingHr = new Map<number, number>();
   for (const [key, { days, fields }] of Object.entries(LISTS)) {
-    const list = parse(texts[key]);
+    // Items are picked from the whole form, not the compact one the store may keep.
+    const list = fromStoredForm(key, parse(texts[key]));
     if (!Array.isArray(list)) continue;
     const start = addDays(day, -(days - 1) - MARGIN_DAYS);
     const kept: Rec[] = [];

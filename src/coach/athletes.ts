@@ -113,7 +113,7 @@ function marksReader(a: AthleteEntry): KeyReader | 'loading' | 'unknown' {
   if (!Object.hasOwn(coach.cloudMarksCache, a.id)) return 'loading';
   const map = coach.cloudMarksCache[a.id];
   if (!map) return 'unknown';
-  return (key) => (Object.hasOwn(map, key) ? safeParse<unknown>(map[key], undefined) : undefined);
+  return (key) => (Object.hasOwn(map, key) ? parseKey<unknown>(key, map[key], undefined) : undefined);
 }
 
 const unknownTpl = () => {
