@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { useBrowser, openApp, enterApp } from './harness';
+import type { Browser, Page } from 'playwright-core';
+import { useBrowser, openApp, enterApp, type AppOptions, type AppPage } from './harness';
+import { useStandin, signInOnCard, type Account } from './standin';
+import { walkStore, WALK_NOW } from './walker';
+import { PAGE_LAYERS } from '../../src/shell/layers';
 
 const browser = useBrowser();
 
@@ -125,5 +128,291 @@ describe('layer manager', () => {
     expect(await p.evaluate(() => document.getElementById('app-locked')?.hasAttribute('inert'))).toBe(true);
     await p.locator('#vc-offline').click();
     await expect.poll(() => activeId(p)).toBe('login-name');
+  });
+});
+
+// ---- Every layer of the manager's table, opened as a user opens it ----
+
+const standin = useStandin('vemra-layers-');
+
+type Opened = { app: AppPage; page: Page };
+
+/** Where the layer is opened from: the app as a user meets it there. */
+type Start = (b: Browser) => Promise<Opened>;
+
+interface LayerRow {
+  /** The row of the manager's table. */
+  selector: string;
+  start: Start;
+  /** Steps before the opener (clicks), and the control the user activates with Enter. */
+  path?: string[];
+  opener?: string;
+  /** For a layer that shows by itself (at start, after boot): how to wait for it. */
+  open?: (p: Page) => Promise<void>;
+  /** Where the focus goes back when the opener itself is gone (a menu item). */
+  returnTo?: string;
+  /** First-run layers can't be dismissed: Escape leaves them open. */
+  dismiss?: boolean;
+  /** The browser's own confirm boxes on the way are accepted. */
+  acceptBoxes?: boolean;
+}
+
+async function started(b: Browser, opts: AppOptions, name: string | null = 'Ana'): Promise<Opened> {
+  const app = await openApp(b, { clock: WALK_NOW, storage: walkStore(), ...opts });
+  if (name) await enterApp(app, name);
+  return { app, page: app.page };
+}
+
+const athlete: Start = (b) => started(b, {});
+
+function coachStart(extra: Record<string, string> = {}): Start {
+  return async (b) => {
+    const app = await openApp(b, { clock: WALK_NOW, storage: { ...walkStore(), 'vemra:user-role': '"coach"', 'vemra:selected-role': 'coach', ...extra } });
+    await app.page.locator('#login-name').fill('Rita');
+    await app.page.locator('#login-submit').click();
+    await app.page.locator('#coach-content').waitFor({ state: 'visible' });
+    // Entering coach mode draws the first tab once more just after.
+    await app.page.waitForTimeout(300);
+    return { app, page: app.page };
+  };
+}
+
+/** Signed in to the stand-in with a fresh verified account (as coach when asked). */
+function cloudStart(extra: Record<string, string> = {}, prepare?: (acc: Account) => Promise<void>): Start {
+  return async (b) => {
+    const acc = await standin.verifiedAccount('Ana');
+    await prepare?.(acc);
+    const app = await openApp(b, { clock: undefined, config: standin.appConfig, storage: { ...walkStore(), ...extra } });
+    await signInOnCard(app.page, acc);
+    await app.page.locator('#app-content').waitFor({ state: 'visible', timeout: 15_000 });
+    return { app, page: app.page };
+  };
+}
+
+const inLayer = (p: Page, sel: string) =>
+  p.evaluate((s) => {
+    const a = document.activeElement;
+    const layers = Array.from(document.querySelectorAll(s));
+    return !!a && a !== document.body && layers.some((l) => l.contains(a));
+  }, sel);
+
+/** Controls outside the layer that a user could still reach (neither inert nor kept beside it). */
+const reachableBehind = (p: Page, sel: string) =>
+  p.evaluate((s) => {
+    const layer = Array.from(document.querySelectorAll<HTMLElement>(s)).pop()!;
+    const out: string[] = [];
+    for (const n of Array.from(document.querySelectorAll<HTMLElement>('button, a[href], input, select, textarea, [tabindex="0"]'))) {
+      if (layer.contains(n) || n.closest('[inert]') || n.closest('#tabbar') && layer.matches('#today-picker-modal, #today-edit-modal')) continue;
+      const r = n.getBoundingClientRect();
+      if (!r.width || !r.height || getComputedStyle(n).visibility === 'hidden') continue;
+      out.push(`${n.tagName.toLowerCase()}#${n.id}.${[...n.classList].join('.')}`);
+    }
+    return out.slice(0, 5);
+  }, sel);
+
+const layerShown = (p: Page, sel: string) =>
+  p.evaluate((s) => {
+    const el = Array.from(document.querySelectorAll<HTMLElement>(s)).pop();
+    if (!el || !el.isConnected || el.hidden) return false;
+    for (let n: HTMLElement | null = el; n; n = n.parentElement) if (getComputedStyle(n).display === 'none') return false;
+    return getComputedStyle(el).visibility !== 'hidden';
+  }, sel);
+
+const focused = (p: Page) =>
+  p.evaluate(() => {
+    const a = document.activeElement as HTMLElement | null;
+    return a ? `${a.tagName.toLowerCase()}#${a.id}.${[...a.classList].join('.')}` : 'none';
+  });
+
+async function openRow(p: Page, row: LayerRow): Promise<void> {
+  for (const step of row.path ?? []) {
+    await p.locator(step).first().click();
+  }
+  if (row.opener) {
+    const opener = p.locator(row.opener).first();
+    await opener.waitFor({ state: 'visible' });
+    await opener.focus();
+    await p.keyboard.press('Enter');
+  } else {
+    await row.open?.(p);
+  }
+  await expect.poll(() => layerShown(p, row.selector), { timeout: 10_000 }).toBe(true);
+}
+
+async function expectFocusBack(p: Page, row: LayerRow): Promise<void> {
+  const back = row.returnTo ?? row.opener;
+  if (back) {
+    await expect
+      .poll(() => p.evaluate((s) => !!document.activeElement && document.activeElement === document.querySelector(s), back), { timeout: 5000 })
+      .toBe(true);
+  } else {
+    // Shown by itself: the focus leaves with it, to nothing behind a layer still open.
+    await expect.poll(() => inLayer(p, row.selector)).toBe(false);
+  }
+}
+
+const LAYER_ROWS: LayerRow[] = [
+  {
+    selector: '#vemra-cloud-auth',
+    start: async (b) => {
+      const app = await openApp(b, { config: standin.appConfig, cloudOverlay: true });
+      return { app, page: app.page };
+    },
+    open: (p) => p.locator('#vc-email').waitFor({ state: 'visible', timeout: 10_000 }),
+    dismiss: false,
+  },
+  {
+    selector: '#vemra-lang-gate',
+    start: async (b) => {
+      const app = await openApp(b, { lang: null });
+      return { app, page: app.page };
+    },
+    dismiss: false,
+  },
+  {
+    selector: '#vc-verify',
+    start: async (b) => {
+      const email = standin.uniqueEmail('nova');
+      await standin.identity('signUp', { email, password: 'segredo1', returnSecureToken: true });
+      const app = await openApp(b, { config: standin.appConfig });
+      await signInOnCard(app.page, { email, password: 'segredo1', uid: '' });
+      return { app, page: app.page };
+    },
+    dismiss: false,
+  },
+  { selector: '#app-locked', start: async (b) => started(b, {}, null), dismiss: false },
+  {
+    selector: '#vemra-setup',
+    start: async (b) => started(b, { firstRun: true, storage: {} }),
+    dismiss: false,
+  },
+  {
+    selector: '#vemra-onb',
+    start: athlete,
+    path: ['#tabbar [data-tab="perfil"]', '[data-profile-tab="guias"]', '#btn-replay-tutorial'],
+    opener: '#tut-athlete',
+    returnTo: '#btn-replay-tutorial',
+  },
+  { selector: '#vemra-confirm', start: athlete, path: ['#tabbar [data-tab="treinos"]', '#tab-treinos [data-sub="resumo"]'], opener: '.act-compact-del' },
+  { selector: '#feedback-modal', start: athlete, opener: '#open-feedback' },
+  { selector: '#vemra-share', start: athlete, opener: '#form-share-btn' },
+  { selector: '.terms-layer', start: athlete, path: ['#tabbar [data-tab="perfil"]'], opener: '#profile-terms-link' },
+  { selector: '.tut-layer', start: athlete, path: ['#tabbar [data-tab="perfil"]', '[data-profile-tab="guias"]'], opener: '.tut-open' },
+  { selector: '#tut-choose', start: athlete, path: ['#tabbar [data-tab="perfil"]', '[data-profile-tab="guias"]'], opener: '#btn-replay-tutorial' },
+  {
+    selector: '#tips-popup',
+    start: (b) => started(b, { tipsPopup: true }),
+  },
+  {
+    selector: '#today-picker-modal',
+    start: athlete,
+    path: ['#btn-today-menu'],
+    opener: '.workout-action-menu button',
+    returnTo: '#btn-today-menu',
+  },
+  {
+    selector: '#today-edit-modal',
+    start: (b) =>
+      started(b, {
+        storage: walkStore({ 'today-plan': { date: '2026-03-15', title: 'Rodagem', detail: '45 min Z2', expectedMinutes: 45, completed: null, actualMinutes: null } }),
+      }),
+    path: ['#btn-today-menu'],
+    opener: '.workout-action-menu button:nth-child(2)',
+    returnTo: '#btn-today-menu',
+  },
+  {
+    selector: '#wk-modal',
+    start: coachStart({
+      'vemra:coach-workouts': JSON.stringify([
+        { id: 'c1', name: 'Intervalos', type: 'estrada', baseMinutes: 40, desc: 'Aquecimento 10 min\n5 × 3 min Z4\nRecuperação 2 min\nDesaquecimento 10 min', builder: null, favorite: true, createdAt: '2026-01-01T10:00:00.000Z' },
+      ]),
+    }),
+    path: ['#coach-workouts-list details.coach-wk-card summary'],
+    opener: '#coach-workouts-list .wk-profile',
+  },
+  {
+    selector: '#period-modal',
+    start: coachStart({ 'vemra:race-goals': JSON.stringify([{ id: 'r1', name: 'Meia', date: '2026-04-24', sport: 'run', distanceKm: 21.1, primary: true }]) }),
+    opener: '#coach-period-body [data-open-period="local"]',
+  },
+  { selector: '#cards-modal', start: coachStart(), opener: '#coach-treinos-cards-btn' },
+  { selector: '#pm-modal', start: coachStart(), path: ['[data-coach-tab="ia"]'], opener: '#ai-ready [data-ai-prescribe]' },
+  {
+    selector: '#record-celebrate',
+    start: (b) => {
+      const pack = (secPerKm: number) => {
+        const distance = Array.from({ length: 13 }, (_, i) => i * 100);
+        return JSON.stringify({ distance, time: distance.map((m) => (m / 1000) * secPerKm) });
+      };
+      const run = (id: string, day: string, km = 1.2) => ({ id, source: 'import', name: `Corrida ${id}`, type: 'Run', date: `${day}T08:00:00`, movingSec: 300, distanceKm: km });
+      return started(b, {
+        storage: {
+          'vemra:strava-activities': JSON.stringify([run('d', '2026-03-14', 12.5), run('c', '2026-02-25'), run('b', '2026-02-24'), run('a', '2026-02-23')]),
+          'vemra:strava-streams-a': pack(240),
+          'vemra:strava-streams-b': pack(250),
+          'vemra:strava-streams-c': pack(260),
+          'vemra:strava-streams-d': pack(245),
+          'vemra:records-best': JSON.stringify({ '1': [{ sec: 240, id: 'a', date: '2026-02-23' }, { sec: 250, id: 'b', date: '2026-02-24' }, { sec: 260, id: 'c', date: '2026-02-25' }] }),
+        },
+      });
+    },
+  },
+  { selector: '#strava-detail-modal', start: athlete, path: ['#tabbar [data-tab="treinos"]', '#tab-treinos [data-sub="resumo"]'], opener: '.act-compact-main[data-act-open]' },
+  { selector: '#bf-sheet', start: athlete, opener: '#d-bodyfat-card' },
+  { selector: '#vemra-cloud-sheet', start: cloudStart(), opener: '#vemra-cloud-btn' },
+  {
+    selector: '#vc-qr-overlay',
+    start: cloudStart(),
+    path: ['#vemra-cloud-btn'],
+    opener: '#vc-qr-code',
+  },
+  {
+    selector: '#vc-password-ask',
+    start: cloudStart(),
+    path: ['#tabbar [data-tab="perfil"]', '[data-profile-tab="dados"]'],
+    opener: '#btn-delete-account',
+    acceptBoxes: true,
+  },
+  { selector: '#vemra-fav-overlay', start: athlete, path: ['#tabbar [data-tab="hidratacao"]', '#tab-hidratacao [data-sub="kcal"]'], opener: '#kcal-fav-btn' },
+  { selector: '#supp-modal', start: athlete, path: ['#tabbar [data-tab="hidratacao"]', '#tab-hidratacao [data-sub="supp"]'], opener: '#supp-add' },
+];
+
+describe('every layer of the table', () => {
+  it('has a row here for each layer the manager knows', () => {
+    expect(LAYER_ROWS.map((r) => r.selector).sort()).toEqual(PAGE_LAYERS.map((r) => r.selector).sort());
+  });
+
+  it.each(LAYER_ROWS.map((r) => [r.selector, r] as const))('%s: focus in, Tab stays in, the page behind is inert, Escape and back close it, focus returns', async (_sel, row) => {
+    const { app, page: p } = await row.start(browser());
+    try {
+      if (row.acceptBoxes) p.on('dialog', (d) => void d.accept());
+      await openRow(p, row);
+      await expect.poll(() => inLayer(p, row.selector), { timeout: 5000 }).toBe(true);
+      for (let i = 0; i < 14; i++) {
+        await p.keyboard.press(i % 5 === 4 ? 'Shift+Tab' : 'Tab');
+        expect(await inLayer(p, row.selector), `Tab left ${row.selector} for ${await focused(p)}`).toBe(true);
+      }
+      expect(await reachableBehind(p, row.selector)).toEqual([]);
+      await p.keyboard.press('Escape');
+      if (row.dismiss === false) {
+        await p.waitForTimeout(200);
+        expect(await layerShown(p, row.selector)).toBe(true);
+        return;
+      }
+      await expect.poll(() => layerShown(p, row.selector)).toBe(false);
+      await expectFocusBack(p, row);
+      if (!row.opener) return;
+      // The phone's back gesture closes it too, and the page stays.
+      await p.evaluate(() => ((window as unknown as { __same: boolean }).__same = true));
+      await openRow(p, row);
+      await expect.poll(() => inLayer(p, row.selector), { timeout: 5000 }).toBe(true);
+      await p.goBack();
+      await expect.poll(() => layerShown(p, row.selector)).toBe(false);
+      await expectFocusBack(p, row);
+      expect(await p.evaluate(() => (window as unknown as { __same?: boolean }).__same)).toBe(true);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.context.close();
+    }
   });
 });
