@@ -146,6 +146,8 @@ interface LayerRow {
   start: Start;
   /** Steps before the opener (clicks), and the control the user activates with Enter. */
   path?: string[];
+  /** Steps that depend on what is on screen. */
+  prepare?: (p: Page) => Promise<void>;
   opener?: string;
   /** For a layer that shows by itself (at start, after boot): how to wait for it. */
   open?: (p: Page) => Promise<void>;
@@ -221,33 +223,52 @@ const layerShown = (p: Page, sel: string) =>
 const focused = (p: Page) =>
   p.evaluate(() => {
     const a = document.activeElement as HTMLElement | null;
-    return a ? `${a.tagName.toLowerCase()}#${a.id}.${[...a.classList].join('.')}` : 'none';
+    return a ? `${a.tagName.toLowerCase()}#${a.id}.${[...a.classList].join('.')}[${a.textContent?.trim().slice(0, 30)}]` : 'none';
   });
 
+/** Whether the opener can be used as it is (opening again after a close: the path may be walked already). */
+const openerReady = (p: Page, sel: string) =>
+  p.evaluate((s) => {
+    const n = document.querySelector<HTMLElement>(s);
+    if (!n || n.closest('[inert]')) return false;
+    const r = n.getBoundingClientRect();
+    return r.width > 0 && r.height > 0;
+  }, sel);
+
 async function openRow(p: Page, row: LayerRow): Promise<void> {
-  for (const step of row.path ?? []) {
-    await p.locator(step).first().click();
+  if (!row.opener || !(await openerReady(p, row.opener))) {
+    for (const step of row.path ?? []) await p.locator(step).first().click();
+    await row.prepare?.(p);
   }
   if (row.opener) {
     const opener = p.locator(row.opener).first();
-    await opener.waitFor({ state: 'visible' });
+    await opener.waitFor({ state: 'visible', timeout: 10_000 });
     await opener.focus();
     await p.keyboard.press('Enter');
   } else {
     await row.open?.(p);
   }
-  await expect.poll(() => layerShown(p, row.selector), { timeout: 10_000 }).toBe(true);
+  await until(p, `${row.selector} did not open`, () => layerShown(p, row.selector), 10_000);
 }
 
-async function expectFocusBack(p: Page, row: LayerRow): Promise<void> {
+/** Waits until `check` holds; a failure names what has the focus. */
+async function until(p: Page, what: string, check: () => Promise<boolean>, ms = 5000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`${what}; the focus is on ${await focused(p)}`);
+    await p.waitForTimeout(50);
+  }
+}
+
+async function expectFocusBack(p: Page, row: LayerRow, how: string): Promise<void> {
   const back = row.returnTo ?? row.opener;
   if (back) {
-    await expect
-      .poll(() => p.evaluate((s) => !!document.activeElement && document.activeElement === document.querySelector(s), back), { timeout: 5000 })
-      .toBe(true);
+    await until(p, `after ${how} the focus is not back on ${back}`, () =>
+      p.evaluate((s) => !!document.activeElement && document.activeElement === document.querySelector(s), back),
+    );
   } else {
-    // Shown by itself: the focus leaves with it, to nothing behind a layer still open.
-    await expect.poll(() => inLayer(p, row.selector)).toBe(false);
+    // Shown by itself: the focus leaves with it.
+    await until(p, `after ${how} the focus stayed in the closed layer`, async () => !(await inLayer(p, row.selector)));
   }
 }
 
@@ -291,7 +312,8 @@ const LAYER_ROWS: LayerRow[] = [
     start: athlete,
     path: ['#tabbar [data-tab="perfil"]', '[data-profile-tab="guias"]', '#btn-replay-tutorial'],
     opener: '#tut-athlete',
-    returnTo: '#btn-replay-tutorial',
+    // The tour ends on the dashboard: the focus goes to its tab.
+    returnTo: '#tabbar [data-tab="dashboard"]',
   },
   { selector: '#vemra-confirm', start: athlete, path: ['#tabbar [data-tab="treinos"]', '#tab-treinos [data-sub="resumo"]'], opener: '.act-compact-del' },
   { selector: '#feedback-modal', start: athlete, opener: '#open-feedback' },
@@ -327,7 +349,11 @@ const LAYER_ROWS: LayerRow[] = [
         { id: 'c1', name: 'Intervalos', type: 'estrada', baseMinutes: 40, desc: 'Aquecimento 10 min\n5 × 3 min Z4\nRecuperação 2 min\nDesaquecimento 10 min', builder: null, favorite: true, createdAt: '2026-01-01T10:00:00.000Z' },
       ]),
     }),
-    path: ['#coach-workouts-list details.coach-wk-card summary'],
+    prepare: async (p) => {
+      const card = p.locator('#coach-workouts-list details.coach-wk-card:has(.wk-profile)').first();
+      await card.waitFor();
+      if (!(await card.evaluate((d) => (d as HTMLDetailsElement).open))) await card.locator('summary').click();
+    },
     opener: '#coach-workouts-list .wk-profile',
   },
   {
@@ -357,7 +383,14 @@ const LAYER_ROWS: LayerRow[] = [
       });
     },
   },
-  { selector: '#strava-detail-modal', start: athlete, path: ['#tabbar [data-tab="treinos"]', '#tab-treinos [data-sub="resumo"]'], opener: '.act-compact-main[data-act-open]' },
+  {
+    selector: '#strava-detail-modal',
+    start: (b) =>
+      started(b, {
+        storage: walkStore({
+          'strava-activities': [1, 3].map((n) => ({ id: `s${n}`, source: 'strava', name: 'Corrida', type: 'Run', date: `2026-03-${String(15 - n).padStart(2, '0')}T07:00:00Z`, movingSec: 2700, distanceKm: 8.4 })),
+        }),
+      }), path: ['#tabbar [data-tab="treinos"]', '#tab-treinos [data-sub="resumo"]'], opener: '#athlete-last30-list .act-compact-main[data-act-open]' },
   { selector: '#bf-sheet', start: athlete, opener: '#d-bodyfat-card' },
   { selector: '#vemra-cloud-sheet', start: cloudStart(), opener: '#vemra-cloud-btn' },
   {
@@ -387,7 +420,7 @@ describe('every layer of the table', () => {
     try {
       if (row.acceptBoxes) p.on('dialog', (d) => void d.accept());
       await openRow(p, row);
-      await expect.poll(() => inLayer(p, row.selector), { timeout: 5000 }).toBe(true);
+      await until(p, 'the focus did not move into the layer', () => inLayer(p, row.selector));
       for (let i = 0; i < 14; i++) {
         await p.keyboard.press(i % 5 === 4 ? 'Shift+Tab' : 'Tab');
         expect(await inLayer(p, row.selector), `Tab left ${row.selector} for ${await focused(p)}`).toBe(true);
@@ -399,16 +432,16 @@ describe('every layer of the table', () => {
         expect(await layerShown(p, row.selector)).toBe(true);
         return;
       }
-      await expect.poll(() => layerShown(p, row.selector)).toBe(false);
-      await expectFocusBack(p, row);
+      await until(p, 'Escape left it open', async () => !(await layerShown(p, row.selector)));
+      await expectFocusBack(p, row, 'Escape');
       if (!row.opener) return;
       // The phone's back gesture closes it too, and the page stays.
       await p.evaluate(() => ((window as unknown as { __same: boolean }).__same = true));
       await openRow(p, row);
-      await expect.poll(() => inLayer(p, row.selector), { timeout: 5000 }).toBe(true);
+      await until(p, 'the focus did not move into the layer again', () => inLayer(p, row.selector));
       await p.goBack();
-      await expect.poll(() => layerShown(p, row.selector)).toBe(false);
-      await expectFocusBack(p, row);
+      await until(p, 'back left it open', async () => !(await layerShown(p, row.selector)));
+      await expectFocusBack(p, row, 'back');
       expect(await p.evaluate(() => (window as unknown as { __same?: boolean }).__same)).toBe(true);
       expect(app.errors).toEqual([]);
     } finally {
