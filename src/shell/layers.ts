@@ -161,7 +161,7 @@ function settle(): void {
     const active = document.activeElement as HTMLElement | null;
     // The closing module may have put the focus somewhere on purpose: that wins.
     const placed = !!active && active !== document.body && active.isConnected && !(closed && closed.el.contains(active));
-    const back = placed ? null : (closed?.opener ?? null);
+    const back = placed ? null : stillThere(closed?.opener ?? null);
     if (t) {
       // Back to where the user was inside this layer, else its first control.
       if (back?.isConnected && t.el.contains(back)) focusOn(back);
@@ -171,6 +171,12 @@ function settle(): void {
     }
   }
   runWaiting();
+}
+
+/** The opener, or the control that took its place when a redraw replaced it (same id). */
+function stillThere(n: HTMLElement | null): HTMLElement | null {
+  if (!n || n.isConnected) return n;
+  return n.id ? document.getElementById(n.id) : null;
 }
 
 function focusOn(n: HTMLElement): void {

@@ -4,6 +4,10 @@ import { useBrowser, openApp, enterApp, type AppOptions, type AppPage } from './
 import { useStandin, signInOnCard, type Account } from './standin';
 import { walkStore, WALK_NOW } from './walker';
 import { PAGE_LAYERS } from '../../src/shell/layers';
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'firebase/auth';
+import { connectFirestoreEmulator, doc, getFirestore, setDoc, updateDoc, setLogLevel } from 'firebase/firestore/lite';
+import { afterAll } from 'vitest';
 
 const browser = useBrowser();
 
@@ -179,16 +183,55 @@ function coachStart(extra: Record<string, string> = {}): Start {
   };
 }
 
-/** Signed in to the stand-in with a fresh verified account (as coach when asked). */
-function cloudStart(extra: Record<string, string> = {}, prepare?: (acc: Account) => Promise<void>): Start {
+/**
+ * Signed in to the stand-in with a fresh verified account; `prepare` sets up the cloud
+ * side first and may answer keys to store on the device.
+ */
+function cloudStart(extra: Record<string, string> = {}, prepare?: (acc: Account) => Promise<Record<string, string> | void>): Start {
   return async (b) => {
-    const acc = await standin.verifiedAccount('Ana');
-    await prepare?.(acc);
-    const app = await openApp(b, { clock: undefined, config: standin.appConfig, storage: { ...walkStore(), ...extra } });
+    const acc = await standin.verifiedAccount('Carla');
+    const more = (await prepare?.(acc)) ?? {};
+    const app = await openApp(b, { config: standin.appConfig, storage: { ...walkStore(), ...extra, ...more } });
     await signInOnCard(app.page, acc);
     await app.page.locator('#app-content').waitFor({ state: 'visible', timeout: 15_000 });
     return { app, page: app.page };
   };
+}
+
+setLogLevel('silent');
+const sdkApps: FirebaseApp[] = [];
+afterAll(async () => {
+  await Promise.all(sdkApps.map((a) => deleteApp(a)));
+});
+
+/** The account signed in from this test process, with its user document written. */
+async function sdk(acc: Account) {
+  const cfg = standin.appConfig as unknown as { cloud: Record<string, string>; cloudEmulator: { authUrl: string; firestoreHost: string; firestorePort: number } };
+  const app = initializeApp(cfg.cloud, `node-${acc.uid}-${sdkApps.length}`);
+  sdkApps.push(app);
+  const auth = getAuth(app);
+  connectAuthEmulator(auth, cfg.cloudEmulator.authUrl, { disableWarnings: true });
+  const db = getFirestore(app);
+  connectFirestoreEmulator(db, cfg.cloudEmulator.firestoreHost, cfg.cloudEmulator.firestorePort);
+  await signInWithEmailAndPassword(auth, acc.email, acc.password);
+  await setDoc(doc(db, 'users', acc.uid), { name: auth.currentUser?.displayName ?? '', email: acc.email, role: 'athlete', createdAt: '2026-12-01T10:00:00.000Z' }, { merge: true });
+  return db;
+}
+
+/** A coach linked to an athlete who has uploaded data; the coach has already seen the link. */
+async function linkedAthlete(coach: Account): Promise<Record<string, string>> {
+  const athlete = await standin.verifiedAccount('Ana');
+  const id = `${athlete.uid}_${coach.uid}`;
+  const now = new Date().toISOString();
+  await setDoc(doc(await sdk(coach), 'links', id), {
+    athleteUid: athlete.uid, trainerUid: coach.uid, athleteConsent: false, trainerConsent: true, status: 'pending', createdAt: now, updatedAt: now, requestedBy: 'trainer', trainerName: 'Carla', trainerEmail: coach.email,
+  });
+  const athleteDb = await sdk(athlete);
+  await updateDoc(doc(athleteDb, 'links', id), { athleteConsent: true, status: 'active', updatedAt: now });
+  await setDoc(doc(athleteDb, 'athleteData', athlete.uid), {
+    name: 'Ana', email: athlete.email, updatedAt: now, keys: { profile: JSON.stringify({ name: 'Ana', age: 30, heightCm: 168 }) },
+  });
+  return { 'vemra:seen-links': JSON.stringify({ [id]: 1 }), 'vemra:user-role': '"coach"', 'vemra:selected-role': 'athlete' };
 }
 
 const inLayer = (p: Page, sel: string) =>
@@ -231,15 +274,15 @@ const openerReady = (p: Page, sel: string) =>
   p.evaluate((s) => {
     const n = document.querySelector<HTMLElement>(s);
     if (!n || n.closest('[inert]')) return false;
-    const r = n.getBoundingClientRect();
-    return r.width > 0 && r.height > 0;
+    // The content of a closed <details> keeps its boxes but is not drawn.
+    return n.checkVisibility({ visibilityProperty: true });
   }, sel);
 
 async function openRow(p: Page, row: LayerRow): Promise<void> {
   if (!row.opener || !(await openerReady(p, row.opener))) {
     for (const step of row.path ?? []) await p.locator(step).first().click();
-    await row.prepare?.(p);
   }
+  await row.prepare?.(p);
   if (row.opener) {
     const opener = p.locator(row.opener).first();
     await opener.waitFor({ state: 'visible', timeout: 10_000 });
@@ -350,9 +393,12 @@ const LAYER_ROWS: LayerRow[] = [
       ]),
     }),
     prepare: async (p) => {
+      // The list draws once more just after coach mode opens, closing its cards: open the card until it stays open.
       const card = p.locator('#coach-workouts-list details.coach-wk-card:has(.wk-profile)').first();
-      await card.waitFor();
-      if (!(await card.evaluate((d) => (d as HTMLDetailsElement).open))) await card.locator('summary').click();
+      for (let i = 0; i < 20 && !(await openerReady(p, '#coach-workouts-list .wk-profile')); i++) {
+        if (!(await card.evaluate((d) => (d as HTMLDetailsElement).open))) await card.locator('summary').click();
+        await p.waitForTimeout(250);
+      }
     },
     opener: '#coach-workouts-list .wk-profile',
   },
@@ -398,6 +444,22 @@ const LAYER_ROWS: LayerRow[] = [
     start: cloudStart(),
     path: ['#vemra-cloud-btn'],
     opener: '#vc-qr-code',
+  },
+  {
+    selector: '#vc-athlete-view',
+    start: cloudStart({}, linkedAthlete),
+    path: ['#vemra-cloud-btn'],
+    opener: '#vemra-cloud-sheet [data-view]',
+  },
+  {
+    selector: '#vemra-central',
+    start: cloudStart({}, async (acc) => {
+      await sdk(acc);
+      await standin.setRoleByHand(acc.uid, 'owner');
+    }),
+    path: ['#vemra-cloud-btn'],
+    // Closing the panel goes back to the account sheet, onto the button that opened the panel.
+    opener: '#vc-open-central',
   },
   {
     selector: '#vc-password-ask',
