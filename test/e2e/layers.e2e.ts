@@ -241,19 +241,21 @@ const inLayer = (p: Page, sel: string) =>
     return !!a && a !== document.body && layers.some((l) => l.contains(a));
   }, sel);
 
-/** Controls outside the layer that a user could still reach (neither inert nor kept beside it). */
+/** Controls outside the layer that a user could still reach (neither inert nor in the part the table keeps usable). */
 const reachableBehind = (p: Page, sel: string) =>
-  p.evaluate((s) => {
-    const layer = Array.from(document.querySelectorAll<HTMLElement>(s)).pop()!;
-    const out: string[] = [];
-    for (const n of Array.from(document.querySelectorAll<HTMLElement>('button, a[href], input, select, textarea, [tabindex="0"]'))) {
-      if (layer.contains(n) || n.closest('[inert]') || n.closest('#tabbar') && layer.matches('#today-picker-modal, #today-edit-modal')) continue;
-      const r = n.getBoundingClientRect();
-      if (!r.width || !r.height || getComputedStyle(n).visibility === 'hidden') continue;
-      out.push(`${n.tagName.toLowerCase()}#${n.id}.${[...n.classList].join('.')}`);
-    }
-    return out.slice(0, 5);
-  }, sel);
+  p.evaluate(
+    ([s, keep]) => {
+      const layer = Array.from(document.querySelectorAll<HTMLElement>(s)).pop()!;
+      const out: string[] = [];
+      for (const n of Array.from(document.querySelectorAll<HTMLElement>('button, a[href], input, select, textarea, [tabindex="0"]'))) {
+        if (layer.contains(n) || n.closest('[inert]') || (keep && n.closest(keep))) continue;
+        if (!n.checkVisibility({ visibilityProperty: true })) continue;
+        out.push(`${n.tagName.toLowerCase()}#${n.id}.${[...n.classList].join('.')}`);
+      }
+      return out.slice(0, 5);
+    },
+    [sel, PAGE_LAYERS.find((r) => r.selector === sel)?.keep ?? ''] as const,
+  );
 
 const layerShown = (p: Page, sel: string) =>
   p.evaluate((s) => {
