@@ -223,4 +223,25 @@ describe('day record', () => {
     expect(app.errors).toEqual([]);
     await app.context.close();
   });
+
+  it('with coach mode open, the calendar moves its today to the new day without a reload', async () => {
+    const app = await openApp(browser(), {
+      clock: `${DAY}T23:59:00`,
+      storage: { ...EVENING, 'vemra:user-role': '"coach"', 'vemra:selected-role': 'coach' },
+    });
+    const { page } = app;
+    await page.locator('#login-name').fill('Rita');
+    await page.locator('#login-submit').click();
+    await page.locator('#coach-content').waitFor({ state: 'visible' });
+    const today = () => page.locator('#coach-calendar .vcal-cell.today').getAttribute('data-day');
+    await expect.poll(today).toBe(DAY);
+    await page.clock.runFor(3000);
+    await mark(page);
+    await page.clock.fastForward(60_000);
+    await expect.poll(() => raw(page, 'vemra:last-active-day'), { timeout: 15_000 }).toBe(NEXT);
+    await expect.poll(today).toBe(NEXT);
+    expect(await sameDocument(page)).toBe(true);
+    expect(app.errors).toEqual([]);
+    await app.context.close();
+  });
 });
