@@ -427,6 +427,8 @@ const HOLD_RELEASE_MS = 5000;
 
 function safeCheck(): void {
   try {
+    // A focused field that was removed sends no focusout: the pop-up's hold ends here too.
+    releaseTypingHold();
     checkDailyReset();
   } catch (err) {
     console.warn('day change', err);
