@@ -461,12 +461,7 @@ export function initDayArchive(): void {
   trackTyping();
   // A hidden page changes day at once; a busy one as soon as the user is done.
   document.addEventListener('visibilitychange', safeCheck);
-  document.addEventListener('focusout', () =>
-    setTimeout(() => {
-      releaseTypingHold();
-      safeCheck();
-    }, 0),
-  );
+  document.addEventListener('focusout', () => setTimeout(safeCheck, 0));
   document.addEventListener('vemra:layerchange', () => setTimeout(safeCheck, 0));
   restoreTypedFields();
   window.addEventListener('focus', safeCheck);

@@ -494,19 +494,20 @@ describe('every layer of the table', () => {
       if (row.dismiss === false) {
         await p.waitForTimeout(200);
         expect(await layerShown(p, row.selector)).toBe(true);
-        return;
+      } else {
+        await until(p, 'Escape left it open', async () => !(await layerShown(p, row.selector)));
+        await expectFocusBack(p, row, 'Escape');
       }
-      await until(p, 'Escape left it open', async () => !(await layerShown(p, row.selector)));
-      await expectFocusBack(p, row, 'Escape');
-      if (!row.opener) return;
-      // The phone's back gesture closes it too, and the page stays.
-      await p.evaluate(() => ((window as unknown as { __same: boolean }).__same = true));
-      await openRow(p, row);
-      await until(p, 'the focus did not move into the layer again', () => inLayer(p, row.selector));
-      await p.goBack();
-      await until(p, 'back left it open', async () => !(await layerShown(p, row.selector)));
-      await expectFocusBack(p, row, 'back');
-      expect(await p.evaluate(() => (window as unknown as { __same?: boolean }).__same)).toBe(true);
+      if (row.dismiss !== false && row.opener) {
+        // The phone's back gesture closes it too, and the page stays.
+        await p.evaluate(() => ((window as unknown as { __same: boolean }).__same = true));
+        await openRow(p, row);
+        await until(p, 'the focus did not move into the layer again', () => inLayer(p, row.selector));
+        await p.goBack();
+        await until(p, 'back left it open', async () => !(await layerShown(p, row.selector)));
+        await expectFocusBack(p, row, 'back');
+        expect(await p.evaluate(() => (window as unknown as { __same?: boolean }).__same)).toBe(true);
+      }
       expect(app.errors).toEqual([]);
     } finally {
       await app.context.close();
