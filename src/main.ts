@@ -5,7 +5,7 @@ import { bindProfileTabs, bindNavigation } from './shell/nav';
 import { installErrorBox, bindConfirmDialog } from './shell/dialogs';
 import { installViewportFix } from './shell/viewport';
 import { bindGate, initGate } from './shell/gate';
-import { onLangChange } from './shell/boot';
+import { onLangChange, onDayChange } from './shell/boot';
 
 function step(name: string, fn: () => unknown): void {
   try {
@@ -36,6 +36,7 @@ step('name gate', () => {
 });
 step('navigation', bindNavigation);
 window.addEventListener('vemra:langchange', onLangChange);
+window.addEventListener('vemra:daychange', onDayChange);
 
 // Race goals and training plan
 import { publishPlanGenerator } from './training/plan-generator';

@@ -513,6 +513,12 @@ function onPageKey(e: KeyboardEvent): void {
   }
   if (e.key !== 'Enter' && e.key !== ' ') return;
   const t = e.target as Element | null;
+  // A compact activity row is a button: the keys work as a tap, through its list's own handler.
+  if (t instanceof HTMLElement && t.matches('[data-act-open][role="button"]')) {
+    e.preventDefault();
+    t.click();
+    return;
+  }
   const card = t?.closest?.<HTMLElement>('.coach-activity-clickable[data-strava-id]');
   if (!card || !card.dataset.stravaId) return;
   e.preventDefault();

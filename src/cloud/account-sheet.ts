@@ -34,6 +34,8 @@ export const SEEN_LINKS_KEY = 'vemra:seen-links';
 
 let deps: SheetDeps | null = null;
 let renderRun = 0;
+/** The account whose links the sheet shows. */
+let drawnFor: string | null = null;
 let busy = false;
 
 const el = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
@@ -246,7 +248,10 @@ export async function renderSheet(): Promise<void> {
   const acc = deps?.account() ?? null;
   if (!body || !acc) return;
   const draw = ++renderRun;
-  render(sheetTpl(acc, null, new Map()), body);
+  // Opened again for the same account, the sheet keeps what it shows while it reloads,
+  // so the control that had the focus (the one that opened a panel over it) is still there.
+  if (drawnFor !== acc.uid) render(sheetTpl(acc, null, new Map()), body);
+  drawnFor = acc.uid;
   const links = await myLinks();
   const names = new Map(await Promise.all(links.map(async (l) => [l.id, await nameForLink(l)] as [string, string])));
   if (draw !== renderRun) return;

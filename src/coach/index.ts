@@ -60,6 +60,11 @@ export function initCoach(): void {
     renderRoleCard();
     if (coachShown()) ['library', 'athletes', 'selectors'].forEach(drawCoachView);
   });
+  // A new day moves "today" in the calendar, the week glance, the athlete list and the day view;
+  // each keeps its chosen month, day and range.
+  window.addEventListener('vemra:daychange', () => {
+    if (coachShown()) ['athletes', 'calendar', 'dayPicker', 'athleteView', 'weekGlance', 'periodCard'].forEach(drawCoachView);
+  });
   window.addEventListener('vemra:coach-plan-updated', () => {
     try {
       window.VemraRenderAthleteSide?.();

@@ -346,4 +346,12 @@ export function initPeriodAnalysis(): void {
     const opener = (e.target as Element | null)?.closest?.<HTMLElement>('[data-open-period]');
     if (opener) openPeriodModal(opener.dataset.openPeriod ?? '');
   });
+  // The card is a button to the keyboard too.
+  document.addEventListener('keydown', (e) => {
+    if (e.key !== 'Enter' && e.key !== ' ') return;
+    const opener = (e.target as Element | null)?.closest?.<HTMLElement>('[data-open-period]');
+    if (!opener || opener !== e.target) return;
+    e.preventDefault();
+    openPeriodModal(opener.dataset.openPeriod ?? '');
+  });
 }

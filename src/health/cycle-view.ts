@@ -307,5 +307,7 @@ export const renderCycleHistory = drawCycle;
 export function initCycleView(): void {
   cycleCalRef = parseDay(todayStr());
   registerRender('renderCycle', renderCycle);
+  // The new day's redraw keeps the picks not yet saved.
+  registerRender('drawCycle', drawCycle);
   registerRender('updateCycleSubtabVisibility', updateCycleSubtabVisibility);
 }

@@ -210,7 +210,7 @@ function dashboardTemplate(f: Figures): TemplateResult {
         <div class="dash-figure"><span id="d-hydro">${f.hydro.value}</span> <span class="dash-unit">ml</span></div>
         ${chipTemplate('d-hydro-trend', f.hydro.chip)}
       </div>
-      <div class="card dashboard-icon-card metric-weight" id="d-bodyfat-card">
+      <div class="card dashboard-icon-card metric-weight" id="d-bodyfat-card" role="button" tabindex="0" aria-haspopup="dialog">
         <div class="dash-card-title" data-i18n="Body fat">Massa gorda</div>
         <div class="dash-figure"><span id="d-bodyfat">${f.bodyfat.value}</span> <span class="dash-unit">%</span></div>
         ${chipTemplate('d-bodyfat-trend', f.bodyfat.chip)}

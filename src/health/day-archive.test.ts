@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setClock } from '../shell/clock';
 import { state, bootFlags } from '../shell/state';
-import { archiveDaySafe, checkDailyReset, historyFromStore, reArchiveRecent, resetDailyData, setBooted, setReload, HISTORY_KEY, LAST_DAY_KEY } from './day-archive';
+import { archiveDaySafe, checkDailyReset, historyFromStore, reArchiveRecent, resetDailyData, setBooted, setReload, trackTyping, HISTORY_KEY, LAST_DAY_KEY, DAY_CHANGE_EVENT, type DayChangeDetail } from './day-archive';
 import { resetDailyNutritionMemory } from './intake-prune';
 import type { DayRecord } from './day-record';
 
@@ -148,11 +148,67 @@ describe('day-change check', () => {
     expect(memory).toHaveBeenCalledTimes(1);
   });
 
-  it('reloads a page that was already open', () => {
-    dayLists();
-    setBooted(true);
-    checkDailyReset();
-    expect(reload).toHaveBeenCalledTimes(1);
+  describe('on a page that was already open', () => {
+    const answers: Array<(e: Event) => void> = [];
+    /** A unit listening for the change of day, answering as given. */
+    const listen = (answer: (d: DayChangeDetail) => void) => {
+      const fn = (e: Event) => answer((e as CustomEvent<DayChangeDetail>).detail);
+      answers.push(fn);
+      window.addEventListener(DAY_CHANGE_EVENT, fn);
+    };
+    afterEach(() => {
+      for (const fn of answers.splice(0)) window.removeEventListener(DAY_CHANGE_EVENT, fn);
+      document.body.replaceChildren();
+      delete window.VemraLayers;
+    });
+
+    it('stores the new day and lets the views redraw in place, without a reload', () => {
+      dayLists();
+      const seen: DayChangeDetail[] = [];
+      listen((d) => {
+        // The new day is stored before the views are asked to draw it.
+        expect(localStorage.getItem(LAST_DAY_KEY)).toBe(TODAY);
+        seen.push({ ...d });
+        d.redrawn = true;
+      });
+      setBooted(true);
+      checkDailyReset();
+      expect(seen).toEqual([{ day: TODAY, previous: YESTERDAY, redrawn: false, failed: false }]);
+      expect(history().map((r) => r.date)).toEqual([YESTERDAY]);
+      checkDailyReset();
+      expect(seen).toHaveLength(1);
+      expect(reload).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['no unit redraws the day', () => {}],
+      ['a view fails to redraw', (d: DayChangeDetail) => Object.assign(d, { redrawn: true, failed: true })],
+    ])('reloads when %s, once no layer is open and no field holds unsaved text', (_label, answer) => {
+      dayLists();
+      listen(answer);
+      let open = true;
+      const hold = vi.fn();
+      const release = vi.fn();
+      window.VemraLayers = { isOpen: () => open, hold, release } as unknown as NonNullable<typeof window.VemraLayers>;
+      trackTyping();
+      document.body.innerHTML = '<input id="dinner" type="text">';
+      const field = document.getElementById('dinner') as HTMLInputElement;
+      field.value = 'sopa';
+      field.dispatchEvent(new Event('input', { bubbles: true }));
+      setBooted(true);
+      checkDailyReset();
+      // The day is kept at once; the pop-ups wait for the reload.
+      expect(localStorage.getItem(LAST_DAY_KEY)).toBe(TODAY);
+      expect(hold).toHaveBeenCalled();
+      expect(reload).not.toHaveBeenCalled();
+      open = false;
+      checkDailyReset();
+      expect(reload).not.toHaveBeenCalled();
+      field.value = '';
+      checkDailyReset();
+      expect(reload).toHaveBeenCalledTimes(1);
+      expect(release).not.toHaveBeenCalled();
+    });
   });
 
   it.each([

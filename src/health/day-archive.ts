@@ -291,8 +291,11 @@ export function setReload(fn: (() => void) | null): void {
   reload = fn ?? reloadPage;
 }
 
+/** Tests: the page is (not) already open, with no day change pending. */
 export function setBooted(v: boolean): void {
   booted = v;
+  reloadDue = false;
+  typingHold = false;
 }
 
 /** Read once by the next page: it passes the gate by itself and puts typed text back. */
@@ -311,6 +314,11 @@ function onTyped(e: Event): void {
   if (t instanceof HTMLElement && t.id && t.matches(TYPED) && !t.matches('[type="password"]')) typedIds.add(t.id);
 }
 
+/** Notes the fields the user types in (bound once; the same listener is not added twice). */
+export function trackTyping(): void {
+  document.addEventListener('input', onTyped, true);
+}
+
 /** What the user has typed and not cleared, so the next page can put it back. */
 export function typedFields(): Record<string, string> {
   const out: Record<string, string> = {};
@@ -321,12 +329,22 @@ export function typedFields(): Record<string, string> {
   return out;
 }
 
-/** A reload now would interrupt the user: a layer is open or a field has the focus. */
+const FIELD = 'input, textarea, select, [contenteditable="true"]';
+
+function fieldFocused(): boolean {
+  const a = document.activeElement;
+  return !!a && a !== document.body && a.matches(FIELD);
+}
+
+/**
+ * A reload now would interrupt the user: a layer is open, a field has the focus,
+ * or a field holds text the user typed and has not saved (or cleared).
+ */
 export function busyForReload(): boolean {
   try {
     if (window.VemraLayers?.isOpen()) return true;
-    const a = document.activeElement;
-    return !!a && a !== document.body && a.matches('input, textarea, select, [contenteditable="true"]');
+    if (fieldFocused()) return true;
+    return Object.keys(typedFields()).length > 0;
   } catch {
     return false;
   }
@@ -376,15 +394,70 @@ export function restoreTypedFields(): void {
 const RESTORE_TRIES = 20;
 const RESTORE_EVERY_MS = 500;
 
+/** Raised on the window at each change of day, after the reset; views of "today" redraw on it. */
+export const DAY_CHANGE_EVENT = 'vemra:daychange';
+
+/**
+ * What a listener answers: `redrawn` once a unit has drawn its views of today for
+ * the new day; `failed` when one of them could not be drawn (it still shows the old day).
+ */
+export interface DayChangeDetail {
+  day: string;
+  previous: string;
+  redrawn: boolean;
+  failed: boolean;
+}
+
+/** Asks the units to draw the new day where they are; answers whether it was done. */
+function redrawInPlace(previous: string, day: string): boolean {
+  const detail: DayChangeDetail = { day, previous, redrawn: false, failed: false };
+  try {
+    window.dispatchEvent(new CustomEvent<DayChangeDetail>(DAY_CHANGE_EVENT, { detail }));
+  } catch (err) {
+    console.warn('day change: redraw', err);
+    return false;
+  }
+  return detail.redrawn && !detail.failed;
+}
+
+/** The in-place redraw failed: the page reloads into the new day once the user is free. */
+let reloadDue = false;
+/** The new day's pop-up waits while the user types in a field, so it takes no focus from it. */
+let typingHold = false;
+
+function releaseTypingHold(): void {
+  if (!typingHold || fieldFocused()) return;
+  typingHold = false;
+  if (!reloadDue) window.VemraLayers?.release(DAY_HOLD);
+}
+
 let holdTimer: ReturnType<typeof setTimeout> | null = null;
+
+/** The fallback reload, put off while the user is busy unless the page is hidden. */
+function reloadWhenFree(): void {
+  if (document.visibilityState !== 'hidden' && busyForReload()) return;
+  reloadDue = false;
+  reloadKeepingInput();
+  // Still here (no reload happened): let the pop-ups go on.
+  if (holdTimer) clearTimeout(holdTimer);
+  holdTimer = setTimeout(() => {
+    holdTimer = null;
+    window.VemraLayers?.release(DAY_HOLD);
+  }, HOLD_RELEASE_MS);
+}
 
 /**
  * The day-change check. Synchronous, so triggers that fire together can't interleave.
- * On an open page it waits while the user is busy (a layer open, a field focused),
- * unless the page is hidden; the pop-ups wait with it, so the new day's morning
- * pop-up comes on the next page.
+ * The new day is stored at once and the views of today redraw where they are, so
+ * nothing the user typed or opened goes away. Only where a view could not be
+ * redrawn does the page reload, once no layer is open and no field holds unsaved
+ * text, or as soon as the page is hidden.
  */
 export function checkDailyReset(): void {
+  if (reloadDue) {
+    reloadWhenFree();
+    return;
+  }
   const today = todayKey();
   const last = rawGet(LAST_DAY_KEY);
   const change = dayChange(last, today);
@@ -393,8 +466,6 @@ export function checkDailyReset(): void {
     return;
   }
   if (change === 'same-day' || last == null) return;
-  if (booted) window.VemraLayers?.hold(DAY_HOLD);
-  if (booted && document.visibilityState !== 'hidden' && busyForReload()) return;
   try {
     archiveDay(last);
   } catch (err) {
@@ -403,23 +474,27 @@ export function checkDailyReset(): void {
     return;
   }
   const stamped = resetDailyData(today);
-  // Without the new stamp the next page load would find the same change and reload again.
-  if (booted && stamped) {
-    reloadKeepingInput();
-    // Still here (no reload happened): let the pop-ups go on.
-    if (holdTimer) clearTimeout(holdTimer);
-    holdTimer = setTimeout(() => {
-      holdTimer = null;
-      window.VemraLayers?.release(DAY_HOLD);
-    }, HOLD_RELEASE_MS);
-  } else if (booted) {
-    window.VemraLayers?.release(DAY_HOLD);
+  if (booted && fieldFocused() && !typingHold) {
+    typingHold = true;
+    window.VemraLayers?.hold(DAY_HOLD);
   }
+  // Before the page is up (at load, or within 2.5 s of it) boot draws the new day itself.
+  if (redrawInPlace(last, today) || !booted) {
+    releaseTypingHold();
+    return;
+  }
+  // Without the new stamp the next page load would find the same change and reload again.
+  if (!stamped) return;
+  reloadDue = true;
+  window.VemraLayers?.hold(DAY_HOLD);
+  reloadWhenFree();
 }
 const HOLD_RELEASE_MS = 5000;
 
 function safeCheck(): void {
   try {
+    // A focused field that was removed sends no focusout: the pop-up's hold ends here too.
+    releaseTypingHold();
     checkDailyReset();
   } catch (err) {
     console.warn('day change', err);
@@ -449,7 +524,7 @@ export function initDayArchive(): void {
   window.VemraArchiveToday = archiveToday;
   window.VemraReArchiveRecent = reArchiveRecent;
   safeCheck();
-  document.addEventListener('input', onTyped, true);
+  trackTyping();
   // A hidden page changes day at once; a busy one as soon as the user is done.
   document.addEventListener('visibilitychange', safeCheck);
   document.addEventListener('focusout', () => setTimeout(safeCheck, 0));

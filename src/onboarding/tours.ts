@@ -110,8 +110,12 @@ function closeDone(): void {
   clearTimers();
   layer()?.classList.remove('on');
   rawSet(tour.mode === 'coach' ? COACH_DONE_KEY : ATHLETE_DONE_KEY, '1');
-  if (tour.mode === 'coach') press('[data-coach-tab="treinos"]');
-  else press('#tabbar [data-tab="dashboard"]');
+  const landing = tour.mode === 'coach' ? '[data-coach-tab="treinos"]' : '#tabbar [data-tab="dashboard"]';
+  press(landing);
+  // The control that started the tour is on another tab by now: the focus goes to the tab the tour ends on.
+  const l = layer();
+  if (l) window.VemraLayers?.close(l);
+  document.querySelector<HTMLElement>(landing)?.focus({ preventScroll: true });
 }
 
 function guarded(fn: () => void): () => void {

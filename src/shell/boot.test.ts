@@ -129,3 +129,49 @@ describe('list repair at boot', () => {
     warn.mockRestore();
   });
 });
+
+describe('day change on an open page', () => {
+  const change = (detail: Record<string, unknown>) => new CustomEvent('vemra:daychange', { detail });
+
+  it('before boot draws nothing and answers that the day is drawn', async () => {
+    const { onDayChange, registerRender } = await freshBoot();
+    const drawn = vi.fn();
+    registerRender('renderDashboard', drawn);
+    const detail = { day: '2026-03-11', previous: '2026-03-10', redrawn: false, failed: false };
+    onDayChange(change(detail));
+    expect(drawn).not.toHaveBeenCalled();
+    expect(detail).toMatchObject({ redrawn: true, failed: false });
+  });
+
+  it('redraws the views of today, keeps what the fields hold, moves untouched day fields, and reports a failing view', async () => {
+    const { onDayChange, registerRender, bootFlags } = await freshBoot();
+    bootFlags.appBooted = true;
+    document.body.innerHTML = `
+      <input id="weight-date" type="date" value="2026-03-10" />
+      <input id="sleep-date" type="date" value="2026-03-02" />
+      <input id="profile-weight" type="number" value="61.5" />
+      <textarea id="note">meio escrito</textarea>`;
+    const order: string[] = [];
+    // A view that writes the stored value over what the user typed.
+    registerRender('renderWeight', () => {
+      order.push('renderWeight');
+      (document.getElementById('profile-weight') as HTMLInputElement).value = '60';
+    });
+    registerRender('renderDashboard', () => order.push('renderDashboard'));
+    const detail = { day: '2026-03-11', previous: '2026-03-10', redrawn: false, failed: false };
+    onDayChange(change(detail));
+    expect(order).toEqual(['renderDashboard', 'renderWeight']);
+    const value = (id: string) => (document.getElementById(id) as HTMLInputElement).value;
+    expect([value('weight-date'), value('sleep-date'), value('profile-weight'), value('note')]).toEqual(['2026-03-11', '2026-03-02', '61.5', 'meio escrito']);
+    expect(detail).toMatchObject({ redrawn: true, failed: false });
+
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    registerRender('renderKcal', () => {
+      throw new Error('boom');
+    });
+    const again = { day: '2026-03-12', previous: '2026-03-11', redrawn: false, failed: false };
+    onDayChange(change(again));
+    expect(again).toMatchObject({ redrawn: true, failed: true });
+    expect(order.filter((n) => n === 'renderDashboard')).toHaveLength(2);
+  });
+});

@@ -211,6 +211,76 @@ export function onLangChange(): void {
   }
 }
 
+/**
+ * The views that show "today", redrawn in place at a change of day. The dashboard
+ * brings the tips panel and the new day's pop-up; the cycle view keeps the picks
+ * of its daily log (drawn without taking them from the store again).
+ */
+export const DAY_REDRAWS = [
+  'renderDashboard',
+  'renderTodayWorkout',
+  'checkTodayPlanAgainstStrava',
+  'renderDrinks',
+  'renderKcal',
+  'renderSupps',
+  'renderWeight',
+  'renderSleep',
+  'renderBP',
+  'renderWellness',
+  'drawCycle',
+  'renderTraining7d',
+  'renderRaceAndPlan',
+  'renderPlanOutput',
+] as const;
+
+/** Log forms whose day field starts on today; one still on the old day moves with it. */
+const DAY_FIELDS = ['weight-date', 'sleep-date', 'bp-date', 'rhr-date'];
+
+const HELD_FIELDS = 'input:not([type="checkbox"]):not([type="radio"]):not([type="button"]):not([type="submit"]):not([type="file"]):not([type="hidden"]), textarea, select';
+
+interface DayChangeAnswer {
+  day: string;
+  previous: string;
+  redrawn: boolean;
+  failed: boolean;
+}
+
+/**
+ * The change of day on an open page: every view of today draws the new day where
+ * it is. Fields the user typed in keep their text (the views redraw around them).
+ */
+export function onDayChange(e: Event): void {
+  const detail = (e as CustomEvent<DayChangeAnswer | undefined>).detail;
+  // Not booted yet: boot draws the new day when it runs.
+  if (!bootFlags.appBooted) {
+    if (detail) detail.redrawn = true;
+    return;
+  }
+  let ok = true;
+  for (const id of DAY_FIELDS) {
+    const el = document.getElementById(id) as HTMLInputElement | null;
+    if (el && detail && el.value === detail.previous) el.value = detail.day;
+  }
+  // Views that fill a field from the store (the profile's weight, the VO2 fields) would
+  // write the stored value over what the user changed; a new day changes none of those
+  // values, so every field keeps what it holds.
+  const held = Array.from(document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement>(HELD_FIELDS)).map(
+    (f) => [f, f.value] as const,
+  );
+  for (const name of DAY_REDRAWS) ok = runRender(name) && ok;
+  if (typeof window.VemraRenderAthleteHistory === 'function') ok = runGuarded('renderAthleteHistory', window.VemraRenderAthleteHistory) && ok;
+  if (typeof window.VemraRenderAthleteSide === 'function') ok = runGuarded('renderAthleteSide', window.VemraRenderAthleteSide) && ok;
+  for (const [f, value] of held) if (f.isConnected && f.value !== value) f.value = value;
+  try {
+    window.VemraV3Apply?.();
+  } catch {
+    /* cosmetic */
+  }
+  if (!detail) return;
+  detail.redrawn = true;
+  if (!ok) detail.failed = true;
+}
+
 /** The live in-memory value of the keys it serves; nothing before boot has loaded. */
 export function getLocalData(key: string): unknown {
   if (!bootFlags.loaded) return undefined;

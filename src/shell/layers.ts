@@ -59,6 +59,32 @@ let installed = false;
 let tableSelector = '';
 let lastTop: Layer | null = null;
 let lastClosed: Layer | null = null;
+/** The elements that had the focus last, newest at the end. */
+const focusTrail: HTMLElement[] = [];
+const TRAIL_LENGTH = 8;
+
+function noteFocus(n: EventTarget | null): void {
+  if (!(n instanceof HTMLElement) || n === document.body) return;
+  const i = focusTrail.indexOf(n);
+  if (i >= 0) focusTrail.splice(i, 1);
+  focusTrail.push(n);
+  if (focusTrail.length > TRAIL_LENGTH) focusTrail.shift();
+}
+
+/**
+ * Who gets the focus back when `el` closes: what has the focus now, else (the module
+ * focused its own field first, or the control that opened it has gone, like a menu
+ * item or a chooser that opens a tour) the last control still on the page.
+ */
+function openerFor(el: HTMLElement): HTMLElement | null {
+  const active = document.activeElement as HTMLElement | null;
+  if (active && active !== document.body && !el.contains(active)) return active;
+  for (let i = focusTrail.length - 1; i >= 0; i--) {
+    const n = focusTrail[i];
+    if (n.isConnected && !el.contains(n) && visible(n)) return n;
+  }
+  return null;
+}
 
 function visible(el: HTMLElement): boolean {
   if (!el.isConnected) return false;
@@ -135,7 +161,7 @@ function settle(): void {
     const active = document.activeElement as HTMLElement | null;
     // The closing module may have put the focus somewhere on purpose: that wins.
     const placed = !!active && active !== document.body && active.isConnected && !(closed && closed.el.contains(active));
-    const back = placed ? null : (closed?.opener ?? null);
+    const back = placed ? null : stillThere(closed?.opener ?? null);
     if (t) {
       // Back to where the user was inside this layer, else its first control.
       if (back?.isConnected && t.el.contains(back)) focusOn(back);
@@ -145,6 +171,12 @@ function settle(): void {
     }
   }
   runWaiting();
+}
+
+/** The opener, or the control that took its place when a redraw replaced it (same id). */
+function stillThere(n: HTMLElement | null): HTMLElement | null {
+  if (!n || n.isConnected) return n;
+  return n.id ? document.getElementById(n.id) : null;
 }
 
 function focusOn(n: HTMLElement): void {
@@ -338,6 +370,7 @@ function install(): void {
   document.addEventListener(
     'focusin',
     (e) => {
+      noteFocus(e.target);
       const t = top();
       const target = e.target as Node | null;
       if (t && target && !t.el.contains(target) && !(target instanceof Element && KEEP_LIVE.has(target.id))) focusFirst(t);
@@ -374,8 +407,7 @@ function add(el: HTMLElement, opts: LayerOptions): void {
   }
   const modal = opts.modal !== false;
   const z = !modal ? BASE_Z - STEP_Z : opts.rank ? RANK_Z[opts.rank] : Math.max(BASE_Z, ...modalLayers().map((x) => x.z)) + STEP_Z;
-  const active = document.activeElement as HTMLElement | null;
-  const l: Layer = { el, opts, z, seq: ++seq, opener: active && active !== document.body && !el.contains(active) ? active : null };
+  const l: Layer = { el, opts, z, seq: ++seq, opener: openerFor(el) };
   layers.push(l);
   el.style.zIndex = String(z);
 }
@@ -458,6 +490,7 @@ export function resetLayers(): void {
   waiting = [];
   lastTop = null;
   lastClosed = null;
+  focusTrail.length = 0;
   depth = 0;
   base = 0;
   moving = false;

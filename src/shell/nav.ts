@@ -137,6 +137,12 @@ export function bindNavigation(): void {
   document.querySelectorAll<HTMLElement>('.subtabs').forEach((bar) => bar.addEventListener('click', onSubTabClick));
   const dash = document.getElementById('tab-dashboard');
   dash?.addEventListener('click', onDashboardClick);
-  // The body-fat card is drawn inside the dashboard; one delegated listener serves it.
+  // The body-fat card is drawn inside the dashboard; one delegated listener serves it,
+  // from the keyboard too (the card is a button).
   dash?.addEventListener('click', onBodyFatClick);
+  dash?.addEventListener('keydown', (e) => {
+    if ((e.key !== 'Enter' && e.key !== ' ') || !(e.target as Element | null)?.matches?.('#d-bodyfat-card')) return;
+    e.preventDefault();
+    onBodyFatClick(e);
+  });
 }

@@ -12,21 +12,29 @@ export function hasRender(name: string): boolean {
   return renders.has(name);
 }
 
-/** Runs one view; a failure is logged as "Falha em <name>". Absent views are skipped. */
-export function runRender(name: string): void {
+/**
+ * Runs one view; a failure is logged as "Falha em <name>". Absent views are skipped.
+ * Answers false when the view threw while drawing.
+ */
+export function runRender(name: string): boolean {
   const fn = renders.get(name);
-  if (fn) runGuarded(name, fn);
+  return fn ? runGuarded(name, fn) : true;
 }
 
-/** Runs a view function, logging a failure (also a late one) as "Falha em <name>". */
-export function runGuarded(name: string, fn: () => unknown): void {
+/**
+ * Runs a view function, logging a failure (also a late one) as "Falha em <name>".
+ * Answers false when it threw at once.
+ */
+export function runGuarded(name: string, fn: () => unknown): boolean {
   try {
     const r = fn();
     if (r && typeof (r as Promise<unknown>).then === 'function') {
       (r as Promise<unknown>).catch((err) => console.error(`Falha em ${name}`, err));
     }
+    return true;
   } catch (err) {
     console.error(`Falha em ${name}`, err);
+    return false;
   }
 }
 

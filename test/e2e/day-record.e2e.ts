@@ -69,34 +69,33 @@ describe('day record', () => {
     await app.context.close();
   });
 
-  it('at midnight keeps yesterday\'s record, resets the old day keys, prunes and reloads into the new day', async () => {
+  it('at midnight keeps yesterday\'s record, resets the old day keys and prunes, and draws the new day in place', async () => {
     const app = await openApp(browser(), { clock: `${DAY}T23:59:00`, storage: EVENING });
     const { page } = app;
     await enter(app);
     // Opened on the same day: nothing changed yet.
     expect(await raw(page, 'hydroMlToday')).toBe('750');
+    await expect(page.locator('#d-hydro').textContent()).resolves.toBe('500');
     await page.clock.runFor(3000);
     await mark(page);
     await page.clock.fastForward(60_000);
-    await expect.poll(() => sameDocument(page), { timeout: 15_000 }).toBe(false);
-    // A returning user with a stored name is not sent through the gate again.
-    await page.locator('#app-content').waitFor({ state: 'visible' });
-    expect(await page.locator('#login-name').isVisible()).toBe(false);
+    await expect.poll(() => raw(page, 'vemra:last-active-day'), { timeout: 15_000 }).toBe(NEXT);
+    await expect.poll(() => page.locator('#d-hydro').textContent()).toBe('0');
 
     const h = await history(page);
     expect(h.map((r) => r.date)).toEqual([DAY, '2026-03-01']);
     expect(h[0].totals.waterMl).toBe(500);
-    expect(await raw(page, 'vemra:last-active-day')).toBe(NEXT);
     expect(await raw(page, 'vemraTodayWorkout')).toBeNull();
     expect(await raw(page, 'hydroMlToday')).toBe('0');
     const water = JSON.parse((await raw(page, 'vemra:hydration-entries')) ?? '[]') as Array<{ id: string }>;
     expect(water.map((e) => e.id)).toEqual(['edge', 'w']);
+    // The day's log forms moved on to the new day.
+    await expect(page.locator('#weight-date').inputValue()).resolves.toBe(NEXT);
 
-    // The new day's page does not reload again, and boot keeps every entry of the 120 days.
-    await mark(page);
-    await page.locator('#sleep-list thead').waitFor({ state: 'attached' });
+    // The same page goes on into the new day, and keeps every entry of the 120 days.
     await page.clock.runFor(65_000);
     expect(await sameDocument(page)).toBe(true);
+    await expect(page.locator('#app-content').isVisible()).resolves.toBe(true);
     expect(JSON.parse((await raw(page, 'vemra:hydration-entries')) ?? '[]')).toHaveLength(2);
     expect(app.errors).toEqual([]);
     await app.context.close();
@@ -121,7 +120,6 @@ describe('day record', () => {
     await page.clock.runFor(1000);
 
     // The day change waits: the last day, its old keys and every entry stay as they were.
-    expect(await sameDocument(page)).toBe(true);
     expect(await raw(page, 'vemra:athlete-history')).toBe(before);
     expect(await raw(page, 'vemra:last-active-day')).toBe(DAY);
     expect(await raw(page, 'hydroMlToday')).toBe('750');
@@ -132,21 +130,69 @@ describe('day record', () => {
       (window as unknown as { __refuse: boolean }).__refuse = false;
     });
     await page.clock.fastForward(60_000);
-    await expect.poll(() => sameDocument(page), { timeout: 15_000 }).toBe(false);
-    // The new page passes the gate by itself for the stored name.
-    await page.locator('#app-content').waitFor({ state: 'visible' });
-    expect(await page.locator('#login-name').isVisible()).toBe(false);
+    await expect.poll(() => raw(page, 'vemra:last-active-day'), { timeout: 15_000 }).toBe(NEXT);
     expect((await history(page)).map((r) => r.date)).toEqual([DAY, '2026-03-01']);
-    expect(await raw(page, 'vemra:last-active-day')).toBe(NEXT);
+    await expect.poll(() => page.locator('#d-hydro').textContent()).toBe('0');
+    expect(await sameDocument(page)).toBe(true);
     expect(app.errors).toEqual([]);
     await app.context.close();
   });
 
-  it('waits while a field is being typed in, keeps the typed text across the reload, and the morning pop-up follows', async () => {
+  it('text typed before midnight stays in its field through the day change, the page stays, and the morning pop-up follows', async () => {
     const app = await openApp(browser(), { clock: `${DAY}T23:59:00`, storage: EVENING, tipsPopup: true });
     const { page } = app;
     await enter(app);
     // The evening pop-up of the old day is stamped as shown: only the new day's morning one may come.
+    await page.evaluate((d) => localStorage.setItem('vemra:tips-pm', d), DAY);
+    await page.locator('#tips-popup .tips-popup-x').click({ timeout: 2000 }).catch(() => {});
+    // A dinner being typed, and half-typed text in every other text field of the athlete area.
+    await page.locator('#tabbar [data-tab="hidratacao"]').click();
+    await page.locator('#tab-hidratacao .subtabs [data-sub="kcal"]').click();
+    await page.locator('#kcal-food').fill('Jantar: sopa de legum');
+    await page.clock.runFor(3000);
+    const FIELDS = '#app-content input[type="text"], #app-content input[type="number"], #app-content input[type="search"], #app-content input:not([type]), #app-content textarea';
+    const typed = await page.evaluate((sel) => {
+      const fields = Array.from(document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>(sel)).filter((f) => f.id !== 'kcal-food');
+      fields.forEach((f, i) => (f.value = f.type === 'number' ? String(i + 1) : `texto ${i}`));
+      return fields.length;
+    }, FIELDS);
+    expect(typed).toBeGreaterThan(10);
+    const values = () =>
+      page.evaluate(
+        (sel) => Array.from(document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>(sel)).map((f) => `${f.id || f.className}=${f.value}`),
+        FIELDS,
+      );
+    const before = await values();
+    await mark(page);
+    // Midnight passes while the field has the focus.
+    await page.clock.fastForward(65_000);
+    await expect.poll(() => raw(page, 'vemra:last-active-day'), { timeout: 15_000 }).toBe(NEXT);
+    expect((await history(page)).map((r) => r.date)).toEqual([DAY, '2026-03-01']);
+    await expect.poll(() => page.locator('#d-hydro').textContent()).toBe('0');
+    expect(await values()).toEqual(before);
+    // Typing goes on in the same field; no pop-up takes the focus from it.
+    await page.locator('#kcal-food').pressSequentially('es');
+    await expect(page.locator('#kcal-food').evaluate((f) => f === document.activeElement)).resolves.toBe(true);
+    expect(await page.locator('#tips-popup').count()).toBe(0);
+    // Once the user leaves the field, the new day's morning pop-up shows.
+    await page.locator('#kcal-food').blur();
+    await page.locator('#tips-popup').waitFor({ state: 'visible', timeout: 15_000 });
+    await expect(page.locator('#tips-popup .tips-popup-title').textContent()).resolves.toBe('Bom dia! O teu ponto de partida');
+    await page.locator('#tips-popup .tips-popup-x').click();
+    await expect(page.locator('#kcal-food').inputValue()).resolves.toBe('Jantar: sopa de legumes');
+    expect(await sameDocument(page)).toBe(true);
+    expect(app.errors).toEqual([]);
+    await app.context.close();
+  });
+
+  it('where a view cannot draw the new day, the page reloads once the user is done, keeps the typed text and asks no name', async () => {
+    // A view that fails to draw the new day.
+    const failing = `
+      window.addEventListener('vemra:daychange', (e) => { e.detail.failed = true; });
+    `;
+    const app = await openApp(browser(), { clock: `${DAY}T23:59:00`, storage: EVENING, tipsPopup: true, initScript: failing });
+    const { page } = app;
+    await enter(app);
     await page.evaluate((d) => localStorage.setItem('vemra:tips-pm', d), DAY);
     await page.locator('#tips-popup .tips-popup-x').click({ timeout: 2000 }).catch(() => {});
     await page.locator('#tabbar [data-tab="hidratacao"]').click();
@@ -154,19 +200,47 @@ describe('day record', () => {
     await page.locator('#kcal-food').fill('Jantar: sopa de legumes');
     await page.clock.runFor(3000);
     await mark(page);
-    // Midnight passes while the field has the focus: the page stays.
     await page.clock.fastForward(65_000);
     await page.waitForTimeout(500);
+    // The new day is stored, but the page waits while the field has the focus and holds the text.
+    expect(await raw(page, 'vemra:last-active-day')).toBe(NEXT);
     expect(await sameDocument(page)).toBe(true);
-    expect(await raw(page, 'vemra:last-active-day')).toBe(DAY);
-    // The user leaves the field: the day changes and the page reloads into it.
     await page.locator('#kcal-food').blur();
+    await page.clock.fastForward(61_000);
+    await page.waitForTimeout(500);
+    expect(await sameDocument(page)).toBe(true);
+    // Leaving the page for a moment lets it reload into the new day.
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
     await expect.poll(() => sameDocument(page), { timeout: 15_000 }).toBe(false);
     await page.locator('#app-content').waitFor({ state: 'visible' });
-    expect(await raw(page, 'vemra:last-active-day')).toBe(NEXT);
+    expect(await page.locator('#login-name').isVisible()).toBe(false);
     await expect.poll(() => page.locator('#kcal-food').inputValue(), { timeout: 15_000 }).toBe('Jantar: sopa de legumes');
     await page.locator('#tips-popup').waitFor({ state: 'visible', timeout: 15_000 });
     await expect(page.locator('#tips-popup .tips-popup-title').textContent()).resolves.toBe('Bom dia! O teu ponto de partida');
+    expect(app.errors).toEqual([]);
+    await app.context.close();
+  });
+
+  it('with coach mode open, the calendar moves its today to the new day without a reload', async () => {
+    const app = await openApp(browser(), {
+      clock: `${DAY}T23:59:00`,
+      storage: { ...EVENING, 'vemra:user-role': '"coach"', 'vemra:selected-role': 'coach' },
+    });
+    const { page } = app;
+    await page.locator('#login-name').fill('Rita');
+    await page.locator('#login-submit').click();
+    await page.locator('#coach-content').waitFor({ state: 'visible' });
+    const today = () => page.locator('#coach-calendar .vcal-cell.today').getAttribute('data-day');
+    await expect.poll(today).toBe(DAY);
+    await page.clock.runFor(3000);
+    await mark(page);
+    await page.clock.fastForward(60_000);
+    await expect.poll(() => raw(page, 'vemra:last-active-day'), { timeout: 15_000 }).toBe(NEXT);
+    await expect.poll(today).toBe(NEXT);
+    expect(await sameDocument(page)).toBe(true);
     expect(app.errors).toEqual([]);
     await app.context.close();
   });
