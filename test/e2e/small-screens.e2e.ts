@@ -19,7 +19,8 @@ const TOP_LAYER = ['top-layer'];
 /**
  * Controls of the screen shown that sit outside the viewport or under another element.
  * `throughInert` finds what is painted on top even where it is inert (a floating button
- * behind an open layer takes no tap, but still hides what it is drawn over).
+ * behind an open layer takes no tap, but still hides what it is drawn over), and looks
+ * at points all over each control, not only its centre.
  */
 function unreachable(page: Page, roots: readonly string[], throughInert = false): Promise<string[]> {
   return page.evaluate(
@@ -59,8 +60,16 @@ function unreachable(page: Page, roots: readonly string[], throughInert = false)
             if (!inScroller) out.push(`${name(el)} outside the viewport (${Math.round(r.left)}–${Math.round(r.right)} of ${vw})`);
             continue;
           }
-          const hit = hitAt(cx, cy);
-          if (!hit || !(el === hit || el.contains(hit) || hit.contains(el) || (el as HTMLInputElement).labels?.[0]?.contains(hit))) out.push(`${name(el)} covered by ${hit ? name(hit) : 'nothing'}`);
+          // Under a floating button, a corner covered counts too: the centre and eight points around it.
+          const points = lift ? [1 / 6, 1 / 2, 5 / 6].flatMap((fx) => [1 / 6, 1 / 2, 5 / 6].map((fy) => [r.left + r.width * fx, r.top + r.height * fy] as const)) : [[cx, cy] as const];
+          for (const [px, py] of points) {
+            if (px < 0 || px >= vw || py < 0 || py >= vh) continue;
+            const hit = hitAt(px, py);
+            if (!hit || !(el === hit || el.contains(hit) || hit.contains(el) || (el as HTMLInputElement).labels?.[0]?.contains(hit))) {
+              out.push(`${name(el)} covered by ${hit ? name(hit) : 'nothing'}`);
+              break;
+            }
+          }
         }
       }
       return out;
