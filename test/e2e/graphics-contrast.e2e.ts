@@ -4,7 +4,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowser } from './harness';
-import { openCoachWalk, openWalk, settle, walkAthlete, walkCoach, walkLayers, walkStore, type Visit } from './walker';
+import { ATHLETE_LAYERS, openCoachWalk, openWalk, settle, walkAthlete, walkCoach, walkLayers, walkStore, type Visit } from './walker';
+import { PERIOD_ANALYSIS, TODAY_PICKER } from './more-layers';
 
 const browser = useBrowser();
 
@@ -100,7 +101,8 @@ function lowContrast(page: Page): Promise<string[]> {
     }
 
     // Control borders: where a control draws one, it (or the control's own fill) stands out from what is behind.
-    const controls = 'button, input:not([type="hidden"]):not([type="checkbox"]):not([type="radio"]):not([type="range"]), select, textarea, [role="button"], summary';
+    const controls =
+      'button, input:not([type="hidden"]):not([type="checkbox"]):not([type="radio"]):not([type="range"]), select, textarea, summary, [role="button"], [role="switch"], [role="tab"], [role="checkbox"], [role="radio"], [role="slider"], [role="menuitem"], [role="option"]';
     const roots = top ? [top] : [document.querySelector('.tab-section.active'), document.getElementById('tabbar'), document.getElementById('app-header'), document.getElementById('coach-content'), document.getElementById('vemra-cloud-btn')];
     for (const root of roots) {
       if (!root) continue;
@@ -165,7 +167,7 @@ describe('contrast of chart lines and control borders on the dark theme', () => 
     const app = await openWalk(browser(), { lang: 'pt', storage: walkStore(INTAKE) });
     const { found, visit } = collect(app.page);
     await walkAthlete(app.page, visit);
-    await walkLayers(app.page, visit);
+    await walkLayers(app.page, visit, [TODAY_PICKER, ...ATHLETE_LAYERS]);
     expect([...new Set(found)]).toEqual([]);
     await app.context.close();
   });
@@ -174,6 +176,7 @@ describe('contrast of chart lines and control borders on the dark theme', () => 
     const app = await openCoachWalk(browser(), { lang: 'pt' });
     const { found, visit } = collect(app.page);
     await walkCoach(app.page, visit);
+    await walkLayers(app.page, visit, [PERIOD_ANALYSIS]);
     expect([...new Set(found)]).toEqual([]);
     await app.context.close();
   });

@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowser } from './harness';
 import { ATHLETE_LAYERS, openCoachWalk, openWalk, settle, walkAthlete, walkCoach, walkLayers, type Visit } from './walker';
+import { PERIOD_ANALYSIS, TODAY_PICKER } from './more-layers';
 
 const browser = useBrowser();
 
@@ -193,29 +194,6 @@ function collector(page: Page, roots: readonly string[], checks: ReadonlyArray<(
   };
 }
 
-type Layer = (typeof ATHLETE_LAYERS)[number];
-
-/** Layers the walk's own list leaves out: today's workout picker, and the coach's plan analysis. */
-const TODAY_PICKER: Layer = {
-  name: "today's workout picker",
-  open: async (p) => {
-    await p.locator('#tabbar [data-tab="dashboard"]').click();
-    await p.locator('#btn-today-menu').click();
-    await p.locator('.workout-action-menu button').first().click();
-    await p.locator('#today-picker-modal').waitFor({ state: 'visible' });
-  },
-  close: (p) => p.locator('#today-picker-modal .today-panel-close').click(),
-};
-const PERIOD_ANALYSIS: Layer = {
-  name: 'plan analysis',
-  open: async (p) => {
-    await p.locator('[data-coach-tab="treinos"]').click();
-    await p.locator('#coach-tab-treinos [data-open-period]').first().click();
-    await p.locator('#period-modal').waitFor({ state: 'visible' });
-  },
-  close: (p) => p.locator('#period-modal [data-period-close]').click(),
-};
-
 /** The floating buttons over the page: the cloud button always, the install banner once it has come. */
 async function floatingShown(page: Page, banner: boolean): Promise<void> {
   if (banner) {
@@ -279,7 +257,7 @@ describe('small screens and large text', () => {
     const { page } = app;
     const { found, visit } = collector(page, ATHLETE_ROOTS, [smallTargets, smallChartText]);
     await walkAthlete(page, visit);
-    await walkLayers(page, visit);
+    await walkLayers(page, visit, [TODAY_PICKER, ...ATHLETE_LAYERS]);
     expect([...new Set(found)]).toEqual([]);
     await app.context.close();
   });
@@ -302,6 +280,7 @@ describe('small screens and large text', () => {
     const { page } = app;
     const { found, visit } = collector(page, COACH_ROOTS, [smallTargets, smallChartText]);
     await walkCoach(page, visit);
+    await walkLayers(page, visit, [PERIOD_ANALYSIS]);
     expect([...new Set(found)]).toEqual([]);
     await app.context.close();
   });
