@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowser } from './harness';
 import { ATHLETE_LAYERS, openCoachWalk, openWalk, settle, walkAthlete, walkCoach, walkLayers, walkStore, type Visit } from './walker';
-import { PERIOD_ANALYSIS, TODAY_PICKER } from './more-layers';
+import { PERIOD_ANALYSIS, TODAY_PICKER, WALK_PLAN } from './walk-extras';
 
 const browser = useBrowser();
 
@@ -164,7 +164,7 @@ describe('contrast of chart lines and control borders on the dark theme', () => 
   });
 
   it('in every tab, sub-view, profile group and layer of the athlete area', async () => {
-    const app = await openWalk(browser(), { lang: 'pt', storage: walkStore(INTAKE) });
+    const app = await openWalk(browser(), { lang: 'pt', storage: walkStore({ ...INTAKE, 'training-plan': WALK_PLAN }) });
     const { found, visit } = collect(app.page);
     await walkAthlete(app.page, visit);
     await walkLayers(app.page, visit, [TODAY_PICKER, ...ATHLETE_LAYERS]);

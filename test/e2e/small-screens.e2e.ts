@@ -4,8 +4,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowser } from './harness';
-import { ATHLETE_LAYERS, openCoachWalk, openWalk, settle, walkAthlete, walkCoach, walkLayers, type Visit } from './walker';
-import { PERIOD_ANALYSIS, TODAY_PICKER } from './more-layers';
+import { ATHLETE_LAYERS, openCoachWalk, openWalk, settle, walkAthlete, walkCoach, walkLayers, walkStore, type Visit } from './walker';
+import { PERIOD_ANALYSIS, TODAY_PICKER, WALK_PLAN } from './walk-extras';
 
 const browser = useBrowser();
 
@@ -208,7 +208,7 @@ describe.each([
   ['at 320 × 568 with text at 200 %', { width: 320, height: 568 }, true],
 ] as const)('floating buttons over open layers %s', (_, viewport, large) => {
   it('every control of each athlete layer is drawn uncovered, and no text of it is cut', async () => {
-    const app = await openWalk(browser(), { lang: 'pt', viewport, installBanner: true });
+    const app = await openWalk(browser(), { lang: 'pt', viewport, installBanner: true, storage: walkStore({ 'training-plan': WALK_PLAN }) });
     const { page } = app;
     if (large) await largeText(page);
     await floatingShown(page, true);
@@ -243,7 +243,7 @@ describe.each([
 
 describe('small screens and large text', () => {
   it('at 320 × 568 with text at 200 %, every control of every screen is reachable and uncovered, and no text is cut', async () => {
-    const app = await openWalk(browser(), { lang: 'pt', viewport: { width: 320, height: 568 } });
+    const app = await openWalk(browser(), { lang: 'pt', viewport: { width: 320, height: 568 }, storage: walkStore({ 'training-plan': WALK_PLAN }) });
     const { page } = app;
     await largeText(page);
     const { found, visit } = collector(page, ATHLETE_ROOTS, [unreachable, clippedText]);
@@ -253,7 +253,7 @@ describe('small screens and large text', () => {
   });
 
   it('targets: 44 × 44 for the tab bar and close buttons, 24 × 24 for every other control; chart text at 10 px or more', async () => {
-    const app = await openWalk(browser(), { lang: 'pt', viewport: { width: 320, height: 568 } });
+    const app = await openWalk(browser(), { lang: 'pt', viewport: { width: 320, height: 568 }, storage: walkStore({ 'training-plan': WALK_PLAN }) });
     const { page } = app;
     const { found, visit } = collector(page, ATHLETE_ROOTS, [smallTargets, smallChartText]);
     await walkAthlete(page, visit);
