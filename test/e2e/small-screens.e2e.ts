@@ -21,11 +21,13 @@ const TOP_LAYER = ['top-layer'];
  * Controls of the screen shown that sit outside the viewport or under another element.
  * `throughInert` finds what is painted on top even where it is inert (a floating button
  * behind an open layer takes no tap, but still hides what it is drawn over), and looks
- * at points all over each control, not only its centre.
+ * at points all over each control, not only its centre. With `clearOf`, a floating element
+ * over the page, each control is first scrolled clear of it where it would sit under it,
+ * and points all over the control are looked at too.
  */
-function unreachable(page: Page, roots: readonly string[], throughInert = false): Promise<string[]> {
+function unreachable(page: Page, roots: readonly string[], opts: { throughInert?: boolean; clearOf?: string } = {}): Promise<string[]> {
   return page.evaluate(
-    async ([sel, rootSels, lift]) => {
+    async ([sel, rootSels, lift, clear]) => {
       const out: string[] = [];
       const name = (el: Element) => `${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''}${el.className && typeof el.className === 'string' ? `.${el.className.trim().split(/\s+/).join('.')}` : ''} "${(el.textContent ?? '').trim().slice(0, 24)}"`;
       const pick = (s: string) => (s === 'top-layer' ? (window.VemraLayers?.top() ?? null) : document.querySelector(s));
@@ -47,6 +49,20 @@ function unreachable(page: Page, roots: readonly string[], throughInert = false)
           if (!lift && el.closest('[inert], [aria-hidden="true"]')) continue;
           el.scrollIntoView({ block: 'center', inline: 'nearest' });
           await new Promise((r) => requestAnimationFrame(() => r(null)));
+          const float = clear ? document.querySelector(clear)?.getBoundingClientRect() : undefined;
+          const at = el.getBoundingClientRect();
+          if (float && at.bottom > float.top && at.top < float.bottom) {
+            // Scrolled up to the middle of what its scroller shows above the floating element, as far as it goes.
+            for (let p = el.parentElement; p; p = p.parentElement) {
+              const o = getComputedStyle(p).overflowY;
+              if ((o === 'auto' || o === 'scroll') && p.scrollHeight > p.clientHeight) {
+                const free = (Math.max(p.getBoundingClientRect().top, 0) + float.top) / 2;
+                p.scrollTop += (at.top + at.bottom) / 2 - free;
+                break;
+              }
+            }
+            await new Promise((r) => requestAnimationFrame(() => r(null)));
+          }
           const r = el.getBoundingClientRect();
           if (r.width === 0 || r.height === 0) continue;
           // A control inside a sideways scroller counts where its scroller shows it.
@@ -62,7 +78,7 @@ function unreachable(page: Page, roots: readonly string[], throughInert = false)
             continue;
           }
           // Under a floating button, a corner covered counts too: the centre and eight points around it.
-          const points = lift ? [1 / 6, 1 / 2, 5 / 6].flatMap((fx) => [1 / 6, 1 / 2, 5 / 6].map((fy) => [r.left + r.width * fx, r.top + r.height * fy] as const)) : [[cx, cy] as const];
+          const points = lift || clear ? [1 / 6, 1 / 2, 5 / 6].flatMap((fx) => [1 / 6, 1 / 2, 5 / 6].map((fy) => [r.left + r.width * fx, r.top + r.height * fy] as const)) : [[cx, cy] as const];
           for (const [px, py] of points) {
             if (px < 0 || px >= vw || py < 0 || py >= vh) continue;
             const hit = hitAt(px, py);
@@ -75,7 +91,7 @@ function unreachable(page: Page, roots: readonly string[], throughInert = false)
       }
       return out;
     },
-    [CONTROLS, roots, throughInert] as const,
+    [CONTROLS, roots, !!opts.throughInert, opts.clearOf ?? ''] as const,
   );
 }
 
@@ -206,7 +222,7 @@ async function floatingShown(page: Page, banner: boolean): Promise<void> {
 describe.each([
   ['at 390 × 844', { width: 390, height: 844 }, false],
   ['at 320 × 568 with text at 200 %', { width: 320, height: 568 }, true],
-] as const)('floating buttons over open layers %s', (_, viewport, large) => {
+] as const)('floating buttons %s', (_, viewport, large) => {
   it('every control of each athlete layer is drawn uncovered, and no text of it is cut', async () => {
     const app = await openWalk(browser(), { lang: 'pt', viewport, installBanner: true, storage: walkStore({ 'training-plan': WALK_PLAN }) });
     const { page } = app;
@@ -214,10 +230,23 @@ describe.each([
     await floatingShown(page, true);
     const found: string[] = [];
     const visit: Visit = async (name) => {
-      for (const f of await unreachable(page, TOP_LAYER, true)) found.push(`${name} — ${f}`);
+      for (const f of await unreachable(page, TOP_LAYER, { throughInert: true })) found.push(`${name} — ${f}`);
       if (large) for (const f of await clippedText(page, TOP_LAYER)) found.push(`${name} — ${f}`);
     };
     await walkLayers(page, visit, [TODAY_PICKER, ...ATHLETE_LAYERS]);
+    expect([...new Set(found)]).toEqual([]);
+    await app.context.close();
+  });
+
+  it('with the install banner shown, every control of every athlete screen scrolls clear of it', async () => {
+    const app = await openWalk(browser(), { lang: 'pt', viewport, installBanner: true, storage: walkStore({ 'training-plan': WALK_PLAN }) });
+    const { page } = app;
+    if (large) await largeText(page);
+    await floatingShown(page, true);
+    const found: string[] = [];
+    await walkAthlete(page, async (name) => {
+      for (const f of await unreachable(page, ATHLETE_ROOTS, { clearOf: '#vemra-install-banner' })) found.push(`${name} — ${f}`);
+    });
     expect([...new Set(found)]).toEqual([]);
     await app.context.close();
   });
@@ -231,7 +260,7 @@ describe.each([
     await walkLayers(
       page,
       async (name) => {
-        for (const f of await unreachable(page, TOP_LAYER, true)) found.push(`${name} — ${f}`);
+        for (const f of await unreachable(page, TOP_LAYER, { throughInert: true })) found.push(`${name} — ${f}`);
         if (large) for (const f of await clippedText(page, TOP_LAYER)) found.push(`${name} — ${f}`);
       },
       [PERIOD_ANALYSIS],
