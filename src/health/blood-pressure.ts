@@ -10,7 +10,7 @@ import { uid, todayStr, addDays, fmtDate, fmtDateShort, srcBadge } from '../shel
 import { lastUntilToday } from '../shell/log-days';
 import { toast, toastSaved } from '../shell/toasts';
 import { registerRender, runRender, runGuarded } from '../shell/views';
-import { svgEl, SVG_COLORS } from '../shell/charts';
+import { centredInside, svgEl, SVG_COLORS } from '../shell/charts';
 import { sortByDate, currentWeightKg } from './weight-log';
 import { readInput, isFutureDay, futureDayMessage, bpPairMessage, NUMBER_RANGES as R } from '../shell/typed-number';
 import { bpCategory, hrCategory, bpAdvice, bpContextItems, bmiOf } from './bp-categories';
@@ -167,8 +167,9 @@ export function renderBPChart(container: HTMLElement | null, entries: readonly H
   const every = Math.ceil(n / 6);
   pts.forEach((e, i) => {
     if (n > 7 && i !== 0 && i !== n - 1 && i % every !== 0) return;
-    const t = svgEl('text', { x: x(i), y: H - 4, fill: SVG_COLORS.muted, 'font-size': 10, 'text-anchor': 'middle', class: 'bp-date-label' });
-    t.textContent = fmtDateShort(e.date);
+    const label = fmtDateShort(e.date);
+    const t = svgEl('text', { x: centredInside(x(i), label, 10, W), y: H - 4, fill: SVG_COLORS.muted, 'font-size': 10, 'text-anchor': 'middle', class: 'bp-date-label' });
+    t.textContent = label;
     svg.appendChild(t);
   });
   container.appendChild(svg);

@@ -6,7 +6,7 @@ import { html, render, type TemplateResult } from 'lit-html';
 import { rawGet, rawSet, KEY_PREFIX, storageFullText, isEmptyValue } from '../shell/storage';
 import { PL } from '../shell/lang';
 import { fmtDate } from '../shell/format';
-import { svgEl, SVG_COLORS } from '../shell/charts';
+import { centredInside, svgEl, SVG_COLORS } from '../shell/charts';
 import { todayKey, buildStoredDayRecord, historyFromStore } from './day-archive';
 import {
   TREND_METRICS,
@@ -128,8 +128,9 @@ function renderTrend(history: unknown[]): void {
   );
   for (const p of layout.points) svg.append(svgEl('circle', { cx: p.x, cy: p.y, r: 3, fill: color, class: 'diary-dot' }));
   for (const i of layout.labelled) {
-    const t = svgEl('text', { x: layout.points[i].x, y: H - 6, 'text-anchor': 'middle', 'font-size': 10, fill: SVG_COLORS.muted, class: 'diary-date' });
-    t.textContent = dayMonth(points[i].date);
+    const label = dayMonth(points[i].date);
+    const t = svgEl('text', { x: centredInside(layout.points[i].x, label, 10, W), y: H - 6, 'text-anchor': 'middle', 'font-size': 10, fill: SVG_COLORS.muted, class: 'diary-date' });
+    t.textContent = label;
     svg.append(t);
   }
   chart.append(svg);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { planBarChart, planLineChart, shownLabelIndexes, type ChartSeries } from './charts';
+import { centredInside, planBarChart, planLineChart, shownLabelIndexes, type ChartSeries } from './charts';
 
 const W = 320;
 const H = 150;
@@ -207,5 +207,16 @@ describe('scale and labels stay inside the plot', () => {
     const mixed = planLineChart(days(3), [-2, 1, 3], W, H)!;
     for (const p of mixed.points) expect(p.y).toBeLessThanOrEqual(H - 16);
     for (const b of mixed.bars) expect(b.y + b.h).toBeLessThanOrEqual(H - 16 + 1e-9);
+  });
+});
+
+describe('a centred label kept inside its drawing', () => {
+  // "15/03" at 10 px is about 30 px wide: 16 px from its centre to either edge, with the pixel of room.
+  it.each([
+    [160, 160],
+    [315, 304],
+    [3, 16],
+  ])('at x %s it is drawn at %s in a drawing 320 wide', (x, drawn) => {
+    expect(centredInside(x, '15/03', 10, 320)).toBe(drawn);
   });
 });

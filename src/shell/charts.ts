@@ -99,6 +99,12 @@ function labelWidth(text: string, fontSize: number): number {
   return text.length * fontSize * 0.6;
 }
 
+/** The x of a label centred on `x`, moved in just enough to stay inside a drawing `W` wide. */
+export function centredInside(x: number, text: string, fontSize: number, W: number): number {
+  const half = labelWidth(text, fontSize) / 2 + 1;
+  return Math.min(Math.max(x, half), W - half);
+}
+
 /**
  * Drops labels that would overlap their neighbour. Labels are kept from the left; with
  * `keepLast` the last one (the latest day) wins over the one before it.

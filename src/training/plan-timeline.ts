@@ -16,7 +16,8 @@ import './plan-timeline.css';
 const DAY_MS = 86_400_000;
 
 export const REAL_WEEKS = 6;
-export const REAL_COLOUR = 'rgba(120,140,170,0.5)';
+// Opaque, so the done weeks stand out from the card at 3:1 or more.
+export const REAL_COLOUR = '#5d6e8b';
 export const PHASE_COLOURS: Readonly<Record<string, string>> = {
   Base: '#5B8DEF',
   Construção: '#35D9A6',
