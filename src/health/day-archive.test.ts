@@ -209,6 +209,21 @@ describe('day-change check', () => {
       expect(reload).toHaveBeenCalledTimes(1);
       expect(release).not.toHaveBeenCalled();
     });
+
+    it('does not wait for text a submitted form has handed over (the name typed at the gate)', () => {
+      dayLists();
+      listen(() => {});
+      window.VemraLayers = { isOpen: () => false, hold: vi.fn(), release: vi.fn() } as unknown as NonNullable<typeof window.VemraLayers>;
+      trackTyping();
+      document.body.innerHTML = '<form id="f"><input id="name" type="text"></form>';
+      const field = document.getElementById('name') as HTMLInputElement;
+      field.value = 'Eva';
+      field.dispatchEvent(new Event('input', { bubbles: true }));
+      document.getElementById('f')!.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
+      setBooted(true);
+      checkDailyReset();
+      expect(reload).toHaveBeenCalledTimes(1);
+    });
   });
 
   it.each([

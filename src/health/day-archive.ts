@@ -314,9 +314,17 @@ function onTyped(e: Event): void {
   if (t instanceof HTMLElement && t.id && t.matches(TYPED) && !t.matches('[type="password"]')) typedIds.add(t.id);
 }
 
+/** A submitted form has handed its fields' text over: it is no longer unsaved input. */
+function onSubmitted(e: Event): void {
+  const form = e.target;
+  if (!(form instanceof HTMLFormElement)) return;
+  for (const el of Array.from(form.elements)) if (el instanceof HTMLElement && el.id) typedIds.delete(el.id);
+}
+
 /** Notes the fields the user types in (bound once; the same listener is not added twice). */
 export function trackTyping(): void {
   document.addEventListener('input', onTyped, true);
+  document.addEventListener('submit', onSubmitted, true);
 }
 
 /** What the user has typed and not cleared, so the next page can put it back. */

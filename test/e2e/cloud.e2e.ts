@@ -319,7 +319,15 @@ describe('without the cloud', () => {
     const gone = await startStandin({ port: 0, quiet: true });
     const config = gone.appConfig;
     await gone.close();
-    const app = await openApp(browser(), { config, cloudOverlay: true, clock: '2026-03-10T23:58:30', storage: { 'vemra:last-active-day': '2026-03-10' } });
+    // A view that cannot draw the new day in place, so the change of day reloads the page.
+    const failing = `window.addEventListener('vemra:daychange', (e) => { e.detail.failed = true; });`;
+    const app = await openApp(browser(), {
+      config,
+      cloudOverlay: true,
+      clock: '2026-03-10T23:58:30',
+      storage: { 'vemra:last-active-day': '2026-03-10' },
+      initScript: failing,
+    });
     const { page } = app;
     await page.locator('#vc-offline').waitFor({ state: 'visible', timeout: 8000 });
     await page.locator('#vc-offline').click();
