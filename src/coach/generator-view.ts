@@ -152,7 +152,7 @@ export function _pmModal(content: TemplateResult): HTMLElement {
   layer.id = 'pm-modal';
   layer.className = 'pm-modal';
   document.body.appendChild(layer);
-  render(html`<div class="pm-sheet" role="dialog" aria-modal="true">${content}</div>`, layer);
+  render(html`<div class="pm-sheet" role="dialog" aria-modal="true" aria-labelledby="pm-title">${content}</div>`, layer);
   layer.addEventListener('click', (e) => {
     if (e.target === layer || (e.target as Element).closest('#pm-close')) closeModal();
   });
@@ -163,14 +163,14 @@ export function _aiPrescribe(w: GeneratedWorkout): void {
   const athletes = getAthletes();
   const layer = _pmModal(html`
     <div class="coach-card-head">
-      <div class="card-title">${PL('Prescrever', 'Prescribe')}</div>
+      <div class="card-title" id="pm-title">${PL('Prescrever', 'Prescribe')}</div>
       <button type="button" class="btn-secondary btn-small" id="pm-close" aria-label=${PL('Fechar', 'Close')}>✕</button>
     </div>
     <div class="ai-card-name">${w.name}</div>
     <label class="coach-field"
       ><span>${PL('Atleta', 'Athlete')}</span>
       <select id="pm-athlete">
-        ${athletes.map((a) => html`<option value=${a.id}>${a.name || 'Atleta'}</option>`)}
+        ${athletes.map((a) => html`<option value=${a.id}>${a.name || PL('Atleta', 'Athlete')}</option>`)}
       </select></label
     >
     <label class="coach-field"><span>${PL('Data', 'Date')}</span><input type="date" id="pm-date" value=${todayStr()} /></label>
@@ -183,7 +183,7 @@ async function prescribe(w: GeneratedWorkout): Promise<void> {
   const id = (document.getElementById('pm-athlete') as HTMLSelectElement | null)?.value ?? 'local';
   const day = (document.getElementById('pm-date') as HTMLInputElement | null)?.value || todayStr();
   const athlete = getAthletes().find((a) => a.id === id);
-  const text = `${w.name} → ${athlete?.name || 'atleta'}`;
+  const text = `${w.name} → ${athlete?.name || PL('atleta', 'athlete')}`;
   closeModal();
   const pending = scheduleWorkout(id, day, { ...w }).catch((err) => {
     console.warn('prescrever', err);

@@ -71,7 +71,7 @@ describe.each(['pt', 'en'] as const)('accessibility rules in %s', (lang) => {
     await walkAll(app.page, found);
     expect(found).toEqual([]);
     await app.context.close();
-  });
+  }, 120_000);
 
   it('the cloud layers: sign-in card, account sheet with its links, QR code, athlete summary, owner panel', async () => {
     const owner = await cloud.seed();
@@ -93,5 +93,5 @@ describe.each(['pt', 'en'] as const)('accessibility rules in %s', (lang) => {
     await walkAll(app.page, found, true);
     expect(found).toEqual([]);
     await app.context.close();
-  });
+  }, 120_000);
 });

@@ -81,7 +81,8 @@ export function useCloudWalk(browser: () => Browser): CloudWalk {
         config: standin.appConfig,
         cloudOverlay: true,
         ...opts,
-        storage: { ...walkStore(), 'vemra:user-role': '"coach"', 'vemra:selected-role': 'athlete', ...(opts.storage ?? {}) },
+        // A device that saw a link before announces the next one.
+        storage: { ...walkStore(), 'vemra:user-role': '"coach"', 'vemra:selected-role': 'athlete', 'vemra:seen-links': JSON.stringify({ seen_before: 1 }), ...(opts.storage ?? {}) },
       });
       pages.push(app);
       return app;

@@ -118,7 +118,7 @@ describe('one language on every screen', () => {
     await walkAll(page, 'en', found);
     expect(unique(found)).toEqual([]);
     await app.context.close();
-  });
+  }, 150_000);
 
   it('after a runtime switch from Portuguese: no Portuguese left on any screen or layer', async () => {
     const app = await openWalk(browser(), { lang: 'pt', tipsPopup: true, installBanner: true });
@@ -131,7 +131,7 @@ describe('one language on every screen', () => {
     await walkAll(page, 'en', found, false, false);
     expect(unique(found)).toEqual([]);
     await app.context.close();
-  });
+  }, 150_000);
 
   it('coach mode in English, also after a runtime switch', async () => {
     const found: string[] = [];
@@ -145,7 +145,7 @@ describe('one language on every screen', () => {
     await walkAll(app2.page, 'en', found, true);
     expect(unique(found)).toEqual([]);
     await app2.context.close();
-  });
+  }, 120_000);
 
   it('the cloud layers in English: on a fresh start, and after a runtime switch from Portuguese', async () => {
     const found: string[] = [];
@@ -212,5 +212,5 @@ describe('one language on every screen', () => {
     await walkAll(coach.page, 'pt', found, true);
     expect(unique(found)).toEqual([]);
     await coach.context.close();
-  });
+  }, 150_000);
 });

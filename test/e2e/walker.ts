@@ -260,12 +260,19 @@ export const ATHLETE_LAYERS: ReadonlyArray<Layer> = [
     name: 'record celebration',
     open: async (p) => {
       // Two runs imported from files: the first sets the podium silently, the faster second beats it.
-      await p.locator('#tabbar [data-tab="perfil"]').click();
-      await p.locator('[data-profile-tab="strava"]').click();
-      const file = p.locator('#import-workouts-file');
-      await file.setInputFiles(runFile('slow.gpx', 3 * 24, 400, 0.00003));
+      // The records are read again where the completed workouts are drawn.
+      const importRun = async (file: ReturnType<typeof runFile>) => {
+        await p.locator('#tabbar [data-tab="perfil"]').click();
+        await p.locator('[data-profile-tab="strava"]').click();
+        const before = await p.locator('#import-workouts-status').textContent();
+        await p.locator('#import-workouts-file').setInputFiles(file);
+        await p.waitForFunction((t) => { const s = document.getElementById('import-workouts-status')?.textContent ?? ''; return s !== t && !s.endsWith('…'); }, before);
+        await p.locator('#tabbar [data-tab="treinos"]').click();
+        await p.locator('#tab-treinos .subtabs [data-sub="resumo"]').click();
+      };
+      await importRun(runFile('slow.gpx', 3 * 24, 400, 0.00003));
       await p.waitForFunction(() => Object.keys(JSON.parse(localStorage.getItem('vemra:records-best') ?? '{}')).length > 0);
-      await file.setInputFiles(runFile('fast.gpx', 2, 200, 0.00009));
+      await importRun(runFile('fast.gpx', 2, 200, 0.00009));
       await p.locator('#record-celebrate').waitFor({ state: 'visible' });
     },
     close: (p) => p.locator('#record-celebrate-close').click(),
