@@ -69,11 +69,13 @@ function layer(id: string, cls: string, title: string, closeId: string, bodyId: 
   host.hidden = true;
   host.setAttribute('role', 'dialog');
   host.setAttribute('aria-modal', 'true');
+  host.setAttribute('aria-labelledby', `${id}-title`);
   const box = document.createElement('div');
   box.className = 'vc-layer-box';
   const head = document.createElement('div');
   head.className = 'vc-layer-head';
   const h = document.createElement('h3');
+  h.id = `${id}-title`;
   h.textContent = title;
   const close = document.createElement('button');
   close.type = 'button';

@@ -83,10 +83,11 @@ function panel(): HTMLElement {
   host.hidden = true;
   host.setAttribute('role', 'dialog');
   host.setAttribute('aria-modal', 'true');
+  host.setAttribute('aria-labelledby', 'vemra-central-title');
   render(
     html`<div class="vc-layer-box">
       <div class="vc-layer-head">
-        <h3>${PL('Central principal', 'Main panel')}</h3>
+        <h3 id="vemra-central-title">${PL('Central principal', 'Main panel')}</h3>
         <button type="button" id="vc-central-close" class="vc-layer-close" aria-label=${PL('Fechar', 'Close')} @click=${closeCentral}>×</button>
       </div>
       <div id="vc-central-body" class="vc-layer-body"></div>

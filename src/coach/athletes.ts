@@ -180,7 +180,7 @@ function pickAthlete(id: string, after: readonly string[]): void {
 function renameAthlete(id: string): void {
   const entry = getAthletes().find((a) => a.id === id);
   if (!entry) return;
-  const typed = window.prompt('Nome a mostrar para este atleta:', entry.name);
+  const typed = window.prompt(PL('Nome a mostrar para este atleta:', 'Name to show for this athlete:'), entry.name);
   if (typed === null) return;
   const stored = setAthleteAlias(id, typed);
   reapplyAthleteAliases();

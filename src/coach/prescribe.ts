@@ -140,7 +140,7 @@ const cardsTpl = () => html`
     ${calendarLegend()}
   </div>
   <div class="card" id="coach-cal-day-card">
-    <div class="card-title" id="coach-cal-day-title">Dia selecionado</div>
+    <div class="card-title" id="coach-cal-day-title" data-i18n="Selected day">Dia selecionado</div>
     <div id="coach-cal-day-body"><p class="muted" data-i18n="Tap a day in the calendar to view or remove workouts.">Toca num dia do calendário para ver ou remover treinos.</p></div>
   </div>
 `;
@@ -195,7 +195,8 @@ function dayTitle(day: string): string {
     dayTitleFormats.set(loc, f);
   }
   const d = new Date(`${day}T12:00:00`);
-  return `${Number.isNaN(d.getTime()) ? day : f.format(d)} — agenda dos atletas`;
+  const when = Number.isNaN(d.getTime()) ? day : f.format(d);
+  return PL(`${when} — agenda dos atletas`, `${when} — athletes' schedule`);
 }
 
 /** Items this device's coach placed (removable here), as opposed to those a remote coach sent. */

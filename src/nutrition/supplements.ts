@@ -3,7 +3,7 @@
 // the food list, with the water it is taken with into the drinks list.
 import { html, render, nothing, type TemplateResult } from 'lit-html';
 import './supplements.css';
-import { SUPPS_CATALOG, SUPP_CAT_ORDER, SUPP_PHASES, type SuppBrand, type SuppProduct } from '../data/supplements';
+import { SUPPS_CATALOG, SUPP_CAT_EN, SUPP_CAT_ORDER, SUPP_PHASES, type SuppBrand, type SuppProduct } from '../data/supplements';
 import { PL } from '../shell/lang';
 import { state, type DatedEntry } from '../shell/state';
 import { sSet, rawGet, rawSet, KEY_PREFIX, storageFullText } from '../shell/storage';
@@ -285,7 +285,7 @@ function showStep(body: TemplateResult): void {
 
 function header(title: unknown, back?: () => void, sub?: string): TemplateResult {
   return html`<div class="supp-sheet-head">
-    ${back ? html`<button type="button" class="supp-sheet-back" aria-label="‹" @click=${back}>‹</button>` : nothing}
+    ${back ? html`<button type="button" class="supp-sheet-back" aria-label=${PL('Voltar', 'Back')} @click=${back}>‹</button>` : nothing}
     <div class="supp-sheet-title"><div>${title}</div>${sub ? html`<div class="supp-sheet-sub">${sub}</div>` : nothing}</div>
     <button type="button" class="supp-sheet-close" aria-label=${PL('Fechar', 'Close')} @click=${suppModalClose}>✕</button>
   </div>`;
@@ -332,7 +332,7 @@ export function suppShowProducts(brandId: string): void {
   const cats = SUPP_CAT_ORDER.filter((c) => brand.prod.some((p) => p.cat === c));
   showStep(html`${header(brand.n, suppShowBrands)}
     ${cats.map(
-      (c) => html`<div class="supp-cat" style="color:${brand.cor}">${c.toUpperCase()}</div>
+      (c) => html`<div class="supp-cat" style="color:${brand.cor}">${PL(c, SUPP_CAT_EN[c] ?? c).toUpperCase()}</div>
         ${brand.prod
           .filter((p) => p.cat === c)
           .map(

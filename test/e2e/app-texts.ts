@@ -23,6 +23,8 @@ const CALL = /\b(?:PL|t|tr|L)\(/g;
 // Text tables: `{ pt: '…', en: '…' }` and `['Portuguese text', 'English text']`.
 const OBJ_PAIR = new RegExp(String.raw`\bpt:\s*(${LIT})\s*,\s*en:\s*(${LIT})`, 'g');
 const ARR_PAIR = new RegExp(String.raw`\[\s*(${LIT})\s*,\s*(${LIT})\s*\]`, 'g');
+// Options as [value, Portuguese label, English label].
+const ARR_OPTION = new RegExp(String.raw`\[\s*(?:${LIT})\s*,\s*(${LIT})\s*,\s*(${LIT})\s*\]`, 'g');
 const STATIC_TEXT = /data-i18n="([^"]*)"[^>]*>([^<]*)</g;
 const STATIC_PH_A = /placeholder="([^"]*)"[^>]*data-i18n-ph="([^"]*)"/g;
 const STATIC_PH_B = /data-i18n-ph="([^"]*)"[^>]*placeholder="([^"]*)"/g;
@@ -196,10 +198,10 @@ export function readAppTexts(): AppTexts {
       if (args[1] && args[1] !== 'null' && args[1] !== 'undefined') for (const e of argTexts(text, args[1])) addTo(en, enRe, e);
     }
     for (const m of text.matchAll(OBJ_PAIR)) add(unquote(m[1]!), unquote(m[2]!));
-    for (const m of text.matchAll(ARR_PAIR)) {
+    // A key beside its label (['forca', 'Força']) or a mark beside a text is no pair of languages.
+    const texty = (s: string) => /\p{Lu}|\s/u.test(s) && (s.match(/\p{L}/gu) ?? []).length >= 2 && !/^[a-z0-9_-]+$/.test(s);
+    for (const m of [...text.matchAll(ARR_PAIR), ...text.matchAll(ARR_OPTION)]) {
       const [a, b] = [unquote(m[1]!), unquote(m[2]!)];
-      // A key beside its label (['forca', 'Força']) or a mark beside a text is no pair of languages.
-      const texty = (s: string) => /\p{Lu}|\s/u.test(s) && (s.match(/\p{L}/gu) ?? []).length >= 2 && !/^[a-z0-9_-]+$/.test(s);
       if (texty(a) && texty(b)) add(a, b);
     }
     for (const m of text.matchAll(STATIC_TEXT)) add(m[2]!, m[1]!);

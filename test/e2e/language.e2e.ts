@@ -169,6 +169,8 @@ describe('one language on every screen', () => {
     const drawn = visit(page, 'switched:');
     await walkSignIn(page, async () => {}, owner2);
     await walkCloudLayers(page, async () => {});
+    // A toast of the last Portuguese action goes by itself.
+    await page.waitForFunction(() => !document.getElementById('toast')?.classList.contains('show'), null, { timeout: 10_000 });
     // Switched while the sheet is open, it is drawn again in English.
     await openAccountSheetShown(page);
     await page.evaluate(() => window.VemraI18n?.setLang('en'));

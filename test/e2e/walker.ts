@@ -268,7 +268,8 @@ export const ATHLETE_LAYERS: ReadonlyArray<Layer> = [
         await p.locator('#import-workouts-file').setInputFiles(file);
         await p.waitForFunction((t) => { const s = document.getElementById('import-workouts-status')?.textContent ?? ''; return s !== t && !s.endsWith('…'); }, before);
         await p.locator('#tabbar [data-tab="treinos"]').click();
-        await p.locator('#tab-treinos .subtabs [data-sub="resumo"]').click();
+        const sub = p.locator('#tab-treinos .subtabs [data-sub="resumo"]');
+        if (!(await sub.evaluate((b) => b.classList.contains('active')))) await sub.click();
       };
       await importRun(runFile('slow.gpx', 3 * 24, 400, 0.00003));
       await p.waitForFunction(() => Object.keys(JSON.parse(localStorage.getItem('vemra:records-best') ?? '{}')).length > 0);
@@ -354,6 +355,12 @@ export async function walkCoach(page: Page, visit: Visit): Promise<void> {
   await clickShown(page, '#cwb-new', '#cwb-form');
   await settle(page);
   await visit('coach › new workout');
+  // The preview of a strength and a mobility workout, with their group and area names.
+  for (const mod of ['forca', 'mobilidade']) {
+    await page.locator('#cwb-mod').selectOption(mod);
+    await settle(page);
+    await visit(`coach › new workout, ${mod}`);
+  }
   await clickShown(page, '[data-coach-tab="atleta"]', '#coach-tab-atleta');
   if (await page.locator('#coach-athlete-select option[value="local"]').count()) {
     await page.locator('#coach-athlete-select').selectOption('local');
