@@ -266,6 +266,7 @@ function sheet(): HTMLElement | null {
     body.className = 'supp-sheet';
     body.setAttribute('role', 'dialog');
     body.setAttribute('aria-modal', 'true');
+    body.setAttribute('aria-labelledby', 'supp-sheet-title');
     layer.appendChild(body);
     layer.addEventListener('click', (e) => {
       if (e.target === layer) suppModalClose();
@@ -286,7 +287,7 @@ function showStep(body: TemplateResult): void {
 function header(title: unknown, back?: () => void, sub?: string): TemplateResult {
   return html`<div class="supp-sheet-head">
     ${back ? html`<button type="button" class="supp-sheet-back" aria-label=${PL('Voltar', 'Back')} @click=${back}>‹</button>` : nothing}
-    <div class="supp-sheet-title"><div>${title}</div>${sub ? html`<div class="supp-sheet-sub">${sub}</div>` : nothing}</div>
+    <div class="supp-sheet-title"><div id="supp-sheet-title">${title}</div>${sub ? html`<div class="supp-sheet-sub">${sub}</div>` : nothing}</div>
     <button type="button" class="supp-sheet-close" aria-label=${PL('Fechar', 'Close')} @click=${suppModalClose}>✕</button>
   </div>`;
 }
@@ -429,7 +430,7 @@ function drawConfirm(): void {
         <span class="supp-qty" id="supp-qty">${qtyLabel(s.qty, s.product)}</span>
         <button type="button" class="supp-step" data-step="qty+" @click=${changeQty(1)}>+</button>
       </div>
-      <div class="supp-field-label">${PL('Água juntada (ml)', 'Added water (ml)')}</div>
+      <label class="supp-field-label" for="supp-water">${PL('Água juntada (ml)', 'Added water (ml)')}</label>
       <div class="supp-stepper">
         <button type="button" class="supp-step" data-step="water-" @click=${changeWater(-1)}>−</button>
         <input id="supp-water" type="number" min="0" step="50" inputmode="numeric" .value=${s.water} @input=${onWaterInput} />

@@ -122,6 +122,7 @@ const DESC_RULES: ReadonlyArray<readonly [string, Match, string]> = [
   ['Lento (excêntrico)', 'exact', 'Slow (eccentric)'],
   ['Isométrico', 'exact', 'Isometric'],
   ['Até à falha', 'exact', 'To failure'],
+  ['cada lado', 'exact', 'each side'],
   ['desaquecimento', 'any', 'cool-down'],
   ['aquecimento', 'any', 'warm-up'],
   ['Recuperação', 'exact', 'Recovery'],

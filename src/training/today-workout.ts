@@ -191,6 +191,7 @@ function openPanel(id: string, content: TemplateResult): HTMLElement {
   layer.className = 'today-panel';
   layer.setAttribute('role', 'dialog');
   layer.setAttribute('aria-modal', 'true');
+  layer.setAttribute('aria-labelledby', `${id}-title`);
   document.body.appendChild(layer);
   render(content, layer);
   return layer;
@@ -223,7 +224,7 @@ export function openTodayPicker(): void {
     'today-picker-modal',
     html`<div class="today-panel-box">
       <div class="today-panel-head">
-        <h2>${PL('Treino de hoje', "Today's workout")}</h2>
+        <h2 id="today-picker-modal-title">${PL('Treino de hoje', "Today's workout")}</h2>
         <button type="button" class="btn-secondary today-panel-close" @click=${() => closePanel('today-picker-modal')}>${PL('Fechar', 'Close')}</button>
       </div>
       <div class="today-panel-list">
@@ -273,7 +274,7 @@ export function openTodayEditor(): void {
     'today-edit-modal',
     html`<div class="today-panel-box">
       <div class="today-panel-head">
-        <h2>${PL('Editar treino de hoje', "Edit today's workout")}</h2>
+        <h2 id="today-edit-modal-title">${PL('Editar treino de hoje', "Edit today's workout")}</h2>
         <button type="button" class="btn-secondary today-panel-close" @click=${() => closePanel('today-edit-modal')}>${PL('Fechar', 'Close')}</button>
       </div>
       <form class="today-edit-form" novalidate @submit=${saveEdit}>

@@ -225,3 +225,20 @@ export function isOtherLanguage(texts: AppTexts, lang: 'pt' | 'en', shown: strin
   if (mine.has(shown)) return false;
   return otherRe.some((r) => r.test(shown)) && !mineRe.some((r) => r.test(shown));
 }
+
+/**
+ * Exercise names of the built-in table (data, shown as they are in both languages):
+ * every name listed under the strength groups and the mobility areas.
+ */
+export function readExerciseNames(): string[] {
+  const text = readFileSync(join(ROOT, 'src', 'data', 'exercises.ts'), 'utf8');
+  const names = new Set<string>();
+  for (const section of ['forca', 'mob']) {
+    const at = text.indexOf(`\n  ${section}: {`);
+    if (at < 0) continue;
+    const body = text.slice(at, skipNested(text, text.indexOf('{', at)));
+    for (const list of body.matchAll(/\[([^\]]*)\]/g)) for (const m of list[1]!.matchAll(new RegExp(LIT, 'g'))) names.add(unquote(m[0]));
+  }
+  // Longest first, so a name inside a longer one is taken out after it.
+  return [...names].sort((a, b) => b.length - a.length);
+}

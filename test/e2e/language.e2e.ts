@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowser, openApp } from './harness';
 import { openAccountSheet as openAccountSheetShown } from './standin';
-import { isOtherLanguage, readAppTexts } from './app-texts';
+import { isOtherLanguage, readAppTexts, readExerciseNames } from './app-texts';
 import { useCloudWalk, walkCloudLayers, walkSignIn } from './cloud-walk';
 import { ATHLETE_LAYERS, COACH_LAYERS, WALK_NOW, openCoachWalk, openWalk, walkAthlete, walkCoach, walkLayers, walkStartPopups, walkStore, settle } from './walker';
 
@@ -23,6 +23,10 @@ const DATA_NAMES = new Set([
   'Intervalos',
   'banana', // a food favourite
 ]);
+
+// Exercise names are data too: taken out of a text before its letters are judged.
+const EXERCISES = readExerciseNames();
+const withoutExercises = (text: string) => EXERCISES.reduce((t, name) => t.split(name).join(' '), text);
 
 // Portuguese letters that English never uses: a text with one in English is left untranslated.
 const PT_LETTERS = /[ãõçâêôáéíóúà]/i;
@@ -64,7 +68,7 @@ function wrongLanguage(lang: 'pt' | 'en', texts: Array<{ text: string; where: st
       ({ text, where }) =>
         !DATA_NAMES.has(text) &&
         !WORKOUT_TEXT.test(where) &&
-        (isOtherLanguage(TEXTS, lang, text) || (lang === 'en' && PT_LETTERS.test(text)) || WRONG_DECIMAL[lang].test(text)),
+        (isOtherLanguage(TEXTS, lang, text) || (lang === 'en' && PT_LETTERS.test(withoutExercises(text))) || WRONG_DECIMAL[lang].test(text)),
     )
     .map(({ text, where }) => `${where}: ${text}`);
 }
@@ -101,6 +105,7 @@ describe('one language on every screen', () => {
     expect(TEXTS.ptOnly.has('Criar conta nova')).toBe(true);
     // A key beside its label is no pair of languages.
     expect(TEXTS.enOnly.has('Força')).toBe(false);
+    expect(EXERCISES).toEqual(expect.arrayContaining(['Afundos búlgaros', 'Saudação ao sol']));
   });
 
   it('English chosen at the gate of a fresh start: no Portuguese on any screen, layer or first-run card', async () => {

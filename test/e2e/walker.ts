@@ -86,6 +86,13 @@ async function clickShown(page: Page, button: string, shownSel: string): Promise
 export async function settle(page: Page): Promise<void> {
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   await page.waitForTimeout(250);
+  // Fades still running (a toast coming or going) are read once they end; endless ones (spinners) are not waited for.
+  await page.evaluate(() =>
+    Promise.race([
+      Promise.all(document.getAnimations().filter((a) => a.effect?.getComputedTiming().iterations !== Infinity).map((a) => a.finished.catch(() => undefined))),
+      new Promise((r) => setTimeout(r, 1500)),
+    ]),
+  );
 }
 
 const TABS: ReadonlyArray<readonly [string, ReadonlyArray<string>]> = [
