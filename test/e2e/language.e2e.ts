@@ -44,6 +44,14 @@ function shownTexts(page: Page): Promise<Array<{ text: string; where: string }>>
       const text = (n.textContent ?? '').replace(/\s+/g, ' ').trim();
       if (text) out.push({ text, where: where(p) });
     }
+    // The choices of a shown list, read when it opens.
+    document.querySelectorAll('select').forEach((sel) => {
+      if (!seen(sel)) return;
+      for (const o of Array.from(sel.options)) {
+        const text = (o.textContent ?? '').replace(/\s+/g, ' ').trim();
+        if (text) out.push({ text, where: `${where(sel)} option` });
+      }
+    });
     document.querySelectorAll('[aria-label],[title],[placeholder],[alt]').forEach((el) => {
       if (!seen(el)) return;
       for (const a of ['aria-label', 'title', 'placeholder', 'alt']) {
