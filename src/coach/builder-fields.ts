@@ -55,7 +55,7 @@ export const HEAD: readonly Field[] = [
     'cwb-goal',
     ['Objetivo', 'Goal'],
     [
-      ['Recuperação', 'Recuperação', 'Recovery'], ['Base'], ['Endurance'], ['Tempo'], ['Limiar', 'Limiar', 'Threshold'], ['VO₂'], ['Sprint'],
+      ['Recuperação', 'Recuperação', 'Recovery'], ['Base'], ['Endurance'], ['Tempo', 'Tempo', 'Tempo'], ['Limiar', 'Limiar', 'Threshold'], ['VO₂'], ['Sprint'],
       ['Subidas', 'Subidas', 'Hills'], ['Fartlek'], ['Pirâmide', 'Pirâmide', 'Pyramid'], ['Cadência', 'Cadência', 'Cadence'],
       ['Técnica', 'Técnica', 'Technique'], ['Longo', 'Longo', 'Long'], ['Potência', 'Potência', 'Power'], free,
     ],
@@ -80,7 +80,7 @@ export const MAIN_SELECT = sel(
   'cwb-main',
   ['Bloco principal', 'Main set'],
   [
-    ['Tempo'], ['Progressivo', 'Progressivo', 'Progressive'], ['Intervalos', 'Intervalos', 'Intervals'], ['Repetições', 'Repetições', 'Reps'], ['Over/Under'],
+    ['Tempo', 'Tempo', 'Tempo'], ['Progressivo', 'Progressivo', 'Progressive'], ['Intervalos', 'Intervalos', 'Intervals'], ['Repetições', 'Repetições', 'Reps'], ['Over/Under'],
     ['Subidas', 'Subidas', 'Hills'], ['Acelerações', 'Acelerações', 'Strides'], ['Pirâmide', 'Pirâmide', 'Pyramid'], ['Fartlek'], free,
   ],
   'Tempo',
