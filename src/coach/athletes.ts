@@ -158,7 +158,7 @@ export function fillCoachAthleteSelectors(): void {
   if (select) {
     keepSelectionListed(list);
     render(
-      html`${coach.coachAthletePicked ? nothing : html`<option value="">Escolhe o atleta</option>`}${list.map((a) => html`<option value=${a.id}>${a.name}</option>`)}`,
+      html`${coach.coachAthletePicked ? nothing : html`<option value="">${PL('Escolhe o atleta', 'Choose the athlete')}</option>`}${list.map((a) => html`<option value=${a.id}>${a.name}</option>`)}`,
       select,
     );
     select.value = coach.coachAthletePicked ? coach.selectedAthleteId : '';

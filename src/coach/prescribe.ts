@@ -246,7 +246,7 @@ function athleteDayTpl(a: AthleteEntry, day: string): TemplateResult | typeof no
         (w) => html`
           <div class="plan-wk coach-day-item" role="button" tabindex="0" data-coach-day-open=${a.id} data-coach-open-day=${day}>
             <div class="plan-wk-title">${who} — ${workoutTitle(w)}</div>
-            ${workoutBody(w, html`<span class="pill pill-blue">Abrir treino efetivo</span>`)}
+            ${workoutBody(w, html`<span class="pill pill-blue">${PL('Abrir treino efetivo', 'Open the workout done')}</span>`)}
             ${removable.has(String(w.id))
               ? html`<button type="button" class="btn-danger btn-small coach-day-remove" data-cal-del=${String(w.id)}>${PL('Remover', 'Remove')}</button>`
               : nothing}
@@ -255,9 +255,9 @@ function athleteDayTpl(a: AthleteEntry, day: string): TemplateResult | typeof no
           ${coachWorkoutThread(day, w, a.id)}
         `,
       )}
-      ${acts.length ? html`<div class="plan-caption">Treinos efetuados neste dia</div>${acts.map((x) => activityCompact(x, coachLastWeightKg()))}` : nothing}
+      ${acts.length ? html`<div class="plan-caption">${PL('Treinos efetuados neste dia', 'Workouts done this day')}</div>${acts.map((x) => activityCompact(x, coachLastWeightKg()))}` : nothing}
       ${confirmed.length
-        ? html`<div class="plan-caption">Confirmados pelo atleta</div>
+        ? html`<div class="plan-caption">${PL('Confirmados pelo atleta', 'Confirmed by the athlete')}</div>
             ${confirmed.map((c) => html`<div class="plan-wk"><b>✓ ${String(c.name)}</b><div class="muted">${PL('Marcado como feito pelo atleta.', 'Marked as done by the athlete.')}</div></div>`)}`
         : nothing}
     </div>

@@ -26,6 +26,30 @@ const ARR_PAIR = new RegExp(String.raw`\[\s*(${LIT})\s*,\s*(${LIT})\s*\]`, 'g');
 // Options as [value, Portuguese label, English label].
 const ARR_OPTION = new RegExp(String.raw`\[\s*(?:${LIT})\s*,\s*(${LIT})\s*,\s*(${LIT})\s*\]`, 'g');
 const STATIC_TEXT = /data-i18n="([^"]*)"[^>]*>([^<]*)</g;
+// Text of markup (a template or the page) up to a closing tag: read when its tag has no English attribute.
+const BARE_TEXT = />([^<>`{}$;=()]+)<\//g;
+
+// Texts of the markup that read the same in both languages.
+export const SAME_IN_BOTH = new Set([
+  // The language gate speaks both languages at once.
+  'Escolhe o idioma', 'Choose your language', '🇵🇹 Português', '🇬🇧 English', 'Podes mudar depois em Perfil · You can change this later in Profile',
+  'Vemra', 'Story 9:16',
+  'Email', 'Kcal', 'kcal', 'bpm', 'min', 'Total', 'Offline', 'Client ID', 'Client Secret', 'VO₂max', 'VO₂ bike', 'PRO', 'VEMRA', 'Cardio', '↻ Strava', 'H/P/G', 'score', 'Netlify Function']);
+
+/** Markup texts without an English attribute: Portuguese with no English yet. */
+function bareTexts(text: string): string[] {
+  const out: string[] = [];
+  for (const m of text.matchAll(BARE_TEXT)) {
+    const body = norm(unescape(m[1]!));
+    if ((body.match(/\p{L}/gu) ?? []).length < 3 || SAME_IN_BOTH.has(body)) continue;
+    const at = m.index!;
+    if (text[at - 1] === '=' || text[at - 1] === '-') continue;
+    const tag = text.slice(text.lastIndexOf('<', at), at + 1);
+    if (!/^<[a-zA-Z]/.test(tag) || /data-i18n/.test(tag)) continue;
+    out.push(body);
+  }
+  return out;
+}
 const STATIC_PH_A = /placeholder="([^"]*)"[^>]*data-i18n-ph="([^"]*)"/g;
 const STATIC_PH_B = /data-i18n-ph="([^"]*)"[^>]*placeholder="([^"]*)"/g;
 const STATIC_ARIA = /aria-label="([^"]*)"[^>]*data-i18n-aria="([^"]*)"/g;
@@ -205,6 +229,7 @@ export function readAppTexts(): AppTexts {
       if (texty(a) && texty(b)) add(a, b);
     }
     for (const m of text.matchAll(STATIC_TEXT)) add(m[2]!, m[1]!);
+    for (const b of bareTexts(text)) add(b, null);
     for (const m of text.matchAll(STATIC_PH_A)) add(m[1]!, m[2]!);
     for (const m of text.matchAll(STATIC_PH_B)) add(m[2]!, m[1]!);
     for (const m of text.matchAll(STATIC_ARIA)) add(m[1]!, m[2]!);
