@@ -124,7 +124,7 @@ const rowTpl = (a: AthleteEntry) => {
       </div>
       <span class="coach-athlete-badge">${a.local ? PL('Este telemóvel', 'This phone') : 'Cloud'}</span>
       ${a.cloud
-        ? html`<button type="button" class="coach-athlete-alias" data-athlete-alias=${a.id} aria-label=${`Editar nome de ${a.name}`} title="Editar nome">✎</button>`
+        ? html`<button type="button" class="coach-athlete-alias" data-athlete-alias=${a.id} aria-label=${PL(`Editar nome de ${a.name}`, `Edit the name of ${a.name}`)} title=${PL('Editar nome', 'Edit name')}>✎</button>`
         : nothing}
     </div>
   `;
