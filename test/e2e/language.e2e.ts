@@ -218,6 +218,35 @@ describe('one language on every screen', () => {
     expect(unique(found)).toEqual([]);
   }, 120_000);
 
+  it.each(['pt', 'en'] as const)("the browser's own questions in %s: deleting the account, clearing the history, removing today's workout", async (lang) => {
+    const app = await openWalk(browser(), { lang });
+    const { page } = app;
+    const asked: string[] = [];
+    page.on('dialog', (d) => {
+      asked.push(d.message());
+      void d.dismiss();
+    });
+    const found: string[] = [];
+    await page.locator('#tabbar [data-tab="perfil"]').click();
+    await page.locator('[data-profile-tab="dados"]').click();
+    await page.locator('#btn-delete-account').click();
+    // Without a backup the answer is a toast.
+    await page.locator('#btn-restore-backup').click();
+    await settle(page);
+    found.push(...wrongLanguage(lang, await shownTexts(page)).map((t) => `restore — ${t}`));
+    await page.locator('[data-profile-tab="historico"]').click();
+    await page.locator('#btn-diary-clear').click();
+    await page.locator('#tabbar [data-tab="dashboard"]').click();
+    await page.locator('#btn-today-menu').click();
+    await page.locator('.workout-action-menu button').first().click();
+    await page.locator('#today-picker-modal .today-option-pick').first().click();
+    await page.locator('#btn-clear-today').click();
+    await expect.poll(() => asked.length).toBe(3);
+    found.push(...wrongLanguage(lang, asked.map((text) => ({ text, where: 'question' }))));
+    expect(unique(found)).toEqual([]);
+    await app.context.close();
+  });
+
   it('Portuguese: no English-only text on any screen, layer or coach tab', async () => {
     const found: string[] = [];
     const app = await openWalk(browser(), { lang: 'pt', tipsPopup: true, installBanner: true });

@@ -359,6 +359,11 @@ export async function walkCoach(page: Page, visit: Visit): Promise<void> {
   await clickShown(page, '[data-coach-tab="treinos"]', '#coach-tab-treinos');
   await settle(page);
   await visit('coach › treinos');
+  // The calendar's bar for deleting the workouts of several days.
+  await page.locator('[data-cal-action="enter-delete"]').click();
+  await settle(page);
+  await visit('coach › calendar, deleting days');
+  await page.locator('[data-cal-action="cancel-delete"]').click();
   await clickShown(page, '#cwb-new', '#cwb-form');
   await settle(page);
   await visit('coach › new workout');
