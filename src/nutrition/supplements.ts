@@ -7,7 +7,7 @@ import { SUPPS_CATALOG, SUPP_CAT_EN, SUPP_CAT_ORDER, SUPP_PHASES, type SuppBrand
 import { PL } from '../shell/lang';
 import { state, type DatedEntry } from '../shell/state';
 import { sSet, rawGet, rawSet, KEY_PREFIX, storageFullText } from '../shell/storage';
-import { uid, todayStr } from '../shell/format';
+import { fmtNumber, uid, todayStr } from '../shell/format';
 import { now } from '../shell/clock';
 import { toast } from '../shell/toasts';
 import { registerRender, runRender, runGuarded } from '../shell/views';
@@ -367,8 +367,9 @@ export function stepQty(qty: number, dir: 1 | -1, product: Pick<SuppProduct, 'un
   return round2(Math.min(MAX_DOSES, Math.max(min, qty + dir * step)));
 }
 
+/** One decimal at most, with the language's decimal mark. */
 function oneDecimal(x: number): string {
-  return String(roundTo(x, 1));
+  return fmtNumber(roundTo(x, 1), 1);
 }
 
 export function qtyLabel(qty: number, product: Pick<SuppProduct, 'unit' | 'per'>): string {

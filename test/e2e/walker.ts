@@ -248,6 +248,8 @@ export const ATHLETE_LAYERS: ReadonlyArray<Layer> = [
       await settle(p);
       await visit('layer supplements sheet, products');
       await p.locator('#supp-sheet .supp-product').first().click();
+      // Half a dose more, so the quantity has a decimal.
+      await p.locator('#supp-sheet [data-step="qty+"]').click();
       await settle(p);
       await visit('layer supplements sheet, dose');
     },
