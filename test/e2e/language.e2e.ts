@@ -36,6 +36,10 @@ function shownTexts(page: Page): Promise<Array<{ text: string; where: string }>>
   return page.evaluate(() => {
     const out: Array<{ text: string; where: string }> = [];
     const seen = (el: Element) => el.checkVisibility({ visibilityProperty: true, opacityProperty: true });
+    // Folded parts are read as a user who unfolds them would.
+    document.querySelectorAll('details:not([open])').forEach((d) => {
+      if (seen(d)) (d as HTMLDetailsElement).open = true;
+    });
     const where = (el: Element) => el.id ? `#${el.id}` : `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}${el.parentElement?.id ? ` in #${el.parentElement.id}` : ''}`;
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let n = walker.nextNode(); n; n = walker.nextNode()) {
