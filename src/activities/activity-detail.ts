@@ -43,7 +43,7 @@ function ensureSheet(): HTMLElement {
       <div class="strava-detail-head">
         <div class="strava-detail-heading">
           <h2 id="strava-detail-title" data-i18n="Workout">Treino</h2>
-          <div id="strava-detail-sub" class="muted">A carregar detalhe...</div>
+          <div id="strava-detail-sub" class="muted">${PL('A carregar detalhe...', 'Loading details...')}</div>
         </div>
         <button type="button" id="strava-detail-close" class="strava-detail-close" aria-label="Fechar">×</button>
       </div>

@@ -271,7 +271,7 @@ const importCardTemplate = () => html`
       <p class="import-note" data-i18n="Open the .TCX/.GPX file, copy everything and paste it here. Useful when the file is hard to find.">
         Abre o ficheiro .TCX/.GPX, copia tudo e cola aqui. Útil quando o ficheiro é difícil de encontrar.
       </p>
-      <textarea id="import-workouts-paste" rows="5" placeholder="Cola aqui todo o conteúdo do ficheiro .TCX ou .GPX"></textarea>
+      <textarea id="import-workouts-paste" rows="5" placeholder="Cola aqui todo o conteúdo do ficheiro .TCX ou .GPX" data-i18n-ph="Paste the whole content of the .TCX or .GPX file here"></textarea>
       <button type="button" id="btn-import-paste" class="btn-secondary" data-i18n="Import from pasted text" @click=${() => void onPasteImport()}>Importar do texto colado</button>
     </details>
     <hr class="import-divider" />

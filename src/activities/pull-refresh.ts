@@ -12,13 +12,13 @@ export const PULL_SETTLE_MS = 1300;
 
 export type PullState = 'idle' | 'pull' | 'ready' | 'refreshing' | 'done';
 
-// These texts are Portuguese in both languages.
-const STATES: Record<PullState, [string, string]> = {
-  idle: ['↓', 'Puxe para atualizar'],
-  pull: ['↓', 'Puxe para atualizar'],
-  ready: ['↻', 'Solte para sincronizar'],
-  refreshing: ['⟳', 'A sincronizar Strava...'],
-  done: ['✓', 'Dados sincronizados'],
+// Icon, then the text in each language.
+const STATES: Record<PullState, [string, string, string]> = {
+  idle: ['↓', 'Puxe para atualizar', 'Pull to refresh'],
+  pull: ['↓', 'Puxe para atualizar', 'Pull to refresh'],
+  ready: ['↻', 'Solte para sincronizar', 'Release to sync'],
+  refreshing: ['⟳', 'A sincronizar Strava...', 'Syncing Strava...'],
+  done: ['✓', 'Dados sincronizados', 'Data synced'],
 };
 
 /** Vertical offset of the indicator for a pull: slides down from 76 px above. */
@@ -54,7 +54,8 @@ function indicator(): HTMLElement | null {
 function show(st: PullState, icon?: string, text?: string): void {
   const el = indicator();
   if (!el) return;
-  const [i, label] = STATES[st];
+  const [i, pt, en] = STATES[st];
+  const label = PL(pt, en);
   el.dataset.state = st;
   el.classList.toggle('visible', st !== 'idle');
   const iconEl = document.getElementById('vemra-pull-icon');
@@ -131,7 +132,7 @@ export function initPullToRefresh(): void {
   area.prepend(host);
   render(
     html`<div id="vemra-pull-refresh" class="vemra-pull-refresh" data-state="idle" aria-live="polite">
-      <span id="vemra-pull-icon">↓</span><span id="vemra-pull-text">Puxe para atualizar</span>
+      <span id="vemra-pull-icon">↓</span><span id="vemra-pull-text">${PL('Puxe para atualizar', 'Pull to refresh')}</span>
     </div>`,
     host,
   );

@@ -172,9 +172,9 @@ export function showRecordCelebration(places: readonly NewPlace[]): void {
   const layer = celebrationLayer();
   const placeName = [PL('recorde pessoal', 'personal record'), PL('2.º melhor de sempre', '2nd best ever'), PL('3.º melhor de sempre', '3rd best ever')][first.rank - 1] ?? '';
   render(
-    html`<div class="record-box" role="dialog" aria-modal="true">
+    html`<div class="record-box" role="dialog" aria-modal="true" aria-labelledby="record-celebrate-title">
       <div class="record-trophy" style=${`color:${TROPHY_COLORS[first.rank - 1] ?? TROPHY_COLORS[0]}`}>🏆</div>
-      <div class="record-title">${first.rank === 1 ? PL('Novo recorde!', 'New record!') : PL('Grande esforço!', 'Great effort!')}</div>
+      <div class="record-title" id="record-celebrate-title">${first.rank === 1 ? PL('Novo recorde!', 'New record!') : PL('Grande esforço!', 'Great effort!')}</div>
       <div id="record-celebrate-body">
         <div class="record-line">${first.label} · <b>${_fmtDur(first.sec)}</b></div>
         <div class="muted">${placeName}</div>

@@ -113,7 +113,7 @@ const cardTemplate = (apiPage: string) => html`
     </div>
     <div class="strava-status">
       <span id="strava-dot-2" class="strava-dot off"></span>
-      <span id="strava-status-text-2">Não ligado</span>
+      <span id="strava-status-text-2">${PL('Não ligado', 'Not connected')}</span>
     </div>
     <button type="button" id="btn-strava-disconnect" class="btn-secondary" data-i18n="Disconnect" @click=${() => void onDisconnect()}>Desligar</button>
   </div>

@@ -198,7 +198,7 @@ const syncBarTemplate = () => html`
   <div class="card strava-sync-bar">
     <div class="strava-status">
       <span id="strava-dot" class="strava-dot off"></span>
-      <span id="strava-status-text">Strava não ligado</span>
+      <span id="strava-status-text">${PL('Strava não ligado', 'Strava not connected')}</span>
     </div>
     <button type="button" id="btn-strava-sync" class="btn-secondary" disabled data-i18n="↻ Refresh Strava"
       @click=${(e: Event) => void onRefreshClick(e.currentTarget as HTMLButtonElement)}>↻ Atualizar Strava</button>

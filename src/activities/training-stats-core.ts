@@ -148,7 +148,7 @@ export function oneDecimal(n: number): string {
   return (Math.round(n * 10) / 10).toFixed(1);
 }
 
-const hoursText = (sec: number) => `${fmtNumber(Math.round((sec / 3600) * 10) / 10, 1, 1)}h`;
+export const hoursText = (sec: number) => `${fmtNumber(Math.round((sec / 3600) * 10) / 10, 1, 1)}h`;
 
 /** The figures' texts by element id; "—" where there is nothing to show. */
 export function trainingFigures(s: TrainingStats): Record<string, string> {

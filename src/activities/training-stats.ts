@@ -13,7 +13,7 @@ import { registerRender, runRender } from '../shell/views';
 import { deviceActivities } from '../coach/calendar';
 import { renderBarChart } from '../shell/charts';
 import { sportLabel } from './sport';
-import { CHART_SERIES, oneDecimal, periodOf, trainingFigures, trainingStats } from './training-stats-core';
+import { CHART_SERIES, hoursText, oneDecimal, periodOf, trainingFigures, trainingStats } from './training-stats-core';
 
 /** The period select's value: 7, 15 or 30, anything else giving 7. */
 export function currentTrainingPeriod(): 7 | 15 | 30 {
@@ -36,13 +36,13 @@ const viewTemplate = () => html`
         </select>
       </label>
     </div>
-    <p class="muted" id="training-period-note">Últimos 7 dias</p>
-    <div class="training-chart-title" id="training-chart-title">Últimos 7 dias</div>
+    <p class="muted" id="training-period-note">${PL('Últimos 7 dias', 'Last 7 days')}</p>
+    <div class="training-chart-title" id="training-chart-title">${PL('Últimos 7 dias', 'Last 7 days')}</div>
     <div id="chart-7d" class="training-chart"></div>
   </div>
   <div class="card training-total-card">
-    <div class="stat-caption" id="training-total-title">TEMPO TOTAL (7 DIAS)</div>
-    <div class="stat-value stat-big" id="s7-total">0.0h</div>
+    <div class="stat-caption" id="training-total-title">${PL('TEMPO TOTAL (7 DIAS)', 'TOTAL TIME (7 DAYS)')}</div>
+    <div class="stat-value stat-big" id="s7-total">${hoursText(0)}</div>
   </div>
   <div class="stat-grid">
     ${figure('s7-bike', 'BIKE', 'BIKE')} ${figure('s7-run', 'CORRIDA', 'RUN')} ${figure('s7-forca', 'FORÇA', 'STRENGTH')}
@@ -53,7 +53,7 @@ const viewTemplate = () => html`
   <div id="records-host"></div>
   <div class="card last30-card">
     <div class="last30-head">
-      <div class="card-title" id="athlete-last30-title">Treinos efetuados — últimos 7 dias</div>
+      <div class="card-title" id="athlete-last30-title">${PL('Treinos efetuados — últimos 7 dias', 'Completed workouts — last 7 days')}</div>
       <span class="muted" id="athlete-last30-count"></span>
     </div>
     <div id="athlete-last30-summary" class="last30-summary"></div>

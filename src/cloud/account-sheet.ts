@@ -58,24 +58,32 @@ const isCoach = () => document.body.dataset.userRole === 'coach';
 
 function layer(id: string, cls: string, title: string, closeId: string, bodyId: string, onClose: () => void): HTMLElement {
   let host = el(id);
-  if (host) return host;
+  if (host) {
+    // Named again on each use, in the language now chosen.
+    const h = host.querySelector('h3');
+    if (h && h.textContent !== title) h.textContent = title;
+    host.querySelector(`#${closeId}`)?.setAttribute('aria-label', PL('Fechar', 'Close'));
+    return host;
+  }
   host = document.createElement('div');
   host.id = id;
   host.className = cls;
   host.hidden = true;
   host.setAttribute('role', 'dialog');
   host.setAttribute('aria-modal', 'true');
+  host.setAttribute('aria-labelledby', `${id}-title`);
   const box = document.createElement('div');
   box.className = 'vc-layer-box';
   const head = document.createElement('div');
   head.className = 'vc-layer-head';
   const h = document.createElement('h3');
+  h.id = `${id}-title`;
   h.textContent = title;
   const close = document.createElement('button');
   close.type = 'button';
   close.id = closeId;
   close.className = 'vc-layer-close';
-  close.setAttribute('aria-label', 'Fechar');
+  close.setAttribute('aria-label', PL('Fechar', 'Close'));
   close.textContent = '×';
   close.addEventListener('click', onClose);
   head.append(h, close);
@@ -88,13 +96,13 @@ function layer(id: string, cls: string, title: string, closeId: string, bodyId: 
   return host;
 }
 
-const sheetLayer = () => layer('vemra-cloud-sheet', 'vc-sheet', 'A tua conta Vemra', 'vc-sheet-close', 'vc-sheet-body', closeSheet);
+const sheetLayer = () => layer('vemra-cloud-sheet', 'vc-sheet', PL('A tua conta Vemra', 'Your Vemra account'), 'vc-sheet-close', 'vc-sheet-body', closeSheet);
 const athleteLayer = () =>
-  layer('vc-athlete-view', 'vc-popup', 'Dados do atleta', 'vc-athlete-view-close', 'vc-athlete-view-body', () => {
+  layer('vc-athlete-view', 'vc-popup', PL('Dados do atleta', 'Athlete data'), 'vc-athlete-view-close', 'vc-athlete-view-body', () => {
     athleteLayer().hidden = true;
   });
 const qrLayer = () =>
-  layer('vc-qr-overlay', 'vc-popup', 'Código QR', 'vc-qr-close', 'vc-qr-body', () => {
+  layer('vc-qr-overlay', 'vc-popup', PL('Código QR', 'QR code'), 'vc-qr-close', 'vc-qr-body', () => {
     qrLayer().hidden = true;
   });
 
@@ -169,73 +177,84 @@ const linkRow = (l: LinkEntry, name: string, line: string, buttons: unknown) => 
 `;
 
 function sheetTpl(acc: SheetAccount, links: LinkEntry[] | null, names: Map<string, string>) {
-  if (links === null) return html`<p class="muted">A carregar…</p>`;
+  if (links === null) return html`<p class="muted">${PL('A carregar…', 'Loading…')}</p>`;
   const name = (l: LinkEntry) => names.get(l.id) || otherOf(l);
   const groups = groupLinks(links);
   const addBlock = isCoach()
     ? html`
-        <div class="vc-links-sub">Adicionar atleta</div>
-        <p class="muted">Cola o código Vemra do atleta para o adicionares. Ele recebe um convite e, ao aceitar, ficam ligados.</p>
-        <input id="vc-link-code" type="text" autocomplete="off" autocapitalize="off" spellcheck="false" placeholder="Código Vemra do atleta" />
+        <div class="vc-links-sub">${PL('Adicionar atleta', 'Add athlete')}</div>
+        <p class="muted">${PL(
+          'Cola o código Vemra do atleta para o adicionares. Ele recebe um convite e, ao aceitar, ficam ligados.',
+          "Paste the athlete's Vemra code to add them. They get an invitation and, once they accept, you are linked.",
+        )}</p>
+        <input id="vc-link-code" type="text" autocomplete="off" autocapitalize="off" spellcheck="false" aria-label=${PL('Código Vemra do atleta', "Athlete's Vemra code")} placeholder=${PL('Código Vemra do atleta', "Athlete's Vemra code")} />
         <div class="vc-links-add">
-          <button type="button" class="btn-primary btn-small" id="vc-link-as-trainer" @click=${onAdd}>Adicionar como atleta</button>
-          <button type="button" class="btn-secondary btn-small" id="vc-scan-qr" @click=${() => el('vc-qr-file')?.click()}>📷 Ler QR</button>
+          <button type="button" class="btn-primary btn-small" id="vc-link-as-trainer" @click=${onAdd}>${PL('Adicionar como atleta', 'Add as athlete')}</button>
+          <button type="button" class="btn-secondary btn-small" id="vc-scan-qr" @click=${() => el('vc-qr-file')?.click()}>${PL('📷 Ler QR', '📷 Read QR')}</button>
           <input id="vc-qr-file" type="file" accept="image/*" hidden @change=${onQrFile} />
         </div>
       `
     : html`
-        <div class="vc-links-sub">Ligar-te a um treinador</div>
-        <p class="muted">Partilha o teu código Vemra (acima) com o teu treinador. Quando ele te adicionar, aparece aqui um convite para aceitares.</p>
+        <div class="vc-links-sub">${PL('Ligar-te a um treinador', 'Link to a coach')}</div>
+        <p class="muted">${PL(
+          'Partilha o teu código Vemra (acima) com o teu treinador. Quando ele te adicionar, aparece aqui um convite para aceitares.',
+          'Share your Vemra code (above) with your coach. When they add you, an invitation to accept appears here.',
+        )}</p>
       `;
   return html`
     <div class="vc-identity">
       <b id="vc-sheet-name">${acc.displayName || '—'}</b>
       <div class="muted" id="vc-sheet-email">${acc.email} · ${roleLabel(acc.role)}</div>
     </div>
-    <p class="muted">O teu código Vemra (partilha para te ligarem):</p>
+    <p class="muted">${PL('O teu código Vemra (partilha para te ligarem):', 'Your Vemra code (share it to be linked):')}</p>
     <code id="vc-my-code">${acc.uid}</code>
     <div class="vc-links-add">
-      <button type="button" class="btn-secondary btn-small" id="vc-copy-code" @click=${() => copyCode(acc.uid)}>Copiar</button>
-      <button type="button" class="btn-secondary btn-small" id="vc-qr-code" @click=${() => showQr(acc.uid)}>QR code</button>
+      <button type="button" class="btn-secondary btn-small" id="vc-copy-code" @click=${() => copyCode(acc.uid)}>${PL('Copiar', 'Copy')}</button>
+      <button type="button" class="btn-secondary btn-small" id="vc-qr-code" @click=${() => showQr(acc.uid)}>${PL('Código QR', 'QR code')}</button>
     </div>
     ${addBlock}
     ${groups.waiting.length
-      ? html`<div class="vc-links-sub">Convites a aguardar a tua resposta</div>
+      ? html`<div class="vc-links-sub">${PL('Convites a aguardar a tua resposta', 'Invitations awaiting your answer')}</div>
           ${groups.waiting.map((l) =>
             linkRow(
               l,
               name(l),
-              'quer ligar-se como ' + (l.iAm === 'athlete' ? 'teu treinador' : 'teu atleta'),
-              html`<button type="button" class="btn-primary btn-small" data-accept=${l.id} @click=${() => run(() => respondLink(l.id, true))}>Aceitar</button>
-                <button type="button" class="btn-secondary btn-small" data-reject=${l.id} @click=${() => run(() => respondLink(l.id, false))}>Recusar</button>`,
+              l.iAm === 'athlete' ? PL('quer ligar-se como teu treinador', 'wants to link as your coach') : PL('quer ligar-se como teu atleta', 'wants to link as your athlete'),
+              html`<button type="button" class="btn-primary btn-small" data-accept=${l.id} @click=${() => run(() => respondLink(l.id, true))}>${PL('Aceitar', 'Accept')}</button>
+                <button type="button" class="btn-secondary btn-small" data-reject=${l.id} @click=${() => run(() => respondLink(l.id, false))}>${PL('Recusar', 'Decline')}</button>`,
             ),
           )}`
       : nothing}
     ${groups.sent.length
-      ? html`<div class="vc-links-sub">Convites enviados (à espera)</div>
+      ? html`<div class="vc-links-sub">${PL('Convites enviados (à espera)', 'Invitations sent (waiting)')}</div>
           ${groups.sent.map((l) =>
-            linkRow(l, name(l), 'à espera que aceite', html`<button type="button" class="btn-secondary btn-small" data-unlink=${l.id} @click=${() => run(() => unlink(l.id))}>Cancelar</button>`),
+            linkRow(
+              l,
+              name(l),
+              PL('à espera que aceite', 'waiting for them to accept'),
+              html`<button type="button" class="btn-secondary btn-small" data-unlink=${l.id} @click=${() => run(() => unlink(l.id))}>${PL('Cancelar', 'Cancel')}</button>`,
+            ),
           )}`
       : nothing}
-    <div class="vc-links-sub">Ligações ativas</div>
+    <div class="vc-links-sub">${PL('Ligações ativas', 'Active links')}</div>
     ${groups.active.length
       ? groups.active.map((l) =>
           linkRow(
             l,
             name(l),
-            l.iAm === 'athlete' ? 'teu treinador' : 'teu atleta — podes ver os dados dele',
+            l.iAm === 'athlete' ? PL('teu treinador', 'your coach') : PL('teu atleta — podes ver os dados dele', 'your athlete — you can see their data'),
             html`${l.iAm === 'trainer'
-                ? html`<button type="button" class="btn-primary btn-small" data-view=${l.athleteUid} @click=${() => viewAthlete(l.athleteUid)}>Ver dados</button>`
+                ? html`<button type="button" class="btn-primary btn-small" data-view=${l.athleteUid} @click=${() => viewAthlete(l.athleteUid)}>${PL('Ver dados', 'View data')}</button>`
                 : nothing}
-              <button type="button" class="btn-secondary btn-small" data-unlink=${l.id} @click=${() => run(() => unlink(l.id))}>Desligar</button>`,
+              <button type="button" class="btn-secondary btn-small" data-unlink=${l.id} @click=${() => run(() => unlink(l.id))}>${PL('Desligar', 'Unlink')}</button>`,
           ),
         )
-      : html`<p class="muted" id="vc-no-links">Ainda sem ligações. Por defeito és treinador de ti próprio.</p>`}
+      : html`<p class="muted" id="vc-no-links">${PL('Ainda sem ligações. Por defeito és treinador de ti próprio.', 'No links yet. By default you are your own coach.')}</p>`}
     <div class="vc-sheet-actions">
       ${acc.role === 'owner'
-        ? html`<button type="button" class="btn-secondary" id="vc-open-central" @click=${() => window.VemraCloud?.openCentral?.()}>Central principal</button>`
+        ? html`<button type="button" class="btn-secondary" id="vc-open-central" @click=${() => window.VemraCloud?.openCentral?.()}>${PL('Central principal', 'Main panel')}</button>`
         : nothing}
-      <button type="button" class="btn-secondary" id="vc-signout" @click=${() => deps?.signOut()}>Terminar sessão</button>
+      <button type="button" class="btn-secondary" id="vc-signout" @click=${() => deps?.signOut()}>${PL('Terminar sessão', 'Sign out')}</button>
       <button type="button" class="btn-secondary vc-danger" id="vc-delete-data" @click=${() => deps?.deleteMyData()}>${PL('Apagar os meus dados', 'Delete my data')}</button>
       <p class="muted">${PL('Apaga a cópia desta conta na cloud e os dados neste telemóvel. Permanente.', "Deletes this account's cloud copy and the data on this phone. Permanent.")}</p>
     </div>
@@ -263,7 +282,7 @@ export async function renderSheet(): Promise<void> {
 export async function showQr(text: string): Promise<void> {
   const box = qrLayer();
   const body = el('vc-qr-body')!;
-  render(html`<p class="muted">A gerar QR…</p>`, body);
+  render(html`<p class="muted">${PL('A gerar QR…', 'Making the QR…')}</p>`, body);
   box.hidden = false;
   let src: string;
   try {
@@ -276,7 +295,7 @@ export async function showQr(text: string): Promise<void> {
   render(
     html`<img id="vc-qr-img" class="vc-qr-img" src=${src} alt=${PL('QR do código Vemra', 'Vemra code QR')} />
       <code class="vc-qr-text">${text}</code>
-      <button type="button" class="btn-secondary btn-small" id="vc-qr-copy" @click=${() => copyCode(text)}>Copiar código</button>`,
+      <button type="button" class="btn-secondary btn-small" id="vc-qr-copy" @click=${() => copyCode(text)}>${PL('Copiar código', 'Copy code')}</button>`,
     body,
   );
 }
@@ -351,9 +370,9 @@ export async function viewAthlete(uid: string): Promise<void> {
   athleteLayer();
   render(
     html`<h4 class="vc-athlete-title">${s.title}</h4>
-      <p class="muted">Atualizado: ${s.updated}</p>
+      <p class="muted">${PL('Atualizado:', 'Updated:')} ${s.updated}</p>
       ${s.rows.map(([v, label]) => html`<div class="vc-athlete-row"><b>${v}</b><span class="muted">${label}</span></div>`)}
-      <p class="muted">Vista completa no modo Treinador a caminho.</p>`,
+      <p class="muted">${PL('Vista completa no modo Treinador a caminho.', 'A full view in Coach mode is on its way.')}</p>`,
     el('vc-athlete-view-body')!,
   );
   athleteLayer().hidden = false;
@@ -415,4 +434,11 @@ export function initAccountSheet(d: SheetDeps): void {
   new MutationObserver(() => {
     if (!sheetLayer().hidden) void renderSheet();
   }).observe(document.body, { attributes: true, attributeFilter: ['data-user-role'] });
+  // A language switch draws the open sheet and names its layers again.
+  window.addEventListener('vemra:langchange', () => {
+    if (el('vemra-cloud-sheet')) sheetLayer();
+    if (el('vc-athlete-view')) athleteLayer();
+    if (el('vc-qr-overlay')) qrLayer();
+    if (el('vemra-cloud-sheet') && !sheetLayer().hidden) void renderSheet();
+  });
 }

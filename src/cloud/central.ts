@@ -70,17 +70,24 @@ const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
 function panel(): HTMLElement {
   let host = document.getElementById('vemra-central');
-  if (host) return host;
+  if (host) {
+    // Named again on each opening, in the language now chosen.
+    const h = host.querySelector('h3');
+    if (h) h.textContent = PL('Central principal', 'Main panel');
+    host.querySelector('#vc-central-close')?.setAttribute('aria-label', PL('Fechar', 'Close'));
+    return host;
+  }
   host = document.createElement('div');
   host.id = 'vemra-central';
   host.className = 'vc-central';
   host.hidden = true;
   host.setAttribute('role', 'dialog');
   host.setAttribute('aria-modal', 'true');
+  host.setAttribute('aria-labelledby', 'vemra-central-title');
   render(
     html`<div class="vc-layer-box">
       <div class="vc-layer-head">
-        <h3>Central principal</h3>
+        <h3 id="vemra-central-title">${PL('Central principal', 'Main panel')}</h3>
         <button type="button" id="vc-central-close" class="vc-layer-close" aria-label=${PL('Fechar', 'Close')} @click=${closeCentral}>×</button>
       </div>
       <div id="vc-central-body" class="vc-layer-body"></div>
@@ -123,7 +130,7 @@ function rowTpl(r: UserRow, me: string | null, now: number) {
     </div>
     ${r.uid === me
       ? html`<span class="vc-central-role">${roleLabel(r.role)}</span>`
-      : html`<select data-role-for=${r.uid} @change=${(e: Event) => setRole(r.uid, (e.target as HTMLSelectElement).value)}>
+      : html`<select data-role-for=${r.uid} aria-label=${PL(`Papel de ${r.name || r.email}`, `Role of ${r.name || r.email}`)} @change=${(e: Event) => setRole(r.uid, (e.target as HTMLSelectElement).value)}>
           ${CLOUD_ROLES.map((role) => html`<option value=${role} ?selected=${role === (CLOUD_ROLES.includes(r.role as never) ? r.role : 'athlete')}>${roleLabel(role)}</option>`)}
         </select>`}
   </div>`;

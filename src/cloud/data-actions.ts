@@ -175,8 +175,8 @@ export function openTourChooser(): void {
     if (e.target === host) close();
   });
   render(
-    html`<div class="tut-choose-card" role="dialog" aria-modal="true">
-      <h3>${PL('Ver tutorial', 'View tutorial')}</h3>
+    html`<div class="tut-choose-card" role="dialog" aria-modal="true" aria-labelledby="tut-choose-title">
+      <h3 id="tut-choose-title">${PL('Ver tutorial', 'View tutorial')}</h3>
       <p class="muted">${PL('Escolhe o guia que queres rever.', 'Choose which guide to review.')}</p>
       <button type="button" class="btn-primary" id="tut-athlete" @click=${() => start('replay')}>🏃 ${PL('Guia do Atleta', 'Athlete guide')}</button>
       <button type="button" class="btn-secondary" id="tut-coach" @click=${() => start('replayCoach')}>🧑‍🏫 ${PL('Guia do Treinador', 'Coach guide')}</button>

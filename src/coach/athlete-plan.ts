@@ -148,8 +148,8 @@ export function renderAthleteCalDay(): void {
   render(
     races.length || list.length || acts.length
       ? html`${races.map(raceBlock)} ${list.map((w) => athleteWorkoutBlock(day, w))}
-        ${acts.length ? html`<div class="plan-caption">Treinos efetuados neste dia</div>${acts.map((a) => activityCompact(a, deviceWeightKg()))}` : nothing}`
-      : html`<p class="muted">Nada agendado neste dia.</p>`,
+        ${acts.length ? html`<div class="plan-caption">${PL('Treinos efetuados neste dia', 'Workouts done this day')}</div>${acts.map((a) => activityCompact(a, deviceWeightKg()))}` : nothing}`
+      : html`<p class="muted">${PL('Nada agendado neste dia.', 'Nothing scheduled this day.')}</p>`,
     body,
   );
 }

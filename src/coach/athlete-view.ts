@@ -11,6 +11,7 @@ import { currentAthlete, loadSelectedAthleteData } from './athletes';
 import { getCalendarFor, racesFor, type RaceMarker } from './calendar';
 import { descMarkup } from './library';
 import { modalityLabel } from '../training/workout-record';
+import { equipAreaName } from '../training/equipment';
 import { activityKcal } from './activity-compact';
 import { PHASE_COLOURS, REAL_COLOUR } from '../training/plan-timeline';
 import { avgCoachTotals, coachDayRecord, coachRangeDays, viewedAthleteLists, type CoachRangeTotals, type CoachTotals } from './day-record';
@@ -119,7 +120,7 @@ export function coachEquipCard(items: EquipItem[] = coachEquipList()): TemplateR
     </p>
     ${equipGroups(items).map(
       (g) => html`<div class="coach-equip-group">
-        <div class="coach-equip-cap">${EQUIP_MARKS[g.cat] ?? '🎒'} ${g.cat} · ${g.items.length}</div>
+        <div class="coach-equip-cap">${EQUIP_MARKS[g.cat] ?? '🎒'} ${equipAreaName(g.cat)} · ${g.items.length}</div>
         <div class="coach-wk-pills">${g.items.map((i) => html`<span class="pill">${i}</span>`)}</div>
       </div>`,
     )}`;

@@ -137,7 +137,7 @@ const rowTpl = (a: AthleteEntry) => {
       </div>
       <span class="coach-athlete-badge">${a.local ? PL('Este telemóvel', 'This phone') : 'Cloud'}</span>
       ${a.cloud
-        ? html`<button type="button" class="coach-athlete-alias" data-athlete-alias=${a.id} aria-label=${`Editar nome de ${a.name}`} title="Editar nome">✎</button>`
+        ? html`<button type="button" class="coach-athlete-alias" data-athlete-alias=${a.id} aria-label=${PL(`Editar nome de ${a.name}`, `Edit the name of ${a.name}`)} title=${PL('Editar nome', 'Edit name')}>✎</button>`
         : nothing}
     </div>
   `;
@@ -171,7 +171,7 @@ export function fillCoachAthleteSelectors(): void {
   if (select) {
     keepSelectionListed(list);
     render(
-      html`${coach.coachAthletePicked ? nothing : html`<option value="">Escolhe o atleta</option>`}${list.map((a) => html`<option value=${a.id}>${a.name}</option>`)}`,
+      html`${coach.coachAthletePicked ? nothing : html`<option value="">${PL('Escolhe o atleta', 'Choose the athlete')}</option>`}${list.map((a) => html`<option value=${a.id}>${a.name}</option>`)}`,
       select,
     );
     select.value = coach.coachAthletePicked ? coach.selectedAthleteId : '';
@@ -193,7 +193,7 @@ function pickAthlete(id: string, after: readonly string[]): void {
 function renameAthlete(id: string): void {
   const entry = getAthletes().find((a) => a.id === id);
   if (!entry) return;
-  const typed = window.prompt('Nome a mostrar para este atleta:', entry.name);
+  const typed = window.prompt(PL('Nome a mostrar para este atleta:', 'Name to show for this athlete:'), entry.name);
   if (typed === null) return;
   const stored = setAthleteAlias(id, typed);
   reapplyAthleteAliases();

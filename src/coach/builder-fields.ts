@@ -55,7 +55,7 @@ export const HEAD: readonly Field[] = [
     'cwb-goal',
     ['Objetivo', 'Goal'],
     [
-      ['Recuperação', 'Recuperação', 'Recovery'], ['Base'], ['Endurance'], ['Tempo'], ['Limiar', 'Limiar', 'Threshold'], ['VO₂'], ['Sprint'],
+      ['Recuperação', 'Recuperação', 'Recovery'], ['Base'], ['Endurance'], ['Tempo', 'Tempo', 'Tempo'], ['Limiar', 'Limiar', 'Threshold'], ['VO₂'], ['Sprint'],
       ['Subidas', 'Subidas', 'Hills'], ['Fartlek'], ['Pirâmide', 'Pirâmide', 'Pyramid'], ['Cadência', 'Cadência', 'Cadence'],
       ['Técnica', 'Técnica', 'Technique'], ['Longo', 'Longo', 'Long'], ['Potência', 'Potência', 'Power'], free,
     ],
@@ -65,7 +65,7 @@ export const HEAD: readonly Field[] = [
 
 export const WARM: readonly Field[] = [
   chk('cwb-warm', ['Aquecimento', 'Warm-up']),
-  sel('cwb-warm-time', ['Tempo'], mins('5', '10', '15', '20'), '10'),
+  sel('cwb-warm-time', ['Tempo', 'Time'], mins('5', '10', '15', '20'), '10'),
   sel(
     'cwb-warm-type',
     ['Tipo', 'Type'],
@@ -80,7 +80,7 @@ export const MAIN_SELECT = sel(
   'cwb-main',
   ['Bloco principal', 'Main set'],
   [
-    ['Tempo'], ['Progressivo', 'Progressivo', 'Progressive'], ['Intervalos', 'Intervalos', 'Intervals'], ['Repetições', 'Repetições', 'Reps'], ['Over/Under'],
+    ['Tempo', 'Tempo', 'Tempo'], ['Progressivo', 'Progressivo', 'Progressive'], ['Intervalos', 'Intervalos', 'Intervals'], ['Repetições', 'Repetições', 'Reps'], ['Over/Under'],
     ['Subidas', 'Subidas', 'Hills'], ['Acelerações', 'Acelerações', 'Strides'], ['Pirâmide', 'Pirâmide', 'Pyramid'], ['Fartlek'], free,
   ],
   'Tempo',
@@ -128,7 +128,7 @@ export const MAIN_GROUPS: Readonly<Record<string, readonly Field[]>> = {
     sel('cwb-time-rpe', ['RPE'], [['', '—'], ...plain('4', '5', '6', '7', '8')], ''),
   ],
   'cwb-long-fields': [
-    sel('cwb-long-dur', ['Tempo'], mins('60', '75', '90', '120', '150', '180'), '90'),
+    sel('cwb-long-dur', ['Tempo', 'Time'], mins('60', '75', '90', '120', '150', '180'), '90'),
     sel('cwb-long-zone', ['Zona', 'Zone'], plain('Z1', 'Z2', 'Z3'), 'Z2'),
     sel(
       'cwb-long-strong',
@@ -163,7 +163,7 @@ export const MAIN_GROUPS: Readonly<Record<string, readonly Field[]>> = {
     sel('cwb-pyr-int', ['Intensidade', 'Intensity'], [['Z3'], ['Z4'], ['Z5'], free], 'Z4'),
     sel('cwb-pyr-rec', ['Recuperação', 'Recovery'], [['prev', '= degrau anterior', '= previous step'], ['1', '1 min'], ['2', '2 min'], ['none', 'Sem recuperação', 'None']], 'prev'),
   ],
-  'cwb-free-fields': [sel('cwb-free-dur', ['Tempo'], mins('20', '30', '40', '45', '60', '90'), '30')],
+  'cwb-free-fields': [sel('cwb-free-dur', ['Tempo', 'Time'], mins('20', '30', '40', '45', '60', '90'), '30')],
 };
 
 export const STRENGTH: readonly Field[] = [
@@ -211,7 +211,7 @@ export const MOBILITY: readonly Field[] = [
     ],
     'Recuperação',
   ),
-  sel('cwb-mob-dur', ['Tempo'], mins('5', '10', '15', '20', '30'), '15'),
+  sel('cwb-mob-dur', ['Tempo', 'Time'], mins('5', '10', '15', '20', '30'), '15'),
   sel(
     'cwb-mob-zone',
     ['Zona corporal', 'Body area'],
@@ -225,7 +225,7 @@ export const MOBILITY: readonly Field[] = [
 
 export const COOL: readonly Field[] = [
   chk('cwb-cool', ['Desaquecimento', 'Cool-down']),
-  sel('cwb-cool-time', ['Tempo'], mins('5', '10', '15', '20'), '10'),
+  sel('cwb-cool-time', ['Tempo', 'Time'], mins('5', '10', '15', '20'), '10'),
   sel('cwb-cool-type', ['Tipo', 'Type'], [['Corrida leve', 'Corrida leve', 'Light run'], ['Bike leve', 'Bike leve', 'Light bike'], ['Caminhada', 'Caminhada', 'Walk'], ['Alongamentos', 'Alongamentos', 'Stretching']], 'Corrida leve'),
   txt('cwb-cool-notes', ['Notas / alongamentos', 'Notes / stretches'], ['ex.: manter cada alongamento 30 s…', 'e.g. hold each stretch 30 s…']),
 ];

@@ -216,7 +216,7 @@ function formTpl(): TemplateResult {
       <input type="hidden" id="cwb-edit-id" .value=${st.editId} />
       <label class="cwb-field cwb-name"
         ><span>${PL('Nome do treino', 'Workout name')}</span
-        ><input type="text" id="cwb-name" .value=${live(st.name)} placeholder="ex: Intervalos VO₂ 8×1'" autocomplete="off"
+        ><input type="text" id="cwb-name" .value=${live(st.name)} placeholder=${PL("ex: Intervalos VO₂ 8×1'", "e.g. VO₂ intervals 8×1'")} autocomplete="off"
       /></label>
       <div class="cwb-grid">
         ${fieldTpl(HEAD[0])} ${fieldTpl(HEAD[1], 'cwb-goal-wrap', !sport)}

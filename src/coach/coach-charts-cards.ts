@@ -150,6 +150,7 @@ export function openCardCustomizer(area: string): void {
   modal.className = 'cards-modal';
   modal.setAttribute('role', 'dialog');
   modal.setAttribute('aria-modal', 'true');
+  modal.setAttribute('aria-labelledby', 'cards-modal-title');
   const close = () => {
     modal.remove();
     try {
@@ -163,7 +164,7 @@ export function openCardCustomizer(area: string): void {
     render(
       html`<div class="cards-modal-box">
         <div class="cards-modal-head">
-          <div class="card-title">${PL('Personalizar cartões', 'Customize cards')}</div>
+          <div class="card-title" id="cards-modal-title">${PL('Personalizar cartões', 'Customize cards')}</div>
           <button type="button" class="pill-btn" data-cards-close>✕ ${PL('Concluir', 'Done')}</button>
         </div>
         <p class="muted">${PL('Mostra/oculta e usa as setas para ordenar.', 'Show/hide and use the arrows to order.')}</p>

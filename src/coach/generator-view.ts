@@ -29,11 +29,24 @@ function setCategory(key: string): void {
   form.on = new Set([c.equip[0][0]]);
 }
 
+// English names of the generator's categories, goals and equipment (Portuguese keys, as stored).
+const GEN_LABELS_EN: Readonly<Record<string, string>> = {
+  Corrida: 'Running', Bicicleta: 'Cycling', Força: 'Strength', Mobilidade: 'Mobility', Funcional: 'Functional',
+  'Rodagem fácil': 'Easy run', Intervalos: 'Intervals', 'Tempo (limiar)': 'Tempo (threshold)', Longão: 'Long run', Tempo: 'Tempo',
+  'Corpo inteiro': 'Full body', 'Membros inferiores': 'Lower body', Empurrar: 'Push', Puxar: 'Pull',
+  Geral: 'General', 'Anca & lombar': 'Hips & lower back', 'Ombros & torácica': 'Shoulders & thoracic', 'Pós-treino': 'Post-workout',
+  Simulação: 'Simulation', Estações: 'Stations', 'Corre + estação': 'Run + station', Circuito: 'Circuit',
+  'Ar livre': 'Outdoors', Passadeira: 'Treadmill', Estrada: 'Road', 'Rolo/Trainer': 'Turbo trainer', 'Estática/Spin': 'Stationary/Spin',
+  'Peso corporal': 'Bodyweight', Halteres: 'Dumbbells', Barra: 'Barbell', Elásticos: 'Bands', Máquinas: 'Machines',
+  Tapete: 'Mat', 'Remo/Ski': 'Row/Ski', Trenó: 'Sled', Caixa: 'Box', Corda: 'Rope',
+};
+const genLabel = (pt: string) => PL(pt, GEN_LABELS_EN[pt] ?? pt);
+
 /** The equipment chips of a category, in table order; the ones switched on are marked. */
 export function _aiEquipHtml(cat: AiCategory): TemplateResult {
   return html`<div class="ai-equip" id="ai-equip">
     ${cat.equip.map(
-      ([k, label]) => html`<button type="button" class="ai-chip ${form.on.has(k) ? 'on' : ''}" data-ai-equip=${k} aria-pressed=${form.on.has(k) ? 'true' : 'false'}>${label}</button>`,
+      ([k, label]) => html`<button type="button" class="ai-chip ${form.on.has(k) ? 'on' : ''}" data-ai-equip=${k} aria-pressed=${form.on.has(k) ? 'true' : 'false'}>${genLabel(label)}</button>`,
     )}
   </div>`;
 }
@@ -59,13 +72,13 @@ function bodyTpl(): TemplateResult {
         <label class="coach-field"
           ><span>${PL('Tipo', 'Type')}</span>
           <select id="ai-cat">
-            ${AI_CATS.map((c) => html`<option value=${c.key} .selected=${c.key === form.cat}>${c.label}</option>`)}
+            ${AI_CATS.map((c) => html`<option value=${c.key} .selected=${c.key === form.cat}>${genLabel(c.label)}</option>`)}
           </select></label
         >
         <label class="coach-field"
           ><span>${PL('Objetivo', 'Goal')}</span>
           <select id="ai-sub">
-            ${cat.goals.map((g) => html`<option value=${g} .selected=${g === form.sub}>${g}</option>`)}
+            ${cat.goals.map((g) => html`<option value=${g} .selected=${g === form.sub}>${genLabel(g)}</option>`)}
           </select></label
         >
         <label class="coach-field"><span>${PL('Tempo (min)', 'Time (min)')}</span><input type="number" id="ai-min" value="45" step="5" min="10" max=${NUMBER_RANGES.workoutMin.max} inputmode="numeric" /></label>
@@ -152,7 +165,7 @@ export function _pmModal(content: TemplateResult): HTMLElement {
   layer.id = 'pm-modal';
   layer.className = 'pm-modal';
   document.body.appendChild(layer);
-  render(html`<div class="pm-sheet" role="dialog" aria-modal="true">${content}</div>`, layer);
+  render(html`<div class="pm-sheet" role="dialog" aria-modal="true" aria-labelledby="pm-title">${content}</div>`, layer);
   layer.addEventListener('click', (e) => {
     if (e.target === layer || (e.target as Element).closest('#pm-close')) closeModal();
   });
@@ -163,14 +176,14 @@ export function _aiPrescribe(w: GeneratedWorkout): void {
   const athletes = getAthletes();
   const layer = _pmModal(html`
     <div class="coach-card-head">
-      <div class="card-title">${PL('Prescrever', 'Prescribe')}</div>
+      <div class="card-title" id="pm-title">${PL('Prescrever', 'Prescribe')}</div>
       <button type="button" class="btn-secondary btn-small" id="pm-close" aria-label=${PL('Fechar', 'Close')}>✕</button>
     </div>
     <div class="ai-card-name">${w.name}</div>
     <label class="coach-field"
       ><span>${PL('Atleta', 'Athlete')}</span>
       <select id="pm-athlete">
-        ${athletes.map((a) => html`<option value=${a.id}>${a.name || 'Atleta'}</option>`)}
+        ${athletes.map((a) => html`<option value=${a.id}>${a.name || PL('Atleta', 'Athlete')}</option>`)}
       </select></label
     >
     <label class="coach-field"><span>${PL('Data', 'Date')}</span><input type="date" id="pm-date" value=${todayStr()} /></label>
@@ -183,7 +196,7 @@ async function prescribe(w: GeneratedWorkout): Promise<void> {
   const id = (document.getElementById('pm-athlete') as HTMLSelectElement | null)?.value ?? 'local';
   const day = (document.getElementById('pm-date') as HTMLInputElement | null)?.value || todayStr();
   const athlete = getAthletes().find((a) => a.id === id);
-  const text = `${w.name} → ${athlete?.name || 'atleta'}`;
+  const text = `${w.name} → ${athlete?.name || PL('atleta', 'athlete')}`;
   closeModal();
   const pending = scheduleWorkout(id, day, { ...w }).catch((err) => {
     console.warn('prescrever', err);

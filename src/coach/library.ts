@@ -200,8 +200,8 @@ function athleteCard(w: AthleteWorkout, open: boolean): TemplateResult {
           ${mins ? html`<span class="pill">${mins}</span>` : nothing}
         </div>
         <div class="coach-wk-actions">
-          <button type="button" class="btn-secondary btn-small" data-lib-import=${w.id}>Copiar para editar/prescrever</button>
-          <button type="button" class="btn-danger btn-small" data-lib-del-athlete=${w.id}>Apagar</button>
+          <button type="button" class="btn-secondary btn-small" data-lib-import=${w.id}>${PL('Copiar para editar/prescrever', 'Copy to edit/prescribe')}</button>
+          <button type="button" class="btn-danger btn-small" data-lib-del-athlete=${w.id}>${PL('Apagar', 'Delete')}</button>
         </div>
       </div>
     </details>

@@ -32,6 +32,10 @@ type AnyRecord = Record<string, unknown>;
 
 export const OVERRIDE_KEY = 'plan-hours-override';
 
+// The generator's phase names (Portuguese keys) as shown.
+const PHASE_NAMES: Record<string, string> = { Base: 'Base', Construção: 'Build', Pico: 'Peak', Taper: 'Taper' };
+const phaseName = (name: string) => PL(name, PHASE_NAMES[name] ?? name);
+
 const TIMELINE_LEGEND: ReadonlyArray<readonly [string, string, string]> = [
   ['rgba(120,140,170,0.5)', 'Feito', 'Done'],
   ['#5B8DEF', 'Base', 'Base'],
@@ -155,7 +159,7 @@ export function renderCoachPeriodCard(): void {
 const cardTpl = () => html`<div class="card" id="coach-period-card">
   <div class="card-title" data-i18n="Periodization">Periodização</div>
   <div id="coach-period-body">
-    <p class="muted" data-i18n="Escolhe um atleta com prova marcada para veres a periodização.">Escolhe um atleta com prova marcada para veres a periodização.</p>
+    <p class="muted" data-i18n="Choose an athlete with a race scheduled to see the periodization.">Escolhe um atleta com prova marcada para veres a periodização.</p>
   </div>
 </div>`;
 
@@ -186,7 +190,7 @@ function chartTpl(rows: readonly PeriodRow[]): TemplateResult {
         <div class="period-bars">
           <div class="period-bar plan" style=${`height:${px(r.planH)}px;background:${phaseColor(r.phase)}`}></div>
           <div class="period-bar real" style=${`height:${px(r.realH)}px`}></div>
-          <i class="period-ia" style=${`bottom:${Math.round((r.iaH / top) * BAR_PX)}px`} title=${`IA: ${fmtHm(r.iaH)}`}></i>
+          <i class="period-ia" style=${`bottom:${Math.round((r.iaH / top) * BAR_PX)}px`} title=${`${PL('IA', 'AI')}: ${fmtHm(r.iaH)}`}></i>
         </div>
         <div class="period-wk">${r.idx === 1 || r.idx % every === 0 ? r.idx : ''}</div>
       </div>`,
@@ -198,7 +202,14 @@ function tableTpl(rows: readonly PeriodRow[]): TemplateResult {
   const sum = (f: (r: PeriodRow) => number) => rows.reduce((s, r) => s + f(r), 0);
   return html`<table class="period-table">
     <thead>
-      <tr><th>Sem</th><th>IA</th><th>Trein. h:m</th><th>Feito</th><th>Marc</th><th>Feitos</th></tr>
+      <tr>
+        <th><abbr title=${PL('Semana', 'Week')}>${PL('Sem', 'Wk')}</abbr></th>
+        <th>${PL('IA', 'AI')}</th>
+        <th>${PL('Trein. h:m', 'Coach h:m')}</th>
+        <th>${PL('Feito', 'Done')}</th>
+        <th><abbr title=${PL('Treinos marcados', 'Workouts planned')}>${PL('Marc', 'Plan')}</abbr></th>
+        <th>${PL('Feitos', 'Done #')}</th>
+      </tr>
     </thead>
     <tbody>
       ${rows.map(
@@ -226,9 +237,9 @@ function tableTpl(rows: readonly PeriodRow[]): TemplateResult {
 }
 
 function modalTpl(d: PeriodData): TemplateResult {
-  return html`<button type="button" class="period-close" data-period-close>✕ Fechar</button>
+  return html`<button type="button" class="period-close" data-period-close>✕ ${PL('Fechar', 'Close')}</button>
     <div class="period-inner">
-      <h2>Análise até ${d.race.name || 'à prova'}</h2>
+      <h2 id="period-modal-title">${d.race.name ? PL(`Análise até ${d.race.name}`, `Analysis up to ${d.race.name}`) : PL('Análise até à prova', 'Analysis up to the race')}</h2>
       <p class="muted">
         ${PL(
           'Treinador vs feito. A linha branca é a sugestão da IA (auxiliar). Arrasta o dedo (←/→) sobre o tempo para o ajustar — passos de 5 min.',
@@ -241,7 +252,7 @@ function modalTpl(d: PeriodData): TemplateResult {
         <span><i style="background:#9FB2CC"></i>${PL('Feito', 'Done')}</span>
         <span><i class="period-sw-ia"></i>${PL('Sugestão IA', 'AI suggestion')}</span>
       </div>
-      <div class="period-legend">${Object.entries(PHASE_COL).map(([name, c]) => html`<span><i style=${`background:${c}`}></i>${name}</span>`)}</div>
+      <div class="period-legend">${Object.entries(PHASE_COL).map(([name, c]) => html`<span><i style=${`background:${c}`}></i>${phaseName(name)}</span>`)}</div>
       ${tableTpl(d.rows)}
     </div>`;
 }
@@ -302,6 +313,9 @@ export function openPeriodModal(athleteId: string): void {
   const overlay = document.createElement('div');
   overlay.id = 'period-modal';
   overlay.className = 'period-modal';
+  overlay.setAttribute('role', 'dialog');
+  overlay.setAttribute('aria-modal', 'true');
+  overlay.setAttribute('aria-labelledby', 'period-modal-title');
   render(modalTpl(d), overlay);
   overlay.addEventListener('click', (e) => {
     const t = e.target as Element;

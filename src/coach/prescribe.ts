@@ -140,7 +140,7 @@ const cardsTpl = () => html`
     ${calendarLegend()}
   </div>
   <div class="card" id="coach-cal-day-card">
-    <div class="card-title" id="coach-cal-day-title">Dia selecionado</div>
+    <div class="card-title" id="coach-cal-day-title" data-i18n="Selected day">Dia selecionado</div>
     <div id="coach-cal-day-body"><p class="muted" data-i18n="Tap a day in the calendar to view or remove workouts.">Toca num dia do calendário para ver ou remover treinos.</p></div>
   </div>
 `;
@@ -195,7 +195,8 @@ function dayTitle(day: string): string {
     dayTitleFormats.set(loc, f);
   }
   const d = new Date(`${day}T12:00:00`);
-  return `${Number.isNaN(d.getTime()) ? day : f.format(d)} — agenda dos atletas`;
+  const when = Number.isNaN(d.getTime()) ? day : f.format(d);
+  return PL(`${when} — agenda dos atletas`, `${when} — athletes' schedule`);
 }
 
 /** Items this device's coach placed (removable here), as opposed to those a remote coach sent. */
@@ -245,7 +246,7 @@ function athleteDayTpl(a: AthleteEntry, day: string): TemplateResult | typeof no
         (w) => html`
           <div class="plan-wk coach-day-item" role="button" tabindex="0" data-coach-day-open=${a.id} data-coach-open-day=${day}>
             <div class="plan-wk-title">${who} — ${workoutTitle(w)}</div>
-            ${workoutBody(w, html`<span class="pill pill-blue">Abrir treino efetivo</span>`)}
+            ${workoutBody(w, html`<span class="pill pill-blue">${PL('Abrir treino efetivo', 'Open the workout done')}</span>`)}
             ${removable.has(String(w.id))
               ? html`<button type="button" class="btn-danger btn-small coach-day-remove" data-cal-del=${String(w.id)}>${PL('Remover', 'Remove')}</button>`
               : nothing}
@@ -254,9 +255,9 @@ function athleteDayTpl(a: AthleteEntry, day: string): TemplateResult | typeof no
           ${coachWorkoutThread(day, w, a.id)}
         `,
       )}
-      ${acts.length ? html`<div class="plan-caption">Treinos efetuados neste dia</div>${acts.map((x) => activityCompact(x, coachLastWeightKg()))}` : nothing}
+      ${acts.length ? html`<div class="plan-caption">${PL('Treinos efetuados neste dia', 'Workouts done this day')}</div>${acts.map((x) => activityCompact(x, coachLastWeightKg()))}` : nothing}
       ${confirmed.length
-        ? html`<div class="plan-caption">Confirmados pelo atleta</div>
+        ? html`<div class="plan-caption">${PL('Confirmados pelo atleta', 'Confirmed by the athlete')}</div>
             ${confirmed.map((c) => html`<div class="plan-wk"><b>✓ ${String(c.name)}</b><div class="muted">${PL('Marcado como feito pelo atleta.', 'Marked as done by the athlete.')}</div></div>`)}`
         : nothing}
     </div>

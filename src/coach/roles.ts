@@ -260,7 +260,7 @@ export function showRoleStep(): void {
     if (storedName) input.value = storedName;
   }
   if (!(input?.value ?? '').trim()) {
-    if (error) error.textContent = 'Escreve o teu nome.';
+    if (error) error.textContent = PL('Escreve o teu nome.', 'Type your name.');
     input?.focus({ preventScroll: true });
     return;
   }

@@ -34,9 +34,9 @@ export function workoutProfileHTML(desc: string | null | undefined): TemplateRes
     return bar;
   });
   return html`
-    <div class="wk-profile" role="button" tabindex="0" title="Toca para ampliar" data-wk-desc=${String(desc ?? '')}>
+    <div class="wk-profile" role="button" tabindex="0" title=${PL('Toca para ampliar', 'Tap to enlarge')} data-wk-desc=${String(desc ?? '')}>
       <svg class="wk-strip" viewBox="0 0 300 66" preserveAspectRatio="none" aria-hidden="true">${bars}</svg>
-      ${legend(html`<span class="wk-zoom">⤢ ampliar</span>`)}
+      ${legend(html`<span class="wk-zoom">${PL('⤢ ampliar', '⤢ enlarge')}</span>`)}
     </div>
   `;
 }
@@ -109,6 +109,8 @@ export function openWorkoutProfile(desc: string): void {
   const body = document.getElementById('wk-modal-body');
   if (!modal || !body) return;
   render(workoutProfileBigHTML(typeof desc === 'string' ? desc : ''), body);
+  // The modal is built once; its close button is named in the language of this opening.
+  document.getElementById('wk-modal-close')?.setAttribute('aria-label', PL('Fechar', 'Close'));
   modal.hidden = false;
 }
 

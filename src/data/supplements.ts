@@ -39,6 +39,9 @@ export const SUPP_CATS = ['Géis', 'Líquidos', 'Pós', 'Cápsulas'] as const;
 /** Order of the category headings of a brand's products. */
 export const SUPP_CAT_ORDER = ['Géis', 'Líquidos', 'Pós', 'Cápsulas', 'Pré-treino', 'Barras'] as const;
 
+/** The categories' English names. */
+export const SUPP_CAT_EN: Readonly<Record<string, string>> = { Géis: 'Gels', Líquidos: 'Drinks', Pós: 'Powders', Cápsulas: 'Capsules', 'Pré-treino': 'Pre-workout', Barras: 'Bars' };
+
 type Extra = Omit<SuppProduct, 'n' | 'cat' | 'fase' | 'kcal'>;
 const gel = (n: string, kcal: number, x: Extra = {}): SuppProduct => ({ n, cat: 'Géis', fase: 'durante', kcal, ...x });
 const drink = (n: string, kcal: number, x: Extra = {}): SuppProduct => ({ n, cat: 'Líquidos', fase: 'durante', kcal, ml: 500, ...x });

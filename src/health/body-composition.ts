@@ -48,19 +48,20 @@ export interface BodyFatBandDef {
   key: BodyFatBandKey;
   pt: string;
   en: string;
-  /** Capitalised name on the sheet (Portuguese in both languages). */
+  /** Capitalised names on the sheet. */
   sheet: string;
+  sheetEn: string;
   color: string;
   rangeM: string;
   rangeF: string;
 }
 
 export const BODY_FAT_BANDS: readonly BodyFatBandDef[] = [
-  { key: 'veryLow', pt: 'muito baixa', en: 'very low', sheet: 'Muito baixa', color: '#5B8DEF', rangeM: '< 6%', rangeF: '< 14%' },
-  { key: 'athlete', pt: 'atleta', en: 'athlete', sheet: 'Atleta', color: '#35D9A6', rangeM: '6–14%', rangeF: '14–21%' },
-  { key: 'fit', pt: 'em forma', en: 'fit', sheet: 'Em forma', color: '#7CD992', rangeM: '14–18%', rangeF: '21–25%' },
-  { key: 'average', pt: 'média', en: 'average', sheet: 'Média', color: '#F2B84B', rangeM: '18–25%', rangeF: '25–32%' },
-  { key: 'high', pt: 'elevada', en: 'high', sheet: 'Elevada', color: '#F2555A', rangeM: '> 25%', rangeF: '> 32%' },
+  { key: 'veryLow', pt: 'muito baixa', en: 'very low', sheet: 'Muito baixa', sheetEn: 'Very low', color: '#5B8DEF', rangeM: '< 6%', rangeF: '< 14%' },
+  { key: 'athlete', pt: 'atleta', en: 'athlete', sheet: 'Atleta', sheetEn: 'Athlete', color: '#35D9A6', rangeM: '6–14%', rangeF: '14–21%' },
+  { key: 'fit', pt: 'em forma', en: 'fit', sheet: 'Em forma', sheetEn: 'Fit', color: '#7CD992', rangeM: '14–18%', rangeF: '21–25%' },
+  { key: 'average', pt: 'média', en: 'average', sheet: 'Média', sheetEn: 'Average', color: '#F2B84B', rangeM: '18–25%', rangeF: '25–32%' },
+  { key: 'high', pt: 'elevada', en: 'high', sheet: 'Elevada', sheetEn: 'High', color: '#F2555A', rangeM: '> 25%', rangeF: '> 32%' },
 ];
 
 /** Lower bounds of the bands after the first; only "M" takes the men's table. */

@@ -236,7 +236,7 @@ function historyTemplate() {
     <div id="cycle-history">
       ${days.length
         ? days.map((day) => html`<div class="cyc-hist-row"><span>${fmtCycleDate(day)}</span><span>${historyTags(logs[day] ?? {})}</span></div>`)
-        : html`<div class="hl-empty">Ainda sem registos. Guarda o registo de hoje acima.</div>`}
+        : html`<div class="hl-empty">${PL('Ainda sem registos. Guarda o registo de hoje acima.', "No entries yet. Save today's entry above.")}</div>`}
     </div>
   </div>`;
 }

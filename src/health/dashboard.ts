@@ -190,7 +190,7 @@ function dashboardTemplate(f: Figures): TemplateResult {
       </div>
       <div class="estado-dots" id="estado-dots"></div>
       <div class="estado-tips" id="estado-tips"></div>
-      <button type="button" class="btn-secondary form-share-btn" id="form-share-btn">📷 Partilhar forma do dia</button>
+      <button type="button" class="btn-secondary form-share-btn" id="form-share-btn">${PL('📷 Partilhar forma do dia', '📷 Share form of the day')}</button>
     </div>
 
     <div class="dash-grid">

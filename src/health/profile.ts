@@ -215,7 +215,7 @@ export function bodyFatMarkerPct(bf: number, max: number): number {
   return Math.min(99, Math.max(1, (bf / max) * 100));
 }
 
-/** The explanation sheet (Portuguese in both languages). */
+/** The explanation sheet. */
 export function showBodyFatInfo(): void {
   closeBodyFatInfo();
   const bf = estimateBodyFatPct();
@@ -234,8 +234,11 @@ export function showBodyFatInfo(): void {
       <div class="bf-head"><h3 id="bf-title">${PL('Massa gorda', 'Body fat')}</h3><button type="button" id="bf-x" aria-label=${PL('Fechar', 'Close')} @click=${closeBodyFatInfo}>✕</button></div>
       <div class="bf-value">${bf == null ? '—' : `${fmtNumber(bf, 1)}%`}</div>
       <p class="bf-text">
-        Estimativa pela fórmula de Deurenberg, a partir do IMC (peso e altura), idade e sexo. É aproximada e serve para acompanhar a tendência — não substitui uma medição (bioimpedância/adipómetro).${bf == null
-          ? html`<br /><br />Completa peso, altura, idade e sexo no perfil para veres o valor.`
+        ${PL(
+          'Estimativa pela fórmula de Deurenberg, a partir do IMC (peso e altura), idade e sexo. É aproximada e serve para acompanhar a tendência — não substitui uma medição (bioimpedância/adipómetro).',
+          'Estimate by the Deurenberg formula, from BMI (weight and height), age and sex. It is approximate and meant to follow the trend — it does not replace a measurement (bioimpedance/skinfold caliper).',
+        )}${bf == null
+          ? html`<br /><br />${PL('Completa peso, altura, idade e sexo no perfil para veres o valor.', 'Fill in weight, height, age and sex in the profile to see the value.')}`
           : nothing}
       </p>
       <div class="bf-scale">
@@ -247,11 +250,16 @@ export function showBodyFatInfo(): void {
       </div>
       <div class="bf-legend">
         ${BODY_FAT_BANDS.map(
-          (b) => html`<div class="bf-legend-row"><i style="background:${b.color}"></i><span>${b.sheet}</span><span class="muted">${male ? b.rangeM : b.rangeF}</span></div>`,
+          (b) => html`<div class="bf-legend-row"><i style="background:${b.color}"></i><span>${PL(b.sheet, b.sheetEn)}</span><span class="muted">${male ? b.rangeM : b.rangeF}</span></div>`,
         )}
       </div>
-      <p class="bf-note muted">Faixas de referência para ${male ? 'homens' : 'mulheres'}. Valores muito baixos também podem ser pouco saudáveis.</p>
-      <button type="button" id="bf-ok" class="btn-primary bf-ok" @click=${closeBodyFatInfo}>Fechar</button>
+      <p class="bf-note muted">
+        ${male
+          ? PL('Faixas de referência para homens.', 'Reference ranges for men.')
+          : PL('Faixas de referência para mulheres.', 'Reference ranges for women.')}
+        ${PL('Valores muito baixos também podem ser pouco saudáveis.', 'Very low values can be unhealthy too.')}
+      </p>
+      <button type="button" id="bf-ok" class="btn-primary bf-ok" @click=${closeBodyFatInfo}>${PL('Fechar', 'Close')}</button>
     </div>`,
     layer,
   );

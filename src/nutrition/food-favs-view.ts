@@ -57,6 +57,7 @@ export function VemraToggleFavs(): void {
   layer.className = 'fav-overlay';
   layer.setAttribute('role', 'dialog');
   layer.setAttribute('aria-modal', 'true');
+  layer.setAttribute('aria-labelledby', 'fav-title');
   const choose = (key: string) => {
     closeFavs();
     pickFav(_navFavData.get(key));
@@ -64,7 +65,7 @@ export function VemraToggleFavs(): void {
   render(
     html`<div class="fav-col">
       <div class="fav-head">
-        <h2 class="fav-title">⭐ ${PL('Favoritos', 'Favorites')}</h2>
+        <h2 class="fav-title" id="fav-title">⭐ ${PL('Favoritos', 'Favorites')}</h2>
         <button type="button" class="fav-close" @click=${closeFavs}>✕ ${PL('Fechar', 'Close')}</button>
       </div>
       ${items.length

@@ -123,7 +123,7 @@ export function showSearchAiPrompt(name: string): void {
   foodActionsState.mode = 'search';
   foodActionsState.name = name;
   const run = textEstimator;
-  render(html`<button type="button" class="food-chip" @click=${() => run(name)}>🔍 Pesquisar na IA</button>`, area);
+  render(html`<button type="button" class="food-chip" @click=${() => run(name)}>${PL('🔍 Pesquisar na IA', '🔍 Search with AI')}</button>`, area);
   area.hidden = false;
 }
 

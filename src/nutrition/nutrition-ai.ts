@@ -227,8 +227,8 @@ export function showAddToListPrompt(name: string, baseGrams: number): void {
     setNote(PL('Ok — usei a estimativa só para este registo, sem guardar.', 'OK — used the estimate for this entry only, without saving.'));
   };
   render(
-    html`<button type="button" class="food-chip" data-act="add" @click=${() => void add()}>✓ Adicionar à lista</button
-      ><button type="button" class="food-chip food-chip-muted" data-act="decline" @click=${decline}>Não, só desta vez</button>`,
+    html`<button type="button" class="food-chip" data-act="add" @click=${() => void add()}>${PL('✓ Adicionar à lista', '✓ Add to the list')}</button
+      ><button type="button" class="food-chip food-chip-muted" data-act="decline" @click=${decline}>${PL('Não, só desta vez', 'No, just this once')}</button>`,
     area,
   );
   area.hidden = false;

@@ -85,7 +85,7 @@ describe('quantity steps', () => {
   });
   it('in halves without a measure, between 0.5 and 9', () => {
     expect([stepQty(1, 1, gel), stepQty(0.5, -1, gel), stepQty(9, 1, gel)]).toEqual([1.5, 0.5, 9]);
-    expect([qtyLabel(1, gel), qtyLabel(1.5, gel)]).toEqual(['1', '1.5']);
+    expect([qtyLabel(1, gel), qtyLabel(1.5, gel)]).toEqual(['1', '1,5']);
   });
   it('half a dose of the fuel: 100 kcal and 300 ml', () => {
     const { entry } = suppEntries(pick('tailwind', 'Endurance Fuel'), null, 0.5, undefined, ids, DAY, AT);

@@ -3,11 +3,11 @@
 // the food list, with the water it is taken with into the drinks list.
 import { html, render, nothing, type TemplateResult } from 'lit-html';
 import './supplements.css';
-import { SUPPS_CATALOG, SUPP_CAT_ORDER, SUPP_PHASES, type SuppBrand, type SuppProduct } from '../data/supplements';
+import { SUPPS_CATALOG, SUPP_CAT_EN, SUPP_CAT_ORDER, SUPP_PHASES, type SuppBrand, type SuppProduct } from '../data/supplements';
 import { PL } from '../shell/lang';
 import { state, type DatedEntry } from '../shell/state';
 import { sSet, rawGet, rawSet, KEY_PREFIX, storageFullText } from '../shell/storage';
-import { uid, todayStr } from '../shell/format';
+import { fmtNumber, uid, todayStr } from '../shell/format';
 import { now } from '../shell/clock';
 import { toast } from '../shell/toasts';
 import { registerRender, runRender, runGuarded } from '../shell/views';
@@ -266,6 +266,7 @@ function sheet(): HTMLElement | null {
     body.className = 'supp-sheet';
     body.setAttribute('role', 'dialog');
     body.setAttribute('aria-modal', 'true');
+    body.setAttribute('aria-labelledby', 'supp-sheet-title');
     layer.appendChild(body);
     layer.addEventListener('click', (e) => {
       if (e.target === layer) suppModalClose();
@@ -285,8 +286,8 @@ function showStep(body: TemplateResult): void {
 
 function header(title: unknown, back?: () => void, sub?: string): TemplateResult {
   return html`<div class="supp-sheet-head">
-    ${back ? html`<button type="button" class="supp-sheet-back" aria-label="‹" @click=${back}>‹</button>` : nothing}
-    <div class="supp-sheet-title"><div>${title}</div>${sub ? html`<div class="supp-sheet-sub">${sub}</div>` : nothing}</div>
+    ${back ? html`<button type="button" class="supp-sheet-back" aria-label=${PL('Voltar', 'Back')} @click=${back}>‹</button>` : nothing}
+    <div class="supp-sheet-title"><div id="supp-sheet-title">${title}</div>${sub ? html`<div class="supp-sheet-sub">${sub}</div>` : nothing}</div>
     <button type="button" class="supp-sheet-close" aria-label=${PL('Fechar', 'Close')} @click=${suppModalClose}>✕</button>
   </div>`;
 }
@@ -332,7 +333,7 @@ export function suppShowProducts(brandId: string): void {
   const cats = SUPP_CAT_ORDER.filter((c) => brand.prod.some((p) => p.cat === c));
   showStep(html`${header(brand.n, suppShowBrands)}
     ${cats.map(
-      (c) => html`<div class="supp-cat" style="color:${brand.cor}">${c.toUpperCase()}</div>
+      (c) => html`<div class="supp-cat" style="color:${brand.cor}">${PL(c, SUPP_CAT_EN[c] ?? c).toUpperCase()}</div>
         ${brand.prod
           .filter((p) => p.cat === c)
           .map(
@@ -366,8 +367,9 @@ export function stepQty(qty: number, dir: 1 | -1, product: Pick<SuppProduct, 'un
   return round2(Math.min(MAX_DOSES, Math.max(min, qty + dir * step)));
 }
 
+/** One decimal at most, with the language's decimal mark. */
 function oneDecimal(x: number): string {
-  return String(roundTo(x, 1));
+  return fmtNumber(roundTo(x, 1), 1);
 }
 
 export function qtyLabel(qty: number, product: Pick<SuppProduct, 'unit' | 'per'>): string {
@@ -429,7 +431,7 @@ function drawConfirm(): void {
         <span class="supp-qty" id="supp-qty">${qtyLabel(s.qty, s.product)}</span>
         <button type="button" class="supp-step" data-step="qty+" @click=${changeQty(1)}>+</button>
       </div>
-      <div class="supp-field-label">${PL('Água juntada (ml)', 'Added water (ml)')}</div>
+      <label class="supp-field-label" for="supp-water">${PL('Água juntada (ml)', 'Added water (ml)')}</label>
       <div class="supp-stepper">
         <button type="button" class="supp-step" data-step="water-" @click=${changeWater(-1)}>−</button>
         <input id="supp-water" type="number" min="0" step="50" inputmode="numeric" .value=${s.water} @input=${onWaterInput} />

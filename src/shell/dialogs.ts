@@ -77,7 +77,7 @@ export function installErrorBox(): void {
         document.body.appendChild(box);
       }
       const message = ev.error instanceof Error ? ev.error.message : ev.message || String(ev.error ?? '');
-      box.textContent = `Erro: ${message} (linha ${ev.lineno ?? ''})`;
+      box.textContent = PL(`Erro: ${message} (linha ${ev.lineno ?? ''})`, `Error: ${message} (line ${ev.lineno ?? ''})`);
     } catch {
       /* never fail inside the error handler */
     }

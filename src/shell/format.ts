@@ -1,6 +1,6 @@
 import { html, type TemplateResult } from 'lit-html';
 import { now } from './clock';
-import { locale } from './lang';
+import { PL, locale } from './lang';
 
 export { uid } from './uid';
 
@@ -84,7 +84,7 @@ export function entrySrc(e: { source?: unknown } | null | undefined): EntrySourc
 
 export function srcBadge(e: { source?: unknown } | null | undefined): TemplateResult {
   return entrySrc(e) === 'auto'
-    ? html`<span class="src-b src-auto" title="Automático (telemóvel)">⌚</span>`
+    ? html`<span class="src-b src-auto" title=${PL('Automático (telemóvel)', 'Automatic (phone)')}>⌚</span>`
     : html`<span class="src-b src-manual" title="Manual">✍️</span>`;
 }
 

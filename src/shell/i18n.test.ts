@@ -115,6 +115,10 @@ describe('workout description display', () => {
     ['Gel a cada 30 min, 4 goles a cada 15 min, 60 g por hora', 'Gel every 30 min, 4 sips every 15 min, 60 g per hour'],
     ['Últimos 2 mais fortes, o 3.º mais forte', 'Last 2 stronger, o 3.º stronger'],
     ['Pirâmide subida ao Circuito', 'Pyramid climb ao Circuit'],
+    // The builder's group, equipment and area names; inside exercise names (data) they stay.
+    ['Força — Pernas (Peso corporal)', 'Strength — Legs (Bodyweight)'],
+    ['15 min Recuperação — Corpo inteiro · 6 cada lado', '15 min Recovery — Full body · 6 each side'],
+    ['Elevação de pernas · Barras · Ancas', 'Elevação de pernas · Barras · Ancas'],
   ])('en: %s', (pt, en) => {
     setCurrentLang('en');
     expect(localizeDesc(pt)).toBe(en);

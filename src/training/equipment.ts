@@ -11,6 +11,14 @@ import { PL } from '../shell/lang';
 export const EQUIP_KEY = KEY_PREFIX + 'equip';
 export const EQUIP_AREAS = ['Força', 'Bike', 'Corrida', 'Geral'] as const;
 
+/** The areas' English names; stored areas keep their Portuguese key. */
+export const EQUIP_AREA_EN: Readonly<Record<string, string>> = { Força: 'Strength', Bike: 'Bike', Corrida: 'Running', Geral: 'General' };
+
+/** An area as shown; an area of no table (typed elsewhere) as stored. */
+export function equipAreaName(cat: string): string {
+  return PL(cat, EQUIP_AREA_EN[cat] ?? cat);
+}
+
 export interface EquipItem {
   cat: string;
   item: string;
@@ -87,7 +95,7 @@ export function removeEquipItem(index: number): void {
 
 function row(e: EquipItem, i: number): TemplateResult {
   return html`<li class="equip-row">
-    <span class="equip-row-text"><b>${e.cat ? String(e.cat) : 'Geral'}</b> · ${e.item == null ? '' : String(e.item)}</span>
+    <span class="equip-row-text"><b>${equipAreaName(e.cat ? String(e.cat) : 'Geral')}</b> · ${e.item == null ? '' : String(e.item)}</span>
     <button type="button" class="equip-remove" data-equip-index=${i} aria-label=${PL('Remover', 'Remove')}>✕</button>
   </li>`;
 }
@@ -99,7 +107,7 @@ export function renderEquipList(): void {
   render(
     list.length
       ? html`<ul class="equip-rows">${list.map(row)}</ul>`
-      : html`<p class="muted equip-empty">Ainda sem equipamento. Escreve e toca em Adicionar.</p>`,
+      : html`<p class="muted equip-empty">${PL('Ainda sem equipamento. Escreve e toca em Adicionar.', 'No equipment yet. Type it and tap Add.')}</p>`,
     box,
   );
 }
@@ -123,6 +131,7 @@ export function wireEquip(): void {
       const btn = (e.target as Element | null)?.closest?.<HTMLElement>('[data-equip-index]');
       if (btn) removeEquipItem(Number(btn.dataset.equipIndex));
     });
+    window.addEventListener('vemra:langchange', renderEquipList);
   }
   renderEquipList();
 }
@@ -133,7 +142,7 @@ function cardTemplate(): TemplateResult {
     <p class="muted equip-help" data-i18n="Add what you have, item by item. Your coach uses it to build your workouts.">Adiciona o que tens, equipamento a equipamento. O treinador usa isto para montar os teus treinos.</p>
     <label for="equip-cat" data-i18n="Area">Área</label>
     <select id="equip-cat">
-      ${EQUIP_AREAS.map((a) => html`<option value=${a}>${a}</option>`)}
+      ${EQUIP_AREAS.map((a) => html`<option value=${a} data-i18n=${EQUIP_AREA_EN[a]}>${a}</option>`)}
     </select>
     <label for="equip-input" data-i18n="Equipment">Equipamento</label>
     <div class="equip-add-row">

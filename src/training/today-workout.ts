@@ -191,6 +191,7 @@ function openPanel(id: string, content: TemplateResult): HTMLElement {
   layer.className = 'today-panel';
   layer.setAttribute('role', 'dialog');
   layer.setAttribute('aria-modal', 'true');
+  layer.setAttribute('aria-labelledby', `${id}-title`);
   document.body.appendChild(layer);
   render(content, layer);
   return layer;
@@ -207,13 +208,13 @@ function optionCard(o: TodayOption): TemplateResult {
     void chooseOption(o, input?.value ?? '');
   };
   return html`<div class="today-option">
-    <div class="today-option-title">${o.title} <small>(${o.source})</small></div>
+    <div class="today-option-title">${o.title} <small>(${o.source === 'plano' ? PL('plano', 'plan') : PL('teu treino', 'your workout')})</small></div>
     ${o.detail ? html`<div class="today-option-detail">${o.detail}</div>` : nothing}
     <label class="today-option-min"
-      >Duração prevista (min)
+      >${PL('Duração prevista (min)', 'Planned duration (min)')}
       <input type="number" min="1" max=${NUMBER_RANGES.workoutMin.max} step="1" inputmode="numeric" placeholder="45" .value=${o.expectedMinutes == null ? '' : String(o.expectedMinutes)}
     /></label>
-    <button type="button" class="btn-primary today-option-pick" @click=${pick}>Escolher</button>
+    <button type="button" class="btn-primary today-option-pick" @click=${pick}>${PL('Escolher', 'Choose')}</button>
   </div>`;
 }
 
@@ -223,13 +224,13 @@ export function openTodayPicker(): void {
     'today-picker-modal',
     html`<div class="today-panel-box">
       <div class="today-panel-head">
-        <h2>Treino de hoje</h2>
-        <button type="button" class="btn-secondary today-panel-close" @click=${() => closePanel('today-picker-modal')}>Fechar</button>
+        <h2 id="today-picker-modal-title">${PL('Treino de hoje', "Today's workout")}</h2>
+        <button type="button" class="btn-secondary today-panel-close" @click=${() => closePanel('today-picker-modal')}>${PL('Fechar', 'Close')}</button>
       </div>
       <div class="today-panel-list">
         ${options.length
           ? options.map(optionCard)
-          : html`<p class="muted today-panel-empty">Ainda não tens sessões de um plano nem treinos favoritos.</p>`}
+          : html`<p class="muted today-panel-empty">${PL('Ainda não tens sessões de um plano nem treinos favoritos.', 'You have no plan sessions or favourite workouts yet.')}</p>`}
       </div>
     </div>`,
   );
@@ -273,15 +274,15 @@ export function openTodayEditor(): void {
     'today-edit-modal',
     html`<div class="today-panel-box">
       <div class="today-panel-head">
-        <h2>Editar treino de hoje</h2>
-        <button type="button" class="btn-secondary today-panel-close" @click=${() => closePanel('today-edit-modal')}>Fechar</button>
+        <h2 id="today-edit-modal-title">${PL('Editar treino de hoje', "Edit today's workout")}</h2>
+        <button type="button" class="btn-secondary today-panel-close" @click=${() => closePanel('today-edit-modal')}>${PL('Fechar', 'Close')}</button>
       </div>
       <form class="today-edit-form" novalidate @submit=${saveEdit}>
-        <label for="today-edit-title">Título</label>
+        <label for="today-edit-title">${PL('Título', 'Title')}</label>
         <input id="today-edit-title" type="text" required .value=${text(current.title)} />
-        <label for="today-edit-detail">Descrição</label>
+        <label for="today-edit-detail">${PL('Descrição', 'Description')}</label>
         <textarea id="today-edit-detail" rows="7" .value=${text(current.detail)}></textarea>
-        <label for="today-edit-minutes">Duração prevista (min)</label>
+        <label for="today-edit-minutes">${PL('Duração prevista (min)', 'Planned duration (min)')}</label>
         <input
           id="today-edit-minutes"
           type="number"
@@ -292,7 +293,7 @@ export function openTodayEditor(): void {
           placeholder="45"
           .value=${current.expectedMinutes == null ? '' : String(current.expectedMinutes)}
         />
-        <button type="submit" class="btn-primary today-edit-save">Guardar alterações</button>
+        <button type="submit" class="btn-primary today-edit-save">${PL('Guardar alterações', 'Save changes')}</button>
       </form>
     </div>`,
   );
@@ -324,8 +325,8 @@ export function openTodayMenu(anchor: HTMLElement): void {
     </button>`;
   render(
     chosen
-      ? html`${item('Trocar treino', openTodayPicker)}${item('Editar texto', openTodayEditor)}${item('Remover treino', removeTodayPlan)}`
-      : item('Escolher treino', openTodayPicker),
+      ? html`${item(PL('Trocar treino', 'Change workout'), openTodayPicker)}${item(PL('Editar texto', 'Edit text'), openTodayEditor)}${item(PL('Remover treino', 'Remove workout'), removeTodayPlan)}`
+      : item(PL('Escolher treino', 'Choose workout'), openTodayPicker),
     menu,
   );
 }
@@ -371,7 +372,7 @@ function cardTemplate(p: TodayPlan | null): TemplateResult {
     ${menuButton()}
     <div class="today-title">${text(p.title)}</div>
     ${p.detail ? html`<div class="today-detail">${unsafeHTML(exerciseDemos(escHtml(p.detail)))}</div>` : nothing}
-    <div class="today-badge">✓ Treino de hoje</div>
+    <div class="today-badge">${PL('✓ Treino de hoje', "✓ Today's workout")}</div>
   </div>`;
 }
 

@@ -5,9 +5,11 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { useBrowser, openApp } from './harness';
-import { ATHLETE_LAYERS, WALK_NOW, openCoachWalk, openWalk, settle, walkAthlete, walkCoach, walkLayers, walkStartPopups, walkStore } from './walker';
+import { useCloudWalk, walkCloudLayers, walkSignIn } from './cloud-walk';
+import { ATHLETE_LAYERS, COACH_LAYERS, WALK_NOW, openCoachWalk, openWalk, settle, walkAthlete, walkCoach, walkLayers, walkStartPopups, walkStore } from './walker';
 
 const browser = useBrowser();
+const cloud = useCloudWalk(browser);
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 // Rules that cannot apply to an element, each with its reason.
@@ -38,7 +40,11 @@ async function walkAll(page: Page, found: string[], coach = false): Promise<void
   const visit = async (name: string) => {
     for (const f of await axeRun(page)) found.push(`${name} — ${f.rule} (${f.impact}): ${f.targets.join(', ')} — ${f.summary}`);
   };
-  if (coach) return walkCoach(page, visit);
+  if (coach) {
+    await walkCoach(page, visit);
+    await walkLayers(page, visit, COACH_LAYERS);
+    return;
+  }
   await walkStartPopups(page, visit);
   await visit('start');
   await walkAthlete(page, visit);
@@ -65,13 +71,27 @@ describe.each(['pt', 'en'] as const)('accessibility rules in %s', (lang) => {
     await walkAll(app.page, found);
     expect(found).toEqual([]);
     await app.context.close();
-  });
+  }, 120_000);
 
-  it('every coach tab', async () => {
+  it('the cloud layers: sign-in card, account sheet with its links, QR code, athlete summary, owner panel', async () => {
+    const owner = await cloud.seed();
+    const app = await cloud.open({ lang });
+    const found: string[] = [];
+    const visit = async (name: string) => {
+      for (const f of await axeRun(app.page)) found.push(`${name} — ${f.rule} (${f.impact}): ${f.targets.join(', ')} — ${f.summary}`);
+    };
+    await walkSignIn(app.page, visit, owner);
+    await walkCloudLayers(app.page, visit);
+    await walkAthlete(app.page, visit);
+    expect(found).toEqual([]);
+    expect(app.errors).toEqual([]);
+  }, 120_000);
+
+  it('every coach tab and overlay', async () => {
     const app = await openCoachWalk(browser(), { lang });
     const found: string[] = [];
     await walkAll(app.page, found, true);
     expect(found).toEqual([]);
     await app.context.close();
-  });
+  }, 120_000);
 });

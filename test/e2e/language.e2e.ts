@@ -2,10 +2,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowser, openApp } from './harness';
-import { readAppTexts } from './app-texts';
-import { ATHLETE_LAYERS, WALK_NOW, openCoachWalk, openWalk, walkAthlete, walkCoach, walkLayers, walkStartPopups, walkStore, settle } from './walker';
+import { openAccountSheet as openAccountSheetShown } from './standin';
+import { isOtherLanguage, readAppTexts, readExerciseNames } from './app-texts';
+import { useCloudWalk, walkCloudLayers, walkSignIn } from './cloud-walk';
+import { ATHLETE_LAYERS, COACH_LAYERS, WALK_NOW, openCoachWalk, openWalk, walkAthlete, walkCoach, walkLayers, walkStartPopups, walkStore, settle } from './walker';
 
 const browser = useBrowser();
+const cloud = useCloudWalk(browser);
 const TEXTS = readAppTexts();
 
 // Data, not interface: names the user or the built-in tables give, shown as they are.
@@ -13,7 +16,17 @@ const DATA_NAMES = new Set([
   'Corrida', // the seeded activities' own name
   'Ana', // the seeded athlete
   'Rita',
+  'Olga', // the cloud walk's accounts
+  'Tiago',
+  'Zara',
+  'Rodagem', // the seeded favourite workout and the coach's library workout
+  'Intervalos',
+  'banana', // a food favourite
 ]);
+
+// Exercise names are data too: taken out of a text before its letters are judged.
+const EXERCISES = readExerciseNames();
+const withoutExercises = (text: string) => EXERCISES.reduce((t, name) => t.split(name).join(' '), text);
 
 // Portuguese letters that English never uses: a text with one in English is left untranslated.
 const PT_LETTERS = /[ãõçâêôáéíóúà]/i;
@@ -23,6 +36,10 @@ function shownTexts(page: Page): Promise<Array<{ text: string; where: string }>>
   return page.evaluate(() => {
     const out: Array<{ text: string; where: string }> = [];
     const seen = (el: Element) => el.checkVisibility({ visibilityProperty: true, opacityProperty: true });
+    // Folded parts are read as a user who unfolds them would.
+    document.querySelectorAll('details:not([open])').forEach((d) => {
+      if (seen(d)) (d as HTMLDetailsElement).open = true;
+    });
     const where = (el: Element) => el.id ? `#${el.id}` : `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}${el.parentElement?.id ? ` in #${el.parentElement.id}` : ''}`;
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let n = walker.nextNode(); n; n = walker.nextNode()) {
@@ -31,6 +48,14 @@ function shownTexts(page: Page): Promise<Array<{ text: string; where: string }>>
       const text = (n.textContent ?? '').replace(/\s+/g, ' ').trim();
       if (text) out.push({ text, where: where(p) });
     }
+    // The choices of a shown list, read when it opens.
+    document.querySelectorAll('select').forEach((sel) => {
+      if (!seen(sel)) return;
+      for (const o of Array.from(sel.options)) {
+        const text = (o.textContent ?? '').replace(/\s+/g, ' ').trim();
+        if (text) out.push({ text, where: `${where(sel)} option` });
+      }
+    });
     document.querySelectorAll('[aria-label],[title],[placeholder],[alt]').forEach((el) => {
       if (!seen(el)) return;
       for (const a of ['aria-label', 'title', 'placeholder', 'alt']) {
@@ -50,13 +75,12 @@ const WORKOUT_TEXT = /^div\.ai-card-(name|desc)\b/;
 const WRONG_DECIMAL = { pt: /(^|[^\d.,:/])\d+\.\d+(?![\d.,:/])/, en: /(^|[^\d.,:/])\d+,\d+(?![\d.,:/])/ } as const;
 
 function wrongLanguage(lang: 'pt' | 'en', texts: Array<{ text: string; where: string }>): string[] {
-  const other = lang === 'en' ? TEXTS.ptOnly : TEXTS.enOnly;
   return texts
     .filter(
       ({ text, where }) =>
         !DATA_NAMES.has(text) &&
         !WORKOUT_TEXT.test(where) &&
-        (other.has(text) || (lang === 'en' && PT_LETTERS.test(text)) || WRONG_DECIMAL[lang].test(text)),
+        (isOtherLanguage(TEXTS, lang, text) || (lang === 'en' && PT_LETTERS.test(withoutExercises(text))) || WRONG_DECIMAL[lang].test(text)),
     )
     .map(({ text, where }) => `${where}: ${text}`);
 }
@@ -67,6 +91,7 @@ async function walkAll(page: Page, lang: 'pt' | 'en', found: string[], coach = f
   };
   if (coach) {
     await walkCoach(page, visit);
+    await walkLayers(page, visit, COACH_LAYERS);
     return;
   }
   if (popups) await walkStartPopups(page, visit);
@@ -83,6 +108,16 @@ describe('one language on every screen', () => {
     expect(TEXTS.ptOnly.has('Perfil')).toBe(true);
     expect(TEXTS.enOnly.has('Profile')).toBe(true);
     expect(TEXTS.ptOnly.size).toBeGreaterThan(300);
+    // Texts built from parts, the branches of a choice and the pairs of text tables count too.
+    expect(isOtherLanguage(TEXTS, 'en', 'Treinos efetuados — últimos 15 dias')).toBe(true);
+    expect(isOtherLanguage(TEXTS, 'en', 'Completed workouts — last 15 days')).toBe(false);
+    expect(isOtherLanguage(TEXTS, 'pt', 'Completed workouts — last 15 days')).toBe(true);
+    expect(TEXTS.ptOnly.has('Fadiga a acumular')).toBe(true);
+    expect(TEXTS.ptOnly.has('Corrida — Estrada')).toBe(true);
+    expect(TEXTS.ptOnly.has('Criar conta nova')).toBe(true);
+    // A key beside its label is no pair of languages.
+    expect(TEXTS.enOnly.has('Força')).toBe(false);
+    expect(EXERCISES).toEqual(expect.arrayContaining(['Afundos búlgaros', 'Saudação ao sol']));
   });
 
   it('English chosen at the gate of a fresh start: no Portuguese on any screen, layer or first-run card', async () => {
@@ -100,7 +135,7 @@ describe('one language on every screen', () => {
     await walkAll(page, 'en', found);
     expect(unique(found)).toEqual([]);
     await app.context.close();
-  });
+  }, 150_000);
 
   it('after a runtime switch from Portuguese: no Portuguese left on any screen or layer', async () => {
     const app = await openWalk(browser(), { lang: 'pt', tipsPopup: true, installBanner: true });
@@ -113,7 +148,7 @@ describe('one language on every screen', () => {
     await walkAll(page, 'en', found, false, false);
     expect(unique(found)).toEqual([]);
     await app.context.close();
-  });
+  }, 150_000);
 
   it('coach mode in English, also after a runtime switch', async () => {
     const found: string[] = [];
@@ -127,6 +162,93 @@ describe('one language on every screen', () => {
     await walkAll(app2.page, 'en', found, true);
     expect(unique(found)).toEqual([]);
     await app2.context.close();
+  }, 120_000);
+
+  it('the cloud layers in English: on a fresh start, and after a runtime switch from Portuguese', async () => {
+    const found: string[] = [];
+    const visit = (page: Page, where: string) => async (name: string) => {
+      for (const t of wrongLanguage('en', await shownTexts(page))) found.push(`${where} ${name} — ${t}`);
+    };
+    const owner = await cloud.seed();
+    // A first start: the language gate comes before the sign-in card.
+    const fresh = await cloud.open({ lang: null });
+    await fresh.page.locator('#vemra-lang-gate').waitFor({ state: 'visible' });
+    expect(await fresh.page.locator('#vc-auth').isVisible()).toBe(false);
+    await fresh.page.getByRole('button', { name: 'English' }).click();
+    await walkSignIn(fresh.page, visit(fresh.page, 'fresh:'), owner);
+    await walkCloudLayers(fresh.page, visit(fresh.page, 'fresh:'));
+    await walkAthlete(fresh.page, visit(fresh.page, 'fresh:'));
+    await fresh.context.close();
+
+    const owner2 = await cloud.seed();
+    const app = await cloud.open({ lang: 'pt' });
+    const { page } = app;
+    const drawn = visit(page, 'switched:');
+    await walkSignIn(page, async () => {}, owner2);
+    await walkCloudLayers(page, async () => {});
+    // A toast of the last Portuguese action goes by itself.
+    await page.waitForFunction(() => !document.getElementById('toast')?.classList.contains('show'), null, { timeout: 10_000 });
+    // Switched while the sheet is open, it is drawn again in English.
+    await openAccountSheetShown(page);
+    await page.evaluate(() => window.VemraI18n?.setLang('en'));
+    await settle(page);
+    await drawn('layer account sheet, open during the switch');
+    await page.locator('#vc-sheet-close').click();
+    await page.evaluate(() => window.VemraI18n?.setLang('pt'));
+    await walkAthlete(page, async () => {});
+    await page.locator('#lang-switch [data-lang="en"]').click();
+    await walkAthlete(page, drawn);
+    await walkCloudLayers(page, drawn);
+    // Signed out, the card is back in the new language.
+    await openAccountSheetShown(page);
+    await page.locator('#vc-signout').click();
+    if (await page.locator('#vemra-confirm').isVisible()) await page.locator('#vemra-confirm-yes').click();
+    await page.locator('#vc-auth').waitFor({ state: 'visible', timeout: 15_000 });
+    await settle(page);
+    await drawn('layer sign-in card after signing out');
+    expect(unique(found)).toEqual([]);
+  }, 180_000);
+
+  it('the cloud layers in Portuguese: no English-only text', async () => {
+    const found: string[] = [];
+    const owner = await cloud.seed();
+    const app = await cloud.open({ lang: 'pt' });
+    const visit = async (name: string) => {
+      for (const t of wrongLanguage('pt', await shownTexts(app.page))) found.push(`${name} — ${t}`);
+    };
+    await walkSignIn(app.page, visit, owner);
+    await walkCloudLayers(app.page, visit);
+    await walkAthlete(app.page, visit);
+    expect(unique(found)).toEqual([]);
+  }, 120_000);
+
+  it.each(['pt', 'en'] as const)("the browser's own questions in %s: deleting the account, clearing the history, removing today's workout", async (lang) => {
+    const app = await openWalk(browser(), { lang });
+    const { page } = app;
+    const asked: string[] = [];
+    page.on('dialog', (d) => {
+      asked.push(d.message());
+      void d.dismiss();
+    });
+    const found: string[] = [];
+    await page.locator('#tabbar [data-tab="perfil"]').click();
+    await page.locator('[data-profile-tab="dados"]').click();
+    await page.locator('#btn-delete-account').click();
+    // Without a backup the answer is a toast.
+    await page.locator('#btn-restore-backup').click();
+    await settle(page);
+    found.push(...wrongLanguage(lang, await shownTexts(page)).map((t) => `restore — ${t}`));
+    await page.locator('[data-profile-tab="historico"]').click();
+    await page.locator('#btn-diary-clear').click();
+    await page.locator('#tabbar [data-tab="dashboard"]').click();
+    await page.locator('#btn-today-menu').click();
+    await page.locator('.workout-action-menu button').first().click();
+    await page.locator('#today-picker-modal .today-option-pick').first().click();
+    await page.locator('#btn-clear-today').click();
+    await expect.poll(() => asked.length).toBe(3);
+    found.push(...wrongLanguage(lang, asked.map((text) => ({ text, where: 'question' }))));
+    expect(unique(found)).toEqual([]);
+    await app.context.close();
   });
 
   it('Portuguese: no English-only text on any screen, layer or coach tab', async () => {
@@ -138,5 +260,5 @@ describe('one language on every screen', () => {
     await walkAll(coach.page, 'pt', found, true);
     expect(unique(found)).toEqual([]);
     await coach.context.close();
-  });
+  }, 150_000);
 });

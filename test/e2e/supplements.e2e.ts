@@ -45,7 +45,7 @@ describe('supplements', () => {
     await page.locator('#supp-sheet [data-product="Drink Mix 160"]').click();
     await expect(page.locator('#supp-sheet [data-phase="durante"]').getAttribute('aria-pressed')).resolves.toBe('true');
     await page.locator('[data-step="qty+"]').click();
-    await expect(text(page, '#supp-qty')).resolves.toBe('1.5');
+    await expect(text(page, '#supp-qty')).resolves.toBe('1,5');
     await expect(page.locator('#supp-water').inputValue()).resolves.toBe('750');
     await page.locator('#supp-confirm').click();
     await toastIs(page, '+240 kcal · 60 g HC · Drink Mix 160');

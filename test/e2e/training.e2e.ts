@@ -200,9 +200,9 @@ describe("today's workout", () => {
     await expect(page.locator('#today-workout-body .today-hint').textContent()).resolves.toBe("Tap the three dots to choose today's workout.");
     expect(await page.locator('#btn-today-menu').getAttribute('aria-label')).toBe('Workout options');
     await page.locator('#btn-today-menu').click();
-    expect(await menuItems(page)).toEqual(['Escolher treino']);
+    expect(await menuItems(page)).toEqual(['Choose workout']);
     await page.locator('.workout-action-menu button').click();
-    await expect(page.locator('#today-picker-modal .today-panel-empty').textContent()).resolves.toBe('Ainda não tens sessões de um plano nem treinos favoritos.');
+    await expect(page.locator('#today-picker-modal .today-panel-empty').textContent()).resolves.toBe('You have no plan sessions or favourite workouts yet.');
     // The tab bar stays usable above the panel and closes it.
     await page.locator('#tabbar [data-tab="perfil"]').click();
     expect(await page.locator('#today-picker-modal').count()).toBe(0);
@@ -288,7 +288,9 @@ describe('equipment list', () => {
     await expect(page.locator('#equip-card .card-title').textContent()).resolves.toBe('Training equipment');
     await expect(page.locator('#equip-add').textContent()).resolves.toBe('+ Add');
     expect(await page.locator('#equip-input').getAttribute('placeholder')).toBe('e.g. 20kg dumbbells');
-    await expect.poll(() => rows(page)).toEqual(['Força · barra', 'Corrida · passadeira']);
+    // Areas are named in English and stored by their Portuguese key.
+    await expect.poll(() => rows(page)).toEqual(['Strength · barra', 'Running · passadeira']);
+    await expect(page.locator('#equip-cat option').allTextContents()).resolves.toEqual(['Strength', 'Bike', 'Running', 'General']);
     await page.locator('#equip-cat').selectOption('Geral');
     await page.locator('#equip-input').fill('corda');
     await page.locator('#equip-add').click();

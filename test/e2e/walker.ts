@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 import { openApp, type AppOptions, type AppPage } from './harness';
 import type { Browser } from 'playwright-core';
+import { gpxText, type Point } from '../fixtures/activity-files';
 
 export const WALK_NOW = new Date(2026, 2, 15, 10, 0);
 
@@ -50,9 +51,22 @@ export function walkStore(extra: Record<string, unknown> = {}): Record<string, s
     'sleep-entries': [6, 5, 4, 3, 2, 1, 0].map((n) => ({ id: `s${n}`, date: day(n), hours: 7.2 })),
     'race-goals': [RACE],
     'race-goal': RACE,
+    // Options for today's workout, the food favourites and the coach's library.
+    'favorite-workouts': [{ id: 'f1', name: 'Rodagem', type: 'estrada', baseMinutes: 40, desc: 'Aquecimento 10 min\nCorrida leve 20 min' }],
+    'nutri-fav': { banana: { n: 3, name: 'banana', grams: 120, kcal: 107, carbs: 27, protein: 1.3, fat: 0.4 } },
+    'coach-workouts': [
+      { id: 'c1', name: 'Intervalos', type: 'estrada', baseMinutes: 40, desc: 'Aquecimento 10 min\n5 × 3 min Z4\nRecuperação 2 min\nDesaquecimento 10 min', builder: null, favorite: true, createdAt: WALK_NOW.toISOString() },
+    ],
     ...extra,
   };
   return Object.fromEntries(Object.entries(keys).map(([k, v]) => [`vemra:${k}`, JSON.stringify(v)]));
+}
+
+/** A GPX run file that started `hoursAgo` before the walk's time: `n` points a second apart, `step` degrees north each. */
+function runFile(name: string, hoursAgo: number, n: number, step: number) {
+  const t0 = WALK_NOW.getTime() - hoursAgo * 3_600_000;
+  const points: Point[] = Array.from({ length: n }, (_, i) => ({ time: new Date(t0 + i * 1000).toISOString(), lat: 38.7 + i * step, lon: -9.14, ele: 50, hr: 150 }));
+  return { name, mimeType: 'application/gpx+xml', buffer: Buffer.from(gpxText(points, { type: 'running' })) };
 }
 
 export type Visit = (name: string) => Promise<void>;
@@ -72,6 +86,13 @@ async function clickShown(page: Page, button: string, shownSel: string): Promise
 export async function settle(page: Page): Promise<void> {
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   await page.waitForTimeout(250);
+  // Fades still running (a toast coming or going) are read once they end; endless ones (spinners) are not waited for.
+  await page.evaluate(() =>
+    Promise.race([
+      Promise.all(document.getAnimations().filter((a) => a.effect?.getComputedTiming().iterations !== Infinity).map((a) => a.finished.catch(() => undefined))),
+      new Promise((r) => setTimeout(r, 1500)),
+    ]),
+  );
 }
 
 const TABS: ReadonlyArray<readonly [string, ReadonlyArray<string>]> = [
@@ -180,6 +201,103 @@ export const ATHLETE_LAYERS: ReadonlyArray<Layer> = [
     close: (p) => p.locator('#onb-skip').click(),
   },
   {
+    name: "today's workout picker",
+    open: async (p) => {
+      await p.locator('#tabbar [data-tab="dashboard"]').click();
+      await p.locator('#btn-today-menu').click();
+      await settle(p);
+      await p.locator('.workout-action-menu button').first().click();
+      await p.locator('#today-picker-modal').waitFor({ state: 'visible' });
+    },
+    more: async (p, visit) => {
+      // Chosen, the card shows it and its menu offers to edit it.
+      await p.locator('#today-picker-modal .today-option-pick').first().click();
+      await p.locator('#today-picker-modal').waitFor({ state: 'detached' });
+      await p.locator('#btn-clear-today').waitFor({ state: 'visible' });
+      await settle(p);
+      await visit("dashboard with today's workout");
+      await p.locator('#btn-today-menu').click();
+      await settle(p);
+      await visit("today's workout menu");
+      await p.locator('.workout-action-menu button').nth(1).click();
+      await p.locator('#today-edit-modal').waitFor({ state: 'visible' });
+      await settle(p);
+      await visit("layer today's workout editor");
+    },
+    close: (p) => p.locator('#today-edit-modal .today-panel-close').click(),
+  },
+  {
+    name: 'body-fat sheet',
+    open: async (p) => {
+      await p.locator('#tabbar [data-tab="dashboard"]').click();
+      await p.locator('#d-bodyfat-card').click();
+      await p.locator('#bf-sheet').waitFor({ state: 'visible' });
+    },
+    close: (p) => p.locator('#bf-x').click(),
+  },
+  {
+    name: 'supplements sheet',
+    open: async (p) => {
+      await p.locator('#tabbar [data-tab="hidratacao"]').click();
+      await p.locator('#tab-hidratacao .subtabs [data-sub="supp"]').click();
+      await p.locator('#supp-add').click();
+      await p.locator('#supp-modal').waitFor({ state: 'visible' });
+    },
+    more: async (p, visit) => {
+      await p.locator('#supp-sheet .supp-brand').first().click();
+      await settle(p);
+      await visit('layer supplements sheet, products');
+      await p.locator('#supp-sheet .supp-product').first().click();
+      // Half a dose more, so the quantity has a decimal.
+      await p.locator('#supp-sheet [data-step="qty+"]').click();
+      await settle(p);
+      await visit('layer supplements sheet, dose');
+    },
+    close: (p) => p.locator('#supp-sheet .supp-sheet-close').click(),
+  },
+  {
+    name: 'food favourites',
+    open: async (p) => {
+      await p.locator('#tabbar [data-tab="hidratacao"]').click();
+      await p.locator('#tab-hidratacao .subtabs [data-sub="kcal"]').click();
+      await p.locator('#kcal-fav-btn').click();
+      await p.locator('#vemra-fav-overlay').waitFor({ state: 'visible' });
+    },
+    close: (p) => p.locator('#vemra-fav-overlay .fav-close').click(),
+  },
+  {
+    name: 'record celebration',
+    open: async (p) => {
+      // Two runs imported from files: the first sets the podium silently, the faster second beats it.
+      // The records are read again where the completed workouts are drawn.
+      const importRun = async (file: ReturnType<typeof runFile>) => {
+        await p.locator('#tabbar [data-tab="perfil"]').click();
+        await p.locator('[data-profile-tab="strava"]').click();
+        const before = await p.locator('#import-workouts-status').textContent();
+        await p.locator('#import-workouts-file').setInputFiles(file);
+        await p.waitForFunction((t) => { const s = document.getElementById('import-workouts-status')?.textContent ?? ''; return s !== t && !s.endsWith('…'); }, before);
+        await p.locator('#tabbar [data-tab="treinos"]').click();
+        const sub = p.locator('#tab-treinos .subtabs [data-sub="resumo"]');
+        if (!(await sub.evaluate((b) => b.classList.contains('active')))) await sub.click();
+      };
+      await importRun(runFile('slow.gpx', 3 * 24, 400, 0.00003));
+      await p.waitForFunction(() => Object.keys(JSON.parse(localStorage.getItem('vemra:records-best') ?? '{}')).length > 0);
+      await importRun(runFile('fast.gpx', 2, 200, 0.00009));
+      await p.locator('#record-celebrate').waitFor({ state: 'visible' });
+    },
+    close: (p) => p.locator('#record-celebrate-close').click(),
+  },
+  {
+    name: 'tour chooser',
+    open: async (p) => {
+      await p.locator('#tabbar [data-tab="perfil"]').click();
+      await p.locator('[data-profile-tab="guias"]').click();
+      await p.locator('#btn-replay-tutorial').click();
+      await p.locator('#tut-choose').waitFor({ state: 'visible' });
+    },
+    close: (p) => p.keyboard.press('Escape'),
+  },
+  {
     name: 'setup wizard',
     open: async (p) => {
       await p.evaluate(() => window.VemraSetup?.start());
@@ -243,9 +361,20 @@ export async function walkCoach(page: Page, visit: Visit): Promise<void> {
   await clickShown(page, '[data-coach-tab="treinos"]', '#coach-tab-treinos');
   await settle(page);
   await visit('coach › treinos');
+  // The calendar's bar for deleting the workouts of several days.
+  await page.locator('[data-cal-action="enter-delete"]').click();
+  await settle(page);
+  await visit('coach › calendar, deleting days');
+  await page.locator('[data-cal-action="cancel-delete"]').click();
   await clickShown(page, '#cwb-new', '#cwb-form');
   await settle(page);
   await visit('coach › new workout');
+  // The preview of a strength and a mobility workout, with their group and area names.
+  for (const mod of ['forca', 'mobilidade']) {
+    await page.locator('#cwb-mod').selectOption(mod);
+    await settle(page);
+    await visit(`coach › new workout, ${mod}`);
+  }
   await clickShown(page, '[data-coach-tab="atleta"]', '#coach-tab-atleta');
   if (await page.locator('#coach-athlete-select option[value="local"]').count()) {
     await page.locator('#coach-athlete-select').selectOption('local');
@@ -256,6 +385,48 @@ export async function walkCoach(page: Page, visit: Visit): Promise<void> {
   await settle(page);
   await visit('coach › ia');
 }
+
+/** The overlays of coach mode, each opened from the tab that offers it. */
+export const COACH_LAYERS: ReadonlyArray<Layer> = [
+  {
+    name: 'workout profile',
+    open: async (p) => {
+      await clickShown(p, '[data-coach-tab="treinos"]', '#coach-tab-treinos');
+      const card = p.locator('#coach-workouts-list details.coach-wk-card').first();
+      if (!(await card.getAttribute('open').then((v) => v !== null))) await card.locator('summary').click();
+      await card.locator('.wk-profile').click();
+      await p.locator('#wk-modal').waitFor({ state: 'visible' });
+    },
+    close: (p) => p.locator('#wk-modal-close').click(),
+  },
+  {
+    name: 'period analysis',
+    open: async (p) => {
+      await clickShown(p, '[data-coach-tab="treinos"]', '#coach-tab-treinos');
+      await p.locator('#coach-period-body [data-open-period="local"]').click();
+      await p.locator('#period-modal').waitFor({ state: 'visible' });
+    },
+    close: (p) => p.locator('#period-modal [data-period-close]').first().click(),
+  },
+  {
+    name: 'card chooser',
+    open: async (p) => {
+      await clickShown(p, '[data-coach-tab="atleta"]', '#coach-tab-atleta');
+      await p.locator('[data-cards-edit="coach-athlete"]').click();
+      await p.locator('#cards-modal').waitFor({ state: 'visible' });
+    },
+    close: (p) => p.locator('#cards-modal [data-cards-close]').first().click(),
+  },
+  {
+    name: 'prescription sheet',
+    open: async (p) => {
+      await clickShown(p, '[data-coach-tab="ia"]', '#coach-tab-ia');
+      await p.locator('#ai-ready [data-ai-prescribe]').first().click();
+      await p.locator('#pm-modal').waitFor({ state: 'visible' });
+    },
+    close: (p) => p.locator('#pm-close').click(),
+  },
+];
 
 /** The pop-ups that come by themselves after start: the daily tips, then the install banner. */
 export async function walkStartPopups(page: Page, visit: Visit): Promise<void> {
