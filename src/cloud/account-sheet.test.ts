@@ -59,10 +59,10 @@ describe('athlete summary', () => {
           'weight-entries': [{ kg: 60 }, { kg: 58.5 }],
           'bp-entries': [{ sys: 120, dia: 80 }, { sys: 118, dia: 76 }, { sys: null, dia: null, hr: 52, kind: 'rhr' }],
         },
-        { updatedAt: '2026-12-20T08:15:30.000Z' },
+        { updatedAt: new Date(2026, 11, 20, 8, 15, 30).toISOString() },
       ),
       'Ana',
-      '2026-12-20 08:15',
+      '20/12/2026 08:15',
       ['31 anos', '168 cm', '58,5 kg', '118/76 mmHg'],
     ],
     [

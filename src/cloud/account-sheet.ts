@@ -8,7 +8,7 @@ import './account-sheet.css';
 import { PL } from '../shell/lang';
 import { rawGet, rawSet } from '../shell/storage';
 import { lastUntilToday } from '../shell/log-days';
-import { fmtNumber } from '../shell/format';
+import { fmtDateTime, fmtNumber } from '../shell/format';
 import { cloudToast } from './overlay';
 import { myLinks, nameForLink, onLinksChanged, requestLink, respondLink, unlink } from './link-members';
 import { isAccountCode, type LinkEntry } from './links';
@@ -339,7 +339,7 @@ export function athleteSummary(data: AnyRecord): AthleteSummary {
   const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
   return {
     title: text(data.name) || text(profile.name) || PL('Atleta', 'Athlete'),
-    updated: text(data.updatedAt).slice(0, 16).replace('T', ' '),
+    updated: fmtDateTime(text(data.updatedAt)),
     rows: [
       [shown(profile.age, PL(' anos', ' years')), PL('Idade', 'Age')],
       [shown(profile.heightCm, ' cm'), PL('Altura', 'Height')],

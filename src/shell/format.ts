@@ -76,6 +76,22 @@ export function fmtDateShort(d: unknown): string {
   return x ? formatter(locale(), false).format(x) : String(d ?? '');
 }
 
+const timeFormats = new Map<string, Intl.DateTimeFormat>();
+
+/** A moment as its local date and time in the current language ("20/12/2026 08:15"); '' when it is none. */
+export function fmtDateTime(d: unknown): string {
+  if (d == null || d === '') return '';
+  const x = new Date(d as string);
+  if (Number.isNaN(x.getTime())) return '';
+  const loc = locale();
+  let f = timeFormats.get(loc);
+  if (!f) {
+    f = new Intl.DateTimeFormat(loc, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
+    timeFormats.set(loc, f);
+  }
+  return `${fmtDate(x)} ${f.format(x)}`;
+}
+
 export type EntrySource = 'auto' | 'manual';
 
 export function entrySrc(e: { source?: unknown } | null | undefined): EntrySource {

@@ -151,7 +151,11 @@ describe('account sheet and QR codes', () => {
     await cp.locator('#vc-athlete-view').waitFor({ state: 'visible' });
     const body = cp.locator('#vc-athlete-view-body');
     await expect(body.locator('h4').textContent()).resolves.toBe('Ana <b>S</b>');
-    await expect(body.textContent()).resolves.toContain('Atualizado: 2026-12-27 18:42');
+    // The page and this process share the machine's time zone.
+    const at = new Date('2026-12-27T18:42:10.000Z');
+    const two = (n: number) => String(n).padStart(2, '0');
+    const local = `${two(at.getDate())}/${two(at.getMonth() + 1)}/${at.getFullYear()} ${two(at.getHours())}:${two(at.getMinutes())}`;
+    await expect(body.textContent()).resolves.toContain(`Atualizado: ${local}`);
     await expect(body.locator('.vc-athlete-row b').allTextContents()).resolves.toEqual(['—', '168 cm', '58,5 kg', '118/76 mmHg']);
     await cp.locator('#vc-athlete-view-close').click();
     await cp.locator(`[data-view="${eva.uid}"]`).click();
