@@ -16,7 +16,7 @@ import { NUMBER_RANGES as R } from '../shell/typed-number';
 import { lastRaceDay } from '../training/race-goals';
 import { TYPES, typeOf, setupStepRefusal, profileAfterSetup, weightsAfterSetup, racesAfterSetup, type SetupAnswers, type UserTypeKey } from './setup-data';
 
-import { SETUP_DONE_KEY, SETUP_HOLD, accountKnown, setupDone } from './setup-state';
+import { SETUP_DONE_KEY, SETUP_HOLD, setupDone } from './setup-state';
 export { SETUP_DONE_KEY, accountKnown, setupDone } from './setup-state';
 const TOUR_AFTER_SETUP_MS = 400;
 

@@ -3,9 +3,9 @@
 // read. The list lives in vemra:race-goals, the active race in vemra:race-goal.
 import { html, render, nothing, type TemplateResult } from 'lit-html';
 import './race-goals.css';
-import { sSet, readStored, storageFullText } from '../shell/storage';
+import { sSet, storageFullText } from '../shell/storage';
 import { state } from '../shell/state';
-import { PL, locale } from '../shell/lang';
+import { PL } from '../shell/lang';
 import { todayStr, fmtDate, fmtNumber } from '../shell/format';
 import { nowMs } from '../shell/clock';
 import { toast } from '../shell/toasts';
