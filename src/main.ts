@@ -56,7 +56,7 @@ step('training tab', () =>
     shows: ['tab-treinos'],
     start: () => import('./training/training-tab').then((m) => m.startTrainingTab()),
     hooks: ['fillRaceForm'],
-    renders: ['renderRaceAndPlan', 'renderTraining7d', 'renderPlanOutput'],
+    renders: ['renderRaceAndPlan', 'renderTraining7d', 'renderPlanOutput', 'renderTrainingSummaryIcons'],
   }),
 );
 
