@@ -63,6 +63,8 @@ async function throttledBootMs(store: Record<string, unknown>): Promise<number> 
 /** Click on a sub-tab to the next frame after it, including style and layout of what it drew. */
 async function switchMs(page: Page, tab: string, sub: string): Promise<number> {
   await page.evaluate((t) => window.goToTab(t), tab);
+  // A tab's views load the first time it opens: the switch is timed once they are drawn.
+  await page.waitForFunction(() => !document.querySelector('.tab-section.active[aria-busy]'));
   return page.evaluate(
     (s) =>
       new Promise<number>((resolve) => {

@@ -7,6 +7,7 @@
 //   or when the network has not answered within 3 s, so an online start gets the
 //   deployed build and a stalled one still opens;
 // - the build's hashed files (assets/): from the cache, else the network (then kept);
+//   at installation it keeps the page's own files and every part they load later;
 // - the manifest and the icon: network first, cache when offline.
 // Everything else passes untouched: config.json (deployment settings), the serverless
 // functions, the cloud, Strava and any other origin are never cached.
@@ -77,18 +78,27 @@ self.addEventListener('install', (event) => {
           await cache.put(url, res);
         }),
       );
-      // Parts loaded on first use, the manifest and the icon: kept when they arrive.
-      const optional = [...later, ...STATIC_FILES.map((file) => new URL(file, SCOPE).href)];
-      await Promise.all(
-        optional.map(async (url) => {
-          try {
-            const res = await fetch(url, { cache: 'reload' });
-            if (res.ok) await cache.put(url, res);
-          } catch {
-            /* fetched and kept when the page first asks for it */
-          }
-        }),
-      );
+      // Parts loaded on first use (and the parts they load in turn), the manifest and
+      // the icon: kept when they arrive.
+      const kept = new Set(shellFiles(html));
+      let wave = [...later, ...STATIC_FILES.map((file) => new URL(file, SCOPE).href)];
+      while (wave.length) {
+        const next = new Set();
+        for (const url of wave) kept.add(url);
+        await Promise.all(
+          wave.map(async (url) => {
+            try {
+              const res = await fetch(url, { cache: 'reload' });
+              if (!res.ok) return;
+              if (url.endsWith('.js')) for (const part of loadedLater(await res.clone().text(), url)) if (!kept.has(part)) next.add(part);
+              await cache.put(url, res);
+            } catch {
+              /* fetched and kept when the page first asks for it */
+            }
+          }),
+        );
+        wave = [...next];
+      }
       await cache.put(PAGE_URL, await plain(page));
       await self.skipWaiting();
     })(),

@@ -38,25 +38,50 @@ step('navigation', bindNavigation);
 window.addEventListener('vemra:langchange', onLangChange);
 window.addEventListener('vemra:daychange', onDayChange);
 
-// Race goals and training plan
+// Race goals, training plan and training data (the Training tab, loaded when it opens)
 import { publishPlanGenerator } from './training/plan-generator';
 step('plan generator', publishPlanGenerator);
-import { initRaceGoals } from './training/race-goals';
-step('race goals', initRaceGoals);
+import { registerPart } from './shell/parts';
+import { registerRender } from './shell/views';
+import { settleActiveRace } from './training/race-list';
+import { todayStr } from './shell/format';
+// Until the race sub-view has loaded, boot settles the active race in its place.
+step('active race', () => registerRender('renderRaceAndPlan', () => settleActiveRace(todayStr())));
+// Boot computes the records (a new podium place is celebrated wherever the athlete is)
+// with or without the Training tab's data view, which draws them once it has loaded.
+import { state } from './shell/state';
+step('records at start', () =>
+  registerRender('renderTraining7d', () => {
+    if (!Array.isArray(state.stravaActivities) || !state.stravaActivities.length) return;
+    return import('./activities/records').then((m) => {
+      m.initRecords();
+      return m.renderRecords();
+    });
+  }),
+);
+step('training tab', () =>
+  registerPart({
+    shows: ['tab-treinos'],
+    start: () => import('./training/training-tab').then((m) => m.startTrainingTab()),
+    hooks: ['fillRaceForm'],
+    renders: ['renderRaceAndPlan', 'renderTraining7d', 'renderPlanOutput', 'renderTrainingSummaryIcons'],
+  }),
+);
 
-// Food log and kcal balance
-import { initFoodLog } from './nutrition/food-log';
+// Food log, kcal balance, drinks, water goal, alcohol log and supplements: the
+// figures the dashboard reads at start, the views when the tab first opens
 import { initKcalBalance } from './nutrition/kcal-balance';
-step('food log', initFoodLog);
+import { publishDrinkTotals } from './nutrition/drink-sources';
 step('kcal balance', initKcalBalance);
-
-// Drinks, water goal and alcohol log
-import { initDrinks } from './nutrition/drinks';
-step('drinks', initDrinks);
-
-// Supplements
-import { initSupplements } from './nutrition/supplements';
-step('supplements', initSupplements);
+step('drink totals', publishDrinkTotals);
+step('nutrition tab', () =>
+  registerPart({
+    shows: ['tab-hidratacao'],
+    start: () => import('./nutrition/nutrition-tab').then((m) => m.startNutritionTab()),
+    hooks: ['mergeLearnedFoods'],
+    renders: ['renderDrinks', 'renderKcal', 'renderSupps'],
+  }),
+);
 
 // Coach mode: roles and gate, coach screen, workout library, intensity profiles
 import { initCoach } from './coach/index';
@@ -65,18 +90,13 @@ step('coach', initCoach);
 // Health logs
 import { publishCycle } from './health/cycle-model';
 step('cycle model', publishCycle);
-import { initProfile } from './health/profile';
-step('profile form', initProfile);
-import { initWeight } from './health/weight';
-step('weight log', initWeight);
-import { initSleep } from './health/sleep';
-step('sleep log', initSleep);
-import { initBloodPressure } from './health/blood-pressure';
-step('cardio log', initBloodPressure);
-import { initWellness } from './health/wellness';
-step('well-being check', initWellness);
-import { initCycleView } from './health/cycle-view';
-step('cycle screens', initCycleView);
+step('health tab', () =>
+  registerPart({
+    shows: ['tab-saude'],
+    start: () => import('./health/health-tab').then((m) => m.startHealthTab()),
+    renders: ['renderWeight', 'renderSleep', 'renderBP', 'renderWellness', 'updateCycleSubtabVisibility', 'renderCycle'],
+  }),
+);
 
 // Cloud account and sync
 import { initCloud } from './cloud/start';
@@ -84,32 +104,36 @@ step('cloud', initCloud);
 
 // Activities: Strava connection and sync
 import { initStravaSync } from './activities/strava-sync';
-import { initStravaCard } from './activities/strava-card';
 import { initPullToRefresh } from './activities/pull-refresh';
 import { sportCategory } from './activities/sport';
 step('strava', () => {
   window.VemraSportCat = sportCategory;
   initStravaSync();
   initPullToRefresh();
-  return initStravaCard();
 });
 
 // Curve packs moved out of the key-value store into their cache, once per start
 import { movePacksFromStore } from './shell/curve-cache';
 step('curve cache', movePacksFromStore);
 
-// Activities: file import
-import { bindImportWorkouts } from './activities/file-import';
-step('file import', bindImportWorkouts);
+// Profile groups: athlete form, Strava card and file import, zones, data actions,
+// history, equipment
+step('profile tab', () =>
+  registerPart({
+    shows: ['tab-perfil'],
+    start: () => import('./shell/profile-tab').then((m) => m.startProfileTab()),
+    hooks: ['fillProfileForm', 'fillZoneForms', 'wireEquip'],
+    renders: ['renderProfileWeight', 'refreshActivitySlider', 'updateStravaUI', 'renderStravaZonesUI', 'renderVo2UI', 'renderAthleteHistory'],
+  }),
+);
 
 // Readiness, state balls and dashboard
 import { initDashboard } from './health/dashboard';
 step('dashboard', initDashboard);
 
-// Prescription calendar and the athlete's calendar and plan card
-import { initPrescriptionCalendar } from './coach/prescribe';
+// The athlete's calendar and plan card (the coach's prescription calendar loads with
+// the coach screen)
 import { initAthletePlan } from './coach/athlete-plan';
-step('prescription calendar', initPrescriptionCalendar);
 step('athlete plan', initAthletePlan);
 
 // Day record and day change (the check runs at once, after the core unit has published)
@@ -124,60 +148,39 @@ import { initDayTips } from './health/day-tips-view';
 step('capabilities', initCaps);
 step('day tips', initDayTips);
 
-// Activities: zones and VO2 references, training statistics, completed workouts, records
-import { initZones } from './activities/zones';
-import { initTrainingStats } from './activities/training-stats';
+// Activities: completed workouts
 import { publishCompletedWorkouts } from './activities/completed-workouts';
-import { initRecords } from './activities/records';
-step('zones', initZones);
-step('training stats', initTrainingStats);
 step('completed workouts', publishCompletedWorkouts);
-step('personal records', initRecords);
 
-// Today's workout, equipment list and plan timeline
+// Today's workout (the dashboard's card)
 import { initTodayWorkout } from './training/today-workout';
 step('today workout', initTodayWorkout);
-import { initEquipment } from './training/equipment';
-step('equipment', initEquipment);
-import { initPlanTimeline } from './training/plan-timeline';
-step('plan timeline', initPlanTimeline);
-
-// Data actions: export, restore, account deletion, sign-out, tour chooser
-import { bindAccountActions } from './cloud/data-actions';
-step('data actions', bindAccountActions);
 
 // Plan feedback and message threads (the period analysis loads with the coach screen)
 import { initPlanFeedback } from './coach/feedback';
 step('plan feedback', initPlanFeedback);
 
 
-// Onboarding: terms of use, setup wizard, first-use tours, illustrated guides
-import { initTerms } from './onboarding/terms';
-import { initSetup } from './onboarding/setup';
-import { initTours } from './onboarding/tours';
-step('terms', initTerms);
-step('setup wizard', initSetup);
-step('tours', initTours);
+// Onboarding: terms of use, setup wizard, first-use tours, illustrated guides (each
+// loaded when it first opens)
+import { publishFirstRun } from './onboarding/first-run-entry';
+step('terms, setup wizard and tours', publishFirstRun);
 import { bindGuidesEntry } from './onboarding/guides-entry';
 step('guides', bindGuidesEntry);
 
-// Nutrition estimates by text and photo, food favourites
-import { initNutritionAi } from './nutrition/nutrition-ai';
-import { initFoodFavs } from './nutrition/food-favs-view';
-step('nutrition estimates', initNutritionAi);
-step('food favourites', initFoodFavs);
 
-// Activity streams and the activity detail sheet
-import { initActivityDetail } from './activities/activity-detail';
-step('activity detail', initActivityDetail);
+// Activity streams and the activity detail sheet (loaded when first opened)
+import { bindActivityDetail } from './activities/activity-detail-entry';
+step('activity detail', bindActivityDetail);
 
-// Athlete diary and phone health import
-import { initDiary } from './health/diary';
-import { publishImportApi } from './health/phone-import-api';
-import { initPhoneImport } from './health/phone-import';
-step('athlete diary', initDiary);
-step('phone import api', publishImportApi);
-step('phone import', initPhoneImport);
+// Phone health import: in the installed app it imports at start; in a browser its
+// card comes with the profile tab
+import { publishImportEntry } from './health/phone-import-entry';
+import { isNativeApp } from './platform/health-plugin';
+step('phone import api', publishImportEntry);
+step('phone import', () => {
+  if (isNativeApp()) return import('./health/phone-import').then((m) => m.initPhoneImport());
+});
 
 // Look layer, input-scroll fix for phone keyboards and the offline worker
 import { initLook } from './shell/look';
@@ -190,8 +193,8 @@ step('offline worker', registerOfflineWorker);
 // Share image cards, feedback form and install banner
 import { publishShareEntry } from './onboarding/share-entry';
 step('share cards', publishShareEntry);
-import { initFeedbackForm } from './onboarding/feedback-form';
-step('feedback form', initFeedbackForm);
+import { bindFeedbackEntry } from './onboarding/feedback-entry';
+step('feedback form', bindFeedbackEntry);
 import { vemraInstallPrompt } from './onboarding/install-banner';
 step('install banner', vemraInstallPrompt);
 

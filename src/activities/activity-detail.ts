@@ -446,7 +446,7 @@ export async function openStravaActivityDetail(activityId: unknown, person?: Act
   }
 }
 
-function showCoachTip(hit: Element): void {
+export function showCoachTip(hit: Element): void {
   const svg = hit.closest('svg');
   if (!svg) return;
   const tip = svg.querySelector('.coach-chart-tip');
@@ -481,48 +481,13 @@ function onPageClick(e: MouseEvent): void {
   const t = e.target as Element | null;
   if (!t || !t.closest) return;
   const modal = $('strava-detail-modal');
-  if (modal && (t === modal || t.closest('#strava-detail-close'))) {
-    closeStravaDetail();
-    return;
-  }
-  const del = t.closest<HTMLElement>('[data-del-activity]');
-  if (del) {
-    e.preventDefault();
-    e.stopPropagation();
-    void window.VemraDeleteActivity?.(del.getAttribute('data-del-activity') ?? '');
-    return;
-  }
-  const item = t.closest<HTMLElement>('.athlete-last30-item[data-strava-id], .coach-activity-clickable[data-strava-id]');
-  if (item && item.dataset.stravaId) {
-    void openStravaActivityDetail(item.dataset.stravaId);
-    return;
-  }
-  const hit = t.closest('.coach-chart-hit');
-  if (hit) {
-    showCoachTip(hit);
-    return;
-  }
-  if (!t.closest('.coach-chart-svg')) document.querySelectorAll('.coach-chart-tip').forEach((tip) => tip.setAttribute('display', 'none'));
+  if (modal && (t === modal || t.closest('#strava-detail-close'))) closeStravaDetail();
 }
 
 function onPageKey(e: KeyboardEvent): void {
-  if (e.key === 'Escape') {
-    const modal = $('strava-detail-modal');
-    if (modal?.classList.contains('active')) closeStravaDetail();
-    return;
-  }
-  if (e.key !== 'Enter' && e.key !== ' ') return;
-  const t = e.target as Element | null;
-  // A compact activity row is a button: the keys work as a tap, through its list's own handler.
-  if (t instanceof HTMLElement && t.matches('[data-act-open][role="button"]')) {
-    e.preventDefault();
-    t.click();
-    return;
-  }
-  const card = t?.closest?.<HTMLElement>('.coach-activity-clickable[data-strava-id]');
-  if (!card || !card.dataset.stravaId) return;
-  e.preventDefault();
-  void openStravaActivityDetail(card.dataset.stravaId);
+  if (e.key !== 'Escape') return;
+  const modal = $('strava-detail-modal');
+  if (modal?.classList.contains('active')) closeStravaDetail();
 }
 
 let bound = false;

@@ -216,8 +216,8 @@ function drawCard(content: TemplateResult): void {
 
 let redraws = 0;
 
+/** Computes the podium (celebrating a new place) and draws the card where it is shown. */
 export async function renderRecords(): Promise<void> {
-  if (!document.getElementById('records-host')) return;
   const mine = ++redraws;
   try {
     const acts = withDistanceOrTime(deviceActivities());
@@ -312,7 +312,11 @@ function onShareTap(e: Event): void {
   else if (t.closest('#week-share-btn')) shareWeek();
 }
 
+let bound = false;
+
 export function initRecords(): void {
   window.VemraRenderRecords = () => void renderRecords();
+  if (bound) return;
+  bound = true;
   document.addEventListener('click', onShareTap);
 }

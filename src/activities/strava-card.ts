@@ -125,7 +125,10 @@ export async function initStravaCard(): Promise<void> {
   if (!group || document.getElementById('strava-card-host')) return;
   const host = document.createElement('div');
   host.id = 'strava-card-host';
-  group.append(host);
+  // Above the phone health card, which may have been drawn first.
+  const phone = document.getElementById('health-import-host');
+  if (phone?.parentElement === group) group.insertBefore(host, phone);
+  else group.append(host);
   render(cardTemplate(''), host);
   const { oauthBase } = await loadStravaSettings();
   render(cardTemplate(oauthBase ? stravaSettings().oauthBase + '/settings/api' : ''), host);

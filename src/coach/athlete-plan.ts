@@ -5,7 +5,7 @@ import { html, render, nothing, type TemplateResult } from 'lit-html';
 import { PL } from '../shell/lang';
 import { fmtNumber, todayStr } from '../shell/format';
 import { now } from '../shell/clock';
-import { drawCoachView, fmtDayLabel } from './frame';
+import { drawCoachView, fmtDayLabel, removeActivity } from './frame';
 import {
   LOCAL_ID,
   DONE_WINDOW_DAYS,
@@ -23,7 +23,6 @@ import {
   type RaceMarker,
 } from './calendar';
 import { athleteWorkoutBlock } from './plan-block';
-import { removeActivity } from './prescribe';
 import { activityCompact, deviceWeightKg } from './activity-compact';
 import './calendar.css';
 

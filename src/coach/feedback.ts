@@ -8,7 +8,7 @@ import { now } from '../shell/clock';
 import { getVemra, setVemra } from './store';
 import { LOCAL_ID, feedbackFor, getCalendarFor } from './calendar';
 import { renderAthletePlanAndDay } from './athlete-plan';
-import { renderCoachDay } from './prescribe';
+import { drawCoachView } from './frame';
 import {
   FB_QUICK,
   FEEDBACK_KEY,
@@ -250,7 +250,7 @@ export function initPlanFeedback(): void {
   // Chips and labels are built in the current language.
   window.addEventListener('vemra:langchange', () => {
     step('renderAthletePlanAndDay', renderAthletePlanAndDay);
-    step('renderCoachDay', renderCoachDay);
+    drawCoachView('coachDay');
   });
 }
 

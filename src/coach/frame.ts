@@ -214,3 +214,14 @@ export function fmtDayLabel(day: string): string {
   const d = new Date(`${day}T12:00:00`);
   return Number.isNaN(d.getTime()) ? String(day ?? '') : dayMonthFormat(locale(), true).format(d);
 }
+
+/** The activity list's own removal (it asks and stores); the calendars redraw after it. */
+export async function removeActivity(id: string, redraw: () => void): Promise<void> {
+  if (typeof window.VemraDeleteActivity !== 'function') return;
+  try {
+    await window.VemraDeleteActivity(id);
+  } catch (err) {
+    console.warn('VemraDeleteActivity', err);
+  }
+  redraw();
+}

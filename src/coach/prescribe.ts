@@ -6,7 +6,7 @@ import { toast, vemraSaved } from '../shell/toasts';
 import { storageFullText } from '../shell/storage';
 import { fmtNumber, todayStr } from '../shell/format';
 import { now, nowMs } from '../shell/clock';
-import { coach, coachLastWeightKg, drawCoachView, isCloudAthlete, openViewedActivity, registerCoachAction, registerCoachView, runCoachAction, selectAthlete, type AthleteEntry } from './frame';
+import { coach, coachLastWeightKg, drawCoachView, isCloudAthlete, openViewedActivity, registerCoachAction, registerCoachView, removeActivity, runCoachAction, selectAthlete, type AthleteEntry } from './frame';
 import { getAthletes, loadSelectedAthleteData, fillCoachAthleteSelectors } from './athletes';
 import { getCoachWorkouts } from './library';
 import { setCoachTab } from './screen';
@@ -212,16 +212,6 @@ function raceLine(r: RaceMarker): string {
   return `${s}. Toca para abrir os dados do atleta nesse dia.`;
 }
 
-/** The activity list's own removal (it asks and stores); the calendars redraw after it. */
-export async function removeActivity(id: string, redraw: () => void): Promise<void> {
-  if (typeof window.VemraDeleteActivity !== 'function') return;
-  try {
-    await window.VemraDeleteActivity(id);
-  } catch (err) {
-    console.warn('VemraDeleteActivity', err);
-  }
-  redraw();
-}
 
 function athleteDayTpl(a: AthleteEntry, day: string): TemplateResult | typeof nothing {
   const who = a.name || 'Atleta';
@@ -505,6 +495,7 @@ export function initPrescriptionCalendar(): void {
   slot.addEventListener('click', onCardsClick);
   registerCoachView('calendar', renderCoachCalendar);
   registerCoachView('calendarReset', resetCoachCalendar);
+  registerCoachView('coachDay', renderCoachDay);
   registerCoachView('calendarClearDay', () => {
     cal.selectedDay = null;
   });

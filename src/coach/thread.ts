@@ -9,11 +9,10 @@ import { loadConfig } from '../shell/config';
 import { registerHook } from '../shell/views';
 import { state } from '../shell/state';
 import { getVemra, getVemraText, safeParse, setVemra, setVemraText } from './store';
-import { coach, isCloudAthlete } from './frame';
+import { coach, drawCoachView, isCloudAthlete } from './frame';
 import { LOCAL_ID, changeCloudPlanDay, workoutKey } from './calendar';
 import { fbKey } from './feedback-model';
 import { renderAthletePlanAndDay } from './athlete-plan';
-import { renderCoachDay } from './prescribe';
 import {
   MESSAGE_MAX,
   asMessages,
@@ -195,7 +194,7 @@ export function threadHTML(date: string, w: AnyRecord, side: Side, athleteId: st
 function redrawThreads(): void {
   for (const [name, fn] of [
     ['renderAthletePlanAndDay', renderAthletePlanAndDay],
-    ['renderCoachDay', renderCoachDay],
+    ['renderCoachDay', () => drawCoachView('coachDay')],
   ] as const) {
     try {
       fn();

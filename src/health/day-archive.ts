@@ -6,6 +6,7 @@ import { now } from '../shell/clock';
 import { dayStr, addDays } from '../shell/format';
 import { lastUntilToday } from '../shell/log-days';
 import { fromStoredForm, toStoredForm } from '../shell/stored-forms';
+import { loadEveryPart } from '../shell/parts';
 import {
   buildDayRecord,
   putRecord,
@@ -398,6 +399,8 @@ export function restoreTypedFields(): void {
     if (left.size && ++tries < RESTORE_TRIES) setTimeout(put, RESTORE_EVERY_MS);
   };
   put();
+  // Fields of tabs not opened yet are drawn when their code has loaded.
+  if (left.size) void loadEveryPart().then(put);
 }
 const RESTORE_TRIES = 20;
 const RESTORE_EVERY_MS = 500;

@@ -137,7 +137,7 @@ export async function addWorkouts(list: unknown): Promise<number> {
 /** Redraws what shows imported data; before boot the views aren't drawn yet. */
 export function refresh(): void {
   if (!bootFlags.loaded) return;
-  for (const name of ['renderDashboard', 'renderWeight', 'renderSleep', 'renderBP']) runRender(name);
+  for (const name of ['renderDashboard', 'renderWeight', 'renderProfileWeight', 'renderSleep', 'renderBP']) runRender(name);
 }
 
 export function publishImportApi(): void {

@@ -15,3 +15,12 @@ export function currentWeightKg(entries: readonly HealthEntry[] = state.weightEn
   const kg = Number(lastUntilToday(entries, () => true, today)?.kg);
   return Number.isFinite(kg) && kg > 0 ? kg : null;
 }
+
+/** The profile's weight field shows the current weight, unless the user is typing in it. */
+export function showProfileWeight(entries: readonly HealthEntry[] = state.weightEntries): void {
+  const field = document.getElementById('profile-weight') as HTMLInputElement | null;
+  if (field && document.activeElement !== field) {
+    const kg = currentWeightKg(entries);
+    field.value = kg == null ? '' : String(kg);
+  }
+}

@@ -8,7 +8,7 @@ import { fmtNumber, uid, todayStr, fmtDate, fmtDateShort, srcBadge } from '../sh
 import { toast, toastSaved } from '../shell/toasts';
 import { registerRender, runRender } from '../shell/views';
 import { goToTab } from '../shell/nav';
-import { sortByDate, currentWeightKg } from './weight-log';
+import { sortByDate, showProfileWeight } from './weight-log';
 import { renderLineChart } from '../shell/charts';
 import { readInput, isFutureDay, futureDayMessage, NUMBER_RANGES as R } from '../shell/typed-number';
 import { chartRangeBar, chartWindow, moreRowsFoot, newestRows } from '../shell/list-window';
@@ -59,11 +59,7 @@ export function renderWeight(): void {
   const list = state.weightEntries;
   const dateField = input('weight-date');
   if (dateField) dateField.max = todayStr();
-  const field = input('profile-weight');
-  if (field && document.activeElement !== field) {
-    const kg = currentWeightKg(list);
-    field.value = kg == null ? '' : String(kg);
-  }
+  showProfileWeight(list);
   const table = document.getElementById('weight-list');
   const empty = document.getElementById('weight-empty');
   if (table) {

@@ -3,11 +3,10 @@
 import { ALCOHOL_DB } from '../data/drinks';
 import { state, type DatedEntry } from '../shell/state';
 import { sSet } from '../shell/storage';
-import { uid, todayStr } from '../shell/format';
+import { uid, todayStr, roundTo } from '../shell/format';
 import { now } from '../shell/clock';
 import { toastSaved } from '../shell/toasts';
 import { runRender } from '../shell/views';
-import { roundTo } from './food-match';
 
 type AnyRecord = Record<string, unknown>;
 

@@ -12,9 +12,8 @@ import {
   type Drink,
 } from '../data/drinks';
 import { state, type DatedEntry } from '../shell/state';
-import { todayStr } from '../shell/format';
+import { todayStr, roundTo } from '../shell/format';
 import { lastUntilToday } from '../shell/log-days';
-import { roundTo } from './food-match';
 import { alcoholEntriesOf, alcoholTotals } from './alcohol';
 
 type AnyRecord = Record<string, unknown>;

@@ -19,13 +19,12 @@ import {
 import { PL } from '../shell/lang';
 import { state, type AppState, type DatedEntry } from '../shell/state';
 import { sSet, storageFullText } from '../shell/storage';
-import { uid, todayStr } from '../shell/format';
+import { uid, todayStr, roundTo } from '../shell/format';
 import { now } from '../shell/clock';
 import { toast, toastSaved } from '../shell/toasts';
 import { registerRender, runRender, runGuarded } from '../shell/views';
-import { setDayDrinks } from '../health/day-drinks';
-import { entryTime, setTodayDrinksSource } from './kcal-balance';
-import { roundTo } from './food-match';
+import { entryTime } from './kcal-balance';
+import { publishDrinkTotals } from './drink-sources';
 import { readInput, NUMBER_RANGES } from '../shell/typed-number';
 import {
   caffeineOf,
@@ -35,10 +34,8 @@ import {
   energyDrinkEntry,
   entriesOf,
   getDailyWaterGoalMl,
-  getTodayCoffeeKcal,
   getTodayCoffeeTotal,
   getTodayDrinkCaffeine,
-  getTodayDrinkKcal,
   getTodayNonTrainingWaterMl,
   getTodaySuppCaffeine,
   getTodayTrainingWaterMl,
@@ -477,24 +474,8 @@ function onTrainingWaterTap(e: Event): void {
   if (target) void addTrainingWater(target.dataset.trainWater);
 }
 
-/** The figures the kcal balance and the dashboard read for today. */
-function publishTotals(): void {
-  setTodayDrinksSource(() => {
-    const alc = getTodayAlcoholTotals();
-    return { coffeeCount: getTodayCoffeeTotal(), coffeeKcal: getTodayCoffeeKcal(), drinkKcal: getTodayDrinkKcal(), alcoholMl: alc.ml, alcoholKcal: alc.kcal };
-  });
-  setDayDrinks({
-    waterGoalMl: getDailyWaterGoalMl,
-    trainingWaterMl: getTodayTrainingWaterMl,
-    coffeeKcal: getTodayCoffeeKcal,
-    drinkKcal: getTodayDrinkKcal,
-    alcoholKcal: () => getTodayAlcoholTotals().kcal,
-  });
-  window.VemraGetAlcoholMl = getAlcoholMl;
-}
-
 export function initDrinks(): void {
-  publishTotals();
+  publishDrinkTotals();
   registerRender('renderDrinks', renderDrinks);
   const host = el('sub-bebida');
   if (host) {

@@ -6,6 +6,7 @@ import { rawGet, rawSet, KEY_PREFIX, requestCloudUpload } from '../shell/storage
 import { state } from '../shell/state';
 import { parseOrderedRecord, orderedRecordJson } from './ordered-record';
 import { parseTyped } from '../shell/typed-number';
+import { roundTo } from '../shell/format';
 
 export { FOOD_DB };
 export type { FoodRow };
@@ -96,11 +97,7 @@ function num(v: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-/** Nearest, halves upward, also where binary fractions land a hair below the half. */
-export function roundTo(x: number, decimals = 0): number {
-  const f = 10 ** decimals;
-  return Math.round(Number((x * f).toPrecision(12))) / f;
-}
+export { roundTo };
 
 export interface FoodValues {
   kcal: number;

@@ -6,14 +6,13 @@ import './kcal-balance.css';
 import { PL, locale } from '../shell/lang';
 import { state, type DatedEntry, type Profile } from '../shell/state';
 import { sSet, rawGet, KEY_PREFIX, storageFullText } from '../shell/storage';
-import { todayStr } from '../shell/format';
+import { todayStr, roundTo } from '../shell/format';
 import { lastUntilToday } from '../shell/log-days';
 import { now } from '../shell/clock';
 import { toast } from '../shell/toasts';
 import { registerRender, runRender } from '../shell/views';
 import { sportCategory } from '../activities/sport';
 import { estimateMaintenanceKcal } from '../health/body-composition';
-import { roundTo } from './food-match';
 
 type AnyRecord = Record<string, unknown>;
 

@@ -288,7 +288,8 @@ export async function loadNutritionEndpoints(): Promise<void> {
   if (photoBtn) photoBtn.hidden = !endpoints.photo;
 }
 
-export function initNutritionAi(): Promise<void> {
+/** The connection card of the profile's Nutrition group. */
+export function initNutritionAiCard(): Promise<void> {
   const group = el<HTMLDivElement>('profile-sub-nutricao');
   if (group && !el('nutrition-ai-host')) {
     const host = document.createElement('div');
@@ -298,6 +299,11 @@ export function initNutritionAi(): Promise<void> {
     window.addEventListener('vemra:langchange', () => render(connectionCard(), host));
   }
   el('btn-test-nutrition')?.addEventListener('click', () => void testNutritionConnection());
+  return loadNutritionEndpoints();
+}
+
+/** The food view's photo button. */
+export function bindFoodPhoto(): Promise<void> {
   const photoBtn = el<HTMLButtonElement>('kcal-photo-btn');
   const photoInput = el('kcal-photo-input');
   photoBtn?.addEventListener('click', () => photoInput?.click());
@@ -307,4 +313,8 @@ export function initNutritionAi(): Promise<void> {
     if (file) void analyzeFoodPhoto(file);
   });
   return loadNutritionEndpoints();
+}
+
+export function initNutritionAi(): Promise<void> {
+  return Promise.all([initNutritionAiCard(), bindFoodPhoto()]).then(() => undefined);
 }

@@ -7,11 +7,10 @@ import { SUPPS_CATALOG, SUPP_CAT_EN, SUPP_CAT_ORDER, SUPP_PHASES, type SuppBrand
 import { PL } from '../shell/lang';
 import { state, type DatedEntry } from '../shell/state';
 import { sSet, rawGet, rawSet, KEY_PREFIX, storageFullText } from '../shell/storage';
-import { fmtNumber, uid, todayStr } from '../shell/format';
+import { fmtNumber, uid, todayStr, roundTo } from '../shell/format';
 import { now } from '../shell/clock';
 import { toast } from '../shell/toasts';
 import { registerRender, runRender, runGuarded } from '../shell/views';
-import { roundTo } from './food-match';
 import { parseOrderedRecord, orderedRecordJson } from './ordered-record';
 import { entriesOf, num } from './drink-totals';
 import { renderTrainingWaterToday } from './drinks';

@@ -16,7 +16,8 @@ import { NUMBER_RANGES as R } from '../shell/typed-number';
 import { lastRaceDay } from '../training/race-goals';
 import { TYPES, typeOf, setupStepRefusal, profileAfterSetup, weightsAfterSetup, racesAfterSetup, type SetupAnswers, type UserTypeKey } from './setup-data';
 
-export const SETUP_DONE_KEY = 'vemra_setup_done';
+import { SETUP_DONE_KEY, SETUP_HOLD, setupDone } from './setup-state';
+export { SETUP_DONE_KEY, accountKnown, setupDone } from './setup-state';
 const TOUR_AFTER_SETUP_MS = 400;
 
 import { isNativeApp } from '../platform/health-plugin';
@@ -258,8 +259,6 @@ export async function saveSetupData(a: SetupAnswers = ws): Promise<void> {
 }
 
 let tourTimer: ReturnType<typeof setTimeout> | null = null;
-/** Pop-ups and the install banner wait from the wizard until its tour has opened. */
-const SETUP_HOLD = 'setup';
 
 function finish(withRace: boolean): void {
   rawSet(SETUP_DONE_KEY, '1');
@@ -327,26 +326,7 @@ export function startSetup(): void {
   draw();
 }
 
-/** The account already has a type or a profile beyond the name (here or from its cloud copy). */
-export function accountKnown(): boolean {
-  try {
-    const role = readStored('user-role');
-    if (role === 'coach' || role === 'athlete') return true;
-    const p = readStored('profile') as Record<string, unknown> | null;
-    if (!p || typeof p !== 'object') return false;
-    return ['age', 'gender', 'heightCm', 'activityLevel'].some((k) => p[k] != null && p[k] !== '');
-  } catch {
-    return false;
-  }
-}
 
-export function setupDone(): boolean {
-  try {
-    return !!rawGet(SETUP_DONE_KEY) || accountKnown();
-  } catch {
-    return false;
-  }
-}
 
 export function initSetup(): void {
   window.VemraSetup = { start: startSetup, done: setupDone };

@@ -88,7 +88,22 @@ export function initTerms(): void {
   window.vemraShowTerms = showTerms;
   drawProfileFoot();
   window.addEventListener('vemra:langchange', drawProfileFoot);
-  void loadConfig().then((c) => {
-    if (typeof c.contactEmail === 'string') contactEmail = c.contactEmail.trim();
-  });
+  void readContact();
+}
+
+let contactRead: Promise<void> | null = null;
+
+function readContact(): Promise<void> {
+  contactRead ??= loadConfig()
+    .then((c) => {
+      if (typeof c.contactEmail === 'string') contactEmail = c.contactEmail.trim();
+    })
+    .catch((err: unknown) => console.warn('terms: contact', err));
+  return contactRead;
+}
+
+/** The terms opened before the profile tab has loaded them: with the contact address read. */
+export async function openTerms(): Promise<void> {
+  await readContact();
+  showTerms();
 }

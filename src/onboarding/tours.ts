@@ -9,8 +9,8 @@ import { PL } from '../shell/lang';
 import { parseCaps } from '../shell/caps';
 import { ATHLETE_STEPS, COACH_STEPS, athleteStepsFor, type TourStep } from './tours-steps';
 
-export const ATHLETE_DONE_KEY = 'vemra_onboarded';
-export const COACH_DONE_KEY = 'vemra_onboarded_coach';
+import { ATHLETE_DONE_KEY, COACH_DONE_KEY } from './first-run-entry';
+export { ATHLETE_DONE_KEY, COACH_DONE_KEY } from './first-run-entry';
 
 const PROFILE_TAB_DELAY_MS = 120;
 const FOCUS_DELAY_MS = 180;

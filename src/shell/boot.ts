@@ -7,6 +7,7 @@ import { holdLayers, releaseLayers } from './layers';
 /** Pop-ups and the install banner wait from boot until the first-run decision. */
 export const START_HOLD = 'start';
 import { runRender, runHook, hasRender, runGuarded } from './views';
+import { finishLoadedParts } from './parts';
 
 /** Boot's drawing steps, in order; each is guarded and logged as "Falha em <name>". */
 export const BOOT_RENDERS = [
@@ -149,6 +150,8 @@ export async function bootApp(): Promise<void> {
     }
     runRender(name);
   }
+  // Tabs whose views loaded while boot ran fill and draw theirs now.
+  await finishLoadedParts();
 
   // The stored credentials keep the token as `accessToken`.
   const auth = state.stravaAuth as { accessToken?: unknown } | null;

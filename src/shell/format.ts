@@ -107,6 +107,12 @@ export function srcBadge(e: { source?: unknown } | null | undefined): TemplateRe
 const numberFormats = new Map<string, Intl.NumberFormat>();
 
 /** A number in the current language's notation ("42,2" / "42.2"), with at most `digits` decimals. */
+/** Nearest, halves upward, also where binary fractions land a hair below the half. */
+export function roundTo(x: number, decimals = 0): number {
+  const f = 10 ** decimals;
+  return Math.round(Number((x * f).toPrecision(12))) / f;
+}
+
 export function fmtNumber(n: number, digits = 1, minDigits = 0): string {
   const loc = locale();
   const id = `${loc}|${digits}|${minDigits}`;

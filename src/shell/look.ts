@@ -7,6 +7,7 @@ import { PL, getLang, locale } from './lang';
 import { now } from './clock';
 import { rawGet } from './storage';
 import { setIcon, type IconName } from './look-icons';
+import { registerRender } from './views';
 
 export const LOOK_WATCH_DELAY_MS = 80;
 export const SUMMARY_LATE_RUN_MS = 300;
@@ -265,6 +266,8 @@ export function initLook(): void {
     summary();
   });
   setTimeout(summary, SUMMARY_LATE_RUN_MS);
+  // The summary is drawn again when the Training tab's views load after the start.
+  registerRender('renderTrainingSummaryIcons', summary);
   if (!watcher && typeof MutationObserver === 'function') {
     watcher = new MutationObserver(onPageChange);
     watcher.observe(document.documentElement, { childList: true, subtree: true });

@@ -2,6 +2,7 @@
 // features move the user with goToTab/goToSubTab, which click the real buttons.
 import { runRender } from './views';
 import { closeAllFloatingPanels, closeWorkoutMenus } from '../training/panels';
+import { partsReady, showPartsOf } from './parts';
 
 /** What to redraw when a sub-view becomes visible: charts size to a visible box. */
 export const SUBVIEW_RENDERS: Readonly<Record<string, string>> = {
@@ -56,7 +57,9 @@ function onTabClick(e: Event): void {
     return;
   }
   document.querySelectorAll('.tab-section').forEach((s) => s.classList.toggle('active', s.id === `tab-${tab}`));
-  refreshVisibleCharts();
+  // A tab opened for the first time brings its views, which draw themselves once loaded.
+  if (partsReady(`tab-${tab}`)) refreshVisibleCharts();
+  else void showPartsOf(`tab-${tab}`);
 }
 
 function onSubTabClick(e: Event): void {
@@ -68,7 +71,7 @@ function onSubTabClick(e: Event): void {
   if (!section) return;
   markCurrent(section.querySelectorAll('.subtabs [data-sub]'), btn, 'true');
   section.querySelectorAll('.subview').forEach((v) => v.classList.toggle('active', v.id === `sub-${btn.dataset.sub}`));
-  refreshVisibleCharts();
+  if (partsReady(section.id)) refreshVisibleCharts();
 }
 
 function onProfileTabClick(e: Event): void {
@@ -118,11 +121,16 @@ export function setBodyFatOpener(fn: () => void): void {
 function onBodyFatClick(e: Event): void {
   const card = (e.target as Element | null)?.closest('#d-bodyfat-card');
   if (!card) return;
-  try {
-    bodyFatOpener?.();
-  } catch {
-    /* ignored */
-  }
+  // The explanation comes with the profile's views, which may not have loaded yet.
+  const open = () => {
+    try {
+      bodyFatOpener?.();
+    } catch {
+      /* ignored */
+    }
+  };
+  if (bodyFatOpener) open();
+  else void showPartsOf('tab-perfil').then(open);
 }
 
 export function bindProfileTabs(): void {

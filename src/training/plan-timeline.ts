@@ -185,8 +185,13 @@ export function renderPlanOutput(): void {
 }
 
 /** Publishes the timeline and puts the plan section under the race list. */
-export function initPlanTimeline(): void {
+/** The timeline drawing for coach mode, which shows it for its athletes. */
+export function publishPlanTimeline(): void {
   window.VemraPlanTimeline = (plan, goal, activities) => planTimelineSVG(plan, goal, activities);
+}
+
+export function initPlanTimeline(): void {
+  publishPlanTimeline();
   const host = document.getElementById('sub-objetivo');
   if (host && !document.getElementById('plan-output')) {
     const box = document.createElement('div');

@@ -3,9 +3,9 @@
 // read. The list lives in vemra:race-goals, the active race in vemra:race-goal.
 import { html, render, nothing, type TemplateResult } from 'lit-html';
 import './race-goals.css';
-import { sSet, readStored, storageFullText } from '../shell/storage';
+import { sSet, storageFullText } from '../shell/storage';
 import { state } from '../shell/state';
-import { PL, locale } from '../shell/lang';
+import { PL } from '../shell/lang';
 import { todayStr, fmtDate, fmtNumber } from '../shell/format';
 import { nowMs } from '../shell/clock';
 import { toast } from '../shell/toasts';
@@ -14,65 +14,10 @@ import { registerRender, registerHook, runRender } from '../shell/views';
 import { loadConfig } from '../shell/config';
 import { readNumber, parseTyped, rangeMessage, NUMBER_RANGES as R, type NumberField } from '../shell/typed-number';
 
+import { activeRaceOf, allRaceGoals, matchesKey, raceKey, sortRaces, splitRaceKey, storedRaces, upcoming, type Race, type RaceRecord } from './race-list';
+export { activeRaceOf, allRaceGoals, raceKey, sortRaces, splitRaceKey, storedRaces, type RaceRecord } from './race-list';
+
 const DAY_RE = /^\d{4}-\d{2}-\d{2}$/;
-
-export interface RaceRecord {
-  id: string;
-  name: string;
-  sport: string;
-  date: string;
-  distanceKm: number | null;
-  elevationM: number | null;
-  peakHoursManual: number | null;
-  primary: boolean;
-  photoDataUrl: null;
-  createdAt: string;
-  [field: string]: unknown;
-}
-
-type Race = Partial<RaceRecord> & Record<string, unknown>;
-
-/** Day, "|" and the name exactly as stored; names may hold "|" themselves. */
-export function raceKey(r: Race): string {
-  return `${String(r.date ?? '').slice(0, 10)}|${String(r.name ?? '')}`;
-}
-
-/** [day, name], split at the first "|" only. */
-export function splitRaceKey(key: string): [string, string] {
-  const i = key.indexOf('|');
-  return i < 0 ? [key, ''] : [key.slice(0, i), key.slice(i + 1)];
-}
-
-function matchesKey(r: Race, key: string): boolean {
-  return raceKey(r) === key;
-}
-
-let collator: { loc: string; c: Intl.Collator } | null = null;
-
-function compareNames(a: string, b: string): number {
-  const loc = locale();
-  if (!collator || collator.loc !== loc) collator = { loc, c: new Intl.Collator(loc) };
-  return collator.c.compare(a, b);
-}
-
-/** By date text, then name in the locale's collation order. */
-export function sortRaces<T extends Race>(list: T[]): T[] {
-  return list.sort((a, b) => {
-    const da = String(a.date ?? '');
-    const db = String(b.date ?? '');
-    if (da !== db) return da < db ? -1 : 1;
-    return compareNames(String(a.name ?? ''), String(b.name ?? ''));
-  });
-}
-
-function upcoming(r: Race, today: string): boolean {
-  return String(r.date ?? '').slice(0, 10) >= today;
-}
-
-/** First upcoming main race, else the first dated today or later; a past race is never active. */
-export function activeRaceOf<T extends Race>(sorted: readonly T[], today: string): T | null {
-  return sorted.find((r) => r.primary === true && upcoming(r, today)) ?? sorted.find((r) => upcoming(r, today)) ?? null;
-}
 
 /** The last day a race may be planned for: three years from today. */
 export function lastRaceDay(today: string): string {
@@ -80,14 +25,6 @@ export function lastRaceDay(today: string): string {
   const md = today.slice(4);
   // 29 February three years on falls on the 28th.
   return md === '-02-29' ? `${y}-02-28` : `${y}${md}`;
-}
-
-function asList(v: unknown): Race[] {
-  return Array.isArray(v) ? v.filter((r): r is Race => !!r && typeof r === 'object') : [];
-}
-
-export function storedRaces(): Race[] {
-  return asList(readStored('race-goals'));
 }
 
 export interface RaceInput {
@@ -140,14 +77,6 @@ export function listAfterSave(stored: readonly Race[], record: RaceRecord, editK
     list.push({ ...record });
   }
   return sortRaces(list);
-}
-
-/** The displayed list: the stored races plus the active race when it isn't among them. */
-export function allRaceGoals(): Race[] {
-  const list = storedRaces();
-  const active = state.raceGoal as Race | null;
-  if (active && active.date && !list.some((r) => matchesKey(r, raceKey(active)))) list.push(active);
-  return sortRaces(list.filter((r) => !!r.date));
 }
 
 // The race being edited; set by an edit, cleared by the next save that stores.

@@ -58,6 +58,12 @@ async function openWeights(page: Page): Promise<void> {
   await page.locator('#tab-saude .subtabs [data-sub="peso"]').click();
 }
 
+/** The weight log's code comes with the Health tab: a device opens it online before it goes offline. */
+async function loadWeights(page: Page): Promise<void> {
+  await openWeights(page);
+  await page.locator('#form-weight').waitFor({ state: 'visible' });
+}
+
 async function addWeight(page: Page, date: string, kg: string): Promise<void> {
   await openWeights(page);
   await page.locator('#weight-date').fill(date);
@@ -79,6 +85,7 @@ describe('several devices of one account', () => {
     await addWeight(a.page, '2026-01-11', '70');
     await expect.poll(() => settled(a.page), { timeout: 8000 }).toBe(true);
     // B adds its entry offline; it waits, and the pill says so.
+    await loadWeights(b.page);
     await b.context.setOffline(true);
     await addWeight(b.page, '2026-01-12', '71');
     await expect.poll(() => pillText(b.page), { timeout: 8000 }).toBe('Sem sincronização');
@@ -98,6 +105,7 @@ describe('several devices of one account', () => {
 
     // A deletes 01-11 while B is offline with the older copy; B comes back with an addition.
     await expect.poll(() => settled(a.page), { timeout: 15_000 }).toBe(true);
+    await loadWeights(b.page);
     await b.context.setOffline(true);
     await openWeights(a.page);
     await a.page.locator('#weight-list tbody tr').nth(1).locator('.hl-del button').click();
@@ -128,6 +136,7 @@ describe('several devices of one account', () => {
     await signInSettled(b.page, acc);
     const pages = { a: a.page, b: b.page };
     const contexts = { a: a.context, b: b.context };
+    for (const app of [a, b]) await loadWeights(app.page);
     if (order.aOffline) await a.context.setOffline(true);
     if (order.bOffline) await b.context.setOffline(true);
     await addWeight(a.page, '2026-01-11', '70');
@@ -156,6 +165,7 @@ describe('several devices of one account', () => {
     const acc = await standin.verifiedAccount('Rui');
     const a = await device();
     await signInSettled(a.page, acc);
+    await loadWeights(a.page);
     await a.context.setOffline(true);
     await addWeight(a.page, '2026-02-01', '80');
     await expect.poll(() => pillText(a.page), { timeout: 8000 }).toBe('Sem sincronização');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useBrowser, openApp, enterApp, type AppPage } from './harness';
+import { useBrowser, openApp, enterApp, type AppPage, booted } from './harness';
 
 const browser = useBrowser();
 
@@ -20,7 +20,7 @@ async function history(page: Page): Promise<DayRecord[]> {
 
 async function enter(app: AppPage): Promise<void> {
   await enterApp(app);
-  await app.page.locator('#sleep-list thead').waitFor({ state: 'attached' });
+  await booted(app.page);
 }
 
 /** A day that was open before midnight: water, an entry past the 120 days, old day keys. */

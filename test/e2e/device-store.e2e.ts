@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { zipSync } from 'fflate';
-import { useBrowser, openApp, enterApp, cachedPack, cachedPackIds, type AppPage } from './harness';
+import { useBrowser, openApp, enterApp, cachedPack, cachedPackIds, type AppPage, booted } from './harness';
 import { useStandin, signInOnCard } from './standin';
 import { fitActivity, sampleRideFit } from '../fixtures/activity-files';
 
@@ -37,7 +37,7 @@ describe('damaged list keys', () => {
     const app = await openApp(browser(), { clock: '2026-03-10T12:00:00', storage });
     const { page } = app;
     await enterApp(app);
-    await page.locator('#sleep-list thead').waitFor({ state: 'attached' });
+    await booted(page);
 
     await page.locator('#tabbar [data-tab="saude"]').click();
     await page.locator('#tab-saude .subtabs [data-sub="peso"]').click();

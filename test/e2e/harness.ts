@@ -138,6 +138,28 @@ export async function openApp(browser: Browser, opts: AppOptions = {}): Promise<
   return { page, context, logs, errors };
 }
 
+/** Waits until boot has loaded the stores and drawn the first screen's views. */
+export async function booted(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.VemraAthleteBooted?.() === true);
+}
+
+/** A form each tab draws once its code has loaded, by tab. */
+export const TAB_DRAWN: Readonly<Record<string, string>> = {
+  hidratacao: '#form-drink-ml',
+  treinos: '#form-race',
+  saude: '#form-sleep',
+  perfil: '#profile-weight',
+};
+
+/** Opens every tab once, so each has drawn its views, and comes back to the dashboard. */
+export async function openEveryTab(page: Page): Promise<void> {
+  for (const [tab, drawn] of Object.entries(TAB_DRAWN)) {
+    await page.locator(`#tabbar [data-tab="${tab}"]`).click();
+    await page.locator(drawn).waitFor({ state: 'attached' });
+  }
+  await page.locator('#tabbar [data-tab="dashboard"]').click();
+}
+
 /** Passes the name gate with `name` and waits for the athlete area. */
 export async function enterApp(app: AppPage, name = 'Ana'): Promise<void> {
   const { page } = app;

@@ -1,12 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useBrowser, openApp, enterApp, shown, type AppPage } from './harness';
+import { useBrowser, openApp, enterApp, shown, type AppPage, booted } from './harness';
 
 const browser = useBrowser();
 
 async function openHealth(page: Page, sub: string): Promise<void> {
   await page.locator('#tabbar [data-tab="saude"]').click();
   await page.locator(`#tab-saude .subtabs [data-sub="${sub}"]`).click();
+  // The tab's views are drawn once its code has loaded (the first time it opens).
+  await page.locator('#form-sleep').waitFor({ state: 'attached' });
+}
+
+async function profileWeight(page: Page): Promise<string> {
+  await page.locator('#tabbar [data-tab="perfil"]').click();
+  return page.locator('#profile-weight').inputValue();
 }
 
 function stored<T = unknown>(page: Page, key: string): Promise<T | null> {
@@ -21,10 +28,10 @@ async function toastText(page: Page): Promise<string> {
   return (await page.locator('#toast').textContent()) ?? '';
 }
 
-/** Passes the gate and waits until boot has drawn its views (they draw in one go). */
+/** Passes the gate and waits until boot has loaded the logs. */
 async function enter(app: AppPage): Promise<void> {
   await enterApp(app);
-  await app.page.locator('#sleep-list thead').waitFor({ state: 'attached' });
+  await booted(app.page);
 }
 
 async function start(opts: Parameters<typeof openApp>[1] = {}): Promise<AppPage> {
@@ -62,7 +69,7 @@ describe('weight log', () => {
     await expect(rows.first().locator('.src-manual').count()).resolves.toBe(1);
     await expect(rows.nth(1).locator('.src-auto').count()).resolves.toBe(1);
     await expect(page.locator('#chart-weight svg').count()).resolves.toBe(1);
-    await expect(page.locator('#profile-weight').inputValue()).resolves.toBe('72.5');
+    await expect.poll(() => profileWeight(page)).toBe('72.5');
     await app.context.close();
   });
 
@@ -92,7 +99,7 @@ describe('weight log', () => {
     await page.locator('#weight-list .hl-del button').click();
     await expect(page.locator('#weight-empty').isVisible()).resolves.toBe(true);
     expect(await stored(page, 'weight-entries')).toEqual([]);
-    await expect(page.locator('#profile-weight').inputValue()).resolves.toBe('');
+    await expect.poll(() => profileWeight(page)).toBe('');
     await app.context.close();
   });
 
@@ -475,8 +482,8 @@ describe('render failures', () => {
         };`,
     });
     const { page, logs } = app;
-    await expect.poll(() => logs.some((l) => l.startsWith('error: Falha em renderWeight'))).toBe(true);
     await openHealth(page, 'sono');
+    await expect.poll(() => logs.some((l) => l.startsWith('error: Falha em renderWeight'))).toBe(true);
     await expect(page.locator('#sleep-empty').isVisible()).resolves.toBe(true);
     await openHealth(page, 'pressao');
     await expect(page.locator('#bp-note').textContent()).resolves.toContain('Regista uma medição');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useBrowser, openApp, enterApp } from './harness';
+import { useBrowser, openApp, enterApp, openEveryTab } from './harness';
 
 const browser = useBrowser();
 
@@ -58,6 +58,7 @@ describe('language engine in the page', () => {
     const app = await openApp(browser(), { lang: 'pt', initScript: recordLangEvents });
     const { page } = app;
     await enterApp(app);
+    await openEveryTab(page);
     const original = (await staticTexts(page)).map((t) => t.shown);
     await page.locator('.tabbar [data-tab="perfil"]').click();
     const active = () => page.locator('#lang-switch button.active').getAttribute('data-lang');

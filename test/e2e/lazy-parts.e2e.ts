@@ -6,9 +6,13 @@ import { gpxPoints, gpxText } from '../fixtures/activity-files';
 
 const browser = useBrowser();
 
+/** The chunks the start leaves for later, by the start of their names. */
+const LAZY = ['share-overlay-', 'guides-', 'import-worker-', 'import-read-', 'coach-parts-', 'health-tab-', 'nutrition-tab-', 'training-tab-', 'profile-tab-', 'activity-detail-', 'setup-', 'tours-', 'terms-'];
+const RUN = { id: 'run-1', name: 'Rodagem', type: 'Run', sportCategory: 'run', date: new Date(Date.now() - 86_400_000).toISOString(), distanceKm: 8, movingSec: 2700, source: 'import' };
+
 describe('parts loaded on first use', () => {
-  it('are not fetched at start, and share cards, guides, file import and the coach screen open offline after one online visit', async () => {
-    const app = await openApp(browser(), { serviceWorker: true });
+  it('are not fetched at start, and every tab, the wizard, the tours, the terms, share cards, guides, file import, the activity detail and the coach screen open offline after one online visit', async () => {
+    const app = await openApp(browser(), { serviceWorker: true, storage: { 'vemra:strava-activities': JSON.stringify([RUN]) } });
     const { page, context } = app;
     const fetched: string[] = [];
     page.on('request', (r) => fetched.push(new URL(r.url()).pathname));
@@ -16,11 +20,11 @@ describe('parts loaded on first use', () => {
     // The worker keeps the lazy chunks once it has installed.
     await expect
       .poll(() =>
-        page.evaluate(async () => {
+        page.evaluate(async (lazy) => {
           const names: string[] = [];
           for (const n of await caches.keys()) for (const r of await (await caches.open(n)).keys()) names.push(new URL(r.url).pathname);
-          return ['share-overlay-', 'guides-', 'import-worker-', 'import-read-', 'coach-parts-'].every((p) => names.some((f) => f.includes('/assets/' + p)));
-        }),
+          return lazy.every((p) => names.some((f) => f.includes('/assets/' + p)));
+        }, LAZY),
       )
       .toBe(true);
 
@@ -28,7 +32,36 @@ describe('parts loaded on first use', () => {
     await page.reload();
     await enterApp(app, 'Ana');
     // Page fetches only: the worker's own install fetches are not the page's.
-    expect(fetched.filter((f) => /\/assets\/(share-overlay|guides|import-worker|import-read|tcx-gpx|coach-parts)-/.test(f))).toEqual([]);
+    expect(fetched.filter((f) => LAZY.some((p) => f.includes('/assets/' + p)) || f.includes('/assets/tcx-gpx-'))).toEqual([]);
+
+    // Each tab brings its views from the worker's copy.
+    const tab = (name: string) => page.locator(`#tabbar [data-tab="${name}"]`).click();
+    await tab('hidratacao');
+    await page.locator('#form-drink-ml').waitFor({ state: 'visible' });
+    await page.locator('[data-sub="kcal"]').click();
+    await page.locator('#kcal-food').waitFor({ state: 'visible' });
+    await tab('treinos');
+    await page.locator('#form-race').waitFor({ state: 'visible' });
+    await page.locator('[data-sub="resumo"]').click();
+    await page.locator('#athlete-last30-list [data-act-open="run-1"]').click();
+    await expect.poll(() => page.locator('#strava-detail-modal').getAttribute('aria-hidden')).toBe('false');
+    await page.locator('#strava-detail-close').click();
+    await tab('saude');
+    await page.locator('#form-sleep').waitFor({ state: 'visible' });
+    await tab('perfil');
+    await page.locator('#profile-weight').waitFor({ state: 'visible' });
+    await expect(page.locator('.part-failed').count()).resolves.toBe(0);
+
+    // The first-run layers and the terms.
+    await page.evaluate(() => window.vemraShowTerms!());
+    await page.locator('.terms-layer').waitFor({ state: 'visible' });
+    await page.locator('.terms-layer .vc-terms-x').click();
+    await page.evaluate(() => window.VemraSetup!.start());
+    await page.locator('#vemra-setup').waitFor({ state: 'visible' });
+    await page.evaluate(() => document.getElementById('vemra-setup')?.remove());
+    await page.evaluate(() => (window.VemraOnboarding as unknown as { replay(): unknown }).replay());
+    await expect.poll(() => page.locator('#vemra-onb').evaluate((e) => e.classList.contains('on'))).toBe(true);
+    await page.locator('#onb-skip').click();
 
     await page.evaluate(() => window.VemraShare!.shareWeek!({ count: 3, timeH: '4,5 h', km: 52.25, kcal: 2100.4 }));
     await expect.poll(() => shown(page, '#vemra-share')).toBe(true);
@@ -53,6 +86,24 @@ describe('parts loaded on first use', () => {
     await page.locator('#cwb-new').click();
     await page.locator('#cwb-form').waitFor({ state: 'visible' });
     expect(app.errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('a part that cannot load', () => {
+  it('says so in its tab and loads from its button once the network is back', async () => {
+    const app = await openApp(browser());
+    const { page, context } = app;
+    await enterApp(app, 'Ana');
+    // The first visit's network drops before the Health tab has ever opened.
+    await context.route('**/assets/health-tab-*.js', (route) => route.abort());
+    await page.locator('#tabbar [data-tab="saude"]').click();
+    const notice = page.locator('#tab-saude .part-failed [role="alert"]');
+    await expect.poll(() => notice.textContent()).toContain('Esta parte da app não carregou');
+    await context.unroute('**/assets/health-tab-*.js');
+    await notice.getByRole('button', { name: 'Tentar de novo' }).click();
+    await page.locator('#form-sleep').waitFor({ state: 'visible' });
+    await expect(page.locator('#tab-saude .part-failed').count()).resolves.toBe(0);
     await context.close();
   });
 });

@@ -63,6 +63,10 @@ describe('look layer', () => {
     await expect(page.locator('#d-hydro-card.metric-hydro').count()).resolves.toBe(1);
     await expect(page.locator('#d-sleep-card.metric-sleep').count()).resolves.toBe(1);
 
+    // The summary is drawn when the Training tab first opens.
+    await page.locator('#tabbar [data-tab="treinos"]').click();
+    await page.locator('[data-sub="resumo"]').click();
+    await page.locator('#sub-resumo .training-total-card .stat-ico').waitFor({ state: 'attached' });
     const summary = await page.locator('#sub-resumo .stat-grid .stat-tile').evaluateAll((tiles) =>
       tiles.map((t) => [t.querySelector('.stat-caption')?.textContent, t.querySelector('.stat-ico svg')?.getAttribute('class') ?? null]),
     );

@@ -189,13 +189,14 @@ describe('first-use tours', () => {
     const a = await open({ firstRun: true, lang: 'en', storage: { vemra_setup_done: '1', vemra_onboarded: '1' } });
     const p = a.page;
     const maybeStart = (prep: string) =>
-      p.evaluate((what) => {
+      p.evaluate(async (what) => {
         localStorage.removeItem('vemra_onboarded');
         if (what === 'setup') localStorage.removeItem('vemra_setup_done');
         else localStorage.setItem('vemra_setup_done', '1');
         if (what === 'coach') localStorage.setItem('vemra:selected-role', 'coach');
         else localStorage.removeItem('vemra:selected-role');
-        (window.VemraOnboarding as { maybeStart(): void }).maybeStart();
+        // The tours' code may load first: the call settles once the tour is up (or not).
+        await (window.VemraOnboarding as { maybeStart(): unknown }).maybeStart();
         return !!document.getElementById('vemra-onb')?.classList.contains('on');
       }, prep);
     expect(await maybeStart('setup')).toBe(false);

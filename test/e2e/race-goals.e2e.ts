@@ -14,7 +14,8 @@ const CONFIG = {
 
 async function openRaceView(page: Page): Promise<void> {
   await page.locator('#tabbar [data-tab="treinos"]').click();
-  await page.locator('#sub-objetivo').waitFor({ state: 'visible' });
+  // The race sub-view loads with the tab the first time it opens.
+  await page.locator('#form-race').waitFor({ state: 'visible' });
 }
 
 function stored(page: Page, key: string): Promise<unknown> {
@@ -38,7 +39,7 @@ describe('race goals', () => {
     await openRaceView(page);
 
     const links = page.locator('#race-calendar-links a');
-    await expect(links.count()).resolves.toBe(2);
+    await expect.poll(() => links.count()).toBe(2);
     await expect(links.first().textContent()).resolves.toBe('Corridas PT ↗');
     expect(await links.first().getAttribute('rel')).toContain('noreferrer');
     expect(await links.first().getAttribute('target')).toBe('_blank');
@@ -70,10 +71,11 @@ describe('race goals', () => {
     // the form keeps what was saved
     await expect(page.locator('#race-name').inputValue()).resolves.toBe('  Meia de Lisboa ');
 
-    // boot fills the form from the active race after a reload
+    // after a reload the form opens filled from the active race
     await page.reload();
     await enterApp(app);
-    await expect(page.locator('#race-name').inputValue()).resolves.toBe('Meia de Lisboa');
+    await openRaceView(page);
+    await expect.poll(() => page.locator('#race-name').inputValue()).toBe('Meia de Lisboa');
     await expect(page.locator('#race-date').inputValue()).resolves.toBe('2027-03-14');
     await expect(page.locator('#race-peak-hours').inputValue()).resolves.toBe('8.5');
     await expect(page.locator('#race-elev').inputValue()).resolves.toBe('');

@@ -462,6 +462,10 @@ describe('records and the Strava rate limit', () => {
     const afterStart = await streamsSettled(app);
     expect(afterStart).toBeGreaterThan(0);
     expect(afterStart % 12 === 0 || afterStart === 30).toBe(true);
+    // The Training tab's first opening loads its views, which draw the records once
+    // more (as boot did when they came with the page); each later visit redraws once.
+    await toTrainingData(app);
+    await streamsSettled(app);
     for (let i = 0; i < 4; i++) {
       const before = fake.streamRequests().length;
       await app.page.locator('[data-tab="hidratacao"]').click();

@@ -216,6 +216,11 @@ describe('typed numbers in the forms', () => {
     const app = await openApp(browser(), { clock: CLOCK });
     const { page } = app;
     await enterApp(app);
+    // Each tab's forms are drawn when it first opens.
+    for (const [tab, field] of [['saude', '#weight-kg'], ['perfil', '#profile-height'], ['hidratacao', '#drink-ml']]) {
+      await page.locator(`#tabbar [data-tab="${tab}"]`).click();
+      await page.locator(field).waitFor({ state: 'attached' });
+    }
     const attrs = (sel: string) => page.locator(sel).evaluate((el) => [el.getAttribute('min'), el.getAttribute('max')]);
     expect(await attrs('#weight-kg')).toEqual(['20', '300']);
     expect(await attrs('#bp-sys')).toEqual(['60', '260']);
