@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useBrowser, openApp, enterApp, type AppPage, booted } from './harness';
+import { useBrowser, openApp, enterApp, openEveryTab, type AppPage, booted } from './harness';
 
 const browser = useBrowser();
 
@@ -73,6 +73,8 @@ describe('day record', () => {
     const app = await openApp(browser(), { clock: `${DAY}T23:59:00`, storage: EVENING });
     const { page } = app;
     await enter(app);
+    // Every tab drawn once, so each view of today is on the page when the day changes.
+    await openEveryTab(page);
     // Opened on the same day: nothing changed yet.
     expect(await raw(page, 'hydroMlToday')).toBe('750');
     await expect(page.locator('#d-hydro').textContent()).resolves.toBe('500');
@@ -145,6 +147,7 @@ describe('day record', () => {
     // The evening pop-up of the old day is stamped as shown: only the new day's morning one may come.
     await page.evaluate((d) => localStorage.setItem('vemra:tips-pm', d), DAY);
     await page.locator('#tips-popup .tips-popup-x').click({ timeout: 2000 }).catch(() => {});
+    await openEveryTab(page);
     // A dinner being typed, and half-typed text in every other text field of the athlete area.
     await page.locator('#tabbar [data-tab="hidratacao"]').click();
     await page.locator('#tab-hidratacao .subtabs [data-sub="kcal"]').click();
