@@ -377,7 +377,7 @@ function renderTodayTable(day: KcalDay, drinks: TodayDrinks): void {
         ${foods.map((e) =>
           row(
             entryTime(e.time),
-            typeof e.food === 'string' && e.food ? e.food : '—',
+            typeof e.food === 'string' && e.food ? html`<span class="kcal-food-name">${e.food}</span>` : '—',
             `+${num(e.kcal)}`,
             macros(e),
             html`<button type="button" class="kcal-del" aria-label=${PL('Apagar', 'Delete')} @click=${() => void deleteKcalEntry(e.id)}>✕</button>`,

@@ -194,6 +194,65 @@ function clippedText(page: Page, roots: readonly string[]): Promise<string[]> {
   }, roots);
 }
 
+/**
+ * Elements among `sels` whose text is broken inside a word: a line that starts where the
+ * text before it has neither a space nor a hyphen. Each character's box is read in turn;
+ * one whose middle lies below the previous character's box starts a new line. Text nodes
+ * of one inline run are read together, so "71" and a following "<small>/100</small>" count
+ * as one word.
+ */
+function brokenWords(page: Page, sels: readonly string[]): Promise<string[]> {
+  return page.evaluate((list) => {
+    const out: string[] = [];
+    const blockOf = (n: Node): Element | null => {
+      for (let e = n.parentElement; e; e = e.parentElement) if (getComputedStyle(e).display !== 'inline') return e;
+      return null;
+    };
+    for (const el of list.flatMap((s) => [...document.querySelectorAll(s)])) {
+      if (!el.checkVisibility({ visibilityProperty: true })) continue;
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      let prev: { box: DOMRect; ch: string; block: Element | null } | null = null;
+      let space = false;
+      for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
+        const block = blockOf(node);
+        for (let i = 0; i < node.data.length; ) {
+          const ch = String.fromCodePoint(node.data.codePointAt(i)!);
+          const range = document.createRange();
+          range.setStart(node, i);
+          range.setEnd(node, (i += ch.length));
+          if (/\s/.test(ch)) {
+            space = true;
+            continue;
+          }
+          const box = range.getBoundingClientRect();
+          if (!box.width && !box.height) continue;
+          if (prev && prev.block === block && !space && !/[-‐–—]/.test(prev.ch) && (box.top + box.bottom) / 2 > prev.box.bottom) {
+            out.push(`"${(el.textContent ?? '').trim()}" broken at "${prev.ch}|${ch}"`);
+          }
+          prev = { box, ch, block };
+          space = false;
+        }
+      }
+    }
+    return out;
+  }, sels);
+}
+
+/** Tab labels drawn past the sides of their button. */
+function tabLabelsOutside(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('#tabbar button')].flatMap((b) => {
+      const label = b.querySelector('.tab-label');
+      if (!label) return [];
+      const range = document.createRange();
+      range.selectNodeContents(label);
+      const r = range.getBoundingClientRect();
+      const bb = b.getBoundingClientRect();
+      return r.left < bb.left - 0.5 || r.right > bb.right + 0.5 ? [`"${label.textContent}" ${Math.round(r.width)} px wide in a ${Math.round(bb.width)} px button`] : [];
+    }),
+  );
+}
+
 /** The page at 320 × 568 with the phone's text size setting at 200 %: the default font size doubled. */
 async function largeText(page: Page): Promise<void> {
   await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
@@ -313,4 +372,23 @@ describe('small screens and large text', () => {
     expect([...new Set(found)]).toEqual([]);
     await app.context.close();
   });
+
+  it.each(['pt', 'en'] as const)('at 320 × 568 with text at 200 %, the tab bar, the brand and the readiness figures break only between words (%s)', async (lang) => {
+    const app = await openWalk(browser(), { lang, viewport: { width: 320, height: 568 } });
+    const { page } = app;
+    await largeText(page);
+    expect.soft([...(await brokenWords(page, ['#tabbar .tab-label', '#app-header .app-brand', '#tab-dashboard .estado-ball'])), ...(await tabLabelsOutside(page))]).toEqual([]);
+    await app.context.close();
+
+    const coach = await openCoachWalk(browser(), { lang, viewport: { width: 320, height: 568 } });
+    await largeText(coach.page);
+    const found: string[] = [];
+    await walkCoach(coach.page, async (name) => {
+      if (name === 'coach › atleta') await coach.page.locator('#coach-content .coach-ready-ball').waitFor();
+      for (const f of await brokenWords(coach.page, ['.coach-header .coach-title', '.coach-tabs button', '#coach-content .coach-fem-ball'])) found.push(`${name} — ${f}`);
+    });
+    expect([...new Set(found)]).toEqual([]);
+    await coach.context.close();
+  });
 });
+
