@@ -2,54 +2,26 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import QRCode from 'qrcode';
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'firebase/auth';
-import { connectFirestoreEmulator, doc, getFirestore, setDoc, updateDoc, setLogLevel } from 'firebase/firestore/lite';
+import { doc, setDoc, updateDoc } from 'firebase/firestore/lite';
 import { useBrowser } from './harness';
 import { useStandin, useCloudDevices, signInOnCard, type Account } from './standin';
+import { useTestSdk } from './test-sdk';
 
-setLogLevel('silent');
 const browser = useBrowser();
 const standin = useStandin('vemra-account-');
 // Chromium on Linux has no platform barcode detector; take it away everywhere so the decoder path is the one tested.
 const NO_DETECTOR = `delete window.BarcodeDetector;`;
 const device = useCloudDevices(browser, standin, { initScript: NO_DETECTOR });
-const sdkApps: FirebaseApp[] = [];
-
-afterAll(async () => {
-  await Promise.all(sdkApps.map((a) => deleteApp(a)));
-});
+const testSdk = useTestSdk(standin);
 
 
 
-const displayNames = new Map<string, string>();
+/** The same account signed in from this test process, with its user document, to set up links and data. */
+const sdk = async (acc: Account) => (await testSdk.signIn(acc, {})).db;
 
-/** The same account signed in from this test process, to set up links and data. */
-async function sdk(acc: Account) {
-  const cfg = standin.appConfig as unknown as { cloud: Record<string, string>; cloudEmulator: { authUrl: string; firestoreHost: string; firestorePort: number } };
-  const app = initializeApp(cfg.cloud, `node-${acc.uid}`);
-  sdkApps.push(app);
-  const auth = getAuth(app);
-  connectAuthEmulator(auth, cfg.cloudEmulator.authUrl, { disableWarnings: true });
-  const db = getFirestore(app);
-  connectFirestoreEmulator(db, cfg.cloudEmulator.firestoreHost, cfg.cloudEmulator.firestorePort);
-  await signInWithEmailAndPassword(auth, acc.email, acc.password);
-  displayNames.set(acc.uid, auth.currentUser?.displayName ?? '');
-  await setDoc(doc(db, 'users', acc.uid), { name: auth.currentUser?.displayName ?? '', email: acc.email, role: 'athlete', createdAt: '2026-12-01T10:00:00.000Z' }, { merge: true });
-  return db;
-}
-
-async function activeLink(coach: Account, athlete: Account): Promise<string> {
-  const id = `${athlete.uid}_${coach.uid}`;
-  const now = new Date().toISOString();
-  const coachDb = await sdk(coach);
-  await setDoc(doc(coachDb, 'links', id), {
-    athleteUid: athlete.uid, trainerUid: coach.uid, athleteConsent: false, trainerConsent: true, status: 'pending', createdAt: now, updatedAt: now, requestedBy: 'trainer',
-    trainerName: displayNames.get(coach.uid) ?? '', trainerEmail: coach.email,
-  });
-  await updateDoc(doc(await sdk(athlete), 'links', id), { athleteConsent: true, status: 'active', updatedAt: now });
-  return id;
-}
+/** The coach's invitation, named with the coach's display name, accepted by the athlete. */
+const activeLink = async (coach: Account, athlete: Account): Promise<string> =>
+  testSdk.activeLink(coach, athlete, (await testSdk.signIn(coach)).displayName, { userDocs: true });
 
 const toastIs = (page: Page, text: string) => page.waitForFunction((t) => document.getElementById('toast')?.textContent === t, text, { timeout: 8000 });
 

@@ -1,48 +1,22 @@
 // What each person sees of another's data: the cycle record kept from the coach while
 // sharing is off, and backups that never pass from one account to the next on a phone.
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Dialog } from 'playwright-core';
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'firebase/auth';
-import { connectFirestoreEmulator, doc, getFirestore, setDoc, setLogLevel, updateDoc } from 'firebase/firestore/lite';
 import { useBrowser } from './harness';
 import { useStandin, useCloudDevices, openAccountSheet, signInOnCard, switchMode, toastIs, type Account } from './standin';
+import { useTestSdk } from './test-sdk';
 // @ts-expect-error plain JS module without types
 import { allowed } from '../../cloud-standin/rules.mjs';
 // @ts-expect-error plain JS module without types
 import { decodeFields } from '../../cloud-standin/values.mjs';
 
-setLogLevel('silent');
 const browser = useBrowser();
 const standin = useStandin('vemra-privacy-');
 const device = useCloudDevices(browser, standin);
-const apps: FirebaseApp[] = [];
-
-afterAll(async () => {
-  await Promise.all(apps.map((a) => deleteApp(a)));
-});
+const sdk = useTestSdk(standin);
 
 /** The coach links to the athlete from this test process, as the account sheet would. */
-async function activeLink(coach: Account, coachName: string, athlete: Account): Promise<void> {
-  const cfg = standin.appConfig as unknown as { cloud: Record<string, string>; cloudEmulator: { authUrl: string; firestoreHost: string; firestorePort: number } };
-  const dbOf = async (acc: Account) => {
-    const app = initializeApp(cfg.cloud, `privacy-${apps.length}`);
-    apps.push(app);
-    const auth = getAuth(app);
-    connectAuthEmulator(auth, cfg.cloudEmulator.authUrl, { disableWarnings: true });
-    const db = getFirestore(app);
-    connectFirestoreEmulator(db, cfg.cloudEmulator.firestoreHost, cfg.cloudEmulator.firestorePort);
-    await signInWithEmailAndPassword(auth, acc.email, acc.password);
-    return db;
-  };
-  const id = `${athlete.uid}_${coach.uid}`;
-  const now = new Date().toISOString();
-  await setDoc(doc(await dbOf(coach), 'links', id), {
-    athleteUid: athlete.uid, trainerUid: coach.uid, athleteConsent: false, trainerConsent: true, status: 'pending',
-    createdAt: now, updatedAt: now, requestedBy: 'trainer', trainerName: coachName, trainerEmail: coach.email,
-  });
-  await updateDoc(doc(await dbOf(athlete), 'links', id), { athleteConsent: true, status: 'active', updatedAt: now });
-}
+const activeLink = (coach: Account, coachName: string, athlete: Account) => sdk.activeLink(coach, athlete, coachName);
 
 const day = (offset: number) => new Date(Date.now() + offset * 86400000).toISOString().slice(0, 10);
 

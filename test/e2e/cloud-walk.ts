@@ -3,14 +3,11 @@
 // athlete summary and the owner's panel. Set up per test file with `useCloudWalk`.
 import { afterAll } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'firebase/auth';
-import { connectFirestoreEmulator, doc, getFirestore, setDoc, updateDoc, setLogLevel, type Firestore } from 'firebase/firestore/lite';
+import { doc, setDoc, updateDoc, type Firestore } from 'firebase/firestore/lite';
 import { openApp, type AppOptions, type AppPage } from './harness';
 import { useStandin, openAccountSheet, type Account } from './standin';
 import { settle, walkStore, type Visit } from './walker';
-
-setLogLevel('silent');
+import { useTestSdk } from './test-sdk';
 
 export interface CloudWalk {
   /** An owner account that coaches: one athlete linked with data, one invitation to answer, one sent. */
@@ -21,36 +18,15 @@ export interface CloudWalk {
 
 export function useCloudWalk(browser: () => Browser): CloudWalk {
   const standin = useStandin('vemra-walk-');
-  const apps: FirebaseApp[] = [];
+  const testSdk = useTestSdk(standin);
   const pages: AppPage[] = [];
   afterAll(async () => {
     for (const p of pages) await p.context.close().catch(() => {});
-    await Promise.all(apps.map((a) => deleteApp(a)));
   });
 
   /** The same account signed in from this test process, with its user document. */
-  async function sdk(acc: Account, name: string): Promise<Firestore> {
-    const cfg = standin.appConfig as unknown as { cloud: Record<string, string>; cloudEmulator: { authUrl: string; firestoreHost: string; firestorePort: number } };
-    const app = initializeApp(cfg.cloud, `walk-${acc.uid}-${apps.length}`);
-    apps.push(app);
-    const auth = getAuth(app);
-    connectAuthEmulator(auth, cfg.cloudEmulator.authUrl, { disableWarnings: true });
-    const db = getFirestore(app);
-    connectFirestoreEmulator(db, cfg.cloudEmulator.firestoreHost, cfg.cloudEmulator.firestorePort);
-    await signInWithEmailAndPassword(auth, acc.email, acc.password);
-    await setDoc(doc(db, 'users', acc.uid), { name, email: acc.email, role: 'athlete', createdAt: '2026-12-01T10:00:00.000Z' }, { merge: true });
-    return db;
-  }
-
-  async function invitation(db: Firestore, athlete: Account, trainer: Account, trainerName: string): Promise<string> {
-    const id = `${athlete.uid}_${trainer.uid}`;
-    const at = new Date().toISOString();
-    await setDoc(doc(db, 'links', id), {
-      athleteUid: athlete.uid, trainerUid: trainer.uid, athleteConsent: false, trainerConsent: true, status: 'pending', createdAt: at, updatedAt: at, requestedBy: 'trainer',
-      trainerName, trainerEmail: trainer.email,
-    });
-    return id;
-  }
+  const sdk = async (acc: Account, name: string): Promise<Firestore> => (await testSdk.signIn(acc, { name })).db;
+  const invitation = testSdk.invite;
 
   return {
     async seed() {

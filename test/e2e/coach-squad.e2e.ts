@@ -1,43 +1,17 @@
 // The coach's athlete list reads each linked athlete's small summary, not its whole
 // copy: the marks are those the whole copy gives, and what sharing keeps from the
 // coach stays out of the summary.
-import { afterAll, describe, expect, it } from 'vitest';
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'firebase/auth';
-import { connectFirestoreEmulator, doc, getFirestore, setDoc, setLogLevel, updateDoc } from 'firebase/firestore/lite';
+import { describe, expect, it } from 'vitest';
 import { useBrowser } from './harness';
 import { useStandin, useCloudDevices, signInOnCard, switchMode, type Account } from './standin';
+import { useTestSdk } from './test-sdk';
 
-setLogLevel('silent');
 const browser = useBrowser();
 const standin = useStandin('vemra-squad-');
 const device = useCloudDevices(browser, standin);
-const apps: FirebaseApp[] = [];
+const sdk = useTestSdk(standin);
 
-afterAll(async () => {
-  await Promise.all(apps.map((a) => deleteApp(a)));
-});
-
-async function activeLink(coach: Account, athlete: Account): Promise<void> {
-  const cfg = standin.appConfig as unknown as { cloud: Record<string, string>; cloudEmulator: { authUrl: string; firestoreHost: string; firestorePort: number } };
-  const dbOf = async (acc: Account) => {
-    const app = initializeApp(cfg.cloud, `squad-${apps.length}`);
-    apps.push(app);
-    const auth = getAuth(app);
-    connectAuthEmulator(auth, cfg.cloudEmulator.authUrl, { disableWarnings: true });
-    const db = getFirestore(app);
-    connectFirestoreEmulator(db, cfg.cloudEmulator.firestoreHost, cfg.cloudEmulator.firestorePort);
-    await signInWithEmailAndPassword(auth, acc.email, acc.password);
-    return db;
-  };
-  const id = `${athlete.uid}_${coach.uid}`;
-  const now = new Date().toISOString();
-  await setDoc(doc(await dbOf(coach), 'links', id), {
-    athleteUid: athlete.uid, trainerUid: coach.uid, athleteConsent: false, trainerConsent: true, status: 'pending',
-    createdAt: now, updatedAt: now, requestedBy: 'trainer', trainerName: 'Carla', trainerEmail: coach.email,
-  });
-  await updateDoc(doc(await dbOf(athlete), 'links', id), { athleteConsent: true, status: 'active', updatedAt: now });
-}
+const activeLink = (coach: Account, athlete: Account) => sdk.activeLink(coach, athlete, 'Carla');
 
 const day = (offset: number) => new Date(Date.now() + offset * 86400000).toISOString().slice(0, 10);
 

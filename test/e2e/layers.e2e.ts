@@ -4,10 +4,8 @@ import { useBrowser, openApp, enterApp, type AppOptions, type AppPage } from './
 import { useStandin, signInOnCard, type Account } from './standin';
 import { walkStore, WALK_NOW } from './walker';
 import { PAGE_LAYERS } from '../../src/shell/layers';
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'firebase/auth';
-import { connectFirestoreEmulator, doc, getFirestore, setDoc, updateDoc, setLogLevel } from 'firebase/firestore/lite';
-import { afterAll } from 'vitest';
+import { doc, setDoc } from 'firebase/firestore/lite';
+import { useTestSdk } from './test-sdk';
 
 const browser = useBrowser();
 
@@ -198,36 +196,17 @@ function cloudStart(extra: Record<string, string> = {}, prepare?: (acc: Account)
   };
 }
 
-setLogLevel('silent');
-const sdkApps: FirebaseApp[] = [];
-afterAll(async () => {
-  await Promise.all(sdkApps.map((a) => deleteApp(a)));
-});
+const testSdk = useTestSdk(standin);
 
 /** The account signed in from this test process, with its user document written. */
-async function sdk(acc: Account) {
-  const cfg = standin.appConfig as unknown as { cloud: Record<string, string>; cloudEmulator: { authUrl: string; firestoreHost: string; firestorePort: number } };
-  const app = initializeApp(cfg.cloud, `node-${acc.uid}-${sdkApps.length}`);
-  sdkApps.push(app);
-  const auth = getAuth(app);
-  connectAuthEmulator(auth, cfg.cloudEmulator.authUrl, { disableWarnings: true });
-  const db = getFirestore(app);
-  connectFirestoreEmulator(db, cfg.cloudEmulator.firestoreHost, cfg.cloudEmulator.firestorePort);
-  await signInWithEmailAndPassword(auth, acc.email, acc.password);
-  await setDoc(doc(db, 'users', acc.uid), { name: auth.currentUser?.displayName ?? '', email: acc.email, role: 'athlete', createdAt: '2026-12-01T10:00:00.000Z' }, { merge: true });
-  return db;
-}
+const sdk = async (acc: Account) => (await testSdk.signIn(acc, {})).db;
 
 /** A coach linked to an athlete who has uploaded data; the coach has already seen the link. */
 async function linkedAthlete(coach: Account): Promise<Record<string, string>> {
   const athlete = await standin.verifiedAccount('Ana');
-  const id = `${athlete.uid}_${coach.uid}`;
-  const now = new Date().toISOString();
-  await setDoc(doc(await sdk(coach), 'links', id), {
-    athleteUid: athlete.uid, trainerUid: coach.uid, athleteConsent: false, trainerConsent: true, status: 'pending', createdAt: now, updatedAt: now, requestedBy: 'trainer', trainerName: 'Carla', trainerEmail: coach.email,
-  });
+  const id = await testSdk.activeLink(coach, athlete, 'Carla', { userDocs: true });
   const athleteDb = await sdk(athlete);
-  await updateDoc(doc(athleteDb, 'links', id), { athleteConsent: true, status: 'active', updatedAt: now });
+  const now = new Date().toISOString();
   await setDoc(doc(athleteDb, 'athleteData', athlete.uid), {
     name: 'Ana', email: athlete.email, updatedAt: now, keys: { profile: JSON.stringify({ name: 'Ana', age: 30, heightCm: 168 }) },
   });
