@@ -13,6 +13,7 @@ import { chromiumPath } from '../test/e2e/harness';
 import { startStaticServer } from '../scripts/serve.mjs';
 // @ts-expect-error plain JS module without types
 import { startStandin } from '../cloud-standin/server.mjs';
+import { verifiedAccount as confirmedAccount } from './standin-accounts';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const RUNS = 5;
@@ -61,21 +62,9 @@ function heavyStore(): Record<string, string> {
   };
 }
 
-async function identity(op: string, body: unknown): Promise<Record<string, unknown>> {
-  const r = await fetch(`${standin.url}identitytoolkit.googleapis.com/v1/accounts:${op}?key=${standin.appConfig.cloud.apiKey}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await r.json()) as Record<string, unknown>;
-}
-
 async function verifiedAccount(): Promise<{ email: string; password: string }> {
   const email = `bench.${Date.now().toString(36)}@example.com`;
-  const up = await identity('signUp', { email, password: 'segredo1', returnSecureToken: true });
-  await identity('sendOobCode', { requestType: 'VERIFY_EMAIL', idToken: up.idToken });
-  const { messages } = (await (await fetch(`${standin.url}outbox?to=${encodeURIComponent(email)}`)).json()) as { messages: Array<{ link: string }> };
-  await fetch(messages[messages.length - 1].link);
+  await confirmedAccount(standin, email, 'segredo1');
   return { email, password: 'segredo1' };
 }
 

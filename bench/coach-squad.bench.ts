@@ -17,6 +17,8 @@ import { syncCopy, type CopyPort } from '../src/cloud/sync';
 import { copyPortOf } from '../src/cloud/copy-port';
 // @ts-expect-error plain JS module without types
 import { startStandin } from '../cloud-standin/server.mjs';
+import { memStore } from '../test/mem-store';
+import { verifiedAccount } from './standin-accounts';
 
 const ATHLETES = 30;
 const OLDER_VERSION = 3;
@@ -84,29 +86,6 @@ function athleteStore(n: number): Record<string, string> {
   };
 }
 
-function memStore(init: Record<string, string>): Storage {
-  const m = new Map(Object.entries(init));
-  return {
-    get length() {
-      return m.size;
-    },
-    key: (i: number) => [...m.keys()][i] ?? null,
-    getItem: (k: string) => (m.has(k) ? m.get(k)! : null),
-    setItem: (k: string, v: string) => void m.set(k, String(v)),
-    removeItem: (k: string) => void m.delete(k),
-    clear: () => m.clear(),
-  };
-}
-
-async function identity(op: string, body: unknown): Promise<Record<string, unknown>> {
-  const r = await fetch(`${standin.url}identitytoolkit.googleapis.com/v1/accounts:${op}?key=${standin.appConfig.cloud.apiKey}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await r.json()) as Record<string, unknown>;
-}
-
 interface Account {
   uid: string;
   email: string;
@@ -118,11 +97,7 @@ interface Account {
 async function account(name: string): Promise<Account> {
   const email = `${name.toLowerCase().replace(/\W/g, '')}.${apps.length}.${Date.now().toString(36)}@example.com`;
   const password = 'segredo1';
-  const up = await identity('signUp', { email, password, returnSecureToken: true });
-  await identity('update', { idToken: up.idToken, displayName: name, returnSecureToken: true });
-  await identity('sendOobCode', { requestType: 'VERIFY_EMAIL', idToken: up.idToken });
-  const { messages } = (await (await fetch(`${standin.url}outbox?to=${encodeURIComponent(email)}`)).json()) as { messages: Array<{ link: string }> };
-  await fetch(messages[messages.length - 1].link);
+  await verifiedAccount(standin, email, password, name);
   const app = initializeApp(standin.appConfig.cloud, `squad-${apps.length}`);
   apps.push(app);
   const auth = getAuth(app);

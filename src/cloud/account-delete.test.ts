@@ -1,19 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { deleteAccountWith, deleteMyDataWith, type DeletePort } from './account-delete';
-
-function memStore(init: Record<string, string> = {}): Storage {
-  const m = new Map(Object.entries(init));
-  return {
-    get length() {
-      return m.size;
-    },
-    key: (i: number) => [...m.keys()][i] ?? null,
-    getItem: (k: string) => (m.has(k) ? m.get(k)! : null),
-    setItem: (k: string, v: string) => void m.set(k, String(v)),
-    removeItem: (k: string) => void m.delete(k),
-    clear: () => m.clear(),
-  };
-}
+import { memStore } from '../../test/mem-store';
 
 const keysOf = (s: Storage) => Array.from({ length: s.length }, (_, i) => s.key(i)!).sort();
 

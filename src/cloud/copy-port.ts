@@ -1,6 +1,6 @@
 // The account's cloud copy in the document store: the data document, its part
 // documents, the marks' summary, and the two ways they go (reset, deletion).
-import { FieldPath, deleteField, doc, getDoc, runTransaction, writeBatch, type Firestore } from 'firebase/firestore/lite';
+import { FieldPath, deleteField, doc, getDoc, runTransaction, writeBatch, type DocumentReference, type Firestore, type Transaction } from 'firebase/firestore/lite';
 import { mainDocOf, type PartDoc } from './copy';
 import type { CopyPort } from './sync';
 
@@ -59,29 +59,29 @@ export function copyPortOf(db: () => Firestore): Pick<CopyPort, 'writeParts' | '
   };
 }
 
-/**
- * "Delete my data" in the cloud: the parts and the summary go and the data document keeps
- * only the reset time, which every other device of the account honours at its next sync.
- */
-export async function resetCloudCopy(db: Firestore, uid: string): Promise<void> {
+/** Removes the copy's parts and summary, then settles the data document by `last`, in one transaction. */
+async function removeCopy(db: Firestore, uid: string, last: (tx: Transaction, main: DocumentReference) => void): Promise<void> {
   const main = doc(db, 'athleteData', uid);
   await runTransaction(db, async (tx) => {
     const snap = await tx.get(main);
     const parts = snap.exists() ? Object.keys(mainDocOf(snap.data() as Record<string, unknown>).parts) : [];
     for (const id of parts) tx.delete(doc(db, 'athleteData', uid, 'chunks', id));
     tx.delete(summaryRef(db, uid));
+    last(tx, main);
+  });
+}
+
+/**
+ * "Delete my data" in the cloud: the parts and the summary go and the data document keeps
+ * only the reset time, which every other device of the account honours at its next sync.
+ */
+export function resetCloudCopy(db: Firestore, uid: string): Promise<void> {
+  return removeCopy(db, uid, (tx, main) => {
     tx.set(main, { keys: {}, parts: {}, removed: {}, edited: {}, resetAt: Date.now(), updatedAt: new Date().toISOString() });
   });
 }
 
 /** Account deletion: the parts and the summary first, then the data document that lists them. */
-export async function deleteCloudCopy(db: Firestore, uid: string): Promise<void> {
-  const main = doc(db, 'athleteData', uid);
-  await runTransaction(db, async (tx) => {
-    const snap = await tx.get(main);
-    const parts = snap.exists() ? Object.keys(mainDocOf(snap.data() as Record<string, unknown>).parts) : [];
-    for (const id of parts) tx.delete(doc(db, 'athleteData', uid, 'chunks', id));
-    tx.delete(summaryRef(db, uid));
-    tx.delete(main);
-  });
+export function deleteCloudCopy(db: Firestore, uid: string): Promise<void> {
+  return removeCopy(db, uid, (tx, main) => tx.delete(main));
 }

@@ -3,21 +3,7 @@ import { mergeVemraObjects } from './merge';
 import { clearLocalVemraData, listBackups, localVemraSnapshot, resetBackupTurn, restoreBackupKeys, vemraWriteBackup } from './snapshot';
 import { createUploader, hydrateFromCloudOnce, hasUnsentChanges, notePending, syncCopy, type CopyPort } from './sync';
 import { PART_MAX_BYTES, mergeKey, type PartDoc } from './copy';
-
-/** A Storage over a Map, as the page's stores behave. */
-function memStore(init: Record<string, string> = {}): Storage {
-  const m = new Map(Object.entries(init));
-  return {
-    get length() {
-      return m.size;
-    },
-    key: (i: number) => [...m.keys()][i] ?? null,
-    getItem: (k: string) => (m.has(k) ? m.get(k)! : null),
-    setItem: (k: string, v: string) => void m.set(k, String(v)),
-    removeItem: (k: string) => void m.delete(k),
-    clear: () => m.clear(),
-  };
-}
+import { memStore } from '../../test/mem-store';
 
 const dump = (s: Storage) => Object.fromEntries(Array.from({ length: s.length }, (_, i) => [s.key(i)!, s.getItem(s.key(i)!)!]));
 

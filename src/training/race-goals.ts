@@ -14,8 +14,8 @@ import { registerRender, registerHook, runRender } from '../shell/views';
 import { loadConfig } from '../shell/config';
 import { readNumber, parseTyped, rangeMessage, NUMBER_RANGES as R, type NumberField } from '../shell/typed-number';
 
-import { activeRaceOf, allRaceGoals, matchesKey, raceKey, sortRaces, splitRaceKey, storedRaces, upcoming, type Race, type RaceRecord } from './race-list';
-export { activeRaceOf, allRaceGoals, raceKey, sortRaces, splitRaceKey, storedRaces, type RaceRecord } from './race-list';
+import { activeRaceOf, allRaceGoals, matchesKey, raceKey, sortRaces, splitRaceKey, storedRaces, upcoming, type Race, type RaceInput, type RaceRecord } from './race-list';
+export { activeRaceOf, allRaceGoals, raceKey, sortRaces, splitRaceKey, storedRaces, type RaceInput, type RaceRecord } from './race-list';
 
 const DAY_RE = /^\d{4}-\d{2}-\d{2}$/;
 
@@ -27,15 +27,6 @@ export function lastRaceDay(today: string): string {
   return md === '-02-29' ? `${y}-02-28` : `${y}${md}`;
 }
 
-export interface RaceInput {
-  name: string;
-  sport: string;
-  date: string;
-  distanceKm: number | null;
-  elevationM: number | null;
-  peakHoursManual: number | null;
-  primary: boolean;
-}
 
 /** Decimal from a field: empty, 0 or not a number is "not set". */
 export function optionalNumber(text: string): number | null {

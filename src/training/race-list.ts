@@ -4,8 +4,8 @@ import { readStored } from '../shell/storage';
 import { state } from '../shell/state';
 import { locale } from '../shell/lang';
 
-export interface RaceRecord {
-  id: string;
+/** What the race form gives. */
+export interface RaceInput {
   name: string;
   sport: string;
   date: string;
@@ -13,6 +13,10 @@ export interface RaceRecord {
   elevationM: number | null;
   peakHoursManual: number | null;
   primary: boolean;
+}
+
+export interface RaceRecord extends RaceInput {
+  id: string;
   photoDataUrl: null;
   createdAt: string;
   [field: string]: unknown;
