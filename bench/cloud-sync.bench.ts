@@ -13,7 +13,7 @@ import { chromiumPath } from '../test/e2e/harness';
 import { startStaticServer } from '../scripts/serve.mjs';
 // @ts-expect-error plain JS module without types
 import { startStandin } from '../cloud-standin/server.mjs';
-import { verifiedAccount as confirmedAccount } from './standin-accounts';
+import { signInOnCard, verifiedAccount as confirmedAccount } from './standin-accounts';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const RUNS = 5;
@@ -90,11 +90,7 @@ it('one new weight entry on a heavy store sends at most 5 % of the store', async
     if (req.url().includes(':commit')) sent += Buffer.byteLength(req.postData() ?? '');
   });
   await page.goto(site.url);
-  await page.locator('#vc-auth').waitFor({ state: 'visible', timeout: 30_000 });
-  await page.locator('#vc-email').fill(acc.email);
-  await page.locator('#vc-pass').fill(acc.password);
-  await page.locator('#vc-submit').click();
-  await page.locator('#vemra-cloud-auth').waitFor({ state: 'hidden', timeout: 60_000 });
+  await signInOnCard(page, acc);
   await synced(page);
   const firstUpload = sent;
   // The store as the app holds it after its start (the day archive keeps its own span of days).

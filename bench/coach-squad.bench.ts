@@ -18,7 +18,7 @@ import { copyPortOf } from '../src/cloud/copy-port';
 // @ts-expect-error plain JS module without types
 import { startStandin } from '../cloud-standin/server.mjs';
 import { memStore } from '../test/mem-store';
-import { verifiedAccount } from './standin-accounts';
+import { signInOnCard, verifiedAccount } from './standin-accounts';
 
 const ATHLETES = 30;
 const OLDER_VERSION = 3;
@@ -218,11 +218,7 @@ it("a coach's start with 30 athletes of three years each downloads at most 1 MB 
   // The first start signs in (and warms up); the reloads that follow are the measured starts.
   await coachStart(page, cdp, origin, async () => {
     await page.goto(site.url);
-    await page.locator('#vc-auth').waitFor({ state: 'visible', timeout: 30_000 });
-    await page.locator('#vc-email').fill(coach.email);
-    await page.locator('#vc-pass').fill(coach.password);
-    await page.locator('#vc-submit').click();
-    await page.locator('#vemra-cloud-auth').waitFor({ state: 'hidden', timeout: 60_000 });
+    await signInOnCard(page, coach);
     await page.waitForFunction(() => ['app-content', 'coach-content'].some((id) => document.getElementById(id)?.checkVisibility()), null, { timeout: 30_000 });
     if (!(await page.locator('#coach-content').isVisible())) {
       await page.locator('#athlete-switch-role').click();

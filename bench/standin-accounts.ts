@@ -1,5 +1,6 @@
 // Accounts on the cloud stand-in for the benchmarks: made through its identity
 // service and confirmed through its outbox, as a user does by e-mail.
+import type { Page } from 'playwright-core';
 interface Running {
   url: string;
   appConfig: { cloud: Record<string, string> };
@@ -21,4 +22,13 @@ export async function verifiedAccount(standin: Running, email: string, password:
   await identity(standin, 'sendOobCode', { requestType: 'VERIFY_EMAIL', idToken: up.idToken });
   const { messages } = (await (await fetch(`${standin.url}outbox?to=${encodeURIComponent(email)}`)).json()) as { messages: Array<{ link: string }> };
   await fetch(messages[messages.length - 1].link);
+}
+
+/** Signs in on the sign-in card of a page just loaded, and waits until the card has gone. */
+export async function signInOnCard(page: Page, acc: { email: string; password: string }): Promise<void> {
+  await page.locator('#vc-auth').waitFor({ state: 'visible', timeout: 30_000 });
+  await page.locator('#vc-email').fill(acc.email);
+  await page.locator('#vc-pass').fill(acc.password);
+  await page.locator('#vc-submit').click();
+  await page.locator('#vemra-cloud-auth').waitFor({ state: 'hidden', timeout: 60_000 });
 }

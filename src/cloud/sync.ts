@@ -88,6 +88,18 @@ export interface CopyPort {
 
 export type SyncState = 'ok' | 'sync' | 'off';
 
+/** The part ids of a copy, by the key they hold. */
+function partIdsByKey(parts: Record<string, unknown>): Map<string, string[]> {
+  const out = new Map<string, string[]>();
+  for (const id of Object.keys(parts)) {
+    const k = keyOfPart(id);
+    let l = out.get(k);
+    if (!l) out.set(k, (l = []));
+    l.push(id);
+  }
+  return out;
+}
+
 function safeGet(store: Storage, k: string): string | null {
   try {
     return store.getItem(k);
@@ -203,20 +215,8 @@ export async function syncCopy(
       // The cloud text of each key: undefined where the parts still hold the base.
       const cloud: Record<string, string | null | undefined> = {};
       for (const [k, t] of Object.entries(main.keys)) cloud[k] = t;
-      const partsByKey = new Map<string, string[]>();
-      for (const id of Object.keys(main.parts)) {
-        const k = keyOfPart(id);
-        let l = partsByKey.get(k);
-        if (!l) partsByKey.set(k, (l = []));
-        l.push(id);
-      }
-      const baseParts = new Map<string, string[]>();
-      for (const id of Object.keys(base.parts)) {
-        const k = keyOfPart(id);
-        let l = baseParts.get(k);
-        if (!l) baseParts.set(k, (l = []));
-        l.push(id);
-      }
+      const partsByKey = partIdsByKey(main.parts);
+      const baseParts = partIdsByKey(base.parts);
       const reads: Array<Promise<void>> = [];
       for (const [k, ids] of partsByKey) {
         const before = baseParts.get(k) ?? [];

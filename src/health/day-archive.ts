@@ -7,6 +7,7 @@ import { dayStr, addDays } from '../shell/format';
 import { lastUntilToday } from '../shell/log-days';
 import { fromStoredForm, toStoredForm } from '../shell/stored-forms';
 import { loadEveryPart } from '../shell/parts';
+import { keysOf } from '../shell/store-usage';
 import {
   buildDayRecord,
   putRecord,
@@ -218,19 +219,6 @@ function writeStamp(today: string): boolean {
   return ok;
 }
 
-function storeKeys(): string[] {
-  const keys: string[] = [];
-  try {
-    for (let i = 0; i < localStorage.length; i++) {
-      const k = localStorage.key(i);
-      if (k != null) keys.push(k);
-    }
-  } catch {
-    /* an unreadable store has no keys */
-  }
-  return keys;
-}
-
 /** Writes the intake the pruned lists will no longer hold into the records of its days; false when the store refused it. */
 export function keepIntakeInRecords(cutoff: string): boolean {
   const history = parseStoredList(rawGet(HISTORY_KEY));
@@ -243,7 +231,7 @@ export function keepIntakeInRecords(cutoff: string): boolean {
 export function resetDailyData(today: string = todayKey()): boolean {
   for (const k of LEGACY_DAILY_KEYS) attempt(() => rawRemove(k));
   for (const k of LEGACY_COUNTERS) attempt(() => rawSet(k, '0'));
-  for (const k of storeKeys()) {
+  for (const k of keysOf(localStorage)) {
     attempt(() => {
       if (looksDailyKey(k) && holdsJsonList(rawGet(k))) rawSet(k, '[]');
     });
