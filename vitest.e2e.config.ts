@@ -7,8 +7,6 @@ export default defineConfig({
     include: ['test/e2e/**/*.e2e.ts'],
     environment: 'node',
     testTimeout: 60_000,
-    // One retry absorbs timing hiccups of a loaded machine; a real fault fails twice.
-    retry: 1,
     hookTimeout: 60_000,
     globalSetup: ['./test/e2e/global-setup.ts'],
     reporters: ['default', './test/count-reporter.ts'],

@@ -7,7 +7,8 @@
 //   or when the network has not answered within 3 s, so an online start gets the
 //   deployed build and a stalled one still opens;
 // - the build's hashed files (assets/): from the cache, else the network (then kept);
-//   at installation it keeps the page's own files and every part they load later;
+//   at installation it keeps the page's own files and every part they load later; a
+//   part the page tries again after a failed load (`?retry=N`) is the same file;
 // - the manifest and the icon: network first, cache when offline.
 // Everything else passes untouched: config.json (deployment settings), the serverless
 // functions, the cloud, Strava and any other origin are never cached.
@@ -151,16 +152,30 @@ async function pageFromNetwork(event, keep) {
   }
 }
 
+/** The address a build file is kept under: a part loaded again after a failure asks with `?retry=N`. */
+function keptAddress(url) {
+  const plainUrl = new URL(url.href);
+  plainUrl.search = '';
+  return plainUrl.href;
+}
+
 async function fileFromCache(event) {
   const cache = await caches.open(CACHE);
-  const hit = await cache.match(event.request);
+  const key = keptAddress(new URL(event.request.url));
+  const hit = await cache.match(key);
   if (hit) return hit;
   const res = await fetch(event.request);
   if (res.ok && res.type === 'basic') {
     const copy = res.clone();
-    event.waitUntil(cache.put(event.request, copy));
+    event.waitUntil(cache.put(key, copy));
   }
   return res;
+}
+
+/** Whether the query only marks a fresh try of a build file. */
+function onlyRetryMark(url) {
+  const keys = [...url.searchParams.keys()];
+  return keys.length === 1 && keys[0] === 'retry';
 }
 
 async function fileFromNetwork(event) {
@@ -189,7 +204,7 @@ self.addEventListener('fetch', (event) => {
     if (path === '' || path === 'index.html') event.respondWith(pageFromNetwork(event, !url.search));
     return;
   }
-  if (url.search) return;
-  if (path.startsWith('assets/')) event.respondWith(fileFromCache(event));
+  if (path.startsWith('assets/') && (!url.search || onlyRetryMark(url))) event.respondWith(fileFromCache(event));
+  else if (url.search) return;
   else if (STATIC_FILES.includes(path)) event.respondWith(fileFromNetwork(event));
 });

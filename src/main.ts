@@ -42,6 +42,7 @@ window.addEventListener('vemra:daychange', onDayChange);
 import { publishPlanGenerator } from './training/plan-generator';
 step('plan generator', publishPlanGenerator);
 import { registerPart } from './shell/parts';
+import { lazyModule } from './shell/lazy';
 import { registerRender } from './shell/views';
 import { settleActiveRace } from './training/race-list';
 import { todayStr } from './shell/format';
@@ -62,7 +63,7 @@ step('records at start', () =>
 step('training tab', () =>
   registerPart({
     shows: ['tab-treinos'],
-    start: () => import('./training/training-tab').then((m) => m.startTrainingTab()),
+    start: lazyModule(() => import('./training/training-tab'), (m) => m.startTrainingTab()),
     hooks: ['fillRaceForm'],
     renders: ['renderRaceAndPlan', 'renderTraining7d', 'renderPlanOutput', 'renderTrainingSummaryIcons'],
   }),
@@ -77,7 +78,7 @@ step('drink totals', publishDrinkTotals);
 step('nutrition tab', () =>
   registerPart({
     shows: ['tab-hidratacao'],
-    start: () => import('./nutrition/nutrition-tab').then((m) => m.startNutritionTab()),
+    start: lazyModule(() => import('./nutrition/nutrition-tab'), (m) => m.startNutritionTab()),
     hooks: ['mergeLearnedFoods'],
     renders: ['renderDrinks', 'renderKcal', 'renderSupps'],
   }),
@@ -93,7 +94,7 @@ step('cycle model', publishCycle);
 step('health tab', () =>
   registerPart({
     shows: ['tab-saude'],
-    start: () => import('./health/health-tab').then((m) => m.startHealthTab()),
+    start: lazyModule(() => import('./health/health-tab'), (m) => m.startHealthTab()),
     renders: ['renderWeight', 'renderSleep', 'renderBP', 'renderWellness', 'updateCycleSubtabVisibility', 'renderCycle'],
   }),
 );
@@ -121,7 +122,7 @@ step('curve cache', movePacksFromStore);
 step('profile tab', () =>
   registerPart({
     shows: ['tab-perfil'],
-    start: () => import('./shell/profile-tab').then((m) => m.startProfileTab()),
+    start: lazyModule(() => import('./shell/profile-tab'), (m) => m.startProfileTab()),
     hooks: ['fillProfileForm', 'fillZoneForms', 'wireEquip'],
     renders: ['renderProfileWeight', 'refreshActivitySlider', 'updateStravaUI', 'renderStravaZonesUI', 'renderVo2UI', 'renderAthleteHistory'],
   }),

@@ -2,13 +2,14 @@
 // on first use), a delete mark deletes it, and a tap on a coach chart point shows its
 // tip. The sheet's own code, its charts and its styles arrive with the first opening.
 import type { ActivityPerson } from '../globals';
-import { onFirstUse } from '../shell/lazy';
+import { lazyModule } from '../shell/lazy';
 import { toast } from '../shell/toasts';
 import { PL } from '../shell/lang';
 import { publishStreams } from './streams';
 
-const loadDetail = onFirstUse(() =>
-  import('./activity-detail').then((m) => {
+const loadDetail = lazyModule(
+  () => import('./activity-detail'),
+  (m) => {
     m.initActivityDetail();
     // The sheet's static texts were drawn after the language engine's start.
     try {
@@ -17,7 +18,7 @@ const loadDetail = onFirstUse(() =>
       /* the Portuguese texts stay */
     }
     return m;
-  }),
+  },
 );
 
 function unavailable(err: unknown): void {

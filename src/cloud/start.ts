@@ -3,6 +3,8 @@
 import { loadConfig, type AppConfig } from '../shell/config';
 import { installCloudChrome } from './overlay';
 import { listBackups, restoreBackupKeys } from './snapshot';
+import { retryDelayMs } from './retry-times';
+import { lazyModule } from '../shell/lazy';
 
 export function hasCloudSettings(config: AppConfig): boolean {
   const c = config.cloud;
@@ -43,17 +45,33 @@ export function settingsForStart(config: AppConfig, store: Storage = localStorag
   return config;
 }
 
-/** Loads the unit's chunk and starts it; offline, a chunk that can't load is tried again when the connection returns. */
-async function startUnit(config: AppConfig): Promise<void> {
+/** The unit's chunk: a load that failed is fetched again for real at the next try. */
+const loadUnit = lazyModule(() => import('./unit'));
+
+/** The one timer of the unit's load tried again while the network or the host is away. */
+let unitRetry: ReturnType<typeof setTimeout> | null = null;
+
+/**
+ * Loads the unit's chunk and starts it. A chunk that can't load is tried again when
+ * the connection returns, and after a while in any case: a page that started with a
+ * connection (or was opened offline from the worker) may never hear an `online` event.
+ */
+async function startUnit(config: AppConfig, attempt = 1): Promise<void> {
   let unit: typeof import('./unit');
   try {
-    unit = await import('./unit');
+    unit = await loadUnit();
   } catch (err) {
-    if (navigator.onLine === false) {
-      window.addEventListener('online', () => void startUnit(config), { once: true });
-      return;
-    }
-    throw err;
+    console.warn('Vemra: a cloud não carregou, nova tentativa mais tarde', err);
+    if (unitRetry) clearTimeout(unitRetry);
+    const again = (): void => {
+      window.removeEventListener('online', again);
+      if (unitRetry) clearTimeout(unitRetry);
+      unitRetry = null;
+      void startUnit(config, attempt + 1).catch((e: unknown) => console.warn('Vemra: a cloud não arrancou', e));
+    };
+    window.addEventListener('online', again);
+    unitRetry = setTimeout(again, retryDelayMs(attempt));
+    return;
   }
   await unit.startCloudUnit(config);
 }

@@ -3,6 +3,7 @@
 // and writes back only the parts that changed, under a precondition on the
 // version read. Unsent changes are remembered in the store until a sync lands.
 import { nowMs } from '../shell/clock';
+import { retryDelayMs } from './retry-times';
 import { CYCLE_KEY, PRIVATE_KEYS, coachCopyOfCycle, isCoachCopy, isPrivateKey, sharedKeysOf } from './account-data';
 import { mergeVemraObjects } from './merge';
 import { marksSummaryOf, type MarksSummary } from './marks-summary';
@@ -38,9 +39,6 @@ import {
 } from './snapshot';
 
 export const UPLOAD_DEBOUNCE_MS = 1400;
-/** A failed sync is tried again after 30 s, then twice as long each time, at most every 5 min. */
-export const RETRY_FIRST_MS = 30_000;
-export const RETRY_MAX_MS = 300_000;
 /** A merge that waits for the user's typing is tried again this often. */
 export const DEFER_MS = 5000;
 
@@ -587,7 +585,7 @@ export function createUploader(deps: UploaderDeps): Uploader {
       deps.status('off');
       // The service may be away while the device is online: try again, less and less often.
       failures++;
-      if (!timer) schedule(Math.min(RETRY_MAX_MS, RETRY_FIRST_MS * 2 ** (failures - 1)));
+      if (!timer) schedule(retryDelayMs(failures));
     }
   }
 

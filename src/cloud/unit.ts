@@ -45,7 +45,8 @@ import {
   showAuth,
 } from './overlay';
 import { HYDRATED_SESSION_KEY, SCHEMA_KEY, SYNC_BASE_KEY, VEMRA_SCHEMA_VERSION } from './snapshot';
-import { RETRY_FIRST_MS, RETRY_MAX_MS, createUploader, hydrateFromCloudOnce, type CloudAccount, type CopyPort } from './sync';
+import { retryDelayMs } from './retry-times';
+import { createUploader, hydrateFromCloudOnce, type CloudAccount, type CopyPort } from './sync';
 import { copyPortOf, deleteCloudCopy, resetCloudCopy } from './copy-port';
 import { removeVerifyScreen, showVerifyEmail } from './verify';
 import { afterSignedOut, afterVerifiedSignIn, connectLinks, linkMembers } from './link-members';
@@ -243,7 +244,7 @@ function scheduleCheck(user: User, attempt: number): void {
   checkTimer = setTimeout(() => {
     checkTimer = null;
     void checkAgain(user, attempt);
-  }, Math.min(RETRY_MAX_MS, RETRY_FIRST_MS * 2 ** (attempt - 1)));
+  }, retryDelayMs(attempt));
 }
 
 /** The sign-in check again, after it could not reach the cloud. */

@@ -6,7 +6,7 @@ import { renderCoachWorkouts } from './library';
 import { bindAthleteList, fillCoachAthleteSelectors, renderAthletes } from './athletes';
 import { registerCoachView, drawCoachView, safeStravaActivities } from './frame';
 import { bindLinkedAthletes } from './linked-athletes';
-import { onFirstUse } from '../shell/lazy';
+import { lazyModule } from '../shell/lazy';
 
 function coachShown(): boolean {
   const c = document.getElementById('coach-content');
@@ -16,11 +16,12 @@ function coachShown(): boolean {
 /** Views the coach screen draws when it opens; the late parts draw theirs once loaded. */
 const SCREEN_VIEWS = ['builderClose', 'library', 'athletes', 'selectors', 'calendar', 'dayPicker', 'athleteView', 'weekGlance', 'periodCard', 'collapsible'];
 
-const loadCoachParts = onFirstUse(() =>
-  import('./coach-parts').then((m) => {
+const loadCoachParts = lazyModule(
+  () => import('./coach-parts'),
+  (m) => {
     m.initCoachParts();
     if (coachShown()) SCREEN_VIEWS.forEach(drawCoachView);
-  }),
+  },
 );
 
 /** Loads the coach screen's own parts the first time it shows (at start for a coach). */

@@ -2,9 +2,9 @@
 // code behind it (readers of the phone's records, their checks) loads on the first
 // call, which the phone import unit makes only in the installed app or once the
 // profile tab has opened.
-import { onFirstUse } from '../shell/lazy';
+import { lazyModule } from '../shell/lazy';
 
-const loadApi = onFirstUse(() => import('./phone-import-api'));
+const loadApi = lazyModule(() => import('./phone-import-api'));
 
 export function publishImportEntry(): void {
   window.VemraImportAPI = {

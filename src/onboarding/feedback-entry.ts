@@ -1,10 +1,10 @@
 // The feedback form opens from the look layer's button; its code loads on that first
 // tap and then handles the button itself.
-import { onFirstUse } from '../shell/lazy';
+import { lazyModule } from '../shell/lazy';
 import { toast } from '../shell/toasts';
 import { PL } from '../shell/lang';
 
-const loadForm = onFirstUse(() => import('./feedback-form'));
+const loadForm = lazyModule(() => import('./feedback-form'));
 
 function onClick(e: MouseEvent): void {
   const target = e.target instanceof Element ? e.target : null;

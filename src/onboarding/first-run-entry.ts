@@ -3,7 +3,7 @@
 // wizard or a tour is still to run is answered at once from the store; an opening
 // holds pop-ups and the install banner back until its layer is up.
 import './first-run-entry.css';
-import { onFirstUse } from '../shell/lazy';
+import { lazyModule } from '../shell/lazy';
 import { rawGet, rawRemove } from '../shell/storage';
 import { holdLayers, releaseLayers } from '../shell/layers';
 import { toast } from '../shell/toasts';
@@ -20,11 +20,12 @@ function notLoaded(what: string, err: unknown): void {
   toast(PL('Esta parte da app não carregou. Verifica a ligação à internet e tenta de novo.', "This part of the app didn't load. Check your internet connection and try again."));
 }
 
-const loadSetup = onFirstUse(() =>
-  import('./setup').then((m) => {
+const loadSetup = lazyModule(
+  () => import('./setup'),
+  (m) => {
     m.initSetup();
     return m;
-  }),
+  },
 );
 
 export function startSetupWhenLoaded(): Promise<void> {
@@ -38,11 +39,12 @@ export function startSetupWhenLoaded(): Promise<void> {
   );
 }
 
-const loadTours = onFirstUse(() =>
-  import('./tours').then((m) => {
+const loadTours = lazyModule(
+  () => import('./tours'),
+  (m) => {
     m.initTours();
     return m.VemraOnboarding;
-  }),
+  },
 );
 
 type TourMember = 'start' | 'replay' | 'replayCoach' | 'maybeStart' | 'maybeStartCoach';
@@ -88,7 +90,7 @@ const tourEntry = {
   },
 };
 
-const loadTerms = onFirstUse(() => import('./terms'));
+const loadTerms = lazyModule(() => import('./terms'));
 
 export function publishFirstRun(): void {
   window.VemraSetup = { done: setupDone, start: () => void startSetupWhenLoaded() };

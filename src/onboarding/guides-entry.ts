@@ -1,8 +1,8 @@
 // The illustrated guides load when their profile group is first opened.
 import './guides.css';
-import { onFirstUse } from '../shell/lazy';
+import { lazyModule } from '../shell/lazy';
 
-const loadGuides = onFirstUse(() => import('./guides').then((m) => m.initTutorialDir()));
+const loadGuides = lazyModule(() => import('./guides'), (m) => m.initTutorialDir());
 
 export function bindGuidesEntry(): void {
   const open = () => void loadGuides().catch((err) => console.warn('guides', err));

@@ -2,18 +2,19 @@
 // first time a card is shared.
 // The overlay's markup is in the page from the start, so its styles load with the page.
 import './share.css';
-import { onFirstUse } from '../shell/lazy';
+import { lazyModule } from '../shell/lazy';
 import { PL } from '../shell/lang';
 import { toast } from '../shell/toasts';
 
 type Share = NonNullable<Window['VemraShare']>;
 type Method = 'open' | 'shareForm' | 'shareWorkout' | 'shareRecords' | 'shareWeek';
 
-const loadShare = onFirstUse(() =>
-  import('./share-overlay').then((m) => {
+const loadShare = lazyModule(
+  () => import('./share-overlay'),
+  (m) => {
     m.initShareCards();
     return window.VemraShare as Share;
-  }),
+  },
 );
 
 export function publishShareEntry(): void {

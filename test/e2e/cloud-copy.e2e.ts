@@ -1,5 +1,6 @@
 // The cloud copy between several devices of one account, and a linked coach,
 // against the stand-in (which refuses what the hosted store refuses).
+import { RETRY_FIRST_MS } from '../../src/cloud/retry-times';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowser, type AppPage } from './harness';
@@ -204,7 +205,8 @@ describe('several devices of one account', () => {
 describe('a start without a connection', () => {
   it('brings the cloud unit up from the settings last loaded, and sends the offline edit when the connection returns', async () => {
     const acc = await standin.verifiedAccount('Teo');
-    const a = await device({ serviceWorker: true });
+    // The test's clock drives the app's own retry, for a browser that tells the page nothing when the connection returns.
+    const a = await device({ serviceWorker: true, clock: Date.now() });
     await signInSettled(a.page, acc);
     await a.page.waitForFunction(() => !!navigator.serviceWorker.controller);
     const config = JSON.stringify(standin.appConfig);
@@ -218,6 +220,7 @@ describe('a start without a connection', () => {
     await a.context.unroute('**/config.json');
     await a.context.route('**/config.json', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: config }));
     await a.context.setOffline(false);
+    await a.page.clock.fastForward(RETRY_FIRST_MS);
     await expect.poll(() => settled(a.page), { timeout: 20_000 }).toBe(true);
     expect((cloudKey(acc.uid, 'weight-entries') as Weight[]).map((w) => w.date)).toEqual(['2026-04-01']);
     expect(a.errors).toEqual([]);

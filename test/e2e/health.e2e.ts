@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useBrowser, openApp, enterApp, shown, type AppPage, booted } from './harness';
+import { useBrowser, openApp, enterApp, shown, type AppPage, booted, TAB_DRAWN } from './harness';
 
 const browser = useBrowser();
 
@@ -383,19 +383,21 @@ describe('cycle screens', () => {
     const app = await start({ storage: { 'vemra:profile': female } });
     const { page } = app;
     await page.locator('#tabbar [data-tab="saude"]').click();
+    await page.locator(TAB_DRAWN.saude).waitFor({ state: 'attached' });
     expect(await shown(page, '#subtab-ciclo')).toBe(true);
     await openHealth(page, 'ciclo');
     await expect(page.locator('#cycle-tip').textContent()).resolves.toContain('Regista o primeiro dia');
     await page.locator('#tabbar [data-tab="perfil"]').click();
     await page.locator('#profile-gender').selectOption('M');
     await page.locator('#tabbar [data-tab="saude"]').click();
-    expect(await shown(page, '#subtab-ciclo')).toBe(false);
+    await expect.poll(() => shown(page, '#subtab-ciclo')).toBe(false);
     await expect(page.locator('#sub-sono.active').count()).resolves.toBe(1);
     await expect(page.locator('#sub-ciclo').textContent()).resolves.toBe('');
     await app.context.close();
 
     const male = await start({ storage: { 'vemra:profile': JSON.stringify({ name: 'Rui', gender: 'M' }) } });
     await male.page.locator('#tabbar [data-tab="saude"]').click();
+    await male.page.locator(TAB_DRAWN.saude).waitFor({ state: 'attached' });
     expect(await shown(male.page, '#subtab-ciclo')).toBe(false);
     await male.context.close();
   });

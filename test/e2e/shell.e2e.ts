@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { useBrowser, openApp, enterApp, shown } from './harness';
+import { useBrowser, openApp, enterApp, shown, TAB_DRAWN } from './harness';
 
 const browser = useBrowser();
 
@@ -173,6 +173,7 @@ describe('navigation', () => {
     const { page } = app;
     await enterApp(app);
     await page.locator('#tabbar [data-tab="perfil"]').click();
+    await page.locator(TAB_DRAWN.perfil).waitFor({ state: 'attached' });
     // Any profile group that nothing draws into yet.
     const group = await page.evaluate(() => {
       const g = [...document.querySelectorAll('.profile-subview')].find((v) => v.children.length === 1 && v.firstElementChild!.matches('.view-note'));
