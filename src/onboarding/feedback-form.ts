@@ -6,7 +6,6 @@ import { getLang } from '../shell/lang';
 import { nowMs } from '../shell/clock';
 import { feedbackRequest, outcomeOf, submitUrl, type FeedbackOutcome } from './feedback-request';
 
-const FOCUS_DELAY_MS = 60;
 const CLOSE_AFTER_SENT_MS = 1500;
 // A relay that never answers must not leave the button disabled for good.
 const SEND_TIMEOUT_MS = 20_000;
@@ -30,7 +29,6 @@ export function openFeedback(): void {
   if (!modal) return;
   modal.hidden = false;
   status('', '');
-  setTimeout(() => $('feedback-message')?.focus(), FOCUS_DELAY_MS);
 }
 
 export function closeFeedback(): void {

@@ -507,6 +507,8 @@ interface TableRow {
   keep?: string;
   /** The layer's own close button (its module's close path runs), or "remove". */
   close?: string;
+  /** The field that gets the focus when the layer opens (default: the first control). */
+  focus?: string;
 }
 
 /**
@@ -521,7 +523,7 @@ export const PAGE_LAYERS: readonly TableRow[] = [
   { selector: '#vemra-setup', rank: 'first-run' },
   { selector: '#vemra-onb', rank: 'first-run', close: '#onb-skip' },
   { selector: '#vemra-confirm', close: '#vemra-confirm-no' },
-  { selector: '#feedback-modal', close: '#feedback-close' },
+  { selector: '#feedback-modal', close: '#feedback-close', focus: '#feedback-message' },
   { selector: '#vemra-share', close: '#vsh-close' },
   { selector: '.terms-layer', close: '.vc-terms-x' },
   { selector: '.tut-layer', close: '.tut-close' },
@@ -569,5 +571,7 @@ export function watchPageLayers(): void {
 
 function tableOptions(el: HTMLElement): LayerOptions | null {
   const row = PAGE_LAYERS.find((r) => el.matches(r.selector));
-  return row ? { rank: row.rank, close: closerFor(el, row.close), keep: row.keep } : null;
+  if (!row) return null;
+  const focus = row.focus ? el.querySelector<HTMLElement>(row.focus) : null;
+  return { rank: row.rank, close: closerFor(el, row.close), keep: row.keep, ...(focus ? { focus } : {}) };
 }

@@ -363,6 +363,16 @@ async function coachOn(acc: Account, athleteUid: string): Promise<AppPage> {
   await cp.locator('#coach-content:visible, #app-content:visible').first().waitFor({ timeout: 15_000 });
   if (await cp.locator('#app-content').isVisible()) await switchMode(cp, true);
   await cp.locator('#coach-content').waitFor({ state: 'visible', timeout: 15_000 });
+  // The device has taken the account's copy (a page that takes it loads again) before the coach picks the athlete.
+  await expect
+    .poll(
+      () =>
+        cp
+          .evaluate(() => !!window.VemraCloud?.user && localStorage.getItem('vemra:_sync-pending') === null && document.querySelector('.vemra-sync-status .txt')?.textContent === 'Sincronizado')
+          .catch(() => false),
+      { timeout: 15_000 },
+    )
+    .toBe(true);
   await cp.waitForFunction((id) => !!document.querySelector(`.coach-athlete-row[data-athlete="${id}"]`), athleteUid, { timeout: 10_000 });
   await cp.locator(`.coach-athlete-row[data-athlete="${athleteUid}"] .coach-athlete-main`).click();
   await cp.waitForFunction((id) => document.querySelector(`.coach-athlete-row[data-athlete="${id}"]`)?.classList.contains('selected'), athleteUid);
