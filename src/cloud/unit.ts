@@ -132,8 +132,8 @@ async function ensureUserDoc(user: User): Promise<CloudRole> {
       await setDoc(ref, { name: user.displayName ?? '', email: user.email ?? '', role: 'athlete', createdAt: new Date().toISOString() });
       return 'athlete';
     }
-    // A document from before the rules pinned it may name another address; the account's own
-    // goes in (the rules refuse every later write of the document until it does).
+    // An older document may name another address: the account's own goes in, as the rules
+    // refuse every other write of the document until it does.
     if (user.email && snap.get('email') !== user.email) await updateDoc(ref, { email: user.email }).catch((err) => console.warn('Vemra: email da conta não gravado', err));
     const role = snap.get('role');
     return role === 'trainer' || role === 'owner' ? role : 'athlete';
