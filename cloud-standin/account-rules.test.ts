@@ -8,9 +8,11 @@ import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, createUserWithEmailAndPassword, deleteUser, getAuth, signInWithEmailAndPassword, type Auth } from 'firebase/auth';
 import { collection, connectFirestoreEmulator, deleteDoc, doc, getDoc, getDocs, getFirestore, setDoc, setLogLevel, type Firestore } from 'firebase/firestore/lite';
 // @ts-expect-error plain JS module without types
-import { startStandin } from './server.mjs';
+import { RULES_FILE, startStandin } from './server.mjs';
 // @ts-expect-error plain JS module without types
-import { allowed } from './rules.mjs';
+import { loadRules } from './rules-engine.mjs';
+
+const { allowed } = loadRules(readFileSync(RULES_FILE, 'utf8'), RULES_FILE);
 
 interface Standin {
   appConfig: { cloud: Record<string, string>; cloudEmulator: { authUrl: string; firestoreHost: string; firestorePort: number } };

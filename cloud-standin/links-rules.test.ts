@@ -61,7 +61,7 @@ async function account(who: string, verified = true): Promise<Device> {
     const { messages } = (await r.json()) as { messages: Array<{ link: string }> };
     await fetch(messages[messages.length - 1].link);
   }
-  await setDoc(doc(db, 'users', uid), { name: who, email: `${who}@example.com`, role: 'athlete', createdAt: 'x' });
+  await setDoc(doc(db, 'users', uid), { name: who, email, role: 'athlete', createdAt: 'x' });
   await setDoc(doc(db, 'athleteData', uid), { keys: { profile: '{"name":"' + who + '"}' } });
   cards.set(uid, { name: who, email });
   return { app, db, uid, name: who, email };

@@ -6,7 +6,8 @@ import crypto from 'node:crypto';
 import { promisify } from 'node:util';
 import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { allowed, collectionHasRule, queryAllowed } from './rules.mjs';
+import { fileURLToPath } from 'node:url';
+import { loadRules } from './rules-engine.mjs';
 import { applyUpdate, checkFields, decodeFields, documentSize, sameInstant, valuesEqual, decodeValue } from './values.mjs';
 import { readBody as readBodyText } from '../scripts/read-body.mjs';
 
@@ -22,6 +23,8 @@ const RECENT_LOGIN_S = 300;
 // Limits of the hosted document store, enforced so tests meet them here first.
 const MAX_DOC_BYTES = 1048576;
 const MAX_WRITES_PER_COMMIT = 500;
+// The access rules a deployment uploads: the stand-in enforces this very file.
+export const RULES_FILE = fileURLToPath(new URL('../firestore.rules', import.meta.url));
 
 class ApiError extends Error {
   constructor(status, message, grpcStatus) {
@@ -204,8 +207,10 @@ function findByEmail(data, email) {
 /**
  * `recentLoginS`: how recent (seconds) the sign-in behind a token must be for the
  * account to delete itself; 0 refuses every deletion (tests of the refusal).
+ * `rulesFile`: the access rules to enforce; rules it cannot read fail the start.
  */
-export async function startStandin({ port = 0, dataFile, host = '127.0.0.1', quiet = false, recentLoginS = RECENT_LOGIN_S } = {}) {
+export async function startStandin({ port = 0, dataFile, host = '127.0.0.1', quiet = false, recentLoginS = RECENT_LOGIN_S, rulesFile = RULES_FILE } = {}) {
+  const rules = loadRules(readFileSync(rulesFile, 'utf8'), rulesFile);
   const data = loadData(dataFile);
   const save = () => saveData(dataFile, data);
   save();
@@ -379,7 +384,7 @@ export async function startStandin({ port = 0, dataFile, host = '127.0.0.1', qui
   const docOut = (rel, doc) => ({ name: `${dbRoot()}/${rel}`, fields: doc.fields, createTime: doc.createTime, updateTime: doc.updateTime });
   // Rules may read other documents (a link that grants a coach access), as stored before the request.
   const stored = (rel) => (data.docs[rel] ? decodeFields(data.docs[rel].fields) : null);
-  const check = (op, rel, ctx) => allowed(op, rel, { ...ctx, stored });
+  const check = (op, rel, ctx) => rules.allowed(op, rel, { ...ctx, stored });
   const authOf = (account) =>
     account ? { uid: account.uid, email: account.email, emailVerified: !!account.emailVerified, name: account.displayName || undefined } : null;
 
@@ -489,8 +494,8 @@ export async function startStandin({ port = 0, dataFile, host = '127.0.0.1', qui
       if (!rel.startsWith(collection + '/') || rel.split('/').length !== depth) return false;
       return filterMatches(q.where, doc.fields);
     });
-    if (!collectionHasRule('list', collection)) throw denied();
-    if (!queryAllowed(collection, { auth, stored, query: { equals: equalities(q.where) } })) throw denied();
+    // As in the hosted store, the query itself must keep to what the rules grant, even when it finds nothing.
+    if (!rules.queryAllowed(collection, { auth, stored, query: { equals: equalities(q.where) } })) throw denied();
     for (const [rel, doc] of rows) {
       if (!check('list', rel, { auth, resource: decodeFields(doc.fields) })) throw denied();
     }

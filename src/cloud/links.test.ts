@@ -31,7 +31,7 @@ let s: Standin;
 const apps: FirebaseApp[] = [];
 let n = 0;
 
-async function account(user: { name?: string; email?: string } | null, data?: Record<string, string>): Promise<Device> {
+async function account(user: { name?: string } | null, data?: Record<string, string>): Promise<Device> {
   const app = initializeApp(s.appConfig.cloud, `links-${++n}`);
   apps.push(app);
   const auth = getAuth(app);
@@ -45,7 +45,7 @@ async function account(user: { name?: string; email?: string } | null, data?: Re
   const box = (await (await fetch(`${s.url}outbox?to=${encodeURIComponent(email)}`)).json()) as { messages: Array<{ link: string }> };
   await fetch(box.messages[box.messages.length - 1].link);
   await u.getIdToken(true);
-  if (user) await setDoc(doc(db, 'users', u.uid), { name: '', email: '', ...user, role: 'athlete', createdAt: 'x' });
+  if (user) await setDoc(doc(db, 'users', u.uid), { name: '', ...user, email, role: 'athlete', createdAt: 'x' });
   if (data) await setDoc(doc(db, 'athleteData', u.uid), { keys: data });
   await registerAccountCode(db, u.uid);
   const d = { db, uid: u.uid, card: { name: user?.name ?? '', email } };
@@ -85,7 +85,7 @@ describe('invitations, answers and removal', () => {
   let athlete: Device;
   beforeAll(async () => {
     coach = await account({ name: 'Carla' });
-    athlete = await account({ name: '', email: 'ana@example.com' }, { profile: '{"name":"Ana"}' });
+    athlete = await account({ name: '' }, { profile: '{"name":"Ana"}' });
   });
 
   it.each([
@@ -125,11 +125,11 @@ describe('invitations, answers and removal', () => {
     expect(await answer(athlete.db, athlete.uid, id, true, '2026-12-28T11:00:00.000Z')).toBe('active');
     expect(await invite(coach.db, coach.uid, athlete.uid, '2026-12-28T12:00:00.000Z')).toBe('active');
     expect(await stored(coach, `links/${id}`)).toMatchObject({ status: 'active', athleteConsent: true, createdAt: T, updatedAt: '2026-12-28T12:00:00.000Z' });
-    expect(await coachedAthletes(coach.db, coach.uid)).toEqual([{ uid: athlete.uid, name: 'ana@example.com', email: 'ana@example.com' }]);
+    expect(await coachedAthletes(coach.db, coach.uid)).toEqual([{ uid: athlete.uid, name: athlete.card.email, email: athlete.card.email }]);
     // The coach's user document stays closed to the athlete: the link itself names him.
     expect(await nameOf(athlete.db, coach.uid)).toBe(coach.uid);
     expect(trainerCardText((await listMyLinks(athlete.db, athlete.uid))[0])).toBe(`Carla (${coach.card.email})`);
-    expect(await nameOf(coach.db, athlete.uid)).toBe('ana@example.com');
+    expect(await nameOf(coach.db, athlete.uid)).toBe(athlete.card.email);
 
     await removeLink(coach.db, id);
     expect(await coachedAthletes(coach.db, coach.uid)).toEqual([]);

@@ -26,6 +26,7 @@ import {
   getDoc,
   getFirestore,
   setDoc,
+  updateDoc,
   type Firestore,
 } from 'firebase/firestore/lite';
 import type { AppConfig } from '../shell/config';
@@ -132,6 +133,9 @@ async function ensureUserDoc(user: User): Promise<CloudRole> {
       await setDoc(ref, { name: user.displayName ?? '', email: user.email ?? '', role: 'athlete', createdAt: new Date().toISOString() });
       return 'athlete';
     }
+    // An older document may name another address: the account's own goes in, as the rules
+    // refuse every other write of the document until it does.
+    if (user.email && snap.get('email') !== user.email) await updateDoc(ref, { email: user.email }).catch((err) => console.warn('Vemra: email da conta não gravado', err));
     const role = snap.get('role');
     return role === 'trainer' || role === 'owner' ? role : 'athlete';
   } catch (err) {

@@ -144,6 +144,23 @@ describe('account sheet and QR codes', () => {
   }, 90_000);
 });
 
+describe('the user document', () => {
+  it('gets the account’s own e-mail over another one stored earlier, and the next writes pass', async () => {
+    const ivo = await standin.verifiedAccount('Ivo');
+    await sdk(ivo);
+    await standin.editByHand((file) => {
+      file.docs[`users/${ivo.uid}`].fields.email = { stringValue: 'someone.else@example.com' };
+    });
+    const { page, errors } = await device();
+    await signInOnCard(page, ivo);
+    const user = () => standin.data().docs[`users/${ivo.uid}`]?.fields ?? {};
+    await expect.poll(() => user().email?.stringValue, { timeout: 15_000 }).toBe(ivo.email);
+    // The upload's stamp on the document is refused while it names another address.
+    await expect.poll(() => typeof user().lastSyncAt?.stringValue, { timeout: 15_000 }).toBe('string');
+    expect(errors).toEqual([]);
+  }, 60_000);
+});
+
 describe("owner's panel", () => {
   it('lists every account to the owner, changes another role, and refuses anyone else', async () => {
     const olga = await standin.verifiedAccount('Olga');

@@ -1,15 +1,19 @@
 // What each person sees of another's data: the cycle record kept from the coach while
 // sharing is off, and backups that never pass from one account to the next on a phone.
 import { describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
 import type { Dialog } from 'playwright-core';
 import { useBrowser } from './harness';
 import { useStandin, useCloudDevices, openAccountSheet, signInOnCard, switchMode, toastIs, type Account } from './standin';
 import { useTestSdk } from './test-sdk';
 // @ts-expect-error plain JS module without types
-import { allowed } from '../../cloud-standin/rules.mjs';
+import { loadRules } from '../../cloud-standin/rules-engine.mjs';
+// @ts-expect-error plain JS module without types
+import { RULES_FILE } from '../../cloud-standin/server.mjs';
 // @ts-expect-error plain JS module without types
 import { decodeFields } from '../../cloud-standin/values.mjs';
 
+const { allowed } = loadRules(readFileSync(RULES_FILE, 'utf8'), RULES_FILE);
 const browser = useBrowser();
 const standin = useStandin('vemra-privacy-');
 const device = useCloudDevices(browser, standin);

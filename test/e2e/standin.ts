@@ -41,6 +41,8 @@ export interface Standin {
    * is stopped, its data file edited and started again (on a new port).
    */
   setRoleByHand(uid: string, role: string): Promise<void>;
+  /** Edits the data file by hand, the stand-in stopped meanwhile (it starts again on a new port). */
+  editByHand(edit: (file: { docs: StoredDocs }) => void): Promise<void>;
   /** The whole data file as last written. */
   data(): { docs: StoredDocs; outbox: Array<{ to: string; link: string }> };
 }
@@ -107,14 +109,22 @@ export function useStandin(prefix: string, options: Record<string, unknown> = {}
       return JSON.parse(readFileSync(dataFile, 'utf8'));
     },
     async setRoleByHand(uid, role) {
+      await handle.editByHand((file) => {
+        const user = file.docs[`users/${uid}`];
+        if (!user) throw new Error(`no user document for ${uid}`);
+        user.fields.role = { stringValue: role };
+      });
+    },
+    async editByHand(edit) {
       await live().close();
       running = undefined;
       const file = JSON.parse(readFileSync(dataFile, 'utf8'));
-      const user = file.docs[`users/${uid}`];
-      if (!user) throw new Error(`no user document for ${uid}`);
-      user.fields.role = { stringValue: role };
-      writeFileSync(dataFile, JSON.stringify(file));
-      running = await startStandin({ ...options, port: 0, dataFile, quiet: true });
+      try {
+        edit(file);
+        writeFileSync(dataFile, JSON.stringify(file));
+      } finally {
+        running = await startStandin({ ...options, port: 0, dataFile, quiet: true });
+      }
     },
   };
   return handle;
