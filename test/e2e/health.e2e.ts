@@ -69,7 +69,7 @@ describe('weight log', () => {
     await expect(rows.first().locator('.src-manual').count()).resolves.toBe(1);
     await expect(rows.nth(1).locator('.src-auto').count()).resolves.toBe(1);
     await expect(page.locator('#chart-weight svg').count()).resolves.toBe(1);
-    await expect.poll(() => profileWeight(page)).toBe('72.5');
+    await expect.poll(() => profileWeight(page)).toBe('72,5');
     await app.context.close();
   });
 
@@ -117,7 +117,9 @@ describe('weight log', () => {
     await page.locator('#weight-kg').fill('70');
     await page.locator('#form-weight button[type=submit]').click();
     expect(await toastText(page)).toBe('Não foi possível guardar — o armazenamento do dispositivo está cheio. Liberta espaço em Perfil › Dados.');
-    expect(await page.evaluate(() => (window.VemraGetLocalData('weight-entries') as unknown[]).length)).toBe(1);
+    // A refused save leaves memory as it was, and the typed weight in its field.
+    expect(await page.evaluate(() => (window.VemraGetLocalData('weight-entries') as unknown[]).length)).toBe(0);
+    await expect(page.locator('#weight-kg').inputValue()).resolves.toBe('70');
     await app.context.close();
   });
   it('speaks English when English is chosen', async () => {
