@@ -316,3 +316,82 @@ describe('a save the store refuses', () => {
     await app.context.close();
   });
 });
+
+describe('values outside their range', () => {
+  it('25 h of sleep is refused with the range message and nothing is stored', async () => {
+    const app = await openApp(browser(), { clock: CLOCK });
+    const { page } = app;
+    await enterApp(app);
+    await open('saude', 'sono')(page);
+    await type(page, '#sleep-h', '25');
+    await page.locator('#form-sleep button[type=submit]').click();
+    await toastIs(page, 'As horas de sono têm de estar entre 0 e 16 h.');
+    expect(await stored(page, 'vemra:sleep-entries')).toBeNull();
+    await expect(page.locator('#sleep-h').inputValue()).resolves.toBe('25');
+    await app.context.close();
+  });
+
+  it('99,999,999 ml of supplement water is refused in the sheet, which stays open with the amount', async () => {
+    const app = await openApp(browser(), { clock: CLOCK });
+    const { page } = app;
+    await enterApp(app);
+    await open('hidratacao', 'supp')(page);
+    await pickSupplement(page, 'maurten', 'Drink Mix 160');
+    await page.locator('#supp-water').fill('');
+    await type(page, '#supp-water', '99999999');
+    await page.locator('#supp-confirm').click();
+    await expect.poll(() => page.locator('#supp-error').textContent()).toBe('A água juntada tem de estar entre 0 e 5000 ml.');
+    await expect(page.locator('#supp-water').inputValue()).resolves.toBe('99999999');
+    expect(await stored(page, 'vemra:kcal-entries')).toBeNull();
+    expect(await stored(page, 'vemra:hydration-entries')).toBeNull();
+    await app.context.close();
+  });
+});
+
+describe('a food the table does not have', () => {
+  it('"Arroz de pato" keeps none of the figures the app filled in while the name was partial, and learns only what was typed', async () => {
+    const app = await openApp(browser(), { clock: CLOCK });
+    const { page } = app;
+    await enterApp(app);
+    await open('hidratacao', 'kcal')(page);
+    await type(page, '#kcal-food', 'Arroz');
+    await expect.poll(() => page.locator('#kcal-value').inputValue()).toBe('260');
+    await type(page, '#kcal-food', ' de pato');
+    const fields = ['#kcal-grams', '#kcal-value', '#kcal-carbs', '#kcal-protein', '#kcal-fat'];
+    await expect.poll(() => Promise.all(fields.map((f) => page.locator(f).inputValue()))).toEqual(['', '', '', '', '']);
+    await expect(page.locator('#kcal-food-note').textContent()).resolves.toContain('"Arroz de pato" não está na lista.');
+    // Nothing the app made up is there to log.
+    await page.locator('#form-kcal-values button[type=submit]').click();
+    expect(await stored(page, 'vemra:kcal-entries')).toBeNull();
+    await type(page, '#kcal-value', '600');
+    await page.locator('#form-kcal-values button[type=submit]').click();
+    await expect.poll(() => stored(page, 'vemra:kcal-entries')).toMatchObject([{ kcal: 600, carbs: 0, protein: 0, fat: 0, food: 'Arroz de pato' }]);
+    expect(await stored(page, 'vemra:ai-foods')).toMatchObject({ 'arroz de pato': { kcal: 600, defaultG: 100 } });
+    await app.context.close();
+  });
+
+  it('a partial match logged under its own name is not learned from the other row', async () => {
+    const app = await openApp(browser(), { clock: CLOCK });
+    const { page } = app;
+    await enterApp(app);
+    await open('hidratacao', 'kcal')(page);
+    await type(page, '#kcal-food', 'arroz');
+    await expect.poll(() => page.locator('#kcal-value').inputValue()).toBe('260');
+    await page.locator('#form-kcal-values button[type=submit]').click();
+    await expect.poll(() => stored(page, 'vemra:kcal-entries')).toMatchObject([{ kcal: 260, food: 'arroz' }]);
+    expect(await stored(page, 'vemra:ai-foods')).toBeNull();
+    expect(await stored(page, 'vemra:nutri-fav')).toBeNull();
+    await app.context.close();
+  });
+
+  it('in English, "apple" finds the apple row', async () => {
+    const app = await openApp(browser(), { clock: CLOCK, lang: 'en' });
+    const { page } = app;
+    await enterApp(app);
+    await open('hidratacao', 'kcal')(page);
+    await type(page, '#kcal-food', 'apple');
+    await expect.poll(() => Promise.all(['#kcal-grams', '#kcal-value'].map((f) => page.locator(f).inputValue()))).toEqual(['150', '78']);
+    await expect(page.locator('#kcal-food-note').textContent()).resolves.toBe('Typical portion of "apple" filled in automatically (150g) — adjust if you know the exact value.');
+    await app.context.close();
+  });
+});
