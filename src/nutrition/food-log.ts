@@ -2,7 +2,8 @@
 // the amount, the estimate of the values and the submit into the kcal entries.
 import { html, render } from 'lit-html';
 import './food-log.css';
-import { PL } from '../shell/lang';
+import { PL, getLang } from '../shell/lang';
+import { FOOD_NAMES_EN } from '../data/food-db';
 import { state, type DatedEntry } from '../shell/state';
 import { storeThen } from '../shell/save';
 import { uid, todayStr } from '../shell/format';
@@ -10,7 +11,7 @@ import { now, nowMs } from '../shell/clock';
 import { toast } from '../shell/toasts';
 import { registerHook, runRender } from '../shell/views';
 import {
-  FOOD_NAMES_SORTED,
+  tableNamesFor,
   foodEstimate,
   foodSuggestions,
   learnedFoods,
@@ -196,7 +197,7 @@ export function showFoodSuggestions(): void {
     clearTimeout(hideTimer);
     hideTimer = null;
   }
-  const { personal, table } = foodSuggestions(food.value, personalFoods(readFoodFavs(), learnedFoods), FOOD_NAMES_SORTED);
+  const { personal, table } = foodSuggestions(food.value, personalFoods(readFoodFavs(), learnedFoods), tableNamesFor(getLang()));
   if (!personal.length && !table.length) {
     hideFoodSuggestions();
     return;
@@ -312,15 +313,18 @@ export async function submitFoodForm(ev?: Event): Promise<void> {
   }
   const entry: DatedEntry = { id: uid(), date: todayStr(), time: now().toISOString(), ...submit.values, food: submit.food };
   const next = [...state.kcalEntries, entry];
-  // Figures the app took from another row say nothing about this food: nothing is learned from them.
+  // Figures the app took from a table row are that row's: the table knows them already,
+  // and for another food's name they say nothing, so nothing is learned from them.
   const from = valuesFrom;
-  const ownFigures = !(from && from !== 'estimate' && submit.food && from.row !== submit.food.toLowerCase());
+  const row = from && from !== 'estimate' ? from.row : null;
+  const lower = submit.food?.toLowerCase() ?? '';
+  const otherRow = row !== null && row !== lower && FOOD_NAMES_EN.get(row) !== lower;
   const stored = await storeThen([['kcal-entries', next]], () => {
     state.kcalEntries = next;
   });
   if (!stored) return;
-  if (submit.food && ownFigures) {
-    await saveManualFood(submit.food, submit.grams, submit.values);
+  if (submit.food && !otherRow) {
+    if (row === null) await saveManualFood(submit.food, submit.grams, submit.values);
     countFoodUse(submit.food, submit.grams, submit.values);
   }
   resetFoodForm();

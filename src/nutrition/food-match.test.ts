@@ -93,6 +93,16 @@ describe('name matching', () => {
     expect([m?.name ?? null, m?.label ?? null]).toEqual([name, label]);
   });
 
+  it('an English user is offered the English names, sorted', async () => {
+    const { tableNamesFor, FOOD_NAMES_SORTED } = await load();
+    const en = tableNamesFor('en');
+    expect(en).toHaveLength(FOOD_NAMES_SORTED.length);
+    expect(en).toContain('apple');
+    expect(en).not.toContain('maçã');
+    expect(en.slice(0, 3)).toEqual(['almonds', 'apple', 'avocado']);
+    expect(tableNamesFor('pt')).toBe(FOOD_NAMES_SORTED);
+  });
+
   it('English names are not matched for a Portuguese user', async () => {
     const { findFoodMatch } = await load();
     expect(findFoodMatch('apple', undefined, 'pt')).toBeNull();

@@ -34,6 +34,17 @@ export function rebuildFoodNames(): void {
 }
 rebuildFoodNames();
 
+const collatorEn = new Intl.Collator('en-GB', { sensitivity: 'base', ignorePunctuation: true });
+
+/**
+ * The table's names as the suggestion list offers them: the sorted keys, or for an
+ * English user the English names of the built-in rows (learned foods keep their own).
+ */
+export function tableNamesFor(lang: string): string[] {
+  if (lang !== 'en') return FOOD_NAMES_SORTED;
+  return FOOD_NAMES_SORTED.map((k) => (learnedFoods.has(k) ? k : (FOOD_NAMES_EN.get(k) ?? k))).sort(collatorEn.compare);
+}
+
 export interface FoodMatch {
   food: FoodRow;
   /** The table key. */
