@@ -307,7 +307,7 @@ export function renderDrinks(): void {
             stroke-dasharray=${`${len} ${RING_C - len}`} transform="rotate(-90 100 100)"></circle>`}
         </svg>
         <div class="drink-ring-centre">
-          <div class="drink-ring-figure" id="drink-figure">${r.figure}</div>
+          <div class="drink-ring-figure" id="drink-figure">${fmtFieldNumber(r.figure, 1)}</div>
           <div class="drink-ring-unit">${r.unit}</div>
           <div class="drink-ring-goal" id="drink-goal">${r.goalLine}</div>
         </div>`,
