@@ -103,28 +103,14 @@ export function readNumber(field: NumberField, raw: unknown): NumberRead {
 }
 
 /**
- * Reads a form field. A number input the browser could not read (a comma in a locale that
- * wants a point, stray letters) reports an empty value, so that counts as unreadable, not blank.
+ * Reads a form field: a text field with a number keypad, so the reader sees what was
+ * typed. Should a number input remain somewhere, one the browser could not read reports
+ * an empty value, which counts as unreadable, not blank.
  */
 export function readInput(field: NumberField, el: HTMLInputElement | null): NumberRead {
   const res = readNumber(field, el?.value ?? '');
   if (!res.ok && res.blank && el?.validity?.badInput) return { ok: false, blank: false, message: res.message };
   return res;
-}
-
-/** Gives a field its range, so the browser and the phone keyboard match the reader. */
-export function applyRange(el: HTMLInputElement | null, field: NumberField): void {
-  if (!el) return;
-  const r = range(field);
-  el.min = String(r.minExclusive ? 0 : r.min);
-  el.max = String(r.max);
-  el.inputMode = r.whole ? 'numeric' : 'decimal';
-}
-
-/** Lit attribute values for a field's range, for templates. */
-export function rangeAttrs(field: NumberField): { min: string; max: string; inputmode: string } {
-  const r = range(field);
-  return { min: String(r.min), max: String(r.max), inputmode: r.whole ? 'numeric' : 'decimal' };
 }
 
 export function bpPairMessage(): string {
