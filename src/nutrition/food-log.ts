@@ -47,7 +47,6 @@ export type FoodSubmit =
   | { kind: 'refused'; message: string }
   | { kind: 'log'; values: FoodValues; food: string | null; grams: number };
 
-
 /** What a submit of the form does with these field texts. */
 export function readFoodSubmit(f: FoodFormFields): FoodSubmit {
   const amount = f.amount.trim();
