@@ -87,7 +87,7 @@ describe('typed-number reader', () => {
   });
 
   it('shows field numbers with the language decimal mark and no thousands marks', () => {
-    expect([fmtFieldNumber(70.5), fmtFieldNumber(12000), fmtFieldNumber(null), fmtFieldNumber(42.25, 1)]).toEqual(['70,5', '12000', '', '42,3']);
+    expect([fmtFieldNumber(70.5), fmtFieldNumber(12000), fmtFieldNumber(null), fmtFieldNumber(42.195), fmtFieldNumber(0.1 + 0.2), fmtFieldNumber(42.25, 1)]).toEqual(['70,5', '12000', '', '42,195', '0,3', '42,3']);
     setCurrentLang('en');
     expect(fmtFieldNumber(70.5)).toBe('70.5');
     expect(parseTyped(fmtFieldNumber(1234.5))).toBe(1234.5);

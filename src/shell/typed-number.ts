@@ -122,8 +122,12 @@ export function bpPairMessage(): string {
 
 const fieldFormats = new Map<string, Intl.NumberFormat>();
 
-/** A number as a field shows it: the language's decimal mark, no thousands marks ("70,5" / "70.5"). */
-export function fmtFieldNumber(n: unknown, maxDigits = 2): string {
+/**
+ * A number as a field shows it: the language's decimal mark, no thousands marks
+ * ("70,5" / "70.5"). Enough decimals that a value shown for editing (42.195 km) is
+ * saved back unchanged.
+ */
+export function fmtFieldNumber(n: unknown, maxDigits = 6): string {
   if (n == null || n === '') return '';
   const v = typeof n === 'number' ? n : Number(n);
   if (!Number.isFinite(v)) return '';
