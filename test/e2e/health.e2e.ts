@@ -385,7 +385,8 @@ describe('cycle screens', () => {
     const app = await start({ storage: { 'vemra:profile': female } });
     const { page } = app;
     await page.locator('#tabbar [data-tab="saude"]').click();
-    expect(await shown(page, '#subtab-ciclo')).toBe(true);
+    // The health tab's part draws the cycle sub-tab when it has loaded.
+    await expect.poll(() => shown(page, '#subtab-ciclo')).toBe(true);
     await openHealth(page, 'ciclo');
     await expect(page.locator('#cycle-tip').textContent()).resolves.toContain('Regista o primeiro dia');
     await page.locator('#tabbar [data-tab="perfil"]').click();
