@@ -109,8 +109,8 @@ export function initSleep(): void {
           <input id="sleep-date" type="date" min=${earliestLogDay()} max=${todayStr()} required />
           <label data-i18n="Sleep time">Tempo de sono</label>
           <div class="hl-row">
-            <div class="hl-unit"><input id="sleep-h" type="text" inputmode="decimal" autocomplete="off" placeholder="7" aria-label=${PL('Horas', 'Hours')} required /><span>h</span></div>
-            <div class="hl-unit"><input id="sleep-m" type="text" inputmode="numeric" autocomplete="off" placeholder="30" aria-label=${PL('Minutos', 'Minutes')} /><span>min</span></div>
+            <div class="hl-unit"><input id="sleep-h" type="text" inputmode="decimal" autocomplete="off" placeholder="7" aria-label="Horas" data-i18n-aria="Hours" required /><span>h</span></div>
+            <div class="hl-unit"><input id="sleep-m" type="text" inputmode="numeric" autocomplete="off" placeholder="30" aria-label="Minutos" data-i18n-aria="Minutes" /><span>min</span></div>
           </div>
           <button type="submit" class="btn-primary" data-i18n="Save">Guardar</button>
         </form>
