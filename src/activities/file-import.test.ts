@@ -118,13 +118,6 @@ describe('reading picked files', () => {
     expect(await getPack('imp-' + RIDE)).toBeNull();
   });
 
-  it('skips a recording longer than a day and says so', async () => {
-    const day = gpxPoints(2, '2026-12-20T08:00:00.000Z');
-    day[1] = { ...day[1]!, time: '2026-12-21T09:00:00.000Z' };
-    expect(await importFiles([file('clock.gpx', gpxText(day))])).toBe('Nenhum treino novo. 1 durava mais de 24 h.');
-    expect(stored('strava-activities')).toBeNull();
-  });
-
   it('says the store is full instead of claiming the import', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {

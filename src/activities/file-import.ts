@@ -7,7 +7,6 @@ import { state } from '../shell/state';
 import { sSetAll, storageFullText } from '../shell/storage';
 import { deletePacks, putPack } from '../shell/curve-cache';
 import { PL } from '../shell/lang';
-import { NUMBER_RANGES } from '../shell/typed-number';
 import { toast } from '../shell/toasts';
 import { vemraConfirm } from '../shell/dialogs';
 import { hasRender, runGuarded, runRender } from '../shell/views';
@@ -97,9 +96,7 @@ function takePacks(list: ImportedActivity[]): Map<string, unknown> {
  * list holds). A refused list changes nothing.
  */
 export async function commitImportedActivities(list: ImportedActivity[]): Promise<CommitResult> {
-  // A recording longer than a day is a device clock gone wrong, not a workout.
-  const all = Array.isArray(list) ? list : [];
-  const read = all.filter((a) => !(Number(a.elapsedSec ?? a.movingSec) > NUMBER_RANGES.workoutMin.max * 60));
+  const read = Array.isArray(list) ? list : [];
   const current = Array.isArray(state.stravaActivities) ? state.stravaActivities : [];
   // Before the curves are taken off: the copy with more curves wins.
   const picked = dedupImports(current, read);
@@ -114,7 +111,6 @@ export async function commitImportedActivities(list: ImportedActivity[]): Promis
     state.deletedActivityIds,
   );
   for (let i = 0; i < picked.sameRide; i++) outcome.notKept.push({ activity: {} as ImportedActivity, reason: 'otherFile' });
-  for (const a of all) if (!read.includes(a)) outcome.notKept.push({ activity: a, reason: 'tooLong' });
   if (!incoming.length && !gone.size) return { ...outcome, stored: true };
   if (!(await sSetAll([['strava-activities', outcome.merged]]))) return { stored: false };
   state.stravaActivities = outcome.merged;

@@ -8,7 +8,7 @@ import { mergeStravaActivities } from './activity-store';
 type Activity = Record<string, unknown>;
 
 /** Why an imported activity was not added. Further reasons go in this table. */
-export type NotKeptReason = 'existed' | 'deleted' | 'strava' | 'otherFile' | 'tooLong';
+export type NotKeptReason = 'existed' | 'deleted' | 'strava' | 'otherFile';
 
 const NOT_KEPT_TEXTS: Record<NotKeptReason, (n: number) => string> = {
   existed: (n) => (n === 1 ? PL('1 já existia', '1 already existed') : PL(`${n} já existiam`, `${n} already existed`)),
@@ -19,7 +19,6 @@ const NOT_KEPT_TEXTS: Record<NotKeptReason, (n: number) => string> = {
       : PL(`${n} são os mesmos treinos que já vieram do Strava`, `${n} are the same workouts that already came from Strava`),
   otherFile: (n) =>
     n === 1 ? PL('1 é o mesmo treino de outro ficheiro', '1 is the same workout as another file') : PL(`${n} são os mesmos treinos de outros ficheiros`, `${n} are the same workouts as other files`),
-  tooLong: (n) => (n === 1 ? PL('1 durava mais de 24 h', '1 lasted more than 24 h') : PL(`${n} duravam mais de 24 h`, `${n} lasted more than 24 h`)),
 };
 
 /** Kept activities named in the message; the rest are counted. */
