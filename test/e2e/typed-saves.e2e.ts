@@ -37,10 +37,15 @@ describe('decimal commas typed key by key', () => {
     const { page } = app;
     await enterApp(app);
 
+    // The reader takes a comma in either language; what the app writes uses the language's mark.
+    const mark = (pt: string) => (lang === 'pt' ? pt : pt.replace(',', '.'));
     await open('saude', 'peso')(page);
+    await expect(page.locator('#weight-kg').getAttribute('placeholder')).resolves.toBe(mark('78,4'));
     await type(page, '#weight-kg', '70,5');
     await page.locator('#form-weight button[type=submit]').click();
     await expect.poll(() => stored<Array<{ kg: number }>>(page, 'vemra:weight-entries').then((l) => l?.map((e) => e.kg))).toEqual([70.5]);
+    await open('perfil')(page);
+    await expect.poll(() => page.locator('#profile-weight').inputValue()).toBe(mark('70,5'));
 
     await open('saude', 'sono')(page);
     await type(page, '#sleep-h', '7,5');
@@ -62,6 +67,7 @@ describe('decimal commas typed key by key', () => {
     await expect.poll(() => stored(page, 'vemra:kcal-entries')).toMatchObject([{ kcal: 450, carbs: 50.5, protein: 0, fat: 0 }]);
 
     await open('treinos')(page);
+    await expect(page.locator('#race-dist').getAttribute('placeholder')).resolves.toBe(mark('42,2'));
     await type(page, '#race-name', 'Maratona');
     await page.locator('#race-date').fill('2027-03-14');
     await type(page, '#race-dist', '42,2');
