@@ -1,6 +1,7 @@
 // The profile's "Zonas" group: heart-rate, power and pace references and the
 // VO2max values, each saved by its own button.
 import { html, render, type TemplateResult } from 'lit-html';
+import { parseTyped, fmtFieldNumber } from '../shell/typed-number';
 import './zones.css';
 import { state, bootFlags } from '../shell/state';
 import { sSet } from '../shell/storage';
@@ -44,7 +45,7 @@ function refField(prefix: string, i: number, placeholder: string, kind: 'number'
   const id = `${prefix}-z${i}-ref`;
   return html`<label class="zone-field" for=${id}>${label}
     ${kind === 'number'
-      ? html`<input id=${id} type="number" inputmode="numeric" placeholder=${placeholder} />`
+      ? html`<input id=${id} type="text" inputmode="numeric" placeholder=${placeholder} autocomplete="off" />`
       : html`<input id=${id} type="text" inputmode="decimal" placeholder=${placeholder} autocomplete="off" />`}
   </label>`;
 }
@@ -95,9 +96,9 @@ const groupTemplate = () => html`
     }}>
       <div class="zone-fields">
         <label class="zone-field" for="vo2-run-manual"><span data-i18n="VO₂ run">VO₂ corrida</span>
-          <input id="vo2-run-manual" type="number" step="0.1" inputmode="decimal" /></label>
+          <input id="vo2-run-manual" type="text" inputmode="decimal" autocomplete="off" /></label>
         <label class="zone-field" for="vo2-bike-manual"><span>VO₂ bike</span>
-          <input id="vo2-bike-manual" type="number" step="0.1" inputmode="decimal" /></label>
+          <input id="vo2-bike-manual" type="text" inputmode="decimal" autocomplete="off" /></label>
       </div>
       <button type="submit" class="btn-primary" data-i18n="Save VO₂">Guardar VO₂</button>
     </form>
@@ -240,15 +241,13 @@ export function renderVo2UI(): void {
     const f = input(id);
     if (!f || document.activeElement === f) continue;
     const v = countedVo2(vo2?.[field]);
-    f.value = v === null ? '' : String(v);
+    f.value = v === null ? '' : fmtFieldNumber(v);
   }
 }
 
 function vo2Value(id: string): number | null {
-  const raw = (input(id)?.value ?? '').trim();
-  if (!raw) return null;
-  const n = Number(raw);
-  return Number.isFinite(n) ? n : null;
+  // The shared reader takes "52,5" as well as "52.5".
+  return parseTyped(input(id)?.value ?? '');
 }
 
 async function saveVo2(): Promise<void> {

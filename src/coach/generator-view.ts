@@ -13,7 +13,7 @@ import { isCloudAthlete, drawCoachView, registerCoachView } from './frame';
 import { planNotLoadedText, scheduleWorkout } from './calendar';
 import { setVemra } from './store';
 import './generator.css';
-import { rangeMessage, NUMBER_RANGES } from '../shell/typed-number';
+import { rangeMessage } from '../shell/typed-number';
 
 const AI_READY: readonly GeneratedWorkout[] = readyWorkouts();
 let _aiLastGen: GeneratedWorkout | null = null;
@@ -81,7 +81,7 @@ function bodyTpl(): TemplateResult {
             ${cat.goals.map((g) => html`<option value=${g} .selected=${g === form.sub}>${genLabel(g)}</option>`)}
           </select></label
         >
-        <label class="coach-field"><span>${PL('Tempo (min)', 'Time (min)')}</span><input type="number" id="ai-min" value="45" step="5" min="10" max=${NUMBER_RANGES.workoutMin.max} inputmode="numeric" /></label>
+        <label class="coach-field"><span>${PL('Tempo (min)', 'Time (min)')}</span><input type="text" id="ai-min" value="45" inputmode="numeric" autocomplete="off" /></label>
         <label class="coach-field"
           ><span>${PL('Nível', 'Level')}</span>
           <select id="ai-lvl">

@@ -10,11 +10,12 @@ describe('primary race', () => {
     expect(primaryRace([race('a', '2027-01-10'), race('b', '2027-02-01', true)], Date.parse('2026-12-28T10:00:00Z'))?.id).toBe('b');
     expect(primaryRace([race('a', '2027-01-10'), race('b', '2026-02-01', true)], Date.parse('2026-12-28T10:00:00Z'))?.id).toBe('a');
   });
-  it('else the earliest whose day at 00:00 UTC has not passed', () => {
-    const list = [race('old', '2026-12-01'), race('today', '2026-12-28'), race('next', '2027-01-05')];
-    expect(primaryRace(list, Date.parse('2026-12-28T00:00:00Z'))?.id).toBe('today');
-    expect(primaryRace(list, Date.parse('2026-12-28T00:00:01Z'))?.id).toBe('next');
-    expect(primaryRace([race('old', '2026-12-01')], Date.parse('2026-12-28T00:00:00Z'))).toBeNull();
+  it('else the earliest upcoming one; a race stays upcoming through its local day', () => {
+    const list = [race('old', '2026-12-01'), race('bad', '2026-12-32'), race('today', '2026-12-28'), race('next', '2027-01-05')];
+    expect(primaryRace(list, new Date(2026, 11, 28, 0, 0, 1).getTime())?.id).toBe('today');
+    expect(primaryRace(list, new Date(2026, 11, 28, 23, 59).getTime())?.id).toBe('today');
+    expect(primaryRace(list, new Date(2026, 11, 29, 0, 0, 1).getTime())?.id).toBe('next');
+    expect(primaryRace([race('old', '2026-12-01'), race('feb31', '2027-02-31')], new Date(2026, 11, 28).getTime())).toBeNull();
   });
 });
 

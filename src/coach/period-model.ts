@@ -2,7 +2,8 @@
 // per-week overrides), the generator's suggestion scaled to readiness, and what was
 // done. Pure computations; the inputs are passed in.
 import type { RaceMarker } from './calendar';
-import { NUMBER_RANGES } from '../shell/typed-number';
+import { NUMBER_RANGES, isCalendarDay } from '../shell/typed-number';
+import { dayStr } from '../shell/format';
 
 type AnyRecord = Record<string, unknown>;
 
@@ -11,9 +12,14 @@ export const phaseColor = (phase: unknown): string => PHASE_COL[String(phase)] ?
 
 export const round1 = (x: number): number => Math.round(x * 10) / 10;
 
-/** The first upcoming race marked main (a past one never leads); else the earliest whose day at 00:00 UTC is not before now. */
+/**
+ * The first upcoming race marked main (a past one never leads); else the earliest
+ * upcoming one. A race is upcoming through the whole of its local calendar day; a
+ * date the calendar lacks is no race day.
+ */
 export function primaryRace(races: readonly RaceMarker[], nowMs: number): RaceMarker | null {
-  const ahead = races.filter((r) => Date.parse(`${r.date}T00:00:00Z`) >= nowMs);
+  const today = dayStr(new Date(nowMs));
+  const ahead = races.filter((r) => isCalendarDay(r.date) && r.date >= today);
   const main = ahead.find((r) => r.primary);
   if (main) return main;
   return ahead.reduce<RaceMarker | null>((best, r) => (!best || r.date < best.date ? r : best), null);

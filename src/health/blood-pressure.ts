@@ -4,15 +4,15 @@ import { html, render, nothing } from 'lit-html';
 import './health-logs.css';
 import './blood-pressure.css';
 import { state, type HealthEntry } from '../shell/state';
-import { sSet, storageFullText } from '../shell/storage';
+import { storeThen } from '../shell/save';
 import { PL } from '../shell/lang';
 import { uid, todayStr, addDays, fmtDate, fmtDateShort, srcBadge } from '../shell/format';
 import { lastUntilToday } from '../shell/log-days';
-import { toast, toastSaved } from '../shell/toasts';
+import { toast } from '../shell/toasts';
 import { registerRender, runRender, runGuarded } from '../shell/views';
 import { centredInside, svgEl, SVG_COLORS } from '../shell/charts';
 import { sortByDate, currentWeightKg } from './weight-log';
-import { readInput, isFutureDay, futureDayMessage, bpPairMessage, NUMBER_RANGES as R } from '../shell/typed-number';
+import { readInput, logDayProblem, earliestLogDay, bpPairMessage } from '../shell/typed-number';
 import { bpCategory, hrCategory, bpAdvice, bpContextItems, bmiOf } from './bp-categories';
 import { moreRowsFoot, newestRows } from '../shell/list-window';
 
@@ -49,17 +49,19 @@ async function saveRestingHr(e: Event): Promise<void> {
   const form = e.currentTarget as HTMLFormElement;
   const date = input('rhr-date')?.value ?? '';
   if (!date) return;
-  if (isFutureDay(date)) return toast(futureDayMessage());
+  const dayProblem = logDayProblem(date);
+  if (dayProblem) return toast(dayProblem);
   const res = readInput('restingHr', input('rhr-bpm'));
   if (!res.ok) return toast(res.message);
   const hr = res.value;
-  state.bpEntries.push({ id: uid(), date, sys: null, dia: null, hr, kind: 'rhr', source: 'manual' });
-  sortByDate(state.bpEntries);
-  const ok = await sSet('bp-entries', state.bpEntries);
-  resetWithToday(form, 'rhr-date');
-  runRender('renderBP');
-  runRender('renderDashboard');
-  toastSaved(ok, PL('FC de repouso guardada', 'Resting HR saved'));
+  const next = sortByDate([...state.bpEntries, { id: uid(), date, sys: null, dia: null, hr, kind: 'rhr', source: 'manual' as const }]);
+  await storeThen([['bp-entries', next]], () => {
+    state.bpEntries = next;
+    resetWithToday(form, 'rhr-date');
+    runRender('renderBP');
+    runRender('renderDashboard');
+    toast(PL('FC de repouso guardada', 'Resting HR saved'));
+  });
 }
 
 async function saveBloodPressure(e: Event): Promise<void> {
@@ -67,7 +69,8 @@ async function saveBloodPressure(e: Event): Promise<void> {
   const form = e.currentTarget as HTMLFormElement;
   const date = input('bp-date')?.value ?? '';
   if (!date) return;
-  if (isFutureDay(date)) return toast(futureDayMessage());
+  const dayProblem = logDayProblem(date);
+  if (dayProblem) return toast(dayProblem);
   const sysRead = readInput('systolic', input('bp-sys'));
   if (!sysRead.ok) return toast(sysRead.message);
   const diaRead = readInput('diastolic', input('bp-dia'));
@@ -76,20 +79,22 @@ async function saveBloodPressure(e: Event): Promise<void> {
   const dia = diaRead.value;
   // 80/120 is nearly always the two fields swapped, not a reading to grade.
   if (sys <= dia) return toast(bpPairMessage());
-  state.bpEntries.push({ id: uid(), date, sys, dia, hr: null, source: 'manual' });
-  sortByDate(state.bpEntries);
-  const ok = await sSet('bp-entries', state.bpEntries);
-  resetWithToday(form, 'bp-date');
-  runRender('renderBP');
-  toastSaved(ok, PL('Tensão guardada', 'Blood pressure saved'));
+  const next = sortByDate([...state.bpEntries, { id: uid(), date, sys, dia, hr: null, source: 'manual' as const }]);
+  await storeThen([['bp-entries', next]], () => {
+    state.bpEntries = next;
+    resetWithToday(form, 'bp-date');
+    runRender('renderBP');
+    toast(PL('Tensão guardada', 'Blood pressure saved'));
+  });
 }
 
 async function deleteEntry(id: string, redrawDashboard: boolean): Promise<void> {
-  state.bpEntries = state.bpEntries.filter((e) => e.id !== id);
-  const ok = await sSet('bp-entries', state.bpEntries);
-  if (!ok) toast(storageFullText());
-  runRender('renderBP');
-  if (redrawDashboard) runRender('renderDashboard');
+  const next = state.bpEntries.filter((e) => e.id !== id);
+  await storeThen([['bp-entries', next]], () => {
+    state.bpEntries = next;
+    runRender('renderBP');
+    if (redrawDashboard) runRender('renderDashboard');
+  });
 }
 
 /** The assessment of one measurement, or the note asking for one. */
@@ -227,7 +232,10 @@ export function renderBP(): void {
   for (const id of ['rhr-date', 'bp-date']) {
     const d = input(id);
     if (d && !d.value) d.value = todayStr();
-    if (d) d.max = todayStr();
+    if (d) {
+      d.max = todayStr();
+      d.min = earliestLogDay();
+    }
   }
   runGuarded('renderCardio', renderCardio);
   const measurements = state.bpEntries.filter(isBpMeasurement);
@@ -266,11 +274,11 @@ export function initBloodPressure(): void {
           <div class="hl-row">
             <div>
               <label for="rhr-date" data-i18n="Date">Data</label>
-              <input id="rhr-date" type="date" max=${todayStr()} required />
+              <input id="rhr-date" type="date" min=${earliestLogDay()} max=${todayStr()} required />
             </div>
             <div>
               <label for="rhr-bpm" data-i18n="Resting HR (bpm)">FC repouso (bpm)</label>
-              <input id="rhr-bpm" type="number" inputmode="numeric" min=${R.restingHr.min} max=${R.restingHr.max} step="1" placeholder="52" required />
+              <input id="rhr-bpm" type="text" inputmode="numeric" autocomplete="off" placeholder="52" required />
             </div>
           </div>
           <button type="submit" class="btn-primary" data-i18n="Save">Guardar</button>
@@ -292,15 +300,15 @@ export function initBloodPressure(): void {
         <p class="card-note" data-i18n="Optional — not required for the model.">Opcional — não é necessária para o modelo.</p>
         <form id="form-bp" class="hl-form" novalidate @submit=${saveBloodPressure}>
           <label for="bp-date" data-i18n="Date">Data</label>
-          <input id="bp-date" type="date" max=${todayStr()} required />
+          <input id="bp-date" type="date" min=${earliestLogDay()} max=${todayStr()} required />
           <div class="hl-row">
             <div>
               <label for="bp-sys" data-i18n="Max / systolic (mmHg)">Máxima / sistólica (mmHg)</label>
-              <input id="bp-sys" type="number" inputmode="numeric" min=${R.systolic.min} max=${R.systolic.max} step="1" placeholder="120" required />
+              <input id="bp-sys" type="text" inputmode="numeric" autocomplete="off" placeholder="120" required />
             </div>
             <div>
               <label for="bp-dia" data-i18n="Min / diastolic (mmHg)">Mínima / diastólica (mmHg)</label>
-              <input id="bp-dia" type="number" inputmode="numeric" min=${R.diastolic.min} max=${R.diastolic.max} step="1" placeholder="80" required />
+              <input id="bp-dia" type="text" inputmode="numeric" autocomplete="off" placeholder="80" required />
             </div>
           </div>
           <button type="submit" class="btn-primary" data-i18n="Save">Guardar</button>

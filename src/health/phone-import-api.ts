@@ -4,7 +4,7 @@
 // started it works on the stored lists, so an early import never saves a list
 // that lacks the stored entries; once boot has started it waits for the loaded
 // state.
-import { readStored, sSet } from '../shell/storage';
+import { readStored, sSetNow } from '../shell/storage';
 import { state, bootFlags, type AppState } from '../shell/state';
 import { uid } from '../shell/format';
 import { nowMs } from '../shell/clock';
@@ -47,18 +47,16 @@ function storedList(key: string): unknown[] {
 }
 
 /**
- * Reads the list, applies `change` and starts the save in one turn of the page
- * (the store write itself is synchronous), so overlapping runs can't add a day twice.
+ * Reads the list, applies `change` and saves it in one turn of the page, so
+ * overlapping runs can't add a day twice.
  */
 async function changeList(key: string, field: ListField, change: (list: unknown[]) => AnyRecord[] | null): Promise<void> {
-  const saving = await onCurrentLists((where) => {
+  await onCurrentLists((where) => {
     const current = where === 'state' ? (state[field] as unknown) : storedList(key);
     const next = change(Array.isArray(current) ? current : []);
-    if (!next) return null;
-    if (where === 'state') (state as AppState)[field] = next as never;
-    return sSet(key, next);
+    // Memory follows only a list the store took, like every save of the app.
+    if (next && sSetNow(key, next) && where === 'state') (state as AppState)[field] = next as never;
   });
-  if (saving) await saving;
 }
 
 async function guarded(label: string, fn: () => Promise<void>): Promise<void> {
@@ -110,15 +108,15 @@ export async function addWorkouts(list: unknown): Promise<number> {
   try {
     const made = convertWorkouts(list, nowMs());
     if (!made.length) return 0;
-    const saving = await onCurrentLists((where) => {
+    const saved = await onCurrentLists((where) => {
       const existing = where === 'state' ? state.stravaActivities : storedList('strava-activities');
       const deleted = where === 'state' ? state.deletedActivityIds : storedList('deleted-activity-ids');
       const merged = mergeStravaActivities(existing, made.map((m) => m.activity), deleted);
+      if (!sSetNow('strava-activities', merged)) return false;
       if (where === 'state') state.stravaActivities = merged;
-      return sSet('strava-activities', merged);
+      return true;
     });
-    if (!saving) return 0;
-    await saving;
+    if (!saved) return 0;
     for (const m of made) {
       if (!m.pack) continue;
       try {

@@ -4,7 +4,7 @@
 // here came from the phone: numbers, days and instants are checked before use.
 import { _impMake, _impDownsample, STREAM_SAMPLES_MAX, type ImportDescriptor, type StreamPack } from '../activities/import-record';
 import type { ActivityRecord } from '../activities/activity-record';
-import { plausible, NUMBER_RANGES } from '../shell/typed-number';
+import { plausible, isCalendarDay, NUMBER_RANGES } from '../shell/typed-number';
 import { extent } from '../shell/charts';
 
 type AnyRecord = Record<string, unknown>;
@@ -17,16 +17,8 @@ export const RHR_MAX = NUMBER_RANGES.restingHr.max;
 /** Longer start texts are not instants; they never become ids or store keys. */
 const MAX_START_CHARS = 40;
 
-const DAY_RE = /^(\d{4})-(\d{2})-(\d{2})$/;
-
 /** A real calendar day written YYYY-MM-DD. */
-export function isDay(v: unknown): v is string {
-  if (typeof v !== 'string') return false;
-  const m = DAY_RE.exec(v);
-  if (!m) return false;
-  const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
-  return d.getUTCFullYear() === Number(m[1]) && d.getUTCMonth() === Number(m[2]) - 1 && d.getUTCDate() === Number(m[3]);
-}
+export const isDay = isCalendarDay;
 
 function isRecord(v: unknown): v is AnyRecord {
   return !!v && typeof v === 'object' && !Array.isArray(v);
@@ -177,7 +169,11 @@ export function convertWorkouts(list: unknown, nowMs: number): ConvertedWorkout[
   if (!Array.isArray(list)) return out;
   for (const w of list) {
     if (!isRecord(w)) continue;
-    const rec = _impMake(descriptorOf(w));
+    const d = descriptorOf(w);
+    // A duration outside one minute to a day is a unit mix-up (180000 ms read as seconds), not a workout.
+    const sec = d.totalSec ?? 0;
+    if (sec > 0 && !plausible('workoutMin', sec / 60)) continue;
+    const rec = _impMake(d);
     if (!rec) continue;
     delete (rec as { _streams?: unknown })._streams;
     const start = workoutStart(w);
@@ -243,9 +239,12 @@ export function withImportedDay(
   return entries.sort(byDate);
 }
 
+/** A night's hours to one decimal; none above 0 or beyond a night's 16 h is no night. */
 export function sleepHoursOf(hours: unknown): number | null {
   const h = finite(hours);
-  return h != null && h > 0 ? Math.round(h * 10) / 10 : null;
+  if (h == null || !(h > 0) || !plausible('sleepHours', h)) return null;
+  const rounded = Math.round(h * 10) / 10;
+  return rounded > 0 ? rounded : null;
 }
 
 export function weightOf(kg: unknown): number | null {

@@ -73,6 +73,9 @@ describe('converting phone workouts', () => {
         { startDate: `${DAY}T07:00:00Z`, endDate: `${DAY}T08:00:00Z`, workoutType: 'running', distance: 10000, averageHeartRate: 150, calories: 0, _hrSamples: hr(3) },
         { startTime: `${DAY}T18:00:00Z`, duration: 1800, type: 'biking', totalDistance: 'x', heartRateMax: 170, _hrSamples: hr(2) },
         { duration: 600, sport: '<script>' },
+        // 180000 ms read as seconds would be a 50-hour workout; 30 s is no workout either.
+        { startDate: `${DAY}T09:00:00Z`, duration: 180000, distance: 5000 },
+        { startDate: `${DAY}T10:00:00Z`, duration: 30 },
         {},
         'junk',
       ],
@@ -106,6 +109,9 @@ describe('VemraImportAPI', () => {
     for (const kg of [-1, 999, 100000, 19.9]) await addWeight('2026-04-03', kg);
     await addWeight('2999-01-01', 70);
     await addSleep('2999-01-01', 7);
+    // A night beyond 16 h (minutes read as hours) is no night.
+    await addSleep('2026-03-02', 17);
+    await addSleep('2026-03-03', 420);
     for (const bpm of [22, 121, 140, NaN]) await addRestingHr(DAY, bpm);
     await addRestingHr('2999-01-01', 50);
     await addRestingHr(DAY, 57.6);

@@ -3,14 +3,14 @@
 import { html, render, nothing } from 'lit-html';
 import './profile.css';
 import { state, type Gender } from '../shell/state';
-import { sSet, storageFullText } from '../shell/storage';
+import { storeThen } from '../shell/save';
 import { PL } from '../shell/lang';
 import { fmtNumber, uid, todayStr } from '../shell/format';
-import { toast, toastSaved } from '../shell/toasts';
+import { toast } from '../shell/toasts';
 import { registerRender, registerHook, runRender } from '../shell/views';
 import { setBodyFatOpener } from '../shell/nav';
 import { sortByDate } from './weight-log';
-import { readInput, NUMBER_RANGES as R, type NumberField } from '../shell/typed-number';
+import { readInput, type NumberField } from '../shell/typed-number';
 import {
   ACTIVITY_TIERS,
   BODY_FAT_BANDS,
@@ -95,20 +95,20 @@ export async function onProfileWeight(e: Event): Promise<void> {
   }
   const kg = res.value;
   const today = todayStr();
-  const todays = state.weightEntries.filter((w) => w.date === today);
-  const last = todays[todays.length - 1];
-  if (last) {
-    last.kg = kg;
-    last.source = 'manual';
-  } else {
-    state.weightEntries.push({ id: uid(), date: today, kg, source: 'manual' });
-  }
-  sortByDate(state.weightEntries);
-  const ok = await sSet('weight-entries', state.weightEntries);
-  if (!ok) toast(storageFullText());
-  runRender('renderKcal');
-  runRender('renderDashboard');
-  runRender('renderWeight');
+  let lastToday = -1;
+  state.weightEntries.forEach((w, i) => {
+    if (w.date === today) lastToday = i;
+  });
+  const next =
+    lastToday >= 0
+      ? state.weightEntries.map((w, i) => (i === lastToday ? { ...w, kg, source: 'manual' as const } : w))
+      : sortByDate([...state.weightEntries, { id: uid(), date: today, kg, source: 'manual' as const }]);
+  await storeThen([['weight-entries', next]], () => {
+    state.weightEntries = next;
+    runRender('renderKcal');
+    runRender('renderDashboard');
+    runRender('renderWeight');
+  });
 }
 
 async function saveProfile(e: Event): Promise<void> {
@@ -120,7 +120,7 @@ async function saveProfile(e: Event): Promise<void> {
   const heightCm = readOptional('heightCm', 'profile-height');
   if (age === undefined || heightCm === undefined) return;
   // Fields written by others (the wizard's own answers) are kept as they are.
-  state.profile = {
+  const next = {
     ...state.profile,
     name: (input('profile-name')?.value ?? '').trim(),
     age,
@@ -128,8 +128,11 @@ async function saveProfile(e: Event): Promise<void> {
     heightCm,
     activityLevel: raw === '' || !Number.isFinite(level) ? null : level,
   };
-  const ok = await sSet('profile', state.profile);
-  toastSaved(ok, PL('Perfil guardado', 'Profile saved'));
+  const ok = await storeThen([['profile', next]], () => {
+    state.profile = next;
+    toast(PL('Perfil guardado', 'Profile saved'));
+  });
+  if (!ok) return;
   runRender('renderDashboard');
   runRender('renderKcal');
   try {
@@ -166,7 +169,7 @@ function profileTemplate() {
       <div class="hl-row">
         <div>
           <label for="profile-age" data-i18n="Age">Idade</label>
-          <input id="profile-age" type="number" inputmode="numeric" min=${R.age.min} max=${R.age.max} step="1" @change=${(e: Event) => onAgeOrHeight('age', e)} />
+          <input id="profile-age" type="text" inputmode="numeric" autocomplete="off" @change=${(e: Event) => onAgeOrHeight('age', e)} />
         </div>
         <div>
           <label for="profile-gender" data-i18n="Sex">Sexo</label>
@@ -180,11 +183,11 @@ function profileTemplate() {
       <div class="hl-row">
         <div>
           <label for="profile-height" data-i18n="Height (cm)">Altura (cm)</label>
-          <input id="profile-height" type="number" inputmode="numeric" min=${R.heightCm.min} max=${R.heightCm.max} step="1" @change=${(e: Event) => onAgeOrHeight('heightCm', e)} />
+          <input id="profile-height" type="text" inputmode="numeric" autocomplete="off" @change=${(e: Event) => onAgeOrHeight('heightCm', e)} />
         </div>
         <div>
           <label for="profile-weight" data-i18n="Weight (kg)">Peso (kg)</label>
-          <input id="profile-weight" type="number" inputmode="decimal" step="0.1" min=${R.weightKg.min} max=${R.weightKg.max} @change=${onProfileWeight} />
+          <input id="profile-weight" type="text" inputmode="decimal" autocomplete="off" @change=${onProfileWeight} />
         </div>
       </div>
       <label for="profile-activity" data-i18n="Activity level">Nível de atividade</label>

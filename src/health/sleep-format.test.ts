@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fmtSleepHM, sleepDuration } from './sleep-format';
+import { fmtSleepHM, readSleepNight } from './sleep-format';
 
 describe('sleep duration', () => {
   it.each([
@@ -17,12 +17,27 @@ describe('sleep duration', () => {
   it.each([
     ['7', '20', 7.33],
     ['0', '45', 0.75],
-    ['0', '0', 0],
-    ['7', '75', 7.98],
+    ['7,5', '', 7.5],
+    ['7.5', '', 7.5],
     ['7', '', 7],
     ['', '30', 0.5],
-    ['8', '-5', 8],
-  ])('%j h %j min → %j', (h, m, want) => {
-    expect(sleepDuration(h, m)).toBe(want);
+    ['16', '', 16],
+    ['15', '59', 15.98],
+  ])('%j h %j min is %j h', (h, m, want) => {
+    expect(readSleepNight(h, m)).toEqual({ ok: true, value: want });
+  });
+
+  it.each([
+    ['25', '', 'As horas de sono têm de estar entre 0 e 16 h.'],
+    ['1e9', '', 'As horas de sono têm de estar entre 0 e 16 h.'],
+    ['-1', '', 'As horas de sono têm de estar entre 0 e 16 h.'],
+    ['sete', '', 'As horas de sono têm de estar entre 0 e 16 h.'],
+    ['7', '75', 'Os minutos têm de estar entre 0 e 59 min.'],
+    ['8', '-5', 'Os minutos têm de estar entre 0 e 59 min.'],
+    ['16', '30', 'Uma noite de sono tem de ser acima de 0 e até 16 h.'],
+    ['0', '0', 'Uma noite de sono tem de ser acima de 0 e até 16 h.'],
+    ['', '', 'Uma noite de sono tem de ser acima de 0 e até 16 h.'],
+  ])('%j h %j min is refused: %s', (h, m, message) => {
+    expect(readSleepNight(h, m)).toEqual({ ok: false, blank: false, message });
   });
 });

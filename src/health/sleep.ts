@@ -2,17 +2,17 @@
 import { html, render } from 'lit-html';
 import './health-logs.css';
 import { state, type HealthEntry } from '../shell/state';
-import { sSet, storageFullText } from '../shell/storage';
+import { storeThen } from '../shell/save';
 import { PL } from '../shell/lang';
 import { uid, todayStr, fmtDate, fmtDateShort, srcBadge } from '../shell/format';
-import { toast, toastSaved } from '../shell/toasts';
+import { toast } from '../shell/toasts';
 import { registerRender, runRender } from '../shell/views';
 import { goToTab } from '../shell/nav';
 import { renderBarChart } from '../shell/charts';
 import { chartRangeBar, chartWindow, moreRowsFoot, newestRows } from '../shell/list-window';
 import { sortByDate } from './weight-log';
-import { isFutureDay, futureDayMessage } from '../shell/typed-number';
-import { fmtSleepHM, sleepDuration } from './sleep-format';
+import { logDayProblem, earliestLogDay } from '../shell/typed-number';
+import { fmtSleepHM, readSleepNight } from './sleep-format';
 
 export { fmtSleepHM };
 
@@ -24,33 +24,37 @@ async function saveSleep(e: Event): Promise<void> {
   e.preventDefault();
   const form = e.currentTarget as HTMLFormElement;
   const date = input('sleep-date')?.value ?? '';
-  const hours = sleepDuration(input('sleep-h')?.value, input('sleep-m')?.value);
-  if (!date || !(hours > 0)) return;
-  if (isFutureDay(date)) return toast(futureDayMessage());
-  const existing = state.sleepEntries.find((x) => x.date === date);
-  if (existing) {
-    existing.hours = hours;
-    existing.source = 'manual';
-  } else {
-    state.sleepEntries.push({ id: uid(), date, hours, source: 'manual' });
-  }
-  sortByDate(state.sleepEntries);
-  const ok = await sSet('sleep-entries', state.sleepEntries);
-  form.reset();
-  const d = input('sleep-date');
-  if (d) d.value = todayStr();
-  runRender('renderSleep');
-  runRender('renderDashboard');
-  toastSaved(ok, PL('Sono guardado', 'Sleep saved'));
-  goToTab('dashboard');
+  if (!date) return;
+  const dayProblem = logDayProblem(date);
+  if (dayProblem) return toast(dayProblem);
+  const night = readSleepNight(input('sleep-h')?.value, input('sleep-m')?.value);
+  if (!night.ok) return toast(night.message);
+  const hours = night.value;
+  const exists = state.sleepEntries.some((x) => x.date === date);
+  const next = sortByDate(
+    exists
+      ? state.sleepEntries.map((x) => (x.date === date ? { ...x, hours, source: 'manual' as const } : x))
+      : [...state.sleepEntries, { id: uid(), date, hours, source: 'manual' as const }],
+  );
+  await storeThen([['sleep-entries', next]], () => {
+    state.sleepEntries = next;
+    form.reset();
+    const d = input('sleep-date');
+    if (d) d.value = todayStr();
+    runRender('renderSleep');
+    runRender('renderDashboard');
+    toast(PL('Sono guardado', 'Sleep saved'));
+    goToTab('dashboard');
+  });
 }
 
 async function deleteSleep(id: string): Promise<void> {
-  state.sleepEntries = state.sleepEntries.filter((e) => e.id !== id);
-  const ok = await sSet('sleep-entries', state.sleepEntries);
-  if (!ok) toast(storageFullText());
-  runRender('renderSleep');
-  runRender('renderDashboard');
+  const next = state.sleepEntries.filter((e) => e.id !== id);
+  await storeThen([['sleep-entries', next]], () => {
+    state.sleepEntries = next;
+    runRender('renderSleep');
+    runRender('renderDashboard');
+  });
 }
 
 function row(e: HealthEntry) {
@@ -64,7 +68,10 @@ function row(e: HealthEntry) {
 export function renderSleep(): void {
   const list = state.sleepEntries;
   const dateField = input('sleep-date');
-  if (dateField) dateField.max = todayStr();
+  if (dateField) {
+    dateField.max = todayStr();
+    dateField.min = earliestLogDay();
+  }
   const table = document.getElementById('sleep-list');
   const empty = document.getElementById('sleep-empty');
   if (table) {
@@ -99,11 +106,11 @@ export function initSleep(): void {
         <div class="card-title" data-i18n="Sleep">Sono</div>
         <form id="form-sleep" class="hl-form" novalidate @submit=${saveSleep}>
           <label for="sleep-date" data-i18n="Date">Data</label>
-          <input id="sleep-date" type="date" max=${todayStr()} required />
+          <input id="sleep-date" type="date" min=${earliestLogDay()} max=${todayStr()} required />
           <label data-i18n="Sleep time">Tempo de sono</label>
           <div class="hl-row">
-            <div class="hl-unit"><input id="sleep-h" type="number" inputmode="numeric" min="0" max="16" step="1" placeholder="7" required /><span>h</span></div>
-            <div class="hl-unit"><input id="sleep-m" type="number" inputmode="numeric" min="0" max="59" step="1" placeholder="30" /><span>min</span></div>
+            <div class="hl-unit"><input id="sleep-h" type="text" inputmode="decimal" autocomplete="off" placeholder="7" aria-label="Horas" data-i18n-aria="Hours" required /><span>h</span></div>
+            <div class="hl-unit"><input id="sleep-m" type="text" inputmode="numeric" autocomplete="off" placeholder="30" aria-label="Minutos" data-i18n-aria="Minutes" /><span>min</span></div>
           </div>
           <button type="submit" class="btn-primary" data-i18n="Save">Guardar</button>
         </form>

@@ -4,6 +4,7 @@ import type { HealthEntry } from '../shell/state';
 import { state } from '../shell/state';
 import { todayStr } from '../shell/format';
 import { lastUntilToday } from '../shell/log-days';
+import { fmtFieldNumber } from '../shell/typed-number';
 
 /** Stable sort by the day text; entries of one day keep their insertion order. */
 export function sortByDate<T extends { date: string }>(list: T[]): T[] {
@@ -21,6 +22,6 @@ export function showProfileWeight(entries: readonly HealthEntry[] = state.weight
   const field = document.getElementById('profile-weight') as HTMLInputElement | null;
   if (field && document.activeElement !== field) {
     const kg = currentWeightKg(entries);
-    field.value = kg == null ? '' : String(kg);
+    field.value = kg == null ? '' : fmtFieldNumber(kg);
   }
 }

@@ -2,15 +2,15 @@
 import { html, render } from 'lit-html';
 import './health-logs.css';
 import { state, type HealthEntry } from '../shell/state';
-import { sSet, storageFullText } from '../shell/storage';
+import { storeThen } from '../shell/save';
 import { PL } from '../shell/lang';
 import { fmtNumber, uid, todayStr, fmtDate, fmtDateShort, srcBadge } from '../shell/format';
-import { toast, toastSaved } from '../shell/toasts';
+import { toast } from '../shell/toasts';
 import { registerRender, runRender } from '../shell/views';
 import { goToTab } from '../shell/nav';
 import { sortByDate, showProfileWeight } from './weight-log';
 import { renderLineChart } from '../shell/charts';
-import { readInput, isFutureDay, futureDayMessage, NUMBER_RANGES as R } from '../shell/typed-number';
+import { readInput, logDayProblem, earliestLogDay } from '../shell/typed-number';
 import { chartRangeBar, chartWindow, moreRowsFoot, newestRows } from '../shell/list-window';
 
 function input(id: string): HTMLInputElement | null {
@@ -23,28 +23,30 @@ async function saveWeight(e: Event): Promise<void> {
   const form = e.currentTarget as HTMLFormElement;
   const date = input('weight-date')?.value ?? '';
   if (!date) return;
-  if (isFutureDay(date)) return toast(futureDayMessage());
+  const dayProblem = logDayProblem(date);
+  if (dayProblem) return toast(dayProblem);
   const res = readInput('weightKg', input('weight-kg'));
   if (!res.ok) return toast(res.message);
-  const kg = res.value;
-  state.weightEntries.push({ id: uid(), date, kg, source: 'manual' });
-  sortByDate(state.weightEntries);
-  const ok = await sSet('weight-entries', state.weightEntries);
-  form.reset();
-  const d = input('weight-date');
-  if (d) d.value = todayStr();
-  runRender('renderWeight');
-  runRender('renderDashboard');
-  toastSaved(ok, PL('Peso guardado', 'Weight saved'));
-  goToTab('dashboard');
+  const next = sortByDate([...state.weightEntries, { id: uid(), date, kg: res.value, source: 'manual' as const }]);
+  await storeThen([['weight-entries', next]], () => {
+    state.weightEntries = next;
+    form.reset();
+    const d = input('weight-date');
+    if (d) d.value = todayStr();
+    runRender('renderWeight');
+    runRender('renderDashboard');
+    toast(PL('Peso guardado', 'Weight saved'));
+    goToTab('dashboard');
+  });
 }
 
 async function deleteWeight(id: string): Promise<void> {
-  state.weightEntries = state.weightEntries.filter((e) => e.id !== id);
-  const ok = await sSet('weight-entries', state.weightEntries);
-  if (!ok) toast(storageFullText());
-  runRender('renderWeight');
-  runRender('renderDashboard');
+  const next = state.weightEntries.filter((e) => e.id !== id);
+  await storeThen([['weight-entries', next]], () => {
+    state.weightEntries = next;
+    runRender('renderWeight');
+    runRender('renderDashboard');
+  });
 }
 
 function row(e: HealthEntry) {
@@ -58,7 +60,10 @@ function row(e: HealthEntry) {
 export function renderWeight(): void {
   const list = state.weightEntries;
   const dateField = input('weight-date');
-  if (dateField) dateField.max = todayStr();
+  if (dateField) {
+    dateField.max = todayStr();
+    dateField.min = earliestLogDay();
+  }
   showProfileWeight(list);
   const table = document.getElementById('weight-list');
   const empty = document.getElementById('weight-empty');
@@ -89,11 +94,11 @@ export function initWeight(): void {
           <div class="hl-row">
             <div>
               <label for="weight-date" data-i18n="Date">Data</label>
-              <input id="weight-date" type="date" max=${todayStr()} required />
+              <input id="weight-date" type="date" min=${earliestLogDay()} max=${todayStr()} required />
             </div>
             <div>
               <label for="weight-kg" data-i18n="Weight (kg)">Peso (kg)</label>
-              <input id="weight-kg" type="number" inputmode="decimal" step="0.1" min=${R.weightKg.min} max=${R.weightKg.max} placeholder="78,4" data-i18n-ph="78.4" required />
+              <input id="weight-kg" type="text" inputmode="decimal" autocomplete="off" placeholder="78,4" data-i18n-ph="78.4" required />
             </div>
           </div>
           <button type="submit" class="btn-primary" data-i18n="Save">Guardar</button>

@@ -2,10 +2,10 @@
 import { html, render } from 'lit-html';
 import './wellness.css';
 import { state, type DatedEntry } from '../shell/state';
-import { sSet } from '../shell/storage';
+import { storeThen } from '../shell/save';
 import { PL } from '../shell/lang';
 import { uid, todayStr } from '../shell/format';
-import { toast, toastSaved } from '../shell/toasts';
+import { toast } from '../shell/toasts';
 import { registerRender, runRender } from '../shell/views';
 import { WELLNESS_ITEMS, wellnessScore100, wellnessEntryOf, type WellnessAnswers, type WellnessKey } from './wellness-score';
 
@@ -46,13 +46,14 @@ export async function saveWellness(): Promise<void> {
   }
   const today = todayStr();
   const entry: DatedEntry = { id: wellnessToday()?.id ?? uid(), date: today, ...answers };
-  state.wellnessEntries = state.wellnessEntries.filter((e) => e.date !== today);
-  state.wellnessEntries.push(entry);
-  const ok = await sSet('wellness-entries', state.wellnessEntries);
-  wellnessDraft = {};
-  renderWellness();
-  runRender('renderDashboard');
-  toastSaved(ok, PL('Bem-estar guardado', 'Well-being saved'));
+  const next = [...state.wellnessEntries.filter((e) => e.date !== today), entry];
+  await storeThen([['wellness-entries', next]], () => {
+    state.wellnessEntries = next;
+    wellnessDraft = {};
+    renderWellness();
+    runRender('renderDashboard');
+    toast(PL('Bem-estar guardado', 'Well-being saved'));
+  });
 }
 
 export function renderWellness(): void {

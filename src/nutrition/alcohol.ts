@@ -2,10 +2,10 @@
 // day record, the diary and coach mode share, and today's totals.
 import { ALCOHOL_DB } from '../data/drinks';
 import { state, type DatedEntry } from '../shell/state';
-import { sSet } from '../shell/storage';
+import { storeThen } from '../shell/save';
 import { uid, todayStr, roundTo } from '../shell/format';
 import { now } from '../shell/clock';
-import { toastSaved } from '../shell/toasts';
+import { toast } from '../shell/toasts';
 import { runRender } from '../shell/views';
 
 type AnyRecord = Record<string, unknown>;
@@ -88,9 +88,10 @@ export function getTodayAlcoholTotals(): AlcoholTotals {
 export async function addAlcoholPreset(key: string): Promise<void> {
   const entry = alcoholEntryFromPreset(key, now(), uid(), todayStr());
   if (!entry) return;
-  if (!Array.isArray(state.alcoholEntries)) state.alcoholEntries = [];
-  state.alcoholEntries.push(entry);
-  const ok = await sSet('alcohol-entries', state.alcoholEntries);
-  for (const name of ['renderDrinks', 'renderKcal', 'renderDashboard']) runRender(name);
-  toastSaved(ok, `+${String(entry.type)}`);
+  const next = [...(Array.isArray(state.alcoholEntries) ? state.alcoholEntries : []), entry];
+  await storeThen([['alcohol-entries', next]], () => {
+    state.alcoholEntries = next;
+    for (const name of ['renderDrinks', 'renderKcal', 'renderDashboard']) runRender(name);
+    toast(`+${String(entry.type)}`);
+  });
 }

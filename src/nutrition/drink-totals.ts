@@ -117,7 +117,8 @@ export type JuiceVariant = 'normal' | 'zero';
 
 /** A water or juice entry of a whole number of ml; the variant decides the juice's type and kcal. */
 export function drinkEntry(drink: Pick<Drink, 'key' | 'kcalPerMl'>, ml: number, variant: JuiceVariant, base: DatedEntry): DatedEntry {
-  const amount = roundTo(ml);
+  // Kept as typed (to 0.1 ml): "250,5" is 250.5 ml, not 251.
+  const amount = roundTo(ml, 1);
   if (drink.key === 'Sumo') {
     const zero = variant === 'zero';
     return { ...base, ml: amount, type: zero ? 'Sumo Zero' : 'Sumo', kcal: zero ? 0 : roundTo(amount * COLA_KCAL_PER_ML) };

@@ -18,14 +18,14 @@ import {
 } from '../data/drinks';
 import { PL } from '../shell/lang';
 import { state, type AppState, type DatedEntry } from '../shell/state';
-import { sSet, storageFullText } from '../shell/storage';
+import { storeThen } from '../shell/save';
 import { uid, todayStr, roundTo } from '../shell/format';
 import { now } from '../shell/clock';
-import { toast, toastSaved } from '../shell/toasts';
+import { toast } from '../shell/toasts';
 import { registerRender, runRender, runGuarded } from '../shell/views';
 import { entryTime } from './kcal-balance';
 import { publishDrinkTotals } from './drink-sources';
-import { readInput, NUMBER_RANGES } from '../shell/typed-number';
+import { readInput, fmtFieldNumber } from '../shell/typed-number';
 import {
   caffeineOf,
   drinkDisplayLabel,
@@ -81,40 +81,49 @@ function redraw(names: readonly string[]): void {
 
 // ---- Adding ----
 
-export async function addDrinkMl(drinkKey: string, ml: number): Promise<void> {
+/** Appends to one drinks list the one way a form saves: stored first, then memory, redraw and toast. */
+async function appendTo(field: 'hydrationEntries' | 'coffeeEntries', key: string, entry: DatedEntry, done: () => void): Promise<boolean> {
+  const next = [...list(field), entry];
+  return storeThen([[key, next]], () => {
+    state[field] = next;
+    done();
+  });
+}
+
+export async function addDrinkMl(drinkKey: string, ml: number): Promise<boolean> {
   const drink = DRINKS.find((d) => d.key === drinkKey && d.kind === 'ml');
-  if (!drink) return;
+  if (!drink) return false;
   const entry = drinkEntry(drink, ml, carousel.sumoSub, newBase());
-  list('hydrationEntries').push(entry);
-  const ok = await sSet('hydration-entries', state.hydrationEntries);
-  redraw(['renderDrinks', 'renderKcal', 'renderDashboard']);
-  toastSaved(ok, `+${String(entry.ml)} ml (${String(entry.type)})`);
+  return appendTo('hydrationEntries', 'hydration-entries', entry, () => {
+    redraw(['renderDrinks', 'renderKcal', 'renderDashboard']);
+    toast(`+${fmtFieldNumber(entry.ml, 1)} ml (${String(entry.type)})`);
+  });
 }
 
 export async function addRedBull(ml: number): Promise<void> {
   const entry = energyDrinkEntry(ml, newBase());
-  list('hydrationEntries').push(entry);
-  const ok = await sSet('hydration-entries', state.hydrationEntries);
-  redraw(['renderDrinks', 'renderKcal', 'renderDashboard']);
-  toastSaved(ok, `+${String(entry.ml)} ml (Red Bull)`);
+  await appendTo('hydrationEntries', 'hydration-entries', entry, () => {
+    redraw(['renderDrinks', 'renderKcal', 'renderDashboard']);
+    toast(`+${String(entry.ml)} ml (Red Bull)`);
+  });
 }
 
 export async function addCoffee(): Promise<void> {
-  list('coffeeEntries').push({ ...newBase(), units: 1 });
-  const ok = await sSet('coffee-entries', state.coffeeEntries);
-  redraw(['renderDrinks', 'renderKcal', 'renderDashboard']);
-  toastSaved(ok, PL('+1 café', '+1 coffee'));
+  await appendTo('coffeeEntries', 'coffee-entries', { ...newBase(), units: 1 }, () => {
+    redraw(['renderDrinks', 'renderKcal', 'renderDashboard']);
+    toast(PL('+1 café', '+1 coffee'));
+  });
 }
 
 export async function addTrainingWater(amount: unknown): Promise<void> {
   const ml = roundTo(num(amount));
   if (!(ml > 0)) return;
-  list('hydrationEntries').push({ ...newBase(), ml, type: 'Água', kcal: 0, duringTraining: true });
-  const ok = await sSet('hydration-entries', state.hydrationEntries);
-  runGuarded('renderDrinks', renderDrinks);
-  runRender('renderDashboard');
-  runGuarded('renderTrainingWaterToday', renderTrainingWaterToday);
-  toastSaved(ok, PL(`+${ml} ml · em treino`, `+${ml} ml · in training`));
+  await appendTo('hydrationEntries', 'hydration-entries', { ...newBase(), ml, type: 'Água', kcal: 0, duringTraining: true }, () => {
+    runGuarded('renderDrinks', renderDrinks);
+    runRender('renderDashboard');
+    runGuarded('renderTrainingWaterToday', renderTrainingWaterToday);
+    toast(PL(`+${ml} ml · em treino`, `+${ml} ml · in training`));
+  });
 }
 
 type LogKind = 'hydration' | 'coffee' | 'alcohol';
@@ -127,10 +136,10 @@ const LOG_LISTS = {
 export async function deleteDrinkEntry(kind: LogKind, id: string): Promise<void> {
   const [field, key] = LOG_LISTS[kind];
   const kept = list(field).filter((e) => !e || e.id !== id);
-  state[field] = kept;
-  const ok = await sSet(key, kept);
-  redraw(['renderDrinks', 'renderKcal', 'renderDashboard']);
-  if (!ok) toast(storageFullText());
+  await storeThen([[key, kept]], () => {
+    state[field] = kept;
+    redraw(['renderDrinks', 'renderKcal', 'renderDashboard']);
+  });
 }
 
 // ---- Carousel card ----
@@ -298,7 +307,7 @@ export function renderDrinks(): void {
             stroke-dasharray=${`${len} ${RING_C - len}`} transform="rotate(-90 100 100)"></circle>`}
         </svg>
         <div class="drink-ring-centre">
-          <div class="drink-ring-figure" id="drink-figure">${r.figure}</div>
+          <div class="drink-ring-figure" id="drink-figure">${fmtFieldNumber(r.figure, 1)}</div>
           <div class="drink-ring-unit">${r.unit}</div>
           <div class="drink-ring-goal" id="drink-goal">${r.goalLine}</div>
         </div>`,
@@ -332,7 +341,7 @@ export function todayLogRows(lists: { hydration: unknown; coffee: unknown; alcoh
   const rows: LogRow[] = [];
   const time = (e: Record<string, unknown>) => (typeof e.time === 'string' ? e.time : '');
   for (const e of entriesOf(lists.hydration, today)) {
-    rows.push({ kind: 'hydration', id: String(e.id ?? ''), time: time(e), label: drinkDisplayLabel(e.type), qty: `${num(e.ml)} ml` });
+    rows.push({ kind: 'hydration', id: String(e.id ?? ''), time: time(e), label: drinkDisplayLabel(e.type), qty: `${fmtFieldNumber(num(e.ml), 1)} ml` });
   }
   for (const e of entriesOf(lists.coffee, today)) {
     rows.push({ kind: 'coffee', id: String(e.id ?? ''), time: time(e), label: PL('Café', 'Coffee'), qty: `${num(e.units) || 1} ${num(e.units) > 1 ? PL('cafés', 'coffees') : PL('café', 'coffee')}` });
@@ -413,7 +422,7 @@ function drinksView(): TemplateResult {
       <div class="drink-quick" id="drink-quick"></div>
       <form id="form-drink-ml" class="drink-free" novalidate>
         <label for="drink-ml">ml</label>
-        <input id="drink-ml" type="number" step="1" inputmode="numeric" min=${NUMBER_RANGES.drinkMl.min} max=${NUMBER_RANGES.drinkMl.max} placeholder="250" />
+        <input id="drink-ml" type="text" inputmode="decimal" autocomplete="off" placeholder="250" />
         <button type="submit" class="drink-add">+</button>
       </form>
       <p class="drink-note" id="drink-note"></p>
@@ -436,9 +445,10 @@ export function submitDrinkForm(ev?: Event): void {
     toast(res.message);
     return;
   }
-  const ml = Math.round(res.value);
-  field.value = '';
-  void addDrinkMl(drink.key, ml);
+  // The field is cleared only once the drink is stored; a refusal leaves the typed amount.
+  void addDrinkMl(drink.key, res.value).then((ok) => {
+    if (ok) field.value = '';
+  });
 }
 
 export function initDrinkNav(): void {

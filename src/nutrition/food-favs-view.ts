@@ -1,6 +1,7 @@
 // The favourites overlay of the Food sub-view: the most used foods in a
 // full-screen list; choosing one fills the food form and becomes the estimate base.
 import { closeLayer } from '../shell/layers';
+import { fmtFieldNumber } from '../shell/typed-number';
 import { html, render } from 'lit-html';
 import './food-favs.css';
 import { PL } from '../shell/lang';
@@ -30,11 +31,11 @@ export function pickFav(item: FavItem | null | undefined): void {
     if (f) f.value = value;
   };
   set('kcal-food', item.name);
-  if (num(item.grams) !== 0) set('kcal-grams', String(item.grams));
-  set('kcal-value', String(Math.round(num(item.kcal))));
-  set('kcal-carbs', String(num(item.carbs)));
-  set('kcal-protein', String(num(item.protein)));
-  set('kcal-fat', String(num(item.fat)));
+  if (num(item.grams) !== 0) set('kcal-grams', fmtFieldNumber(item.grams));
+  set('kcal-value', fmtFieldNumber(Math.round(num(item.kcal))));
+  set('kcal-carbs', fmtFieldNumber(num(item.carbs)));
+  set('kcal-protein', fmtFieldNumber(num(item.protein)));
+  set('kcal-fat', fmtFieldNumber(num(item.fat)));
   const g = num(item.grams);
   setEstimateBase({ desc: item.name, grams: g > 0 ? g : 100, kcal: num(item.kcal), carbs: num(item.carbs), protein: num(item.protein), fat: num(item.fat) });
   input('kcal-food')?.focus();

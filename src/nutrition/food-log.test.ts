@@ -18,6 +18,10 @@ describe('food form submit', () => {
     ['kcal 0 does nothing', f({ kcal: '0', amount: '100' }), { kind: 'ignore' }],
     ['kcal 0.7 is 0', f({ kcal: '0.7' }), { kind: 'ignore' }],
     ['kcal left blank does nothing', f({ kcal: '  ' }), { kind: 'ignore' }],
+    ['macros with a decimal comma are read', f({ kcal: '300', carbs: '50,5', protein: '1000', fat: '0' }), { kind: 'log', values: { kcal: 300, carbs: 50.5, protein: 1000, fat: 0 }, food: null, grams: 0 }],
+    ['99999 g of carbs is refused', f({ kcal: '300', carbs: '99999' }), { kind: 'refused', message: 'Os macros de um registo têm de estar entre 0 e 1000 g.' }],
+    ['−5 g of protein is refused, not read as 0', f({ kcal: '300', protein: '-5' }), { kind: 'refused', message: 'Os macros de um registo têm de estar entre 0 e 1000 g.' }],
+    ['fat in words is refused', f({ kcal: '300', fat: 'pouca' }), { kind: 'refused', message: 'Os macros de um registo têm de estar entre 0 e 1000 g.' }],
   ])('%s', (_l, fields, expected) => {
     expect(readFoodSubmit(fields)).toEqual(expected);
   });

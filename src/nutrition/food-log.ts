@@ -2,15 +2,16 @@
 // the amount, the estimate of the values and the submit into the kcal entries.
 import { html, render } from 'lit-html';
 import './food-log.css';
-import { PL } from '../shell/lang';
+import { PL, getLang } from '../shell/lang';
+import { FOOD_NAMES_EN } from '../data/food-db';
 import { state, type DatedEntry } from '../shell/state';
-import { sSet } from '../shell/storage';
+import { storeThen } from '../shell/save';
 import { uid, todayStr } from '../shell/format';
 import { now, nowMs } from '../shell/clock';
-import { toast, toastSaved } from '../shell/toasts';
+import { toast } from '../shell/toasts';
 import { registerHook, runRender } from '../shell/views';
 import {
-  FOOD_NAMES_SORTED,
+  tableNamesFor,
   foodEstimate,
   foodSuggestions,
   learnedFoods,
@@ -23,7 +24,7 @@ import {
 } from './food-match';
 import { countFoodUse, readFoodFavs } from './food-favs';
 import { renderKcal } from './kcal-balance';
-import { readNumber, parseTyped, NUMBER_RANGES } from '../shell/typed-number';
+import { readNumber, parseTyped, fmtFieldNumber } from '../shell/typed-number';
 
 export const SUGGEST_HIDE_MS = 450;
 export const DRAG_PX = 6;
@@ -46,11 +47,6 @@ export type FoodSubmit =
   | { kind: 'refused'; message: string }
   | { kind: 'log'; values: FoodValues; food: string | null; grams: number };
 
-function decimalOrZero(text: string): number {
-  const n = parseTyped(text);
-  return n != null && n > 0 ? n : 0;
-}
-
 /** What a submit of the form does with these field texts. */
 export function readFoodSubmit(f: FoodFormFields): FoodSubmit {
   const amount = f.amount.trim();
@@ -65,13 +61,19 @@ export function readFoodSubmit(f: FoodFormFields): FoodSubmit {
     if (!g.ok) return { kind: 'refused', message: g.message };
     grams = g.value;
   }
+  const macros: number[] = [];
+  for (const text of [f.carbs, f.protein, f.fat]) {
+    if (text.trim() === '') {
+      macros.push(0);
+      continue;
+    }
+    const m = readNumber('foodMacroG', text);
+    if (!m.ok) return { kind: 'refused', message: m.message };
+    macros.push(m.value);
+  }
+  const [carbs, protein, fat] = macros as [number, number, number];
   const food = f.food.trim();
-  return {
-    kind: 'log',
-    values: { kcal, carbs: decimalOrZero(f.carbs), protein: decimalOrZero(f.protein), fat: decimalOrZero(f.fat) },
-    food: food || null,
-    grams,
-  };
+  return { kind: 'log', values: { kcal, carbs, protein, fat }, food: food || null, grams };
 }
 
 // ---- Estimate base and action area ----
@@ -79,10 +81,21 @@ export function readFoodSubmit(f: FoodFormFields): FoodSubmit {
 let kcalAiBase: EstimateBase | null = null;
 /** The amount field holds a portion the app filled in; a typed amount clears this. */
 let amountAuto = false;
+/**
+ * Where the four values came from while the app filled them in: a table row (its key)
+ * or an estimate; null once the user typed one of them, or when they are empty.
+ */
+let valuesFrom: { row: string } | 'estimate' | null = null;
+
+/** The user's own typing in a value field makes all four values theirs. */
+export function markValuesTyped(): void {
+  valuesFrom = null;
+}
 
 /** Set by a server estimate or a picked favourite; later amounts scale from it. */
 export function setEstimateBase(base: EstimateBase | null): void {
   kcalAiBase = base;
+  if (base) valuesFrom = 'estimate';
   // Whoever sets a base also fills its own amount; that amount is not a table row's portion.
   amountAuto = false;
 }
@@ -140,7 +153,14 @@ export function applyFoodEstimate(): void {
   const grams = el('kcal-grams');
   const note = el<HTMLElement>('kcal-food-note');
   if (!food || !grams) return;
-  const out = foodEstimate({ food: food.value, amount: grams.value.trim(), amountFocused: document.activeElement === grams, base: kcalAiBase, amountAuto });
+  const out = foodEstimate({
+    food: food.value,
+    amount: grams.value.trim(),
+    amountFocused: document.activeElement === grams,
+    base: kcalAiBase,
+    amountAuto,
+    valuesAuto: valuesFrom !== null,
+  });
   if (out.dropBase) kcalAiBase = null;
   if (out.actions === 'clear') clearFoodActions();
   else if (out.actions !== 'keep') showSearchAiPrompt(out.actions.search);
@@ -151,10 +171,11 @@ export function applyFoodEstimate(): void {
   const fields = ['kcal-value', 'kcal-carbs', 'kcal-protein', 'kcal-fat'].map((id) => el(id));
   if (out.values !== 'keep') {
     const v = out.values;
-    const texts = v === 'clear' ? ['', '', '', ''] : [v.kcal, v.carbs, v.protein, v.fat].map(String);
+    const texts = v === 'clear' ? ['', '', '', ''] : [v.kcal, v.carbs, v.protein, v.fat].map((n) => fmtFieldNumber(n, 1));
     fields.forEach((f, i) => {
       if (f) f.value = texts[i]!;
     });
+    valuesFrom = v === 'clear' ? null : out.row ? { row: out.row } : 'estimate';
   }
   if (note) note.textContent = out.note;
 }
@@ -175,7 +196,7 @@ export function showFoodSuggestions(): void {
     clearTimeout(hideTimer);
     hideTimer = null;
   }
-  const { personal, table } = foodSuggestions(food.value, personalFoods(readFoodFavs(), learnedFoods), FOOD_NAMES_SORTED);
+  const { personal, table } = foodSuggestions(food.value, personalFoods(readFoodFavs(), learnedFoods), tableNamesFor(getLang()));
   if (!personal.length && !table.length) {
     hideFoodSuggestions();
     return;
@@ -258,6 +279,7 @@ function resetFoodForm(): void {
   el<HTMLFormElement>('form-kcal-values')?.reset();
   kcalAiBase = null;
   amountAuto = false;
+  valuesFrom = null;
   clearFoodActions();
   const food = el('kcal-food');
   const grams = el('kcal-grams');
@@ -289,14 +311,23 @@ export async function submitFoodForm(ev?: Event): Promise<void> {
     return;
   }
   const entry: DatedEntry = { id: uid(), date: todayStr(), time: now().toISOString(), ...submit.values, food: submit.food };
-  state.kcalEntries.push(entry);
-  const ok = await sSet('kcal-entries', state.kcalEntries);
-  if (submit.food) {
-    await saveManualFood(submit.food, submit.grams, submit.values);
+  const next = [...state.kcalEntries, entry];
+  // Figures the app took from a table row are that row's: the table knows them already,
+  // and for another food's name they say nothing, so nothing is learned from them.
+  const from = valuesFrom;
+  const row = from && from !== 'estimate' ? from.row : null;
+  const lower = submit.food?.toLowerCase() ?? '';
+  const otherRow = row !== null && row !== lower && FOOD_NAMES_EN.get(row) !== lower;
+  const stored = await storeThen([['kcal-entries', next]], () => {
+    state.kcalEntries = next;
+  });
+  if (!stored) return;
+  if (submit.food && !otherRow) {
+    if (row === null) await saveManualFood(submit.food, submit.grams, submit.values);
     countFoodUse(submit.food, submit.grams, submit.values);
   }
   resetFoodForm();
-  toastSaved(ok, `+${submit.values.kcal} kcal`);
+  toast(`+${submit.values.kcal} kcal`);
 }
 
 // ---- Page start ----
@@ -314,7 +345,7 @@ function foodView() {
         </div>
         <div class="food-amount">
           <label for="kcal-grams" data-i18n="Qty (g)">Qtd. (g)</label>
-          <input id="kcal-grams" type="number" min="0" max=${NUMBER_RANGES.foodGrams.max} step="any" inputmode="decimal" placeholder="150" />
+          <input id="kcal-grams" type="text" inputmode="decimal" autocomplete="off" placeholder="150" />
         </div>
       </div>
       <p id="kcal-food-note" class="food-note">
@@ -327,10 +358,10 @@ ${foodHint()}
         <button type="button" id="kcal-fav-btn" class="food-chip">⭐ <span data-i18n="Favorites">Favoritos</span></button>
       </div>
       <form id="form-kcal-values" class="food-values" novalidate>
-        <label><span>Kcal</span><input id="kcal-value" type="number" step="any" inputmode="decimal" min=${NUMBER_RANGES.foodKcal.min} max=${NUMBER_RANGES.foodKcal.max} placeholder="450" required /></label>
-        <label><span data-i18n="Carbs (g)">Hidr. (g)</span><input id="kcal-carbs" type="number" step="any" inputmode="decimal" placeholder="50" /></label>
-        <label><span data-i18n="Protein (g)">Prot. (g)</span><input id="kcal-protein" type="number" step="any" inputmode="decimal" placeholder="20" /></label>
-        <label><span data-i18n="Fat (g)">Gord. (g)</span><input id="kcal-fat" type="number" step="any" inputmode="decimal" placeholder="15" /></label>
+        <label><span>Kcal</span><input id="kcal-value" type="text" inputmode="decimal" autocomplete="off" placeholder="450" required /></label>
+        <label><span data-i18n="Carbs (g)">Hidr. (g)</span><input id="kcal-carbs" type="text" inputmode="decimal" autocomplete="off" placeholder="50" /></label>
+        <label><span data-i18n="Protein (g)">Prot. (g)</span><input id="kcal-protein" type="text" inputmode="decimal" autocomplete="off" placeholder="20" /></label>
+        <label><span data-i18n="Fat (g)">Gord. (g)</span><input id="kcal-fat" type="text" inputmode="decimal" autocomplete="off" placeholder="15" /></label>
         <button type="submit" class="food-add">+</button>
       </form>
     </div>
@@ -372,6 +403,7 @@ export function initFoodLog(): void {
     applyFoodEstimate();
   });
   bindSuggestionList(list);
+  for (const id of ['kcal-value', 'kcal-carbs', 'kcal-protein', 'kcal-fat']) el(id)?.addEventListener('input', markValuesTyped);
   el<HTMLFormElement>('form-kcal-values')!.addEventListener('submit', (e) => {
     void submitFoodForm(e);
   });

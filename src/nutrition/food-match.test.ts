@@ -79,6 +79,35 @@ describe('name matching', () => {
     expect(findFoodMatch(typed)?.name ?? null).toBe(name);
   });
 
+  it.each([
+    ['apple', 'maçã', 'apple'],
+    ['Cooked rice', 'arroz cozido', 'cooked rice'],
+    ['boiled egg', 'ovo cozido', 'boiled egg'],
+    ['egg', 'ovo cozido', 'boiled egg'],
+    ['banana', 'banana', 'banana'],
+    ['arroz', 'arroz cozido', 'cooked rice'],
+    ['duck rice', null, null],
+  ])('in English %j → %j, shown as %j', async (typed, name, label) => {
+    const { findFoodMatch } = await load();
+    const m = findFoodMatch(typed, undefined, 'en');
+    expect([m?.name ?? null, m?.label ?? null]).toEqual([name, label]);
+  });
+
+  it('an English user is offered the English names, sorted', async () => {
+    const { tableNamesFor, FOOD_NAMES_SORTED } = await load();
+    const en = tableNamesFor('en');
+    expect(en).toHaveLength(FOOD_NAMES_SORTED.length);
+    expect(en).toContain('apple');
+    expect(en).not.toContain('maçã');
+    expect(en.slice(0, 3)).toEqual(['almonds', 'apple', 'avocado']);
+    expect(tableNamesFor('pt')).toBe(FOOD_NAMES_SORTED);
+  });
+
+  it('English names are not matched for a Portuguese user', async () => {
+    const { findFoodMatch } = await load();
+    expect(findFoodMatch('apple', undefined, 'pt')).toBeNull();
+  });
+
   it('normTxt drops case and accents', async () => {
     const { normTxt } = await load();
     expect(normTxt('Maçã')).toBe('maca');
@@ -223,6 +252,12 @@ describe('estimate from grams', () => {
     ['estimate base without an amount', input({ food: 'Bolo de bolacha', base: bolo }), { values: 'keep', note: 'Indica a quantidade em gramas para ajustar os valores da IA.' }],
     ['estimate base at 0 g', input({ food: 'Bolo de bolacha', amount: '0', base: bolo }), { values: { kcal: 0, carbs: 0, protein: 0, fat: 0 }, dropBase: false }],
     ['other case drops the base', input({ food: 'bolo de bolacha', amount: '100', base: bolo }), { dropBase: true, actions: { search: 'bolo de bolacha' } }],
+    [
+      'a name that stops matching clears what the app filled in',
+      input({ food: 'Arroz de pato', amount: '200', amountAuto: true, valuesAuto: true }),
+      { values: 'clear', amount: '', actions: { search: 'Arroz de pato' }, note: '"Arroz de pato" não está na lista. Pesquisa na IA, ou preenche kcal/macros à mão em baixo — fica guardado para a próxima.' },
+    ],
+    ['a name that stops matching keeps a typed amount and typed values', input({ food: 'Arroz de pato', amount: '300' }), { values: 'keep' }],
   ])('%s', async (_label, given, expected) => {
     const { foodEstimate } = await load();
     expect(foodEstimate(given)).toMatchObject(expected);

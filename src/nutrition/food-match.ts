@@ -1,7 +1,7 @@
 // The live food table (built-in rows plus learned foods), name matching, the
 // suggestion lists and the estimate of values from an amount in grams.
-import { FOOD_DB, type FoodRow } from '../data/food-db';
-import { PL } from '../shell/lang';
+import { FOOD_DB, FOOD_NAMES_EN, type FoodRow } from '../data/food-db';
+import { PL, getLang } from '../shell/lang';
 import { rawGet, rawSet, KEY_PREFIX, requestCloudUpload } from '../shell/storage';
 import { state } from '../shell/state';
 import { parseOrderedRecord, orderedRecordJson } from './ordered-record';
@@ -34,22 +34,53 @@ export function rebuildFoodNames(): void {
 }
 rebuildFoodNames();
 
+const collatorEn = new Intl.Collator('en-GB', { sensitivity: 'base', ignorePunctuation: true });
+
+/**
+ * The table's names as the suggestion list offers them: the sorted keys, or for an
+ * English user the English names of the built-in rows (learned foods keep their own).
+ */
+export function tableNamesFor(lang: string): string[] {
+  if (lang !== 'en') return FOOD_NAMES_SORTED;
+  return FOOD_NAMES_SORTED.map((k) => (learnedFoods.has(k) ? k : (FOOD_NAMES_EN.get(k) ?? k))).sort(collatorEn.compare);
+}
+
 export interface FoodMatch {
   food: FoodRow;
+  /** The table key. */
   name: string;
+  /** The name to show: the English one of a built-in row for an English user, else the key. */
+  label: string;
+}
+
+/** The first name in `names` that contains the typed one or is contained in it. */
+function approximate(names: Iterable<[key: string, name: string]>, typed: string): string | null {
+  for (const [key, name] of names) if (name.includes(typed) || typed.includes(name)) return key;
+  return null;
 }
 
 /**
  * Exact name, else the first row in table order whose name contains the typed
- * name or is contained in it. Case-insensitive, accent-sensitive.
+ * name or is contained in it. Case-insensitive, accent-sensitive. An English user's
+ * names are matched against the rows' English names first.
  */
-export function findFoodMatch(rawName: unknown, table: ReadonlyMap<string, FoodRow> = FOOD_DB): FoodMatch | null {
+export function findFoodMatch(rawName: unknown, table: ReadonlyMap<string, FoodRow> = FOOD_DB, lang: string = getLang()): FoodMatch | null {
   const name = String(rawName ?? '').trim().toLowerCase();
   if (!name) return null;
-  const exact = table.get(name);
-  if (exact) return { food: exact, name };
-  for (const [key, food] of table) if (key.includes(name) || name.includes(key)) return { food, name: key };
-  return null;
+  const english = lang === 'en';
+  const labelOf = (key: string) => (english ? (FOOD_NAMES_EN.get(key) ?? key) : key);
+  const hit = (key: string | null): FoodMatch | null => {
+    const food = key == null ? undefined : table.get(key);
+    return food && key != null ? { food, name: key, label: labelOf(key) } : null;
+  };
+  const exact = hit(table.has(name) ? name : null);
+  if (exact) return exact;
+  const own = [...table.keys()].map((k): [string, string] => [k, k]);
+  if (!english) return hit(approximate(own, name));
+  const en = [...FOOD_NAMES_EN].filter(([k]) => table.has(k));
+  const enExact = en.find(([, n]) => n === name);
+  if (enExact) return hit(enExact[0]);
+  return hit(approximate(en, name) ?? approximate(own, name));
 }
 
 function isRecord(v: unknown): v is Record<string, unknown> {
@@ -194,6 +225,8 @@ export interface EstimateInput {
   base: EstimateBase | null;
   /** The amount in the field was filled in by the app, not typed: it follows the matched row. */
   amountAuto?: boolean;
+  /** The four values were filled in by the app (a row or an estimate), not typed. */
+  valuesAuto?: boolean;
 }
 
 export type FoodActionsChange = 'keep' | 'clear' | { search: string };
@@ -206,6 +239,8 @@ export interface EstimateOutcome {
   amount?: string;
   dropBase: boolean;
   actions: FoodActionsChange;
+  /** The table row the new values come from (none for an estimate base). */
+  row?: string;
 }
 
 const ZERO: FoodValues = { kcal: 0, carbs: 0, protein: 0, fat: 0 };
@@ -276,8 +311,10 @@ export function foodEstimate(input: EstimateInput, match: (name: string) => Food
 
   const found = match(text);
   if (!found) {
+    // What the app filled in for an earlier, partial name belongs to another food.
     return {
-      values: 'keep',
+      values: input.valuesAuto ? 'clear' : 'keep',
+      ...(input.amountAuto && !input.amountFocused ? { amount: '' } : {}),
       note: `"${text}" ${PL(
         'não está na lista. Pesquisa na IA, ou preenche kcal/macros à mão em baixo — fica guardado para a próxima.',
         'is not in the list. Search with AI, or fill kcal/macros by hand below — it will be saved for next time.',
@@ -286,7 +323,8 @@ export function foodEstimate(input: EstimateInput, match: (name: string) => Food
       actions: { search: text },
     };
   }
-  const actions: FoodActionsChange = found.name === text.toLowerCase() ? 'clear' : { search: text };
+  const lower = text.toLowerCase();
+  const actions: FoodActionsChange = found.name === lower || found.label === lower ? 'clear' : { search: text };
   const row = found.food;
 
   let newAmount: string | undefined;
@@ -303,6 +341,7 @@ export function foodEstimate(input: EstimateInput, match: (name: string) => Food
     ...o,
     dropBase,
     actions,
+    row: found.name,
     ...(newAmount !== undefined ? { amount: newAmount } : {}),
   });
 
@@ -314,8 +353,8 @@ export function foodEstimate(input: EstimateInput, match: (name: string) => Food
   const note =
     g === num(row.defaultG)
       ? PL(
-          `Porção típica de "${found.name}" preenchida automaticamente (${row.defaultG}g) — ajusta se souberes o valor exato.`,
-          `Typical portion of "${found.name}" filled in automatically (${row.defaultG}g) — adjust if you know the exact value.`,
+          `Porção típica de "${found.label}" preenchida automaticamente (${row.defaultG}g) — ajusta se souberes o valor exato.`,
+          `Typical portion of "${found.label}" filled in automatically (${row.defaultG}g) — adjust if you know the exact value.`,
         )
       : PL('Valores estimados a partir da nossa tabela — ajusta se souberes o valor exato.', 'Values estimated from our table — adjust if you know the exact value.');
   return out({ values: scaled(row, g / 100), note });

@@ -5,11 +5,11 @@ import { html, svg, render, nothing } from 'lit-html';
 import './kcal-balance.css';
 import { PL, locale } from '../shell/lang';
 import { state, type DatedEntry, type Profile } from '../shell/state';
-import { sSet, rawGet, KEY_PREFIX, storageFullText } from '../shell/storage';
+import { rawGet, KEY_PREFIX } from '../shell/storage';
+import { storeThen } from '../shell/save';
 import { todayStr, roundTo } from '../shell/format';
 import { lastUntilToday } from '../shell/log-days';
 import { now } from '../shell/clock';
-import { toast } from '../shell/toasts';
 import { registerRender, runRender } from '../shell/views';
 import { sportCategory } from '../activities/sport';
 import { estimateMaintenanceKcal } from '../health/body-composition';
@@ -343,11 +343,12 @@ export function entryTime(iso: unknown): string {
 }
 
 async function deleteKcalEntry(id: string): Promise<void> {
-  state.kcalEntries = state.kcalEntries.filter((e) => e.id !== id);
-  const ok = await sSet('kcal-entries', state.kcalEntries);
-  renderKcal();
-  runRender('renderDashboard');
-  if (!ok) toast(storageFullText());
+  const next = state.kcalEntries.filter((e) => e.id !== id);
+  await storeThen([['kcal-entries', next]], () => {
+    state.kcalEntries = next;
+    renderKcal();
+    runRender('renderDashboard');
+  });
 }
 
 function renderTodayTable(day: KcalDay, drinks: TodayDrinks): void {

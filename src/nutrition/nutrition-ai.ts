@@ -3,6 +3,7 @@
 // nutrition group. The endpoints live on the site named by the `nutrition.site`
 // deployment setting; without it no estimate is offered.
 import { html, render } from 'lit-html';
+import { fmtFieldNumber } from '../shell/typed-number';
 import { PL } from '../shell/lang';
 import { loadConfig } from '../shell/config';
 import { storageFullText } from '../shell/storage';
@@ -67,11 +68,11 @@ function fillFromAnswer(desc: string, a: NutritionAnswer): number {
     const f = el(id);
     if (f) f.value = value;
   };
-  set('kcal-grams', String(g));
-  set('kcal-value', String(v.kcal));
-  set('kcal-carbs', String(v.carbs));
-  set('kcal-protein', String(v.protein));
-  set('kcal-fat', String(v.fat));
+  set('kcal-grams', fmtFieldNumber(g));
+  set('kcal-value', fmtFieldNumber(v.kcal));
+  set('kcal-carbs', fmtFieldNumber(v.carbs));
+  set('kcal-protein', fmtFieldNumber(v.protein));
+  set('kcal-fat', fmtFieldNumber(v.fat));
   set('kcal-food', desc);
   return g;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SUPPS_CATALOG } from '../data/supplements';
-import { bumpRecents, pickOf, productDetails, qtyLabel, recentPicks, stepQty, suppBrandById, suppEntries, type SuppPick } from './supplements';
+import { bumpRecents, pickOf, productDetails, qtyLabel, readSuppWater, recentPicks, stepQty, suppBrandById, suppEntries, type SuppPick } from './supplements';
 
 const AT = new Date('2026-03-10T09:00:00.000Z');
 const DAY = '2026-03-10';
@@ -110,5 +110,18 @@ describe('recents', () => {
 
   it('skip records without a product', () => {
     expect(recentPicks(new Map<string, unknown>([['a', { n: 3 }], ['b', null], ['c', { n: 1, e: { product: 'x' } }]])).map((p) => p.product)).toEqual(['x']);
+  });
+});
+
+describe('the added-water field', () => {
+  it.each([
+    ['', { ok: true, value: null }],
+    ['0', { ok: true, value: 0 }],
+    ['750', { ok: true, value: 750 }],
+    ['5000', { ok: true, value: 5000 }],
+  ])('%j reads as %j', (text, expected) => expect(readSuppWater(text)).toEqual(expected));
+
+  it.each(['99999999', '5001', '1e3', '-50', 'muita'])('%j is refused with the range message', (text) => {
+    expect(readSuppWater(text)).toEqual({ ok: false, blank: false, message: 'A água juntada tem de estar entre 0 e 5000 ml.' });
   });
 });

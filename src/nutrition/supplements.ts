@@ -6,7 +6,9 @@ import './supplements.css';
 import { SUPPS_CATALOG, SUPP_CAT_EN, SUPP_CAT_ORDER, SUPP_PHASES, type SuppBrand, type SuppProduct } from '../data/supplements';
 import { PL } from '../shell/lang';
 import { state, type DatedEntry } from '../shell/state';
-import { sSet, rawGet, rawSet, KEY_PREFIX, storageFullText } from '../shell/storage';
+import { rawGet, rawSet, KEY_PREFIX, storageFullText } from '../shell/storage';
+import { storeThen, type StoreWrite } from '../shell/save';
+import { readNumber, parseTyped, NUMBER_RANGES, type NumberRead } from '../shell/typed-number';
 import { fmtNumber, uid, todayStr, roundTo } from '../shell/format';
 import { now } from '../shell/clock';
 import { toast } from '../shell/toasts';
@@ -140,36 +142,42 @@ function redrawAll(): void {
   for (const name of ['renderKcal', 'renderDrinks', 'renderDashboard']) runRender(name);
 }
 
-export async function suppAdd(pick: SuppPick, phase?: string | null, qty?: number | null, waterMl?: number | null): Promise<void> {
+/**
+ * Logs a product: its food entry and, with water, the water entry, written together
+ * so the two keys never disagree. Answers whether the store took them.
+ */
+export async function suppAdd(pick: SuppPick, phase?: string | null, qty?: number | null, waterMl?: number | null): Promise<boolean> {
   const { entry, water } = suppEntries(pick, phase, qty, waterMl, { entry: uid(), water: uid() }, todayStr(), now());
-  if (!Array.isArray(state.kcalEntries)) state.kcalEntries = [];
-  state.kcalEntries.push(entry);
-  let ok = await sSet('kcal-entries', state.kcalEntries);
-  if (water) {
-    if (!Array.isArray(state.hydrationEntries)) state.hydrationEntries = [];
-    state.hydrationEntries.push(water);
-    ok = (await sSet('hydration-entries', state.hydrationEntries)) && ok;
-  }
-  try {
-    rawSet(RECENTS_KEY, orderedRecordJson(bumpRecents(readRecents(), pick, String(entry.phase))));
-  } catch {
-    /* recents are a convenience */
-  }
-  redrawAll();
-  toast(ok ? `+${String(entry.kcal)} kcal · ${String(entry.carbs)} g HC · ${pick.product}` : storageFullText());
+  const kcalNext = [...(Array.isArray(state.kcalEntries) ? state.kcalEntries : []), entry];
+  const waterNext = water ? [...(Array.isArray(state.hydrationEntries) ? state.hydrationEntries : []), water] : null;
+  const writes: StoreWrite[] = [['kcal-entries', kcalNext]];
+  if (waterNext) writes.push(['hydration-entries', waterNext]);
+  return storeThen(writes, () => {
+    state.kcalEntries = kcalNext;
+    if (waterNext) state.hydrationEntries = waterNext;
+    try {
+      rawSet(RECENTS_KEY, orderedRecordJson(bumpRecents(readRecents(), pick, String(entry.phase))));
+    } catch {
+      /* recents are a convenience */
+    }
+    redrawAll();
+    toast(`+${String(entry.kcal)} kcal · ${String(entry.carbs)} g HC · ${pick.product}`);
+  });
 }
 
 export async function suppDelete(id: string): Promise<void> {
   const list = Array.isArray(state.kcalEntries) ? state.kcalEntries : [];
   const removed = list.find((e) => e && e.id === id);
-  state.kcalEntries = list.filter((e) => !e || e.id !== id);
-  let ok = await sSet('kcal-entries', state.kcalEntries);
-  if (removed && num(removed.ml) > 0 && Array.isArray(state.hydrationEntries)) {
-    state.hydrationEntries = state.hydrationEntries.filter((e) => !e || e.suppId !== id);
-    ok = (await sSet('hydration-entries', state.hydrationEntries)) && ok;
-  }
-  redrawAll();
-  if (!ok) toast(storageFullText());
+  const kcalNext = list.filter((e) => !e || e.id !== id);
+  const waterNext =
+    removed && num(removed.ml) > 0 && Array.isArray(state.hydrationEntries) ? state.hydrationEntries.filter((e) => !e || e.suppId !== id) : null;
+  const writes: StoreWrite[] = [['kcal-entries', kcalNext]];
+  if (waterNext) writes.push(['hydration-entries', waterNext]);
+  await storeThen(writes, () => {
+    state.kcalEntries = kcalNext;
+    if (waterNext) state.hydrationEntries = waterNext;
+    redrawAll();
+  });
 }
 
 // ---- The card ----
@@ -379,6 +387,16 @@ export function qtyLabel(qty: number, product: Pick<SuppProduct, 'unit' | 'per'>
   return oneDecimal(qty);
 }
 
+/**
+ * The added-water field: blank takes the product's own water (null), 0 is no water,
+ * anything else must lie in the range.
+ */
+export function readSuppWater(text: string): { ok: true; value: number | null } | Extract<NumberRead, { ok: false }> {
+  if (String(text ?? '').trim() === '') return { ok: true, value: null };
+  const res = readNumber('suppWaterMl', text);
+  return res.ok ? { ok: true, value: res.value } : res;
+}
+
 function untouchedWater(s: ConfirmState): string {
   return String(roundTo(num(s.product.ml) * s.qty));
 }
@@ -396,8 +414,8 @@ function drawConfirm(): void {
     drawConfirm();
   };
   const changeWater = (dir: 1 | -1) => () => {
-    const cur = parseInt(s.water, 10);
-    s.water = String(Math.max(0, (Number.isFinite(cur) ? cur : 0) + dir * 50));
+    const cur = parseTyped(s.water);
+    s.water = String(Math.min(NUMBER_RANGES.suppWaterMl.max, Math.max(0, Math.round(cur ?? 0) + dir * 50)));
     s.touched = true;
     drawConfirm();
   };
@@ -405,13 +423,22 @@ function drawConfirm(): void {
     s.water = (e.target as HTMLInputElement).value;
     s.touched = true;
   };
-  const confirm = () => {
-    const typed = parseInt(s.water, 10);
-    const water = Number.isFinite(typed) && typed >= 0 ? typed : null;
+  const showError = (message: string) => {
+    const line = document.getElementById('supp-error');
+    if (line) {
+      line.textContent = message;
+      line.hidden = false;
+    }
+    toast(message);
+  };
+  const confirm = async () => {
+    const read = readSuppWater(s.water);
+    if (!read.ok) return showError(read.message);
     const pick = pickOf(s.brand, s.product);
     const { phase, qty } = s;
-    suppModalClose();
-    void suppAdd(pick, phase, qty, water);
+    // The sheet stays open with what was typed until the store has taken the entry.
+    if (await suppAdd(pick, phase, qty, read.value)) suppModalClose();
+    else showError(storageFullText());
   };
   const s0 = sheet();
   if (!s0) return;
@@ -433,11 +460,12 @@ function drawConfirm(): void {
       <label class="supp-field-label" for="supp-water">${PL('Água juntada (ml)', 'Added water (ml)')}</label>
       <div class="supp-stepper">
         <button type="button" class="supp-step" data-step="water-" @click=${changeWater(-1)}>−</button>
-        <input id="supp-water" type="number" min="0" step="50" inputmode="numeric" .value=${s.water} @input=${onWaterInput} />
+        <input id="supp-water" type="text" inputmode="numeric" autocomplete="off" .value=${s.water} @input=${onWaterInput} />
         <button type="button" class="supp-step" data-step="water+" @click=${changeWater(1)}>+</button>
       </div>
+      <p class="supp-error" id="supp-error" role="alert" hidden></p>
       <p class="supp-sheet-note">${PL('Mais concentrado = menos água. Conta para a hidratação.', 'More concentrated = less water. Counts toward hydration.')}</p>
-      <button type="button" class="supp-confirm" id="supp-confirm" @click=${confirm}>${PL('Adicionar ao dia', 'Add to day')}</button>`,
+      <button type="button" class="supp-confirm" id="supp-confirm" @click=${() => void confirm()}>${PL('Adicionar ao dia', 'Add to day')}</button>`,
     s0,
   );
 }

@@ -12,7 +12,6 @@ import { nowMs } from '../shell/clock';
 import { setCaps, applyCaps, parseCaps } from '../shell/caps';
 import { holdLayers, releaseLayers } from '../shell/layers';
 import { runRender } from '../shell/views';
-import { NUMBER_RANGES as R } from '../shell/typed-number';
 import { lastRaceDay } from '../training/race-goals';
 import { TYPES, typeOf, setupStepRefusal, profileAfterSetup, weightsAfterSetup, racesAfterSetup, type SetupAnswers, type UserTypeKey } from './setup-data';
 
@@ -143,7 +142,7 @@ function racePart(): TemplateResult {
     <input id="su-race-name" type="text" placeholder=${PL('ex: Maratona de Lisboa', 'e.g. Lisbon Marathon')} .value=${ws.raceName} />
     <div class="su-row">
       <div><label for="su-race-date">${PL('Data', 'Date')}</label><input id="su-race-date" type="date" max=${lastRaceDay(todayStr())} .value=${ws.raceDate} /></div>
-      <div><label for="su-race-km">${PL('Distância (km)', 'Distance (km)')}</label><input id="su-race-km" type="number" inputmode="decimal" step="0.1" min=${R.raceKm.min} max=${R.raceKm.max} placeholder=${PL('42,2', '42.2')} .value=${ws.raceKm} /></div>
+      <div><label for="su-race-km">${PL('Distância (km)', 'Distance (km)')}</label><input id="su-race-km" type="text" inputmode="decimal" autocomplete="off" placeholder=${PL('42,2', '42.2')} .value=${ws.raceKm} /></div>
     </div>
   </div>`;
 }
@@ -182,9 +181,9 @@ function page(): Page {
         <button type="button" data-g="F" class=${ws.gender === 'F' ? 'on' : ''} aria-pressed=${ws.gender === 'F' ? 'true' : 'false'} @click=${() => chooseGender('F')}>${PL('Feminino', 'Female')}</button>
       </div>
       <div class="su-row">
-        <div><label for="su-age">${PL('Idade', 'Age')}</label><input id="su-age" type="number" inputmode="numeric" step="1" min=${R.age.min} max=${R.age.max} placeholder="34" .value=${ws.age} /></div>
-        <div><label for="su-height">${PL('Altura (cm)', 'Height (cm)')}</label><input id="su-height" type="number" inputmode="numeric" step="1" min=${R.heightCm.min} max=${R.heightCm.max} placeholder="178" .value=${ws.height} /></div>
-        <div><label for="su-weight">${PL('Peso (kg)', 'Weight (kg)')}</label><input id="su-weight" type="number" inputmode="decimal" step="0.1" min=${R.weightKg.min} max=${R.weightKg.max} placeholder="74" .value=${ws.weight} /></div>
+        <div><label for="su-age">${PL('Idade', 'Age')}</label><input id="su-age" type="text" inputmode="numeric" autocomplete="off" placeholder="34" .value=${ws.age} /></div>
+        <div><label for="su-height">${PL('Altura (cm)', 'Height (cm)')}</label><input id="su-height" type="text" inputmode="numeric" autocomplete="off" placeholder="178" .value=${ws.height} /></div>
+        <div><label for="su-weight">${PL('Peso (kg)', 'Weight (kg)')}</label><input id="su-weight" type="text" inputmode="decimal" autocomplete="off" placeholder="74" .value=${ws.weight} /></div>
       </div>
       <label for="su-activity">${PL('Nível de atividade', 'Activity level')}: <span id="su-activity-val">${String(ws.activity)}</span>/10</label>
       <input id="su-activity" type="range" min="1" max="10" step="1" .value=${String(ws.activity)} @input=${(e: Event) => {

@@ -104,6 +104,11 @@ function scheduleDayRecord(): void {
  * caller keeps the value in memory either way.
  */
 export async function sSet(key: string, value: unknown): Promise<boolean> {
+  return sSetNow(key, value);
+}
+
+/** `sSet` within the caller's turn: the answer is there before any other event runs. */
+export function sSetNow(key: string, value: unknown): boolean {
   let stored = false;
   try {
     const text = JSON.stringify(value === undefined ? null : toStoredForm(key, value));
@@ -125,6 +130,11 @@ export async function sSet(key: string, value: unknown): Promise<boolean> {
  * only after this answered true.
  */
 export async function sSetAll(writes: ReadonlyArray<readonly [string, unknown]>): Promise<boolean> {
+  return sSetAllNow(writes);
+}
+
+/** `sSetAll` within the caller's turn. */
+export function sSetAllNow(writes: ReadonlyArray<readonly [string, unknown]>): boolean {
   const before: Array<[string, string | null]> = [];
   let refused: string | null = null;
   for (const [key, value] of writes) {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { NUMBER_RANGES, readNumber, plausible, parseTyped, rangeMessage, isFutureDay, type NumberField } from './typed-number';
+import { NUMBER_RANGES, readNumber, plausible, parseTyped, rangeMessage, isFutureDay, logDayProblem, isCalendarDay, earliestLogDay, fmtFieldNumber, type NumberField } from './typed-number';
 import { setCurrentLang } from './lang';
 
 afterEach(() => setCurrentLang('pt'));
@@ -19,6 +19,11 @@ const LIMITS: Array<[NumberField, string, string, string, string]> = [
   ['raceClimbM', '0', '20000', '-1', '20001'],
   ['workoutMin', '1', '1440', '0', '1441'],
   ['weeklyHours', '0', '40', '-0.5', '40.5'],
+  ['sleepHours', '0', '16', '-0.5', '16.5'],
+  ['sleepMinutes', '0', '59', '-1', '60'],
+  ['sleepNight', '0.1', '16', '0', '16.1'],
+  ['suppWaterMl', '0', '5000', '-1', '5001'],
+  ['foodMacroG', '0', '1000', '-5', '1000.5'],
 ];
 
 describe('typed-number reader', () => {
@@ -68,6 +73,24 @@ describe('typed-number reader', () => {
     expect(plausible('weightKg', 100000)).toBe(false);
     expect(plausible('restingHr', Number.NaN)).toBe(false);
     expect(plausible('restingHr', '60')).toBe(false);
+  });
+
+  it('accepts log days the calendar has, from 120 years back up to today', () => {
+    const today = '2027-01-05';
+    for (const ok of ['2027-01-05', '1990-06-30', '1907-01-05', '2024-02-29']) expect(logDayProblem(ok, today)).toBeNull();
+    expect(logDayProblem('2027-01-06', today)).toBe('Não dá para registar um dia futuro.');
+    for (const old of ['1907-01-04', '1900-01-01', '0001-01-01']) expect(logDayProblem(old, today)).toBe('A data tem de ser de há no máximo 120 anos.');
+    for (const bad of ['2027-02-31', '2026-02-29', '2026-13-01', '2026-1-05', '']) expect(logDayProblem(bad, today)).toBe('Essa data não existe no calendário.');
+    expect(isCalendarDay('0001-01-01')).toBe(true);
+    expect(earliestLogDay('2028-02-29')).toBe('1908-02-29');
+    expect(earliestLogDay('2029-02-28')).toBe('1909-02-28');
+  });
+
+  it('shows field numbers with the language decimal mark and no thousands marks', () => {
+    expect([fmtFieldNumber(70.5), fmtFieldNumber(12000), fmtFieldNumber(null), fmtFieldNumber(42.195), fmtFieldNumber(0.1 + 0.2), fmtFieldNumber(42.25, 1)]).toEqual(['70,5', '12000', '', '42,195', '0,3', '42,3']);
+    setCurrentLang('en');
+    expect(fmtFieldNumber(70.5)).toBe('70.5');
+    expect(parseTyped(fmtFieldNumber(1234.5))).toBe(1234.5);
   });
 
   it('knows a future log day', () => {

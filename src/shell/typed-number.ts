@@ -31,6 +31,13 @@ export const NUMBER_RANGES = {
   raceClimbM: { min: 0, max: 20000, pt: 'O desnível', en: 'Climb', unit: 'm' },
   workoutMin: { min: 1, max: 1440, pt: 'A duração', en: 'Duration', unit: 'min' },
   weeklyHours: { min: 0, max: 40, pt: 'As horas semanais', en: 'Weekly hours', unit: 'h', plural: true },
+  sleepHours: { min: 0, max: 16, pt: 'As horas de sono', en: 'Sleep hours', unit: 'h', plural: true },
+  sleepMinutes: { min: 0, max: 59, pt: 'Os minutos', en: 'Minutes', unit: 'min', plural: true },
+  /** The whole night, hours and minutes together. */
+  sleepNight: { min: 0, max: 16, minExclusive: true, pt: 'Uma noite de sono', en: 'One night of sleep', unit: 'h' },
+  /** 0 is "no water"; anything more is one drink's worth at most. */
+  suppWaterMl: { min: 0, max: 5000, whole: true, pt: 'A água juntada', en: 'Added water', unit: 'ml' },
+  foodMacroG: { min: 0, max: 1000, pt: 'Os macros de um registo', en: 'One entry’s macros', unit: 'g', plural: true },
 } satisfies Record<string, NumberRange>;
 
 export type NumberField = keyof typeof NUMBER_RANGES;
@@ -96,8 +103,9 @@ export function readNumber(field: NumberField, raw: unknown): NumberRead {
 }
 
 /**
- * Reads a form field. A number input the browser could not read (a comma in a locale that
- * wants a point, stray letters) reports an empty value, so that counts as unreadable, not blank.
+ * Reads a form field: a text field with a number keypad, so the reader sees what was
+ * typed. Should a number input remain somewhere, one the browser could not read reports
+ * an empty value, which counts as unreadable, not blank.
  */
 export function readInput(field: NumberField, el: HTMLInputElement | null): NumberRead {
   const res = readNumber(field, el?.value ?? '');
@@ -105,26 +113,66 @@ export function readInput(field: NumberField, el: HTMLInputElement | null): Numb
   return res;
 }
 
-/** Gives a field its range, so the browser and the phone keyboard match the reader. */
-export function applyRange(el: HTMLInputElement | null, field: NumberField): void {
-  if (!el) return;
-  const r = range(field);
-  el.min = String(r.minExclusive ? 0 : r.min);
-  el.max = String(r.max);
-  el.inputMode = r.whole ? 'numeric' : 'decimal';
-}
-
-/** Lit attribute values for a field's range, for templates. */
-export function rangeAttrs(field: NumberField): { min: string; max: string; inputmode: string } {
-  const r = range(field);
-  return { min: String(r.min), max: String(r.max), inputmode: r.whole ? 'numeric' : 'decimal' };
-}
-
 export function bpPairMessage(): string {
   return PL(
     'A sistólica (máxima) tem de ser maior do que a diastólica (mínima) — os campos estão trocados?',
     'Systolic (max) must be higher than diastolic (min) — are the two fields swapped?',
   );
+}
+
+const fieldFormats = new Map<string, Intl.NumberFormat>();
+
+/**
+ * A number as a field shows it: the language's decimal mark, no thousands marks
+ * ("70,5" / "70.5"). Enough decimals that a value shown for editing (42.195 km) is
+ * saved back unchanged.
+ */
+export function fmtFieldNumber(n: unknown, maxDigits = 6): string {
+  if (n == null || n === '') return '';
+  const v = typeof n === 'number' ? n : Number(n);
+  if (!Number.isFinite(v)) return '';
+  const key = `${locale()}|${maxDigits}`;
+  let f = fieldFormats.get(key);
+  if (!f) {
+    f = new Intl.NumberFormat(locale(), { maximumFractionDigits: maxDigits, useGrouping: false });
+    fieldFormats.set(key, f);
+  }
+  return f.format(v);
+}
+
+const DAY_RE = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** A "YYYY-MM-DD" day the calendar has (2027-02-31 is not one). */
+export function isCalendarDay(day: unknown): day is string {
+  if (typeof day !== 'string') return false;
+  const m = DAY_RE.exec(day);
+  if (!m) return false;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  // setUTCFullYear, since Date.UTC reads years 0–99 as 1900–1999.
+  const t = new Date(0);
+  t.setUTCFullYear(y, mo - 1, d);
+  return t.getUTCFullYear() === y && t.getUTCMonth() === mo - 1 && t.getUTCDate() === d;
+}
+
+/** How far back a log day may go. */
+export const LOG_YEARS_BACK = 120;
+
+/** The earliest day a log accepts: the same day 120 years before today (28 Feb for a 29 Feb). */
+export function earliestLogDay(today: string = todayStr()): string {
+  const y = String(Number(today.slice(0, 4)) - LOG_YEARS_BACK).padStart(4, '0');
+  const md = today.slice(4, 10);
+  const day = `${y}${md}`;
+  return isCalendarDay(day) ? day : `${y}-02-28`;
+}
+
+/** Why a log day can't be saved, or null when it can: a day the calendar has, from 120 years ago up to today. */
+export function logDayProblem(day: string, today: string = todayStr()): string | null {
+  if (!isCalendarDay(day)) return PL('Essa data não existe no calendário.', "That date isn't on the calendar.");
+  if (day > today) return futureDayMessage();
+  if (day < earliestLogDay(today)) {
+    return PL(`A data tem de ser de há no máximo ${LOG_YEARS_BACK} anos.`, `The date can be at most ${LOG_YEARS_BACK} years ago.`);
+  }
+  return null;
 }
 
 /** A log day after today (text comparison of YYYY-MM-DD days). */

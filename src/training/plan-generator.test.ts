@@ -153,9 +153,11 @@ describe('plan generation', () => {
   });
 
   it('an invalid race date builds no weeks; no race gives none', () => {
-    const plan = generateTrainingPlan(marathon(0, { date: 'soon' }), [])!;
-    expect(plan.weeks).toEqual([]);
-    expect(Number.isNaN(plan.weeksLeft)).toBe(true);
+    for (const date of ['soon', '2027-02-31', '2026-13-01']) {
+      const plan = generateTrainingPlan(marathon(0, { date }), [])!;
+      expect(plan.weeks).toEqual([]);
+      expect(Number.isNaN(plan.weeksLeft)).toBe(true);
+    }
     expect(generateTrainingPlan(undefined, [])).toBeNull();
   });
 

@@ -5,7 +5,7 @@ import { now } from '../shell/clock';
 import { state } from '../shell/state';
 import { sportCategory } from '../activities/sport';
 import { scalingNote } from './workout-record';
-import { NUMBER_RANGES } from '../shell/typed-number';
+import { NUMBER_RANGES, isCalendarDay } from '../shell/typed-number';
 import {
   RUN_WORKOUTS,
   BIKE_WORKOUTS,
@@ -41,7 +41,6 @@ export interface TrainingPlan {
 type AnyRecord = Record<string, unknown>;
 
 const DAY_MS = 86_400_000;
-const WEEK_MS = 7 * DAY_MS;
 /** Races are planned at most three years ahead (3 × 366 days in weeks, rounded up). */
 export const MAX_PLAN_WEEKS = Math.ceil((3 * 366) / 7);
 
@@ -174,6 +173,25 @@ export function buildWeekSessions(
   return sessions;
 }
 
+/**
+ * Local calendar days from `at`'s day to the race's day (the race day is the
+ * athlete's own calendar day, wherever they live); NaN for a date the calendar lacks.
+ */
+export function daysUntilRace(raceDate: unknown, at: Date): number {
+  const day = String(raceDate ?? '').slice(0, 10);
+  if (!isCalendarDay(day)) return NaN;
+  const race = new Date(0);
+  race.setUTCFullYear(Number(day.slice(0, 4)), Number(day.slice(5, 7)) - 1, Number(day.slice(8, 10)));
+  const today = new Date(0);
+  today.setUTCFullYear(at.getFullYear(), at.getMonth(), at.getDate());
+  return Math.round((race.getTime() - today.getTime()) / DAY_MS);
+}
+
+/** Plan weeks up to the race: whole local weeks, at least 1; NaN for a date the calendar lacks. */
+export function weeksUntilRace(raceDate: unknown, at: Date): number {
+  return Math.min(MAX_PLAN_WEEKS, Math.max(1, Math.ceil(daysUntilRace(raceDate, at) / 7)));
+}
+
 function localMidnight(d: Date): Date {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate());
 }
@@ -196,9 +214,8 @@ export function planFor(
   at: Date,
 ): TrainingPlan {
   const today = localMidnight(at);
-  const raceDay = Date.parse(`${String(goal.date ?? '').slice(0, 10)}T00:00:00Z`);
-  // A date that doesn't parse leaves weeksLeft NaN and builds no weeks.
-  const weeksLeft = Math.min(MAX_PLAN_WEEKS, Math.max(1, Math.ceil((raceDay - today.getTime()) / WEEK_MS)));
+  // A date the calendar lacks leaves weeksLeft NaN and builds no weeks.
+  const weeksLeft = weeksUntilRace(goal.date, at);
   const cat = raceCategory(goal.sport);
   const km = num(goal.distanceKm);
   const elev = num(goal.elevationM);

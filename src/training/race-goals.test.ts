@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { activeRaceOf, lastRaceDay, listAfterSave, newRaceRecord, optionalNumber, raceKey, sortRaces, splitRaceKey, type RaceInput } from './race-goals';
+import { activeRaceOf, adjustmentsAfterMove, lastRaceDay, listAfterSave, newRaceRecord, optionalNumber, raceKey, sortRaces, splitRaceKey, type RaceInput } from './race-goals';
 
 const input = (over: Partial<RaceInput> = {}): RaceInput => ({
   name: 'Meia de Lisboa',
@@ -111,5 +111,27 @@ describe('saving a race', () => {
     const moved = listAfterSave(stored, newRaceRecord(input({ name: 'meia de lisboa', primary: false }), AT), '2027-02-01|Trail|Serra', '2027-01-05');
     expect(moved.map((r) => r.id)).toEqual(['z', 'y']);
     expect(moved[1]).toMatchObject({ id: 'y', name: 'meia de lisboa' });
+  });
+
+  it('an edit that moves the date keeps the race id', () => {
+    const stored = [{ id: 'race-keep', name: 'Meia', date: '2027-03-14', primary: true }];
+    const moved = listAfterSave(stored, newRaceRecord(input({ name: 'Meia', date: '2027-03-21' }), AT), '2027-03-14|Meia', '2027-01-05');
+    expect(moved).toHaveLength(1);
+    expect(moved[0]).toMatchObject({ id: 'race-keep', date: '2027-03-21' });
+  });
+});
+
+describe('planned-hours adjustments of a moved race', () => {
+  // Today is Wednesday 2027-01-06; the race was on 2027-02-03, so its plan weeks started
+  // on 01-06, 01-13, 01-20 and 01-27, counted back from race day.
+  const TODAY_AT = new Date(2027, 0, 6, 9, 0);
+  const WEEKS = { '2026-12-30': { h: 4 }, '2027-01-13': { h: 5 }, '2027-01-27': 6 };
+  it.each([
+    ['a week later: every adjustment keeps its week', '2027-02-10', { '2027-01-13': { h: 5 }, '2027-01-27': 6 }, 1],
+    ['three days later: each moves to the new start of the week that holds its day', '2027-02-06', { '2027-01-09': { h: 5 }, '2027-01-23': 6 }, 1],
+    ['two weeks earlier: a week after the new race day leaves', '2027-01-20', { '2027-01-13': { h: 5 } }, 2],
+    ['a date the calendar lacks keeps none', '2027-02-31', {}, 3],
+  ])('%s', (_label, raceDay, kept, dropped) => {
+    expect(adjustmentsAfterMove(WEEKS, raceDay, TODAY_AT)).toEqual({ kept, dropped });
   });
 });

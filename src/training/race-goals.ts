@@ -3,21 +3,21 @@
 // read. The list lives in vemra:race-goals, the active race in vemra:race-goal.
 import { html, render, nothing, type TemplateResult } from 'lit-html';
 import './race-goals.css';
-import { sSet, storageFullText } from '../shell/storage';
+import { sSetAll, readStored, storageFullText } from '../shell/storage';
+import { storeThen, type StoreWrite } from '../shell/save';
 import { state } from '../shell/state';
 import { PL } from '../shell/lang';
-import { todayStr, fmtDate, fmtNumber } from '../shell/format';
-import { nowMs } from '../shell/clock';
+import { todayStr, fmtDate, fmtNumber, addDays, parseDay } from '../shell/format';
+import { now, nowMs } from '../shell/clock';
 import { toast } from '../shell/toasts';
 import { vemraConfirm } from '../shell/dialogs';
 import { registerRender, registerHook, runRender } from '../shell/views';
 import { loadConfig } from '../shell/config';
-import { readNumber, parseTyped, rangeMessage, NUMBER_RANGES as R, type NumberField } from '../shell/typed-number';
+import { readNumber, parseTyped, rangeMessage, isCalendarDay, fmtFieldNumber, type NumberField } from '../shell/typed-number';
+import { daysUntilRace, weeksUntilRace } from './plan-generator';
 
 import { activeRaceOf, allRaceGoals, matchesKey, raceKey, sortRaces, splitRaceKey, storedRaces, upcoming, type Race, type RaceInput, type RaceRecord } from './race-list';
 export { activeRaceOf, allRaceGoals, raceKey, sortRaces, splitRaceKey, storedRaces, type RaceInput, type RaceRecord } from './race-list';
-
-const DAY_RE = /^\d{4}-\d{2}-\d{2}$/;
 
 /** The last day a race may be planned for: three years from today. */
 export function lastRaceDay(today: string): string {
@@ -56,7 +56,12 @@ export function newRaceRecord(input: RaceInput, at: number): RaceRecord {
  */
 export function listAfterSave(stored: readonly Race[], record: RaceRecord, editKey: string | null, today: string = todayStr()): Race[] {
   let list = stored.map((r) => ({ ...r }));
-  if (editKey) list = list.filter((r) => !matchesKey(r, editKey));
+  if (editKey) {
+    // The edited race stays the same race: it keeps its id (the coach's plan adjustments hang on it).
+    const edited = list.find((r) => matchesKey(r, editKey));
+    if (edited && typeof edited.id === 'string' && edited.id) record = { ...record, id: edited.id };
+    list = list.filter((r) => !matchesKey(r, editKey));
+  }
   // A past race, even marked main, takes the flag from no upcoming race.
   if (record.primary && upcoming(record, today)) for (const r of list) r.primary = false;
   const lname = record.name.toLowerCase();
@@ -68,6 +73,34 @@ export function listAfterSave(stored: readonly Race[], record: RaceRecord, editK
     list.push({ ...record });
   }
   return sortRaces(list);
+}
+
+/** The app key of the coach's planned-hours adjustments: race id → week start day → {h}. */
+export const PLAN_ADJUSTMENTS_KEY = 'plan-hours-override';
+
+/**
+ * A race's planned-hours adjustments after its day moved to `raceDay`: the plan's
+ * weeks count back from race day, so each adjustment stays on the calendar week it
+ * was made for, now keyed by that week's new start day; those outside the new plan
+ * are dropped and counted. The first adjustment of a week wins.
+ */
+export function adjustmentsAfterMove(weeks: Record<string, unknown>, raceDay: string, at: Date): { kept: Record<string, unknown>; dropped: number } {
+  const n = weeksUntilRace(raceDay, at);
+  const kept: Record<string, unknown> = {};
+  let dropped = 0;
+  if (!Number.isFinite(n)) return { kept, dropped: Object.keys(weeks).length };
+  const first = addDays(raceDay, -7 * n);
+  for (const [day, value] of Object.entries(weeks)) {
+    const offset = isCalendarDay(day) ? daysUntilRace(day, parseDay(first)) : NaN;
+    if (!(offset >= 0 && day < raceDay)) {
+      dropped++;
+      continue;
+    }
+    const start = addDays(first, Math.floor(offset / 7) * 7);
+    if (start in kept) dropped++;
+    else kept[start] = value;
+  }
+  return { kept, dropped };
 }
 
 // The race being edited; set by an edit, cleared by the next save that stores.
@@ -137,9 +170,9 @@ function fillRaceFields(r: Race): void {
   setField('race-name', r.name);
   setField('race-sport', r.sport || 'run-road');
   setField('race-date', String(r.date ?? '').slice(0, 10));
-  setField('race-dist', r.distanceKm);
-  setField('race-elev', r.elevationM);
-  setField('race-peak-hours', r.peakHoursManual);
+  setField('race-dist', fmtFieldNumber(r.distanceKm));
+  setField('race-elev', fmtFieldNumber(r.elevationM));
+  setField('race-peak-hours', fmtFieldNumber(r.peakHoursManual));
 }
 
 /** Boot fill from the active race; the priority keeps its first option. */
@@ -159,7 +192,7 @@ export async function saveRace(): Promise<void> {
     return;
   }
   const today = todayStr();
-  if (!DAY_RE.test(input.date) || input.date > lastRaceDay(today)) {
+  if (!isCalendarDay(input.date) || input.date > lastRaceDay(today)) {
     toast(PL('A data da prova tem de ser nos próximos três anos.', 'The race date must be within the next three years.'));
     return;
   }
@@ -171,21 +204,37 @@ export async function saveRace(): Promise<void> {
     if (!save) return;
   }
   const record = newRaceRecord(input, nowMs());
+  const edited = editRaceKey ? storedRaces().find((r) => matchesKey(r, editRaceKey!)) : undefined;
   const list = listAfterSave(storedRaces(), record, editRaceKey, today);
   const active = activeRaceOf(list, today);
-
-  const listStored = await sSet('race-goals', list);
-  if (!listStored) {
-    // Nothing changed in the store: keep the edit open so a retry still replaces it.
-    toast(storageFullText());
-    return;
+  const writes: StoreWrite[] = [
+    ['race-goals', list],
+    ['race-goal', active],
+  ];
+  // A moved race takes the coach's planned-hours adjustments along to its new weeks.
+  let dropped = 0;
+  const raceId = typeof edited?.id === 'string' ? edited.id : '';
+  const all = readStored(PLAN_ADJUSTMENTS_KEY);
+  const mine = raceId && all && typeof all === 'object' ? (all as Record<string, unknown>)[raceId] : undefined;
+  if (edited && String(edited.date ?? '').slice(0, 10) !== input.date && mine && typeof mine === 'object' && list.some((r) => r.id === raceId)) {
+    const moved = adjustmentsAfterMove(mine as Record<string, unknown>, input.date, now());
+    dropped = moved.dropped;
+    writes.push([PLAN_ADJUSTMENTS_KEY, { ...(all as Record<string, unknown>), [raceId]: moved.kept }]);
   }
-  editRaceKey = null;
-  state.raceGoal = active;
-  const activeStored = await sSet('race-goal', active);
+  // Nothing changes unless the store took it all; a refused save keeps the edit open for a retry.
+  const stored = await storeThen(writes, () => {
+    editRaceKey = null;
+    state.raceGoal = active;
+  });
+  if (!stored) return;
   afterRaceChange();
-  const saved = input.date < today ? PL('Prova guardada nas provas passadas', 'Race saved under past races') : PL('Prova guardada', 'Race saved');
-  toast(activeStored ? saved : storageFullText());
+  let saved = input.date < today ? PL('Prova guardada nas provas passadas', 'Race saved under past races') : PL('Prova guardada', 'Race saved');
+  if (dropped > 0) {
+    saved += dropped === 1
+      ? PL(' · 1 ajuste de horas ficou fora do plano e foi removido', ' · 1 planned-hours adjustment fell outside the plan and was removed')
+      : PL(` · ${dropped} ajustes de horas ficaram fora do plano e foram removidos`, ` · ${dropped} planned-hours adjustments fell outside the plan and were removed`);
+  }
+  toast(saved);
 }
 
 export function editRace(key: string): void {
@@ -201,12 +250,13 @@ export function editRace(key: string): void {
 /** Removes the race; when it was the active race, the next one is stored in its place. */
 export async function withdrawRace(key: string): Promise<boolean> {
   const list = storedRaces().filter((r) => !matchesKey(r, key));
-  let ok = await sSet('race-goals', list);
   const active = state.raceGoal as Race | null;
-  if (ok && active && matchesKey(active, key)) {
-    state.raceGoal = activeRaceOf(sortRaces(list), todayStr());
-    ok = await sSet('race-goal', state.raceGoal);
-  }
+  const wasActive = !!active && matchesKey(active, key);
+  const nextActive = wasActive ? activeRaceOf(sortRaces(list), todayStr()) : active;
+  const writes: StoreWrite[] = [['race-goals', list]];
+  if (wasActive) writes.push(['race-goal', nextActive]);
+  const ok = await sSetAll(writes);
+  if (ok) state.raceGoal = nextActive;
   return ok;
 }
 
@@ -333,13 +383,13 @@ function raceView(): TemplateResult {
         </select></label
       >
       <label class="race-field"><span data-i18n="Date">Data</span> <input id="race-date" type="date" /></label>
-      <label class="race-field"><span>Dist. (km)</span> <input id="race-dist" type="number" step="0.1" min="0" max=${R.raceKm.max} inputmode="decimal" /></label>
+      <label class="race-field"><span>Dist. (km)</span> <input id="race-dist" type="text" inputmode="decimal" autocomplete="off" placeholder="42,2" data-i18n-ph="42.2" /></label>
       <label class="race-field"
-        ><span data-i18n="Elev. (m)">Altim. (m)</span> <input id="race-elev" type="number" min="0" max=${R.raceClimbM.max} inputmode="numeric"
+        ><span data-i18n="Elev. (m)">Altim. (m)</span> <input id="race-elev" type="text" inputmode="numeric" autocomplete="off"
       /></label>
       <label class="race-field"
         ><span data-i18n="Peak (h/wk)">Pico máx. (h/sem)</span>
-        <input id="race-peak-hours" type="number" step="0.5" min="1" max=${R.weeklyHours.max} inputmode="decimal" placeholder="ex: 10" data-i18n-ph="e.g. 10"
+        <input id="race-peak-hours" type="text" inputmode="decimal" autocomplete="off" placeholder="ex: 10" data-i18n-ph="e.g. 10"
       /></label>
       <label class="race-field"
         ><span data-i18n="Priority">Prioridade</span>

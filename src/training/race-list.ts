@@ -3,6 +3,7 @@
 import { readStored } from '../shell/storage';
 import { state } from '../shell/state';
 import { locale } from '../shell/lang';
+import { isCalendarDay } from '../shell/typed-number';
 
 /** What the race form gives. */
 export interface RaceInput {
@@ -57,8 +58,10 @@ export function sortRaces<T extends Race>(list: T[]): T[] {
   });
 }
 
+/** Dated today or later; a date the calendar lacks (2027-02-31) is no race day. */
 export function upcoming(r: Race, today: string): boolean {
-  return String(r.date ?? '').slice(0, 10) >= today;
+  const day = String(r.date ?? '').slice(0, 10);
+  return isCalendarDay(day) && day >= today;
 }
 
 /** First upcoming main race, else the first dated today or later; a past race is never active. */

@@ -12,7 +12,7 @@ import { now } from '../shell/clock';
 import { toast, toastSaved } from '../shell/toasts';
 import { registerRender } from '../shell/views';
 import { goToTab } from '../shell/nav';
-import { readNumber, NUMBER_RANGES } from '../shell/typed-number';
+import { readNumber } from '../shell/typed-number';
 import { closeAllFloatingPanels, closeWorkoutMenus } from './panels';
 import { exerciseDemos } from './exercise-links';
 import './today-workout.css';
@@ -204,7 +204,7 @@ function closePanel(id: string): void {
 function optionCard(o: TodayOption): TemplateResult {
   const pick = (e: Event) => {
     const card = (e.currentTarget as HTMLElement).closest('.today-option');
-    const input = card?.querySelector<HTMLInputElement>('input[type=number]');
+    const input = card?.querySelector<HTMLInputElement>('.today-option-min input');
     void chooseOption(o, input?.value ?? '');
   };
   return html`<div class="today-option">
@@ -212,7 +212,7 @@ function optionCard(o: TodayOption): TemplateResult {
     ${o.detail ? html`<div class="today-option-detail">${o.detail}</div>` : nothing}
     <label class="today-option-min"
       >${PL('Duração prevista (min)', 'Planned duration (min)')}
-      <input type="number" min="1" max=${NUMBER_RANGES.workoutMin.max} step="1" inputmode="numeric" placeholder="45" .value=${o.expectedMinutes == null ? '' : String(o.expectedMinutes)}
+      <input type="text" inputmode="numeric" autocomplete="off" placeholder="45" .value=${o.expectedMinutes == null ? '' : String(o.expectedMinutes)}
     /></label>
     <button type="button" class="btn-primary today-option-pick" @click=${pick}>${PL('Escolher', 'Choose')}</button>
   </div>`;
@@ -285,11 +285,9 @@ export function openTodayEditor(): void {
         <label for="today-edit-minutes">${PL('Duração prevista (min)', 'Planned duration (min)')}</label>
         <input
           id="today-edit-minutes"
-          type="number"
-          min="1"
-          max=${NUMBER_RANGES.workoutMin.max}
-          step="1"
+          type="text"
           inputmode="numeric"
+          autocomplete="off"
           placeholder="45"
           .value=${current.expectedMinutes == null ? '' : String(current.expectedMinutes)}
         />

@@ -243,7 +243,7 @@ describe('training water', () => {
 });
 
 describe('a store that refuses the write', () => {
-  it('says so instead of confirming, and keeps the drink on screen', async () => {
+  it('says so instead of confirming, and shows nothing that was not stored', async () => {
     const app = await openApp(browser(), {
       initScript: `
         const set = Storage.prototype.setItem;
@@ -256,7 +256,7 @@ describe('a store that refuses the write', () => {
     const page = await openDrinks(app);
     await chip(page, '+330 ml').click();
     await toastIs(page, FULL);
-    await expect(text(page, '#drink-figure')).resolves.toBe('330');
+    await expect(text(page, '#drink-figure')).resolves.toBe('0');
     expect(await stored(page, 'vemra:hydration-entries')).toBeNull();
 
     await page.locator('#drink-prev').click();

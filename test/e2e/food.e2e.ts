@@ -42,10 +42,10 @@ describe('food log', () => {
     expect(await suggestions(page)).toContain('banana');
     await page.locator('#food-suggest .food-suggest-item', { hasText: /^banana$/ }).click();
     expect(await shown(page, '#food-suggest')).toBe(false);
-    expect(await values(page)).toEqual(['120', '107', '27.6', '1.3', '0.4']);
+    expect(await values(page)).toEqual(['120', '107', '27,6', '1,3', '0,4']);
     await page.locator('#kcal-grams').fill('200');
     await page.locator('#kcal-grams').blur();
-    expect(await values(page)).toEqual(['200', '178', '46', '2.2', '0.6']);
+    expect(await values(page)).toEqual(['200', '178', '46', '2,2', '0,6']);
     await expect(page.locator('#kcal-food-note').textContent()).resolves.toBe('Valores estimados a partir da nossa tabela — ajusta se souberes o valor exato.');
 
     await page.locator('#form-kcal-values button[type="submit"]').click();
@@ -88,7 +88,7 @@ describe('food log', () => {
     const page = await openFood(app);
     await expect(page.locator('#kcal-today-list').textContent()).resolves.toContain('Ainda não registaste nada hoje.');
     await page.locator('#kcal-food').fill('arroz');
-    expect(await values(page)).toEqual(['200', '260', '56', '5.4', '0.6']);
+    expect(await values(page)).toEqual(['200', '260', '56', '5,4', '0,6']);
     await page.locator('#kcal-grams').fill('');
     expect(await values(page)).toEqual(['', '', '', '', '']);
     await expect(page.locator('#kcal-food-note').textContent()).resolves.toMatch(/^Escreve a nova quantidade\./);
@@ -107,7 +107,7 @@ describe('food log', () => {
     const page = await openFood(app);
     // The learned row replaced the built-in one.
     await page.locator('#kcal-food').fill('banana');
-    expect(await values(page)).toEqual(['100', '100', '25', '1', '0.5']);
+    expect(await values(page)).toEqual(['100', '100', '25', '1', '0,5']);
 
     await page.locator('#kcal-food').fill('Bolo da avó');
     await expect(page.locator('#kcal-food-note').textContent()).resolves.toMatch(/^"Bolo da avó" não está na lista\./);
@@ -187,7 +187,7 @@ describe('food log', () => {
 });
 
 describe('a store that refuses the write', () => {
-  it('says so instead of confirming, and keeps the entry on screen', async () => {
+  it('says so instead of confirming, logs nothing and keeps the form as typed', async () => {
     const app = await openApp(browser(), {
       initScript: `
         const set = Storage.prototype.setItem;
@@ -201,7 +201,9 @@ describe('a store that refuses the write', () => {
     await page.locator('#kcal-food').fill('Banana');
     await page.locator('#form-kcal-values button[type="submit"]').click();
     await expect(page.locator('#toast').textContent()).resolves.toBe('Não foi possível guardar — o armazenamento do dispositivo está cheio. Liberta espaço em Perfil › Dados.');
-    expect((await tableRows(page))[0]!.slice(1, 3)).toEqual(['Banana', '+107']);
+    expect(await tableRows(page)).toEqual([]);
+    await expect(page.locator('#kcal-food').inputValue()).resolves.toBe('Banana');
+    await expect(page.locator('#kcal-value').inputValue()).resolves.toBe('107');
     expect(await stored(page, 'vemra:kcal-entries')).toBeNull();
     await app.context.close();
   });

@@ -69,7 +69,7 @@ describe('weight log', () => {
     await expect(rows.first().locator('.src-manual').count()).resolves.toBe(1);
     await expect(rows.nth(1).locator('.src-auto').count()).resolves.toBe(1);
     await expect(page.locator('#chart-weight svg').count()).resolves.toBe(1);
-    await expect.poll(() => profileWeight(page)).toBe('72.5');
+    await expect.poll(() => profileWeight(page)).toBe('72,5');
     await app.context.close();
   });
 
@@ -83,7 +83,7 @@ describe('weight log', () => {
       // Also past the field's own constraint: the handler must stop too.
       await page.evaluate(() => document.getElementById('form-weight')!.dispatchEvent(new Event('submit', { cancelable: true })));
     }
-    await page.waitForTimeout(100);
+    await expect.poll(() => page.locator('#toast.show').textContent()).toBe('O peso tem de estar entre 20 e 300 kg.');
     expect(await stored(page, 'weight-entries')).toBeNull();
     await expect(page.locator('#toast.show').textContent()).resolves.toBe('O peso tem de estar entre 20 e 300 kg.');
     await expect(page.locator('#weight-empty').isVisible()).resolves.toBe(true);
@@ -117,7 +117,9 @@ describe('weight log', () => {
     await page.locator('#weight-kg').fill('70');
     await page.locator('#form-weight button[type=submit]').click();
     expect(await toastText(page)).toBe('Não foi possível guardar — o armazenamento do dispositivo está cheio. Liberta espaço em Perfil › Dados.');
-    expect(await page.evaluate(() => (window.VemraGetLocalData('weight-entries') as unknown[]).length)).toBe(1);
+    // A refused save leaves memory as it was, and the typed weight in its field.
+    expect(await page.evaluate(() => (window.VemraGetLocalData('weight-entries') as unknown[]).length)).toBe(0);
+    await expect(page.locator('#weight-kg').inputValue()).resolves.toBe('70');
     await app.context.close();
   });
   it('speaks English when English is chosen', async () => {
@@ -160,7 +162,7 @@ describe('sleep log', () => {
     await page.locator('#sleep-h').fill('0');
     await page.locator('#sleep-m').fill('0');
     await page.locator('#form-sleep button[type=submit]').click();
-    await page.waitForTimeout(100);
+    await expect.poll(() => page.locator('#toast.show').textContent()).toBe('Uma noite de sono tem de ser acima de 0 e até 16 h.');
     expect((await stored<unknown[]>(page, 'sleep-entries'))!.length).toBe(1);
 
     await page.reload();
@@ -233,7 +235,7 @@ describe('cardio: resting heart rate and blood pressure', () => {
     await page.locator('#form-bp button[type=submit]').click();
     await page.locator('#rhr-bpm').fill('20');
     await page.locator('#form-rhr button[type=submit]').click();
-    await page.waitForTimeout(100);
+    await expect.poll(() => page.locator('#toast.show').textContent()).toBe('A FC de repouso tem de estar entre 25 e 120 bpm.');
     expect((await stored<unknown[]>(page, 'bp-entries'))!.length).toBe(15);
     await app.context.close();
   });
@@ -302,8 +304,7 @@ describe('profile', () => {
     await page.locator('#profile-weight').blur();
     await page.locator('#profile-weight').fill('72.5');
     await page.locator('#profile-weight').blur();
-    await page.waitForTimeout(100);
-    expect(await stored(page, 'weight-entries')).toEqual([
+    await expect.poll(() => stored(page, 'weight-entries')).toEqual([
       { id: 'a', date: today, kg: 70, source: 'manual' },
       { id: 'b', date: today, kg: 72.5, source: 'manual' },
     ]);

@@ -44,7 +44,7 @@ describe('estimate by text', () => {
     expect(await chips(page)).toEqual(['✓ Adicionar à lista', 'Não, só desta vez']);
 
     await page.locator('#kcal-grams').fill('100');
-    expect((await values(page)).slice(1)).toEqual(['100', '300', '34', '4', '16.7']);
+    expect((await values(page)).slice(1)).toEqual(['100', '300', '34', '4', '16,7']);
     await expect(note(page)).resolves.toBe('⚠️ valores de teste — sem modelo: ajustados para 100g (base: 150g).');
 
     await page.locator('#kcal-food-actions [data-act="add"]').click();
@@ -62,7 +62,7 @@ describe('estimate by text', () => {
     await page.locator('[data-sub="kcal"]').click();
     await page.locator('#kcal-food').fill('bolo de bolacha');
     // Now a table row of 16.7 g fat per 100 g: 25.05 g for the 150 g portion.
-    expect((await values(page)).slice(1)).toEqual(['150', '450', '51', '6', '25.1']);
+    expect((await values(page)).slice(1)).toEqual(['150', '450', '51', '6', '25,1']);
     expect(await chips(page)).toEqual([]);
     expect(app.errors).toEqual([]);
     await app.context.close();
@@ -79,7 +79,7 @@ describe('estimate by text', () => {
     await page.locator('#kcal-food-actions [data-act="decline"]').click();
     await expect(note(page)).resolves.toBe('Ok — usei a estimativa só para este registo, sem guardar.');
     expect(await stored(page, 'vemra:ai-foods')).toBeNull();
-    expect((await values(page)).slice(2)).toEqual(['78', '21', '0.4', '0.3']);
+    expect((await values(page)).slice(2)).toEqual(['78', '21', '0,4', '0,3']);
 
     await page.locator('#kcal-food').fill('maçã');
     await page.locator('#kcal-grams').fill('');

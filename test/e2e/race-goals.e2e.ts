@@ -77,7 +77,7 @@ describe('race goals', () => {
     await openRaceView(page);
     await expect.poll(() => page.locator('#race-name').inputValue()).toBe('Meia de Lisboa');
     await expect(page.locator('#race-date').inputValue()).resolves.toBe('2027-03-14');
-    await expect(page.locator('#race-peak-hours').inputValue()).resolves.toBe('8.5');
+    await expect(page.locator('#race-peak-hours').inputValue()).resolves.toBe('8,5');
     await expect(page.locator('#race-elev').inputValue()).resolves.toBe('');
     expect(app.errors).toEqual([]);
     await app.context.close();

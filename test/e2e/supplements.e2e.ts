@@ -126,7 +126,7 @@ describe('supplements', () => {
     await app.context.close();
   });
 
-  it('says the store is full instead of confirming, and keeps the entry on screen', async () => {
+  it('says the store is full instead of confirming, lists nothing and keeps the sheet open', async () => {
     const app = await openApp(browser(), {
       initScript: `
         const set = Storage.prototype.setItem;
@@ -140,7 +140,9 @@ describe('supplements', () => {
     await choose(page, 'gu', 'Roctane Gel');
     await page.locator('#supp-confirm').click();
     await toastIs(page, 'Não foi possível guardar — o armazenamento do dispositivo está cheio. Liberta espaço em Perfil › Dados.');
-    await expect.poll(() => entries(page)).toEqual(['Roctane Gel GU — +100 kcal · 21 g HC · 35 mg caf ✕']);
+    await expect(page.locator('#supp-error').textContent()).resolves.toBe('Não foi possível guardar — o armazenamento do dispositivo está cheio. Liberta espaço em Perfil › Dados.');
+    expect(await page.locator('#supp-confirm').isVisible()).toBe(true);
+    expect(await entries(page)).toEqual([]);
     expect(await stored(page, 'vemra:kcal-entries')).toBeNull();
     await app.context.close();
   });

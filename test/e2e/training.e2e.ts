@@ -87,7 +87,7 @@ describe("today's workout", () => {
       'Tempo run (teu favorito) (plano)',
       `Força ${HOSTILE} (teu treino)`,
     ]);
-    const minutes = picker.locator('.today-option input[type=number]');
+    const minutes = picker.locator('.today-option-min input');
     expect(await minutes.evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value))).toEqual(['45', '', '30']);
     // The picker's detail is plain text: no links, no markup.
     expect(await picker.locator('a, img').count()).toBe(0);

@@ -204,7 +204,6 @@ describe('typed numbers in the forms', () => {
     for (const [sel, value] of c.fill) await page.locator(sel).fill(value);
     await page.locator(c.submit).click();
     await toastText(page, c.message);
-    await page.waitForTimeout(100);
     expect(await Promise.all(c.untouched.map((key) => stored(page, key)))).toEqual(before);
     // Nothing saved means nothing to show: none of these lists had an entry before.
     for (const [i, key] of c.untouched.entries()) if (key !== 'vemra:profile') expect(before[i]).toBeNull();
@@ -212,7 +211,7 @@ describe('typed numbers in the forms', () => {
     await app.context.close();
   });
 
-  it('the fields carry the ranges, and the date fields end today', async () => {
+  it('the number fields are text fields with a number keypad, and the date fields run from 120 years back to today', async () => {
     const app = await openApp(browser(), { clock: CLOCK });
     const { page } = app;
     await enterApp(app);
@@ -222,11 +221,16 @@ describe('typed numbers in the forms', () => {
       await page.locator(field).waitFor({ state: 'attached' });
     }
     const attrs = (sel: string) => page.locator(sel).evaluate((el) => [el.getAttribute('min'), el.getAttribute('max')]);
-    expect(await attrs('#weight-kg')).toEqual(['20', '300']);
-    expect(await attrs('#bp-sys')).toEqual(['60', '260']);
-    expect(await attrs('#rhr-bpm')).toEqual(['25', '120']);
-    expect(await attrs('#profile-height')).toEqual(['100', '250']);
-    expect(await attrs('#drink-ml')).toEqual(['1', '5000']);
+    // Text fields with the phone's number keypad, so a typed comma reaches the reader.
+    const kind = (sel: string) => page.locator(sel).evaluate((el) => [el.getAttribute('type'), el.getAttribute('inputmode')]);
+    expect(await kind('#weight-kg')).toEqual(['text', 'decimal']);
+    expect(await kind('#bp-sys')).toEqual(['text', 'numeric']);
+    expect(await kind('#rhr-bpm')).toEqual(['text', 'numeric']);
+    expect(await kind('#profile-height')).toEqual(['text', 'numeric']);
+    expect(await kind('#drink-ml')).toEqual(['text', 'decimal']);
+    expect(await kind('#sleep-h')).toEqual(['text', 'decimal']);
+    expect(await page.locator('#app-content input[type=number]').count()).toBe(0);
+    expect((await attrs('#weight-date'))[0]).toBe('1907-01-05');
     expect((await attrs('#weight-date'))[1]).toBe('2027-01-05');
     expect((await attrs('#bp-date'))[1]).toBe('2027-01-05');
     await app.context.close();
