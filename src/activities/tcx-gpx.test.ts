@@ -21,7 +21,8 @@ describe('TCX reader', () => {
       calories: 350,
       avgHr: 150,
       maxHr: 172,
-      elevationM: 8,
+      // 20 → 23 → 21 → 26 m: the 3 m rise and 2 m dip are noise, the climb is 20 → 26.
+      elevationM: 6,
       avgWatts: 260,
       source: 'import',
     });
@@ -55,7 +56,7 @@ describe('TCX reader', () => {
     expect(list[0]).toMatchObject({ type: 'Ride', movingSec: 13, distanceKm: 0.35, avgHr: 120, maxHr: 180, calories: null });
     expect(list[0]._streams).toBeNull();
     // No Id: the first lap's start; points without a time count on from the one before.
-    expect(list[1]).toMatchObject({ id: 'imp-2026-12-02T10:00:00Z', type: 'Workout', elevationM: 5 });
+    expect(list[1]).toMatchObject({ id: 'imp-2026-12-02T10:00:00Z', type: 'Other', elevationM: 5 });
     expect(list[1]._streams).toMatchObject({ time: [0, 1, 2, 3], heartrate: [], velocity: [], watts: [] });
   });
 });
@@ -67,7 +68,8 @@ describe('GPX reader', () => {
     const step = _impHaversine(38.7, -9.14, 38.70009, -9.14);
     expect(step).toBeGreaterThan(9.9);
     expect(step).toBeLessThan(10.1);
-    expect(rec).toMatchObject({ id: 'imp-2026-12-24T09:00:00.000Z', type: 'Run', movingSec: 10, avgHr: 125, maxHr: 130, elevationM: 9, calories: null });
+    expect(rec).toMatchObject({ id: 'imp-2026-12-24T09:00:00.000Z', type: 'Run', movingSec: 10, avgHr: 125, maxHr: 130, elevationM: 8, calories: null });
+    // 50 → 59 m climbs in steps of 4 m past the last low; the final metre stays under the threshold.
     expect(rec.distanceKm).toBeCloseTo((10 * step) / 1000, 6);
     expect(rec._streams!.time).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
     expect(rec._streams!.velocity[1]).toBeCloseTo(step, 6);
@@ -111,7 +113,7 @@ describe('GPX reader', () => {
 
   it.each([
     ['the track type', `<trk><type>cycling</type>${seg(pt(0, 0), pt(10, 50))}</trk>`, 'Ride'],
-    ['not a link type elsewhere', `<trk>${seg(pt(0, 0), pt(10, 50))}</trk>`, 'Workout'],
+    ['not a link type elsewhere', `<trk>${seg(pt(0, 0), pt(10, 50))}</trk>`, 'Other'],
     ['the Portuguese for swimming', `<trk><type>natação</type>${seg(pt(0, 0), pt(10, 50))}</trk>`, 'Swim'],
   ])('takes the sport from %s', (_l, body, type) => {
     expect(parseGpxText(gpx(body))[0].type).toBe(type);
