@@ -567,6 +567,7 @@ function buildLeg(session: Values | null, laps: Values[], sports: Values[], rec:
   if (problem) return { rec: null, problem };
   const power = get(session, 20) ?? meanOfPresent(rec.power);
   if (typeof power === 'number' && power > 0) made.avgWatts = power;
+  made.fileFormat = 'fit';
   made._streams = streamPackOf({ time, distance, heartrate, altitude, velocity, watts });
   return { rec: made, problem: null };
 }

@@ -41,6 +41,24 @@ export interface ReadResult {
   note?: string | null;
 }
 
+/** A file or archive entry that was refused, and why. */
+export interface ReadProblem {
+  /** The file's name, or "archive/entry" for an archive's entry. */
+  name: string;
+  reason: string;
+  /** The archive itself is damaged, not one of its entries. */
+  archive?: boolean;
+}
+
+export function problemText(p: ReadProblem): string {
+  return p.name + ': ' + p.reason;
+}
+
+/** One refused file, for the reader's outcome. */
+export function refusedFile(name: string, reason: string): ReadProblem {
+  return { name: shortName(name), reason };
+}
+
 export const STREAM_SAMPLES_MAX = 300;
 
 /** Largest file (or pasted text, in characters) that is read at all. */

@@ -242,6 +242,7 @@ function tcxRecord(act: Scope, acc: TcxActivityAcc): ImportedActivity | string |
   if (!rec) return null;
   const problem = timingProblem(rec, acc.timed, totalSec > 0 && !!start);
   if (problem) return problem;
+  rec.fileFormat = 'tcx';
   try {
     rec._streams = acc.time.length
       ? streamPackOf({ time: acc.time, distance: acc.distance, heartrate: carryValues(acc.heartrate), altitude: carryValues(acc.altitude), velocity: acc.velocity, watts: acc.watts })
@@ -399,6 +400,7 @@ function gpxActivity(pts: GpxPoints, sport: string): ReadResult | null {
   if (!rec) return null;
   const problem = timingProblem(rec, n);
   if (problem) return { activities: [], problem };
+  rec.fileFormat = 'gpx';
   try {
     rec._streams = streamPackOf({ time, distance, heartrate, altitude: carryValues(elevations), velocity, watts: [] });
   } catch {
