@@ -16,7 +16,7 @@ import { fmtPaceFromMin } from './pace';
 import { getStravaStreams, publishStreams } from './streams';
 import { simplifyStreamRows, type ChartRow, type StreamPack } from './streams-core';
 import { getPack } from '../shell/curve-cache';
-import { ZONE_COLORS, aerobicSplit, axisMargin, detailRows, fmtDuration, fmtTimeAxis, hrZoneBounds, niceTicks, tipBox, valueAxis, xFractions } from './activity-detail-core';
+import { ZONE_COLORS, aerobicSplit, axisMargin, detailRows, fmtDistanceAxis, fmtDuration, fmtTimeAxis, hrZoneBounds, niceTicks, tipBox, valueAxis, xFractions } from './activity-detail-core';
 
 type Activity = Record<string, unknown>;
 
@@ -252,7 +252,7 @@ export function renderStreamChart(
   const n = byDistance ? 6 : 5;
   for (let k = 0; k < n; k++) {
     const frac = k / (n - 1);
-    const text = byDistance ? `${Math.round((first + (last - first) * frac) / 1000)} km` : fmtTimeAxis(last * frac);
+    const text = byDistance ? fmtDistanceAxis(first + (last - first) * frac, last) : fmtTimeAxis(last * frac);
     const label = svgEl('text', { x: f1(left + frac * plotW), y: H - 7, 'text-anchor': 'middle', 'font-size': 10, fill: SVG_COLORS.muted });
     label.textContent = text;
     svg.appendChild(label);
