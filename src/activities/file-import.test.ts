@@ -9,7 +9,7 @@ import { setClock } from '../shell/clock';
 import { setCurrentLang } from '../shell/lang';
 import { _resetCurveCache, getPack } from '../shell/curve-cache';
 import { MAX_IMPORT_FILE_BYTES } from './import-record';
-import { fitActivity, gpxPoints, gpxText, sampleRideFit, sampleRunTcx } from '../../test/fixtures/activity-files';
+import { fitActivity, gpxPoints, gpxText, sampleRideFit, sampleRunTcx, tcxText } from '../../test/fixtures/activity-files';
 import { dedupImports } from './import-dedup';
 import { gunzipCapped, ZipLimitError } from './zip-reader';
 
@@ -201,6 +201,33 @@ describe('one copy of a ride from several files', () => {
       expect(await getPack('imp-' + RIDE)).toMatchObject({ watts: [180, 200, 220, 210] });
       expect(await getPack('imp-2026-12-26T08:00:30.000Z')).toBeNull();
     }
+  });
+
+  it('keeps the FIT when a TCX of the same ride holds as many curves, in either order', async () => {
+    const at = (sec: number) => new Date(Date.parse(RIDE) + sec * 1000).toISOString();
+    const points = [0, 10, 20, 30].map((t, i) => ({ time: at(t), distM: i * 80, hr: 120 + i * 10, altM: 100 + i * 3, speed: 8, watts: 200 }));
+    const tcx = tcxText([{ sport: 'Biking', id: '2026-12-26T08:00:00Z', laps: [{ start: at(0), totalSec: 1750, distM: 15000, points }] }]);
+    for (const order of [0, 1]) {
+      state.stravaActivities = [];
+      localStorage.clear();
+      _resetCurveCache();
+      const files = [file('ride.tcx', tcx), file('ride.fit', sampleRideFit(RIDE))];
+      const msg = await importFiles(order ? files.reverse() : files);
+      expect(msg.message).toBe('1 importado: 26/12 Bike 15,0 km. 1 cópia no mesmo envio.');
+      expect(stored('strava-activities').map((a: { id: string; fileFormat: string }) => [a.id, a.fileFormat])).toEqual([['imp-' + RIDE, 'fit']]);
+    }
+  });
+
+  it('takes a copy that started late as the same ride when its end and distance agree', async () => {
+    // The GPX starts at the first GPS fix, 10 minutes into the FIT's 30, and ends with it.
+    const t0 = Date.parse(RIDE) + 600_000;
+    const late = Array.from({ length: 121 }, (_, i) => ({ time: new Date(t0 + i * 10_000).toISOString(), lat: 38.7 + i * 0.0011242, lon: -9.14, ele: 50 }));
+    const msg = await importFiles([file('ride.fit', sampleRideFit(RIDE)), file('late.gpx', gpxText(late))]);
+    expect(msg.message).toBe('1 importado: 26/12 Bike 15,0 km. 1 cópia no mesmo envio.');
+    expect(stored('strava-activities').map((a: { id: string }) => a.id)).toEqual(['imp-' + RIDE]);
+    // Forty minutes later, ending after the FIT: another ride.
+    const other = late.map((p) => ({ ...p, time: new Date(Date.parse(p.time) + 2400_000).toISOString() }));
+    expect((await importFiles([file('other.gpx', gpxText(other))])).message).toMatch(/^1 importado: 26\/12 Outro 15,0 km\.$/);
   });
 
   it('replaces a stored poorer copy, and keeps a stored richer one', async () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { _fitReadField, parseFitBuffer, readFitFile } from './fit-reader';
 import { setClock } from '../shell/clock';
-import { FitWriter, T, crc16, fitActivity, fitSession, fitTime, sampleRideFit, type FitSample } from '../../test/fixtures/activity-files';
+import { FitWriter, T, crc16, fitActivity, fitSession, fitTime, sampleRideFit, splitRecordsFit, type FitSample } from '../../test/fixtures/activity-files';
 
 const START = '2026-12-26T08:00:00.000Z';
 const NOW = Date.parse('2026-12-28T10:00:00.000Z');
@@ -121,6 +121,47 @@ describe('FIT reader', () => {
       [0, 2400, 101],
     ]);
     expect(list.map((a) => a.avgWatts)).toEqual([null, 200, null]);
+  });
+
+  it('merges records of one timestamp, so no channel drops to 0 between them', () => {
+    const rec = one(splitRecordsFit(START, 600));
+    const p = rec._streams!;
+    expect(p.time).toHaveLength(300);
+    expect(p.time.slice(0, 3)).toEqual([0, 2, 4]);
+    expect(Math.min(...p.altitude)).toBe(1088);
+    expect(p.distance.slice(0, 3)).toEqual([0, 16, 32]);
+    expect(p.velocity.every((v) => v === 8)).toBe(true);
+    expect(p.heartrate.every((h) => h >= 130)).toBe(true);
+  });
+
+  it.each([
+    ['the sport message', (w: FitWriter) => w.def(5, 12, [[0, T.enum], [1, T.enum]]).data(5, [1, 0]), 'Run'],
+    ['the laps', (w: FitWriter) => w.def(5, 19, [[253, T.uint32], [25, T.enum]]).data(5, [fitTime(START) + 60, 2]), 'Ride'],
+    ['a strength sub-sport', (w: FitWriter) => w.def(5, 12, [[0, T.enum], [1, T.enum]]).data(5, [10, 20]), 'WeightTraining'],
+    ['nothing', (w: FitWriter) => w, 'Other'],
+  ])('takes the sport of a file without a session from %s', (_l, add, type) => {
+    const w = add(new FitWriter());
+    fitActivity(START, [{ t: 0, distM: 0 }, { t: 60, distM: 300 }], null, w);
+    expect(one(w.build()).type).toBe(type);
+  });
+
+  it('imports no generic session that lies inside another leg', () => {
+    const samples: FitSample[] = [];
+    for (let t = 0; t <= 3600; t += 60) samples.push({ t, distM: t * 3 });
+    const w = fitActivity(START, samples, null);
+    fitSession(w, START, { sport: 2, timerS: 1800, elapsedS: 1800, distM: 5400 });
+    fitSession(w, '2026-12-26T08:30:00.000Z', { sport: 1, timerS: 1800, elapsedS: 1800, distM: 5400 });
+    fitSession(w, '2026-12-26T08:40:00.000Z', { sport: 0, timerS: 600, elapsedS: 600, distM: 1800 });
+    const list = parseFitBuffer(w.build());
+    expect(list.map((a) => [a.type, a.date])).toEqual([
+      ['Ride', START],
+      ['Run', '2026-12-26T08:30:00.000Z'],
+    ]);
+    // Each leg's curve starts at its own zero.
+    expect(list.map((a) => [a._streams!.distance[0], a._streams!.distance.at(-1)])).toEqual([
+      [0, 5220],
+      [0, 5400],
+    ]);
   });
 
   it('dates compressed-timestamp records from the last full timestamp, rolling over 32 s', () => {

@@ -460,6 +460,27 @@ function mergeSameTime(r: Records): Records {
   return out;
 }
 
+/**
+ * Further FIT files chained after the first (a watch may write its heart-rate
+ * messages there): each is walked with its own definitions and its messages join
+ * the first file's.
+ */
+function readChained(b: Uint8Array, view: DataView, from: number, into: Walked): void {
+  let at = from;
+  while (at + 14 <= b.length && isFitSignature(b.subarray(at))) {
+    const headerSize = b[at];
+    const end = Math.min(b.length, at + headerSize + view.getUint32(at + 4, true));
+    const part = walkMessages(b, view, at + headerSize, end);
+    into.sessions.push(...part.sessions);
+    into.laps.push(...part.laps);
+    into.sports.push(...part.sports);
+    into.hrs.push(...part.hrs);
+    for (const k of ['ts', 'dist', 'hr', 'alt', 'speed', 'power'] as const) into.records[k].push(...part.records[k]);
+    if (part.cut) break;
+    at = end + 2;
+  }
+}
+
 function fitInstantIso(t: number): string | null {
   const d = new Date((t + FIT_EPOCH) * 1000);
   return Number.isFinite(d.getTime()) ? d.toISOString() : null;
@@ -661,6 +682,7 @@ export function readFitFile(buffer: ArrayBuffer | ArrayBufferView): ReadResult {
     const intact = isIntact(b, headerSize, declaredEnd);
     // A file its watch never closed may declare less than it holds: read all there is.
     const walked = walkMessages(b, view, headerSize, intact ? declaredEnd : b.length);
+    if (intact) readChained(b, view, declaredEnd + 2, walked);
     const damaged = !intact || walked.cut;
     const hasTime = walked.records.ts.some((t) => !Number.isNaN(t)) || walked.sessions.some((s) => get(s, 2) !== null);
     const { activities, problems } = build(walked, hasTime ? null : 'fit-' + contentHash(b));

@@ -91,8 +91,6 @@ export function dedupImports(existing: readonly Record<string, unknown>[] | null
       continue;
     }
     const other = held[at];
-    // The same file twice in one pick: the merge keeps one, as for any id.
-    if (!other.stored && other.rec.id === rec.id && other.channels === channels) continue;
     if (other.stored && other.rec.id === rec.id) {
       if (other.channels > channels) {
         sameStored++;

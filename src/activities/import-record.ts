@@ -135,22 +135,38 @@ export function timingProblem(rec: { date: string; movingSec: number }, timedSam
 }
 
 /** Climb below this between a low and the next high is noise of the barometer or GPS (m). */
-export const ASCENT_HYSTERESIS_M = 4;
+export const ASCENT_HYSTERESIS_M = 3;
 
 /**
  * Total climb of an altitude series (NaN where a sample has none), counted as
- * devices do: a rise counts only once it clears the last low by the hysteresis,
- * so a jittering altitude adds nothing.
+ * devices do: a climb counts once it clears the last low by the hysteresis, and
+ * it ends only when the altitude falls that far below its top, so jitter on a
+ * flat road or a dip inside a climb adds nothing.
  */
 export function ascentOf(altitudes: readonly number[], hysteresis = ASCENT_HYSTERESIS_M): number {
   let gain = 0;
-  let ref: number | null = null;
+  let climbing = false;
+  let low = NaN;
+  let top = NaN;
   for (const a of altitudes) {
     if (!Number.isFinite(a)) continue;
-    if (ref === null || a < ref) ref = a;
-    else if (a - ref >= hysteresis) {
-      gain += a - ref;
-      ref = a;
+    if (Number.isNaN(low)) {
+      low = top = a;
+      continue;
+    }
+    if (climbing) {
+      if (a > top) {
+        gain += a - top;
+        top = a;
+      } else if (top - a >= hysteresis) {
+        climbing = false;
+        low = a;
+      }
+    } else if (a < low) low = a;
+    else if (a - low >= hysteresis) {
+      climbing = true;
+      gain += a - low;
+      top = a;
     }
   }
   return gain;
