@@ -1,10 +1,12 @@
 // The readers over small public activity files (see test/fixtures/public/SOURCES.md),
-// each figure held against the format's official SDK.
+// each figure held against the FIT format's official SDK or a value worked out
+// here from the file's own text.
 import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { Decoder, Stream } from '@garmin/fitsdk';
 import { readFitFile } from './fit-reader';
 import { ascentOf } from './import-record';
+import { readWorkoutText } from './tcx-gpx';
 
 const DIR = 'test/fixtures/public/';
 const bytes = (name: string) => new Uint8Array(readFileSync(DIR + name));
@@ -84,5 +86,47 @@ describe('public FIT files against the SDK', () => {
     const pack = swim._streams!;
     expect(pack.heartrate).toHaveLength(pack.time.length);
     pack.time.forEach((t, i) => expect([t, pack.heartrate[i]]).toEqual([t, sdkHr.get(start + t * 1000)]));
+  });
+});
+
+describe('public GPX and TCX files against independent figures', () => {
+  const text = (name: string) => readFileSync(DIR + name, 'utf8');
+
+  it('a GPX of eight tracks without a sport: Other, its distance track by track, its time span', () => {
+    const gpx = text('cerknicko-jezero.gpx');
+    // Distance on a flat-earth projection, point to point within each track.
+    let metres = 0;
+    for (const trk of gpx.match(/<trk>[^]*?<\/trk>/g) ?? []) {
+      const pts = [...trk.matchAll(/<trkpt lat="([^"]+)" lon="([^"]+)">[^]*?<time>/g)].map((m) => [Number(m[1]), Number(m[2])]);
+      for (let i = 1; i < pts.length; i++) {
+        const [la1, lo1] = pts[i - 1];
+        const [la2, lo2] = pts[i];
+        metres += Math.hypot((la2 - la1) * 111195, (lo2 - lo1) * 111195 * Math.cos((la1 * Math.PI) / 180));
+      }
+    }
+    const times = [...gpx.matchAll(/<trkpt[^>]*>[^]*?<time>([^<]+)<\/time>/g)].map((m) => Date.parse(m[1]));
+    const [rec] = readWorkoutText(gpx).activities;
+    expect(rec).toMatchObject({ type: 'Other', date: new Date(times[0]).toISOString(), elapsedSec: (times[times.length - 1] - times[0]) / 1000 });
+    expect(Math.abs(rec.distanceKm * 1000 - metres)).toBeLessThan(0.005 * metres);
+    expect(rec.movingSec).toBeGreaterThan(0);
+  });
+
+  it('a GPX whose every point is dated 1901 is refused', () => {
+    expect(readWorkoutText(text('Mojstrovka.gpx'))).toEqual({ activities: [], problem: 'sem dados de tempo' });
+  });
+
+  it("a TCX of two laps: the laps' time, distance and time-weighted heart rate", () => {
+    const tcx = text('sup_activity_1.tcx');
+    const laps = [...tcx.matchAll(/<Lap [^]*?<TotalTimeSeconds>([^<]+)<[^]*?<DistanceMeters>([^<]+)<[^]*?<AverageHeartRateBpm>\s*<Value>(\d+)<[^]*?<MaximumHeartRateBpm>\s*<Value>(\d+)</g)].map((m) => m.slice(1).map(Number));
+    expect(laps).toHaveLength(2);
+    const sec = laps.reduce((s, l) => s + l[0], 0);
+    const [rec] = readWorkoutText(tcx).activities;
+    expect(rec).toMatchObject({
+      type: 'Other',
+      movingSec: Math.round(sec * 10) / 10,
+      avgHr: Math.round(laps.reduce((s, l) => s + l[2] * l[0], 0) / sec),
+      maxHr: Math.max(...laps.map((l) => l[3])),
+    });
+    expect(rec.distanceKm).toBeCloseTo(laps.reduce((s, l) => s + l[1], 0) / 1000, 9);
   });
 });
