@@ -253,7 +253,9 @@ export function renderStreamChart(
   for (let k = 0; k < n; k++) {
     const frac = k / (n - 1);
     const text = byDistance ? fmtDistanceAxis(first + (last - first) * frac, last) : fmtTimeAxis(last * frac);
-    const label = svgEl('text', { x: f1(left + frac * plotW), y: H - 7, 'text-anchor': 'middle', 'font-size': 10, fill: SVG_COLORS.muted });
+    // Kept inside the drawing, so a longer last label ("8,4 km") is never cut (10 px text: about 6.2 px a character).
+    const x = Math.min(left + frac * plotW, W - 1 - text.length * 3.1);
+    const label = svgEl('text', { x: f1(x), y: H - 7, 'text-anchor': 'middle', 'font-size': 10, fill: SVG_COLORS.muted });
     label.textContent = text;
     svg.appendChild(label);
   }
