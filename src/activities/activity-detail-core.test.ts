@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _hrZonesFromMax, aerobicSplit, axisMargin, detailRows, fmtDuration, fmtTimeAxis, hrZoneBounds, niceTicks, tipBox, valueAxis, xFractions } from './activity-detail-core';
+import { _hrZonesFromMax, aerobicSplit, axisMargin, detailRows, fmtDistanceAxis, fmtDuration, fmtTimeAxis, hrZoneBounds, niceTicks, tipBox, valueAxis, xFractions } from './activity-detail-core';
 import { fmtPace, fmtPaceFromMin } from './pace';
 
 describe('time and pace texts', () => {
@@ -10,6 +10,12 @@ describe('time and pace texts', () => {
     [undefined, '0:00'],
     [3725, '62:05'],
   ])('fmtTimeAxis(%s) = %s', (s, text) => expect(fmtTimeAxis(s)).toBe(text));
+
+  it('labels a short distance axis with one decimal and a long one in whole kilometres', () => {
+    expect([0, 300, 620, 940, 1260, 1580].map((m) => fmtDistanceAxis(m, 1580))).toEqual(['0,0 km', '0,3 km', '0,6 km', '0,9 km', '1,3 km', '1,6 km']);
+    expect([0, 9950].map((m) => fmtDistanceAxis(m, 9950))).toEqual(['0,0 km', '10,0 km']);
+    expect([0, 20400, 40900].map((m) => fmtDistanceAxis(m, 40900))).toEqual(['0 km', '20 km', '41 km']);
+  });
 
   it('rounds pace to whole seconds before splitting', () => {
     expect(fmtPaceFromMin(4.999)).toBe('5:00/km');

@@ -2,6 +2,7 @@
 // scales, the heart-rate zone bounds, the aerobic split and the tip box of the
 // coach's small charts.
 import { maxHrFromAge, ZONE_NAMES } from './zone-refs';
+import { fmtNumber, roundTo } from '../shell/format';
 import { fallbackActivityRows, type ChartRow, type StreamPack } from './streams-core';
 
 // Light enough to be read as text on the dark cards (4.5:1).
@@ -12,6 +13,15 @@ export function fmtTimeAxis(sec: unknown): string {
   const n = Number(sec);
   const s = Math.round(Number.isFinite(n) && n > 0 ? n : 0);
   return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
+}
+
+/** Below this axis length (km) the distance labels carry a decimal, so short spans don't read "0 km 0 km 1 km". */
+const AXIS_DECIMAL_BELOW_KM = 10;
+
+/** A distance-axis label of `m` metres on an axis running to `axisEndM`. */
+export function fmtDistanceAxis(m: number, axisEndM: number): string {
+  const km = m / 1000;
+  return Math.abs(axisEndM) / 1000 < AXIS_DECIMAL_BELOW_KM ? `${fmtNumber(roundTo(km, 1), 1, 1)} km` : `${Math.round(km)} km`;
 }
 
 /** Seconds as "h:mm:ss", as a watch shows a duration. */

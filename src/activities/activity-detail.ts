@@ -16,7 +16,7 @@ import { fmtPaceFromMin } from './pace';
 import { getStravaStreams, publishStreams } from './streams';
 import { simplifyStreamRows, type ChartRow, type StreamPack } from './streams-core';
 import { getPack } from '../shell/curve-cache';
-import { ZONE_COLORS, aerobicSplit, axisMargin, detailRows, fmtDuration, fmtTimeAxis, hrZoneBounds, niceTicks, tipBox, valueAxis, xFractions } from './activity-detail-core';
+import { ZONE_COLORS, aerobicSplit, axisMargin, detailRows, fmtDistanceAxis, fmtDuration, fmtTimeAxis, hrZoneBounds, niceTicks, tipBox, valueAxis, xFractions } from './activity-detail-core';
 
 type Activity = Record<string, unknown>;
 
@@ -252,8 +252,10 @@ export function renderStreamChart(
   const n = byDistance ? 6 : 5;
   for (let k = 0; k < n; k++) {
     const frac = k / (n - 1);
-    const text = byDistance ? `${Math.round((first + (last - first) * frac) / 1000)} km` : fmtTimeAxis(last * frac);
-    const label = svgEl('text', { x: f1(left + frac * plotW), y: H - 7, 'text-anchor': 'middle', 'font-size': 10, fill: SVG_COLORS.muted });
+    const text = byDistance ? fmtDistanceAxis(first + (last - first) * frac, last) : fmtTimeAxis(last * frac);
+    // Kept inside the drawing, so a longer last label ("8,4 km") is never cut (10 px text: about 6.2 px a character).
+    const x = Math.min(left + frac * plotW, W - 1 - text.length * 3.1);
+    const label = svgEl('text', { x: f1(x), y: H - 7, 'text-anchor': 'middle', 'font-size': 10, fill: SVG_COLORS.muted });
     label.textContent = text;
     svg.appendChild(label);
   }

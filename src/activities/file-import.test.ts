@@ -6,9 +6,10 @@ import { readImportFile } from './import-read';
 import { state } from '../shell/state';
 import { readStored } from '../shell/storage';
 import { setClock } from '../shell/clock';
+import { setCurrentLang } from '../shell/lang';
 import { _resetCurveCache, getPack } from '../shell/curve-cache';
 import { MAX_IMPORT_FILE_BYTES } from './import-record';
-import { fitActivity, gpxPoints, gpxText, sampleRideFit, sampleRunTcx } from '../../test/fixtures/activity-files';
+import { fitActivity, gpxPoints, gpxText, sampleRideFit, sampleRunTcx, tcxText } from '../../test/fixtures/activity-files';
 import { dedupImports } from './import-dedup';
 import { gunzipCapped, ZipLimitError } from './zip-reader';
 
@@ -55,7 +56,7 @@ describe('reading picked files', () => {
     window.VemraCloud = { uploadData: upload };
     const zip = zipSync({ 'activity/123.fit': sampleRideFit(RIDE), 'photo.JPG': new Uint8Array([0xff, 0xd8, 0xff]) });
     const msg = await importFiles([file('export.zip', zip)]);
-    expect(msg).toBe('1 treino importado: 26/12 Bike 15,0 km.');
+    expect(msg).toEqual({ message: '1 importado: 26/12 Bike 15,0 km.', details: [] });
     const list = stored('strava-activities');
     expect(list).toHaveLength(1);
     expect(list[0]).toMatchObject({ id: 'imp-' + RIDE, type: 'Ride', source: 'import' });
@@ -69,11 +70,11 @@ describe('reading picked files', () => {
   it.each([
     ['a ZIP holding only a PDF', [file('x.zip', zipSync({ 'doc.pdf': new Uint8Array([37, 80, 68, 70]) }))], 0,
       'Nenhum treino lido (aceita .FIT, .TCX, .GPX ou .ZIP com um desses dentro). (1 ficheiro(s) sem um treino reconhecível lá dentro.)'],
-    ['a TCX without an extension and a FIT without .fit', [file('treino', sampleRunTcx(RUN)), file('ride.bin', sampleRideFit(RIDE))], 1, '1 treino importado: 25/12 Corrida 5,0 km.'],
-    ['a TCX entry named .gpx inside a ZIP', [file('a.zip', zipSync({ 'run.gpx': new TextEncoder().encode(sampleRunTcx(RUN)) }))], 1, '1 treino importado: 25/12 Corrida 5,0 km.'],
-    ['the same FIT twice', [file('a.fit', sampleRideFit(RIDE)), file('a.fit', sampleRideFit(RIDE))], 1, '1 treino importado: 26/12 Bike 15,0 km. 1 já existia.'],
+    ['a TCX without an extension and a FIT without .fit', [file('treino', sampleRunTcx(RUN)), file('ride.bin', sampleRideFit(RIDE))], 1, '1 importado: 25/12 Corrida 5,0 km.'],
+    ['a TCX entry named .gpx inside a ZIP', [file('a.zip', zipSync({ 'run.gpx': new TextEncoder().encode(sampleRunTcx(RUN)) }))], 1, '1 importado: 25/12 Corrida 5,0 km.'],
+    ['the same FIT twice', [file('a.fit', sampleRideFit(RIDE)), file('a.fit', sampleRideFit(RIDE))], 1, '1 importado: 26/12 Bike 15,0 km. 1 cópia no mesmo envio.'],
   ])('%s', async (_l, files, kept, msg) => {
-    expect(await importFiles(files)).toBe(msg);
+    expect((await importFiles(files)).message).toBe(msg);
     expect(stored('strava-activities') ?? []).toHaveLength(kept);
   });
 
@@ -91,10 +92,15 @@ describe('reading picked files', () => {
       file('ok.gpx', gpxText(gpxPoints(5, '2026-12-24T09:00:00Z'))),
       file('huge.tcx', '', MAX_IMPORT_FILE_BYTES + 1),
     ]);
-    expect(msg).toBe(
-      '1 treino importado: 24/12 Força. (1 ficheiro(s) sem um treino reconhecível lá dentro.) Não lido: cut.fit: ficheiro FIT incompleto (cortado); ' +
-        'past.zip: arquivo ZIP danificado ou incompleto; huge.tcx: grande demais (máx. 64 MB).',
-    );
+    expect(msg).toEqual({
+      message: '1 importado: 24/12 Outro. 2 ilegíveis: cut.fit, huge.tcx. 2 arquivos danificados: past.zip, short.zip.',
+      details: [
+        'cut.fit: ficheiro FIT incompleto (cortado)',
+        'past.zip: arquivo ZIP danificado ou incompleto',
+        'short.zip: arquivo ZIP danificado ou incompleto',
+        'huge.tcx: grande demais (máx. 64 MB)',
+      ],
+    });
     expect(stored('strava-activities').map((a: { id: string }) => a.id)).toEqual(['imp-2026-12-24T09:00:00.000Z']);
     expect(await getPack('imp-2026-12-24T09:00:00.000Z')).not.toBeNull();
     expect(Object.keys(localStorage).filter((k) => k.startsWith('vemra:strava-streams-'))).toEqual([]);
@@ -103,18 +109,18 @@ describe('reading picked files', () => {
 
   it('does not read a file over the size limit at all', async () => {
     const big = file('big.fit', sampleRideFit(), MAX_IMPORT_FILE_BYTES + 1);
-    expect((await readImportFile(big)).problems).toEqual(['big.fit: grande demais (máx. 64 MB)']);
+    expect((await readImportFile(big)).problems).toEqual([{ name: 'big.fit', reason: 'grande demais (máx. 64 MB)' }]);
     expect(big.reads).toBe(0);
   });
 
   it('says when an import is the same workout as a Strava one or was deleted before, and caches no curve for it', async () => {
     state.stravaActivities = [{ id: '99', source: 'strava', date: '2026-12-26T08:02:00Z', type: 'Ride' }];
-    expect(await importFiles([file('a.fit', sampleRideFit(RIDE))])).toBe('Nenhum treino novo. 1 é o mesmo treino que já veio do Strava.');
+    expect((await importFiles([file('a.fit', sampleRideFit(RIDE))])).message).toBe('Nenhum treino novo. 1 é o mesmo treino que já veio do Strava.');
     expect(stored('strava-activities').map((a: { id: string }) => a.id)).toEqual(['99']);
     expect(await getPack('imp-' + RIDE)).toBeNull();
     state.stravaActivities = [];
     state.deletedActivityIds = ['imp-' + RIDE];
-    expect(await importFiles([file('a.fit', sampleRideFit(RIDE)), file('b.tcx', sampleRunTcx(RUN))])).toMatch(/^1 treino importado: 25\/12 Corrida [\d,]+ km\. 1 foi apagado antes\.$/);
+    expect((await importFiles([file('a.fit', sampleRideFit(RIDE)), file('b.tcx', sampleRunTcx(RUN))])).message).toMatch(/^1 importado: 25\/12 Corrida [\d,]+ km\. 1 foi apagado antes\.$/);
     expect(await getPack('imp-' + RIDE)).toBeNull();
   });
 
@@ -123,15 +129,23 @@ describe('reading picked files', () => {
     vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
       throw new DOMException('full', 'QuotaExceededError');
     });
-    expect(await importFiles([file('a.fit', sampleRideFit(RIDE))])).toBe('Não foi possível guardar — o armazenamento do dispositivo está cheio. Liberta espaço em Perfil › Dados.');
+    expect((await importFiles([file('a.fit', sampleRideFit(RIDE))])).message).toBe('Não foi possível guardar — o armazenamento do dispositivo está cheio. Liberta espaço em Perfil › Dados.');
     // Nothing changed in memory and no curve was cached for the activity the list lacks.
     expect(state.stravaActivities).toEqual([]);
     expect(await getPack('imp-' + RIDE)).toBeNull();
   });
 
-  it('writes the summary with the unsupported count and at most four named problems', () => {
-    expect(importSummary(2, 0)).toBe('2 treino(s) importado(s).');
-    expect(importSummary(0, 0, ['a: x', 'b: x', 'c: x', 'd: x', 'e: x', 'f: x'])).toMatch(/Não lido: a: x; b: x; c: x; d: x e mais 2\.$/);
+  it('names at most three refused files in the message and lists every one with its reason for the panel', () => {
+    const refused = ['a.gpx', 'b.fit', 'c.tcx', 'd.fit', 'e.fit'].map((name) => ({ name, reason: 'sem dados de tempo' }));
+    const report = importSummary(0, 1, [...refused, { name: 'x.zip', reason: 'arquivo ZIP danificado ou incompleto', archive: true }]);
+    expect(report.message).toBe(
+      'Nenhum treino lido (aceita .FIT, .TCX, .GPX ou .ZIP com um desses dentro). (1 ficheiro(s) sem um treino reconhecível lá dentro.) ' +
+        '5 ilegíveis: a.gpx, b.fit, c.tcx e mais 2. 1 arquivo danificado: x.zip.',
+    );
+    expect(report.details).toEqual([...refused.map((p) => p.name + ': sem dados de tempo'), 'x.zip: arquivo ZIP danificado ou incompleto']);
+    setCurrentLang('en');
+    expect(importSummary(0, 0, refused.slice(0, 1)).message).toBe('No workouts read (accepts .FIT, .TCX, .GPX, or a .ZIP with one of those inside). 1 unreadable: a.gpx.');
+    setCurrentLang('pt');
   });
 });
 
@@ -182,11 +196,38 @@ describe('one copy of a ride from several files', () => {
       localStorage.clear();
       _resetCurveCache();
       const msg = await importFiles(files);
-      expect(msg).toBe('1 treino importado: 26/12 Bike 15,0 km. 1 é o mesmo treino de outro ficheiro.');
+      expect(msg.message).toBe('1 importado: 26/12 Bike 15,0 km. 1 cópia no mesmo envio.');
       expect(stored('strava-activities').map((a: { id: string }) => a.id)).toEqual(['imp-' + RIDE]);
       expect(await getPack('imp-' + RIDE)).toMatchObject({ watts: [180, 200, 220, 210] });
       expect(await getPack('imp-2026-12-26T08:00:30.000Z')).toBeNull();
     }
+  });
+
+  it('keeps the FIT when a TCX of the same ride holds as many curves, in either order', async () => {
+    const at = (sec: number) => new Date(Date.parse(RIDE) + sec * 1000).toISOString();
+    const points = [0, 10, 20, 30].map((t, i) => ({ time: at(t), distM: i * 80, hr: 120 + i * 10, altM: 100 + i * 3, speed: 8, watts: 200 }));
+    const tcx = tcxText([{ sport: 'Biking', id: '2026-12-26T08:00:00Z', laps: [{ start: at(0), totalSec: 1750, distM: 15000, points }] }]);
+    for (const order of [0, 1]) {
+      state.stravaActivities = [];
+      localStorage.clear();
+      _resetCurveCache();
+      const files = [file('ride.tcx', tcx), file('ride.fit', sampleRideFit(RIDE))];
+      const msg = await importFiles(order ? files.reverse() : files);
+      expect(msg.message).toBe('1 importado: 26/12 Bike 15,0 km. 1 cópia no mesmo envio.');
+      expect(stored('strava-activities').map((a: { id: string; fileFormat: string }) => [a.id, a.fileFormat])).toEqual([['imp-' + RIDE, 'fit']]);
+    }
+  });
+
+  it('takes a copy that started late as the same ride when its end and distance agree', async () => {
+    // The GPX starts at the first GPS fix, 10 minutes into the FIT's 30, and ends with it.
+    const t0 = Date.parse(RIDE) + 600_000;
+    const late = Array.from({ length: 121 }, (_, i) => ({ time: new Date(t0 + i * 10_000).toISOString(), lat: 38.7 + i * 0.0011242, lon: -9.14, ele: 50 }));
+    const msg = await importFiles([file('ride.fit', sampleRideFit(RIDE)), file('late.gpx', gpxText(late))]);
+    expect(msg.message).toBe('1 importado: 26/12 Bike 15,0 km. 1 cópia no mesmo envio.');
+    expect(stored('strava-activities').map((a: { id: string }) => a.id)).toEqual(['imp-' + RIDE]);
+    // Forty minutes later, ending after the FIT: another ride.
+    const other = late.map((p) => ({ ...p, time: new Date(Date.parse(p.time) + 2400_000).toISOString() }));
+    expect((await importFiles([file('other.gpx', gpxText(other))])).message).toMatch(/^1 importado: 26\/12 Outro 15,0 km\.$/);
   });
 
   it('replaces a stored poorer copy, and keeps a stored richer one', async () => {
@@ -196,7 +237,7 @@ describe('one copy of a ride from several files', () => {
     expect(stored('strava-activities').map((a: { id: string }) => a.id)).toEqual(['imp-' + RIDE]);
     expect(await getPack('imp-2026-12-26T08:00:30.000Z')).toBeNull();
     expect(await getPack('imp-' + RIDE)).not.toBeNull();
-    expect(await importFiles([file('ride.gpx', rideGpx())])).toBe('Nenhum treino novo. 1 é o mesmo treino de outro ficheiro.');
+    expect((await importFiles([file('ride.gpx', rideGpx())])).message).toBe('Nenhum treino novo. 1 já existia.');
     expect(stored('strava-activities').map((a: { id: string }) => a.id)).toEqual(['imp-' + RIDE]);
   });
 
@@ -229,7 +270,7 @@ describe('compressed files', () => {
 
   it('refuses a broken .gz by name, and stops inflating one at the size cap', async () => {
     expect((await readImportFile(file('ride.fit.gz', new Uint8Array([0x1f, 0x8b, 8, 0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15])))).problems).toEqual([
-      'ride.fit.gz: não foi possível descomprimir',
+      { name: 'ride.fit.gz', reason: 'não foi possível descomprimir' },
     ]);
     await expect(gunzipCapped(gzipSync(new Uint8Array(300_000)), 100_000)).rejects.toBeInstanceOf(ZipLimitError);
     expect(await gunzipCapped(gzipSync(new Uint8Array(100_000).fill(7)), 100_000)).toHaveLength(100_000);
@@ -241,6 +282,6 @@ describe('a FIT file read in part', () => {
     const samples = Array.from({ length: 100 }, (_, t) => ({ t, distM: t * 5 }));
     const whole = fitActivity(RIDE, samples, null).build();
     const msg = await importFiles([file('open.fit', whole.subarray(0, whole.length - 30))]);
-    expect(msg).toBe('1 treino importado: 26/12 Força 0,5 km. open.fit: ficheiro FIT incompleto: lidos 98 registos.');
+    expect(msg).toEqual({ message: '1 importado: 26/12 Outro 0,5 km.', details: ['open.fit: ficheiro FIT incompleto: lidos 98 registos'] });
   });
 });

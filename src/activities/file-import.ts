@@ -2,7 +2,7 @@
 // (FIT, TCX, GPX, or a ZIP holding them) or pasted TCX/GPX text, read by the
 // readers and committed into the activity store with their curves; and the
 // removal of every activity imported from files.
-import { html, render } from 'lit-html';
+import { html, nothing, render } from 'lit-html';
 import { state } from '../shell/state';
 import { sSetAll, storageFullText } from '../shell/storage';
 import { deletePacks, putPack } from '../shell/curve-cache';
@@ -15,41 +15,57 @@ import { dedupImports } from './import-dedup';
 import { updateStravaUI } from './strava-sync';
 import { MAX_IMPORT_FILE_BYTES, tooLargeText, type ImportedActivity } from './import-record';
 import { progressText, readFilesOffThread, readTextOffThread } from './import-client';
+import { problemText, type ReadProblem } from './import-record';
 import type { ImportFile } from './import-read';
 import './file-import.css';
 
-/** At most this many problems are named in a message; the rest are counted. */
-const PROBLEMS_SHOWN = 4;
-
 export type { ImportFile, FileOutcome } from './import-read';
 
-function problemsNote(problems: string[]): string {
-  if (!problems.length) return '';
-  const shown = problems.slice(0, PROBLEMS_SHOWN).join('; ');
-  const more = problems.length - PROBLEMS_SHOWN;
-  return ' ' + PL('Não lido: ', 'Not read: ') + shown + (more > 0 ? PL(' e mais ' + more, ' and ' + more + ' more') : '') + '.';
+/** At most this many files are named in the message; the rest are counted, and the panel lists them all. */
+const NAMES_SHOWN = 3;
+
+/** What an import says: a short message (the toast and the panel's first line) and the panel's list. */
+export interface ImportReport {
+  message: string;
+  /** One line per refused file or entry with its reason, and per file read only in part. */
+  details: string[];
+}
+
+function namesText(names: string[]): string {
+  const more = names.length - NAMES_SHOWN;
+  return names.slice(0, NAMES_SHOWN).join(', ') + (more > 0 ? PL(' e mais ' + more, ' and ' + more + ' more') : '');
+}
+
+function refusedNote(problems: ReadProblem[]): string {
+  let out = '';
+  const archives = problems.filter((p) => p.archive).map((p) => p.name);
+  const files = problems.filter((p) => !p.archive).map((p) => p.name);
+  if (files.length) out += ' ' + (files.length === 1 ? PL('1 ilegível: ', '1 unreadable: ') : PL(files.length + ' ilegíveis: ', files.length + ' unreadable: ')) + namesText(files) + '.';
+  if (archives.length)
+    out += ' ' + (archives.length === 1 ? PL('1 arquivo danificado: ', '1 damaged archive: ') : PL(archives.length + ' arquivos danificados: ', archives.length + ' damaged archives: ')) + namesText(archives) + '.';
+  return out;
 }
 
 function unsupportedNote(unsupported: number): string {
   return unsupported > 0 ? ' (' + unsupported + PL(' ficheiro(s) sem um treino reconhecível lá dentro.)', ' file(s) with no recognisable workout inside.)') : '';
 }
 
-function readerNotes(notes: string[]): string {
-  return notes.length ? ' ' + notes.join('; ') + '.' : '';
+function detailsOf(problems: ReadProblem[], notes: string[]): string[] {
+  return [...problems.map(problemText), ...notes];
 }
 
-/** The message after reading picked files that held no activity at all. */
-export function importSummary(count: number, unsupported: number, problems: string[] = [], notes: string[] = []): string {
+/** The report after reading picked files that held no activity at all. */
+export function importSummary(count: number, unsupported: number, problems: ReadProblem[] = [], notes: string[] = []): ImportReport {
   const msg =
     count > 0
       ? count + PL(' treino(s) importado(s).', ' workout(s) imported.')
       : PL('Nenhum treino lido (aceita .FIT, .TCX, .GPX ou .ZIP com um desses dentro).', 'No workouts read (accepts .FIT, .TCX, .GPX, or a .ZIP with one of those inside).');
-  return msg + unsupportedNote(unsupported) + readerNotes(notes) + problemsNote(problems);
+  return { message: msg + unsupportedNote(unsupported) + refusedNote(problems), details: detailsOf(problems, notes) };
 }
 
-/** The message after an import that read something: what was kept and what was not, and why. */
-export function importSummaryOf(outcome: Pick<ImportOutcome, 'kept' | 'notKept'>, unsupported = 0, problems: string[] = [], notes: string[] = []): string {
-  return importOutcomeText(outcome) + unsupportedNote(unsupported) + readerNotes(notes) + problemsNote(problems);
+/** The report after an import that read something: what was kept and what was not, and why. */
+export function importSummaryOf(outcome: Pick<ImportOutcome, 'kept' | 'notKept'>, unsupported = 0, problems: ReadProblem[] = [], notes: string[] = []): ImportReport {
+  return { message: importOutcomeText(outcome) + unsupportedNote(unsupported) + refusedNote(problems), details: detailsOf(problems, notes) };
 }
 
 function redrawAfterChange(): void {
@@ -110,7 +126,8 @@ export async function commitImportedActivities(list: ImportedActivity[]): Promis
     incoming,
     state.deletedActivityIds,
   );
-  for (let i = 0; i < picked.sameRide; i++) outcome.notKept.push({ activity: {} as ImportedActivity, reason: 'otherFile' });
+  for (let i = 0; i < picked.samePick; i++) outcome.notKept.push({ activity: {} as ImportedActivity, reason: 'samePick' });
+  for (let i = 0; i < picked.sameStored; i++) outcome.notKept.push({ activity: {} as ImportedActivity, reason: 'existed' });
   if (!incoming.length && !gone.size) return { ...outcome, stored: true };
   if (!(await sSetAll([['strava-activities', outcome.merged]]))) return { stored: false };
   state.stravaActivities = outcome.merged;
@@ -129,16 +146,20 @@ function statusEl(): HTMLElement | null {
   return document.getElementById('import-workouts-status');
 }
 
-function report(msg: string): void {
+/** The message on the panel and in a toast; the list of files only on the panel. */
+function report(r: ImportReport | string): void {
+  const { message, details } = typeof r === 'string' ? { message: r, details: [] } : r;
   const el = statusEl();
-  if (el) el.textContent = msg;
-  toast(msg);
+  if (el) el.textContent = message;
+  const list = document.getElementById('import-workouts-details');
+  if (list) render(details.length ? html`<ul>${details.map((d) => html`<li>${d}</li>`)}</ul>` : nothing, list);
+  toast(message);
 }
 
 /** Reads the picked files in order and commits what they hold; the message tells what happened. */
-export async function importFiles(files: ImportFile[]): Promise<string> {
+export async function importFiles(files: ImportFile[]): Promise<ImportReport> {
   const collected: ImportedActivity[] = [];
-  const problems: string[] = [];
+  const problems: ReadProblem[] = [];
   const notes: string[] = [];
   let unsupported = 0;
   const el = statusEl();
@@ -152,7 +173,7 @@ export async function importFiles(files: ImportFile[]): Promise<string> {
     if (r.unsupported) unsupported++;
   }
   const done = await commitImportedActivities(collected);
-  if (!done.stored) return storageFullText();
+  if (!done.stored) return { message: storageFullText(), details: [] };
   return collected.length ? importSummaryOf(done, unsupported, problems, notes) : importSummary(0, unsupported, problems, notes);
 }
 
@@ -161,7 +182,7 @@ async function onFilesPicked(input: HTMLInputElement): Promise<void> {
   if (!files.length) return;
   const el = statusEl();
   if (el) el.textContent = PL('A ler ficheiros…', 'Reading files…');
-  let msg: string;
+  let msg: ImportReport | string;
   try {
     msg = await importFiles(files);
   } catch (err) {
@@ -182,7 +203,7 @@ async function onPasteImport(): Promise<void> {
   }
   const el = statusEl();
   if (el) el.textContent = PL('A ler…', 'Reading…');
-  let msg: string;
+  let msg: ImportReport | string;
   if (text.length > MAX_IMPORT_FILE_BYTES) {
     msg = PL('Texto ', 'Text ') + tooLargeText(MAX_IMPORT_FILE_BYTES) + '.';
   } else {
@@ -256,6 +277,7 @@ const importCardTemplate = () => html`
     <button type="button" id="btn-import-workouts" class="btn-primary" data-i18n="Choose file"
       @click=${() => (document.getElementById('import-workouts-file') as HTMLInputElement | null)?.click()}>Escolher ficheiro</button>
     <div id="import-workouts-status" class="import-status" role="status" aria-live="polite"></div>
+    <div id="import-workouts-details" class="import-details-list"></div>
     <details class="import-details">
       <summary data-i18n="How to export from Garmin">Como exportar do Garmin</summary>
       <ol class="import-steps">

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { _fitReadField, parseFitBuffer, readFitFile } from './fit-reader';
 import { setClock } from '../shell/clock';
-import { FitWriter, T, crc16, fitActivity, fitSession, fitTime, sampleRideFit, type FitSample } from '../../test/fixtures/activity-files';
+import { FitWriter, T, crc16, fitActivity, fitSession, fitTime, sampleRideFit, splitRecordsFit, type FitSample } from '../../test/fixtures/activity-files';
 
 const START = '2026-12-26T08:00:00.000Z';
 const NOW = Date.parse('2026-12-28T10:00:00.000Z');
@@ -70,10 +70,11 @@ describe('FIT reader', () => {
     ];
     const rec = one(fitActivity(START, samples, null).build());
     // Power averages every sample that has it, the zero included: (0 + 150 + 201) / 3.
-    expect(rec).toMatchObject({ date: START, type: 'Workout', movingSec: 20, elapsedSec: 20, distanceKm: 0.06, avgHr: 124, maxHr: 141, avgWatts: 117, calories: null });
+    expect(rec).toMatchObject({ date: START, type: 'Other', movingSec: 20, elapsedSec: 20, distanceKm: 0.06, avgHr: 124, maxHr: 141, avgWatts: 117, calories: null });
     // Rises between records that carry an altitude: 10→14 and 8→16.
     expect(rec.elevationM).toBe(12);
-    expect(rec._streams).toMatchObject({ distance: [0, 0, 30, 45, 60], heartrate: [100, 0, 141, 0, 130], altitude: [10, 0, 14, 8, 16], velocity: [0, 0, 2.5, 0, 3] });
+    // A record without a value carries the one before it (the first one for a leading gap), never 0.
+    expect(rec._streams).toMatchObject({ distance: [0, 0, 30, 45, 60], heartrate: [100, 100, 141, 0, 130], altitude: [10, 10, 14, 8, 16], velocity: [2.5, 2.5, 2.5, 0, 3] });
   });
 
   it.each([
@@ -94,7 +95,7 @@ describe('FIT reader', () => {
   it('takes the first session of a file whose sessions share one start', () => {
     const w = fitActivity(START, [{ t: 0 }, { t: 10 }], { sport: 1, timerS: 1234.4, distM: 3000 });
     w.def(3, 18, [[5, T.enum], [9, T.uint32]]).data(3, [2, 999900]);
-    expect(one(w.build())).toMatchObject({ type: 'Run', movingSec: 1234, distanceKm: 3 });
+    expect(one(w.build())).toMatchObject({ type: 'Run', movingSec: 1234.4, distanceKm: 3 });
   });
 
   it('makes one activity per leg of a multisport file, each with the records of its leg, and none of a transition', () => {
@@ -122,6 +123,47 @@ describe('FIT reader', () => {
     expect(list.map((a) => a.avgWatts)).toEqual([null, 200, null]);
   });
 
+  it('merges records of one timestamp, so no channel drops to 0 between them', () => {
+    const rec = one(splitRecordsFit(START, 600));
+    const p = rec._streams!;
+    expect(p.time).toHaveLength(300);
+    expect(p.time.slice(0, 3)).toEqual([0, 2, 4]);
+    expect(Math.min(...p.altitude)).toBe(1088);
+    expect(p.distance.slice(0, 3)).toEqual([0, 16, 32]);
+    expect(p.velocity.every((v) => v === 8)).toBe(true);
+    expect(p.heartrate.every((h) => h >= 130)).toBe(true);
+  });
+
+  it.each([
+    ['the sport message', (w: FitWriter) => w.def(5, 12, [[0, T.enum], [1, T.enum]]).data(5, [1, 0]), 'Run'],
+    ['the laps', (w: FitWriter) => w.def(5, 19, [[253, T.uint32], [25, T.enum]]).data(5, [fitTime(START) + 60, 2]), 'Ride'],
+    ['a strength sub-sport', (w: FitWriter) => w.def(5, 12, [[0, T.enum], [1, T.enum]]).data(5, [10, 20]), 'WeightTraining'],
+    ['nothing', (w: FitWriter) => w, 'Other'],
+  ])('takes the sport of a file without a session from %s', (_l, add, type) => {
+    const w = add(new FitWriter());
+    fitActivity(START, [{ t: 0, distM: 0 }, { t: 60, distM: 300 }], null, w);
+    expect(one(w.build()).type).toBe(type);
+  });
+
+  it('imports no generic session that lies inside another leg', () => {
+    const samples: FitSample[] = [];
+    for (let t = 0; t <= 3600; t += 60) samples.push({ t, distM: t * 3 });
+    const w = fitActivity(START, samples, null);
+    fitSession(w, START, { sport: 2, timerS: 1800, elapsedS: 1800, distM: 5400 });
+    fitSession(w, '2026-12-26T08:30:00.000Z', { sport: 1, timerS: 1800, elapsedS: 1800, distM: 5400 });
+    fitSession(w, '2026-12-26T08:40:00.000Z', { sport: 0, timerS: 600, elapsedS: 600, distM: 1800 });
+    const list = parseFitBuffer(w.build());
+    expect(list.map((a) => [a.type, a.date])).toEqual([
+      ['Ride', START],
+      ['Run', '2026-12-26T08:30:00.000Z'],
+    ]);
+    // Each leg's curve starts at its own zero.
+    expect(list.map((a) => [a._streams!.distance[0], a._streams!.distance.at(-1)])).toEqual([
+      [0, 5220],
+      [0, 5400],
+    ]);
+  });
+
   it('dates compressed-timestamp records from the last full timestamp, rolling over 32 s', () => {
     const t0 = fitTime(START);
     const base = t0 - (t0 & 0x1f); // a time whose low 5 bits are 0, so the offsets read plainly
@@ -137,20 +179,20 @@ describe('FIT reader', () => {
     expect(rec.movingSec).toBe(22);
   });
 
-  it('names a FIT file without any timestamp by its content, so picking it again replaces it', () => {
-    const file = () => new FitWriter().def(0, 20, [[5, T.uint32], [3, T.uint8]]).data(0, [100, 120]).data(0, [20000, 125]).build();
-    const a = one(file());
-    expect(a.id).toMatch(/^imp-fit-[0-9a-f]{16}$/);
-    expect(one(file()).id).toBe(a.id);
-    const other = new FitWriter().def(0, 20, [[5, T.uint32], [3, T.uint8]]).data(0, [100, 120]).data(0, [20001, 125]).build();
-    expect(one(other).id).not.toBe(a.id);
+  it.each([
+    ['untimed records', () => new FitWriter().def(0, 20, [[5, T.uint32], [3, T.uint8]]).data(0, [100, 120]).data(0, [20000, 125]).data(0, [370000, 125]).build()],
+    ['a single timed record', () => fitActivity(START, [{ t: 0, distM: 0 }], null).build()],
+    ['records that never move the clock', () => fitActivity(START, [{ t: 0, distM: 0 }, { t: 0, distM: 30 }, { t: 0, distM: 60 }], null).build()],
+    ['a start before 1990', () => fitActivity('1989-12-31T00:00:10.000Z', [{ t: 0 }, { t: 60 }], null).build()],
+  ])('refuses %s with "sem dados de tempo"', (_l, make) => {
+    expect(readFitFile(make())).toEqual({ activities: [], problem: 'sem dados de tempo' });
   });
 
   it.each([
-    [0, 'Workout'],
+    [0, 'Other'],
     [1, 'Run'],
     [2, 'Ride'],
-    [4, 'Workout'],
+    [4, 'Other'],
     [5, 'Swim'],
     [11, 'Walk'],
     [12, 'Run'],

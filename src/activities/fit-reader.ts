@@ -4,7 +4,7 @@
 // time, as the watch shows it. A damaged file keeps its whole records when they
 // cover at least a minute. Never throws; a file it can't use gives an empty list.
 import { PL } from '../shell/lang';
-import { _impMake, meanAboveZero, streamPackOf, type ImportedActivity, type ReadResult } from './import-record';
+import { _impMake, ascentOf, carryValues, meanAboveZero, streamPackOf, timingProblem, UNKNOWN_SPORT, type ImportedActivity, type ReadResult } from './import-record';
 import { pausedFreeSeconds } from './moving-time';
 
 /** Unix time (s) of 1989-12-31 00:00:00 UTC, where FIT times start. */
@@ -15,12 +15,23 @@ export const FIT_MESSAGES_MAX = 2_000_000;
 const MSG_SESSION = 18;
 const MSG_LAP = 19;
 const MSG_RECORD = 20;
+const MSG_SPORT = 12;
+const MSG_HR = 132;
 const FIELD_TIMESTAMP = 253;
 const SPORT_TRANSITION = 3;
 /** A damaged file is kept only when its records cover at least this long (s). */
 const DAMAGED_MIN_SECONDS = 60;
 
-const FIT_SPORTS: Record<number, string> = { 0: 'Workout', 1: 'Run', 2: 'Ride', 5: 'Swim', 11: 'Walk', 12: 'Run', 17: 'Hike' };
+const SPORT_GENERIC = 0;
+const FIT_SPORTS: Record<number, string> = { 1: 'Run', 2: 'Ride', 5: 'Swim', 11: 'Walk', 12: 'Run', 17: 'Hike' };
+/** Sub-sport of a strength session (under the sport "training"). */
+const SUB_SPORT_STRENGTH = 20;
+
+/** The activity type of a FIT sport and sub-sport; a generic or unknown sport is no sport. */
+function sportName(sport: number | null, sub: number | null): string | null {
+  if (sub === SUB_SPORT_STRENGTH) return 'WeightTraining';
+  return sport !== null ? (FIT_SPORTS[sport] ?? null) : null;
+}
 
 interface FieldDef {
   num: number;
@@ -161,9 +172,22 @@ interface Records {
   power: number[];
 }
 
+/** One heart-rate message as stored: an anchor time, beats and their event times. */
+interface HrMessage {
+  /** Whole FIT seconds plus the fraction, when the message anchors the times. */
+  anchor: number | null;
+  bpm: number[];
+  /** Event times in 1/1024 s, as written in full. */
+  events: number[];
+  /** Event times as their low 12 bits, packed. */
+  events12: number[];
+}
+
 interface Walked {
   sessions: Values[];
   laps: Values[];
+  sports: Values[];
+  hrs: HrMessage[];
   records: Records;
   /** The stream ended inside a message. */
   cut: boolean;
@@ -204,6 +228,8 @@ function walkMessages(b: Uint8Array, view: DataView, start: number, end: number)
   const records: Records = { ts: [], dist: [], hr: [], alt: [], speed: [], power: [] };
   const sessions: Values[] = [];
   const laps: Values[] = [];
+  const sports: Values[] = [];
+  const hrs: HrMessage[] = [];
   let pos = start;
   let messages = 0;
   let lastTs: number | null = null;
@@ -282,7 +308,7 @@ function walkMessages(b: Uint8Array, view: DataView, start: number, end: number)
       records.alt.push(readOr(view, at, r.alt, r.altType, little));
       records.speed.push(readOr(view, at, r.speed, r.speedType, little));
       records.power.push(readOr(view, at, r.power, r.powerType, little));
-    } else if (def.global === MSG_SESSION || def.global === MSG_LAP) {
+    } else if (def.global === MSG_SESSION || def.global === MSG_LAP || def.global === MSG_SPORT) {
       const values: Values = new Map();
       let p = at;
       for (const f of def.fields) {
@@ -290,11 +316,169 @@ function walkMessages(b: Uint8Array, view: DataView, start: number, end: number)
         p += f.size;
       }
       if (compressed && ts !== null) values.set(FIELD_TIMESTAMP, ts);
-      (def.global === MSG_SESSION ? sessions : laps).push(values);
+      (def.global === MSG_SESSION ? sessions : def.global === MSG_LAP ? laps : sports).push(values);
+    } else if (def.global === MSG_HR) {
+      hrs.push(readHrMessage(view, at, def, compressed ? null : ts));
     }
     pos = at + def.length;
   }
-  return { sessions, laps, records, cut };
+  return { sessions, laps, sports, hrs, records, cut };
+}
+
+/** Every element of an array field of `type` (its declared size over the type's width). */
+function readArray(view: DataView, pos: number, f: FieldDef, little: boolean): number[] {
+  const t = f.type & 0x1f;
+  const width = t === 0x06 || t === 0x0c || t === 0x05 ? 4 : t === 0x04 || t === 0x0b || t === 0x03 ? 2 : 1;
+  const out: number[] = [];
+  for (let k = 0; k + width <= f.size; k += width) {
+    const v = _fitReadField(view, pos + k, f.type, little);
+    if (v !== null) out.push(v);
+  }
+  return out;
+}
+
+function readHrMessage(view: DataView, at: number, def: Definition, ts: number | null): HrMessage {
+  const msg: HrMessage = { anchor: null, bpm: [], events: [], events12: [] };
+  let frac: number | null = null;
+  let p = at;
+  for (const f of def.fields) {
+    if (f.num === 0) {
+      const v = _fitReadField(view, p, f.type, def.little);
+      if (v !== null) frac = v / 32768;
+    } else if (f.num === 1 && frac === null) {
+      const v = _fitReadField(view, p, f.type, def.little);
+      if (v !== null) frac = v / 256;
+    } else if (f.num === 6) msg.bpm = readArray(view, p, f, def.little);
+    else if (f.num === 9) msg.events = readArray(view, p, f, def.little);
+    else if (f.num === 10) {
+      // Twelve-bit values packed low bits first, two in every three bytes.
+      const bytes: number[] = [];
+      for (let k = 0; k < f.size && p + k < view.byteLength; k++) bytes.push(view.getUint8(p + k));
+      for (let bit = 0; bit + 12 <= bytes.length * 8; bit += 12) {
+        let v = 0;
+        for (let j = 0; j < 12; j++) v |= ((bytes[(bit + j) >> 3] >> ((bit + j) & 7)) & 1) << j;
+        msg.events12.push(v);
+      }
+    }
+    p += f.size;
+  }
+  if (ts !== null) msg.anchor = ts + (frac ?? 0);
+  return msg;
+}
+
+/** Beats of the heart-rate messages on one time line (FIT seconds), gaps up to 5 s carried in quarter seconds. */
+function heartRateTimeline(hrs: HrMessage[]): Array<{ t: number; bpm: number }> {
+  const out: Array<{ t: number; bpm: number }> = [];
+  let anchorTime: number | null = null;
+  let anchorEvent = 0;
+  /** The running event time in 1/1024 s, which the 12-bit values advance. */
+  let acc: number | null = null;
+  for (const m of hrs) {
+    let events: number[];
+    if (m.events.length) {
+      events = m.events;
+      acc = events[events.length - 1];
+    } else if (m.events12.length && acc !== null) {
+      events = [];
+      for (const v of m.events12.slice(0, m.bpm.length)) {
+        acc += (v - (acc & 0xfff)) & 0xfff;
+        events.push(acc);
+      }
+    } else continue;
+    if (m.anchor !== null) {
+      if (events.length !== 1) continue;
+      anchorTime = m.anchor;
+      anchorEvent = events[0] / 1024;
+    }
+    if (anchorTime === null || events.length !== m.bpm.length) continue;
+    for (let i = 0; i < events.length; i++) {
+      let e = events[i] / 1024;
+      if (e < anchorEvent) {
+        if (anchorEvent - e > 0x400000) e += 0x400000;
+        else continue;
+      }
+      const t = anchorTime + (e - anchorEvent);
+      const prev = out[out.length - 1];
+      if (prev) {
+        let gap = Math.abs(t - prev.t) * 1000;
+        for (let step = 1; gap > 250 && step <= 20; step++, gap -= 250) out.push({ t: prev.t + 0.25 * step, bpm: prev.bpm });
+      }
+      out.push({ t, bpm: m.bpm[i] });
+    }
+  }
+  return out;
+}
+
+/**
+ * Heart rate of separate heart-rate messages (a strap that records while the watch
+ * is under water) into the records: each record takes the rounded mean of the
+ * beats since the record before it.
+ */
+function mergeHeartRates(records: Records, hrs: HrMessage[]): void {
+  if (!hrs.length || !records.ts.length) return;
+  const beats = heartRateTimeline(hrs);
+  let k = 0;
+  let from: number | null = null;
+  for (let i = 0; i < records.ts.length; i++) {
+    const to = records.ts[i];
+    if (Number.isNaN(to)) continue;
+    if (from === null) from = to;
+    if (from === to) {
+      from--;
+      k = k >= 1 ? k - 1 : 0;
+    }
+    let sum = 0;
+    let count = 0;
+    while (k < beats.length) {
+      const b = beats[k];
+      if (b.t > from && b.t <= to) {
+        sum += b.bpm;
+        count++;
+      } else if (b.t > to) {
+        if (count > 0) records.hr[i] = Math.round(sum / count);
+        from = to;
+        break;
+      }
+      k++;
+    }
+  }
+}
+
+/** Records of one timestamp become one: a device may write altitude on one and distance on the next. */
+function mergeSameTime(r: Records): Records {
+  const out: Records = { ts: [], dist: [], hr: [], alt: [], speed: [], power: [] };
+  const channels = ['dist', 'hr', 'alt', 'speed', 'power'] as const;
+  for (let i = 0; i < r.ts.length; i++) {
+    const last = out.ts.length - 1;
+    if (last >= 0 && !Number.isNaN(r.ts[i]) && r.ts[i] === out.ts[last]) {
+      for (const c of channels) if (!Number.isNaN(r[c][i])) out[c][last] = r[c][i];
+      continue;
+    }
+    out.ts.push(r.ts[i]);
+    for (const c of channels) out[c].push(r[c][i]);
+  }
+  return out;
+}
+
+/**
+ * Further FIT files chained after the first (a watch may write its heart-rate
+ * messages there): each is walked with its own definitions and its messages join
+ * the first file's.
+ */
+function readChained(b: Uint8Array, view: DataView, from: number, into: Walked): void {
+  let at = from;
+  while (at + 14 <= b.length && isFitSignature(b.subarray(at))) {
+    const headerSize = b[at];
+    const end = Math.min(b.length, at + headerSize + view.getUint32(at + 4, true));
+    const part = walkMessages(b, view, at + headerSize, end);
+    into.sessions.push(...part.sessions);
+    into.laps.push(...part.laps);
+    into.sports.push(...part.sports);
+    into.hrs.push(...part.hrs);
+    for (const k of ['ts', 'dist', 'hr', 'alt', 'speed', 'power'] as const) into.records[k].push(...part.records[k]);
+    if (part.cut) break;
+    at = end + 2;
+  }
 }
 
 function fitInstantIso(t: number): string | null {
@@ -331,21 +515,35 @@ function meanOfPresent(list: readonly number[]): number | null {
   return count ? Math.round(sum / count) : null;
 }
 
+/** A leg as read: its record, or why it can't be one. */
+interface Leg {
+  rec: ImportedActivity | null;
+  problem: string | null;
+}
+
+/** The sport of a leg: its session's, else the file's sport message, else its laps'. */
+function legSport(session: Values | null, laps: Values[], sports: Values[]): string {
+  const fromSession = sportName(get(session, 5), get(session, 6));
+  if (fromSession) return fromSession;
+  for (const m of sports) {
+    const name = sportName(get(m, 0), get(m, 1));
+    if (name) return name;
+  }
+  for (const lap of laps) {
+    const name = sportName(get(lap, 25), get(lap, 39));
+    if (name) return name;
+  }
+  return UNKNOWN_SPORT;
+}
+
 /** One activity from a session (or none), its laps and its records. */
-function buildLeg(session: Values | null, laps: Values[], rec: Records, contentId: string | null): ImportedActivity | null {
+function buildLeg(session: Values | null, laps: Values[], sports: Values[], rec: Records, contentId: string | null, ownZero = false): Leg {
   const n = rec.ts.length;
   const time: number[] = new Array(n);
-  const distance: number[] = new Array(n);
-  const heartrate: number[] = new Array(n);
-  const altitude: number[] = new Array(n);
-  const velocity: number[] = new Array(n);
-  const watts: number[] = new Array(n);
   const stamps: number[] = [];
   let origin: number | null = null;
   let firstTs: number | null = null;
   let lastTs: number | null = null;
-  let rise = 0;
-  let lastAlt: number | null = null;
   for (let i = 0; i < n; i++) {
     const ts = rec.ts[i];
     if (!Number.isNaN(ts)) {
@@ -354,47 +552,45 @@ function buildLeg(session: Values | null, laps: Values[], rec: Records, contentI
       stamps.push(ts);
     }
     time[i] = !Number.isNaN(ts) && origin !== null ? Math.round(ts - origin) : i > 0 ? time[i - 1] + 1 : 0;
-    const dist = rec.dist[i];
-    distance[i] = !Number.isNaN(dist) ? dist / 100 : i > 0 ? distance[i - 1] : 0;
-    heartrate[i] = Number.isNaN(rec.hr[i]) ? 0 : rec.hr[i];
-    const rawAlt = rec.alt[i];
-    const alt = !Number.isNaN(rawAlt) ? rawAlt / 5 - 500 : null;
-    altitude[i] = alt ?? 0;
-    if (alt !== null) {
-      if (lastAlt !== null && alt > lastAlt) rise += alt - lastAlt;
-      lastAlt = alt;
-    }
-    const speed = rec.speed[i];
-    velocity[i] = !Number.isNaN(speed) && speed > 0 ? speed / 1000 : 0;
-    watts[i] = Number.isNaN(rec.power[i]) ? 0 : rec.power[i];
   }
+  // A leg of a multisport file starts at its own zero, not at the race's distance so far.
+  const zero = ownZero ? (rec.dist.find((d) => !Number.isNaN(d)) ?? 0) : 0;
+  const distance = carryValues(rec.dist.map((d) => (Number.isNaN(d) ? NaN : (d - zero) / 100)));
+  const altRaw = rec.alt.map((a) => (Number.isNaN(a) ? NaN : a / 5 - 500));
+  const altitude = carryValues(altRaw);
+  const heartrate = carryValues(rec.hr);
+  const velocity = carryValues(rec.speed).map((v) => (v > 0 ? v / 1000 : 0));
+  const watts = carryValues(rec.power);
   const span = firstTs !== null && lastTs !== null ? Math.round(lastTs - firstTs) : n ? time[n - 1] : 0;
   const startT = get(session, 2) ?? get(laps[0], 2) ?? firstTs;
   const startISO = startT !== null ? fitInstantIso(startT) : null;
   const timer = get(session, 8) ?? lapSum(laps, 8);
   const elapsed = get(session, 7) ?? lapSum(laps, 7);
-  const movingSec = timer !== null ? Math.round(timer / 1000) : stamps.length > 1 ? pausedFreeSeconds(stamps) : span;
-  const elapsedSec = elapsed !== null ? Math.round(elapsed / 1000) : span;
+  const movingSec = timer !== null ? timer / 1000 : stamps.length > 1 ? pausedFreeSeconds(stamps) : span;
+  const elapsedSec = elapsed !== null ? elapsed / 1000 : span;
   const sessionDist = get(session, 9);
   let maxHr: number | null = null;
   for (const h of heartrate) if (h > 0 && (maxHr === null || h > maxHr)) maxHr = h;
-  const sport = get(session, 5);
   const made = _impMake({
     startISO: startISO ?? contentId,
-    sport: sport !== null ? (FIT_SPORTS[sport] ?? 'Workout') : 'Workout',
+    sport: legSport(session, laps, sports),
     totalSec: movingSec,
     elapsedSec,
     distM: sessionDist !== null ? sessionDist / 100 : n ? distance[n - 1] : 0,
     cal: get(session, 11) ?? 0,
-    avgHr: get(session, 16) ?? meanAboveZero(heartrate),
+    avgHr: get(session, 16) ?? meanAboveZero(rec.hr),
     maxHr: get(session, 17) ?? maxHr,
-    elevM: get(session, 22) ?? Math.round(rise),
+    elevM: get(session, 22) ?? Math.round(ascentOf(altRaw)),
   });
-  if (!made) return null;
+  if (!made) return { rec: null, problem: null };
+  const summaryTimed = startT !== null && (timer ?? elapsed ?? 0) > 0;
+  const problem = timingProblem(made, stamps.length, summaryTimed);
+  if (problem) return { rec: null, problem };
   const power = get(session, 20) ?? meanOfPresent(rec.power);
   if (typeof power === 'number' && power > 0) made.avgWatts = power;
+  made.fileFormat = 'fit';
   made._streams = streamPackOf({ time, distance, heartrate, altitude, velocity, watts });
-  return made;
+  return { rec: made, problem: null };
 }
 
 /** A short text that names these bytes, for a file that carries no time to name it by. */
@@ -409,11 +605,38 @@ export function contentHash(b: Uint8Array): string {
   return (h1 >>> 0).toString(16).padStart(8, '0') + (h2 >>> 0).toString(16).padStart(8, '0');
 }
 
+/** Whether a session is generic and lies inside another session's time: a summary, not a leg. */
+function isOverlappingSummary(s: Values, all: Values[]): boolean {
+  const sport = get(s, 5);
+  if (sport !== null && sport !== SPORT_GENERIC) return false;
+  const t = get(s, 2);
+  if (t === null) return false;
+  return all.some((o) => {
+    if (o === s) return false;
+    const os = get(o, 5);
+    const start = get(o, 2);
+    const length = (get(o, 7) ?? get(o, 8) ?? 0) / 1000;
+    return os !== null && os !== SPORT_GENERIC && start !== null && t >= start && t < start + length;
+  });
+}
+
+interface Built {
+  activities: ImportedActivity[];
+  /** Why legs of the file were refused. */
+  problems: string[];
+}
+
 /** One activity per session (a multisport file has one per leg), each with the records of its time span. */
-function build(walked: Walked, contentId: string | null): ImportedActivity[] {
-  let { sessions } = walked;
-  const { laps, records } = walked;
-  if (!sessions.length && records.ts.length === 0) return [];
+function build(walked: Walked, contentId: string | null): Built {
+  const { laps, sports } = walked;
+  const records = mergeSameTime(walked.records);
+  mergeHeartRates(records, walked.hrs);
+  const sessions = walked.sessions.filter((s, _i, all) => !isOverlappingSummary(s, all));
+  if (!sessions.length && records.ts.length === 0) return { activities: [], problems: [] };
+  const collect = (legs: Leg[]): Built => ({
+    activities: legs.flatMap((l) => (l.rec ? [l.rec] : [])),
+    problems: legs.flatMap((l) => (l.problem ? [l.problem] : [])),
+  });
   // Legs are sessions that start after the one before; any other session is a summary of the same time.
   const legs: Values[] = [];
   for (const s of sessions) {
@@ -421,22 +644,18 @@ function build(walked: Walked, contentId: string | null): ImportedActivity[] {
     const prev = legs.length ? get(legs[legs.length - 1], 2) : null;
     if (t !== null && (prev === null || t > prev)) legs.push(s);
   }
-  if (legs.length <= 1) {
-    const one = buildLeg(sessions[0] ?? null, laps, records, contentId);
-    return one ? [one] : [];
-  }
-  sessions = legs;
-  const starts = sessions.map((s) => get(s, 2));
+  if (legs.length <= 1) return collect([buildLeg(legs[0] ?? sessions[0] ?? null, laps, sports, records, contentId)]);
+  const starts = legs.map((s) => get(s, 2));
   const legOf = (t: number | null): number => {
     if (t === null || Number.isNaN(t)) return -1;
     let leg = 0;
     for (let i = 0; i < starts.length; i++) if (starts[i] !== null && t >= (starts[i] as number)) leg = i;
     return leg;
   };
-  const out: ImportedActivity[] = [];
+  const out: Leg[] = [];
   // Records come in time order; each leg takes the run of records inside its span.
   let from = 0;
-  for (let leg = 0; leg < sessions.length; leg++) {
+  for (let leg = 0; leg < legs.length; leg++) {
     let to = from;
     while (to < records.ts.length) {
       const l = legOf(records.ts[to]);
@@ -444,12 +663,11 @@ function build(walked: Walked, contentId: string | null): ImportedActivity[] {
       to++;
     }
     const legLaps = laps.filter((lap) => legOf(get(lap, 2) ?? get(lap, FIELD_TIMESTAMP)) === leg);
-    // A transition between legs is no workout of its own.
-    const rec = get(sessions[leg], 5) === SPORT_TRANSITION ? null : buildLeg(sessions[leg], legLaps, sliceRecords(records, from, to), contentId ? contentId + '-' + leg : null);
-    if (rec) out.push(rec);
+    // A transition between legs is no workout of its own; the file's sport messages name the race's legs, not this one.
+    if (get(legs[leg], 5) !== SPORT_TRANSITION) out.push(buildLeg(legs[leg], legLaps, [], sliceRecords(records, from, to), contentId ? contentId + '-' + leg : null, true));
     from = to;
   }
-  return out;
+  return collect(out);
 }
 
 /** Reads a FIT file; says why when the file itself is at fault. */
@@ -464,10 +682,14 @@ export function readFitFile(buffer: ArrayBuffer | ArrayBufferView): ReadResult {
     const intact = isIntact(b, headerSize, declaredEnd);
     // A file its watch never closed may declare less than it holds: read all there is.
     const walked = walkMessages(b, view, headerSize, intact ? declaredEnd : b.length);
+    if (intact) readChained(b, view, declaredEnd + 2, walked);
     const damaged = !intact || walked.cut;
     const hasTime = walked.records.ts.some((t) => !Number.isNaN(t)) || walked.sessions.some((s) => get(s, 2) !== null);
-    const activities = build(walked, hasTime ? null : 'fit-' + contentHash(b));
-    if (!activities.length) return { activities: [], problem: damaged ? damagedText(intact, b, declaredEnd) : PL('sem treino no ficheiro FIT', 'no workout in the FIT file') };
+    const { activities, problems } = build(walked, hasTime ? null : 'fit-' + contentHash(b));
+    if (!activities.length) {
+      const problem = damaged ? damagedText(intact, b, declaredEnd) : (problems[0] ?? PL('sem treino no ficheiro FIT', 'no workout in the FIT file'));
+      return { activities: [], problem };
+    }
     if (!damaged) return { activities, problem: null };
     const ts = walked.records.ts.filter((t) => !Number.isNaN(t));
     const covered = ts.length > 1 ? ts[ts.length - 1] - ts[0] : 0;

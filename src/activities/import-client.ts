@@ -3,7 +3,7 @@
 // the unit tests), the same readers run on the page.
 import { nowMs } from '../shell/clock';
 import { getLang, PL } from '../shell/lang';
-import { MAX_IMPORT_FILE_BYTES, shortName, tooLargeText, type ReadResult } from './import-record';
+import { MAX_IMPORT_FILE_BYTES, refusedFile, tooLargeText, type ReadResult } from './import-record';
 import type { FileOutcome, ImportFile } from './import-read';
 import type { WorkerAnswer, WorkerRequest } from './import-worker';
 
@@ -101,9 +101,9 @@ async function readOneOffThread(file: ImportFile, onEntry: (entry: number, entri
     bytes = await file.arrayBuffer();
   } catch (err) {
     console.warn('Falha a ler', name, err);
-    return { activities: [], unsupported: false, problems: [shortName(name) + ': ' + PL('não foi possível ler o ficheiro', "couldn't read the file")], notes: [] };
+    return { activities: [], unsupported: false, problems: [refusedFile(name, PL('não foi possível ler o ficheiro', "couldn't read the file"))], notes: [] };
   }
-  if (bytes.byteLength > MAX_IMPORT_FILE_BYTES) return { activities: [], unsupported: false, problems: [shortName(name) + ': ' + tooLargeText(MAX_IMPORT_FILE_BYTES)], notes: [] };
+  if (bytes.byteLength > MAX_IMPORT_FILE_BYTES) return { activities: [], unsupported: false, problems: [refusedFile(name, tooLargeText(MAX_IMPORT_FILE_BYTES))], notes: [] };
   try {
     const answer = await ask({ kind: 'file', name, bytes, lang: getLang(), nowMs: nowMs() }, [bytes], onEntry);
     if (answer.kind === 'file') return answer.outcome;

@@ -1,6 +1,7 @@
 // The same ride picked twice from different files (a FIT and its GPX export, say)
-// is one activity: starts within a few minutes and nearly the same distance. The
-// copy with more curves wins, so the richer file is what the charts draw.
+// is one activity: nearly the same distance, and starts within a few minutes, or
+// the same end when one file began late (a GPX from the first GPS fix). The copy
+// with more curves wins (the FIT on a tie), so the richer file is what the charts draw.
 import type { ActivityRecord } from './activity-record';
 import { DEDUP_WINDOW_MIN } from './activity-store';
 import { curveChannelCount, type ImportedActivity } from './import-record';
@@ -13,8 +14,10 @@ export interface ImportDedup {
   keep: ImportedActivity[];
   /** Stored file imports that a richer copy of the same ride replaces. */
   replacedIds: string[];
-  /** Records read that are another file's copy of a ride (the count the message gives). */
-  sameRide: number;
+  /** Records read that are a copy of another record of the same pick. */
+  samePick: number;
+  /** Records read that are a copy of a stored ride, which stays. */
+  sameStored: number;
 }
 
 function startMs(a: { date?: unknown }): number {
@@ -26,11 +29,29 @@ function closeDistances(a: number, b: number): boolean {
   return longer <= 0 || Math.abs(a - b) / longer < SAME_RIDE_DISTANCE_SHARE;
 }
 
+function durationMs(a: ActivityRecord): number {
+  const s = Number(a.elapsedSec) || Number(a.movingSec) || 0;
+  return s > 0 ? s * 1000 : 0;
+}
+
 export function sameRide(a: ActivityRecord, b: ActivityRecord): boolean {
   const ta = startMs(a);
   const tb = startMs(b);
   if (!Number.isFinite(ta) || !Number.isFinite(tb)) return false;
-  return Math.abs(ta - tb) <= DEDUP_WINDOW_MIN * 60_000 && closeDistances(Number(a.distanceKm) || 0, Number(b.distanceKm) || 0);
+  if (!closeDistances(Number(a.distanceKm) || 0, Number(b.distanceKm) || 0)) return false;
+  const window = DEDUP_WINDOW_MIN * 60_000;
+  const gap = Math.abs(ta - tb);
+  if (gap <= window) return true;
+  // One file started late: the ends agree and the later start lies inside the shorter ride.
+  const da = durationMs(a);
+  const db = durationMs(b);
+  if (!da || !db) return false;
+  return Math.abs(ta + da - (tb + db)) <= window && gap <= Math.min(da, db);
+}
+
+/** How a copy ranks: more curves first, then a FIT file (the device's own record). */
+function rank(channels: number, rec: ActivityRecord): number {
+  return channels * 2 + (rec.fileFormat === 'fit' ? 1 : 0);
 }
 
 interface Held {
@@ -59,7 +80,8 @@ export function dedupImports(existing: readonly Record<string, unknown>[] | null
   }
   const replacedIds: string[] = [];
   const skipped = new Set<ImportedActivity>();
-  let same = 0;
+  let samePick = 0;
+  let sameStored = 0;
   for (const rec of incoming) {
     const channels = curveChannelCount(rec._streams);
     rec.curveChannels = channels;
@@ -69,23 +91,26 @@ export function dedupImports(existing: readonly Record<string, unknown>[] | null
       continue;
     }
     const other = held[at];
-    // The same file twice in one pick: the merge keeps one, as for any id.
-    if (!other.stored && other.rec.id === rec.id && other.channels === channels) continue;
     if (other.stored && other.rec.id === rec.id) {
       if (other.channels > channels) {
-        same++;
+        sameStored++;
         skipped.add(rec);
       } else held[at] = { rec, channels, stored: false };
       continue;
     }
-    same++;
-    if (other.channels < 0 || channels <= other.channels) {
+    if (other.channels < 0 || rank(channels, rec) <= rank(other.channels, other.rec)) {
+      if (other.stored) sameStored++;
+      else samePick++;
       skipped.add(rec);
       continue;
     }
+    // The richer copy replaces the other: a stored one leaves the list, one of this pick is not kept.
     if (other.stored) replacedIds.push(String(other.rec.id));
-    else skipped.add(other.rec as ImportedActivity);
+    else {
+      samePick++;
+      skipped.add(other.rec as ImportedActivity);
+    }
     held[at] = { rec, channels, stored: false };
   }
-  return { keep: incoming.filter((r) => !skipped.has(r)), replacedIds, sameRide: same };
+  return { keep: incoming.filter((r) => !skipped.has(r)), replacedIds, samePick, sameStored };
 }

@@ -2,23 +2,22 @@
 // before anything is saved, so the message never claims what the store does
 // not hold and no curve is cached for an activity that was not kept.
 import { PL } from '../shell/lang';
-import { activityTypeLabel } from '../coach/activity-compact';
+import { sportName } from './sport';
 import { mergeStravaActivities } from './activity-store';
 
 type Activity = Record<string, unknown>;
 
 /** Why an imported activity was not added. Further reasons go in this table. */
-export type NotKeptReason = 'existed' | 'deleted' | 'strava' | 'otherFile';
+export type NotKeptReason = 'samePick' | 'existed' | 'deleted' | 'strava';
 
 const NOT_KEPT_TEXTS: Record<NotKeptReason, (n: number) => string> = {
+  samePick: (n) => (n === 1 ? PL('1 cópia no mesmo envio', '1 copy in the same upload') : PL(`${n} cópias no mesmo envio`, `${n} copies in the same upload`)),
   existed: (n) => (n === 1 ? PL('1 já existia', '1 already existed') : PL(`${n} já existiam`, `${n} already existed`)),
   deleted: (n) => (n === 1 ? PL('1 foi apagado antes', '1 was deleted before') : PL(`${n} foram apagados antes`, `${n} were deleted before`)),
   strava: (n) =>
     n === 1
       ? PL('1 é o mesmo treino que já veio do Strava', '1 is the same workout that already came from Strava')
       : PL(`${n} são os mesmos treinos que já vieram do Strava`, `${n} are the same workouts that already came from Strava`),
-  otherFile: (n) =>
-    n === 1 ? PL('1 é o mesmo treino de outro ficheiro', '1 is the same workout as another file') : PL(`${n} são os mesmos treinos de outros ficheiros`, `${n} are the same workouts as other files`),
 };
 
 /** Kept activities named in the message; the rest are counted. */
@@ -48,7 +47,8 @@ export function importOutcome<T extends Activity>(existing: readonly Activity[],
     const id = idText(a);
     if (deleted.has(id)) out.notKept.push({ activity: a, reason: 'deleted' });
     else if (!after.has(id)) out.notKept.push({ activity: a, reason: 'strava' });
-    else if (before.has(id) || seen.has(id)) {
+    else if (seen.has(id)) out.notKept.push({ activity: a, reason: 'samePick' });
+    else if (before.has(id)) {
       out.notKept.push({ activity: a, reason: 'existed' });
       out.renewed.push(a);
     } else out.kept.push(a);
@@ -62,12 +62,12 @@ function kmText(km: number): string {
   return PL(t.replace('.', ','), t) + ' km';
 }
 
-/** "12/05 Corrida 10,2 km": the UTC day of the start, the type and the distance. */
+/** "12/05 Corrida 10,2 km": the UTC day of the start, the sport and the distance. */
 export function activityLine(a: Activity): string {
   const day = String(a.date ?? '').slice(0, 10);
   const parts: string[] = [];
   if (/^\d{4}-\d{2}-\d{2}$/.test(day)) parts.push(`${day.slice(8, 10)}/${day.slice(5, 7)}`);
-  parts.push(activityTypeLabel(a));
+  parts.push(sportName(a.type));
   const km = Number(a.distanceKm);
   if (Number.isFinite(km) && Math.round(km * 10) > 0) parts.push(kmText(km));
   return parts.join(' ');
@@ -79,10 +79,13 @@ export function importOutcomeText(outcome: Pick<ImportOutcome, 'kept' | 'notKept
   let msg: string;
   if (n > 0) {
     const named = outcome.kept.slice(0, NAMED_MAX).map(activityLine).join(', ') + (n > NAMED_MAX ? ', …' : '.');
-    msg = (n === 1 ? PL('1 treino importado: ', '1 workout imported: ') : PL(`${n} treinos importados: `, `${n} workouts imported: `)) + named;
+    msg = (n === 1 ? PL('1 importado: ', '1 imported: ') : PL(`${n} importados: `, `${n} imported: `)) + named;
   } else msg = PL('Nenhum treino novo.', 'No new workouts.');
   const counts = new Map<NotKeptReason, number>();
   for (const { reason } of outcome.notKept) counts.set(reason, (counts.get(reason) ?? 0) + 1);
-  for (const [reason, count] of counts) msg += ' ' + NOT_KEPT_TEXTS[reason](count) + '.';
+  for (const reason of Object.keys(NOT_KEPT_TEXTS) as NotKeptReason[]) {
+    const count = counts.get(reason);
+    if (count) msg += ' ' + NOT_KEPT_TEXTS[reason](count) + '.';
+  }
   return msg;
 }

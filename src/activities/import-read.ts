@@ -4,8 +4,10 @@
 import { PL } from '../shell/lang';
 import { readFitFile } from './fit-reader';
 import { decodeXmlBytes, readWorkoutText } from './tcx-gpx';
-import { gunzipCapped, readZip, ZipLimitError, ZipProblem, _u8ToBuffer } from './zip-reader';
-import { MAX_IMPORT_FILE_BYTES, shortName, tooLargeText, yieldIfBusy, type ImportedActivity, type ReadResult } from './import-record';
+import { damagedZipText, gunzipCapped, isZipArchive, readZip, ZipLimitError, ZipProblem, _u8ToBuffer } from './zip-reader';
+import { MAX_IMPORT_FILE_BYTES, refusedFile, shortName, tooLargeText, yieldIfBusy, type ImportedActivity, type ReadProblem, type ReadResult } from './import-record';
+
+export { problemText, type ReadProblem } from './import-record';
 
 const READABLE_ENTRY = /\.(fit|tcx|gpx)(\.gz)?$/i;
 
@@ -20,8 +22,8 @@ export interface FileOutcome {
   activities: ImportedActivity[];
   /** An archive with no readable entry inside. */
   unsupported: boolean;
-  /** "name: reason" for each file or entry that was refused. */
-  problems: string[];
+  /** Each file or entry that was refused. */
+  problems: ReadProblem[];
   /** "name: note" for each file read only in part. */
   notes: string[];
 }
@@ -42,13 +44,13 @@ export function _importEntry(name: string, bytes: Uint8Array): ImportedActivity[
 /** Reads one picked file by its name; never throws. */
 export async function readImportFile(file: ImportFile, onEntry?: EntryProgress): Promise<FileOutcome> {
   const name = String(file.name ?? '');
-  if (file.size > MAX_IMPORT_FILE_BYTES) return { activities: [], unsupported: false, problems: [shortName(name) + ': ' + tooLargeText(MAX_IMPORT_FILE_BYTES)], notes: [] };
+  if (file.size > MAX_IMPORT_FILE_BYTES) return { activities: [], unsupported: false, problems: [refusedFile(name, tooLargeText(MAX_IMPORT_FILE_BYTES))], notes: [] };
   let bytes: Uint8Array;
   try {
     bytes = new Uint8Array(await file.arrayBuffer());
   } catch (err) {
     console.warn('Falha a ler', name, err);
-    return { activities: [], unsupported: false, problems: [shortName(name) + ': ' + PL('não foi possível ler o ficheiro', "couldn't read the file")], notes: [] };
+    return { activities: [], unsupported: false, problems: [refusedFile(name, PL('não foi possível ler o ficheiro', "couldn't read the file"))], notes: [] };
   }
   return readImportBytes(name, bytes, onEntry);
 }
@@ -61,7 +63,7 @@ export async function readImportBytes(fileName: string, fileBytes: Uint8Array, o
   const out: FileOutcome = { activities: [], unsupported: false, problems: [], notes: [] };
   const name = String(fileName ?? '');
   const lower = name.toLowerCase();
-  const refuse = (reason: string, entry?: string) => out.problems.push(shortName(entry ? name + '/' + entry : name) + ': ' + reason);
+  const refuse = (reason: string, entry?: string, archive = false) => out.problems.push({ ...refusedFile(entry ? name + '/' + entry : name, reason), ...(archive ? { archive } : {}) });
   if (fileBytes.length > MAX_IMPORT_FILE_BYTES) {
     refuse(tooLargeText(MAX_IMPORT_FILE_BYTES));
     return out;
@@ -80,6 +82,10 @@ export async function readImportBytes(fileName: string, fileBytes: Uint8Array, o
       inner = lower.slice(0, -3);
     }
     if (inner.endsWith('.zip')) {
+      if (!isZipArchive(bytes)) {
+        refuse(damagedZipText(), undefined, true);
+        return out;
+      }
       const zip = await readZip(bytes, { want: (n) => READABLE_ENTRY.test(n) });
       for (const s of zip.skipped) refuse(s.reason, s.name);
       if (!zip.entries.length) out.unsupported = true;
@@ -100,7 +106,8 @@ export async function readImportBytes(fileName: string, fileBytes: Uint8Array, o
   } catch (err) {
     console.warn('Falha a ler', name, err);
     out.activities = [];
-    refuse(err instanceof ZipProblem ? err.message : PL('não foi possível ler o ficheiro', "couldn't read the file"));
+    if (err instanceof ZipProblem) refuse(err.message, undefined, true);
+    else refuse(PL('não foi possível ler o ficheiro', "couldn't read the file"));
   }
   return out;
 }

@@ -41,6 +41,24 @@ export interface ReadResult {
   note?: string | null;
 }
 
+/** A file or archive entry that was refused, and why. */
+export interface ReadProblem {
+  /** The file's name, or "archive/entry" for an archive's entry. */
+  name: string;
+  reason: string;
+  /** The archive itself is damaged, not one of its entries. */
+  archive?: boolean;
+}
+
+export function problemText(p: ReadProblem): string {
+  return p.name + ': ' + p.reason;
+}
+
+/** One refused file, for the reader's outcome. */
+export function refusedFile(name: string, reason: string): ReadProblem {
+  return { name: shortName(name), reason };
+}
+
 export const STREAM_SAMPLES_MAX = 300;
 
 /** Largest file (or pasted text, in characters) that is read at all. */
@@ -77,16 +95,101 @@ export function tooLargeText(limit: number): string {
   return PL('grande demais (máx. ' + sizeLabel(limit) + ')', 'too large (max ' + sizeLabel(limit) + ')');
 }
 
+/** The type of a workout whose sport the file doesn't say: a bucket of its own, never strength. */
+export const UNKNOWN_SPORT = 'Other';
+
 /** Activity type from any sport text; the first matching word wins. */
 export function _impMapSport(text: unknown): string {
   const s = String(text ?? '').toLowerCase();
-  if (!s) return 'Workout';
+  if (!s) return UNKNOWN_SPORT;
   if (s.includes('run') || s.includes('corr')) return 'Run';
   if (s.includes('bik') || s.includes('cycl') || s.includes('ride') || s.includes('bicic')) return 'Ride';
   if (s.includes('swim') || s.includes('nat')) return 'Swim';
   if (s.includes('walk') || s.includes('camin')) return 'Walk';
   if (s.includes('hik') || s.includes('trail')) return 'Hike';
-  return 'Workout';
+  if (s.includes('strength') || s.includes('weight') || s.includes('força') || s.includes('forca') || s.includes('muscula')) return 'WeightTraining';
+  return UNKNOWN_SPORT;
+}
+
+/** Seconds as stored: whole, or to a tenth when the file carries fractions. */
+export function tenthSeconds(sec: number): number {
+  return Math.round(sec * 10) / 10;
+}
+
+/** Earliest start an activity file can honestly carry; earlier ones are unset clocks. */
+export const EARLIEST_START_MS = Date.UTC(1990, 0, 1);
+
+export function noTimingText(): string {
+  return PL('sem dados de tempo', 'no timing data');
+}
+
+/**
+ * Why a read activity can't be kept as a workout: fewer than two timed samples
+ * (unless the device's own summary times it), no moving time, or a start before
+ * 1990 (a clock never set). Null when it can.
+ */
+export function timingProblem(rec: { date: string; movingSec: number }, timedSamples: number, summaryTimed = false): string | null {
+  const start = Date.parse(rec.date);
+  if ((timedSamples < 2 && !summaryTimed) || !(rec.movingSec > 0) || !Number.isFinite(start) || start < EARLIEST_START_MS) return noTimingText();
+  return null;
+}
+
+/** Climb below this between a low and the next high is noise of the barometer or GPS (m). */
+export const ASCENT_HYSTERESIS_M = 3;
+
+/**
+ * Total climb of an altitude series (NaN where a sample has none), counted as
+ * devices do: a climb counts once it clears the last low by the hysteresis, and
+ * it ends only when the altitude falls that far below its top, so jitter on a
+ * flat road or a dip inside a climb adds nothing.
+ */
+export function ascentOf(altitudes: readonly number[], hysteresis = ASCENT_HYSTERESIS_M): number {
+  let gain = 0;
+  let climbing = false;
+  let low = NaN;
+  let top = NaN;
+  for (const a of altitudes) {
+    if (!Number.isFinite(a)) continue;
+    if (Number.isNaN(low)) {
+      low = top = a;
+      continue;
+    }
+    if (climbing) {
+      if (a > top) {
+        gain += a - top;
+        top = a;
+      } else if (top - a >= hysteresis) {
+        climbing = false;
+        low = a;
+      }
+    } else if (a < low) low = a;
+    else if (a - low >= hysteresis) {
+      climbing = true;
+      gain += a - low;
+      top = a;
+    }
+  }
+  return gain;
+}
+
+/**
+ * A channel with NaN where a sample lacks the value: each gap takes the last value
+ * before it (the first value for a leading gap), so a missing sample never reads 0.
+ * All NaN gives zeros, which the pack then empties.
+ */
+export function carryValues(list: readonly number[]): number[] {
+  const out = new Array<number>(list.length);
+  let first = NaN;
+  for (const v of list) if (Number.isFinite(v)) {
+    first = v;
+    break;
+  }
+  let last = first;
+  for (let i = 0; i < list.length; i++) {
+    if (Number.isFinite(list[i])) last = list[i];
+    out[i] = Number.isFinite(last) ? last : 0;
+  }
+  return out;
 }
 
 type Channels = Record<string, number[]>;
@@ -175,13 +278,13 @@ function isoOf(text: string): string | null {
 export function _impMake(d: ImportDescriptor | null | undefined): ImportedActivity | null {
   if (!d) return null;
   const start = typeof d.startISO === 'string' && d.startISO ? d.startISO : '';
-  const totalSec = num(d.totalSec);
+  const totalSec = tenthSeconds(num(d.totalSec));
   const distM = num(d.distM);
   if (!start && !totalSec && !distM) return null;
   const date = (start && isoOf(start)) || now().toISOString();
   const sport = _impMapSport(d.sport);
   const distanceKm = distM / 1000;
-  const elapsedSec = Math.max(totalSec, num(d.elapsedSec));
+  const elapsedSec = Math.max(totalSec, tenthSeconds(num(d.elapsedSec)));
   const rec = normaliseStravaActivity({
     id: 'imp-' + (start || date),
     name: sport + ' · ' + PL('importado', 'imported'),

@@ -5,7 +5,7 @@ import { setClock } from '../shell/clock';
 import { PL, setCurrentLang, type Lang } from '../shell/lang';
 import { readImportBytes, type FileOutcome } from './import-read';
 import { readWorkoutText } from './tcx-gpx';
-import type { ReadResult } from './import-record';
+import { refusedFile, type ReadResult } from './import-record';
 
 /** `id` pairs each answer with its request: two imports may run at once. */
 export type WorkerRequest =
@@ -44,7 +44,7 @@ async function handle(req: WorkerRequest): Promise<void> {
     outcome = await readImportBytes(req.name, new Uint8Array(req.bytes), (entry, entries) => scope.postMessage({ id: req.id, kind: 'entry', entry, entries }));
   } catch (err) {
     console.warn('Falha a ler', req.name, err);
-    outcome = { activities: [], unsupported: false, problems: [req.name + ': ' + PL('não foi possível ler o ficheiro', "couldn't read the file")], notes: [] };
+    outcome = { activities: [], unsupported: false, problems: [refusedFile(req.name, PL('não foi possível ler o ficheiro', "couldn't read the file"))], notes: [] };
   }
   scope.postMessage({ id: req.id, kind: 'file', outcome });
 }

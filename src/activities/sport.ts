@@ -30,3 +30,11 @@ export function sportLabel(code: SportCategory): string {
 
 /** The label of a category code in the current language. */
 export const catLabel = sportLabel;
+
+/** A sport's name for messages, in the current language: the category, or the walk or swim it is. */
+export function sportName(type: unknown): string {
+  if (type === 'Walk') return PL('Caminhada', 'Walk');
+  if (type === 'Hike') return PL('Caminhada', 'Hike');
+  if (type === 'Swim') return PL('Natação', 'Swim');
+  return sportLabel(sportCategory(type));
+}

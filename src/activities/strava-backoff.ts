@@ -83,9 +83,46 @@ export function pauseStrava(res: Response | null): void {
   write({ until: Math.max(until, cur?.until ?? 0) });
 }
 
-/** True while background fetches must wait. */
+/** Set when Strava refuses a freshly refreshed token: the authorization lacks the activity permission. */
+const PERMISSION_KEY = 'vemra_strava_no_permission';
+let permissionMemory = false;
+
+/** Page event sent when the permission is found missing, so the status lines can say so. */
+export const PERMISSION_EVENT = 'vemra:strava-permission';
+
+export function markPermissionMissing(): void {
+  const was = permissionMissing();
+  try {
+    localStorage.setItem(PERMISSION_KEY, '1');
+  } catch {
+    // Kept in memory for this page.
+    permissionMemory = true;
+  }
+  if (!was && typeof window !== 'undefined') window.dispatchEvent(new Event(PERMISSION_EVENT));
+}
+
+/** Whether the stored authorization lacks the activity permission (until the next connection). */
+export function permissionMissing(): boolean {
+  try {
+    return localStorage.getItem(PERMISSION_KEY) === '1';
+  } catch {
+    return permissionMemory;
+  }
+}
+
+/** A new connection brings a new authorization: ask again. */
+export function clearPermissionMissing(): void {
+  permissionMemory = false;
+  try {
+    localStorage.removeItem(PERMISSION_KEY);
+  } catch {
+    /* nothing stored */
+  }
+}
+
+/** True while background fetches must wait: a back-off, or an authorization that can't read activities. */
 export function stravaPaused(): boolean {
-  return read() !== null;
+  return read() !== null || permissionMissing();
 }
 
 /** A sync that succeeded after the back-off time lifts it. */

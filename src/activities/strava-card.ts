@@ -8,6 +8,7 @@ import { toast, toastSaved } from '../shell/toasts';
 import { athleteNameOf, errorText, extractStravaCode, stravaAuth, stravaAuthorizeUrl, stravaTokenExchange } from './strava-auth';
 import { loadStravaSettings, stravaSettings } from './strava-http';
 import { syncStrava, updateStravaUI } from './strava-sync';
+import { clearPermissionMissing, PERMISSION_EVENT } from './strava-backoff';
 
 function fieldValue(id: string): string {
   return ((document.getElementById(id) as HTMLInputElement | null)?.value ?? '').trim();
@@ -60,6 +61,7 @@ async function onFinish(): Promise<void> {
     expiresAt: Number(answer.expires_at) || 0,
     athleteName: athleteNameOf(answer),
   };
+  clearPermissionMissing();
   const stored = await sSet('strava-auth', state.stravaAuth);
   const codeField = document.getElementById('strava-code') as HTMLInputElement | null;
   if (codeField) codeField.value = '';
@@ -74,6 +76,7 @@ async function onFinish(): Promise<void> {
 
 async function onDisconnect(): Promise<void> {
   state.stravaAuth = null;
+  clearPermissionMissing();
   const stored = await sSet('strava-auth', null);
   updateStravaUI();
   toastSaved(stored, PL('Strava desligado', 'Strava disconnected'));
@@ -130,6 +133,7 @@ export async function initStravaCard(): Promise<void> {
   if (phone?.parentElement === group) group.insertBefore(host, phone);
   else group.append(host);
   render(cardTemplate(''), host);
+  window.addEventListener(PERMISSION_EVENT, () => updateStravaUI());
   const { oauthBase } = await loadStravaSettings();
   render(cardTemplate(oauthBase ? stravaSettings().oauthBase + '/settings/api' : ''), host);
   updateStravaUI();

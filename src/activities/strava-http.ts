@@ -4,7 +4,7 @@
 import { loadConfig } from '../shell/config';
 import { state } from '../shell/state';
 import { ensureFreshToken } from './strava-auth';
-import { isRefusalToSlowDown, pauseStrava } from './strava-backoff';
+import { isRefusalToSlowDown, markPermissionMissing, pauseStrava, permissionMissing } from './strava-backoff';
 
 export const STRAVA_PROXY_PATH = '/.netlify/functions/strava-proxy';
 export const STRAVA_TOKEN_PATH = '/.netlify/functions/strava-token';
@@ -117,14 +117,20 @@ function authorized(token: string): RequestInit {
 
 /**
  * Authorized GET with the bearer header. A 401 refreshes the token once and asks
- * again with the new one; the token never goes into an address. A 429, a 5xx or
+ * again with the new one; the token never goes into an address. A 401 to the
+ * fresh token marks the permission missing, which stops background fetches until
+ * the next connection. A 429, a 5xx or
  * no answer is not repeated: it pauses background fetches (see strava-backoff).
  */
 export async function fetchStravaApi(url: string): Promise<Response> {
   let res: Response;
   try {
     res = await fetchStrava(url, authorized(storedToken()));
-    if (res.status === 401 && (await ensureFreshToken({ force: true }))) res = await fetchStrava(url, authorized(storedToken()));
+    // A refresh can't add a permission the athlete never gave: once a fresh token was refused, don't refresh again.
+    if (res.status === 401 && !permissionMissing() && (await ensureFreshToken({ force: true }))) {
+      res = await fetchStrava(url, authorized(storedToken()));
+      if (res.status === 401) markPermissionMissing();
+    }
   } catch (err) {
     pauseStrava(null);
     throw err;

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fetchStravaActivities, stravaActivitiesUrl, syncStrava } from './strava-sync';
 import { fetchStravaApi, resetStravaRoute } from './strava-http';
-import { stravaPaused } from './strava-backoff';
+import { clearPermissionMissing, permissionMissing, stravaPaused } from './strava-backoff';
 import { state } from '../shell/state';
 import { setClock } from '../shell/clock';
 
@@ -135,7 +135,7 @@ describe('fetchStravaApi', () => {
   });
 
   it.each([
-    ['a 401 twice answers the second 401', [401, 401], 401, 2, false],
+    ['a 401 twice answers the second 401 and pauses: the authorization lacks the permission', [401, 401], 401, 2, true],
     ['a 429 is not repeated and pauses', [429], 429, 1, true],
     ['a 503 is not repeated and pauses', [503], 503, 1, true],
     ['a 404 is not repeated and does not pause', [404], 404, 1, false],
@@ -146,6 +146,19 @@ describe('fetchStravaApi', () => {
     expect(calls).toHaveLength(n);
     expect(calls.every((c) => !c.url.includes('tok-'))).toBe(true);
     expect(stravaPaused()).toBe(paused);
+  });
+
+  it('asks for no refresh once a fresh token was refused, until a new connection', async () => {
+    const calls: Call[] = [];
+    serve([401, 401, 401, 401, 200], calls);
+    await fetchStravaApi(`${API}/api/v3/x`);
+    expect(permissionMissing()).toBe(true);
+    expect((await fetchStravaApi(`${API}/api/v3/y`)).status).toBe(401);
+    expect(calls).toHaveLength(3);
+    clearPermissionMissing();
+    expect(stravaPaused()).toBe(false);
+    expect((await fetchStravaApi(`${API}/api/v3/z`)).status).toBe(200);
+    expect(calls.map((c) => c.auth)).toEqual(['Bearer tok-1234', 'Bearer tok-5678', 'Bearer tok-5678', 'Bearer tok-5678', 'Bearer tok-5678']);
   });
 
   it('goes to the proxy alone once Strava proved unreachable', async () => {

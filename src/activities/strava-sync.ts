@@ -12,7 +12,7 @@ import { pushVemraData } from '../cloud/data-push';
 import { normaliseStravaActivity, type ActivityRecord } from './activity-record';
 import { mergeStravaActivities } from './activity-store';
 import { ensureFreshToken, errorText, stravaAuth } from './strava-auth';
-import { stravaSyncSucceeded } from './strava-backoff';
+import { permissionMissing, stravaSyncSucceeded } from './strava-backoff';
 import { fetchStravaApi, loadStravaSettings, redactSecrets, stravaSettings } from './strava-http';
 import './strava.css';
 
@@ -167,7 +167,9 @@ export function updateStravaUI(): void {
   const auth = stravaAuth();
   const connected = !!auth?.accessToken;
   const name = typeof auth?.athleteName === 'string' ? auth.athleteName : '';
-  const text = connected ? PL('Ligado', 'Connected') + (name ? ' — ' + name : '') : PL('Não ligado', 'Not connected');
+  let text = connected ? PL('Ligado', 'Connected') + (name ? ' — ' + name : '') : PL('Não ligado', 'Not connected');
+  if (connected && permissionMissing())
+    text += PL(' · falta a permissão para ler atividades: liga de novo e aceita-a', ' · the permission to read activities is missing: connect again and allow it');
   setStatus('strava-dot', 'strava-status-text', connected, text);
   setStatus('strava-dot-2', 'strava-status-text-2', connected, text);
   const btn = document.getElementById('btn-strava-sync') as HTMLButtonElement | null;

@@ -21,7 +21,8 @@ describe('TCX reader', () => {
       calories: 350,
       avgHr: 150,
       maxHr: 172,
-      elevationM: 8,
+      // 20 → 23 → 21 → 26 m: the 2 m dip inside the climb is noise; the climb is 20 → 26.
+      elevationM: 6,
       avgWatts: 260,
       source: 'import',
     });
@@ -55,7 +56,7 @@ describe('TCX reader', () => {
     expect(list[0]).toMatchObject({ type: 'Ride', movingSec: 13, distanceKm: 0.35, avgHr: 120, maxHr: 180, calories: null });
     expect(list[0]._streams).toBeNull();
     // No Id: the first lap's start; points without a time count on from the one before.
-    expect(list[1]).toMatchObject({ id: 'imp-2026-12-02T10:00:00Z', type: 'Workout', elevationM: 5 });
+    expect(list[1]).toMatchObject({ id: 'imp-2026-12-02T10:00:00Z', type: 'Other', elevationM: 5 });
     expect(list[1]._streams).toMatchObject({ time: [0, 1, 2, 3], heartrate: [], velocity: [], watts: [] });
   });
 });
@@ -109,9 +110,35 @@ describe('GPX reader', () => {
     expect(rec.avgSpeedKmh).toBeCloseTo(km / (moving / 3600), 1);
   });
 
+  it('keeps the moving time of a track sampled every minute: a pause is a gap well beyond the usual step', () => {
+    // 65 points a minute apart, one stop of 10 minutes in the middle.
+    const times = Array.from({ length: 65 }, (_, i) => i * 60 + (i > 32 ? 600 : 0));
+    const [rec] = parseGpxText(gpx(`<trk>${seg(...times.map((t, i) => pt(t, i * 1000)))}</trk>`));
+    // Every minute counts but the one that holds the stop.
+    expect(rec).toMatchObject({ movingSec: 63 * 60, elapsedSec: 64 * 60 + 600 });
+    expect(rec.avgSpeedKmh).toBeCloseTo(64 / (63 / 60), 1);
+  });
+
+  it.each([
+    ['a single point', `<trk>${seg(pt(0, 0))}</trk>`],
+    ['points all at one time', `<trk>${seg(pt(0, 0), pt(0, 40))}</trk>`],
+    ['a clock never set (1901)', `<trk>${seg('<trkpt lat="38.7" lon="-9.14"><time>1901-12-13T20:45:52Z</time></trkpt>', '<trkpt lat="38.71" lon="-9.14"><time>1901-12-13T20:46:52Z</time></trkpt>')}</trk>`],
+  ])('refuses %s with "sem dados de tempo"', (_l, body) => {
+    expect(readWorkoutText(gpx(body))).toEqual({ activities: [], problem: 'sem dados de tempo' });
+  });
+
+  it('counts no climb for altitude jitter and the whole of a real climb', () => {
+    const jitter = [50, 51.5, 50.2, 52, 50.5, 51, 49.8, 51.7];
+    const climb = [...jitter, ...Array.from({ length: 20 }, (_, i) => 52 + i * 2 + (i % 2 ? -1 : 1)), 90, 88, 90];
+    const body = (eles: number[]) => `<trk>${seg(...eles.map((e, i) => pt(i * 5, i * 20, `<ele>${e}</ele>`)))}</trk>`;
+    expect(parseGpxText(gpx(body(jitter)))[0].elevationM).toBe(0);
+    // From the low of 49.8 m to the top of 90 m; the 2 m dip near the top is noise.
+    expect(parseGpxText(gpx(body(climb)))[0].elevationM).toBe(40);
+  });
+
   it.each([
     ['the track type', `<trk><type>cycling</type>${seg(pt(0, 0), pt(10, 50))}</trk>`, 'Ride'],
-    ['not a link type elsewhere', `<trk>${seg(pt(0, 0), pt(10, 50))}</trk>`, 'Workout'],
+    ['not a link type elsewhere', `<trk>${seg(pt(0, 0), pt(10, 50))}</trk>`, 'Other'],
     ['the Portuguese for swimming', `<trk><type>natação</type>${seg(pt(0, 0), pt(10, 50))}</trk>`, 'Swim'],
   ])('takes the sport from %s', (_l, body, type) => {
     expect(parseGpxText(gpx(body))[0].type).toBe(type);
@@ -119,6 +146,21 @@ describe('GPX reader', () => {
 });
 
 describe('TCX figures', () => {
+  it('takes the heart rate from the trackpoints when the laps carry none, and stores seconds to a tenth', () => {
+    const id = '2026-12-25T07:30:00.000Z';
+    const at = (s: number) => new Date(Date.parse(id) + s * 1000).toISOString();
+    const laps = [1234.567, 7554.571].map((totalSec, k) => ({
+      start: at(k * 1300),
+      totalSec,
+      distM: 4000,
+      points: [0, 600, 1200].map((s, i) => ({ time: at(k * 1300 + s), distM: i * 2000, hr: k ? 150 + i : 140 + i })),
+    }));
+    const [rec] = parseTcxText(tcxText([{ sport: 'Running', id, laps }]));
+    // The two lap times add up to 8789.137999999999 in floating point.
+    expect(rec).toMatchObject({ avgHr: 146, maxHr: 152, movingSec: 8789.1 });
+    expect(rec._streams!.heartrate).toEqual([140, 141, 142, 150, 151, 152]);
+  });
+
   it('keeps the laps timer as the moving time and the span as elapsed; power counts zero samples', () => {
     const id = '2026-12-25T07:30:00.000Z';
     const at = (s: number) => new Date(Date.parse(id) + s * 1000).toISOString();

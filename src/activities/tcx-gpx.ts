@@ -6,7 +6,7 @@
 // Nothing here throws.
 import { SaxesParser } from 'saxes';
 import { PL } from '../shell/lang';
-import { _impMake, streamPackOf, type ImportedActivity, type ReadResult } from './import-record';
+import { _impMake, ascentOf, carryValues, meanAboveZero, streamPackOf, timingProblem, type ImportedActivity, type ReadResult } from './import-record';
 import { pausedFreeSeconds } from './moving-time';
 
 /** The leading decimal number of a text ("12.5 km" reads 12.5); 0 when there is none. */
@@ -161,33 +161,33 @@ interface TcxActivityAcc {
   watts: number[];
   origin: number | null;
   lastMs: number | null;
-  gain: number;
-  lastAlt: number | null;
+  /** Trackpoints with a readable time. */
+  timed: number;
   powerSum: number;
   powerCount: number;
 }
 
 function newTcxAcc(): TcxActivityAcc {
-  return { laps: [], time: [], distance: [], heartrate: [], altitude: [], velocity: [], watts: [], origin: null, lastMs: null, gain: 0, lastAlt: null, powerSum: 0, powerCount: 0 };
+  return { laps: [], time: [], distance: [], heartrate: [], altitude: [], velocity: [], watts: [], origin: null, lastMs: null, timed: 0, powerSum: 0, powerCount: 0 };
 }
 
 function tcxPoint(acc: TcxActivityAcc, p: Scope): void {
   const i = acc.time.length;
   const ms = parseMs(p.text('Time'));
   if (ms !== null && acc.origin === null) acc.origin = ms;
-  if (ms !== null) acc.lastMs = ms;
+  if (ms !== null) {
+    acc.lastMs = ms;
+    acc.timed++;
+  }
   const t = ms !== null && acc.origin !== null ? Math.round((ms - acc.origin) / 1000) : i > 0 ? acc.time[i - 1] + 1 : 0;
   const d = _impNum(p.text('DistanceMeters'));
   acc.time.push(t);
   acc.distance.push(d);
-  acc.heartrate.push(_impNum(p.inner.get('HeartRateBpm')));
+  const hrText = p.inner.get('HeartRateBpm');
+  acc.heartrate.push(hrText ? _impNum(hrText) : NaN);
+  // NaN marks a point without the value: the curve carries the one before.
   const altText = p.text('AltitudeMeters');
-  const alt = _impNum(altText);
-  acc.altitude.push(alt);
-  if (altText) {
-    if (acc.lastAlt !== null && alt > acc.lastAlt) acc.gain += alt - acc.lastAlt;
-    acc.lastAlt = alt;
-  }
+  acc.altitude.push(altText ? _impNum(altText) : NaN);
   let v = _impNum(p.text('Speed'));
   if (!v && i > 0 && acc.time[i - 1] < t) v = (d - acc.distance[i - 1]) / (t - acc.time[i - 1]);
   acc.velocity.push(v > 0 ? v : 0);
@@ -200,7 +200,8 @@ function tcxPoint(acc: TcxActivityAcc, p: Scope): void {
   }
 }
 
-function tcxRecord(act: Scope, acc: TcxActivityAcc): ImportedActivity | null {
+/** The activity's record, or why it was refused, or null when it holds nothing. */
+function tcxRecord(act: Scope, acc: TcxActivityAcc): ImportedActivity | string | null {
   const sport = act.attrs.Sport || 'Workout';
   const start = act.text('Id') || acc.laps[0]?.attrs.StartTime || '';
   let totalSec = 0;
@@ -224,6 +225,9 @@ function tcxRecord(act: Scope, acc: TcxActivityAcc): ImportedActivity | null {
   }
   const startMs = parseMs(acc.laps[0]?.attrs.StartTime) ?? acc.origin;
   const elapsed = startMs !== null && acc.lastMs !== null ? Math.round((acc.lastMs - startMs) / 1000) : 0;
+  // Laps without a heart-rate summary: the trackpoints hold it.
+  let pointsMax = 0;
+  for (const h of acc.heartrate) if (h > pointsMax) pointsMax = h;
   const rec = _impMake({
     startISO: start || null,
     sport,
@@ -231,14 +235,17 @@ function tcxRecord(act: Scope, acc: TcxActivityAcc): ImportedActivity | null {
     elapsedSec: elapsed,
     distM,
     cal,
-    avgHr: hrWeight ? Math.round(hrSum / hrWeight) : null,
-    maxHr: maxHr || null,
-    elevM: Math.round(acc.gain),
+    avgHr: hrWeight ? Math.round(hrSum / hrWeight) : meanAboveZero(acc.heartrate),
+    maxHr: maxHr || pointsMax || null,
+    elevM: Math.round(ascentOf(acc.altitude)),
   });
   if (!rec) return null;
+  const problem = timingProblem(rec, acc.timed, totalSec > 0 && !!start);
+  if (problem) return problem;
+  rec.fileFormat = 'tcx';
   try {
     rec._streams = acc.time.length
-      ? streamPackOf({ time: acc.time, distance: acc.distance, heartrate: acc.heartrate, altitude: acc.altitude, velocity: acc.velocity, watts: acc.watts })
+      ? streamPackOf({ time: acc.time, distance: acc.distance, heartrate: carryValues(acc.heartrate), altitude: carryValues(acc.altitude), velocity: acc.velocity, watts: acc.watts })
       : null;
     // Every sample with a power value counts, zeros (coasting) included.
     if (acc.powerCount) {
@@ -254,6 +261,7 @@ function tcxRecord(act: Scope, acc: TcxActivityAcc): ImportedActivity | null {
 function readTcxText(text: string): ReadResult {
   if (ENTITY_DECL.test(text)) return { activities: [], problem: entityText() };
   const out: ImportedActivity[] = [];
+  const refused: string[] = [];
   const accs: TcxActivityAcc[] = [];
   const ok = scan(text, {
     scopes: new Set(['Activity', 'Lap', 'Trackpoint']),
@@ -268,7 +276,8 @@ function readTcxText(text: string): ReadResult {
         accs.pop();
         try {
           const rec = acc ? tcxRecord(scope, acc) : null;
-          if (rec) out.push(rec);
+          if (typeof rec === 'string') refused.push(rec);
+          else if (rec) out.push(rec);
         } catch {
           /* a broken activity is skipped; the others still count */
         }
@@ -277,7 +286,7 @@ function readTcxText(text: string): ReadResult {
     },
   });
   if (!ok) return { activities: [], problem: badXmlText() };
-  return { activities: out, problem: out.length ? null : PL('sem treino no ficheiro TCX', 'no workout in the TCX file') };
+  return { activities: out, problem: out.length ? null : (refused[0] ?? PL('sem treino no ficheiro TCX', 'no workout in the TCX file')) };
 }
 
 /** Full-resolution GPX points as read, before the summary picks the timed ones. */
@@ -341,7 +350,6 @@ function gpxActivity(pts: GpxPoints, sport: string): ReadResult | null {
   const runningAt: number[] = new Array(n);
   const seconds: number[] = new Array(n);
   const heartrate: number[] = new Array(n);
-  const altitude: number[] = new Array(n);
   const velocity: number[] = new Array(n);
   const origin = pts.ms[keep[0]];
   let running = 0;
@@ -349,8 +357,7 @@ function gpxActivity(pts: GpxPoints, sport: string): ReadResult | null {
   let hrSum = 0;
   let hrCount = 0;
   let hrMax = 0;
-  let gain = 0;
-  let lastEle: number | null = null;
+  const elevations: number[] = new Array(n);
   for (let k = 0; k < n; k++) {
     const i = keep[k];
     const lat = pts.lat[i];
@@ -366,17 +373,12 @@ function gpxActivity(pts: GpxPoints, sport: string): ReadResult | null {
       hrCount++;
       hrMax = Math.max(hrMax, hr);
     }
-    const ele = pts.ele[i];
-    if (!Number.isNaN(ele)) {
-      if (lastEle !== null && ele > lastEle) gain += ele - lastEle;
-      lastEle = ele;
-    }
+    elevations[k] = pts.ele[i];
     seconds[k] = (pts.ms[i] - origin) / 1000;
     time[k] = Math.round(seconds[k]);
     runningAt[k] = running;
     distance[k] = Math.round(running);
     heartrate[k] = hr;
-    altitude[k] = Number.isNaN(ele) ? 0 : ele;
     const dt = k > 0 ? seconds[k] - seconds[k - 1] : 0;
     const v = dt > 0 ? (running - runningAt[k - 1]) / dt : 0;
     velocity[k] = v > 0 ? v : 0;
@@ -393,11 +395,14 @@ function gpxActivity(pts: GpxPoints, sport: string): ReadResult | null {
     cal: 0,
     avgHr: hrCount ? Math.round(hrSum / hrCount) : null,
     maxHr: hrMax || null,
-    elevM: Math.round(gain),
+    elevM: Math.round(ascentOf(elevations)),
   });
   if (!rec) return null;
+  const problem = timingProblem(rec, n);
+  if (problem) return { activities: [], problem };
+  rec.fileFormat = 'gpx';
   try {
-    rec._streams = streamPackOf({ time, distance, heartrate, altitude, velocity, watts: [] });
+    rec._streams = streamPackOf({ time, distance, heartrate, altitude: carryValues(elevations), velocity, watts: [] });
   } catch {
     rec._streams = null;
   }

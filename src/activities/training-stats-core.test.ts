@@ -14,6 +14,7 @@ describe('training statistics', () => {
       's7-bike': '0,0h',
       's7-run': '0,0h',
       's7-forca': '0,0h',
+      's7-outro': '0,0h',
       's7-run-speed': '—',
       's7-bike-speed': '—',
       's7-bike-power': '—',
@@ -23,11 +24,19 @@ describe('training statistics', () => {
     });
   });
 
-  it('counts a walk in the total only, with no bar', () => {
-    const s = trainingStats([{ type: 'Walk', date: localIso(2026, 3, 9), movingSec: 7200 }], 7, NOW);
+  it('puts a walk and a workout of unknown sport in their own bucket, never under strength', () => {
+    const s = trainingStats(
+      [
+        { type: 'Walk', date: localIso(2026, 3, 9), movingSec: 7200 },
+        { type: 'Other', source: 'import', date: localIso(2026, 3, 10), movingSec: 8640, distanceKm: 67 },
+      ],
+      7,
+      NOW,
+    );
     const f = trainingFigures(s);
-    expect([f['s7-total'], f['s7-bike'], f['s7-run'], f['s7-forca']]).toEqual(['2,0h', '0,0h', '0,0h', '0,0h']);
-    expect(Object.values(s.dayHours).flat().every((h) => h === 0)).toBe(true);
+    expect([f['s7-total'], f['s7-bike'], f['s7-run'], f['s7-forca'], f['s7-outro']]).toEqual(['4,4h', '0,0h', '0,0h', '0,0h', '4,4h']);
+    expect(s.dayHours.Força.every((h) => h === 0)).toBe(true);
+    expect(s.dayHours.Outro.slice(-2)).toEqual([2, 2.4]);
   });
 
   it('sums sports, means power, heart rate and climb per activity, and finds the maximum heart rate', () => {
@@ -45,6 +54,7 @@ describe('training statistics', () => {
       's7-bike': '2,5h',
       's7-run': '0,8h',
       's7-forca': '0,8h',
+      's7-outro': '0,0h',
       's7-run-speed': '5:00/km',
       's7-bike-speed': '24,4 km/h',
       's7-bike-power': '200 W',

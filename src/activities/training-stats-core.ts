@@ -12,6 +12,8 @@ export const CHART_SERIES = [
   { key: 'Bike', cat: 'bike', color: '#3D6BFF' },
   { key: 'Corrida', cat: 'run', color: '#35D9A6' },
   { key: 'Força', cat: 'forca', color: '#F2B84B' },
+  // Workouts whose sport is unknown or another one (a walk, a swim): their own bucket, never strength.
+  { key: 'Outro', cat: 'outro', color: '#9AA4B2' },
 ] as const;
 
 const POWER_FIELDS = ['avgWatts', 'average_watts', 'averageWatts', 'weighted_average_watts', 'weightedAverageWatts', 'power', 'avg_power', 'avgPower'];
@@ -36,6 +38,7 @@ export interface TrainingStats {
   runSec: number;
   runKm: number;
   forcaSec: number;
+  outroSec: number;
   hrSum: number;
   hrCount: number;
   hrMax: number;
@@ -97,6 +100,7 @@ export function trainingStats(activities: readonly unknown[], period: number, no
     runSec: 0,
     runKm: 0,
     forcaSec: 0,
+    outroSec: 0,
     hrSum: 0,
     hrCount: 0,
     hrMax: 0,
@@ -139,6 +143,7 @@ export function trainingStats(activities: readonly unknown[], period: number, no
       s.runSec += sec;
       s.runKm += num(a.distanceKm);
     } else if (cat === 'forca') s.forcaSec += sec;
+    else s.outroSec += sec;
   }
   return s;
 }
@@ -159,6 +164,7 @@ export function trainingFigures(s: TrainingStats): Record<string, string> {
     's7-bike': hoursText(s.bikeSec),
     's7-run': hoursText(s.runSec),
     's7-forca': hoursText(s.forcaSec),
+    's7-outro': hoursText(s.outroSec),
     's7-run-speed': s.runSec > 0 ? fmtPace(s.runKm / runH) : '—',
     's7-bike-speed': s.bikeSec > 0 ? `${fmtNumber(Math.round((s.bikeKm / bikeH) * 10) / 10, 1, 1)} km/h` : '—',
     's7-bike-power': s.powerCount ? `${Math.round(s.powerSum / s.powerCount)} W` : '—',

@@ -45,7 +45,7 @@ const viewTemplate = () => html`
     <div class="stat-value stat-big" id="s7-total">${hoursText(0)}</div>
   </div>
   <div class="stat-grid">
-    ${figure('s7-bike', 'BIKE', 'BIKE')} ${figure('s7-run', 'CORRIDA', 'RUN')} ${figure('s7-forca', 'FORÇA', 'STRENGTH')}
+    ${figure('s7-bike', 'BIKE', 'BIKE')} ${figure('s7-run', 'CORRIDA', 'RUN')} ${figure('s7-forca', 'FORÇA', 'STRENGTH')} ${figure('s7-outro', 'OUTRO', 'OTHER')}
     ${figure('s7-run-speed', 'PACE CORRIDA', 'RUN PACE')} ${figure('s7-bike-speed', 'VEL. MÉDIA BIKE', 'AVG BIKE SPEED')}
     ${figure('s7-bike-power', 'POTÊNCIA BIKE', 'BIKE POWER')} ${figure('s7-hr-avg', 'CARDIO MÉDIO', 'AVG HR')}
     ${figure('s7-hr-max', 'CARDIO MÁX', 'MAX HR')} ${figure('s7-elev-avg', 'ALTIMETRIA MÉDIA', 'AVG ELEVATION')}
@@ -68,7 +68,7 @@ function setText(id: string, text: string): void {
 }
 
 async function onLegendToggle(name: string): Promise<void> {
-  const visible: Record<string, boolean> = { Bike: true, Corrida: true, Força: true, ...(state.trainingChartVisible ?? {}) };
+  const visible: Record<string, boolean> = { ...Object.fromEntries(CHART_SERIES.map((x) => [x.key, true])), ...(state.trainingChartVisible ?? {}) };
   const shown = Object.values(visible).filter((v) => v === true).length;
   if (visible[name] !== false && shown <= 1) {
     showToast(PL('Mantém pelo menos uma modalidade visível', 'Keep at least one sport visible'));

@@ -54,8 +54,12 @@ export class ZipLimitError extends Error {
   }
 }
 
+export function damagedZipText(): string {
+  return PL('arquivo ZIP danificado ou incompleto', 'damaged or incomplete ZIP archive');
+}
+
 function damaged(): ZipProblem {
-  return new ZipProblem(PL('arquivo ZIP danificado ou incompleto', 'damaged or incomplete ZIP archive'));
+  return new ZipProblem(damagedZipText());
 }
 
 let CRC_TABLE: Uint32Array | null = null;
@@ -147,6 +151,12 @@ interface CentralEntry {
   size: number;
   data: Uint8Array;
   zip64: boolean;
+}
+
+/** Whether the bytes end as a ZIP archive does (an end record within reach). */
+export function isZipArchive(bytes: Uint8Array): boolean {
+  if (bytes.length < EOCD_LEN) return false;
+  return findEndRecord(new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength)) >= 0;
 }
 
 function centralEntries(bytes: Uint8Array, view: DataView): CentralEntry[] {

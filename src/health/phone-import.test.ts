@@ -85,7 +85,7 @@ describe('converting phone workouts', () => {
     const [run, ride, other] = made.map((m) => m.activity);
     expect([run.type, run.distanceKm, run.movingSec, run.avgHr, run.calories, run.source]).toEqual(['Run', 10, 3600, 150, null, 'import']);
     expect([ride.type, ride.distanceKm, ride.maxHr]).toEqual(['Ride', 0, 170]);
-    expect([other.type, other.name]).toEqual(['Workout', 'Workout · importado']);
+    expect([other.type, other.name]).toEqual(['Other', 'Other · importado']);
     expect(made[0].pack).toEqual({ time: [0, 60, 120], heartrate: [140, 141, 142], distance: [], velocity: [], altitude: [], watts: [] });
     expect(made[1].pack).toBeNull();
   });

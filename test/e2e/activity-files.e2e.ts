@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { useBrowser, openApp, enterApp, cachedPack, type AppPage } from './harness';
-import { fitActivity, tcxText, type FitSample } from '../fixtures/activity-files';
+import { fitActivity, splitRecordsFit, tcxText, type FitSample } from '../fixtures/activity-files';
 
 const browser = useBrowser();
 
@@ -83,7 +83,7 @@ describe('activity files in a browser', () => {
     });
     const app = await open();
     await app.page.locator('#import-workouts-file').setInputFiles([{ name: 'strava_export.zip', mimeType: 'application/zip', buffer: Buffer.from(zip) }]);
-    await expect.poll(() => status(app)).toBe('3 treinos importados: 18/11 Bike 18,0 km, 17/11 Bike 24,0 km, 16/11 Bike 30,0 km. 6 são os mesmos treinos de outros ficheiros.');
+    await expect.poll(() => status(app)).toBe('3 importados: 18/11 Bike 18,0 km, 17/11 Bike 24,0 km, 16/11 Bike 30,0 km. 6 cópias no mesmo envio.');
     const list = await storedActivities(app);
     expect(list.map((r) => [r.id, r.type, r.movingSec, r.elapsedSec, r.distanceKm])).toEqual(rides.map(([s, m]) => ['imp-' + s, 'Ride', m, m + 600, m / 100]));
     // The FIT's curves won: it is the copy with power.
@@ -102,7 +102,7 @@ describe('activity files in a browser', () => {
     await app.page.locator('[data-profile-tab="strava"]').click();
     const { fit } = rideFiles('2026-11-18T08:00:00.000Z', 1800);
     await app.page.locator('#import-workouts-file').setInputFiles([{ name: 'ride.fit', mimeType: 'application/octet-stream', buffer: Buffer.from(fit) }]);
-    await expect.poll(() => status(app)).toBe('1 treino importado: 18/11 Bike 18,0 km.');
+    await expect.poll(() => status(app)).toBe('1 importado: 18/11 Bike 18,0 km.');
     expect((await storedActivities(app)).map((r) => r.movingSec)).toEqual([1800]);
     expect(app.logs.some((l) => l.includes('Falha no leitor em segundo plano'))).toBe(true);
     await app.context.close();
@@ -127,7 +127,7 @@ describe('activity files in a browser', () => {
       const app = await open();
       const before = await app.page.evaluate(() => performance.now());
       await app.page.locator('#import-workouts-file').setInputFiles(path);
-      await expect.poll(() => status(app), { timeout: 50_000 }).toBe('1 treino importado: 19/11 Corrida 2057,6 km.');
+      await expect.poll(() => status(app), { timeout: 50_000 }).toBe('1 importado: 19/11 Corrida 2057,6 km.');
       const [rec] = await storedActivities(app);
       expect(rec).toMatchObject({ id: 'imp-2026-11-19T06:00:00.000Z', type: 'Run', movingSec: n - 1 });
       const seen = await app.page.evaluate(() => (window as unknown as { __statuses: string[] }).__statuses);
@@ -143,4 +143,103 @@ describe('activity files in a browser', () => {
       rmSync(dir, { recursive: true, force: true });
     }
   }, 120_000);
+});
+
+describe('activity files as people have them', () => {
+  const DAY = '2026-11-19';
+  const at = (s: number) => new Date(Date.parse(DAY + 'T07:00:00.000Z') + s * 1000).toISOString();
+  /** A GPX of `n` points `step` s apart, 100 m per step northwards, with no sport type. */
+  const sparseGpx = (n: number, step: number, from = 0) =>
+    `<?xml version="1.0"?><gpx version="1.1" creator="phone" xmlns="http://www.topografix.com/GPX/1/1"><trk><name>Volta</name><trkseg>${Array.from(
+      { length: n },
+      (_, i) => `<trkpt lat="${(38.7 + (i * 100) / 111195).toFixed(7)}" lon="-9.14"><ele>${60 + (i % 3)}</ele><time>${at(from + i * step)}</time></trkpt>`,
+    ).join('')}</trkseg></trk></gpx>`;
+  const upload = (name: string, text: string | Uint8Array) => ({ name, mimeType: 'application/octet-stream', buffer: Buffer.from(typeof text === 'string' ? new TextEncoder().encode(text) : text) });
+  const toasts = (app: AppPage) => app.page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
+  const RECORDER = `
+    window.__toasts = [];
+    document.addEventListener('DOMContentLoaded', function () {
+      new MutationObserver(function (records) {
+        records.forEach(function (m) { m.addedNodes.forEach(function (n) { window.__toasts.push(n.textContent); }); });
+      }).observe(document.getElementById('toast'), { childList: true });
+    });
+  `;
+
+  async function openImport(): Promise<AppPage> {
+    const app = await openApp(browser(), { clock: '2026-11-20T10:00:00', initScript: WATCH + RECORDER });
+    await enterApp(app);
+    await app.page.locator('[data-tab="perfil"]').click();
+    await app.page.locator('[data-profile-tab="strava"]').click();
+    return app;
+  }
+
+  async function openDetail(app: AppPage, id: string): Promise<void> {
+    await app.page.locator('[data-tab="treinos"]').click();
+    await app.page.locator('#tab-treinos [data-sub="resumo"]').click();
+    await app.page.locator(`#athlete-last30-list [data-act-open="${id}"]`).click();
+    await expect.poll(() => app.page.locator('#strava-detail-modal').getAttribute('aria-hidden')).toBe('false');
+  }
+
+  it('counts a GPX without a sport in its own bucket, never strength, and refuses a one-point GPX by name', async () => {
+    const app = await openImport();
+    // 64.9 km in 65 minutes without a sport type; one lone point in another file.
+    await app.page.locator('#import-workouts-file').setInputFiles([upload('volta.gpx', sparseGpx(650, 6)), upload('um-ponto.gpx', sparseGpx(1, 60, 7200))]);
+    const message = '1 importado: 19/11 Outro 64,9 km. 1 ilegível: um-ponto.gpx.';
+    await expect.poll(() => status(app)).toBe(message);
+    await expect.poll(() => toasts(app)).toContain(message);
+    await expect(app.page.locator('#import-workouts-details li').allTextContents()).resolves.toEqual(['um-ponto.gpx: sem dados de tempo']);
+    const [ride] = await storedActivities(app);
+    expect(ride.type).toBe('Other');
+    expect(ride.movingSec).toBe(649 * 6);
+
+    await app.page.locator('[data-tab="treinos"]').click();
+    await app.page.locator('#tab-treinos [data-sub="resumo"]').click();
+    await expect.poll(() => app.page.locator('#s7-outro').textContent()).toBe('1,1h');
+    await expect(app.page.locator('#s7-forca').textContent()).resolves.toBe('0,0h');
+    expect(app.errors).toEqual([]);
+    await app.context.close();
+  });
+
+  it('reads a GPX sampled each minute with a moving time within 10 % of its duration', async () => {
+    const app = await openImport();
+    await app.page.locator('#import-workouts-file').setInputFiles([upload('cada-minuto.gpx', sparseGpx(61, 60))]);
+    await expect.poll(() => status(app)).toBe('1 importado: 19/11 Outro 6,0 km.');
+    const [ride] = await storedActivities(app);
+    // The file spans an hour.
+    expect(Math.abs(ride.movingSec - 3600)).toBeLessThanOrEqual(360);
+    await openDetail(app, ride.id);
+    await expect(app.page.locator('#strava-detail-kpis .strava-kpi').nth(1).innerText()).resolves.toMatch(/^1:00:00/);
+    await app.context.close();
+  });
+
+  it('takes the heart rate of a TCX from its trackpoints when the laps carry none', async () => {
+    const app = await openImport();
+    const points = Array.from({ length: 61 }, (_, i) => ({ time: at(i * 30), distM: i * 100, hr: 140 + (i % 11), altM: 30 }));
+    const tcx = tcxText([{ sport: 'Running', id: at(0), laps: [{ start: at(0), totalSec: 1800, distM: 6000, points }] }]);
+    await app.page.locator('#import-workouts-file').setInputFiles([upload('corrida.tcx', tcx)]);
+    await expect.poll(() => status(app)).toBe('1 importado: 19/11 Corrida 6,0 km.');
+    await openDetail(app, 'imp-' + at(0));
+    await expect(app.page.locator('#strava-detail-kpis .strava-kpi').nth(2).innerText().then((t) => t.replace(/\s+/g, ' '))).resolves.toBe('145 bpm FC média');
+    await expect.poll(() => app.page.locator('#strava-hr-chart path.strava-chart-line').count()).toBe(1);
+    expect(await app.page.locator('#strava-hr-chart .strava-chart-tag').count()).toBe(0);
+    await app.context.close();
+  });
+
+  it('draws the altitude of a FIT that splits each second over two records without a drop to 0', async () => {
+    const app = await openImport();
+    await app.page.locator('#import-workouts-file').setInputFiles([upload('split.fit', splitRecordsFit(at(0)))]);
+    await expect.poll(() => status(app)).toBe('1 importado: 19/11 Bike 1,0 km.');
+    await openDetail(app, 'imp-' + at(0));
+    const chart = app.page.locator('#strava-alt-chart');
+    await expect.poll(() => chart.locator('path.strava-chart-line').count()).toBe(1);
+    const labels = await chart.locator('svg text').allTextContents();
+    // The value axis: plain metres.
+    const metres = labels.filter((l) => /^-?\d+$/.test(l)).map(Number);
+    expect(metres.length).toBeGreaterThan(0);
+    expect(Math.min(...metres)).toBeGreaterThan(1000);
+    await expect(chart.locator('.strava-chart-foot').textContent()).resolves.toMatch(/^Média: 1\d{3} m/);
+    // A 1 km span reads in tenths of a kilometre.
+    expect(labels.filter((l) => l.endsWith(' km'))).toEqual(['0,0 km', '0,2 km', '0,4 km', '0,6 km', '0,8 km', '1,0 km']);
+    await app.context.close();
+  });
 });

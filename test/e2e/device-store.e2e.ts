@@ -136,7 +136,7 @@ describe('activity imports and the store', () => {
     const { page } = app;
     await openImport(app);
     await page.locator('#import-workouts-file').setInputFiles([upload('export.zip', zip)]);
-    await expect.poll(() => status(page), { timeout: 120_000 }).toMatch(/^400 treinos importados: \d\d\/\d\d Bike 28,8 km, .*, …$/);
+    await expect.poll(() => status(page), { timeout: 120_000 }).toMatch(/^400 importados: \d\d\/\d\d Bike 28,8 km, .*, …$/);
     expect(await storedIds(page)).toHaveLength(400);
     expect(await cachedPackIds(page)).toHaveLength(400);
     const [used, quota] = [await storeChars(page), await storeQuota(page)];
@@ -170,7 +170,7 @@ describe('activity imports and the store', () => {
     expect(await storedIds(page)).toEqual([]);
     expect(await cachedPackIds(page)).toEqual([]);
     await page.locator('#import-workouts-file').setInputFiles([upload('one.fit', sampleRideFit('2026-03-08T08:00:00.000Z'))]);
-    await expect.poll(() => status(page)).toBe('1 treino importado: 08/03 Bike 15,0 km.');
+    await expect.poll(() => status(page)).toBe('1 importado: 08/03 Bike 15,0 km.');
     expect(await storedIds(page)).toEqual(['imp-2026-03-08T08:00:00.000Z']);
     expect(await cachedPackIds(page)).toEqual(['imp-2026-03-08T08:00:00.000Z']);
     // No phantom of the refused import in the training list.
@@ -187,7 +187,7 @@ describe('activity imports and the store', () => {
     const { page } = app;
     await openImport(app);
     await page.locator('#import-workouts-file').setInputFiles([upload('ride.fit', sampleRideFit(RIDE))]);
-    await expect.poll(() => status(page)).toBe('1 treino importado: 08/03 Bike 15,0 km.');
+    await expect.poll(() => status(page)).toBe('1 importado: 08/03 Bike 15,0 km.');
     await page.evaluate((id) => void window.VemraDeleteActivity?.(id), 'imp-' + RIDE);
     await page.locator('#vemra-confirm-yes').click();
     await expect.poll(() => storedIds(page)).toEqual(['555']);
@@ -221,7 +221,7 @@ describe('activity imports and the store', () => {
     const { page } = app;
     await openImport(app);
     await page.locator('#import-workouts-file').setInputFiles([upload('ride.fit', sampleRideFit(DAY + 'T08:00:00.000Z'))]);
-    await expect.poll(() => status(page)).toBe('1 treino importado: 05/11 Bike 15,0 km.');
+    await expect.poll(() => status(page)).toBe('1 importado: 05/11 Bike 15,0 km.');
     const totals = () => page.evaluate((d) => (JSON.parse(localStorage.getItem('vemra:athlete-history') ?? '[]') as typeof record[]).find((r) => r.date === d)?.totals, DAY);
     await expect.poll(async () => (await totals())?.workoutKm).toBe(15);
     expect(await totals()).toMatchObject({ foodKcal: 1200, totalKcal: 1200, waterMl: 1500, coffeeCount: 2 });

@@ -83,13 +83,13 @@ describe('activity file import', () => {
       return !!(file.compareDocumentPosition(strava) & Node.DOCUMENT_POSITION_FOLLOWING);
     })).toBe(true);
 
-    await pick(app, [upload('ride.FIT', sampleRideFit(RIDE)), upload('walk.gpx', gpxText(gpxPoints(120, WALK), { type: 'walking' }), 'application/gpx+xml')], '2 treinos importados: 18/11 Bike 15,0 km, 17/11 Caminhada 1,2 km.');
+    await pick(app, [upload('ride.FIT', sampleRideFit(RIDE)), upload('walk.gpx', gpxText(gpxPoints(120, WALK), { type: 'walking' }), 'application/gpx+xml')], '2 importados: 18/11 Bike 15,0 km, 17/11 Caminhada 1,2 km.');
     expect(await storedIds(app)).toEqual(['imp-' + RIDE, 'imp-' + WALK, '555']);
     // Each imported day's record is rebuilt with its workouts.
     await expect.poll(() => dayKm(app, '2026-11-18')).toBe(15);
 
     const zip = zipSync({ 'export/ride.fit': sampleRideFit(ZIP_RIDE), 'export/run.tcx': new TextEncoder().encode(sampleRunTcx(ZIP_RUN)), 'export/cover.jpg': new Uint8Array([0xff, 0xd8]) });
-    await pick(app, [upload('garmin.zip', zip, 'application/zip')], '2 treinos importados: 19/11 Bike 15,0 km, 16/11 Corrida 5,0 km.');
+    await pick(app, [upload('garmin.zip', zip, 'application/zip')], '2 importados: 19/11 Bike 15,0 km, 16/11 Corrida 5,0 km.');
     expect(await storedIds(app)).toEqual(['imp-' + ZIP_RIDE, 'imp-' + RIDE, 'imp-' + WALK, 'imp-' + ZIP_RUN, '555']);
     expect(await streamKeys(app)).toEqual([RIDE, ZIP_RIDE, ZIP_RUN, WALK].map((s) => 'vemra:strava-streams-imp-' + s).sort());
 
@@ -103,8 +103,13 @@ describe('activity file import', () => {
     await pick(
       app,
       [upload('cut.fit', sampleRideFit('2026-11-15T08:00:00.000Z').subarray(0, 40)), upload('bad.zip', badZip)],
-      'Nenhum treino lido (aceita .FIT, .TCX, .GPX ou .ZIP com um desses dentro). Não lido: cut.fit: ficheiro FIT incompleto (cortado); bad.zip: arquivo ZIP danificado ou incompleto.',
+      'Nenhum treino lido (aceita .FIT, .TCX, .GPX ou .ZIP com um desses dentro). 1 ilegível: cut.fit. 1 arquivo danificado: bad.zip.',
     );
+    // The panel lists each refused file with its reason.
+    await expect(page.locator('#import-workouts-details li').allTextContents()).resolves.toEqual([
+      'cut.fit: ficheiro FIT incompleto (cortado)',
+      'bad.zip: arquivo ZIP danificado ou incompleto',
+    ]);
     expect(await storedIds(app)).toHaveLength(5);
     expect(await streamKeys(app)).toHaveLength(4);
 
@@ -144,7 +149,7 @@ describe('activity file import', () => {
     await expect(page.locator('#import-workouts-paste').inputValue()).resolves.not.toBe('');
     await page.locator('#import-workouts-paste').fill(gpxText(gpxPoints(30, WALK)));
     await page.locator('#btn-import-paste').click();
-    await expect.poll(() => status(app)).toBe('1 treino importado: 17/11 Força 0,3 km.');
+    await expect.poll(() => status(app)).toBe('1 importado: 17/11 Outro 0,3 km.');
     await expect(page.locator('#import-workouts-paste').inputValue()).resolves.toBe('');
     expect(await storedIds(app)).toEqual(['imp-' + WALK, '555']);
     await app.context.close();

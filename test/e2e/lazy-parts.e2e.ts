@@ -77,7 +77,7 @@ describe('parts loaded on first use', () => {
     await page.locator('#import-workouts-file').setInputFiles([
       { name: 'walk.gpx', mimeType: 'application/gpx+xml', buffer: Buffer.from(gpxText(gpxPoints(120, '2026-11-17T09:00:00.000Z'), { type: 'walking' })) },
     ]);
-    await expect.poll(() => page.locator('#import-workouts-status').textContent()).toMatch(/1 treino/);
+    await expect.poll(() => page.locator('#import-workouts-status').textContent()).toMatch(/1 importado/);
 
     // The coach screen's own parts (builder, generator, athlete data view) come from the worker's copy.
     await page.evaluate(() => (window.VemraRoleMode as { openCoach(): void }).openCoach());

@@ -74,6 +74,7 @@ describe('look layer', () => {
       ['BIKE', 'ico ico-bike'],
       ['RUN', 'ico ico-run'],
       ['STRENGTH', 'ico ico-dumbbell'],
+      ['OTHER', null],
       ['RUN PACE', 'ico ico-run'],
       ['AVG BIKE SPEED', 'ico ico-speed'],
       ['BIKE POWER', 'ico ico-bolt'],

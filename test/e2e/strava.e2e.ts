@@ -452,6 +452,42 @@ describe('records and the Strava rate limit', () => {
     await close(app);
   });
 
+  it('with a token refused even after its refresh, asks for at most two curves per start and the card says the permission is missing', async () => {
+    fake.activities = runs(30, Date.now() - HOUR, 24, 4_200_000);
+    fake.streamsStatus = 401;
+    const app = await open({ storage: { 'vemra:strava-auth': connectedAuth(), 'vemra:strava-activities': asStored(fake.activities) } });
+    const refreshes = () => fake.requests.filter((r) => r.path === '/.netlify/functions/strava-token').length;
+    const visitData = async () => {
+      await toTrainingData(app);
+      await app.page.locator('#records-list').waitFor();
+      await app.page.locator('[data-tab="hidratacao"]').click();
+      await toTrainingData(app);
+      await app.page.locator('#records-list').waitFor();
+    };
+    await enterApp(app);
+    await app.page.waitForFunction(() => localStorage.getItem('vemra:strava-last-sync') !== null);
+    await visitData();
+    await app.page.waitForFunction(() => localStorage.getItem('vemra_strava_no_permission') === '1');
+    await visitData();
+    await toStravaCard(app);
+    await expect.poll(() => app.page.locator('#strava-status-text-2').textContent()).toContain('falta a permissão para ler atividades');
+    expect(fake.streamRequests().length).toBeLessThanOrEqual(2);
+    expect(refreshes()).toBeLessThanOrEqual(1);
+
+    // The next start asks for no curve and refreshes nothing; the card still says why.
+    const asked = fake.streamRequests().length;
+    const syncs = fake.activityRequests().length;
+    await app.page.reload();
+    await enterApp(app);
+    await expect.poll(() => fake.activityRequests().length).toBeGreaterThan(syncs);
+    await visitData();
+    await toStravaCard(app);
+    await expect.poll(() => app.page.locator('#strava-status-text-2').textContent()).toContain('falta a permissão para ler atividades');
+    expect(fake.streamRequests().length - asked).toBeLessThanOrEqual(2);
+    expect(refreshes()).toBeLessThanOrEqual(1);
+    await close(app);
+  });
+
   it('asks for at most 12 curves per redraw, and for each run once', async () => {
     fake.streamsStatus = 404;
     const list = runs(30, Date.now() - HOUR, 24, 4_100_000);

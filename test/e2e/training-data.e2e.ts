@@ -117,10 +117,11 @@ describe('training data view', () => {
 
     await page.locator('#chart-7d [data-chart-legend="Bike"]').click();
     await page.locator('#chart-7d [data-chart-legend="Corrida"]').click();
-    await expect.poll(() => stored(page, 'vemra:training-chart-visible')).toEqual({ Bike: false, Corrida: false, Força: true });
+    await page.locator('#chart-7d [data-chart-legend="Outro"]').click();
+    await expect.poll(() => stored(page, 'vemra:training-chart-visible')).toEqual({ Bike: false, Corrida: false, Força: true, Outro: false });
     await page.locator('#chart-7d [data-chart-legend="Força"]').click();
     await toastIs(page, 'Mantém pelo menos uma modalidade visível');
-    expect(await stored(page, 'vemra:training-chart-visible')).toEqual({ Bike: false, Corrida: false, Força: true });
+    expect(await stored(page, 'vemra:training-chart-visible')).toEqual({ Bike: false, Corrida: false, Força: true, Outro: false });
     expect(await page.locator('#chart-7d rect.chart-bar').count()).toBe(1);
 
     await page.locator('#training-period-select').selectOption('15');
