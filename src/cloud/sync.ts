@@ -5,6 +5,7 @@
 import { nowMs } from '../shell/clock';
 import { CYCLE_KEY, PRIVATE_KEYS, coachCopyOfCycle, isCoachCopy, isPrivateKey, sharedKeysOf } from './account-data';
 import { mergeVemraObjects } from './merge';
+import { readRemoved } from '../shell/tab-merge';
 import { marksSummaryOf, type MarksSummary } from './marks-summary';
 import { dayStr } from '../shell/format';
 import {
@@ -38,6 +39,8 @@ import {
 } from './snapshot';
 
 export const UPLOAD_DEBOUNCE_MS = 1400;
+/** Keys of the setup answers: a merge never removes them. */
+export const KEPT_KEYS: ReadonlySet<string> = new Set(['profile', 'user-role', 'caps']);
 /** A failed sync is tried again after 30 s, then twice as long each time, at most every 5 min. */
 export const RETRY_FIRST_MS = 30_000;
 export const RETRY_MAX_MS = 300_000;
@@ -201,7 +204,8 @@ export async function syncCopy(
   const privateRead = port.readPrivate ? await mergePrivateKeys(account.uid, port, store) : { keys: {}, changed: false };
   for (let round = 0; round < 3; round++) {
     const uid = account.uid;
-    const base = readBase(uid, store);
+    const synced = readBase(uid, store);
+    const localRemoved = readRemoved(store);
     const pending = readPending(store);
     const snap = sharedKeysOf(localVemraSnapshot(store));
     const snapHash = hashText(JSON.stringify(snap));
@@ -211,7 +215,11 @@ export async function syncCopy(
       staleParts = false;
       const raw = await tx.readMain();
       const main = mainDocOf(raw);
-      if (base.at > 0 && (raw === null || main.resetAt > base.resetAt)) return { kind: 'reset', resetAt: main.resetAt };
+      // Only "delete my data" resets the devices, and it leaves its time in the copy. A copy
+      // that is simply not there (a store that lost it) is written again from this device:
+      // what the last sync left says nothing about it, so no key counts as deleted there.
+      if (synced.at > 0 && raw !== null && main.resetAt > synced.resetAt) return { kind: 'reset', resetAt: main.resetAt };
+      const base = raw === null ? emptyBase(uid) : synced;
       // The cloud text of each key: undefined where the parts still hold the base.
       const cloud: Record<string, string | null | undefined> = {};
       for (const [k, t] of Object.entries(main.keys)) cloud[k] = t;
@@ -253,8 +261,12 @@ export async function syncCopy(
           localAt: pending[k] ?? 0,
           cloudAt: main.edited[k] ?? 0,
           removed: main.removed[k] ?? {},
+          localRemoved: localRemoved[k],
           now,
         });
+        // The account type, the areas in use and the profile are never lost to a merge: a
+        // key that a side still holds stays.
+        if (r.text === null && KEPT_KEYS.has(k)) r.text = snap[k] ?? (typeof cloud[k] === 'string' ? cloud[k] : null);
         merged[k] = r.text;
         if (Object.keys(r.tombstones).length) removed[k] = { ...(removed[k] ?? {}), ...r.tombstones };
         const c = k in cloud ? cloud[k] : null;
@@ -357,7 +369,7 @@ export async function syncCopy(
       const kept: Record<string, string> = {};
       for (const [k, text] of Object.entries(snap)) {
         if (!((pending[k] ?? 0) > plan.resetAt) || !text.startsWith('[')) continue;
-        const fresh = newItemsSince(base.keys[k], text);
+        const fresh = newItemsSince(synced.keys[k], text);
         if (fresh.length) kept[k] = JSON.stringify(fresh);
       }
       vemraWriteBackup('antes-de-fundir-cloud', true, store);
@@ -378,11 +390,11 @@ export async function syncCopy(
       const next: CopyBase = { uid, at: now, resetAt: plan.resetAt, keys: {}, parts: {} };
       for (const [k, t] of Object.entries(plan.merged)) {
         if (waiting.has(k)) {
-          if (base.keys[k]) next.keys[k] = base.keys[k];
+          if (synced.keys[k]) next.keys[k] = synced.keys[k];
         } else if (t !== null) next.keys[k] = baseKeyOf(t);
       }
       for (const [id, h] of Object.entries(plan.parts)) if (!waiting.has(keyOfPart(id))) next.parts[id] = h;
-      for (const [id, h] of Object.entries(base.parts)) if (waiting.has(keyOfPart(id))) next.parts[id] = h;
+      for (const [id, h] of Object.entries(synced.parts)) if (waiting.has(keyOfPart(id))) next.parts[id] = h;
       safeSet(store, SYNC_BASE_KEY, JSON.stringify(next));
       const still: Record<string, number> = {};
       for (const k of waiting) if (pending[k]) still[k] = pending[k];
