@@ -86,9 +86,31 @@ function accountOf(user: User): CloudAccount {
 const dataPort: CopyPort = {
   readPrivate: (uid) => readPrivateKeys(db, uid),
   writePrivate: (uid, keys) => writePrivateKeys(db, uid, keys),
-  afterSync: (uid) => stampLastSync(db, uid, new Date().toISOString()),
+  afterSync: async (uid) => {
+    await stampLastSync(db, uid, new Date().toISOString());
+    await sendProfileName();
+  },
   ...copyPortOf(() => db),
 };
+
+/** A name the user gave the profile on a device becomes the account's name. */
+async function sendProfileName(): Promise<void> {
+  const user = currentUser;
+  if (!user) return;
+  let name = '';
+  try {
+    const p = JSON.parse(rawGet('vemra:profile') ?? 'null') as { name?: unknown } | null;
+    name = typeof p?.name === 'string' ? p.name.trim() : '';
+  } catch {
+    return;
+  }
+  if (!name || name === (user.displayName ?? '')) return;
+  try {
+    await updateProfile(user, { displayName: name });
+  } catch (err) {
+    console.warn('Vemra: nome da conta não atualizado', err instanceof Error ? err.message : '');
+  }
+}
 
 /** A text field has the focus: loading the page again now would lose what is being typed. */
 function isTyping(): boolean {
@@ -337,7 +359,7 @@ export async function doSignOut(): Promise<void> {
       'Há alterações que ainda não chegaram à cloud. Terminar sessão e perdê-las?',
       'Some changes have not reached the cloud yet. Sign out and lose them?',
     );
-    const opts = { yesLabel: PL('Terminar sessão', 'Sign out'), noLabel: PL('Cancelar', 'Cancel') };
+    const opts = { yesLabel: PL('Terminar sessão', 'Sign out'), noLabel: PL('Cancelar', 'Cancel'), safe: true };
     const yes = typeof window.vemraConfirm === 'function' ? await window.vemraConfirm(msg, opts) : window.confirm(msg);
     if (yes !== true) return;
   }
@@ -428,7 +450,7 @@ function deleteMyData(): void {
       },
     },
     confirm: (msg, opts) =>
-      typeof window.vemraConfirm === 'function' ? window.vemraConfirm(msg, opts) : Promise.resolve(window.confirm(msg)),
+      typeof window.vemraConfirm === 'function' ? window.vemraConfirm(msg, { ...opts, safe: true }) : Promise.resolve(window.confirm(msg)),
     toast: (msg) => (window.toast ?? cloudToast)(msg),
     reload: () => location.reload(),
   });
