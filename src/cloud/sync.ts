@@ -211,10 +211,17 @@ export async function syncCopy(
     const snapHash = hashText(JSON.stringify(snap));
     const now = nowMs();
     let staleParts = false;
+    let legacyPrivate: Snapshot = {};
     const plan = await port.transact<SyncPlan>(uid, async (tx) => {
       staleParts = false;
       const raw = await tx.readMain();
       const main = mainDocOf(raw);
+      // A copy from before the private document may still hold the cycle record here.
+      legacyPrivate = {};
+      for (const k of PRIVATE_KEYS) {
+        const t = main.keys[k];
+        if (port.readPrivate && privateRead.keys[k] === undefined && typeof t === 'string' && !isCoachCopy(t)) legacyPrivate[k] = t;
+      }
       // Only "delete my data" resets the devices, and it leaves its time in the copy. A copy
       // that is simply not there (a store that lost it) is written again from this device:
       // what the last sync left says nothing about it, so no key counts as deleted there.
@@ -413,6 +420,11 @@ export async function syncCopy(
     safeRemove(store, SYNC_PENDING_KEY);
     safeSet(store, OWNER_KEY, uid);
     safeSet(store, SYNCED_ONCE_KEY, '1');
+    for (const [k, cloudText] of Object.entries(legacyPrivate)) {
+      const local = safeGet(store, PREFIX + k);
+      const text = mergePrivateText(local, cloudText);
+      if (text !== local && safeSet(store, PREFIX + k, text)) changed = true;
+    }
     await sendPrivateKeys(uid, port, store, privateRead.keys);
     await port.afterSync?.(uid).catch((err: unknown) => console.warn('Vemra: após a sincronização', err));
     return changed || privateRead.changed ? 'changed' : 'same';
@@ -421,18 +433,13 @@ export async function syncCopy(
 }
 
 /**
- * Merges the private document into the store before a sync. A copy from before the
- * private document may still hold the cycle record in the shared document: it is
- * taken as the private one (and leaves the shared copy with this sync).
+ * Merges the private document into the store before a sync. (A cycle record left in
+ * the shared document by an older copy is taken from the sync's own read of it.)
  */
 async function mergePrivateKeys(uid: string, port: CopyPort, store: Storage): Promise<{ keys: Snapshot; changed: boolean }> {
   if (!port.readPrivate) return { keys: {}, changed: false };
   const stored: Snapshot = { ...((await port.readPrivate(uid)) ?? {}) };
   const keys: Snapshot = { ...stored };
-  if (PRIVATE_KEYS.some((k) => keys[k] === undefined)) {
-    const legacy = mainDocOf(await port.transact(uid, (tx) => tx.readMain())).keys;
-    for (const k of PRIVATE_KEYS) if (keys[k] === undefined && typeof legacy[k] === 'string' && !isCoachCopy(legacy[k])) keys[k] = legacy[k];
-  }
   let changed = false;
   for (const [k, cloudText] of Object.entries(keys)) {
     const local = safeGet(store, PREFIX + k);

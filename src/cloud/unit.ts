@@ -26,6 +26,7 @@ import {
   getDoc,
   getFirestore,
   setDoc,
+  setLogLevel,
   type Firestore,
 } from 'firebase/firestore/lite';
 import type { AppConfig } from '../shell/config';
@@ -515,6 +516,8 @@ export async function startCloudUnit(config: AppConfig): Promise<void> {
   });
   auth = getAuth(app);
   db = getFirestore(app);
+  // The store's library logs a failed request whole (the user's data with it) as a warning.
+  setLogLevel('error');
   if (config.cloudEmulator) {
     connectAuthEmulator(auth, config.cloudEmulator.authUrl, { disableWarnings: true });
     connectFirestoreEmulator(db, config.cloudEmulator.firestoreHost, config.cloudEmulator.firestorePort);
