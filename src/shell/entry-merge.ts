@@ -134,7 +134,8 @@ export function mergeEntryLists(m: EntryMergeInput): EntryMergeResult {
     if (taken.has(id)) continue;
     taken.add(id);
     const theirs = theirsBy.get(id);
-    const chosen = theirs !== undefined && entryTime(theirs, m.now) > entryTime(item, m.now) ? theirs : item;
+    // A tie goes to the other side (the stored or the cloud's version), as it does on every device.
+    const chosen = theirs !== undefined && entryTime(theirs, m.now) >= entryTime(item, m.now) && contentOf(theirs) !== contentOf(item) ? theirs : item;
     if (tomb(id) >= entryTime(chosen, m.now) && tomb(id) > 0) continue;
     out.push(chosen);
   }
