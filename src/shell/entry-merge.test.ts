@@ -8,7 +8,7 @@ describe('stamping a list write', () => {
     const prev = [N('a', '2027-01-01', 7, 100), N('b', '2027-01-02', 7, 100), N('c', '2027-01-03', 7, 100)];
     // The writer's memory holds entries without their time.
     const next = [N('a', '2027-01-01', 7), N('b', '2027-01-02', 8), N('d', '2027-01-04', 6)];
-    const { list, removed } = stampList(prev, next, 500);
+    const { list, removed } = stampList([prev], next, 500);
     expect(list.map((e) => (e as { changedAt: number }).changedAt)).toEqual([100, 500, 500]);
     expect(removed).toEqual(['c']);
   });

@@ -61,29 +61,41 @@ export function dateSlotOf(key: string): DateSlot | null {
 }
 
 /**
- * Stamps the entries of `next` that are new or changed against `prev` with `now`;
- * unchanged ones keep their time. Answers the ids that `prev` held and `next` does
- * not (deleted now).
+ * Stamps the entries of `next` that are new or changed against every list of
+ * `befores` (what the store holds, what the writer last saw) with `now`; an entry
+ * equal to one of them keeps that one's time. Answers the ids that the first list
+ * of `deletedFrom` held and `next` does not (deleted now).
  */
-export function stampList(prev: unknown[] | null, next: unknown[], now: number): { list: unknown[]; removed: string[] } {
-  const before = new Map<string, unknown>();
-  for (const item of prev ?? []) {
-    const id = entryId(item);
-    if (id !== null && !before.has(id)) before.set(id, item);
-  }
+export function stampList(
+  befores: ReadonlyArray<unknown[] | null>,
+  next: unknown[],
+  now: number,
+  deletedFrom: unknown[] | null = befores[0] ?? null,
+): { list: unknown[]; removed: string[] } {
+  const lists = befores;
+  const maps = lists.map((l) => {
+    const m = new Map<string, unknown>();
+    for (const item of l ?? []) {
+      const id = entryId(item);
+      if (id !== null && !m.has(id)) m.set(id, item);
+    }
+    return m;
+  });
   const seen = new Set<string>();
   const list = next.map((item) => {
     const id = entryId(item);
     if (id === null) return item;
     seen.add(id);
-    const old = before.get(id);
-    if (old !== undefined && contentOf(old) === contentOf(item)) {
+    const content = contentOf(item);
+    for (const m of maps) {
+      const old = m.get(id);
+      if (old === undefined || contentOf(old) !== content) continue;
       const t = entryTime(old) || entryTime(item);
       return t && entryTime(item) !== t ? { ...(item as Rec), [ENTRY_TIME]: t } : item;
     }
     return { ...(item as Rec), [ENTRY_TIME]: now };
   });
-  const removed = [...before.keys()].filter((id) => !seen.has(id));
+  const removed = [...new Set((deletedFrom ?? []).map(entryId))].filter((id): id is string => id !== null && !seen.has(id));
   return { list, removed };
 }
 

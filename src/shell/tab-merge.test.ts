@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { sSet, readStored } from './storage';
 import { REMOVED_KEY } from './tab-merge';
+import { setClock } from './clock';
 
 const stored = (key: string) => JSON.parse(localStorage.getItem('vemra:' + key) ?? 'null') as Array<{ id: string; kg?: number }>;
 const ids = (key: string) => stored(key).map((e) => e.id);
@@ -29,12 +30,15 @@ describe('a list write merges with what another tab stored meanwhile', () => {
   });
 
   it("the profile keeps the other tab's field and this tab's own", async () => {
+    setClock(() => 1000);
     await sSet('profile', { name: 'Ana', age: 40 });
     readStored('profile');
     const other: Record<string, unknown> = { ...(JSON.parse(localStorage.getItem('vemra:profile')!) as Record<string, unknown>), age: 41 };
-    (other.fieldChangedAt as Record<string, number>).age = Date.now();
+    (other.fieldChangedAt as Record<string, number>).age = 2000;
     localStorage.setItem('vemra:profile', JSON.stringify(other));
+    setClock(() => 3000);
     await sSet('profile', { name: 'Ana Rita', age: 40 });
+    setClock(null);
     expect(JSON.parse(localStorage.getItem('vemra:profile')!)).toMatchObject({ name: 'Ana Rita', age: 41 });
   });
 });

@@ -95,11 +95,13 @@ export function prepareWrite(key: string, value: unknown, storedNow: string | nu
   const prev = parse(before);
   if (Array.isArray(value)) {
     if (!value.some((x) => entryId(x) !== null)) return plain();
-    const { list, removed } = stampList(Array.isArray(prev) ? prev : null, value, now);
+    const current = parse(storedNow);
+    const seenList = Array.isArray(prev) ? prev : null;
+    // Unchanged against the store or against this tab's last look keeps its time.
+    const { list, removed } = stampList([Array.isArray(current) ? current : null, seenList], value, now, seenList);
     const tombs: Record<string, number> = {};
     for (const id of removed) tombs[id] = now;
     if (storedNow === before) return { text: JSON.stringify(list), removed: tombs, merged: false };
-    const current = parse(storedNow);
     if (!Array.isArray(current)) return { text: JSON.stringify(list), removed: tombs, merged: false };
     const mineBefore = new Set<string>();
     if (Array.isArray(prev)) for (const x of prev) {
