@@ -657,6 +657,22 @@ describe("entries' own change times", () => {
     for (const s of [a, b, fresh]) expect(nights(s)).toEqual(['b3 2027-01-03 8']);
   });
 
+  it("a fast device clock's change time is taken as the service's, so a later edit elsewhere wins", async () => {
+    const cloud = fakeCloud();
+    const serverAt = Date.now();
+    const fast = memStore();
+    const other = memStore();
+    setNights(fast, [night('n3', '2027-01-03', 5, serverAt + 86_400_000)]);
+    const port = { ...cloud.port, serverNow: () => serverAt };
+    expect(await syncCopy(account, port, fast)).toBe('same');
+    await syncCopy(account, cloud.port, other);
+    expect(JSON.parse(other.getItem('vemra:sleep-entries')!)[0].changedAt).toBe(serverAt);
+    setNights(other, [night('n3', '2027-01-03', 8, serverAt + 1000)]);
+    await syncCopy(account, cloud.port, other);
+    await syncCopy(account, port, fast);
+    for (const s of [fast, other]) expect(nights(s)).toEqual(['n3 2027-01-03 8']);
+  });
+
   it('a copy gone from the store is written again from the devices, and no device loses its setup', async () => {
     const cloud = fakeCloud();
     const setup = {

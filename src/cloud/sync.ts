@@ -6,6 +6,7 @@ import { nowMs } from '../shell/clock';
 import { CYCLE_KEY, PRIVATE_KEYS, coachCopyOfCycle, isCoachCopy, isPrivateKey, sharedKeysOf } from './account-data';
 import { mergeVemraObjects } from './merge';
 import { readRemoved } from '../shell/tab-merge';
+import { clampChangeTimes } from '../shell/entry-merge';
 import { marksSummaryOf, type MarksSummary } from './marks-summary';
 import { dayStr } from '../shell/format';
 import {
@@ -78,6 +79,8 @@ export interface CopyTx {
 export const COMMIT_PARTS_MAX = 400;
 
 export interface CopyPort {
+  /** The service's time now, as near as the device knows it (its own clock when it can't tell). */
+  serverNow?(): number;
   /** Writes parts outside a transaction, in one commit (at most COMMIT_PARTS_MAX). */
   writeParts(uid: string, parts: Array<[string, PartDoc]>): Promise<void>;
   /** The account's private document (the keys no coach may read): read, and merge-write. */
@@ -210,8 +213,11 @@ export async function syncCopy(
     const snap = sharedKeysOf(localVemraSnapshot(store));
     const snapHash = hashText(JSON.stringify(snap));
     const now = nowMs();
+    const serverNow = port.serverNow?.() ?? now;
     let staleParts = false;
     let legacyPrivate: Snapshot = {};
+    // Keys whose merge changed nothing here but a change time taken back to the service's.
+    const timesOnly = new Set<string>();
     const plan = await port.transact<SyncPlan>(uid, async (tx) => {
       staleParts = false;
       const raw = await tx.readMain();
@@ -257,6 +263,7 @@ export async function syncCopy(
       // private keys never pass through the shared copy (one stored there before goes now).
       const names = new Set([...Object.keys(snap), ...Object.keys(cloud), ...Object.keys(base.keys)].filter((k) => isSnapshotKey(k) && !isPrivateKey(k)));
       const merged: Record<string, string | null> = {};
+      timesOnly.clear();
       const removed = { ...main.removed };
       const edited = { ...main.edited };
       for (const k of names) {
@@ -274,7 +281,9 @@ export async function syncCopy(
         // The account type, the areas in use and the profile are never lost to a merge: a
         // key that a side still holds stays.
         if (r.text === null && KEPT_KEYS.has(k)) r.text = snap[k] ?? (typeof cloud[k] === 'string' ? cloud[k] : null);
-        merged[k] = r.text;
+        // A change time ahead of the service's (a device clock running fast) is taken as the service's time.
+        merged[k] = r.text === null ? null : clampChangeTimes(r.text, serverNow);
+        if (merged[k] !== r.text && r.text === (snap[k] ?? null)) timesOnly.add(k);
         if (Object.keys(r.tombstones).length) removed[k] = { ...(removed[k] ?? {}), ...r.tombstones };
         const c = k in cloud ? cloud[k] : null;
         const cloudHash = c === undefined ? base.keys[k]?.h : c === null ? undefined : hashText(c);
@@ -410,7 +419,8 @@ export async function syncCopy(
     }
     if (changes.length) vemraWriteBackup('antes-de-fundir-cloud', false, store);
     for (const [k, t] of changes) {
-      changed = true;
+      // No view shows a change time: such a key needs no new page.
+      if (!timesOnly.has(k)) changed = true;
       if (t === null) safeRemove(store, PREFIX + k);
       else safeSet(store, PREFIX + k, t);
     }

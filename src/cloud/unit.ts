@@ -33,6 +33,7 @@ import type { AppConfig } from '../shell/config';
 import type { VemraCloudApi } from '../globals';
 import { PL } from '../shell/lang';
 import { rawGet, rawSet } from '../shell/storage';
+import { nowMs } from '../shell/clock';
 import { friendlyAuthError, resetErrorText, validateAuthForm } from './auth-errors';
 import {
   authBusy,
@@ -64,6 +65,7 @@ export const LINK_NOTICE_DELAY_MS = 1600;
 export const WELCOME_DELAY_MS = 1500;
 /** Sign-out waits this long at most for the last upload. */
 export const SIGN_OUT_FLUSH_MS = 8000;
+export const SERVER_CLOCK_SLACK_MS = 5000;
 const LAST_EMAIL_KEY = 'vemra:last-email';
 
 let auth: Auth;
@@ -84,7 +86,26 @@ function accountOf(user: User): CloudAccount {
   return { uid: user.uid, email: user.email, displayName: user.displayName };
 }
 
+/** How far the service's clock is ahead of this device's (0 when within the token's precision). */
+let serverOffsetMs = 0;
+
+/** Learns the service's time from a fresh sign-in token (its issue time is the service's). */
+async function learnServerClock(user: User): Promise<void> {
+  try {
+    const before = nowMs();
+    const token = await user.getIdTokenResult(true);
+    const issued = Date.parse(token.issuedAtTime);
+    if (!Number.isFinite(issued)) return;
+    const offset = issued - (before + nowMs()) / 2;
+    // The issue time has whole seconds and the round trip takes some: a few seconds say nothing.
+    serverOffsetMs = Math.abs(offset) > SERVER_CLOCK_SLACK_MS ? offset : 0;
+  } catch {
+    /* the device's own clock stands in */
+  }
+}
+
 const dataPort: CopyPort = {
+  serverNow: () => nowMs() + serverOffsetMs,
   readPrivate: (uid) => readPrivateKeys(db, uid),
   writePrivate: (uid, keys) => writePrivateKeys(db, uid, keys),
   afterSync: async (uid) => {
@@ -228,7 +249,9 @@ async function onAccountState(user: User | null): Promise<void> {
     return;
   }
   removeVerifyScreen();
+  const clockKnown = learnServerClock(user);
   const role = await ensureUserDoc(user);
+  await clockKnown;
   if (run !== handlerRun) return;
   currentRole = role;
   const result = await hydrateFromCloudOnce(accountOf(user), dataPort);

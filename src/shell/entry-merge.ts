@@ -256,3 +256,37 @@ export function mergeTimedRecords(mine: Rec, theirs: Rec, now: number, fallback:
   else delete out[FIELD_TIMES];
   return out;
 }
+
+/**
+ * The text of a list or timed record with every change time after `limit` set to
+ * `limit`; the same text when none is.
+ */
+export function clampChangeTimes(text: string, limit: number): string {
+  if (!text.includes(ENTRY_TIME) && !text.includes(FIELD_TIMES)) return text;
+  let v: unknown;
+  try {
+    v = JSON.parse(text);
+  } catch {
+    return text;
+  }
+  let changed = false;
+  const clampEntry = (item: unknown): unknown => {
+    if (!isRecord(item)) return item;
+    let out = item;
+    const t = item[ENTRY_TIME];
+    if (typeof t === 'number' && t > limit) {
+      out = { ...out, [ENTRY_TIME]: limit };
+      changed = true;
+    }
+    const f = item[FIELD_TIMES];
+    if (isRecord(f) && Object.values(f).some((x) => typeof x === 'number' && x > limit)) {
+      const times: Record<string, unknown> = {};
+      for (const [k, x] of Object.entries(f)) times[k] = typeof x === 'number' && x > limit ? limit : x;
+      out = { ...out, [FIELD_TIMES]: times };
+      changed = true;
+    }
+    return out;
+  };
+  const next = Array.isArray(v) ? v.map(clampEntry) : clampEntry(v);
+  return changed ? JSON.stringify(next) : text;
+}
