@@ -174,11 +174,24 @@ describe("a coach's setup", () => {
 describe('the sign-out question', () => {
   it('with changes the cloud has not taken, Enter keeps the session and the changes', async () => {
     const acc = await standin.verifiedAccount('Vera');
-    const a = await device();
+    // Everything the page logs, with the values it logs whole.
+    const a = await device({
+      initScript: `window.__logged = [];
+        for (const m of ['log', 'info', 'warn', 'error', 'debug']) {
+          const f = console[m];
+          console[m] = (...args) => {
+            try { window.__logged.push(args.map((x) => (typeof x === 'string' ? x : JSON.stringify(x))).join(' ')); } catch {}
+            f.apply(console, args);
+          };
+        }`,
+    });
     await signInSettled(a.page, acc);
     await openSleep(a.page);
-    await a.context.route(`${standin.url}**`, (route) => route.abort());
+    // The service takes no write: every save fails.
+    await a.context.route('**/documents:commit*', (route) => route.abort());
     await saveNight(a.page, '2026-12-30', '7');
+    const logged = () => a.page.evaluate(() => (window as unknown as { __logged: string[] }).__logged);
+    await expect.poll(async () => (await logged()).some((l) => l.includes('envio para a cloud falhou')), { timeout: 25_000 }).toBe(true);
     const answer = a.page.evaluate(() => window.VemraCloud!.signOut!().then(() => 'kept'));
     await a.page.locator('#vemra-confirm').waitFor({ state: 'visible', timeout: 20_000 });
     await expect.poll(() => a.page.evaluate(() => document.activeElement?.id)).toBe('vemra-confirm-no');
@@ -187,7 +200,9 @@ describe('the sign-out question', () => {
     await expect(a.page.locator('#vemra-confirm').isHidden()).resolves.toBe(true);
     expect(await a.page.evaluate(() => !!window.VemraCloud?.user)).toBe(true);
     expect(await nightsOf(a.page)).toEqual(['2026-12-30 7']);
-    await a.context.unroute(`${standin.url}**`);
+    // The failed saves are reported without what they carried.
+    expect((await logged()).filter((l) => l.includes('2026-12-30'))).toEqual([]);
+    await a.context.unroute('**/documents:commit*');
   }, 90_000);
 });
 
