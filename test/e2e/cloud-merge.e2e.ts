@@ -154,7 +154,14 @@ describe("a coach's setup", () => {
     const b = await device();
     await signInSettled(b.page, acc);
     await standin.restart({ samePort: true });
-    // Both devices start again against the restarted stand-in, one after the other.
+    // Each open device saves something and sends it to the restarted stand-in; then both start again.
+    for (const [app, name] of [[a, 'Intervalos'], [b, 'Longo']] as const) {
+      await app.page.evaluate((n) => {
+        localStorage.setItem('vemra:coach-workouts', JSON.stringify([{ id: 'cw-' + n, name: n }]));
+        void window.VemraCloud!.uploadData();
+      }, name);
+      await expect.poll(() => settled(app.page), { timeout: 25_000, interval: 200 }).toBe(true);
+    }
     for (const app of [a, b, a]) {
       await app.page.reload();
       await expect.poll(() => settled(app.page), { timeout: 25_000, interval: 200 }).toBe(true);
