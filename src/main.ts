@@ -35,6 +35,8 @@ step('name gate', () => {
   return initGate();
 });
 step('navigation', bindNavigation);
+import { watchOtherTabs } from './shell/tab-follow';
+step('other tabs', watchOtherTabs);
 window.addEventListener('vemra:langchange', onLangChange);
 window.addEventListener('vemra:daychange', onDayChange);
 

@@ -10,6 +10,7 @@
 // The device keeps what it last synced as hashes (the base), never as a copy.
 
 import { mergeVemraObjects } from './merge';
+import { TIMED_RECORD_KEYS, dateSlotOf, entryTime, mergeTimedRecords, onePerSlot } from '../shell/entry-merge';
 
 type Rec = Record<string, unknown>;
 
@@ -253,6 +254,8 @@ export interface KeyMergeInput {
   cloudAt: number;
   /** Tombstones of this key: identity hash -> time. */
   removed: Record<string, number>;
+  /** This device's deletions of the key's entries: entry id -> time. */
+  localRemoved?: Record<string, number>;
   now: number;
 }
 
@@ -289,7 +292,8 @@ export function mergeKey(m: KeyMergeInput): KeyMergeResult {
       const list = parseList(m.local);
       if (list) {
         const here = new Set(itemIds(list));
-        for (const id of Object.keys(m.base.items)) if (!here.has(id)) tombstones[id] = m.localAt || m.now;
+        const at = localDeletionTimes(m);
+        for (const id of Object.keys(m.base.items)) if (!here.has(id)) tombstones[id] = at.get(id) ?? (m.localAt || m.now);
       }
     }
     return { text: m.local, tombstones };
@@ -313,11 +317,38 @@ export function mergeKey(m: KeyMergeInput): KeyMergeResult {
   if (!localChanged) return { text: m.cloud, tombstones };
   if (l.ok && c.ok && isRecord(l.v) && isRecord(c.v)) {
     // Field by field; at a first sync a local value that is not empty wins, as it always did.
-    return { text: JSON.stringify(localLater || !m.base ? mergeRecords(c.v, l.v) : mergeRecords(l.v, c.v)), tombstones };
+    const byKeyTime = (mine: Rec, theirs: Rec) => (localLater || !m.base ? mergeRecords(theirs, mine) : mergeRecords(mine, theirs));
+    if (TIMED_RECORD_KEYS.has(m.key)) return { text: JSON.stringify(keepAnswers(mergeTimedRecords(l.v, c.v, m.now, byKeyTime), l.v, c.v)), tombstones };
+    return { text: JSON.stringify(byKeyTime(l.v, c.v)), tombstones };
   }
   return { text: localLater ? m.local : m.cloud, tombstones };
 }
 
+/** The setup answers of a profile: a merge never empties one that a side holds. */
+const ANSWER_FIELDS = ['name', 'age', 'gender', 'heightCm', 'activityLevel'];
+const filled = (v: unknown) => v !== null && v !== undefined && v !== '';
+
+function keepAnswers(merged: Rec, local: Rec, cloud: Rec): Rec {
+  for (const f of ANSWER_FIELDS) {
+    if (filled(merged[f])) continue;
+    const v = filled(local[f]) ? local[f] : cloud[f];
+    if (filled(v)) merged[f] = v;
+  }
+  return merged;
+}
+
+/** This device's deletion times of the key's entries, by identity hash. */
+function localDeletionTimes(m: KeyMergeInput): Map<string, number> {
+  const out = new Map<string, number>();
+  for (const [id, t] of Object.entries(m.localRemoved ?? {})) out.set(hashText('id:' + id), t);
+  return out;
+}
+
+/**
+ * Entry by entry: one changed on one side since the last sync takes that change; one
+ * changed on both takes the later change by the entries' own times (the key's when an
+ * entry has none); a deletion holds against any change made before it.
+ */
 function mergeLists(local: unknown[], cloud: unknown[], m: KeyMergeInput, tombstones: Record<string, number>): unknown[] {
   const base = m.base?.items ?? {};
   const cloudIds = itemIds(cloud);
@@ -326,6 +357,9 @@ function mergeLists(local: unknown[], cloud: unknown[], m: KeyMergeInput, tombst
   const localIds = new Set<string>();
   const out: unknown[] = [];
   const localAt = m.localAt || m.now;
+  const deletedHere = localDeletionTimes(m);
+  // An entry's change time, else the time its side changed the key.
+  const timeOf = (item: unknown, sideAt: number) => entryTime(item, m.now) || sideAt;
   const ids = itemIds(local);
   for (let i = 0; i < local.length; i++) {
     const item = local[i];
@@ -335,17 +369,25 @@ function mergeLists(local: unknown[], cloud: unknown[], m: KeyMergeInput, tombst
     const inBase = id in base;
     const mine = itemHash(item);
     const editedHere = !inBase || base[id] !== mine;
-    const tomb = m.removed[id];
+    const tomb = Math.max(m.removed[id] ?? 0, deletedHere.get(id) ?? 0);
     if (cloudBy.has(id)) {
       const theirs = cloudBy.get(id);
       const editedThere = !inBase || base[id] !== itemHash(theirs);
-      if (!editedHere) out.push(theirs);
-      else if (!editedThere) out.push(item);
-      else out.push(m.base && m.localAt >= m.cloudAt ? item : theirs);
+      let chosen: unknown;
+      if (!editedHere) chosen = theirs;
+      else if (!editedThere) chosen = item;
+      else if (entryTime(item) && entryTime(theirs)) chosen = entryTime(item, m.now) > entryTime(theirs, m.now) ? item : theirs;
+      else chosen = m.base && m.localAt >= m.cloudAt ? item : theirs;
+      const own = entryTime(chosen, m.now);
+      if (tomb && own && tomb >= own) {
+        tombstones[id] = tomb;
+        continue;
+      }
+      out.push(chosen);
       continue;
     }
     // Not in the cloud: deleted there unless it is new or changed here after the deletion.
-    if (tomb !== undefined && !(editedHere && localAt > tomb)) continue;
+    if (tomb && !(editedHere && timeOf(item, localAt) > tomb)) continue;
     if (inBase && !editedHere) continue;
     out.push(item);
   }
@@ -354,20 +396,34 @@ function mergeLists(local: unknown[], cloud: unknown[], m: KeyMergeInput, tombst
     const id = cloudIds[i];
     if (localIds.has(id)) continue;
     localIds.add(id);
+    const when = timeOf(item, m.cloudAt);
     if (id in base) {
       // Deleted here since the last sync, unless changed there later.
-      if (base[id] !== itemHash(item) && m.cloudAt > localAt) {
+      const at = deletedHere.get(id) ?? localAt;
+      if (base[id] !== itemHash(item) && when > at) {
         out.push(item);
         continue;
       }
-      tombstones[id] = localAt;
+      tombstones[id] = at;
+      continue;
+    }
+    const here = deletedHere.get(id);
+    if (here !== undefined && here >= when) {
+      tombstones[id] = here;
       continue;
     }
     const tomb = m.removed[id];
-    if (tomb !== undefined && tomb >= m.cloudAt) continue;
+    if (tomb !== undefined && tomb >= when) continue;
     out.push(item);
   }
-  return sortByDateLike(out, local.length ? local : cloud);
+  const slot = dateSlotOf(m.key);
+  let merged = out;
+  if (slot) {
+    const retired: Record<string, number> = {};
+    merged = onePerSlot(out, slot, m.now, retired);
+    for (const [id, t] of Object.entries(retired)) tombstones[hashText('id:' + id)] = t;
+  }
+  return sortByDateLike(merged, local.length ? local : cloud);
 }
 
 /** Tombstones younger than the keeping time; old ones may go. */

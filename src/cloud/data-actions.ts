@@ -152,7 +152,8 @@ export async function askLogout(e?: Event): Promise<void> {
   let yes: boolean;
   try {
     const msg = PL('Terminar sessão e voltar ao ecrã de entrada?', 'Sign out and return to the login screen?');
-    const opts = { yesLabel: PL('Terminar sessão', 'Sign out'), noLabel: PL('Cancelar', 'Cancel') };
+    // Signing out resets the setup and the guides: Enter keeps the session.
+    const opts = { yesLabel: PL('Terminar sessão', 'Sign out'), noLabel: PL('Cancelar', 'Cancel'), safe: true };
     yes = typeof window.vemraConfirm === 'function' ? await window.vemraConfirm(msg, opts) : window.confirm(msg);
   } catch {
     yes = true;

@@ -10,7 +10,7 @@ export const VEMRA_SCHEMA_VERSION = 1;
 export const PREFIX = 'vemra:';
 /** Stream caches are large and volatile; backups never nest. */
 export const EXCLUDE_PREFIXES = ['strava-streams-', '_bak:'] as const;
-export const EXCLUDE_KEYS = ['vemra-last-push', '_schema', '_local-owner', '_synced-once', '_sync-base', '_sync-pending'] as const;
+export const EXCLUDE_KEYS = ['vemra-last-push', '_schema', '_local-owner', '_synced-once', '_sync-base', '_sync-pending', '_removed'] as const;
 /** The Strava client secret and tokens stay on the device. */
 export const DEVICE_ONLY_KEYS = ['strava-auth'] as const;
 

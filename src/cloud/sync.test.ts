@@ -615,3 +615,82 @@ describe('the keys no coach may read', () => {
     expect(device.getItem('vemra:n')).toBe('1');
   });
 });
+
+describe("entries' own change times", () => {
+  const night = (id: string, date: string, hours: number, changedAt: number) => ({ id, date, hours, source: 'manual', changedAt });
+  const nights = (s: Storage) =>
+    (JSON.parse(s.getItem('vemra:sleep-entries') ?? '[]') as Array<{ id: string; date: string; hours: number }>).map((e) => `${e.id} ${e.date} ${e.hours}`);
+  const setNights = (s: Storage, list: unknown[]) => s.setItem('vemra:sleep-entries', JSON.stringify(list));
+
+  it("an offline device's later edit of a night wins over an older edit synced meanwhile", async () => {
+    const cloud = fakeCloud();
+    const a = memStore();
+    const b = memStore();
+    setNights(a, [night('n2', '2027-01-02', 7, 1000), night('n3', '2027-01-03', 7, 1000)]);
+    await syncCopy(account, cloud.port, a);
+    await syncCopy(account, cloud.port, b);
+    // A edits 02/01 first (so the key changed on A before B's edit), B sets 03/01 and syncs, A sets 03/01 last.
+    setNights(a, [night('n2', '2027-01-02', 6, 2000), night('n3', '2027-01-03', 7, 1000)]);
+    notePending(account.uid, a, 2000);
+    setNights(b, [night('n2', '2027-01-02', 7, 1000), night('n3', '2027-01-03', 8, 3000)]);
+    notePending(account.uid, b, 3000);
+    await syncCopy(account, cloud.port, b);
+    setNights(a, [night('n2', '2027-01-02', 6, 2000), night('n3', '2027-01-03', 5, 4000)]);
+    await syncCopy(account, cloud.port, a);
+    await syncCopy(account, cloud.port, b);
+    const fresh = memStore();
+    await syncCopy(account, cloud.port, fresh);
+    for (const s of [a, b, fresh]) expect(nights(s)).toEqual(['n2 2027-01-02 6', 'n3 2027-01-03 5']);
+  });
+
+  it('one night corrected on two devices before they sync leaves one entry, the later, on every device', async () => {
+    const cloud = fakeCloud();
+    const a = memStore();
+    const b = memStore();
+    setNights(a, [night('a3', '2027-01-03', 7, 1000)]);
+    setNights(b, [night('b3', '2027-01-03', 8, 2000)]);
+    await syncCopy(account, cloud.port, a);
+    await syncCopy(account, cloud.port, b);
+    await syncCopy(account, cloud.port, a);
+    const fresh = memStore();
+    await syncCopy(account, cloud.port, fresh);
+    for (const s of [a, b, fresh]) expect(nights(s)).toEqual(['b3 2027-01-03 8']);
+  });
+
+  it("a fast device clock's change time is taken as the service's, so a later edit elsewhere wins", async () => {
+    const cloud = fakeCloud();
+    const serverAt = Date.now();
+    const fast = memStore();
+    const other = memStore();
+    setNights(fast, [night('n3', '2027-01-03', 5, serverAt + 86_400_000)]);
+    const port = { ...cloud.port, serverNow: () => serverAt };
+    expect(await syncCopy(account, port, fast)).toBe('same');
+    await syncCopy(account, cloud.port, other);
+    expect(JSON.parse(other.getItem('vemra:sleep-entries')!)[0].changedAt).toBe(serverAt);
+    setNights(other, [night('n3', '2027-01-03', 8, serverAt + 1000)]);
+    await syncCopy(account, cloud.port, other);
+    await syncCopy(account, port, fast);
+    for (const s of [fast, other]) expect(nights(s)).toEqual(['n3 2027-01-03 8']);
+  });
+
+  it('a copy gone from the store is written again from the devices, and no device loses its setup', async () => {
+    const cloud = fakeCloud();
+    const setup = {
+      'vemra:user-role': '"coach"',
+      'vemra:caps': '{"health":false,"training":true}',
+      'vemra:profile': JSON.stringify({ name: 'Rui', age: 44, gender: 'M', heightCm: 180, activityLevel: 1.55 }),
+    };
+    const a = memStore(setup);
+    await syncCopy(account, cloud.port, a);
+    const b = memStore();
+    await syncCopy(account, cloud.port, b);
+    cloud.put('athleteData/u1', null);
+    addWeight(a, W('w1', '2027-01-03'));
+    expect(await syncCopy(account, cloud.port, a)).toBe('same');
+    await syncCopy(account, cloud.port, b);
+    const fresh = memStore();
+    await syncCopy(account, cloud.port, fresh);
+    for (const s of [a, b, fresh]) for (const [k, v] of Object.entries(setup)) expect(s.getItem(k), k).toBe(v);
+    expect(weights(fresh)).toEqual(['w1']);
+  });
+});

@@ -6,6 +6,8 @@ import { nowMs } from '../shell/clock';
 import { retryDelayMs } from './retry-times';
 import { CYCLE_KEY, PRIVATE_KEYS, coachCopyOfCycle, isCoachCopy, isPrivateKey, sharedKeysOf } from './account-data';
 import { mergeVemraObjects } from './merge';
+import { readRemoved } from '../shell/tab-merge';
+import { clampChangeTimes } from '../shell/entry-merge';
 import { marksSummaryOf, type MarksSummary } from './marks-summary';
 import { dayStr } from '../shell/format';
 import {
@@ -39,6 +41,8 @@ import {
 } from './snapshot';
 
 export const UPLOAD_DEBOUNCE_MS = 1400;
+/** Keys of the setup answers: a merge never removes them. */
+export const KEPT_KEYS: ReadonlySet<string> = new Set(['profile', 'user-role', 'caps']);
 /** A merge that waits for the user's typing is tried again this often. */
 export const DEFER_MS = 5000;
 
@@ -73,6 +77,8 @@ export interface CopyTx {
 export const COMMIT_PARTS_MAX = 400;
 
 export interface CopyPort {
+  /** The service's time now, as near as the device knows it (its own clock when it can't tell). */
+  serverNow?(): number;
   /** Writes parts outside a transaction, in one commit (at most COMMIT_PARTS_MAX). */
   writeParts(uid: string, parts: Array<[string, PartDoc]>): Promise<void>;
   /** The account's private document (the keys no coach may read): read, and merge-write. */
@@ -199,17 +205,32 @@ export async function syncCopy(
   const privateRead = port.readPrivate ? await mergePrivateKeys(account.uid, port, store) : { keys: {}, changed: false };
   for (let round = 0; round < 3; round++) {
     const uid = account.uid;
-    const base = readBase(uid, store);
+    const synced = readBase(uid, store);
+    const localRemoved = readRemoved(store);
     const pending = readPending(store);
     const snap = sharedKeysOf(localVemraSnapshot(store));
     const snapHash = hashText(JSON.stringify(snap));
     const now = nowMs();
+    const serverNow = port.serverNow?.() ?? now;
     let staleParts = false;
+    let legacyPrivate: Snapshot = {};
+    // Keys whose merge changed nothing here but a change time taken back to the service's.
+    const timesOnly = new Set<string>();
     const plan = await port.transact<SyncPlan>(uid, async (tx) => {
       staleParts = false;
       const raw = await tx.readMain();
       const main = mainDocOf(raw);
-      if (base.at > 0 && (raw === null || main.resetAt > base.resetAt)) return { kind: 'reset', resetAt: main.resetAt };
+      // A copy from before the private document may still hold the cycle record here.
+      legacyPrivate = {};
+      for (const k of PRIVATE_KEYS) {
+        const t = main.keys[k];
+        if (port.readPrivate && privateRead.keys[k] === undefined && typeof t === 'string' && !isCoachCopy(t)) legacyPrivate[k] = t;
+      }
+      // Only "delete my data" resets the devices, and it leaves its time in the copy. A copy
+      // that is simply not there (a store that lost it) is written again from this device:
+      // what the last sync left says nothing about it, so no key counts as deleted there.
+      if (synced.at > 0 && raw !== null && main.resetAt > synced.resetAt) return { kind: 'reset', resetAt: main.resetAt };
+      const base = raw === null ? emptyBase(uid) : synced;
       // The cloud text of each key: undefined where the parts still hold the base.
       const cloud: Record<string, string | null | undefined> = {};
       for (const [k, t] of Object.entries(main.keys)) cloud[k] = t;
@@ -240,6 +261,7 @@ export async function syncCopy(
       // private keys never pass through the shared copy (one stored there before goes now).
       const names = new Set([...Object.keys(snap), ...Object.keys(cloud), ...Object.keys(base.keys)].filter((k) => isSnapshotKey(k) && !isPrivateKey(k)));
       const merged: Record<string, string | null> = {};
+      timesOnly.clear();
       const removed = { ...main.removed };
       const edited = { ...main.edited };
       for (const k of names) {
@@ -251,9 +273,15 @@ export async function syncCopy(
           localAt: pending[k] ?? 0,
           cloudAt: main.edited[k] ?? 0,
           removed: main.removed[k] ?? {},
+          localRemoved: localRemoved[k],
           now,
         });
-        merged[k] = r.text;
+        // The account type, the areas in use and the profile are never lost to a merge: a
+        // key that a side still holds stays.
+        if (r.text === null && KEPT_KEYS.has(k)) r.text = snap[k] ?? (typeof cloud[k] === 'string' ? cloud[k] : null);
+        // A change time ahead of the service's (a device clock running fast) is taken as the service's time.
+        merged[k] = r.text === null ? null : clampChangeTimes(r.text, serverNow);
+        if (merged[k] !== r.text && r.text === (snap[k] ?? null)) timesOnly.add(k);
         if (Object.keys(r.tombstones).length) removed[k] = { ...(removed[k] ?? {}), ...r.tombstones };
         const c = k in cloud ? cloud[k] : null;
         const cloudHash = c === undefined ? base.keys[k]?.h : c === null ? undefined : hashText(c);
@@ -355,7 +383,7 @@ export async function syncCopy(
       const kept: Record<string, string> = {};
       for (const [k, text] of Object.entries(snap)) {
         if (!((pending[k] ?? 0) > plan.resetAt) || !text.startsWith('[')) continue;
-        const fresh = newItemsSince(base.keys[k], text);
+        const fresh = newItemsSince(synced.keys[k], text);
         if (fresh.length) kept[k] = JSON.stringify(fresh);
       }
       vemraWriteBackup('antes-de-fundir-cloud', true, store);
@@ -376,11 +404,11 @@ export async function syncCopy(
       const next: CopyBase = { uid, at: now, resetAt: plan.resetAt, keys: {}, parts: {} };
       for (const [k, t] of Object.entries(plan.merged)) {
         if (waiting.has(k)) {
-          if (base.keys[k]) next.keys[k] = base.keys[k];
+          if (synced.keys[k]) next.keys[k] = synced.keys[k];
         } else if (t !== null) next.keys[k] = baseKeyOf(t);
       }
       for (const [id, h] of Object.entries(plan.parts)) if (!waiting.has(keyOfPart(id))) next.parts[id] = h;
-      for (const [id, h] of Object.entries(base.parts)) if (waiting.has(keyOfPart(id))) next.parts[id] = h;
+      for (const [id, h] of Object.entries(synced.parts)) if (waiting.has(keyOfPart(id))) next.parts[id] = h;
       safeSet(store, SYNC_BASE_KEY, JSON.stringify(next));
       const still: Record<string, number> = {};
       for (const k of waiting) if (pending[k]) still[k] = pending[k];
@@ -389,7 +417,8 @@ export async function syncCopy(
     }
     if (changes.length) vemraWriteBackup('antes-de-fundir-cloud', false, store);
     for (const [k, t] of changes) {
-      changed = true;
+      // No view shows a change time: such a key needs no new page.
+      if (!timesOnly.has(k)) changed = true;
       if (t === null) safeRemove(store, PREFIX + k);
       else safeSet(store, PREFIX + k, t);
     }
@@ -399,6 +428,11 @@ export async function syncCopy(
     safeRemove(store, SYNC_PENDING_KEY);
     safeSet(store, OWNER_KEY, uid);
     safeSet(store, SYNCED_ONCE_KEY, '1');
+    for (const [k, cloudText] of Object.entries(legacyPrivate)) {
+      const local = safeGet(store, PREFIX + k);
+      const text = mergePrivateText(local, cloudText);
+      if (text !== local && safeSet(store, PREFIX + k, text)) changed = true;
+    }
     await sendPrivateKeys(uid, port, store, privateRead.keys);
     await port.afterSync?.(uid).catch((err: unknown) => console.warn('Vemra: após a sincronização', err));
     return changed || privateRead.changed ? 'changed' : 'same';
@@ -407,18 +441,13 @@ export async function syncCopy(
 }
 
 /**
- * Merges the private document into the store before a sync. A copy from before the
- * private document may still hold the cycle record in the shared document: it is
- * taken as the private one (and leaves the shared copy with this sync).
+ * Merges the private document into the store before a sync. (A cycle record left in
+ * the shared document by an older copy is taken from the sync's own read of it.)
  */
 async function mergePrivateKeys(uid: string, port: CopyPort, store: Storage): Promise<{ keys: Snapshot; changed: boolean }> {
   if (!port.readPrivate) return { keys: {}, changed: false };
   const stored: Snapshot = { ...((await port.readPrivate(uid)) ?? {}) };
   const keys: Snapshot = { ...stored };
-  if (PRIVATE_KEYS.some((k) => keys[k] === undefined)) {
-    const legacy = mainDocOf(await port.transact(uid, (tx) => tx.readMain())).keys;
-    for (const k of PRIVATE_KEYS) if (keys[k] === undefined && typeof legacy[k] === 'string' && !isCoachCopy(legacy[k])) keys[k] = legacy[k];
-  }
   let changed = false;
   for (const [k, cloudText] of Object.entries(keys)) {
     const local = safeGet(store, PREFIX + k);

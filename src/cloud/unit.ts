@@ -26,6 +26,7 @@ import {
   getDoc,
   getFirestore,
   setDoc,
+  setLogLevel,
   updateDoc,
   type Firestore,
 } from 'firebase/firestore/lite';
@@ -33,6 +34,7 @@ import type { AppConfig } from '../shell/config';
 import type { VemraCloudApi } from '../globals';
 import { PL } from '../shell/lang';
 import { rawGet, rawSet } from '../shell/storage';
+import { nowMs } from '../shell/clock';
 import { friendlyAuthError, resetErrorText, validateAuthForm } from './auth-errors';
 import {
   authBusy,
@@ -65,6 +67,7 @@ export const LINK_NOTICE_DELAY_MS = 1600;
 export const WELCOME_DELAY_MS = 1500;
 /** Sign-out waits this long at most for the last upload. */
 export const SIGN_OUT_FLUSH_MS = 8000;
+export const SERVER_CLOCK_SLACK_MS = 5000;
 const LAST_EMAIL_KEY = 'vemra:last-email';
 
 let auth: Auth;
@@ -85,12 +88,53 @@ function accountOf(user: User): CloudAccount {
   return { uid: user.uid, email: user.email, displayName: user.displayName };
 }
 
+/** How far the service's clock is ahead of this device's (0 when within the token's precision). */
+let serverOffsetMs = 0;
+
+/** Learns the service's time from a fresh sign-in token (its issue time is the service's). */
+async function learnServerClock(user: User): Promise<void> {
+  try {
+    const before = nowMs();
+    const token = await user.getIdTokenResult(true);
+    const issued = Date.parse(token.issuedAtTime);
+    if (!Number.isFinite(issued)) return;
+    const offset = issued - (before + nowMs()) / 2;
+    // The issue time has whole seconds and the round trip takes some: a few seconds say nothing.
+    serverOffsetMs = Math.abs(offset) > SERVER_CLOCK_SLACK_MS ? offset : 0;
+  } catch {
+    /* the device's own clock stands in */
+  }
+}
+
 const dataPort: CopyPort = {
+  serverNow: () => nowMs() + serverOffsetMs,
   readPrivate: (uid) => readPrivateKeys(db, uid),
   writePrivate: (uid, keys) => writePrivateKeys(db, uid, keys),
-  afterSync: (uid) => stampLastSync(db, uid, new Date().toISOString()),
+  afterSync: async (uid) => {
+    await stampLastSync(db, uid, new Date().toISOString());
+    await sendProfileName();
+  },
   ...copyPortOf(() => db),
 };
+
+/** A name the user gave the profile on a device becomes the account's name. */
+async function sendProfileName(): Promise<void> {
+  const user = currentUser;
+  if (!user) return;
+  let name = '';
+  try {
+    const p = JSON.parse(rawGet('vemra:profile') ?? 'null') as { name?: unknown } | null;
+    name = typeof p?.name === 'string' ? p.name.trim() : '';
+  } catch {
+    return;
+  }
+  if (!name || name === (user.displayName ?? '')) return;
+  try {
+    await updateProfile(user, { displayName: name });
+  } catch (err) {
+    console.warn('Vemra: nome da conta não atualizado', err instanceof Error ? err.message : '');
+  }
+}
 
 /** A text field has the focus: loading the page again now would lose what is being typed. */
 function isTyping(): boolean {
@@ -210,7 +254,9 @@ async function onAccountState(user: User | null): Promise<void> {
     return;
   }
   removeVerifyScreen();
+  const clockKnown = learnServerClock(user);
   const role = await ensureUserDoc(user);
+  await clockKnown;
   if (run !== handlerRun) return;
   currentRole = role;
   const result = await hydrateFromCloudOnce(accountOf(user), dataPort);
@@ -342,7 +388,7 @@ export async function doSignOut(): Promise<void> {
       'Há alterações que ainda não chegaram à cloud. Terminar sessão e perdê-las?',
       'Some changes have not reached the cloud yet. Sign out and lose them?',
     );
-    const opts = { yesLabel: PL('Terminar sessão', 'Sign out'), noLabel: PL('Cancelar', 'Cancel') };
+    const opts = { yesLabel: PL('Terminar sessão', 'Sign out'), noLabel: PL('Cancelar', 'Cancel'), safe: true };
     const yes = typeof window.vemraConfirm === 'function' ? await window.vemraConfirm(msg, opts) : window.confirm(msg);
     if (yes !== true) return;
   }
@@ -433,7 +479,7 @@ function deleteMyData(): void {
       },
     },
     confirm: (msg, opts) =>
-      typeof window.vemraConfirm === 'function' ? window.vemraConfirm(msg, opts) : Promise.resolve(window.confirm(msg)),
+      typeof window.vemraConfirm === 'function' ? window.vemraConfirm(msg, { ...opts, safe: true }) : Promise.resolve(window.confirm(msg)),
     toast: (msg) => (window.toast ?? cloudToast)(msg),
     reload: () => location.reload(),
   });
@@ -498,6 +544,8 @@ export async function startCloudUnit(config: AppConfig): Promise<void> {
   });
   auth = getAuth(app);
   db = getFirestore(app);
+  // The store's library logs a failed request whole (the user's data with it) as a warning.
+  setLogLevel('error');
   if (config.cloudEmulator) {
     connectAuthEmulator(auth, config.cloudEmulator.authUrl, { disableWarnings: true });
     connectFirestoreEmulator(db, config.cloudEmulator.firestoreHost, config.cloudEmulator.firestorePort);

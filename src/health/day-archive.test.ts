@@ -67,6 +67,21 @@ describe('archive', () => {
     expect(h[1]).toEqual(old);
   });
 
+  it('archiving a day again writes nothing while its record is the same, and a new build with its time when it changed', () => {
+    put('weight-entries', [{ id: 'w', date: TODAY, kg: 70 }]);
+    archiveDaySafe(TODAY);
+    const first = localStorage.getItem(HISTORY_KEY);
+    at(TODAY, '18:00:00');
+    expect(archiveDaySafe(TODAY)).toBe(true);
+    expect(localStorage.getItem(HISTORY_KEY)).toBe(first);
+    put('weight-entries', [{ id: 'w', date: TODAY, kg: 71 }]);
+    archiveDaySafe(TODAY);
+    const [r] = JSON.parse(localStorage.getItem(HISTORY_KEY)!) as Array<DayRecord & { changedAt: number }>;
+    expect(r.totals.weightKg).toBe(71);
+    expect(r.savedAt).toBe(new Date(`${TODAY}T18:00:00`).toISOString());
+    expect(r.changedAt).toBe(new Date(`${TODAY}T18:00:00`).getTime());
+  });
+
   it('estimates workout kcal with the stored weight and the page\'s own estimate', () => {
     put('weight-entries', [{ id: 'w', date: YESTERDAY, kg: 60 }]);
     put('strava-activities', [{ id: 1, date: `${TODAY}T07:00:00Z`, type: 'Run', distanceKm: 10, movingSec: 3000 }]);

@@ -179,9 +179,23 @@ export function archiveDay(day?: string): boolean {
     }
   }
   if (!hasData) return false;
-  const text = JSON.stringify(putRecord(history, toStoredRecord(record, entries) as DayRecord));
+  const stored = toStoredRecord(record, entries) as DayRecord & { changedAt?: number };
+  const before = history.find((r) => r && typeof r === 'object' && (r as AnyRecord).date === day) as AnyRecord | undefined;
+  // A day whose record would come out the same keeps the stored one: nothing to write or send.
+  if (before && sameRecord(before, stored as unknown as AnyRecord)) return true;
+  stored.changedAt = now().getTime();
+  const text = JSON.stringify(putRecord(history, stored));
   if (!rawSet(HISTORY_KEY, text)) throw new Error('the store refused the day history');
   return true;
+}
+
+/** Two stored records of one day alike but for when they were built. */
+function sameRecord(a: AnyRecord, b: AnyRecord): boolean {
+  const bare = (r: AnyRecord) => {
+    const { savedAt: _s, changedAt: _c, ...rest } = r;
+    return JSON.stringify(rest);
+  };
+  return bare(a) === bare(b);
 }
 
 /** Published form: errors answer false. */

@@ -9,8 +9,15 @@ import type { HealthPlugin, SampleQuery } from '../platform/health-plugin';
 
 const DAY = '2026-04-02';
 
+/** A stored value, its entries without their change time (the storage layer's own). */
 function stored(key: string): unknown {
-  return JSON.parse(localStorage.getItem('vemra:' + key) ?? 'null');
+  const v = JSON.parse(localStorage.getItem('vemra:' + key) ?? 'null') as unknown;
+  if (!Array.isArray(v)) return v;
+  return v.map((e) => {
+    if (!e || typeof e !== 'object') return e;
+    const { changedAt: _t, ...rest } = e as Record<string, unknown>;
+    return rest;
+  });
 }
 
 function store(key: string, v: unknown): void {
@@ -138,7 +145,8 @@ describe('VemraImportAPI', () => {
     bootFlags.loaded = true;
     await pending;
     expect(state.weightEntries.map((e) => e.id)).toEqual(['m', expect.any(String)]);
-    expect(stored('weight-entries')).toEqual(state.weightEntries);
+    // The store also keeps the entry it held that the loaded lists never saw.
+    expect(stored('weight-entries')).toEqual([{ id: 'old', date: '2026-01-01', kg: 90 }, ...state.weightEntries]);
   });
 
   it('merges workouts into the stored activities, honouring deleted ids, and stores the curves', async () => {

@@ -5,6 +5,8 @@ export interface ConfirmOptions {
   yesLabel?: string;
   noLabel?: string;
   okOnly?: boolean;
+  /** The yes loses data: the focus goes to the no, so Enter (like Escape) keeps everything. */
+  safe?: boolean;
 }
 
 let pending: ((answer: boolean) => void) | null = null;
@@ -56,7 +58,7 @@ export function vemraConfirm(msg: string, options: ConfirmOptions = {}): Promise
     layer.hidden = false;
     // After the layer manager has taken the dialog in (it notes the opener to return to).
     setTimeout(() => {
-      if (!layer.hidden) yes.focus({ preventScroll: true });
+      if (!layer.hidden) (options.safe && !options.okOnly ? no : yes).focus({ preventScroll: true });
     }, 0);
   });
 }

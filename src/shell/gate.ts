@@ -107,10 +107,13 @@ export async function unlock(): Promise<void> {
 /** Completion by the cloud unit after a verified sign-in. */
 export function completeLoginWithName(name?: unknown): boolean {
   try {
-    const given = typeof name === 'string' ? name.trim() : '';
+    // The profile's name is the user's: the account's name fills it only when it has none.
+    const stored = (state.profile.name ?? '').trim();
+    const given = stored ? '' : typeof name === 'string' ? name.trim() : '';
     const input = el<HTMLInputElement>('login-name');
     if (given && input) input.value = given;
-    if (given || (state.profile.name ?? '').trim()) {
+    if (stored && input && !input.value.trim()) input.value = stored;
+    if (given || stored) {
       // Through the gate's button, so the account type's own handler picks the mode to open.
       const button = el('login-submit');
       if (button) button.click();

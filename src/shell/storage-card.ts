@@ -76,7 +76,7 @@ export async function drawStorageCard(host: HTMLElement | null = document.getEle
 
 async function ask(msg: string): Promise<boolean> {
   try {
-    return await vemraConfirm(msg, { yesLabel: PL('Apagar', 'Delete'), noLabel: PL('Cancelar', 'Cancel') });
+    return await vemraConfirm(msg, { yesLabel: PL('Apagar', 'Delete'), noLabel: PL('Cancelar', 'Cancel'), safe: true });
   } catch {
     return false;
   }

@@ -37,7 +37,8 @@ describe('sGet', () => {
 describe('sSet', () => {
   it('stores JSON text under the prefix and answers true', async () => {
     expect(await sSet('weight-entries', [{ id: 'a', kg: 70 }])).toBe(true);
-    expect(localStorage.getItem('vemra:weight-entries')).toBe('[{"id":"a","kg":70}]');
+    // Each entry with an id carries the time it last changed.
+    expect(JSON.parse(localStorage.getItem('vemra:weight-entries')!)).toEqual([{ id: 'a', kg: 70, changedAt: expect.any(Number) }]);
   });
 
   it('answers false and logs "storage set failed" when the store refuses the write', async () => {

@@ -2,6 +2,7 @@
 // under "vemra:" plus the key. A write answers whether the store took it.
 import { PL } from './lang';
 import { toStoredForm, fromStoredForm } from './stored-forms';
+import { afterWrite, noteSeen, prepareWrite } from './tab-merge';
 
 export const KEY_PREFIX = 'vemra:';
 
@@ -57,6 +58,7 @@ export function rawRemove(name: string): void {
 /** Parsed JSON of an app key; `undefined` when nothing usable is stored. */
 export function readStored(key: string): unknown {
   const text = rawGet(KEY_PREFIX + key);
+  noteSeen(key, text);
   if (text == null) return undefined;
   try {
     return fromStoredForm(key, JSON.parse(text) as unknown);
@@ -98,6 +100,17 @@ function scheduleDayRecord(): void {
   }, DAY_RECORD_DELAY_MS);
 }
 
+/** The stored text of `key` holds more than the writer had (another tab's entries): its view follows. */
+export const STORE_MERGED_EVENT = 'vemra:store-merged';
+
+function announceMerged(key: string): void {
+  try {
+    document.dispatchEvent(new CustomEvent(STORE_MERGED_EVENT, { detail: { key } }));
+  } catch {
+    /* no page to tell */
+  }
+}
+
 /**
  * Writes the JSON of `value` under the key. Never rejects; answers whether the
  * device store took it (a full or refused store answers false and logs it). The
@@ -111,9 +124,12 @@ export async function sSet(key: string, value: unknown): Promise<boolean> {
 export function sSetNow(key: string, value: unknown): boolean {
   let stored = false;
   try {
-    const text = JSON.stringify(value === undefined ? null : toStoredForm(key, value));
-    localStorage.setItem(KEY_PREFIX + key, text);
+    const name = KEY_PREFIX + key;
+    const prepared = prepareWrite(key, value === undefined ? null : toStoredForm(key, value), rawGet(name));
+    localStorage.setItem(name, prepared.text);
+    afterWrite(key, prepared);
     stored = true;
+    if (prepared.merged) announceMerged(key);
   } catch (err) {
     console.error('storage set failed', key, err);
   }
@@ -136,22 +152,24 @@ export async function sSetAll(writes: ReadonlyArray<readonly [string, unknown]>)
 /** `sSetAll` within the caller's turn. */
 export function sSetAllNow(writes: ReadonlyArray<readonly [string, unknown]>): boolean {
   const before: Array<[string, string | null]> = [];
+  const done: Array<[string, ReturnType<typeof prepareWrite>]> = [];
   let refused: string | null = null;
   for (const [key, value] of writes) {
     const name = KEY_PREFIX + key;
     const previous = rawGet(name);
-    let text: string;
+    let prepared: ReturnType<typeof prepareWrite>;
     try {
-      text = JSON.stringify(value === undefined ? null : toStoredForm(key, value));
+      prepared = prepareWrite(key, value === undefined ? null : toStoredForm(key, value), previous);
     } catch {
       refused = key;
       break;
     }
-    if (!rawSet(name, text)) {
+    if (!rawSet(name, prepared.text)) {
       refused = key;
       break;
     }
     before.push([name, previous]);
+    done.push([key, prepared]);
   }
   if (refused !== null) {
     console.error('storage set failed', refused);
@@ -161,6 +179,10 @@ export function sSetAllNow(writes: ReadonlyArray<readonly [string, unknown]>): b
       else rawSet(name, previous);
     }
     return false;
+  }
+  for (const [key, prepared] of done) {
+    afterWrite(key, prepared);
+    if (prepared.merged) announceMerged(key);
   }
   requestCloudUpload();
   if (writes.some(([key]) => (DAILY_KEYS as readonly string[]).includes(key))) scheduleDayRecord();

@@ -16,10 +16,18 @@ async function profileWeight(page: Page): Promise<string> {
   return page.locator('#profile-weight').inputValue();
 }
 
+/** A stored value without the change times the storage layer keeps on entries and profile fields. */
 function stored<T = unknown>(page: Page, key: string): Promise<T | null> {
-  return page.evaluate((k) => {
+  return page.evaluate((k): T | null => {
     const t = localStorage.getItem('vemra:' + k);
-    return t == null ? null : JSON.parse(t);
+    if (t == null) return null;
+    const bare = (v: unknown): unknown => {
+      if (!v || typeof v !== 'object' || Array.isArray(v)) return v;
+      const { changedAt: _t, fieldChangedAt: _f, ...rest } = v as Record<string, unknown>;
+      return rest;
+    };
+    const v = JSON.parse(t) as unknown;
+    return (Array.isArray(v) ? v.map(bare) : bare(v)) as T;
   }, key);
 }
 

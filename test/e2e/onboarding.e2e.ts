@@ -11,7 +11,16 @@ async function open(opts: AppOptions = {}): Promise<AppPage> {
 }
 
 const stored = (p: Page, k: string) => p.evaluate((key) => localStorage.getItem(key), k);
-const json = async (p: Page, k: string) => JSON.parse((await stored(p, k)) ?? 'null');
+const withoutTimes = (v: unknown): unknown => {
+  // The storage layer's change times on entries and profile fields are not what these tests look at.
+  const bare = (x: unknown): unknown => {
+    if (!x || typeof x !== 'object' || Array.isArray(x)) return x;
+    const { changedAt: _t, fieldChangedAt: _f, ...rest } = x as Record<string, unknown>;
+    return rest;
+  };
+  return Array.isArray(v) ? v.map(bare) : bare(v);
+};
+const json = async (p: Page, k: string): Promise<any> => withoutTimes(JSON.parse((await stored(p, k)) ?? 'null'));
 const main = (p: Page) => p.locator('#vemra-setup .su-main');
 const tourOn = (p: Page) => p.evaluate(() => !!document.getElementById('vemra-onb')?.classList.contains('on'));
 const dotCount = (p: Page) => p.locator('#vemra-onb .onb-dot').count();

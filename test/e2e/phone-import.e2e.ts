@@ -36,8 +36,17 @@ const HEALTH = {
   workouts: [{ startDate: `${TODAY}T07:00:00.000Z`, endDate: `${TODAY}T08:00:00.000Z`, workoutType: 'running', distance: 10000 }],
 };
 
+/** A stored value, its entries without the change time the storage layer keeps on them. */
 function stored<T>(page: Page, key: string): Promise<T> {
-  return page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null') as T, key);
+  return page.evaluate((k) => {
+    const v = JSON.parse(localStorage.getItem(k) ?? 'null') as unknown;
+    if (!Array.isArray(v)) return v as T;
+    return v.map((e) => {
+      if (!e || typeof e !== 'object') return e;
+      const { changedAt: _t, ...rest } = e as Record<string, unknown>;
+      return rest;
+    }) as T;
+  }, key);
 }
 
 async function openImportGroup(page: Page): Promise<void> {

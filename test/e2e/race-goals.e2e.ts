@@ -18,8 +18,18 @@ async function openRaceView(page: Page): Promise<void> {
   await page.locator('#form-race').waitFor({ state: 'visible' });
 }
 
-function stored(page: Page, key: string): Promise<unknown> {
-  return page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key);
+const withoutTimes = (v: unknown): unknown => {
+  // The storage layer's change times on entries and profile fields are not what these tests look at.
+  const bare = (x: unknown): unknown => {
+    if (!x || typeof x !== 'object' || Array.isArray(x)) return x;
+    const { changedAt: _t, fieldChangedAt: _f, ...rest } = x as Record<string, unknown>;
+    return rest;
+  };
+  return Array.isArray(v) ? v.map(bare) : bare(v);
+};
+
+async function stored(page: Page, key: string): Promise<any> {
+  return withoutTimes(await page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key));
 }
 
 async function toastText(page: Page, text: string): Promise<void> {

@@ -52,7 +52,8 @@ describe('name gate and boot', () => {
       await new Promise((r) => setTimeout(r, 50));
       return { answers, same: window.VemraGetLocalData('weight-entries') === first, name: (window.VemraGetLocalData('profile') as { name: string }).name };
     });
-    expect(same).toEqual({ answers: [true, true], same: true, name: 'Bea' });
+    // The account's name does not replace the name the user gave.
+    expect(same).toEqual({ answers: [true, true], same: true, name: 'Ana' });
     await app.context.close();
   });
 
@@ -66,17 +67,26 @@ describe('name gate and boot', () => {
     await app.context.close();
   });
 
-  it('a later completion with a new name shows it everywhere, and the next profile save keeps it', async () => {
+  it("a later completion fills a profile left without a name and shows it everywhere, and never replaces the user's name", async () => {
     const app = await openApp(browser());
     const { page } = app;
     await enterApp(app, 'Ana');
     await page.locator('.look-greet-name').waitFor();
+    // The user empties the name in the profile.
+    await page.locator('[data-tab="perfil"]').click();
+    await page.locator('#profile-name').fill('');
+    await page.locator('#form-profile button[type="submit"]').click();
+    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('vemra:profile') ?? '{}').name)).toBe('');
     expect(await page.evaluate(() => window.VemraCompleteLoginWithName('Beatriz Sousa'))).toBe(true);
     await expect.poll(() => page.locator('.look-greet-name').textContent()).toBe('Beatriz');
-    await page.locator('[data-tab="perfil"]').click();
     await expect(page.locator('#profile-name').inputValue()).resolves.toBe('Beatriz Sousa');
     await page.locator('#form-profile button[type="submit"]').click();
     await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('vemra:profile') ?? '{}').name)).toBe('Beatriz Sousa');
+    // Another account name later: the gate completes with the profile's own name.
+    expect(await page.evaluate(() => [window.VemraCompleteLoginWithName('Carla'), (document.getElementById('login-name') as HTMLInputElement).value])).toEqual([
+      true,
+      'Beatriz Sousa',
+    ]);
     expect(app.errors).toEqual([]);
     await app.context.close();
   });

@@ -28,8 +28,11 @@ export interface Standin {
   readonly url: string;
   readonly appConfig: { cloud: Record<string, string> };
   readonly dataFile: string;
-  /** Stops the stand-in and starts it again on the same data file (a new port). */
-  restart(): Promise<void>;
+  /**
+   * Stops the stand-in and starts it again on the same data file: on a new port, or
+   * with `samePort` on its own, so pages already open reach it again.
+   */
+  restart(opts?: { samePort?: boolean }): Promise<void>;
   identity(op: string, body: unknown): Promise<Record<string, unknown>>;
   /** The link of the newest e-mail sent to the address. */
   latestLink(email: string): Promise<string>;
@@ -72,10 +75,11 @@ export function useStandin(prefix: string, options: Record<string, unknown> = {}
       return live().appConfig;
     },
     dataFile,
-    async restart() {
+    async restart({ samePort = false } = {}) {
+      const port = samePort ? Number(new URL(live().url).port) : 0;
       await live().close();
       running = undefined;
-      running = await startStandin({ ...options, port: 0, dataFile, quiet: true });
+      running = await startStandin({ ...options, port, dataFile, quiet: true });
     },
     async identity(op, body) {
       const r = await fetch(`${handle.url}identitytoolkit.googleapis.com/v1/accounts:${op}?key=${handle.appConfig.cloud.apiKey}`, {
