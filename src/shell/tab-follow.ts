@@ -58,6 +58,20 @@ export function watchOtherTabs(): void {
   });
   document.addEventListener(STORE_MERGED_EVENT, (e) => {
     const key = (e as CustomEvent<{ key?: string }>).detail?.key;
-    if (key) followKey(key);
+    if (!key) return;
+    // The writer puts its own value in memory right after its write answers; the
+    // store's fuller text is taken once it has.
+    mergedKeys.add(key);
+    if (mergedTimer) clearTimeout(mergedTimer);
+    mergedTimer = setTimeout(() => {
+      mergedTimer = null;
+      const keys = [...mergedKeys];
+      mergedKeys.clear();
+      keys.forEach(followKey);
+    }, 0);
   });
 }
+
+/** Keys whose stored text came out fuller than their writer's value, taken after the write's turn. */
+const mergedKeys = new Set<string>();
+let mergedTimer: ReturnType<typeof setTimeout> | null = null;
