@@ -43,7 +43,11 @@ function bindToastMoves(): void {
   const onMove = () => {
     const el = document.getElementById('toast');
     if (!el || !el.classList.contains('show') || placeToast(el)) return;
+    // Gone at once, without fading out over the layer's text.
+    el.style.transition = 'none';
     el.classList.remove('show');
+    void el.offsetWidth;
+    el.style.transition = '';
     waitingToast?.();
     waitingToast = whenFree(() => {
       waitingToast = null;

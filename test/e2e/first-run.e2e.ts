@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { useBrowser, openApp } from './harness';
+import { useBrowser, openApp, enterApp } from './harness';
 
 const browser = useBrowser();
 
@@ -178,7 +178,7 @@ describe('account type at start', () => {
 });
 
 /**
- * Watches every frame for a shown toast over a text or control of the open layer,
+ * Watches every drawn frame for a shown toast over a text or control of the open layer,
  * and notes each toast text that was shown at all.
  */
 const TOAST_WATCH = `
@@ -201,9 +201,11 @@ const TOAST_WATCH = `
         }
       }
     }
-    requestAnimationFrame(watch);
+    next();
   };
-  requestAnimationFrame(watch);
+  // Looked at once each frame is drawn, so what is measured is what was on the screen.
+  const next = () => requestAnimationFrame(() => setTimeout(watch, 0));
+  next();
 `;
 
 /** The phone's text size setting at 200 %: the default font size doubled. */
@@ -244,4 +246,22 @@ describe('toasts and the first tour', () => {
       expect(a.errors).toEqual([]);
     });
   }
+
+  it('a toast shown beside a tour step gets out of the way when the step grows over it', async () => {
+    const a = await openApp(browser(), { initScript: TOAST_WATCH });
+    const p = a.page;
+    await enterApp(a);
+    await p.evaluate(() => (window.VemraOnboarding as { replay(): void } | undefined)?.replay());
+    await expect.poll(() => p.locator('#onb-title').textContent()).toBe('Bem-vindo ao Vemra');
+    await p.evaluate(() => window.toast('Guardado.'));
+    await expect.poll(() => p.evaluate(() => (window as unknown as { __toastSeen: string[] }).__toastSeen)).toEqual(['Guardado.']);
+    // A step whose text fills the screen, as a long one does on a small phone.
+    await p.evaluate(() => {
+      document.getElementById('onb-body')!.textContent = 'Um passo muito longo. '.repeat(80);
+    });
+    await expect.poll(() => p.evaluate(() => document.querySelector('.onb-card')!.getBoundingClientRect().top)).toBeLessThan(60);
+    await expect.poll(() => p.locator('#toast').evaluate((t) => t.classList.contains('show'))).toBe(false);
+    expect(await p.evaluate(() => (window as unknown as { __toastOver: string[] }).__toastOver)).toEqual([]);
+  });
 });
+
