@@ -2,7 +2,7 @@
 // on the device until it has all been written. The next start finishes an import
 // the page was closed in the middle of: the day records of its days are built and
 // curves cached for activities that never reached the list are dropped.
-import { rawGet, rawRemove, rawSet, KEY_PREFIX } from '../shell/storage';
+import { rawGet, rawRemove, rawSet, readStored, KEY_PREFIX } from '../shell/storage';
 import { deletePacks } from '../shell/curve-cache';
 
 /** Device-only (no `vemra:` prefix): it describes this device's unfinished work. */
@@ -50,14 +50,11 @@ export function rebuildDays(days: Iterable<string>): void {
   }
 }
 
+/** The ids of the stored activity list; null when it can't be read as one. */
 function storedActivityIds(): Set<string> | null {
-  try {
-    const list = JSON.parse(rawGet(KEY_PREFIX + 'strava-activities') ?? '[]') as unknown;
-    if (!Array.isArray(list)) return null;
-    return new Set(list.map((a) => String((a as { id?: unknown } | null)?.id ?? '')));
-  } catch {
-    return null;
-  }
+  const list = rawGet(KEY_PREFIX + 'strava-activities') == null ? [] : readStored('strava-activities');
+  if (!Array.isArray(list)) return null;
+  return new Set(list.map((a) => String((a as { id?: unknown } | null)?.id ?? '')));
 }
 
 /** At start: finishes what an import cut short left undone. */
