@@ -37,6 +37,8 @@ async function open(): Promise<AppPage> {
   await enterApp(app);
   await app.page.locator('[data-tab="perfil"]').click();
   await app.page.locator('[data-profile-tab="strava"]').click();
+  // The card is drawn once the profile's code has loaded.
+  await app.page.locator('#import-workouts-card').waitFor({ state: 'attached' });
   return app;
 }
 
