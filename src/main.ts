@@ -144,6 +144,9 @@ import { publishIntakePrune } from './health/intake-prune';
 import { initDayArchive } from './health/day-archive';
 step('intake prune', publishIntakePrune);
 step('day archive', initDayArchive);
+// An import the page was closed in the middle of: its day records are built now.
+import { finishCutImport } from './activities/import-journal';
+step('cut import', finishCutImport);
 
 // Capabilities and day tips
 import { initCaps } from './shell/caps';

@@ -5,7 +5,7 @@
 import { html, nothing, render } from 'lit-html';
 import { state } from '../shell/state';
 import { sSetAll, storageFullText } from '../shell/storage';
-import { deletePacks, putPack } from '../shell/curve-cache';
+import { deletePacks, putPacks } from '../shell/curve-cache';
 import { PL } from '../shell/lang';
 import { toast } from '../shell/toasts';
 import { vemraConfirm } from '../shell/dialogs';
@@ -17,6 +17,7 @@ import { MAX_IMPORT_FILE_BYTES, tooLargeText, type ImportedActivity } from './im
 import { progressText, readFilesOffThread, readTextOffThread } from './import-client';
 import { problemText, type ReadProblem } from './import-record';
 import type { ImportFile } from './import-read';
+import { clearImportJournal, rebuildDays, writeImportJournal } from './import-journal';
 import './file-import.css';
 
 export type { ImportFile, FileOutcome } from './import-read';
@@ -74,19 +75,6 @@ function redrawAfterChange(): void {
   else if (typeof window.renderDashboard === 'function') runGuarded('renderDashboard', window.renderDashboard);
 }
 
-function rebuildDays(days: Iterable<string>): void {
-  const archive = window.VemraArchiveDay;
-  if (typeof archive !== 'function') return;
-  for (const day of days) {
-    try {
-      const r = archive(day);
-      if (r && typeof (r as Promise<unknown>).catch === 'function') (r as Promise<unknown>).catch((err) => console.warn('VemraArchiveDay', day, err));
-    } catch (err) {
-      console.warn('VemraArchiveDay', day, err);
-    }
-  }
-}
-
 function dayOf(a: { date?: unknown }): string {
   return String(a.date ?? '').slice(0, 10);
 }
@@ -106,10 +94,11 @@ function takePacks(list: ImportedActivity[]): Map<string, unknown> {
 
 /**
  * Leaves one copy of each ride among what was read and the stored file imports
- * (a stored copy that a richer one replaces leaves the list), merges the records
- * into the activity store and saves the list; only once the store took it do the
- * in-memory list and the curve cache follow (curves only for the activities the
- * list holds). A refused list changes nothing.
+ * (a stored copy that a richer one replaces leaves the list), then writes it all
+ * as one piece of work: the curves of the activities the list will hold, the list,
+ * and the day records of their days. A journal on the device names what is being
+ * written until everything is, so the next start finishes an import the page was
+ * closed in. A refused list changes nothing (its new curves are taken back).
  */
 export async function commitImportedActivities(list: ImportedActivity[]): Promise<CommitResult> {
   const read = Array.isArray(list) ? list : [];
@@ -129,16 +118,24 @@ export async function commitImportedActivities(list: ImportedActivity[]): Promis
   for (let i = 0; i < picked.samePick; i++) outcome.notKept.push({ activity: {} as ImportedActivity, reason: 'samePick' });
   for (let i = 0; i < picked.sameStored; i++) outcome.notKept.push({ activity: {} as ImportedActivity, reason: 'existed' });
   if (!incoming.length && !gone.size) return { ...outcome, stored: true };
-  if (!(await sSetAll([['strava-activities', outcome.merged]]))) return { stored: false };
-  state.stravaActivities = outcome.merged;
-  await deletePacks(gone);
-  for (const rec of [...outcome.kept, ...outcome.renewed]) {
-    const pack = packs.get(String(rec.id));
-    // A curve the cache can't keep only costs the charts.
-    if (pack) await putPack(rec.id, pack);
+  const held = [...outcome.kept, ...outcome.renewed];
+  const ids = held.map((rec) => String(rec.id));
+  const days = [...new Set(held.map(dayOf).filter((d) => d.length === 10))];
+  writeImportJournal({ ids, days });
+  // The curves first: once the list holds an activity, its curve is already there.
+  // A curve the cache can't keep only costs the charts.
+  await putPacks(ids.filter((id) => packs.has(id)).map((id) => [id, packs.get(id)] as const));
+  if (!(await sSetAll([['strava-activities', outcome.merged]]))) {
+    const before = new Set(current.map((a) => String(a.id)));
+    await deletePacks(ids.filter((id) => !before.has(id)));
+    clearImportJournal();
+    return { stored: false };
   }
+  state.stravaActivities = outcome.merged;
+  rebuildDays(days);
+  await deletePacks(gone);
+  clearImportJournal();
   redrawAfterChange();
-  rebuildDays(new Set([...outcome.kept, ...outcome.renewed].map(dayOf).filter((d) => d.length === 10)));
   return { ...outcome, stored: true };
 }
 

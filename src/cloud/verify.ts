@@ -21,6 +21,7 @@ export function showVerifyEmail(email: string, actions: VerifyActions): void {
   host.className = 'vc-verify';
   host.setAttribute('role', 'dialog');
   host.setAttribute('aria-modal', 'true');
+  host.setAttribute('aria-labelledby', 'vc-verify-title');
   document.body.append(host);
   let msg = '';
   let kind: MsgKind = 'wait';
@@ -45,7 +46,7 @@ export function showVerifyEmail(email: string, actions: VerifyActions): void {
     render(
       html`<div class="vc-verify-box">
         <div class="vc-verify-icon" aria-hidden="true">✉️</div>
-        <h2>${PL('Confirma o teu email', 'Verify your email')}</h2>
+        <h2 id="vc-verify-title">${PL('Confirma o teu email', 'Verify your email')}</h2>
         <p>
           ${PL('Enviámos um link de confirmação para', 'We sent a confirmation link to')} <b>${email}</b>.
           ${PL('Abre o email e clica no link para ativar a conta.', 'Open the email and click the link to activate your account.')}

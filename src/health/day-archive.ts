@@ -210,6 +210,11 @@ export function archiveDaySafe(day?: string): boolean {
 
 export function archiveToday(): void {
   archiveDaySafe(todayKey());
+  // Runs after a save of the day's lists: what was typed may have been handed over.
+  if (typingHold) {
+    savedSinceHold = true;
+    releaseTypingHold();
+  }
 }
 
 /** Today and the `days` − 1 days before it, today first; 0 or nothing means 3. */
@@ -299,6 +304,7 @@ export function setBooted(v: boolean): void {
   booted = v;
   reloadDue = false;
   typingHold = false;
+  savedSinceHold = false;
 }
 
 /** Read once by the next page: it passes the gate by itself and puts typed text back. */
@@ -322,6 +328,11 @@ function onSubmitted(e: Event): void {
   const form = e.target;
   if (!(form instanceof HTMLFormElement)) return;
   for (const el of Array.from(form.elements)) if (el instanceof HTMLElement && el.id) typedIds.delete(el.id);
+  // Saved with Enter the field keeps the focus: the held day change may go on once the form has taken the text.
+  if (typingHold) {
+    savedSinceHold = true;
+    setTimeout(safeCheck, 0);
+  }
 }
 
 /** Notes the fields the user types in (bound once; the same listener is not added twice). */
@@ -437,10 +448,21 @@ function redrawInPlace(previous: string, day: string): boolean {
 let reloadDue = false;
 /** The new day's pop-up waits while the user types in a field, so it takes no focus from it. */
 let typingHold = false;
+/** A form was sent while the hold was on: an emptied field then holds nothing left to type. */
+let savedSinceHold = false;
 
+function typingInField(): boolean {
+  if (!fieldFocused()) return false;
+  if (!savedSinceHold) return true;
+  const a = document.activeElement as HTMLInputElement | HTMLTextAreaElement | null;
+  return typeof a?.value === 'string' ? a.value !== '' : true;
+}
+
+/** Ends the hold once the user has left the field or handed its text over; the day change's pop-ups then follow. */
 function releaseTypingHold(): void {
-  if (!typingHold || fieldFocused()) return;
+  if (!typingHold || typingInField()) return;
   typingHold = false;
+  savedSinceHold = false;
   if (!reloadDue) window.VemraLayers?.release(DAY_HOLD);
 }
 
@@ -489,6 +511,7 @@ export function checkDailyReset(): void {
   const stamped = resetDailyData(today);
   if (booted && fieldFocused() && !typingHold) {
     typingHold = true;
+    savedSinceHold = false;
     window.VemraLayers?.hold(DAY_HOLD);
   }
   // Before the page is up (at load, or within 2.5 s of it) boot draws the new day itself.

@@ -11,6 +11,7 @@ import { registerRender, runRender } from '../shell/views';
 import { goToSubTab } from '../shell/nav';
 import { toast } from '../shell/toasts';
 import { layersFree, whenFree } from '../shell/layers';
+import { getCaps } from '../shell/caps';
 import { activityBurnedKcal, plannedToday } from '../nutrition/kcal-balance';
 import { estimateMaintenanceKcal } from './body-composition';
 import { dayDrinks } from './day-drinks';
@@ -178,6 +179,8 @@ let waitingPopup: (() => void) | null = null;
 export function maybeShowDailyTipsPopup(): void {
   try {
     if (!tipsPopupOn()) return;
+    // Every tip, the day's assessment and the morning data belong to the health area.
+    if (!getCaps().health) return;
     // The pop-up waits for the first run and any open layer; it is stamped only once shown.
     if (!layersFree()) {
       if (!waitingPopup)

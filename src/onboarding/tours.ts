@@ -86,6 +86,9 @@ function show(i: number): void {
   if (back) back.style.visibility = first ? 'hidden' : 'visible';
   const skip = el('onb-skip');
   if (skip) skip.style.visibility = last ? 'hidden' : 'visible';
+  // A new step is read from its top, also where the last one was scrolled down to its buttons.
+  const card = layer()?.querySelector<HTMLElement>('.onb-card');
+  if (card) card.scrollTop = 0;
   const dots = el('onb-dots');
   if (dots) {
     dots.setAttribute('role', 'img');

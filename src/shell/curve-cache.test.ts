@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { clearLocalVemraData } from '../cloud/snapshot';
-import { _resetCurveCache, clearPacks, curveCacheSize, deletePacks, getPack, movePacksFromStore, putPack, reducePack } from './curve-cache';
+import { _resetCurveCache, clearPacks, curveCacheSize, deletePacks, getPack, movePacksFromStore, putPack, putPacks, reducePack } from './curve-cache';
 
 beforeEach(() => {
   localStorage.clear();
@@ -55,6 +55,19 @@ describe('the curve cache', () => {
     expect(await getPack('b')).not.toBeNull();
     await clearPacks();
     expect(await curveCacheSize()).toEqual({ count: 0, chars: 0 });
+  });
+
+  it('puts many packs at once, each reduced, skipping what is not a pack', async () => {
+    const time = Array.from({ length: 400 }, (_, i) => i);
+    await putPacks([
+      ['c', { time }],
+      ['', { time: [1] }],
+      ['d', null],
+      ['e', { time: [1] }],
+    ]);
+    expect((await getPack<{ time: number[] }>('c'))?.time).toHaveLength(300);
+    expect(await getPack('e')).toEqual({ time: [1] });
+    expect(await curveCacheSize()).toMatchObject({ count: 2 });
   });
 
   it('goes with the device store when the app keys are cleared (another account signs in)', async () => {

@@ -151,6 +151,44 @@ export async function putPack(id: unknown, pack: unknown): Promise<boolean> {
   }
 }
 
+/**
+ * Caches many packs in one transaction (an import's curves land together or not at
+ * all); answers the ids the cache kept beyond this page.
+ */
+export async function putPacks(entries: Iterable<readonly [unknown, unknown]>): Promise<Set<string>> {
+  const list: Array<[string, CurvePack]> = [];
+  for (const [id, pack] of entries) {
+    const key = id == null ? '' : String(id);
+    if (key && isPack(pack)) list.push([key, reducePack(pack)]);
+  }
+  const kept = new Set<string>();
+  if (!list.length) return kept;
+  await movePacksFromStore();
+  const db = await openDb();
+  const ok =
+    !!db &&
+    (await new Promise<boolean>((resolve) => {
+      try {
+        const tx = db.transaction(STORE, 'readwrite');
+        const store = tx.objectStore(STORE);
+        for (const [key, pack] of list) store.put(pack, key);
+        tx.oncomplete = () => resolve(true);
+        tx.onerror = () => resolve(false);
+        tx.onabort = () => resolve(false);
+      } catch {
+        resolve(false);
+      }
+    }));
+  for (const [key, pack] of list) {
+    if (ok) {
+      memory.delete(key);
+      known?.add(key);
+      kept.add(key);
+    } else memory.set(key, pack);
+  }
+  return kept;
+}
+
 /** The cached pack of an activity, or null. */
 export async function getPack<T extends CurvePack = Channels>(id: unknown): Promise<T | null> {
   const key = id == null ? '' : String(id);

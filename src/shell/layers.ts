@@ -13,6 +13,8 @@ const RANK_Z: Record<LayerRank, number> = { gate: 200100, 'first-run': 200200, v
 const BASE_Z = 200000;
 /** Fired on the document when the top layer changes (toasts move out of its way). */
 export const LAYER_CHANGE_EVENT = 'vemra:layerchange';
+/** Fired on the document when the top layer's content changes size (a tour's next step). */
+export const LAYER_MOVE_EVENT = 'vemra:layermove';
 const STEP_Z = 10;
 
 export interface LayerOptions {
@@ -59,6 +61,7 @@ let installed = false;
 let tableSelector = '';
 let lastTop: Layer | null = null;
 let lastClosed: Layer | null = null;
+let sizeWatch: ResizeObserver | null = null;
 /** The elements that had the focus last, newest at the end. */
 const focusTrail: HTMLElement[] = [];
 const TRAIL_LENGTH = 8;
@@ -155,6 +158,7 @@ function settle(): void {
   syncHistory();
   if (t !== lastTop) {
     lastTop = t;
+    watchTopSize(t);
     document.dispatchEvent(new CustomEvent(LAYER_CHANGE_EVENT));
     const closed = lastClosed;
     lastClosed = null;
@@ -171,6 +175,23 @@ function settle(): void {
     }
   }
   runWaiting();
+}
+
+/** Watches the top layer's parts (its card under the backdrop), so what avoids it can move again. */
+function watchTopSize(t: Layer | null): void {
+  sizeWatch?.disconnect();
+  sizeWatch = null;
+  if (!t || typeof ResizeObserver === 'undefined') return;
+  let first = true;
+  sizeWatch = new ResizeObserver(() => {
+    // The first call only reports the sizes at the start.
+    if (first) {
+      first = false;
+      return;
+    }
+    document.dispatchEvent(new CustomEvent(LAYER_MOVE_EVENT));
+  });
+  for (const c of Array.from(t.el.children)) sizeWatch.observe(c);
 }
 
 /** The opener, or the control that took its place when a redraw replaced it (same id). */
@@ -431,6 +452,31 @@ export function topLayer(): HTMLElement | null {
   return top()?.el ?? null;
 }
 
+/** Nodes looked at for the box of a layer's content: a layer is a card or a sheet, not a page. */
+const BOX_NODES_MAX = 600;
+
+/**
+ * Where the top layer shows text or controls (not its dimmed backdrop), within the
+ * viewport; null when no layer is open or nothing of it is in view.
+ */
+export function topLayerBox(): { top: number; bottom: number } | null {
+  const el = topLayer();
+  if (!el) return null;
+  let topEdge = Infinity;
+  let bottom = -Infinity;
+  const nodes = el.querySelectorAll<HTMLElement>('*');
+  for (let i = 0; i < nodes.length && i < BOX_NODES_MAX; i++) {
+    const n = nodes[i];
+    const leaf = n.matches('button, input, select, textarea, canvas, img, svg') || Array.from(n.childNodes).some((c) => c.nodeType === 3 && c.textContent?.trim());
+    if (!leaf) continue;
+    const r = n.getBoundingClientRect();
+    if (!r.width || !r.height || r.bottom < 0 || r.top > window.innerHeight) continue;
+    topEdge = Math.min(topEdge, Math.max(0, r.top));
+    bottom = Math.max(bottom, Math.min(window.innerHeight, r.bottom));
+  }
+  return topEdge === Infinity ? null : { top: topEdge, bottom };
+}
+
 function free(): boolean {
   return !layerOpen() && holds.size === 0;
 }
@@ -490,6 +536,8 @@ export function resetLayers(): void {
   waiting = [];
   lastTop = null;
   lastClosed = null;
+  sizeWatch?.disconnect();
+  sizeWatch = null;
   focusTrail.length = 0;
   depth = 0;
   base = 0;

@@ -2,26 +2,9 @@
 // is always the latest message and the element hides when any running timer fires.
 import { PL } from './lang';
 import { storageFullText } from './storage';
-import { topLayer, whenFree, LAYER_CHANGE_EVENT } from './layers';
+import { topLayer, topLayerBox, whenFree, LAYER_CHANGE_EVENT, LAYER_MOVE_EVENT } from './layers';
 
 const TOAST_GAP_PX = 12;
-
-/** The box around what the layer shows as text or controls (not its dimmed backdrop). */
-function contentBox(layer: HTMLElement): { top: number; bottom: number } | null {
-  let top = Infinity;
-  let bottom = -Infinity;
-  const nodes = layer.querySelectorAll<HTMLElement>('*');
-  for (let i = 0; i < nodes.length && i < 600; i++) {
-    const n = nodes[i];
-    const leaf = n.matches('button, input, select, textarea, canvas, img, svg') || Array.from(n.childNodes).some((c) => c.nodeType === 3 && c.textContent?.trim());
-    if (!leaf) continue;
-    const r = n.getBoundingClientRect();
-    if (!r.width || !r.height || r.bottom < 0 || r.top > window.innerHeight) continue;
-    top = Math.min(top, r.top);
-    bottom = Math.max(bottom, r.bottom);
-  }
-  return top === Infinity ? null : { top, bottom };
-}
 
 /**
  * Puts a toast where it covers no text of the open layer: below or above its
@@ -30,9 +13,7 @@ function contentBox(layer: HTMLElement): { top: number; bottom: number } | null 
 export function placeToast(el: HTMLElement): boolean {
   el.style.top = '';
   el.style.bottom = '';
-  const layer = topLayer();
-  if (!layer) return true;
-  const box = contentBox(layer);
+  const box = topLayerBox();
   if (!box) return true;
   const need = (el.offsetHeight || 44) + 2 * TOAST_GAP_PX;
   if (window.innerHeight - box.bottom >= need) {
@@ -55,14 +36,18 @@ export const SAVED_MARK_MS = 1500;
 let waitingToast: (() => void) | null = null;
 let moveBound = false;
 
-/** A toast already up when a layer opens moves out of its text, or waits for it to close. */
+/** A toast already up when a layer opens or grows moves out of its text, or waits for it to close. */
 function bindToastMoves(): void {
   if (moveBound || typeof document === 'undefined') return;
   moveBound = true;
-  document.addEventListener(LAYER_CHANGE_EVENT, () => {
+  const onMove = () => {
     const el = document.getElementById('toast');
     if (!el || !el.classList.contains('show') || placeToast(el)) return;
+    // Gone at once, without fading out over the layer's text.
+    el.style.transition = 'none';
     el.classList.remove('show');
+    void el.offsetWidth;
+    el.style.transition = '';
     waitingToast?.();
     waitingToast = whenFree(() => {
       waitingToast = null;
@@ -70,7 +55,9 @@ function bindToastMoves(): void {
       el.classList.add('show');
       setTimeout(() => el.classList.remove('show'), GLOBAL_TOAST_MS);
     });
-  });
+  };
+  document.addEventListener(LAYER_CHANGE_EVENT, onMove);
+  document.addEventListener(LAYER_MOVE_EVENT, onMove);
 }
 
 export function createToaster(durationMs: number): (msg: string) => void {

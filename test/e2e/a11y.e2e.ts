@@ -6,6 +6,7 @@ import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { useBrowser, openApp } from './harness';
 import { useCloudWalk, walkCloudLayers, walkSignIn } from './cloud-walk';
+import { signInOnCard } from './standin';
 import { ATHLETE_LAYERS, COACH_LAYERS, WALK_NOW, openCoachWalk, openWalk, settle, walkAthlete, walkCoach, walkLayers, walkStartPopups, walkStore } from './walker';
 
 const browser = useBrowser();
@@ -86,6 +87,17 @@ describe.each(['pt', 'en'] as const)('accessibility rules in %s', (lang) => {
     expect(found).toEqual([]);
     expect(app.errors).toEqual([]);
   }, 120_000);
+
+  it('the e-mail verification screen', async () => {
+    const acc = await cloud.unverified();
+    const app = await cloud.open({ lang });
+    await signInOnCard(app.page, acc);
+    await app.page.locator('#vc-verify').waitFor({ state: 'visible' });
+    await settle(app.page);
+    const found = (await axeRun(app.page)).map((f) => `verification screen — ${f.rule} (${f.impact}): ${f.targets.join(', ')} — ${f.summary}`);
+    expect(found).toEqual([]);
+    expect(app.errors).toEqual([]);
+  });
 
   it('every coach tab and overlay', async () => {
     const app = await openCoachWalk(browser(), { lang });

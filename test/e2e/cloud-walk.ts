@@ -12,6 +12,8 @@ import { useTestSdk } from './test-sdk';
 export interface CloudWalk {
   /** An owner account that coaches: one athlete linked with data, one invitation to answer, one sent. */
   seed(): Promise<Account>;
+  /** An account signed up and not yet confirmed: its sign-in leads to the verification screen. */
+  unverified(): Promise<Account>;
   /** A device on the stand-in with the walk's store, the sign-in card shown as a user meets it. */
   open(opts?: AppOptions): Promise<AppPage>;
 }
@@ -51,6 +53,12 @@ export function useCloudWalk(browser: () => Browser): CloudWalk {
       await invitation(olgaDb, zara, olga, 'Olga');
       await standin.setRoleByHand(olga.uid, 'owner');
       return olga;
+    },
+    async unverified() {
+      const email = standin.uniqueEmail('new');
+      const password = 'segredo1';
+      const up = await standin.identity('signUp', { email, password, returnSecureToken: true });
+      return { email, password, uid: String(up.localId) };
     },
     async open(opts = {}) {
       const app = await openApp(browser(), {

@@ -105,6 +105,28 @@ describe('sign-up, verification and first entry', () => {
     await app.context.close();
   });
 
+  it('at 320×568 with text at 200 % the verification screen scrolls whole: its heading and every button come into view', async () => {
+    const email = uniqueEmail('klein');
+    await standin.identity('signUp', { email, password: 'segredo1', returnSecureToken: true });
+    const app = await openCloud({ viewport: { width: 320, height: 568 }, touch: true });
+    const { page } = app;
+    await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
+    await signIn(page, email, 'segredo1');
+    await page.locator('#vc-verify').waitFor({ state: 'visible' });
+    const unreachable = await page.evaluate(() => {
+      const out: string[] = [];
+      for (const n of Array.from(document.querySelectorAll<HTMLElement>('#vc-verify h2, #vc-verify button'))) {
+        n.scrollIntoView({ block: 'nearest' });
+        const r = n.getBoundingClientRect();
+        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + Math.min(r.height / 2, 10));
+        if (r.top < -0.5 || r.bottom > window.innerHeight + 0.5 || !n.contains(hit)) out.push(`${n.id || n.tagName} at ${Math.round(r.top)}`);
+      }
+      return out;
+    });
+    expect(unreachable).toEqual([]);
+    await app.context.close();
+  });
+
   it('signs in with a wrong password to the error text, and stores the typed address anyway', async () => {
     const acc = await verifiedAccount('Rui');
     const app = await openCloud();

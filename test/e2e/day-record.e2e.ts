@@ -188,6 +188,26 @@ describe('day record', () => {
     await app.context.close();
   });
 
+  it('kcal typed at 23:58 and saved with Enter after midnight, the field keeping the focus, bring the morning pop-up', async () => {
+    const app = await openApp(browser(), { clock: `${DAY}T23:58:00`, storage: { ...EVENING, 'vemra:tips-pm': DAY }, tipsPopup: true });
+    const { page } = app;
+    await enter(app);
+    await page.locator('#tabbar [data-tab="hidratacao"]').click();
+    await page.locator('#tab-hidratacao .subtabs [data-sub="kcal"]').click();
+    await page.locator('#kcal-value').pressSequentially('320');
+    await page.clock.runFor(3000);
+    // Midnight passes while the field has the focus: the new day's pop-up waits.
+    await page.clock.fastForward(125_000);
+    await expect.poll(() => raw(page, 'vemra:last-active-day'), { timeout: 15_000 }).toBe(NEXT);
+    expect(await page.locator('#tips-popup').count()).toBe(0);
+    await page.locator('#kcal-value').press('Enter');
+    await expect.poll(async () => (JSON.parse((await raw(page, 'vemra:kcal-entries')) ?? '[]') as Array<{ date: string; kcal: number }>).map((e) => `${e.date} ${e.kcal}`)).toEqual([`${NEXT} 320`]);
+    await page.locator('#tips-popup').waitFor({ state: 'visible', timeout: 15_000 });
+    await expect(page.locator('#tips-popup .tips-popup-title').textContent()).resolves.toBe('Bom dia! O teu ponto de partida');
+    expect(app.errors).toEqual([]);
+    await app.context.close();
+  });
+
   it('where a view cannot draw the new day, the page reloads once the user is done, keeps the typed text and asks no name', async () => {
     // A view that fails to draw the new day.
     const failing = `

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useBrowser, openApp, enterApp, shown, type AppPage, type AppOptions } from './harness';
+import { useBrowser, openApp, enterApp, shown, booted, type AppPage, type AppOptions } from './harness';
 
 const browser = useBrowser();
 
@@ -111,6 +111,43 @@ describe('day tips pop-ups', () => {
     await page.locator('#tips-popup').waitFor({ state: 'visible' });
     await page.locator('#tips-popup .tips-popup-x').click();
     await expect(page.locator('#tips-popup').count()).resolves.toBe(0);
+    await app.context.close();
+  });
+
+  it.each([
+    ['on', true],
+    ['off', false],
+  ] as const)('a coach with the health area %s gets the pop-up only with it, also in the athlete area', async (_, health) => {
+    const app = await openApp(browser(), {
+      clock: at(10),
+      tipsPopup: true,
+      // No activities: a new record's celebration would open first.
+      storage: seeded({ 'vemra:user-role': '"coach"', 'vemra:caps': JSON.stringify({ health, training: true }), 'vemra:strava-activities': '[]' }),
+    });
+    const { page } = app;
+    await page.locator('#login-submit').click();
+    if (health) {
+      await page.locator('#tips-popup').waitFor({ state: 'visible' });
+    } else {
+      // Coach mode first; the athlete area, whose dashboard shows the pop-up, once switched to.
+      await page.locator('#coach-content').waitFor({ state: 'visible' });
+      await page.locator('#coach-back-athlete').click();
+      await page.locator('#vemra-confirm-yes').click();
+      await page.locator('#app-content').waitFor({ state: 'visible' });
+      await booted(page);
+      // Once what the pop-up would wait for has closed, it has had its turn.
+      const turn = await page.evaluate(
+        () =>
+          new Promise<string>((resolve) => {
+            new MutationObserver(() => document.getElementById('tips-popup') && resolve('pop-up')).observe(document.body, { childList: true });
+            window.VemraLayers?.whenFree(() => resolve(document.getElementById('tips-popup') ? 'pop-up' : 'free'));
+          }),
+      );
+      expect(turn).toBe('free');
+      expect(await page.locator('#tips-popup').count()).toBe(0);
+      expect(await stored(page, 'vemra:tips-am')).toBeNull();
+    }
+    expect(app.errors).toEqual([]);
     await app.context.close();
   });
 

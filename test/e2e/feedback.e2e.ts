@@ -107,4 +107,33 @@ describe('feedback form', () => {
     expect(await shown(page, '#feedback-modal')).toBe(false);
     await app.context.close();
   });
+
+  it('at 320×568 with text at 200 %, after an empty send the form scrolls and its close button is in view and closes it', async () => {
+    const app = await openApp(browser(), { lang: 'pt', viewport: { width: 320, height: 568 }, touch: true });
+    await enterApp(app, 'Ana');
+    const { page } = app;
+    await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
+    await page.locator('#open-feedback').tap();
+    await expect.poll(() => shown(page, '#feedback-modal')).toBe(true);
+    await page.locator('#feedback-send').tap();
+    await expect.poll(() => status(app)).toEqual(['Escreve um comentário primeiro.', 'rgb(242, 153, 74)']);
+    const close = page.locator('#feedback-close');
+    const inView = () =>
+      close.evaluate((b) => {
+        const r = b.getBoundingClientRect();
+        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        return r.top >= 0 && r.bottom <= window.innerHeight && r.left >= 0 && r.right <= window.innerWidth && b.contains(hit);
+      });
+    expect(await inView()).toBe(true);
+    // The rest of the form is reached by scrolling inside the layer, the close button staying in view.
+    const send = page.locator('#feedback-send');
+    await send.scrollIntoViewIfNeeded();
+    expect(await send.evaluate((b) => b.getBoundingClientRect().bottom <= window.innerHeight)).toBe(true);
+    await page.locator('#feedback-message').scrollIntoViewIfNeeded();
+    expect(await inView()).toBe(true);
+    await close.tap();
+    await expect.poll(() => shown(page, '#feedback-modal')).toBe(false);
+    expect(app.errors).toEqual([]);
+    await app.context.close();
+  });
 });

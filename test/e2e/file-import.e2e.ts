@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { zipSync } from 'fflate';
-import { useBrowser, openApp, enterApp, shown, cachedPackIds, type AppPage } from './harness';
+import { useBrowser, openApp, enterApp, shown, cachedPackIds, appUrl, type AppPage } from './harness';
 import { gpxPoints, gpxText, sampleRideFit, sampleRunTcx } from '../fixtures/activity-files';
 
 const browser = useBrowser();
@@ -37,6 +37,8 @@ async function open(): Promise<AppPage> {
   await enterApp(app);
   await app.page.locator('[data-tab="perfil"]').click();
   await app.page.locator('[data-profile-tab="strava"]').click();
+  // The card is drawn once the profile's code has loaded.
+  await app.page.locator('#import-workouts-card').waitFor({ state: 'attached' });
   return app;
 }
 
@@ -165,4 +167,88 @@ describe('activity file import', () => {
     await expect.poll(() => status(app)).toBe('No workouts read (accepts .FIT, .TCX, .GPX, or a .ZIP with one of those inside).');
     await app.context.close();
   });
+});
+
+/**
+ * The page dies when an import of at least `n` activities writes its list: just
+ * after the list is written, or just before. Every later write to the store or the
+ * curve cache is lost, as when the page is closed then. Only the first page of the
+ * context is cut.
+ */
+const cutAtList = (n: number, listWritten: boolean) => `
+  if (!localStorage.getItem('__cut')) {
+    const set = Storage.prototype.setItem;
+    const remove = Storage.prototype.removeItem;
+    let cut = false;
+    Storage.prototype.setItem = function (k, v) {
+      if (cut) return;
+      let big = false;
+      try {
+        big = k === 'vemra:strava-activities' && JSON.parse(v).length >= ${n};
+      } catch {}
+      if (!big || ${listWritten}) set.call(this, k, v);
+      if (big) {
+        cut = true;
+        set.call(this, '__cut', '1');
+      }
+    };
+    Storage.prototype.removeItem = function (k) {
+      if (!cut) remove.call(this, k);
+    };
+    const tx = IDBDatabase.prototype.transaction;
+    IDBDatabase.prototype.transaction = function (...args) {
+      if (cut) throw new DOMException('the page has gone', 'InvalidStateError');
+      return tx.apply(this, args);
+    };
+  }
+`;
+
+describe('an import cut short', () => {
+  const RIDES = 300;
+  const starts = Array.from({ length: RIDES }, (_, i) => new Date(Date.UTC(2026, 10, 19, 7, 0) - i * 86_400_000).toISOString());
+  const days = starts.map((iso) => iso.slice(0, 10)).sort();
+  const file = upload('export.zip', zipSync(Object.fromEntries(starts.map((iso, i) => [`export/ride-${i}.fit`, sampleRideFit(iso)]))), 'application/zip');
+
+  it.each([
+    ['just after its activity list is written', true],
+    ['as it writes its activity list', false],
+  ] as const)('a page closed %s, reopened, then the same 300-ride ZIP again: every ride has its curve and its day record', async (_, listWritten) => {
+    const app = await openApp(browser(), { clock: CLOCK, initScript: cutAtList(RIDES, listWritten) });
+    await enterApp(app);
+    const toImport = async (page: AppPage['page']) => {
+      await page.locator('[data-tab="perfil"]').click();
+      await page.locator('[data-profile-tab="strava"]').click();
+      await page.locator('#import-workouts-file').setInputFiles([file]);
+    };
+    await toImport(app.page);
+    await app.page.waitForFunction(() => localStorage.getItem('__cut') === '1', null, { timeout: 60_000 });
+    await app.page.close();
+
+    const page = await app.context.newPage();
+    await page.goto(appUrl());
+    const again: AppPage = { ...app, page };
+    await enterApp(again);
+    const ids = () => page.evaluate(() => (JSON.parse(localStorage.getItem('vemra:strava-activities') ?? '[]') as Array<{ id: string }>).map((a) => a.id).sort());
+    const recordDays = () =>
+      page.evaluate(() =>
+        (JSON.parse(localStorage.getItem('vemra:athlete-history') ?? '[]') as Array<{ date: string; totals: { workoutKm: number } }>)
+          .filter((r) => r.totals.workoutKm > 0)
+          .map((r) => r.date)
+          .sort(),
+      );
+    // The next start finishes what was cut: the records of the listed rides' days, and
+    // no curve is left cached for a ride the list does not hold.
+    expect(await ids()).toHaveLength(listWritten ? RIDES : 0);
+    await expect.poll(recordDays, { timeout: 20_000 }).toEqual(listWritten ? days : []);
+    await expect.poll(() => cachedPackIds(page)).toEqual(await ids());
+    expect(await page.evaluate(() => localStorage.getItem('vemra_import_pending'))).toBeNull();
+
+    await toImport(page);
+    await expect.poll(() => status(again), { timeout: 60_000 }).toMatch(listWritten ? /já existiam/ : /^300 treinos importados/);
+    expect(await ids()).toHaveLength(RIDES);
+    expect(await cachedPackIds(page)).toEqual(await ids());
+    expect(await recordDays()).toEqual(days);
+    expect(app.errors).toEqual([]);
+    await app.context.close();
+  }, 120_000);
 });

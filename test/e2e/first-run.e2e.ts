@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { useBrowser, openApp } from './harness';
+import { useBrowser, openApp, enterApp } from './harness';
 
 const browser = useBrowser();
 
@@ -176,3 +176,92 @@ describe('account type at start', () => {
     expect(await p.locator('#app-content').isVisible()).toBe(false);
   });
 });
+
+/**
+ * Watches every drawn frame for a shown toast over a text or control of the open layer,
+ * and notes each toast text that was shown at all.
+ */
+const TOAST_WATCH = `
+  window.__toastOver = [];
+  window.__toastSeen = [];
+  const watch = () => {
+    const toast = document.getElementById('toast');
+    const top = window.VemraLayers && window.VemraLayers.top();
+    if (toast && toast.classList.contains('show') && Number(getComputedStyle(toast).opacity) > 0) {
+      const text = toast.textContent;
+      if (!window.__toastSeen.includes(text)) window.__toastSeen.push(text);
+      const t = toast.getBoundingClientRect();
+      if (top) {
+        for (const n of top.querySelectorAll('button, input, h2, h3, p, label, [id^="onb-"]')) {
+          const r = n.getBoundingClientRect();
+          if (r.width && r.height && r.left < t.right && t.left < r.right && r.top < t.bottom && t.top < r.bottom) {
+            window.__toastOver.push(text + ' over ' + (n.id || n.tagName) + ' of ' + (top.id || top.className));
+            break;
+          }
+        }
+      }
+    }
+    next();
+  };
+  // Looked at once each frame is drawn, so what is measured is what was on the screen.
+  const next = () => requestAnimationFrame(() => setTimeout(watch, 0));
+  next();
+`;
+
+/** The phone's text size setting at 200 %: the default font size doubled. */
+const LARGE_TEXT = `document.addEventListener('DOMContentLoaded', () => { document.documentElement.style.fontSize = '200%'; });`;
+
+describe('toasts and the first tour', () => {
+  const sizes = [
+    { name: '390×844', width: 390, height: 844 },
+    { name: '320×568 with text at 200 %', width: 320, height: 568, large: true },
+  ];
+  for (const s of sizes) {
+    it(`at ${s.name} the account type's toast covers neither the welcome step nor the nutrition step`, async () => {
+      const a = await openApp(browser(), { firstRun: true, touch: true, viewport: { width: s.width, height: s.height }, initScript: TOAST_WATCH + (s.large ? LARGE_TEXT : '') });
+      const p = a.page;
+      await p.locator('#login-name').fill('Ana');
+      await p.locator('#login-submit').tap();
+      await p.locator('#vemra-setup .su-main').tap();
+      await p.locator('#su-age').pressSequentially('30');
+      await p.locator('#vemra-setup .su-main').tap();
+      // Each step's title and buttons lie inside the screen, however long the step.
+      const inView = () =>
+        p.evaluate(() =>
+          ['onb-title', 'onb-skip', 'onb-next'].filter((id) => {
+            const r = document.getElementById(id)!.getBoundingClientRect();
+            return r.top < 0 || r.bottom > window.innerHeight;
+          }),
+        );
+      for (const title of ['Bem-vindo ao Vemra', 'Nutrição']) {
+        await expect.poll(() => p.locator('#onb-title').textContent()).toBe(title);
+        expect(await inView()).toEqual([]);
+        await p.locator('#onb-next').tap();
+      }
+      await p.locator('#onb-skip').tap();
+      await p.locator('#vemra-onb').waitFor({ state: 'hidden' });
+      // The toast was shown once there was room for it, and never over the tour's text.
+      await expect.poll(() => p.evaluate(() => (window as unknown as { __toastSeen: string[] }).__toastSeen)).toContain('Tipo de conta atualizado.');
+      expect(await p.evaluate(() => (window as unknown as { __toastOver: string[] }).__toastOver)).toEqual([]);
+      expect(a.errors).toEqual([]);
+    });
+  }
+
+  it('a toast shown beside a tour step gets out of the way when the step grows over it', async () => {
+    const a = await openApp(browser(), { initScript: TOAST_WATCH });
+    const p = a.page;
+    await enterApp(a);
+    await p.evaluate(() => (window.VemraOnboarding as { replay(): void } | undefined)?.replay());
+    await expect.poll(() => p.locator('#onb-title').textContent()).toBe('Bem-vindo ao Vemra');
+    await p.evaluate(() => window.toast('Guardado.'));
+    await expect.poll(() => p.evaluate(() => (window as unknown as { __toastSeen: string[] }).__toastSeen)).toEqual(['Guardado.']);
+    // A step whose text fills the screen, as a long one does on a small phone.
+    await p.evaluate(() => {
+      document.getElementById('onb-body')!.textContent = 'Um passo muito longo. '.repeat(80);
+    });
+    await expect.poll(() => p.evaluate(() => document.querySelector('.onb-card')!.getBoundingClientRect().top)).toBeLessThan(60);
+    await expect.poll(() => p.locator('#toast').evaluate((t) => t.classList.contains('show'))).toBe(false);
+    expect(await p.evaluate(() => (window as unknown as { __toastOver: string[] }).__toastOver)).toEqual([]);
+  });
+});
+
