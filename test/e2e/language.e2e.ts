@@ -75,6 +75,7 @@ function wrongLanguage(lang: 'pt' | 'en', texts: Array<{ text: string; where: st
     .filter(
       ({ text, where }) =>
         !DATA_NAMES.has(text) &&
+        !EXERCISES.includes(text) &&
         (isOtherLanguage(TEXTS, lang, text) || (lang === 'en' && PT_LETTERS.test(withoutExercises(text))) || WRONG_DECIMAL[lang].test(text)),
     )
     .map(({ text, where }) => `${where}: ${text}`);
@@ -170,6 +171,8 @@ describe('one language on every screen', () => {
     const app2 = await openCoachWalk(browser(), { lang: 'pt', installBanner: true });
     await bannerAfterSwitch(app2.page, found);
     await walkCoach(app2.page, async () => {});
+    // The toast of the last Portuguese action goes by itself.
+    await app2.page.waitForFunction(() => !document.getElementById('toast')?.classList.contains('show'), null, { timeout: 10_000 });
     await app2.page.evaluate(() => window.VemraI18n?.setLang('en'));
     await walkAll(app2.page, 'en', found, true);
     expect(unique(found)).toEqual([]);
