@@ -14,6 +14,7 @@ import { planNotLoadedText, scheduleWorkout } from './calendar';
 import { setVemra } from './store';
 import './generator.css';
 import { rangeMessage, NUMBER_RANGES } from '../shell/typed-number';
+import { isolateText } from '../shell/user-text';
 
 const AI_READY: readonly GeneratedWorkout[] = readyWorkouts();
 let _aiLastGen: GeneratedWorkout | null = null;
@@ -185,7 +186,7 @@ async function prescribe(w: GeneratedWorkout): Promise<void> {
   const id = (document.getElementById('pm-athlete') as HTMLSelectElement | null)?.value ?? 'local';
   const day = (document.getElementById('pm-date') as HTMLInputElement | null)?.value || todayStr();
   const athlete = getAthletes().find((a) => a.id === id);
-  const text = `${PL(w.name, w.nameEn)} → ${athlete?.name || PL('atleta', 'athlete')}`;
+  const text = `${PL(w.name, w.nameEn)} → ${isolateText(athlete?.name || PL('atleta', 'athlete'))}`;
   closeModal();
   const pending = scheduleWorkout(id, day, { ...w }).catch((err) => {
     console.warn('prescrever', err);

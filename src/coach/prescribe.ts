@@ -38,6 +38,8 @@ import {
 import { coachWorkoutMini, coachWorkoutThread, workoutBody, workoutTitle } from './plan-block';
 import { activityCompact } from './activity-compact';
 import './calendar.css';
+import { userText } from '../shell/user-text-view';
+import { isolateText } from '../shell/user-text';
 
 type AnyRecord = Record<string, unknown>;
 
@@ -48,6 +50,8 @@ export interface ArmedWorkout {
   type: string;
   desc: string;
   baseMinutes?: unknown;
+  /** Shown in English; the prescription copies the Portuguese name. */
+  nameEn?: string;
 }
 
 /** The calendar's modes and marks; lives with the page. */
@@ -148,7 +152,7 @@ const cardsTpl = () => html`
 function bannerTpl(): TemplateResult | typeof nothing {
   if (cal.deleteMode) return html`🗑 ${PL('Toca nos dias cujos treinos queres apagar e confirma em baixo.', 'Tap the days whose workouts you want to delete, then confirm below.')}`;
   if (cal.armed)
-    return html`📌 <b>${cal.armed.name}</b> → <b>${targetName()}</b> — ${PL('toca nos dias que queres e confirma em baixo.', 'tap the days you want and confirm below.')}`;
+    return html`📌 <b>${userText(PL(cal.armed.name, cal.armed.nameEn || null))}</b> → <b>${userText(targetName())}</b> — ${PL('toca nos dias que queres e confirma em baixo.', 'tap the days you want and confirm below.')}`;
   return nothing;
 }
 
@@ -227,7 +231,7 @@ function athleteDayTpl(a: AthleteEntry, day: string): TemplateResult | typeof no
       ${races.map(
         (r) => html`
           <div class="plan-race coach-day-item" role="button" tabindex="0" data-coach-day-open=${a.id} data-coach-open-day=${day}>
-            <div class="plan-wk-title">🏁 ${who} — ${r.name}</div>
+            <div class="plan-wk-title">🏁 ${userText(String(who))} — ${userText(String(r.name ?? ''))}</div>
             <div>${raceLine(r)}</div>
           </div>
         `,
@@ -334,7 +338,7 @@ export function armWorkout(id: string): void {
     return;
   }
   exitCoachDeleteMode();
-  cal.armed = { name: String(w.name ?? ''), type: String(w.type ?? ''), desc: String(w.desc ?? ''), baseMinutes: w.baseMinutes };
+  cal.armed = { name: String(w.name ?? ''), type: String(w.type ?? ''), desc: String(w.desc ?? ''), baseMinutes: w.baseMinutes, ...(w.nameEn ? { nameEn: w.nameEn } : {}) };
   cal.armedDays = [];
   renderCoachCalendar();
   scrollGridIntoView();
@@ -381,7 +385,7 @@ export async function confirmPrescribe(): Promise<void> {
     return;
   }
   vemraSaved(PL('Prescrito com sucesso', 'Prescribed successfully'));
-  if (!linked) toast(`${armed.name} → ${name} · ${days.length} ${PL('dia(s)', 'day(s)')}`);
+  if (!linked) toast(`${isolateText(PL(armed.name, armed.nameEn || null))} → ${isolateText(name)} · ${days.length} ${PL('dia(s)', 'day(s)')}`);
 }
 
 export async function confirmDeleteDays(): Promise<void> {
