@@ -177,7 +177,7 @@ function confirmBarTpl(): TemplateResult {
   if (cal.armed) {
     const n = cal.armedDays.length;
     return html`
-      <span class="vcal-confirm-text">📌 ${cal.armed.name} → ${targetName()} · <b>${n}</b> ${PL('dia(s)', 'day(s)')}</span>
+      <span class="vcal-confirm-text">📌 ${userText(PL(cal.armed.name, cal.armed.nameEn || null))} → ${userText(targetName())} · <b>${n}</b> ${PL('dia(s)', 'day(s)')}</span>
       <button type="button" class="btn-secondary btn-small" data-cal-action="cancel-arm">${PL('Cancelar', 'Cancel')}</button>
       <button type="button" class="btn-primary btn-small" data-cal-action="confirm" ?disabled=${n === 0}>${PL('Confirmar', 'Confirm')}${countLabel(n)}</button>
     `;
@@ -252,7 +252,7 @@ function athleteDayTpl(a: AthleteEntry, day: string): TemplateResult | typeof no
       ${acts.length ? html`<div class="plan-caption">${PL('Treinos efetuados neste dia', 'Workouts done this day')}</div>${acts.map((x) => activityCompact(x, coachLastWeightKg()))}` : nothing}
       ${confirmed.length
         ? html`<div class="plan-caption">${PL('Confirmados pelo atleta', 'Confirmed by the athlete')}</div>
-            ${confirmed.map((c) => html`<div class="plan-wk"><b>✓ ${String(c.name)}</b><div class="muted">${PL('Marcado como feito pelo atleta.', 'Marked as done by the athlete.')}</div></div>`)}`
+            ${confirmed.map((c) => html`<div class="plan-wk"><b>✓ ${userText(String(c.name))}</b><div class="muted">${PL('Marcado como feito pelo atleta.', 'Marked as done by the athlete.')}</div></div>`)}`
         : nothing}
     </div>
   `;

@@ -15,6 +15,7 @@ import { loadConfig } from '../shell/config';
 import { readNumber, parseTyped, rangeMessage, NUMBER_RANGES as R, type NumberField } from '../shell/typed-number';
 
 import { activeRaceOf, allRaceGoals, matchesKey, raceKey, sortRaces, splitRaceKey, storedRaces, upcoming, type Race, type RaceInput, type RaceRecord } from './race-list';
+import { isolateText } from '../shell/user-text';
 export { activeRaceOf, allRaceGoals, raceKey, sortRaces, splitRaceKey, storedRaces, type RaceInput, type RaceRecord } from './race-list';
 
 const DAY_RE = /^\d{4}-\d{2}-\d{2}$/;
@@ -211,7 +212,7 @@ export async function withdrawRace(key: string): Promise<boolean> {
 }
 
 async function confirmWithdraw(key: string): Promise<void> {
-  const name = splitRaceKey(key)[1] || PL('esta prova', 'this race');
+  const name = isolateText(splitRaceKey(key)[1] || PL('esta prova', 'this race'));
   if (!window.confirm(PL(`Desistir de «${name}»? A prova sai da lista e do calendário.`, `Withdraw from “${name}”? The race leaves the list and the calendar.`))) return;
   const ok = await withdrawRace(key);
   afterRaceChange();
