@@ -139,7 +139,7 @@ describe('the English of every generated workout', () => {
       'Set on the treadmill (adjust speed/incline): 5 × 3 min hard (Z4) with 2 min easy between repetitions.',
       'Hold the same effort from the 1st to the last.',
       'Cool-down (10 min): easy effort + stretching.',
-      '— Level intermediate. Adjust paces/loads to the athlete.',
+      '— Intermediate level. Adjust paces/loads to the athlete.',
     ]);
     expect(genWorkout({ cat: 'mobilidade', sub: 'Anca & lombar', min: 20 }).nameEn).toBe('Mobility Hips & lower back 20min');
   });

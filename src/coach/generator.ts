@@ -256,9 +256,9 @@ function stations(t: Say, hyrox: boolean, goal: string, M: number, f: number, E:
 const LEVEL_FACTOR: Record<string, number> = { iniciante: 0.8, avancado: 1.2 };
 
 function levelLine(t: Say, level: string): string {
-  if (level === 'iniciante') return t('— Nível iniciante. Ajusta ritmos/cargas ao atleta.', '— Level beginner. Adjust paces/loads to the athlete.');
-  if (level === 'avancado') return t('— Nível avançado. Ajusta ritmos/cargas ao atleta.', '— Level advanced. Adjust paces/loads to the athlete.');
-  return t('— Nível intermédio. Ajusta ritmos/cargas ao atleta.', '— Level intermediate. Adjust paces/loads to the athlete.');
+  if (level === 'iniciante') return t('— Nível iniciante. Ajusta ritmos/cargas ao atleta.', '— Beginner level. Adjust paces/loads to the athlete.');
+  if (level === 'avancado') return t('— Nível avançado. Ajusta ritmos/cargas ao atleta.', '— Advanced level. Adjust paces/loads to the athlete.');
+  return t('— Nível intermédio. Ajusta ritmos/cargas ao atleta.', '— Intermediate level. Adjust paces/loads to the athlete.');
 }
 
 function compose(t: Say, opts: GenOptions): { name: string; type: string; baseMinutes: number; desc: string } {
