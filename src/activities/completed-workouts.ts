@@ -14,6 +14,7 @@ import { activityDay, deviceActivities } from '../coach/calendar';
 import { activityCompact, activityKcal, activityKm, deviceWeightKg } from '../coach/activity-compact';
 import { withDeletedId } from './activity-store';
 import { activitySeconds, inPeriod, periodFirstDay, periodOf } from './training-stats-core';
+import { isolateText } from '../shell/user-text';
 
 type Activity = Record<string, unknown>;
 
@@ -128,7 +129,7 @@ export async function deleteActivity(id: unknown): Promise<void> {
   if (!key) return;
   const store = deviceActivities();
   const found = store.find((a) => a.id != null && String(a.id) === key);
-  const name = found ? `"${found.name ? String(found.name) : PL('treino', 'workout')}"` : PL('este treino', 'this workout');
+  const name = found ? `"${found.name ? isolateText(String(found.name)) : PL('treino', 'workout')}"` : PL('este treino', 'this workout');
   let yes = false;
   try {
     yes = await vemraConfirm(PL(`Apagar ${name}? Não volta a aparecer, nem numa sincronização do Strava.`, `Remove ${name}? It won't come back, even on a Strava sync.`), {

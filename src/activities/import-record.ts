@@ -4,6 +4,7 @@
 import { normaliseStravaActivity, type ActivityRecord } from './activity-record';
 import { now } from '../shell/clock';
 import { PL } from '../shell/lang';
+import { isolateText } from '../shell/user-text';
 
 export interface ImportDescriptor {
   startISO?: string | null;
@@ -81,9 +82,9 @@ export async function yieldIfBusy(): Promise<void> {
   busySince = clockMs();
 }
 
-/** A name from a file, shortened for a message. */
+/** A name from a file, shortened and isolated for a message. */
 export function shortName(name: string, max = 80): string {
-  return name.length > max ? name.slice(0, max - 1) + '…' : name;
+  return isolateText(name.length > max ? name.slice(0, max - 1) + '…' : name);
 }
 
 export function sizeLabel(bytes: number): string {

@@ -9,6 +9,7 @@ import { nowMs } from '../shell/clock';
 import { cloudToast } from './overlay';
 import { CLOUD_ROLES, roleLabel } from './roles';
 import { closeSheet, openSheet } from './account-sheet';
+import { isolateText } from '../shell/user-text';
 
 export const ACTIVE_DAYS = 7;
 const DAY_MS = 24 * 3600 * 1000;
@@ -130,7 +131,7 @@ function rowTpl(r: UserRow, me: string | null, now: number) {
     </div>
     ${r.uid === me
       ? html`<span class="vc-central-role">${roleLabel(r.role)}</span>`
-      : html`<select data-role-for=${r.uid} aria-label=${PL(`Papel de ${r.name || r.email}`, `Role of ${r.name || r.email}`)} @change=${(e: Event) => setRole(r.uid, (e.target as HTMLSelectElement).value)}>
+      : html`<select data-role-for=${r.uid} aria-label=${PL(`Papel de ${isolateText(r.name || r.email)}`, `Role of ${isolateText(r.name || r.email)}`)} @change=${(e: Event) => setRole(r.uid, (e.target as HTMLSelectElement).value)}>
           ${CLOUD_ROLES.map((role) => html`<option value=${role} ?selected=${role === (CLOUD_ROLES.includes(r.role as never) ? r.role : 'athlete')}>${roleLabel(role)}</option>`)}
         </select>`}
   </div>`;

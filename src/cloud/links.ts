@@ -3,6 +3,7 @@
 // declined, cancelled or ended link is a deleted document. No page access here:
 // callers toast and redraw.
 import { collection, deleteDoc, doc, getDoc, getDocs, query, setDoc, updateDoc, where, type Firestore } from 'firebase/firestore/lite';
+import { isolateText } from '../shell/user-text';
 
 /** Account codes are account ids: letters and digits only, so one can never reach another path. */
 const ACCOUNT_CODE_RE = /^[A-Za-z0-9]{6,128}$/;
@@ -178,7 +179,8 @@ async function userCard(db: Firestore, uid: string): Promise<{ name: string; ema
 export function trainerCardText(l: Pick<LinkDoc, 'trainerName' | 'trainerEmail'>): string | null {
   const name = (l.trainerName ?? '').trim();
   const email = (l.trainerEmail ?? '').trim();
-  if (name && email) return `${name} (${email})`;
+  // A name that turns the text around must not reorder the address beside it.
+  if (name && email) return `${isolateText(name)} (${email})`;
   return name || email || null;
 }
 

@@ -25,6 +25,7 @@ import {
 import { athleteWorkoutBlock } from './plan-block';
 import { activityCompact, deviceWeightKg } from './activity-compact';
 import './calendar.css';
+import { userText } from '../shell/user-text-view';
 
 export const UPCOMING_DAYS = 4;
 export const STYLE_REDRAW_MS = 60;
@@ -127,7 +128,7 @@ function raceBlock(r: RaceMarker): TemplateResult {
   const parts = [PL('Dia de prova', 'Race day')];
   if (r.distanceKm) parts.push(`${fmtNumber(Number(r.distanceKm), 2)} km`);
   if (r.elevationM) parts.push(`${r.elevationM} D+`);
-  return html`<div class="plan-race"><div class="plan-wk-title">🏁 ${r.name}</div><div>${parts.join(' · ')}.</div></div>`;
+  return html`<div class="plan-race"><div class="plan-wk-title">🏁 ${userText(String(r.name ?? ''))}</div><div>${parts.join(' · ')}.</div></div>`;
 }
 
 export function renderAthleteCalDay(): void {

@@ -57,5 +57,7 @@ export function initAthleteDataView(): void {
     guarded('day picker', fillDayPicker);
     guarded('athlete view', renderAthleteData);
     guarded('week glance', renderCoachWeekGlance);
+    // Cards outside the redrawn views keep their buttons; their labels take the new language.
+    guarded('card buttons', () => bindCoachCardCollapse());
   });
 }

@@ -19,6 +19,7 @@ import { activeCoachRange, chosenDay } from './day-record-controls';
 import { coachOverviewCharts } from './coach-charts';
 import { bindCoachCardCollapse, renderCardStack, type StackCard } from './coach-charts-cards';
 import './athlete-view.css';
+import { isolateText } from '../shell/user-text';
 
 type AnyRecord = Record<string, unknown>;
 type Figures = CoachTotals | CoachRangeTotals;
@@ -517,7 +518,7 @@ export function renderAthleteData(): void {
   const name = currentAthlete().name;
   if (source) {
     source.textContent =
-      `${PL('Dados de ', 'Data for ')}${name} — ` +
+      `${PL('Dados de ', 'Data for ')}${isolateText(String(name ?? ''))} — ` +
       (n === 1 ? fmtDayLabel(day) : `${PL('média dos últimos ', 'average of the last ')}${n}${PL(' dias até ', ' days up to ')}${fmtDayLabel(day)}`) +
       '.';
   }

@@ -7,6 +7,8 @@ import { todayStr } from '../shell/format';
 import { getVemra, parseKey } from './store';
 import { athleteLoading, coach, drawCoachView, isCloudAthlete, liveValue, selectAthlete, type AthleteEntry } from './frame';
 import { loadAthleteCopy, loadSelectedAthleteData, reapplyAthleteAliases, setAthleteAlias } from './linked-athletes';
+import { userText } from '../shell/user-text-view';
+import { isolateText } from '../shell/user-text';
 
 export { loadSelectedAthleteData };
 
@@ -130,14 +132,14 @@ const rowTpl = (a: AthleteEntry) => {
     <div class="coach-athlete-row ${a.id === coach.selectedAthleteId ? 'selected' : ''}" data-athlete=${a.id}>
       <div class="coach-avatar" aria-hidden="true">${initial}</div>
       <div class="coach-athlete-main">
-        <div class="coach-athlete-name">${a.name}${get === 'unknown' ? unknownTpl() : nothing}${markTpl(marks[0])}${markTpl(marks[1])}</div>
+        <div class="coach-athlete-name">${userText(a.name)}${get === 'unknown' ? unknownTpl() : nothing}${markTpl(marks[0])}${markTpl(marks[1])}</div>
         <div class="coach-athlete-sub">
           ${a.local ? PL('Dados locais deste dispositivo', 'Local data on this device') : a.email || PL('Atleta ligado na cloud', 'Athlete connected via cloud')}
         </div>
       </div>
       <span class="coach-athlete-badge">${a.local ? PL('Este telemóvel', 'This phone') : 'Cloud'}</span>
       ${a.cloud
-        ? html`<button type="button" class="coach-athlete-alias" data-athlete-alias=${a.id} aria-label=${PL(`Editar nome de ${a.name}`, `Edit the name of ${a.name}`)} title=${PL('Editar nome', 'Edit name')}>✎</button>`
+        ? html`<button type="button" class="coach-athlete-alias" data-athlete-alias=${a.id} aria-label=${PL(`Editar nome de ${isolateText(a.name)}`, `Edit the name of ${isolateText(a.name)}`)} title=${PL('Editar nome', 'Edit name')}>✎</button>`
         : nothing}
     </div>
   `;
@@ -162,7 +164,7 @@ export function fillCoachAthleteSelectors(): void {
   if (filter) {
     if (coach.coachCalendarFilter !== 'all' && !list.some((a) => a.id === coach.coachCalendarFilter)) coach.coachCalendarFilter = 'all';
     render(
-      html`<option value="all">${PL('Todos os atletas', 'All athletes')}</option>${list.map((a) => html`<option value=${a.id}>${a.name}</option>`)}`,
+      html`<option value="all">${PL('Todos os atletas', 'All athletes')}</option>${list.map((a) => html`<option value=${a.id}>${isolateText(a.name)}</option>`)}`,
       filter,
     );
     filter.value = coach.coachCalendarFilter;
@@ -171,7 +173,7 @@ export function fillCoachAthleteSelectors(): void {
   if (select) {
     keepSelectionListed(list);
     render(
-      html`${coach.coachAthletePicked ? nothing : html`<option value="">${PL('Escolhe o atleta', 'Choose the athlete')}</option>`}${list.map((a) => html`<option value=${a.id}>${a.name}</option>`)}`,
+      html`${coach.coachAthletePicked ? nothing : html`<option value="">${PL('Escolhe o atleta', 'Choose the athlete')}</option>`}${list.map((a) => html`<option value=${a.id}>${isolateText(a.name)}</option>`)}`,
       select,
     );
     select.value = coach.coachAthletePicked ? coach.selectedAthleteId : '';

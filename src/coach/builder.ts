@@ -97,7 +97,7 @@ export function openCoachEditor(id?: string | null): void {
   const w = id ? getCoachWorkouts().find((x) => x.id === id) : undefined;
   if (w) {
     st.editId = String(w.id);
-    st.name = String(w.name ?? '');
+    st.name = String(PL(w.name ?? '', w.nameEn || null));
     const b = w.builder;
     if (b && typeof b === 'object' && !Array.isArray(b)) {
       st.values = valuesFromState(b);
@@ -141,7 +141,12 @@ export function saveCoachWorkout(): void {
   const fields = { name, type: String(st.values['cwb-mod']), baseMinutes: minutes, desc: lines.join('\n'), builder: cwbCollectState(), favorite: true };
   const list = getCoachWorkouts();
   const existing = st.editId ? list.find((w) => w.id === st.editId) : undefined;
-  if (existing) Object.assign(existing, fields);
+  if (existing) {
+    Object.assign(existing, fields);
+    // The generator's English no longer says what the edited workout holds.
+    delete existing.nameEn;
+    delete existing.descEn;
+  }
   // A workout deleted while it was open is saved again as a new one rather than lost.
   else list.push({ id: cuid(), ...fields, createdAt: now().toISOString() } as CoachWorkout);
   if (!setVemra('coach-workouts', list)) {

@@ -222,8 +222,9 @@ const keyOnCard = new WeakMap<Element, string>();
 function applyCollapsed(card: HTMLElement, btn: HTMLElement, min: boolean): void {
   card.classList.toggle('coach-card-min', min);
   btn.textContent = min ? '+' : '−';
-  btn.setAttribute('aria-label', min ? 'Aumentar carta' : 'Minimizar carta');
-  btn.title = min ? 'Aumentar carta' : 'Minimizar carta';
+  const label = min ? PL('Aumentar carta', 'Expand card') : PL('Minimizar carta', 'Minimise card');
+  btn.setAttribute('aria-label', label);
+  btn.title = label;
 }
 
 export function bindCoachCardCollapse(root: Element | null = document.getElementById('coach-content')): void {

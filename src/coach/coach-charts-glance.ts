@@ -8,6 +8,7 @@ import { getAthletes } from './athletes';
 import { LOCAL_ID, completedByDay, deviceActivities, feedbackFor, getCalendarFor, manualDoneByDay, type DayMap } from './calendar';
 import type { AthleteEntry, PlanCalendar } from './frame';
 import { applyCoachTreinosCards } from './coach-charts-cards';
+import { userText } from '../shell/user-text-view';
 
 export type GlanceMark = 'done' | 'planned' | 'missed' | 'none';
 
@@ -72,7 +73,7 @@ const glanceTpl = (athletes: AthleteEntry[], today: string) => {
       ${athletes.map((a) => {
         const input = inputFor(a, today, localDone);
         return html`<div class="glance-row" role="row" data-glance-athlete=${a.id}>
-          <span class="glance-name" role="rowheader" title=${a.name}>${glanceName(a.name)}</span>
+          <span class="glance-name" role="rowheader" title=${a.name}>${userText(glanceName(a.name))}</span>
           ${days.map((d) => {
             const m = glanceMark(input, d, today);
             return html`<span class="glance-cell ${d === today ? 'today' : ''}" role="cell"

@@ -6,7 +6,7 @@ import { toast, toastSaved } from '../shell/toasts';
 import { nowMs } from '../shell/clock';
 import { todayStr } from '../shell/format';
 import { modalityLabel as coachModalityLabel } from '../training/workout-record';
-import { AI_CATS, genWorkout, readMinutes, readyWorkouts, type AiCategory, type GeneratedWorkout } from './generator';
+import { AI_CATS, aiLabelEn, genWorkout, readMinutes, readyWorkouts, type AiCategory, type GeneratedWorkout } from './generator';
 import { getCoachWorkouts, renderCoachWorkouts, type CoachWorkout } from './library';
 import { getAthletes } from './athletes';
 import { isCloudAthlete, drawCoachView, registerCoachView } from './frame';
@@ -14,6 +14,7 @@ import { planNotLoadedText, scheduleWorkout } from './calendar';
 import { setVemra } from './store';
 import './generator.css';
 import { rangeMessage } from '../shell/typed-number';
+import { isolateText } from '../shell/user-text';
 
 const AI_READY: readonly GeneratedWorkout[] = readyWorkouts();
 let _aiLastGen: GeneratedWorkout | null = null;
@@ -29,18 +30,7 @@ function setCategory(key: string): void {
   form.on = new Set([c.equip[0][0]]);
 }
 
-// English names of the generator's categories, goals and equipment (Portuguese keys, as stored).
-const GEN_LABELS_EN: Readonly<Record<string, string>> = {
-  Corrida: 'Running', Bicicleta: 'Cycling', Força: 'Strength', Mobilidade: 'Mobility', Funcional: 'Functional',
-  'Rodagem fácil': 'Easy run', Intervalos: 'Intervals', 'Tempo (limiar)': 'Tempo (threshold)', Longão: 'Long run', Tempo: 'Tempo',
-  'Corpo inteiro': 'Full body', 'Membros inferiores': 'Lower body', Empurrar: 'Push', Puxar: 'Pull',
-  Geral: 'General', 'Anca & lombar': 'Hips & lower back', 'Ombros & torácica': 'Shoulders & thoracic', 'Pós-treino': 'Post-workout',
-  Simulação: 'Simulation', Estações: 'Stations', 'Corre + estação': 'Run + station', Circuito: 'Circuit',
-  'Ar livre': 'Outdoors', Passadeira: 'Treadmill', Estrada: 'Road', 'Rolo/Trainer': 'Turbo trainer', 'Estática/Spin': 'Stationary/Spin',
-  'Peso corporal': 'Bodyweight', Halteres: 'Dumbbells', Barra: 'Barbell', Elásticos: 'Bands', Máquinas: 'Machines',
-  Tapete: 'Mat', 'Remo/Ski': 'Row/Ski', Trenó: 'Sled', Caixa: 'Box', Corda: 'Rope',
-};
-const genLabel = (pt: string) => PL(pt, GEN_LABELS_EN[pt] ?? pt);
+const genLabel = (pt: string) => PL(pt, aiLabelEn(pt));
 
 /** The equipment chips of a category, in table order; the ones switched on are marked. */
 export function _aiEquipHtml(cat: AiCategory): TemplateResult {
@@ -53,9 +43,9 @@ export function _aiEquipHtml(cat: AiCategory): TemplateResult {
 
 export function _aiCard(w: GeneratedWorkout, kind: 'gen' | 'ready', index: number): TemplateResult {
   return html`<div class="ai-card">
-    <div class="ai-card-name">${w.name}</div>
+    <div class="ai-card-name">${PL(w.name, w.nameEn)}</div>
     <div class="muted ai-card-meta">${coachModalityLabel(w.type)} · ~${w.baseMinutes || 0} min</div>
-    <div class="ai-card-desc">${w.desc}</div>
+    <div class="ai-card-desc">${PL(w.desc, w.descEn)}</div>
     <div class="ai-card-actions">
       <button type="button" class="btn-secondary btn-small" data-ai-save data-ai-kind=${kind} data-ai-idx=${index}>${PL('Guardar na biblioteca', 'Save to library')}</button>
       <button type="button" class="btn-primary btn-small" data-ai-prescribe data-ai-kind=${kind} data-ai-idx=${index}>${PL('Prescrever', 'Prescribe')}</button>
@@ -179,7 +169,7 @@ export function _aiPrescribe(w: GeneratedWorkout): void {
       <div class="card-title" id="pm-title">${PL('Prescrever', 'Prescribe')}</div>
       <button type="button" class="btn-secondary btn-small" id="pm-close" aria-label=${PL('Fechar', 'Close')}>✕</button>
     </div>
-    <div class="ai-card-name">${w.name}</div>
+    <div class="ai-card-name">${PL(w.name, w.nameEn)}</div>
     <label class="coach-field"
       ><span>${PL('Atleta', 'Athlete')}</span>
       <select id="pm-athlete">
@@ -196,7 +186,7 @@ async function prescribe(w: GeneratedWorkout): Promise<void> {
   const id = (document.getElementById('pm-athlete') as HTMLSelectElement | null)?.value ?? 'local';
   const day = (document.getElementById('pm-date') as HTMLInputElement | null)?.value || todayStr();
   const athlete = getAthletes().find((a) => a.id === id);
-  const text = `${w.name} → ${athlete?.name || PL('atleta', 'athlete')}`;
+  const text = `${PL(w.name, w.nameEn)} → ${isolateText(athlete?.name || PL('atleta', 'athlete'))}`;
   closeModal();
   const pending = scheduleWorkout(id, day, { ...w }).catch((err) => {
     console.warn('prescrever', err);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { genWorkout, pickStrength, readMinutes, readyWorkouts } from './generator';
+import { AI_CATS, genWorkout, pickStrength, readMinutes, readyWorkouts } from './generator';
 
 const lines = (w: { desc: string }) => w.desc.split('\n');
 const bullets = (w: { desc: string }) => lines(w).filter((l) => l.startsWith('  • ')).map((l) => l.slice(4));
@@ -103,4 +103,44 @@ it('computes the twelve ready-made workouts', () => {
     'Rodagem 45min', "Intervalos 5×3'", "Tempo 20'", 'Longão 80min', "Sweet spot 35'", 'Endurance 75min',
     'Força total 45min', 'Força pernas 45min', 'Força total 30min', 'Mobilidade Geral 20min', 'Hyrox Simulação 50min', 'Funcional AMRAP 25min',
   ]);
+});
+
+describe('the English of every generated workout', () => {
+  const everyInput = AI_CATS.flatMap((c) =>
+    c.goals.flatMap((sub) =>
+      ['iniciante', 'intermedio', 'avancado'].flatMap((level) => [
+        { cat: c.key, sub, min: 45, level, equip: [] as string[] },
+        { cat: c.key, sub, min: 60, level, equip: c.equip.map((e) => e[0]) },
+      ]),
+    ),
+  );
+  const numbers = (s: string) => s.match(/\d+/g) ?? [];
+
+  it('pairs each Portuguese line with an English one holding the same figures and no Portuguese', () => {
+    const wrong: string[] = [];
+    for (const opts of everyInput) {
+      const w = genWorkout(opts);
+      const pt = [w.name, ...lines(w)];
+      const en = [w.nameEn, ...w.descEn.split('\n')];
+      if (en.length !== pt.length) wrong.push(`${JSON.stringify(opts)}: ${en.length} lines for ${pt.length}`);
+      en.forEach((line, i) => {
+        if (/[ãõçâêôáéíóúà]/i.test(line) || /\b(de|com|fácil|voltas|séries|min par|Nível)\b/.test(line)) wrong.push(`${JSON.stringify(opts)}: ${line}`);
+        if (numbers(line).join() !== numbers(pt[i] ?? '').join()) wrong.push(`${JSON.stringify(opts)}: ${line} ≠ ${pt[i]}`);
+      });
+    }
+    expect(wrong).toEqual([]);
+  });
+
+  it('writes run intervals on the treadmill in English', () => {
+    const w = genWorkout({ cat: 'corrida', sub: 'Intervalos', min: 50, level: 'intermedio', equip: ['passadeira'] });
+    expect(w.nameEn).toBe("Intervals 5×3'");
+    expect(w.descEn.split('\n')).toEqual([
+      'Warm-up (15 min): mobility + progressive activation.',
+      'Set on the treadmill (adjust speed/incline): 5 × 3 min hard (Z4) with 2 min easy between repetitions.',
+      'Hold the same effort from the 1st to the last.',
+      'Cool-down (10 min): easy effort + stretching.',
+      '— Intermediate level. Adjust paces/loads to the athlete.',
+    ]);
+    expect(genWorkout({ cat: 'mobilidade', sub: 'Anca & lombar', min: 20 }).nameEn).toBe('Mobility Hips & lower back 20min');
+  });
 });

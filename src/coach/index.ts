@@ -59,7 +59,8 @@ export function initCoach(): void {
   window.safeStravaActivities = safeStravaActivities;
   window.addEventListener('vemra:langchange', () => {
     renderRoleCard();
-    if (coachShown()) ['library', 'athletes', 'selectors'].forEach(drawCoachView);
+    // The calendar and its day view keep their chosen month and day; only their texts change.
+    if (coachShown()) ['library', 'athletes', 'selectors', 'calendar', 'coachDay'].forEach(drawCoachView);
   });
   // A new day moves "today" in the calendar, the week glance, the athlete list and the day view;
   // each keeps its chosen month, day and range.

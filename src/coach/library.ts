@@ -19,6 +19,9 @@ export interface CoachWorkout extends WorkoutRecord {
   favorite?: boolean;
   createdAt?: string;
   ai?: boolean;
+  /** English name and description of a generated workout, shown in English; the stored Portuguese stays the source. */
+  nameEn?: string;
+  descEn?: string;
 }
 
 export interface AthleteWorkout {
@@ -33,6 +36,7 @@ export interface AthleteWorkout {
 }
 
 export const ATHLETE_SOURCE = 'Favoritos do atleta';
+const MANUAL_TITLE = 'Treino manual';
 
 export function getCoachWorkouts(): CoachWorkout[] {
   const v = getVemra<unknown>('coach-workouts', []);
@@ -50,7 +54,7 @@ function firstValue(item: AnyRecord, fields: readonly string[]): string {
 export function normalizeWorkout(item: unknown, source: string): AthleteWorkout | null {
   if (!item || typeof item !== 'object' || Array.isArray(item)) return null;
   const w = item as AnyRecord;
-  const title = firstValue(w, ['title', 'name', 'nome', 'workout', 'label']) || 'Treino manual';
+  const title = firstValue(w, ['title', 'name', 'nome', 'workout', 'label']) || MANUAL_TITLE;
   const date = firstValue(w, ['date', 'createdAt', 'day', 'start_date']);
   return {
     title,
@@ -142,9 +146,10 @@ function rememberDetails(key: string, open: boolean): void {
   setVemra(DETAILS_KEY, mem);
 }
 
-/** Stored Portuguese text → display markup: translated, escaped, exercise names linked. */
-export function descMarkup(desc: string): TemplateResult {
-  const shown = getLang() === 'en' && typeof window.localizeDesc === 'function' ? window.localizeDesc(desc) : desc;
+/** Stored Portuguese text → display markup: translated (its own English when it has one), escaped, exercise names linked. */
+export function descMarkup(desc: string, descEn?: string): TemplateResult {
+  const english = getLang() === 'en';
+  const shown = english && descEn ? descEn : english && typeof window.localizeDesc === 'function' ? window.localizeDesc(desc) : desc;
   return html`<div class="coach-wk-desc">${unsafeHTML(exerciseDemos(escHtml(shown)))}</div>`;
 }
 
@@ -159,14 +164,14 @@ function libraryCard(w: CoachWorkout, open: boolean): TemplateResult {
     <details class="coach-wk-card" data-detail-key=${`coach:${id}`} ?open=${open}>
       <summary>
         <span class="coach-wk-sum">
-          <span class="coach-wk-name">${w.name || PL('Treino', 'Workout')}</span>
+          <span class="coach-wk-name">${w.name ? PL(w.name, w.nameEn || null) : PL('Treino', 'Workout')}</span>
           <span class="coach-wk-meta">${metaLine(PL('Treino criado', 'Created workout'), label, mins)}</span>
         </span>
         <span class="coach-wk-chev" aria-hidden="true">›</span>
       </summary>
       <div class="coach-wk-body">
         ${workoutProfileHTML(w.desc)}
-        ${w.desc ? descMarkup(w.desc) : html`<div class="coach-wk-desc muted">${PL('Sem descrição.', 'No description.')}</div>`}
+        ${w.desc ? descMarkup(w.desc, w.descEn) : html`<div class="coach-wk-desc muted">${PL('Sem descrição.', 'No description.')}</div>`}
         <div class="coach-wk-pills">
           ${label ? html`<span class="pill">${label}</span>` : nothing} ${mins ? html`<span class="pill">${mins}</span>` : nothing}
         </div>
@@ -180,6 +185,10 @@ function libraryCard(w: CoachWorkout, open: boolean): TemplateResult {
   `;
 }
 
+// The source label and the fallback title are part of each favourite's identifier, so they stay
+// Portuguese in the record and are translated only here.
+const sourceShown = (source: string) => (source === ATHLETE_SOURCE ? PL('Favoritos do atleta', "Athlete's favourites") : source);
+
 function athleteCard(w: AthleteWorkout, open: boolean): TemplateResult {
   const label = w.type ? coachModalityLabel(w.type) : '';
   const mins = minutesText(w.duration || null);
@@ -187,8 +196,8 @@ function athleteCard(w: AthleteWorkout, open: boolean): TemplateResult {
     <details class="coach-wk-card coach-wk-athlete" data-detail-key=${`athlete:${w.id}`} ?open=${open}>
       <summary>
         <span class="coach-wk-sum">
-          <span class="coach-wk-name">${w.title}</span>
-          <span class="coach-wk-meta">${metaLine(w.source, label, mins)}</span>
+          <span class="coach-wk-name">${w.title === MANUAL_TITLE ? PL('Treino manual', 'Manual workout') : w.title}</span>
+          <span class="coach-wk-meta">${metaLine(sourceShown(w.source), label, mins)}</span>
         </span>
         <span class="coach-wk-chev" aria-hidden="true">›</span>
       </summary>
@@ -196,7 +205,7 @@ function athleteCard(w: AthleteWorkout, open: boolean): TemplateResult {
         ${workoutProfileHTML(w.desc)}
         ${w.desc ? descMarkup(w.desc) : html`<div class="coach-wk-desc muted">${PL('Sem descrição.', 'No description.')}</div>`}
         <div class="coach-wk-pills">
-          <span class="pill pill-blue">${w.source}</span> ${label ? html`<span class="pill">${label}</span>` : nothing}
+          <span class="pill pill-blue">${sourceShown(w.source)}</span> ${label ? html`<span class="pill">${label}</span>` : nothing}
           ${mins ? html`<span class="pill">${mins}</span>` : nothing}
         </div>
         <div class="coach-wk-actions">

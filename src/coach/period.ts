@@ -27,6 +27,7 @@ import {
 } from './period-model';
 import type { RaceMarker } from './calendar';
 import './period.css';
+import { isolateText } from '../shell/user-text';
 
 type AnyRecord = Record<string, unknown>;
 
@@ -239,7 +240,7 @@ function tableTpl(rows: readonly PeriodRow[]): TemplateResult {
 function modalTpl(d: PeriodData): TemplateResult {
   return html`<button type="button" class="period-close" data-period-close>✕ ${PL('Fechar', 'Close')}</button>
     <div class="period-inner">
-      <h2 id="period-modal-title">${d.race.name ? PL(`Análise até ${d.race.name}`, `Analysis up to ${d.race.name}`) : PL('Análise até à prova', 'Analysis up to the race')}</h2>
+      <h2 id="period-modal-title">${d.race.name ? PL(`Análise até ${isolateText(d.race.name)}`, `Analysis up to ${isolateText(d.race.name)}`) : PL('Análise até à prova', 'Analysis up to the race')}</h2>
       <p class="muted">
         ${PL(
           'Treinador vs feito. A linha branca é a sugestão da IA (auxiliar). Arrasta o dedo (←/→) sobre o tempo para o ajustar — passos de 5 min.',

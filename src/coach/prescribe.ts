@@ -38,6 +38,8 @@ import {
 import { coachWorkoutMini, coachWorkoutThread, workoutBody, workoutTitle } from './plan-block';
 import { activityCompact } from './activity-compact';
 import './calendar.css';
+import { userText } from '../shell/user-text-view';
+import { isolateText } from '../shell/user-text';
 
 type AnyRecord = Record<string, unknown>;
 
@@ -48,6 +50,8 @@ export interface ArmedWorkout {
   type: string;
   desc: string;
   baseMinutes?: unknown;
+  /** Shown in English; the prescription copies the Portuguese name. */
+  nameEn?: string;
 }
 
 /** The calendar's modes and marks; lives with the page. */
@@ -148,7 +152,7 @@ const cardsTpl = () => html`
 function bannerTpl(): TemplateResult | typeof nothing {
   if (cal.deleteMode) return html`🗑 ${PL('Toca nos dias cujos treinos queres apagar e confirma em baixo.', 'Tap the days whose workouts you want to delete, then confirm below.')}`;
   if (cal.armed)
-    return html`📌 <b>${cal.armed.name}</b> → <b>${targetName()}</b> — ${PL('toca nos dias que queres e confirma em baixo.', 'tap the days you want and confirm below.')}`;
+    return html`📌 <b>${userText(PL(cal.armed.name, cal.armed.nameEn || null))}</b> → <b>${userText(targetName())}</b> — ${PL('toca nos dias que queres e confirma em baixo.', 'tap the days you want and confirm below.')}`;
   return nothing;
 }
 
@@ -173,7 +177,7 @@ function confirmBarTpl(): TemplateResult {
   if (cal.armed) {
     const n = cal.armedDays.length;
     return html`
-      <span class="vcal-confirm-text">📌 ${cal.armed.name} → ${targetName()} · <b>${n}</b> ${PL('dia(s)', 'day(s)')}</span>
+      <span class="vcal-confirm-text">📌 ${userText(PL(cal.armed.name, cal.armed.nameEn || null))} → ${userText(targetName())} · <b>${n}</b> ${PL('dia(s)', 'day(s)')}</span>
       <button type="button" class="btn-secondary btn-small" data-cal-action="cancel-arm">${PL('Cancelar', 'Cancel')}</button>
       <button type="button" class="btn-primary btn-small" data-cal-action="confirm" ?disabled=${n === 0}>${PL('Confirmar', 'Confirm')}${countLabel(n)}</button>
     `;
@@ -227,7 +231,7 @@ function athleteDayTpl(a: AthleteEntry, day: string): TemplateResult | typeof no
       ${races.map(
         (r) => html`
           <div class="plan-race coach-day-item" role="button" tabindex="0" data-coach-day-open=${a.id} data-coach-open-day=${day}>
-            <div class="plan-wk-title">🏁 ${who} — ${r.name}</div>
+            <div class="plan-wk-title">🏁 ${userText(String(who))} — ${userText(String(r.name ?? ''))}</div>
             <div>${raceLine(r)}</div>
           </div>
         `,
@@ -248,7 +252,7 @@ function athleteDayTpl(a: AthleteEntry, day: string): TemplateResult | typeof no
       ${acts.length ? html`<div class="plan-caption">${PL('Treinos efetuados neste dia', 'Workouts done this day')}</div>${acts.map((x) => activityCompact(x, coachLastWeightKg()))}` : nothing}
       ${confirmed.length
         ? html`<div class="plan-caption">${PL('Confirmados pelo atleta', 'Confirmed by the athlete')}</div>
-            ${confirmed.map((c) => html`<div class="plan-wk"><b>✓ ${String(c.name)}</b><div class="muted">${PL('Marcado como feito pelo atleta.', 'Marked as done by the athlete.')}</div></div>`)}`
+            ${confirmed.map((c) => html`<div class="plan-wk"><b>✓ ${userText(String(c.name))}</b><div class="muted">${PL('Marcado como feito pelo atleta.', 'Marked as done by the athlete.')}</div></div>`)}`
         : nothing}
     </div>
   `;
@@ -334,7 +338,7 @@ export function armWorkout(id: string): void {
     return;
   }
   exitCoachDeleteMode();
-  cal.armed = { name: String(w.name ?? ''), type: String(w.type ?? ''), desc: String(w.desc ?? ''), baseMinutes: w.baseMinutes };
+  cal.armed = { name: String(w.name ?? ''), type: String(w.type ?? ''), desc: String(w.desc ?? ''), baseMinutes: w.baseMinutes, ...(w.nameEn ? { nameEn: w.nameEn } : {}) };
   cal.armedDays = [];
   renderCoachCalendar();
   scrollGridIntoView();
@@ -381,7 +385,7 @@ export async function confirmPrescribe(): Promise<void> {
     return;
   }
   vemraSaved(PL('Prescrito com sucesso', 'Prescribed successfully'));
-  if (!linked) toast(`${armed.name} → ${name} · ${days.length} ${PL('dia(s)', 'day(s)')}`);
+  if (!linked) toast(`${isolateText(PL(armed.name, armed.nameEn || null))} → ${isolateText(name)} · ${days.length} ${PL('dia(s)', 'day(s)')}`);
 }
 
 export async function confirmDeleteDays(): Promise<void> {

@@ -8,6 +8,7 @@ import { PL } from '../shell/lang';
 import { learnedFoods } from './food-match';
 import { computeFavItems, favItemDetail, readFoodFavs, type FavItem } from './food-favs';
 import { setEstimateBase } from './food-log';
+import { userText } from '../shell/user-text-view';
 
 const OVERLAY_ID = 'vemra-fav-overlay';
 
@@ -73,7 +74,7 @@ export function VemraToggleFavs(): void {
         ? items.map(
             (it) =>
               html`<button type="button" class="fav-item" data-key=${it.name.toLowerCase()} @click=${() => choose(it.name.toLowerCase())}>
-                <span class="fav-name">${it.name}</span><span class="fav-detail">${favItemDetail(it)}</span>
+                <span class="fav-name">${userText(it.name)}</span><span class="fav-detail">${favItemDetail(it)}</span>
               </button>`,
           )
         : html`<p class="muted fav-empty">${PL('Ainda sem favoritos. Regista alimentos para aparecerem aqui.', 'No favorites yet. Log foods to see them here.')}</p>`}

@@ -25,6 +25,7 @@ import {
 import { countFoodUse, readFoodFavs } from './food-favs';
 import { renderKcal } from './kcal-balance';
 import { readNumber, parseTyped, fmtFieldNumber } from '../shell/typed-number';
+import { userText } from '../shell/user-text-view';
 
 export const SUGGEST_HIDE_MS = 450;
 export const DRAG_PX = 6;
@@ -185,7 +186,7 @@ export function applyFoodEstimate(): void {
 let hideTimer: ReturnType<typeof setTimeout> | null = null;
 
 function suggestItem(name: string, prefix: string) {
-  return html`<div class="food-suggest-item" role="option" data-name=${name}>${prefix}${name}</div>`;
+  return html`<div class="food-suggest-item" role="option" data-name=${name}>${prefix}${userText(name)}</div>`;
 }
 
 export function showFoodSuggestions(): void {

@@ -7,6 +7,7 @@ import { state } from '../shell/state';
 import { parseOrderedRecord, orderedRecordJson } from './ordered-record';
 import { parseTyped } from '../shell/typed-number';
 import { roundTo } from '../shell/format';
+import { isolateText } from '../shell/user-text';
 
 export { FOOD_DB };
 export type { FoodRow };
@@ -315,7 +316,7 @@ export function foodEstimate(input: EstimateInput, match: (name: string) => Food
     return {
       values: input.valuesAuto ? 'clear' : 'keep',
       ...(input.amountAuto && !input.amountFocused ? { amount: '' } : {}),
-      note: `"${text}" ${PL(
+      note: `"${isolateText(text)}" ${PL(
         'não está na lista. Pesquisa na IA, ou preenche kcal/macros à mão em baixo — fica guardado para a próxima.',
         'is not in the list. Search with AI, or fill kcal/macros by hand below — it will be saved for next time.',
       )}`,

@@ -13,6 +13,7 @@ import { now } from '../shell/clock';
 import { registerRender, runRender } from '../shell/views';
 import { sportCategory } from '../activities/sport';
 import { estimateMaintenanceKcal } from '../health/body-composition';
+import { userText } from '../shell/user-text-view';
 
 type AnyRecord = Record<string, unknown>;
 
@@ -378,7 +379,7 @@ function renderTodayTable(day: KcalDay, drinks: TodayDrinks): void {
         ${foods.map((e) =>
           row(
             entryTime(e.time),
-            typeof e.food === 'string' && e.food ? html`<span class="kcal-food-name">${e.food}</span>` : '—',
+            typeof e.food === 'string' && e.food ? html`<span class="kcal-food-name">${userText(e.food)}</span>` : '—',
             `+${num(e.kcal)}`,
             macros(e),
             html`<button type="button" class="kcal-del" aria-label=${PL('Apagar', 'Delete')} @click=${() => void deleteKcalEntry(e.id)}>✕</button>`,

@@ -17,6 +17,8 @@ import { parseOrderedRecord, orderedRecordJson } from './ordered-record';
 import { entriesOf, num } from './drink-totals';
 import { renderTrainingWaterToday } from './drinks';
 
+const carbsText = (g: number | string) => PL(`${g} g HC`, `${g} g carbs`);
+
 const RECENTS_KEY = KEY_PREFIX + 'supp-fav';
 export const DEFAULT_PHASE = 'durante';
 export const MAX_DOSES = 9;
@@ -161,7 +163,7 @@ export async function suppAdd(pick: SuppPick, phase?: string | null, qty?: numbe
       /* recents are a convenience */
     }
     redrawAll();
-    toast(`+${String(entry.kcal)} kcal · ${String(entry.carbs)} g HC · ${pick.product}`);
+    toast(`+${String(entry.kcal)} kcal · ${carbsText(String(entry.carbs))} · ${pick.product}`);
   });
 }
 
@@ -193,7 +195,7 @@ function todaySupps(): Record<string, unknown>[] {
 function entryRow(e: Record<string, unknown>): TemplateResult {
   const line = details([
     `+${num(e.kcal)} kcal`,
-    num(e.carbs) ? `${num(e.carbs)} g HC` : null,
+    num(e.carbs) ? carbsText(num(e.carbs)) : null,
     num(e.caf) ? `${num(e.caf)} mg caf` : null,
     num(e.ml) ? `${num(e.ml)} ml` : null,
   ]);
@@ -226,7 +228,7 @@ export function renderSupps(): void {
     const recents = suppRecents(6);
     render(
       html`${entries.length
-          ? html`<div class="supp-pills"><span class="supp-pill">${roundTo(kcal)} kcal</span><span class="supp-pill">${carbs} g HC</span></div>`
+          ? html`<div class="supp-pills"><span class="supp-pill">${roundTo(kcal)} kcal</span><span class="supp-pill">${carbsText(carbs)}</span></div>`
           : nothing}
         ${caf > 0 ? html`<div class="supp-pills"><span class="supp-pill supp-pill-caf">${PL(`☕ Cafeína (suplementos): ${caf} mg`, `☕ Caffeine (supplements): ${caf} mg`)}</span></div>` : nothing}
         ${byPhase.map(
@@ -325,7 +327,7 @@ export function productDetails(p: SuppProduct): string {
   const has = (v: unknown) => num(v) !== 0;
   return details([
     `${num(p.kcal)} kcal`,
-    has(p.hc) ? `${num(p.hc)} g HC` : null,
+    has(p.hc) ? carbsText(num(p.hc)) : null,
     has(p.prot) ? `${num(p.prot)} g prot` : null,
     has(p.caf) ? `${num(p.caf)} mg caf` : null,
     has(p.na) ? `${num(p.na)} mg Na` : null,

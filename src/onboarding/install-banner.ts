@@ -1,6 +1,5 @@
 // Install banner: once per start, 4 s in, an invitation to install the app to the
 // home screen, unless it runs installed, inside the phone app or was snoozed.
-// Its texts are Portuguese only.
 import { isNativeApp } from '../platform/health-plugin';
 import './install-banner.css';
 import { html, render, type TemplateResult } from 'lit-html';
@@ -86,22 +85,29 @@ function body(kind: BannerKind): TemplateResult {
   return html`<p class="vib-text">${PL('No menu do browser (⋮) escolhe ', 'In the browser menu (⋮) choose ')}<b>${PL('“Instalar app”', '“Install app”')}</b>${PL(' ou ', ' or ')}<b>${PL('“Adicionar ao ecrã principal”', '“Add to Home screen”')}</b>.</p>`;
 }
 
+/** Fills the banner in the current language; the kind chosen when it was shown stays. */
+function drawBanner(el: HTMLElement, kind: BannerKind): void {
+  el.setAttribute('aria-label', PL('Instala a Vemra', 'Install Vemra'));
+  render(
+    html`<div class="vib-icon" aria-hidden="true">📲</div>
+      <div class="vib-main">
+        <div class="vib-title">${PL('Instala a Vemra', 'Install Vemra')}</div>
+        ${body(kind)}
+      </div>
+      <button type="button" id="vemra-install-x" class="vib-x" aria-label=${PL('Fechar', 'Close')} @click=${dismiss}>✕</button>`,
+    el,
+  );
+}
+
 function showBanner(appleMobile: boolean): void {
   if (document.getElementById(BANNER_ID)) return;
   const el = document.createElement('div');
   el.id = BANNER_ID;
   el.className = 'vemra-install-banner';
   el.setAttribute('role', 'dialog');
-  el.setAttribute('aria-label', PL('Instala a Vemra', 'Install Vemra'));
-  render(
-    html`<div class="vib-icon" aria-hidden="true">📲</div>
-      <div class="vib-main">
-        <div class="vib-title">${PL('Instala a Vemra', 'Install Vemra')}</div>
-        ${body(bannerKind(appleMobile, !!held))}
-      </div>
-      <button type="button" id="vemra-install-x" class="vib-x" aria-label=${PL('Fechar', 'Close')} @click=${dismiss}>✕</button>`,
-    el,
-  );
+  const kind = bannerKind(appleMobile, !!held);
+  el.dataset.kind = kind;
+  drawBanner(el, kind);
   document.body.appendChild(el);
   // Not modal: it takes no focus and leaves the page usable; open layers stack over it.
   openLayer(el, { modal: false });
@@ -125,6 +131,10 @@ export function vemraInstallPrompt(): void {
     window.addEventListener('beforeinstallprompt', (e) => {
       e.preventDefault();
       held = e as InstallPromptEvent;
+    });
+    window.addEventListener('vemra:langchange', () => {
+      const el = document.getElementById(BANNER_ID);
+      if (el) drawBanner(el, (el.dataset.kind as BannerKind | undefined) ?? 'menu');
     });
     window.addEventListener('appinstalled', () => {
       store(nowMs() + INSTALLED_AHEAD_MS);

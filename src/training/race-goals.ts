@@ -17,6 +17,7 @@ import { readNumber, parseTyped, rangeMessage, isCalendarDay, fmtFieldNumber, ty
 import { daysUntilRace, weeksUntilRace } from './plan-generator';
 
 import { activeRaceOf, allRaceGoals, matchesKey, raceKey, sortRaces, splitRaceKey, storedRaces, upcoming, type Race, type RaceInput, type RaceRecord } from './race-list';
+import { isolateText } from '../shell/user-text';
 export { activeRaceOf, allRaceGoals, raceKey, sortRaces, splitRaceKey, storedRaces, type RaceInput, type RaceRecord } from './race-list';
 
 /** The last day a race may be planned for: three years from today. */
@@ -261,7 +262,7 @@ export async function withdrawRace(key: string): Promise<boolean> {
 }
 
 async function confirmWithdraw(key: string): Promise<void> {
-  const name = splitRaceKey(key)[1] || PL('esta prova', 'this race');
+  const name = isolateText(splitRaceKey(key)[1] || PL('esta prova', 'this race'));
   if (!window.confirm(PL(`Desistir de «${name}»? A prova sai da lista e do calendário.`, `Withdraw from “${name}”? The race leaves the list and the calendar.`))) return;
   const ok = await withdrawRace(key);
   afterRaceChange();

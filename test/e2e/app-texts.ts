@@ -23,8 +23,9 @@ const CALL = /\b(?:PL|t|tr|L)\(/g;
 // Text tables: `{ pt: '…', en: '…' }` and `['Portuguese text', 'English text']`.
 const OBJ_PAIR = new RegExp(String.raw`\bpt:\s*(${LIT})\s*,\s*en:\s*(${LIT})`, 'g');
 const ARR_PAIR = new RegExp(String.raw`\[\s*(${LIT})\s*,\s*(${LIT})\s*\]`, 'g');
-// Options as [value, Portuguese label, English label].
-const ARR_OPTION = new RegExp(String.raw`\[\s*(?:${LIT})\s*,\s*(${LIT})\s*,\s*(${LIT})\s*\]`, 'g');
+// Options as [value, Portuguese label, English label]; a list of three Portuguese texts (a
+// category's goals) has Portuguese letters where the English would be, and is no option.
+const ARR_OPTION = new RegExp(String.raw`\[\s*(${LIT})\s*,\s*(${LIT})\s*,\s*(${LIT})\s*\]`, 'g');
 const STATIC_TEXT = /data-i18n="([^"]*)"[^>]*>([^<]*)</g;
 // Text of markup (a template or the page) up to a closing tag: read when its tag has no English attribute.
 const BARE_TEXT = />([^<>`{}$;=()]+)<\//g;
@@ -34,7 +35,9 @@ export const SAME_IN_BOTH = new Set([
   // The language gate speaks both languages at once.
   'Escolhe o idioma', 'Choose your language', '🇵🇹 Português', '🇬🇧 English', 'Podes mudar depois em Perfil · You can change this later in Profile',
   'Vemra', 'Story 9:16',
-  'Email', 'Kcal', 'kcal', 'bpm', 'min', 'Total', 'Offline', 'Client ID', 'Client Secret', 'VO₂max', 'VO₂ bike', 'PRO', 'VEMRA', 'Cardio', '↻ Strava', 'H/P/G', 'score', 'Netlify Function']);
+  'Email', 'Kcal', 'kcal', 'bpm', 'min', 'Total', 'Offline', 'Client ID', 'Client Secret', 'VO₂max', 'VO₂ bike', 'PRO', 'VEMRA', 'Cardio', '↻ Strava', 'H/P/G', 'score', 'Netlify Function',
+  // A generator chip's label, written so in both languages.
+  'Foam roller']);
 
 /** Markup texts without an English attribute: Portuguese with no English yet. */
 function bareTexts(text: string): string[] {
@@ -224,9 +227,13 @@ export function readAppTexts(): AppTexts {
     for (const m of text.matchAll(OBJ_PAIR)) add(unquote(m[1]!), unquote(m[2]!));
     // A key beside its label (['forca', 'Força']) or a mark beside a text is no pair of languages.
     const texty = (s: string) => /\p{Lu}|\s/u.test(s) && (s.match(/\p{L}/gu) ?? []).length >= 2 && !/^[a-z0-9_-]+$/.test(s);
-    for (const m of [...text.matchAll(ARR_PAIR), ...text.matchAll(ARR_OPTION)]) {
+    for (const m of text.matchAll(ARR_PAIR)) {
       const [a, b] = [unquote(m[1]!), unquote(m[2]!)];
       if (texty(a) && texty(b)) add(a, b);
+    }
+    for (const m of text.matchAll(ARR_OPTION)) {
+      const [a, b] = [unquote(m[2]!), unquote(m[3]!)];
+      if (texty(a) && texty(b) && !/[ãõçâêôáéíóúà]/i.test(b)) add(a, b);
     }
     for (const m of text.matchAll(STATIC_TEXT)) add(m[2]!, m[1]!);
     for (const b of bareTexts(text)) add(b, null);
@@ -235,8 +242,8 @@ export function readAppTexts(): AppTexts {
     for (const m of text.matchAll(STATIC_ARIA)) add(m[1]!, m[2]!);
   }
   // Texts that read the same in both languages ("Email", "Total") belong to neither side.
-  const ptOnly = new Set([...pt].filter((s) => !en.has(s)));
-  const enOnly = new Set([...en].filter((s) => !pt.has(s)));
+  const ptOnly = new Set([...pt].filter((s) => !en.has(s) && !SAME_IN_BOTH.has(s)));
+  const enOnly = new Set([...en].filter((s) => !pt.has(s) && !SAME_IN_BOTH.has(s)));
   const ptPatterns = [...ptRe.values()].filter((r) => !enRe.has(r.source));
   const enPatterns = [...enRe.values()].filter((r) => !ptRe.has(r.source));
   return { ptOnly, enOnly, ptPatterns, enPatterns };

@@ -125,12 +125,29 @@ describe('workout generator tab', () => {
     await app.context.close();
   });
 
-  it('shows its texts in English, descriptions as stored', async () => {
+  it('shows generated workouts in English and stores their Portuguese, which the library shows again after a switch back', async () => {
     const app = await openGenerator({ lang: 'en' });
     const { page } = app;
     await expect(page.locator('#ai-gen').textContent()).resolves.toBe('Generate workout');
     await expect(page.locator('#ai-ready [data-ai-save]').first().textContent()).resolves.toBe('Save to library');
-    await expect(page.locator('#ai-ready .ai-card-desc').first().textContent()).resolves.toContain('Aquecimento (10 min)');
+    await expect(page.locator('#ai-ready .ai-card-name').first().textContent()).resolves.toBe('Easy run 45min');
+    await expect(page.locator('#ai-ready .ai-card-desc').first().textContent()).resolves.toContain('Warm-up (10 min): mobility + progressive activation.');
+    await page.locator('#ai-cat').selectOption('forca');
+    await page.locator('#ai-gen').click();
+    await expect(outName(page)).resolves.toBe('Strength full body 45min');
+    await page.locator('#ai-gen-out [data-ai-save]').click();
+    await expect.poll(async () => (await stored(page, 'vemra:coach-workouts'))?.[0]?.name).toBe('Força total 45min');
+    const [w] = await stored(page, 'vemra:coach-workouts');
+    expect(w.desc).toContain('Circuito de força (Peso corporal) — 3 séries de 8-12 reps');
+    expect(w.descEn).toContain('Strength circuit (Bodyweight) — 3 sets of 8-12 reps');
+    await page.locator('[data-coach-tab="treinos"]').click();
+    const card = page.locator('#coach-workouts-list .coach-wk-card').first();
+    await expect.poll(() => card.locator('.coach-wk-name').textContent()).toBe('Strength full body 45min');
+    await card.locator('summary').click();
+    await expect(card.locator('.coach-wk-desc').textContent()).resolves.toContain('  • Squat');
+    await page.evaluate(() => window.VemraI18n?.setLang('pt'));
+    await expect.poll(() => card.locator('.coach-wk-name').textContent()).toBe('Força total 45min');
+    await expect(card.locator('.coach-wk-desc').textContent()).resolves.toContain('Agachamento');
     await app.context.close();
   });
 });

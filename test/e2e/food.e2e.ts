@@ -26,6 +26,39 @@ const suggestions = (page: Page) => page.locator('#food-suggest .food-suggest-it
 const tableRows = (page: Page) =>
   page.evaluate(() => [...document.querySelectorAll('#kcal-today-list tbody tr')].map((tr) => [...tr.querySelectorAll('td')].map((td) => td.textContent!.trim())));
 
+/**
+ * The app's own letters and digits under `sel` that are drawn out of reading order: two
+ * neighbours on one line where the second stands left of the first. The user's text is left out.
+ */
+function outOfOrder(page: Page, sel: string, userText: string): Promise<string[]> {
+  return page.evaluate(
+    ([sel, userText]) => {
+      const wrong: string[] = [];
+      const root = document.querySelector(sel);
+      if (!root) return [`${sel} missing`];
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode() as Text | null; n; n = walker.nextNode() as Text | null) {
+        const text = n.data;
+        const at = text.indexOf(userText);
+        const own = (i: number) => at < 0 || i < at || i >= at + userText.length;
+        const box = (i: number) => {
+          const r = document.createRange();
+          r.setStart(n!, i);
+          r.setEnd(n!, i + 1);
+          return r.getBoundingClientRect();
+        };
+        for (let i = 0; i + 1 < text.length; i++) {
+          if (!own(i) || !own(i + 1) || !/[\p{L}\p{N}]/u.test(text[i]!) || !/[\p{L}\p{N}]/u.test(text[i + 1]!)) continue;
+          const [a, b] = [box(i), box(i + 1)];
+          if (Math.abs(a.top - b.top) < 2 && b.left < a.left) wrong.push(`${text.slice(Math.max(0, i - 8), i + 9)} at ${i}`);
+        }
+      }
+      return wrong;
+    },
+    [sel, userText] as const,
+  );
+}
+
 describe('food log', () => {
   it('finds a food by typing, logs it into the table and the ring, keeps it after a reload and deletes it without a question', async () => {
     const app = await openApp(browser(), {
@@ -148,6 +181,28 @@ describe('food log', () => {
     expect((await tableRows(page))[0]![1]).toBe(evil);
     expect(await page.locator('#sub-kcal img').count()).toBe(0);
     expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+    await app.context.close();
+  });
+
+  it('a right-to-left override in a food name leaves the text around it in order', async () => {
+    const name = 'Bolo \u202Eda avó';
+    const app = await openApp(browser(), { clock: `${TODAY}T12:30:00` });
+    const page = await openFood(app);
+    await page.locator('#kcal-food').pressSequentially(name);
+    await expect.poll(() => page.locator('#kcal-food-note').textContent()).toContain('não está na lista');
+    expect(await outOfOrder(page, '#kcal-food-note', name)).toEqual([]);
+    // "Bolo" alone matched a row of the table, which filled the amount and values in.
+    for (const [id, typed] of [['#kcal-grams', '150'], ['#kcal-value', '450']]) {
+      await page.locator(id).fill('');
+      await page.locator(id).pressSequentially(typed);
+    }
+    await page.locator('#form-kcal-values button[type="submit"]').click();
+    await expect.poll(() => page.locator('#toast').textContent()).toBe('+450 kcal');
+    await page.locator('#kcal-today-list .kcal-food-name').waitFor({ state: 'visible' });
+    expect(await outOfOrder(page, '#kcal-today-list tbody tr', name)).toEqual([]);
+    await page.locator('#kcal-fav-btn').click();
+    await page.locator('#vemra-fav-overlay .fav-item').first().waitFor({ state: 'visible' });
+    expect(await outOfOrder(page, '#vemra-fav-overlay .fav-item', name)).toEqual([]);
     await app.context.close();
   });
 

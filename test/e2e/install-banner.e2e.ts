@@ -1,6 +1,10 @@
 // Install banner: when it shows, which instructions it gives, and its snooze.
 import { describe, expect, it } from 'vitest';
-import { enterApp, openApp, useBrowser, type AppPage } from './harness';
+import { chromium } from 'playwright-core';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { appUrl, chromiumPath, enterApp, openApp, useBrowser, type AppPage } from './harness';
 
 const browser = useBrowser();
 const NOW = new Date(2026, 2, 15, 10, 0).getTime();
@@ -101,5 +105,58 @@ describe('install banner', () => {
     expect(await banners(app)).toBe(0);
     expect(await stored(app)).toBeNull();
     await app.context.close();
+  });
+});
+
+describe('install manifest', () => {
+  it('the browser finds the app installable, with a maskable icon whose mark keeps inside the safe zone', async () => {
+    // An incognito window (every test context) is never offered an install: this one gets a profile of its own.
+    const profile = mkdtempSync(join(tmpdir(), 'vemra-install-'));
+    const context = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), headless: true, serviceWorkers: 'block' });
+    try {
+      const page = await context.newPage();
+      await page.goto(appUrl());
+      const cdp = await context.newCDPSession(page);
+      const got = (await cdp.send('Page.getAppManifest')) as { errors: unknown[]; data: string };
+      expect(got.errors).toEqual([]);
+      const manifest = JSON.parse(got.data) as { id: string; description: string; lang: string; icons: Array<{ src: string; sizes: string; purpose?: string }> };
+      expect(manifest).toMatchObject({ id: './', lang: 'pt-PT' });
+      expect(manifest.description.length).toBeGreaterThan(20);
+      const plain = manifest.icons.filter((i) => (i.purpose ?? 'any').split(' ').includes('any'));
+      expect(plain.map((i) => i.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']));
+      const maskable = manifest.icons.filter((i) => i.purpose === 'maskable');
+      expect(maskable.map((i) => i.sizes)).toEqual(['512x512']);
+      // The checks the browser runs before it offers to install; they answer once the manifest and icons are fetched.
+      const errors = async () => ((await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: Array<{ errorId: string }> }).installabilityErrors.map((e) => e.errorId);
+      await expect.poll(errors).toEqual([]);
+
+      // Full-bleed and opaque; outside the central circle of 40 % radius only the background shows.
+      const icon = await page.evaluate(async (src) => {
+        const img = new Image();
+        img.src = new URL(src, document.baseURI).href;
+        await img.decode();
+        const c = document.createElement('canvas');
+        [c.width, c.height] = [img.naturalWidth, img.naturalHeight];
+        const g = c.getContext('2d')!;
+        g.drawImage(img, 0, 0);
+        const { data } = g.getImageData(0, 0, c.width, c.height);
+        const px = (x: number, y: number) => Array.from(data.slice((y * c.width + x) * 4, (y * c.width + x) * 4 + 4));
+        const bg = px(0, 0);
+        let outside = 0;
+        let transparent = 0;
+        for (let y = 0; y < c.height; y++)
+          for (let x = 0; x < c.width; x++) {
+            const p = px(x, y);
+            if (p[3]! < 255) transparent++;
+            if (Math.hypot(x + 0.5 - c.width / 2, y + 0.5 - c.height / 2) > 0.4 * c.width && p.some((v, i) => Math.abs(v - bg[i]!) > 2)) outside++;
+          }
+        return { w: img.naturalWidth, h: img.naturalHeight, outside, transparent, bg, centre: px(c.width / 2, c.height / 2) };
+      }, maskable[0]!.src);
+      // The brand's teal mark at the centre of its dark ground.
+      expect(icon).toMatchObject({ w: 512, h: 512, outside: 0, transparent: 0, bg: [0x0b, 0x12, 0x20, 255], centre: [0x35, 0xd9, 0xa6, 255] });
+    } finally {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    }
   });
 });

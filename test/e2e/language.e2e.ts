@@ -67,10 +67,6 @@ function shownTexts(page: Page): Promise<Array<{ text: string; where: string }>>
   });
 }
 
-// Stored workout texts (the generator's and the library's), shown through the display
-// translation of descriptions, which leaves words it has no rule for as they are.
-const WORKOUT_TEXT = /^div\.ai-card-(name|desc)\b/;
-
 // A decimal written with the other language's mark: "42.2" in Portuguese, "42,2" in English.
 const WRONG_DECIMAL = { pt: /(^|[^\d.,:/])\d+\.\d+(?![\d.,:/])/, en: /(^|[^\d.,:/])\d+,\d+(?![\d.,:/])/ } as const;
 
@@ -79,7 +75,7 @@ function wrongLanguage(lang: 'pt' | 'en', texts: Array<{ text: string; where: st
     .filter(
       ({ text, where }) =>
         !DATA_NAMES.has(text) &&
-        !WORKOUT_TEXT.test(where) &&
+        !EXERCISES.includes(text) &&
         (isOtherLanguage(TEXTS, lang, text) || (lang === 'en' && PT_LETTERS.test(withoutExercises(text))) || WRONG_DECIMAL[lang].test(text)),
     )
     .map(({ text, where }) => `${where}: ${text}`);
@@ -101,6 +97,20 @@ async function walkAll(page: Page, lang: 'pt' | 'en', found: string[], coach = f
 }
 
 const unique = (a: string[]) => [...new Set(a)];
+
+/** The install banner comes in Portuguese; switched to English while it shows, it is drawn again. */
+async function bannerAfterSwitch(page: Page, found: string[]): Promise<void> {
+  await page.clock.runFor(4100);
+  const banner = page.locator('#vemra-install-banner');
+  await banner.waitFor({ state: 'visible' });
+  await expect(banner.getAttribute('aria-label')).resolves.toBe('Instala a Vemra');
+  await page.evaluate(() => window.VemraI18n?.setLang('en'));
+  await expect.poll(() => banner.getAttribute('aria-label')).toBe('Install Vemra');
+  await settle(page);
+  for (const t of wrongLanguage('en', await shownTexts(page))) found.push(`install banner after the switch — ${t}`);
+  await page.locator('#vemra-install-x').click();
+  await page.evaluate(() => window.VemraI18n?.setLang('pt'));
+}
 
 describe('one language on every screen', () => {
   it('collects the app texts from its sources', () => {
@@ -140,11 +150,13 @@ describe('one language on every screen', () => {
   it('after a runtime switch from Portuguese: no Portuguese left on any screen or layer', async () => {
     const app = await openWalk(browser(), { lang: 'pt', tipsPopup: true, installBanner: true });
     const { page } = app;
-    await walkStartPopups(page, async () => {});
+    const found: string[] = [];
+    await page.locator('#tips-popup').waitFor({ state: 'visible' });
+    await page.locator('#tips-popup .tips-popup-x').click();
+    await bannerAfterSwitch(page, found);
     // Every view drawn once in Portuguese first, so the switch must redraw them.
     await walkAthlete(page, async () => {});
     await page.locator('#lang-switch [data-lang="en"]').click();
-    const found: string[] = [];
     await walkAll(page, 'en', found, false, false);
     expect(unique(found)).toEqual([]);
     await app.context.close();
@@ -156,8 +168,11 @@ describe('one language on every screen', () => {
     await walkAll(app.page, 'en', found, true);
     await app.context.close();
 
-    const app2 = await openCoachWalk(browser(), { lang: 'pt' });
+    const app2 = await openCoachWalk(browser(), { lang: 'pt', installBanner: true });
+    await bannerAfterSwitch(app2.page, found);
     await walkCoach(app2.page, async () => {});
+    // The toast of the last Portuguese action goes by itself.
+    await app2.page.waitForFunction(() => !document.getElementById('toast')?.classList.contains('show'), null, { timeout: 10_000 });
     await app2.page.evaluate(() => window.VemraI18n?.setLang('en'));
     await walkAll(app2.page, 'en', found, true);
     expect(unique(found)).toEqual([]);

@@ -384,6 +384,21 @@ export async function walkCoach(page: Page, visit: Visit): Promise<void> {
   await clickShown(page, '[data-coach-tab="ia"]', '#coach-tab-ia');
   await settle(page);
   await visit('coach › ia');
+  // A workout generated in each category, the last one saved to the library and read there.
+  const categories = await page.locator('#ai-cat option').evaluateAll((os) => os.map((o) => (o as HTMLOptionElement).value));
+  for (const cat of categories) {
+    await page.locator('#ai-cat').selectOption(cat);
+    await page.locator('#ai-gen').click();
+    await page.locator(`#ai-gen-out .ai-card`).waitFor({ state: 'visible' });
+    await settle(page);
+    await visit(`coach › ia, generated ${cat}`);
+  }
+  const saved = await page.locator('#coach-workouts-list .coach-wk-card').count();
+  await page.locator('#ai-gen-out [data-ai-save]').click();
+  await clickShown(page, '[data-coach-tab="treinos"]', '#coach-tab-treinos');
+  await page.locator('#coach-workouts-list .coach-wk-card').nth(saved).waitFor({ state: 'attached' });
+  await settle(page);
+  await visit('coach › library with a generated workout');
 }
 
 /** The overlays of coach mode, each opened from the tab that offers it. */
