@@ -83,7 +83,8 @@ describe('weight log', () => {
       // Also past the field's own constraint: the handler must stop too.
       await page.evaluate(() => document.getElementById('form-weight')!.dispatchEvent(new Event('submit', { cancelable: true })));
     }
-    await page.waitForTimeout(100);
+    // The handlers refuse before any wait of their own: a drawn frame after them is enough.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     expect(await stored(page, 'weight-entries')).toBeNull();
     await expect(page.locator('#toast.show').textContent()).resolves.toBe('O peso tem de estar entre 20 e 300 kg.');
     await expect(page.locator('#weight-empty').isVisible()).resolves.toBe(true);
@@ -160,7 +161,7 @@ describe('sleep log', () => {
     await page.locator('#sleep-h').fill('0');
     await page.locator('#sleep-m').fill('0');
     await page.locator('#form-sleep button[type=submit]').click();
-    await page.waitForTimeout(100);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     expect((await stored<unknown[]>(page, 'sleep-entries'))!.length).toBe(1);
 
     await page.reload();
@@ -233,7 +234,7 @@ describe('cardio: resting heart rate and blood pressure', () => {
     await page.locator('#form-bp button[type=submit]').click();
     await page.locator('#rhr-bpm').fill('20');
     await page.locator('#form-rhr button[type=submit]').click();
-    await page.waitForTimeout(100);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     expect((await stored<unknown[]>(page, 'bp-entries'))!.length).toBe(15);
     await app.context.close();
   });
@@ -302,8 +303,7 @@ describe('profile', () => {
     await page.locator('#profile-weight').blur();
     await page.locator('#profile-weight').fill('72.5');
     await page.locator('#profile-weight').blur();
-    await page.waitForTimeout(100);
-    expect(await stored(page, 'weight-entries')).toEqual([
+    await expect.poll(() => stored(page, 'weight-entries')).toEqual([
       { id: 'a', date: today, kg: 70, source: 'manual' },
       { id: 'b', date: today, kg: 72.5, source: 'manual' },
     ]);

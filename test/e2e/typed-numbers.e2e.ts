@@ -204,7 +204,7 @@ describe('typed numbers in the forms', () => {
     for (const [sel, value] of c.fill) await page.locator(sel).fill(value);
     await page.locator(c.submit).click();
     await toastText(page, c.message);
-    await page.waitForTimeout(100);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     expect(await Promise.all(c.untouched.map((key) => stored(page, key)))).toEqual(before);
     // Nothing saved means nothing to show: none of these lists had an entry before.
     for (const [i, key] of c.untouched.entries()) if (key !== 'vemra:profile') expect(before[i]).toBeNull();
