@@ -342,6 +342,8 @@ export async function openWalk(browser: Browser, opts: AppOptions = {}): Promise
   await app.page.locator('#login-name').fill('Ana');
   await app.page.locator('#login-submit').click();
   await app.page.locator('#app-content').waitFor({ state: 'visible' });
+  // Past the start's late step, which shows or hides cards by the account's type.
+  await app.page.locator('#app-content[data-started]').waitFor({ state: 'attached' });
   await settle(app.page);
   return app;
 }
