@@ -209,9 +209,20 @@ const recordsCard = (content: TemplateResult) => html`
   </div>
 `;
 
+let running = 0;
+
+/** The card says it is being updated while any redraw still waits for curves. */
+function markBusy(): void {
+  const host = document.getElementById('records-host');
+  if (!host) return;
+  if (running > 0) host.setAttribute('aria-busy', 'true');
+  else host.removeAttribute('aria-busy');
+}
+
 function drawCard(content: TemplateResult): void {
   const host = document.getElementById('records-host');
   if (host) render(recordsCard(content), host);
+  markBusy();
 }
 
 let redraws = 0;
@@ -219,6 +230,8 @@ let redraws = 0;
 /** Computes the podium (celebrating a new place) and draws the card where it is shown. */
 export async function renderRecords(): Promise<void> {
   const mine = ++redraws;
+  running++;
+  markBusy();
   try {
     const acts = withDistanceOrTime(deviceActivities());
     if (!acts.length) {
@@ -263,6 +276,9 @@ export async function renderRecords(): Promise<void> {
   } catch (err) {
     console.error('Recordes', err);
     drawCard(html`<p class="records-error">${PL('Recordes — erro: ', 'Records — error: ')}${err instanceof Error ? err.message : String(err)}</p>`);
+  } finally {
+    running--;
+    markBusy();
   }
 }
 

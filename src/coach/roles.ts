@@ -218,6 +218,8 @@ export function openCoach(): void {
   if (c) {
     c.style.display = 'flex';
     c.removeAttribute('aria-hidden');
+    // Set again once the opening draws are done, so a script can tell when the screen holds still.
+    delete c.dataset.opened;
   }
   placeRoleControls();
   setCoachTab('treinos');
@@ -235,6 +237,8 @@ export function openCoach(): void {
     } catch (err) {
       console.warn('Render inicial treinador falhou', err);
     }
+    const shown = el('coach-content');
+    if (shown) shown.dataset.opened = '1';
   }, COACH_SECOND_DRAW_MS);
   if (tourTimer) clearTimeout(tourTimer);
   tourTimer = setTimeout(() => {

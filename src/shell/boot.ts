@@ -193,6 +193,8 @@ function afterBoot(): void {
     console.warn('setup/onboarding', err);
   }
   releaseLayers(START_HOLD);
+  // The start's last step is done: a script can tell from here that the area holds still.
+  document.getElementById('app-content')?.setAttribute('data-started', '1');
 }
 
 /** Redraws the views that carry code-built texts after a language change. */

@@ -277,6 +277,8 @@ describe('activity detail from coach mode', () => {
     await page.locator('#login-name').fill('Rita');
     await page.locator('#login-submit').click();
     await page.locator('#coach-content').waitFor({ state: 'visible' });
+    // Past the opening's second draw, which shows "Treinos" again.
+    await page.locator('#coach-content[data-opened]').waitFor({ state: 'attached' });
     const card = page.locator('#coach-athlete-data .coach-activity-clickable[data-strava-id="9001"]').first();
     await expect
       .poll(async () => {

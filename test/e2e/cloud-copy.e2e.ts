@@ -183,13 +183,14 @@ describe('several devices of one account', () => {
     await a.page.reload();
     await a.page.locator('#app-content').waitFor({ state: 'visible', timeout: 15_000 });
     await expect.poll(() => a.page.evaluate(() => window.VemraCloud?.hasUnsentChanges?.()), { timeout: 15_000 }).toBe(true);
-    void a.page.evaluate(() => window.VemraCloud!.signOut!());
+    const signingOut = a.page.evaluate(() => window.VemraCloud!.signOut!());
     await a.page.locator('#vemra-confirm').waitFor({ state: 'visible', timeout: 20_000 });
     await expect(a.page.locator('#vemra-confirm-msg').textContent()).resolves.toBe(
       'Há alterações que ainda não chegaram à cloud. Terminar sessão e perdê-las?',
     );
     await a.page.locator('#vemra-confirm-no').click();
-    await a.page.waitForTimeout(500);
+    // The sign-out has given up.
+    await signingOut;
     expect(await a.page.evaluate(() => !!window.VemraCloud?.user)).toBe(true);
     await expect(a.page.locator('#vc-auth').isVisible()).resolves.toBe(false);
     expect(await localWeights(a.page)).toEqual(['2026-02-01', '2026-02-02']);

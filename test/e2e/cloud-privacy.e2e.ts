@@ -108,11 +108,11 @@ describe('backups on a shared phone', () => {
       boxes.push(d.message());
       void d.dismiss();
     });
+    // A new account on the phone starts with its own preferences: the day's tips and
+    // the install offer show up (the banner 4 s in) and are closed as a user would, whenever they come.
+    await p.addLocatorHandler(p.locator('#tips-popup'), () => p.locator('.tips-popup-x').click());
+    await p.addLocatorHandler(p.locator('#vemra-install-banner'), () => p.locator('#vemra-install-x').click());
     const restore = async () => {
-      // A new account on the phone starts with its own preferences: the day's tips and
-      // the install offer show up (the banner 4 s in) and are closed as a user would.
-      await p.waitForTimeout(4500);
-      for (const x of ['.tips-popup-x', '#vemra-install-x']) if (await p.locator(x).isVisible()) await p.locator(x).click();
       await p.locator('[data-tab="perfil"]').click();
       await p.locator('[data-profile-tab="dados"]').click();
       await p.locator('#btn-restore-backup').click();

@@ -89,7 +89,8 @@ describe('sign-up, verification and first entry', () => {
     await page.waitForFunction(() => document.getElementById('vc-verify-msg')?.textContent === 'Ainda não confirmado. Verifica o email (e a pasta de spam).');
     // Nothing of an unverified account reaches the cloud.
     await page.evaluate(() => window.VemraCloud?.uploadData());
-    await page.waitForTimeout(1700);
+    // Whatever that scheduled is sent now and answered.
+    await page.evaluate(() => window.VemraCloud!.sendUnsentChanges!());
     const uid = await page.evaluate(() => (window.VemraCloud?.user as { uid: string }).uid);
     expect(storedDoc(`athleteData/${uid}`)).toBeUndefined();
 
@@ -153,7 +154,8 @@ describe('password reset', () => {
       void d.accept(answers.shift());
     });
     await page.locator('#vc-forgot').click();
-    await page.waitForTimeout(300);
+    await expect.poll(() => asked.length).toBe(1);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     expect(standin.data().outbox.filter((m: { to: string }) => m.to === acc.email)).toHaveLength(1);
     await page.locator('#vc-forgot').click();
     await page.waitForFunction((a) => document.getElementById('toast')?.textContent === `Enviámos o link de recuperação para ${a}. Vê o email (e o spam).`, acc.email);
@@ -238,7 +240,7 @@ describe('cloud copy between devices', () => {
     expect(await page.evaluate(() => window.VemraListBackups!())).toEqual([]);
     expect(await page.evaluate(() => window.VemraRestoreBackup!(0))).toBe(false);
     // The switch alone never carries the first account's data into the second one's copy.
-    await page.waitForTimeout(1600);
+    await page.evaluate(() => window.VemraCloud!.sendUnsentChanges!());
     expect(storedDoc(`athleteData/${second.uid}`)?.keys?.['weight-entries']).toBeUndefined();
     expect(await page.evaluate(() => JSON.stringify(localStorage))).not.toContain('"kg":60');
     // A stored verified session opens straight into the app: the card never shows.
@@ -304,7 +306,7 @@ describe('an unreadable cloud copy', () => {
     await waitForApp(page);
     await expect(page.locator('.vemra-sync-status .txt').first().textContent()).resolves.toBe('Sem sincronização');
     await page.evaluate(() => void window.VemraCloud!.uploadData());
-    await page.waitForTimeout(1700);
+    await page.evaluate(() => window.VemraCloud!.sendUnsentChanges!());
     expect(storedDoc(`athleteData/${acc.uid}`)).toBeUndefined();
     expect(await weights(page)).toEqual(JSON.parse(W));
     await app.context.close();
@@ -325,9 +327,12 @@ describe('without the cloud', () => {
     const app = await openApp(browser(), { config, cloudOverlay: true });
     const { page } = app;
     const offline = page.locator('#vc-offline');
-    await page.waitForTimeout(2500);
-    await expect(offline.isVisible()).resolves.toBe(false);
-    await offline.waitFor({ state: 'visible', timeout: 4000 });
+    // The page's own time when the button first shows, read at every frame.
+    const shownAt = await page
+      .waitForFunction(() => (document.getElementById('vc-offline')?.checkVisibility() ? performance.now() : 0), undefined, { polling: 'raf', timeout: 10_000 })
+      .then((h) => h.jsonValue());
+    expect(shownAt).toBeGreaterThanOrEqual(4000);
+    await expect(offline.isVisible()).resolves.toBe(true);
     await offline.click();
     await expect(page.locator('#vemra-cloud-auth').isVisible()).resolves.toBe(false);
     await page.locator('#login-name').fill('Eva');
@@ -365,7 +370,8 @@ describe('without the cloud', () => {
     expect(await page.evaluate(() => localStorage.getItem('vemra:last-active-day'))).toBe('2026-03-11');
     // The cloud unit is up on the new page and has seen nobody signed in: the card stays away.
     await page.waitForFunction(() => !!window.VemraCloud);
-    await page.waitForTimeout(1500);
+    // Past the unit's 6 s fallback that brings the card up over a page still connecting.
+    await page.clock.runFor(6500);
     expect(await page.locator('#vemra-cloud-auth').isVisible()).toBe(false);
     expect(await page.locator('#login-name').isVisible()).toBe(false);
     // The cloud button still offers the sign-in.

@@ -57,7 +57,7 @@ async function openCoach(extra: Record<string, unknown> = {}, lang: 'pt' | 'en' 
   await app.page.locator('#login-submit').click();
   await app.page.locator('#coach-content').waitFor({ state: 'visible' });
   // Past the coach screen's second draw (80 ms after opening), which shows "Treinos" again.
-  await app.page.waitForTimeout(150);
+  await app.page.locator('#coach-content[data-opened]').waitFor({ state: 'attached' });
   return app;
 }
 
@@ -318,7 +318,7 @@ describe('a linked athlete in the data view', () => {
     await page.locator('#login-name').fill('Rita');
     await page.locator('#login-submit').click();
     await page.locator('#coach-content').waitFor({ state: 'visible' });
-    await page.waitForTimeout(150);
+    await page.locator('#coach-content[data-opened]').waitFor({ state: 'attached' });
     const row = page.locator('#coach-week-glance [data-glance-athlete="u1"]');
     await row.waitFor();
     // Plan known, data not loaded: a past prescription is planned, never missed.

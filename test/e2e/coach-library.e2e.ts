@@ -23,7 +23,7 @@ async function openCoachMode(storage: Record<string, string>): Promise<AppPage> 
   await app.page.locator('#login-name').fill('Rita');
   await app.page.locator('#login-submit').click();
   await app.page.locator('#coach-content').waitFor({ state: 'visible' });
-  await app.page.waitForTimeout(150);
+  await app.page.locator('#coach-content[data-opened]').waitFor({ state: 'attached' });
   return app;
 }
 
@@ -145,7 +145,7 @@ describe('coach workout library', () => {
     await page.locator('#athlete-switch-role').click();
     await page.locator('#vemra-confirm-yes').click();
     await page.locator('#coach-content').waitFor({ state: 'visible' });
-    await page.waitForTimeout(150);
+    await page.locator('#coach-content[data-opened]').waitFor({ state: 'attached' });
     await cards(page).first().locator('summary').click();
     await page.locator('[data-lib-del-athlete="f1"]').click();
     await page.locator('#vemra-confirm-yes').click();

@@ -129,7 +129,7 @@ describe('switching modes', () => {
     await confirmName(page, 'Rita');
     await page.locator('#coach-content').waitFor({ state: 'visible' });
     // The opening draws the start tab a second time 80 ms later.
-    await page.waitForTimeout(150);
+    await page.locator('#coach-content[data-opened]').waitFor({ state: 'attached' });
     for (const tab of ['atleta', 'ia', 'treinos']) {
       await page.locator(`[data-coach-tab="${tab}"]`).click();
       const visible = await page.evaluate(() => ['treinos', 'atleta', 'ia'].filter((t) => !document.getElementById(`coach-tab-${t}`)!.hidden));
@@ -175,7 +175,7 @@ describe("coach's view of this device's athlete", () => {
     const { page } = app;
     await confirmName(page, 'Rita');
     await page.locator('#coach-content').waitFor({ state: 'visible' });
-    await page.waitForTimeout(150);
+    await page.locator('#coach-content[data-opened]').waitFor({ state: 'attached' });
 
     await page.locator('.coach-athlete-cycdot').click();
     await expect(page.locator('#vemra-confirm-msg').textContent()).resolves.toContain('Prontidão de Rita: 86/100 — Recuperado.');

@@ -74,7 +74,8 @@ describe("the coach's athlete list", () => {
     // Opened, the athlete's marks come from its whole copy, and are the same.
     await cp.locator(`.coach-athlete-row[data-athlete="${ana.uid}"] .coach-athlete-main`).click();
     await expect.poll(() => asked.some((b) => b.includes(`athleteData/${ana.uid}/chunks/`) || b.includes(`athleteData/${ana.uid}"`)), { timeout: 10_000 }).toBe(true);
-    await cp.waitForTimeout(300);
+    // The list marks the row chosen once the copy has arrived and been drawn.
+    await cp.locator(`.coach-athlete-row.selected[data-athlete="${ana.uid}"]`).waitFor({ timeout: 10_000 });
     expect(await shown(ana.uid)).toEqual(fromSummary.ana);
     expect(await shown(bia.uid)).toEqual(fromSummary.bia);
     expect(asked.join('\n')).not.toMatch(new RegExp(`athleteData/${bia.uid}(/chunks/|")`));

@@ -217,7 +217,9 @@ describe('with a cloud account', () => {
     const { a, uid, email, password } = await signedIn(strict, 'Fil');
     const p = a.page;
     await toDados(p);
-    await p.waitForTimeout((OLD_SIGN_IN_S + 0.5) * 1000);
+    // Until the stand-in, which counts whole seconds, holds the sign-in behind the session for old.
+    const signedInAt = Date.parse(await p.evaluate(() => (window.VemraCloud!.user as { metadata: { lastSignInTime: string } }).metadata.lastSignInTime));
+    await expect.poll(() => Date.now() - signedInAt, { timeout: (OLD_SIGN_IN_S + 5) * 1000 }).toBeGreaterThanOrEqual((OLD_SIGN_IN_S + 1) * 1000);
     const boxes = answerBoxes(p);
     const untouched = async () => {
       const docs = strict.data().docs;

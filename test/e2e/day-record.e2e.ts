@@ -224,13 +224,13 @@ describe('day record', () => {
     await page.clock.runFor(3000);
     await mark(page);
     await page.clock.fastForward(65_000);
-    await page.waitForTimeout(500);
     // The new day is stored, but the page waits while the field has the focus and holds the text.
-    expect(await raw(page, 'vemra:last-active-day')).toBe(NEXT);
+    await expect.poll(() => raw(page, 'vemra:last-active-day')).toBe(NEXT);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     expect(await sameDocument(page)).toBe(true);
     await page.locator('#kcal-food').blur();
     await page.clock.fastForward(61_000);
-    await page.waitForTimeout(500);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     expect(await sameDocument(page)).toBe(true);
     // Leaving the page for a moment lets it reload into the new day.
     await page.evaluate(() => {

@@ -244,7 +244,7 @@ describe('an import cut short', () => {
     expect(await page.evaluate(() => localStorage.getItem('vemra_import_pending'))).toBeNull();
 
     await toImport(page);
-    await expect.poll(() => status(again), { timeout: 60_000 }).toMatch(listWritten ? /já existiam/ : /^300 treinos importados/);
+    await expect.poll(() => status(again), { timeout: 60_000 }).toMatch(listWritten ? /já existiam/ : /^300 importados/);
     expect(await ids()).toHaveLength(RIDES);
     expect(await cachedPackIds(page)).toEqual(await ids());
     expect(await recordDays()).toEqual(days);

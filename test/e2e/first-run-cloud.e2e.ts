@@ -32,12 +32,18 @@ describe('a coach account on a fresh device', () => {
     const p = fresh.page;
     await signInOnCard(p, rita);
     await p.locator('#coach-content').waitFor({ state: 'visible', timeout: 25_000 });
-    await p.waitForTimeout(1500);
+    await p.locator('#coach-content[data-opened]').waitFor({ state: 'attached' });
+    // A wizard on its way holds the layers from the moment it is started.
+    await Promise.race([
+      p.evaluate(() => new Promise<void>((r) => window.VemraLayers!.whenFree(() => r()))),
+      p.locator('#vemra-setup').waitFor({ state: 'attached' }),
+      p.locator('#vemra-onb.on').waitFor({ state: 'visible' }),
+    ]);
     await expect(p.locator('#vemra-setup').count()).resolves.toBe(0);
     expect(await stored(p, 'vemra:user-role')).toBe('"coach"');
     expect(JSON.parse((await stored(p, 'vemra:profile')) ?? '{}')).toMatchObject({ name: 'Rita', activityLevel: 10 });
-    // The cloud copy says the same a moment later.
-    await p.waitForTimeout(1500);
+    // The cloud copy says the same once what waits has been sent.
+    await p.evaluate(() => window.VemraCloud!.sendUnsentChanges!());
     expect(cloudKeys(rita.uid)['user-role']).toBe('"coach"');
     expect(JSON.parse(cloudKeys(rita.uid).profile ?? '{}')).toMatchObject({ activityLevel: 10 });
     expect(fresh.errors).toEqual([]);

@@ -74,7 +74,7 @@ describe('first run on a phone, nothing hidden', () => {
     await p.locator('#vemra-onb.on').waitFor({ state: 'visible' });
     for (let i = 0; i < 4; i++) {
       expect(await coverings(p)).toEqual([]);
-      await p.waitForTimeout(400);
+      await p.clock.runFor(400);
     }
     await tap(p.locator('#onb-skip'));
     // Then the morning pop-up, and only once it has closed the install banner.

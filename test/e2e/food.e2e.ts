@@ -207,7 +207,7 @@ describe('food log', () => {
   });
 
   it('on the suggestion list a drag scrolls and selects nothing, a tap picks', async () => {
-    const app = await openApp(browser());
+    const app = await openApp(browser(), { clock: Date.now() });
     const page = await openFood(app);
     await page.locator('#kcal-food').focus();
     const touch = (moves: number[], thenClick: boolean) =>
@@ -232,7 +232,8 @@ describe('food log', () => {
     const drag = await touch([3, 7], true);
     expect(drag.food).toBe('');
     expect(drag.notCancelled).toBe(true);
-    await page.waitForTimeout(550);
+    // Past the moment after a drag in which a click is taken for its end.
+    await page.clock.fastForward(550);
     const tap = await touch([2], false);
     expect(tap.notCancelled).toBe(false);
     expect(tap.food).toBe(tap.first);

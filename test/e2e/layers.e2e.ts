@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { useBrowser, openApp, enterApp, type AppOptions, type AppPage } from './harness';
 import { useStandin, signInOnCard, type Account } from './standin';
-import { walkStore, WALK_NOW } from './walker';
+import { settle, walkStore, WALK_NOW } from './walker';
 import { PAGE_LAYERS } from '../../src/shell/layers';
 import { doc, setDoc } from 'firebase/firestore/lite';
 import { useTestSdk } from './test-sdk';
@@ -98,7 +98,7 @@ describe('layer manager', () => {
     await p.locator('.terms-layer').waitFor({ state: 'visible' });
     await p.goBack();
     await expect.poll(() => p.locator('.terms-layer').count()).toBe(0);
-    await p.waitForTimeout(300);
+    await settle(p);
     expect(await p.evaluate(() => (window as unknown as { __same?: boolean }).__same)).toBe(true);
   });
 
@@ -176,7 +176,7 @@ function coachStart(extra: Record<string, string> = {}): Start {
     await app.page.locator('#login-submit').click();
     await app.page.locator('#coach-content').waitFor({ state: 'visible' });
     // Entering coach mode draws the first tab once more just after.
-    await app.page.waitForTimeout(300);
+    await app.page.locator('#coach-content[data-opened]').waitFor({ state: 'attached' });
     return { app, page: app.page };
   };
 }
@@ -280,7 +280,7 @@ async function until(p: Page, what: string, check: () => Promise<boolean>, ms = 
   const end = Date.now() + ms;
   while (!(await check())) {
     if (Date.now() > end) throw new Error(`${what}; the focus is on ${await focused(p)}`);
-    await p.waitForTimeout(50);
+    await p.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
   }
 }
 
@@ -378,7 +378,7 @@ const LAYER_ROWS: LayerRow[] = [
       const card = p.locator('#coach-workouts-list details.coach-wk-card:has(.wk-profile)').first();
       for (let i = 0; i < 20 && !(await openerReady(p, '#coach-workouts-list .wk-profile')); i++) {
         if (!(await card.evaluate((d) => (d as HTMLDetailsElement).open))) await card.locator('summary').click();
-        await p.waitForTimeout(250);
+        await p.locator('#coach-workouts-list .wk-profile').first().waitFor({ state: 'visible', timeout: 250 }).catch(() => undefined);
       }
     },
     opener: '#coach-workouts-list .wk-profile',
@@ -471,7 +471,7 @@ describe('every layer of the table', () => {
       expect(await reachableBehind(p, row.selector)).toEqual([]);
       await p.keyboard.press('Escape');
       if (row.dismiss === false) {
-        await p.waitForTimeout(200);
+        await settle(p);
         expect(await layerShown(p, row.selector)).toBe(true);
       } else {
         await until(p, 'Escape left it open', async () => !(await layerShown(p, row.selector)));

@@ -54,7 +54,8 @@ describe('offline worker', () => {
     await expect.poll(() => cached(page).then((c) => Object.keys(c)), { timeout: 20_000 }).toEqual([`vemra-shell-${build}`]);
     await expect.poll(() => page.evaluate(() => new URL(navigator.serviceWorker.controller?.scriptURL ?? 'x:').searchParams.get('v'))).toBe(build);
     await expect.poll(() => loads - before).toBe(1);
-    await page.waitForTimeout(1500);
+    // The worker's return is handled as it takes control: a second reload would end this page under the wait.
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))));
     expect(loads - before).toBe(1);
     await context.close();
   });

@@ -123,7 +123,7 @@ describe('setup wizard', () => {
   });
 
   it('as "Treinador": no race fields, coach mode opens with the wizard\'s name and the coach tour moves forward only', async () => {
-    const a = await open({ firstRun: true });
+    const a = await open({ firstRun: true, clock: Date.now() });
     const p = a.page;
     await toChoice(p);
     await p.locator('.su-type[data-type="treinador"]').click();
@@ -144,7 +144,7 @@ describe('setup wizard', () => {
     await p.locator('#onb-next').click();
     const second = await p.locator('#onb-title').textContent();
     // The mode switch's own tour start comes later: the tour stays where the user moved it.
-    await p.waitForTimeout(1500);
+    await p.clock.runFor(1500);
     await expect(p.locator('#onb-title').textContent()).resolves.toBe(second);
     expect(await stored(p, 'vemra:caps')).toBe('{"health":false,"training":false}');
     await expect.poll(() => stored(p, 'vemra:user-role')).toContain('coach');
@@ -164,7 +164,11 @@ describe('setup wizard', () => {
     for (const storage of seeds) {
       const a = await openApp(browser(), { firstRun: true, storage: { ...storage, vemra_onboarded: '1', vemra_onboarded_coach: '1' } });
       await enterApp(a, 'Ana').catch(() => {});
-      await a.page.waitForTimeout(1200);
+      // The start's hold on layers ends once it has decided on the wizard; one it starts holds them on.
+      await Promise.race([
+        a.page.evaluate(() => new Promise<void>((r) => window.VemraLayers!.whenFree(() => r()))),
+        a.page.locator('#vemra-setup').waitFor({ state: 'attached' }),
+      ]);
       await expect(a.page.locator('#vemra-setup').count()).resolves.toBe(0);
       await a.context.close();
     }

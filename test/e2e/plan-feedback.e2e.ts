@@ -66,7 +66,7 @@ describe('plan feedback on the athlete’s card', () => {
     expect(await fb.locator('.fb-chip.on').allTextContents()).toEqual(['Fácil']);
 
     // Sending again stamps a newer time; the label stays.
-    await page.waitForTimeout(5);
+    await page.waitForFunction((t) => new Date().toISOString() > t, first.sentAt);
     await fb.locator('[data-fb-send]').click();
     await expect.poll(async () => (await stored(page, 'vemra:plan-feedback'))[KEY].sentAt > first.sentAt).toBe(true);
     expect(await fb.locator('[data-fb-send]').textContent()).toContain('Enviado ao treinador');

@@ -33,7 +33,7 @@ async function openCoachMode(storage: Record<string, string> = {}, initScript?: 
   await app.page.locator('#login-name').fill('Rita');
   await app.page.locator('#login-submit').click();
   await app.page.locator('#coach-content').waitFor({ state: 'visible' });
-  await app.page.waitForTimeout(150);
+  await app.page.locator('#coach-content[data-opened]').waitFor({ state: 'attached' });
   return app;
 }
 
@@ -92,7 +92,7 @@ describe("coach's prescription calendar, this device's athlete", () => {
     const app = await openCoachMode({
       'vemra:coach-calendar': JSON.stringify({ local: { [d1]: [{ id: 'a', name: 'A' }], [d2]: [{ id: 'b', name: 'B' }] } }),
       'vemra:cloud-coach-plan': JSON.stringify({ [d1]: [{ id: 'r', name: 'Remoto' }] }),
-    });
+    }, undefined, new Date().toISOString());
     const { page } = app;
     await cell(page, '#coach-calendar', d1).dblclick();
     await expect(cell(page, '#coach-calendar', d1).getAttribute('class')).resolves.toContain('armed-del');
@@ -107,7 +107,7 @@ describe("coach's prescription calendar, this device's athlete", () => {
 
     // Two single taps far apart only select the day; a delete over it finds nothing of this coach.
     await cell(page, '#coach-calendar', d1).click();
-    await page.waitForTimeout(500);
+    await page.clock.fastForward(500);
     await cell(page, '#coach-calendar', d1).click();
     await expect(page.locator('#coach-cal-confirm').textContent()).resolves.toContain('Apagar treinos de vários dias');
     await page.locator('[data-cal-action="enter-delete"]').click();
@@ -211,7 +211,7 @@ describe("athlete's plan card and calendar", () => {
     });
     const { page } = app;
     await enterApp(app);
-    await page.waitForTimeout(700);
+    await page.locator('#coach-plan-body[data-plan-drawn="1"]').waitFor({ state: 'attached' });
     const blocks = page.locator('#coach-plan-body .plan-wk');
     await expect(blocks.locator('.plan-wk-title').allTextContents()).resolves.toEqual([`Limiar ${HOSTILE}`, 'Do remoto']);
     await expect(blocks.first().locator('.coach-wk-pills').textContent()).resolves.toMatch(/Corrida — Estrada\s*50 min/);
@@ -245,7 +245,7 @@ describe("athlete's plan card and calendar", () => {
     });
     const { page } = app;
     await enterApp(app);
-    await page.waitForTimeout(700);
+    await page.locator('#coach-plan-body[data-plan-drawn="1"]').waitFor({ state: 'attached' });
     await expect(page.locator('#coach-plan-body').textContent()).resolves.toBe('Sem treino do treinador para hoje.');
     await expect(page.locator('#coach-plan-upcoming').textContent()).resolves.toBe('');
     await page.locator('#tabbar [data-tab="treinos"]').click();

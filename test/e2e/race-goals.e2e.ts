@@ -174,7 +174,7 @@ describe('race goals', () => {
     let answer = false;
     page.on('dialog', (d) => void (answer ? d.accept() : d.dismiss()));
     await page.locator('[data-withdraw-race]').click();
-    await page.waitForTimeout(100);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     expect(((await stored(page, 'vemra:race-goals')) as Race[]).length).toBe(1);
 
     answer = true;

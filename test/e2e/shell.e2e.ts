@@ -49,7 +49,8 @@ describe('name gate and boot', () => {
       localStorage.setItem('vemra:weight-entries', '[]');
       const answers = [window.VemraCompleteLoginWithName('Bea'), window.VemraCompleteLoginWithName('')];
       document.getElementById('login-submit')!.click();
-      await new Promise((r) => setTimeout(r, 50));
+      // The gate's handlers finish in the same turn of work, before the next frames are drawn.
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
       return { answers, same: window.VemraGetLocalData('weight-entries') === first, name: (window.VemraGetLocalData('profile') as { name: string }).name };
     });
     // The account's name does not replace the name the user gave.

@@ -403,16 +403,21 @@ function asStored(list: ReturnType<typeof makeActivities>) {
   return JSON.stringify(list.map((a) => ({ id: String(a.id), source: 'strava', name: a.name, type: a.type, date: a.start_date, movingSec: a.moving_time, distanceKm: a.distance / 1000 })));
 }
 
-/** Waits until the fake has seen no new curve request for a while (the redraws are done). */
+/** Waits until the records' redraws are done, and answers how many curves the fake was asked for. */
 async function streamsSettled(app: AppPage): Promise<number> {
-  let last = -1;
-  for (let i = 0; i < 40; i++) {
-    const n = fake.streamRequests().length;
-    if (n === last) return n;
-    last = n;
-    await app.page.waitForTimeout(500);
-  }
-  return last;
+  // On the Training tab the card says so while a redraw waits for curves; before the tab has
+  // loaded, boot's own redraw ends by storing the podium.
+  await app.page.waitForFunction(
+    () => {
+      const tab = document.getElementById('tab-treinos');
+      const host = document.getElementById('records-host');
+      if (tab && tab.offsetParent !== null) return !!host && !host.hasAttribute('aria-busy');
+      return !host?.hasAttribute('aria-busy') && localStorage.getItem('vemra:records-best') !== null;
+    },
+    undefined,
+    { polling: 'raf', timeout: 30_000 },
+  );
+  return fake.streamRequests().length;
 }
 
 describe('records and the Strava rate limit', () => {
@@ -565,7 +570,8 @@ describe('Strava refusals and unreadable answers', () => {
     // Opening an activity asks for its curves whatever the records were told.
     await app.page.locator('#athlete-last30-list [data-act-open]').first().click();
     await expect.poll(() => fake.streamRequests().length).toBeGreaterThan(streamsBefore);
-    await app.page.waitForTimeout(200);
+    // The detail has given up on its curves once its chart no longer says it is loading.
+    await expect.poll(() => app.page.locator('#strava-hr-chart').textContent()).not.toContain('A carregar');
     expect(entries.some((e) => e.includes(fake.url))).toBe(true);
     const secrets = [fake.clientSecret, fake.accessToken, fake.refreshToken];
     expect(entries.filter((e) => secrets.some((x) => e.includes(x) || e.includes(encodeURIComponent(x))))).toEqual([]);

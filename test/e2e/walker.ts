@@ -2,7 +2,7 @@
 // the app in turn and hands each, while shown, to a check (accessibility rules,
 // language of the texts). One list of screens keeps those checks in step.
 import type { Page } from 'playwright-core';
-import { openApp, type AppOptions, type AppPage } from './harness';
+import { TAB_DRAWN, openApp, type AppOptions, type AppPage } from './harness';
 import type { Browser } from 'playwright-core';
 import { gpxText, type Point } from '../fixtures/activity-files';
 
@@ -76,23 +76,26 @@ async function clickShown(page: Page, button: string, shownSel: string): Promise
   for (let i = 0; i < 20; i++) {
     const btn = page.locator(button).first();
     if (await btn.isVisible()) await btn.click();
-    if (await page.locator(shownSel).first().isVisible()) return;
-    await page.waitForTimeout(100);
+    const shown = page.locator(shownSel).first();
+    if (await shown.waitFor({ state: 'visible', timeout: 250 }).then(() => true, () => false)) return;
   }
   throw new Error(`${shownSel} not shown after ${button}`);
 }
 
 /** Lets redraws, charts and transitions settle before a check reads the screen. */
 export async function settle(page: Page): Promise<void> {
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-  await page.waitForTimeout(250);
-  // Fades still running (a toast coming or going) are read once they end; endless ones (spinners) are not waited for.
-  await page.evaluate(() =>
-    Promise.race([
-      Promise.all(document.getAnimations().filter((a) => a.effect?.getComputedTiming().iterations !== Infinity).map((a) => a.finished.catch(() => undefined))),
-      new Promise((r) => setTimeout(r, 1500)),
-    ]),
-  );
+  // Fades still running (a toast coming or going) are read once they end, and so are any they set off in
+  // the frames after; endless ones (spinners) and paused ones are not waited for.
+  await page.evaluate(async () => {
+    const frames = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    await frames();
+    for (let i = 0; i < 20; i++) {
+      const running = document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
+      if (!running.length) return;
+      await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
+      await frames();
+    }
+  });
 }
 
 const TABS: ReadonlyArray<readonly [string, ReadonlyArray<string>]> = [
@@ -106,6 +109,7 @@ const TABS: ReadonlyArray<readonly [string, ReadonlyArray<string>]> = [
 export async function walkAthlete(page: Page, visit: Visit): Promise<void> {
   for (const [tab, subs] of TABS) {
     await page.locator(`#tabbar [data-tab="${tab}"]`).click();
+    if (TAB_DRAWN[tab]) await page.locator(TAB_DRAWN[tab]).waitFor({ state: 'attached' });
     if (!subs.length) {
       await settle(page);
       await visit(`tab ${tab}`);
@@ -119,6 +123,7 @@ export async function walkAthlete(page: Page, visit: Visit): Promise<void> {
     }
   }
   await page.locator('#tabbar [data-tab="perfil"]').click();
+  await page.locator(TAB_DRAWN.perfil!).waitFor({ state: 'attached' });
   const groups = await page.locator('#profile-subtabs [data-profile-tab]').evaluateAll((els) => els.map((e) => e.getAttribute('data-profile-tab')!));
   for (const g of groups) {
     await page.locator(`#profile-subtabs [data-profile-tab="${g}"]`).click();
@@ -337,6 +342,8 @@ export async function openWalk(browser: Browser, opts: AppOptions = {}): Promise
   await app.page.locator('#login-name').fill('Ana');
   await app.page.locator('#login-submit').click();
   await app.page.locator('#app-content').waitFor({ state: 'visible' });
+  // Past the start's late step, which shows or hides cards by the account's type.
+  await app.page.locator('#app-content[data-started]').waitFor({ state: 'attached' });
   await settle(app.page);
   return app;
 }
@@ -352,7 +359,7 @@ export async function openCoachWalk(browser: Browser, opts: AppOptions = {}): Pr
   await app.page.locator('#login-submit').click();
   await app.page.locator('#coach-content').waitFor({ state: 'visible' });
   // Past the coach screen's second draw just after opening.
-  await app.page.waitForTimeout(200);
+  await app.page.locator('#coach-content[data-opened]').waitFor({ state: 'attached' });
   return app;
 }
 
