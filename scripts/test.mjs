@@ -1,4 +1,4 @@
-// Everything that tests the app: typecheck, unit tests, build, browser tests.
+// Everything that tests the app: typecheck, lint, format, unit tests, build, browser tests.
 import { ensureNodeModules, ensureChromium, run } from './ensure.mjs';
 
 ensureNodeModules();
@@ -7,6 +7,8 @@ const env = { ...process.env, CHROMIUM_PATH: chromium };
 
 const steps = [
   ['typecheck', 'npx', ['tsc', '--noEmit']],
+  ['lint', 'npx', ['eslint', '.']],
+  ['format', 'npx', ['prettier', '--check', '.']],
   ['unit tests', 'npx', ['vitest', 'run']],
   ['build', 'npx', ['vite', 'build', '--logLevel', 'warn']],
   ['browser tests', 'npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts']],
