@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 // Every layer of the page must be one the manager knows: each dialog of the page
 // skeleton and each element the code adds to the body (where the manager looks for
 // layers) matches a row of its table, or is opened through it. Read from the source,
@@ -5,7 +6,6 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import ts from 'typescript';
-import { JSDOM } from 'jsdom';
 import { describe, expect, it } from 'vitest';
 import { PAGE_LAYERS } from './layers';
 
@@ -169,7 +169,7 @@ function sourceFiles(dir: string): string[] {
 
 describe('layer table', () => {
   it('holds every dialog of the page skeleton', () => {
-    const doc = new JSDOM(readFileSync(path.join(ROOT, 'index.html'), 'utf8')).window.document;
+    const doc = new DOMParser().parseFromString(readFileSync(path.join(ROOT, 'index.html'), 'utf8'), 'text/html');
     const table = PAGE_LAYERS.map((r) => r.selector).join(',');
     const dialogs = Array.from(doc.querySelectorAll('[role="dialog"], [role="alertdialog"], dialog, [aria-modal]'));
     expect(dialogs.length).toBeGreaterThan(0);
@@ -185,7 +185,11 @@ describe('layer table', () => {
   const ROWS = [{ selector: '#known-sheet' }, { selector: '.known-layer' }];
   it.each([
     ['an id written out', `function f() { const el = document.createElement('div'); el.id = 'known-sheet'; document.body.append(el); }`, []],
-    ['a class among others', `function f() { const el = document.createElement('div'); el.className = 'layer known-layer'; document.body.appendChild(el); }`, []],
+    [
+      'a class among others',
+      `function f() { const el = document.createElement('div'); el.className = 'layer known-layer'; document.body.appendChild(el); }`,
+      [],
+    ],
     ['a module constant', `const ID = 'known-sheet';\nfunction f() { const el = document.createElement('div'); el.id = ID; document.body.append(el); }`, []],
     [
       'a parameter, from every call',
