@@ -132,5 +132,7 @@ export default tseslint.config(
   },
   // Tests reach into untyped page objects, SDK internals and fakes.
   { files: TESTS, rules: { '@typescript-eslint/no-explicit-any': 'off' } },
-  ...Object.entries(EXCEPTIONS).flatMap(([rule, groups]) => groups.map(({ reason, files }) => ({ name: `${rule}: ${reason}`, files, rules: { [rule]: 'off' } }))),
+  ...Object.entries(EXCEPTIONS).flatMap(([rule, groups]) =>
+    groups.map(({ reason, files }) => ({ name: `${rule}: ${reason}`, files, rules: { [rule]: 'off' } })),
+  ),
 );

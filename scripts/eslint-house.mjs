@@ -3,7 +3,7 @@
 // reaches itself again through its imports. `eslint.config.js` says where each holds.
 import { readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
-import tseslint from 'typescript-eslint';
+import ts from 'typescript';
 
 /** Node types that only wrap an expression (casts, non-null marks, parentheses). */
 const WRAPPERS = new Set(['TSAsExpression', 'TSNonNullExpression', 'TSSatisfiesExpression', 'TSTypeAssertion', 'ChainExpression']);
@@ -179,29 +179,47 @@ function specifiersOf(program) {
   return out;
 }
 
+/** file -> { when: its change time, pass: the check that last looked at it, to: the files it imports }. */
 const graph = new Map();
+/** One per file checked: a file is looked at on disk at most once in each. */
+let pass = 0;
 
-/** The files `file` imports, read from disk once per run. */
-function importsOf(file) {
-  let known = graph.get(file);
-  if (known) return known;
-  known = [];
-  graph.set(file, known);
+function changedAt(file) {
   try {
-    const { ast: program } = tseslint.parser.parseForESLint(readFileSync(file, 'utf8'), { sourceType: 'module', jsDocParsingMode: 'none' });
-    for (const { spec } of specifiersOf(program)) {
-      const to = resolveImport(file, spec);
+    return statSync(file).mtimeMs;
+  } catch {
+    return -1;
+  }
+}
+
+/** The files `file` imports, read again only when the file changed (an editor keeps one process). */
+function importsOf(file) {
+  const cached = graph.get(file);
+  if (cached?.pass === pass) return cached.to;
+  const when = changedAt(file);
+  if (cached && cached.when === when) {
+    cached.pass = pass;
+    return cached.to;
+  }
+  const known = [];
+  graph.set(file, { when, pass, to: known });
+  try {
+    // The compiler's quick scan: imports, re-exports and `import('...')`, without a syntax tree.
+    for (const { fileName } of ts.preProcessFile(readFileSync(file, 'utf8'), true, true).importedFiles) {
+      const to = resolveImport(file, fileName);
       if (to) known.push(to);
     }
   } catch {
-    /* a file that does not parse gets its own lint error */
+    /* a file that can't be read has no imports to follow */
   }
   return known;
 }
 
-/** A path of imports from `start` back to `target`, or null. */
-function pathBack(start, target) {
-  const seen = new Set();
+/**
+ * A path of imports from `start` back to `target`, or null. `seen` holds the files
+ * already searched from without reaching `target`: none of them can reach it.
+ */
+function pathBack(start, target, seen) {
   const walk = (file, trail) => {
     if (file === target) return trail;
     if (seen.has(file)) return null;
@@ -212,7 +230,10 @@ function pathBack(start, target) {
     }
     return null;
   };
-  return walk(start, [start]);
+  const found = walk(start, [start]);
+  // The files on the way back do reach `target`: the next search may pass them.
+  if (found) for (const f of found) seen.delete(f);
+  return found;
 }
 
 const noCycle = {
@@ -222,10 +243,12 @@ const noCycle = {
     const root = context.cwd;
     return {
       Program(program) {
+        pass++;
+        const seen = new Set();
         for (const { node, spec } of specifiersOf(program)) {
           const to = resolveImport(file, spec);
           if (!to) continue;
-          const back = pathBack(to, file);
+          const back = pathBack(to, file, seen);
           if (back) context.report({ node, messageId: 'cycle', data: { trail: [file, ...back].map((f) => path.relative(root, f)).join(' -> ') } });
         }
       },
