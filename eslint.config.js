@@ -2,6 +2,7 @@
 // cross-cutting job in its one place (scripts/eslint-house.mjs). A file that still
 // breaks a house rule is named below with its reason, so a new one fails.
 import js from '@eslint/js';
+import { defineConfig } from 'eslint/config';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
 import house from './scripts/eslint-house.mjs';
@@ -100,7 +101,7 @@ const EXCEPTIONS = {
   'no-useless-escape': [{ reason: 'the escaped bracket reads as a literal one in a class of punctuation', files: [coach('workout-profile.ts')] }],
 };
 
-export default tseslint.config(
+export default defineConfig(
   { ignores: ['dist/', '.bench-dist/', 'coverage/', 'node_modules/', '.standin-data/', 'test-results/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
