@@ -182,6 +182,15 @@ describe('layer table', () => {
     expect(unmanaged(hosts, PAGE_LAYERS)).toEqual([]);
   });
 
+  it('finds each dialog the code marks in a module that adds its host to the body, where the manager looks', () => {
+    const marks = /role=["'](alert)?dialog["']|'role', '(alert)?dialog'|aria-modal|createElement\('dialog'\)/;
+    const unseen = sourceFiles('src').filter((f) => {
+      const text = readFileSync(path.join(ROOT, f), 'utf8');
+      return marks.test(text) && bodyChildren(f, text).length === 0;
+    });
+    expect(unseen).toEqual([]);
+  });
+
   const ROWS = [{ selector: '#known-sheet' }, { selector: '.known-layer' }];
   it.each([
     ['an id written out', `function f() { const el = document.createElement('div'); el.id = 'known-sheet'; document.body.append(el); }`, []],
