@@ -1,4 +1,4 @@
-// Everything that tests the app: typecheck, unit tests, build, browser tests. The last
+// Everything that tests the app: typecheck, lint, format, unit tests, build, browser tests. The last
 // lines name the Chromium the browser tests drove and the counts of every step together.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
@@ -25,6 +25,8 @@ console.log(`Browser tests drive ${browserVersion}`);
 
 const steps = [
   ['typecheck', 'npx', ['tsc', '--noEmit']],
+  ['lint', 'npx', ['eslint', '.']],
+  ['format', 'npx', ['prettier', '--check', '.']],
   ['unit tests', 'npx', ['vitest', 'run']],
   ['build', 'npx', ['vite', 'build', '--logLevel', 'warn']],
   ['browser tests', 'npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts']],

@@ -486,12 +486,6 @@ function onPageClick(e: MouseEvent): void {
   if (modal && (t === modal || t.closest('#strava-detail-close'))) closeStravaDetail();
 }
 
-function onPageKey(e: KeyboardEvent): void {
-  if (e.key !== 'Escape') return;
-  const modal = $('strava-detail-modal');
-  if (modal?.classList.contains('active')) closeStravaDetail();
-}
-
 let bound = false;
 
 export function initActivityDetail(): void {
@@ -501,7 +495,6 @@ export function initActivityDetail(): void {
   if (bound) return;
   bound = true;
   document.addEventListener('click', onPageClick);
-  document.addEventListener('keydown', onPageKey);
   // An open sheet is drawn again in the new language.
   window.addEventListener('vemra:langchange', () => {
     const a = window._vemraShareCurrent as Activity | null | undefined;

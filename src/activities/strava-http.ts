@@ -3,8 +3,6 @@
 // the client secret never reach a log line or an error text.
 import { loadConfig } from '../shell/config';
 import { state } from '../shell/state';
-import { ensureFreshToken } from './strava-auth';
-import { isRefusalToSlowDown, markPermissionMissing, pauseStrava, permissionMissing } from './strava-backoff';
 
 export const STRAVA_PROXY_PATH = '/.netlify/functions/strava-proxy';
 export const STRAVA_TOKEN_PATH = '/.netlify/functions/strava-token';
@@ -66,7 +64,8 @@ function bearerOf(headers: HeadersInit | undefined): string | null {
   return value.startsWith('Bearer ') ? value.slice(7) : value;
 }
 
-function storedToken(): string {
+/** The stored access token ('' when none). */
+export function storedToken(): string {
   const t = (state.stravaAuth as Record<string, unknown> | null)?.accessToken;
   return typeof t === 'string' ? t : '';
 }
@@ -109,32 +108,4 @@ export async function fetchStrava(url: string, options: RequestInit = {}): Promi
 /** For tests: forget which road worked. */
 export function resetStravaRoute(): void {
   directUnreachable = false;
-}
-
-function authorized(token: string): RequestInit {
-  return { headers: { Authorization: 'Bearer ' + token, Accept: 'application/json' } };
-}
-
-/**
- * Authorized GET with the bearer header. A 401 refreshes the token once and asks
- * again with the new one; the token never goes into an address. A 401 to the
- * fresh token marks the permission missing, which stops background fetches until
- * the next connection. A 429, a 5xx or
- * no answer is not repeated: it pauses background fetches (see strava-backoff).
- */
-export async function fetchStravaApi(url: string): Promise<Response> {
-  let res: Response;
-  try {
-    res = await fetchStrava(url, authorized(storedToken()));
-    // A refresh can't add a permission the athlete never gave: once a fresh token was refused, don't refresh again.
-    if (res.status === 401 && !permissionMissing() && (await ensureFreshToken({ force: true }))) {
-      res = await fetchStrava(url, authorized(storedToken()));
-      if (res.status === 401) markPermissionMissing();
-    }
-  } catch (err) {
-    pauseStrava(null);
-    throw err;
-  }
-  if (!res.ok && isRefusalToSlowDown(res)) pauseStrava(res);
-  return res;
 }

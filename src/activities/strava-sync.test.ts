@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fetchStravaActivities, stravaActivitiesUrl, syncStrava } from './strava-sync';
-import { fetchStravaApi, resetStravaRoute } from './strava-http';
+import { fetchStravaApi } from './strava-api';
+import { resetStravaRoute } from './strava-http';
 import { clearPermissionMissing, permissionMissing, stravaPaused } from './strava-backoff';
 import { state } from '../shell/state';
 import { setClock } from '../shell/clock';

@@ -13,7 +13,8 @@ import { normaliseStravaActivity, type ActivityRecord } from './activity-record'
 import { mergeStravaActivities } from './activity-store';
 import { ensureFreshToken, errorText, stravaAuth } from './strava-auth';
 import { permissionMissing, stravaSyncSucceeded } from './strava-backoff';
-import { fetchStravaApi, loadStravaSettings, redactSecrets, stravaSettings } from './strava-http';
+import { fetchStravaApi } from './strava-api';
+import { loadStravaSettings, redactSecrets, stravaSettings } from './strava-http';
 import './strava.css';
 
 export const PAGE_SIZE = 100;

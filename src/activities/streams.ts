@@ -2,7 +2,8 @@
 import { getPack, putPack, reducePack } from '../shell/curve-cache';
 import { nowMs } from '../shell/clock';
 import { ensureFreshToken } from './strava-auth';
-import { fetchStravaApi, loadStravaSettings, redactSecrets } from './strava-http';
+import { fetchStravaApi } from './strava-api';
+import { loadStravaSettings, redactSecrets } from './strava-http';
 import { STRAVA_STREAM_TYPES, packFromStravaAnswer, type StreamPack } from './streams-core';
 
 export function stravaStreamsUrl(apiBase: string, id: string): string {

@@ -107,9 +107,6 @@ function wire(): void {
     if (!modal || modal.hidden) return;
     if (target === modal || target.closest('#feedback-close')) return closeFeedback();
   });
-  document.addEventListener('keydown', (e) => {
-    if (e.key === 'Escape' && $('feedback-modal')?.hidden === false) closeFeedback();
-  });
   const btn = $('feedback-send');
   if (btn && $('feedback-message')) btn.addEventListener('click', () => void sendFeedback());
 }

@@ -9,9 +9,8 @@ import { holdLayers, releaseLayers } from '../shell/layers';
 import { toast } from '../shell/toasts';
 import { PL } from '../shell/lang';
 import { SETUP_HOLD, setupDone } from './setup-state';
+import { ATHLETE_DONE_KEY, COACH_DONE_KEY } from './tour-state';
 
-export const ATHLETE_DONE_KEY = 'vemra_onboarded';
-export const COACH_DONE_KEY = 'vemra_onboarded_coach';
 /** Held while a tour's code loads, so nothing opens in the gap before its layer. */
 const TOUR_LOAD_HOLD = 'tour-load';
 

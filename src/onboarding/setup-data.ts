@@ -66,12 +66,6 @@ export function wholeOrNull(v: unknown): number | null {
   return Number.isFinite(n) && n !== 0 ? n : null;
 }
 
-/** Decimal reading (a comma counts as the decimal mark); 0 or unreadable give null. */
-export function decimalOrNull(v: unknown): number | null {
-  const n = parseFloat(String(v ?? '').trim().replace(',', '.'));
-  return Number.isFinite(n) && n !== 0 ? n : null;
-}
-
 /** A typed answer in its field's range, else null (blank, unreadable or implausible). */
 function inRange(field: NumberField, v: unknown): number | null {
   const res = readNumber(field, v);

@@ -8,9 +8,7 @@ import { rawGet, rawSet, rawRemove } from '../shell/storage';
 import { PL } from '../shell/lang';
 import { parseCaps } from '../shell/caps';
 import { ATHLETE_STEPS, COACH_STEPS, athleteStepsFor, type TourStep } from './tours-steps';
-
-import { ATHLETE_DONE_KEY, COACH_DONE_KEY } from './first-run-entry';
-export { ATHLETE_DONE_KEY, COACH_DONE_KEY } from './first-run-entry';
+import { ATHLETE_DONE_KEY, COACH_DONE_KEY } from './tour-state';
 
 const PROFILE_TAB_DELAY_MS = 120;
 const FOCUS_DELAY_MS = 180;

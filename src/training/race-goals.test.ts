@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { activeRaceOf, adjustmentsAfterMove, lastRaceDay, listAfterSave, newRaceRecord, optionalNumber, raceKey, sortRaces, splitRaceKey, type RaceInput } from './race-goals';
+import { activeRaceOf, adjustmentsAfterMove, lastRaceDay, listAfterSave, newRaceRecord, raceKey, sortRaces, splitRaceKey, type RaceInput } from './race-goals';
 
 const input = (over: Partial<RaceInput> = {}): RaceInput => ({
   name: 'Meia de Lisboa',
@@ -63,14 +63,6 @@ describe('saving a race', () => {
     });
     expect(Object.keys(rec)).toEqual(['id', 'name', 'sport', 'date', 'distanceKm', 'elevationM', 'peakHoursManual', 'primary', 'photoDataUrl', 'createdAt']);
   });
-
-  it.each([
-    ['', null],
-    ['0', null],
-    ['abc', null],
-    ['42.2', 42.2],
-    ['42,2', 42.2],
-  ])('field %j reads as %j', (text, n) => expect(optionalNumber(text)).toBe(n));
 
   it('replaces a race of the same day whose name differs only in case and blanks, keeping its id', () => {
     const stored = [{ id: 'race-old', name: '  meia de LISBOA ', date: '2027-03-14', primary: false, extra: 'kept' }];

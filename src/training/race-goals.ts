@@ -29,12 +29,6 @@ export function lastRaceDay(today: string): string {
 }
 
 
-/** Decimal from a field: empty, 0 or not a number is "not set". */
-export function optionalNumber(text: string): number | null {
-  const n = parseFloat(String(text ?? '').trim().replace(',', '.'));
-  return Number.isFinite(n) && n !== 0 ? n : null;
-}
-
 export function newRaceRecord(input: RaceInput, at: number): RaceRecord {
   return {
     id: `race-${at.toString(36)}`,
