@@ -18,6 +18,10 @@ const coach = (name) => `src/coach/**/${name}`;
 const EXCEPTIONS = {
   'house/storage-layer': [
     { reason: 'measures the store itself: usage by group and the quota probe', files: ['src/shell/store-usage.ts'] },
+    {
+      reason: "the storage layer's own merge of a write with what the store holds now, and its following of other tabs' writes",
+      files: ['src/shell/tab-merge.ts', 'src/shell/tab-follow.ts'],
+    },
     { reason: 'reads the language before the store is loaded (first paint)', files: ['src/shell/lang.ts'] },
     {
       reason: 'walks every key: legacy stream packs and backups are counted, moved or freed',

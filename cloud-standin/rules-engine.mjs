@@ -48,7 +48,12 @@ function tokenize(src, file) {
     if (src.startsWith('/*', i)) {
       const end = src.indexOf('*/', i + 2);
       if (end < 0) throw new RulesSyntaxError(`${where(i)}: unterminated comment`);
-      for (let k = i; k < end; k++) if (src[k] === '\n') (line++, (lineStart = k + 1));
+      for (let k = i; k < end; k++) {
+        if (src[k] === '\n') {
+          line++;
+          lineStart = k + 1;
+        }
+      }
       i = end + 2;
       continue;
     }
