@@ -45,7 +45,17 @@ import {
   showAuth,
 } from './overlay';
 import { HYDRATED_SESSION_KEY, SCHEMA_KEY, SYNC_BASE_KEY, VEMRA_SCHEMA_VERSION } from './snapshot';
-import { RETRY_FIRST_MS, RETRY_MAX_MS, createUploader, hydrateFromCloudOnce, type CloudAccount, type CopyPort } from './sync';
+import {
+  RETRY_FIRST_MS,
+  RETRY_MAX_MS,
+  createUploader,
+  hasUnsentChanges as storeHasUnsent,
+  hydrateFromCloudOnce,
+  type CloudAccount,
+  type CopyPort,
+  type SwitchOptions,
+} from './sync';
+import { markSession } from './session-mark';
 import { copyPortOf, deleteCloudCopy, resetCloudCopy } from './copy-port';
 import { removeVerifyScreen, showVerifyEmail } from './verify';
 import { afterSignedOut, afterVerifiedSignIn, connectLinks, linkMembers } from './link-members';
@@ -118,10 +128,20 @@ export function sendUnsentChanges(): Promise<boolean> {
   return uploader.flush().catch(() => false);
 }
 
+/** Asks for a sync when this device holds changes the cloud has not received. */
 export function uploadData(): Promise<void> {
-  uploader.request();
+  if (uploader.unsent()) uploader.request();
   return Promise.resolve();
 }
+
+/**
+ * Another account signing in after this device's session ended on the cloud's side
+ * (not by a sign-out here): what the previous account saved meanwhile stays on the
+ * device, as a backup only that account is offered.
+ */
+const switchOptions: SwitchOptions = {
+  unsentHandled: (previousUid) => !previousUid || !storeHasUnsent(previousUid),
+};
 
 async function ensureUserDoc(user: User): Promise<CloudRole> {
   try {
@@ -168,6 +188,7 @@ async function onAccountState(user: User | null): Promise<void> {
   stayOfflineOnce = false;
   if (!user) {
     uploadReady = false;
+    markSession(null);
     afterSignedOut();
     setSyncStatus('off', 'offline');
     if (stayOffline) {
@@ -184,6 +205,7 @@ async function onAccountState(user: User | null): Promise<void> {
   void registerAccountCode(db, user.uid);
   if (!user.emailVerified) {
     uploadReady = false;
+    markSession(null);
     afterSignedOut();
     showAuth(false);
     showVerifyEmail(user.email ?? '', {
@@ -205,10 +227,12 @@ async function onAccountState(user: User | null): Promise<void> {
     return;
   }
   removeVerifyScreen();
+  // The next start opens the app from the device store, before the cloud has answered.
+  markSession(user.uid);
   const role = await ensureUserDoc(user);
   if (run !== handlerRun) return;
   currentRole = role;
-  const result = await hydrateFromCloudOnce(accountOf(user), dataPort);
+  const result = await hydrateFromCloudOnce(accountOf(user), dataPort, localStorage, sessionStorage, switchOptions);
   if (run !== handlerRun) return;
   if (result === 'reload') {
     location.reload();
@@ -254,7 +278,7 @@ async function checkAgain(user: User, attempt = 1): Promise<void> {
   }
   if (currentUser !== user || uploadReady || dataGone) return;
   const run = handlerRun;
-  const result = await hydrateFromCloudOnce(accountOf(user), dataPort).catch(() => 'failed' as const);
+  const result = await hydrateFromCloudOnce(accountOf(user), dataPort, localStorage, sessionStorage, switchOptions).catch(() => 'failed' as const);
   if (run !== handlerRun || currentUser !== user) return;
   if (result === 'reload') {
     location.reload();
@@ -342,6 +366,7 @@ export async function doSignOut(): Promise<void> {
     if (yes !== true) return;
   }
   uploadReady = false;
+  markSession(null);
   try {
     await signOut(auth);
   } catch {

@@ -7,10 +7,19 @@ import { releaseLayers } from './layers';
 import { runHook, runRender } from './views';
 import { toast } from './toasts';
 import { PL } from './lang';
+import { startsSignedIn } from '../cloud/session-mark';
 
 export const GATE_FOCUS_DELAY_MS = 250;
 
 let gateCompleted = false;
+
+let firstScreenShown: () => void = () => {};
+const firstScreen = new Promise<void>((resolve) => (firstScreenShown = resolve));
+
+/** Settles once the first screen is drawn: the gate waiting for a name, or the booted app. */
+export function whenFirstScreen(): Promise<void> {
+  return firstScreen;
+}
 
 function el<T extends HTMLElement>(id: string): T | null {
   return document.getElementById(id) as T | null;
@@ -27,14 +36,16 @@ export async function initGate(): Promise<void> {
   const locked = el('app-locked');
   if (content) content.style.display = 'none';
   if (locked) locked.style.display = '';
-  if (profile.name && takeDayReload()) {
-    // The page reloaded itself for a new day: a returning user isn't asked again.
+  if (profile.name && (takeDayReload() || startsSignedIn())) {
+    // The page reloaded itself for a new day, or the cloud confirmed this device's
+    // session before: a returning user isn't asked again.
     const pass = () => setTimeout(() => completeLoginWithName(profile.name), 0);
     if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', pass, { once: true });
     else pass();
     return;
   }
   setTimeout(() => el('login-name')?.focus({ preventScroll: true }), GATE_FOCUS_DELAY_MS);
+  firstScreenShown();
 }
 
 /** Set by the day change right before it reloads the page; read once. */
@@ -102,6 +113,7 @@ export async function unlock(): Promise<void> {
     console.error('Erro ao iniciar a app', err);
     toast(PL('Alguns dados não carregaram — a app abriu na mesma.', "Some data didn't load — the app opened anyway."));
   }
+  firstScreenShown();
 }
 
 /** Completion by the cloud unit after a verified sign-in. */
