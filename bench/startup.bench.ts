@@ -152,6 +152,7 @@ interface Run {
   tbt: number;
   cls: number;
   lcpElement: string;
+  longTasks: string;
 }
 
 async function audit(screen: Screen, url = served.url): Promise<Run> {
@@ -180,12 +181,17 @@ async function audit(screen: Screen, url = served.url): Promise<Run> {
     tbt: lhr.audits['total-blocking-time'].numericValue ?? Infinity,
     cls: lhr.audits['cumulative-layout-shift'].numericValue ?? Infinity,
     lcpElement: lcpItems?.[0]?.items?.[0]?.node?.selector ?? '?',
+    longTasks: ((lhr.audits['long-tasks']?.details as { items?: Array<{ url?: string; duration?: number; startTime?: number }> })?.items ?? [])
+      .slice(0, 4)
+      .map((t) => `${Math.round(t.duration ?? 0)} ms at ${Math.round(t.startTime ?? 0)} (${path.basename(String(t.url ?? ''))})`)
+      .join(', '),
   };
 }
 
 function median(runs: Run[]): Run {
   const mid = (k: 'performance' | 'lcp' | 'tbt' | 'cls') => runs.map((r) => r[k]).sort((a, b) => a - b)[Math.floor(runs.length / 2)];
-  return { performance: mid('performance'), lcp: mid('lcp'), tbt: mid('tbt'), cls: mid('cls'), lcpElement: runs.map((r) => r.lcpElement).join(' | ') };
+  const middle = runs.slice().sort((a, b) => a.performance - b.performance)[Math.floor(runs.length / 2)];
+  return { performance: mid('performance'), lcp: mid('lcp'), tbt: mid('tbt'), cls: mid('cls'), lcpElement: middle.lcpElement, longTasks: middle.longTasks };
 }
 
 async function medianRun(screen: Screen, url?: string): Promise<Run & { all: number[] }> {
@@ -195,7 +201,7 @@ async function medianRun(screen: Screen, url?: string): Promise<Run & { all: num
 }
 
 function line(name: string, r: Run & { all: number[] }): string {
-  return `${name}: performance ${Math.round(r.performance * 100)} (runs ${r.all.join('/')}), LCP ${(r.lcp / 1000).toFixed(2)} s, TBT ${r.tbt.toFixed(0)} ms, CLS ${r.cls.toFixed(3)}; LCP element ${r.lcpElement}`;
+  return `${name}: performance ${Math.round(r.performance * 100)} (runs ${r.all.join('/')}), LCP ${(r.lcp / 1000).toFixed(2)} s, TBT ${r.tbt.toFixed(0)} ms, CLS ${r.cls.toFixed(3)}; LCP element ${r.lcpElement}; long tasks ${r.longTasks || 'none'}`;
 }
 
 /**

@@ -48,12 +48,17 @@ import { todayStr } from './shell/format';
 // Until the race sub-view has loaded, boot settles the active race in its place.
 step('active race', () => registerRender('renderRaceAndPlan', () => settleActiveRace(todayStr())));
 // Boot computes the records (a new podium place is celebrated wherever the athlete is)
-// with or without the Training tab's data view, which draws them once it has loaded.
+// with or without the Training tab's data view, which draws them once it has loaded;
+// their code loads once the first screen is drawn, so that screen never waits for it.
 import { state } from './shell/state';
+import { whenFirstScreen } from './shell/gate';
 step('records at start', () =>
   registerRender('renderTraining7d', () => {
     if (!Array.isArray(state.stravaActivities) || !state.stravaActivities.length) return;
-    return import('./activities/records').then((m) => {
+    return whenFirstScreen()
+      .then(() => new Promise((resolve) => setTimeout(resolve, 0)))
+      .then(() => import('./activities/records'))
+      .then((m) => {
       m.initRecords();
       return m.renderRecords();
     });
