@@ -51,12 +51,11 @@ step('active race', () => registerRender('renderRaceAndPlan', () => settleActive
 // with or without the Training tab's data view, which draws them once it has loaded;
 // their code loads once the first screen is drawn, so that screen never waits for it.
 import { state } from './shell/state';
-import { whenFirstScreen } from './shell/gate';
+import { afterFirstScreen } from './shell/gate';
 step('records at start', () =>
   registerRender('renderTraining7d', () => {
     if (!Array.isArray(state.stravaActivities) || !state.stravaActivities.length) return;
-    return whenFirstScreen()
-      .then(() => new Promise((resolve) => setTimeout(resolve, 0)))
+    return afterFirstScreen()
       .then(() => import('./activities/records'))
       .then((m) => {
       m.initRecords();

@@ -3,10 +3,10 @@
 // The first screen never waits for the unit: the sign-in card is in the page, and a
 // session the cloud confirmed before opens the app from the device store.
 import { loadConfig, type AppConfig } from '../shell/config';
-import { whenFirstScreen } from '../shell/gate';
+import { afterFirstScreen } from '../shell/gate';
 import { authBusy, installCloudChrome, setAuthMode, currentMode, showAuth } from './overlay';
 import { listBackups, restoreBackupKeys } from './snapshot';
-import { SAVED_SETTINGS_KEY, startsSignedIn } from './session-mark';
+import { SAVED_SETTINGS_KEY } from './session-mark';
 
 export { SAVED_SETTINGS_KEY };
 
@@ -102,16 +102,8 @@ export function holdCardActions(doc: Document = document): (up: boolean) => void
   };
 }
 
-/** After the first screen has been drawn and painted. */
-function afterFirstScreen(): Promise<void> {
-  return whenFirstScreen().then(
-    () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
-  );
-}
-
 export function initCloud(): Promise<void> {
   installCloudChrome();
-  const signedIn = startsSignedIn();
   const handOver = holdCardActions();
   // Only the signed-in account's own backups, or signed out the device-only ones.
   const account = (): string | null => {
@@ -133,8 +125,9 @@ export function initCloud(): Promise<void> {
         showAuth(false);
         return;
       }
-      // The card's taps wait for the unit; a confirmed session loads it behind the app.
-      if (signedIn) await afterFirstScreen();
+      // The library loads behind the first screen: the sign-in card (whose taps wait for
+      // it) or, for a confirmed session, the app opened from the device store.
+      await afterFirstScreen();
       await startUnit(settings);
       handOver(!!window.VemraCloud);
     })

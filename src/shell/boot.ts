@@ -141,6 +141,8 @@ export async function bootApp(): Promise<void> {
   state.trainingPlan = await sGet('training-plan', null);
 
   bootFlags.loaded = true;
+  // The keys are read in one task and drawn in the next, so neither holds the page long.
+  await new Promise((resolve) => setTimeout(resolve, 0));
 
   for (const name of BOOT_RENDERS) {
     if (name === 'renderAthleteHistory' && !hasRender(name)) {
@@ -164,11 +166,16 @@ export async function bootApp(): Promise<void> {
   } catch {
     /* look layer is cosmetic */
   }
-  try {
-    await window.VemraReArchiveRecent?.(3);
-  } catch {
-    /* rebuilt again at the next save */
-  }
+  // The recent day records are not part of the first screen: rebuilt after its frame.
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      try {
+        void window.VemraReArchiveRecent?.(3);
+      } catch {
+        /* rebuilt again at the next save */
+      }
+    }, 0),
+  );
 
   if (postBootTimer) clearTimeout(postBootTimer);
   postBootTimer = setTimeout(afterBoot, POST_BOOT_DELAY_MS);

@@ -21,11 +21,26 @@ export function whenFirstScreen(): Promise<void> {
   return firstScreen;
 }
 
+/** Settles after the first screen has been drawn and a frame of it painted: work that can wait starts here. */
+export function afterFirstScreen(): Promise<void> {
+  return firstScreen.then(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+}
+
 function el<T extends HTMLElement>(id: string): T | null {
   return document.getElementById(id) as T | null;
 }
 
 export async function initGate(): Promise<void> {
+  try {
+    await openGate();
+  } catch (err) {
+    // What waits for the first screen must not wait for ever.
+    firstScreenShown();
+    throw err;
+  }
+}
+
+async function openGate(): Promise<void> {
   const profile = repairProfile(await sGet('profile', defaultProfile()));
   // A late answer after the gate was completed changes nothing.
   if (gateCompleted) return;
