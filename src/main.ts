@@ -69,6 +69,7 @@ step('training tab', () =>
     start: () => import('./training/training-tab').then((m) => m.startTrainingTab()),
     hooks: ['fillRaceForm'],
     renders: ['renderRaceAndPlan', 'renderTraining7d', 'renderPlanOutput', 'renderTrainingSummaryIcons'],
+    drawsIn: { renderTraining7d: 'sub-resumo' },
   }),
 );
 
@@ -99,6 +100,7 @@ step('health tab', () =>
     shows: ['tab-saude'],
     start: () => import('./health/health-tab').then((m) => m.startHealthTab()),
     renders: ['renderWeight', 'renderSleep', 'renderBP', 'renderWellness', 'updateCycleSubtabVisibility', 'renderCycle'],
+    drawsIn: { renderWeight: 'sub-peso', renderSleep: 'sub-sono', renderBP: 'sub-pressao', renderWellness: 'sub-bemestar', renderCycle: 'sub-ciclo' },
   }),
 );
 

@@ -98,8 +98,15 @@ function setValue(id: string, value: string): void {
   if (el) el.value = value;
 }
 
-export async function bootApp(): Promise<void> {
-  if (bootFlags.appBooted) return;
+/**
+ * `show` puts the athlete area on screen: boot calls it once the keys are read, in
+ * the task that draws the views, so the area is never seen before its views.
+ */
+export async function bootApp(show: () => void = () => {}): Promise<void> {
+  if (bootFlags.appBooted) {
+    show();
+    return;
+  }
   bootFlags.appBooted = true;
   holdLayers(START_HOLD);
 
@@ -143,6 +150,7 @@ export async function bootApp(): Promise<void> {
   bootFlags.loaded = true;
   // The keys are read in one task and drawn in the next, so neither holds the page long.
   await new Promise((resolve) => setTimeout(resolve, 0));
+  show();
 
   for (const name of BOOT_RENDERS) {
     if (name === 'renderAthleteHistory' && !hasRender(name)) {

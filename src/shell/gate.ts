@@ -117,13 +117,16 @@ function showNameEverywhere(): void {
 }
 
 export async function unlock(): Promise<void> {
-  const locked = el('app-locked');
-  const content = el('app-content');
-  if (locked) locked.style.display = 'none';
-  if (content) content.style.display = 'flex';
+  const show = () => {
+    const locked = el('app-locked');
+    const content = el('app-content');
+    if (locked) locked.style.display = 'none';
+    if (content) content.style.display = 'flex';
+  };
   try {
-    await bootApp();
+    await bootApp(show);
   } catch (err) {
+    show();
     releaseLayers(START_HOLD);
     console.error('Erro ao iniciar a app', err);
     toast(PL('Alguns dados não carregaram — a app abriu na mesma.', "Some data didn't load — the app opened anyway."));
