@@ -6,8 +6,7 @@
 // Also the JavaScript each requests before its first screen is usable (from the
 // browser's request log), and what a first visit downloads against what it needs.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readFileSync } from 'node:fs';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -32,7 +31,9 @@ const RUNS = 3;
 const ACCOUNT = { email: 'ana.bench@example.com', password: 'segredo1' };
 const QUIET_FIRST_RUN = { vemra_setup_done: '1', vemra_onboarded: '1', 'vemra:pref-tips-popup': '0', 'vemra:install-dismissed': String(8.64e15) };
 
-type Screen = 'first' | 'dashboard';
+type Screen = 'first' | 'dashboard' | 'static';
+/** The same page's markup and styles without any script, served beside it: what the network and the page alone cost. */
+const STATIC_PAGE = 'static-reference.html';
 
 interface Sent {
   path: string;
@@ -48,6 +49,11 @@ let uid = '';
 
 beforeAll(async () => {
   buildProduction();
+  const page = readFileSync(path.join(OUT_DIR, 'index.html'), 'utf8');
+  writeFileSync(
+    path.join(OUT_DIR, STATIC_PAGE),
+    page.replace(/<script\b[\s\S]*?<\/script>/g, '').replace(/<link[^>]*rel="modulepreload"[^>]*>/g, ''),
+  );
   standin = await startStandin({ port: 0, dataFile: path.join(mkdtempSync(path.join(tmpdir(), 'vemra-startup-')), 'data.json'), quiet: true });
   const deployed = JSON.parse(readFileSync(path.join(OUT_DIR, 'config.json'), 'utf8')) as Record<string, unknown>;
   served = await startStaticServer({
@@ -123,6 +129,9 @@ function screenShown(screen: Screen, account: string): Promise<string | null> {
       if (screen === 'first') {
         if (!visible('vemra-cloud-auth') || !visible('vc-auth')) return 'no sign-in card';
         if (document.getElementById('vc-title')?.textContent !== 'Entrar no Vemra') return 'the card is not the sign-in';
+        // On top: the card, or the language question a first visit asks over it.
+        const top = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
+        if (!top?.closest('#vc-auth, #vemra-cloud-auth, #vemra-lang-gate')) return 'something else covers the card';
         return null;
       }
       if (visible('vemra-cloud-auth')) return 'the sign-in overlay is shown';
@@ -158,7 +167,7 @@ interface Run {
 async function audit(screen: Screen, url = served.url): Promise<Run> {
   const setup = await browser.newPage();
   await setup.goto(served.url + 'privacypolicy');
-  if (screen === 'first') await clearAll(setup);
+  if (screen !== 'dashboard') await clearAll(setup);
   else await clearWorkerAndCaches(setup);
   await setup.close();
   const page = await browser.newPage();
@@ -169,7 +178,7 @@ async function audit(screen: Screen, url = served.url): Promise<Run> {
     page,
   );
   const lhr = result!.lhr;
-  if (url === served.url) {
+  if (screen !== 'static') {
     const problem = await page.evaluate(screenShown, screen, uid);
     expect(problem, `the ${screen} run shows its screen`).toBeNull();
   }
@@ -288,10 +297,12 @@ describe('a first visit and a returning signed-in user on a heavy store', () => 
   });
 
   it('meet the mobile budgets on the sign-in card of a first visit and on the dashboard of a returning user', async () => {
+    const reference = await medianRun('static', served.url + STATIC_PAGE);
     const first = await medianRun('first');
     // The first visits cleared the origin: sign in again, as the returning user did once.
     await signInWithHeavyStore();
     const dashboard = await medianRun('dashboard');
+    console.log(line('Lighthouse static page of the same markup and styles (reference)', reference));
     console.log(line('Lighthouse first visit (sign-in card)', first));
     console.log(line('Lighthouse returning signed-in user, 3-year store (dashboard)', dashboard));
     for (const r of [first, dashboard]) {
