@@ -6,6 +6,8 @@
 export const SAVED_SETTINGS_KEY = 'vemra-cloud-settings';
 /** The account id of the verified session this device held when the cloud last answered. */
 export const SESSION_MARK_KEY = 'vemra-cloud-session';
+/** The account whose session the cloud ended while this device held it (no sign-out here). */
+export const ENDED_SESSION_KEY = 'vemra-cloud-session-ended';
 
 function read(store: Storage, key: string): string | null {
   try {
@@ -36,5 +38,29 @@ export function markSession(uid: string | null, store: Storage = localStorage): 
     else store.removeItem(SESSION_MARK_KEY);
   } catch {
     /* the next start shows the card first */
+  }
+}
+
+/** The cloud answered "no account" while the device held a session: remember whose it was. */
+export function noteSessionEnded(store: Storage = localStorage): void {
+  const uid = read(store, SESSION_MARK_KEY);
+  try {
+    if (uid) store.setItem(ENDED_SESSION_KEY, uid);
+    store.removeItem(SESSION_MARK_KEY);
+  } catch {
+    /* the next start shows the card first */
+  }
+}
+
+/** The account whose session ended on the cloud's side, until an account signs in again. */
+export function endedSession(store: Storage = localStorage): string | null {
+  return read(store, ENDED_SESSION_KEY);
+}
+
+export function forgetEndedSession(store: Storage = localStorage): void {
+  try {
+    store.removeItem(ENDED_SESSION_KEY);
+  } catch {
+    /* asked again at the next switch */
   }
 }

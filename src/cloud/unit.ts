@@ -55,7 +55,7 @@ import {
   type CopyPort,
   type SwitchOptions,
 } from './sync';
-import { markSession } from './session-mark';
+import { endedSession, forgetEndedSession, markSession, noteSessionEnded } from './session-mark';
 import { copyPortOf, deleteCloudCopy, resetCloudCopy } from './copy-port';
 import { removeVerifyScreen, showVerifyEmail } from './verify';
 import { afterSignedOut, afterVerifiedSignIn, connectLinks, linkMembers } from './link-members';
@@ -140,7 +140,7 @@ export function uploadData(): Promise<void> {
  * device, as a backup only that account is offered.
  */
 const switchOptions: SwitchOptions = {
-  unsentHandled: (previousUid) => !previousUid || !storeHasUnsent(previousUid),
+  unsentHandled: (previousUid) => !previousUid || endedSession() !== previousUid || !storeHasUnsent(previousUid),
 };
 
 async function ensureUserDoc(user: User): Promise<CloudRole> {
@@ -188,7 +188,8 @@ async function onAccountState(user: User | null): Promise<void> {
   stayOfflineOnce = false;
   if (!user) {
     uploadReady = false;
-    markSession(null);
+    // A session this device held, ended by the cloud (a sign-out here forgets it first).
+    noteSessionEnded();
     afterSignedOut();
     setSyncStatus('off', 'offline');
     if (stayOffline) {
@@ -242,7 +243,7 @@ async function onAccountState(user: User | null): Promise<void> {
   if (!uploadReady) {
     setSyncStatus('off', 'failed');
     scheduleCheck(user, 1);
-  }
+  } else forgetEndedSession();
   showAuth(false);
   try {
     window.VemraCompleteLoginWithName?.(user.displayName ?? '');

@@ -16,7 +16,7 @@ let gateCompleted = false;
 let firstScreenShown: () => void = () => {};
 const firstScreen = new Promise<void>((resolve) => (firstScreenShown = resolve));
 
-/** Settles once the first screen is drawn: the gate waiting for a name, or the booted app. */
+/** Settles once the first screen is drawn: the gate waiting for a name, the booted app or coach mode. */
 export function whenFirstScreen(): Promise<void> {
   return firstScreen;
 }
@@ -54,7 +54,12 @@ async function openGate(): Promise<void> {
   if (profile.name && (takeDayReload() || startsSignedIn())) {
     // The page reloaded itself for a new day, or the cloud confirmed this device's
     // session before: a returning user isn't asked again.
-    const pass = () => setTimeout(() => completeLoginWithName(profile.name), 0);
+    const pass = () =>
+      setTimeout(() => {
+        completeLoginWithName(profile.name);
+        // The account type's own handler opened another screen (coach mode) at once.
+        if (!gateCompleted) firstScreenShown();
+      }, 0);
     if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', pass, { once: true });
     else pass();
     return;
