@@ -31,6 +31,20 @@ export const BOOT_RENDERS = [
 ] as const;
 
 export const POST_BOOT_DELAY_MS = 800;
+
+/** Boot reads the keys in slices of about this long, so no task holds the page long. */
+const LOAD_SLICE_MS = 8;
+
+/** Gives the page a turn once the current slice has run long enough. */
+function sliceYield(since: { t: number }): Promise<void> | void {
+  if (performance.now() - since.t < LOAD_SLICE_MS) return;
+  return new Promise<void>((resolve) =>
+    setTimeout(() => {
+      since.t = performance.now();
+      resolve();
+    }, 0),
+  );
+}
 export const MSG_COUNT_DELAY_MS = 2600;
 
 function isPlainRecord(v: unknown): v is Record<string, unknown> {
@@ -122,11 +136,13 @@ export async function bootApp(show: () => void = () => {}): Promise<void> {
   if (gateName) state.profile.name = gateName;
   await runHook('fillProfileForm');
 
+  const slice = { t: performance.now() };
   for (const [key, field, nullGivesDefault] of LIST_LOAD_ORDER) {
     const fallback = state[field];
     const v = await sGet<unknown>(key, fallback);
     if (Array.isArray(fallback)) setField(field, loadedList(key, v));
     else setField(field, v === null && nullGivesDefault ? fallback : v);
+    await sliceYield(slice);
   }
 
   state.aiFoods = await sGet('ai-foods', state.aiFoods);
