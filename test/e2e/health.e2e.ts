@@ -383,6 +383,8 @@ describe('cycle screens', () => {
     const app = await start({ storage: { 'vemra:profile': female } });
     const { page } = app;
     await page.locator('#tabbar [data-tab="saude"]').click();
+    // The tab's views load the first time it opens.
+    await page.locator('#tab-saude:not([aria-busy])').waitFor({ state: 'attached' });
     expect(await shown(page, '#subtab-ciclo')).toBe(true);
     await openHealth(page, 'ciclo');
     await expect(page.locator('#cycle-tip').textContent()).resolves.toContain('Regista o primeiro dia');
@@ -396,6 +398,7 @@ describe('cycle screens', () => {
 
     const male = await start({ storage: { 'vemra:profile': JSON.stringify({ name: 'Rui', gender: 'M' }) } });
     await male.page.locator('#tabbar [data-tab="saude"]').click();
+    await male.page.locator('#tab-saude:not([aria-busy])').waitFor({ state: 'attached' });
     expect(await shown(male.page, '#subtab-ciclo')).toBe(false);
     await male.context.close();
   });
