@@ -3,7 +3,6 @@
 // the store's bytes. Also prints the time from the save to "Sincronizado".
 // Runs the production build in Chromium against the cloud stand-in.
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -14,8 +13,7 @@ import { startStaticServer } from '../scripts/serve.mjs';
 // @ts-expect-error plain JS module without types
 import { startStandin } from '../cloud-standin/server.mjs';
 import { signInOnCard, verifiedAccount as confirmedAccount } from './standin-accounts';
-
-const ROOT = path.resolve(import.meta.dirname, '..');
+import { buildProduction } from './production';
 const RUNS = 5;
 
 let browser: Browser;
@@ -23,9 +21,9 @@ let standin: { url: string; appConfig: { cloud: Record<string, string> }; close(
 let site: { url: string; close(): Promise<void> };
 
 beforeAll(async () => {
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], { cwd: ROOT, stdio: 'inherit' });
+  const root = buildProduction();
   standin = await startStandin({ port: 0, dataFile: path.join(mkdtempSync(path.join(tmpdir(), 'vemra-bench-')), 'data.json'), quiet: true });
-  site = await startStaticServer({ root: path.join(ROOT, 'dist'), config: standin.appConfig });
+  site = await startStaticServer({ root, config: standin.appConfig });
   browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
 });
 

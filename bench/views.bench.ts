@@ -1,12 +1,15 @@
-// A heavy store on a phone-like CPU: gate to drawn dashboard at 4× CPU slowdown, and
-// the switch to each sub-view (tables and charts drawn as windows of the newest entries).
+// A heavy store on a phone-like CPU (4× slowdown): gate to drawn dashboard, the first
+// switch to each tab (its views load and draw), and the switch to each sub-view (tables
+// and charts drawn as windows of the newest entries).
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { gateToDashboardMs, heavyStore, NOW, seedOf } from './heavy-store';
 import { useServedBrowser } from './production';
 
 const BOOT_LIMIT_MS = 1000;
-const SWITCH_LIMIT_MS = 50;
+const SWITCH_LIMIT_MS = 100;
+const FIRST_TAB_LIMIT_MS = 100;
+const TABS = ['saude', 'hidratacao', 'treinos', 'perfil'];
 const SUB_VIEWS: ReadonlyArray<readonly [string, string]> = [
   ['saude', 'sono'],
   ['saude', 'peso'],
@@ -60,6 +63,27 @@ async function throttledBootMs(store: Record<string, unknown>): Promise<number> 
   return ms;
 }
 
+/** A tab's first opening: the tap to the frame after its views are drawn. */
+function firstTabMs(page: Page, tab: string): Promise<number> {
+  return page.evaluate(
+    (t) =>
+      new Promise<number>((resolve) => {
+        const t0 = performance.now();
+        window.goToTab(t);
+        const done = () => {
+          if (document.querySelector('.tab-section.active[aria-busy]')) {
+            requestAnimationFrame(done);
+            return;
+          }
+          void document.body.offsetHeight;
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
+        };
+        done();
+      }),
+    tab,
+  );
+}
+
 /** Click on a sub-tab to the next frame after it, including style and layout of what it drew. */
 async function switchMs(page: Page, tab: string, sub: string): Promise<number> {
   await page.evaluate((t) => window.goToTab(t), tab);
@@ -79,7 +103,7 @@ async function switchMs(page: Page, tab: string, sub: string): Promise<number> {
 }
 
 describe('heavy store views', () => {
-  it('boots to the dashboard within a second at 4× CPU slowdown and switches sub-views within 50 ms', async () => {
+  it('boots to the dashboard within a second, opens each tab and switches sub-views within 100 ms at 4× CPU slowdown', async () => {
     const store = heavyStore(4_000);
     await throttledBootMs(store); // warm-up
     const boot = Math.min(await throttledBootMs(store), await throttledBootMs(store), await throttledBootMs(store));
@@ -92,8 +116,16 @@ describe('heavy store views', () => {
       const n = document.getElementById('estado-treino-n')?.textContent;
       return !!n && n !== '—';
     });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const results: string[] = [];
     const slow: string[] = [];
+    const firsts: string[] = [];
+    for (const tab of TABS) {
+      const ms = await firstTabMs(page, tab);
+      firsts.push(`${tab} ${ms.toFixed(0)} ms`);
+      if (ms > FIRST_TAB_LIMIT_MS) slow.push(`first ${tab}`);
+    }
     for (const [tab, sub] of SUB_VIEWS) {
       const home = SUB_VIEWS.find(([t, s]) => t === tab && s !== sub)!;
       await switchMs(page, tab, sub); // warm-up: first drawing of the view
@@ -107,7 +139,10 @@ describe('heavy store views', () => {
       if (best > SWITCH_LIMIT_MS) slow.push(sub);
     }
     await page.context().close();
-    console.log(`gate to dashboard at 4× CPU, 3 years and 4,000 activities: ${boot.toFixed(0)} ms; sub-view switches: ${results.join(', ')}`);
+    console.log(
+      `heavy store at 4× CPU, 3 years and 4,000 activities: gate to dashboard ${boot.toFixed(0)} ms; ` +
+        `first tab switches: ${firsts.join(', ')}; sub-view switches: ${results.join(', ')}`,
+    );
     expect(boot).toBeLessThan(BOOT_LIMIT_MS);
     expect(slow).toEqual([]);
   });

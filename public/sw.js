@@ -7,7 +7,8 @@
 //   or when the network has not answered within 3 s, so an online start gets the
 //   deployed build and a stalled one still opens;
 // - the build's hashed files (assets/): from the cache, else the network (then kept);
-//   at installation it keeps the page's own files and every part they load later; a
+//   at installation it keeps the page's own files and every part they load later,
+//   taken from the browser's HTTP cache where the page has loaded them already; a
 //   part the page tries again after a failed load (`?retry=N`) is the same file;
 // - the manifest and the icon: network first, cache when offline.
 // Everything else passes untouched: config.json (deployment settings), the serverless
@@ -66,14 +67,17 @@ self.addEventListener('install', (event) => {
   event.waitUntil(
     (async () => {
       const cache = await caches.open(CACHE);
-      const page = await fetch(PAGE_URL, { cache: 'reload' });
+      // The page is asked again (the server answers 304 when the copy the browser holds
+      // is current); the hashed files come from the HTTP cache when the page already
+      // loaded them, so the installation downloads nothing a second time.
+      const page = await fetch(PAGE_URL, { cache: 'no-cache' });
       if (!page.ok) throw new Error('app page answered ' + page.status);
       const html = await page.clone().text();
       // The page and its own files must all be kept, or this worker does not install.
       const later = new Set();
       await Promise.all(
         shellFiles(html).map(async (url) => {
-          const res = await fetch(url, { cache: 'reload' });
+          const res = await fetch(url);
           if (!res.ok) throw new Error(url + ' answered ' + res.status);
           if (url.endsWith('.js')) for (const part of loadedLater(await res.clone().text(), url)) later.add(part);
           await cache.put(url, res);
@@ -89,7 +93,7 @@ self.addEventListener('install', (event) => {
         await Promise.all(
           wave.map(async (url) => {
             try {
-              const res = await fetch(url, { cache: 'reload' });
+              const res = await fetch(url);
               if (!res.ok) return;
               if (url.endsWith('.js')) for (const part of loadedLater(await res.clone().text(), url)) if (!kept.has(part)) next.add(part);
               await cache.put(url, res);

@@ -4,6 +4,7 @@
 // loopback stand-in of nutrition-standin.mjs (fixed tables, no model behind it).
 import http from 'node:http';
 import zlib from 'node:zlib';
+import { createHash } from 'node:crypto';
 import { NUTRITION_PATHS, handleNutrition } from './nutrition-standin.mjs';
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
@@ -45,7 +46,31 @@ function compress(body, encoding, key) {
   return out;
 }
 
-export async function startStaticServer({ root, port = 0, host = '127.0.0.1', config, nutritionStandin = false } = {}) {
+// A build's hashed files never change under their name: kept for a year, never asked
+// again. The page, the worker, config.json and everything else are asked again on every
+// use (answered 304 when unchanged), so a new deployment reaches the next start.
+const HASHED = /^\/assets\/[^/]+-[\w-]{8,}\.[a-z0-9]+$/i;
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+export const REVALIDATE = 'no-cache';
+
+export function cacheControlFor(rel) {
+  return HASHED.test(rel) ? IMMUTABLE : REVALIDATE;
+}
+
+function etagOf(body) {
+  return '"' + createHash('sha1').update(body).digest('base64url').slice(0, 20) + '"';
+}
+
+function notModified(req, etag) {
+  const asked = String(req.headers['if-none-match'] ?? '');
+  return !!asked && asked.split(',').some((t) => t.trim().replace(/^W\//, '') === etag);
+}
+
+/**
+ * `onSent(path, bytes)`, when given, hears of every answer with the bytes of its body
+ * as sent (compressed), for measuring what a visit downloads.
+ */
+export async function startStaticServer({ root, port = 0, host = '127.0.0.1', config, nutritionStandin = false, onSent } = {}) {
   const base = path.resolve(root);
   const server = http.createServer(async (req, res) => {
     try {
@@ -57,8 +82,16 @@ export async function startStaticServer({ root, port = 0, host = '127.0.0.1', co
       }
       if (rel.endsWith('/')) rel += 'index.html';
       if (config && rel === '/config.json') {
-        res.writeHead(200, { 'content-type': TYPES['.json'], 'cache-control': 'no-store' });
-        res.end(JSON.stringify(config));
+        const text = JSON.stringify(config);
+        const etag = etagOf(text);
+        if (notModified(req, etag)) {
+          res.writeHead(304, { 'cache-control': REVALIDATE, etag }).end();
+          onSent?.(rel, 0);
+          return;
+        }
+        res.writeHead(200, { 'content-type': TYPES['.json'], 'cache-control': REVALIDATE, etag });
+        res.end(text);
+        onSent?.(rel, Buffer.byteLength(text));
         return;
       }
       const file = path.resolve(base, '.' + rel);
@@ -79,11 +112,18 @@ export async function startStaticServer({ root, port = 0, host = '127.0.0.1', co
       }
       const ext = path.extname(target);
       let body = await readFile(target);
+      const etag = etagOf(body);
       const headers = {
         'content-type': TYPES[ext] ?? 'application/octet-stream',
-        'cache-control': 'no-store',
+        'cache-control': cacheControlFor(rel),
         vary: 'accept-encoding',
+        etag,
       };
+      if (notModified(req, etag)) {
+        res.writeHead(304, headers).end();
+        onSent?.(rel, 0);
+        return;
+      }
       const encoding = COMPRESSIBLE.has(ext) && body.length > 512 ? pickEncoding(req.headers['accept-encoding']) : null;
       if (encoding) {
         body = compress(body, encoding, `${encoding}:${target}:${st?.mtimeMs ?? ''}:${body.length}`);
@@ -92,6 +132,7 @@ export async function startStaticServer({ root, port = 0, host = '127.0.0.1', co
       headers['content-length'] = body.length;
       res.writeHead(200, headers);
       res.end(req.method === 'HEAD' ? undefined : body);
+      onSent?.(rel, req.method === 'HEAD' ? 0 : body.length);
     } catch {
       res.writeHead(500).end();
     }

@@ -1,6 +1,6 @@
 // The static server compresses text as a host would, and only when the client asks for it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import http from 'node:http';
@@ -51,3 +51,53 @@ describe('static server compression', () => {
     expect(png.body.length).toBe(4096);
   });
 });
+
+describe('static server caching', () => {
+  it.each([
+    ['assets/index-B2x_9aQk.js', 'public, max-age=31536000, immutable'],
+    ['assets/unit-DfW1-z3Q.css', 'public, max-age=31536000, immutable'],
+    ['index.html', 'no-cache'],
+    ['sw.js', 'no-cache'],
+    ['config.json', 'no-cache'],
+    ['manifest.webmanifest', 'no-cache'],
+    ['assets-index.js', 'no-cache'],
+  ])('%s → %s', async (file, expected) => {
+    const res = await getWith(file);
+    expect(res.status).toBe(200);
+    expect(res.headers['cache-control']).toBe(expected);
+  });
+
+  it('answers an unchanged file asked again with its tag as 304 and no body', async () => {
+    const first = await getWith('sw.js');
+    const tag = String(first.headers.etag);
+    expect(tag).toMatch(/^".+"$/);
+    const again = await getWith('sw.js', { 'if-none-match': tag });
+    expect(again.status).toBe(304);
+    expect(again.body.length).toBe(0);
+    const other = await getWith('sw.js', { 'if-none-match': '"something-else"' });
+    expect(other.status).toBe(200);
+    expect(other.body.toString()).toBe('self.x = 1;');
+  });
+});
+
+let cached: { url: string; close(): Promise<void> } | null = null;
+afterAll(() => cached?.close());
+
+async function getWith(file: string, headers: Record<string, string> = {}): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
+  if (!cached) {
+    const root = mkdtempSync(path.join(tmpdir(), 'serve-cache-'));
+    mkdirSync(path.join(root, 'assets'));
+    for (const f of ['assets/index-B2x_9aQk.js', 'assets/unit-DfW1-z3Q.css', 'index.html', 'manifest.webmanifest', 'assets-index.js']) writeFileSync(path.join(root, f), 'x');
+    writeFileSync(path.join(root, 'sw.js'), 'self.x = 1;');
+    cached = await startStaticServer({ root, config: { cloud: null } });
+  }
+  const base = cached!.url;
+  return new Promise((resolve, reject) => {
+    const req = http.get(new URL(file, base), { headers }, (res) => {
+      const parts: Buffer[] = [];
+      res.on('data', (c: Buffer) => parts.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(parts) }));
+    });
+    req.on('error', reject);
+  });
+}

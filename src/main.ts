@@ -51,12 +51,16 @@ import { todayStr } from './shell/format';
 // Until the race sub-view has loaded, boot settles the active race in its place.
 step('active race', () => registerRender('renderRaceAndPlan', () => settleActiveRace(todayStr())));
 // Boot computes the records (a new podium place is celebrated wherever the athlete is)
-// with or without the Training tab's data view, which draws them once it has loaded.
+// with or without the Training tab's data view, which draws them once it has loaded;
+// their code loads once the first screen is drawn, so that screen never waits for it.
 import { state } from './shell/state';
+import { afterFirstScreen } from './shell/gate';
 step('records at start', () =>
   registerRender('renderTraining7d', () => {
     if (!Array.isArray(state.stravaActivities) || !state.stravaActivities.length) return;
-    return import('./activities/records').then((m) => {
+    return afterFirstScreen()
+      .then(() => import('./activities/records'))
+      .then((m) => {
       m.initRecords();
       return m.renderRecords();
     });
@@ -68,6 +72,7 @@ step('training tab', () =>
     start: lazyModule(() => import('./training/training-tab'), (m) => m.startTrainingTab()),
     hooks: ['fillRaceForm'],
     renders: ['renderRaceAndPlan', 'renderTraining7d', 'renderPlanOutput', 'renderTrainingSummaryIcons'],
+    drawsIn: { renderTraining7d: 'sub-resumo' },
   }),
 );
 
@@ -98,6 +103,7 @@ step('health tab', () =>
     shows: ['tab-saude'],
     start: lazyModule(() => import('./health/health-tab'), (m) => m.startHealthTab()),
     renders: ['renderWeight', 'renderSleep', 'renderBP', 'renderWellness', 'updateCycleSubtabVisibility', 'renderCycle'],
+    drawsIn: { renderWeight: 'sub-peso', renderSleep: 'sub-sono', renderBP: 'sub-pressao', renderWellness: 'sub-bemestar', renderCycle: 'sub-ciclo' },
   }),
 );
 

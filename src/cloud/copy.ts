@@ -52,8 +52,27 @@ export interface CopyBase {
 
 const isRecord = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
 
+/**
+ * Hashes of the long texts (whole keys of the store) seen last: the store's keys are
+ * hashed again at every check for unsent changes, and a lookup of a known text costs
+ * far less than hashing it once more.
+ */
+const LONG_TEXT = 4096;
+const KNOWN_MAX = 64;
+const known = new Map<string, string>();
+
 /** A short stable hash of a text (two 32-bit FNV-1a runs). */
 export function hashText(text: string): string {
+  if (text.length < LONG_TEXT) return fnvPair(text);
+  const hit = known.get(text);
+  if (hit !== undefined) return hit;
+  const h = fnvPair(text);
+  if (known.size >= KNOWN_MAX) known.delete(known.keys().next().value as string);
+  known.set(text, h);
+  return h;
+}
+
+function fnvPair(text: string): string {
   let a = 0x811c9dc5;
   let b = 0x01000193 ^ text.length;
   for (let i = 0; i < text.length; i++) {

@@ -1,18 +1,21 @@
 // Page-start side of the cloud unit: the sync pill, the cloud button, the local
 // backups, and the lazy start of the unit when the deployment has cloud settings.
+// The first screen never waits for the unit: the sign-in card is in the page, and a
+// session the cloud confirmed before opens the app from the device store.
 import { loadConfig, type AppConfig } from '../shell/config';
-import { installCloudChrome } from './overlay';
+import { afterFirstScreen } from '../shell/gate';
+import { authBusy, installCloudChrome, setAuthMode, currentMode, showAuth } from './overlay';
 import { listBackups, restoreBackupKeys } from './snapshot';
 import { retryDelayMs } from './retry-times';
 import { lazyModule } from '../shell/lazy';
+import { SAVED_SETTINGS_KEY } from './session-mark';
+
+export { SAVED_SETTINGS_KEY };
 
 export function hasCloudSettings(config: AppConfig): boolean {
   const c = config.cloud;
   return !!c && typeof c === 'object' && !!c.apiKey && !!c.projectId;
 }
-
-/** The cloud settings last loaded, for a start without a connection (not an app key: no copy, no backup). */
-export const SAVED_SETTINGS_KEY = 'vemra-cloud-settings';
 
 /**
  * The settings to start with: those loaded now, saved for later; when config.json
@@ -28,11 +31,12 @@ export function settingsForStart(config: AppConfig, store: Storage = localStorag
     return config;
   }
   if (Object.keys(config).length) {
-    // A deployment read without cloud settings: device only, and nothing kept.
+    // A deployment read without cloud settings: device only, and the next start knows it
+    // before config.json arrives.
     try {
-      store.removeItem(SAVED_SETTINGS_KEY);
+      store.setItem(SAVED_SETTINGS_KEY, '{}');
     } catch {
-      /* nothing kept */
+      /* the next start learns it again */
     }
     return config;
   }
@@ -76,8 +80,49 @@ async function startUnit(config: AppConfig, attempt = 1): Promise<void> {
   await unit.startCloudUnit(config);
 }
 
+/**
+ * Until the unit runs, a tap on the card's submit or reset (or Enter in the password
+ * field) waits for it, shown busy, and is carried out once it is up; the mode switch
+ * needs no library. Answers the function that hands the card over to the unit.
+ */
+export function holdCardActions(doc: Document = document): (up: boolean) => void {
+  let waiting: 'vc-submit' | 'vc-forgot' | null = null;
+  const onClick = (e: Event) => {
+    const target = (e.target as Element | null)?.closest?.('#vc-submit, #vc-forgot, #vc-toggle');
+    if (!target) return;
+    e.stopImmediatePropagation();
+    if (target.id === 'vc-toggle') {
+      setAuthMode(currentMode() === 'signup' ? 'signin' : 'signup');
+      return;
+    }
+    if (target.id === 'vc-submit' && (target as HTMLButtonElement).disabled) return;
+    waiting = target.id as 'vc-submit' | 'vc-forgot';
+    if (waiting === 'vc-submit') authBusy(true);
+  };
+  const onKey = (e: KeyboardEvent) => {
+    if (e.key !== 'Enter' || (e.target as Element | null)?.id !== 'vc-pass') return;
+    e.stopImmediatePropagation();
+    e.preventDefault();
+    waiting = 'vc-submit';
+    authBusy(true);
+  };
+  doc.addEventListener('click', onClick, true);
+  doc.addEventListener('keydown', onKey, true);
+  let released = false;
+  return (up) => {
+    if (released) return;
+    released = true;
+    doc.removeEventListener('click', onClick, true);
+    doc.removeEventListener('keydown', onKey, true);
+    if (waiting === 'vc-submit') authBusy(false);
+    if (up && waiting) doc.getElementById(waiting)?.click();
+    waiting = null;
+  };
+}
+
 export function initCloud(): Promise<void> {
   installCloudChrome();
+  const handOver = holdCardActions();
   // Only the signed-in account's own backups, or signed out the device-only ones.
   const account = (): string | null => {
     const uid = (window.VemraCloud?.user as { uid?: unknown } | null | undefined)?.uid;
@@ -92,10 +137,20 @@ export function initCloud(): Promise<void> {
   return loadConfig()
     .then(async (config) => {
       const settings = settingsForStart(config);
-      if (!hasCloudSettings(settings)) return;
+      if (!hasCloudSettings(settings)) {
+        // Device only: no sign-in at all.
+        handOver(false);
+        showAuth(false);
+        return;
+      }
+      // The library loads behind the first screen: the sign-in card (whose taps wait for
+      // it) or, for a confirmed session, the app opened from the device store.
+      await afterFirstScreen();
       await startUnit(settings);
+      handOver(!!window.VemraCloud);
     })
     .catch((err) => {
+      handOver(false);
       // Without the unit the overlay's own fallback offers the offline way.
       console.warn('Vemra: a cloud não arrancou', err);
     });

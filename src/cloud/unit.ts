@@ -49,7 +49,15 @@ import {
 } from './overlay';
 import { HYDRATED_SESSION_KEY, SCHEMA_KEY, SYNC_BASE_KEY, VEMRA_SCHEMA_VERSION } from './snapshot';
 import { retryDelayMs } from './retry-times';
-import { createUploader, hydrateFromCloudOnce, type CloudAccount, type CopyPort } from './sync';
+import {
+  createUploader,
+  hasUnsentChanges as storeHasUnsent,
+  hydrateFromCloudOnce,
+  type CloudAccount,
+  type CopyPort,
+  type SwitchOptions,
+} from './sync';
+import { endedSession, forgetEndedSession, markSession, noteSessionEnded } from './session-mark';
 import { copyPortOf, deleteCloudCopy, resetCloudCopy } from './copy-port';
 import { removeVerifyScreen, showVerifyEmail } from './verify';
 import { afterSignedOut, afterVerifiedSignIn, connectLinks, linkMembers } from './link-members';
@@ -164,10 +172,20 @@ export function sendUnsentChanges(): Promise<boolean> {
   return uploader.flush().catch(() => false);
 }
 
+/** Asks for a sync when this device holds changes the cloud has not received. */
 export function uploadData(): Promise<void> {
-  uploader.request();
+  if (uploader.unsent()) uploader.request();
   return Promise.resolve();
 }
+
+/**
+ * Another account signing in after this device's session ended on the cloud's side
+ * (not by a sign-out here): what the previous account saved meanwhile stays on the
+ * device, as a backup only that account is offered.
+ */
+const switchOptions: SwitchOptions = {
+  unsentHandled: (previousUid) => !previousUid || endedSession() !== previousUid || !storeHasUnsent(previousUid),
+};
 
 async function ensureUserDoc(user: User): Promise<CloudRole> {
   try {
@@ -217,6 +235,8 @@ async function onAccountState(user: User | null): Promise<void> {
   stayOfflineOnce = false;
   if (!user) {
     uploadReady = false;
+    // A session this device held, ended by the cloud (a sign-out here forgets it first).
+    noteSessionEnded();
     afterSignedOut();
     setSyncStatus('off', 'offline');
     if (stayOffline) {
@@ -233,6 +253,7 @@ async function onAccountState(user: User | null): Promise<void> {
   void registerAccountCode(db, user.uid);
   if (!user.emailVerified) {
     uploadReady = false;
+    markSession(null);
     afterSignedOut();
     showAuth(false);
     showVerifyEmail(user.email ?? '', {
@@ -255,11 +276,13 @@ async function onAccountState(user: User | null): Promise<void> {
   }
   removeVerifyScreen();
   const clockKnown = learnServerClock(user);
+  // The next start opens the app from the device store, before the cloud has answered.
+  markSession(user.uid);
   const role = await ensureUserDoc(user);
   await clockKnown;
   if (run !== handlerRun) return;
   currentRole = role;
-  const result = await hydrateFromCloudOnce(accountOf(user), dataPort);
+  const result = await hydrateFromCloudOnce(accountOf(user), dataPort, localStorage, sessionStorage, switchOptions);
   if (run !== handlerRun) return;
   if (result === 'reload') {
     location.reload();
@@ -269,7 +292,7 @@ async function onAccountState(user: User | null): Promise<void> {
   if (!uploadReady) {
     setSyncStatus('off', 'failed');
     scheduleCheck(user, 1);
-  }
+  } else forgetEndedSession();
   showAuth(false);
   try {
     window.VemraCompleteLoginWithName?.(user.displayName ?? '');
@@ -305,7 +328,7 @@ async function checkAgain(user: User, attempt = 1): Promise<void> {
   }
   if (currentUser !== user || uploadReady || dataGone) return;
   const run = handlerRun;
-  const result = await hydrateFromCloudOnce(accountOf(user), dataPort).catch(() => 'failed' as const);
+  const result = await hydrateFromCloudOnce(accountOf(user), dataPort, localStorage, sessionStorage, switchOptions).catch(() => 'failed' as const);
   if (run !== handlerRun || currentUser !== user) return;
   if (result === 'reload') {
     location.reload();
@@ -393,6 +416,7 @@ export async function doSignOut(): Promise<void> {
     if (yes !== true) return;
   }
   uploadReady = false;
+  markSession(null);
   try {
     await signOut(auth);
   } catch {

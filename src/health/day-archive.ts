@@ -163,30 +163,44 @@ export function buildStoredDayRecord(day: string, lists: DayLists = readDayLists
  * write, so the day-change check knows the day is not yet kept.
  */
 export function archiveDay(day?: string): boolean {
-  if (!day) return false;
-  const history = parseStoredList(rawGet(HISTORY_KEY));
-  if (history === 'not-a-list') return false;
+  return archiveDays(day ? [day] : [])[0] ?? false;
+}
+
+/**
+ * `archiveDay` for several days, with the store's lists and history read once and
+ * the history written once. Answers, per day, whether its record was written.
+ */
+function archiveDays(days: readonly string[]): boolean[] {
+  if (!days.length) return [];
+  let history = parseStoredList(rawGet(HISTORY_KEY));
+  if (history === 'not-a-list') return days.map(() => false);
   const lists = readDayLists();
   const entries = entriesByDay(lists);
-  let { record, hasData } = buildStoredDayRecord(day, lists);
-  if (day < addDays(todayKey(), -INTAKE_KEEP_DAYS)) {
-    // The intake lists no longer hold this day: its stored record is the only account of it.
-    const before = history.find((r) => r && typeof r === 'object' && (r as AnyRecord).date === day);
-    const kept = withStoredIntake(record, dayRecordFromStore(before, entries));
-    if (kept) {
-      record = kept;
-      hasData = true;
+  const oldest = addDays(todayKey(), -INTAKE_KEEP_DAYS);
+  let changed = false;
+  const written = days.map((day) => {
+    let { record, hasData } = buildStoredDayRecord(day, lists);
+    if (day < oldest) {
+      // The intake lists no longer hold this day: its stored record is the only account of it.
+      const before = (history as unknown[]).find((r) => r && typeof r === 'object' && (r as AnyRecord).date === day);
+      const kept = withStoredIntake(record, dayRecordFromStore(before, entries));
+      if (kept) {
+        record = kept;
+        hasData = true;
+      }
     }
-  }
-  if (!hasData) return false;
-  const stored = toStoredRecord(record, entries) as DayRecord & { changedAt?: number };
-  const before = history.find((r) => r && typeof r === 'object' && (r as AnyRecord).date === day) as AnyRecord | undefined;
-  // A day whose record would come out the same keeps the stored one: nothing to write or send.
-  if (before && sameRecord(before, stored as unknown as AnyRecord)) return true;
-  stored.changedAt = now().getTime();
-  const text = JSON.stringify(putRecord(history, stored));
-  if (!rawSet(HISTORY_KEY, text)) throw new Error('the store refused the day history');
-  return true;
+    if (!hasData) return false;
+    const stored = toStoredRecord(record, entries) as DayRecord & { changedAt?: number };
+    const before = (history as unknown[]).find((r) => r && typeof r === 'object' && (r as AnyRecord).date === day) as AnyRecord | undefined;
+    // A day whose record would come out the same keeps the stored one: nothing to write or send.
+    if (before && sameRecord(before, stored as unknown as AnyRecord)) return true;
+    stored.changedAt = now().getTime();
+    history = putRecord(history as unknown[], stored);
+    changed = true;
+    return true;
+  });
+  if (changed && !rawSet(HISTORY_KEY, JSON.stringify(history))) throw new Error('the store refused the day history');
+  return written;
 }
 
 /** Two stored records of one day alike but for when they were built. */
@@ -221,7 +235,14 @@ export function archiveToday(): void {
 export function reArchiveRecent(days?: number): void {
   const n = Math.floor(Number(days)) || 3;
   const today = todayKey();
-  for (let i = 0; i < n; i++) archiveDaySafe(addDays(today, -i));
+  const recent = Array.from({ length: n }, (_, i) => addDays(today, -i));
+  try {
+    archiveDays(recent);
+  } catch (err) {
+    // One day's failure must not cost the others their records.
+    console.warn('day archive', err);
+    for (const day of recent) archiveDaySafe(day);
+  }
 }
 
 function attempt(fn: () => void): void {

@@ -12,13 +12,37 @@ function setEmptyDate(id: string, value: string): void {
   if (el && !el.value) el.value = value;
 }
 
-export function startHealthTab(): void {
-  initWeight();
-  initSleep();
-  initBloodPressure();
-  initWellness();
-  initCycleView();
+/**
+ * Each sub-view of the tab and what builds its forms and containers. The cycle view
+ * is built at once wherever it is: it decides whether its sub-tab shows at all.
+ */
+const VIEWS: ReadonlyArray<readonly [string, () => void]> = [
+  ['sub-sono', initSleep],
+  ['sub-peso', initWeight],
+  ['sub-pressao', initBloodPressure],
+  ['sub-bemestar', initWellness],
+];
+
+function openOnToday(): void {
   // The forms open on today, as boot sets them when they are drawn before it.
   const today = todayStr();
   for (const id of ['weight-date', 'sleep-date', 'bp-date']) setEmptyDate(id, today);
+}
+
+/**
+ * Builds the sub-view on screen at once and the others one task each right after, so
+ * the tab's first opening builds only what it shows.
+ */
+export function startHealthTab(): void {
+  const shown = (id: string) => document.getElementById(id)?.classList.contains('active') === true;
+  for (const [id, init] of VIEWS) if (shown(id)) init();
+  initCycleView();
+  openOnToday();
+  for (const [id, init] of VIEWS) {
+    if (shown(id)) continue;
+    setTimeout(() => {
+      init();
+      openOnToday();
+    }, 0);
+  }
 }

@@ -31,6 +31,20 @@ export const BOOT_RENDERS = [
 ] as const;
 
 export const POST_BOOT_DELAY_MS = 800;
+
+/** Boot reads the keys in slices of about this long, so no task holds the page long. */
+const LOAD_SLICE_MS = 8;
+
+/** Gives the page a turn once the current slice has run long enough. */
+function sliceYield(since: { t: number }): Promise<void> | void {
+  if (performance.now() - since.t < LOAD_SLICE_MS) return;
+  return new Promise<void>((resolve) =>
+    setTimeout(() => {
+      since.t = performance.now();
+      resolve();
+    }, 0),
+  );
+}
 export const MSG_COUNT_DELAY_MS = 2600;
 
 function isPlainRecord(v: unknown): v is Record<string, unknown> {
@@ -98,8 +112,15 @@ function setValue(id: string, value: string): void {
   if (el) el.value = value;
 }
 
-export async function bootApp(): Promise<void> {
-  if (bootFlags.appBooted) return;
+/**
+ * `show` puts the athlete area on screen: boot calls it once the keys are read, in
+ * the task that draws the views, so the area is never seen before its views.
+ */
+export async function bootApp(show: () => void = () => {}): Promise<void> {
+  if (bootFlags.appBooted) {
+    show();
+    return;
+  }
   bootFlags.appBooted = true;
   holdLayers(START_HOLD);
 
@@ -115,11 +136,13 @@ export async function bootApp(): Promise<void> {
   if (gateName) state.profile.name = gateName;
   await runHook('fillProfileForm');
 
+  const slice = { t: performance.now() };
   for (const [key, field, nullGivesDefault] of LIST_LOAD_ORDER) {
     const fallback = state[field];
     const v = await sGet<unknown>(key, fallback);
     if (Array.isArray(fallback)) setField(field, loadedList(key, v));
     else setField(field, v === null && nullGivesDefault ? fallback : v);
+    await sliceYield(slice);
   }
 
   state.aiFoods = await sGet('ai-foods', state.aiFoods);
@@ -141,6 +164,9 @@ export async function bootApp(): Promise<void> {
   state.trainingPlan = await sGet('training-plan', null);
 
   bootFlags.loaded = true;
+  // The keys are read in one task and drawn in the next, so neither holds the page long.
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  show();
 
   for (const name of BOOT_RENDERS) {
     if (name === 'renderAthleteHistory' && !hasRender(name)) {
@@ -164,11 +190,16 @@ export async function bootApp(): Promise<void> {
   } catch {
     /* look layer is cosmetic */
   }
-  try {
-    await window.VemraReArchiveRecent?.(3);
-  } catch {
-    /* rebuilt again at the next save */
-  }
+  // The recent day records are not part of the first screen: rebuilt after its frame.
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      try {
+        void window.VemraReArchiveRecent?.(3);
+      } catch {
+        /* rebuilt again at the next save */
+      }
+    }, 0),
+  );
 
   if (postBootTimer) clearTimeout(postBootTimer);
   postBootTimer = setTimeout(afterBoot, POST_BOOT_DELAY_MS);

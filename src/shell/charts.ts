@@ -4,6 +4,7 @@
 import './charts.css';
 import { PL } from './lang';
 import { fmtNumber } from './format';
+import { offScreen } from './views';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
 
@@ -255,16 +256,36 @@ export function planLineChart(labels: string[], data: Array<number | null | unde
 }
 
 function containerSize(container: HTMLElement): [number, number] {
+  // Off screen its size reads as 0, and reading it would lay the page out for nothing.
+  if (offScreen(container)) return [CHART_FALLBACK_W, CHART_FALLBACK_H];
   return [container.clientWidth || CHART_FALLBACK_W, container.clientHeight || CHART_FALLBACK_H];
 }
 
+/**
+ * The page's colours, read once for the charts drawn in one go: each read after a
+ * chart went in would work out the page's styles again. Forgotten at the next frame,
+ * so a change of look is seen by the next drawing.
+ */
+let colorsNow: Map<string, string> | null = null;
+
 /** A colour of the page's styles, with the designed value when the style is missing. */
 function pageColor(name: string, fallback: string): string {
-  try {
-    return getComputedStyle(document.documentElement).getPropertyValue(name).trim() || fallback;
-  } catch {
-    return fallback;
+  if (!colorsNow) {
+    colorsNow = new Map();
+    const forget = () => (colorsNow = null);
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(forget);
+    else setTimeout(forget, 0);
   }
+  const known = colorsNow.get(name);
+  if (known !== undefined) return known || fallback;
+  let value = '';
+  try {
+    value = getComputedStyle(document.documentElement).getPropertyValue(name).trim();
+  } catch {
+    /* the designed value */
+  }
+  colorsNow.set(name, value);
+  return value || fallback;
 }
 
 function chartSvg(W: number, H: number): SVGSVGElement {

@@ -28,8 +28,9 @@ let pending: Promise<AppConfig> | null = null;
 
 export function loadConfig(): Promise<AppConfig> {
   if (!pending) {
-    pending = fetch('config.json', { cache: 'no-store' })
-      .then((r) => (r.ok ? r.json() : {}))
+    // The page's start script has usually asked already.
+    const early = (window as { __vemraConfig?: Promise<unknown> }).__vemraConfig;
+    pending = (early ?? fetch('config.json', { cache: 'no-store' }).then((r) => (r.ok ? r.json() : {})))
       .then((c: unknown) => (c && typeof c === 'object' && !Array.isArray(c) ? (c as AppConfig) : {}))
       .catch(() => ({}));
   }

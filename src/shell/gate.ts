@@ -7,16 +7,40 @@ import { releaseLayers } from './layers';
 import { runHook, runRender } from './views';
 import { toast } from './toasts';
 import { PL } from './lang';
+import { startsSignedIn } from '../cloud/session-mark';
 
 export const GATE_FOCUS_DELAY_MS = 250;
 
 let gateCompleted = false;
+
+let firstScreenShown: () => void = () => {};
+const firstScreen = new Promise<void>((resolve) => (firstScreenShown = resolve));
+
+/** Settles once the first screen is drawn: the gate waiting for a name, the booted app or coach mode. */
+export function whenFirstScreen(): Promise<void> {
+  return firstScreen;
+}
+
+/** Settles after the first screen has been drawn and a frame of it painted: work that can wait starts here. */
+export function afterFirstScreen(): Promise<void> {
+  return firstScreen.then(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+}
 
 function el<T extends HTMLElement>(id: string): T | null {
   return document.getElementById(id) as T | null;
 }
 
 export async function initGate(): Promise<void> {
+  try {
+    await openGate();
+  } catch (err) {
+    // What waits for the first screen must not wait for ever.
+    firstScreenShown();
+    throw err;
+  }
+}
+
+async function openGate(): Promise<void> {
   const profile = repairProfile(await sGet('profile', defaultProfile()));
   // A late answer after the gate was completed changes nothing.
   if (gateCompleted) return;
@@ -27,14 +51,21 @@ export async function initGate(): Promise<void> {
   const locked = el('app-locked');
   if (content) content.style.display = 'none';
   if (locked) locked.style.display = '';
-  if (profile.name && takeDayReload()) {
-    // The page reloaded itself for a new day: a returning user isn't asked again.
-    const pass = () => setTimeout(() => completeLoginWithName(profile.name), 0);
+  if (profile.name && (takeDayReload() || startsSignedIn())) {
+    // The page reloaded itself for a new day, or the cloud confirmed this device's
+    // session before: a returning user isn't asked again.
+    const pass = () =>
+      setTimeout(() => {
+        completeLoginWithName(profile.name);
+        // The account type's own handler opened another screen (coach mode) at once.
+        if (!gateCompleted) firstScreenShown();
+      }, 0);
     if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', pass, { once: true });
     else pass();
     return;
   }
   setTimeout(() => el('login-name')?.focus({ preventScroll: true }), GATE_FOCUS_DELAY_MS);
+  firstScreenShown();
 }
 
 /** Set by the day change right before it reloads the page; read once. */
@@ -91,17 +122,21 @@ function showNameEverywhere(): void {
 }
 
 export async function unlock(): Promise<void> {
-  const locked = el('app-locked');
-  const content = el('app-content');
-  if (locked) locked.style.display = 'none';
-  if (content) content.style.display = 'flex';
+  const show = () => {
+    const locked = el('app-locked');
+    const content = el('app-content');
+    if (locked) locked.style.display = 'none';
+    if (content) content.style.display = 'flex';
+  };
   try {
-    await bootApp();
+    await bootApp(show);
   } catch (err) {
+    show();
     releaseLayers(START_HOLD);
     console.error('Erro ao iniciar a app', err);
     toast(PL('Alguns dados não carregaram — a app abriu na mesma.', "Some data didn't load — the app opened anyway."));
   }
+  firstScreenShown();
 }
 
 /** Completion by the cloud unit after a verified sign-in. */

@@ -85,9 +85,15 @@ let restoreTimers: ReturnType<typeof setTimeout>[] = [];
 let restoreFrame: number | null = null;
 let blurTimer: ReturnType<typeof setTimeout> | null = null;
 
-function restoreSeries(s: ScrollSnapshot): void {
+function cancelRestores(): void {
   for (const t of restoreTimers) clearTimeout(t);
+  restoreTimers = [];
   if (restoreFrame !== null) cancelAnimationFrame(restoreFrame);
+  restoreFrame = null;
+}
+
+function restoreSeries(s: ScrollSnapshot): void {
+  cancelRestores();
   restoreTimers = RESTORE_DELAYS_MS.map((ms) => setTimeout(() => restore(s), ms));
   restoreFrame = requestAnimationFrame(() => {
     restoreFrame = null;
@@ -119,6 +125,8 @@ function onBlur(): void {
     if (isFocusable(document.activeElement)) return;
     document.body.classList.remove(KEYBOARD_CLASS);
     touchSnapshot = null;
+    // No keyboard any more: its later restores would only lay the page out again.
+    cancelRestores();
   }, BLUR_CHECK_MS);
 }
 

@@ -49,6 +49,26 @@ describe('parts loaded when their tab first shows', () => {
     expect(late).toEqual(['draw']);
   });
 
+  it('draws the view on screen while it opens, and the views of the other sub-views right after', async () => {
+    document.body.innerHTML =
+      '<section id="tab-d" class="tab-section active"><div class="subview active" id="sub-shown"></div><div class="subview" id="sub-other"></div></section>';
+    const calls: string[] = [];
+    registerPart({
+      shows: ['tab-d'],
+      start: async () => {
+        registerRender('drawShown', () => calls.push('shown'));
+        registerRender('drawOther', () => calls.push('other'));
+        registerRender('drawTabBar', () => calls.push('bar'));
+      },
+      renders: ['drawOther', 'drawShown', 'drawTabBar'],
+      drawsIn: { drawShown: 'sub-shown', drawOther: 'sub-other' },
+    });
+    bootFlags.loaded = true;
+    await showPartsOf('tab-d');
+    expect(calls).toEqual(['shown', 'bar']);
+    await expect.poll(() => calls).toEqual(['shown', 'bar', 'other']);
+  });
+
   it('a failed load says so in its section and its button tries again', async () => {
     let fail = true;
     let drawn = 0;

@@ -7,7 +7,7 @@
 import { html, render, nothing } from 'lit-html';
 import { onFirstUse } from './lazy';
 import { bootFlags } from './state';
-import { runGuarded, runHook, runRender } from './views';
+import { offScreen, runGuarded, runHook, runRender } from './views';
 import { PL } from './lang';
 
 export interface Part {
@@ -19,6 +19,12 @@ export interface Part {
   readonly hooks?: readonly string[];
   /** Boot's drawing steps of the part, run once it has loaded after boot. */
   readonly renders?: readonly string[];
+  /**
+   * The section each of those steps draws into, where it is one view of several: a
+   * step whose view is not on screen draws after the part has shown, in a task of its
+   * own, so the opening draws only what it shows.
+   */
+  readonly drawsIn?: Readonly<Record<string, string>>;
 }
 
 interface Entry {
@@ -74,8 +80,27 @@ async function finish(part: Part): Promise<void> {
       console.warn(name, err);
     }
   }
-  for (const name of part.renders ?? []) runRender(name);
+  const later: string[] = [];
+  for (const name of part.renders ?? []) {
+    const where = part.drawsIn?.[name];
+    const view = where ? document.getElementById(where) : null;
+    if (view && offScreen(view)) later.push(name);
+    else runRender(name);
+  }
   afterDraw();
+  if (later.length) drawLater(later);
+}
+
+/** Draws the views one task each, then gives their static texts, capabilities and look. */
+function drawLater(names: readonly string[]): void {
+  let i = 0;
+  const next = () => {
+    if (i < names.length) {
+      runRender(names[i++]);
+      setTimeout(next, 0);
+    } else afterDraw();
+  };
+  setTimeout(next, 0);
 }
 
 /** What boot does after its drawing for every view: capabilities, look and static texts. */

@@ -4,6 +4,14 @@ type Render = () => unknown;
 
 const renders = new Map<string, Render>();
 
+/** Views not on screen: a tab, a sub-view or a profile group that is not the active one. */
+const OFF_SCREEN = '.tab-section:not(.active), .subview:not(.active), .profile-subview:not(.active)';
+
+/** Whether the element lies in a view not on screen (read from classes: no layout needed). */
+export function offScreen(el: Element): boolean {
+  return el.closest(OFF_SCREEN) != null;
+}
+
 export function registerRender(name: string, fn: Render): void {
   renders.set(name, fn);
 }

@@ -156,13 +156,15 @@ describe('links between a coach and an athlete', () => {
     expect((await rowNames(cp))[1]).toContain('Aninhas');
     await expect(cp.locator(`#coach-athlete-select option[value="${ana.uid}"]`).textContent()).resolves.toBe('Aninhas');
 
-    // A plan written by the coach reaches the athlete at its next sign-in.
+    // A plan written by the coach reaches the athlete at its next start (once the cloud
+    // has confirmed the session behind the app).
     const plan = { '2026-12-29': [{ id: 'p1', name: 'Rodagem <i>Z2</i>', coachMsgs: [] }] };
     await cp.evaluate(([uid, cal]) => window.VemraCloud!.saveCoachPlan!(uid as string, cal as Record<string, unknown>), [ana.uid, plan] as const);
     await ap.reload();
     await ap.locator('#app-content').waitFor({ state: 'visible', timeout: 15_000 });
-    await ap.waitForFunction(() => localStorage.getItem('vemra:cloud-coach-plan') !== null);
-    expect(JSON.parse((await ap.evaluate(() => localStorage.getItem('vemra:cloud-coach-plan')))!)).toEqual(plan);
+    await expect
+      .poll(() => ap.evaluate(() => JSON.parse(localStorage.getItem('vemra:cloud-coach-plan') ?? 'null') as unknown), { timeout: 15_000 })
+      .toEqual(plan);
     await ap.waitForFunction(() => (window as any).__planEvents === 1);
 
     // A third account reads neither the athlete's data nor the link, and cannot write the plan.

@@ -19,16 +19,19 @@ function storedDoc(rel: string): { keys?: Record<string, string> } | undefined {
   return { keys: keys ? Object.fromEntries(Object.entries(keys).map(([k, v]) => [k, v.stringValue])) : undefined };
 }
 
-// Records what the overlay showed at first paint, and counts page loads of the tab.
+// Records what the overlay showed at first paint, whether its card was ever on screen,
+// and counts page loads of the tab.
 const WATCH = `
   sessionStorage.setItem('__loads', String(Number(sessionStorage.getItem('__loads') || 0) + 1));
   document.addEventListener('DOMContentLoaded', () => {
     const o = document.getElementById('vemra-cloud-auth');
     const c = document.getElementById('vc-connecting');
-    window.__firstPaint = { overlay: !!o && !o.hidden, connecting: !!c && !c.hidden, text: c ? c.textContent.trim() : '' };
     const card = document.getElementById('vc-auth');
+    window.__firstPaint = { overlay: !!o && !o.hidden, connecting: !!c && !c.hidden, card: !!card && !card.hidden };
     window.__cardShown = false;
-    if (card) new MutationObserver(() => { if (!card.hidden) window.__cardShown = true; }).observe(card, { attributes: true });
+    const look = () => { if (o && !o.hidden && card && !card.hidden) window.__cardShown = true; };
+    look();
+    for (const n of [o, card]) if (n) new MutationObserver(look).observe(n, { attributes: true });
   });
 `;
 
@@ -52,11 +55,11 @@ const loads = (page: Page) => page.evaluate(() => Number(sessionStorage.getItem(
 const weights = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('vemra:weight-entries') ?? 'null') as unknown);
 
 describe('sign-up, verification and first entry', () => {
-  it('connects, then asks for an account; sign-up checks in order and a new account must verify before entering', async () => {
+  it('asks for an account from the first paint; sign-up checks in order and a new account must verify before entering', async () => {
     const app = await openCloud();
     const { page } = app;
     await page.locator('#vc-auth').waitFor({ state: 'visible' });
-    expect(await page.evaluate(() => (window as any).__firstPaint)).toEqual({ overlay: true, connecting: true, text: expect.stringContaining('A ligar ao Vemra Cloud…') });
+    expect(await page.evaluate(() => (window as any).__firstPaint)).toEqual({ overlay: true, connecting: false, card: true });
     await expect(page.locator('#vc-title').textContent()).resolves.toBe('Entrar no Vemra');
 
     await page.locator('#vc-toggle').click();
@@ -314,16 +317,11 @@ describe('an unreadable cloud copy', () => {
 });
 
 describe('without the cloud', () => {
-  it.each([
-    ['no cloud settings', {}],
-    ['the stand-in stopped', 'stopped'],
-  ] as const)('with %s the offline button comes at 4 s and the app works on the device', async (_name, which) => {
-    let config: Record<string, unknown> = {};
-    if (which === 'stopped') {
-      const gone = await startStandin({ port: 0, quiet: true });
-      config = gone.appConfig;
-      await gone.close();
-    }
+  // Without any cloud settings no overlay shows at all (see the start tests).
+  it('with the stand-in stopped the offline button comes at 4 s and the app works on the device', async () => {
+    const gone = await startStandin({ port: 0, quiet: true });
+    const config: Record<string, unknown> = gone.appConfig;
+    await gone.close();
     const app = await openApp(browser(), { config, cloudOverlay: true });
     const { page } = app;
     const offline = page.locator('#vc-offline');
@@ -384,7 +382,9 @@ describe('without the cloud', () => {
   it('with no network at start and no cloud unit the overlay closes by itself after 1.5 s', async () => {
     const app = await openApp(browser(), {
       cloudOverlay: true,
+      config: standin.appConfig,
       initScript: `Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false });`,
+      block: /\/assets\/unit-[\w-]+\.js$/,
     });
     const { page } = app;
     await expect(page.locator('#vc-offline').isVisible()).resolves.toBe(true);

@@ -61,7 +61,7 @@ describe('first run on a phone, nothing hidden', () => {
     };
 
     await tap(p.locator('#vemra-lang-gate [data-lang="pt"]'));
-    await tap(p.locator('#vc-offline'));
+    // No cloud settings here: no sign-in overlay, the name gate is next.
     await p.locator('#login-name').fill('Ana');
     await tap(p.locator('#login-submit'));
     // The wizard: its type list, then the data (the name is already there).

@@ -37,6 +37,12 @@ export function useBrowser(): () => Browser {
   };
 }
 
+/** Cloud settings whose service never answers (nothing listens there): the overlay as a user meets it offline. */
+export const UNREACHABLE_CLOUD = {
+  cloud: { apiKey: 'test-key', authDomain: '127.0.0.1', projectId: 'vemra-test' },
+  cloudEmulator: { authUrl: 'http://127.0.0.1:9', firestoreHost: '127.0.0.1', firestorePort: 9 },
+};
+
 export interface AppOptions {
   /** localStorage to seed before the first load (full key names). */
   storage?: Record<string, string>;
@@ -44,6 +50,8 @@ export interface AppOptions {
   lang?: 'pt' | 'en' | string | null;
   /** Replaces the served config.json. */
   config?: Record<string, unknown>;
+  /** Requests to addresses matching this never arrive (aborted, as without a connection). */
+  block?: RegExp;
   /** Installs Playwright's fake clock at this time before the page loads. */
   clock?: Date | number | string;
   /** Extra script run in the page before its own scripts. */
@@ -124,6 +132,7 @@ export async function openApp(browser: Browser, opts: AppOptions = {}): Promise<
       });
     });
   }
+  if (opts.block) await context.route(opts.block, (route) => route.abort('internetdisconnected'));
   if (opts.config) {
     const body = JSON.stringify(opts.config);
     await context.route('**/config.json', (route) => route.fulfill({ status: 200, contentType: 'application/json', body }));

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useBrowser, openApp, enterApp, openEveryTab } from './harness';
+import { useBrowser, openApp, enterApp, openEveryTab, UNREACHABLE_CLOUD } from './harness';
 
 const browser = useBrowser();
 
@@ -77,7 +77,7 @@ describe('language engine in the page', () => {
   });
 
   it('the language gate comes before the sign-in card, which then speaks the chosen language', async () => {
-    const app = await openApp(browser(), { lang: null, cloudOverlay: true });
+    const app = await openApp(browser(), { lang: null, cloudOverlay: true, config: UNREACHABLE_CLOUD });
     const { page } = app;
     await page.locator('#vemra-lang-gate').waitFor({ state: 'visible' });
     const onTop = () =>

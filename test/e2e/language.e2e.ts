@@ -188,7 +188,8 @@ describe('one language on every screen', () => {
     // A first start: the language gate comes before the sign-in card.
     const fresh = await cloud.open({ lang: null });
     await fresh.page.locator('#vemra-lang-gate').waitFor({ state: 'visible' });
-    expect(await fresh.page.locator('#vc-auth').isVisible()).toBe(false);
+    // The card is in the page from its first paint, under the language question.
+    expect(await fresh.page.evaluate(() => document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('#vemra-lang-gate') != null)).toBe(true);
     await fresh.page.getByRole('button', { name: 'English' }).click();
     await walkSignIn(fresh.page, visit(fresh.page, 'fresh:'), owner);
     await walkCloudLayers(fresh.page, visit(fresh.page, 'fresh:'));

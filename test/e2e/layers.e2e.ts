@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { useBrowser, openApp, enterApp, type AppOptions, type AppPage } from './harness';
+import { useBrowser, openApp, enterApp, UNREACHABLE_CLOUD, type AppOptions, type AppPage } from './harness';
 import { useStandin, signInOnCard, type Account } from './standin';
 import { settle, walkStore, WALK_NOW } from './walker';
 import { PAGE_LAYERS } from '../../src/shell/layers';
@@ -123,7 +123,7 @@ describe('layer manager', () => {
   });
 
   it('with the sign-in overlay up, the name gate behind it takes no focus', async () => {
-    const a = await openApp(browser(), { cloudOverlay: true });
+    const a = await openApp(browser(), { cloudOverlay: true, config: UNREACHABLE_CLOUD });
     const p = a.page;
     await p.locator('#vc-offline').waitFor({ state: 'visible', timeout: 8000 });
     await expect.poll(() => focusIn(p, '#vemra-cloud-auth')).toBe(true);
