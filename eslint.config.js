@@ -22,6 +22,10 @@ const EXCEPTIONS = {
       reason: "the storage layer's own merge of a write with what the store holds now, and its following of other tabs' writes",
       files: ['src/shell/tab-merge.ts', 'src/shell/tab-follow.ts'],
     },
+    {
+      reason: "the device's own memory of its cloud session, read before the store and the cloud library have loaded",
+      files: ['src/shell/session-mark.ts'],
+    },
     { reason: 'reads the language before the store is loaded (first paint)', files: ['src/shell/lang.ts'] },
     {
       reason: 'walks every key: legacy stream packs and backups are counted, moved or freed',

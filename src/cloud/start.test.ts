@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { SAVED_SETTINGS_KEY, holdCardActions, settingsForStart } from './start';
-import { markSession, startsSignedIn } from './session-mark';
+import { markSession, startsSignedIn } from '../shell/session-mark';
 
 const cloud = { apiKey: 'k', authDomain: 'd', projectId: 'p' };
 const cloudEmulator = { authUrl: 'http://127.0.0.1:1', firestoreHost: '127.0.0.1', firestorePort: 1 };

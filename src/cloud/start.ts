@@ -8,7 +8,7 @@ import { authBusy, installCloudChrome, setAuthMode, currentMode, showAuth } from
 import { listBackups, restoreBackupKeys } from './snapshot';
 import { retryDelayMs } from './retry-times';
 import { lazyModule } from '../shell/lazy';
-import { SAVED_SETTINGS_KEY } from './session-mark';
+import { SAVED_SETTINGS_KEY } from '../shell/session-mark';
 
 export { SAVED_SETTINGS_KEY };
 

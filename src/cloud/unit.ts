@@ -57,7 +57,7 @@ import {
   type CopyPort,
   type SwitchOptions,
 } from './sync';
-import { endedSession, forgetEndedSession, markSession, noteSessionEnded } from './session-mark';
+import { endedSession, forgetEndedSession, markSession, noteSessionEnded } from '../shell/session-mark';
 import { copyPortOf, deleteCloudCopy, resetCloudCopy } from './copy-port';
 import { removeVerifyScreen, showVerifyEmail } from './verify';
 import { afterSignedOut, afterVerifiedSignIn, connectLinks, linkMembers } from './link-members';

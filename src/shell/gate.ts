@@ -7,7 +7,7 @@ import { releaseLayers } from './layers';
 import { runHook, runRender } from './views';
 import { toast } from './toasts';
 import { PL } from './lang';
-import { startsSignedIn } from '../cloud/session-mark';
+import { startsSignedIn } from './session-mark';
 
 export const GATE_FOCUS_DELAY_MS = 250;
 
