@@ -13,20 +13,24 @@ const SECONDS = 6 * 3600;
 
 function rideFit(): Uint8Array {
   const samples: FitSample[] = [];
-  for (let t = 0; t < SECONDS; t++) samples.push({ t, distM: t * 8.3, hr: 120 + (t % 40), altM: 100 + Math.sin(t / 600) * 50, speed: 8.3, watts: 150 + (t % 90) });
+  for (let t = 0; t < SECONDS; t++)
+    samples.push({ t, distM: t * 8.3, hr: 120 + (t % 40), altM: 100 + Math.sin(t / 600) * 50, speed: 8.3, watts: 150 + (t % 90) });
   return fitActivity(START, samples, { sport: 2, timerS: SECONDS, elapsedS: SECONDS, distM: SECONDS * 8.3 }).build();
 }
 
 function bigTcx(): string {
   const t0 = Date.parse(START);
   const points: TcxPoint[] = [];
-  for (let t = 0; points.length < 18_300; t++) points.push({ time: new Date(t0 + t * 1000).toISOString(), distM: t * 8.3, hr: 130, altM: 100 + (t % 30), speed: 8.3, watts: 200 });
+  for (let t = 0; points.length < 18_300; t++)
+    points.push({ time: new Date(t0 + t * 1000).toISOString(), distM: t * 8.3, hr: 130, altM: 100 + (t % 30), speed: 8.3, watts: 200 });
   return tcxText([{ sport: 'Biking', id: START, laps: [{ start: START, totalSec: points.length, distM: points.length * 8.3, points }] }]);
 }
 
 function bigGpx(): string {
   const t0 = Date.parse(START);
-  const parts = ['<?xml version="1.0" encoding="UTF-8"?>\n<gpx version="1.1" creator="bench" xmlns="http://www.topografix.com/GPX/1/1"><trk><type>cycling</type><trkseg>\n'];
+  const parts = [
+    '<?xml version="1.0" encoding="UTF-8"?>\n<gpx version="1.1" creator="bench" xmlns="http://www.topografix.com/GPX/1/1"><trk><type>cycling</type><trkseg>\n',
+  ];
   let size = parts[0].length;
   for (let n = 0; size < 60 * 1024 * 1024; n++) {
     const line = `<trkpt lat="${(38.7 + n * 0.00003).toFixed(7)}" lon="-9.1400000"><ele>${(50 + (n % 40) / 4).toFixed(1)}</ele><time>${new Date(t0 + n * 1000).toISOString()}</time></trkpt>\n`;

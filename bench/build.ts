@@ -27,4 +27,3 @@ export function buildProduction(): string {
   process.env[BUILT_MARK] = OUT_DIR;
   return OUT_DIR;
 }
-

@@ -24,7 +24,11 @@ beforeAll(async () => {
   const root = buildProduction();
   standin = await startStandin({ port: 0, dataFile: path.join(mkdtempSync(path.join(tmpdir(), 'vemra-bench-')), 'data.json'), quiet: true });
   site = await startStaticServer({ root, config: standin.appConfig });
-  browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
 });
 
 afterAll(async () => {
@@ -55,7 +59,14 @@ function heavyStore(): Record<string, string> {
     'vemra:sleep-entries': JSON.stringify(days.map((d, i) => ({ id: 's' + i, date: d, hours: 7 + (i % 5) / 4, quality: 3 }))),
     'vemra:kcal-log': JSON.stringify(days.map((d, i) => ({ id: 'k' + i, date: d, kcal: 2000 + (i % 300), note: 'refeições do dia' }))),
     'vemra:athlete-history': JSON.stringify(
-      days.map((d, i) => ({ id: 'h' + i, date: d, savedAt: d + 'T23:59:00Z', score: 60 + (i % 30), totals: { kcal: 2100, water: 2.2, coffee: 2 }, notes: 'dia normal de treino e descanso, sem nada a assinalar' })),
+      days.map((d, i) => ({
+        id: 'h' + i,
+        date: d,
+        savedAt: d + 'T23:59:00Z',
+        score: 60 + (i % 30),
+        totals: { kcal: 2100, water: 2.2, coffee: 2 },
+        notes: 'dia normal de treino e descanso, sem nada a assinalar',
+      })),
     ),
   };
 }
@@ -77,11 +88,22 @@ it('one new weight entry on a heavy store sends at most 5 % of the store', async
   const store = heavyStore();
   const acc = await verifiedAccount();
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
-  await context.addInitScript((s: Record<string, string>) => {
-    if (sessionStorage.getItem('__seeded')) return;
-    sessionStorage.setItem('__seeded', '1');
-    for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
-  }, { ...store, vemra_lang: 'pt', vemra_setup_done: '1', vemra_onboarded: '1', 'vemra:pref-tips-popup': '0', 'vemra:install-dismissed': String(8.64e15), 'vemra:profile': '{"name":"Ana"}' });
+  await context.addInitScript(
+    (s: Record<string, string>) => {
+      if (sessionStorage.getItem('__seeded')) return;
+      sessionStorage.setItem('__seeded', '1');
+      for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
+    },
+    {
+      ...store,
+      vemra_lang: 'pt',
+      vemra_setup_done: '1',
+      vemra_onboarded: '1',
+      'vemra:pref-tips-popup': '0',
+      'vemra:install-dismissed': String(8.64e15),
+      'vemra:profile': '{"name":"Ana"}',
+    },
+  );
   const page = await context.newPage();
   let sent = 0;
   page.on('request', (req) => {

@@ -45,7 +45,11 @@ beforeAll(async () => {
   dataFile = path.join(mkdtempSync(path.join(tmpdir(), 'vemra-squad-')), 'data.json');
   standin = await startStandin({ port: 0, dataFile, quiet: true });
   site = await serveProduction(standin.appConfig);
-  browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
 });
 
 afterAll(async () => {
@@ -69,7 +73,12 @@ function athleteStore(n: number): Record<string, string> {
     'vemra:kcal-entries': daily((d, i) => ({ id: `k${i}`, date: d, food: 'Arroz com frango', kcal: 1700 + ((i + n) % 9) * 60 })),
     'vemra:hydration-entries': daily((d, i) => ({ id: `h${i}`, date: d, ml: 1500 + (i % 4) * 250, type: 'Água' })),
     'vemra:wellness-entries': daily((d, i) => ({ id: `e${i}`, date: d, sono: 1 + ((i + n) % 5), energia: 3, musculos: 4, stress: 2, humor: 3 })),
-    'vemra:cycle-data': JSON.stringify({ starts: Array.from({ length: 39 }, (_, i) => day(-i * 28 - (n % 20))).reverse(), periodLen: 5, logs: {}, shareCoach: n % 4 === 0 }),
+    'vemra:cycle-data': JSON.stringify({
+      starts: Array.from({ length: 39 }, (_, i) => day(-i * 28 - (n % 20))).reverse(),
+      periodLen: 5,
+      logs: {},
+      shareCoach: n % 4 === 0,
+    }),
     'vemra:strava-activities': JSON.stringify(
       Array.from({ length: ACTIVITIES }, (_, i) => ({
         id: 1e9 + n * 1e5 + i,
@@ -126,8 +135,16 @@ async function link(coach: Account, athlete: Account): Promise<void> {
   const id = `${athlete.uid}_${coach.uid}`;
   const now = new Date().toISOString();
   await setDoc(doc(coach.db, 'links', id), {
-    athleteUid: athlete.uid, trainerUid: coach.uid, athleteConsent: false, trainerConsent: true, status: 'pending',
-    createdAt: now, updatedAt: now, requestedBy: 'trainer', trainerName: coach.name, trainerEmail: coach.email,
+    athleteUid: athlete.uid,
+    trainerUid: coach.uid,
+    athleteConsent: false,
+    trainerConsent: true,
+    status: 'pending',
+    createdAt: now,
+    updatedAt: now,
+    requestedBy: 'trainer',
+    trainerName: coach.name,
+    trainerEmail: coach.email,
   });
   await updateDoc(doc(athlete.db, 'links', id), { athleteConsent: true, status: 'active', updatedAt: now });
 }
@@ -200,14 +217,23 @@ it("a coach's start with 30 athletes of three years each downloads at most 1 MB 
     .reduce((n, [, d]) => n + JSON.stringify(d.fields).length, 0);
 
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
-  await context.addInitScript((s: Record<string, string>) => {
-    if (sessionStorage.getItem('__seeded')) return;
-    sessionStorage.setItem('__seeded', '1');
-    for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
-  }, {
-    vemra_lang: 'pt', vemra_setup_done: '1', vemra_onboarded: '1', 'vemra:pref-tips-popup': '0', 'vemra:install-dismissed': String(8.64e15),
-    'vemra:user-role': '"coach"', 'vemra:selected-role': 'coach', 'vemra:profile': '{"name":"Carla"}',
-  });
+  await context.addInitScript(
+    (s: Record<string, string>) => {
+      if (sessionStorage.getItem('__seeded')) return;
+      sessionStorage.setItem('__seeded', '1');
+      for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
+    },
+    {
+      vemra_lang: 'pt',
+      vemra_setup_done: '1',
+      vemra_onboarded: '1',
+      'vemra:pref-tips-popup': '0',
+      'vemra:install-dismissed': String(8.64e15),
+      'vemra:user-role': '"coach"',
+      'vemra:selected-role': 'coach',
+      'vemra:profile': '{"name":"Carla"}',
+    },
+  );
   await context.addInitScript(MARKS_WATCH);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);

@@ -10,8 +10,7 @@ export function dayBefore(n: number): string {
 }
 
 export function heavyStore(activities: number): Record<string, unknown> {
-  const daily = (make: (d: string, i: number) => Record<string, unknown>) =>
-    Array.from({ length: DAYS }, (_, i) => make(dayBefore(DAYS - 1 - i), i));
+  const daily = (make: (d: string, i: number) => Record<string, unknown>) => Array.from({ length: DAYS }, (_, i) => make(dayBefore(DAYS - 1 - i), i));
   return {
     profile: { name: 'Ana', age: 38, gender: 'F', heightCm: 168, activityLevel: 6 },
     'weight-entries': daily((d, i) => ({ id: `w${i}`, date: d, kg: 62 + (i % 7) * 0.1 })),

@@ -32,5 +32,7 @@ export async function signInOnCard(page: Page, acc: { email: string; password: s
   await page.locator('#vc-submit').click();
   await page.locator('#vemra-cloud-auth').waitFor({ state: 'hidden', timeout: 60_000 });
   // A merge may load the page again, which opens before the cloud unit runs.
-  await page.waitForFunction((email) => (window.VemraCloud?.user as { email?: string } | null | undefined)?.email === email, acc.email.toLowerCase(), { timeout: 60_000 });
+  await page.waitForFunction((email) => (window.VemraCloud?.user as { email?: string } | null | undefined)?.email === email, acc.email.toLowerCase(), {
+    timeout: 60_000,
+  });
 }

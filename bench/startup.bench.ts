@@ -50,10 +50,7 @@ let uid = '';
 beforeAll(async () => {
   buildProduction();
   const page = readFileSync(path.join(OUT_DIR, 'index.html'), 'utf8');
-  writeFileSync(
-    path.join(OUT_DIR, STATIC_PAGE),
-    page.replace(/<script\b[\s\S]*?<\/script>/g, '').replace(/<link[^>]*rel="modulepreload"[^>]*>/g, ''),
-  );
+  writeFileSync(path.join(OUT_DIR, STATIC_PAGE), page.replace(/<script\b[\s\S]*?<\/script>/g, '').replace(/<link[^>]*rel="modulepreload"[^>]*>/g, ''));
   standin = await startStandin({ port: 0, dataFile: path.join(mkdtempSync(path.join(tmpdir(), 'vemra-startup-')), 'data.json'), quiet: true });
   const deployed = JSON.parse(readFileSync(path.join(OUT_DIR, 'config.json'), 'utf8')) as Record<string, unknown>;
   served = await startStaticServer({
@@ -99,9 +96,12 @@ async function signInWithHeavyStore(): Promise<void> {
   const page = await browser.newPage();
   await page.goto(served.url + 'privacypolicy');
   await clearAll(page);
-  await page.evaluate((seed) => {
-    for (const [k, v] of Object.entries(seed)) localStorage.setItem(k, v);
-  }, { ...seedOf(heavyStore(4_000)), ...QUIET_FIRST_RUN });
+  await page.evaluate(
+    (seed) => {
+      for (const [k, v] of Object.entries(seed)) localStorage.setItem(k, v);
+    },
+    { ...seedOf(heavyStore(4_000)), ...QUIET_FIRST_RUN },
+  );
   await page.goto(served.url);
   await page.locator('#vc-email').fill(ACCOUNT.email);
   await page.locator('#vc-pass').fill(ACCOUNT.password);
@@ -265,8 +265,13 @@ describe('a first visit and a returning signed-in user on a heavy store', () => 
     await clearWorkerAndCaches(setup2);
     await setup2.close();
     const returning = await scriptsBeforeFirstScreen('dashboard');
-    for (const [name, s] of [['first visit', first], ['returning signed-in user', returning]] as const) {
-      console.log(`JavaScript before the first screen, ${name}: ${(s.gzipBytes / 1024).toFixed(1)} KB gzip in ${s.files.length} file(s): ${s.files.join(', ')}`);
+    for (const [name, s] of [
+      ['first visit', first],
+      ['returning signed-in user', returning],
+    ] as const) {
+      console.log(
+        `JavaScript before the first screen, ${name}: ${(s.gzipBytes / 1024).toFixed(1)} KB gzip in ${s.files.length} file(s): ${s.files.join(', ')}`,
+      );
     }
     for (const s of [first, returning]) {
       expect(s.files.some((f) => f.startsWith('unit-'))).toBe(false);

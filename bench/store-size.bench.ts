@@ -44,8 +44,30 @@ interface Use {
   deleted: number;
 }
 
-const HEAVY: Use = { days: 3 * 365, activities: 4000, drinksPerDay: 8, coffeesPerDay: 3, mealsPerDay: 6, alcoholEvery: 3, weightEvery: 1, bpEvery: 1, plannedPerWeek: 6, deleted: 500 };
-const NORMAL: Use = { days: 365, activities: 250, drinksPerDay: 5, coffeesPerDay: 2, mealsPerDay: 4, alcoholEvery: 5, weightEvery: 3, bpEvery: 7, plannedPerWeek: 3, deleted: 10 };
+const HEAVY: Use = {
+  days: 3 * 365,
+  activities: 4000,
+  drinksPerDay: 8,
+  coffeesPerDay: 3,
+  mealsPerDay: 6,
+  alcoholEvery: 3,
+  weightEvery: 1,
+  bpEvery: 1,
+  plannedPerWeek: 6,
+  deleted: 500,
+};
+const NORMAL: Use = {
+  days: 365,
+  activities: 250,
+  drinksPerDay: 5,
+  coffeesPerDay: 2,
+  mealsPerDay: 4,
+  alcoholEvery: 5,
+  weightEvery: 3,
+  bpEvery: 7,
+  plannedPerWeek: 3,
+  deleted: 10,
+};
 
 const SPORTS = [
   ['Ride', 'Volta de bicicleta ao fim de semana'],
@@ -76,16 +98,42 @@ function storeOf(use: Use, seed: number): Record<string, unknown> {
     const date = dayOf(at(d, 12));
     if (d % use.weightEvery === 0) weight.push({ id: uid(at(d, 7), r), date, kg: Math.round((70 + r() * 3) * 10) / 10, source: 'manual' });
     sleep.push({ id: uid(at(d, 8), r), date, hours: Math.round((6 + r() * 2.5) * 100) / 100, source: r() < 0.5 ? 'auto' : 'manual' });
-    if (d % use.bpEvery === 0) bp.push({ id: uid(at(d, 8), r), date, sys: 110 + Math.round(r() * 25), dia: 70 + Math.round(r() * 15), hr: null, source: 'manual' });
+    if (d % use.bpEvery === 0)
+      bp.push({ id: uid(at(d, 8), r), date, sys: 110 + Math.round(r() * 25), dia: 70 + Math.round(r() * 15), hr: null, source: 'manual' });
     wellness.push({ id: uid(at(d, 9), r), date, sono: 4, energia: 3, musculos: 4, stress: 2, humor: 4 });
     for (let i = 0; i < use.drinksPerDay; i++)
-      hydration.push({ id: uid(at(d, 8 + i), r), date, time: new Date(at(d, 8 + i)).toISOString(), ml: 250, type: i % 4 ? 'Água' : 'Sumo', kcal: i % 4 ? 0 : 105 });
+      hydration.push({
+        id: uid(at(d, 8 + i), r),
+        date,
+        time: new Date(at(d, 8 + i)).toISOString(),
+        ml: 250,
+        type: i % 4 ? 'Água' : 'Sumo',
+        kcal: i % 4 ? 0 : 105,
+      });
     for (let i = 0; i < use.coffeesPerDay; i++) coffee.push({ id: uid(at(d, 9 + i), r), date, time: new Date(at(d, 9 + i)).toISOString(), units: 1 });
     if (d % use.alcoholEvery === 0)
-      alcohol.push({ id: uid(at(d, 20), r), date, time: new Date(at(d, 20)).toISOString(), type: 'Copo de vinho 150 ml', volume: '150 ml', ml: 150, units: 1.4, kcal: 125 });
+      alcohol.push({
+        id: uid(at(d, 20), r),
+        date,
+        time: new Date(at(d, 20)).toISOString(),
+        type: 'Copo de vinho 150 ml',
+        volume: '150 ml',
+        ml: 150,
+        units: 1.4,
+        kcal: 125,
+      });
     for (let i = 0; i < use.mealsPerDay; i++) {
       const food = FOODS[Math.floor(r() * FOODS.length)];
-      kcal.push({ id: uid(at(d, 8 + 2 * i), r), date, time: new Date(at(d, 8 + 2 * i)).toISOString(), kcal: 300 + Math.round(r() * 400), carbs: 40, protein: 25, fat: 12, food });
+      kcal.push({
+        id: uid(at(d, 8 + 2 * i), r),
+        date,
+        time: new Date(at(d, 8 + 2 * i)).toISOString(),
+        kcal: 300 + Math.round(r() * 400),
+        carbs: 40,
+        protein: 25,
+        fat: 12,
+        food,
+      });
     }
     if (d % 7 < use.plannedPerWeek)
       planned.push({ id: uid(at(d, 6), r), date, type: 'Corrida', goal: 'Rodagem Z2: 10 min aquecimento + 40 min Z2 + 10 min retorno à calma' });
@@ -137,7 +185,10 @@ function storeOf(use: Use, seed: number): Record<string, unknown> {
     }
     return m;
   };
-  const indexed = Object.fromEntries(Object.entries(lists).map(([k, v]) => [k, byDay(v as Array<{ date: string }>)])) as Record<keyof DayLists, Map<string, unknown[]>>;
+  const indexed = Object.fromEntries(Object.entries(lists).map(([k, v]) => [k, byDay(v as Array<{ date: string }>)])) as Record<
+    keyof DayLists,
+    Map<string, unknown[]>
+  >;
   const entries = entriesByDay(lists);
   const asStored = (source: keyof DayLists, e: unknown) => (source === 'activities' ? storedActivity(e) : e);
   let history: unknown[] = [];
@@ -185,7 +236,12 @@ it('the key-value store of three heavy years stays within 40 % of a 5 M-characte
   const normal = storeChars(storeOf(NORMAL, 2));
   const pct = (n: number) => ((n / QUOTA_CHARS) * 100).toFixed(1) + ' %';
   console.log(`key-value store, three heavy years (4,000 activities, daily logs): ${heavy.total.toLocaleString('en')} characters (${pct(heavy.total)} of 5 M)`);
-  console.log(`  largest keys: ${heavy.byKey.slice(0, 4).map(([k, n]) => `${k} ${n.toLocaleString('en')}`).join(', ')}`);
+  console.log(
+    `  largest keys: ${heavy.byKey
+      .slice(0, 4)
+      .map(([k, n]) => `${k} ${n.toLocaleString('en')}`)
+      .join(', ')}`,
+  );
   console.log(`key-value store, one year of normal use: ${normal.total.toLocaleString('en')} characters (${pct(normal.total)} of 5 M)`);
   expect(heavy.total).toBeLessThanOrEqual(QUOTA_CHARS * HEAVY_SHARE_MAX);
 });

@@ -234,7 +234,8 @@ describe('access by role and document kind', () => {
 
   it('shows a loosened rule: a linked coach writing the athlete’s data document', async () => {
     const text = readFileSync(RULES_FILE, 'utf8');
-    const grant = /(match \/athleteData\/\{uid\} \{\s*allow get: if signedInAs\(uid\) \|\| coachOf\(uid\);\s*allow create, update, delete: if signedInAs\(uid\))/;
+    const grant =
+      /(match \/athleteData\/\{uid\} \{\s*allow get: if signedInAs\(uid\) \|\| coachOf\(uid\);\s*allow create, update, delete: if signedInAs\(uid\))/;
     expect(text).toMatch(grant);
     rulesFile = path.join(dir, 'loosened.rules');
     writeFileSync(rulesFile, text.replace(grant, '$1 || coachOf(uid)'));

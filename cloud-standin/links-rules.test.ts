@@ -110,7 +110,10 @@ describe('link rules', () => {
       ['athlete consent set by the coach', setDoc(link, { ...pending(athlete.uid, coach.uid), athleteConsent: true, status: 'active' })],
       ['active from the start', setDoc(link, { ...pending(athlete.uid, coach.uid), status: 'active' })],
       ['id not matching the pair', setDoc(doc(coach.db, 'links', `${third.uid}_${coach.uid}`), pending(athlete.uid, coach.uid))],
-      ['athlete naming himself coach of another', setDoc(doc(athlete.db, 'links', `${third.uid}_${athlete.uid}`), { ...pending(third.uid, athlete.uid), extra: 1 })],
+      [
+        'athlete naming himself coach of another',
+        setDoc(doc(athlete.db, 'links', `${third.uid}_${athlete.uid}`), { ...pending(third.uid, athlete.uid), extra: 1 }),
+      ],
       ['athlete creating the invitation', setDoc(doc(athlete.db, 'links', linkId), pending(athlete.uid, coach.uid))],
       ['self link', setDoc(doc(coach.db, 'links', `${coach.uid}_${coach.uid}`), pending(coach.uid, coach.uid))],
     ];
@@ -144,7 +147,11 @@ describe('link rules', () => {
   it('opens the athlete’s user, data and plan documents to the coach of an active link only', async () => {
     expect((await getDoc(doc(coach.db, 'users', athlete.uid))).get('name')).toBe('Ana');
     expect((await getDoc(doc(coach.db, 'athleteData', athlete.uid))).get('keys')).toEqual({ profile: '{"name":"Ana"}' });
-    await setDoc(doc(coach.db, 'coachPlans', athlete.uid), { calendar: { '2026-12-29': [{ name: 'Z2' }] }, updatedBy: coach.uid, updatedAt: T }, { merge: true });
+    await setDoc(
+      doc(coach.db, 'coachPlans', athlete.uid),
+      { calendar: { '2026-12-29': [{ name: 'Z2' }] }, updatedBy: coach.uid, updatedAt: T },
+      { merge: true },
+    );
     expect((await getDoc(doc(athlete.db, 'coachPlans', athlete.uid))).get('calendar')).toEqual({ '2026-12-29': [{ name: 'Z2' }] });
     // Not the other way round, and not the coach's own documents through the athlete.
     await refused(getDoc(doc(athlete.db, 'athleteData', coach.uid)));
@@ -153,7 +160,13 @@ describe('link rules', () => {
     // The plan's writer stamp can't name another account, so a message on it can't pose as another sender.
     await refused(setDoc(doc(coach.db, 'coachPlans', athlete.uid), { calendar: {}, updatedBy: athlete.uid, updatedAt: T }, { merge: true }));
     await refused(setDoc(doc(coach.db, 'coachPlans', athlete.uid), { calendar: {}, updatedAt: T }));
-    await refused(setDoc(doc(athlete.db, 'coachPlans', athlete.uid), { calendar: { '2026-12-29': [{ name: 'Z2', coachMsgs: [{ text: 'x', at: T }] }] }, updatedBy: coach.uid, updatedAt: T }, { merge: true }));
+    await refused(
+      setDoc(
+        doc(athlete.db, 'coachPlans', athlete.uid),
+        { calendar: { '2026-12-29': [{ name: 'Z2', coachMsgs: [{ text: 'x', at: T }] }] }, updatedBy: coach.uid, updatedAt: T },
+        { merge: true },
+      ),
+    );
 
     // The chunks of the athlete's copy: the coach reads them and writes none.
     await setDoc(doc(athlete.db, 'athleteData', athlete.uid, 'chunks', 'weight-entries~2026'), { key: 'weight-entries', part: '2026', text: '[]' });

@@ -20,7 +20,36 @@ const fault = (msg) => {
 
 // ---------------------------------------------------------------- tokens
 
-const OPS = ['&&', '||', '==', '!=', '<=', '>=', '**', '$(', '{', '}', '(', ')', '[', ']', ',', ';', '.', ':', '?', '!', '<', '>', '=', '+', '-', '*', '/', '%'];
+const OPS = [
+  '&&',
+  '||',
+  '==',
+  '!=',
+  '<=',
+  '>=',
+  '**',
+  '$(',
+  '{',
+  '}',
+  '(',
+  ')',
+  '[',
+  ']',
+  ',',
+  ';',
+  '.',
+  ':',
+  '?',
+  '!',
+  '<',
+  '>',
+  '=',
+  '+',
+  '-',
+  '*',
+  '/',
+  '%',
+];
 const KEYWORDS = new Set(['true', 'false', 'null', 'in', 'is', 'if', 'let', 'return', 'function', 'match', 'allow', 'service', 'rules_version']);
 
 function tokenize(src, file) {
@@ -171,8 +200,9 @@ function parse(src, file) {
     const name = take('id', undefined, 'a function name').v;
     take('op', '(');
     const params = [];
-    if (!isOp(')')) do params.push(take('id', undefined, 'a parameter name').v);
-    while (eat('op', ','));
+    if (!isOp(')'))
+      do params.push(take('id', undefined, 'a parameter name').v);
+      while (eat('op', ','));
     take('op', ')');
     take('op', '{');
     const lets = [];
@@ -252,8 +282,9 @@ function parse(src, file) {
   function args() {
     take('op', '(');
     const list = [];
-    if (!isOp(')')) do list.push(expr());
-    while (eat('op', ','));
+    if (!isOp(')'))
+      do list.push(expr());
+      while (eat('op', ','));
     take('op', ')');
     return list;
   }
@@ -287,8 +318,9 @@ function parse(src, file) {
     if (isOp('[')) {
       p++;
       const items = [];
-      if (!isOp(']')) do items.push(expr());
-      while (eat('op', ','));
+      if (!isOp(']'))
+        do items.push(expr());
+        while (eat('op', ','));
       take('op', ']');
       return { t: 'list', at: t.at, items };
     }
@@ -319,10 +351,23 @@ function parse(src, file) {
 // ---------------------------------------------------------------- checks at load
 
 const KNOWN_METHODS = new Set([
-  'matches', 'size', 'lower', 'upper', // text
-  'hasAll', 'hasAny', 'hasOnly', 'toSet', // lists and sets
-  'keys', 'values', 'get', 'diff', // maps
-  'addedKeys', 'removedKeys', 'changedKeys', 'unchangedKeys', 'affectedKeys', // map diffs
+  'matches',
+  'size',
+  'lower',
+  'upper', // text
+  'hasAll',
+  'hasAny',
+  'hasOnly',
+  'toSet', // lists and sets
+  'keys',
+  'values',
+  'get',
+  'diff', // maps
+  'addedKeys',
+  'removedKeys',
+  'changedKeys',
+  'unchangedKeys',
+  'affectedKeys', // map diffs
   'toMillis', // timestamps
 ]);
 const BUILTINS = { get: 1, exists: 1 };
@@ -600,7 +645,11 @@ function evaluate(node, env, req) {
     }
     case 'mcall': {
       const obj = evaluate(node.obj, env, req);
-      return method(obj, node.name, node.args.map((x) => evaluate(x, env, req)));
+      return method(
+        obj,
+        node.name,
+        node.args.map((x) => evaluate(x, env, req)),
+      );
     }
     case 'call':
       return call(node, env, req);
@@ -740,7 +789,13 @@ export function loadRules(text, file = 'rules') {
           token: compact({ sub: ctx.auth.uid, email: ctx.auth.email, email_verified: !!ctx.auth.emailVerified, name: ctx.auth.name }),
         }
       : null;
-    const request = { auth, resource: requestResource, time: new Timestamp(Date.now()), method: op, path: new RPath(full.map((s) => (s === ANY_ID ? '*' : s))) };
+    const request = {
+      auth,
+      resource: requestResource,
+      time: new Timestamp(Date.now()),
+      method: op,
+      path: new RPath(full.map((s) => (s === ANY_ID ? '*' : s))),
+    };
     for (const { allow, bindings } of candidates(root, full, 0, {})) {
       if (!allow.ops.has(op)) continue;
       if (!allow.cond) return true;
@@ -754,7 +809,8 @@ export function loadRules(text, file = 'rules') {
     return false;
   }
 
-  const resourceAt = (segs, data) => (data == null ? null : { data, id: segs[segs.length - 1], __name__: new RPath(['databases', DATABASE, 'documents', ...segs]) });
+  const resourceAt = (segs, data) =>
+    data == null ? null : { data, id: segs[segs.length - 1], __name__: new RPath(['databases', DATABASE, 'documents', ...segs]) };
 
   return {
     /** Whether `op` ("get", "list", "create", "update", "delete") on the document at `relPath` is allowed. */

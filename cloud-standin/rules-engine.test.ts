@@ -15,7 +15,11 @@ describe('loading', () => {
   it.each([
     ['an unknown method', 'match /a/{id} { allow get: if resource.data.tags.sorted() == []; }', /unknown method sorted\(\)/],
     ['an unknown function', 'match /a/{id} { allow get: if isAdmin(); }', /unknown function isAdmin\(\)/],
-    ['a function the reader does not evaluate', 'match /a/{id} { allow get: if getAfter(/databases/$(database)/documents/a/$(id)).data.x == 1; }', /unknown function getAfter/],
+    [
+      'a function the reader does not evaluate',
+      'match /a/{id} { allow get: if getAfter(/databases/$(database)/documents/a/$(id)).data.x == 1; }',
+      /unknown function getAfter/,
+    ],
     ['an unknown name', 'match /a/{id} { allow get: if uid == request.auth.uid; }', /unknown name uid/],
     ['an unknown request field', 'match /a/{id} { allow list: if request.query.limit <= 10; }', /unknown field request\.query/],
     ['a wrong argument count', 'function f(x) { return x; }\nmatch /a/{id} { allow get: if f(1, 2); }', /f\(\) takes 1 argument/],
@@ -36,7 +40,9 @@ describe('loading', () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'rules-bad-'));
     const rulesFile = path.join(dir, 'bad.rules');
     writeFileSync(rulesFile, wrap('match /a/{id} { allow get: if request.auth.uid.startsWith("x"); }'));
-    await expect(startStandin({ port: 0, dataFile: path.join(dir, 'data.json'), quiet: true, rulesFile })).rejects.toThrow(/bad\.rules:4:.*unknown method startsWith/);
+    await expect(startStandin({ port: 0, dataFile: path.join(dir, 'data.json'), quiet: true, rulesFile })).rejects.toThrow(
+      /bad\.rules:4:.*unknown method startsWith/,
+    );
   });
 });
 

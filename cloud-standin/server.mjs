@@ -198,7 +198,9 @@ function tokensFor(data, account) {
 }
 
 function findByEmail(data, email) {
-  const lower = String(email ?? '').trim().toLowerCase();
+  const lower = String(email ?? '')
+    .trim()
+    .toLowerCase();
   return Object.values(data.accounts).find((a) => a.email === lower) ?? null;
 }
 
@@ -251,7 +253,9 @@ export async function startStandin({ port = 0, dataFile, host = '127.0.0.1', qui
 
   const AUTH_OPS = {
     async signUp(body) {
-      const email = String(body.email ?? '').trim().toLowerCase();
+      const email = String(body.email ?? '')
+        .trim()
+        .toLowerCase();
       if (!email) throw authError('OPERATION_NOT_ALLOWED'); // anonymous accounts are not offered
       if (!EMAIL_RE.test(email)) throw authError('INVALID_EMAIL');
       if (typeof body.password !== 'string' || !body.password) throw authError('MISSING_PASSWORD');
@@ -277,7 +281,9 @@ export async function startStandin({ port = 0, dataFile, host = '127.0.0.1', qui
     },
 
     async signInWithPassword(body) {
-      const email = String(body.email ?? '').trim().toLowerCase();
+      const email = String(body.email ?? '')
+        .trim()
+        .toLowerCase();
       if (!email) throw authError('INVALID_EMAIL');
       if (typeof body.password !== 'string' || !body.password) throw authError('MISSING_PASSWORD');
       const account = findByEmail(data, email);
@@ -310,7 +316,9 @@ export async function startStandin({ port = 0, dataFile, host = '127.0.0.1', qui
         return { kind: 'identitytoolkit#GetOobConfirmationCodeResponse', email: account.email };
       }
       if (body.requestType === 'PASSWORD_RESET') {
-        const email = String(body.email ?? '').trim().toLowerCase();
+        const email = String(body.email ?? '')
+          .trim()
+          .toLowerCase();
         if (!email) throw authError('MISSING_EMAIL');
         if (!EMAIL_RE.test(email)) throw authError('INVALID_EMAIL');
         const account = findByEmail(data, email);
@@ -419,7 +427,7 @@ export async function startStandin({ port = 0, dataFile, host = '127.0.0.1', qui
     const now = stamp();
     // All writes are checked before any is applied: a commit is all or nothing.
     const staged = new Map();
-    const current = (rel) => (staged.has(rel) ? staged.get(rel) : data.docs[rel] ?? null);
+    const current = (rel) => (staged.has(rel) ? staged.get(rel) : (data.docs[rel] ?? null));
     for (const w of writes) {
       const rel = relPath(w.update?.name ?? w.delete ?? w.verify);
       const before = current(rel);
@@ -444,13 +452,17 @@ export async function startStandin({ port = 0, dataFile, host = '127.0.0.1', qui
       let fields;
       try {
         checkFields(w.update.fields ?? {});
-        fields = applyUpdate(before?.fields, w.update.fields ?? {}, w.updateMask ? w.updateMask.fieldPaths ?? [] : null);
+        fields = applyUpdate(before?.fields, w.update.fields ?? {}, w.updateMask ? (w.updateMask.fieldPaths ?? []) : null);
       } catch (err) {
         throw storeError(400, 'INVALID_ARGUMENT', String(err.message));
       }
       const size = documentSize(rel, fields);
       if (size > MAX_DOC_BYTES)
-        throw storeError(400, 'INVALID_ARGUMENT', `Document '${rel}' cannot be written because its size (${size} bytes) exceeds the maximum allowed size of ${MAX_DOC_BYTES} bytes.`);
+        throw storeError(
+          400,
+          'INVALID_ARGUMENT',
+          `Document '${rel}' cannot be written because its size (${size} bytes) exceeds the maximum allowed size of ${MAX_DOC_BYTES} bytes.`,
+        );
       const op = before ? 'update' : 'create';
       if (!check(op, rel, { auth, resource, data: decodeFields(fields) })) throw denied();
       staged.set(rel, { fields, createTime: before?.createTime ?? now, updateTime: now });
@@ -572,7 +584,6 @@ export async function startStandin({ port = 0, dataFile, host = '127.0.0.1', qui
     res.setHeader('access-control-max-age', '600');
   }
 
-
   const readBody = (req) => readBodyText(req, MAX_BODY_BYTES, () => storeError(413, 'INVALID_ARGUMENT', 'request too large'));
 
   function parseJson(text) {
@@ -597,7 +608,8 @@ export async function startStandin({ port = 0, dataFile, host = '127.0.0.1', qui
       err = new ApiError(500, 'INTERNAL', 'INTERNAL');
     }
     if (forStore) sendJson(res, err.status, { error: { code: err.status, message: err.message, status: err.grpcStatus ?? 'INVALID_ARGUMENT' } });
-    else sendJson(res, err.status, { error: { code: err.status, message: err.message, errors: [{ message: err.message, domain: 'global', reason: 'invalid' }] } });
+    else
+      sendJson(res, err.status, { error: { code: err.status, message: err.message, errors: [{ message: err.message, domain: 'global', reason: 'invalid' }] } });
   }
 
   function checkKey(url) {

@@ -15,8 +15,20 @@ import {
   type Auth,
 } from 'firebase/auth';
 import {
-  connectFirestoreEmulator, doc, getDoc, getFirestore, setDoc, updateDoc, deleteDoc, collection, getDocs, query, where, setLogLevel,
-  runTransaction, writeBatch,
+  connectFirestoreEmulator,
+  doc,
+  getDoc,
+  getFirestore,
+  setDoc,
+  updateDoc,
+  deleteDoc,
+  collection,
+  getDocs,
+  query,
+  where,
+  setLogLevel,
+  runTransaction,
+  writeBatch,
 } from 'firebase/firestore/lite';
 // @ts-expect-error plain JS module without types
 import { startStandin } from './server.mjs';
@@ -145,7 +157,13 @@ describe('documents and access rules', () => {
     const snap = await getDoc(ref);
     expect(snap.data()).toEqual({
       keys: { 'weight-entries': '[1,2]', profile: '{}' },
-      name: 'Ana', n: 3, x: 1.5, ok: true, nada: null, list: [1, 'a'], updatedAt: 'now',
+      name: 'Ana',
+      n: 3,
+      x: 1.5,
+      ok: true,
+      nada: null,
+      list: [1, 'a'],
+      updatedAt: 'now',
     });
   });
 

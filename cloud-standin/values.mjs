@@ -3,8 +3,17 @@
 // plain data.
 
 const KINDS = new Set([
-  'nullValue', 'booleanValue', 'integerValue', 'doubleValue', 'timestampValue', 'stringValue',
-  'bytesValue', 'referenceValue', 'geoPointValue', 'arrayValue', 'mapValue',
+  'nullValue',
+  'booleanValue',
+  'integerValue',
+  'doubleValue',
+  'timestampValue',
+  'stringValue',
+  'bytesValue',
+  'referenceValue',
+  'geoPointValue',
+  'arrayValue',
+  'mapValue',
 ]);
 
 /** Throws on anything that is not a well-formed typed value. */
@@ -152,7 +161,9 @@ function fieldsSize(fields) {
 
 /** Stored size of a document at `rel` (relative path) with these fields: its name, its fields and 32 bytes. */
 export function documentSize(rel, fields) {
-  const name = String(rel).split('/').reduce((n, seg) => n + utf8(seg) + 1, 16);
+  const name = String(rel)
+    .split('/')
+    .reduce((n, seg) => n + utf8(seg) + 1, 16);
   return name + fieldsSize(fields) + 32;
 }
 

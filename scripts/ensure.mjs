@@ -40,7 +40,7 @@ export function ensureChromium() {
   let p = findChromium();
   if (p) return p;
   if (process.getuid?.() === 0 && which('apt-get')) {
-    console.log('Chromium not found: installing Debian\'s chromium…');
+    console.log("Chromium not found: installing Debian's chromium…");
     run('apt-get', ['update', '-qq']);
     run('apt-get', ['install', '-y', '-qq', 'chromium']);
     p = findChromium();

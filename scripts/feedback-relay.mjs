@@ -31,7 +31,6 @@ export async function startFeedbackRelay({ port = 0, host = '127.0.0.1', accessK
     res.end(JSON.stringify(body));
   }
 
-
   async function submit(req, res) {
     let body;
     try {

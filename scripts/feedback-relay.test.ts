@@ -14,7 +14,9 @@ const post = (body: string) => fetch(`${relay.url}submit`, { method: 'POST', hea
 describe('feedback relay stand-in', () => {
   it('accepts a form with its access key and lists it in the outbox', async () => {
     expect(relay.accessKey).toMatch(/^[0-9a-f-]{36}$/);
-    const res = await post(JSON.stringify({ access_key: relay.accessKey, subject: 'Vemra — novo feedback de Rui', from_name: 'App Vemra', message: 'Olá\u001b[2J' }));
+    const res = await post(
+      JSON.stringify({ access_key: relay.accessKey, subject: 'Vemra — novo feedback de Rui', from_name: 'App Vemra', message: 'Olá\u001b[2J' }),
+    );
     expect(res.status).toBe(200);
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
     expect(await res.json()).toMatchObject({ success: true });

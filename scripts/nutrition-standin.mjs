@@ -13,12 +13,12 @@ const MAX_DESCRIPTION = 500;
 
 // Portion, items and totals per serving, keyed by the accent-free lower-case name.
 const FOODS = {
-  'maca': { nome: 'Maçã', gramas: 150, kcal: 78, carbs: 21, protein: 0.4, fat: 0.3 },
+  maca: { nome: 'Maçã', gramas: 150, kcal: 78, carbs: 21, protein: 0.4, fat: 0.3 },
   'bolo de bolacha': { nome: 'Bolo de bolacha', gramas: 150, kcal: 450, carbs: 51, protein: 6, fat: 25 },
   'arroz de pato': { nome: 'Arroz de pato', gramas: 350, kcal: 560, carbs: 60, protein: 28, fat: 22 },
   'bacalhau a bras': { nome: 'Bacalhau à Brás', gramas: 300, kcal: 480, carbs: 27, protein: 30, fat: 27 },
   'tosta de abacate': { nome: 'Tosta de abacate', gramas: 180, kcal: 390, carbs: 36, protein: 9, fat: 23 },
-  'salada': { nome: 'Salada', gramas: 100, kcal: 20, carbs: 3, protein: 1.2, fat: 0.2 },
+  salada: { nome: 'Salada', gramas: 100, kcal: 20, carbs: 3, protein: 1.2, fat: 0.2 },
   'sopa da pedra': { nome: 'Sopa da pedra', gramas: 400, kcal: 420, carbs: 34, protein: 22, fat: 20 },
 };
 
@@ -31,19 +31,29 @@ const PHOTO_MEALS = [
       { nome: 'Massa cozida', kcal: 393 },
       { nome: 'Atum em água', kcal: 116 },
     ],
-    kcal: 509, carbs: 75, protein: 40, fat: 4.5,
+    kcal: 509,
+    carbs: 75,
+    protein: 40,
+    fat: 4.5,
   },
   { gramas: 250, itens: [{ nome: 'Omelete com queijo', kcal: 410 }], kcal: 410, carbs: 3, protein: 27, fat: 32 },
   { gramas: 0, kcal: 612.4, carbs: 70, protein: 25, fat: 24 },
 ];
 
 function norm(text) {
-  return String(text).toLowerCase().normalize('NFD').replace(/[\u0300-\u036f]/g, '').replace(/\s+/g, ' ').trim();
+  return String(text)
+    .toLowerCase()
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .replace(/\s+/g, ' ')
+    .trim();
 }
 
 /** A description such as "2 maçãs e salada": known foods, each with an optional count. */
 export function estimateText(description) {
-  const parts = norm(description).split(/\s*(?:,|\+|\be\b|\bcom\b)\s*/).filter(Boolean);
+  const parts = norm(description)
+    .split(/\s*(?:,|\+|\be\b|\bcom\b)\s*/)
+    .filter(Boolean);
   const itens = [];
   const sum = { gramas: 0, kcal: 0, carbs: 0, protein: 0, fat: 0 };
   for (const part of parts) {
@@ -69,7 +79,6 @@ function send(res, status, body) {
   res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store', 'x-vemra-standin': 'nutrition' });
   res.end(JSON.stringify({ ...body, standin: true }));
 }
-
 
 const BASE64_RE = /^[A-Za-z0-9+/]+={0,2}$/;
 

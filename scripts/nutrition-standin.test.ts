@@ -19,7 +19,18 @@ describe('nutrition stand-in', () => {
     expect(r).toEqual({
       status: 200,
       standin: 'nutrition',
-      json: { gramas: 400, itens: [{ nome: '2× Maçã', kcal: 156 }, { nome: 'Salada', kcal: 20 }], kcal: 176, carbs: 45, protein: 2, fat: 0.8, standin: true },
+      json: {
+        gramas: 400,
+        itens: [
+          { nome: '2× Maçã', kcal: 156 },
+          { nome: 'Salada', kcal: 20 },
+        ],
+        kcal: 176,
+        carbs: 45,
+        protein: 2,
+        fat: 0.8,
+        standin: true,
+      },
     });
   });
 

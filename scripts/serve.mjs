@@ -38,10 +38,7 @@ function pickEncoding(accept) {
 function compress(body, encoding, key) {
   const hit = compressedCache.get(key);
   if (hit) return hit;
-  const out =
-    encoding === 'br'
-      ? zlib.brotliCompressSync(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 9 } })
-      : zlib.gzipSync(body, { level: 9 });
+  const out = encoding === 'br' ? zlib.brotliCompressSync(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 9 } }) : zlib.gzipSync(body, { level: 9 });
   compressedCache.set(key, out);
   return out;
 }

@@ -87,7 +87,8 @@ async function getWith(file: string, headers: Record<string, string> = {}): Prom
   if (!cached) {
     const root = mkdtempSync(path.join(tmpdir(), 'serve-cache-'));
     mkdirSync(path.join(root, 'assets'));
-    for (const f of ['assets/index-B2x_9aQk.js', 'assets/unit-DfW1-z3Q.css', 'index.html', 'manifest.webmanifest', 'assets-index.js']) writeFileSync(path.join(root, f), 'x');
+    for (const f of ['assets/index-B2x_9aQk.js', 'assets/unit-DfW1-z3Q.css', 'index.html', 'manifest.webmanifest', 'assets-index.js'])
+      writeFileSync(path.join(root, f), 'x');
     writeFileSync(path.join(root, 'sw.js'), 'self.x = 1;');
     cached = await startStaticServer({ root, config: { cloud: null } });
   }

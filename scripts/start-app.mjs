@@ -32,7 +32,16 @@ function readDeployed(root) {
  * Starts everything beside the built app in `root`/dist. Ports of 0 let the system
  * choose; `standinEntry` is the cloud stand-in's module. Answers { url, config, close }.
  */
-export async function startApp({ root, port = 0, standinPort = 0, relayPort = 0, relayKey, dataFile, quiet = false, standinEntry = path.join(root, 'cloud-standin', 'server.mjs') } = {}) {
+export async function startApp({
+  root,
+  port = 0,
+  standinPort = 0,
+  relayPort = 0,
+  relayKey,
+  dataFile,
+  quiet = false,
+  standinEntry = path.join(root, 'cloud-standin', 'server.mjs'),
+} = {}) {
   const say = (...a) => {
     if (!quiet) console.log(...a);
   };

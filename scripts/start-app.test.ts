@@ -7,9 +7,20 @@ import { mergeConfig, startApp } from './start-app.mjs';
 
 describe('mergeConfig', () => {
   it.each([
-    ['a later layer adds keys and keeps the others', [{ strava: { apiBase: 'https://s' } }, { cloud: { apiKey: 'k' } }], { strava: { apiBase: 'https://s' }, cloud: { apiKey: 'k' } }],
+    [
+      'a later layer adds keys and keeps the others',
+      [{ strava: { apiBase: 'https://s' } }, { cloud: { apiKey: 'k' } }],
+      { strava: { apiBase: 'https://s' }, cloud: { apiKey: 'k' } },
+    ],
     ['objects merge key by key, later wins', [{ a: { x: 1, y: 2 } }, { a: { y: 3 } }], { a: { x: 1, y: 3 } }],
-    ['lists and plain values are replaced whole', [{ l: [1, 2], n: 1 }, { l: [3], n: { o: 1 } }], { l: [3], n: { o: 1 } }],
+    [
+      'lists and plain values are replaced whole',
+      [
+        { l: [1, 2], n: 1 },
+        { l: [3], n: { o: 1 } },
+      ],
+      { l: [3], n: { o: 1 } },
+    ],
     ['layers that are not objects are skipped', [null, [], 'x', { a: 1 }], { a: 1 }],
   ])('%s', (_l, layers, out) => {
     expect(mergeConfig(...(layers as unknown[]))).toEqual(out);
@@ -23,7 +34,10 @@ describe('startApp', () => {
   it('serves the deployment settings with the stand-ins merged in', async () => {
     mkdirSync(path.join(root, 'dist'));
     writeFileSync(path.join(root, 'dist', 'index.html'), '<!doctype html>');
-    writeFileSync(path.join(root, 'dist', 'config.json'), JSON.stringify({ strava: { apiBase: 'https://www.strava.com', redirectUri: 'http://localhost/exchange_token' }, contactEmail: 'a@b.c' }));
+    writeFileSync(
+      path.join(root, 'dist', 'config.json'),
+      JSON.stringify({ strava: { apiBase: 'https://www.strava.com', redirectUri: 'http://localhost/exchange_token' }, contactEmail: 'a@b.c' }),
+    );
     const app = await startApp({
       root,
       quiet: true,

@@ -61,15 +61,18 @@ step('records at start', () =>
     return afterFirstScreen()
       .then(() => import('./activities/records'))
       .then((m) => {
-      m.initRecords();
-      return m.renderRecords();
-    });
+        m.initRecords();
+        return m.renderRecords();
+      });
   }),
 );
 step('training tab', () =>
   registerPart({
     shows: ['tab-treinos'],
-    start: lazyModule(() => import('./training/training-tab'), (m) => m.startTrainingTab()),
+    start: lazyModule(
+      () => import('./training/training-tab'),
+      (m) => m.startTrainingTab(),
+    ),
     hooks: ['fillRaceForm'],
     renders: ['renderRaceAndPlan', 'renderTraining7d', 'renderPlanOutput', 'renderTrainingSummaryIcons'],
     drawsIn: { renderTraining7d: 'sub-resumo' },
@@ -85,7 +88,10 @@ step('drink totals', publishDrinkTotals);
 step('nutrition tab', () =>
   registerPart({
     shows: ['tab-hidratacao'],
-    start: lazyModule(() => import('./nutrition/nutrition-tab'), (m) => m.startNutritionTab()),
+    start: lazyModule(
+      () => import('./nutrition/nutrition-tab'),
+      (m) => m.startNutritionTab(),
+    ),
     hooks: ['mergeLearnedFoods'],
     renders: ['renderDrinks', 'renderKcal', 'renderSupps'],
   }),
@@ -101,7 +107,10 @@ step('cycle model', publishCycle);
 step('health tab', () =>
   registerPart({
     shows: ['tab-saude'],
-    start: lazyModule(() => import('./health/health-tab'), (m) => m.startHealthTab()),
+    start: lazyModule(
+      () => import('./health/health-tab'),
+      (m) => m.startHealthTab(),
+    ),
     renders: ['renderWeight', 'renderSleep', 'renderBP', 'renderWellness', 'updateCycleSubtabVisibility', 'renderCycle'],
     drawsIn: { renderWeight: 'sub-peso', renderSleep: 'sub-sono', renderBP: 'sub-pressao', renderWellness: 'sub-bemestar', renderCycle: 'sub-ciclo' },
   }),
@@ -130,7 +139,10 @@ step('curve cache', movePacksFromStore);
 step('profile tab', () =>
   registerPart({
     shows: ['tab-perfil'],
-    start: lazyModule(() => import('./shell/profile-tab'), (m) => m.startProfileTab()),
+    start: lazyModule(
+      () => import('./shell/profile-tab'),
+      (m) => m.startProfileTab(),
+    ),
     hooks: ['fillProfileForm', 'fillZoneForms', 'wireEquip'],
     renders: ['renderProfileWeight', 'refreshActivitySlider', 'updateStravaUI', 'renderStravaZonesUI', 'renderVo2UI', 'renderAthleteHistory'],
   }),
@@ -172,14 +184,12 @@ step('today workout', initTodayWorkout);
 import { initPlanFeedback } from './coach/feedback';
 step('plan feedback', initPlanFeedback);
 
-
 // Onboarding: terms of use, setup wizard, first-use tours, illustrated guides (each
 // loaded when it first opens)
 import { publishFirstRun } from './onboarding/first-run-entry';
 step('terms, setup wizard and tours', publishFirstRun);
 import { bindGuidesEntry } from './onboarding/guides-entry';
 step('guides', bindGuidesEntry);
-
 
 // Activity streams and the activity detail sheet (loaded when first opened)
 import { bindActivityDetail } from './activities/activity-detail-entry';

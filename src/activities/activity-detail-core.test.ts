@@ -1,5 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { _hrZonesFromMax, aerobicSplit, axisMargin, detailRows, fmtDistanceAxis, fmtDuration, fmtTimeAxis, hrZoneBounds, niceTicks, tipBox, valueAxis, xFractions } from './activity-detail-core';
+import {
+  _hrZonesFromMax,
+  aerobicSplit,
+  axisMargin,
+  detailRows,
+  fmtDistanceAxis,
+  fmtDuration,
+  fmtTimeAxis,
+  hrZoneBounds,
+  niceTicks,
+  tipBox,
+  valueAxis,
+  xFractions,
+} from './activity-detail-core';
 import { fmtPace, fmtPaceFromMin } from './pace';
 
 describe('time and pace texts', () => {
@@ -43,8 +56,20 @@ describe('niceTicks and the value axis', () => {
   });
 
   it('places by distance when some row has one, else by time', () => {
-    expect(xFractions([{ t: 0, d: 100, v: 1 }, { t: 5, d: null, v: 1 }, { t: 9, d: 300, v: 1 }]).xs).toEqual([0, -0.5, 1]);
-    expect(xFractions([{ t: 0, d: null, v: 1 }, { t: 50, d: 0, v: 1 }, { t: 100, d: null, v: 1 }]).xs).toEqual([0, 0.5, 1]);
+    expect(
+      xFractions([
+        { t: 0, d: 100, v: 1 },
+        { t: 5, d: null, v: 1 },
+        { t: 9, d: 300, v: 1 },
+      ]).xs,
+    ).toEqual([0, -0.5, 1]);
+    expect(
+      xFractions([
+        { t: 0, d: null, v: 1 },
+        { t: 50, d: 0, v: 1 },
+        { t: 100, d: null, v: 1 },
+      ]).xs,
+    ).toEqual([0, 0.5, 1]);
   });
 });
 

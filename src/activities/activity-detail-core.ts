@@ -58,7 +58,9 @@ export function _hrZonesFromMax(maxHr: number): number[] {
 export function hrZoneBounds(zones: unknown, age: unknown): ZoneBounds {
   const rows = zones && typeof zones === 'object' ? (zones as { heartRate?: unknown }).heartRate : null;
   if (Array.isArray(rows)) {
-    const byName = ZONE_NAMES.map((name) => rows.find((r) => r && typeof r === 'object' && (r as { name?: unknown }).name === name) as Record<string, unknown> | undefined);
+    const byName = ZONE_NAMES.map(
+      (name) => rows.find((r) => r && typeof r === 'object' && (r as { name?: unknown }).name === name) as Record<string, unknown> | undefined,
+    );
     if (byName.every(Boolean)) {
       const bound = (r: Record<string, unknown>) => {
         for (const v of [r.max, r.min]) {
@@ -227,4 +229,3 @@ export function tipBox(cx: number, cy: number, text: string, viewW = 320): TipBo
   if (y < 0) y = cy + 12;
   return { x, y, w, h };
 }
-

@@ -23,7 +23,12 @@ const loadDetail = lazyModule(
 
 function unavailable(err: unknown): void {
   console.warn('activity detail', err);
-  toast(PL('O detalhe do treino não carregou. Verifica a ligação à internet e tenta de novo.', "The workout detail didn't load. Check your internet connection and try again."));
+  toast(
+    PL(
+      'O detalhe do treino não carregou. Verifica a ligação à internet e tenta de novo.',
+      "The workout detail didn't load. Check your internet connection and try again.",
+    ),
+  );
 }
 
 export function openActivityDetail(id: unknown, person?: ActivityPerson): Promise<void> {

@@ -16,7 +16,20 @@ import { fmtPaceFromMin } from './pace';
 import { getStravaStreams, publishStreams } from './streams';
 import { simplifyStreamRows, type ChartRow, type StreamPack } from './streams-core';
 import { getPack } from '../shell/curve-cache';
-import { ZONE_COLORS, aerobicSplit, axisMargin, detailRows, fmtDistanceAxis, fmtDuration, fmtTimeAxis, hrZoneBounds, niceTicks, tipBox, valueAxis, xFractions } from './activity-detail-core';
+import {
+  ZONE_COLORS,
+  aerobicSplit,
+  axisMargin,
+  detailRows,
+  fmtDistanceAxis,
+  fmtDuration,
+  fmtTimeAxis,
+  hrZoneBounds,
+  niceTicks,
+  tipBox,
+  valueAxis,
+  xFractions,
+} from './activity-detail-core';
 
 type Activity = Record<string, unknown>;
 
@@ -217,7 +230,10 @@ export function renderStreamChart(
   const gid = `strava-grad-${++gradientSeq}`;
   const defs = svgEl('defs');
   const grad = svgEl('linearGradient', { id: gid, x1: 0, y1: 0, x2: 0, y2: 1 });
-  grad.append(svgEl('stop', { offset: '0%', 'stop-color': color, 'stop-opacity': 0.72 }), svgEl('stop', { offset: '100%', 'stop-color': color, 'stop-opacity': 0.18 }));
+  grad.append(
+    svgEl('stop', { offset: '0%', 'stop-color': color, 'stop-opacity': 0.72 }),
+    svgEl('stop', { offset: '100%', 'stop-color': color, 'stop-opacity': 0.18 }),
+  );
   defs.appendChild(grad);
   svg.appendChild(defs);
 
@@ -245,9 +261,20 @@ export function renderStreamChart(
   const line = runs.map(pathOf).join(' ');
   const area = runs.map((run) => `${pathOf(run)} L${f1(run[run.length - 1][0])} ${f1(bottom)} L${f1(run[0][0])} ${f1(bottom)} Z`).join(' ');
   svg.appendChild(svgEl('path', { d: area, fill: `url(#${gid})`, stroke: 'none', class: 'strava-chart-area' }));
-  svg.appendChild(svgEl('path', { d: line, fill: 'none', stroke: color, 'stroke-width': 3, 'stroke-linejoin': 'round', 'stroke-linecap': 'round', class: 'strava-chart-line' }));
+  svg.appendChild(
+    svgEl('path', {
+      d: line,
+      fill: 'none',
+      stroke: color,
+      'stroke-width': 3,
+      'stroke-linejoin': 'round',
+      'stroke-linecap': 'round',
+      class: 'strava-chart-line',
+    }),
+  );
   if (drawn.length < DOTS_BELOW) {
-    for (const [x, y] of pts) svg.appendChild(svgEl('circle', { cx: f1(x), cy: f1(y), r: 2.8, fill: color, stroke: '#07101d', 'stroke-width': 1.6, class: 'strava-chart-dot' }));
+    for (const [x, y] of pts)
+      svg.appendChild(svgEl('circle', { cx: f1(x), cy: f1(y), r: 2.8, fill: color, stroke: '#07101d', 'stroke-width': 1.6, class: 'strava-chart-dot' }));
   }
   const n = byDistance ? 6 : 5;
   for (let k = 0; k < n; k++) {
@@ -293,7 +320,10 @@ export function renderAerobicSplit(rows: readonly ChartRow[], measured: boolean,
   }
   const largest = Math.max(...split.zoneSec);
   const note = !measured
-    ? PL('Estimativa — este treino não tem FC detalhada (a partir da FC média/máxima).', 'Estimate — this workout has no detailed HR (from the average/max HR).')
+    ? PL(
+        'Estimativa — este treino não tem FC detalhada (a partir da FC média/máxima).',
+        'Estimate — this workout has no detailed HR (from the average/max HR).',
+      )
     : fromSaved
       ? PL('A partir das tuas zonas de FC.', 'From your HR zones.')
       : PL('Zonas estimadas pela idade — define as tuas no Perfil para mais rigor.', 'Zones estimated from age — set yours in the Profile for more accuracy.');
@@ -340,7 +370,7 @@ function onShare(): void {
 
 /** With a person given (coach mode), the viewed athlete's list is searched first. */
 function findActivity(id: string, viewedFirst = false): Activity | null {
-  const match = (list: unknown) => (Array.isArray(list) ? (list as Activity[]).find((a) => a && a.id != null && String(a.id) === id) ?? null : null);
+  const match = (list: unknown) => (Array.isArray(list) ? ((list as Activity[]).find((a) => a && a.id != null && String(a.id) === id) ?? null) : null);
   const viewed = () => {
     try {
       return match(window.safeStravaActivities?.());
@@ -352,10 +382,30 @@ function findActivity(id: string, viewedFirst = false): Activity | null {
 }
 
 const EMPTY_TEXTS = {
-  hr: ['Este treino não tem frequência cardíaca registada.', 'This workout has no heart rate recorded.', 'Esta atividade não tem frequência cardíaca registada no Strava.', 'This activity has no heart rate recorded on Strava.'],
-  pace: ['Este treino não tem ritmo registado.', 'This workout has no pace recorded.', 'Esta atividade não tem ritmo registado no Strava.', 'This activity has no pace recorded on Strava.'],
-  speed: ['Este treino não tem velocidade/distância registada.', 'This workout has no speed/distance recorded.', 'Esta atividade não tem velocidade registada no Strava.', 'This activity has no speed recorded on Strava.'],
-  power: ['Este treino não tem potência registada.', 'This workout has no power recorded.', 'Esta atividade não tem potência registada no Strava.', 'This activity has no power recorded on Strava.'],
+  hr: [
+    'Este treino não tem frequência cardíaca registada.',
+    'This workout has no heart rate recorded.',
+    'Esta atividade não tem frequência cardíaca registada no Strava.',
+    'This activity has no heart rate recorded on Strava.',
+  ],
+  pace: [
+    'Este treino não tem ritmo registado.',
+    'This workout has no pace recorded.',
+    'Esta atividade não tem ritmo registado no Strava.',
+    'This activity has no pace recorded on Strava.',
+  ],
+  speed: [
+    'Este treino não tem velocidade/distância registada.',
+    'This workout has no speed/distance recorded.',
+    'Esta atividade não tem velocidade registada no Strava.',
+    'This activity has no speed recorded on Strava.',
+  ],
+  power: [
+    'Este treino não tem potência registada.',
+    'This workout has no power recorded.',
+    'Esta atividade não tem potência registada no Strava.',
+    'This activity has no power recorded on Strava.',
+  ],
 } as const;
 
 let openSeq = 0;
@@ -412,7 +462,11 @@ export async function openStravaActivityDetail(activityId: unknown, person?: Act
     };
     const tagIf = (measured: boolean) => (measured ? undefined : estimatedTag());
 
-    renderStreamChart($('strava-hr-chart'), rows.hr, COLORS.hr, (v) => `${Math.round(v)} bpm`, empty('hr'), tagIf(rows.hrMeasured), { roundY: 5, nonNegative: true, gapAtZero: rows.hrMeasured });
+    renderStreamChart($('strava-hr-chart'), rows.hr, COLORS.hr, (v) => `${Math.round(v)} bpm`, empty('hr'), tagIf(rows.hrMeasured), {
+      roundY: 5,
+      nonNegative: true,
+      gapAtZero: rows.hrMeasured,
+    });
     try {
       renderAerobicSplit(rows.hr, rows.hrMeasured, person);
     } catch {
@@ -426,22 +480,45 @@ export async function openStravaActivityDetail(activityId: unknown, person?: Act
         yFormatter: fmtPaceFromMin,
       });
     } else {
-      renderStreamChart($('strava-speed-chart'), rows.speed, COLORS.speed, (v) => `${fmtNumber(v, 1, 1)} km/h`, empty('speed'), tagIf(rows.speedMeasured), { roundY: 1, nonNegative: true });
+      renderStreamChart($('strava-speed-chart'), rows.speed, COLORS.speed, (v) => `${fmtNumber(v, 1, 1)} km/h`, empty('speed'), tagIf(rows.speedMeasured), {
+        roundY: 1,
+        nonNegative: true,
+      });
     }
     const powerCard = $('strava-power-card');
     if (powerCard) {
       const show = cat === 'bike' && rows.power.length > 0;
       powerCard.hidden = !show;
-      if (show) renderStreamChart($('strava-power-chart'), rows.power, COLORS.power, (v) => `${Math.round(v)} W`, empty('power'), tagIf(rows.powerMeasured), { roundY: 20, nonNegative: true });
+      if (show)
+        renderStreamChart($('strava-power-chart'), rows.power, COLORS.power, (v) => `${Math.round(v)} W`, empty('power'), tagIf(rows.powerMeasured), {
+          roundY: 20,
+          nonNegative: true,
+        });
     }
     const altCard = $('strava-alt-card');
     if (altCard) {
       altCard.hidden = rows.altitude.length === 0;
       if (rows.altitude.length) {
-        renderStreamChart($('strava-alt-chart'), rows.altitude, COLORS.alt, (v) => `${Math.round(v)} m`, streamError ? PL(offline, offlineEn) : PL('Esta atividade não tem altimetria registada no Strava.', 'This activity has no elevation recorded on Strava.'), undefined, { roundY: 10 });
+        renderStreamChart(
+          $('strava-alt-chart'),
+          rows.altitude,
+          COLORS.alt,
+          (v) => `${Math.round(v)} m`,
+          streamError
+            ? PL(offline, offlineEn)
+            : PL('Esta atividade não tem altimetria registada no Strava.', 'This activity has no elevation recorded on Strava.'),
+          undefined,
+          { roundY: 10 },
+        );
       }
     }
-    if (streamError) toast(PL('Sem dados detalhados do Strava; mostro estimativa pelas médias quando existem.', 'No detailed Strava data; showing an estimate from averages when available.'));
+    if (streamError)
+      toast(
+        PL(
+          'Sem dados detalhados do Strava; mostro estimativa pelas médias quando existem.',
+          'No detailed Strava data; showing an estimate from averages when available.',
+        ),
+      );
   } catch (err) {
     console.error('activity detail', err);
     toast(PL('Não foi possível abrir os gráficos deste treino', "Couldn't open this workout's charts"));

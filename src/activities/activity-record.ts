@@ -67,7 +67,11 @@ function firstSetText(...candidates: unknown[]): string | null {
 export function normaliseStravaActivity(input: unknown): ActivityRecord {
   const raw: Raw = input && typeof input === 'object' ? (input as Raw) : {};
   const stamp = now().toISOString();
-  const movingSec = firstSetNumber([[raw.moving_time, 1], [raw.movingSec, 1]]) ?? 0;
+  const movingSec =
+    firstSetNumber([
+      [raw.moving_time, 1],
+      [raw.movingSec, 1],
+    ]) ?? 0;
   const kj = presentNumber(raw.kilojoules);
   return {
     id: firstSetText(raw.id) ?? uid(),
@@ -75,11 +79,27 @@ export function normaliseStravaActivity(input: unknown): ActivityRecord {
     type: firstSetText(raw.type, raw.sport_type) ?? 'Workout',
     sportType: firstSetText(raw.sport_type, raw.type) ?? 'Workout',
     date: firstSetText(raw.start_date, raw.date) ?? stamp,
-    distanceKm: firstSetNumber([[raw.distance, 1 / 1000], [raw.distanceKm, 1]]) ?? 0,
+    distanceKm:
+      firstSetNumber([
+        [raw.distance, 1 / 1000],
+        [raw.distanceKm, 1],
+      ]) ?? 0,
     movingSec,
-    elapsedSec: firstSetNumber([[raw.elapsed_time, 1], [raw.elapsedSec, 1]]) ?? movingSec,
-    elevationM: firstSetNumber([[raw.total_elevation_gain, 1], [raw.elevationM, 1]]) ?? 0,
-    avgSpeedKmh: firstSetNumber([[raw.average_speed, 3.6], [raw.avgSpeedKmh, 1]]) ?? 0,
+    elapsedSec:
+      firstSetNumber([
+        [raw.elapsed_time, 1],
+        [raw.elapsedSec, 1],
+      ]) ?? movingSec,
+    elevationM:
+      firstSetNumber([
+        [raw.total_elevation_gain, 1],
+        [raw.elevationM, 1],
+      ]) ?? 0,
+    avgSpeedKmh:
+      firstSetNumber([
+        [raw.average_speed, 3.6],
+        [raw.avgSpeedKmh, 1],
+      ]) ?? 0,
     avgWatts: presentNumber(raw.average_watts, raw.avgWatts),
     avgHr: presentNumber(raw.average_heartrate, raw.avgHr),
     maxHr: presentNumber(raw.max_heartrate, raw.maxHr),

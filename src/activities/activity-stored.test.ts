@@ -19,9 +19,37 @@ const ride = normaliseStravaActivity({
   max_heartrate: 178,
   kilojoules: 1300.2,
 });
-const run = normaliseStravaActivity({ id: 77, name: 'Rodagem', type: 'Run', sport_type: 'TrailRun', start_date: '2025-03-05T07:00:00Z', distance: 10000, moving_time: 3000, elapsed_time: 3000, average_speed: 3.1 });
-const virtual = normaliseStravaActivity({ id: 78, name: 'Rolo', sport_type: 'VirtualRide', start_date: '2025-03-06T18:00:00Z', distance: 30000, moving_time: 3600 });
-const gym = normaliseStravaActivity({ id: 79, name: 'Ginásio', type: 'WeightTraining', sport_type: 'WeightTraining', start_date: '2025-03-06T19:00:00Z', distance: 0, moving_time: 2700, elapsed_time: 2700, total_elevation_gain: 0, average_heartrate: 110 });
+const run = normaliseStravaActivity({
+  id: 77,
+  name: 'Rodagem',
+  type: 'Run',
+  sport_type: 'TrailRun',
+  start_date: '2025-03-05T07:00:00Z',
+  distance: 10000,
+  moving_time: 3000,
+  elapsed_time: 3000,
+  average_speed: 3.1,
+});
+const virtual = normaliseStravaActivity({
+  id: 78,
+  name: 'Rolo',
+  sport_type: 'VirtualRide',
+  start_date: '2025-03-06T18:00:00Z',
+  distance: 30000,
+  moving_time: 3600,
+});
+const gym = normaliseStravaActivity({
+  id: 79,
+  name: 'Ginásio',
+  type: 'WeightTraining',
+  sport_type: 'WeightTraining',
+  start_date: '2025-03-06T19:00:00Z',
+  distance: 0,
+  moving_time: 2700,
+  elapsed_time: 2700,
+  total_elevation_gain: 0,
+  average_heartrate: 110,
+});
 const imported = _impMake({ startISO: '2025-03-07T08:00:00Z', totalSec: 3600, distM: 28_800, sport: 'cycling', avgHr: 140 })!;
 
 describe('stored form of an activity', () => {
@@ -43,8 +71,19 @@ describe('stored form of an activity', () => {
 
   it('leaves out only what its rule gives back', () => {
     expect(storedActivity(ride)).toEqual({
-      id: '10000000123', name: 'Volta longa', type: 'Ride', date: '2025-03-04T07:12:33Z', distanceKm: ride.distanceKm, movingSec: 7200, elapsedSec: 8000,
-      elevationM: 800, avgWatts: 190.4, avgHr: 145.2, maxHr: 178, calories: 1300, [LEAN_MARK]: 1,
+      id: '10000000123',
+      name: 'Volta longa',
+      type: 'Ride',
+      date: '2025-03-04T07:12:33Z',
+      distanceKm: ride.distanceKm,
+      movingSec: 7200,
+      elapsedSec: 8000,
+      elevationM: 800,
+      avgWatts: 190.4,
+      avgHr: 145.2,
+      maxHr: 178,
+      calories: 1300,
+      [LEAN_MARK]: 1,
     });
     // A sport type or a speed of its own stays.
     expect(storedActivity(run)).toMatchObject({ sportType: 'TrailRun', avgSpeedKmh: run.avgSpeedKmh });

@@ -11,7 +11,19 @@ type Rec = Record<string, unknown>;
 export const LEAN_MARK = 'lean';
 
 /** The fields of a record built by the app, in their order; the compact form needs them all. */
-const BUILT_FIELDS = ['sportType', 'distanceKm', 'elapsedSec', 'elevationM', 'avgSpeedKmh', 'avgWatts', 'avgHr', 'maxHr', 'calories', 'source', 'rawType'] as const;
+const BUILT_FIELDS = [
+  'sportType',
+  'distanceKm',
+  'elapsedSec',
+  'elevationM',
+  'avgSpeedKmh',
+  'avgWatts',
+  'avgHr',
+  'maxHr',
+  'calories',
+  'source',
+  'rawType',
+] as const;
 /** Left out when 0 (a gym session's distance, a flat or indoor climb), put back as 0. */
 const ZERO_DEFAULT = ['distanceKm', 'elevationM'] as const;
 /** The source of most records; any other is kept. */
@@ -19,7 +31,24 @@ const USUAL_SOURCE = 'strava';
 /** Left out when null, put back as null. */
 const NULLABLE = ['avgWatts', 'avgHr', 'maxHr', 'calories'] as const;
 /** The field order of a built record, so a record read back has its fields where they were. */
-const ORDER = ['id', 'name', 'type', 'sportType', 'date', 'distanceKm', 'movingSec', 'elapsedSec', 'elevationM', 'avgSpeedKmh', 'avgWatts', 'avgHr', 'maxHr', 'calories', 'source', 'rawType'];
+const ORDER = [
+  'id',
+  'name',
+  'type',
+  'sportType',
+  'date',
+  'distanceKm',
+  'movingSec',
+  'elapsedSec',
+  'elevationM',
+  'avgSpeedKmh',
+  'avgWatts',
+  'avgHr',
+  'maxHr',
+  'calories',
+  'source',
+  'rawType',
+];
 
 const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
 

@@ -91,7 +91,8 @@ export function renderLast30Workouts(days?: number): void {
   if (count) count.textContent = countText(sum.count);
   const title = document.getElementById('athlete-last30-title');
   if (title) title.textContent = PL(`Treinos efetuados — últimos ${period} dias`, `Completed workouts — last ${period} days`);
-  const tile = (value: string | number, label: string) => html`<div class="stat-tile"><div class="stat-value">${value}</div><div class="stat-caption">${label}</div></div>`;
+  const tile = (value: string | number, label: string) =>
+    html`<div class="stat-tile"><div class="stat-value">${value}</div><div class="stat-caption">${label}</div></div>`;
   render(
     html`${tile(sum.count, PL('Treinos', 'Workouts'))}${tile(sum.hours, PL('Tempo', 'Time'))}${tile(sum.km, PL('Distância', 'Distance'))}${tile(sum.kcal, 'Kcal')}`,
     summaryEl,
@@ -132,10 +133,13 @@ export async function deleteActivity(id: unknown): Promise<void> {
   const name = found ? `"${found.name ? isolateText(String(found.name)) : PL('treino', 'workout')}"` : PL('este treino', 'this workout');
   let yes = false;
   try {
-    yes = await vemraConfirm(PL(`Apagar ${name}? Não volta a aparecer, nem numa sincronização do Strava.`, `Remove ${name}? It won't come back, even on a Strava sync.`), {
-      yesLabel: PL('Apagar', 'Remove'),
-      noLabel: PL('Cancelar', 'Cancel'),
-    });
+    yes = await vemraConfirm(
+      PL(`Apagar ${name}? Não volta a aparecer, nem numa sincronização do Strava.`, `Remove ${name}? It won't come back, even on a Strava sync.`),
+      {
+        yesLabel: PL('Apagar', 'Remove'),
+        noLabel: PL('Cancelar', 'Cancel'),
+      },
+    );
   } catch {
     return;
   }
@@ -160,7 +164,9 @@ export async function deleteActivity(id: unknown): Promise<void> {
   await deletePack(key);
 
   guarded('updateStravaUI', () => runRender('updateStravaUI'));
-  guarded('renderDashboard', () => (hasRender('renderDashboard') ? runRender('renderDashboard') : window.renderDashboard && runGuarded('renderDashboard', window.renderDashboard)));
+  guarded('renderDashboard', () =>
+    hasRender('renderDashboard') ? runRender('renderDashboard') : window.renderDashboard && runGuarded('renderDashboard', window.renderDashboard),
+  );
   // The statistics above the list count the activity too; their redraw ends with the list and the records.
   guarded('renderTraining7d', () => (hasRender('renderTraining7d') ? runRender('renderTraining7d') : renderLast30Workouts()));
   if (day) guarded('VemraArchiveDay', () => window.VemraArchiveDay?.(day));

@@ -68,11 +68,30 @@ describe('reading picked files', () => {
   });
 
   it.each([
-    ['a ZIP holding only a PDF', [file('x.zip', zipSync({ 'doc.pdf': new Uint8Array([37, 80, 68, 70]) }))], 0,
-      'Nenhum treino lido (aceita .FIT, .TCX, .GPX ou .ZIP com um desses dentro). (1 ficheiro(s) sem um treino reconhecível lá dentro.)'],
-    ['a TCX without an extension and a FIT without .fit', [file('treino', sampleRunTcx(RUN)), file('ride.bin', sampleRideFit(RIDE))], 1, '1 importado: 25/12 Corrida 5,0 km.'],
-    ['a TCX entry named .gpx inside a ZIP', [file('a.zip', zipSync({ 'run.gpx': new TextEncoder().encode(sampleRunTcx(RUN)) }))], 1, '1 importado: 25/12 Corrida 5,0 km.'],
-    ['the same FIT twice', [file('a.fit', sampleRideFit(RIDE)), file('a.fit', sampleRideFit(RIDE))], 1, '1 importado: 26/12 Bike 15,0 km. 1 cópia no mesmo envio.'],
+    [
+      'a ZIP holding only a PDF',
+      [file('x.zip', zipSync({ 'doc.pdf': new Uint8Array([37, 80, 68, 70]) }))],
+      0,
+      'Nenhum treino lido (aceita .FIT, .TCX, .GPX ou .ZIP com um desses dentro). (1 ficheiro(s) sem um treino reconhecível lá dentro.)',
+    ],
+    [
+      'a TCX without an extension and a FIT without .fit',
+      [file('treino', sampleRunTcx(RUN)), file('ride.bin', sampleRideFit(RIDE))],
+      1,
+      '1 importado: 25/12 Corrida 5,0 km.',
+    ],
+    [
+      'a TCX entry named .gpx inside a ZIP',
+      [file('a.zip', zipSync({ 'run.gpx': new TextEncoder().encode(sampleRunTcx(RUN)) }))],
+      1,
+      '1 importado: 25/12 Corrida 5,0 km.',
+    ],
+    [
+      'the same FIT twice',
+      [file('a.fit', sampleRideFit(RIDE)), file('a.fit', sampleRideFit(RIDE))],
+      1,
+      '1 importado: 26/12 Bike 15,0 km. 1 cópia no mesmo envio.',
+    ],
   ])('%s', async (_l, files, kept, msg) => {
     expect((await importFiles(files)).message).toBe(msg);
     expect(stored('strava-activities') ?? []).toHaveLength(kept);
@@ -120,7 +139,9 @@ describe('reading picked files', () => {
     expect(await getPack('imp-' + RIDE)).toBeNull();
     state.stravaActivities = [];
     state.deletedActivityIds = ['imp-' + RIDE];
-    expect((await importFiles([file('a.fit', sampleRideFit(RIDE)), file('b.tcx', sampleRunTcx(RUN))])).message).toMatch(/^1 importado: 25\/12 Corrida [\d,]+ km\. 1 foi apagado antes\.$/);
+    expect((await importFiles([file('a.fit', sampleRideFit(RIDE)), file('b.tcx', sampleRunTcx(RUN))])).message).toMatch(
+      /^1 importado: 25\/12 Corrida [\d,]+ km\. 1 foi apagado antes\.$/,
+    );
     expect(await getPack('imp-' + RIDE)).toBeNull();
   });
 
@@ -129,7 +150,9 @@ describe('reading picked files', () => {
     vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
       throw new DOMException('full', 'QuotaExceededError');
     });
-    expect((await importFiles([file('a.fit', sampleRideFit(RIDE))])).message).toBe('Não foi possível guardar — o armazenamento do dispositivo está cheio. Liberta espaço em Perfil › Dados.');
+    expect((await importFiles([file('a.fit', sampleRideFit(RIDE))])).message).toBe(
+      'Não foi possível guardar — o armazenamento do dispositivo está cheio. Liberta espaço em Perfil › Dados.',
+    );
     // Nothing changed in memory and no curve was cached for the activity the list lacks.
     expect(state.stravaActivities).toEqual([]);
     expect(await getPack('imp-' + RIDE)).toBeNull();
@@ -144,7 +167,9 @@ describe('reading picked files', () => {
     );
     expect(report.details).toEqual([...refused.map((p) => p.name + ': sem dados de tempo'), 'x.zip: arquivo ZIP danificado ou incompleto']);
     setCurrentLang('en');
-    expect(importSummary(0, 0, refused.slice(0, 1)).message).toBe('No workouts read (accepts .FIT, .TCX, .GPX, or a .ZIP with one of those inside). 1 unreadable: a.gpx.');
+    expect(importSummary(0, 0, refused.slice(0, 1)).message).toBe(
+      'No workouts read (accepts .FIT, .TCX, .GPX, or a .ZIP with one of those inside). 1 unreadable: a.gpx.',
+    );
     setCurrentLang('pt');
   });
 });
@@ -173,9 +198,11 @@ describe('removing file imports', () => {
 
   it('changes nothing when the question is refused or fails', async () => {
     const before = localStorage.getItem('vemra:strava-activities');
-    vi.spyOn(window, 'confirm').mockReturnValueOnce(false).mockImplementationOnce(() => {
-      throw new Error('no dialog');
-    });
+    vi.spyOn(window, 'confirm')
+      .mockReturnValueOnce(false)
+      .mockImplementationOnce(() => {
+        throw new Error('no dialog');
+      });
     await clearImportedActivities();
     await clearImportedActivities();
     expect(localStorage.getItem('vemra:strava-activities')).toBe(before);
@@ -269,9 +296,9 @@ describe('compressed files', () => {
   });
 
   it('refuses a broken .gz by name, and stops inflating one at the size cap', async () => {
-    expect((await readImportFile(file('ride.fit.gz', new Uint8Array([0x1f, 0x8b, 8, 0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15])))).problems).toEqual([
-      { name: 'ride.fit.gz', reason: 'não foi possível descomprimir' },
-    ]);
+    expect((await readImportFile(file('ride.fit.gz', new Uint8Array([0x1f, 0x8b, 8, 0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15])))).problems).toEqual(
+      [{ name: 'ride.fit.gz', reason: 'não foi possível descomprimir' }],
+    );
     await expect(gunzipCapped(gzipSync(new Uint8Array(300_000)), 100_000)).rejects.toBeInstanceOf(ZipLimitError);
     expect(await gunzipCapped(gzipSync(new Uint8Array(100_000).fill(7)), 100_000)).toHaveLength(100_000);
   });

@@ -41,14 +41,27 @@ function refusedNote(problems: ReadProblem[]): string {
   let out = '';
   const archives = problems.filter((p) => p.archive).map((p) => p.name);
   const files = problems.filter((p) => !p.archive).map((p) => p.name);
-  if (files.length) out += ' ' + (files.length === 1 ? PL('1 ilegível: ', '1 unreadable: ') : PL(files.length + ' ilegíveis: ', files.length + ' unreadable: ')) + namesText(files) + '.';
+  if (files.length)
+    out +=
+      ' ' +
+      (files.length === 1 ? PL('1 ilegível: ', '1 unreadable: ') : PL(files.length + ' ilegíveis: ', files.length + ' unreadable: ')) +
+      namesText(files) +
+      '.';
   if (archives.length)
-    out += ' ' + (archives.length === 1 ? PL('1 arquivo danificado: ', '1 damaged archive: ') : PL(archives.length + ' arquivos danificados: ', archives.length + ' damaged archives: ')) + namesText(archives) + '.';
+    out +=
+      ' ' +
+      (archives.length === 1
+        ? PL('1 arquivo danificado: ', '1 damaged archive: ')
+        : PL(archives.length + ' arquivos danificados: ', archives.length + ' damaged archives: ')) +
+      namesText(archives) +
+      '.';
   return out;
 }
 
 function unsupportedNote(unsupported: number): string {
-  return unsupported > 0 ? ' (' + unsupported + PL(' ficheiro(s) sem um treino reconhecível lá dentro.)', ' file(s) with no recognisable workout inside.)') : '';
+  return unsupported > 0
+    ? ' (' + unsupported + PL(' ficheiro(s) sem um treino reconhecível lá dentro.)', ' file(s) with no recognisable workout inside.)')
+    : '';
 }
 
 function detailsOf(problems: ReadProblem[], notes: string[]): string[] {
@@ -60,12 +73,20 @@ export function importSummary(count: number, unsupported: number, problems: Read
   const msg =
     count > 0
       ? count + PL(' treino(s) importado(s).', ' workout(s) imported.')
-      : PL('Nenhum treino lido (aceita .FIT, .TCX, .GPX ou .ZIP com um desses dentro).', 'No workouts read (accepts .FIT, .TCX, .GPX, or a .ZIP with one of those inside).');
+      : PL(
+          'Nenhum treino lido (aceita .FIT, .TCX, .GPX ou .ZIP com um desses dentro).',
+          'No workouts read (accepts .FIT, .TCX, .GPX, or a .ZIP with one of those inside).',
+        );
   return { message: msg + unsupportedNote(unsupported) + refusedNote(problems), details: detailsOf(problems, notes) };
 }
 
 /** The report after an import that read something: what was kept and what was not, and why. */
-export function importSummaryOf(outcome: Pick<ImportOutcome, 'kept' | 'notKept'>, unsupported = 0, problems: ReadProblem[] = [], notes: string[] = []): ImportReport {
+export function importSummaryOf(
+  outcome: Pick<ImportOutcome, 'kept' | 'notKept'>,
+  unsupported = 0,
+  problems: ReadProblem[] = [],
+  notes: string[] = [],
+): ImportReport {
   return { message: importOutcomeText(outcome) + unsupportedNote(unsupported) + refusedNote(problems), details: detailsOf(problems, notes) };
 }
 

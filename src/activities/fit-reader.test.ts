@@ -70,11 +70,26 @@ describe('FIT reader', () => {
     ];
     const rec = one(fitActivity(START, samples, null).build());
     // Power averages every sample that has it, the zero included: (0 + 150 + 201) / 3.
-    expect(rec).toMatchObject({ date: START, type: 'Other', movingSec: 20, elapsedSec: 20, distanceKm: 0.06, avgHr: 124, maxHr: 141, avgWatts: 117, calories: null });
+    expect(rec).toMatchObject({
+      date: START,
+      type: 'Other',
+      movingSec: 20,
+      elapsedSec: 20,
+      distanceKm: 0.06,
+      avgHr: 124,
+      maxHr: 141,
+      avgWatts: 117,
+      calories: null,
+    });
     // Rises between records that carry an altitude: 10→14 and 8→16.
     expect(rec.elevationM).toBe(12);
     // A record without a value carries the one before it (the first one for a leading gap), never 0.
-    expect(rec._streams).toMatchObject({ distance: [0, 0, 30, 45, 60], heartrate: [100, 100, 141, 0, 130], altitude: [10, 10, 14, 8, 16], velocity: [2.5, 2.5, 2.5, 0, 3] });
+    expect(rec._streams).toMatchObject({
+      distance: [0, 0, 30, 45, 60],
+      heartrate: [100, 100, 141, 0, 130],
+      altitude: [10, 10, 14, 8, 16],
+      velocity: [2.5, 2.5, 2.5, 0, 3],
+    });
   });
 
   it.each([
@@ -86,7 +101,11 @@ describe('FIT reader', () => {
     const samples = [0, 10, 20, 30, 40, 50, 350, 360, 370, 380, 390, 400].map((t) => ({ t, distM: t * 3 }));
     const w = fitActivity(START, samples, null);
     const t0 = fitTime(START);
-    if (lapTimers.length) w.def(4, 19, [[2, T.uint32], [8, T.uint32]]);
+    if (lapTimers.length)
+      w.def(4, 19, [
+        [2, T.uint32],
+        [8, T.uint32],
+      ]);
     lapTimers.forEach((sec, i) => w.data(4, [t0 + i * 1000, sec * 1000]));
     if (session) fitSession(w, START, { sport: 1, distM: 3000, ...session });
     expect(one(w.build())).toMatchObject({ movingSec: moving, elapsedSec: elapsed });
@@ -94,7 +113,10 @@ describe('FIT reader', () => {
 
   it('takes the first session of a file whose sessions share one start', () => {
     const w = fitActivity(START, [{ t: 0 }, { t: 10 }], { sport: 1, timerS: 1234.4, distM: 3000 });
-    w.def(3, 18, [[5, T.enum], [9, T.uint32]]).data(3, [2, 999900]);
+    w.def(3, 18, [
+      [5, T.enum],
+      [9, T.uint32],
+    ]).data(3, [2, 999900]);
     expect(one(w.build())).toMatchObject({ type: 'Run', movingSec: 1234.4, distanceKm: 3 });
   });
 
@@ -106,7 +128,8 @@ describe('FIT reader', () => {
       { start: '2026-12-26T09:34:00.000Z', sport: 1, from: 5640, to: 8040 },
     ];
     const samples: FitSample[] = [];
-    for (const leg of legs) for (let t = leg.from; t <= leg.to; t += 60) samples.push({ t, distM: t, hr: 100 + leg.sport, watts: leg.sport === 2 ? 200 : null });
+    for (const leg of legs)
+      for (let t = leg.from; t <= leg.to; t += 60) samples.push({ t, distM: t, hr: 100 + leg.sport, watts: leg.sport === 2 ? 200 : null });
     const w = fitActivity(START, samples, null);
     for (const leg of legs) fitSession(w, leg.start, { sport: leg.sport, timerS: leg.to - leg.from, elapsedS: leg.to - leg.from, distM: leg.to - leg.from });
     const list = parseFitBuffer(w.build());
@@ -135,13 +158,51 @@ describe('FIT reader', () => {
   });
 
   it.each([
-    ['the sport message', (w: FitWriter) => w.def(5, 12, [[0, T.enum], [1, T.enum]]).data(5, [1, 0]), 'Run'],
-    ['the laps', (w: FitWriter) => w.def(5, 19, [[253, T.uint32], [25, T.enum]]).data(5, [fitTime(START) + 60, 2]), 'Ride'],
-    ['a strength sub-sport', (w: FitWriter) => w.def(5, 12, [[0, T.enum], [1, T.enum]]).data(5, [10, 20]), 'WeightTraining'],
+    [
+      'the sport message',
+      (w: FitWriter) =>
+        w
+          .def(5, 12, [
+            [0, T.enum],
+            [1, T.enum],
+          ])
+          .data(5, [1, 0]),
+      'Run',
+    ],
+    [
+      'the laps',
+      (w: FitWriter) =>
+        w
+          .def(5, 19, [
+            [253, T.uint32],
+            [25, T.enum],
+          ])
+          .data(5, [fitTime(START) + 60, 2]),
+      'Ride',
+    ],
+    [
+      'a strength sub-sport',
+      (w: FitWriter) =>
+        w
+          .def(5, 12, [
+            [0, T.enum],
+            [1, T.enum],
+          ])
+          .data(5, [10, 20]),
+      'WeightTraining',
+    ],
     ['nothing', (w: FitWriter) => w, 'Other'],
   ])('takes the sport of a file without a session from %s', (_l, add, type) => {
     const w = add(new FitWriter());
-    fitActivity(START, [{ t: 0, distM: 0 }, { t: 60, distM: 300 }], null, w);
+    fitActivity(
+      START,
+      [
+        { t: 0, distM: 0 },
+        { t: 60, distM: 300 },
+      ],
+      null,
+      w,
+    );
     expect(one(w.build()).type).toBe(type);
   });
 
@@ -168,9 +229,16 @@ describe('FIT reader', () => {
     const t0 = fitTime(START);
     const base = t0 - (t0 & 0x1f); // a time whose low 5 bits are 0, so the offsets read plainly
     const w = new FitWriter()
-      .def(0, 20, [[253, T.uint32], [5, T.uint32], [3, T.uint8]])
+      .def(0, 20, [
+        [253, T.uint32],
+        [5, T.uint32],
+        [3, T.uint8],
+      ])
       .data(0, [base + 30, 0, 100])
-      .def(1, 20, [[5, T.uint32], [3, T.uint8]])
+      .def(1, 20, [
+        [5, T.uint32],
+        [3, T.uint8],
+      ])
       .compressed(1, [1000, 120], 31)
       .compressed(1, [3000, 125], 8) // 8 < 31: the next 32-second window
       .compressed(1, [5000, 130], 20);
@@ -180,9 +248,33 @@ describe('FIT reader', () => {
   });
 
   it.each([
-    ['untimed records', () => new FitWriter().def(0, 20, [[5, T.uint32], [3, T.uint8]]).data(0, [100, 120]).data(0, [20000, 125]).data(0, [370000, 125]).build()],
+    [
+      'untimed records',
+      () =>
+        new FitWriter()
+          .def(0, 20, [
+            [5, T.uint32],
+            [3, T.uint8],
+          ])
+          .data(0, [100, 120])
+          .data(0, [20000, 125])
+          .data(0, [370000, 125])
+          .build(),
+    ],
     ['a single timed record', () => fitActivity(START, [{ t: 0, distM: 0 }], null).build()],
-    ['records that never move the clock', () => fitActivity(START, [{ t: 0, distM: 0 }, { t: 0, distM: 30 }, { t: 0, distM: 60 }], null).build()],
+    [
+      'records that never move the clock',
+      () =>
+        fitActivity(
+          START,
+          [
+            { t: 0, distM: 0 },
+            { t: 0, distM: 30 },
+            { t: 0, distM: 60 },
+          ],
+          null,
+        ).build(),
+    ],
     ['a start before 1990', () => fitActivity('1989-12-31T00:00:10.000Z', [{ t: 0 }, { t: 60 }], null).build()],
   ])('refuses %s with "sem dados de tempo"', (_l, make) => {
     expect(readFitFile(make())).toEqual({ activities: [], problem: 'sem dados de tempo' });
@@ -219,9 +311,22 @@ describe('FIT reader', () => {
   it('decodes a big-endian definition in big-endian and a little-endian one in little-endian', () => {
     const t0 = fitTime(START);
     const w = new FitWriter()
-      .def(0, 18, [[2, T.uint32], [9, T.uint32], [16, T.uint8]], { big: true })
+      .def(
+        0,
+        18,
+        [
+          [2, T.uint32],
+          [9, T.uint32],
+          [16, T.uint8],
+        ],
+        { big: true },
+      )
       .data(0, [t0, 1234500, 151])
-      .def(1, 20, [[253, T.uint32], [5, T.uint32], [3, T.uint8]])
+      .def(1, 20, [
+        [253, T.uint32],
+        [5, T.uint32],
+        [3, T.uint8],
+      ])
       .data(1, [t0, 0, 100])
       .data(1, [t0 + 60, 25000, 110]);
     const rec = one(w.build());
@@ -232,15 +337,31 @@ describe('FIT reader', () => {
   it('skips developer fields and reads only the first element of an array field', () => {
     const t0 = fitTime(START);
     const w = new FitWriter()
-      .def(0, 20, [[253, T.uint32], [3, T.uint8, 3], [5, T.uint32]], { dev: [2, 1] })
-      .raw(0x00, ...[0, 1, 2, 3].map((k) => ((t0 >>> (8 * k)) & 0xff)), 111, 222, 223, 0x10, 0x27, 0, 0, 9, 9, 9)
-      .raw(0x00, ...[0, 1, 2, 3].map((k) => (((t0 + 5) >>> (8 * k)) & 0xff)), 115, 0, 0, 0x20, 0x4e, 0, 0, 9, 9, 9);
+      .def(
+        0,
+        20,
+        [
+          [253, T.uint32],
+          [3, T.uint8, 3],
+          [5, T.uint32],
+        ],
+        { dev: [2, 1] },
+      )
+      .raw(0x00, ...[0, 1, 2, 3].map((k) => (t0 >>> (8 * k)) & 0xff), 111, 222, 223, 0x10, 0x27, 0, 0, 9, 9, 9)
+      .raw(0x00, ...[0, 1, 2, 3].map((k) => ((t0 + 5) >>> (8 * k)) & 0xff), 115, 0, 0, 0x20, 0x4e, 0, 0, 9, 9, 9);
     const rec = one(w.build());
     expect(rec._streams).toMatchObject({ time: [0, 5], heartrate: [111, 115], distance: [100, 200] });
   });
 
   it('stops at a data message of an undefined local type and keeps what came before', () => {
-    const w = fitActivity(START, [{ t: 0, distM: 0 }, { t: 10, distM: 40 }], null).raw(0x07, 1, 2, 3);
+    const w = fitActivity(
+      START,
+      [
+        { t: 0, distM: 0 },
+        { t: 10, distM: 40 },
+      ],
+      null,
+    ).raw(0x07, 1, 2, 3);
     fitActivity(START, [{ t: 20, distM: 99 }], null, w);
     expect(one(w.build())._streams!.time).toEqual([0, 10]);
   });
@@ -275,16 +396,24 @@ describe('FIT reader', () => {
       // record messages are 1 + 4+4+1+4+4+2 = 20 bytes; file_id and record definitions come first
       ['cut inside a record', () => whole().subarray(0, 14 + 12 + 6 + 24 + 150 * 20 + 7), 150],
       ['with a wrong checksum', () => flip(whole(), 14 + 12 + 6 + 24 + 199 * 20 + 6), 200],
-      ['whose header declares 3 bytes past the end', () => {
-        const f = whole();
-        new DataView(f.buffer).setUint32(4, f.length - 14 - 2 + 3, true);
-        return f;
-      }, 200],
-      ['left open by its watch (data size 0)', () => {
-        const f = whole().subarray(0, 14 + 12 + 6 + 24 + 120 * 20);
-        new DataView(f.buffer, f.byteOffset).setUint32(4, 0, true);
-        return f;
-      }, 120],
+      [
+        'whose header declares 3 bytes past the end',
+        () => {
+          const f = whole();
+          new DataView(f.buffer).setUint32(4, f.length - 14 - 2 + 3, true);
+          return f;
+        },
+        200,
+      ],
+      [
+        'left open by its watch (data size 0)',
+        () => {
+          const f = whole().subarray(0, 14 + 12 + 6 + 24 + 120 * 20);
+          new DataView(f.buffer, f.byteOffset).setUint32(4, 0, true);
+          return f;
+        },
+        120,
+      ],
     ])('is kept when %s, with a note of the records read', (_l, make, n) => {
       const r = readFitFile(make());
       expect(r.note).toBe(note(n));

@@ -4,7 +4,17 @@
 // time, as the watch shows it. A damaged file keeps its whole records when they
 // cover at least a minute. Never throws; a file it can't use gives an empty list.
 import { PL } from '../shell/lang';
-import { _impMake, ascentOf, carryValues, meanAboveZero, streamPackOf, timingProblem, UNKNOWN_SPORT, type ImportedActivity, type ReadResult } from './import-record';
+import {
+  _impMake,
+  ascentOf,
+  carryValues,
+  meanAboveZero,
+  streamPackOf,
+  timingProblem,
+  UNKNOWN_SPORT,
+  type ImportedActivity,
+  type ReadResult,
+} from './import-record';
 import { pausedFreeSeconds } from './moving-time';
 
 /** Unix time (s) of 1989-12-31 00:00:00 UTC, where FIT times start. */
@@ -146,7 +156,6 @@ function toBytes(buffer: ArrayBuffer | ArrayBufferView): Uint8Array {
 function isFitSignature(b: Uint8Array): boolean {
   return b[8] === 0x2e && b[9] === 0x46 && b[10] === 0x49 && b[11] === 0x54; // ".FIT"
 }
-
 
 /**
  * Whether the file is whole: its declared stream fits inside it and both checksums
@@ -489,7 +498,14 @@ function fitInstantIso(t: number): string | null {
 const get = (m: Values | null | undefined, n: number): number | null => (m ? (m.get(n) ?? null) : null);
 
 function sliceRecords(r: Records, from: number, to: number): Records {
-  return { ts: r.ts.slice(from, to), dist: r.dist.slice(from, to), hr: r.hr.slice(from, to), alt: r.alt.slice(from, to), speed: r.speed.slice(from, to), power: r.power.slice(from, to) };
+  return {
+    ts: r.ts.slice(from, to),
+    dist: r.dist.slice(from, to),
+    hr: r.hr.slice(from, to),
+    alt: r.alt.slice(from, to),
+    speed: r.speed.slice(from, to),
+    power: r.power.slice(from, to),
+  };
 }
 
 /** Sum of a lap field over the laps, or null when no lap has it. */
@@ -664,7 +680,8 @@ function build(walked: Walked, contentId: string | null): Built {
     }
     const legLaps = laps.filter((lap) => legOf(get(lap, 2) ?? get(lap, FIELD_TIMESTAMP)) === leg);
     // A transition between legs is no workout of its own; the file's sport messages name the race's legs, not this one.
-    if (get(legs[leg], 5) !== SPORT_TRANSITION) out.push(buildLeg(legs[leg], legLaps, [], sliceRecords(records, from, to), contentId ? contentId + '-' + leg : null, true));
+    if (get(legs[leg], 5) !== SPORT_TRANSITION)
+      out.push(buildLeg(legs[leg], legLaps, [], sliceRecords(records, from, to), contentId ? contentId + '-' + leg : null, true));
     from = to;
   }
   return collect(out);

@@ -103,7 +103,8 @@ async function readOneOffThread(file: ImportFile, onEntry: (entry: number, entri
     console.warn('Falha a ler', name, err);
     return { activities: [], unsupported: false, problems: [refusedFile(name, PL('não foi possível ler o ficheiro', "couldn't read the file"))], notes: [] };
   }
-  if (bytes.byteLength > MAX_IMPORT_FILE_BYTES) return { activities: [], unsupported: false, problems: [refusedFile(name, tooLargeText(MAX_IMPORT_FILE_BYTES))], notes: [] };
+  if (bytes.byteLength > MAX_IMPORT_FILE_BYTES)
+    return { activities: [], unsupported: false, problems: [refusedFile(name, tooLargeText(MAX_IMPORT_FILE_BYTES))], notes: [] };
   try {
     const answer = await ask({ kind: 'file', name, bytes, lang: getLang(), nowMs: nowMs() }, [bytes], onEntry);
     if (answer.kind === 'file') return answer.outcome;

@@ -33,8 +33,16 @@ describe('importOutcomeText', () => {
   it.each([
     [kept.slice(0, 1), [], '1 importado: 11/05 Bike 10,2 km.'],
     [kept, [], '4 importados: 11/05 Bike 10,2 km, 12/05 Bike, 13/05 Bike 10,2 km, …'],
-    [[], ['strava', 'existed', 'samePick', 'existed', 'deleted', 'strava', 'samePick'], 'Nenhum treino novo. 2 cópias no mesmo envio. 2 já existiam. 1 foi apagado antes. 2 são os mesmos treinos que já vieram do Strava.'],
-    [kept.slice(0, 2), ['existed', 'deleted', 'deleted', 'strava'], '2 importados: 11/05 Bike 10,2 km, 12/05 Bike. 1 já existia. 2 foram apagados antes. 1 é o mesmo treino que já veio do Strava.'],
+    [
+      [],
+      ['strava', 'existed', 'samePick', 'existed', 'deleted', 'strava', 'samePick'],
+      'Nenhum treino novo. 2 cópias no mesmo envio. 2 já existiam. 1 foi apagado antes. 2 são os mesmos treinos que já vieram do Strava.',
+    ],
+    [
+      kept.slice(0, 2),
+      ['existed', 'deleted', 'deleted', 'strava'],
+      '2 importados: 11/05 Bike 10,2 km, 12/05 Bike. 1 já existia. 2 foram apagados antes. 1 é o mesmo treino que já veio do Strava.',
+    ],
   ] as const)('%#', (k, reasons, text) => {
     expect(importOutcomeText({ kept: [...k], notKept: reasons.map((reason) => ({ activity: {}, reason })) })).toBe(text);
   });
@@ -44,7 +52,9 @@ describe('importOutcomeText', () => {
     const other = { id: 'imp-o', type: 'Other', date: '2026-05-12T08:00:00Z', distanceKm: 0 };
     expect(importOutcomeText({ kept: [walk, other], notKept: [] })).toBe('2 importados: 11/05 Caminhada 3,0 km, 12/05 Outro.');
     setCurrentLang('en');
-    expect(importOutcomeText({ kept: [walk, other], notKept: [{ activity: {}, reason: 'samePick' }] })).toBe('2 imported: 11/05 Walk 3.0 km, 12/05 Other. 1 copy in the same upload.');
+    expect(importOutcomeText({ kept: [walk, other], notKept: [{ activity: {}, reason: 'samePick' }] })).toBe(
+      '2 imported: 11/05 Walk 3.0 km, 12/05 Other. 1 copy in the same upload.',
+    );
     setCurrentLang('pt');
   });
 });

@@ -5,7 +5,16 @@ import { PL } from '../shell/lang';
 import { readFitFile } from './fit-reader';
 import { decodeXmlBytes, readWorkoutText } from './tcx-gpx';
 import { damagedZipText, gunzipCapped, isZipArchive, readZip, ZipLimitError, ZipProblem, _u8ToBuffer } from './zip-reader';
-import { MAX_IMPORT_FILE_BYTES, refusedFile, shortName, tooLargeText, yieldIfBusy, type ImportedActivity, type ReadProblem, type ReadResult } from './import-record';
+import {
+  MAX_IMPORT_FILE_BYTES,
+  refusedFile,
+  shortName,
+  tooLargeText,
+  yieldIfBusy,
+  type ImportedActivity,
+  type ReadProblem,
+  type ReadResult,
+} from './import-record';
 
 export { problemText, type ReadProblem } from './import-record';
 
@@ -44,7 +53,8 @@ export function _importEntry(name: string, bytes: Uint8Array): ImportedActivity[
 /** Reads one picked file by its name; never throws. */
 export async function readImportFile(file: ImportFile, onEntry?: EntryProgress): Promise<FileOutcome> {
   const name = String(file.name ?? '');
-  if (file.size > MAX_IMPORT_FILE_BYTES) return { activities: [], unsupported: false, problems: [refusedFile(name, tooLargeText(MAX_IMPORT_FILE_BYTES))], notes: [] };
+  if (file.size > MAX_IMPORT_FILE_BYTES)
+    return { activities: [], unsupported: false, problems: [refusedFile(name, tooLargeText(MAX_IMPORT_FILE_BYTES))], notes: [] };
   let bytes: Uint8Array;
   try {
     bytes = new Uint8Array(await file.arrayBuffer());
@@ -63,7 +73,8 @@ export async function readImportBytes(fileName: string, fileBytes: Uint8Array, o
   const out: FileOutcome = { activities: [], unsupported: false, problems: [], notes: [] };
   const name = String(fileName ?? '');
   const lower = name.toLowerCase();
-  const refuse = (reason: string, entry?: string, archive = false) => out.problems.push({ ...refusedFile(entry ? name + '/' + entry : name, reason), ...(archive ? { archive } : {}) });
+  const refuse = (reason: string, entry?: string, archive = false) =>
+    out.problems.push({ ...refusedFile(entry ? name + '/' + entry : name, reason), ...(archive ? { archive } : {}) });
   if (fileBytes.length > MAX_IMPORT_FILE_BYTES) {
     refuse(tooLargeText(MAX_IMPORT_FILE_BYTES));
     return out;
@@ -111,4 +122,3 @@ export async function readImportBytes(fileName: string, fileBytes: Uint8Array, o
   }
   return out;
 }
-

@@ -52,7 +52,11 @@ describe('import records', () => {
   });
 
   it('keeps an unreadable start in the id and dates the record now; drops an empty descriptor', () => {
-    expect(_impMake({ startISO: 'ontem de manhã', totalSec: 60 })).toMatchObject({ id: 'imp-ontem de manhã', date: new Date(NOW).toISOString(), type: 'Other' });
+    expect(_impMake({ startISO: 'ontem de manhã', totalSec: 60 })).toMatchObject({
+      id: 'imp-ontem de manhã',
+      date: new Date(NOW).toISOString(),
+      type: 'Other',
+    });
     expect(_impMake({ startISO: '', totalSec: 0, distM: 0 })).toBeNull();
     expect(_impMake(null)).toBeNull();
     // Without a start the id comes from the record's date.

@@ -181,10 +181,11 @@ export function ascentOf(altitudes: readonly number[], hysteresis = ASCENT_HYSTE
 export function carryValues(list: readonly number[]): number[] {
   const out = new Array<number>(list.length);
   let first = NaN;
-  for (const v of list) if (Number.isFinite(v)) {
-    first = v;
-    break;
-  }
+  for (const v of list)
+    if (Number.isFinite(v)) {
+      first = v;
+      break;
+    }
   let last = first;
   for (let i = 0; i < list.length; i++) {
     if (Number.isFinite(list[i])) last = list[i];
@@ -238,7 +239,10 @@ export function streamPackOf(full: Omit<StreamPack, 'savedAt'>): StreamPack {
 /** Channels other than time and distance that hold a curve; the richer copy of a ride wins. */
 export function curveChannelCount(pack: StreamPack | null | undefined): number {
   if (!pack) return 0;
-  return [pack.heartrate, pack.altitude, pack.velocity, pack.watts].filter((c) => Array.isArray(c) && c.length > 0).length + (pack.distance?.some((d) => d > 0) ? 1 : 0);
+  return (
+    [pack.heartrate, pack.altitude, pack.velocity, pack.watts].filter((c) => Array.isArray(c) && c.length > 0).length +
+    (pack.distance?.some((d) => d > 0) ? 1 : 0)
+  );
 }
 
 /** Rounded mean of the values above 0, or null when there is none. */

@@ -44,7 +44,12 @@ async function handle(req: WorkerRequest): Promise<void> {
     outcome = await readImportBytes(req.name, new Uint8Array(req.bytes), (entry, entries) => scope.postMessage({ id: req.id, kind: 'entry', entry, entries }));
   } catch (err) {
     console.warn('Falha a ler', req.name, err);
-    outcome = { activities: [], unsupported: false, problems: [refusedFile(req.name, PL('não foi possível ler o ficheiro', "couldn't read the file"))], notes: [] };
+    outcome = {
+      activities: [],
+      unsupported: false,
+      problems: [refusedFile(req.name, PL('não foi possível ler o ficheiro', "couldn't read the file"))],
+      notes: [],
+    };
   }
   scope.postMessage({ id: req.id, kind: 'file', outcome });
 }

@@ -148,7 +148,8 @@ export function newPlaces(fresh: RecordsMap, stored: unknown, t: (pt: string, en
       if (ids.has(e.id)) return;
       const at = before[p];
       const atSec = at ? Number(at.sec) : NaN;
-      if (!at || !Number.isFinite(atSec) || e.sec < atSec) out.push({ label: t(target.pt, target.en), sec: e.sec, rank: p + 1, km: target.km, date: e.date, order });
+      if (!at || !Number.isFinite(atSec) || e.sec < atSec)
+        out.push({ label: t(target.pt, target.en), sec: e.sec, rank: p + 1, km: target.km, date: e.date, order });
     });
   });
   return out;
@@ -205,5 +206,7 @@ export function shareMaxima(activities: readonly Activity[]): { longRunKm: numbe
 
 /** Activities that count for records: a distance or a moving time. */
 export function withDistanceOrTime(activities: readonly unknown[]): Activity[] {
-  return activities.filter((a): a is Activity => !!a && typeof a === 'object' && (num((a as Activity).distanceKm) !== 0 || num((a as Activity).movingSec) !== 0));
+  return activities.filter(
+    (a): a is Activity => !!a && typeof a === 'object' && (num((a as Activity).distanceKm) !== 0 || num((a as Activity).movingSec) !== 0),
+  );
 }

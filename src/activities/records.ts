@@ -38,7 +38,6 @@ const TRIED_MAX = 2000;
 
 const comma1 = (n: number) => fmtNumber(Math.round(n * 10) / 10, 1, 1);
 
-
 let tried: Set<string> | null = null;
 
 /** The runs asked for already, shared by overlapping redraws so none asks twice. */
@@ -170,7 +169,8 @@ export function showRecordCelebration(places: readonly NewPlace[]): void {
   if (!ordered.length) return;
   const [first, ...rest] = ordered;
   const layer = celebrationLayer();
-  const placeName = [PL('recorde pessoal', 'personal record'), PL('2.º melhor de sempre', '2nd best ever'), PL('3.º melhor de sempre', '3rd best ever')][first.rank - 1] ?? '';
+  const placeName =
+    [PL('recorde pessoal', 'personal record'), PL('2.º melhor de sempre', '2nd best ever'), PL('3.º melhor de sempre', '3rd best ever')][first.rank - 1] ?? '';
   render(
     html`<div class="record-box" role="dialog" aria-modal="true" aria-labelledby="record-celebrate-title">
       <div class="record-trophy" style=${`color:${TROPHY_COLORS[first.rank - 1] ?? TROPHY_COLORS[0]}`}>🏆</div>

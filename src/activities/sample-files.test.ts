@@ -54,7 +54,12 @@ describe('public FIT files against the SDK', () => {
       // Stored seconds are whole or tenths, without float noise.
       expect(Math.round(a.movingSec * 10) / 10).toBe(a.movingSec);
       // Altitude is never made up: each sample is one of the device's values.
-      const alts = new Set(ref.records.map((r) => num(r.enhancedAltitude ?? r.altitude)).filter((v) => v !== null).map((v) => v!.toFixed(1)));
+      const alts = new Set(
+        ref.records
+          .map((r) => num(r.enhancedAltitude ?? r.altitude))
+          .filter((v) => v !== null)
+          .map((v) => v!.toFixed(1)),
+      );
       for (const v of a._streams!.altitude) expect(alts.has(v.toFixed(1))).toBe(true);
     }
   });
@@ -117,7 +122,11 @@ describe('public GPX and TCX files against independent figures', () => {
 
   it("a TCX of two laps: the laps' time, distance and time-weighted heart rate", () => {
     const tcx = text('sup_activity_1.tcx');
-    const laps = [...tcx.matchAll(/<Lap [^]*?<TotalTimeSeconds>([^<]+)<[^]*?<DistanceMeters>([^<]+)<[^]*?<AverageHeartRateBpm>\s*<Value>(\d+)<[^]*?<MaximumHeartRateBpm>\s*<Value>(\d+)</g)].map((m) => m.slice(1).map(Number));
+    const laps = [
+      ...tcx.matchAll(
+        /<Lap [^]*?<TotalTimeSeconds>([^<]+)<[^]*?<DistanceMeters>([^<]+)<[^]*?<AverageHeartRateBpm>\s*<Value>(\d+)<[^]*?<MaximumHeartRateBpm>\s*<Value>(\d+)</g,
+      ),
+    ].map((m) => m.slice(1).map(Number));
     expect(laps).toHaveLength(2);
     const sec = laps.reduce((s, l) => s + l[0], 0);
     const [rec] = readWorkoutText(tcx).activities;

@@ -113,9 +113,7 @@ describe('token refresh and exchange', () => {
 
   it('an answer with errors from the site function is final, with the secret masked', async () => {
     answers.push(jsonAnswer(200, { errors: [{ field: 'code', code: 'invalid', echo: 'topsecret1' }] }));
-    await expect(stravaTokenExchange({ code: 'c', client_secret: 'topsecret1' })).rejects.toThrow(
-      'Strava: [{"field":"code","code":"invalid","echo":"***"}]',
-    );
+    await expect(stravaTokenExchange({ code: 'c', client_secret: 'topsecret1' })).rejects.toThrow('Strava: [{"field":"code","code":"invalid","echo":"***"}]');
     expect(calls).toHaveLength(1);
   });
 

@@ -9,7 +9,11 @@ describe('retryAt', () => {
   it.each([
     ['Retry-After in seconds', { 'Retry-After': '120' }, NOW + 120_000],
     ['Retry-After as a date', { 'Retry-After': 'Fri, 01 May 2026 12:30:00 GMT' }, Date.parse('2026-05-01T12:30:00Z')],
-    ['the 15-minute limit spent: the next quarter hour', { 'X-RateLimit-Limit': '100,1000', 'X-RateLimit-Usage': '100,300' }, Date.parse('2026-05-01T12:15:00Z')],
+    [
+      'the 15-minute limit spent: the next quarter hour',
+      { 'X-RateLimit-Limit': '100,1000', 'X-RateLimit-Usage': '100,300' },
+      Date.parse('2026-05-01T12:15:00Z'),
+    ],
     ['the daily limit spent: the next UTC midnight', { 'X-RateLimit-Limit': '100,1000', 'X-RateLimit-Usage': '20,1000' }, Date.parse('2026-05-02T00:00:00Z')],
     ['the read limits count too', { 'X-ReadRateLimit-Limit': '100,1000', 'X-ReadRateLimit-Usage': '101,400' }, Date.parse('2026-05-01T12:15:00Z')],
     ['no hint: the default', {}, NOW + DEFAULT_BACKOFF_MS],

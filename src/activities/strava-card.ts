@@ -91,9 +91,11 @@ const cardTemplate = (apiPage: string) => html`
     <p class="strava-warning" data-i18n="Since June 2026 Strava's API needs a Strava subscription. The file import above has no such limit.">
       Desde junho de 2026 a API do Strava requer uma subscrição Strava. A importação por ficheiro acima não tem este limite.
     </p>
-    ${apiPage
-      ? html`<p><a class="strava-link" href=${apiPage} target="_blank" rel="noopener noreferrer" data-i18n="Create your API application on Strava">Criar a tua aplicação API no Strava</a></p>`
-      : ''}
+    ${
+      apiPage
+        ? html`<p><a class="strava-link" href=${apiPage} target="_blank" rel="noopener noreferrer" data-i18n="Create your API application on Strava">Criar a tua aplicação API no Strava</a></p>`
+        : ''
+    }
     <ol class="strava-steps">
       <li data-i18n="Open the authorization and sign in to Strava.">Abre a autorização e inicia sessão no Strava.</li>
       <li data-i18n="The browser tries to open an address ending in &amp;code=XXXX and fails: copy the value after code=.">

@@ -167,7 +167,11 @@ describe('fetchStravaApi', () => {
     serve(['down', 200, 200], calls);
     await fetchStravaApi(`${API}/api/v3/x`);
     await fetchStravaApi(`${API}/api/v3/y`);
-    expect(calls.map((c) => c.url.replace(/^https?:\/\/[^/]+/, ''))).toEqual(['/api/v3/x', '/.netlify/functions/strava-proxy', '/.netlify/functions/strava-proxy']);
+    expect(calls.map((c) => c.url.replace(/^https?:\/\/[^/]+/, ''))).toEqual([
+      '/api/v3/x',
+      '/.netlify/functions/strava-proxy',
+      '/.netlify/functions/strava-proxy',
+    ]);
   });
 
   it('fails with the network error when neither Strava nor the proxy can be reached, and pauses', async () => {
@@ -195,7 +199,11 @@ describe('syncStrava', () => {
     state.stravaActivities = [...stored];
     await expect(syncStrava({ silent: true, force: true })).resolves.toEqual({ count: 2, total: 3 });
     expect(state.stravaActivities.map((a) => a.id)).toEqual(['100000', '99999', 'imp-1']);
-    expect(JSON.parse(localStorage.getItem('vemra:strava-last-sync')!)).toEqual({ at: new Date(NOW).toISOString(), count: 2, previousAt: new Date(NOW).toISOString() });
+    expect(JSON.parse(localStorage.getItem('vemra:strava-last-sync')!)).toEqual({
+      at: new Date(NOW).toISOString(),
+      count: 2,
+      previousAt: new Date(NOW).toISOString(),
+    });
   });
 
   it('replaces an unreadable stored list instead of failing on it', async () => {

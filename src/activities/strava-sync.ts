@@ -170,7 +170,10 @@ export function updateStravaUI(): void {
   const name = typeof auth?.athleteName === 'string' ? auth.athleteName : '';
   let text = connected ? PL('Ligado', 'Connected') + (name ? ' — ' + name : '') : PL('Não ligado', 'Not connected');
   if (connected && permissionMissing())
-    text += PL(' · falta a permissão para ler atividades: liga de novo e aceita-a', ' · the permission to read activities is missing: connect again and allow it');
+    text += PL(
+      ' · falta a permissão para ler atividades: liga de novo e aceita-a',
+      ' · the permission to read activities is missing: connect again and allow it',
+    );
   setStatus('strava-dot', 'strava-status-text', connected, text);
   setStatus('strava-dot-2', 'strava-status-text-2', connected, text);
   const btn = document.getElementById('btn-strava-sync') as HTMLButtonElement | null;

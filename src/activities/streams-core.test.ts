@@ -23,7 +23,13 @@ describe('simplifyStreamRows', () => {
   });
 
   it('drops rows without a numeric value and cleans t and d', () => {
-    const out = simplifyStreamRows([{ t: 'x', d: undefined, v: 3 }, { t: 1, v: null }, { t: 2, d: '5', v: Number.NaN }, null, { t: '4', d: '7', v: 1 }] as unknown[]);
+    const out = simplifyStreamRows([
+      { t: 'x', d: undefined, v: 3 },
+      { t: 1, v: null },
+      { t: 2, d: '5', v: Number.NaN },
+      null,
+      { t: '4', d: '7', v: 1 },
+    ] as unknown[]);
     expect(out).toEqual([
       { t: 0, d: null, v: 3 },
       { t: 4, d: 7, v: 1 },

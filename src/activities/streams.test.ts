@@ -46,7 +46,15 @@ describe('getStravaStreams', () => {
   it('fetches the six types once, stores the pack with savedAt and then answers it from the store', async () => {
     const pack = await getStravaStreams(42);
     expect(asked).toEqual([`${API}/api/v3/activities/42/streams?keys=time,distance,heartrate,velocity_smooth,watts,altitude&key_by_type=true`]);
-    expect(pack).toEqual({ time: [0, 1, 2], distance: [], heartrate: [120, 121, 122], velocity: [3, 3, 3], watts: [], altitude: [], savedAt: new Date(NOW).toISOString() });
+    expect(pack).toEqual({
+      time: [0, 1, 2],
+      distance: [],
+      heartrate: [120, 121, 122],
+      velocity: [3, 3, 3],
+      watts: [],
+      altitude: [],
+      savedAt: new Date(NOW).toISOString(),
+    });
     expect(await getPack(42)).toEqual(pack);
     expect(localStorage.getItem(KEY)).toBeNull();
     await getStravaStreams('42');

@@ -99,10 +99,22 @@ describe('GPX reader', () => {
 
   it.each([
     // [label, body, km, moving s, elapsed s]
-    ['sums distance within each segment, never across the gap between them', `<trk>${seg(pt(0, 0), pt(10, 50), pt(20, 100))}${seg(pt(600, 5000), pt(610, 5050))}</trk>`, 0.15, 30, 610],
+    [
+      'sums distance within each segment, never across the gap between them',
+      `<trk>${seg(pt(0, 0), pt(10, 50), pt(20, 100))}${seg(pt(600, 5000), pt(610, 5050))}</trk>`,
+      0.15,
+      30,
+      610,
+    ],
     ['never across two tracks', `<trk>${seg(pt(0, 0), pt(10, 50))}</trk><trk>${seg(pt(20, 3000), pt(30, 3050))}</trk>`, 0.1, 20, 30],
     ['leaves out points without a time', `<trk>${seg(pt(null, 0), pt(null, 8000), pt(0, 9000), pt(20, 9100), pt(40, 9200))}</trk>`, 0.2, 40, 40],
-    ['leaves out standing still and long gaps from the moving time', `<trk>${seg(pt(0, 0), pt(10, 50), pt(70, 50), pt(80, 100), pt(200, 400), pt(210, 450))}</trk>`, 0.45, 30, 210],
+    [
+      'leaves out standing still and long gaps from the moving time',
+      `<trk>${seg(pt(0, 0), pt(10, 50), pt(70, 50), pt(80, 100), pt(200, 400), pt(210, 450))}</trk>`,
+      0.45,
+      30,
+      210,
+    ],
   ])('%s', (_l, body, km, moving, elapsed) => {
     const [rec] = parseGpxText(gpx(body));
     expect(rec.distanceKm).toBeCloseTo(km, 2);
@@ -122,7 +134,10 @@ describe('GPX reader', () => {
   it.each([
     ['a single point', `<trk>${seg(pt(0, 0))}</trk>`],
     ['points all at one time', `<trk>${seg(pt(0, 0), pt(0, 40))}</trk>`],
-    ['a clock never set (1901)', `<trk>${seg('<trkpt lat="38.7" lon="-9.14"><time>1901-12-13T20:45:52Z</time></trkpt>', '<trkpt lat="38.71" lon="-9.14"><time>1901-12-13T20:46:52Z</time></trkpt>')}</trk>`],
+    [
+      'a clock never set (1901)',
+      `<trk>${seg('<trkpt lat="38.7" lon="-9.14"><time>1901-12-13T20:45:52Z</time></trkpt>', '<trkpt lat="38.71" lon="-9.14"><time>1901-12-13T20:46:52Z</time></trkpt>')}</trk>`,
+    ],
   ])('refuses %s with "sem dados de tempo"', (_l, body) => {
     expect(readWorkoutText(gpx(body))).toEqual({ activities: [], problem: 'sem dados de tempo' });
   });
@@ -170,8 +185,24 @@ describe('TCX figures', () => {
           sport: 'Biking',
           id,
           laps: [
-            { start: id, totalSec: 600, distM: 5000, points: [{ time: at(0), watts: 200 }, { time: at(300), watts: 0 }] },
-            { start: at(900), totalSec: 300, distM: 2500, points: [{ time: at(900), watts: 100 }, { time: at(1200), watts: 0 }] },
+            {
+              start: id,
+              totalSec: 600,
+              distM: 5000,
+              points: [
+                { time: at(0), watts: 200 },
+                { time: at(300), watts: 0 },
+              ],
+            },
+            {
+              start: at(900),
+              totalSec: 300,
+              distM: 2500,
+              points: [
+                { time: at(900), watts: 100 },
+                { time: at(1200), watts: 0 },
+              ],
+            },
           ],
         },
       ]),
@@ -203,18 +234,30 @@ function utf16(text: string, little: boolean): Uint8Array {
 
 describe('content detection', () => {
   it.each([
-    ['a GPX root with attributes', '<gpx version="1.1"><trk><trkseg><trkpt lat="1" lon="1"><time>2026-01-01T00:00:00Z</time></trkpt><trkpt lat="1.001" lon="1"><time>2026-01-01T00:01:00Z</time></trkpt></trkseg></trk></gpx>', 1],
+    [
+      'a GPX root with attributes',
+      '<gpx version="1.1"><trk><trkseg><trkpt lat="1" lon="1"><time>2026-01-01T00:00:00Z</time></trkpt><trkpt lat="1.001" lon="1"><time>2026-01-01T00:01:00Z</time></trkpt></trkseg></trk></gpx>',
+      1,
+    ],
     ['"<gpx" followed by letters', '<gpxdata><trkpt lat="1" lon="1"/></gpxdata>', 0],
     ['plain text', 'hello', 0],
     // The TCX test comes first, and this holds no TCX activity.
-    ['a TCX mention inside a GPX', '<gpx><!-- <TrainingCenterDatabase --><trk><trkseg><trkpt lat="1" lon="1"/><trkpt lat="1.01" lon="1"/></trkseg></trk></gpx>', 0],
+    [
+      'a TCX mention inside a GPX',
+      '<gpx><!-- <TrainingCenterDatabase --><trk><trkseg><trkpt lat="1" lon="1"/><trkpt lat="1.01" lon="1"/></trkseg></trk></gpx>',
+      0,
+    ],
   ])('%s', (_l, text, n) => {
     expect(parseWorkoutText(text)).toHaveLength(n);
   });
 
   it.each([
     ['broken XML', '<TrainingCenterDatabase><Activities><Activity>', 'XML inválido'],
-    ['an entity declaration', '<!DOCTYPE x [<!ENTITY a "aaaa">]><gpx><trk><trkseg><trkpt lat="1" lon="1">&a;</trkpt></trkseg></trk></gpx>', 'XML com declarações de entidades (não aceite)'],
+    [
+      'an entity declaration',
+      '<!DOCTYPE x [<!ENTITY a "aaaa">]><gpx><trk><trkseg><trkpt lat="1" lon="1">&a;</trkpt></trkseg></trk></gpx>',
+      'XML com declarações de entidades (não aceite)',
+    ],
     ['a TCX without activities', tcxText([]), 'sem treino no ficheiro TCX'],
     ['not an activity text', 'just words', null],
   ])('reads nothing from %s and says why', (_l, text, problem) => {

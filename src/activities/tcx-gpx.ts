@@ -148,7 +148,20 @@ function scan(text: string, h: ScanHandlers): boolean {
   return !failed;
 }
 
-const TCX_TEXTS = new Set(['Id', 'Time', 'DistanceMeters', 'AltitudeMeters', 'Speed', 'Watts', 'HeartRateBpm', 'Value', 'TotalTimeSeconds', 'Calories', 'AverageHeartRateBpm', 'MaximumHeartRateBpm']);
+const TCX_TEXTS = new Set([
+  'Id',
+  'Time',
+  'DistanceMeters',
+  'AltitudeMeters',
+  'Speed',
+  'Watts',
+  'HeartRateBpm',
+  'Value',
+  'TotalTimeSeconds',
+  'Calories',
+  'AverageHeartRateBpm',
+  'MaximumHeartRateBpm',
+]);
 const TCX_INNERS = new Set(['HeartRateBpm', 'AverageHeartRateBpm', 'MaximumHeartRateBpm']);
 
 interface TcxActivityAcc {
@@ -168,7 +181,20 @@ interface TcxActivityAcc {
 }
 
 function newTcxAcc(): TcxActivityAcc {
-  return { laps: [], time: [], distance: [], heartrate: [], altitude: [], velocity: [], watts: [], origin: null, lastMs: null, timed: 0, powerSum: 0, powerCount: 0 };
+  return {
+    laps: [],
+    time: [],
+    distance: [],
+    heartrate: [],
+    altitude: [],
+    velocity: [],
+    watts: [],
+    origin: null,
+    lastMs: null,
+    timed: 0,
+    powerSum: 0,
+    powerCount: 0,
+  };
 }
 
 function tcxPoint(acc: TcxActivityAcc, p: Scope): void {
@@ -245,7 +271,14 @@ function tcxRecord(act: Scope, acc: TcxActivityAcc): ImportedActivity | string |
   rec.fileFormat = 'tcx';
   try {
     rec._streams = acc.time.length
-      ? streamPackOf({ time: acc.time, distance: acc.distance, heartrate: carryValues(acc.heartrate), altitude: carryValues(acc.altitude), velocity: acc.velocity, watts: acc.watts })
+      ? streamPackOf({
+          time: acc.time,
+          distance: acc.distance,
+          heartrate: carryValues(acc.heartrate),
+          altitude: carryValues(acc.altitude),
+          velocity: acc.velocity,
+          watts: acc.watts,
+        })
       : null;
     // Every sample with a power value counts, zeros (coasting) included.
     if (acc.powerCount) {
@@ -364,7 +397,8 @@ function gpxActivity(pts: GpxPoints, sport: string): ReadResult | null {
     const lon = pts.lon[i];
     const positioned = Number.isFinite(lat) && Number.isFinite(lon);
     const sameSeg = prev >= 0 && pts.seg[prev] === pts.seg[i];
-    if (positioned && sameSeg && Number.isFinite(pts.lat[prev]) && Number.isFinite(pts.lon[prev])) running += _impHaversine(pts.lat[prev], pts.lon[prev], lat, lon);
+    if (positioned && sameSeg && Number.isFinite(pts.lat[prev]) && Number.isFinite(pts.lon[prev]))
+      running += _impHaversine(pts.lat[prev], pts.lon[prev], lat, lon);
     if (positioned) prev = i;
     else if (!sameSeg) prev = -1;
     const hr = pts.hr[i];

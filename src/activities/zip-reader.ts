@@ -95,7 +95,11 @@ export async function _inflateRaw(compressed: Uint8Array, limit = MAX_ENTRY_BYTE
 
 type Inflater = { push(chunk: Uint8Array, final?: boolean): void };
 
-async function inflateWith(make: (onData: (chunk: Uint8Array, final: boolean) => void) => Inflater, compressed: Uint8Array, limit: number): Promise<Uint8Array> {
+async function inflateWith(
+  make: (onData: (chunk: Uint8Array, final: boolean) => void) => Inflater,
+  compressed: Uint8Array,
+  limit: number,
+): Promise<Uint8Array> {
   const chunks: Uint8Array[] = [];
   let total = 0;
   let over = false;
@@ -210,7 +214,9 @@ export async function readZip(buffer: ArrayBuffer | Uint8Array, options: ZipOpti
   let budget = maxTotal;
   // The reason names the cap that bit: one entry's, or the archive's total.
   const tooLarge = (limit: number) =>
-    limit >= maxEntry ? tooLargeText(maxEntry) : PL('arquivo grande demais ao descomprimir (máx. ', 'archive too large once decompressed (max ') + sizeLabel(maxTotal) + PL(' no total)', ' in total)');
+    limit >= maxEntry
+      ? tooLargeText(maxEntry)
+      : PL('arquivo grande demais ao descomprimir (máx. ', 'archive too large once decompressed (max ') + sizeLabel(maxTotal) + PL(' no total)', ' in total)');
   const read: ZipRead = { entries: [], skipped: [] };
   const skip = (name: string, reason: string) => read.skipped.push({ name, reason });
   for (const entry of centralEntries(bytes, view)) {

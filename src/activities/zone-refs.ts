@@ -39,7 +39,7 @@ export function hrZoneRows(refs: readonly Ref[]): HrZoneRow[] {
     if (r === null) continue;
     if (i === 4) rows.push({ name: 'Z5', min: r, max: null, ref: r });
     else {
-      const prev = i > 0 ? refs[i - 1] ?? null : null;
+      const prev = i > 0 ? (refs[i - 1] ?? null) : null;
       rows.push({ name: ZONE_NAMES[i], min: prev === null ? null : prev + 1, max: r, ref: r });
     }
   }
@@ -85,7 +85,7 @@ export function hrFieldRefs(zones: unknown, age: unknown): Ref[] {
     refs = ZONE_NAMES.map((name, i) => {
       const row = rows.find((r) => r.name === name) ?? (rows[i] && rows[i].name == null ? rows[i] : undefined);
       if (!row) return null;
-      const v = i === 4 ? finiteOrNull(row.min) ?? finiteOrNull(row.max) : finiteOrNull(row.max);
+      const v = i === 4 ? (finiteOrNull(row.min) ?? finiteOrNull(row.max)) : finiteOrNull(row.max);
       return v === null ? null : Math.round(v);
     });
   }
@@ -110,7 +110,7 @@ function bpmText(v: unknown): string {
 /** One card per stored row (Portuguese texts only). */
 export function hrCards(zones: unknown): HrCard[] {
   return storedRows(zones).map((row, i) => {
-    const name = typeof row.name === 'string' ? row.name : ZONE_NAMES[i] ?? '';
+    const name = typeof row.name === 'string' ? row.name : (ZONE_NAMES[i] ?? '');
     const max = bpmText(row.max);
     if (name === 'Z5') {
       const min = bpmText(row.min ?? row.max);
@@ -132,20 +132,24 @@ type Texts = (pt: string, en: string) => string;
 /** Power rows: [zone name, text] for each reference that is set. */
 export function powerRows(zones: unknown, t: Texts): Array<[string, string]> {
   const out: Array<[string, string]> = [];
-  refsOf(zones).slice(0, 5).forEach((v, i) => {
-    if (v == null || v === '') return;
-    out.push([ZONE_NAMES[i], i === 4 ? `≥ ${v} W` : `${t('até ', 'up to ')}${v} W`]);
-  });
+  refsOf(zones)
+    .slice(0, 5)
+    .forEach((v, i) => {
+      if (v == null || v === '') return;
+      out.push([ZONE_NAMES[i], i === 4 ? `≥ ${v} W` : `${t('até ', 'up to ')}${v} W`]);
+    });
   return out;
 }
 
 /** Pace rows: [zone name, text] for each reference that is set. */
 export function paceRows(zones: unknown, t: Texts): Array<[string, string]> {
   const out: Array<[string, string]> = [];
-  refsOf(zones).slice(0, 5).forEach((v, i) => {
-    if (v == null || v === '') return;
-    out.push([ZONE_NAMES[i], i === 4 ? `${t('mais rápido que ', 'faster than ')}${v} /km` : `${t('até ', 'up to ')}${v} /km`]);
-  });
+  refsOf(zones)
+    .slice(0, 5)
+    .forEach((v, i) => {
+      if (v == null || v === '') return;
+      out.push([ZONE_NAMES[i], i === 4 ? `${t('mais rápido que ', 'faster than ')}${v} /km` : `${t('até ', 'up to ')}${v} /km`]);
+    });
   return out;
 }
 

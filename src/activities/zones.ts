@@ -9,19 +9,7 @@ import { PL, locale } from '../shell/lang';
 import { now } from '../shell/clock';
 import { toastSaved } from '../shell/toasts';
 import { registerHook, registerRender } from '../shell/views';
-import {
-  ZONE_NAMES,
-  countedVo2,
-  hasStoredHrRows,
-  hrCards,
-  hrFieldRefs,
-  hrZoneRows,
-  numberRef,
-  paceRef,
-  paceRows,
-  powerRows,
-  vo2Summary,
-} from './zone-refs';
+import { ZONE_NAMES, countedVo2, hasStoredHrRows, hrCards, hrFieldRefs, hrZoneRows, numberRef, paceRef, paceRows, powerRows, vo2Summary } from './zone-refs';
 
 const STRAVA_HR_PATH = 'Atalho no Strava: Perfil > Definições > Zonas de treino > Frequência cardíaca.';
 const STRAVA_HR_PATH_EN = 'Strava shortcut: Profile > Settings > Training zones > Heart rate.';
@@ -38,15 +26,16 @@ function fieldValues(prefix: string): string[] {
 
 const t = (pt: string, en: string) => PL(pt, en);
 
-const hrLabel = (i: number) =>
-  i === 5 ? html`<span data-i18n="Z5 from">Z5 desde</span>` : html`<span data-i18n=${`Z${i} up to`}>Z${i} até</span>`;
+const hrLabel = (i: number) => (i === 5 ? html`<span data-i18n="Z5 from">Z5 desde</span>` : html`<span data-i18n=${`Z${i} up to`}>Z${i} até</span>`);
 
 function refField(prefix: string, i: number, placeholder: string, kind: 'number' | 'pace', label: TemplateResult): TemplateResult {
   const id = `${prefix}-z${i}-ref`;
   return html`<label class="zone-field" for=${id}>${label}
-    ${kind === 'number'
-      ? html`<input id=${id} type="text" inputmode="numeric" placeholder=${placeholder} autocomplete="off" />`
-      : html`<input id=${id} type="text" inputmode="decimal" placeholder=${placeholder} autocomplete="off" />`}
+    ${
+      kind === 'number'
+        ? html`<input id=${id} type="text" inputmode="numeric" placeholder=${placeholder} autocomplete="off" />`
+        : html`<input id=${id} type="text" inputmode="decimal" placeholder=${placeholder} autocomplete="off" />`
+    }
   </label>`;
 }
 
@@ -154,10 +143,7 @@ export function renderStravaZonesUI(): void {
     note.textContent =
       PL('Guardado manualmente: ', 'Saved manually: ') +
       when +
-      PL(
-        `. ${STRAVA_HR_PATH} No Vemra basta preencher os valores de referência.`,
-        `. ${STRAVA_HR_PATH_EN} In Vemra just fill in the reference values.`,
-      );
+      PL(`. ${STRAVA_HR_PATH} No Vemra basta preencher os valores de referência.`, `. ${STRAVA_HR_PATH_EN} In Vemra just fill in the reference values.`);
   }
 }
 

@@ -49,5 +49,4 @@ describe('what a coach may see of a cycle record', () => {
       expect([coach.cycleDay, coach.phaseKey, coach.nextPeriod]).toEqual([mine.cycleDay, mine.phaseKey, mine.nextPeriod]);
     }
   });
-
 });

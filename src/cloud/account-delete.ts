@@ -108,7 +108,11 @@ export async function deleteMyDataWith(d: DeleteMyDataDeps): Promise<void> {
   } catch {
     /* no session store */
   }
-  d.toast(cloudOk ? PL('Dados apagados.', 'Data deleted.') : PL('Não foi possível apagar na cloud (verifica a ligação).', "Couldn't delete in the cloud (check your connection)."));
+  d.toast(
+    cloudOk
+      ? PL('Dados apagados.', 'Data deleted.')
+      : PL('Não foi possível apagar na cloud (verifica a ligação).', "Couldn't delete in the cloud (check your connection)."),
+  );
   try {
     await d.port.signOut();
   } catch {

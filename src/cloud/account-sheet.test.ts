@@ -32,7 +32,12 @@ describe('link notice', () => {
     const out = linkNotice(links as LinkEntry[], seen);
     expect(out.announce?.id ?? null).toBe(want);
     // All active links are stored as seen, the old set replaced.
-    expect(Object.keys(out.seen).sort()).toEqual((links as LinkEntry[]).filter((l) => l.status === 'active').map((l) => l.id).sort());
+    expect(Object.keys(out.seen).sort()).toEqual(
+      (links as LinkEntry[])
+        .filter((l) => l.status === 'active')
+        .map((l) => l.id)
+        .sort(),
+    );
   });
 });
 
@@ -57,7 +62,11 @@ describe('athlete summary', () => {
         {
           profile: { name: 'Ana', age: 31, heightCm: 168 },
           'weight-entries': [{ kg: 60 }, { kg: 58.5 }],
-          'bp-entries': [{ sys: 120, dia: 80 }, { sys: 118, dia: 76 }, { sys: null, dia: null, hr: 52, kind: 'rhr' }],
+          'bp-entries': [
+            { sys: 120, dia: 80 },
+            { sys: 118, dia: 76 },
+            { sys: null, dia: null, hr: 52, kind: 'rhr' },
+          ],
         },
         { updatedAt: new Date(2026, 11, 20, 8, 15, 30).toISOString() },
       ),
@@ -68,8 +77,14 @@ describe('athlete summary', () => {
     [
       'entries dated after today are passed over',
       doc({
-        'weight-entries': [{ date: '2026-01-01', kg: 60 }, { date: '2999-01-01', kg: 120 }],
-        'bp-entries': [{ date: '2026-01-01', sys: 118, dia: 76 }, { date: '2999-01-01', sys: 180, dia: 110 }],
+        'weight-entries': [
+          { date: '2026-01-01', kg: 60 },
+          { date: '2999-01-01', kg: 120 },
+        ],
+        'bp-entries': [
+          { date: '2026-01-01', sys: 118, dia: 76 },
+          { date: '2999-01-01', sys: 180, dia: 110 },
+        ],
       }),
       'Atleta',
       '',

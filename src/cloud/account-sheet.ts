@@ -158,7 +158,12 @@ async function onQrFile(e: Event): Promise<void> {
       if (field) field.value = code;
       toast(PL('Código lido! Toca em Adicionar.', 'Code read! Tap Add.'));
     } else {
-      toast(PL('Não consegui ler o QR (o leitor precisa de internet). Cola antes o código.', 'Could not read the QR (the reader needs internet). Paste the code instead.'));
+      toast(
+        PL(
+          'Não consegui ler o QR (o leitor precisa de internet). Cola antes o código.',
+          'Could not read the QR (the reader needs internet). Paste the code instead.',
+        ),
+      );
     }
   } catch (err) {
     console.warn('Vemra: leitura do QR', err);
@@ -213,20 +218,25 @@ function sheetTpl(acc: SheetAccount, links: LinkEntry[] | null, names: Map<strin
       <button type="button" class="btn-secondary btn-small" id="vc-qr-code" @click=${() => showQr(acc.uid)}>${PL('Código QR', 'QR code')}</button>
     </div>
     ${addBlock}
-    ${groups.waiting.length
-      ? html`<div class="vc-links-sub">${PL('Convites a aguardar a tua resposta', 'Invitations awaiting your answer')}</div>
+    ${
+      groups.waiting.length
+        ? html`<div class="vc-links-sub">${PL('Convites a aguardar a tua resposta', 'Invitations awaiting your answer')}</div>
           ${groups.waiting.map((l) =>
             linkRow(
               l,
               name(l),
-              l.iAm === 'athlete' ? PL('quer ligar-se como teu treinador', 'wants to link as your coach') : PL('quer ligar-se como teu atleta', 'wants to link as your athlete'),
+              l.iAm === 'athlete'
+                ? PL('quer ligar-se como teu treinador', 'wants to link as your coach')
+                : PL('quer ligar-se como teu atleta', 'wants to link as your athlete'),
               html`<button type="button" class="btn-primary btn-small" data-accept=${l.id} @click=${() => run(() => respondLink(l.id, true))}>${PL('Aceitar', 'Accept')}</button>
                 <button type="button" class="btn-secondary btn-small" data-reject=${l.id} @click=${() => run(() => respondLink(l.id, false))}>${PL('Recusar', 'Decline')}</button>`,
             ),
           )}`
-      : nothing}
-    ${groups.sent.length
-      ? html`<div class="vc-links-sub">${PL('Convites enviados (à espera)', 'Invitations sent (waiting)')}</div>
+        : nothing
+    }
+    ${
+      groups.sent.length
+        ? html`<div class="vc-links-sub">${PL('Convites enviados (à espera)', 'Invitations sent (waiting)')}</div>
           ${groups.sent.map((l) =>
             linkRow(
               l,
@@ -235,25 +245,32 @@ function sheetTpl(acc: SheetAccount, links: LinkEntry[] | null, names: Map<strin
               html`<button type="button" class="btn-secondary btn-small" data-unlink=${l.id} @click=${() => run(() => unlink(l.id))}>${PL('Cancelar', 'Cancel')}</button>`,
             ),
           )}`
-      : nothing}
+        : nothing
+    }
     <div class="vc-links-sub">${PL('Ligações ativas', 'Active links')}</div>
-    ${groups.active.length
-      ? groups.active.map((l) =>
-          linkRow(
-            l,
-            name(l),
-            l.iAm === 'athlete' ? PL('teu treinador', 'your coach') : PL('teu atleta — podes ver os dados dele', 'your athlete — you can see their data'),
-            html`${l.iAm === 'trainer'
-                ? html`<button type="button" class="btn-primary btn-small" data-view=${l.athleteUid} @click=${() => viewAthlete(l.athleteUid)}>${PL('Ver dados', 'View data')}</button>`
-                : nothing}
+    ${
+      groups.active.length
+        ? groups.active.map((l) =>
+            linkRow(
+              l,
+              name(l),
+              l.iAm === 'athlete' ? PL('teu treinador', 'your coach') : PL('teu atleta — podes ver os dados dele', 'your athlete — you can see their data'),
+              html`${
+                l.iAm === 'trainer'
+                  ? html`<button type="button" class="btn-primary btn-small" data-view=${l.athleteUid} @click=${() => viewAthlete(l.athleteUid)}>${PL('Ver dados', 'View data')}</button>`
+                  : nothing
+              }
               <button type="button" class="btn-secondary btn-small" data-unlink=${l.id} @click=${() => run(() => unlink(l.id))}>${PL('Desligar', 'Unlink')}</button>`,
-          ),
-        )
-      : html`<p class="muted" id="vc-no-links">${PL('Ainda sem ligações. Por defeito és treinador de ti próprio.', 'No links yet. By default you are your own coach.')}</p>`}
+            ),
+          )
+        : html`<p class="muted" id="vc-no-links">${PL('Ainda sem ligações. Por defeito és treinador de ti próprio.', 'No links yet. By default you are your own coach.')}</p>`
+    }
     <div class="vc-sheet-actions">
-      ${acc.role === 'owner'
-        ? html`<button type="button" class="btn-secondary" id="vc-open-central" @click=${() => window.VemraCloud?.openCentral?.()}>${PL('Central principal', 'Main panel')}</button>`
-        : nothing}
+      ${
+        acc.role === 'owner'
+          ? html`<button type="button" class="btn-secondary" id="vc-open-central" @click=${() => window.VemraCloud?.openCentral?.()}>${PL('Central principal', 'Main panel')}</button>`
+          : nothing
+      }
       <button type="button" class="btn-secondary" id="vc-signout" @click=${() => deps?.signOut()}>${PL('Terminar sessão', 'Sign out')}</button>
       <button type="button" class="btn-secondary vc-danger" id="vc-delete-data" @click=${() => deps?.deleteMyData()}>${PL('Apagar os meus dados', 'Delete my data')}</button>
       <p class="muted">${PL('Apaga a cópia desta conta na cloud e os dados neste telemóvel. Permanente.', "Deletes this account's cloud copy and the data on this phone. Permanent.")}</p>
@@ -289,7 +306,10 @@ export async function showQr(text: string): Promise<void> {
     src = await renderQrImage(text);
   } catch (err) {
     console.warn('Vemra: QR', err);
-    render(html`<p class="muted">${PL('Não foi possível gerar o QR (sem internet?). Usa o botão Copiar em alternativa.', "Couldn't generate the QR (no internet?). Use the Copy button instead.")}</p>`, body);
+    render(
+      html`<p class="muted">${PL('Não foi possível gerar o QR (sem internet?). Usa o botão Copiar em alternativa.', "Couldn't generate the QR (no internet?). Use the Copy button instead.")}</p>`,
+      body,
+    );
     return;
   }
   render(

@@ -43,7 +43,10 @@ describe('in English', () => {
   it.each<[() => string | null, string]>([
     [() => friendlyAuthError({ code: 'auth/wrong-password' }), 'Wrong email or password.'],
     [() => friendlyAuthError({ code: 'auth/quota' }), 'Could not continue (quota). Try again.'],
-    [() => validateAuthForm('signup', { email: 'a@b.pt', password: '123456', name: 'Ana', accepted: false }), 'You must accept the Terms of Use to create an account.'],
+    [
+      () => validateAuthForm('signup', { email: 'a@b.pt', password: '123456', name: 'Ana', accepted: false }),
+      'You must accept the Terms of Use to create an account.',
+    ],
   ])('%#: %s', (text, want) => {
     setCurrentLang('en');
     expect(text()).toBe(want);

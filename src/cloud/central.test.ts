@@ -3,7 +3,14 @@ import { counts, dayText, isActive, sortRows, timeOf, type UserRow } from './cen
 
 const NOW = Date.UTC(2026, 11, 28, 12, 0, 0);
 const H = 3600 * 1000;
-const row = (uid: string, name: string, email: string, lastSync: string | null, role = 'athlete'): UserRow => ({ uid, name, email, role, createdAt: '', lastSync });
+const row = (uid: string, name: string, email: string, lastSync: string | null, role = 'athlete'): UserRow => ({
+  uid,
+  name,
+  email,
+  role,
+  createdAt: '',
+  lastSync,
+});
 const ago = (ms: number) => new Date(NOW - ms).toISOString();
 
 describe("owner's panel", () => {

@@ -129,11 +129,13 @@ function rowTpl(r: UserRow, me: string | null, now: number) {
       <div class="muted">${r.email}</div>
       <div class="muted small">${PL('registado ', 'joined ')}${dayText(timeOf(r.createdAt))} · ${PL('ativo ', 'active ')}${dayText(timeOf(r.lastSync))}</div>
     </div>
-    ${r.uid === me
-      ? html`<span class="vc-central-role">${roleLabel(r.role)}</span>`
-      : html`<select data-role-for=${r.uid} aria-label=${PL(`Papel de ${isolateText(r.name || r.email)}`, `Role of ${isolateText(r.name || r.email)}`)} @change=${(e: Event) => setRole(r.uid, (e.target as HTMLSelectElement).value)}>
+    ${
+      r.uid === me
+        ? html`<span class="vc-central-role">${roleLabel(r.role)}</span>`
+        : html`<select data-role-for=${r.uid} aria-label=${PL(`Papel de ${isolateText(r.name || r.email)}`, `Role of ${isolateText(r.name || r.email)}`)} @change=${(e: Event) => setRole(r.uid, (e.target as HTMLSelectElement).value)}>
           ${CLOUD_ROLES.map((role) => html`<option value=${role} ?selected=${role === (CLOUD_ROLES.includes(r.role as never) ? r.role : 'athlete')}>${roleLabel(role)}</option>`)}
-        </select>`}
+        </select>`
+    }
   </div>`;
 }
 
@@ -148,7 +150,14 @@ export async function renderCentral(): Promise<void> {
     const snap = await getDocs(collection(db, 'users'));
     rows = snap.docs.map((d) => {
       const u = d.data();
-      return { uid: d.id, name: text(u.name), email: text(u.email), role: text(u.role) || 'athlete', createdAt: text(u.createdAt), lastSync: text(u.lastSyncAt) || null };
+      return {
+        uid: d.id,
+        name: text(u.name),
+        email: text(u.email),
+        role: text(u.role) || 'athlete',
+        createdAt: text(u.createdAt),
+        lastSync: text(u.lastSyncAt) || null,
+      };
     });
   } catch (err) {
     console.warn('Vemra: central', err);

@@ -1,6 +1,16 @@
 // The account's cloud copy in the document store: the data document, its part
 // documents, the marks' summary, and the two ways they go (reset, deletion).
-import { FieldPath, deleteField, doc, getDoc, runTransaction, writeBatch, type DocumentReference, type Firestore, type Transaction } from 'firebase/firestore/lite';
+import {
+  FieldPath,
+  deleteField,
+  doc,
+  getDoc,
+  runTransaction,
+  writeBatch,
+  type DocumentReference,
+  type Firestore,
+  type Transaction,
+} from 'firebase/firestore/lite';
 import { mainDocOf, type PartDoc } from './copy';
 import type { CopyPort } from './sync';
 

@@ -6,8 +6,23 @@ describe('JSON export', () => {
   it('before any data: every list empty, defaults in file order, no blood pressure', () => {
     const out = exportObject(initialState(), Date.UTC(2026, 11, 28, 9, 0, 0), undefined);
     expect(Object.keys(out)).toEqual([
-      'schemaVersion', 'profile', 'weightEntries', 'sleepEntries', 'plannedWorkouts', 'stravaActivities', 'stravaZones', 'stravaVo2',
-      'hydrationEntries', 'hydrationGoal', 'coffeeEntries', 'alcoholEntries', 'kcalEntries', 'favoriteWorkouts', 'todayPlan', 'raceGoal', 'exportedAt',
+      'schemaVersion',
+      'profile',
+      'weightEntries',
+      'sleepEntries',
+      'plannedWorkouts',
+      'stravaActivities',
+      'stravaZones',
+      'stravaVo2',
+      'hydrationEntries',
+      'hydrationGoal',
+      'coffeeEntries',
+      'alcoholEntries',
+      'kcalEntries',
+      'favoriteWorkouts',
+      'todayPlan',
+      'raceGoal',
+      'exportedAt',
     ]);
     expect(out).toMatchObject({
       schemaVersion: 1,

@@ -93,9 +93,23 @@ function errorText(err: unknown): string {
 }
 
 export async function deleteAccountFlow(): Promise<void> {
-  if (!window.confirm(PL('Apagar a tua conta e TODOS os dados na cloud? Esta ação é permanente e não pode ser desfeita.', 'Delete your account and ALL cloud data? This is permanent and cannot be undone.')))
+  if (
+    !window.confirm(
+      PL(
+        'Apagar a tua conta e TODOS os dados na cloud? Esta ação é permanente e não pode ser desfeita.',
+        'Delete your account and ALL cloud data? This is permanent and cannot be undone.',
+      ),
+    )
+  )
     return;
-  if (!window.confirm(PL('Tens a certeza absoluta? Vais perder tudo: treinos, saúde, nutrição e histórico.', 'Are you absolutely sure? You will lose everything: training, health, nutrition and history.')))
+  if (
+    !window.confirm(
+      PL(
+        'Tens a certeza absoluta? Vais perder tudo: treinos, saúde, nutrição e histórico.',
+        'Are you absolutely sure? You will lose everything: training, health, nutrition and history.',
+      ),
+    )
+  )
     return;
   const cloud = window.VemraCloud;
   if (!cloud) {
@@ -239,7 +253,10 @@ function drawCards(): void {
   }
   const guias = slot('profile-sub-guias', 'vc-replay-tour');
   if (guias) {
-    render(html`<button type="button" class="btn-secondary" id="btn-replay-tutorial">${PL('▶ Rever tour de introdução', '▶ Replay intro tour')}</button>`, guias);
+    render(
+      html`<button type="button" class="btn-secondary" id="btn-replay-tutorial">${PL('▶ Rever tour de introdução', '▶ Replay intro tour')}</button>`,
+      guias,
+    );
   }
 }
 

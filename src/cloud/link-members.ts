@@ -6,8 +6,28 @@ import { PL } from '../shell/lang';
 import { rawSet } from '../shell/storage';
 import { nowMs } from '../shell/clock';
 import { cloudToast } from './overlay';
-import { answer, coachedAthletes, invite, listMyLinks, nameOf, removeLink, trainerCardText, type CoachedAthlete, type LinkEntry, type TrainerCard } from './links';
-import { changeCoachPlanDays, readAthleteData, readAthleteMarks, readCoachPlan, readMyCoachPlan, writeCoachPlan, type DayChange, type PlanCalendar } from './coach-plans';
+import {
+  answer,
+  coachedAthletes,
+  invite,
+  listMyLinks,
+  nameOf,
+  removeLink,
+  trainerCardText,
+  type CoachedAthlete,
+  type LinkEntry,
+  type TrainerCard,
+} from './links';
+import {
+  changeCoachPlanDays,
+  readAthleteData,
+  readAthleteMarks,
+  readCoachPlan,
+  readMyCoachPlan,
+  writeCoachPlan,
+  type DayChange,
+  type PlanCalendar,
+} from './coach-plans';
 
 export const CLOUD_COACH_PLAN_KEY = 'vemra:cloud-coach-plan';
 

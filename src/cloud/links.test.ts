@@ -8,7 +8,18 @@ import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth, sendEmail
 import { connectFirestoreEmulator, deleteField, doc, getDoc, getFirestore, setDoc, setLogLevel, type Firestore } from 'firebase/firestore/lite';
 // @ts-expect-error plain JS module without types
 import { startStandin } from '../../cloud-standin/server.mjs';
-import { answer, coachedAthletes, invite as inviteAs, isAccountCode, listMyLinks, nameOf, registerAccountCode, removeLink, trainerCardText, type TrainerCard } from './links';
+import {
+  answer,
+  coachedAthletes,
+  invite as inviteAs,
+  isAccountCode,
+  listMyLinks,
+  nameOf,
+  registerAccountCode,
+  removeLink,
+  trainerCardText,
+  type TrainerCard,
+} from './links';
 import { planWriteData, readAthleteData, readCoachPlan, readMyCoachPlan, writeCoachPlan } from './coach-plans';
 
 interface Standin {

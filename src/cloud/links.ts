@@ -60,7 +60,10 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 function linkOf(data: Record<string, unknown>): LinkDoc {
   const athleteConsent = data.athleteConsent === true;
   const trainerConsent = data.trainerConsent === true;
-  const card = typeof data.trainerName === 'string' || typeof data.trainerEmail === 'string' ? { trainerName: text(data.trainerName), trainerEmail: text(data.trainerEmail) } : {};
+  const card =
+    typeof data.trainerName === 'string' || typeof data.trainerEmail === 'string'
+      ? { trainerName: text(data.trainerName), trainerEmail: text(data.trainerEmail) }
+      : {};
   return {
     ...card,
     athleteUid: text(data.athleteUid),
@@ -91,7 +94,13 @@ export async function registerAccountCode(db: Firestore, uid: string): Promise<v
 export type InviteOutcome = 'invalid' | 'own' | 'unknown' | 'active' | 'pending';
 
 /** The coach's invitation to the account of `code`, under the coach's own name and e-mail. Cloud failures throw. */
-export async function invite(db: Firestore, me: string | null, code: string, nowIso: string, card: TrainerCard = { name: '', email: '' }): Promise<InviteOutcome> {
+export async function invite(
+  db: Firestore,
+  me: string | null,
+  code: string,
+  nowIso: string,
+  card: TrainerCard = { name: '', email: '' },
+): Promise<InviteOutcome> {
   const athleteUid = String(code ?? '').trim();
   if (!athleteUid || !me) return 'invalid';
   if (athleteUid === me) return 'own';
@@ -102,7 +111,16 @@ export async function invite(db: Firestore, me: string | null, code: string, now
   if (!snap.exists() && !(await getDoc(doc(db, ACCOUNT_CODES, athleteUid))).exists()) return 'unknown';
   const base: LinkDoc = snap.exists()
     ? linkOf(snap.data())
-    : { athleteUid, trainerUid: me, athleteConsent: false, trainerConsent: false, status: 'pending', createdAt: nowIso, updatedAt: nowIso, requestedBy: 'trainer' };
+    : {
+        athleteUid,
+        trainerUid: me,
+        athleteConsent: false,
+        trainerConsent: false,
+        status: 'pending',
+        createdAt: nowIso,
+        updatedAt: nowIso,
+        requestedBy: 'trainer',
+      };
   const link: LinkDoc = {
     ...base,
     athleteUid,
@@ -148,7 +166,10 @@ export async function listMyLinks(db: Firestore, me: string | null): Promise<Lin
   if (!me) return [];
   const links = collection(db, 'links');
   try {
-    const [asAthlete, asTrainer] = await Promise.all([getDocs(query(links, where('athleteUid', '==', me))), getDocs(query(links, where('trainerUid', '==', me)))]);
+    const [asAthlete, asTrainer] = await Promise.all([
+      getDocs(query(links, where('athleteUid', '==', me))),
+      getDocs(query(links, where('trainerUid', '==', me))),
+    ]);
     return [
       ...asAthlete.docs.map((d) => ({ ...linkOf(d.data()), id: d.id, iAm: 'athlete' as const })),
       ...asTrainer.docs.map((d) => ({ ...linkOf(d.data()), id: d.id, iAm: 'trainer' as const })),

@@ -17,17 +17,39 @@ function copy(activityDays: number[]): Record<string, string> {
   return {
     profile: JSON.stringify({ name: 'Ana', email: 'ana@x.pt', age: 34, gender: 'F', heightCm: 166, goal: 'maratona' }),
     'strava-activities': JSON.stringify([
-      ...activityDays.map((n, i) => ({ id: i, date: `${addDays(U, -n)}T07:00:00Z`, name: 'Treino', type: i % 2 ? 'Ride' : 'Run', movingSec: 2400 + i * 60, elevationM: i * 10, avgHr: i % 3 ? 140 + i : 0, calories: i % 4 ? 0 : 600, polyline: 'x'.repeat(50) })),
+      ...activityDays.map((n, i) => ({
+        id: i,
+        date: `${addDays(U, -n)}T07:00:00Z`,
+        name: 'Treino',
+        type: i % 2 ? 'Ride' : 'Run',
+        movingSec: 2400 + i * 60,
+        elevationM: i * 10,
+        avgHr: i % 3 ? 140 + i : 0,
+        calories: i % 4 ? 0 : 600,
+        polyline: 'x'.repeat(50),
+      })),
       { id: 'undated', name: 'sem data', movingSec: 600 },
     ]),
-    'bp-entries': JSON.stringify([...JSON.parse(list((d, i) => ({ id: `b${i}`, date: d, sys: 120, dia: 80, hr: 48 + (i % 9) + (i > 100 ? 6 : 0) }))), { hr: '61' }, { date: addDays(U, 3), hr: 90 }]),
+    'bp-entries': JSON.stringify([
+      ...JSON.parse(list((d, i) => ({ id: `b${i}`, date: d, sys: 120, dia: 80, hr: 48 + (i % 9) + (i > 100 ? 6 : 0) }))),
+      { hr: '61' },
+      { date: addDays(U, 3), hr: 90 },
+    ]),
     'sleep-entries': list((d, i) => ({ id: `s${i}`, date: d, hours: i % 4 ? 7.5 : '5.5' })),
     'kcal-entries': list((d, i) => ({ id: `k${i}`, date: d, food: 'Arroz', kcal: i % 5 ? 1150 : 2600 })),
     'wellness-entries': list((d, i) => ({ id: `e${i}`, date: d, sono: 1 + (i % 5), energia: 2, musculos: 3, stress: 4, humor: 2 })),
     // Not in date order, the newest usable one long ago, a future one and an empty one after it.
-    'weight-entries': JSON.stringify([{ date: addDays(U, -90), kg: 61 }, { date: addDays(U, -200), kg: '63.5' }, { date: addDays(U, -2), kg: '' }, { date: addDays(U, 4), kg: 60 }]),
+    'weight-entries': JSON.stringify([
+      { date: addDays(U, -90), kg: 61 },
+      { date: addDays(U, -200), kg: '63.5' },
+      { date: addDays(U, -2), kg: '' },
+      { date: addDays(U, 4), kg: 60 },
+    ]),
     'hydration-entries': list((d, i) => ({ id: `h${i}`, date: d, ml: 2000 })),
-    'cycle-data': coachCopyOfCycle(JSON.stringify({ starts: [addDays(U, -40), addDays(U, -12)], periodLen: 5, shareCoach: true, logs: { [U]: { pain: 7 } } }), U)!,
+    'cycle-data': coachCopyOfCycle(
+      JSON.stringify({ starts: [addDays(U, -40), addDays(U, -12)], periodLen: 5, shareCoach: true, logs: { [U]: { pain: 7 } } }),
+      U,
+    )!,
   };
 }
 
@@ -55,7 +77,16 @@ describe("the marks' summary", () => {
     const summary = marksSummaryOf(full, U);
     const text = JSON.stringify(summary);
     expect(text.length).toBeLessThan(JSON.stringify(full).length / 5);
-    expect(Object.keys(summary.keys).sort()).toEqual(['bp-entries', 'cycle-data', 'kcal-entries', 'profile', 'sleep-entries', 'strava-activities', 'weight-entries', 'wellness-entries']);
+    expect(Object.keys(summary.keys).sort()).toEqual([
+      'bp-entries',
+      'cycle-data',
+      'kcal-entries',
+      'profile',
+      'sleep-entries',
+      'strava-activities',
+      'weight-entries',
+      'wellness-entries',
+    ]);
     expect(text).not.toMatch(/ana@x\.pt|maratona|polyline|Arroz|pain/);
     // Without sharing there is no cycle copy, and so none in the summary.
     const { ['cycle-data']: _cycle, ...unshared } = full;
@@ -71,7 +102,12 @@ describe("the marks' summary", () => {
   });
 
   it('reads a damaged summary leniently and never expands past its bound', () => {
-    const keys = marksKeysOf({ v: 1, day: U, keys: { profile: '{}', 'sleep-entries': 5, other: '[1]' }, older: '{"activities":1e12,"restingHr":[[50,"3"],["x",2],[0,4],7]}' })!;
+    const keys = marksKeysOf({
+      v: 1,
+      day: U,
+      keys: { profile: '{}', 'sleep-entries': 5, other: '[1]' },
+      older: '{"activities":1e12,"restingHr":[[50,"3"],["x",2],[0,4],7]}',
+    })!;
     expect(Object.keys(keys).sort()).toEqual(['bp-entries', 'profile', 'strava-activities']);
     expect(JSON.parse(keys['strava-activities'])).toHaveLength(100_000);
     expect(JSON.parse(keys['bp-entries'])).toEqual([{ hr: 50 }, { hr: 50 }, { hr: 50 }]);

@@ -78,7 +78,8 @@ function fakeCloud() {
         }
         if (fail.write) throw new Error('unavailable');
         // As the hosted store: at most 500 writes in one commit (read-only checks count too).
-        if (writes.length + [...seen.keys()].filter((p) => !writes.some(([w]) => w === p)).length > 500) throw new Error('maximum 500 writes allowed per request');
+        if (writes.length + [...seen.keys()].filter((p) => !writes.some(([w]) => w === p)).length > 500)
+          throw new Error('maximum 500 writes allowed per request');
         if ([...seen].some(([path, v]) => (docs.get(path)?.v ?? 0) !== v)) continue;
         for (const [path, data, bytes] of writes) {
           sent.push({ path, bytes: bytes ?? JSON.stringify(data ?? {}).length });
@@ -126,7 +127,11 @@ beforeEach(() => {
 describe('merge of a record', () => {
   it('takes the newer side field by field: an empty value keeps the other, 0 and values win', () => {
     expect(mergeVemraObjects({ heightCm: null, age: 41, w: 0, n: '' }, { heightCm: 178, age: 40, w: 5, n: 'Ana', g: 'F' })).toEqual({
-      heightCm: 178, age: 41, w: 0, n: 'Ana', g: 'F',
+      heightCm: 178,
+      age: 41,
+      w: 0,
+      n: 'Ana',
+      g: 'F',
     });
   });
 });
@@ -146,8 +151,16 @@ describe('a key met for the first time on both sides', () => {
 describe('snapshot and backups', () => {
   it('holds only the app keys that travel', () => {
     const store = memStore({
-      'vemra:profile': '{"name":"Ana"}', 'vemra:last-day': '2026-01-01', 'vemra:strava-auth': '{}', 'vemra:strava-streams-9': '[]',
-      'vemra:_bak:0': '{}', 'vemra:_schema': '1', 'vemra:_local-owner': 'u', 'vemra:_synced-once': '1', 'vemra:vemra-last-push': '1', vemra_lang: 'pt',
+      'vemra:profile': '{"name":"Ana"}',
+      'vemra:last-day': '2026-01-01',
+      'vemra:strava-auth': '{}',
+      'vemra:strava-streams-9': '[]',
+      'vemra:_bak:0': '{}',
+      'vemra:_schema': '1',
+      'vemra:_local-owner': 'u',
+      'vemra:_synced-once': '1',
+      'vemra:vemra-last-push': '1',
+      vemra_lang: 'pt',
     });
     expect(localVemraSnapshot(store)).toEqual({ profile: '{"name":"Ana"}', 'last-day': '2026-01-01' });
     clearLocalVemraData(store);
@@ -276,7 +289,12 @@ function addWeight(s: Storage, e: { id: string; date: string }) {
 
 describe('sync between devices of one account', () => {
   it('keeps both additions in every order of syncs, and a fresh device gets both in date order', async () => {
-    for (const order of [['a', 'b', 'a'], ['b', 'a', 'b'], ['a', 'a', 'b', 'a'], ['b', 'b', 'a', 'b', 'a']]) {
+    for (const order of [
+      ['a', 'b', 'a'],
+      ['b', 'a', 'b'],
+      ['a', 'a', 'b', 'a'],
+      ['b', 'b', 'a', 'b', 'a'],
+    ]) {
       const cloud = fakeCloud();
       const dev = { a: memStore(), b: memStore() };
       addWeight(dev.a, W('w1', '2026-01-11'));
@@ -382,7 +400,11 @@ describe('sync between devices of one account', () => {
     addWeight(a, W('w3', '2026-01-12'));
     await expect(syncCopy(account, cloud.port, a, () => false)).resolves.toBe('deferred');
     expect(weights(a)).toEqual(['w1', 'w3']);
-    expect((JSON.parse((cloud.main()!.keys as Record<string, string>)['weight-entries']) as Array<{ id: string }>).map((w) => w.id)).toEqual(['w1', 'w2', 'w3']);
+    expect((JSON.parse((cloud.main()!.keys as Record<string, string>)['weight-entries']) as Array<{ id: string }>).map((w) => w.id)).toEqual([
+      'w1',
+      'w2',
+      'w3',
+    ]);
     // The page, not yet loaded again, saves once more over its older list.
     addWeight(a, W('w4', '2026-01-13'));
     await expect(syncCopy(account, cloud.port, a)).resolves.toBe('changed');
@@ -437,7 +459,9 @@ describe('parts of a heavy copy', () => {
     return {
       'vemra:strava-activities': JSON.stringify(acts.reverse()),
       'vemra:weight-entries': JSON.stringify(days.map((d, i) => W('w' + i, d, 70 + (i % 10) / 10))),
-      'vemra:athlete-history': JSON.stringify(days.map((d, i) => ({ id: 'd' + i, date: d, score: 70, totals: { kcal: 2000, water: 2 }, notes: 'x'.repeat(200) }))),
+      'vemra:athlete-history': JSON.stringify(
+        days.map((d, i) => ({ id: 'd' + i, date: d, score: 70, totals: { kcal: 2000, water: 2 }, notes: 'x'.repeat(200) })),
+      ),
     };
   };
 
@@ -484,7 +508,14 @@ describe('upload', () => {
     const store = memStore({ 'vemra:n': '1' });
     const cloud = fakeCloud();
     const states: string[] = [];
-    const up = createUploader({ port: cloud.port, account: () => account, ready: () => ready, status: (s) => states.push(s), reload: () => states.push('reload'), store });
+    const up = createUploader({
+      port: cloud.port,
+      account: () => account,
+      ready: () => ready,
+      status: (s) => states.push(s),
+      reload: () => states.push('reload'),
+      store,
+    });
     return { store, cloud, states, up };
   }
 
@@ -539,7 +570,15 @@ describe('upload', () => {
     const cloud = fakeCloud();
     const states: string[] = [];
     let online = false;
-    const up = createUploader({ port: cloud.port, account: () => account, ready: () => true, status: (s) => states.push(s), reload: () => {}, online: () => online, store });
+    const up = createUploader({
+      port: cloud.port,
+      account: () => account,
+      ready: () => true,
+      status: (s) => states.push(s),
+      reload: () => {},
+      online: () => online,
+      store,
+    });
     await expect(up.flush()).resolves.toBe(false);
     expect(states).toEqual(['off']);
     online = true;
@@ -584,7 +623,10 @@ describe('the keys no coach may read', () => {
     const c = withPrivate();
     const summary = () => c.docs.get('athleteData/u1/summary/marks')?.data as { keys: Record<string, string> } | undefined;
     const writesOfSummary = () => c.sent.filter((w) => w.path.endsWith('/summary/marks')).length;
-    const store = memStore({ 'vemra:cycle-data': JSON.stringify(FULL), 'vemra:sleep-entries': JSON.stringify([{ id: 's', date: '2026-12-27', hours: 7, note: 'x' }]) });
+    const store = memStore({
+      'vemra:cycle-data': JSON.stringify(FULL),
+      'vemra:sleep-entries': JSON.stringify([{ id: 's', date: '2026-12-27', hours: 7, note: 'x' }]),
+    });
     await syncCopy(account, c.port, store);
     expect(summary()?.keys['sleep-entries']).toBe('[{"date":"2026-12-27","hours":7}]');
     // Sharing off: no cycle in the summary either.

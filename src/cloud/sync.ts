@@ -360,7 +360,8 @@ export async function syncCopy(
             if (JSON.stringify(before[k]) !== JSON.stringify(after[k])) changes.push([[field, k], after[k]]);
           }
         }
-        for (const field of ['resetAt', 'name', 'email', 'marksHash'] as const) if (field in doc && raw[field] !== doc[field]) changes.push([[field], doc[field]]);
+        for (const field of ['resetAt', 'name', 'email', 'marksHash'] as const)
+          if (field in doc && raw[field] !== doc[field]) changes.push([[field], doc[field]]);
         if (changes.length || writes > 0) tx.updateMain([...changes, [['updatedAt'], updatedAt]]);
       }
       return { kind: 'merged', merged, parts, resetAt: main.resetAt };

@@ -19,44 +19,17 @@ import {
   type Auth,
   type User,
 } from 'firebase/auth';
-import {
-  connectFirestoreEmulator,
-  deleteDoc,
-  doc,
-  getDoc,
-  getFirestore,
-  setDoc,
-  setLogLevel,
-  updateDoc,
-  type Firestore,
-} from 'firebase/firestore/lite';
+import { connectFirestoreEmulator, deleteDoc, doc, getDoc, getFirestore, setDoc, setLogLevel, updateDoc, type Firestore } from 'firebase/firestore/lite';
 import type { AppConfig } from '../shell/config';
 import type { VemraCloudApi } from '../globals';
 import { PL } from '../shell/lang';
 import { rawGet, rawSet } from '../shell/storage';
 import { nowMs } from '../shell/clock';
 import { friendlyAuthError, resetErrorText, validateAuthForm } from './auth-errors';
-import {
-  authBusy,
-  cloudToast,
-  connectingShown,
-  currentMode,
-  overlayShown,
-  setAuthError,
-  setAuthMode,
-  setSyncStatus,
-  showAuth,
-} from './overlay';
+import { authBusy, cloudToast, connectingShown, currentMode, overlayShown, setAuthError, setAuthMode, setSyncStatus, showAuth } from './overlay';
 import { HYDRATED_SESSION_KEY, SCHEMA_KEY, SYNC_BASE_KEY, VEMRA_SCHEMA_VERSION } from './snapshot';
 import { retryDelayMs } from './retry-times';
-import {
-  createUploader,
-  hasUnsentChanges as storeHasUnsent,
-  hydrateFromCloudOnce,
-  type CloudAccount,
-  type CopyPort,
-  type SwitchOptions,
-} from './sync';
+import { createUploader, hasUnsentChanges as storeHasUnsent, hydrateFromCloudOnce, type CloudAccount, type CopyPort, type SwitchOptions } from './sync';
 import { endedSession, forgetEndedSession, markSession, noteSessionEnded } from '../shell/session-mark';
 import { copyPortOf, deleteCloudCopy, resetCloudCopy } from './copy-port';
 import { removeVerifyScreen, showVerifyEmail } from './verify';
@@ -197,7 +170,8 @@ async function ensureUserDoc(user: User): Promise<CloudRole> {
     }
     // An older document may name another address: the account's own goes in, as the rules
     // refuse every other write of the document until it does.
-    if (user.email && snap.get('email') !== user.email) await updateDoc(ref, { email: user.email }).catch((err) => console.warn('Vemra: email da conta não gravado', err));
+    if (user.email && snap.get('email') !== user.email)
+      await updateDoc(ref, { email: user.email }).catch((err) => console.warn('Vemra: email da conta não gravado', err));
     const role = snap.get('role');
     return role === 'trainer' || role === 'owner' ? role : 'athlete';
   } catch (err) {
@@ -396,7 +370,10 @@ async function doReset(): Promise<void> {
     await sendPasswordResetEmail(auth, address);
     setAuthError('');
     cloudToast(
-      PL('Enviámos o link de recuperação para ' + address + '. Vê o email (e o spam).', 'We sent the reset link to ' + address + '. Check your email (and spam).'),
+      PL(
+        'Enviámos o link de recuperação para ' + address + '. Vê o email (e o spam).',
+        'We sent the reset link to ' + address + '. Check your email (and spam).',
+      ),
     );
   } catch (err) {
     setAuthError(resetErrorText(err));
@@ -457,9 +434,7 @@ async function deleteAccount(): Promise<void> {
     const outcome = await deleteAccountWith({
       ...deletePort,
       async reauthenticate() {
-        const pw = await askPassword(
-          PL('Para apagar a conta, escreve de novo a tua palavra-passe.', 'To delete the account, type your password again.'),
-        );
+        const pw = await askPassword(PL('Para apagar a conta, escreve de novo a tua palavra-passe.', 'To delete the account, type your password again.'));
         if (pw == null) return false;
         await reauthenticateWithCredential(user, EmailAuthProvider.credential(user.email ?? '', pw));
         uploadReady = false;
@@ -550,10 +525,13 @@ function watchReachability(config: AppConfig): void {
     .catch(() => {
       if (due) offer();
     });
-  setTimeout(() => {
-    due = true;
-    if (!reached) offer();
-  }, Math.max(0, OFFLINE_OFFER_MS - performance.now()));
+  setTimeout(
+    () => {
+      due = true;
+      if (!reached) offer();
+    },
+    Math.max(0, OFFLINE_OFFER_MS - performance.now()),
+  );
 }
 
 export async function startCloudUnit(config: AppConfig): Promise<void> {

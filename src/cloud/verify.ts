@@ -32,7 +32,8 @@ export function showVerifyEmail(email: string, actions: VerifyActions): void {
   };
   const onCheck = async () => {
     setMsg(PL('A verificar…', 'Checking…'), 'wait');
-    if (!(await actions.check())) setMsg(PL('Ainda não confirmado. Verifica o email (e a pasta de spam).', 'Not confirmed yet. Check your email (and spam folder).'), 'wait');
+    if (!(await actions.check()))
+      setMsg(PL('Ainda não confirmado. Verifica o email (e a pasta de spam).', 'Not confirmed yet. Check your email (and spam folder).'), 'wait');
   };
   const onResend = async () => {
     try {

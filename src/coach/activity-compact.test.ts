@@ -22,7 +22,11 @@ describe('compact activity rows', () => {
     const host = document.createElement('div');
     const row = (a: Record<string, unknown>) => {
       render(activityCompact(a, 70), host);
-      return { open: host.querySelector('[data-act-open]')?.getAttribute('data-act-open') ?? null, del: host.querySelector('[data-act-del]')?.getAttribute('data-act-del') ?? null, text: host.textContent ?? '' };
+      return {
+        open: host.querySelector('[data-act-open]')?.getAttribute('data-act-open') ?? null,
+        del: host.querySelector('[data-act-del]')?.getAttribute('data-act-del') ?? null,
+        text: host.textContent ?? '',
+      };
     };
     expect(row({ id: 7, source: 'strava', name: '<b>Rodagem</b>', date: '2026-12-20T07:00:00Z' })).toMatchObject({ open: '7', del: '7' });
     expect(host.querySelector('b')).toBeNull();

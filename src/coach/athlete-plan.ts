@@ -88,7 +88,9 @@ export function renderAthletePlanCard(): void {
   const today = todayStr();
   const list = cal[today] ?? [];
   render(
-    list.length ? html`${list.map((w) => athleteWorkoutBlock(today, w))}` : html`<div class="muted">${PL('Sem treino do treinador para hoje.', 'No coach workout for today.')}</div>`,
+    list.length
+      ? html`${list.map((w) => athleteWorkoutBlock(today, w))}`
+      : html`<div class="muted">${PL('Sem treino do treinador para hoje.', 'No coach workout for today.')}</div>`,
     hosts.body,
   );
   if (!hosts.upcoming) return;

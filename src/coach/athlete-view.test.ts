@@ -35,10 +35,22 @@ describe('athlete view figures', () => {
   });
 
   it.each([
-    ['a ride without positive power shows no power', { type: 'Ride', movingSec: 3600, distanceKm: 30, avgWatts: 0, calories: 700 }, ['30,0 km', '60 min', '700 kcal']],
-    ['a ride with weighted power', { sportType: 'GravelRide', movingSec: 3600, weighted_average_watts: 190.4, avgSpeedKmh: 28.26, calories: 700 }, ['60 min', '28,3 km/h', '190 W', '700 kcal']],
+    [
+      'a ride without positive power shows no power',
+      { type: 'Ride', movingSec: 3600, distanceKm: 30, avgWatts: 0, calories: 700 },
+      ['30,0 km', '60 min', '700 kcal'],
+    ],
+    [
+      'a ride with weighted power',
+      { sportType: 'GravelRide', movingSec: 3600, weighted_average_watts: 190.4, avgSpeedKmh: 28.26, calories: 700 },
+      ['60 min', '28,3 km/h', '190 W', '700 kcal'],
+    ],
     ['a walk shows neither pace nor power', { type: 'Walk', movingSec: 1800, distanceKm: 3, avgWatts: 100 }, ['3,0 km', '30 min', '210 kcal']],
-    ['a run with heart rates and climb', { type: 'TrailRun', movingSec: 3600, distanceKm: 10, elevationM: 300.4, avgHr: 150.4, maxHr: 181, calories: 900 }, ['10,0 km', '60 min', '300 m D+', '6:00 /km', '150 bpm méd.', '181 bpm máx.', '900 kcal']],
+    [
+      'a run with heart rates and climb',
+      { type: 'TrailRun', movingSec: 3600, distanceKm: 10, elevationM: 300.4, avgHr: 150.4, maxHr: 181, calories: 900 },
+      ['10,0 km', '60 min', '300 m D+', '6:00 /km', '150 bpm méd.', '181 bpm máx.', '900 kcal'],
+    ],
   ])('%s', (_n, a, want) => {
     expect(activityCardPills(a, 70)).toEqual(want);
   });

@@ -77,7 +77,11 @@ export function equipListOf(v: unknown): EquipItem[] {
   }
   if (isRecord(v)) {
     const out: EquipItem[] = [];
-    for (const [cat, field] of [['Força', 'forca'], ['Bike', 'bike'], ['Corrida', 'corrida']] as const) {
+    for (const [cat, field] of [
+      ['Força', 'forca'],
+      ['Bike', 'bike'],
+      ['Corrida', 'corrida'],
+    ] as const) {
       const item = v[field] == null ? '' : String(v[field]).trim();
       if (item) out.push({ cat, item });
     }
@@ -225,7 +229,8 @@ function infoSwipe(name: string, t: Figures): TemplateResult {
   const oneDec = (v: number | null, unit: string) => (v == null ? '—' : `${comma(v)} ${unit}`);
   const bp = t.bpSys != null && t.bpDia != null ? `${Math.round(t.bpSys)}/${Math.round(t.bpDia)}` : '—';
   const wkKcal = Number(t.workoutKcal) || 0;
-  const pane = (title: string, cls: string, body: TemplateResult) => html`<div class="coach-info-pane"><div class="coach-info-title">${title}</div><div class="coach-metrics ${cls}">${body}</div></div>`;
+  const pane = (title: string, cls: string, body: TemplateResult) =>
+    html`<div class="coach-info-pane"><div class="coach-info-title">${title}</div><div class="coach-metrics ${cls}">${body}</div></div>`;
   return html`<div class="coach-info-nav">
       <button type="button" class="coach-info-arrow" data-info-scroll="-1" aria-label=${PL('Anterior', 'Previous')}>‹</button>
       <div class="coach-info-swipe" tabindex="0" role="region" aria-label=${PL('Dados do atleta', 'Athlete data')}>
@@ -289,7 +294,11 @@ function cycleBlock(): TemplateResult | typeof nothing {
     if (!r || r.hasData !== true) return nothing;
     const avail = Math.round(Number(r.availability));
     const [color, label] =
-      avail >= 70 ? ['#35D9A6', PL('Fase favorável', 'Favorable phase')] : avail >= 45 ? ['#F2B84B', PL('Fase exigente', 'Demanding phase')] : ['#F2555A', PL('Fase difícil', 'Tough phase')];
+      avail >= 70
+        ? ['#35D9A6', PL('Fase favorável', 'Favorable phase')]
+        : avail >= 45
+          ? ['#F2B84B', PL('Fase exigente', 'Demanding phase')]
+          : ['#F2555A', PL('Fase difícil', 'Tough phase')];
     const alert = typeof r.alert === 'string' ? r.alert : '';
     const am = ALERT_MARKS[String(r.alertKey)] ?? ALERT_MARKS.yellow;
     const explain = [
@@ -301,7 +310,10 @@ function cycleBlock(): TemplateResult | typeof nothing {
       ),
       '',
       PL('• 70–100 (verde): fase favorável — treina normalmente.', '• 70–100 (green): favorable phase — train normally.'),
-      PL('• 45–69 (amarelo): fase exigente — pode custar mais, ajusta o volume/intensidade.', '• 45–69 (yellow): demanding phase — may feel harder, adjust volume/intensity.'),
+      PL(
+        '• 45–69 (amarelo): fase exigente — pode custar mais, ajusta o volume/intensidade.',
+        '• 45–69 (yellow): demanding phase — may feel harder, adjust volume/intensity.',
+      ),
       PL('• Abaixo de 45 (vermelho): fase difícil — recomenda-se aliviar a intensidade.', '• Below 45 (red): tough phase — easing intensity is advised.'),
       '',
       `${PL('Alerta: ', 'Alert: ')}${alert}.`,
@@ -482,7 +494,11 @@ export function renderAthleteData(): void {
   if (!hosts) return;
   const { data, source } = hosts;
   if (!coach.coachAthletePicked) {
-    if (source) source.textContent = PL('Escolhe primeiro o atleta. Depois aparecem aqui os dados completos.', 'Choose the athlete first. Then the full data appears here.');
+    if (source)
+      source.textContent = PL(
+        'Escolhe primeiro o atleta. Depois aparecem aqui os dados completos.',
+        'Choose the athlete first. Then the full data appears here.',
+      );
     paint(data, nothing);
     data.hidden = true;
     bindCoachCardCollapse();

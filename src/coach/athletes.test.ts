@@ -12,7 +12,8 @@ beforeEach(() => {
   delete window.VemraCycle;
 });
 
-const marks = () => [...document.querySelectorAll<HTMLElement>('.coach-athlete-cycdot')].map((m) => ({ text: m.textContent, hint: m.title, explain: m.dataset.cycExplain }));
+const marks = () =>
+  [...document.querySelectorAll<HTMLElement>('.coach-athlete-cycdot')].map((m) => ({ text: m.textContent, hint: m.title, explain: m.dataset.cycExplain }));
 
 function readinessOf(result: unknown): Readiness {
   return { compute: () => result } as unknown as Readiness;

@@ -69,7 +69,11 @@ function readinessMark(a: AthleteEntry, get: KeyReader): Mark | null {
     const lines = [`Prontidão de ${a.name || 'atleta'}: ${r.score}/100 — ${label}.`, '', 'O que pesa hoje:', ...r.reasons.map((x) => `• ${x}`)];
     if (r.confidence < 3) lines.push('', '⚠ Poucos dados — estimativa menos fiável.');
     lines.push('', 'Apoio à decisão, não diagnóstico.');
-    return { text: dot, hint: PL(`Prontidão ${r.score}/100 — toca para saber mais`, `Readiness ${r.score}/100 — tap to learn more`), explain: lines.join('\n') };
+    return {
+      text: dot,
+      hint: PL(`Prontidão ${r.score}/100 — toca para saber mais`, `Readiness ${r.score}/100 — tap to learn more`),
+      explain: lines.join('\n'),
+    };
   } catch {
     return null;
   }
@@ -138,9 +142,11 @@ const rowTpl = (a: AthleteEntry) => {
         </div>
       </div>
       <span class="coach-athlete-badge">${a.local ? PL('Este telemóvel', 'This phone') : 'Cloud'}</span>
-      ${a.cloud
-        ? html`<button type="button" class="coach-athlete-alias" data-athlete-alias=${a.id} aria-label=${PL(`Editar nome de ${isolateText(a.name)}`, `Edit the name of ${isolateText(a.name)}`)} title=${PL('Editar nome', 'Edit name')}>✎</button>`
-        : nothing}
+      ${
+        a.cloud
+          ? html`<button type="button" class="coach-athlete-alias" data-athlete-alias=${a.id} aria-label=${PL(`Editar nome de ${isolateText(a.name)}`, `Edit the name of ${isolateText(a.name)}`)} title=${PL('Editar nome', 'Edit name')}>✎</button>`
+          : nothing
+      }
     </div>
   `;
 };

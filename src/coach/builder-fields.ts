@@ -27,18 +27,39 @@ export interface CheckField {
 }
 export type Field = SelectField | TextField | CheckField;
 
-const sel = (id: string, label: readonly [string, string?], options: readonly Opt[], initial: string): SelectField => ({ id, kind: 'select', label, options, initial });
+const sel = (id: string, label: readonly [string, string?], options: readonly Opt[], initial: string): SelectField => ({
+  id,
+  kind: 'select',
+  label,
+  options,
+  initial,
+});
 const txt = (id: string, label: readonly [string, string?], placeholder: readonly [string, string?]): TextField => ({ id, kind: 'text', label, placeholder });
 const chk = (id: string, label: readonly [string, string?]): CheckField => ({ id, kind: 'check', label });
 
 const mins = (...v: string[]): Opt[] => v.map((x) => [x, `${x} min`]);
 const secs = (...v: string[]): Opt[] => v.map((x) => [x, `${x} s`]);
 const plain = (...v: string[]): Opt[] => v.map((x) => [x]);
-const SEC_TEXT: Record<string, string> = { '60': '1 min', '120': '2 min', '180': '3 min', '240': '4 min', '300': '5 min', '360': '6 min', '480': '8 min', '600': '10 min', '720': '12 min' };
+const SEC_TEXT: Record<string, string> = {
+  '60': '1 min',
+  '120': '2 min',
+  '180': '3 min',
+  '240': '4 min',
+  '300': '5 min',
+  '360': '6 min',
+  '480': '8 min',
+  '600': '10 min',
+  '720': '12 min',
+};
 const timed = (...v: string[]): Opt[] => v.map((x) => [x, SEC_TEXT[x] ?? `${x} s`]);
 const free: Opt = ['Livre', 'Livre', 'Free'];
 const optional: Opt = ['', 'Opcional', 'Optional'];
-const recType = (): Opt[] => [['Parado', 'Parado', 'Standing'], ['Caminhada', 'Caminhada', 'Walk'], ['Trote', 'Trote', 'Jog'], ['Bike leve', 'Bike leve', 'Light bike']];
+const recType = (): Opt[] => [
+  ['Parado', 'Parado', 'Standing'],
+  ['Caminhada', 'Caminhada', 'Walk'],
+  ['Trote', 'Trote', 'Jog'],
+  ['Bike leve', 'Bike leve', 'Light bike'],
+];
 
 export const MODALITY_OPTIONS: readonly Opt[] = [
   ['estrada', 'Corrida Estrada', 'Road Running'],
@@ -55,9 +76,21 @@ export const HEAD: readonly Field[] = [
     'cwb-goal',
     ['Objetivo', 'Goal'],
     [
-      ['Recuperação', 'Recuperação', 'Recovery'], ['Base'], ['Endurance'], ['Tempo', 'Tempo', 'Tempo'], ['Limiar', 'Limiar', 'Threshold'], ['VO₂'], ['Sprint'],
-      ['Subidas', 'Subidas', 'Hills'], ['Fartlek'], ['Pirâmide', 'Pirâmide', 'Pyramid'], ['Cadência', 'Cadência', 'Cadence'],
-      ['Técnica', 'Técnica', 'Technique'], ['Longo', 'Longo', 'Long'], ['Potência', 'Potência', 'Power'], free,
+      ['Recuperação', 'Recuperação', 'Recovery'],
+      ['Base'],
+      ['Endurance'],
+      ['Tempo', 'Tempo', 'Tempo'],
+      ['Limiar', 'Limiar', 'Threshold'],
+      ['VO₂'],
+      ['Sprint'],
+      ['Subidas', 'Subidas', 'Hills'],
+      ['Fartlek'],
+      ['Pirâmide', 'Pirâmide', 'Pyramid'],
+      ['Cadência', 'Cadência', 'Cadence'],
+      ['Técnica', 'Técnica', 'Technique'],
+      ['Longo', 'Longo', 'Long'],
+      ['Potência', 'Potência', 'Power'],
+      free,
     ],
     'Recuperação',
   ),
@@ -69,7 +102,13 @@ export const WARM: readonly Field[] = [
   sel(
     'cwb-warm-type',
     ['Tipo', 'Type'],
-    [['Corrida fácil', 'Corrida fácil', 'Easy run'], ['Trail fácil', 'Trail fácil', 'Easy trail'], ['Bike leve', 'Bike leve', 'Light bike'], ['Caminhada', 'Caminhada', 'Walk'], ['Mobilidade dinâmica', 'Mobilidade dinâmica', 'Dynamic mobility']],
+    [
+      ['Corrida fácil', 'Corrida fácil', 'Easy run'],
+      ['Trail fácil', 'Trail fácil', 'Easy trail'],
+      ['Bike leve', 'Bike leve', 'Light bike'],
+      ['Caminhada', 'Caminhada', 'Walk'],
+      ['Mobilidade dinâmica', 'Mobilidade dinâmica', 'Dynamic mobility'],
+    ],
     'Corrida fácil',
   ),
   sel('cwb-warm-zone', ['Zona', 'Zone'], [['Z1'], ['Z2'], free], 'Z2'),
@@ -80,13 +119,26 @@ export const MAIN_SELECT = sel(
   'cwb-main',
   ['Bloco principal', 'Main set'],
   [
-    ['Tempo', 'Tempo', 'Tempo'], ['Progressivo', 'Progressivo', 'Progressive'], ['Intervalos', 'Intervalos', 'Intervals'], ['Repetições', 'Repetições', 'Reps'], ['Over/Under'],
-    ['Subidas', 'Subidas', 'Hills'], ['Acelerações', 'Acelerações', 'Strides'], ['Pirâmide', 'Pirâmide', 'Pyramid'], ['Fartlek'], free,
+    ['Tempo', 'Tempo', 'Tempo'],
+    ['Progressivo', 'Progressivo', 'Progressive'],
+    ['Intervalos', 'Intervalos', 'Intervals'],
+    ['Repetições', 'Repetições', 'Reps'],
+    ['Over/Under'],
+    ['Subidas', 'Subidas', 'Hills'],
+    ['Acelerações', 'Acelerações', 'Strides'],
+    ['Pirâmide', 'Pirâmide', 'Pyramid'],
+    ['Fartlek'],
+    free,
   ],
   'Tempo',
 );
 
-export const METRIC_SELECT = sel('cwb-int-metric', ['Intensidade por', 'Intensity by'], [['Zona FC', 'Zona FC', 'HR zone'], ['Pace'], ['Watts'], ['RPE'], free], 'Zona FC');
+export const METRIC_SELECT = sel(
+  'cwb-int-metric',
+  ['Intensidade por', 'Intensity by'],
+  [['Zona FC', 'Zona FC', 'HR zone'], ['Pace'], ['Watts'], ['RPE'], free],
+  'Zona FC',
+);
 
 const EFFORTS: Opt[] = [
   ...timed('15', '30', '45', '60', '90', '120', '180', '240', '300', '360', '480', '600', '720'),
@@ -120,7 +172,16 @@ export const MAIN_GROUPS: Readonly<Record<string, readonly Field[]>> = {
     sel('cwb-acc-n', ['Número', 'Count'], plain('4', '6', '8', '10', '12'), '6'),
     sel('cwb-acc-dur', ['Duração', 'Duration'], secs('10', '15', '20', '30'), '20'),
     sel('cwb-acc-rec', ['Recuperação', 'Recovery'], timed('30', '45', '60', '90'), '60'),
-    sel('cwb-acc-int', ['Intensidade', 'Intensity'], [['Rápido controlado', 'Rápido controlado', 'Controlled fast'], ['Máximo', 'Máximo', 'Maximum'], ['Progressivo', 'Progressivo', 'Progressive']], 'Rápido controlado'),
+    sel(
+      'cwb-acc-int',
+      ['Intensidade', 'Intensity'],
+      [
+        ['Rápido controlado', 'Rápido controlado', 'Controlled fast'],
+        ['Máximo', 'Máximo', 'Maximum'],
+        ['Progressivo', 'Progressivo', 'Progressive'],
+      ],
+      'Rápido controlado',
+    ),
   ],
   'cwb-time-fields': [
     sel('cwb-time-dur', ['Tempo contínuo', 'Continuous time'], mins('20', '30', '40', '45', '60', '75', '90'), '40'),
@@ -139,19 +200,33 @@ export const MAIN_GROUPS: Readonly<Record<string, readonly Field[]>> = {
     sel(
       'cwb-long-nutri',
       ['Nutrição', 'Nutrition'],
-      [['', 'Sem plano', 'No plan'], ['Gel a cada 30 min', 'Gel a cada 30 min', 'Gel every 30 min'], ['Gel a cada 45 min', 'Gel a cada 45 min', 'Gel every 45 min'], ['Barrita a cada 60 min', 'Barrita a cada 60 min', 'Bar every 60 min']],
+      [
+        ['', 'Sem plano', 'No plan'],
+        ['Gel a cada 30 min', 'Gel a cada 30 min', 'Gel every 30 min'],
+        ['Gel a cada 45 min', 'Gel a cada 45 min', 'Gel every 45 min'],
+        ['Barrita a cada 60 min', 'Barrita a cada 60 min', 'Bar every 60 min'],
+      ],
       '',
     ),
     sel(
       'cwb-long-hydro',
       ['Hidratação', 'Hydration'],
-      [['', 'Sem plano', 'No plan'], ['2 goles a cada 15 min', '2 goles a cada 15 min', '2 sips every 15 min'], ['500 ml por hora', '500 ml por hora', '500 ml per hour']],
+      [
+        ['', 'Sem plano', 'No plan'],
+        ['2 goles a cada 15 min', '2 goles a cada 15 min', '2 sips every 15 min'],
+        ['500 ml por hora', '500 ml por hora', '500 ml per hour'],
+      ],
       '',
     ),
   ],
   'cwb-sub-fields': [
     sel('cwb-sub-reps', ['Repetições', 'Reps'], plain('3', '4', '5', '6', '8', '10'), '6'),
-    sel('cwb-sub-time', ['Tempo subida', 'Climb time'], timed('30', '45', '60', '90', '120', '180', '240').map((o) => (o[0] === '60' ? ['60', '60 s'] : o)), '90'),
+    sel(
+      'cwb-sub-time',
+      ['Tempo subida', 'Climb time'],
+      timed('30', '45', '60', '90', '120', '180', '240').map((o) => (o[0] === '60' ? ['60', '60 s'] : o)),
+      '90',
+    ),
     sel('cwb-sub-ex', ['Exercício', 'Exercise'], [], 'Livre'),
     sel('cwb-sub-inc', ['Inclinação', 'Incline'], [['', 'Livre', 'Free'], ...plain('4%', '6%', '8%', '9%', '10%', '12%')], ''),
     sel('cwb-sub-rec', ['Recuperação', 'Recovery'], timed('30', '60', '90', '120', '180'), '120'),
@@ -161,7 +236,17 @@ export const MAIN_GROUPS: Readonly<Record<string, readonly Field[]>> = {
     sel('cwb-pyr-model', ['Modelo', 'Model'], [['1-2-3-2-1'], ['2-3-4-3-2'], ['custom', 'Personalizada', 'Custom']], '1-2-3-2-1'),
     txt('cwb-pyr-custom', ['Degraus (min)', 'Steps (min)'], ['ex: 1-3-5-3-1']),
     sel('cwb-pyr-int', ['Intensidade', 'Intensity'], [['Z3'], ['Z4'], ['Z5'], free], 'Z4'),
-    sel('cwb-pyr-rec', ['Recuperação', 'Recovery'], [['prev', '= degrau anterior', '= previous step'], ['1', '1 min'], ['2', '2 min'], ['none', 'Sem recuperação', 'None']], 'prev'),
+    sel(
+      'cwb-pyr-rec',
+      ['Recuperação', 'Recovery'],
+      [
+        ['prev', '= degrau anterior', '= previous step'],
+        ['1', '1 min'],
+        ['2', '2 min'],
+        ['none', 'Sem recuperação', 'None'],
+      ],
+      'prev',
+    ),
   ],
   'cwb-free-fields': [sel('cwb-free-dur', ['Tempo', 'Time'], mins('20', '30', '40', '45', '60', '90'), '30')],
 };
@@ -171,28 +256,58 @@ export const STRENGTH: readonly Field[] = [
     'cwb-fx-group',
     ['Grupo muscular', 'Muscle group'],
     [
-      ['Core'], ['Pernas', 'Pernas', 'Legs'], ['Glúteos', 'Glúteos', 'Glutes'], ['Posterior', 'Posterior', 'Hamstrings'], ['Tronco', 'Tronco', 'Trunk'],
-      ['Superior', 'Superior', 'Upper body'], ['Corpo inteiro', 'Corpo inteiro', 'Full body'], ['Hyrox'], ['Funcional', 'Funcional', 'Functional'],
+      ['Core'],
+      ['Pernas', 'Pernas', 'Legs'],
+      ['Glúteos', 'Glúteos', 'Glutes'],
+      ['Posterior', 'Posterior', 'Hamstrings'],
+      ['Tronco', 'Tronco', 'Trunk'],
+      ['Superior', 'Superior', 'Upper body'],
+      ['Corpo inteiro', 'Corpo inteiro', 'Full body'],
+      ['Hyrox'],
+      ['Funcional', 'Funcional', 'Functional'],
     ],
     'Pernas',
   ),
   sel(
     'cwb-fx-equip',
     ['Tipo', 'Type'],
-    [['Peso corporal', 'Peso corporal', 'Bodyweight'], ['Halteres', 'Halteres', 'Dumbbells'], ['Barra', 'Barra', 'Barbell'], ['Kettlebell'], ['Elásticos', 'Elásticos', 'Bands'], ['Máquinas', 'Máquinas', 'Machines']],
+    [
+      ['Peso corporal', 'Peso corporal', 'Bodyweight'],
+      ['Halteres', 'Halteres', 'Dumbbells'],
+      ['Barra', 'Barra', 'Barbell'],
+      ['Kettlebell'],
+      ['Elásticos', 'Elásticos', 'Bands'],
+      ['Máquinas', 'Máquinas', 'Machines'],
+    ],
     'Peso corporal',
   ),
   sel('cwb-fx-series', ['Séries', 'Sets'], plain('1', '2', '3', '4', '5', '6', '7', '8', '9', '10', '12', '15', '20'), '4'),
-  sel('cwb-fx-reps', ['Repetições', 'Reps'], [['', 'Auto', 'Auto (per exercise)'], ...plain('6', '8', '10', '12', '15', '20', '25', '30'), ['Até à falha', 'Até à falha', 'To failure']], ''),
+  sel(
+    'cwb-fx-reps',
+    ['Repetições', 'Reps'],
+    [['', 'Auto', 'Auto (per exercise)'], ...plain('6', '8', '10', '12', '15', '20', '25', '30'), ['Até à falha', 'Até à falha', 'To failure']],
+    '',
+  ),
   sel('cwb-fx-rest', ['Descanso', 'Rest'], [...secs('30', '45', '60', '90'), ['120', '2 min'], ['180', '3 min']], '90'),
-  sel('cwb-fx-load', ['Carga', 'Load'], [optional, ['Sem carga', 'Sem carga', 'No load'], ['Leve', 'Leve', 'Light'], ['Moderada', 'Moderada', 'Moderate'], ['Pesada', 'Pesada', 'Heavy']], ''),
+  sel(
+    'cwb-fx-load',
+    ['Carga', 'Load'],
+    [optional, ['Sem carga', 'Sem carga', 'No load'], ['Leve', 'Leve', 'Light'], ['Moderada', 'Moderada', 'Moderate'], ['Pesada', 'Pesada', 'Heavy']],
+    '',
+  ),
   sel('cwb-fx-rpe', ['RPE'], [optional, ...plain('5', '6', '7', '8', '9', '10')], ''),
   sel(
     'cwb-fx-tempo',
     ['Tempo/execução', 'Execution tempo'],
     [
-      optional, ['Controlado', 'Controlado', 'Controlled'], ['Explosivo', 'Explosivo', 'Explosive'], ['Lento (excêntrico)', 'Lento (excêntrico)', 'Slow (eccentric)'],
-      ['3-0-1'], ['3-1-1'], ['2-0-2'], ['Isométrico', 'Isométrico', 'Isometric'],
+      optional,
+      ['Controlado', 'Controlado', 'Controlled'],
+      ['Explosivo', 'Explosivo', 'Explosive'],
+      ['Lento (excêntrico)', 'Lento (excêntrico)', 'Slow (eccentric)'],
+      ['3-0-1'],
+      ['3-1-1'],
+      ['2-0-2'],
+      ['Isométrico', 'Isométrico', 'Isometric'],
     ],
     '',
   ),
@@ -206,8 +321,13 @@ export const MOBILITY: readonly Field[] = [
     'cwb-mob-type',
     ['Tipo', 'Type'],
     [
-      ['Antes do treino', 'Antes do treino', 'Pre-workout'], ['Depois do treino', 'Depois do treino', 'Post-workout'], ['Recuperação', 'Recuperação', 'Recovery'],
-      ['Alongamentos', 'Alongamentos', 'Stretching'], ['Foam Roller', 'Foam Roller', 'Foam roller'], ['Respiração', 'Respiração', 'Breathing'], ['Mobilidade dinâmica', 'Mobilidade dinâmica', 'Dynamic mobility'],
+      ['Antes do treino', 'Antes do treino', 'Pre-workout'],
+      ['Depois do treino', 'Depois do treino', 'Post-workout'],
+      ['Recuperação', 'Recuperação', 'Recovery'],
+      ['Alongamentos', 'Alongamentos', 'Stretching'],
+      ['Foam Roller', 'Foam Roller', 'Foam roller'],
+      ['Respiração', 'Respiração', 'Breathing'],
+      ['Mobilidade dinâmica', 'Mobilidade dinâmica', 'Dynamic mobility'],
     ],
     'Recuperação',
   ),
@@ -216,8 +336,13 @@ export const MOBILITY: readonly Field[] = [
     'cwb-mob-zone',
     ['Zona corporal', 'Body area'],
     [
-      ['Anca', 'Anca', 'Hip'], ['Tornozelo', 'Tornozelo', 'Ankle'], ['Lombar', 'Lombar', 'Lower back'], ['Ombros', 'Ombros', 'Shoulders'], ['Pescoço', 'Pescoço', 'Neck'],
-      ['Coluna torácica', 'Coluna torácica', 'Thoracic spine'], ['Corpo inteiro', 'Corpo inteiro', 'Full body'],
+      ['Anca', 'Anca', 'Hip'],
+      ['Tornozelo', 'Tornozelo', 'Ankle'],
+      ['Lombar', 'Lombar', 'Lower back'],
+      ['Ombros', 'Ombros', 'Shoulders'],
+      ['Pescoço', 'Pescoço', 'Neck'],
+      ['Coluna torácica', 'Coluna torácica', 'Thoracic spine'],
+      ['Corpo inteiro', 'Corpo inteiro', 'Full body'],
     ],
     'Corpo inteiro',
   ),
@@ -226,7 +351,17 @@ export const MOBILITY: readonly Field[] = [
 export const COOL: readonly Field[] = [
   chk('cwb-cool', ['Desaquecimento', 'Cool-down']),
   sel('cwb-cool-time', ['Tempo', 'Time'], mins('5', '10', '15', '20'), '10'),
-  sel('cwb-cool-type', ['Tipo', 'Type'], [['Corrida leve', 'Corrida leve', 'Light run'], ['Bike leve', 'Bike leve', 'Light bike'], ['Caminhada', 'Caminhada', 'Walk'], ['Alongamentos', 'Alongamentos', 'Stretching']], 'Corrida leve'),
+  sel(
+    'cwb-cool-type',
+    ['Tipo', 'Type'],
+    [
+      ['Corrida leve', 'Corrida leve', 'Light run'],
+      ['Bike leve', 'Bike leve', 'Light bike'],
+      ['Caminhada', 'Caminhada', 'Walk'],
+      ['Alongamentos', 'Alongamentos', 'Stretching'],
+    ],
+    'Corrida leve',
+  ),
   txt('cwb-cool-notes', ['Notas / alongamentos', 'Notes / stretches'], ['ex.: manter cada alongamento 30 s…', 'e.g. hold each stretch 30 s…']),
 ];
 
@@ -244,7 +379,24 @@ export const ALL_FIELDS: readonly Field[] = [
 
 export const INTENSITY_IDS = ['cwb-int-int', 'cwb-prog-z1', 'cwb-prog-z2', 'cwb-ou-uz', 'cwb-ou-oz'] as const;
 
-const PACE = ['6:30/km', '6:00/km', '5:45/km', '5:30/km', '5:15/km', '5:00/km', '4:45/km', '4:30/km', '4:15/km', '4:00/km', '3:50/km', '3:40/km', '3:30/km', '3:20/km', '3:10/km', '3:00/km'];
+const PACE = [
+  '6:30/km',
+  '6:00/km',
+  '5:45/km',
+  '5:30/km',
+  '5:15/km',
+  '5:00/km',
+  '4:45/km',
+  '4:30/km',
+  '4:15/km',
+  '4:00/km',
+  '3:50/km',
+  '3:40/km',
+  '3:30/km',
+  '3:20/km',
+  '3:10/km',
+  '3:00/km',
+];
 const RPE = ['RPE 5', 'RPE 6', 'RPE 7', 'RPE 8', 'RPE 9', 'RPE 10'];
 const WATTS = ['Z1', 'Z2', 'Z3', 'Z4', 'Z5', 'Sweet Spot', 'FTP', 'VO2max'];
 const ZONES = ['Z1', 'Z2', 'Z3', 'Z4', 'Z5'];

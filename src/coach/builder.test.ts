@@ -21,8 +21,21 @@ describe('builder state', () => {
   });
 
   it('puts saved pace values back after the metric, and drops values the form cannot show', () => {
-    const v = valuesFromState({ 'cwb-int-metric': 'Pace', 'cwb-int-int': '3:40/km', 'cwb-main': 'Intervalos', 'cwb-int-ex': '1000 m', 'cwb-time-zone': 'Z9', 'cwb-cool': true });
-    expect(v).toMatchObject({ 'cwb-int-metric': 'Pace', 'cwb-int-int': '3:40/km', 'cwb-int-ex': '1000 m', 'cwb-time-zone': initialValues()['cwb-time-zone'], 'cwb-cool': true });
+    const v = valuesFromState({
+      'cwb-int-metric': 'Pace',
+      'cwb-int-int': '3:40/km',
+      'cwb-main': 'Intervalos',
+      'cwb-int-ex': '1000 m',
+      'cwb-time-zone': 'Z9',
+      'cwb-cool': true,
+    });
+    expect(v).toMatchObject({
+      'cwb-int-metric': 'Pace',
+      'cwb-int-int': '3:40/km',
+      'cwb-int-ex': '1000 m',
+      'cwb-time-zone': initialValues()['cwb-time-zone'],
+      'cwb-cool': true,
+    });
   });
 });
 

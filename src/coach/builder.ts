@@ -10,9 +10,26 @@ import { now } from '../shell/clock';
 import { buildWorkoutDesc, cwbPyramidTextValid, type BuiltWorkout } from './builder-desc';
 import { rangeMessage, NUMBER_RANGES } from '../shell/typed-number';
 import {
-  ALL_FIELDS, COOL, HEAD, MAIN_GROUPS, MAIN_SELECT, METRIC_MAIN_SETS, METRIC_SELECT, MOBILITY, MODALITY_OPTIONS, STRENGTH, WARM,
-  initialValues, keepSelection, mainGroupOf, mobilityList, optionsFor, refreshValues, strengthList,
-  type Field, type Opt,
+  ALL_FIELDS,
+  COOL,
+  HEAD,
+  MAIN_GROUPS,
+  MAIN_SELECT,
+  METRIC_MAIN_SETS,
+  METRIC_SELECT,
+  MOBILITY,
+  MODALITY_OPTIONS,
+  STRENGTH,
+  WARM,
+  initialValues,
+  keepSelection,
+  mainGroupOf,
+  mobilityList,
+  optionsFor,
+  refreshValues,
+  strengthList,
+  type Field,
+  type Opt,
 } from './builder-fields';
 import { getCoachWorkouts, renderCoachWorkouts, type CoachWorkout } from './library';
 import { setVemra } from './store';
@@ -196,7 +213,8 @@ function mainGroupTpl(group: string, shown: string): TemplateResult {
 function chipsTpl(list: readonly string[], selected: readonly string[], kind: 'forca' | 'mob'): TemplateResult {
   return html`<div class="cwb-chips">
     ${list.map(
-      (n) => html`<button type="button" class="cwb-chip ${selected.includes(n) ? 'active' : ''}" data-cwb-chip=${kind} data-name=${n} aria-pressed=${selected.includes(n) ? 'true' : 'false'}>${n}</button>`,
+      (n) =>
+        html`<button type="button" class="cwb-chip ${selected.includes(n) ? 'active' : ''}" data-cwb-chip=${kind} data-name=${n} aria-pressed=${selected.includes(n) ? 'true' : 'false'}>${n}</button>`,
     )}
   </div>`;
 }

@@ -48,7 +48,16 @@ describe('month grid', () => {
     expect(cells[blanks].num).toBe(1);
   });
 
-  const main: RaceMarker = { id: 'r1', name: 'Maratona', date: '2026-12-10', sport: 'run', distanceKm: 42, elevationM: null, peakHoursManual: null, primary: true };
+  const main: RaceMarker = {
+    id: 'r1',
+    name: 'Maratona',
+    date: '2026-12-10',
+    sport: 'run',
+    distanceKm: 42,
+    elevationM: null,
+    peakHoursManual: null,
+    primary: true,
+  };
   const sec: RaceMarker = { ...main, id: 'r2', name: '10k', primary: false };
   it.each([
     ['nothing', [], [], []],
@@ -74,7 +83,10 @@ describe('month grid', () => {
 
 describe('calendars', () => {
   it('merges day by day, first source first, skipping non-lists', () => {
-    expect(mergeCalendars({ d1: [{ id: 'a' }], d2: 'x' }, { d1: [{ id: 'b' }], d3: [{ id: 'c' }] })).toEqual({ d1: [{ id: 'a' }, { id: 'b' }], d3: [{ id: 'c' }] });
+    expect(mergeCalendars({ d1: [{ id: 'a' }], d2: 'x' }, { d1: [{ id: 'b' }], d3: [{ id: 'c' }] })).toEqual({
+      d1: [{ id: 'a' }, { id: 'b' }],
+      d3: [{ id: 'c' }],
+    });
     expect(mergeCalendars('broken', null)).toEqual({});
     const planned = { d1: [{ id: 'a' }] };
     const merged = mergeCalendarWithCompleted(planned, { d1: [{ type: 'done' }], d2: [{ type: 'done' }] });
@@ -92,17 +104,41 @@ describe('calendars', () => {
   });
 
   it('counts activities of the last 30 days only, and workouts marked done', () => {
-    const acts = [{ id: 1, name: 'Rodagem', date: '2026-12-28T07:00:00' }, { id: 2, start_date: '2026-11-29T07:00:00Z' }, { id: 3, date: '2026-11-28T07:00:00' }];
+    const acts = [
+      { id: 1, name: 'Rodagem', date: '2026-12-28T07:00:00' },
+      { id: 2, start_date: '2026-11-29T07:00:00Z' },
+      { id: 3, date: '2026-11-28T07:00:00' },
+    ];
     expect(Object.keys(completedByDay(acts, '2026-12-28', 30))).toEqual(['2026-12-28', '2026-11-29']);
-    expect(completedByDay(acts, '2026-12-28', 30)['2026-12-28'][0]).toEqual({ id: 'done-1', name: 'Rodagem', desc: 'Treino efetuado', type: 'done', completed: true });
+    expect(completedByDay(acts, '2026-12-28', 30)['2026-12-28'][0]).toEqual({
+      id: 'done-1',
+      name: 'Rodagem',
+      desc: 'Treino efetuado',
+      type: 'done',
+      completed: true,
+    });
     // Without an id or a name; the day read from the start time when there is no date.
-    expect(completedByDay([{ type: 'Run', time: '2026-12-27T08:00:00' }, { name: 'B', createdAt: '2026-12-27T09:00:00' }], '2026-12-28', 30)).toEqual({
+    expect(
+      completedByDay(
+        [
+          { type: 'Run', time: '2026-12-27T08:00:00' },
+          { name: 'B', createdAt: '2026-12-27T09:00:00' },
+        ],
+        '2026-12-28',
+        30,
+      ),
+    ).toEqual({
       '2026-12-27': [
         { id: '2026-12-27-0', name: 'Treino efetuado', desc: 'Treino efetuado', type: 'done', completed: true },
         { id: '2026-12-27-1', name: 'B', desc: 'Treino efetuado', type: 'done', completed: true },
       ],
     });
-    const cal = { '2026-12-27': [{ id: 'w1', name: 'A' }, { id: 'w2', name: '' }] };
+    const cal = {
+      '2026-12-27': [
+        { id: 'w1', name: 'A' },
+        { id: 'w2', name: '' },
+      ],
+    };
     const fb = { '2026-12-27|w1': { status: 'skip' }, '2026-12-27|w2': { status: 'done' } };
     expect(manualDoneByDay(cal, fb)).toEqual({ '2026-12-27': [{ name: 'Treino', type: 'done', completed: true }] });
     expect(manualDoneByDay(cal, null)).toEqual({});
@@ -111,7 +147,11 @@ describe('calendars', () => {
 
 describe('race markers', () => {
   it('adds the active race unless the list has its day and exact name, sorts, drops undated', () => {
-    const list = [{ id: 'b', name: 'Trail', date: '2027-03-01T00:00:00Z', primary: 'yes', distanceKm: 0 }, { name: 'Sem data' }, { id: 'a', name: 'Meia', date: '2027-02-01', primary: true, elevationM: 300 }];
+    const list = [
+      { id: 'b', name: 'Trail', date: '2027-03-01T00:00:00Z', primary: 'yes', distanceKm: 0 },
+      { name: 'Sem data' },
+      { id: 'a', name: 'Meia', date: '2027-02-01', primary: true, elevationM: 300 },
+    ];
     const m = raceMarkers(list, { name: 'meia', date: '2027-02-01', sport: 'run' });
     expect(m.map((r) => [r.id, r.name, r.date, r.primary, r.distanceKm, r.elevationM])).toEqual([
       ['race-2027-02-01', 'meia', '2027-02-01', false, null, null],
@@ -124,7 +164,10 @@ describe('race markers', () => {
 
   it('exist for local and for the loaded linked athlete only', () => {
     localStorage.setItem('vemra:race-goals', JSON.stringify([{ id: 'l', name: 'Local', date: '2027-01-10' }]));
-    coach.cloudAthletes = [{ id: 'u1', name: 'Bea', cloud: true }, { id: 'u2', name: 'Rui', cloud: true }];
+    coach.cloudAthletes = [
+      { id: 'u1', name: 'Bea', cloud: true },
+      { id: 'u2', name: 'Rui', cloud: true },
+    ];
     coach.coachCloudOverride = { 'race-goals': JSON.stringify([{ id: 'c', name: 'Cloud', date: '2027-01-11' }]) };
     coach.cloudOverrideUid = 'u1';
     expect([racesFor('local')[0].name, racesFor('u1')[0].name, racesFor('u2')]).toEqual(['Local', 'Cloud', []]);
@@ -138,7 +181,14 @@ describe("this device's athlete's prescriptions", () => {
     const cal = stored('coach-calendar').local;
     const items = Object.values(cal).flat() as Record<string, unknown>[];
     expect(new Set(items.map((w) => w.id)).size).toBe(4);
-    expect(cal['2026-12-30'][0]).toEqual({ id: expect.stringMatching(/^c/), name: 'Intervalos', type: 'estrada', desc: '5 × 3 min Z4', baseMinutes: 40, assignedAt: '2026-12-28T10:00:00.000Z' });
+    expect(cal['2026-12-30'][0]).toEqual({
+      id: expect.stringMatching(/^c/),
+      name: 'Intervalos',
+      type: 'estrada',
+      desc: '5 × 3 min Z4',
+      baseMinutes: 40,
+      assignedAt: '2026-12-28T10:00:00.000Z',
+    });
     expect(cal['2026-12-29'][1]).not.toHaveProperty('baseMinutes');
 
     expect((await unscheduleWorkout('local', '2026-12-30', 'nope')).removed).toBe(false);

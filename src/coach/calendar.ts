@@ -161,7 +161,12 @@ export function racesFor(athleteId: string): RaceMarker[] {
 
 /** Plan feedback of an athlete: this device's for `local`, the loaded linked athlete's, else none. */
 export function feedbackFor(athleteId: string): AnyRecord | null {
-  const v = athleteId === LOCAL_ID ? getVemra<unknown>('plan-feedback', {}) : loadedKeysOf(athleteId) ? safeParse<unknown>(loadedKeysOf(athleteId)!['plan-feedback'], {}) : null;
+  const v =
+    athleteId === LOCAL_ID
+      ? getVemra<unknown>('plan-feedback', {})
+      : loadedKeysOf(athleteId)
+        ? safeParse<unknown>(loadedKeysOf(athleteId)!['plan-feedback'], {})
+        : null;
   return v === null ? null : isObject(v) ? v : {};
 }
 
@@ -296,7 +301,7 @@ export function ensurePlanLoaded(athleteId: string): Promise<boolean> {
 }
 
 export function planNotLoadedText(): string {
-  return PL("Não foi possível carregar o plano do atleta — nada foi alterado.", "Couldn't load the athlete's plan — nothing was changed.");
+  return PL('Não foi possível carregar o plano do atleta — nada foi alterado.', "Couldn't load the athlete's plan — nothing was changed.");
 }
 
 /**
@@ -328,7 +333,12 @@ export type WriteResult = 'stored' | 'refused' | 'cloud-failed' | 'unloaded';
  * Changes the workouts of one day of a linked athlete's plan on a fit copy and sends
  * the plan; `onCopy` runs once the copy holds the change. A day the copy lacks is left alone.
  */
-export async function changeCloudPlanDay(athleteId: string, day: string, change: (list: AnyRecord[]) => AnyRecord[], onCopy?: () => void): Promise<WriteResult> {
+export async function changeCloudPlanDay(
+  athleteId: string,
+  day: string,
+  change: (list: AnyRecord[]) => AnyRecord[],
+  onCopy?: () => void,
+): Promise<WriteResult> {
   if (!planReady(athleteId) && !(await ensurePlanLoaded(athleteId))) return 'unloaded';
   const copy = asCalendar(coach.cloudPlanCache[athleteId]);
   if (!copy[day]?.length) return 'stored';
@@ -416,7 +426,14 @@ export function dayDots(entries: readonly CalendarEntry[] | undefined, races: re
 }
 
 /** The month of `ref` as cells, Monday first: leading blanks, then one cell per day. */
-export function monthGrid(ref: Date, dayMap: DayMap, races: RaceMarker | readonly RaceMarker[] | null | undefined, selected: string | null, today: string, marks: GridMarks = {}): GridCell[] {
+export function monthGrid(
+  ref: Date,
+  dayMap: DayMap,
+  races: RaceMarker | readonly RaceMarker[] | null | undefined,
+  selected: string | null,
+  today: string,
+  marks: GridMarks = {},
+): GridCell[] {
   const y = ref.getFullYear();
   const m = ref.getMonth();
   const lead = (new Date(y, m, 1).getDay() + 6) % 7;
@@ -439,7 +456,6 @@ export function monthGrid(ref: Date, dayMap: DayMap, races: RaceMarker | readonl
   return cells;
 }
 
-
 const DOT_TITLES: Record<DotKind, readonly [string, string]> = {
   done: ['Treino feito', 'Workout done'],
   race: ['Prova principal', 'Main race'],
@@ -460,7 +476,13 @@ const cellTpl = (c: GridCell) =>
       </button>`;
 
 /** The month grid shared by the coach's and the athlete's calendars. */
-export function buildCalendarHTML(ref: Date, dayMap: DayMap, races: RaceMarker | readonly RaceMarker[] | null | undefined, selected: string | null, marks: GridMarks = {}): TemplateResult {
+export function buildCalendarHTML(
+  ref: Date,
+  dayMap: DayMap,
+  races: RaceMarker | readonly RaceMarker[] | null | undefined,
+  selected: string | null,
+  marks: GridMarks = {},
+): TemplateResult {
   const cells = monthGrid(ref, dayMap, races, selected, todayStr(), marks);
   return html`
     <div class="vcal" lang=${getLang()}>
@@ -488,4 +510,3 @@ export const calendarLegend = () => html`
 export function shiftMonth(ref: Date, delta: number): Date {
   return new Date(ref.getFullYear(), ref.getMonth() + delta, 1);
 }
-

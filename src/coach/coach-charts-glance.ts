@@ -15,7 +15,6 @@ export type GlanceMark = 'done' | 'planned' | 'missed' | 'none';
 /** Activities count as done for this device's athlete within the last 10 days. */
 export const GLANCE_DONE_DAYS = 10;
 
-
 export function glanceDays(today: string): string[] {
   return [-3, -2, -1, 0, 1, 2, 3].map((k) => addDays(today, k));
 }
@@ -88,14 +87,16 @@ const glanceTpl = (athletes: AthleteEntry[], today: string) => {
       <span><span class="glance-dot planned"></span> ${PL('Planeado', 'Planned')}</span>
       <span><span class="glance-dot missed"></span> ${PL('Em falta', 'Missed')}</span>
     </div>
-    ${athletes.some((a) => !a.local)
-      ? html`<p class="muted glance-note">
+    ${
+      athletes.some((a) => !a.local)
+        ? html`<p class="muted glance-note">
           ${PL(
             'Para atletas na cloud, o "feito" aparece quando abres o atleta (carrega os dados dele).',
             'For cloud athletes, "done" shows once you open the athlete (loads their data).',
           )}
         </p>`
-      : nothing}
+        : nothing
+    }
   `;
 };
 

@@ -28,7 +28,7 @@ const days = (n: number) => Array.from({ length: n }, (_, i) => `2026-03-${Strin
 describe('mini chart geometry', () => {
   it('one day: the point in the middle, no aggregate label, the same day at both ends', () => {
     const l = planMiniChart(days(1), [40], 'min', 'sum')!;
-    expect(l.points).toEqual([{ x: 167, y: 12 + (41 - 40) / 2 * 98, text: '40' }]);
+    expect(l.points).toEqual([{ x: 167, y: 12 + ((41 - 40) / 2) * 98, text: '40' }]);
     expect(l.aggLabel).toBe('');
     expect([l.min, l.max]).toEqual([39, 41]);
     expect(l.firstDay).toBe(l.lastDay);

@@ -149,7 +149,8 @@ const COLORS: Record<string, string> = { green: '#35D9A6', blue: '#5B8DEF', ambe
 
 function drawMini(layout: MiniLayout, color: string, name: string): SVGSVGElement {
   const svg = svgEl('svg', { viewBox: `0 0 ${MINI_W} ${MINI_H}`, class: 'coach-mini-svg', role: 'img', 'aria-label': name });
-  for (const y of layout.grid) svg.appendChild(svgEl('line', { x1: LEFT, x2: LEFT + PLOT_W, y1: y, y2: y, stroke: '#8B96AC', 'stroke-opacity': 0.18, 'stroke-width': 1 }));
+  for (const y of layout.grid)
+    svg.appendChild(svgEl('line', { x1: LEFT, x2: LEFT + PLOT_W, y1: y, y2: y, stroke: '#8B96AC', 'stroke-opacity': 0.18, 'stroke-width': 1 }));
   const label = (x: number, y: number, text: string, anchor: string) => {
     const t = svgEl('text', { x, y, 'text-anchor': anchor, 'font-size': 11, fill: '#8B96AC' });
     t.textContent = text;
@@ -159,14 +160,33 @@ function drawMini(layout: MiniLayout, color: string, name: string): SVGSVGElemen
   label(LEFT - 3, BASE + 3, layout.minLabel, 'end');
   label(LEFT, MINI_H - 8, layout.firstDay, 'start');
   label(LEFT + PLOT_W, MINI_H - 8, layout.lastDay, 'end');
-  for (const b of layout.bars) svg.appendChild(svgEl('rect', { x: b.x, y: b.y, width: b.w, height: b.h, rx: 4, fill: color, 'fill-opacity': 0.35, class: 'coach-mini-bar' }));
+  for (const b of layout.bars)
+    svg.appendChild(svgEl('rect', { x: b.x, y: b.y, width: b.w, height: b.h, rx: 4, fill: color, 'fill-opacity': 0.35, class: 'coach-mini-bar' }));
   if (layout.points.length >= 2) {
-    svg.appendChild(svgEl('polyline', { points: layout.points.map((p) => `${p.x},${p.y}`).join(' '), fill: 'none', stroke: color, 'stroke-width': 2, 'stroke-linejoin': 'round' }));
+    svg.appendChild(
+      svgEl('polyline', {
+        points: layout.points.map((p) => `${p.x},${p.y}`).join(' '),
+        fill: 'none',
+        stroke: color,
+        'stroke-width': 2,
+        'stroke-linejoin': 'round',
+      }),
+    );
   }
   for (const p of layout.points) svg.appendChild(svgEl('circle', { cx: p.x, cy: p.y, r: 3.2, fill: color, class: 'coach-mini-dot' }));
   for (const t of layout.taps) {
     svg.appendChild(
-      svgEl('rect', { x: t.x, y: t.y, width: t.w, height: t.h, fill: 'transparent', class: 'coach-mini-tap', 'data-px': t.point.x, 'data-py': t.point.y, 'data-val': t.point.text }),
+      svgEl('rect', {
+        x: t.x,
+        y: t.y,
+        width: t.w,
+        height: t.h,
+        fill: 'transparent',
+        class: 'coach-mini-tap',
+        'data-px': t.point.x,
+        'data-py': t.point.y,
+        'data-val': t.point.text,
+      }),
     );
   }
   svg.appendChild(svgEl('g', { class: 'coach-mini-tip' }));
@@ -174,7 +194,14 @@ function drawMini(layout: MiniLayout, color: string, name: string): SVGSVGElemen
 }
 
 /** One slide: title, headline and chart, or the no-data line. */
-export function coachMiniChart(title: string, unit: string, rows: readonly CoachDayRecord[], key: keyof CoachTotals, colorClass: string, agg: ChartAgg): HTMLElement {
+export function coachMiniChart(
+  title: string,
+  unit: string,
+  rows: readonly CoachDayRecord[],
+  key: keyof CoachTotals,
+  colorClass: string,
+  agg: ChartAgg,
+): HTMLElement {
   const slide = document.createElement('div');
   slide.className = `coach-mini-chart ${colorClass}`;
   const head = document.createElement('div');

@@ -70,10 +70,7 @@ export function initDayControls(): void {
   const rangeSlot = document.getElementById('coach-athlete-range-slot');
   if (daySlot && !daySlot.dataset.built) {
     daySlot.dataset.built = '1';
-    render(
-      html`<label class="coach-field"><span data-i18n="Day">Dia</span><select id="coach-athlete-day"></select></label>`,
-      daySlot,
-    );
+    render(html`<label class="coach-field"><span data-i18n="Day">Dia</span><select id="coach-athlete-day"></select></label>`, daySlot);
     // Drawn after the language engine's first pass.
     window.VemraI18n?.apply();
     daySlot.addEventListener('change', (e) => {

@@ -9,9 +9,33 @@ function lists(over: Partial<AthleteLists> = {}): AthleteLists {
 
 describe('coach day record', () => {
   it('a day known only from the archive shows its intake figures and no health figures', () => {
-    const archive = { date: D, totals: { waterMl: 2400, coffeeCount: 2.4, alcoholUnits: 1.5, alcoholMl: 330.4, alcoholKcal: 140.6, foodKcal: 1800.2, protein: 90.6, carbs: 200, fat: 60 } };
+    const archive = {
+      date: D,
+      totals: {
+        waterMl: 2400,
+        coffeeCount: 2.4,
+        alcoholUnits: 1.5,
+        alcoholMl: 330.4,
+        alcoholKcal: 140.6,
+        foodKcal: 1800.2,
+        protein: 90.6,
+        carbs: 200,
+        fat: 60,
+      },
+    };
     const t = coachDayRecordFrom(lists({ history: [{ date: '2026-03-11', totals: { waterMl: 1 } }, archive] }), D).totals;
-    expect(t).toMatchObject({ waterMl: 2400, colaMl: 0, outraMl: 0, colaKcal: 0, coffeeCount: 2, alcoholUnits: 1.5, alcoholMl: 330, alcoholKcal: 141, foodKcal: 1800, protein: 91 });
+    expect(t).toMatchObject({
+      waterMl: 2400,
+      colaMl: 0,
+      outraMl: 0,
+      colaKcal: 0,
+      coffeeCount: 2,
+      alcoholUnits: 1.5,
+      alcoholMl: 330,
+      alcoholKcal: 141,
+      foodKcal: 1800,
+      protein: 91,
+    });
     expect(t.totalKcal).toBe(1800 + 141);
     expect([t.sleepHours, t.weightKg, t.bpSys, t.bpDia, t.restingHr]).toEqual([null, null, null, null, null]);
   });
@@ -41,22 +65,51 @@ describe('coach day record', () => {
   });
 
   it('alcohol through the drinks reader, else the entry ml', () => {
-    const alcohol = [{ date: D, units: 1.26, kcal: 100, volume: '330 ml' }, { date: D, units: 1, ml: 150, kcal: 120.4 }];
+    const alcohol = [
+      { date: D, units: 1.26, kcal: 100, volume: '330 ml' },
+      { date: D, units: 1, ml: 150, kcal: 120.4 },
+    ];
     const reader = (e: Record<string, unknown>) => (e.ml ? Number(e.ml) : 330);
     expect(coachDayRecordFrom(lists({ alcohol, alcoholMl: reader }), D).totals).toMatchObject({ alcoholUnits: 2.3, alcoholMl: 480, alcoholKcal: 220 });
     expect(coachDayRecordFrom(lists({ alcohol }), D).totals.alcoholMl).toBe(150);
   });
 
   it.each([
-    ['last entry is resting HR', [{ date: D, sys: 120, dia: 80, hr: null }, { date: D, sys: null, dia: null, hr: 52, kind: 'rhr' }], [null, null, 52]],
-    ['last entry is blood pressure', [{ date: D, sys: null, dia: null, hr: 52 }, { date: D, sys: 118, dia: 76, hr: '' }], [118, 76, null]],
+    [
+      'last entry is resting HR',
+      [
+        { date: D, sys: 120, dia: 80, hr: null },
+        { date: D, sys: null, dia: null, hr: 52, kind: 'rhr' },
+      ],
+      [null, null, 52],
+    ],
+    [
+      'last entry is blood pressure',
+      [
+        { date: D, sys: null, dia: null, hr: 52 },
+        { date: D, sys: 118, dia: 76, hr: '' },
+      ],
+      [118, 76, null],
+    ],
   ])('blood-pressure list: %s', (_n, bp, want) => {
     const t = coachDayRecordFrom(lists({ bp }), D).totals;
     expect([t.bpSys, t.bpDia, t.restingHr]).toEqual(want);
   });
 
   it('the later of two weights and sleeps counts', () => {
-    const t = coachDayRecordFrom(lists({ weight: [{ date: D, kg: 70 }, { date: D, kg: 69.4 }], sleep: [{ date: D, hours: 6 }, { date: D, hours: '7.5' }] }), D).totals;
+    const t = coachDayRecordFrom(
+      lists({
+        weight: [
+          { date: D, kg: 70 },
+          { date: D, kg: 69.4 },
+        ],
+        sleep: [
+          { date: D, hours: 6 },
+          { date: D, hours: '7.5' },
+        ],
+      }),
+      D,
+    ).totals;
     expect([t.weightKg, t.sleepHours]).toEqual([69.4, 7.5]);
   });
 
@@ -79,7 +132,10 @@ describe('range totals', () => {
     const days = coachRangeDays(D, 7);
     const src = lists({
       hydration: days.map((d) => ({ date: d, ml: 1000 })),
-      sleep: [{ date: days[0], hours: 8 }, { date: days[3], hours: 6 }],
+      sleep: [
+        { date: days[0], hours: 8 },
+        { date: days[3], hours: 6 },
+      ],
     });
     const r = avgCoachTotalsFrom(src, days);
     expect(r.records).toHaveLength(7);
@@ -104,7 +160,10 @@ describe('days', () => {
   it('the picker offers today alone without entries, and the 60 newest days otherwise', () => {
     expect(availableDaysFrom(lists(), '2026-05-01')).toEqual(['2026-05-01']);
     const many = Array.from({ length: 75 }, (_, i) => ({ date: coachRangeDays('2026-04-30', 75)[i] }));
-    const days = availableDaysFrom(lists({ weight: many, activities: [{ start_date: '2026-04-30T10:00:00Z' }], history: [{ date: '2027-01-01' }] }), '2026-05-01');
+    const days = availableDaysFrom(
+      lists({ weight: many, activities: [{ start_date: '2026-04-30T10:00:00Z' }], history: [{ date: '2027-01-01' }] }),
+      '2026-05-01',
+    );
     expect(days).toHaveLength(60);
     expect(days[0]).toBe('2026-05-01');
     expect(days[1]).toBe('2026-04-30');

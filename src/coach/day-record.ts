@@ -125,7 +125,13 @@ export function coachDayRecordFrom(src: AthleteLists, day: string): CoachDayReco
   const arch = isRecord(archived?.totals) ? archived.totals : {};
 
   const typeOf = (e: AnyRecord) => (e.type == null || e.type === '' ? 'Água' : String(e.type));
-  const volume = (types: readonly string[]) => Math.round(sum(hyd.filter((e) => types.includes(typeOf(e))), (e) => e.ml));
+  const volume = (types: readonly string[]) =>
+    Math.round(
+      sum(
+        hyd.filter((e) => types.includes(typeOf(e))),
+        (e) => e.ml,
+      ),
+    );
 
   const waterMl = hyd.length ? volume(['Água']) : n0(arch.waterMl);
   const colaMl = hyd.length ? volume(['Sumo', 'Cola']) : 0;
@@ -180,8 +186,21 @@ export function avgNullable(values: readonly unknown[]): number | null {
 }
 
 const SUMMED = [
-  'waterMl', 'colaMl', 'outraMl', 'coffeeCount', 'alcoholUnits', 'alcoholMl', 'totalKcal', 'foodKcal',
-  'protein', 'carbs', 'fat', 'workoutMin', 'workoutKm', 'workoutKcal', 'elevationM',
+  'waterMl',
+  'colaMl',
+  'outraMl',
+  'coffeeCount',
+  'alcoholUnits',
+  'alcoholMl',
+  'totalKcal',
+  'foodKcal',
+  'protein',
+  'carbs',
+  'fat',
+  'workoutMin',
+  'workoutKm',
+  'workoutKcal',
+  'elevationM',
 ] as const;
 const AVERAGED = ['sleepHours', 'weightKg', 'bpSys', 'bpDia', 'restingHr'] as const;
 

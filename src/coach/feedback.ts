@@ -125,9 +125,11 @@ function feedbackControls(date: string, w: AnyRecord): TemplateResult {
       })}
     </div>
     <input type="text" class="fb-note" maxlength=${NOTE_MAX} placeholder=${PL('Nota (opcional)', 'Note (optional)')} .value=${note} />
-    ${e?.sent
-      ? html`<button type="button" class="fb-send sent" data-fb-send>✓ ${PL('Enviado ao treinador', 'Sent to coach')}</button>`
-      : html`<button type="button" class="fb-send" data-fb-send>${PL('Confirmar e enviar ao treinador', 'Confirm & send to coach')}</button>`}
+    ${
+      e?.sent
+        ? html`<button type="button" class="fb-send sent" data-fb-send>✓ ${PL('Enviado ao treinador', 'Sent to coach')}</button>`
+        : html`<button type="button" class="fb-send" data-fb-send>${PL('Confirmar e enviar ao treinador', 'Confirm & send to coach')}</button>`
+    }
   `;
 }
 

@@ -105,7 +105,13 @@ describe('reading the viewed athlete', () => {
     [[{ date: '2026-01-01' }, { kg: null }], 70],
     [[{ kg: 61 }, { kg: '62.5' }, { note: 'x' }], 62.5],
     // A stored day after today is no measurement yet.
-    [[{ date: '2026-01-01', kg: 61 }, { date: '2999-01-01', kg: 120 }], 61],
+    [
+      [
+        { date: '2026-01-01', kg: 61 },
+        { date: '2999-01-01', kg: 120 },
+      ],
+      61,
+    ],
   ])('last weight of %j is %f', (list, kg) => {
     booted = true;
     live['weight-entries'] = list;

@@ -36,7 +36,8 @@ const genLabel = (pt: string) => PL(pt, aiLabelEn(pt));
 export function _aiEquipHtml(cat: AiCategory): TemplateResult {
   return html`<div class="ai-equip" id="ai-equip">
     ${cat.equip.map(
-      ([k, label]) => html`<button type="button" class="ai-chip ${form.on.has(k) ? 'on' : ''}" data-ai-equip=${k} aria-pressed=${form.on.has(k) ? 'true' : 'false'}>${genLabel(label)}</button>`,
+      ([k, label]) =>
+        html`<button type="button" class="ai-chip ${form.on.has(k) ? 'on' : ''}" data-ai-equip=${k} aria-pressed=${form.on.has(k) ? 'true' : 'false'}>${genLabel(label)}</button>`,
     )}
   </div>`;
 }
@@ -131,7 +132,9 @@ function generate(): void {
     return;
   }
   const level = (document.getElementById('ai-lvl') as HTMLSelectElement | null)?.value ?? 'intermedio';
-  const equip = catOf(form.cat).equip.map((e) => e[0]).filter((k) => form.on.has(k));
+  const equip = catOf(form.cat)
+    .equip.map((e) => e[0])
+    .filter((k) => form.on.has(k));
   _aiLastGen = genWorkout({ cat: form.cat, sub: form.sub, min, level, equip });
   drawBody();
 }

@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { AI_CATS, genWorkout, pickStrength, readMinutes, readyWorkouts } from './generator';
 
 const lines = (w: { desc: string }) => w.desc.split('\n');
-const bullets = (w: { desc: string }) => lines(w).filter((l) => l.startsWith('  • ')).map((l) => l.slice(4));
+const bullets = (w: { desc: string }) =>
+  lines(w)
+    .filter((l) => l.startsWith('  • '))
+    .map((l) => l.slice(4));
 
 describe('generated running and riding', () => {
   it('writes run intervals with the treadmill venue', () => {
@@ -27,12 +30,32 @@ describe('generated running and riding', () => {
   });
 
   it.each([
-    [{ cat: 'bike', sub: 'Endurance', min: 60, equip: ['rolo'] }, 'Endurance 60min', 'Bloco contínuo (45 min) no rolo/trainer (controla potência e cadência): pedala fácil e conversável (Z2), constante.'],
-    [{ cat: 'bike', sub: 'Sweet spot', min: 60, equip: ['estatica'] }, "Sweet spot 35'", 'Bloco sweet spot (35 min) na bicicleta estática (resistência/cadência): ritmo de limiar (Z3-Z4), forte mas sustentável.'],
+    [
+      { cat: 'bike', sub: 'Endurance', min: 60, equip: ['rolo'] },
+      'Endurance 60min',
+      'Bloco contínuo (45 min) no rolo/trainer (controla potência e cadência): pedala fácil e conversável (Z2), constante.',
+    ],
+    [
+      { cat: 'bike', sub: 'Sweet spot', min: 60, equip: ['estatica'] },
+      "Sweet spot 35'",
+      'Bloco sweet spot (35 min) na bicicleta estática (resistência/cadência): ritmo de limiar (Z3-Z4), forte mas sustentável.',
+    ],
     [{ cat: 'bike', sub: 'Intervalos', min: 60 }, "Intervalos 5×4'", 'Série na estrada: 5 × 4 min forte (Z4) com 3 min fácil entre repetições.'],
-    [{ cat: 'corrida', sub: 'Fartlek', min: 40 }, 'Fartlek 40min', 'Fartlek no exterior (pelo pace/terreno) (6 min): alterna 1 min forte / 2 min fácil, à sensação.'],
-    [{ cat: 'corrida', sub: 'Longão', min: 30 }, 'Longão 30min', 'Longão (20 min) no exterior (pelo pace/terreno): fácil e constante (Z2). Alimenta/hidrata se >75 min.'],
-    [{ cat: 'corrida', sub: 'Tempo (limiar)', min: 45 }, "Tempo 20'", 'Bloco tempo (20 min) no exterior (pelo pace/terreno): ritmo de limiar (Z3-Z4), forte mas sustentável.'],
+    [
+      { cat: 'corrida', sub: 'Fartlek', min: 40 },
+      'Fartlek 40min',
+      'Fartlek no exterior (pelo pace/terreno) (6 min): alterna 1 min forte / 2 min fácil, à sensação.',
+    ],
+    [
+      { cat: 'corrida', sub: 'Longão', min: 30 },
+      'Longão 30min',
+      'Longão (20 min) no exterior (pelo pace/terreno): fácil e constante (Z2). Alimenta/hidrata se >75 min.',
+    ],
+    [
+      { cat: 'corrida', sub: 'Tempo (limiar)', min: 45 },
+      "Tempo 20'",
+      'Bloco tempo (20 min) no exterior (pelo pace/terreno): ritmo de limiar (Z3-Z4), forte mas sustentável.',
+    ],
   ])('%j', (opts, name, main) => {
     const w = genWorkout(opts);
     expect(w.name).toBe(name);
@@ -50,7 +73,13 @@ describe('generated running and riding', () => {
 describe('generated strength, mobility and stations', () => {
   it.each([
     ['Corpo inteiro', 30, ['peso-corporal'], ['Agachamento', 'Flexões', 'Prancha'], 'Força total 30min'],
-    ['Membros inferiores', 45, ['barra', 'halteres'], ['Agachamento', 'Agachamento búlgaro', 'Afundos', 'Rotação russa', 'Peso morto romeno'], 'Força pernas 45min'],
+    [
+      'Membros inferiores',
+      45,
+      ['barra', 'halteres'],
+      ['Agachamento', 'Agachamento búlgaro', 'Afundos', 'Rotação russa', 'Peso morto romeno'],
+      'Força pernas 45min',
+    ],
     ['Puxar', 45, [], ['Prancha', 'Agachamento', 'Agachamento búlgaro', 'Afundos', 'Hip thrust'], 'Força pull 45min'],
   ])('strength %s %s min with %j', (sub, min, equip, picks, name) => {
     const w = genWorkout({ cat: 'forca', sub, min, equip });
@@ -85,10 +114,28 @@ describe('generated strength, mobility and stations', () => {
 
   it.each([
     ['funcional', 'AMRAP', ['peso-corporal', 'kettlebell'], 'AMRAP 12 min (máx. voltas):', ['12 burpees', '15 swings', '12 agachamentos', '10 flexões']],
-    ['funcional', 'EMOM', ['corda'], 'EMOM 12 min (a cada minuto, alterna):', ['Min ímpar: 40 saltos à corda', 'Min par: 12 agachamentos', 'Min ímpar: 10 flexões']],
-    ['funcional', 'Tabata', ['kettlebell', 'caixa', 'halteres'], 'Tabata (8×20s trabalho/10s descanso por exercício):', ['swings', 'box step-ups', 'thrusters']],
+    [
+      'funcional',
+      'EMOM',
+      ['corda'],
+      'EMOM 12 min (a cada minuto, alterna):',
+      ['Min ímpar: 40 saltos à corda', 'Min par: 12 agachamentos', 'Min ímpar: 10 flexões'],
+    ],
+    [
+      'funcional',
+      'Tabata',
+      ['kettlebell', 'caixa', 'halteres'],
+      'Tabata (8×20s trabalho/10s descanso por exercício):',
+      ['swings', 'box step-ups', 'thrusters'],
+    ],
     ['funcional', 'Circuito', [], 'Circuito — 4 voltas (40s/20s):', ['12 burpees', '12 agachamentos', '10 flexões']],
-    ['hyrox', 'Estações', ['kettlebell', 'wall-ball', 'remo', 'sled'], 'Simulação — 4 voltas com 200-400 m corrida entre estações:', ['15 swings', '15 wall balls', '250 m remo/ski', '20 m trenó']],
+    [
+      'hyrox',
+      'Estações',
+      ['kettlebell', 'wall-ball', 'remo', 'sled'],
+      'Simulação — 4 voltas com 200-400 m corrida entre estações:',
+      ['15 swings', '15 wall balls', '250 m remo/ski', '20 m trenó'],
+    ],
   ])('%s %s', (cat, sub, equip, head, moves) => {
     const w = genWorkout({ cat, sub, min: 25, equip });
     expect(lines(w)[1]).toBe(head);
@@ -100,8 +147,18 @@ describe('generated strength, mobility and stations', () => {
 
 it('computes the twelve ready-made workouts', () => {
   expect(readyWorkouts().map((w) => w.name)).toEqual([
-    'Rodagem 45min', "Intervalos 5×3'", "Tempo 20'", 'Longão 80min', "Sweet spot 35'", 'Endurance 75min',
-    'Força total 45min', 'Força pernas 45min', 'Força total 30min', 'Mobilidade Geral 20min', 'Hyrox Simulação 50min', 'Funcional AMRAP 25min',
+    'Rodagem 45min',
+    "Intervalos 5×3'",
+    "Tempo 20'",
+    'Longão 80min',
+    "Sweet spot 35'",
+    'Endurance 75min',
+    'Força total 45min',
+    'Força pernas 45min',
+    'Força total 30min',
+    'Mobilidade Geral 20min',
+    'Hyrox Simulação 50min',
+    'Funcional AMRAP 25min',
   ]);
 });
 

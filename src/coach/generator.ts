@@ -15,24 +15,80 @@ export interface AiCategory {
 }
 
 export const AI_CATS: readonly AiCategory[] = [
-  { key: 'corrida', label: 'Corrida', mod: 'estrada', goals: ['Rodagem fácil', 'Intervalos', 'Tempo (limiar)', 'Fartlek', 'Longão'], equip: [['ar-livre', 'Ar livre'], ['passadeira', 'Passadeira']] },
-  { key: 'bike', label: 'Bicicleta', mod: 'bike-fora', goals: ['Endurance', 'Sweet spot', 'Intervalos', 'Tempo'], equip: [['estrada', 'Estrada'], ['rolo', 'Rolo/Trainer'], ['estatica', 'Estática/Spin']] },
+  {
+    key: 'corrida',
+    label: 'Corrida',
+    mod: 'estrada',
+    goals: ['Rodagem fácil', 'Intervalos', 'Tempo (limiar)', 'Fartlek', 'Longão'],
+    equip: [
+      ['ar-livre', 'Ar livre'],
+      ['passadeira', 'Passadeira'],
+    ],
+  },
+  {
+    key: 'bike',
+    label: 'Bicicleta',
+    mod: 'bike-fora',
+    goals: ['Endurance', 'Sweet spot', 'Intervalos', 'Tempo'],
+    equip: [
+      ['estrada', 'Estrada'],
+      ['rolo', 'Rolo/Trainer'],
+      ['estatica', 'Estática/Spin'],
+    ],
+  },
   {
     key: 'forca',
     label: 'Força',
     mod: 'forca',
     goals: ['Corpo inteiro', 'Membros inferiores', 'Empurrar', 'Puxar', 'Core'],
-    equip: [['peso-corporal', 'Peso corporal'], ['halteres', 'Halteres'], ['barra', 'Barra'], ['kettlebell', 'Kettlebell'], ['elasticos', 'Elásticos'], ['trx', 'TRX'], ['maquinas', 'Máquinas']],
+    equip: [
+      ['peso-corporal', 'Peso corporal'],
+      ['halteres', 'Halteres'],
+      ['barra', 'Barra'],
+      ['kettlebell', 'Kettlebell'],
+      ['elasticos', 'Elásticos'],
+      ['trx', 'TRX'],
+      ['maquinas', 'Máquinas'],
+    ],
   },
-  { key: 'mobilidade', label: 'Mobilidade', mod: 'mobilidade', goals: ['Geral', 'Anca & lombar', 'Ombros & torácica', 'Pós-treino'], equip: [['tapete', 'Tapete'], ['rolo-foam', 'Foam roller'], ['elasticos', 'Elásticos']] },
+  {
+    key: 'mobilidade',
+    label: 'Mobilidade',
+    mod: 'mobilidade',
+    goals: ['Geral', 'Anca & lombar', 'Ombros & torácica', 'Pós-treino'],
+    equip: [
+      ['tapete', 'Tapete'],
+      ['rolo-foam', 'Foam roller'],
+      ['elasticos', 'Elásticos'],
+    ],
+  },
   {
     key: 'hyrox',
     label: 'Hyrox',
     mod: 'forca',
     goals: ['Simulação', 'Estações', 'Corre + estação'],
-    equip: [['kettlebell', 'Kettlebell'], ['wall-ball', 'Wall ball'], ['remo', 'Remo/Ski'], ['sled', 'Trenó'], ['halteres', 'Halteres'], ['peso-corporal', 'Peso corporal']],
+    equip: [
+      ['kettlebell', 'Kettlebell'],
+      ['wall-ball', 'Wall ball'],
+      ['remo', 'Remo/Ski'],
+      ['sled', 'Trenó'],
+      ['halteres', 'Halteres'],
+      ['peso-corporal', 'Peso corporal'],
+    ],
   },
-  { key: 'funcional', label: 'Funcional', mod: 'forca', goals: ['Circuito', 'AMRAP', 'EMOM', 'Tabata'], equip: [['peso-corporal', 'Peso corporal'], ['halteres', 'Halteres'], ['kettlebell', 'Kettlebell'], ['caixa', 'Caixa'], ['corda', 'Corda']] },
+  {
+    key: 'funcional',
+    label: 'Funcional',
+    mod: 'forca',
+    goals: ['Circuito', 'AMRAP', 'EMOM', 'Tabata'],
+    equip: [
+      ['peso-corporal', 'Peso corporal'],
+      ['halteres', 'Halteres'],
+      ['kettlebell', 'Kettlebell'],
+      ['caixa', 'Caixa'],
+      ['corda', 'Corda'],
+    ],
+  },
 ];
 
 type Part = 'inf' | 'push' | 'pull' | 'core';
@@ -83,18 +139,60 @@ export interface GeneratedWorkout {
 
 // English names of the categories, goals, equipment chips and exercises (keys and stored texts stay Portuguese).
 const LABELS_EN: Readonly<Record<string, string>> = {
-  Corrida: 'Running', Bicicleta: 'Cycling', Força: 'Strength', Mobilidade: 'Mobility', Funcional: 'Functional',
-  'Rodagem fácil': 'Easy run', Intervalos: 'Intervals', 'Tempo (limiar)': 'Tempo (threshold)', Longão: 'Long run', Tempo: 'Tempo',
-  'Corpo inteiro': 'Full body', 'Membros inferiores': 'Lower body', Empurrar: 'Push', Puxar: 'Pull',
-  Geral: 'General', 'Anca & lombar': 'Hips & lower back', 'Ombros & torácica': 'Shoulders & thoracic', 'Pós-treino': 'Post-workout',
-  Simulação: 'Simulation', Estações: 'Stations', 'Corre + estação': 'Run + station', Circuito: 'Circuit',
-  'Ar livre': 'Outdoors', Passadeira: 'Treadmill', Estrada: 'Road', 'Rolo/Trainer': 'Turbo trainer', 'Estática/Spin': 'Stationary/Spin',
-  'Peso corporal': 'Bodyweight', Halteres: 'Dumbbells', Barra: 'Barbell', Elásticos: 'Bands', Máquinas: 'Machines',
-  Tapete: 'Mat', 'Remo/Ski': 'Row/Ski', Trenó: 'Sled', Caixa: 'Box', Corda: 'Rope',
-  Agachamento: 'Squat', 'Agachamento búlgaro': 'Bulgarian split squat', Afundos: 'Lunges', 'Peso morto romeno': 'Romanian deadlift',
-  'Elevação de gémeos': 'Calf raise', 'Swing russo': 'Russian swing', Flexões: 'Push-ups', 'Supino/press peito': 'Bench/chest press',
-  'Desenvolvimento ombros': 'Shoulder press', 'Fundos de tríceps': 'Triceps dips', 'Extensão tríceps': 'Triceps extension', Remada: 'Row',
-  'Elevações/puxada': 'Pull-ups/pulldown', 'Rosca bíceps': 'Biceps curl', Prancha: 'Plank', 'Rotação russa': 'Russian twist', 'Elevação de pernas': 'Leg raise',
+  Corrida: 'Running',
+  Bicicleta: 'Cycling',
+  Força: 'Strength',
+  Mobilidade: 'Mobility',
+  Funcional: 'Functional',
+  'Rodagem fácil': 'Easy run',
+  Intervalos: 'Intervals',
+  'Tempo (limiar)': 'Tempo (threshold)',
+  Longão: 'Long run',
+  Tempo: 'Tempo',
+  'Corpo inteiro': 'Full body',
+  'Membros inferiores': 'Lower body',
+  Empurrar: 'Push',
+  Puxar: 'Pull',
+  Geral: 'General',
+  'Anca & lombar': 'Hips & lower back',
+  'Ombros & torácica': 'Shoulders & thoracic',
+  'Pós-treino': 'Post-workout',
+  Simulação: 'Simulation',
+  Estações: 'Stations',
+  'Corre + estação': 'Run + station',
+  Circuito: 'Circuit',
+  'Ar livre': 'Outdoors',
+  Passadeira: 'Treadmill',
+  Estrada: 'Road',
+  'Rolo/Trainer': 'Turbo trainer',
+  'Estática/Spin': 'Stationary/Spin',
+  'Peso corporal': 'Bodyweight',
+  Halteres: 'Dumbbells',
+  Barra: 'Barbell',
+  Elásticos: 'Bands',
+  Máquinas: 'Machines',
+  Tapete: 'Mat',
+  'Remo/Ski': 'Row/Ski',
+  Trenó: 'Sled',
+  Caixa: 'Box',
+  Corda: 'Rope',
+  Agachamento: 'Squat',
+  'Agachamento búlgaro': 'Bulgarian split squat',
+  Afundos: 'Lunges',
+  'Peso morto romeno': 'Romanian deadlift',
+  'Elevação de gémeos': 'Calf raise',
+  'Swing russo': 'Russian swing',
+  Flexões: 'Push-ups',
+  'Supino/press peito': 'Bench/chest press',
+  'Desenvolvimento ombros': 'Shoulder press',
+  'Fundos de tríceps': 'Triceps dips',
+  'Extensão tríceps': 'Triceps extension',
+  Remada: 'Row',
+  'Elevações/puxada': 'Pull-ups/pulldown',
+  'Rosca bíceps': 'Biceps curl',
+  Prancha: 'Plank',
+  'Rotação russa': 'Russian twist',
+  'Elevação de pernas': 'Leg raise',
 };
 
 /** The English name of a generator label or exercise; one without its own English reads the same in both. */
@@ -121,7 +219,14 @@ function endurance(t: Say, bike: boolean, goal: string, M: number, f: number, E:
   const verb = bike ? t('pedala', 'ride') : t('corre', 'run');
   if (goal.includes('Rodagem') || goal.includes('Endurance')) {
     const block = Math.max(15, M - 15);
-    lines.push(warmUp(t, 10), t(`Bloco contínuo (${block} min) ${where}: ${verb} fácil e conversável (Z2), constante.`, `Continuous block (${block} min) ${where}: ${verb} easy and conversational (Z2), steady.`), coolDown(t, 5));
+    lines.push(
+      warmUp(t, 10),
+      t(
+        `Bloco contínuo (${block} min) ${where}: ${verb} fácil e conversável (Z2), constante.`,
+        `Continuous block (${block} min) ${where}: ${verb} easy and conversational (Z2), steady.`,
+      ),
+      coolDown(t, 5),
+    );
     return bike ? `Endurance ${M}min` : t(`Rodagem ${M}min`, `Easy run ${M}min`);
   }
   if (goal.includes('Intervalos')) {
@@ -130,7 +235,10 @@ function endurance(t: Say, bike: boolean, goal: string, M: number, f: number, E:
     const N = R(((M - 25) / (W + P)) * f);
     lines.push(
       warmUp(t, 15),
-      t(`Série ${where}: ${N} × ${W} min forte (Z4) com ${P} min fácil entre repetições.`, `Set ${where}: ${N} × ${W} min hard (Z4) with ${P} min easy between repetitions.`),
+      t(
+        `Série ${where}: ${N} × ${W} min forte (Z4) com ${P} min fácil entre repetições.`,
+        `Set ${where}: ${N} × ${W} min hard (Z4) with ${P} min easy between repetitions.`,
+      ),
       t('Mantém o mesmo esforço da 1.ª à última.', 'Hold the same effort from the 1st to the last.'),
       coolDown(t, 10),
     );
@@ -139,16 +247,37 @@ function endurance(t: Say, bike: boolean, goal: string, M: number, f: number, E:
   if (goal.includes('Tempo') || goal.includes('Sweet')) {
     const kind = goal.includes('Sweet') ? 'sweet spot' : 'tempo';
     const T = R((M - 25) * f);
-    lines.push(warmUp(t, 15), t(`Bloco ${kind} (${T} min) ${where}: ritmo de limiar (Z3-Z4), forte mas sustentável.`, `${kind === 'tempo' ? 'Tempo' : 'Sweet spot'} block (${T} min) ${where}: threshold pace (Z3-Z4), hard but sustainable.`), coolDown(t, 10));
+    lines.push(
+      warmUp(t, 15),
+      t(
+        `Bloco ${kind} (${T} min) ${where}: ritmo de limiar (Z3-Z4), forte mas sustentável.`,
+        `${kind === 'tempo' ? 'Tempo' : 'Sweet spot'} block (${T} min) ${where}: threshold pace (Z3-Z4), hard but sustainable.`,
+      ),
+      coolDown(t, 10),
+    );
     return `${kind === 'tempo' ? 'Tempo' : 'Sweet spot'} ${T}'`;
   }
   if (goal.includes('Fartlek')) {
     const B = R((M - 22) / 3);
-    lines.push(warmUp(t, 12), t(`Fartlek ${where} (${B} min): alterna 1 min forte / 2 min fácil, à sensação.`, `Fartlek ${where} (${B} min): alternate 1 min hard / 2 min easy, by feel.`), coolDown(t, 10));
+    lines.push(
+      warmUp(t, 12),
+      t(
+        `Fartlek ${where} (${B} min): alterna 1 min forte / 2 min fácil, à sensação.`,
+        `Fartlek ${where} (${B} min): alternate 1 min hard / 2 min easy, by feel.`,
+      ),
+      coolDown(t, 10),
+    );
     return `Fartlek ${M}min`;
   }
   const long = Math.max(20, M - 15);
-  lines.push(warmUp(t, 10), t(`Longão (${long} min) ${where}: fácil e constante (Z2). Alimenta/hidrata se >75 min.`, `Long run (${long} min) ${where}: easy and steady (Z2). Fuel/hydrate if >75 min.`), coolDown(t, 5));
+  lines.push(
+    warmUp(t, 10),
+    t(
+      `Longão (${long} min) ${where}: fácil e constante (Z2). Alimenta/hidrata se >75 min.`,
+      `Long run (${long} min) ${where}: easy and steady (Z2). Fuel/hydrate if >75 min.`,
+    ),
+    coolDown(t, 5),
+  );
   return t(`Longão ${M}min`, `Long run ${M}min`);
 }
 
@@ -195,14 +324,21 @@ function strength(t: Say, goal: string, M: number, f: number, level: string, E: 
     return pt ? t(pt, aiLabelEn(pt)) : k;
   };
   const labels = A.map(label).join(', ');
-  lines.push(warmUp(t, 8), t(`Circuito de força (${labels}) — ${S} séries de ${reps} reps, descanso 60-90s:`, `Strength circuit (${labels}) — ${S} sets of ${reps} reps, rest 60-90s:`));
+  lines.push(
+    warmUp(t, 8),
+    t(
+      `Circuito de força (${labels}) — ${S} séries de ${reps} reps, descanso 60-90s:`,
+      `Strength circuit (${labels}) — ${S} sets of ${reps} reps, rest 60-90s:`,
+    ),
+  );
   for (const p of picks) lines.push(`  • ${t(p, aiLabelEn(p))}`);
   lines.push(t('Core final: 5 min à escolha.', 'Core to finish: 5 min of your choice.'), coolDown(t, 5));
   return strengthName(t, goal, M);
 }
 
 function mobilityAreas(t: Say, goal: string): string[] {
-  if (goal.includes('Anca')) return [t('Anca (flexores, glúteos)', 'Hips (flexors, glutes)'), t('Lombar', 'Lower back'), t('Isquiotibiais', 'Hamstrings'), t('Gémeos', 'Calves')];
+  if (goal.includes('Anca'))
+    return [t('Anca (flexores, glúteos)', 'Hips (flexors, glutes)'), t('Lombar', 'Lower back'), t('Isquiotibiais', 'Hamstrings'), t('Gémeos', 'Calves')];
   if (goal.includes('Ombros')) return [t('Ombros', 'Shoulders'), t('Coluna torácica', 'Thoracic spine'), t('Peitoral', 'Chest'), t('Pescoço', 'Neck')];
   return [t('Anca', 'Hips'), t('Ombros', 'Shoulders'), t('Coluna torácica', 'Thoracic spine'), t('Tornozelos', 'Ankles'), t('Lombar', 'Lower back')];
 }
@@ -212,7 +348,9 @@ function mobility(t: Say, goal: string, M: number, f: number, level: string, E: 
   const rounds = R(2 * f);
   if (E.includes('rolo-foam')) lines.push(t('Foam roller (5 min): quadríceps, glúteos, dorsal.', 'Foam roller (5 min): quads, glutes, lats.'));
   const band = E.includes('elasticos') ? t(' (usa elástico onde ajudar)', ' (use a band where it helps)') : '';
-  lines.push(t(`Sequência de mobilidade — ${rounds} voltas, ${hold} por posição${band}:`, `Mobility sequence — ${rounds} rounds, ${hold} per position${band}:`));
+  lines.push(
+    t(`Sequência de mobilidade — ${rounds} voltas, ${hold} por posição${band}:`, `Mobility sequence — ${rounds} rounds, ${hold} per position${band}:`),
+  );
   for (const a of mobilityAreas(t, goal)) lines.push(`  • ${a}`);
   lines.push(t('Termina com 3-5 min de respiração diafragmática.', 'Finish with 3-5 min of diaphragmatic breathing.'));
   return t(`Mobilidade ${goal} ${M}min`, `Mobility ${aiLabelEn(goal)} ${M}min`);
@@ -239,13 +377,21 @@ function stations(t: Say, hyrox: boolean, goal: string, M: number, f: number, E:
     lines.push(t(`AMRAP ${X} min (máx. voltas):`, `AMRAP ${X} min (max rounds):`), ...moves.map((m) => `  • ${m}`));
   } else if (goal.includes('EMOM')) {
     const X = R(M - 13);
-    lines.push(t(`EMOM ${X} min (a cada minuto, alterna):`, `EMOM ${X} min (every minute, alternate):`), ...moves.map((m, i) => `  • ${i % 2 === 0 ? t('Min ímpar', 'Odd min') : t('Min par', 'Even min')}: ${m}`));
+    lines.push(
+      t(`EMOM ${X} min (a cada minuto, alterna):`, `EMOM ${X} min (every minute, alternate):`),
+      ...moves.map((m, i) => `  • ${i % 2 === 0 ? t('Min ímpar', 'Odd min') : t('Min par', 'Even min')}: ${m}`),
+    );
   } else if (goal.includes('Tabata')) {
-    lines.push(t('Tabata (8×20s trabalho/10s descanso por exercício):', 'Tabata (8×20s work/10s rest per exercise):'), ...moves.map((m) => `  • ${m.replace(/^\d+ /, '')}`));
+    lines.push(
+      t('Tabata (8×20s trabalho/10s descanso por exercício):', 'Tabata (8×20s work/10s rest per exercise):'),
+      ...moves.map((m) => `  • ${m.replace(/^\d+ /, '')}`),
+    );
   } else {
     const V = R(4 * f);
     lines.push(
-      hyrox ? t(`Simulação — ${V} voltas com 200-400 m corrida entre estações:`, `Simulation — ${V} rounds with 200-400 m run between stations:`) : t(`Circuito — ${V} voltas (40s/20s):`, `Circuit — ${V} rounds (40s/20s):`),
+      hyrox
+        ? t(`Simulação — ${V} voltas com 200-400 m corrida entre estações:`, `Simulation — ${V} rounds with 200-400 m run between stations:`)
+        : t(`Circuito — ${V} voltas (40s/20s):`, `Circuit — ${V} rounds (40s/20s):`),
       ...moves.map((m) => `  • ${m}`),
     );
   }

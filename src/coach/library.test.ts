@@ -11,9 +11,18 @@ const favs = (list: unknown) => localStorage.setItem('vemra:favorite-workouts', 
 
 describe('athlete workouts as the library shows them', () => {
   it.each([
-    [{ id: 'f1', name: 'Rodagem', type: 'estrada', baseMinutes: 45, desc: 'x' }, { id: 'f1', title: 'Rodagem', type: 'estrada', duration: '45', date: '', desc: 'x' }],
-    [{ nome: 'Séries', minutes: 0, time: '30', sport: 'trail' }, { id: 'Favoritos do atleta-Séries-', title: 'Séries', duration: '30', type: 'trail' }],
-    [{ desc: 'sem nome', date: '2026-01-02' }, { id: 'Favoritos do atleta-Treino manual-2026-01-02', title: 'Treino manual' }],
+    [
+      { id: 'f1', name: 'Rodagem', type: 'estrada', baseMinutes: 45, desc: 'x' },
+      { id: 'f1', title: 'Rodagem', type: 'estrada', duration: '45', date: '', desc: 'x' },
+    ],
+    [
+      { nome: 'Séries', minutes: 0, time: '30', sport: 'trail' },
+      { id: 'Favoritos do atleta-Séries-', title: 'Séries', duration: '30', type: 'trail' },
+    ],
+    [
+      { desc: 'sem nome', date: '2026-01-02' },
+      { id: 'Favoritos do atleta-Treino manual-2026-01-02', title: 'Treino manual' },
+    ],
   ])('%j', (item, expected) => {
     expect(normalizeWorkout(item, 'Favoritos do atleta')).toMatchObject({ ...expected, source: 'Favoritos do atleta', origin: 'atleta' });
   });
@@ -21,12 +30,7 @@ describe('athlete workouts as the library shows them', () => {
   it.each([[null], ['text'], [[1, 2]], [7]])('%j gives nothing', (item) => expect(normalizeWorkout(item, 'x')).toBeNull());
 
   it('shows favourites with the same title, description and date once', () => {
-    favs([
-      { id: 'a', name: 'Rodagem', desc: 'd' },
-      { id: 'b', name: 'Rodagem', desc: 'd' },
-      { id: 'c', name: 'Rodagem', desc: 'other' },
-      'junk',
-    ]);
+    favs([{ id: 'a', name: 'Rodagem', desc: 'd' }, { id: 'b', name: 'Rodagem', desc: 'd' }, { id: 'c', name: 'Rodagem', desc: 'other' }, 'junk']);
     expect(collectManualWorkouts().map((w) => w.id)).toEqual(['a', 'c']);
   });
 
@@ -57,7 +61,12 @@ describe('copying and deleting athlete workouts', () => {
   });
 
   it('removes every favourite with that identifier and tells the booted athlete area', () => {
-    favs([{ id: 'a', name: 'A' }, { name: 'Sem id', date: '2026-01-01' }, { id: 'a', name: 'A2' }, { id: 'b', name: 'B' }]);
+    favs([
+      { id: 'a', name: 'A' },
+      { name: 'Sem id', date: '2026-01-01' },
+      { id: 'a', name: 'A2' },
+      { id: 'b', name: 'B' },
+    ]);
     let handed: unknown = null;
     window.VemraSetFavoriteWorkouts = (l) => (handed = l);
     expect(deleteAthleteFavoriteWorkout('a')).toBe('deleted');

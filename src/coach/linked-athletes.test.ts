@@ -151,7 +151,15 @@ describe("the list's marks of linked athletes", () => {
   it('reads only the summaries, draws the list once when all answered, and shows an athlete without one as unknown until opened', async () => {
     document.body.innerHTML = '<div id="coach-athletes-list"></div>';
     coach.cloudAthletes = ['A', 'B', 'C'].map((id) => ({ id, name: id, cloud: true as const }));
-    window.VemraReadiness = { compute: (get: (k: string) => unknown) => ({ hasData: true, score: Number((get('profile') as { s: number }).s), level: 'green', reasons: [], confidence: 5 }) } as never;
+    window.VemraReadiness = {
+      compute: (get: (k: string) => unknown) => ({
+        hasData: true,
+        score: Number((get('profile') as { s: number }).s),
+        level: 'green',
+        reasons: [],
+        confidence: 5,
+      }),
+    } as never;
     const { cloud, answer, pending } = fakeCloud([]);
     const draws = vi.fn(renderAthletes);
     registerCoachView('athletes', draws);
@@ -164,8 +172,16 @@ describe("the list's marks of linked athletes", () => {
     expect(draws).toHaveBeenCalledTimes(1);
     expect(cloud.fetchAthleteData).not.toHaveBeenCalled();
     const row = (id: string) => document.querySelector(`[data-athlete="${id}"] .coach-athlete-name`)!;
-    const shown = () => ['A', 'B', 'C'].map((id) => [row(id).querySelector('.coach-athlete-cycdot')?.getAttribute('title') ?? null, !!row(id).querySelector('.coach-athlete-unknown')]);
-    expect(shown()).toEqual([['Prontidão 81/100 — toca para saber mais', false], [null, true], [null, true]]);
+    const shown = () =>
+      ['A', 'B', 'C'].map((id) => [
+        row(id).querySelector('.coach-athlete-cycdot')?.getAttribute('title') ?? null,
+        !!row(id).querySelector('.coach-athlete-unknown'),
+      ]);
+    expect(shown()).toEqual([
+      ['Prontidão 81/100 — toca para saber mais', false],
+      [null, true],
+      [null, true],
+    ]);
     // Opened, B's marks come from its whole copy.
     selectAthlete('B');
     loadSelectedAthleteData(() => {});

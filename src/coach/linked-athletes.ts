@@ -41,14 +41,14 @@ let coached: Coached[] = [];
 
 function applyAliases(): void {
   const aliases = getAthleteAliases();
-  coach.cloudAthletes = coached.map(
-    (c): AthleteEntry => ({ id: c.uid, name: aliases[c.uid]?.trim() || c.name || 'Atleta', email: c.email, cloud: true }),
-  );
+  coach.cloudAthletes = coached.map((c): AthleteEntry => ({ id: c.uid, name: aliases[c.uid]?.trim() || c.name || 'Atleta', email: c.email, cloud: true }));
 }
 
 function coachedOf(list: unknown): Coached[] {
   if (!Array.isArray(list)) return [];
-  return list.filter((c): c is AnyRecord => isMap(c) && typeof c.uid === 'string' && !!c.uid).map((c) => ({ uid: c.uid as string, name: text(c.name), email: text(c.email) }));
+  return list
+    .filter((c): c is AnyRecord => isMap(c) && typeof c.uid === 'string' && !!c.uid)
+    .map((c) => ({ uid: c.uid as string, name: text(c.name), email: text(c.email) }));
 }
 
 export async function refreshCloudAthletes(): Promise<void> {

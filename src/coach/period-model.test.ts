@@ -3,7 +3,16 @@ import { dragMinutes, fmtHm, periodRows, primaryRace, stateFactor, withOverride,
 import type { RaceMarker } from './calendar';
 import { addDays } from '../shell/format';
 
-const race = (id: string, date: string, primary = false): RaceMarker => ({ id, name: id, date, sport: 'run', distanceKm: null, elevationM: null, peakHoursManual: null, primary });
+const race = (id: string, date: string, primary = false): RaceMarker => ({
+  id,
+  name: id,
+  date,
+  sport: 'run',
+  distanceKm: null,
+  elevationM: null,
+  peakHoursManual: null,
+  primary,
+});
 
 describe('primary race', () => {
   it('is the first upcoming main race; a past main race never leads', () => {
@@ -68,7 +77,13 @@ describe('period rows', () => {
     addDays,
     overrides: { '2027-01-04': { h: 6 } },
     factor: 1.06,
-    calendar: { '2026-12-29': [{ id: 'a', baseMinutes: 60 }, { id: 'b', baseMinutes: 30 }], '2027-01-04': [{ id: 'c' }] },
+    calendar: {
+      '2026-12-29': [
+        { id: 'a', baseMinutes: 60 },
+        { id: 'b', baseMinutes: 30 },
+      ],
+      '2027-01-04': [{ id: 'c' }],
+    },
     doneMark: (day, w) => day === '2026-12-29' && w.id === 'a',
     activities: [
       { type: 'Run', date: '2026-12-29T07:00:00Z', movingSec: 5400 },

@@ -120,7 +120,8 @@ const legendTpl = () => html`<div class="period-legend">
 
 function cardBody(athleteId: string): TemplateResult {
   const race = primaryRace(racesFor(athleteId), nowMs());
-  if (!race || typeof window.VemraGenPlan !== 'function') return html`<p class="muted">${PL('Sem prova marcada para este atleta.', 'No race scheduled for this athlete.')}</p>`;
+  if (!race || typeof window.VemraGenPlan !== 'function')
+    return html`<p class="muted">${PL('Sem prova marcada para este atleta.', 'No race scheduled for this athlete.')}</p>`;
   const activities = activitiesOf(athleteId);
   const plan = planOf(race, activities);
   const timelineFn = window.VemraPlanTimeline as unknown as ((p: AnyRecord, r: AnyRecord, a: AnyRecord[]) => unknown) | undefined;

@@ -53,7 +53,10 @@ export function hasMinutes(w: AnyRecord): boolean {
 
 export function workoutBody(w: AnyRecord, extraPills: TemplateResult | typeof nothing = nothing): TemplateResult {
   const desc = typeof w.desc === 'string' ? w.desc : '';
-  const pills = [w.type ? html`<span class="pill">${coachModalityLabel(w.type)}</span>` : nothing, hasMinutes(w) ? html`<span class="pill">${String(w.baseMinutes)} min</span>` : nothing];
+  const pills = [
+    w.type ? html`<span class="pill">${coachModalityLabel(w.type)}</span>` : nothing,
+    hasMinutes(w) ? html`<span class="pill">${String(w.baseMinutes)} min</span>` : nothing,
+  ];
   return html`
     ${guarded('workoutProfileHTML', () => workoutProfileHTML(desc))} ${desc ? guarded('descMarkup', () => descMarkup(desc)) : nothing}
     ${w.type || hasMinutes(w) || extraPills !== nothing ? html`<div class="coach-wk-pills">${pills}${extraPills}</div>` : nothing}

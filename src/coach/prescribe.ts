@@ -6,7 +6,19 @@ import { toast, vemraSaved } from '../shell/toasts';
 import { storageFullText } from '../shell/storage';
 import { fmtNumber, todayStr } from '../shell/format';
 import { now, nowMs } from '../shell/clock';
-import { coach, coachLastWeightKg, drawCoachView, isCloudAthlete, openViewedActivity, registerCoachAction, registerCoachView, removeActivity, runCoachAction, selectAthlete, type AthleteEntry } from './frame';
+import {
+  coach,
+  coachLastWeightKg,
+  drawCoachView,
+  isCloudAthlete,
+  openViewedActivity,
+  registerCoachAction,
+  registerCoachView,
+  removeActivity,
+  runCoachAction,
+  selectAthlete,
+  type AthleteEntry,
+} from './frame';
 import { getAthletes, loadSelectedAthleteData, fillCoachAthleteSelectors } from './athletes';
 import { getCoachWorkouts } from './library';
 import { setCoachTab } from './screen';
@@ -150,7 +162,8 @@ const cardsTpl = () => html`
 `;
 
 function bannerTpl(): TemplateResult | typeof nothing {
-  if (cal.deleteMode) return html`🗑 ${PL('Toca nos dias cujos treinos queres apagar e confirma em baixo.', 'Tap the days whose workouts you want to delete, then confirm below.')}`;
+  if (cal.deleteMode)
+    return html`🗑 ${PL('Toca nos dias cujos treinos queres apagar e confirma em baixo.', 'Tap the days whose workouts you want to delete, then confirm below.')}`;
   if (cal.armed)
     return html`📌 <b>${userText(PL(cal.armed.name, cal.armed.nameEn || null))}</b> → <b>${userText(targetName())}</b> — ${PL('toca nos dias que queres e confirma em baixo.', 'tap the days you want and confirm below.')}`;
   return nothing;
@@ -216,7 +229,6 @@ function raceLine(r: RaceMarker): string {
   return `${s}. Toca para abrir os dados do atleta nesse dia.`;
 }
 
-
 function athleteDayTpl(a: AthleteEntry, day: string): TemplateResult | typeof nothing {
   const who = a.name || 'Atleta';
   const planned = getCalendarFor(a.id)[day] ?? [];
@@ -241,19 +253,23 @@ function athleteDayTpl(a: AthleteEntry, day: string): TemplateResult | typeof no
           <div class="plan-wk coach-day-item" role="button" tabindex="0" data-coach-day-open=${a.id} data-coach-open-day=${day}>
             <div class="plan-wk-title">${who} — ${workoutTitle(w)}</div>
             ${workoutBody(w, html`<span class="pill pill-blue">${PL('Abrir treino efetivo', 'Open the workout done')}</span>`)}
-            ${removable.has(String(w.id))
-              ? html`<button type="button" class="btn-danger btn-small coach-day-remove" data-cal-del=${String(w.id)}>${PL('Remover', 'Remove')}</button>`
-              : nothing}
+            ${
+              removable.has(String(w.id))
+                ? html`<button type="button" class="btn-danger btn-small coach-day-remove" data-cal-del=${String(w.id)}>${PL('Remover', 'Remove')}</button>`
+                : nothing
+            }
             ${coachWorkoutMini(day, w, a.id)}
           </div>
           ${coachWorkoutThread(day, w, a.id)}
         `,
       )}
       ${acts.length ? html`<div class="plan-caption">${PL('Treinos efetuados neste dia', 'Workouts done this day')}</div>${acts.map((x) => activityCompact(x, coachLastWeightKg()))}` : nothing}
-      ${confirmed.length
-        ? html`<div class="plan-caption">${PL('Confirmados pelo atleta', 'Confirmed by the athlete')}</div>
+      ${
+        confirmed.length
+          ? html`<div class="plan-caption">${PL('Confirmados pelo atleta', 'Confirmed by the athlete')}</div>
             ${confirmed.map((c) => html`<div class="plan-wk"><b>✓ ${userText(String(c.name))}</b><div class="muted">${PL('Marcado como feito pelo atleta.', 'Marked as done by the athlete.')}</div></div>`)}`
-        : nothing}
+          : nothing
+      }
     </div>
   `;
 }
@@ -277,9 +293,7 @@ export function renderCoachDay(): void {
     .map((a) => athleteDayTpl(a, day))
     .filter((b) => b !== nothing);
   render(
-    blocks.length
-      ? html`${blocks}`
-      : html`<p class="muted">Nada agendado neste dia.${cal.armed ? ' Vai ser colocado aqui o treino selecionado.' : ''}</p>`,
+    blocks.length ? html`${blocks}` : html`<p class="muted">Nada agendado neste dia.${cal.armed ? ' Vai ser colocado aqui o treino selecionado.' : ''}</p>`,
     body,
   );
 }
@@ -338,7 +352,13 @@ export function armWorkout(id: string): void {
     return;
   }
   exitCoachDeleteMode();
-  cal.armed = { name: String(w.name ?? ''), type: String(w.type ?? ''), desc: String(w.desc ?? ''), baseMinutes: w.baseMinutes, ...(w.nameEn ? { nameEn: w.nameEn } : {}) };
+  cal.armed = {
+    name: String(w.name ?? ''),
+    type: String(w.type ?? ''),
+    desc: String(w.desc ?? ''),
+    baseMinutes: w.baseMinutes,
+    ...(w.nameEn ? { nameEn: w.nameEn } : {}),
+  };
   cal.armedDays = [];
   renderCoachCalendar();
   scrollGridIntoView();

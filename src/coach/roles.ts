@@ -58,7 +58,10 @@ export function placeRoleControls(): void {
 }
 
 const ROLE_DESC: Record<UserRole, readonly [string, string]> = {
-  coach: ['Como treinador, podes ligar e acompanhar vários atletas na área de Treinador.', 'As a coach, you can connect and follow several athletes in the Coach area.'],
+  coach: [
+    'Como treinador, podes ligar e acompanhar vários atletas na área de Treinador.',
+    'As a coach, you can connect and follow several athletes in the Coach area.',
+  ],
   athlete: [
     'Como atleta, acompanhas o teu treino e a tua saúde, e podes ligar-te ao teu treinador.',
     'As an athlete, you follow your training and health, and can connect to your coach.',
@@ -319,10 +322,13 @@ async function askSwitch(toCoach: boolean): Promise<void> {
     open();
     return;
   }
-  const yes = await window.vemraConfirm(toCoach ? PL('Queres mudar para o modo Treinador?', 'Switch to Coach mode?') : PL('Queres mudar para o modo Atleta?', 'Switch to Athlete mode?'), {
-    yesLabel: PL('Mudar', 'Switch'),
-    noLabel: PL('Cancelar', 'Cancel'),
-  });
+  const yes = await window.vemraConfirm(
+    toCoach ? PL('Queres mudar para o modo Treinador?', 'Switch to Coach mode?') : PL('Queres mudar para o modo Atleta?', 'Switch to Athlete mode?'),
+    {
+      yesLabel: PL('Mudar', 'Switch'),
+      noLabel: PL('Cancelar', 'Cancel'),
+    },
+  );
   if (yes) open();
 }
 

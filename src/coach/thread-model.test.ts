@@ -5,7 +5,12 @@ const H = { main: 'vid.test', short: 'vd.be' };
 
 describe('thread messages', () => {
   it('merge both sources: equal time and text once, the first met kept; ascending and stable', () => {
-    const coach = coachMsgsOf({ coachMsgs: [{ text: 'Olá', at: 'T2' }, { text: 'b', at: 'T1' }] });
+    const coach = coachMsgsOf({
+      coachMsgs: [
+        { text: 'Olá', at: 'T2' },
+        { text: 'b', at: 'T1' },
+      ],
+    });
     const stored = asMessages([{ from: 'athlete', text: 'Olá', at: 'T2' }, { text: 'a', at: 'T2' }, { from: 'coach', text: 'c', at: 'T0' }, 'junk']);
     expect(threadMessages(coach, stored)).toEqual([
       { from: 'coach', text: 'c', at: 'T0' },
@@ -20,7 +25,11 @@ describe('thread messages', () => {
   });
 
   it('count the other side’s messages newer than the last read', () => {
-    const msgs = asMessages([{ from: 'coach', text: '1', at: 'T1' }, { from: 'coach', text: '2', at: 'T3' }, { from: 'athlete', text: '3', at: 'T4' }]);
+    const msgs = asMessages([
+      { from: 'coach', text: '1', at: 'T1' },
+      { from: 'coach', text: '2', at: 'T3' },
+      { from: 'athlete', text: '3', at: 'T4' },
+    ]);
     expect(unreadCount(msgs, 'athlete', '')).toBe(2);
     expect(unreadCount(msgs, 'athlete', 'T2')).toBe(1);
     expect(unreadCount(msgs, 'coach', '')).toBe(1);

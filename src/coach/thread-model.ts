@@ -43,7 +43,10 @@ export function threadMessages(first: readonly PlanMessage[], second: readonly P
     seen.add(id);
     out.push(m);
   }
-  return out.map((m, i) => ({ m, i })).sort((a, b) => (a.m.at < b.m.at ? -1 : a.m.at > b.m.at ? 1 : a.i - b.i)).map((x) => x.m);
+  return out
+    .map((m, i) => ({ m, i }))
+    .sort((a, b) => (a.m.at < b.m.at ? -1 : a.m.at > b.m.at ? 1 : a.i - b.i))
+    .map((x) => x.m);
 }
 
 /** Messages of the other side newer than this side's last read. */

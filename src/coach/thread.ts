@@ -49,7 +49,11 @@ export function setVideoHosts(searchAddress: unknown, shortHost: unknown): void 
   } catch {
     /* no main host: no chips for it */
   }
-  if (typeof shortHost === 'string') hosts.short = shortHost.trim().replace(/^https?:\/\//, '').replace(/\/.*$/, '');
+  if (typeof shortHost === 'string')
+    hosts.short = shortHost
+      .trim()
+      .replace(/^https?:\/\//, '')
+      .replace(/\/.*$/, '');
 }
 
 export function _ytId(url: string): string | null {
@@ -128,9 +132,7 @@ export function addCoachMessage(athleteId: string, date: string, wid: string, te
     athleteId,
     date,
     (list) =>
-      list.map((w) =>
-        String(w.id) === wid || w.name === wid ? { ...w, coachMsgs: [...(Array.isArray(w.coachMsgs) ? w.coachMsgs : []), { text, at }] } : w,
-      ),
+      list.map((w) => (String(w.id) === wid || w.name === wid ? { ...w, coachMsgs: [...(Array.isArray(w.coachMsgs) ? w.coachMsgs : []), { text, at }] } : w)),
     onCopy,
   ).catch((err: unknown) => {
     console.warn('addCoachMessage', err);
@@ -145,11 +147,13 @@ function messageText(m: PlanMessage): TemplateResult {
     p.kind === 'text' ? p.text : html`<a href=${p.href} target="_blank" rel="noopener noreferrer" referrerpolicy="no-referrer">${p.label}</a>`,
   );
   return html`<div class="msg-text">${body}</div>
-    ${chips.length
-      ? html`<div class="msg-chips">
+    ${
+      chips.length
+        ? html`<div class="msg-chips">
           ${chips.map((href) => html`<a class="msg-video" href=${href} target="_blank" rel="noopener noreferrer" referrerpolicy="no-referrer">▶ ${PL('Ver vídeo', 'Watch video')}</a>`)}
         </div>`
-      : nothing}`;
+        : nothing
+    }`;
 }
 
 /** The display form of a message text: text, links and video chips, all as text nodes. */
@@ -171,18 +175,23 @@ export function threadHTML(date: string, w: AnyRecord, side: Side, athleteId: st
   } catch {
     unread = 0;
   }
-  const placeholder = side === 'coach' ? PL('Escrever ao atleta… (podes colar links/vídeos)', 'Message the athlete… (you can paste links/videos)') : PL('Escrever ao treinador…', 'Message the coach…');
+  const placeholder =
+    side === 'coach'
+      ? PL('Escrever ao atleta… (podes colar links/vídeos)', 'Message the athlete… (you can paste links/videos)')
+      : PL('Escrever ao treinador…', 'Message the coach…');
   return html`<div class="plan-thread" data-thread-day=${date} data-thread-key=${workoutKey(w)} data-thread-athlete=${athleteId} data-thread-side=${side}>
     <div class="thread-title">💬 ${PL('Mensagens', 'Messages')}${unread ? html` <span class="thread-badge">${unread}</span>` : nothing}</div>
     <div class="thread-list">
-      ${msgs.length
-        ? msgs.map(
-            (m) => html`<div class="msg ${m.from === 'coach' ? 'msg-coach' : 'msg-athlete'}">
+      ${
+        msgs.length
+          ? msgs.map(
+              (m) => html`<div class="msg ${m.from === 'coach' ? 'msg-coach' : 'msg-athlete'}">
               <div class="msg-who">${m.from === 'coach' ? PL('Treinador', 'Coach') : PL('Atleta', 'Athlete')}</div>
               ${messageText(m)}
             </div>`,
-          )
-        : html`<div class="muted thread-empty">${PL('Ainda sem mensagens.', 'No messages yet.')}</div>`}
+            )
+          : html`<div class="muted thread-empty">${PL('Ainda sem mensagens.', 'No messages yet.')}</div>`
+      }
     </div>
     <div class="thread-row">
       <input type="text" class="thread-input" maxlength=${MESSAGE_MAX} placeholder=${placeholder} />

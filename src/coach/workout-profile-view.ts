@@ -49,7 +49,8 @@ function barLabel(min: number): string {
 /** The enlarged profile: labelled bars, a time axis and the total duration. */
 export function workoutProfileBigHTML(desc: string | null | undefined): TemplateResult {
   const segs = workoutProfileSegments(desc);
-  if (!segs.length) return html`<p class="wk-free">${PL('Este treino não tem estrutura visual (texto livre).', 'This workout has no visual structure (free text).')}</p>`;
+  if (!segs.length)
+    return html`<p class="wk-free">${PL('Este treino não tem estrutura visual (texto livre).', 'This workout has no visual structure (free text).')}</p>`;
   const T = total(segs);
   const base = 210;
   let x = 0;

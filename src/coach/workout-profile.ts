@@ -85,7 +85,10 @@ function pyramidSteps(line: string): number[] | null {
   const re = named ? /(\d+(?:[.,]\d+)?(?:\s*-\s*\d+(?:[.,]\d+)?)+)\s*min/ : /(\d+(?:[.,]\d+)?(?:\s*-\s*\d+(?:[.,]\d+)?){2,})\s*min/;
   const m = re.exec(line);
   if (!m) return null;
-  return m[1].split('-').map((x) => num(x.trim())).filter((n) => n > 0);
+  return m[1]
+    .split('-')
+    .map((x) => num(x.trim()))
+    .filter((n) => n > 0);
 }
 
 /** The in-line recovery of a repeat: its minutes and where its phrase starts, or null. */
@@ -104,12 +107,20 @@ function inLineRecovery(rest: string): { min: number; at: number } | null {
 /** The work part of a repeat's text: what stands before an in-line recovery note. */
 function workPart(rest: string, recoveryAt: number | null): string {
   const at = recoveryAt ?? rest.toLowerCase().indexOf('recupera');
-  return at < 0 ? rest : rest.slice(0, at).replace(/\s+com\s*$/i, '').replace(/[(\[,;·–—\-/]\s*$/, '');
+  return at < 0
+    ? rest
+    : rest
+        .slice(0, at)
+        .replace(/\s+com\s*$/i, '')
+        .replace(/[(\[,;·–—\-/]\s*$/, '');
 }
 
 export function workoutProfileSegments(desc: string | null | undefined): ProfileSegment[] {
   const text = String(desc ?? '');
-  const lines = text.split(/\r?\n/).map((l) => l.trim()).filter(Boolean);
+  const lines = text
+    .split(/\r?\n/)
+    .map((l) => l.trim())
+    .filter(Boolean);
   if (!lines.length) return [];
   const lower = text.toLowerCase();
   const recoveryAsStep = lower.includes('degrau anterior');
@@ -141,7 +152,7 @@ export function workoutProfileSegments(desc: string | null | undefined): Profile
       const level = wkLevelOf(line);
       steps.forEach((step, k) => {
         out.push({ min: step, level });
-        if (k < steps.length - 1 && !noRecovery) out.push({ min: recoveryAsStep ? step : fixedRecovery ?? 1, level: 1 });
+        if (k < steps.length - 1 && !noRecovery) out.push({ min: recoveryAsStep ? step : (fixedRecovery ?? 1), level: 1 });
       });
       continue;
     }
@@ -153,7 +164,11 @@ export function workoutProfileSegments(desc: string | null | undefined): Profile
       const next = lines[i + 1];
       const recoveryLine = !!next && next.toLowerCase().startsWith('recupera');
       if (rest.includes('+')) {
-        const parts = rest.replace(/[[\]]/g, '').split('+').map((p) => p.trim()).filter(Boolean);
+        const parts = rest
+          .replace(/[[\]]/g, '')
+          .split('+')
+          .map((p) => p.trim())
+          .filter(Boolean);
         // "Recuperação 2 min entre blocos" on the next line rests between the blocks.
         const between = recoveryLine ? wkMinsOf(next) : 0;
         if (recoveryLine) i++;
@@ -205,8 +220,7 @@ export function workoutProfileSegments(desc: string | null | undefined): Profile
       const zones = [...line.matchAll(/z\s*([1-5])/gi)].map((z) => Number(z[1]));
       // A warm-up climbs from easy to its own top zone (2 unless it names one), not to Z4.
       const warmUp = l.includes('aquec') && !l.includes('desaquec');
-      const [start, end] =
-        zones.length >= 2 ? [zones[0]!, zones[1]!] : warmUp ? [1, zones[0] ?? 2] : [2, 4];
+      const [start, end] = zones.length >= 2 ? [zones[0]!, zones[1]!] : warmUp ? [1, zones[0] ?? 2] : [2, 4];
       const k = Math.max(3, Math.min(6, Math.round(total / 8)));
       for (let s = 0; s < k; s++) out.push({ min: total / k, level: Math.round(start + ((end - start) * s) / (k - 1)) });
       continue;

@@ -20,8 +20,24 @@ describe('kinds of cardio entry', () => {
 describe('workouts average heart rate (7 days)', () => {
   const today = '2026-05-20';
   it.each([
-    ['averages the week, leaving out workouts without a heart rate', [{ date: '2026-05-19T07:00:00Z', avgHr: 150 }, { date: '2026-05-18T07:00:00Z', avgHr: 141 }, { date: '2026-05-17T07:00:00Z' }, { date: '2026-05-16T07:00:00Z', avgHr: 0 }], 146],
-    ['the cutoff day counts, the day before does not', [{ date: '2026-05-13T07:00:00Z', avgHr: 120 }, { date: '2026-05-12T07:00:00Z', avgHr: 180 }], 120],
+    [
+      'averages the week, leaving out workouts without a heart rate',
+      [
+        { date: '2026-05-19T07:00:00Z', avgHr: 150 },
+        { date: '2026-05-18T07:00:00Z', avgHr: 141 },
+        { date: '2026-05-17T07:00:00Z' },
+        { date: '2026-05-16T07:00:00Z', avgHr: 0 },
+      ],
+      146,
+    ],
+    [
+      'the cutoff day counts, the day before does not',
+      [
+        { date: '2026-05-13T07:00:00Z', avgHr: 120 },
+        { date: '2026-05-12T07:00:00Z', avgHr: 180 },
+      ],
+      120,
+    ],
     ['nothing in the week', [{ date: '2026-04-01T07:00:00Z', avgHr: 150 }], null],
   ])('%s', (_n, acts, want) => {
     expect(workoutsAvgHr7d(acts, today)).toBe(want);

@@ -142,8 +142,10 @@ export function renderBPChart(container: HTMLElement | null, entries: readonly H
   }
   const W = container.clientWidth || 320;
   const H = container.clientHeight || 180;
-  const L = 34, T = 12;
-  const pw = W - 44, ph = H - 32;
+  const L = 34,
+    T = 12;
+  const pw = W - 44,
+    ph = H - 32;
   const sysV = pts.map((e) => Number(e.sys) || 0);
   const diaV = pts.map((e) => Number(e.dia) || 0);
   const all = sysV.concat(diaV);
@@ -164,7 +166,10 @@ export function renderBPChart(container: HTMLElement | null, entries: readonly H
     svg.appendChild(label);
   }
   const bg = pageBackground();
-  for (const [vals, colour] of [[sysV, BP_SYS_COLOUR], [diaV, BP_DIA_COLOUR]] as const) {
+  for (const [vals, colour] of [
+    [sysV, BP_SYS_COLOUR],
+    [diaV, BP_DIA_COLOUR],
+  ] as const) {
     const d = vals.map((v, i) => `${i ? 'L' : 'M'}${x(i).toFixed(1)},${y(v).toFixed(1)}`).join(' ');
     svg.appendChild(svgEl('path', { d, fill: 'none', stroke: colour, 'stroke-width': 2.2, 'stroke-linecap': 'round', 'stroke-linejoin': 'round' }));
     vals.forEach((v, i) => svg.appendChild(svgEl('circle', { cx: x(i), cy: y(v), r: 3, fill: colour, stroke: bg, 'stroke-width': 1.4 })));
@@ -173,7 +178,14 @@ export function renderBPChart(container: HTMLElement | null, entries: readonly H
   pts.forEach((e, i) => {
     if (n > 7 && i !== 0 && i !== n - 1 && i % every !== 0) return;
     const label = fmtDateShort(e.date);
-    const t = svgEl('text', { x: centredInside(x(i), label, 10, W), y: H - 4, fill: SVG_COLORS.muted, 'font-size': 10, 'text-anchor': 'middle', class: 'bp-date-label' });
+    const t = svgEl('text', {
+      x: centredInside(x(i), label, 10, W),
+      y: H - 4,
+      fill: SVG_COLORS.muted,
+      'font-size': 10,
+      'text-anchor': 'middle',
+      class: 'bp-date-label',
+    });
     t.textContent = label;
     svg.appendChild(t);
   });
@@ -214,12 +226,12 @@ export function renderCardio(): void {
     render(
       html`<thead><tr><th>${PL('Data', 'Date')}</th><th>bpm</th><th><span class="sr-only">${PL('Ações', 'Actions')}</span></th></tr></thead>
         <tbody>${newestRows('rhr', readings).map(
-            (e) => html`<tr>
+          (e) => html`<tr>
               <td>${fmtDate(e.date)}</td>
               <td>${Number(e.hr)} ${srcBadge(e)}</td>
               <td class="hl-del"><button type="button" aria-label=${PL('Apagar', 'Delete')} @click=${() => deleteEntry(e.id, true)}>✕</button></td>
             </tr>`,
-          )}</tbody>
+        )}</tbody>
         ${moreRowsFoot('rhr', readings.length, 3, () => runGuarded('renderCardio', renderCardio))}`,
       table,
     );
@@ -248,13 +260,13 @@ export function renderBP(): void {
     render(
       html`<thead><tr><th>${PL('Data', 'Date')}</th><th>${PL('Máx/Mín', 'Max/Min')}</th><th><span class="sr-only">${PL('Ações', 'Actions')}</span></th></tr></thead>
         <tbody>${newestRows('bp', measurements).map((e) => {
-            const cat = bpCategory(Number(e.sys), Number(e.dia));
-            return html`<tr>
+          const cat = bpCategory(Number(e.sys), Number(e.dia));
+          return html`<tr>
               <td>${fmtDate(e.date)}</td>
               <td><b style="color:${cat.colour}">${Number(e.sys)}/${Number(e.dia)}</b> ${srcBadge(e)}</td>
               <td class="hl-del"><button type="button" aria-label=${PL('Apagar', 'Delete')} @click=${() => deleteEntry(e.id, false)}>✕</button></td>
             </tr>`;
-          })}</tbody>
+        })}</tbody>
         ${moreRowsFoot('bp', measurements.length, 3, renderBP)}`,
       table,
     );

@@ -101,11 +101,51 @@ export interface ActivityTier {
 }
 
 export const ACTIVITY_TIERS: readonly ActivityTier[] = [
-  { from: 1, to: 1, badge: '1', pt: 'Sedentário', en: 'Sedentary', guidePt: 'Pouco ou nenhum exercício. Trabalho maioritariamente sentado.', guideEn: 'Little or no exercise. Mostly seated work.' },
-  { from: 2, to: 2, badge: '2', pt: 'Ligeiramente ativo', en: 'Lightly active', guidePt: '1 a 3 treinos por semana ou atividade física ocasional.', guideEn: '1 to 3 workouts a week or occasional physical activity.' },
-  { from: 3, to: 5, badge: '3–5', pt: 'Moderadamente ativo', en: 'Moderately active', guidePt: '3 a 5 treinos por semana. A maioria dos praticantes regulares enquadra-se aqui.', guideEn: '3 to 5 workouts a week. Most regular athletes fit here.' },
-  { from: 6, to: 7, badge: '6–7', pt: 'Muito ativo', en: 'Very active', guidePt: '6 a 7 treinos por semana ou profissão fisicamente exigente.', guideEn: '6 to 7 workouts a week or a physically demanding job.' },
-  { from: 8, to: 10, badge: '8–10', pt: 'Atleta', en: 'Athlete', guidePt: 'Treino intenso diário ou duas sessões por dia. Elevado volume de treino.', guideEn: 'Intense daily training or two sessions a day. High training volume.' },
+  {
+    from: 1,
+    to: 1,
+    badge: '1',
+    pt: 'Sedentário',
+    en: 'Sedentary',
+    guidePt: 'Pouco ou nenhum exercício. Trabalho maioritariamente sentado.',
+    guideEn: 'Little or no exercise. Mostly seated work.',
+  },
+  {
+    from: 2,
+    to: 2,
+    badge: '2',
+    pt: 'Ligeiramente ativo',
+    en: 'Lightly active',
+    guidePt: '1 a 3 treinos por semana ou atividade física ocasional.',
+    guideEn: '1 to 3 workouts a week or occasional physical activity.',
+  },
+  {
+    from: 3,
+    to: 5,
+    badge: '3–5',
+    pt: 'Moderadamente ativo',
+    en: 'Moderately active',
+    guidePt: '3 a 5 treinos por semana. A maioria dos praticantes regulares enquadra-se aqui.',
+    guideEn: '3 to 5 workouts a week. Most regular athletes fit here.',
+  },
+  {
+    from: 6,
+    to: 7,
+    badge: '6–7',
+    pt: 'Muito ativo',
+    en: 'Very active',
+    guidePt: '6 a 7 treinos por semana ou profissão fisicamente exigente.',
+    guideEn: '6 to 7 workouts a week or a physically demanding job.',
+  },
+  {
+    from: 8,
+    to: 10,
+    badge: '8–10',
+    pt: 'Atleta',
+    en: 'Athlete',
+    guidePt: 'Treino intenso diário ou duas sessões por dia. Elevado volume de treino.',
+    guideEn: 'Intense daily training or two sessions a day. High training volume.',
+  },
 ];
 
 /** The slider's reading: a whole number 1..10, 6 when it can't be read. */

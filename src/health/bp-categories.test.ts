@@ -36,7 +36,9 @@ describe('assessment advice and context', () => {
   const bmi = bmiOf(90, 175);
   it('adds the index sentence from level 2 with an index of 25 or more', () => {
     expect(bmi!.toFixed(1)).toBe('29.4');
-    expect(bpAdvice(bpCategory(135, 85).level, bmi)).toBe('No limite superior do normal. Mantém hábitos saudáveis e vai medindo com regularidade.' + BMI_ADVICE);
+    expect(bpAdvice(bpCategory(135, 85).level, bmi)).toBe(
+      'No limite superior do normal. Mantém hábitos saudáveis e vai medindo com regularidade.' + BMI_ADVICE,
+    );
     expect(bpAdvice(bpCategory(120, 80).level, bmi)).toBe('Dentro de valores saudáveis. Continua assim.');
   });
 

@@ -42,10 +42,26 @@ export const BMI_ADVICE = ' Como o IMC está acima do ideal, perder algum peso a
 
 export function bpAdvice(level: number, bmi: number | null): string {
   let text: string;
-  if (level >= 4) text = PL('Valores altos. Descansa uns minutos e repete a medição; se se mantiverem elevados em vários dias, procura aconselhamento médico.', 'High values. Rest a few minutes and measure again; if they stay high over several days, seek medical advice.');
-  else if (level === 3) text = PL('Tensão ligeiramente elevada. Vigia ao longo dos dias e cuida do sal, sono, álcool e stress.', 'Slightly high blood pressure. Watch it over the days and mind salt, sleep, alcohol and stress.');
-  else if (level === 2) text = PL('No limite superior do normal. Mantém hábitos saudáveis e vai medindo com regularidade.', 'At the upper limit of normal. Keep healthy habits and measure regularly.');
-  else if (level === -1) text = PL('Tensão baixa. Se sentires tonturas ou fraqueza, hidrata-te bem; se for frequente, fala com um profissional.', 'Low blood pressure. If you feel dizzy or weak, drink well; if it happens often, talk to a professional.');
+  if (level >= 4)
+    text = PL(
+      'Valores altos. Descansa uns minutos e repete a medição; se se mantiverem elevados em vários dias, procura aconselhamento médico.',
+      'High values. Rest a few minutes and measure again; if they stay high over several days, seek medical advice.',
+    );
+  else if (level === 3)
+    text = PL(
+      'Tensão ligeiramente elevada. Vigia ao longo dos dias e cuida do sal, sono, álcool e stress.',
+      'Slightly high blood pressure. Watch it over the days and mind salt, sleep, alcohol and stress.',
+    );
+  else if (level === 2)
+    text = PL(
+      'No limite superior do normal. Mantém hábitos saudáveis e vai medindo com regularidade.',
+      'At the upper limit of normal. Keep healthy habits and measure regularly.',
+    );
+  else if (level === -1)
+    text = PL(
+      'Tensão baixa. Se sentires tonturas ou fraqueza, hidrata-te bem; se for frequente, fala com um profissional.',
+      'Low blood pressure. If you feel dizzy or weak, drink well; if it happens often, talk to a professional.',
+    );
   else text = PL('Dentro de valores saudáveis. Continua assim.', 'Within healthy values. Keep it up.');
   if (bmi != null && bmi >= 25 && level >= 2) text += PL(BMI_ADVICE, ' As your BMI is above the ideal, losing some weight helps lower blood pressure.');
   return text;

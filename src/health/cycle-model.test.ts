@@ -10,7 +10,15 @@ const sum = (data: Partial<CycleData>, day: string) => computeCycle(data, day) a
 describe('cycle summary without a log', () => {
   it('derives the averages and the next dates', () => {
     const s = sum(rec(), '2026-05-05');
-    expect(s).toMatchObject({ avgCycle: 29, ovulationDay: 15, nextPeriod: '2026-05-27', nextOvulation: '2026-05-13', lastStart: '2026-04-28', cycleCount: 3, periodLen: 5 });
+    expect(s).toMatchObject({
+      avgCycle: 29,
+      ovulationDay: 15,
+      nextPeriod: '2026-05-27',
+      nextOvulation: '2026-05-13',
+      lastStart: '2026-04-28',
+      cycleCount: 3,
+      periodLen: 5,
+    });
     expect(sum(rec(), '2026-05-14').nextOvulation).toBe('2026-06-11');
   });
 

@@ -58,7 +58,10 @@ const clamp = (v: number, lo: number, hi: number): number => Math.min(hi, Math.m
 
 function validStarts(data: Partial<CycleData> | null | undefined): string[] {
   const starts = Array.isArray(data?.starts) ? data!.starts : [];
-  return starts.filter((s) => typeof s === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(s)).slice().sort();
+  return starts
+    .filter((s) => typeof s === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(s))
+    .slice()
+    .sort();
 }
 
 function periodLenOf(data: Partial<CycleData> | null | undefined): number {
@@ -96,13 +99,25 @@ function tipFor(phase: CyclePhaseKey, daysToPeriod: number): string {
     case 'folicular':
       return PL('Estás na fase folicular — boa altura para treinos de intensidade.', "You're in the follicular phase — a good time for intensity work.");
     case 'ovulacao':
-      return PL('Fase de ovulação — pico de energia; aproveita para sessões mais exigentes.', 'Ovulation phase — energy peak; make the most of it for harder sessions.');
+      return PL(
+        'Fase de ovulação — pico de energia; aproveita para sessões mais exigentes.',
+        'Ovulation phase — energy peak; make the most of it for harder sessions.',
+      );
     case 'lutea':
       return daysToPeriod <= 3
-        ? PL('Fase lútea tardia — poderás sentir mais fadiga; ajusta a intensidade se precisares.', 'Late luteal phase — you may feel more fatigue; adjust intensity if needed.')
-        : PL('Fase lútea — mantém o treino mas ouve o corpo; a recuperação pode ficar mais lenta.', 'Luteal phase — keep training but listen to your body; recovery may be slower.');
+        ? PL(
+            'Fase lútea tardia — poderás sentir mais fadiga; ajusta a intensidade se precisares.',
+            'Late luteal phase — you may feel more fatigue; adjust intensity if needed.',
+          )
+        : PL(
+            'Fase lútea — mantém o treino mas ouve o corpo; a recuperação pode ficar mais lenta.',
+            'Luteal phase — keep training but listen to your body; recovery may be slower.',
+          );
     default:
-      return PL('Menstruação — prioriza recuperação e treinos mais leves nos primeiros dias.', 'Menstruation — prioritize recovery and lighter workouts in the first days.');
+      return PL(
+        'Menstruação — prioriza recuperação e treinos mais leves nos primeiros dias.',
+        'Menstruation — prioritize recovery and lighter workouts in the first days.',
+      );
   }
 }
 

@@ -23,10 +23,36 @@ export const CYCLE_CHIP_DEFS: ReadonlyArray<{
   title: readonly [string, string];
   scale: readonly [string, string];
 }> = [
-  { field: 'pain', values: [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10], labels: ['0', '1', '2', '3', '4', '5', '6', '7', '8', '9', '10'], title: ['Dor (0–10)', 'Pain (0–10)'], scale: ['0 = sem dor · 10 = dor máxima', '0 = no pain · 10 = max pain'] },
-  { field: 'flow', values: ['sem', 'ligeiro', 'medio', 'abundante'], get labels() { return [PL('Sem fluxo', 'No flow'), PL('Ligeiro', 'Light'), PL('Médio', 'Medium'), PL('Abundante', 'Heavy')]; }, title: ['Fluxo', 'Flow'], scale: ['ligeiro → abundante', 'light → heavy'] },
-  { field: 'energy', values: [1, 2, 3, 4, 5], labels: ['1', '2', '3', '4', '5'], title: ['Energia (1–5)', 'Energy (1–5)'], scale: ['1 = muito baixa · 5 = muito alta', '1 = very low · 5 = very high'] },
-  { field: 'mood', values: [1, 2, 3, 4, 5], labels: ['1', '2', '3', '4', '5'], title: ['Humor (1–5)', 'Mood (1–5)'], scale: ['1 = muito mau · 5 = muito bom', '1 = very bad · 5 = very good'] },
+  {
+    field: 'pain',
+    values: [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10],
+    labels: ['0', '1', '2', '3', '4', '5', '6', '7', '8', '9', '10'],
+    title: ['Dor (0–10)', 'Pain (0–10)'],
+    scale: ['0 = sem dor · 10 = dor máxima', '0 = no pain · 10 = max pain'],
+  },
+  {
+    field: 'flow',
+    values: ['sem', 'ligeiro', 'medio', 'abundante'],
+    get labels() {
+      return [PL('Sem fluxo', 'No flow'), PL('Ligeiro', 'Light'), PL('Médio', 'Medium'), PL('Abundante', 'Heavy')];
+    },
+    title: ['Fluxo', 'Flow'],
+    scale: ['ligeiro → abundante', 'light → heavy'],
+  },
+  {
+    field: 'energy',
+    values: [1, 2, 3, 4, 5],
+    labels: ['1', '2', '3', '4', '5'],
+    title: ['Energia (1–5)', 'Energy (1–5)'],
+    scale: ['1 = muito baixa · 5 = muito alta', '1 = very low · 5 = very high'],
+  },
+  {
+    field: 'mood',
+    values: [1, 2, 3, 4, 5],
+    labels: ['1', '2', '3', '4', '5'],
+    title: ['Humor (1–5)', 'Mood (1–5)'],
+    scale: ['1 = muito mau · 5 = muito bom', '1 = very bad · 5 = very good'],
+  },
 ];
 
 const FLOW_LABELS: Record<string, string> = { sem: 'Sem fluxo', ligeiro: 'Ligeiro', medio: 'Médio', abundante: 'Abundante' };
@@ -94,7 +120,9 @@ export async function toggleCycleStart(day: string): Promise<void> {
   const removing = d.starts.includes(day);
   const short = fmtCycleDate(day);
   const yes = await vemraConfirm(
-    removing ? PL(`Remover o início da menstruação em ${short}?`, `Remove the period start on ${short}?`) : PL(`Marcar ${short} como início da menstruação?`, `Mark ${short} as the start of your period?`),
+    removing
+      ? PL(`Remover o início da menstruação em ${short}?`, `Remove the period start on ${short}?`)
+      : PL(`Marcar ${short} como início da menstruação?`, `Mark ${short} as the start of your period?`),
   );
   if (!yes) return;
   d.starts = withStartToggled(d.starts, day);
@@ -175,7 +203,9 @@ function calendarTemplate(summary: ReturnType<typeof computeCycle>) {
   for (let i = 0; i < blanks; i++) cells.push(html`<span class="cyc-cell cyc-blank"></span>`);
   for (let n = 1; n <= days; n++) {
     const day = dayStr(new Date(y, m, n, 12));
-    const cls = ['cyc-cell', 'cyc-day', cyclePhaseForDay(day, summary, d) ?? '', d.starts.includes(day) ? 'cyc-start' : '', day === today ? 'cyc-today' : ''].filter(Boolean).join(' ');
+    const cls = ['cyc-cell', 'cyc-day', cyclePhaseForDay(day, summary, d) ?? '', d.starts.includes(day) ? 'cyc-start' : '', day === today ? 'cyc-today' : '']
+      .filter(Boolean)
+      .join(' ');
     cells.push(html`<button type="button" class=${cls} data-day=${day} @click=${() => toggleCycleStart(day)}>${n}</button>`);
   }
   const legend: Array<[string, string]> = [
@@ -198,11 +228,13 @@ function calendarTemplate(summary: ReturnType<typeof computeCycle>) {
     <div class="cyc-legend">${legend.map(([c, t]) => html`<span><i class=${`cyc-swatch ${c}`}></i>${t}</span>`)}</div>
     <p class="card-note">${PL('Toca no ', 'Tap the ')}<b>${PL('primeiro dia', 'first day')}</b>${PL(' da menstruação para registar (toca de novo para remover). A Vemra calcula o resto automaticamente e colore os dias por fase.', ' of your period to log it (tap again to remove it). Vemra works out the rest and colours the days by phase.')}</p>
     <div class="cyc-stats" id="cycle-stats">
-      ${summary.hasData
-        ? html`<div><b>${summary.avgCycle} ${PL('dias', 'days')}</b><span>${PL('Média do ciclo', 'Average cycle')}</span></div>
+      ${
+        summary.hasData
+          ? html`<div><b>${summary.avgCycle} ${PL('dias', 'days')}</b><span>${PL('Média do ciclo', 'Average cycle')}</span></div>
             <div><b>${summary.periodLen} ${PL('dias', 'days')}</b><span>${PL('Duração menstruação', 'Period length')}</span></div>
             <div><b>${summary.cycleCount}</b><span>${PL('Ciclos registados', 'Cycles logged')}</span></div>`
-        : nothing}
+          : nothing
+      }
     </div>
   </div>`;
 }
@@ -217,7 +249,8 @@ function chipsTemplate() {
           <div class="cyc-chip-head"><b>${PL(...def.title)}</b><span class="muted">${PL(...def.scale)}</span></div>
           <div class="cyc-chips">
             ${def.values.map(
-              (v, i) => html`<button type="button" class=${draft[def.field] === v ? 'cyc-chip on' : 'cyc-chip'} aria-pressed=${draft[def.field] === v ? 'true' : 'false'} @click=${() => pickChip(def.field, v)}>${def.labels[i]}</button>`,
+              (v, i) =>
+                html`<button type="button" class=${draft[def.field] === v ? 'cyc-chip on' : 'cyc-chip'} aria-pressed=${draft[def.field] === v ? 'true' : 'false'} @click=${() => pickChip(def.field, v)}>${def.labels[i]}</button>`,
             )}
           </div>
         </div>`,
@@ -234,9 +267,11 @@ function historyTemplate() {
   return html`<div class="card" id="cycle-hist-card">
     <div class="card-title">${PL('Registos do ciclo', 'Cycle log')}</div>
     <div id="cycle-history">
-      ${days.length
-        ? days.map((day) => html`<div class="cyc-hist-row"><span>${fmtCycleDate(day)}</span><span>${historyTags(logs[day] ?? {})}</span></div>`)
-        : html`<div class="hl-empty">${PL('Ainda sem registos. Guarda o registo de hoje acima.', "No entries yet. Save today's entry above.")}</div>`}
+      ${
+        days.length
+          ? days.map((day) => html`<div class="cyc-hist-row"><span>${fmtCycleDate(day)}</span><span>${historyTags(logs[day] ?? {})}</span></div>`)
+          : html`<div class="hl-empty">${PL('Ainda sem registos. Guarda o registo de hoje acima.', "No entries yet. Save today's entry above.")}</div>`
+      }
     </div>
   </div>`;
 }
@@ -269,16 +304,26 @@ function drawCycle(): void {
             ${tile(PL('Próxima menstruação', 'Next period'), s.hasData ? fmtCycleDate(s.nextPeriod) : '—')}
             ${tile(PL('Próxima ovulação', 'Next ovulation'), s.hasData ? fmtCycleDate(s.nextOvulation) : '—')}
           </div>
-          <p class="cyc-tip" id="cycle-tip">${s.hasData
-            ? s.tip
-            : PL(
-                'Regista o primeiro dia da tua última menstruação (botão abaixo ou no calendário) para a Vemra começar a calcular o teu ciclo.',
-                'Log the first day of your last period (button below or on the calendar) so Vemra can start calculating your cycle.',
-              )}</p>
+          <p class="cyc-tip" id="cycle-tip">${
+            s.hasData
+              ? s.tip
+              : PL(
+                  'Regista o primeiro dia da tua última menstruação (botão abaixo ou no calendário) para a Vemra começar a calcular o teu ciclo.',
+                  'Log the first day of your last period (button below or on the calendar) so Vemra can start calculating your cycle.',
+                )
+          }</p>
           <label class="cyc-switch"><input type="checkbox" id="cycle-share" .checked=${share} @change=${(e: Event) => setSwitch('shareCoach', (e.currentTarget as HTMLInputElement).checked)} /><span>${PL('Partilhar dados com o treinador', 'Share data with coach')}</span></label>
-          <p class="card-note" id="cycle-share-note">${share
-            ? PL('O treinador vê apenas: dia do ciclo, fase, próxima menstruação, disponibilidade e alertas. Nunca vê fluxo, sintomas nem notas.', 'The coach sees only: cycle day, phase, next period, availability and alerts. Never flow, symptoms or notes.')
-            : PL('Toda a informação fica apenas contigo. O treinador não vê nada do teu ciclo.', 'All information stays with you. The coach sees nothing of your cycle.')}</p>
+          <p class="card-note" id="cycle-share-note">${
+            share
+              ? PL(
+                  'O treinador vê apenas: dia do ciclo, fase, próxima menstruação, disponibilidade e alertas. Nunca vê fluxo, sintomas nem notas.',
+                  'The coach sees only: cycle day, phase, next period, availability and alerts. Never flow, symptoms or notes.',
+                )
+              : PL(
+                  'Toda a informação fica apenas contigo. O treinador não vê nada do teu ciclo.',
+                  'All information stays with you. The coach sees nothing of your cycle.',
+                )
+          }</p>
         </div>
         <p class="card-note" id="cycle-pill-note" ?hidden=${!onPill}>${PL(
           'Com pílula, a Vemra não calcula fases nem estado do ciclo — o teu treino é avaliado normalmente, como qualquer atleta. Desliga se quiseres voltar a acompanhar o ciclo natural.',

@@ -74,10 +74,26 @@ describe('food card', () => {
   it.each([
     ['nothing logged', day({}), { value: '0', chip: { text: 'sem registos', look: 'flat' } }],
     ['two coffees and no food compare with the goal', day({ coffeeKcal: 4 }), { value: '4', chip: { text: '2196 kcal p/ meta', look: 'down' } }],
-    ['intake 1500, training 600', day({ foodKcal: 1500, hasFoodEntries: true, burnedKcal: 600 }), { value: '900', chip: { text: '1300 kcal p/ meta', look: 'down' } }],
-    ['training outweighs intake', day({ foodKcal: 300, hasFoodEntries: true, burnedKcal: 800 }), { value: '-500', chip: { text: '2700 kcal p/ meta', look: 'down' } }],
-    ['over the goal', day({ foodKcal: 2000, hasFoodEntries: true, alcoholKcal: 250, drinkKcal: 100 }), { value: '2350', chip: { text: '150 kcal acima', look: 'up' } }],
-    ['no maintenance estimate', day({ foodKcal: 500, hasFoodEntries: true, maintenanceKcal: null }), { value: '500', chip: { text: 'líquidas hoje', look: 'flat' } }],
+    [
+      'intake 1500, training 600',
+      day({ foodKcal: 1500, hasFoodEntries: true, burnedKcal: 600 }),
+      { value: '900', chip: { text: '1300 kcal p/ meta', look: 'down' } },
+    ],
+    [
+      'training outweighs intake',
+      day({ foodKcal: 300, hasFoodEntries: true, burnedKcal: 800 }),
+      { value: '-500', chip: { text: '2700 kcal p/ meta', look: 'down' } },
+    ],
+    [
+      'over the goal',
+      day({ foodKcal: 2000, hasFoodEntries: true, alcoholKcal: 250, drinkKcal: 100 }),
+      { value: '2350', chip: { text: '150 kcal acima', look: 'up' } },
+    ],
+    [
+      'no maintenance estimate',
+      day({ foodKcal: 500, hasFoodEntries: true, maintenanceKcal: null }),
+      { value: '500', chip: { text: 'líquidas hoje', look: 'flat' } },
+    ],
     ['a food entry of 0 kcal is an entry', day({ hasFoodEntries: true }), { value: '0', chip: { text: '2200 kcal p/ meta', look: 'down' } }],
   ])('%s', (_n, d, expected) => {
     expect(foodFigure(d)).toEqual(expected);

@@ -2,7 +2,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setClock } from '../shell/clock';
 import { state, bootFlags } from '../shell/state';
-import { archiveDaySafe, checkDailyReset, historyFromStore, reArchiveRecent, resetDailyData, setBooted, setReload, trackTyping, HISTORY_KEY, LAST_DAY_KEY, DAY_CHANGE_EVENT, type DayChangeDetail } from './day-archive';
+import {
+  archiveDaySafe,
+  checkDailyReset,
+  historyFromStore,
+  reArchiveRecent,
+  resetDailyData,
+  setBooted,
+  setReload,
+  trackTyping,
+  HISTORY_KEY,
+  LAST_DAY_KEY,
+  DAY_CHANGE_EVENT,
+  type DayChangeDetail,
+} from './day-archive';
 import { resetDailyNutritionMemory } from './intake-prune';
 import type { DayRecord } from './day-record';
 
@@ -82,7 +95,7 @@ describe('archive', () => {
     expect(r.changedAt).toBe(new Date(`${TODAY}T18:00:00`).getTime());
   });
 
-  it('estimates workout kcal with the stored weight and the page\'s own estimate', () => {
+  it("estimates workout kcal with the stored weight and the page's own estimate", () => {
     put('weight-entries', [{ id: 'w', date: YESTERDAY, kg: 60 }]);
     put('strava-activities', [{ id: 1, date: `${TODAY}T07:00:00Z`, type: 'Run', distanceKm: 10, movingSec: 3000 }]);
     window.activityBurnedKcal = (_a, kg) => (kg ?? 75) * 10;
@@ -108,7 +121,10 @@ describe('archive', () => {
 
   it('re-archives today and the days before it; 0 means 3', () => {
     const days = ['2026-03-11', TODAY, YESTERDAY, '2026-03-08', '2026-03-07'];
-    put('kcal-entries', days.map((d) => ({ id: d, date: d, kcal: 100 })));
+    put(
+      'kcal-entries',
+      days.map((d) => ({ id: d, date: d, kcal: 100 })),
+    );
     reArchiveRecent(0);
     expect(history().map((r) => r.date)).toEqual([TODAY, YESTERDAY, '2026-03-08']);
   });
@@ -295,7 +311,10 @@ describe('in-memory prune', () => {
 
   it('prunes the loaded lists to 120 days and saves all four', async () => {
     bootFlags.loaded = true;
-    state.hydrationEntries = [{ id: 'old', date: '2025-11-09' }, { id: 'edge', date: '2025-11-10' }];
+    state.hydrationEntries = [
+      { id: 'old', date: '2025-11-09' },
+      { id: 'edge', date: '2025-11-10' },
+    ];
     state.kcalEntries = { broken: true } as never;
     await resetDailyNutritionMemory();
     expect(state.hydrationEntries.map((e) => e.id)).toEqual(['edge']);

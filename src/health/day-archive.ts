@@ -334,7 +334,8 @@ export const DAY_FIELDS_KEY = 'vemra-day-reload-fields';
 /** Read once by the cloud unit of the next page: the user had chosen to go on without the cloud. */
 export const DAY_OFFLINE_KEY = 'vemra-day-reload-offline';
 const DAY_HOLD = 'day-change';
-const TYPED = 'input[type="text"], input[type="number"], input[type="email"], input[type="search"], input[type="tel"], input[type="url"], input:not([type]), textarea';
+const TYPED =
+  'input[type="text"], input[type="number"], input[type="email"], input[type="search"], input[type="tel"], input[type="url"], input:not([type]), textarea';
 
 /** Fields the user typed into on this page, by id. */
 const typedIds = new Set<string>();

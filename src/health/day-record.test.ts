@@ -1,5 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { alcoholPenalty, buildDayRecord, dayChange, dayRecordFromStore, entriesByDay, keepIntakePastPrune, looksDailyKey, pruneIntake, putRecord, storedDayRecord, HISTORY_MAX, type DayLists, type DayRecord } from './day-record';
+import {
+  alcoholPenalty,
+  buildDayRecord,
+  dayChange,
+  dayRecordFromStore,
+  entriesByDay,
+  keepIntakePastPrune,
+  looksDailyKey,
+  pruneIntake,
+  putRecord,
+  storedDayRecord,
+  HISTORY_MAX,
+  type DayLists,
+  type DayRecord,
+} from './day-record';
 
 const D = '2026-03-10';
 const CTX = { savedAt: '2026-03-10T20:00:00.000Z' };
@@ -44,14 +58,34 @@ describe('day record totals', () => {
   });
 
   it.each([
-    [0, 0], [-1, 0], [0.1, 3], [1, 3], [1.1, 7], [2, 7], [2.5, 12], [3, 12], [3.1, 18], [4, 18], [4.1, 25], [9, 25],
+    [0, 0],
+    [-1, 0],
+    [0.1, 3],
+    [1, 3],
+    [1.1, 7],
+    [2, 7],
+    [2.5, 12],
+    [3, 12],
+    [3.1, 18],
+    [4, 18],
+    [4.1, 25],
+    [9, 25],
   ])('alcohol units %s give penalty %s', (units, penalty) => {
     expect(alcoholPenalty(units)).toBe(penalty);
   });
 
   it('sorts drinks by type: water and untyped, juice, zero juice; an energy drink counts in none', () => {
     const h = (type: string | undefined, ml: unknown) => ({ id: String(type) + ml, date: D, time: '10:00', type, ml });
-    const hydration = [h('Água', 250), h(undefined, '300'), h('Sumo', 200), h('Cola', 330), h('Sumo Zero', 150), h('Outra', 100), h('Red Bull', 250), h('Água', 'muito')];
+    const hydration = [
+      h('Água', 250),
+      h(undefined, '300'),
+      h('Sumo', 200),
+      h('Cola', 330),
+      h('Sumo Zero', 150),
+      h('Outra', 100),
+      h('Red Bull', 250),
+      h('Água', 'muito'),
+    ];
     const { record } = buildDayRecord(D, lists({ hydration }), CTX);
     expect([record.totals.waterMl, record.totals.colaMl, record.totals.outraMl]).toEqual([550, 530, 250]);
     expect(record.details.hydration).toHaveLength(8);
@@ -62,7 +96,11 @@ describe('day record totals', () => {
       { id: 'a', date: D, kcal: 100.5, protein: 10.25, carbs: '20.5', fat: null },
       { id: 'b', date: `${D}T13:00`, kcal: '200', protein: 10.25, carbs: 'x', fat: 3.5 },
     ];
-    const coffee = [{ id: 'c1', date: D }, { id: 'c2', date: D, units: 0 }, { id: 'c3', date: D, units: 2 }];
+    const coffee = [
+      { id: 'c1', date: D },
+      { id: 'c2', date: D, units: 0 },
+      { id: 'c3', date: D, units: 2 },
+    ];
     const { record } = buildDayRecord(D, lists({ kcal, coffee, alcohol: [wine] }), CTX);
     const t = record.totals;
     expect([t.foodKcal, t.protein, t.carbs, t.fat, t.coffeeCount]).toEqual([301, 21, 21, 4, 4]);
@@ -80,20 +118,38 @@ describe('day record totals', () => {
     ];
     const plain = buildDayRecord(D, lists({ activities }), CTX).record.totals;
     expect([plain.workoutMin, plain.workoutKm, plain.workoutKcal]).toEqual([61, 15.1, 600]);
-    const estimated = buildDayRecord(D, lists({ activities }), { ...CTX, burnedKcal: (a) => (Number(a.calories) || 375) }).record.totals;
+    const estimated = buildDayRecord(D, lists({ activities }), { ...CTX, burnedKcal: (a) => Number(a.calories) || 375 }).record.totals;
     expect(estimated.workoutKcal).toBe(975);
   });
 
   it('takes weight and sleep from the last entry of the day in list order', () => {
-    const weight = [{ id: 'a', date: D, kg: 71 }, { id: 'b', date: D, kg: 70.4 }, { id: 'c', date: '2026-03-11', kg: 69 }];
+    const weight = [
+      { id: 'a', date: D, kg: 71 },
+      { id: 'b', date: D, kg: 70.4 },
+      { id: 'c', date: '2026-03-11', kg: 69 },
+    ];
     const sleep = [{ id: 's', date: D, hours: 7.5 }];
     const t = buildDayRecord(D, lists({ weight, sleep }), CTX).record.totals;
     expect([t.weightKg, t.sleepHours]).toEqual([70.4, 7.5]);
   });
 
   it.each([
-    ['ends with a resting heart rate', [{ id: 'p', date: D, sys: 120, dia: 80, hr: 60 }, { id: 'r', date: D, sys: null, dia: null, hr: 52, kind: 'rhr' }], [null, null, 52]],
-    ['ends with a pressure without heart rate', [{ id: 'r', date: D, sys: null, dia: null, hr: 52, kind: 'rhr' }, { id: 'p', date: D, sys: '118', dia: 76, hr: null }], [118, 76, null]],
+    [
+      'ends with a resting heart rate',
+      [
+        { id: 'p', date: D, sys: 120, dia: 80, hr: 60 },
+        { id: 'r', date: D, sys: null, dia: null, hr: 52, kind: 'rhr' },
+      ],
+      [null, null, 52],
+    ],
+    [
+      'ends with a pressure without heart rate',
+      [
+        { id: 'r', date: D, sys: null, dia: null, hr: 52, kind: 'rhr' },
+        { id: 'p', date: D, sys: '118', dia: 76, hr: null },
+      ],
+      [118, 76, null],
+    ],
     ['ends with an empty heart rate text', [{ id: 'p', date: D, sys: 121, dia: 79, hr: '' }], [121, 79, null]],
   ])('blood pressure: a day that %s', (_label, bp, expected) => {
     const t = buildDayRecord(D, lists({ bp }), CTX).record.totals;
@@ -144,7 +200,10 @@ describe('change of day', () => {
   it('prunes an intake list to the cutoff day, dropping entries without a date', () => {
     const cutoff = '2025-11-10';
     const list = [{ id: 'a', date: '2025-11-09' }, { id: 'b', date: cutoff }, { id: 'c', date: '2026-03-10' }, { id: 'd' }, null];
-    expect(pruneIntake(list, cutoff)).toEqual([{ id: 'b', date: cutoff }, { id: 'c', date: '2026-03-10' }]);
+    expect(pruneIntake(list, cutoff)).toEqual([
+      { id: 'b', date: cutoff },
+      { id: 'c', date: '2026-03-10' },
+    ]);
     // nothing to drop, an empty list or something else: leave the stored value alone
     expect(pruneIntake([{ id: 'c', date: '2026-03-10' }], cutoff)).toBeNull();
     expect(pruneIntake([], cutoff)).toBeNull();
@@ -171,9 +230,28 @@ describe('change of day', () => {
 
 describe('stored form of a day record', () => {
   const OLD = '2025-11-05';
-  const meal = (id: string, day: string, kcal: number) => ({ id, date: day, time: `${day}T12:00:00.000Z`, kcal, protein: 30, carbs: 50, fat: 10, food: 'Arroz de pato' });
+  const meal = (id: string, day: string, kcal: number) => ({
+    id,
+    date: day,
+    time: `${day}T12:00:00.000Z`,
+    kcal,
+    protein: 30,
+    carbs: 50,
+    fat: 10,
+    food: 'Arroz de pato',
+  });
   const drink = (id: string, day: string) => ({ id, date: day, time: `${day}T10:00:00.000Z`, ml: 250, type: 'Água', kcal: 0 });
-  const run = { id: 'r1', name: 'Rodagem', type: 'Run', sportType: 'Run', date: `${D}T07:00:00Z`, distanceKm: 10, movingSec: 3000, elapsedSec: 3100, source: 'strava' };
+  const run = {
+    id: 'r1',
+    name: 'Rodagem',
+    type: 'Run',
+    sportType: 'Run',
+    date: `${D}T07:00:00Z`,
+    distanceKm: 10,
+    movingSec: 3000,
+    elapsedSec: 3100,
+    source: 'strava',
+  };
   const meals = [meal('m1', D, 600), meal('m2', D, 700), meal('m3', OLD, 1200)];
   const drinks = [drink('h1', D), drink('h2', OLD)];
   const full = lists({
@@ -222,7 +300,9 @@ describe('stored form of a day record', () => {
     expect(Object.keys((kept[1] as DayRecord).details)).toEqual(['meals', 'alcohol']);
     expect(keepIntakePastPrune(kept, entries, cutoff)).toBeNull();
     // The lists pruned: the old day still reads its meals, its alcohol and every total.
-    const pruned = entriesByDay(lists({ ...full, kcal: meals.filter((e) => e.date >= cutoff), hydration: drinks.filter((e) => e.date >= cutoff), alcohol: [] }));
+    const pruned = entriesByDay(
+      lists({ ...full, kcal: meals.filter((e) => e.date >= cutoff), hydration: drinks.filter((e) => e.date >= cutoff), alcohol: [] }),
+    );
     const read = dayRecordFromStore(kept[1], pruned) as DayRecord;
     const before = built(OLD);
     expect(read.details.meals).toEqual(before.details.meals);
@@ -231,11 +311,12 @@ describe('stored form of a day record', () => {
     expect(read.details.hydration).toEqual([]);
   });
 
-  it.each([['not a record', 7], ['a record without details', { id: 'day-x', date: D, totals: {} }], ['details that are no record', { date: D, details: [] }]])(
-    'keeps %s as it is, both ways',
-    (_label, v) => {
-      expect(storedDayRecord(v, entriesByDay(full))).toBe(v);
-      expect(dayRecordFromStore(v, entriesByDay(full))).toBe(v);
-    },
-  );
+  it.each([
+    ['not a record', 7],
+    ['a record without details', { id: 'day-x', date: D, totals: {} }],
+    ['details that are no record', { date: D, details: [] }],
+  ])('keeps %s as it is, both ways', (_label, v) => {
+    expect(storedDayRecord(v, entriesByDay(full))).toBe(v);
+    expect(dayRecordFromStore(v, entriesByDay(full))).toBe(v);
+  });
 });

@@ -56,7 +56,23 @@ export const LEGACY_COUNTERS = [
 ] as const;
 
 const DAY_WORDS = ['today', 'daily', 'hoje', 'kcal', 'hydro', 'water', 'agua', 'coffee', 'cafe', 'meal', 'food'];
-const HISTORY_WORDS = ['history', 'historico', 'log', 'profile', 'perfil', 'weight', 'peso', 'sleep', 'sono', 'race', 'plan', 'goal', 'objetivo', 'workouts', 'treinos'];
+const HISTORY_WORDS = [
+  'history',
+  'historico',
+  'log',
+  'profile',
+  'perfil',
+  'weight',
+  'peso',
+  'sleep',
+  'sono',
+  'race',
+  'plan',
+  'goal',
+  'objetivo',
+  'workouts',
+  'treinos',
+];
 
 /** The lists a day record is built from, as parsed from the store. */
 export interface DayLists {
@@ -182,8 +198,17 @@ export function buildDayRecord(day: string, lists: DayLists, ctx: BuildContext):
   const workouts = ofDay(lists.activities, day);
   const planned = ofDay(lists.planned, day);
 
-  const ml = (types: (t: unknown) => boolean) => roundTo(sum(hydration.filter((e) => types(e.type)), (e) => num(e.ml)));
-  const alcoholUnits = roundTo(sum(alcohol, (e) => num(e.units)), 1);
+  const ml = (types: (t: unknown) => boolean) =>
+    roundTo(
+      sum(
+        hydration.filter((e) => types(e.type)),
+        (e) => num(e.ml),
+      ),
+    );
+  const alcoholUnits = roundTo(
+    sum(alcohol, (e) => num(e.units)),
+    1,
+  );
   const foodKcal = roundTo(sum(meals, (e) => num(e.kcal)));
   const alcoholKcal = roundTo(sum(alcohol, (e) => num(e.kcal)));
   const alcoholMl = ctx.alcoholMl;
@@ -205,7 +230,10 @@ export function buildDayRecord(day: string, lists: DayLists, ctx: BuildContext):
     carbs: roundTo(sum(meals, (e) => num(e.carbs))),
     fat: roundTo(sum(meals, (e) => num(e.fat))),
     workoutMin: roundTo(sum(workouts, (a) => num(a.movingSec)) / 60),
-    workoutKm: roundTo(sum(workouts, (a) => num(a.distanceKm)), 1),
+    workoutKm: roundTo(
+      sum(workouts, (a) => num(a.distanceKm)),
+      1,
+    ),
     workoutKcal: roundTo(sum(workouts, (a) => (burned ? num(burned(a)) : num(a.calories)))),
     weightKg: last(weight)?.kg ?? null,
     sleepHours: last(sleep)?.hours ?? null,
@@ -229,7 +257,20 @@ export function buildDayRecord(day: string, lists: DayLists, ctx: BuildContext):
 }
 
 /** Totals that come from the four intake lists, which are pruned after 120 days. */
-export const INTAKE_TOTALS = ['waterMl', 'colaMl', 'outraMl', 'coffeeCount', 'foodKcal', 'alcoholUnits', 'alcoholMl', 'alcoholKcal', 'totalKcal', 'protein', 'carbs', 'fat'] as const;
+export const INTAKE_TOTALS = [
+  'waterMl',
+  'colaMl',
+  'outraMl',
+  'coffeeCount',
+  'foodKcal',
+  'alcoholUnits',
+  'alcoholMl',
+  'alcoholKcal',
+  'totalKcal',
+  'protein',
+  'carbs',
+  'fat',
+] as const;
 const INTAKE_DETAILS = ['meals', 'alcohol', 'hydration', 'coffee'] as const;
 
 /**
@@ -244,7 +285,8 @@ export function withStoredIntake(record: DayRecord, stored: unknown): DayRecord 
   const old = stored as { score?: unknown; totals?: Record<string, unknown>; details?: Record<string, unknown> };
   const oldTotals = old.totals && typeof old.totals === 'object' ? old.totals : {};
   const oldDetails = old.details && typeof old.details === 'object' ? old.details : {};
-  const hadIntake = INTAKE_TOTALS.some((k) => num(oldTotals[k]) !== 0) || INTAKE_DETAILS.some((k) => Array.isArray(oldDetails[k]) && (oldDetails[k] as unknown[]).length > 0);
+  const hadIntake =
+    INTAKE_TOTALS.some((k) => num(oldTotals[k]) !== 0) || INTAKE_DETAILS.some((k) => Array.isArray(oldDetails[k]) && (oldDetails[k] as unknown[]).length > 0);
   if (!hadIntake) return null;
   const totals = { ...record.totals };
   for (const k of INTAKE_TOTALS) totals[k] = num(oldTotals[k]);
@@ -316,9 +358,26 @@ export function holdsJsonList(text: string | null): boolean {
 
 /** Each total and what it is when the day has nothing of it, in the totals' order. */
 const TOTAL_NONE: ReadonlyArray<readonly [keyof DayTotals, 0 | null]> = [
-  ['waterMl', 0], ['colaMl', 0], ['outraMl', 0], ['coffeeCount', 0], ['foodKcal', 0], ['alcoholUnits', 0], ['alcoholMl', 0],
-  ['alcoholKcal', 0], ['totalKcal', 0], ['protein', 0], ['carbs', 0], ['fat', 0], ['workoutMin', 0], ['workoutKm', 0],
-  ['workoutKcal', 0], ['weightKg', null], ['sleepHours', null], ['bpSys', null], ['bpDia', null], ['restingHr', null],
+  ['waterMl', 0],
+  ['colaMl', 0],
+  ['outraMl', 0],
+  ['coffeeCount', 0],
+  ['foodKcal', 0],
+  ['alcoholUnits', 0],
+  ['alcoholMl', 0],
+  ['alcoholKcal', 0],
+  ['totalKcal', 0],
+  ['protein', 0],
+  ['carbs', 0],
+  ['fat', 0],
+  ['workoutMin', 0],
+  ['workoutKm', 0],
+  ['workoutKcal', 0],
+  ['weightKg', null],
+  ['sleepHours', null],
+  ['bpSys', null],
+  ['bpDia', null],
+  ['restingHr', null],
 ];
 const NONE_OF = new Map<string, 0 | null>(TOTAL_NONE);
 

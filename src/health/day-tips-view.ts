@@ -56,10 +56,7 @@ export function buildDayInsights(mode: TipMode): Tip[] {
 }
 
 function currentMissing(): MissingItem[] {
-  return morningMissing(
-    { sleep: state.sleepEntries, weight: state.weightEntries, bp: state.bpEntries, wellness: state.wellnessEntries },
-    todayStr(),
-  );
+  return morningMissing({ sleep: state.sleepEntries, weight: state.weightEntries, bp: state.bpEntries, wellness: state.wellnessEntries }, todayStr());
 }
 
 /** The amber box of morning records still to fill in; a chip closes its container first. */
@@ -89,7 +86,8 @@ const tipRow = (t: Tip) => html`<div class="tip-row"><span class="tip-ico">${t.i
 function calibrationRow(): TemplateResult | null {
   const r = readinessCompute(readinessLocalGet);
   if (!r.hasData) return null;
-  if (rawGet(CAL_DATE_KEY) === todayStr()) return html`<div class="tips-cal tips-cal-done">${PL('Feedback de hoje registado ✓', "Today's feedback saved ✓")}</div>`;
+  if (rawGet(CAL_DATE_KEY) === todayStr())
+    return html`<div class="tips-cal tips-cal-done">${PL('Feedback de hoje registado ✓', "Today's feedback saved ✓")}</div>`;
   const chip = (kind: CalAnswer, pt: string, en: string) =>
     html`<button type="button" class="tips-cal-chip" data-cal=${kind} @click=${() => readinessCalFeedback(kind)}>${PL(pt, en)}</button>`;
   return html`<div class="tips-cal">

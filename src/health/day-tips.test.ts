@@ -80,7 +80,9 @@ describe('sleep, food and water rules', () => {
     expect(texts(allTips(deficit))).toContain(
       '⚖️ 72 Ontem ficaste ~800 kcal abaixo do gasto (treino incluído) — hoje come o suficiente, não repitas o défice.',
     );
-    expect(texts(allTips(inputs({ maintenance: 2000, kcal: [food(1, 2600)] })))).toContain('⚖️ 50 Ontem passaste ~600 kcal acima do gasto — hoje equilibra um pouco.');
+    expect(texts(allTips(inputs({ maintenance: 2000, kcal: [food(1, 2600)] })))).toContain(
+      '⚖️ 50 Ontem passaste ~600 kcal acima do gasto — hoje equilibra um pouco.',
+    );
     expect(texts(allTips(inputs({ maintenance: 2000, kcal: [food(1, 2400)] })))).toEqual([]);
   });
 
@@ -93,7 +95,9 @@ describe('sleep, food and water rules', () => {
     expect(week(days([2, 3, 5], 1500))).toEqual([]);
     // Day 8 is outside the week.
     expect(week(days([2, 3, 5, 8], 1500))).toEqual([]);
-    expect(week(days([2, 3, 4, 5], 2500))).toEqual(['📈 44 Nos últimos dias comeste acima do gasto (~500 kcal/dia) — se não queres ganhar peso, ajusta as porções.']);
+    expect(week(days([2, 3, 4, 5], 2500))).toEqual([
+      '📈 44 Nos últimos dias comeste acima do gasto (~500 kcal/dia) — se não queres ganhar peso, ajusta as porções.',
+    ]);
   });
 
   it('water habit over the three previous days, and water so far from 13:00', () => {
@@ -221,7 +225,10 @@ describe('morning data', () => {
       {
         sleep: [{ date: today, hours: 7 }],
         weight: [{ date: `${today}T08:00`, kg: 70 }],
-        bp: [{ date: today, sys: 120, dia: 80, hr: 0 }, { date: ago(1), hr: 55 }],
+        bp: [
+          { date: today, sys: 120, dia: 80, hr: 0 },
+          { date: ago(1), hr: 55 },
+        ],
         wellness: [{ date: today }],
       },
       today,

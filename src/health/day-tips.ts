@@ -81,8 +81,7 @@ function safe(fn: () => number): number {
 export function dayFigures(inp: TipInputs) {
   return {
     /** Food, supplements, drinks and alcohol; coffee doesn't count. */
-    intake: (day: string) =>
-      safe(() => roundTo(sumDay(inp.kcal, day, 'kcal') + sumDay(inp.hydration, day, 'kcal') + sumDay(inp.alcohol, day, 'kcal'))),
+    intake: (day: string) => safe(() => roundTo(sumDay(inp.kcal, day, 'kcal') + sumDay(inp.hydration, day, 'kcal') + sumDay(inp.alcohol, day, 'kcal'))),
     protein: (day: string) => safe(() => roundTo(sumDay(inp.kcal, day, 'protein'))),
     water: (day: string) => safe(() => roundTo(sumDay(inp.hydration, day, 'ml', (e) => e.type === 'Água' || e.type === 'Agua'))),
     training: (day: string) =>
@@ -111,10 +110,22 @@ export function daysToRace(race: TipInputs['race'], today: string): number | nul
 }
 
 const HEALTHY: readonly (readonly [string, string, string])[] = [
-  ['🥗', 'Sem prova à vista — foca em comer saudável: proteína em todas as refeições e metade do prato de vegetais.', 'No race in sight — focus on eating healthily: protein at every meal and half the plate vegetables.'],
-  ['🐟', 'Prioriza comida real: peixe, ovos, leguminosas, fruta e cereais integrais em vez de processados.', 'Prioritise real food: fish, eggs, legumes, fruit and whole grains instead of processed.'],
+  [
+    '🥗',
+    'Sem prova à vista — foca em comer saudável: proteína em todas as refeições e metade do prato de vegetais.',
+    'No race in sight — focus on eating healthily: protein at every meal and half the plate vegetables.',
+  ],
+  [
+    '🐟',
+    'Prioriza comida real: peixe, ovos, leguminosas, fruta e cereais integrais em vez de processados.',
+    'Prioritise real food: fish, eggs, legumes, fruit and whole grains instead of processed.',
+  ],
   ['💧', 'Hidrata-te ao longo do dia, não só ao treino.', 'Hydrate throughout the day, not just around training.'],
-  ['🌈', 'Varia as cores no prato — mais vegetais e fruta cobrem micronutrientes importantes.', 'Vary the colours on your plate — more vegetables and fruit cover important micronutrients.'],
+  [
+    '🌈',
+    'Varia as cores no prato — mais vegetais e fruta cobrem micronutrientes importantes.',
+    'Vary the colours on your plate — more vegetables and fruit cover important micronutrients.',
+  ],
 ];
 
 /** The healthy-living tip of the day. */
@@ -173,9 +184,25 @@ export function allTips(inp: TipInputs): Tip[] {
     const h = f.lastSleep();
     if (h == null) return;
     if (h < 6)
-      add(82, 'review', '😴', PL(`Dormiste só ${one(h)}h — hoje prioriza o descanso e evita treino muito intenso.`, `Only slept ${one(h)}h — prioritise rest today and avoid very intense training.`));
+      add(
+        82,
+        'review',
+        '😴',
+        PL(
+          `Dormiste só ${one(h)}h — hoje prioriza o descanso e evita treino muito intenso.`,
+          `Only slept ${one(h)}h — prioritise rest today and avoid very intense training.`,
+        ),
+      );
     else if (h < 6.8)
-      add(55, 'review', '😴', PL(`Sono curto (${one(h)}h) — cuidado com a intensidade e reforça a recuperação.`, `Short sleep (${one(h)}h) — go easy on intensity and boost recovery.`));
+      add(
+        55,
+        'review',
+        '😴',
+        PL(
+          `Sono curto (${one(h)}h) — cuidado com a intensidade e reforça a recuperação.`,
+          `Short sleep (${one(h)}h) — go easy on intensity and boost recovery.`,
+        ),
+      );
   });
 
   const expenditure = (day: string) => (m ?? 0) + f.training(day);
@@ -188,8 +215,25 @@ export function allTips(inp: TipInputs): Tip[] {
     const bal = intake - expenditure(y);
     const x = roundTo(Math.abs(bal));
     if (bal < -400)
-      add(72, 'review', '⚖️', PL(`Ontem ficaste ~${x} kcal abaixo do gasto (treino incluído) — hoje come o suficiente, não repitas o défice.`, `Yesterday you were ~${x} kcal below expenditure (training included) — eat enough today, do not repeat the deficit.`));
-    else if (bal > 500) add(50, 'review', '⚖️', PL(`Ontem passaste ~${x} kcal acima do gasto — hoje equilibra um pouco.`, `Yesterday you went ~${x} kcal above expenditure — balance it out a bit today.`));
+      add(
+        72,
+        'review',
+        '⚖️',
+        PL(
+          `Ontem ficaste ~${x} kcal abaixo do gasto (treino incluído) — hoje come o suficiente, não repitas o défice.`,
+          `Yesterday you were ~${x} kcal below expenditure (training included) — eat enough today, do not repeat the deficit.`,
+        ),
+      );
+    else if (bal > 500)
+      add(
+        50,
+        'review',
+        '⚖️',
+        PL(
+          `Ontem passaste ~${x} kcal acima do gasto — hoje equilibra um pouco.`,
+          `Yesterday you went ~${x} kcal above expenditure — balance it out a bit today.`,
+        ),
+      );
   });
 
   group('week', () => {
@@ -204,9 +248,25 @@ export function allTips(inp: TipInputs): Tip[] {
     const mean = balances.reduce((s, b) => s + b, 0) / balances.length;
     const x = roundTo(Math.abs(mean));
     if (mean < -300)
-      add(66, 'review', '📉', PL(`Nos últimos dias andas em défice (~${x} kcal/dia, treino incluído) — tende a aumentar a ingestão, sobretudo hidratos.`, `In recent days you have been in a deficit (~${x} kcal/day, training included) — lean towards eating more, especially carbs.`));
+      add(
+        66,
+        'review',
+        '📉',
+        PL(
+          `Nos últimos dias andas em défice (~${x} kcal/dia, treino incluído) — tende a aumentar a ingestão, sobretudo hidratos.`,
+          `In recent days you have been in a deficit (~${x} kcal/day, training included) — lean towards eating more, especially carbs.`,
+        ),
+      );
     else if (mean > 400)
-      add(44, 'review', '📈', PL(`Nos últimos dias comeste acima do gasto (~${x} kcal/dia) — se não queres ganhar peso, ajusta as porções.`, `In recent days you have eaten above expenditure (~${x} kcal/day) — if you do not want to gain weight, adjust portions.`));
+      add(
+        44,
+        'review',
+        '📈',
+        PL(
+          `Nos últimos dias comeste acima do gasto (~${x} kcal/dia) — se não queres ganhar peso, ajusta as porções.`,
+          `In recent days you have eaten above expenditure (~${x} kcal/day) — if you do not want to gain weight, adjust portions.`,
+        ),
+      );
   });
 
   const goal = num(inp.waterGoal);
@@ -214,21 +274,51 @@ export function allTips(inp: TipInputs): Tip[] {
     const avg = (f.water(addDays(today, -1)) + f.water(addDays(today, -2)) + f.water(addDays(today, -3))) / 3;
     if (avg > 0 && avg < 0.7 * goal && f.water(today) < 0.5 * goal) {
       const a = roundTo(avg);
-      add(60, 'review', '💧', PL(`Costumas beber pouca água (~${a} ml/dia nos últimos dias, meta ${goal} ml) — hoje bebe mais cedo e ao longo do dia.`, `You usually drink little water (~${a} ml/day recently, goal ${goal} ml) — today drink earlier and throughout the day.`));
+      add(
+        60,
+        'review',
+        '💧',
+        PL(
+          `Costumas beber pouca água (~${a} ml/dia nos últimos dias, meta ${goal} ml) — hoje bebe mais cedo e ao longo do dia.`,
+          `You usually drink little water (~${a} ml/day recently, goal ${goal} ml) — today drink earlier and throughout the day.`,
+        ),
+      );
     }
   });
 
   group('water today', () => {
     const wt = f.water(today);
     if (hour >= AFTERNOON_HOUR && goal > 0 && wt < 0.5 * goal)
-      add(53, 'today', '💧', PL(`Até agora só bebeste ${wt} ml (meta ${goal}) — bebe água já.`, `So far you have only drunk ${wt} ml (goal ${goal}) — drink water now.`));
+      add(
+        53,
+        'today',
+        '💧',
+        PL(`Até agora só bebeste ${wt} ml (meta ${goal}) — bebe água já.`, `So far you have only drunk ${wt} ml (goal ${goal}) — drink water now.`),
+      );
   });
 
   group('training', () => {
     const trained = list(inp.activities).some((a) => a && typeof a === 'object' && dayOf(a) === today);
     if (trained)
-      add(64, 'recovery', '🔁', PL('Já treinaste hoje — nas próximas 1–2 h repõe hidratos e proteína para recuperar.', 'You have already trained today — in the next 1–2 h replenish carbs and protein to recover.'));
-    else if (inp.plannedToday) add(57, 'review', '⚡', PL('Tens treino planeado hoje — garante hidratos antes e hidrata-te bem.', 'You have training planned today — get carbs in beforehand and hydrate well.'));
+      add(
+        64,
+        'recovery',
+        '🔁',
+        PL(
+          'Já treinaste hoje — nas próximas 1–2 h repõe hidratos e proteína para recuperar.',
+          'You have already trained today — in the next 1–2 h replenish carbs and protein to recover.',
+        ),
+      );
+    else if (inp.plannedToday)
+      add(
+        57,
+        'review',
+        '⚡',
+        PL(
+          'Tens treino planeado hoje — garante hidratos antes e hidrata-te bem.',
+          'You have training planned today — get carbs in beforehand and hydrate well.',
+        ),
+      );
   });
 
   group('protein', () => {
@@ -238,7 +328,12 @@ export function allTips(inp: TipInputs): Tip[] {
     const prot = f.protein(today);
     if (prot < 0.55 * target) {
       const p = roundTo((prot / target) * 100);
-      add(63, 'today', '🍗', PL(`Só ${p}% da proteína até agora — reforça a próxima refeição com proteína.`, `Only ${p}% of protein so far — boost your next meal with protein.`));
+      add(
+        63,
+        'today',
+        '🍗',
+        PL(`Só ${p}% da proteína até agora — reforça a próxima refeição com proteína.`, `Only ${p}% of protein so far — boost your next meal with protein.`),
+      );
     }
   });
 
@@ -251,10 +346,26 @@ export function allTips(inp: TipInputs): Tip[] {
     if (remaining > 500) {
       const t = trainingToday > 0 ? PL(' (já com o treino)', ' (training included)') : '';
       const r = roundTo(remaining);
-      add(58, 'today', '🍽️', PL(`Faltam ~${r} kcal até ao teu gasto de hoje${t} — distribui pelo resto do dia, não saltes refeições.`, `About ~${r} kcal left to reach your expenditure for today${t} — spread it across the rest of the day, do not skip meals.`));
+      add(
+        58,
+        'today',
+        '🍽️',
+        PL(
+          `Faltam ~${r} kcal até ao teu gasto de hoje${t} — distribui pelo resto do dia, não saltes refeições.`,
+          `About ~${r} kcal left to reach your expenditure for today${t} — spread it across the rest of the day, do not skip meals.`,
+        ),
+      );
     } else if (remaining < -250) {
       const x = roundTo(-remaining);
-      add(46, 'today', '🛑', PL(`Já passaste o teu gasto de hoje (~${x} kcal acima) — abranda no resto do dia, salvo se treinares mais.`, `You have already passed your expenditure for today (~${x} kcal over) — ease off for the rest of the day, unless you train more.`));
+      add(
+        46,
+        'today',
+        '🛑',
+        PL(
+          `Já passaste o teu gasto de hoje (~${x} kcal acima) — abranda no resto do dia, salvo se treinares mais.`,
+          `You have already passed your expenditure for today (~${x} kcal over) — ease off for the rest of the day, unless you train more.`,
+        ),
+      );
     }
   });
 
@@ -269,7 +380,15 @@ export function dayInsights(inp: TipInputs, mode: TipMode): Tip[] {
     .sort((a, b) => b.pr - a.pr);
   if (mode === 'ball-prontidao') {
     if (!tips.length)
-      tips.push({ icon: '✅', pr: 10, slot: 'healthy', text: PL('Sem alertas de treino — carga e recuperação equilibradas. Bom para carregar.', 'No training alerts — load and recovery balanced. Good for building up.') });
+      tips.push({
+        icon: '✅',
+        pr: 10,
+        slot: 'healthy',
+        text: PL(
+          'Sem alertas de treino — carga e recuperação equilibradas. Bom para carregar.',
+          'No training alerts — load and recovery balanced. Good for building up.',
+        ),
+      });
   } else if (!tips.some((t) => t.slot === 'race') && tips.length < 2) {
     tips.push(healthyTip(inp.now));
   }

@@ -1,5 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { metricOf, trendPoints, planTrend, trendScale, trendNote, labelledIndexes, gridLabel, dayCardOf, cardRecords, equipLines, historyList, fmtLitres, fmtHours } from './diary-model';
+import {
+  metricOf,
+  trendPoints,
+  planTrend,
+  trendScale,
+  trendNote,
+  labelledIndexes,
+  gridLabel,
+  dayCardOf,
+  cardRecords,
+  equipLines,
+  historyList,
+  fmtLitres,
+  fmtHours,
+} from './diary-model';
 
 const pt = (p: string) => p;
 const en = (_p: string, e: string) => e;
@@ -16,9 +30,7 @@ function rec(i: number, totals: Record<string, unknown> | undefined, extra: Reco
 describe('trend points', () => {
   it('cuts to the last 30 dated records first, then drops those without the metric', () => {
     // 40 records, newest first as stored; only 5 of the last 30 hold a weight.
-    const history = Array.from({ length: 40 }, (_, i) =>
-      rec(i, { weightKg: i >= 10 && i % 6 === 0 ? 70 + i / 10 : null, coffeeCount: 1 }),
-    ).reverse();
+    const history = Array.from({ length: 40 }, (_, i) => rec(i, { weightKg: i >= 10 && i % 6 === 0 ? 70 + i / 10 : null, coffeeCount: 1 })).reverse();
     history.push({ date: '', score: 5 } as never, null as never);
     const w = trendPoints(history, metricOf('weightKg'));
     expect(w.map((p) => p.date)).toEqual([12, 18, 24, 30, 36].map(day));
@@ -102,23 +114,55 @@ describe('day cards', () => {
     meals[9] = { kcal: 249.6 } as never;
     meals[8] = { name: 'Sopa' } as never;
     const c = dayCardOf(
-      rec(0, {
-        waterMl: 1500, coffeeCount: 2, totalKcal: 2100.4, protein: 90.5, carbs: 250, fat: 70,
-        alcoholMl: 330, workoutMin: 45, workoutKm: 10.25, workoutKcal: 512,
-        weightKg: 72.36, sleepHours: 7.25, bpSys: 121.6, bpDia: 79, restingHr: 52,
-      }, {
-        score: 77,
-        details: { meals, alcohol: [{ type: 'Cerveja 330 ml' }, { label: 'Sidra' }, {}], workouts: [{ name: '<b>Rodagem</b>' }, { type: 'Ride' }, {}], planned: [{ goal: 'x' }] },
-        equip: [{ cat: 'Bike', item: 'Rolo' }, { item: 'Elástico' }, { cat: 'Bike', item: 'Potenciómetro' }],
-      }),
+      rec(
+        0,
+        {
+          waterMl: 1500,
+          coffeeCount: 2,
+          totalKcal: 2100.4,
+          protein: 90.5,
+          carbs: 250,
+          fat: 70,
+          alcoholMl: 330,
+          workoutMin: 45,
+          workoutKm: 10.25,
+          workoutKcal: 512,
+          weightKg: 72.36,
+          sleepHours: 7.25,
+          bpSys: 121.6,
+          bpDia: 79,
+          restingHr: 52,
+        },
+        {
+          score: 77,
+          details: {
+            meals,
+            alcohol: [{ type: 'Cerveja 330 ml' }, { label: 'Sidra' }, {}],
+            workouts: [{ name: '<b>Rodagem</b>' }, { type: 'Ride' }, {}],
+            planned: [{ goal: 'x' }],
+          },
+          equip: [{ cat: 'Bike', item: 'Rolo' }, { item: 'Elástico' }, { cat: 'Bike', item: 'Potenciómetro' }],
+        },
+      ),
       'Tensão',
     );
     expect(c.head).toBe('45 min treino · 2100 kcal · 1,5 L água · 0,3 L álcool');
     expect(c.score).toBe(77);
     expect(Object.fromEntries(c.figures.map((f) => [f.label, f.value]))).toEqual({
-      Sono: '7,3 h', Peso: '72,4 kg', Tensão: '122/79 mmHg', Cardio: '52 bpm', Água: '1,5 L', Cafés: '2',
-      Álcool: '0,3 L', 'Kcal totais': '2100', Proteína: '91 g', Hidratos: '250 g', Gorduras: '70 g',
-      Treino: '45 min', Distância: '10,3 km', 'Kcal treino': '-512',
+      Sono: '7,3 h',
+      Peso: '72,4 kg',
+      Tensão: '122/79 mmHg',
+      Cardio: '52 bpm',
+      Água: '1,5 L',
+      Cafés: '2',
+      Álcool: '0,3 L',
+      'Kcal totais': '2100',
+      Proteína: '91 g',
+      Hidratos: '250 g',
+      Gorduras: '70 g',
+      Treino: '45 min',
+      Distância: '10,3 km',
+      'Kcal treino': '-512',
     });
     expect(c.meals).toBe('Comida 2, Comida 3, Comida 4, Comida 5, Comida 6, Comida 7, Sopa, 250 kcal');
     expect(c.alcohol).toBe('Cerveja 330 ml, Sidra, Bebida');

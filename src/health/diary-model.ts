@@ -279,7 +279,9 @@ export function dayCardOf(record: AnyRecord, bpLabel: string): DayCard {
     { label: PL('Kcal treino', 'Workout kcal'), value: (workoutKcal > 0 ? '-' : '') + workoutKcal },
   ];
 
-  const meals = listOf(d.meals).slice(-MEALS_SHOWN).map((m) => textOf(m.food, m.name) ?? `${Math.round(numOr0(m.kcal))} kcal`);
+  const meals = listOf(d.meals)
+    .slice(-MEALS_SHOWN)
+    .map((m) => textOf(m.food, m.name) ?? `${Math.round(numOr0(m.kcal))} kcal`);
   const alcohol = listOf(d.alcohol).map((a) => textOf(a.type, a.label) ?? PL('Bebida', 'Drink'));
   const workouts = listOf(d.workouts).map((w) => textOf(w.name, w.type) ?? PL('Treino', 'Workout'));
   const planned = listOf(d.planned).map((p) => textOf(p.goal, p.type) ?? PL('Treino planeado', 'Planned workout'));

@@ -15,11 +15,16 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('saving today\'s summary', () => {
+describe("saving today's summary", () => {
   it.each([
-    ['a record was written', true, true, "Resumo de hoje guardado"],
+    ['a record was written', true, true, 'Resumo de hoje guardado'],
     ['the day has no data', false, false, 'Ainda não há dados para guardar'],
-    ['the day has data but the store refused the record', false, true, 'Não foi possível guardar — o armazenamento do dispositivo está cheio. Liberta espaço em Perfil › Dados.'],
+    [
+      'the day has data but the store refused the record',
+      false,
+      true,
+      'Não foi possível guardar — o armazenamento do dispositivo está cheio. Liberta espaço em Perfil › Dados.',
+    ],
   ])('%s', (_n, written, hasData, msg) => {
     if (hasData) localStorage.setItem('vemra:weight-entries', JSON.stringify([{ id: 'w', date: todayKey(), kg: 70 }]));
     const archive = vi.fn(() => written);

@@ -8,18 +8,7 @@ import { PL } from '../shell/lang';
 import { fmtDate } from '../shell/format';
 import { centredInside, svgEl, SVG_COLORS } from '../shell/charts';
 import { todayKey, buildStoredDayRecord, historyFromStore } from './day-archive';
-import {
-  TREND_METRICS,
-  TREND_FALLBACK,
-  metricOf,
-  historyList,
-  trendPoints,
-  planTrend,
-  trendNote,
-  dayCardOf,
-  cardRecords,
-  type DayCard,
-} from './diary-model';
+import { TREND_METRICS, TREND_FALLBACK, metricOf, historyList, trendPoints, planTrend, trendNote, dayCardOf, cardRecords, type DayCard } from './diary-model';
 import './diary.css';
 
 const HISTORY_KEY = KEY_PREFIX + 'athlete-history';
@@ -116,7 +105,8 @@ function renderTrend(history: unknown[]): void {
     t.textContent = g.label;
     svg.append(t);
   }
-  for (const b of layout.bars) svg.append(svgEl('rect', { x: b.x, y: b.y, width: b.w, height: b.h, rx: 2, fill: color, 'fill-opacity': 0.18, class: 'diary-bar' }));
+  for (const b of layout.bars)
+    svg.append(svgEl('rect', { x: b.x, y: b.y, width: b.w, height: b.h, rx: 2, fill: color, 'fill-opacity': 0.18, class: 'diary-bar' }));
   svg.append(
     svgEl('polyline', {
       points: layout.points.map((p) => `${p.x},${p.y}`).join(' '),
@@ -129,7 +119,14 @@ function renderTrend(history: unknown[]): void {
   for (const p of layout.points) svg.append(svgEl('circle', { cx: p.x, cy: p.y, r: 3, fill: color, class: 'diary-dot' }));
   for (const i of layout.labelled) {
     const label = dayMonth(points[i].date);
-    const t = svgEl('text', { x: centredInside(layout.points[i].x, label, 10, W), y: H - 6, 'text-anchor': 'middle', 'font-size': 10, fill: SVG_COLORS.muted, class: 'diary-date' });
+    const t = svgEl('text', {
+      x: centredInside(layout.points[i].x, label, 10, W),
+      y: H - 6,
+      'text-anchor': 'middle',
+      'font-size': 10,
+      fill: SVG_COLORS.muted,
+      class: 'diary-date',
+    });
     t.textContent = label;
     svg.append(t);
   }
@@ -153,9 +150,11 @@ const cardTemplate = (c: DayCard): TemplateResult => html`
     <div class="diary-figures">
       ${c.figures.map((f) => html`<div class="diary-fig"><b>${f.value}</b><small>${f.label}</small></div>`)}
     </div>
-    ${c.equip.length
-      ? html`<div class="diary-sec diary-sec-equip"><div class="diary-sec-title">${PL('Equipamento disponível', 'Equipment available')}</div>${c.equip.map((l) => html`<div>${l}</div>`)}</div>`
-      : ''}
+    ${
+      c.equip.length
+        ? html`<div class="diary-sec diary-sec-equip"><div class="diary-sec-title">${PL('Equipamento disponível', 'Equipment available')}</div>${c.equip.map((l) => html`<div>${l}</div>`)}</div>`
+        : ''
+    }
     <div class="diary-sec diary-sec-meals"><div class="diary-sec-title">${PL('Nutrição', 'Nutrition')}</div><div>${c.meals}</div></div>
     <div class="diary-sec diary-sec-alcohol"><div class="diary-sec-title">${PL('Álcool', 'Alcohol')}</div><div>${c.alcohol}</div></div>
     <div class="diary-sec diary-sec-training"><div class="diary-sec-title">${PL('Treino', 'Training')}</div><div>${c.training}</div></div>

@@ -41,7 +41,11 @@ describe('overall health assessment', () => {
           { date: TODAY, ml: 5000 },
           { date: ago(4), ml: 5000 },
         ],
-        alcohol: [{ date: ago(0), units: 2 }, { date: ago(6), units: 4 }, { date: ago(7), units: 10 }],
+        alcohol: [
+          { date: ago(0), units: 2 },
+          { date: ago(6), units: 4 },
+          { date: ago(7), units: 10 },
+        ],
       }),
     );
     expect(a).toEqual({
@@ -61,7 +65,11 @@ describe('overall health assessment', () => {
     setCurrentLang('en');
     const a = healthAssessment(inputs({ sleep: sleepOf(7), weights: [{ kg: 80 }, { kg: 78.5 }], alcohol: [{ date: TODAY, units: 1.25 }] }));
     setCurrentLang('pt');
-    expect(a?.notes).toEqual(['Sleep: average of 7.0h over the last 1 entries.', 'Weight: 78.5 kg, change of -1.5 kg.', 'Alcohol: ~1.3 units over the last 7 days.']);
+    expect(a?.notes).toEqual([
+      'Sleep: average of 7.0h over the last 1 entries.',
+      'Weight: 78.5 kg, change of -1.5 kg.',
+      'Alcohol: ~1.3 units over the last 7 days.',
+    ]);
   });
 
   it.each([

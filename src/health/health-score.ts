@@ -74,8 +74,10 @@ export function healthAssessment(inp: HealthInputs): HealthAssessment | null {
     weighted += Math.min(100, Math.max(0, (mean / 8) * 100)) * W_SLEEP;
     weights += W_SLEEP;
     notes.push(
-      PL(`Sono: média de ${point1(mean)}h nos últimos ${sleepHours.length} registos`, `Sleep: average of ${point1(mean)}h over the last ${sleepHours.length} entries`) +
-        (mean < 7 ? PL(' — abaixo do recomendado (7-9h).', ' — below the recommended (7-9h).') : '.'),
+      PL(
+        `Sono: média de ${point1(mean)}h nos últimos ${sleepHours.length} registos`,
+        `Sleep: average of ${point1(mean)}h over the last ${sleepHours.length} entries`,
+      ) + (mean < 7 ? PL(' — abaixo do recomendado (7-9h).', ' — below the recommended (7-9h).') : '.'),
     );
   }
 

@@ -72,7 +72,13 @@ export function addSleep(date: unknown, hours: unknown): Promise<void> {
     const h = sleepHoursOf(hours);
     if (!isDay(date) || isFutureDay(date) || h == null) return;
     await changeList('sleep-entries', 'sleepEntries', (list) =>
-      withImportedDay(list, date, () => true, (e) => ({ ...e, hours: h, source: 'auto' }), () => ({ id: uid(), date, hours: h, source: 'auto' })),
+      withImportedDay(
+        list,
+        date,
+        () => true,
+        (e) => ({ ...e, hours: h, source: 'auto' }),
+        () => ({ id: uid(), date, hours: h, source: 'auto' }),
+      ),
     );
   });
 }
@@ -82,7 +88,13 @@ export function addWeight(date: unknown, kg: unknown): Promise<void> {
     const v = weightOf(kg);
     if (!isDay(date) || isFutureDay(date) || v == null) return;
     await changeList('weight-entries', 'weightEntries', (list) =>
-      withImportedDay(list, date, () => true, (e) => ({ ...e, kg: v, source: 'auto' }), () => ({ id: uid(), date, kg: v, source: 'auto' })),
+      withImportedDay(
+        list,
+        date,
+        () => true,
+        (e) => ({ ...e, kg: v, source: 'auto' }),
+        () => ({ id: uid(), date, kg: v, source: 'auto' }),
+      ),
     );
   });
 }
@@ -111,7 +123,11 @@ export async function addWorkouts(list: unknown): Promise<number> {
     const saved = await onCurrentLists((where) => {
       const existing = where === 'state' ? state.stravaActivities : storedList('strava-activities');
       const deleted = where === 'state' ? state.deletedActivityIds : storedList('deleted-activity-ids');
-      const merged = mergeStravaActivities(existing, made.map((m) => m.activity), deleted);
+      const merged = mergeStravaActivities(
+        existing,
+        made.map((m) => m.activity),
+        deleted,
+      );
       if (!sSetNow('strava-activities', merged)) return false;
       if (where === 'state') state.stravaActivities = merged;
       return true;

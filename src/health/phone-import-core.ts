@@ -152,7 +152,14 @@ export function hrPackOf(samples: unknown): StreamPack | null {
   pts.sort((a, b) => a.t - b.t);
   const t0 = pts[0].t;
   const r = _impDownsample(
-    { time: pts.map((p) => Math.round((p.t - t0) / 1000)), heartrate: pts.map((p) => p.v), distance: [] as number[], velocity: [] as number[], altitude: [] as number[], watts: [] as number[] },
+    {
+      time: pts.map((p) => Math.round((p.t - t0) / 1000)),
+      heartrate: pts.map((p) => p.v),
+      distance: [] as number[],
+      velocity: [] as number[],
+      altitude: [] as number[],
+      watts: [] as number[],
+    },
     STREAM_SAMPLES_MAX,
   );
   return { time: r.time, heartrate: r.heartrate, distance: [], velocity: [], altitude: [], watts: [] };

@@ -12,6 +12,10 @@ export function publishImportEntry(): void {
     addWeight: (date, kg) => loadApi().then((m) => m.addWeight(date, kg)),
     addRestingHr: (date, bpm) => loadApi().then((m) => m.addRestingHr(date, bpm)),
     addWorkouts: (workouts) => loadApi().then((m) => m.addWorkouts(workouts)),
-    refresh: () => void loadApi().then((m) => m.refresh(), (err: unknown) => console.warn('VemraImportAPI.refresh', err)),
+    refresh: () =>
+      void loadApi().then(
+        (m) => m.refresh(),
+        (err: unknown) => console.warn('VemraImportAPI.refresh', err),
+      ),
   };
 }

@@ -77,7 +77,15 @@ describe('converting phone workouts', () => {
     const hr = (n: number) => Array.from({ length: n }, (_, i) => ({ startDate: `${DAY}T07:0${i}:00Z`, value: 140 + i }));
     const made = convertWorkouts(
       [
-        { startDate: `${DAY}T07:00:00Z`, endDate: `${DAY}T08:00:00Z`, workoutType: 'running', distance: 10000, averageHeartRate: 150, calories: 0, _hrSamples: hr(3) },
+        {
+          startDate: `${DAY}T07:00:00Z`,
+          endDate: `${DAY}T08:00:00Z`,
+          workoutType: 'running',
+          distance: 10000,
+          averageHeartRate: 150,
+          calories: 0,
+          _hrSamples: hr(3),
+        },
         { startTime: `${DAY}T18:00:00Z`, duration: 1800, type: 'biking', totalDistance: 'x', heartRateMax: 170, _hrSamples: hr(2) },
         { duration: 600, sport: '<script>' },
         // 180000 ms read as seconds would be a 50-hour workout; 30 s is no workout either.
@@ -175,7 +183,12 @@ function fakePlugin(data: Partial<Record<SampleQuery['kind'], unknown[]>>, worko
       queries.push(q);
       if (q.kind === 'heartRate' && opts.failHr) throw new Error('no access');
       const all = data[q.kind] ?? [];
-      return { samples: q.kind === 'heartRate' || q.kind === 'distance' ? all.filter((s) => String((s as { startDate: string }).startDate) >= q.from && String((s as { startDate: string }).startDate) <= q.to) : all };
+      return {
+        samples:
+          q.kind === 'heartRate' || q.kind === 'distance'
+            ? all.filter((s) => String((s as { startDate: string }).startDate) >= q.from && String((s as { startDate: string }).startDate) <= q.to)
+            : all,
+      };
     },
     queryWorkouts: async () => workouts,
   };
@@ -191,9 +204,15 @@ describe('an import run', () => {
       {
         sleep: [120, 200, 95].map((v, i) => ({ startDate: `${DAY}T0${i}:00:00Z`, value: v })),
         weight: [{ startDate: `${DAY}T07:00:00Z`, value: 70.2 }],
-        restingHeartRate: [{ startDate: `${DAY}T06:00:00Z`, value: 52 }, { startDate: '2026-04-01T06:00:00Z', value: 140 }],
+        restingHeartRate: [
+          { startDate: `${DAY}T06:00:00Z`, value: 52 },
+          { startDate: '2026-04-01T06:00:00Z', value: 140 },
+        ],
         heartRate: [130, 150, 170].map((v, i) => ({ startDate: `${DAY}T07:1${i}:00.000Z`, value: v })),
-        distance: [{ startDate: `${DAY}T07:20:00.000Z`, value: 4000 }, { startDate: `${DAY}T07:30:00.000Z`, value: -5 }],
+        distance: [
+          { startDate: `${DAY}T07:20:00.000Z`, value: 4000 },
+          { startDate: `${DAY}T07:30:00.000Z`, value: -5 },
+        ],
       },
       { samples: [{ startDate: `${DAY}T07:00:00.000Z`, endDate: `${DAY}T08:00:00.000Z`, workoutType: 'running' }] },
     );

@@ -5,7 +5,16 @@
 import { html, render } from 'lit-html';
 import { rawGet, rawSet, KEY_PREFIX } from '../shell/storage';
 import { nowMs } from '../shell/clock';
-import { isNativeApp, loadHealthPlugin, availableOf, answerList, READ_KINDS, MAX_SAMPLES, type HealthPlugin, type SampleQuery } from '../platform/health-plugin';
+import {
+  isNativeApp,
+  loadHealthPlugin,
+  availableOf,
+  answerList,
+  READ_KINDS,
+  MAX_SAMPLES,
+  type HealthPlugin,
+  type SampleQuery,
+} from '../platform/health-plugin';
 import { PL } from '../shell/lang';
 import {
   WINDOW_MS,

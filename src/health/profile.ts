@@ -11,14 +11,7 @@ import { registerRender, registerHook, runRender } from '../shell/views';
 import { setBodyFatOpener } from '../shell/nav';
 import { sortByDate } from './weight-log';
 import { readInput, type NumberField } from '../shell/typed-number';
-import {
-  ACTIVITY_TIERS,
-  BODY_FAT_BANDS,
-  activityTier,
-  bodyFatThresholds,
-  estimateBodyFatPct,
-  sliderLevel,
-} from './body-composition';
+import { ACTIVITY_TIERS, BODY_FAT_BANDS, activityTier, bodyFatThresholds, estimateBodyFatPct, sliderLevel } from './body-composition';
 
 export const SLIDER_REFRESH_DELAYS_MS = [400, 1200] as const;
 export const SLIDER_TAP_REFRESH_MS = 120;
@@ -240,26 +233,27 @@ export function showBodyFatInfo(): void {
         ${PL(
           'Estimativa pela fórmula de Deurenberg, a partir do IMC (peso e altura), idade e sexo. É aproximada e serve para acompanhar a tendência — não substitui uma medição (bioimpedância/adipómetro).',
           'Estimate by the Deurenberg formula, from BMI (weight and height), age and sex. It is approximate and meant to follow the trend — it does not replace a measurement (bioimpedance/skinfold caliper).',
-        )}${bf == null
-          ? html`<br /><br />${PL('Completa peso, altura, idade e sexo no perfil para veres o valor.', 'Fill in weight, height, age and sex in the profile to see the value.')}`
-          : nothing}
+        )}${
+          bf == null
+            ? html`<br /><br />${PL('Completa peso, altura, idade e sexo no perfil para veres o valor.', 'Fill in weight, height, age and sex in the profile to see the value.')}`
+            : nothing
+        }
       </p>
       <div class="bf-scale">
-        ${bf == null
-          ? nothing
-          : html`<div class="bf-marker" style="left:${bodyFatMarkerPct(bf, max)}%"><span>${fmtNumber(bf, 1)}%</span><i></i></div>`}
+        ${bf == null ? nothing : html`<div class="bf-marker" style="left:${bodyFatMarkerPct(bf, max)}%"><span>${fmtNumber(bf, 1)}%</span><i></i></div>`}
         <div class="bf-bar">${BODY_FAT_BANDS.map((b, i) => html`<span style="width:${widths[i]}%;background:${b.color}"></span>`)}</div>
         <div class="bf-ends"><span>0%</span><span>${max}%</span></div>
       </div>
       <div class="bf-legend">
         ${BODY_FAT_BANDS.map(
-          (b) => html`<div class="bf-legend-row"><i style="background:${b.color}"></i><span>${PL(b.sheet, b.sheetEn)}</span><span class="muted">${male ? b.rangeM : b.rangeF}</span></div>`,
+          (b) =>
+            html`<div class="bf-legend-row"><i style="background:${b.color}"></i><span>${PL(b.sheet, b.sheetEn)}</span><span class="muted">${male ? b.rangeM : b.rangeF}</span></div>`,
         )}
       </div>
       <p class="bf-note muted">
-        ${male
-          ? PL('Faixas de referência para homens.', 'Reference ranges for men.')
-          : PL('Faixas de referência para mulheres.', 'Reference ranges for women.')}
+        ${
+          male ? PL('Faixas de referência para homens.', 'Reference ranges for men.') : PL('Faixas de referência para mulheres.', 'Reference ranges for women.')
+        }
         ${PL('Valores muito baixos também podem ser pouco saudáveis.', 'Very low values can be unhealthy too.')}
       </p>
       <button type="button" id="bf-ok" class="btn-primary bf-ok" @click=${closeBodyFatInfo}>${PL('Fechar', 'Close')}</button>

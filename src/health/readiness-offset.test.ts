@@ -9,7 +9,10 @@ const TODAY = '2026-03-15';
 const ago = (n: number) => addDays(TODAY, -n);
 // Two old activities: a result of 86 with no signal, so the offset shows plainly.
 const store: Record<string, unknown> = {
-  'strava-activities': [{ date: `${ago(40)}T07:00:00Z`, movingSec: 1800 }, { date: `${ago(50)}T07:00:00Z`, movingSec: 1800 }],
+  'strava-activities': [
+    { date: `${ago(40)}T07:00:00Z`, movingSec: 1800 },
+    { date: `${ago(50)}T07:00:00Z`, movingSec: 1800 },
+  ],
 };
 
 beforeEach(() => {
@@ -72,7 +75,9 @@ describe('personal offset', () => {
     readinessCalFeedback('worse');
     expect(redraw).toHaveBeenCalledOnce();
     expect(readinessCalGet()).toBe(0);
-    expect(document.getElementById('toast')!.textContent).toBe('Não foi possível guardar — o armazenamento do dispositivo está cheio. Liberta espaço em Perfil › Dados.');
+    expect(document.getElementById('toast')!.textContent).toBe(
+      'Não foi possível guardar — o armazenamento do dispositivo está cheio. Liberta espaço em Perfil › Dados.',
+    );
   });
 });
 

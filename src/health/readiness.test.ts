@@ -16,7 +16,10 @@ const compute = (store: Store, opts: ReadinessOptions = {}) => computeReadiness(
 function workedExample(): Store {
   return {
     profile: { age: 35, gender: 'M', heightCm: 180 },
-    'weight-entries': [{ date: ago(40), kg: 80 }, { date: ago(2), kg: 75 }],
+    'weight-entries': [
+      { date: ago(40), kg: 80 },
+      { date: ago(2), kg: 75 },
+    ],
     'strava-activities': [0, 2, 4, 6, 8, 11, 15, 18, 22, 25].map((n) => run(n, { avgHr: 145 })),
     'bp-entries': [
       { date: ago(1), hr: 58 },
@@ -66,7 +69,15 @@ describe('readiness worked examples', () => {
   it.each([
     ['one activity and one sleep entry', { 'strava-activities': [run(1)], 'sleep-entries': [{ date: ago(1), hours: 8 }] }],
     ['an empty store', {}],
-    ['only old sleep', { 'sleep-entries': [{ date: ago(10), hours: 8 }, { date: ago(12), hours: 8 }] }],
+    [
+      'only old sleep',
+      {
+        'sleep-entries': [
+          { date: ago(10), hours: 8 },
+          { date: ago(12), hours: 8 },
+        ],
+      },
+    ],
   ])('%s: not enough data', (_name, store) => {
     expect(compute(store)).toEqual({
       hasData: false,
@@ -129,15 +140,43 @@ describe('readiness rules at their edges', () => {
     [6.0, 'Sono ligeiramente curto (6,0 h).'],
     [6.5, null],
   ])('average sleep %s h', (hours, reason) => {
-    const r = reasonsOf(base({ 'sleep-entries': [{ date: ago(0), hours }, { date: ago(1), hours }] }));
+    const r = reasonsOf(
+      base({
+        'sleep-entries': [
+          { date: ago(0), hours },
+          { date: ago(1), hours },
+        ],
+      }),
+    );
     if (reason) expect(r.reasons).toEqual([reason]);
     else expect(r.reasons[0]).toMatch(/^Sem sinais/);
   });
 
   it.each([
-    ['drift of exactly 4 costs 8', [[1, 60], [10, 56]], 'FC de repouso a subir (+4 bpm).'],
-    ['drift of 7 is the elevated row', [[1, 63], [10, 56]], 'FC de repouso elevada (+7 bpm face à base) — sinal de fadiga.'],
-    ['no base reading, no drift', [[1, 70], [2, 50]], null],
+    [
+      'drift of exactly 4 costs 8',
+      [
+        [1, 60],
+        [10, 56],
+      ],
+      'FC de repouso a subir (+4 bpm).',
+    ],
+    [
+      'drift of 7 is the elevated row',
+      [
+        [1, 63],
+        [10, 56],
+      ],
+      'FC de repouso elevada (+7 bpm face à base) — sinal de fadiga.',
+    ],
+    [
+      'no base reading, no drift',
+      [
+        [1, 70],
+        [2, 50],
+      ],
+      null,
+    ],
   ])('%s', (_n, readings, reason) => {
     const r = reasonsOf(base({ 'bp-entries': readings.map(([d, hr]) => ({ date: ago(d), hr })) }));
     expect(r.reasons[0]).toBe(reason ?? 'Sem sinais de sobrecarga — carga, recuperação e combustível equilibrados.');
@@ -147,7 +186,14 @@ describe('readiness rules at their edges', () => {
     const r = reasonsOf(base({ 'kcal-entries': [0, 1, 2].map((n) => ({ date: ago(n), kcal: 0 })) }));
     expect(r.confidence).toBe(1);
     expect(r.reasons[0]).toMatch(/^Sem sinais/);
-    const two = reasonsOf(base({ 'kcal-entries': [{ date: ago(0), kcal: 500 }, { date: ago(1), kcal: 500 }] }));
+    const two = reasonsOf(
+      base({
+        'kcal-entries': [
+          { date: ago(0), kcal: 500 },
+          { date: ago(1), kcal: 500 },
+        ],
+      }),
+    );
     expect(two.reasons).toEqual(['Alguns dias com pouco combustível.']);
   });
 
@@ -178,7 +224,14 @@ describe('readiness rules at their edges', () => {
   });
 
   it('future-dated items take part in no window', () => {
-    const r = reasonsOf(base({ 'sleep-entries': [{ date: ago(-1), hours: 3 }, { date: ago(-2), hours: 3 }] }));
+    const r = reasonsOf(
+      base({
+        'sleep-entries': [
+          { date: ago(-1), hours: 3 },
+          { date: ago(-2), hours: 3 },
+        ],
+      }),
+    );
     expect(r.reasons[0]).toMatch(/^Sem sinais/);
   });
 });

@@ -310,11 +310,7 @@ function computeCore(get: KeyReader, now: number, opts: ReadinessOptions): Readi
   }
 
   const signals =
-    (activities.length >= 4 ? 1 : 0) +
-    (sleepHours.length >= 2 ? 1 : 0) +
-    (drift != null ? 1 : 0) +
-    (foodDays >= 2 ? 1 : 0) +
-    (wellbeing != null ? 1 : 0);
+    (activities.length >= 4 ? 1 : 0) + (sleepHours.length >= 2 ? 1 : 0) + (drift != null ? 1 : 0) + (foodDays >= 2 ? 1 : 0) + (wellbeing != null ? 1 : 0);
 
   if (activities.length < 2 && sleepHours.length < 2) return notEnoughData();
 
@@ -335,10 +331,8 @@ function computeCore(get: KeyReader, now: number, opts: ReadinessOptions): Readi
           `Last 7 days' load well above average (+${pct}%) — overload risk.`,
         ),
       );
-    else if (ratio > 1.3)
-      penalise(15, PL(`Carga a subir depressa face às últimas 4 semanas (+${pct}%).`, `Load rising fast vs the last 4 weeks (+${pct}%).`));
-    else if (ratio < 0.7 && chronicWeekly > 0)
-      penalise(6, PL('Carga baixa face à média — pouco estímulo.', 'Low load vs average — little stimulus.'));
+    else if (ratio > 1.3) penalise(15, PL(`Carga a subir depressa face às últimas 4 semanas (+${pct}%).`, `Load rising fast vs the last 4 weeks (+${pct}%).`));
+    else if (ratio < 0.7 && chronicWeekly > 0) penalise(6, PL('Carga baixa face à média — pouco estímulo.', 'Low load vs average — little stimulus.'));
   }
   if (monotony > 2.2 && acute > 0.7 * chronicWeekly)
     penalise(8, PL('Treino monótono, sem dias verdadeiramente fáceis.', 'Monotonous training, without truly easy days.'));
@@ -350,10 +344,7 @@ function computeCore(get: KeyReader, now: number, opts: ReadinessOptions): Readi
   if (drift != null) {
     const d = roundTo(drift);
     if (drift >= 7)
-      penalise(
-        16,
-        PL(`FC de repouso elevada (+${d} bpm face à base) — sinal de fadiga.`, `Elevated resting HR (+${d} bpm vs baseline) — fatigue sign.`),
-      );
+      penalise(16, PL(`FC de repouso elevada (+${d} bpm face à base) — sinal de fadiga.`, `Elevated resting HR (+${d} bpm vs baseline) — fatigue sign.`));
     else if (drift >= 4) penalise(8, PL(`FC de repouso a subir (+${d} bpm).`, `Resting HR rising (+${d} bpm).`));
   }
   if (deficitDays >= 3)
@@ -371,13 +362,7 @@ function computeCore(get: KeyReader, now: number, opts: ReadinessOptions): Readi
   }
   if (wellbeing != null) {
     if (wellbeing < 40)
-      penalise(
-        18,
-        PL(
-          'Sensação subjetiva má (dor/fadiga/stress) — cautela hoje.',
-          'Poor subjective feel (soreness/fatigue/stress) — take it easy today.',
-        ),
-      );
+      penalise(18, PL('Sensação subjetiva má (dor/fadiga/stress) — cautela hoje.', 'Poor subjective feel (soreness/fatigue/stress) — take it easy today.'));
     else if (wellbeing < 55) penalise(10, PL('Bem-estar subjetivo em baixo hoje.', 'Low subjective well-being today.'));
     else if (wellbeing < 70) penalise(4, PL('Bem-estar subjetivo ligeiramente em baixo.', 'Subjective well-being slightly down.'));
   }
@@ -387,12 +372,7 @@ function computeCore(get: KeyReader, now: number, opts: ReadinessOptions): Readi
 
   const level = score >= 70 ? 'green' : score >= 45 ? 'yellow' : 'red';
   if (!reasons.length)
-    reasons.push(
-      PL(
-        'Sem sinais de sobrecarga — carga, recuperação e combustível equilibrados.',
-        'No overload signs — load, recovery and fuel are balanced.',
-      ),
-    );
+    reasons.push(PL('Sem sinais de sobrecarga — carga, recuperação e combustível equilibrados.', 'No overload signs — load, recovery and fuel are balanced.'));
   const formKey = formKeyOf(score, ratio);
 
   return {
@@ -535,12 +515,7 @@ export function formShareRows(sleep: Rec[], weights: Rec[], today: string = toda
 export function shareFormOfDay(): void {
   const r = readinessCompute(readinessLocalGet);
   if (!r.hasData) {
-    void vemraInfo(
-      PL(
-        'Ainda sem dados suficientes para a forma do dia. Regista sono, FC e treinos para afinar.',
-        'Not enough data yet for daily form.',
-      ),
-    );
+    void vemraInfo(PL('Ainda sem dados suficientes para a forma do dia. Regista sono, FC e treinos para afinar.', 'Not enough data yet for daily form.'));
     return;
   }
   const share = window.VemraShare;

@@ -1,6 +1,17 @@
 // @vitest-environment jsdom
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { overallBall, trainingBall, cycleBall, drawBalls, startBalls, bindCarouselArrows, trainingCapOn, renderEstadoBalls, setAssessmentSource, BALL_COLORS } from './state-balls';
+import {
+  overallBall,
+  trainingBall,
+  cycleBall,
+  drawBalls,
+  startBalls,
+  bindCarouselArrows,
+  trainingCapOn,
+  renderEstadoBalls,
+  setAssessmentSource,
+  BALL_COLORS,
+} from './state-balls';
 import { readinessForm } from './readiness';
 import type { ReadinessResult } from '../globals';
 
@@ -19,7 +30,11 @@ describe('overall ball', () => {
   });
 
   it('without an assessment shows a grey dash and says what to log', () => {
-    expect(overallBall(null)).toMatchObject({ value: '—', color: BALL_COLORS.grey, explain: expect.stringMatching(/^Ainda sem dados suficientes para o estado geral/) });
+    expect(overallBall(null)).toMatchObject({
+      value: '—',
+      color: BALL_COLORS.grey,
+      explain: expect.stringMatching(/^Ainda sem dados suficientes para o estado geral/),
+    });
   });
 });
 
@@ -35,7 +50,13 @@ describe('training ball', () => {
 
   it('is coloured by the form and explains the reasons, warning on few signals', () => {
     const b = trainingBall(result(2));
-    expect(b).toMatchObject({ visible: true, value: '34', color: '#F2555A', subColor: '#F2555A', sub: 'Cansado — O corpo pede recuperação. · toca para saber porquê.' });
+    expect(b).toMatchObject({
+      visible: true,
+      value: '34',
+      color: '#F2555A',
+      subColor: '#F2555A',
+      sub: 'Cansado — O corpo pede recuperação. · toca para saber porquê.',
+    });
     const paras = b.explain!.split('\n\n');
     expect(paras[0]).toBe('Forma de hoje: Cansado — O corpo pede recuperação.');
     expect(paras[1]).toBe('Estado geral para treino: 34/100 — Risco de overtraining.');
@@ -102,7 +123,10 @@ describe('carousel', () => {
   it('a failing overall score leaves a grey dash and the training ball drawn', () => {
     const store: Record<string, unknown> = {
       'sleep-entries': [{ date: '2099-01-01', hours: 7 }],
-      'strava-activities': [{ date: '2000-01-01T07:00:00Z', movingSec: 600 }, { date: '2000-01-02T07:00:00Z', movingSec: 600 }],
+      'strava-activities': [
+        { date: '2000-01-01T07:00:00Z', movingSec: 600 },
+        { date: '2000-01-02T07:00:00Z', movingSec: 600 },
+      ],
     };
     window.VemraGetLocalData = (k: string) => store[k];
     setAssessmentSource(() => {

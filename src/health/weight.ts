@@ -17,7 +17,6 @@ function input(id: string): HTMLInputElement | null {
   return document.getElementById(id) as HTMLInputElement | null;
 }
 
-
 async function saveWeight(e: Event): Promise<void> {
   e.preventDefault();
   const form = e.currentTarget as HTMLFormElement;
@@ -81,7 +80,13 @@ export function renderWeight(): void {
   if (range) render(chartRangeBar('weight', list.length, renderWeight), range);
   const chart = document.getElementById('chart-weight');
   const pts = chartWindow('weight', list);
-  if (chart) renderLineChart(chart, pts.map((e) => fmtDateShort(e.date)), pts.map((e) => Number(e.kg)), '#35D9A6');
+  if (chart)
+    renderLineChart(
+      chart,
+      pts.map((e) => fmtDateShort(e.date)),
+      pts.map((e) => Number(e.kg)),
+      '#35D9A6',
+    );
 }
 
 export function initWeight(): void {

@@ -15,9 +15,15 @@ export interface WellnessItem {
 function item(key: WellnessKey, label: [string, string], low: [string, string], high: [string, string]): WellnessItem {
   return {
     key,
-    get label() { return PL(...label); },
-    get low() { return PL(...low); },
-    get high() { return PL(...high); },
+    get label() {
+      return PL(...label);
+    },
+    get low() {
+      return PL(...low);
+    },
+    get high() {
+      return PL(...high);
+    },
   };
 }
 

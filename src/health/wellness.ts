@@ -63,16 +63,17 @@ export function renderWellness(): void {
   const score = wellnessScore100(answers);
   render(
     html`${WELLNESS_ITEMS.map(
-        (item) => html`<div class="wb-item" data-item=${item.key}>
+      (item) => html`<div class="wb-item" data-item=${item.key}>
           <div class="wb-label">${item.label}</div>
           <div class="wb-scale">
             ${[1, 2, 3, 4, 5].map(
-              (n) => html`<button type="button" class=${answers[item.key] === n ? 'wb-btn on' : 'wb-btn'} aria-pressed=${answers[item.key] === n ? 'true' : 'false'} @click=${() => pick(item.key, n)}>${n}</button>`,
+              (n) =>
+                html`<button type="button" class=${answers[item.key] === n ? 'wb-btn on' : 'wb-btn'} aria-pressed=${answers[item.key] === n ? 'true' : 'false'} @click=${() => pick(item.key, n)}>${n}</button>`,
             )}
           </div>
           <div class="wb-captions"><span>${item.low}</span><span>${item.high}</span></div>
         </div>`,
-      )}
+    )}
       <div class="wb-score" id="wellness-score">${PL('Bem-estar', 'Well-being')}: ${score == null ? '—' : `${score} /100`}</div>
       <button type="button" class="btn-primary wb-save" @click=${saveWellness}>${PL('Guardar', 'Save')}</button>`,
     body,

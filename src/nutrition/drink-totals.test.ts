@@ -87,7 +87,9 @@ describe("today's sums", () => {
   });
 
   it('coffees count units, 1 when missing or 0', () => {
-    expect(coffeeCount([{ date: TODAY, units: 1 }, { date: TODAY }, { date: TODAY, units: 0 }, { date: TODAY, units: 2 }, { date: '2026-03-09' }], TODAY)).toBe(5);
+    expect(coffeeCount([{ date: TODAY, units: 1 }, { date: TODAY }, { date: TODAY, units: 0 }, { date: TODAY, units: 2 }, { date: '2026-03-09' }], TODAY)).toBe(
+      5,
+    );
   });
 
   it('lists that cannot be read count as nothing', () => {

@@ -6,19 +6,29 @@ import { state } from '../shell/state';
 import { setClock } from '../shell/clock';
 
 const TODAY = '2026-03-10';
-const [WATER, COFFEE, JUICE, ALCOHOL] = DRINKS as unknown as [typeof DRINKS[0], typeof DRINKS[0], typeof DRINKS[0], typeof DRINKS[0]];
+const [WATER, COFFEE, JUICE, ALCOHOL] = DRINKS as unknown as [(typeof DRINKS)[0], (typeof DRINKS)[0], (typeof DRINKS)[0], (typeof DRINKS)[0]];
 const day = { waterGoal: 2100, trainingWater: 0, alcoholDrinks: 0, alcoholKcal: 0 };
 
 describe('the ring of each drink', () => {
   it.each([
-    ['water: training water counts in the figure, not in the arc', WATER, { ...day, figure: 2000, trainingWater: 500 }, { figure: 2000, unit: 'ml', fraction: 1500 / 2100, goalLine: '/ 2100 ml' }],
+    [
+      'water: training water counts in the figure, not in the arc',
+      WATER,
+      { ...day, figure: 2000, trainingWater: 500 },
+      { figure: 2000, unit: 'ml', fraction: 1500 / 2100, goalLine: '/ 2100 ml' },
+    ],
     ['water over the goal is full', WATER, { ...day, figure: 3000 }, { figure: 3000, unit: 'ml', fraction: 1, goalLine: '/ 2100 ml' }],
     ['five coffees: full, plural, goal of 4', COFFEE, { ...day, figure: 5 }, { figure: 5, unit: 'cafés', fraction: 1, goalLine: '/ 4 cafés' }],
     ['one coffee: singular', COFFEE, { ...day, figure: 1 }, { figure: 1, unit: 'café', fraction: 0.25, goalLine: '/ 4 cafés' }],
     ['no coffee: plural', COFFEE, { ...day, figure: 0 }, { figure: 0, unit: 'cafés', fraction: 0, goalLine: '/ 4 cafés' }],
     ['juice against 1000 ml', JUICE, { ...day, figure: 660 }, { figure: 660, unit: 'ml', fraction: 0.66, goalLine: '/ 1000 ml' }],
     ['no alcohol', ALCOHOL, { ...day, figure: 0 }, { figure: 0, unit: 'ml', fraction: 0, goalLine: 'ideal 0 ml' }],
-    ['two drinks', ALCOHOL, { ...day, figure: 660, alcoholDrinks: 2, alcoholKcal: 195 }, { figure: 660, unit: 'ml', fraction: 0.66, goalLine: '2 bebidas · 195 kcal' }],
+    [
+      'two drinks',
+      ALCOHOL,
+      { ...day, figure: 660, alcoholDrinks: 2, alcoholKcal: 195 },
+      { figure: 660, unit: 'ml', fraction: 0.66, goalLine: '2 bebidas · 195 kcal' },
+    ],
   ])('%s', (_n, drink, d, expected) => {
     expect(ringFigures(drink, d)).toEqual(expected);
   });

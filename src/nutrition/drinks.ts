@@ -182,7 +182,8 @@ export function ringFigures(
       figure: fig,
       unit: 'ml',
       fraction: Math.min(1, fig / DRINK_RING_FULL_ML),
-      goalLine: d.alcoholDrinks > 0 ? PL(`${d.alcoholDrinks} bebidas · ${d.alcoholKcal} kcal`, `${d.alcoholDrinks} drinks · ${d.alcoholKcal} kcal`) : 'ideal 0 ml',
+      goalLine:
+        d.alcoholDrinks > 0 ? PL(`${d.alcoholDrinks} bebidas · ${d.alcoholKcal} kcal`, `${d.alcoholDrinks} drinks · ${d.alcoholKcal} kcal`) : 'ideal 0 ml',
     };
   }
   if (drink.key === 'Água') {
@@ -197,9 +198,9 @@ function caffeineBox(): TemplateResult {
   return html`<div class="drink-caffeine" id="drink-caffeine">
     <div class="drink-caffeine-total">${PL(`☕ Cafeína hoje: ${c.total} mg`, `☕ Caffeine today: ${c.total} mg`)}</div>
     <div class="drink-caffeine-parts">
-      ${PL(`Cafés ${c.coffee} mg · géis/suplementos ${c.supp} mg`, `Coffees ${c.coffee} mg · gels/supplements ${c.supp} mg`)}${c.drinks > 0
-        ? PL(` · bebidas ${c.drinks} mg`, ` · drinks ${c.drinks} mg`)
-        : nothing}${c.over ? html`<span class="drink-caffeine-warn">${PL(' · acima de 400 mg', ' · above 400 mg')}</span>` : nothing}
+      ${PL(`Cafés ${c.coffee} mg · géis/suplementos ${c.supp} mg`, `Coffees ${c.coffee} mg · gels/supplements ${c.supp} mg`)}${
+        c.drinks > 0 ? PL(` · bebidas ${c.drinks} mg`, ` · drinks ${c.drinks} mg`) : nothing
+      }${c.over ? html`<span class="drink-caffeine-warn">${PL(' · acima de 400 mg', ' · above 400 mg')}</span>` : nothing}
     </div>
   </div>`;
 }
@@ -344,7 +345,13 @@ export function todayLogRows(lists: { hydration: unknown; coffee: unknown; alcoh
     rows.push({ kind: 'hydration', id: String(e.id ?? ''), time: time(e), label: drinkDisplayLabel(e.type), qty: `${fmtFieldNumber(num(e.ml), 1)} ml` });
   }
   for (const e of entriesOf(lists.coffee, today)) {
-    rows.push({ kind: 'coffee', id: String(e.id ?? ''), time: time(e), label: PL('Café', 'Coffee'), qty: `${num(e.units) || 1} ${num(e.units) > 1 ? PL('cafés', 'coffees') : PL('café', 'coffee')}` });
+    rows.push({
+      kind: 'coffee',
+      id: String(e.id ?? ''),
+      time: time(e),
+      label: PL('Café', 'Coffee'),
+      qty: `${num(e.units) || 1} ${num(e.units) > 1 ? PL('cafés', 'coffees') : PL('café', 'coffee')}`,
+    });
   }
   for (const e of entriesOf(lists.alcohol, today)) {
     const label = e.type != null && e.type !== '' ? String(e.type) : PL('Álcool', 'Alcohol');

@@ -70,14 +70,16 @@ export function VemraToggleFavs(): void {
         <h2 class="fav-title" id="fav-title">⭐ ${PL('Favoritos', 'Favorites')}</h2>
         <button type="button" class="fav-close" @click=${closeFavs}>✕ ${PL('Fechar', 'Close')}</button>
       </div>
-      ${items.length
-        ? items.map(
-            (it) =>
-              html`<button type="button" class="fav-item" data-key=${it.name.toLowerCase()} @click=${() => choose(it.name.toLowerCase())}>
+      ${
+        items.length
+          ? items.map(
+              (it) =>
+                html`<button type="button" class="fav-item" data-key=${it.name.toLowerCase()} @click=${() => choose(it.name.toLowerCase())}>
                 <span class="fav-name">${userText(it.name)}</span><span class="fav-detail">${favItemDetail(it)}</span>
               </button>`,
-          )
-        : html`<p class="muted fav-empty">${PL('Ainda sem favoritos. Regista alimentos para aparecerem aqui.', 'No favorites yet. Log foods to see them here.')}</p>`}
+            )
+          : html`<p class="muted fav-empty">${PL('Ainda sem favoritos. Regista alimentos para aparecerem aqui.', 'No favorites yet. Log foods to see them here.')}</p>`
+      }
     </div>`,
     layer,
   );

@@ -6,21 +6,37 @@ describe('food form submit', () => {
   const f = (o: Partial<FoodFormFields>): FoodFormFields => ({ kcal: '', amount: '', carbs: '', protein: '', fat: '', food: '', ...o });
 
   it.each([
-    ['kcal 12.9 logs 12', f({ kcal: '12.9', food: ' Banana ', amount: '120', carbs: '27.6' }), { kind: 'log', values: { kcal: 12, carbs: 27.6, protein: 0, fat: 0 }, food: 'Banana', grams: 120 }],
+    [
+      'kcal 12.9 logs 12',
+      f({ kcal: '12.9', food: ' Banana ', amount: '120', carbs: '27.6' }),
+      { kind: 'log', values: { kcal: 12, carbs: 27.6, protein: 0, fat: 0 }, food: 'Banana', grams: 120 },
+    ],
     ['a negative kcal is refused', f({ kcal: '-500' }), { kind: 'refused', message: 'As kcal de um registo têm de estar entre 0 e 5000 kcal.' }],
     ['kcal 99999999 is refused', f({ kcal: '99999999' }), { kind: 'refused', message: 'As kcal de um registo têm de estar entre 0 e 5000 kcal.' }],
     ['kcal in exponent notation is refused', f({ kcal: '1e5' }), { kind: 'refused', message: 'As kcal de um registo têm de estar entre 0 e 5000 kcal.' }],
     ['a negative amount is refused', f({ kcal: '300', amount: '-100' }), { kind: 'refused', message: 'A quantidade tem de ser acima de 0 e até 5000 g.' }],
     ['an amount over 5000 g is refused', f({ kcal: '300', amount: '6000' }), { kind: 'refused', message: 'A quantidade tem de ser acima de 0 e até 5000 g.' }],
-    ['a decimal comma is read', f({ kcal: '450,5', amount: '150,5' }), { kind: 'log', values: { kcal: 450, carbs: 0, protein: 0, fat: 0 }, food: null, grams: 150.5 }],
+    [
+      'a decimal comma is read',
+      f({ kcal: '450,5', amount: '150,5' }),
+      { kind: 'log', values: { kcal: 450, carbs: 0, protein: 0, fat: 0 }, food: null, grams: 150.5 },
+    ],
     ['amount 0 is refused before anything else', f({ kcal: '0', amount: '0', food: 'banana' }), { kind: 'zero-grams' }],
     ['amount 0.0 is 0 too', f({ kcal: '300', amount: '0.0' }), { kind: 'zero-grams' }],
     ['kcal 0 does nothing', f({ kcal: '0', amount: '100' }), { kind: 'ignore' }],
     ['kcal 0.7 is 0', f({ kcal: '0.7' }), { kind: 'ignore' }],
     ['kcal left blank does nothing', f({ kcal: '  ' }), { kind: 'ignore' }],
-    ['macros with a decimal comma are read', f({ kcal: '300', carbs: '50,5', protein: '1000', fat: '0' }), { kind: 'log', values: { kcal: 300, carbs: 50.5, protein: 1000, fat: 0 }, food: null, grams: 0 }],
+    [
+      'macros with a decimal comma are read',
+      f({ kcal: '300', carbs: '50,5', protein: '1000', fat: '0' }),
+      { kind: 'log', values: { kcal: 300, carbs: 50.5, protein: 1000, fat: 0 }, food: null, grams: 0 },
+    ],
     ['99999 g of carbs is refused', f({ kcal: '300', carbs: '99999' }), { kind: 'refused', message: 'Os macros de um registo têm de estar entre 0 e 1000 g.' }],
-    ['−5 g of protein is refused, not read as 0', f({ kcal: '300', protein: '-5' }), { kind: 'refused', message: 'Os macros de um registo têm de estar entre 0 e 1000 g.' }],
+    [
+      '−5 g of protein is refused, not read as 0',
+      f({ kcal: '300', protein: '-5' }),
+      { kind: 'refused', message: 'Os macros de um registo têm de estar entre 0 e 1000 g.' },
+    ],
     ['fat in words is refused', f({ kcal: '300', fat: 'pouca' }), { kind: 'refused', message: 'Os macros de um registo têm de estar entre 0 e 1000 g.' }],
   ])('%s', (_l, fields, expected) => {
     expect(readFoodSubmit(fields)).toEqual(expected);

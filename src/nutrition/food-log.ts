@@ -43,10 +43,7 @@ export interface FoodFormFields {
 }
 
 export type FoodSubmit =
-  | { kind: 'zero-grams' }
-  | { kind: 'ignore' }
-  | { kind: 'refused'; message: string }
-  | { kind: 'log'; values: FoodValues; food: string | null; grams: number };
+  { kind: 'zero-grams' } | { kind: 'ignore' } | { kind: 'refused'; message: string } | { kind: 'log'; values: FoodValues; food: string | null; grams: number };
 
 /** What a submit of the form does with these field texts. */
 export function readFoodSubmit(f: FoodFormFields): FoodSubmit {

@@ -119,7 +119,8 @@ describe('learned foods', () => {
   it('join after the built-in rows in stored order, also integer-like names, and replace a built-in row in place', async () => {
     const m = await load();
     const { state } = await import('../shell/state');
-    const text = '{"bolo de bolacha":{"kcal":120,"carbs":15,"protein":2,"fat":6,"defaultG":150,"ai":true},"2024":{"kcal":50,"carbs":1,"protein":1,"fat":1,"defaultG":100,"manual":true},"banana":{"kcal":90,"carbs":22,"protein":1,"fat":0.3,"defaultG":100,"ai":true}}';
+    const text =
+      '{"bolo de bolacha":{"kcal":120,"carbs":15,"protein":2,"fat":6,"defaultG":150,"ai":true},"2024":{"kcal":50,"carbs":1,"protein":1,"fat":1,"defaultG":100,"manual":true},"banana":{"kcal":90,"carbs":22,"protein":1,"fat":0.3,"defaultG":100,"ai":true}}';
     localStorage.setItem('vemra:ai-foods', text);
     state.aiFoods = JSON.parse(text);
     m.mergeLearnedFoods();
@@ -168,7 +169,10 @@ describe('suggestions', () => {
       ['sopa', fav(1)],
       ['broken', 'not a record'],
     ]);
-    const learned = new Map<string, unknown>([['sopa', {}], ['bolo de bolacha', {}]]);
+    const learned = new Map<string, unknown>([
+      ['sopa', {}],
+      ['bolo de bolacha', {}],
+    ]);
     expect(personalFoods(favs, learned).map((p) => [p.name, p.uses, p.kind])).toEqual([
       ['Arroz de Pato', 4, 'favourite'],
       ['10', 1, 'favourite'],
@@ -183,7 +187,14 @@ describe('suggestions', () => {
     const { foodSuggestions, personalFoods, FOOD_NAMES_SORTED } = await load();
     expect(foodSuggestions('maca', [], FOOD_NAMES_SORTED).table).toEqual(['maçã']);
 
-    const three = personalFoods(new Map([['a1', fav(3, 'Arroz A')], ['a2', fav(2, 'Arroz B')], ['a3', fav(1, 'Arroz C')]]), new Map());
+    const three = personalFoods(
+      new Map([
+        ['a1', fav(3, 'Arroz A')],
+        ['a2', fav(2, 'Arroz B')],
+        ['a3', fav(1, 'Arroz C')],
+      ]),
+      new Map(),
+    );
     const s = foodSuggestions('a', three, FOOD_NAMES_SORTED);
     expect(s.personal).toHaveLength(3);
     expect(s.table).toHaveLength(9);
@@ -209,7 +220,12 @@ describe('estimate from grams', () => {
     [
       'typed Banana, empty amount: typical portion',
       input({ food: 'Banana' }),
-      { values: { kcal: 107, carbs: 27.6, protein: 1.3, fat: 0.4 }, amount: '120', actions: 'clear', note: 'Porção típica de "banana" preenchida automaticamente (120g) — ajusta se souberes o valor exato.' },
+      {
+        values: { kcal: 107, carbs: 27.6, protein: 1.3, fat: 0.4 },
+        amount: '120',
+        actions: 'clear',
+        note: 'Porção típica de "banana" preenchida automaticamente (120g) — ajusta se souberes o valor exato.',
+      },
     ],
     [
       'approximate match offers the search and fills the matched row',
@@ -219,43 +235,76 @@ describe('estimate from grams', () => {
     [
       'an amount of its own keeps the amount and says the values are from the table',
       input({ food: 'banana', amount: '50' }),
-      { values: { kcal: 45, carbs: 11.5, protein: 0.6, fat: 0.2 }, actions: 'clear', note: 'Valores estimados a partir da nossa tabela — ajusta se souberes o valor exato.' },
+      {
+        values: { kcal: 45, carbs: 11.5, protein: 0.6, fat: 0.2 },
+        actions: 'clear',
+        note: 'Valores estimados a partir da nossa tabela — ajusta se souberes o valor exato.',
+      },
     ],
     [
       'no match: values kept, search offered',
       input({ food: ' maca ', amount: '100' }),
-      { values: 'keep', actions: { search: 'maca' }, note: '"maca" não está na lista. Pesquisa na IA, ou preenche kcal/macros à mão em baixo — fica guardado para a próxima.' },
+      {
+        values: 'keep',
+        actions: { search: 'maca' },
+        note: '"maca" não está na lista. Pesquisa na IA, ou preenche kcal/macros à mão em baixo — fica guardado para a próxima.',
+      },
     ],
     [
       'amount cleared while being edited',
       input({ food: 'banana', amountFocused: true }),
       { values: 'clear', actions: 'keep', note: 'Escreve a nova quantidade. Podes deixar vazio enquanto editas, ou usar 0 para não contar este alimento.' },
     ],
-    ['amount 0', input({ food: 'banana', amount: '0' }), { values: { kcal: 0, carbs: 0, protein: 0, fat: 0 }, note: 'Quantidade a 0g — este alimento não conta para os cálculos.' }],
+    [
+      'amount 0',
+      input({ food: 'banana', amount: '0' }),
+      { values: { kcal: 0, carbs: 0, protein: 0, fat: 0 }, note: 'Quantidade a 0g — este alimento não conta para os cálculos.' },
+    ],
     ['negative amount', input({ food: 'banana', amount: '-5' }), { values: 'keep', note: 'A quantidade não pode ser negativa.' }],
     ['not a number', input({ food: 'banana', amount: 'abc' }), { values: 'keep', note: 'A quantidade não pode ser negativa.' }],
     [
       'empty food text',
       input({ food: '  ', amount: '100' }),
-      { values: 'keep', actions: 'clear', note: 'Escreve o alimento — a quantidade típica e os macros são preenchidos automaticamente (estimativa). Podes sempre ajustar à mão.' },
+      {
+        values: 'keep',
+        actions: 'clear',
+        note: 'Escreve o alimento — a quantidade típica e os macros são preenchidos automaticamente (estimativa). Podes sempre ajustar à mão.',
+      },
     ],
     [
       'estimate base scaled to 100 g',
       input({ food: 'Bolo de bolacha', amount: '100', base: bolo }),
-      { values: { kcal: 300, carbs: 40, protein: 4, fat: 14 }, dropBase: false, note: 'Estimativa da IA ajustada para 100g (base: 150g). Muda a quantidade e os macros acompanham.' },
+      {
+        values: { kcal: 300, carbs: 40, protein: 4, fat: 14 },
+        dropBase: false,
+        note: 'Estimativa da IA ajustada para 100g (base: 150g). Muda a quantidade e os macros acompanham.',
+      },
     ],
     [
       'a stand-in base says its values are test values',
       input({ food: 'Bolo de bolacha', amount: '100', base: { ...bolo, standin: true } }),
       { values: { kcal: 300, carbs: 40, protein: 4, fat: 14 }, note: '⚠️ valores de teste — sem modelo: ajustados para 100g (base: 150g).' },
     ],
-    ['estimate base without an amount', input({ food: 'Bolo de bolacha', base: bolo }), { values: 'keep', note: 'Indica a quantidade em gramas para ajustar os valores da IA.' }],
-    ['estimate base at 0 g', input({ food: 'Bolo de bolacha', amount: '0', base: bolo }), { values: { kcal: 0, carbs: 0, protein: 0, fat: 0 }, dropBase: false }],
+    [
+      'estimate base without an amount',
+      input({ food: 'Bolo de bolacha', base: bolo }),
+      { values: 'keep', note: 'Indica a quantidade em gramas para ajustar os valores da IA.' },
+    ],
+    [
+      'estimate base at 0 g',
+      input({ food: 'Bolo de bolacha', amount: '0', base: bolo }),
+      { values: { kcal: 0, carbs: 0, protein: 0, fat: 0 }, dropBase: false },
+    ],
     ['other case drops the base', input({ food: 'bolo de bolacha', amount: '100', base: bolo }), { dropBase: true, actions: { search: 'bolo de bolacha' } }],
     [
       'a name that stops matching clears what the app filled in',
       input({ food: 'Arroz de pato', amount: '200', amountAuto: true, valuesAuto: true }),
-      { values: 'clear', amount: '', actions: { search: 'Arroz de pato' }, note: '"Arroz de pato" não está na lista. Pesquisa na IA, ou preenche kcal/macros à mão em baixo — fica guardado para a próxima.' },
+      {
+        values: 'clear',
+        amount: '',
+        actions: { search: 'Arroz de pato' },
+        note: '"Arroz de pato" não está na lista. Pesquisa na IA, ou preenche kcal/macros à mão em baixo — fica guardado para a próxima.',
+      },
     ],
     ['a name that stops matching keeps a typed amount and typed values', input({ food: 'Arroz de pato', amount: '300' }), { values: 'keep' }],
   ])('%s', async (_label, given, expected) => {

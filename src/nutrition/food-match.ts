@@ -66,7 +66,9 @@ function approximate(names: Iterable<[key: string, name: string]>, typed: string
  * names are matched against the rows' English names first.
  */
 export function findFoodMatch(rawName: unknown, table: ReadonlyMap<string, FoodRow> = FOOD_DB, lang: string = getLang()): FoodMatch | null {
-  const name = String(rawName ?? '').trim().toLowerCase();
+  const name = String(rawName ?? '')
+    .trim()
+    .toLowerCase();
   if (!name) return null;
   const english = lang === 'en';
   const labelOf = (key: string) => (english ? (FOOD_NAMES_EN.get(key) ?? key) : key);
@@ -141,7 +143,9 @@ export interface FoodValues {
 /** Learns a logged food from its values, unless the table already knows the name. */
 export async function saveManualFood(name: string, grams: number, values: Partial<Record<keyof FoodValues, unknown>>): Promise<void> {
   try {
-    const key = String(name ?? '').trim().toLowerCase();
+    const key = String(name ?? '')
+      .trim()
+      .toLowerCase();
     if (!key || FOOD_DB.has(key)) return;
     const g = num(grams) > 0 ? num(grams) : 100;
     const per100 = (v: unknown) => roundTo((num(v) * 100) / g, 1);
@@ -357,6 +361,9 @@ export function foodEstimate(input: EstimateInput, match: (name: string) => Food
           `Porção típica de "${found.label}" preenchida automaticamente (${row.defaultG}g) — ajusta se souberes o valor exato.`,
           `Typical portion of "${found.label}" filled in automatically (${row.defaultG}g) — adjust if you know the exact value.`,
         )
-      : PL('Valores estimados a partir da nossa tabela — ajusta se souberes o valor exato.', 'Values estimated from our table — adjust if you know the exact value.');
+      : PL(
+          'Valores estimados a partir da nossa tabela — ajusta se souberes o valor exato.',
+          'Values estimated from our table — adjust if you know the exact value.',
+        );
   return out({ values: scaled(row, g / 100), note });
 }

@@ -1,6 +1,20 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { renderKcal, setTodayDrinksSource, activityBurnedKcal, kcalDayFigures, lastKnownWeightKg, macroShares, macroTargets, nutritionNote, plannedToday, ringArcs, todayWorkoutBurnedKcal, RING_C, type NoteInput } from './kcal-balance';
+import {
+  renderKcal,
+  setTodayDrinksSource,
+  activityBurnedKcal,
+  kcalDayFigures,
+  lastKnownWeightKg,
+  macroShares,
+  macroTargets,
+  nutritionNote,
+  plannedToday,
+  ringArcs,
+  todayWorkoutBurnedKcal,
+  RING_C,
+  type NoteInput,
+} from './kcal-balance';
 import { state, type DatedEntry } from '../shell/state';
 import { setClock } from '../shell/clock';
 
@@ -93,7 +107,19 @@ describe('day figures', () => {
 
 describe('nutrition note', () => {
   const full = { age: 30, gender: 'F' as const, heightCm: 165 };
-  const base: NoteInput = { tipsOn: true, goal: 2400, profile: full, hasWeight: true, planned: false, done: false, hasAny: true, hour: 12, intake: 1200, carbs: 150, protein: 80 };
+  const base: NoteInput = {
+    tipsOn: true,
+    goal: 2400,
+    profile: full,
+    hasWeight: true,
+    planned: false,
+    done: false,
+    hasAny: true,
+    hour: 12,
+    intake: 1200,
+    carbs: 150,
+    protein: 80,
+  };
   const note = (o: Partial<NoteInput>) => nutritionNote({ ...base, ...o });
 
   it('is hidden when tips notes are off', () => {
@@ -115,7 +141,9 @@ describe('nutrition note', () => {
   });
 
   it('at 16:00 with protein at 40 % and no training starts with the protein nudge', () => {
-    expect(note({ hour: 16, protein: 60, intake: 1500 })).toBe('Estás a meio da tarde e só atingiste 40% da proteína — reforça a próxima refeição com proteína.');
+    expect(note({ hour: 16, protein: 60, intake: 1500 })).toBe(
+      'Estás a meio da tarde e só atingiste 40% da proteína — reforça a próxima refeição com proteína.',
+    );
   });
 
   it('at 21:00 with 35 % of the goal ends with the dinner nudge', () => {
@@ -127,7 +155,10 @@ describe('nutrition note', () => {
     [{ hour: 9, protein: 140 }, 'Já bateste 93% da proteína hoje. 👌'],
     [{ planned: true, carbs: 100 }, 'Proteína em 53% da meta. Tens treino planeado hoje — foca a próxima refeição em hidratos para teres energia.'],
     [{ planned: true, carbs: 250 }, 'Proteína em 53% da meta. Tens treino planeado hoje — mantém os hidratos em cima.'],
-    [{ done: true, intake: 2600 }, 'Proteína em 53% da meta. Já treinaste hoje — repõe hidratos e proteína para recuperar. Já passaste as kcal do dia (108%), mas com treino pode fazer sentido.'],
+    [
+      { done: true, intake: 2600 },
+      'Proteína em 53% da meta. Já treinaste hoje — repõe hidratos e proteína para recuperar. Já passaste as kcal do dia (108%), mas com treino pode fazer sentido.',
+    ],
     [{ intake: 2600 }, 'Proteína em 53% da meta. Já passaste as kcal do dia (108%) — se puderes, abranda no resto do dia.'],
   ])('collects the notes in order: %j', (o, text) => {
     expect(note(o)).toBe(text);

@@ -225,7 +225,9 @@ export function nutritionNote(d: NoteInput): string | null {
   else if (d.done) notes.push('Já treinaste hoje — repõe hidratos e proteína para recuperar.');
 
   if (energyPct > 105) {
-    notes.push(`Já passaste as kcal do dia (${energyPct}%)` + (d.planned || d.done ? ', mas com treino pode fazer sentido.' : ' — se puderes, abranda no resto do dia.'));
+    notes.push(
+      `Já passaste as kcal do dia (${energyPct}%)` + (d.planned || d.done ? ', mas com treino pode fazer sentido.' : ' — se puderes, abranda no resto do dia.'),
+    );
   } else if (energyPct < 40 && part === 'à noite') {
     notes.push(`Estás bem abaixo das kcal do dia (${energyPct}%) e já é noite — não saltes o jantar.`);
   }
@@ -373,9 +375,11 @@ function renderTodayTable(day: KcalDay, drinks: TodayDrinks): void {
       <tbody>
         ${drinks.coffeeCount > 0 ? row(todayLabel, `${PL('Café simples', 'Plain coffee')} (${drinks.coffeeCount}x)`, `+${drinks.coffeeKcal}`, '0/0/0') : nothing}
         ${drinks.drinkKcal > 0 ? row(todayLabel, PL('Bebidas c/ calorias', 'Drinks w/ calories'), `+${drinks.drinkKcal}`, '0/0/0') : nothing}
-        ${drinks.alcoholKcal > 0
-          ? row(todayLabel, `${PL('Álcool', 'Alcohol')} (${drinks.alcoholMl} ml)`, `+${drinks.alcoholKcal}`, `${drinks.alcoholMl} ml`)
-          : nothing}
+        ${
+          drinks.alcoholKcal > 0
+            ? row(todayLabel, `${PL('Álcool', 'Alcohol')} (${drinks.alcoholMl} ml)`, `+${drinks.alcoholKcal}`, `${drinks.alcoholMl} ml`)
+            : nothing
+        }
         ${foods.map((e) =>
           row(
             entryTime(e.time),
@@ -386,12 +390,14 @@ function renderTodayTable(day: KcalDay, drinks: TodayDrinks): void {
           ),
         )}
         ${workout > 0 ? row(todayLabel, PL('Treinos do dia', "Today's workouts"), `-${workout}`, PL('défice', 'deficit')) : nothing}
-        ${day.intake !== 0 || workout !== 0
-          ? html`<tr class="kcal-total">
+        ${
+          day.intake !== 0 || workout !== 0
+            ? html`<tr class="kcal-total">
               <td>Total</td><td><b>${PL('Kcal líquidas', 'Net kcal')}</b></td><td><b>${day.net}</b></td>
               <td colspan="2">${day.intake} ${PL('ingeridas', 'in')} / ${workout} ${PL('gastas', 'out')}</td>
             </tr>`
-          : nothing}
+            : nothing
+        }
       </tbody>
     </table>`,
     host,

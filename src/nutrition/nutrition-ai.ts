@@ -106,7 +106,9 @@ export async function runAiSearch(name: string): Promise<void> {
   }
   if (!reply.ok) {
     const err = errorText(reply.body, reply.status, `Erro (${reply.status}).`);
-    setNote(`${PL('Não foi possível pesquisar: ', "Couldn't search: ")}${err}. Preenche os valores à mão, ou configura a Netlify Function em Perfil > Nutrição IA.`);
+    setNote(
+      `${PL('Não foi possível pesquisar: ', "Couldn't search: ")}${err}. Preenche os valores à mão, ou configura a Netlify Function em Perfil > Nutrição IA.`,
+    );
     clearFoodActions();
     return;
   }
@@ -159,7 +161,9 @@ export async function analyzeFoodPhoto(file: File): Promise<void> {
   try {
     reply = await sending;
   } catch {
-    setNote(PL('Não foi possível ligar à IA de imagem (função não encontrada ou sem internet).', "Couldn't reach the image AI (function not found or offline)."));
+    setNote(
+      PL('Não foi possível ligar à IA de imagem (função não encontrada ou sem internet).', "Couldn't reach the image AI (function not found or offline)."),
+    );
     return;
   }
   if (!reply.ok) {
@@ -174,7 +178,9 @@ export async function analyzeFoodPhoto(file: File): Promise<void> {
   }
   const a = parseNutritionAnswer(reply.body);
   if (!a) {
-    setNote(PL('Não foi possível ligar à IA de imagem (função não encontrada ou sem internet).', "Couldn't reach the image AI (function not found or offline)."));
+    setNote(
+      PL('Não foi possível ligar à IA de imagem (função não encontrada ou sem internet).', "Couldn't reach the image AI (function not found or offline)."),
+    );
     return;
   }
   const meal = a.nome ?? (a.itens[0]?.nome || PL('Refeição da foto', 'Meal from photo'));
@@ -195,7 +201,9 @@ export type LearnResult = 'stored' | 'refused' | 'skipped';
 /** Learns the current estimate base under `name` (per 100 g, its own portion as typical). */
 export async function saveAiFood(name: string, baseGrams: number): Promise<LearnResult> {
   try {
-    const key = String(name ?? '').trim().toLowerCase();
+    const key = String(name ?? '')
+      .trim()
+      .toLowerCase();
     const base = getEstimateBase();
     if (!key || !(Number(baseGrams) > 0) || !base || !(base.grams > 0)) return 'skipped';
     return learnFood(key, learnedFromBase(base)) ? 'stored' : 'refused';
@@ -217,10 +225,7 @@ export function showAddToListPrompt(name: string, baseGrams: number): void {
     setNote(
       result === 'refused'
         ? storageFullText()
-        : PL(
-            `✓ "${learn}" guardado na memória. Da próxima vez aparece nas sugestões.`,
-            `✓ "${learn}" saved to memory. Next time it appears in suggestions.`,
-          ),
+        : PL(`✓ "${learn}" guardado na memória. Da próxima vez aparece nas sugestões.`, `✓ "${learn}" saved to memory. Next time it appears in suggestions.`),
     );
   };
   const decline = () => {
@@ -264,7 +269,9 @@ export async function testNutritionConnection(): Promise<void> {
     return;
   }
   const err = errorText(reply.body, reply.status, PL(`código ${reply.status}`, `code ${reply.status}`));
-  say(`${PL('⚠️ Função encontrada mas devolveu erro: ', '⚠️ Function found but returned an error: ')}${err}${PL('. Confirma a chave de API no Netlify.', '. Check the API key in Netlify.')}`);
+  say(
+    `${PL('⚠️ Função encontrada mas devolveu erro: ', '⚠️ Function found but returned an error: ')}${err}${PL('. Confirma a chave de API no Netlify.', '. Check the API key in Netlify.')}`,
+  );
 }
 
 function connectionCard() {

@@ -1,13 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  UNREADABLE,
-  basePortion,
-  errorText,
-  itemsText,
-  learnedFromBase,
-  nutritionEndpoint,
-  parseNutritionAnswer,
-} from './nutrition-estimate';
+import { UNREADABLE, basePortion, errorText, itemsText, learnedFromBase, nutritionEndpoint, parseNutritionAnswer } from './nutrition-estimate';
 
 describe('reading an estimate answer', () => {
   it('checks every number and keeps names as plain text', () => {
@@ -67,7 +59,17 @@ describe('note and error texts', () => {
   const answer = (o: object) => parseNutritionAnswer(o)!;
 
   it('lists the items with rounded kcal, else the total', () => {
-    expect(itemsText(answer({ itens: [{ nome: 'Arroz', kcal: 259.5 }, { nome: 'Pato', kcal: 300 }] }), false)).toBe('Arroz (260kcal), Pato (300kcal)');
+    expect(
+      itemsText(
+        answer({
+          itens: [
+            { nome: 'Arroz', kcal: 259.5 },
+            { nome: 'Pato', kcal: 300 },
+          ],
+        }),
+        false,
+      ),
+    ).toBe('Arroz (260kcal), Pato (300kcal)');
     expect(itemsText(answer({ kcal: 612.4 }), false)).toBe('612.4 kcal');
     expect(itemsText(answer({ kcal: 612.5 }), true)).toBe('613 kcal');
   });

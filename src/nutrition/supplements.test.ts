@@ -7,14 +7,27 @@ const DAY = '2026-03-10';
 const ids = { entry: 's1', water: 'h1' };
 function pick(brandId: string, name: string): SuppPick {
   const brand = suppBrandById(brandId)!;
-  return pickOf(brand, brand.prod.find((p) => p.n === name)!);
+  return pickOf(
+    brand,
+    brand.prod.find((p) => p.n === name)!,
+  );
 }
 const product = (brandId: string, name: string) => suppBrandById(brandId)!.prod.find((p) => p.n === name)!;
 
 describe('the catalogue', () => {
   it('holds 11 brands and 74 products with their phases, water and measures', () => {
     expect(SUPPS_CATALOG.map((b) => [b.id, b.prod.length])).toEqual([
-      ['maurten', 5], ['sis', 7], ['gu', 4], ['high5', 6], ['226ers', 6], ['prozis', 7], ['gold', 12], ['nduranz', 7], ['4endurance', 8], ['tailwind', 5], ['naak', 7],
+      ['maurten', 5],
+      ['sis', 7],
+      ['gu', 4],
+      ['high5', 6],
+      ['226ers', 6],
+      ['prozis', 7],
+      ['gold', 12],
+      ['nduranz', 7],
+      ['4endurance', 8],
+      ['tailwind', 5],
+      ['naak', 7],
     ]);
     const all = SUPPS_CATALOG.flatMap((b) => b.prod.map((p) => ({ ...p, brand: b.n })));
     const exceptions: Record<string, string> = { 'Sub9 Salts': 'durante', 'Creatina Mono': 'pre', 'Rapid Hydration': 'pre' };
@@ -27,7 +40,13 @@ describe('the catalogue', () => {
       if (p.unit) expect([p.brand, p.unit, p.per]).toEqual(['Tailwind', 'scoop', 2]);
     }
     expect(all.filter((p) => p.cat === 'Pós' && p.ml).map((p) => `${p.brand} ${p.n} ${p.ml}`)).toEqual([
-      'SIS REGO Rapid Recovery 500', 'High5 Recovery Drink 500', '226ers Recovery Drink 500', 'Gold Nutrition Recovery 500', 'Nduranz Recovery 500', '4Endurance 4Recovery Drink 500', 'Tailwind Recovery Mix 475',
+      'SIS REGO Rapid Recovery 500',
+      'High5 Recovery Drink 500',
+      '226ers Recovery Drink 500',
+      'Gold Nutrition Recovery 500',
+      'Nduranz Recovery 500',
+      '4Endurance 4Recovery Drink 500',
+      'Tailwind Recovery Mix 475',
     ]);
   });
 
@@ -41,8 +60,23 @@ describe('logging a product', () => {
   it('a caffeinated gel: no water entry', () => {
     const { entry, water } = suppEntries(pick('maurten', 'Gel 100 CAF 100'), null, 1, undefined, ids, DAY, AT);
     expect(entry).toEqual({
-      id: 's1', date: DAY, time: AT.toISOString(), kcal: 100, carbs: 25, protein: 0, fat: 0, food: 'Gel 100 CAF 100 · Maurten', supp: true,
-      brand: 'Maurten', product: 'Gel 100 CAF 100', cat: 'Géis', phase: 'durante', caf: 100, na: 0, ml: 0, qty: 1,
+      id: 's1',
+      date: DAY,
+      time: AT.toISOString(),
+      kcal: 100,
+      carbs: 25,
+      protein: 0,
+      fat: 0,
+      food: 'Gel 100 CAF 100 · Maurten',
+      supp: true,
+      brand: 'Maurten',
+      product: 'Gel 100 CAF 100',
+      cat: 'Géis',
+      phase: 'durante',
+      caf: 100,
+      na: 0,
+      ml: 0,
+      qty: 1,
     });
     expect(water).toBeNull();
   });
@@ -109,7 +143,15 @@ describe('recents', () => {
   });
 
   it('skip records without a product', () => {
-    expect(recentPicks(new Map<string, unknown>([['a', { n: 3 }], ['b', null], ['c', { n: 1, e: { product: 'x' } }]])).map((p) => p.product)).toEqual(['x']);
+    expect(
+      recentPicks(
+        new Map<string, unknown>([
+          ['a', { n: 3 }],
+          ['b', null],
+          ['c', { n: 1, e: { product: 'x' } }],
+        ]),
+      ).map((p) => p.product),
+    ).toEqual(['x']);
   });
 });
 

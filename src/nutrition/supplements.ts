@@ -98,8 +98,7 @@ export function suppEntries(
     ml,
     qty: q,
   };
-  const water =
-    ml > 0 ? { id: ids.water, date: day, time, ml, type: 'Água', kcal: 0, duringTraining: fase === 'durante', suppId: ids.entry } : null;
+  const water = ml > 0 ? { id: ids.water, date: day, time, ml, type: 'Água', kcal: 0, duringTraining: fase === 'durante', suppId: ids.entry } : null;
   return { entry, water };
 }
 
@@ -116,7 +115,19 @@ export function bumpRecents(recents: Recents, pick: SuppPick, phase: string): Re
   const key = `${pick.brand}|${pick.product}`;
   const prev = recents.get(key) as { n?: unknown } | undefined;
   const n = prev && typeof prev === 'object' ? num(prev.n) : 0;
-  const e = { brand: pick.brand, product: pick.product, cat: pick.cat, fase: phase, kcal: pick.kcal, hc: pick.hc, prot: pick.prot, fat: pick.fat, caf: pick.caf, na: pick.na, ml: pick.ml };
+  const e = {
+    brand: pick.brand,
+    product: pick.product,
+    cat: pick.cat,
+    fase: phase,
+    kcal: pick.kcal,
+    hc: pick.hc,
+    prot: pick.prot,
+    fat: pick.fat,
+    caf: pick.caf,
+    na: pick.na,
+    ml: pick.ml,
+  };
   recents.set(key, { ...(prev && typeof prev === 'object' ? prev : {}), n: n + 1, e });
   return recents;
 }
@@ -227,9 +238,11 @@ export function renderSupps(): void {
     })).filter((g) => g.rows.length);
     const recents = suppRecents(6);
     render(
-      html`${entries.length
+      html`${
+        entries.length
           ? html`<div class="supp-pills"><span class="supp-pill">${roundTo(kcal)} kcal</span><span class="supp-pill">${carbsText(carbs)}</span></div>`
-          : nothing}
+          : nothing
+      }
         ${caf > 0 ? html`<div class="supp-pills"><span class="supp-pill supp-pill-caf">${PL(`☕ Cafeína (suplementos): ${caf} mg`, `☕ Caffeine (supplements): ${caf} mg`)}</span></div>` : nothing}
         ${byPhase.map(
           (g) => html`<div class="supp-phase" data-phase=${g.phase.key}>
@@ -238,12 +251,14 @@ export function renderSupps(): void {
           </div>`,
         )}
         ${entries.length ? nothing : html`<p class="supp-empty">${PL('Sem suplementos hoje. Toca em Adicionar.', 'No supplements today. Tap Add.')}</p>`}
-        ${recents.length
-          ? html`<div class="supp-recents-title">${PL('Recentes', 'Recent')}</div>
+        ${
+          recents.length
+            ? html`<div class="supp-recents-title">${PL('Recentes', 'Recent')}</div>
               <div class="supp-recents">
                 ${recents.map((r) => html`<button type="button" class="supp-chip" @click=${() => void suppAdd(r, r.fase)}>${String(r.product)}</button>`)}
               </div>`
-          : nothing}`,
+            : nothing
+        }`,
       host,
     );
   }

@@ -18,7 +18,12 @@ function onClick(e: MouseEvent): void {
     (err: unknown) => {
       console.warn('feedback form', err);
       document.addEventListener('click', onClick);
-      toast(PL('Esta parte da app não carregou. Verifica a ligação à internet e tenta de novo.', "This part of the app didn't load. Check your internet connection and try again."));
+      toast(
+        PL(
+          'Esta parte da app não carregou. Verifica a ligação à internet e tenta de novo.',
+          "This part of the app didn't load. Check your internet connection and try again.",
+        ),
+      );
     },
   );
 }

@@ -75,7 +75,14 @@ export async function sendFeedback(): Promise<void> {
   const key = relay && typeof relay.key === 'string' ? relay.key.trim() : '';
   const url = relay && typeof relay.url === 'string' ? relay.url.trim() : '';
   if (!key || !url) return status(t('Envio de email ainda não configurado (falta a chave).', 'Email sending not set up yet (missing key).'), RED);
-  const body = feedbackRequest({ comment, name: from?.value ?? '', lang: getLang(), at: new Date(nowMs()).toISOString(), userAgent: userAgent(), accessKey: key });
+  const body = feedbackRequest({
+    comment,
+    name: from?.value ?? '',
+    lang: getLang(),
+    at: new Date(nowMs()).toISOString(),
+    userAgent: userAgent(),
+    accessKey: key,
+  });
   sending = true;
   btn.disabled = true;
   status(t('A enviar…', 'Sending…'), 'var(--muted)');

@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { feedbackRequest, outcomeOf, submitUrl } from './feedback-request';
 
-const base = { comment: '  A app é ótima\nmas…  ', name: ' Rui ', lang: 'pt' as const, at: '2026-03-15T10:00:00.000Z', userAgent: 'Mozilla/5.0 X', accessKey: 'k' };
+const base = {
+  comment: '  A app é ótima\nmas…  ',
+  name: ' Rui ',
+  lang: 'pt' as const,
+  at: '2026-03-15T10:00:00.000Z',
+  userAgent: 'Mozilla/5.0 X',
+  accessKey: 'k',
+};
 
 describe('feedback request', () => {
   it('fields in order, trimmed comment, separator, sender and context lines', () => {

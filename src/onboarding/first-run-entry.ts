@@ -16,7 +16,12 @@ const TOUR_LOAD_HOLD = 'tour-load';
 
 function notLoaded(what: string, err: unknown): void {
   console.warn(what, err);
-  toast(PL('Esta parte da app não carregou. Verifica a ligação à internet e tenta de novo.', "This part of the app didn't load. Check your internet connection and try again."));
+  toast(
+    PL(
+      'Esta parte da app não carregou. Verifica a ligação à internet e tenta de novo.',
+      "This part of the app didn't load. Check your internet connection and try again.",
+    ),
+  );
 }
 
 const loadSetup = lazyModule(

@@ -2,7 +2,10 @@
 import './guides.css';
 import { lazyModule } from '../shell/lazy';
 
-const loadGuides = lazyModule(() => import('./guides'), (m) => m.initTutorialDir());
+const loadGuides = lazyModule(
+  () => import('./guides'),
+  (m) => m.initTutorialDir(),
+);
 
 export function bindGuidesEntry(): void {
   const open = () => void loadGuides().catch((err) => console.warn('guides', err));

@@ -9,7 +9,14 @@ describe('guides', () => {
       expect(TUTORIAL_GUIDES_EN[g.id]?.how.length, g.id).toBe(g.how.length);
       expect(!!g.coach, g.id).toBe(g.id.startsWith('c-'));
     }
-    expect(TUTORIAL_GUIDES.filter((g) => !TUT_ILLO[g.id]).map((g) => g.id)).toEqual(['instalar', 'personalizar', 'saude-tlm', 'sincronizar', 'equipamento', 'c-ia']);
+    expect(TUTORIAL_GUIDES.filter((g) => !TUT_ILLO[g.id]).map((g) => g.id)).toEqual([
+      'instalar',
+      'personalizar',
+      'saude-tlm',
+      'sincronizar',
+      'equipamento',
+      'c-ia',
+    ]);
   });
   it.each([
     [false, 12],

@@ -24,7 +24,11 @@ describe('user types', () => {
 describe('profile after setup', () => {
   it.each<[string, Partial<SetupAnswers>, Partial<Profile>]>([
     ['nothing typed keeps the fields and writes the activity 6', {}, { name: 'Ana', age: 40, gender: 'F', heightCm: 165, activityLevel: 6, extra: 'kept' }],
-    ['typed values replace', { name: '  Rui ', age: '34', gender: 'M', height: '178', activity: '9' }, { name: 'Rui', age: 34, gender: 'M', heightCm: 178, activityLevel: 9 }],
+    [
+      'typed values replace',
+      { name: '  Rui ', age: '34', gender: 'M', height: '178', activity: '9' },
+      { name: 'Rui', age: 34, gender: 'M', heightCm: 178, activityLevel: 9 },
+    ],
     ['0 and unreadable values are not written', { age: '0', height: 'abc', name: '   ' }, { name: 'Ana', age: 40, heightCm: 165 }],
     ['a decimal rounds to a whole number', { age: '34.7' }, { age: 35 }],
     ['implausible values are not written', { age: '-5', height: '1780' }, { age: 40, heightCm: 165 }],
@@ -69,10 +73,20 @@ describe('race after setup', () => {
     const old = [{ id: 'race-x', name: 'Trail', date: '2027-06-01', primary: true, sport: 'trail' }];
     const r = racesAfterSetup(old, { raceName: ' Maratona de Lisboa ', raceDate: '2027-04-04', raceKm: '42.2' }, at)!;
     expect(r.race).toEqual({
-      id: `race-${at.toString(36)}`, name: 'Maratona de Lisboa', sport: 'run', date: '2027-04-04', distanceKm: 42.2,
-      elevationM: null, primary: true, photoDataUrl: null, createdAt: new Date(at).toISOString(),
+      id: `race-${at.toString(36)}`,
+      name: 'Maratona de Lisboa',
+      sport: 'run',
+      date: '2027-04-04',
+      distanceKm: 42.2,
+      elevationM: null,
+      primary: true,
+      photoDataUrl: null,
+      createdAt: new Date(at).toISOString(),
     });
-    expect(r.races.map((x) => [x.name, x.primary])).toEqual([['Maratona de Lisboa', true], ['Trail', false]]);
+    expect(r.races.map((x) => [x.name, x.primary])).toEqual([
+      ['Maratona de Lisboa', true],
+      ['Trail', false],
+    ]);
   });
   it('replaces the same race keeping its id; a broken stored list counts as empty', () => {
     const old = [{ id: 'race-old', name: 'maratona', date: '2027-04-04', primary: false }];

@@ -21,13 +21,28 @@ export interface UserType {
 }
 
 // Texts are read at draw time, so they follow the language chosen by then.
-function userType(key: UserTypeKey, emoji: string, title: [string, string], what: [string, string], who: [string, string], role: UserType['role'], health: boolean, training: boolean): UserType {
+function userType(
+  key: UserTypeKey,
+  emoji: string,
+  title: [string, string],
+  what: [string, string],
+  who: [string, string],
+  role: UserType['role'],
+  health: boolean,
+  training: boolean,
+): UserType {
   return {
     key,
     emoji,
-    get title() { return PL(...title); },
-    get what() { return PL(...what); },
-    get who() { return PL(...who); },
+    get title() {
+      return PL(...title);
+    },
+    get what() {
+      return PL(...what);
+    },
+    get who() {
+      return PL(...who);
+    },
     role,
     health,
     training,
@@ -35,11 +50,59 @@ function userType(key: UserTypeKey, emoji: string, title: [string, string], what
 }
 
 export const TYPES: readonly UserType[] = [
-  userType('saude', '🩺', ['Saúde & Nutrição', 'Health & Nutrition'], ['Cuido da minha saúde e alimentação (sono, peso, nutrição, hidratação). Sem treinos.', 'I look after my health and diet (sleep, weight, nutrition, hydration). No training.'], ['Para quem quer cuidar da saúde e da alimentação, sem parte de treino.', 'For those who want to look after health and diet, without the training part.'], 'athlete', true, false),
-  userType('atleta-full', '🏃', ['Atleta', 'Athlete'], ['Treino + saúde — o pacote completo.', 'Training + health — the full package.'], ['Para atletas que querem juntar treino, saúde e nutrição num só sítio.', 'For athletes who want training, health and nutrition in one place.'], 'athlete', true, true),
-  userType('atleta-treino', '🏃', ['Atleta (só treino)', 'Athlete (training only)'], ['Só treinos e calendário, sem a parte de saúde.', 'Only workouts and the calendar, without the health part.'], ['Para atletas focados só no treino, sem registar saúde/nutrição.', 'For athletes focused on training only, without logging health/nutrition.'], 'athlete', false, true),
-  userType('treinador', '🧑‍🏫', ['Treinador', 'Coach'], ['Giro os meus atletas.', 'I manage my athletes.'], ['Para treinadores que só acompanham atletas (não treinam na app).', "For coaches who only follow athletes (they don't train in the app)."], 'coach', false, false),
-  userType('treinador-atleta', '🧑‍🏫', ['Treinador + atleta', 'Coach + athlete'], ['Giro atletas e também treino/registo a minha saúde.', 'I manage athletes and also train/log my own health.'], ['Para treinadores que também treinam e registam a sua saúde.', 'For coaches who also train and log their own health.'], 'coach', true, true),
+  userType(
+    'saude',
+    '🩺',
+    ['Saúde & Nutrição', 'Health & Nutrition'],
+    [
+      'Cuido da minha saúde e alimentação (sono, peso, nutrição, hidratação). Sem treinos.',
+      'I look after my health and diet (sleep, weight, nutrition, hydration). No training.',
+    ],
+    ['Para quem quer cuidar da saúde e da alimentação, sem parte de treino.', 'For those who want to look after health and diet, without the training part.'],
+    'athlete',
+    true,
+    false,
+  ),
+  userType(
+    'atleta-full',
+    '🏃',
+    ['Atleta', 'Athlete'],
+    ['Treino + saúde — o pacote completo.', 'Training + health — the full package.'],
+    ['Para atletas que querem juntar treino, saúde e nutrição num só sítio.', 'For athletes who want training, health and nutrition in one place.'],
+    'athlete',
+    true,
+    true,
+  ),
+  userType(
+    'atleta-treino',
+    '🏃',
+    ['Atleta (só treino)', 'Athlete (training only)'],
+    ['Só treinos e calendário, sem a parte de saúde.', 'Only workouts and the calendar, without the health part.'],
+    ['Para atletas focados só no treino, sem registar saúde/nutrição.', 'For athletes focused on training only, without logging health/nutrition.'],
+    'athlete',
+    false,
+    true,
+  ),
+  userType(
+    'treinador',
+    '🧑‍🏫',
+    ['Treinador', 'Coach'],
+    ['Giro os meus atletas.', 'I manage my athletes.'],
+    ['Para treinadores que só acompanham atletas (não treinam na app).', "For coaches who only follow athletes (they don't train in the app)."],
+    'coach',
+    false,
+    false,
+  ),
+  userType(
+    'treinador-atleta',
+    '🧑‍🏫',
+    ['Treinador + atleta', 'Coach + athlete'],
+    ['Giro atletas e também treino/registo a minha saúde.', 'I manage athletes and also train/log my own health.'],
+    ['Para treinadores que também treinam e registam a sua saúde.', 'For coaches who also train and log their own health.'],
+    'coach',
+    true,
+    true,
+  ),
 ];
 
 export function typeOf(key: string): UserType {
@@ -78,7 +141,15 @@ function inRange(field: NumberField, v: unknown): number | null {
  */
 export function setupStepRefusal(a: SetupAnswers, step: number, today: string): string | null {
   const checks: Array<[NumberField, unknown]> =
-    step === 2 ? [['age', a.age], ['heightCm', a.height], ['weightKg', a.weight]] : step === 3 ? [['raceKm', a.raceKm]] : [];
+    step === 2
+      ? [
+          ['age', a.age],
+          ['heightCm', a.height],
+          ['weightKg', a.weight],
+        ]
+      : step === 3
+        ? [['raceKm', a.raceKm]]
+        : [];
   for (const [field, v] of checks) {
     const res = readNumber(field, v);
     if (!res.ok && !res.blank) return res.message;
@@ -131,6 +202,13 @@ export function racesAfterSetup(stored: unknown, a: Pick<SetupAnswers, 'raceName
   const list = Array.isArray(stored) ? stored.filter((r) => !!r && typeof r === 'object') : [];
   const races = listAfterSave(list, record as Parameters<typeof listAfterSave>[1], null);
   const lname = name.toLowerCase();
-  const race = races.find((r) => r.date === date && String(r.name ?? '').trim().toLowerCase() === lname) ?? record;
+  const race =
+    races.find(
+      (r) =>
+        r.date === date &&
+        String(r.name ?? '')
+          .trim()
+          .toLowerCase() === lname,
+    ) ?? record;
   return { races, race };
 }

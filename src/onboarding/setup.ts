@@ -159,7 +159,9 @@ function page(): Page {
         <h3 class="su-h3">${PL('Escolhe o teu tipo', 'Choose your type')}</h3>
         <div class="su-types">
           ${TYPES.map(
-            (t) => html`<button type="button" class="su-type ${t.key === ws.type ? 'on' : ''}" aria-pressed=${t.key === ws.type ? 'true' : 'false'} data-type=${t.key} @click=${() => chooseType(t.key)}>
+            (
+              t,
+            ) => html`<button type="button" class="su-type ${t.key === ws.type ? 'on' : ''}" aria-pressed=${t.key === ws.type ? 'true' : 'false'} data-type=${t.key} @click=${() => chooseType(t.key)}>
               <span class="su-type-t">${t.emoji} ${t.title}</span><span class="su-type-d">${t.what}</span>
             </button>`,
           )}
@@ -324,8 +326,6 @@ export function startSetup(): void {
   document.body.append(host);
   draw();
 }
-
-
 
 export function initSetup(): void {
   window.VemraSetup = { start: startSetup, done: setupDone };

@@ -38,7 +38,17 @@ describe('formats', () => {
 });
 
 describe('workout card', () => {
-  const ride = { name: 'Volta', type: 'Ride', date: '2026-05-03T07:00:00Z', distanceKm: 42.5, movingSec: 5400, avgSpeedKmh: 28.33, avgWatts: 201.6, avgHr: 141.2, maxHr: 0 };
+  const ride = {
+    name: 'Volta',
+    type: 'Ride',
+    date: '2026-05-03T07:00:00Z',
+    distanceKm: 42.5,
+    movingSec: 5400,
+    avgSpeedKmh: 28.33,
+    avgWatts: 201.6,
+    avgHr: 141.2,
+    maxHr: 0,
+  };
 
   it('a ride: distance, time, speed, power; no pace; blue curve; heart rate as a chip', () => {
     const c = workoutCard(ride, [1, 2, 3]);
@@ -122,13 +132,26 @@ describe('form and week cards', () => {
   });
 
   it('rows: bars first, then the stats that are on', () => {
-    const c = formCard({ score: 50, extra: [{ value: 'a', label: 'A', key: 'a' }, { value: 'b', label: 'B', key: 'b', toggle: true }] });
+    const c = formCard({
+      score: 50,
+      extra: [
+        { value: 'a', label: 'A', key: 'a' },
+        { value: 'b', label: 'B', key: 'b', toggle: true },
+      ],
+    });
     c.stats[1]!.on = false;
     expect(rowsOf(c)).toEqual([{ label: 'A', value: 'a' }]);
   });
 
   it('alt text: the card in words, with the figures that are switched on, in the chosen language', () => {
-    const c = formCard({ score: 71, label: 'Em forma', extra: [{ value: '7 h', label: 'Sono', key: 'sleep', toggle: true }, { value: '58 bpm', label: 'FC', key: 'hr', toggle: true }] });
+    const c = formCard({
+      score: 71,
+      label: 'Em forma',
+      extra: [
+        { value: '7 h', label: 'Sono', key: 'sleep', toggle: true },
+        { value: '58 bpm', label: 'FC', key: 'hr', toggle: true },
+      ],
+    });
     c.stats[1]!.on = false;
     expect(shareAltText(c)).toBe('Forma do dia · Em forma · Em forma 71 · Sono 7 h');
     setCurrentLang('en');

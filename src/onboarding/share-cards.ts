@@ -201,7 +201,9 @@ export function formCard(d: unknown): ShareCard {
     title: PL('Forma do dia', 'Form of the day'),
     subtitle: label,
     footer: SHARE_FOOTER,
-    ...(score != null ? { gauge: { frac: Math.min(1, Math.max(0, score / 100)), big: String(Math.round(score)), small: label || PL('Prontidão', 'Readiness'), color } } : {}),
+    ...(score != null
+      ? { gauge: { frac: Math.min(1, Math.max(0, score / 100)), big: String(Math.round(score)), small: label || PL('Prontidão', 'Readiness'), color } }
+      : {}),
     stats,
   };
 }

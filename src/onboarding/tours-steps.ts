@@ -13,7 +13,10 @@ export interface TourStep {
 
 export const ATHLETE_STEPS: readonly TourStep[] = [
   {
-    tab: 'dashboard', demo: 'estado', focus: '#estado-swipe', emoji: '👋',
+    tab: 'dashboard',
+    demo: 'estado',
+    focus: '#estado-swipe',
+    emoji: '👋',
     title: ['Bem-vindo ao Vemra', 'Welcome to Vemra'],
     body: [
       'Em 30 segundos: este é o Painel. As bolas que deslizam são o teu Estado geral e a Prontidão para treino — toca numa para saber o porquê. Por baixo tens o cartão de Massa gorda e as dicas do dia.',
@@ -21,7 +24,9 @@ export const ATHLETE_STEPS: readonly TourStep[] = [
     ],
   },
   {
-    tab: 'hidratacao', focus: '#tab-hidratacao .subtabs', emoji: '🍎',
+    tab: 'hidratacao',
+    focus: '#tab-hidratacao .subtabs',
+    emoji: '🍎',
     title: ['Nutrição', 'Nutrition'],
     body: [
       'Três separadores: Comida (escreve o alimento e a quantidade, a IA faz o resto), Bebida (desliza entre as bolas e toca para somar) e Suplementação. Guia detalhado em Perfil → Guias.',
@@ -29,7 +34,9 @@ export const ATHLETE_STEPS: readonly TourStep[] = [
     ],
   },
   {
-    tab: 'treinos', focus: '#tab-treinos .subtabs', emoji: '🏁',
+    tab: 'treinos',
+    focus: '#tab-treinos .subtabs',
+    emoji: '🏁',
     title: ['Treinos e provas', 'Training & races'],
     body: [
       'Cria as tuas provas e vê os treinos do treinador. No treino de hoje marca Feito / Não fiz / Diferente e confirma. Importa treinos por ficheiro em Perfil → Importar (o caminho recomendado).',
@@ -37,7 +44,9 @@ export const ATHLETE_STEPS: readonly TourStep[] = [
     ],
   },
   {
-    tab: 'saude', focus: '#tab-saude .subtabs', emoji: '❤️',
+    tab: 'saude',
+    focus: '#tab-saude .subtabs',
+    emoji: '❤️',
     title: ['Saúde', 'Health'],
     body: [
       'Separadores: Sono, Peso, Cardio (FC de repouso ao acordar) e Bem-estar (avalia como acordaste, 1–5). Estes dados alimentam a prontidão.',
@@ -45,7 +54,9 @@ export const ATHLETE_STEPS: readonly TourStep[] = [
     ],
   },
   {
-    tab: 'perfil', focus: '#tab-perfil', emoji: '⚙️',
+    tab: 'perfil',
+    focus: '#tab-perfil',
+    emoji: '⚙️',
     title: ['O teu perfil', 'Your profile'],
     body: [
       'Preenche os teus dados (idade, altura, sexo, atividade) — sem eles não há metas nem dicas. Em "O que uso na Vemra" ligas/desligas as áreas Saúde & Nutrição e Treino. Importas treinos e defines zonas aqui.',
@@ -53,7 +64,10 @@ export const ATHLETE_STEPS: readonly TourStep[] = [
     ],
   },
   {
-    tab: 'perfil', profileTab: 'guias', focus: '#tutorial-dir', emoji: '📚',
+    tab: 'perfil',
+    profileTab: 'guias',
+    focus: '#tutorial-dir',
+    emoji: '📚',
     title: ['Guias quando precisares', 'Guides when you need them'],
     body: [
       'Já sabes o essencial. Para o "como se faz" de cada função — bebidas, suplementação, bem-estar, cardio… — abre Perfil → Guias, com explicações ilustradas. Bons treinos!',
@@ -64,7 +78,9 @@ export const ATHLETE_STEPS: readonly TourStep[] = [
 
 export const COACH_STEPS: readonly TourStep[] = [
   {
-    coachTab: 'treinos', focus: '#cwb-new', emoji: '🧑‍🏫',
+    coachTab: 'treinos',
+    focus: '#cwb-new',
+    emoji: '🧑‍🏫',
     title: ['Modo Treinador', 'Coach Mode'],
     body: [
       'Em cima tens três áreas: "Treinos" (criar e planear), "Atleta" (ver os dados de quem treinas) e "✨ IA" (gerador + treinos prontos). Para voltares a atleta, usa a pastilha "Modo atleta" no topo.',
@@ -72,7 +88,9 @@ export const COACH_STEPS: readonly TourStep[] = [
     ],
   },
   {
-    coachTab: 'treinos', focus: '#cwb-new', emoji: '🏗️',
+    coachTab: 'treinos',
+    focus: '#cwb-new',
+    emoji: '🏗️',
     title: ['Cria um treino', 'Create a workout'],
     body: [
       'Toca em "+ Novo treino" e monta-o (aquecimento, blocos, séries). Nos blocos de força e mobilidade cada exercício tem um ▶ (vídeo). Marca ★ para guardar nos Favoritos e reutilizar.',
@@ -80,7 +98,9 @@ export const COACH_STEPS: readonly TourStep[] = [
     ],
   },
   {
-    coachTab: 'treinos', focus: '#coach-calendar', emoji: '📅',
+    coachTab: 'treinos',
+    focus: '#coach-calendar',
+    emoji: '📅',
     title: ['Escolhe o atleta e prescreve', 'Choose athlete & prescribe'],
     body: [
       'Escolhe o atleta, abre um treino, toca em prescrever e depois no dia do calendário dele. O treino aparece no "hoje" do atleta.',
@@ -88,7 +108,9 @@ export const COACH_STEPS: readonly TourStep[] = [
     ],
   },
   {
-    coachTab: 'treinos', focus: '#vemra-cloud-btn', emoji: '☁️',
+    coachTab: 'treinos',
+    focus: '#vemra-cloud-btn',
+    emoji: '☁️',
     title: ['Liga-te pela Cloud', 'Connect via Cloud'],
     body: [
       'Para os treinos chegarem ao atleta, liguem-se pela Cloud. No botão ☁ (topo) tens um QR ou um código para partilhar. O atleta lê o QR ou cola o código e ficam associados.',
@@ -96,7 +118,9 @@ export const COACH_STEPS: readonly TourStep[] = [
     ],
   },
   {
-    coachTab: 'atleta', focus: '#coach-tab-atleta', emoji: '📊',
+    coachTab: 'atleta',
+    focus: '#coach-tab-atleta',
+    emoji: '📊',
     title: ['Vê os dados do atleta', 'See the athlete data'],
     body: [
       'No separador "Atleta" vês tudo: treino, saúde (sono, peso, cardio), prontidão/risco de sobrecarga e a periodização até à prova principal (toca na timeline para a análise semanal).',
@@ -104,7 +128,9 @@ export const COACH_STEPS: readonly TourStep[] = [
     ],
   },
   {
-    coachTab: 'treinos', focus: '#vemra-cloud-btn', emoji: '📚',
+    coachTab: 'treinos',
+    focus: '#vemra-cloud-btn',
+    emoji: '📚',
     title: ['Guias quando precisares', 'Guides when you need them'],
     body: [
       'Já tens o essencial. Para o "como se faz" detalhado, os guias ilustrados estão em Perfil → Guias (secção Treinador). Bons treinos!',

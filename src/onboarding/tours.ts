@@ -166,8 +166,14 @@ export const VemraOnboarding = {
 
 export function initTours(): void {
   window.VemraOnboarding = VemraOnboarding;
-  el('onb-next')?.addEventListener('click', guarded(() => (tour.idx >= tour.steps.length - 1 ? closeDone() : show(tour.idx + 1))));
-  el('onb-back')?.addEventListener('click', guarded(() => show(tour.idx - 1)));
+  el('onb-next')?.addEventListener(
+    'click',
+    guarded(() => (tour.idx >= tour.steps.length - 1 ? closeDone() : show(tour.idx + 1))),
+  );
+  el('onb-back')?.addEventListener(
+    'click',
+    guarded(() => show(tour.idx - 1)),
+  );
   el('onb-skip')?.addEventListener('click', guarded(closeDone));
   layer()?.querySelector('.onb-backdrop')?.addEventListener('click', guarded(closeDone));
 }

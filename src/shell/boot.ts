@@ -230,8 +230,18 @@ function afterBoot(): void {
 
 /** Redraws the views that carry code-built texts after a language change. */
 const LANG_REDRAWS = [
-  'renderWeight', 'renderSleep', 'renderBP', 'renderWellness', 'renderCycle', 'renderKcal', 'renderSupps',
-  'renderTraining7d', 'renderRaceAndPlan', 'renderStravaZonesUI', 'renderVo2UI', 'updateStravaUI',
+  'renderWeight',
+  'renderSleep',
+  'renderBP',
+  'renderWellness',
+  'renderCycle',
+  'renderKcal',
+  'renderSupps',
+  'renderTraining7d',
+  'renderRaceAndPlan',
+  'renderStravaZonesUI',
+  'renderVo2UI',
+  'updateStravaUI',
 ];
 
 export function onLangChange(): void {
@@ -272,7 +282,8 @@ export const DAY_REDRAWS = [
 /** Log forms whose day field starts on today; one still on the old day moves with it. */
 const DAY_FIELDS = ['weight-date', 'sleep-date', 'bp-date', 'rhr-date'];
 
-const HELD_FIELDS = 'input:not([type="checkbox"]):not([type="radio"]):not([type="button"]):not([type="submit"]):not([type="file"]):not([type="hidden"]), textarea, select';
+const HELD_FIELDS =
+  'input:not([type="checkbox"]):not([type="radio"]):not([type="button"]):not([type="submit"]):not([type="file"]):not([type="hidden"]), textarea, select';
 
 interface DayChangeAnswer {
   day: string;
@@ -300,9 +311,7 @@ export function onDayChange(e: Event): void {
   // Views that fill a field from the store (the profile's weight, the VO2 fields) would
   // write the stored value over what the user changed; a new day changes none of those
   // values, so every field keeps what it holds.
-  const held = Array.from(document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement>(HELD_FIELDS)).map(
-    (f) => [f, f.value] as const,
-  );
+  const held = Array.from(document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement>(HELD_FIELDS)).map((f) => [f, f.value] as const);
   for (const name of DAY_REDRAWS) ok = runRender(name) && ok;
   if (typeof window.VemraRenderAthleteHistory === 'function') ok = runGuarded('renderAthleteHistory', window.VemraRenderAthleteHistory) && ok;
   if (typeof window.VemraRenderAthleteSide === 'function') ok = runGuarded('renderAthleteSide', window.VemraRenderAthleteSide) && ok;

@@ -36,4 +36,3 @@ describe('account type', () => {
     expect(storedRoleIsCoach(text)).toBe(coach);
   });
 });
-

@@ -67,9 +67,7 @@ export interface BarChartLayout {
   labels: AxisLabel[];
 }
 
-export type BarChartPlan =
-  | { empty: EmptyNote; legend: boolean }
-  | { empty: null; legend: boolean; layout: BarChartLayout };
+export type BarChartPlan = { empty: EmptyNote; legend: boolean } | { empty: null; legend: boolean; layout: BarChartLayout };
 
 export interface LineChartLayout {
   W: number;
@@ -312,7 +310,9 @@ function drawLabels(svg: SVGSVGElement, labels: AxisLabel[]): void {
 function drawPolyline(svg: SVGSVGElement, points: ChartPoint[], color: string, width: number): void {
   if (points.length < 2) return;
   const d = points.map((p, i) => `${i ? 'L' : 'M'}${p.x.toFixed(2)} ${p.y.toFixed(2)}`).join(' ');
-  svg.appendChild(svgEl('path', { d, fill: 'none', stroke: color, 'stroke-width': width, 'stroke-linecap': 'round', 'stroke-linejoin': 'round', class: 'chart-line' }));
+  svg.appendChild(
+    svgEl('path', { d, fill: 'none', stroke: color, 'stroke-width': width, 'stroke-linecap': 'round', 'stroke-linejoin': 'round', class: 'chart-line' }),
+  );
 }
 
 function drawDots(svg: SVGSVGElement, points: ChartPoint[], r: number, color: string): void {
@@ -365,7 +365,10 @@ export function renderBarChart(
   const [W, H] = containerSize(container);
   const plan = planBarChart(labels ?? [], series ?? [], !!showLegend, W, H, gridDecimals);
   if (plan.empty) {
-    showEmptyNote(container, plan.empty === 'hidden' ? PL('Modalidades escondidas — toca na legenda para as mostrar.', 'Sports hidden — tap the legend to show them.') : noDataText());
+    showEmptyNote(
+      container,
+      plan.empty === 'hidden' ? PL('Modalidades escondidas — toca na legenda para as mostrar.', 'Sports hidden — tap the legend to show them.') : noDataText(),
+    );
     if (plan.legend) _appendChartLegend(container, series, onLegendToggle);
     return;
   }
@@ -392,7 +395,8 @@ export function renderLineChart(container: HTMLElement | null | undefined, label
   }
   const svg = chartSvg(W, H);
   drawGrid(svg, layout.grid);
-  for (const b of layout.bars) svg.appendChild(svgEl('rect', { x: b.x, y: b.y, width: b.w, height: b.h, rx: 3, fill: color, 'fill-opacity': 0.35, class: 'chart-bar' }));
+  for (const b of layout.bars)
+    svg.appendChild(svgEl('rect', { x: b.x, y: b.y, width: b.w, height: b.h, rx: 3, fill: color, 'fill-opacity': 0.35, class: 'chart-bar' }));
   drawPolyline(svg, layout.points, color, 2.2);
   drawDots(svg, layout.points, 3.2, color);
   drawLabels(svg, layout.labels);

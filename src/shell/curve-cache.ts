@@ -42,7 +42,12 @@ function openDb(): Promise<IDBDatabase | null> {
 }
 
 /** Runs one request in its own transaction; answers `fallback` on any failure. */
-async function withStore<T>(mode: IDBTransactionMode, fallback: T, run: (store: IDBObjectStore) => IDBRequest | null, pick: (req: IDBRequest | null) => T): Promise<T> {
+async function withStore<T>(
+  mode: IDBTransactionMode,
+  fallback: T,
+  run: (store: IDBObjectStore) => IDBRequest | null,
+  pick: (req: IDBRequest | null) => T,
+): Promise<T> {
   const db = await openDb();
   if (!db) return fallback;
   return new Promise<T>((resolve) => {
@@ -123,7 +128,12 @@ export function movePacksFromStore(): Promise<void> {
       // Gone from the user's store either way: a pack the cache can't take is simply not kept.
       rawRemove(name);
     }
-    const ids = await withStore<IDBValidKey[] | null>('readonly', null, (s) => s.getAllKeys(), (req) => (req?.result as IDBValidKey[]) ?? null);
+    const ids = await withStore<IDBValidKey[] | null>(
+      'readonly',
+      null,
+      (s) => s.getAllKeys(),
+      (req) => (req?.result as IDBValidKey[]) ?? null,
+    );
     if (ids) known = new Set(ids.map(String));
   })();
   return moving;
@@ -131,7 +141,12 @@ export function movePacksFromStore(): Promise<void> {
 
 async function putDirect(id: string, pack: CurvePack): Promise<boolean> {
   const reduced = reducePack(pack);
-  const ok = await withStore('readwrite', false, (s) => s.put(reduced, id), () => true);
+  const ok = await withStore(
+    'readwrite',
+    false,
+    (s) => s.put(reduced, id),
+    () => true,
+  );
   if (ok) {
     memory.delete(id);
     known?.add(id);
@@ -197,7 +212,12 @@ export async function getPack<T extends CurvePack = Channels>(id: unknown): Prom
   const held = memory.get(key);
   if (held) return held as T;
   if (known && !known.has(key)) return null;
-  const v = await withStore<unknown>('readonly', null, (s) => s.get(key), (req) => req?.result ?? null);
+  const v = await withStore<unknown>(
+    'readonly',
+    null,
+    (s) => s.get(key),
+    (req) => req?.result ?? null,
+  );
   return isPack(v) ? (v as T) : null;
 }
 
@@ -234,7 +254,12 @@ export async function clearPacks(): Promise<void> {
   await movePacksFromStore();
   memory.clear();
   known?.clear();
-  await withStore('readwrite', undefined, (s) => s.clear(), () => undefined);
+  await withStore(
+    'readwrite',
+    undefined,
+    (s) => s.clear(),
+    () => undefined,
+  );
 }
 
 /** How many packs the cache holds and their size as JSON characters. */

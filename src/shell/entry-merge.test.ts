@@ -47,7 +47,10 @@ describe('merging two versions of a list', () => {
       name: 'one night per date: the later entry stays, the other id is retired',
       mine: [N('m', '2027-01-03', 7, 900)],
       theirs: [N('t', '2027-01-03', 8, 800), N('u', '2027-01-04', 6, 100)],
-      want: [['m', 7], ['u', 6]],
+      want: [
+        ['m', 7],
+        ['u', 6],
+      ],
       retired: { t: 900 },
     },
     {
@@ -61,7 +64,10 @@ describe('merging two versions of a list', () => {
       mine: [N('a', '2027-01-01', 5, 100)],
       theirs: [N('a', '2027-01-01', 5, 100), N('b', '2027-01-02', 6, 200)],
       mineBefore: ['a'],
-      want: [['a', 5], ['b', 6]],
+      want: [
+        ['a', 5],
+        ['b', 6],
+      ],
     },
     {
       name: 'an entry this side saw and dropped is deleted, unless changed there later',

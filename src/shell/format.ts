@@ -118,7 +118,12 @@ export function fmtNumber(n: number, digits = 1, minDigits = 0): string {
   const id = `${loc}|${digits}|${minDigits}`;
   let f = numberFormats.get(id);
   if (!f) {
-    f = new Intl.NumberFormat(loc, { maximumFractionDigits: digits, minimumFractionDigits: Math.min(minDigits, digits), useGrouping: false, signDisplay: 'negative' });
+    f = new Intl.NumberFormat(loc, {
+      maximumFractionDigits: digits,
+      minimumFractionDigits: Math.min(minDigits, digits),
+      useGrouping: false,
+      signDisplay: 'negative',
+    });
     numberFormats.set(id, f);
   }
   return f.format(n);

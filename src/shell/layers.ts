@@ -433,7 +433,6 @@ function add(el: HTMLElement, opts: LayerOptions): void {
   el.style.zIndex = String(z);
 }
 
-
 /** Tells the manager the layer is closed (its module hides or removes it). */
 export function closeLayer(el: HTMLElement): void {
   const l = layers.find((x) => x.el === el);
@@ -467,7 +466,8 @@ export function topLayerBox(): { top: number; bottom: number } | null {
   const nodes = el.querySelectorAll<HTMLElement>('*');
   for (let i = 0; i < nodes.length && i < BOX_NODES_MAX; i++) {
     const n = nodes[i];
-    const leaf = n.matches('button, input, select, textarea, canvas, img, svg') || Array.from(n.childNodes).some((c) => c.nodeType === 3 && c.textContent?.trim());
+    const leaf =
+      n.matches('button, input, select, textarea, canvas, img, svg') || Array.from(n.childNodes).some((c) => c.nodeType === 3 && c.textContent?.trim());
     if (!leaf) continue;
     const r = n.getBoundingClientRect();
     if (!r.width || !r.height || r.bottom < 0 || r.top > window.innerHeight) continue;
@@ -489,7 +489,10 @@ export function layersFree(): boolean {
 function runWaiting(): void {
   while (waiting.length && free()) {
     // Modal pop-ups first; a late one (the banner) once they have closed too.
-    const i = Math.max(0, waiting.findIndex((w) => !w.late));
+    const i = Math.max(
+      0,
+      waiting.findIndex((w) => !w.late),
+    );
     const [w] = waiting.splice(i, 1);
     try {
       w.fn();

@@ -19,7 +19,10 @@ describe('lazyModule', () => {
   it('loads once, and after a failure that names the module fetches it again at a fresh address', async () => {
     const failure = new TypeError('Failed to fetch dynamically imported module: http://h/assets/part-ab12cd34.js');
     const load = vi.fn().mockRejectedValueOnce(failure).mockResolvedValue({ n: 1 });
-    const again = vi.spyOn(importAgain, 'load').mockRejectedValueOnce(new TypeError(`Failed to fetch dynamically imported module: ${freshModuleUrl('http://h/assets/part-ab12cd34.js', 1)}`)).mockResolvedValue({ n: 2 });
+    const again = vi
+      .spyOn(importAgain, 'load')
+      .mockRejectedValueOnce(new TypeError(`Failed to fetch dynamically imported module: ${freshModuleUrl('http://h/assets/part-ab12cd34.js', 1)}`))
+      .mockResolvedValue({ n: 2 });
     const use = vi.fn((m: { n: number }) => m.n * 10);
     const get = lazyModule(load, use);
 

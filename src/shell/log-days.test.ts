@@ -29,7 +29,11 @@ describe('entries up to today', () => {
   });
 
   it('takes the newest usable entry of today or earlier', () => {
-    const list = [{ date: '2026-03-10', v: 1 }, { date: '2026-03-12', v: null }, { date: '2026-04-01', v: 3 }];
+    const list = [
+      { date: '2026-03-10', v: 1 },
+      { date: '2026-03-12', v: null },
+      { date: '2026-04-01', v: 3 },
+    ];
     expect(lastUntilToday(list, () => true, TODAY)?.date).toBe('2026-03-12');
     expect(lastUntilToday(list, (e) => e.v != null, TODAY)?.v).toBe(1);
     expect(lastUntilToday(list.slice(2), () => true, TODAY)).toBeUndefined();
@@ -78,7 +82,14 @@ describe('readers of the latest entry pass over future days', () => {
     ['water goal', (l) => waterGoalMl(l.w, 0), 2100],
     ['form share rows', (l) => formShareRows(l.s, l.w).map((r) => r.value), ['6 h', '70,0 kg']],
     ['dashboard sleep', (l) => sleepFigure(l.s), { value: '6h00', chip: { text: '▼ 1,0', look: 'up' } }],
-    ['health weight note', (l) => healthAssessment({ sleep: l.s, weights: l.w, profile: PROFILE, hydration: [], alcohol: [], waterGoalMl: 2000, today: TODAY })?.notes.filter((n) => n.startsWith('Peso')), ['Peso: 70,0 kg, variação de -2,0 kg.']],
+    [
+      'health weight note',
+      (l) =>
+        healthAssessment({ sleep: l.s, weights: l.w, profile: PROFILE, hydration: [], alcohol: [], waterGoalMl: 2000, today: TODAY })?.notes.filter((n) =>
+          n.startsWith('Peso'),
+        ),
+      ['Peso: 70,0 kg, variação de -2,0 kg.'],
+    ],
     ['last night for the tips', (l) => tips(l).lastSleep(), 6],
   ])('%s', (_, read, want) => {
     expect(read({ w: W, s: S, bp: BP })).toEqual(want);

@@ -159,7 +159,10 @@ function applyDashboardIcons(): void {
   for (const [id, icon] of DASH_ICONS) {
     const card = document.getElementById(id);
     if (!card) continue;
-    setIcon(childOf(card, 'dash-ico', 'span', (el) => card.prepend(el)), icon);
+    setIcon(
+      childOf(card, 'dash-ico', 'span', (el) => card.prepend(el)),
+      icon,
+    );
   }
 }
 
@@ -227,10 +230,18 @@ export function applyTrainingSummaryIcons(): void {
   document.querySelectorAll('#sub-resumo .stat-grid .stat-tile').forEach((tile) => {
     const caption = tile.querySelector('.stat-caption');
     const icon = caption ? summaryIconFor(ptTextOf(caption)) : null;
-    if (icon) setIcon(childOf(tile, 'stat-ico', 'span', (el) => tile.prepend(el)), icon);
+    if (icon)
+      setIcon(
+        childOf(tile, 'stat-ico', 'span', (el) => tile.prepend(el)),
+        icon,
+      );
   });
   const total = document.querySelector('#sub-resumo .training-total-card');
-  if (total) setIcon(childOf(total, 'stat-ico', 'span', (el) => total.prepend(el)), 'clock');
+  if (total)
+    setIcon(
+      childOf(total, 'stat-ico', 'span', (el) => total.prepend(el)),
+      'clock',
+    );
 }
 
 let watcher: MutationObserver | null = null;

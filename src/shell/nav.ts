@@ -140,7 +140,9 @@ export function bindProfileTabs(): void {
 
 export function bindNavigation(): void {
   markCurrent(document.querySelectorAll('#tabbar [data-tab]'), document.querySelector('#tabbar [data-tab].active'), 'page');
-  document.querySelectorAll<HTMLElement>('.subtabs').forEach((bar) => markCurrent(bar.querySelectorAll('[data-sub]'), bar.querySelector('[data-sub].active'), 'true'));
+  document
+    .querySelectorAll<HTMLElement>('.subtabs')
+    .forEach((bar) => markCurrent(bar.querySelectorAll('[data-sub]'), bar.querySelector('[data-sub].active'), 'true'));
   document.getElementById('tabbar')?.addEventListener('click', onTabClick);
   document.querySelectorAll<HTMLElement>('.subtabs').forEach((bar) => bar.addEventListener('click', onSubTabClick));
   const dash = document.getElementById('tab-dashboard');

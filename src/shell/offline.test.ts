@@ -66,7 +66,7 @@ describe('registration on load', () => {
     expect(reload).toHaveBeenCalledOnce();
   });
 
-  it('a page that already runs the new worker\'s build does not reload', async () => {
+  it("a page that already runs the new worker's build does not reload", async () => {
     const { c, reload } = await run({ scriptURL: 'http://127.0.0.1/sw.js?v=b0' }, async () => ({ update: () => Promise.resolve() }));
     c.controller = { scriptURL: 'http://127.0.0.1/sw.js?v=b1' };
     c.dispatchEvent(new Event('controllerchange'));

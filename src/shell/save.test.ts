@@ -31,7 +31,15 @@ describe('the one save path', () => {
     localStorage.setItem('vemra:kcal-entries', '[{"kcal":1}]');
     refuse('vemra:hydration-entries');
     const commit = vi.fn();
-    await expect(storeThen([['kcal-entries', [{ kcal: 1 }, { kcal: 2 }]], ['hydration-entries', [{ ml: 500 }]]], commit)).resolves.toBe(false);
+    await expect(
+      storeThen(
+        [
+          ['kcal-entries', [{ kcal: 1 }, { kcal: 2 }]],
+          ['hydration-entries', [{ ml: 500 }]],
+        ],
+        commit,
+      ),
+    ).resolves.toBe(false);
     expect(commit).not.toHaveBeenCalled();
     expect(localStorage.getItem('vemra:kcal-entries')).toBe('[{"kcal":1}]');
     expect(localStorage.getItem('vemra:hydration-entries')).toBeNull();

@@ -95,7 +95,15 @@ async function clearBackups(): Promise<void> {
     toast(PL('Não há cópias de segurança guardadas.', 'No backups saved.'));
     return;
   }
-  if (!(await ask(PL(`Apagar as ${keys.length} cópias de segurança locais? Os teus dados atuais ficam.`, `Delete the ${keys.length} local backups? Your current data stays.`)))) return;
+  if (
+    !(await ask(
+      PL(
+        `Apagar as ${keys.length} cópias de segurança locais? Os teus dados atuais ficam.`,
+        `Delete the ${keys.length} local backups? Your current data stays.`,
+      ),
+    ))
+  )
+    return;
   for (const k of keys) {
     try {
       localStorage.removeItem(k);

@@ -102,7 +102,12 @@ describe('sSetAll', () => {
   it('writes every key in order and asks for one upload', async () => {
     const upload = vi.fn();
     window.VemraCloud = { uploadData: upload };
-    expect(await sSetAll([['strava-activities', [{ id: 1 }]], ['deleted-activity-ids', ['2']]])).toBe(true);
+    expect(
+      await sSetAll([
+        ['strava-activities', [{ id: 1 }]],
+        ['deleted-activity-ids', ['2']],
+      ]),
+    ).toBe(true);
     expect(localStorage.getItem('vemra:strava-activities')).toBe('[{"id":1}]');
     expect(localStorage.getItem('vemra:deleted-activity-ids')).toBe('["2"]');
     expect(upload).toHaveBeenCalledTimes(1);
@@ -116,7 +121,13 @@ describe('sSetAll', () => {
     localStorage.setItem('vemra:strava-activities', '[{"id":0}]');
     const err = vi.spyOn(console, 'error').mockImplementation(() => {});
     const spy = refuse(refused);
-    expect(await sSetAll([['strava-activities', [{ id: 0 }, { id: 1 }]], ['deleted-activity-ids', ['2']], ['never', 1]])).toBe(false);
+    expect(
+      await sSetAll([
+        ['strava-activities', [{ id: 0 }, { id: 1 }]],
+        ['deleted-activity-ids', ['2']],
+        ['never', 1],
+      ]),
+    ).toBe(false);
     spy.mockRestore();
     err.mockRestore();
     expect(localStorage.getItem('vemra:strava-activities')).toBe('[{"id":0}]');

@@ -14,8 +14,37 @@ const DAY = '2026-03-09';
 const built = '2026-03-09T21:00:00.000Z';
 /** Activities as an earlier version stored them: whole, with the time each was built. */
 const oldActivities = [
-  { ...normaliseStravaActivity({ id: 1, name: 'Volta', type: 'Ride', sport_type: 'Ride', start_date: `${DAY}T07:00:00Z`, distance: 40000, moving_time: 5000, elapsed_time: 5400, average_speed: 8, average_watts: 180.5, average_heartrate: 140.1, max_heartrate: 170, kilojoules: 900 }), updatedAt: built },
-  { ...normaliseStravaActivity({ id: 2, name: 'Corrida', type: 'Run', sport_type: 'Run', start_date: '2026-03-08T07:00:00Z', distance: 10000, moving_time: 3000, average_speed: 3.333 }), updatedAt: built },
+  {
+    ...normaliseStravaActivity({
+      id: 1,
+      name: 'Volta',
+      type: 'Ride',
+      sport_type: 'Ride',
+      start_date: `${DAY}T07:00:00Z`,
+      distance: 40000,
+      moving_time: 5000,
+      elapsed_time: 5400,
+      average_speed: 8,
+      average_watts: 180.5,
+      average_heartrate: 140.1,
+      max_heartrate: 170,
+      kilojoules: 900,
+    }),
+    updatedAt: built,
+  },
+  {
+    ...normaliseStravaActivity({
+      id: 2,
+      name: 'Corrida',
+      type: 'Run',
+      sport_type: 'Run',
+      start_date: '2026-03-08T07:00:00Z',
+      distance: 10000,
+      moving_time: 3000,
+      average_speed: 3.333,
+    }),
+    updatedAt: built,
+  },
   { id: 'x', name: 'À mão', type: 'Walk', date: `${DAY}T10:00:00Z`, distanceKm: 3, movingSec: 2000 },
 ];
 const kcal = [{ id: 'k1', date: DAY, time: `${DAY}T12:00:00.000Z`, kcal: 700, protein: 30, carbs: 80, fat: 20, food: 'Arroz' }];
@@ -51,7 +80,7 @@ afterEach(() => {
   setClock(null);
 });
 
-describe('moving an earlier version\'s store to the compact form', () => {
+describe("moving an earlier version's store to the compact form", () => {
   it('rewrites the activities and the day records once, and every reader sees the values it saw before', () => {
     seed();
     const before = textOf('vemra:strava-activities').length + textOf(HISTORY_KEY).length;

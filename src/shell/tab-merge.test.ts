@@ -13,7 +13,10 @@ beforeEach(() => localStorage.clear());
 
 describe('a list write merges with what another tab stored meanwhile', () => {
   it("keeps the other tab's new entry, and this tab's deletion of one it had seen", async () => {
-    await sSet('weight-entries', [{ id: 'a', date: '2027-01-01', kg: 70 }, { id: 'b', date: '2027-01-02', kg: 71 }]);
+    await sSet('weight-entries', [
+      { id: 'a', date: '2027-01-01', kg: 70 },
+      { id: 'b', date: '2027-01-02', kg: 71 },
+    ]);
     const mine = [...(readStored('weight-entries') as unknown[])];
     otherTab('weight-entries', [...stored('weight-entries'), { id: 'c', date: '2027-01-03', kg: 72, changedAt: Date.now() }]);
     // This tab deletes b and adds d from its own (older) view.
@@ -25,7 +28,10 @@ describe('a list write merges with what another tab stored meanwhile', () => {
   it("an entry the other tab edited after this tab's last look keeps that edit", async () => {
     await sSet('weight-entries', [{ id: 'a', date: '2027-01-01', kg: 70 }]);
     otherTab('weight-entries', [{ id: 'a', date: '2027-01-01', kg: 69, changedAt: Date.now() + 1 }]);
-    await sSet('weight-entries', [{ id: 'a', date: '2027-01-01', kg: 70 }, { id: 'b', date: '2027-01-02', kg: 71 }]);
+    await sSet('weight-entries', [
+      { id: 'a', date: '2027-01-01', kg: 70 },
+      { id: 'b', date: '2027-01-02', kg: 71 },
+    ]);
     expect(stored('weight-entries').map((e) => e.kg)).toEqual([69, 71]);
   });
 

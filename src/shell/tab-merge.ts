@@ -5,15 +5,7 @@
 // new list that it had seen was deleted here (a tombstone, kept in the store for
 // the other tabs and the cloud copy); one it never saw came from another tab.
 import { nowMs } from './clock';
-import {
-  TIMED_RECORD_KEYS,
-  dateSlotOf,
-  entryId,
-  mergeEntryLists,
-  mergeTimedRecords,
-  stampList,
-  stampRecord,
-} from './entry-merge';
+import { TIMED_RECORD_KEYS, dateSlotOf, entryId, mergeEntryLists, mergeTimedRecords, stampList, stampRecord } from './entry-merge';
 
 type Rec = Record<string, unknown>;
 
@@ -104,10 +96,11 @@ export function prepareWrite(key: string, value: unknown, storedNow: string | nu
     if (storedNow === before) return { text: JSON.stringify(list), removed: tombs, merged: false };
     if (!Array.isArray(current)) return { text: JSON.stringify(list), removed: tombs, merged: false };
     const mineBefore = new Set<string>();
-    if (Array.isArray(prev)) for (const x of prev) {
-      const id = entryId(x);
-      if (id !== null) mineBefore.add(id);
-    }
+    if (Array.isArray(prev))
+      for (const x of prev) {
+        const id = entryId(x);
+        if (id !== null) mineBefore.add(id);
+      }
     const r = mergeEntryLists({
       mine: list,
       theirs: current,

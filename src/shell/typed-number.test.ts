@@ -1,5 +1,17 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { NUMBER_RANGES, readNumber, plausible, parseTyped, rangeMessage, isFutureDay, logDayProblem, isCalendarDay, earliestLogDay, fmtFieldNumber, type NumberField } from './typed-number';
+import {
+  NUMBER_RANGES,
+  readNumber,
+  plausible,
+  parseTyped,
+  rangeMessage,
+  isFutureDay,
+  logDayProblem,
+  isCalendarDay,
+  earliestLogDay,
+  fmtFieldNumber,
+  type NumberField,
+} from './typed-number';
 import { setCurrentLang } from './lang';
 
 afterEach(() => setCurrentLang('pt'));
@@ -80,14 +92,22 @@ describe('typed-number reader', () => {
     for (const ok of ['2027-01-05', '1990-06-30', '1907-01-05', '2024-02-29']) expect(logDayProblem(ok, today)).toBeNull();
     expect(logDayProblem('2027-01-06', today)).toBe('Não dá para registar um dia futuro.');
     for (const old of ['1907-01-04', '1900-01-01', '0001-01-01']) expect(logDayProblem(old, today)).toBe('A data tem de ser de há no máximo 120 anos.');
-    for (const bad of ['2027-02-31', '2026-02-29', '2026-13-01', '2026-1-05', '']) expect(logDayProblem(bad, today)).toBe('Essa data não existe no calendário.');
+    for (const bad of ['2027-02-31', '2026-02-29', '2026-13-01', '2026-1-05', ''])
+      expect(logDayProblem(bad, today)).toBe('Essa data não existe no calendário.');
     expect(isCalendarDay('0001-01-01')).toBe(true);
     expect(earliestLogDay('2028-02-29')).toBe('1908-02-29');
     expect(earliestLogDay('2029-02-28')).toBe('1909-02-28');
   });
 
   it('shows field numbers with the language decimal mark and no thousands marks', () => {
-    expect([fmtFieldNumber(70.5), fmtFieldNumber(12000), fmtFieldNumber(null), fmtFieldNumber(42.195), fmtFieldNumber(0.1 + 0.2), fmtFieldNumber(42.25, 1)]).toEqual(['70,5', '12000', '', '42,195', '0,3', '42,3']);
+    expect([
+      fmtFieldNumber(70.5),
+      fmtFieldNumber(12000),
+      fmtFieldNumber(null),
+      fmtFieldNumber(42.195),
+      fmtFieldNumber(0.1 + 0.2),
+      fmtFieldNumber(42.25, 1),
+    ]).toEqual(['70,5', '12000', '', '42,195', '0,3', '42,3']);
     setCurrentLang('en');
     expect(fmtFieldNumber(70.5)).toBe('70.5');
     expect(parseTyped(fmtFieldNumber(1234.5))).toBe(1234.5);

@@ -4,10 +4,14 @@ import { equipListOf, withItem, withoutItem } from './equipment';
 describe('reading the stored equipment', () => {
   it.each([
     ['a list as stored', [{ cat: 'Bike', item: 'rolo' }], [{ cat: 'Bike', item: 'rolo' }]],
-    ['the older object form, non-empty fields in order', { corrida: 'passadeira', forca: 'barra', bike: '' }, [
-      { cat: 'Força', item: 'barra' },
-      { cat: 'Corrida', item: 'passadeira' },
-    ]],
+    [
+      'the older object form, non-empty fields in order',
+      { corrida: 'passadeira', forca: 'barra', bike: '' },
+      [
+        { cat: 'Força', item: 'barra' },
+        { cat: 'Corrida', item: 'passadeira' },
+      ],
+    ],
     ['an object without those fields', { other: 'x' }, []],
     ['a number', 3, []],
     ['null', null, []],

@@ -5,8 +5,7 @@ import { CWB_EX } from '../data/exercises';
 import { escHtml } from '../shell/format';
 
 const SITE = 'https://videos.example.test';
-const linkedNames = (markup: string) =>
-  [...markup.matchAll(/<a class="ex-demo-link"[^>]*>([^<]*)<small> ▶<\/small><\/a>/g)].map((m) => m[1]);
+const linkedNames = (markup: string) => [...markup.matchAll(/<a class="ex-demo-link"[^>]*>([^<]*)<small> ▶<\/small><\/a>/g)].map((m) => m[1]);
 
 beforeEach(() => setVideoSearchSite(SITE));
 
@@ -56,9 +55,7 @@ describe('exerciseDemos', () => {
 
   it('points at the site search with the encoded name and suffix, opening without an opener', () => {
     const out = exerciseDemos('Hip CARs');
-    expect(out).toContain(
-      `href="${SITE}/results?search_query=Hip%20CARs%20como%20fazer%20t%C3%A9cnica%20execu%C3%A7%C3%A3o"`,
-    );
+    expect(out).toContain(`href="${SITE}/results?search_query=Hip%20CARs%20como%20fazer%20t%C3%A9cnica%20execu%C3%A7%C3%A3o"`);
     expect(out).toContain('target="_blank"');
     expect(out).toContain('rel="noopener noreferrer"');
   });

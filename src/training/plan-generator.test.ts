@@ -2,14 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setClock } from '../shell/clock';
 import { addDays, dayStr } from '../shell/format';
 import { state } from '../shell/state';
-import {
-  buildWeekSessions,
-  generateTrainingPlan,
-  MAX_PLAN_WEEKS,
-  minStartHours,
-  targetPeakHours,
-  weeklyHoursAvg,
-} from './plan-generator';
+import { buildWeekSessions, generateTrainingPlan, MAX_PLAN_WEEKS, minStartHours, targetPeakHours, weeklyHoursAvg } from './plan-generator';
 import { scalingNote } from './workout-record';
 
 // A fixed local noon; race dates are given in whole days from it, chosen so the
@@ -97,7 +90,18 @@ describe('plan generation', () => {
     expect(plan).toMatchObject({ weeksLeft: 12, peakHours: 11, baseline: 6.1, taperWeeks: 2, cat: 'run' });
     expect(plan.weeks.map((w) => w.hours)).toEqual([6.6, 7.1, 7.6, 5.8, 8.6, 9.0, 9.5, 7.2, 10.5, 11.0, 6.6, 4.4]);
     expect(plan.weeks.map((w) => w.phase)).toEqual([
-      'Base', 'Base', 'Base', 'Base', 'Construção', 'Construção', 'Construção', 'Construção', 'Pico', 'Pico', 'Taper', 'Taper',
+      'Base',
+      'Base',
+      'Base',
+      'Base',
+      'Construção',
+      'Construção',
+      'Construção',
+      'Construção',
+      'Pico',
+      'Pico',
+      'Taper',
+      'Taper',
     ]);
     expect(plan.goal.name).toBe('Maratona');
     const w3 = plan.weeks[2];

@@ -6,14 +6,7 @@ import { state } from '../shell/state';
 import { sportCategory } from '../activities/sport';
 import { scalingNote } from './workout-record';
 import { NUMBER_RANGES, isCalendarDay } from '../shell/typed-number';
-import {
-  RUN_WORKOUTS,
-  BIKE_WORKOUTS,
-  FORCA_WORKOUTS,
-  RECOVERY_SESSION,
-  type PlanPhase,
-  type PlanSession,
-} from '../data/plan-sessions';
+import { RUN_WORKOUTS, BIKE_WORKOUTS, FORCA_WORKOUTS, RECOVERY_SESSION, type PlanPhase, type PlanSession } from '../data/plan-sessions';
 
 export type RaceCat = 'run' | 'bike';
 
@@ -148,9 +141,7 @@ export function buildWeekSessions(
   if (climbFocus && templates.length) templates[0].detail += CLIMB_NOTE[cat];
 
   const types = favoriteTypesFor(cat, sport);
-  const matching = (Array.isArray(favourites) ? favourites : []).filter(
-    (f) => f && types.includes(f.type as string) && usableMinutes(f) !== null,
-  );
+  const matching = (Array.isArray(favourites) ? favourites : []).filter((f) => f && types.includes(f.type as string) && usableMinutes(f) !== null);
 
   let sportPart: PlanSession[] = templates;
   if (matching.length) {
@@ -207,12 +198,7 @@ function phaseOf(progress: number): PlanPhase {
 }
 
 /** The plan for one race; inputs are explicit so coach mode can plan for another athlete. */
-export function planFor(
-  goal: AnyRecord,
-  activities: readonly AnyRecord[],
-  favourites: readonly AnyRecord[],
-  at: Date,
-): TrainingPlan {
+export function planFor(goal: AnyRecord, activities: readonly AnyRecord[], favourites: readonly AnyRecord[], at: Date): TrainingPlan {
   const today = localMidnight(at);
   // A date the calendar lacks leaves weeksLeft NaN and builds no weeks.
   const weeksLeft = weeksUntilRace(goal.date, at);

@@ -109,7 +109,10 @@ describe('plan timeline', () => {
     const hostile = {
       cat: 'run',
       peakHours: '<script>',
-      weeks: [{ phase: '"><img src=x onerror=alert(1)>', hours: '"/><script>' }, { phase: 'Pico', hours: '4' }],
+      weeks: [
+        { phase: '"><img src=x onerror=alert(1)>', hours: '"/><script>' },
+        { phase: 'Pico', hours: '4' },
+      ],
     };
     const svg = planTimelineSVG(hostile, { date: '"><b>' }, [], AT);
     expect(svg).not.toMatch(/<script|<img|<b>|onerror/);

@@ -16,7 +16,19 @@ import { loadConfig } from '../shell/config';
 import { readNumber, parseTyped, rangeMessage, isCalendarDay, fmtFieldNumber, type NumberField } from '../shell/typed-number';
 import { daysUntilRace, weeksUntilRace } from './plan-generator';
 
-import { activeRaceOf, allRaceGoals, matchesKey, raceKey, sortRaces, splitRaceKey, storedRaces, upcoming, type Race, type RaceInput, type RaceRecord } from './race-list';
+import {
+  activeRaceOf,
+  allRaceGoals,
+  matchesKey,
+  raceKey,
+  sortRaces,
+  splitRaceKey,
+  storedRaces,
+  upcoming,
+  type Race,
+  type RaceInput,
+  type RaceRecord,
+} from './race-list';
 import { isolateText } from '../shell/user-text';
 export { activeRaceOf, allRaceGoals, raceKey, sortRaces, splitRaceKey, storedRaces, type RaceInput, type RaceRecord } from './race-list';
 
@@ -27,7 +39,6 @@ export function lastRaceDay(today: string): string {
   // 29 February three years on falls on the 28th.
   return md === '-02-29' ? `${y}-02-28` : `${y}${md}`;
 }
-
 
 export function newRaceRecord(input: RaceInput, at: number): RaceRecord {
   return {
@@ -60,7 +71,13 @@ export function listAfterSave(stored: readonly Race[], record: RaceRecord, editK
   // A past race, even marked main, takes the flag from no upcoming race.
   if (record.primary && upcoming(record, today)) for (const r of list) r.primary = false;
   const lname = record.name.toLowerCase();
-  const i = list.findIndex((r) => String(r.date ?? '').slice(0, 10) === record.date && String(r.name ?? '').trim().toLowerCase() === lname);
+  const i = list.findIndex(
+    (r) =>
+      String(r.date ?? '').slice(0, 10) === record.date &&
+      String(r.name ?? '')
+        .trim()
+        .toLowerCase() === lname,
+  );
   if (i >= 0) {
     const old = list[i];
     list[i] = { ...old, ...record, id: old.id || record.id };
@@ -225,9 +242,13 @@ export async function saveRace(): Promise<void> {
   afterRaceChange();
   let saved = input.date < today ? PL('Prova guardada nas provas passadas', 'Race saved under past races') : PL('Prova guardada', 'Race saved');
   if (dropped > 0) {
-    saved += dropped === 1
-      ? PL(' · 1 ajuste de horas ficou fora do plano e foi removido', ' · 1 planned-hours adjustment fell outside the plan and was removed')
-      : PL(` · ${dropped} ajustes de horas ficaram fora do plano e foram removidos`, ` · ${dropped} planned-hours adjustments fell outside the plan and were removed`);
+    saved +=
+      dropped === 1
+        ? PL(' · 1 ajuste de horas ficou fora do plano e foi removido', ' · 1 planned-hours adjustment fell outside the plan and was removed')
+        : PL(
+            ` · ${dropped} ajustes de horas ficaram fora do plano e foram removidos`,
+            ` · ${dropped} planned-hours adjustments fell outside the plan and were removed`,
+          );
   }
   toast(saved);
 }
@@ -257,7 +278,10 @@ export async function withdrawRace(key: string): Promise<boolean> {
 
 async function confirmWithdraw(key: string): Promise<void> {
   const name = isolateText(splitRaceKey(key)[1] || PL('esta prova', 'this race'));
-  if (!window.confirm(PL(`Desistir de «${name}»? A prova sai da lista e do calendário.`, `Withdraw from “${name}”? The race leaves the list and the calendar.`))) return;
+  if (
+    !window.confirm(PL(`Desistir de «${name}»? A prova sai da lista e do calendário.`, `Withdraw from “${name}”? The race leaves the list and the calendar.`))
+  )
+    return;
   const ok = await withdrawRace(key);
   afterRaceChange();
   toast(ok ? PL('Desististe da prova', 'You dropped out of the race') : storageFullText());
@@ -332,18 +356,22 @@ function renderRaceList(): void {
   }
   box.style.display = '';
   render(
-    html`${ahead.length
+    html`${
+      ahead.length
         ? html`<div class="card-title">${PL('Provas no calendário', 'Races in the calendar')}</div>
             <ul class="race-list">
               ${ahead.map(raceItem)}
             </ul>`
-        : nothing}
-      ${past.length
-        ? html`<div class="card-title race-past-title">${PL('Provas passadas', 'Past races')}</div>
+        : nothing
+    }
+      ${
+        past.length
+          ? html`<div class="card-title race-past-title">${PL('Provas passadas', 'Past races')}</div>
             <ul class="race-list race-list-past" id="race-past-list">
               ${past.map(raceItem)}
             </ul>`
-        : nothing}`,
+          : nothing
+      }`,
     box,
   );
 }
@@ -351,10 +379,7 @@ function renderRaceList(): void {
 function calendarLinks(links: ReadonlyArray<{ label?: unknown; url?: unknown }>): TemplateResult[] {
   return links
     .filter((l) => l && typeof l.url === 'string' && l.url)
-    .map(
-      (l) =>
-        html`<a class="race-link-chip" href=${String(l.url)} target="_blank" rel="noopener noreferrer">${String(l.label ?? l.url)} ↗</a>`,
-    );
+    .map((l) => html`<a class="race-link-chip" href=${String(l.url)} target="_blank" rel="noopener noreferrer">${String(l.label ?? l.url)} ↗</a>`);
 }
 
 function raceView(): TemplateResult {

@@ -228,9 +228,11 @@ export function openTodayPicker(): void {
         <button type="button" class="btn-secondary today-panel-close" @click=${() => closePanel('today-picker-modal')}>${PL('Fechar', 'Close')}</button>
       </div>
       <div class="today-panel-list">
-        ${options.length
-          ? options.map(optionCard)
-          : html`<p class="muted today-panel-empty">${PL('Ainda não tens sessões de um plano nem treinos favoritos.', 'You have no plan sessions or favourite workouts yet.')}</p>`}
+        ${
+          options.length
+            ? options.map(optionCard)
+            : html`<p class="muted today-panel-empty">${PL('Ainda não tens sessões de um plano nem treinos favoritos.', 'You have no plan sessions or favourite workouts yet.')}</p>`
+        }
       </div>
     </div>`,
   );

@@ -7,7 +7,19 @@ import type { Page } from 'playwright-core';
 import { useBrowser, openApp } from './harness';
 import { useCloudWalk, walkCloudLayers, walkSignIn } from './cloud-walk';
 import { signInOnCard } from './standin';
-import { ATHLETE_LAYERS, COACH_LAYERS, WALK_NOW, openCoachWalk, openWalk, settle, walkAthlete, walkCoach, walkLayers, walkStartPopups, walkStore } from './walker';
+import {
+  ATHLETE_LAYERS,
+  COACH_LAYERS,
+  WALK_NOW,
+  openCoachWalk,
+  openWalk,
+  settle,
+  walkAthlete,
+  walkCoach,
+  walkLayers,
+  walkStartPopups,
+  walkStore,
+} from './walker';
 
 const browser = useBrowser();
 const cloud = useCloudWalk(browser);
@@ -25,16 +37,36 @@ interface Found {
 
 async function axeRun(page: Page): Promise<Found[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE_SOURCE });
-  return page.evaluate(async (skip) => {
-    const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: Array<{ id: string; impact: string | null; nodes: Array<{ target: string[]; failureSummary?: string }> }> }> } }).axe;
-    const res = await axe.run(document, { resultTypes: ['violations'] });
-    const out: Array<{ rule: string; impact: string | null; targets: string[]; summary: string }> = [];
-    for (const v of res.violations) {
-      const nodes = v.nodes.filter((n) => !skip.some((s) => s.rule === v.id && document.querySelector(s.selector) === document.querySelector(n.target.join(' '))));
-      if (nodes.length) out.push({ rule: v.id, impact: v.impact, targets: nodes.slice(0, 4).map((n) => n.target.join(' ')), summary: (nodes[0]!.failureSummary ?? '').split('\n').slice(0, 3).join(' ') });
-    }
-    return out;
-  }, NOT_APPLICABLE.map(({ rule, selector }) => ({ rule, selector })));
+  return page.evaluate(
+    async (skip) => {
+      const axe = (
+        window as unknown as {
+          axe: {
+            run(
+              ctx: unknown,
+              opts: unknown,
+            ): Promise<{ violations: Array<{ id: string; impact: string | null; nodes: Array<{ target: string[]; failureSummary?: string }> }> }>;
+          };
+        }
+      ).axe;
+      const res = await axe.run(document, { resultTypes: ['violations'] });
+      const out: Array<{ rule: string; impact: string | null; targets: string[]; summary: string }> = [];
+      for (const v of res.violations) {
+        const nodes = v.nodes.filter(
+          (n) => !skip.some((s) => s.rule === v.id && document.querySelector(s.selector) === document.querySelector(n.target.join(' '))),
+        );
+        if (nodes.length)
+          out.push({
+            rule: v.id,
+            impact: v.impact,
+            targets: nodes.slice(0, 4).map((n) => n.target.join(' ')),
+            summary: (nodes[0]!.failureSummary ?? '').split('\n').slice(0, 3).join(' '),
+          });
+      }
+      return out;
+    },
+    NOT_APPLICABLE.map(({ rule, selector }) => ({ rule, selector })),
+  );
 }
 
 async function walkAll(page: Page, found: string[], coach = false): Promise<void> {

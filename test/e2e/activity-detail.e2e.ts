@@ -6,7 +6,12 @@ const browser = useBrowser();
 
 const NOW = '2026-03-10T15:00:00';
 const STRAVA = 'http://strava.fake';
-const text = (page: Page, sel: string) => page.locator(sel).first().innerText().then((t) => t.trim().replace(/\s+/g, ' '));
+const text = (page: Page, sel: string) =>
+  page
+    .locator(sel)
+    .first()
+    .innerText()
+    .then((t) => t.trim().replace(/\s+/g, ' '));
 const toastIs = (page: Page, msg: string) => expect.poll(() => page.locator('#toast').textContent()).toBe(msg);
 
 const run = {
@@ -48,7 +53,13 @@ const ride = {
   source: 'strava',
 };
 
-const stravaAuth = JSON.stringify({ clientId: '1', clientSecret: 'secret-x', accessToken: 'tok-abcd', refreshToken: 'ref-abcd', expiresAt: Date.parse(`${NOW}Z`) / 1000 + 3 * 3600 });
+const stravaAuth = JSON.stringify({
+  clientId: '1',
+  clientSecret: 'secret-x',
+  accessToken: 'tok-abcd',
+  refreshToken: 'ref-abcd',
+  expiresAt: Date.parse(`${NOW}Z`) / 1000 + 3 * 3600,
+});
 
 async function openWith(streamsAnswer: (route: Route) => Promise<void>, lang: 'pt' | 'en' = 'pt'): Promise<{ app: AppPage; streamCalls: () => number }> {
   let calls = 0;
@@ -89,12 +100,12 @@ describe('activity detail', () => {
     await expect.poll(() => modal.getAttribute('aria-hidden')).toBe('false');
     await expect(page.locator('#strava-detail-title').textContent()).resolves.toBe('Rodagem <b>do rio</b>');
     await expect(text(page, '#strava-detail-sub')).resolves.toMatch(/ · Corrida$/);
-    await expect(page.locator('#strava-detail-kpis .strava-kpi').allInnerTexts().then((l) => l.map((t) => t.replace(/\s+/g, ' ')))).resolves.toEqual([
-      '6,0 km Distância',
-      '0:30:00 Duração',
-      '150 bpm FC média',
-      '420 kcal Kcal',
-    ]);
+    await expect(
+      page
+        .locator('#strava-detail-kpis .strava-kpi')
+        .allInnerTexts()
+        .then((l) => l.map((t) => t.replace(/\s+/g, ' '))),
+    ).resolves.toEqual(['6,0 km Distância', '0:30:00 Duração', '150 bpm FC média', '420 kcal Kcal']);
     // Measured: no tag; 35 rows draw dots.
     await expect.poll(() => page.locator('#strava-hr-chart svg path.strava-chart-line').count()).toBe(1);
     expect(await page.locator('#strava-hr-chart .strava-chart-tag').count()).toBe(0);
@@ -129,7 +140,9 @@ describe('activity detail', () => {
 
   it('fetches a Strava ride once, draws an estimated power curve tagged, and shares the heart-rate points', async () => {
     const hr = Array.from({ length: 130 }, (_, i) => 130 + (i % 20));
-    const { app, streamCalls } = await openWith(json({ time: { data: hr.map((_, i) => i * 10) }, heartrate: { data: hr }, velocity_smooth: { data: hr.map(() => 8) } }));
+    const { app, streamCalls } = await openWith(
+      json({ time: { data: hr.map((_, i) => i * 10) }, heartrate: { data: hr }, velocity_smooth: { data: hr.map(() => 8) } }),
+    );
     const { page } = app;
     await page.locator('#athlete-last30-list [data-act-open="9001"]').click();
     await expect.poll(() => page.locator('#strava-power-chart .strava-chart-tag').count()).toBe(1);
@@ -186,7 +199,17 @@ describe('activity detail of long and old activities', () => {
   // A 6-hour ride of last year kept as 300 rows (72 s apart), with heart-rate drop-outs
   // and coasting, and a slow run whose pace labels are wide.
   const rows = 300;
-  const long = { id: 'imp-long', name: 'Volta longa', type: 'Ride', date: '2025-06-01T07:00:00Z', distanceKm: 150, movingSec: 21600, elapsedSec: 23400, avgHr: 130, source: 'import' };
+  const long = {
+    id: 'imp-long',
+    name: 'Volta longa',
+    type: 'Ride',
+    date: '2025-06-01T07:00:00Z',
+    distanceKm: 150,
+    movingSec: 21600,
+    elapsedSec: 23400,
+    avgHr: 130,
+    source: 'import',
+  };
   const longStreams = {
     time: Array.from({ length: rows }, (_, i) => i * 72),
     distance: Array.from({ length: rows }, (_, i) => i * 500),
@@ -219,7 +242,13 @@ describe('activity detail of long and old activities', () => {
     await page.evaluate(() => window.VemraOpenStravaActivityDetail?.('imp-long'));
     await expect.poll(() => page.locator('#strava-power-chart svg path.strava-chart-line').count()).toBe(1);
     await expect(text(page, '#strava-detail-sub')).resolves.toMatch(/^01\/06\/2025 · Bike$/);
-    await expect(page.locator('#strava-detail-kpis .strava-kpi').nth(1).innerText().then((t) => t.replace(/\s+/g, ' ').trim())).resolves.toBe('6:00:00 Duração total 6:30:00');
+    await expect(
+      page
+        .locator('#strava-detail-kpis .strava-kpi')
+        .nth(1)
+        .innerText()
+        .then((t) => t.replace(/\s+/g, ' ').trim()),
+    ).resolves.toBe('6:00:00 Duração total 6:30:00');
     // 290 rows with a heart rate, 72 s each but the first: the split covers the ride.
     const split = await text(page, '#strava-zones-body');
     expect(split).toContain('Aeróbico · 5:46:49');
@@ -234,9 +263,9 @@ describe('activity detail of long and old activities', () => {
     await page.keyboard.press('Escape');
     await page.evaluate(() => window.VemraOpenStravaActivityDetail?.('imp-slow'));
     await expect.poll(() => page.locator('#strava-speed-chart svg path.strava-chart-line').count()).toBe(1);
-    const cut = await page.locator('#strava-speed-chart svg text[text-anchor="end"]').evaluateAll((els) =>
-      els.map((el) => [el.textContent, (el as SVGTextElement).getBBox().x]).filter(([, x]) => (x as number) < 0),
-    );
+    const cut = await page
+      .locator('#strava-speed-chart svg text[text-anchor="end"]')
+      .evaluateAll((els) => els.map((el) => [el.textContent, (el as SVGTextElement).getBBox().x]).filter(([, x]) => (x as number) < 0));
     expect(cut).toEqual([]);
     // Paces of over 20 min/km: labels of 8 characters, all inside the drawing.
     expect((await page.locator('#strava-speed-chart svg text[text-anchor="end"]').allTextContents()).every((l) => /^\d\d:\d\d\/km$/.test(l))).toBe(true);
@@ -283,7 +312,13 @@ describe('activity detail from coach mode', () => {
     await expect
       .poll(async () => {
         if (await page.locator('#coach-tab-atleta').isHidden()) await page.locator('[data-coach-tab="atleta"]').click();
-        if ((await page.locator('#coach-athlete-select').inputValue().catch(() => '')) !== 'local') await page.locator('#coach-athlete-select').selectOption('local');
+        if (
+          (await page
+            .locator('#coach-athlete-select')
+            .inputValue()
+            .catch(() => '')) !== 'local'
+        )
+          await page.locator('#coach-athlete-select').selectOption('local');
         return card.isVisible();
       })
       .toBe(true);

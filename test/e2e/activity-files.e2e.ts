@@ -54,7 +54,11 @@ function rideFiles(start: string, moving: number) {
   const fit = fitActivity(start, samples, { sport: 2, timerS: moving, elapsedS: moving + 600, distM: moving * 10 }).build();
   const at = (s: number) => new Date(t0 + s * 1000).toISOString();
   const tcx = tcxText([
-    { sport: 'Biking', id: start, laps: [{ start, totalSec: moving, distM: moving * 10, points: [0, moving / 2, moving].map((s) => ({ time: at(s), distM: s * 10 })) }] },
+    {
+      sport: 'Biking',
+      id: start,
+      laps: [{ start, totalSec: moving, distM: moving * 10, points: [0, moving / 2, moving].map((s) => ({ time: at(s), distM: s * 10 })) }],
+    },
   ]);
   const pts = [];
   for (let s = 0; s <= moving; s += 5) pts.push(`<trkpt lat="${(38.7 + (s * 10) / 111195).toFixed(7)}" lon="-9.14"><time>${at(s + 60)}</time></trkpt>`);
@@ -112,7 +116,9 @@ describe('activity files in a browser', () => {
     const dir = mkdtempSync(join(tmpdir(), 'vemra-gpx-'));
     try {
       const t0 = Date.parse('2026-11-19T06:00:00.000Z');
-      const parts: string[] = ['<?xml version="1.0" encoding="UTF-8"?>\n<gpx version="1.1" creator="test" xmlns="http://www.topografix.com/GPX/1/1"><trk><type>running</type><trkseg>\n'];
+      const parts: string[] = [
+        '<?xml version="1.0" encoding="UTF-8"?>\n<gpx version="1.1" creator="test" xmlns="http://www.topografix.com/GPX/1/1"><trk><type>running</type><trkseg>\n',
+      ];
       let n = 0;
       let size = parts[0].length;
       while (size < 60 * 1024 * 1024) {
@@ -154,7 +160,11 @@ describe('activity files as people have them', () => {
       { length: n },
       (_, i) => `<trkpt lat="${(38.7 + (i * 100) / 111195).toFixed(7)}" lon="-9.14"><ele>${60 + (i % 3)}</ele><time>${at(from + i * step)}</time></trkpt>`,
     ).join('')}</trkseg></trk></gpx>`;
-  const upload = (name: string, text: string | Uint8Array) => ({ name, mimeType: 'application/octet-stream', buffer: Buffer.from(typeof text === 'string' ? new TextEncoder().encode(text) : text) });
+  const upload = (name: string, text: string | Uint8Array) => ({
+    name,
+    mimeType: 'application/octet-stream',
+    buffer: Buffer.from(typeof text === 'string' ? new TextEncoder().encode(text) : text),
+  });
   const toasts = (app: AppPage) => app.page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
   const RECORDER = `
     window.__toasts = [];
@@ -219,7 +229,13 @@ describe('activity files as people have them', () => {
     await app.page.locator('#import-workouts-file').setInputFiles([upload('corrida.tcx', tcx)]);
     await expect.poll(() => status(app)).toBe('1 importado: 19/11 Corrida 6,0 km.');
     await openDetail(app, 'imp-' + at(0));
-    await expect(app.page.locator('#strava-detail-kpis .strava-kpi').nth(2).innerText().then((t) => t.replace(/\s+/g, ' '))).resolves.toBe('145 bpm FC média');
+    await expect(
+      app.page
+        .locator('#strava-detail-kpis .strava-kpi')
+        .nth(2)
+        .innerText()
+        .then((t) => t.replace(/\s+/g, ' ')),
+    ).resolves.toBe('145 bpm FC média');
     await expect.poll(() => app.page.locator('#strava-hr-chart path.strava-chart-line').count()).toBe(1);
     expect(await app.page.locator('#strava-hr-chart .strava-chart-tag').count()).toBe(0);
     await app.context.close();

@@ -33,11 +33,34 @@ const BARE_TEXT = />([^<>`{}$;=()]+)<\//g;
 // Texts of the markup that read the same in both languages.
 export const SAME_IN_BOTH = new Set([
   // The language gate speaks both languages at once.
-  'Escolhe o idioma', 'Choose your language', '🇵🇹 Português', '🇬🇧 English', 'Podes mudar depois em Perfil · You can change this later in Profile',
-  'Vemra', 'Story 9:16',
-  'Email', 'Kcal', 'kcal', 'bpm', 'min', 'Total', 'Offline', 'Client ID', 'Client Secret', 'VO₂max', 'VO₂ bike', 'PRO', 'VEMRA', 'Cardio', '↻ Strava', 'H/P/G', 'score', 'Netlify Function',
+  'Escolhe o idioma',
+  'Choose your language',
+  '🇵🇹 Português',
+  '🇬🇧 English',
+  'Podes mudar depois em Perfil · You can change this later in Profile',
+  'Vemra',
+  'Story 9:16',
+  'Email',
+  'Kcal',
+  'kcal',
+  'bpm',
+  'min',
+  'Total',
+  'Offline',
+  'Client ID',
+  'Client Secret',
+  'VO₂max',
+  'VO₂ bike',
+  'PRO',
+  'VEMRA',
+  'Cardio',
+  '↻ Strava',
+  'H/P/G',
+  'score',
+  'Netlify Function',
   // A generator chip's label, written so in both languages.
-  'Foam roller']);
+  'Foam roller',
+]);
 
 /** Markup texts without an English attribute: Portuguese with no English yet. */
 function bareTexts(text: string): string[] {
@@ -67,7 +90,12 @@ function unescape(body: string): string {
 
 const unquote = (lit: string) => unescape(lit.slice(1, -1));
 
-const norm = (s: string) => s.replace(/&amp;/g, '&').replace(/&nbsp;/g, ' ').replace(/\s+/g, ' ').trim();
+const norm = (s: string) =>
+  s
+    .replace(/&amp;/g, '&')
+    .replace(/&nbsp;/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
 
 /** Index just past the quoted text or template starting at `i` (nested `${…}` included). */
 function skipQuoted(src: string, i: number): number {
@@ -84,7 +112,7 @@ function skipQuoted(src: string, i: number): number {
 /** Index just past the bracket group opening at `i`. */
 function skipNested(src: string, i: number): number {
   let depth = 0;
-  for (let j = i; j < src.length; ) {
+  for (let j = i; j < src.length;) {
     const c = src[j];
     if (c === "'" || c === '"' || c === '`') {
       j = skipQuoted(src, j);
@@ -104,7 +132,7 @@ function skipNested(src: string, i: number): number {
 function topLevel(src: string, from: number, to: number, split: (c: string, j: number) => number): string[] {
   const out: string[] = [];
   let start = from;
-  for (let j = from; j < to; ) {
+  for (let j = from; j < to;) {
     const c = src[j];
     if (c === "'" || c === '"' || c === '`') {
       j = skipQuoted(src, j);
@@ -167,7 +195,7 @@ function argTexts(src: string, arg: string): Shown[] {
         // A template: its fixed texts with a hole for each interpolation.
         const body = term.slice(1, -1);
         let last = 0;
-        for (let j = 0; j < body.length; ) {
+        for (let j = 0; j < body.length;) {
           if (body[j] === '\\') j += 2;
           else if (body[j] === '$' && body[j + 1] === '{') {
             pieces.push(unescape(body.slice(last, j)), null);

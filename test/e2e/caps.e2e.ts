@@ -136,7 +136,9 @@ describe('capabilities', () => {
     });
     const { page } = app;
     await chip(page, 'training');
-    await expect(page.locator('#toast').textContent()).resolves.toBe('Não foi possível guardar — o armazenamento do dispositivo está cheio. Liberta espaço em Perfil › Dados.');
+    await expect(page.locator('#toast').textContent()).resolves.toBe(
+      'Não foi possível guardar — o armazenamento do dispositivo está cheio. Liberta espaço em Perfil › Dados.',
+    );
     expect(await chips(page)).toEqual(['health:1', 'training:1']);
     expect(await tabsShown(page)).toContain('treinos');
     await app.context.close();

@@ -104,9 +104,12 @@ describe('charts in the page', () => {
     const notes = await page.evaluate(() => {
       const C = (window as unknown as { ChartsUnderTest: Charts }).ChartsUnderTest;
       const c1 = document.getElementById('c1')!;
-      const series = (data: number[], active?: boolean) =>
-        ['Bike', 'Corrida', 'Força'].map((name) => ({ name, color: '#fff', data, active }));
-      const snap = () => ({ note: c1.querySelector('.chart-empty')?.textContent, svg: !!c1.querySelector('svg'), legend: c1.querySelectorAll('[data-chart-legend]').length });
+      const series = (data: number[], active?: boolean) => ['Bike', 'Corrida', 'Força'].map((name) => ({ name, color: '#fff', data, active }));
+      const snap = () => ({
+        note: c1.querySelector('.chart-empty')?.textContent,
+        svg: !!c1.querySelector('svg'),
+        legend: c1.querySelectorAll('[data-chart-legend]').length,
+      });
       C.renderBarChart(c1, ['a', 'b'], series([1, 2], false), true);
       const hidden = snap();
       C.renderBarChart(c1, ['a', 'b'], series([0, 0]), true);

@@ -14,8 +14,6 @@ const NO_DETECTOR = `delete window.BarcodeDetector;`;
 const device = useCloudDevices(browser, standin, { initScript: NO_DETECTOR });
 const testSdk = useTestSdk(standin);
 
-
-
 /** The same account signed in from this test process, with its user document, to set up links and data. */
 const sdk = async (acc: Account) => (await testSdk.signIn(acc, {})).db;
 
@@ -76,7 +74,20 @@ describe('account sheet and QR codes', () => {
     await file.setInputFiles({ name: 'big.png', mimeType: 'image/png', buffer: big });
     await toastIs(cp, 'Código lido! Toca em Adicionar.');
     await expect(cp.locator('#vc-link-code').inputValue()).resolves.toBe(ana.uid);
-    const blank = Buffer.from((await cp.evaluate(() => { const c = document.createElement('canvas'); c.width = 300; c.height = 200; const x = c.getContext('2d')!; x.fillStyle = '#fff'; x.fillRect(0, 0, 300, 200); return c.toDataURL(); })).split(',')[1], 'base64');
+    const blank = Buffer.from(
+      (
+        await cp.evaluate(() => {
+          const c = document.createElement('canvas');
+          c.width = 300;
+          c.height = 200;
+          const x = c.getContext('2d')!;
+          x.fillStyle = '#fff';
+          x.fillRect(0, 0, 300, 200);
+          return c.toDataURL();
+        })
+      ).split(',')[1],
+      'base64',
+    );
     await file.setInputFiles({ name: 'blank.png', mimeType: 'image/png', buffer: blank });
     await toastIs(cp, 'Não consegui ler o QR (o leitor precisa de internet). Cola antes o código.');
     await file.setInputFiles({ name: 'broken.png', mimeType: 'image/png', buffer: Buffer.from('not an image') });
@@ -106,11 +117,16 @@ describe('account sheet and QR codes', () => {
       keys: {
         profile: JSON.stringify({ name: 'Ana', age: 0, heightCm: 168 }),
         'weight-entries': JSON.stringify([{ id: 'w1', date: '2026-12-20', kg: 58.5 }]),
-        'bp-entries': JSON.stringify([{ date: '2026-12-20', sys: 118, dia: 76, hr: null }, { date: '2026-12-21', sys: null, dia: null, hr: 50, kind: 'rhr' }]),
+        'bp-entries': JSON.stringify([
+          { date: '2026-12-20', sys: 118, dia: 76, hr: null },
+          { date: '2026-12-21', sys: null, dia: null, hr: 50, kind: 'rhr' },
+        ]),
       },
     });
 
-    const coach = await device({ storage: { 'vemra:seen-links': JSON.stringify({ [old]: 1 }), 'vemra:user-role': '"coach"', 'vemra:selected-role': 'athlete' } });
+    const coach = await device({
+      storage: { 'vemra:seen-links': JSON.stringify({ [old]: 1 }), 'vemra:user-role': '"coach"', 'vemra:selected-role': 'athlete' },
+    });
     const cp = coach.page;
     await signInOnCard(cp, carla);
     await cp.waitForFunction(() => !document.getElementById('vemra-confirm')?.hidden, null, { timeout: 8000 });
@@ -177,7 +193,9 @@ describe("owner's panel", () => {
     await signInOnCard(before.page, olga);
     await before.page.evaluate(() => window.VemraCloud!.openCentral!());
     await before.page.locator('#vc-central-denied').waitFor({ state: 'visible' });
-    expect(await before.page.locator('#vc-central-denied').textContent()).toContain('Sem permissão. Só o dono vê a central. Se devias ser dono, define o teu papel como "owner" na consola do Firestore uma vez.');
+    expect(await before.page.locator('#vc-central-denied').textContent()).toContain(
+      'Sem permissão. Só o dono vê a central. Se devias ser dono, define o teu papel como "owner" na consola do Firestore uma vez.',
+    );
     await before.context.close();
 
     await standin.setRoleByHand(olga.uid, 'owner');

@@ -129,38 +129,42 @@ describe('several devices of one account', () => {
     ['A uploads, then B; then both reload', { aOffline: false, bOffline: false, backFirst: 'a', reload: ['b', 'a'] }],
     ['both add offline; B comes back first, then A; A reloads', { aOffline: true, bOffline: true, backFirst: 'b', reload: ['a'] }],
     ['A adds offline, B online; then B reloads', { aOffline: true, bOffline: false, backFirst: 'b', reload: ['b'] }],
-  ] as const)('keep both additions when %s', async (_name, order) => {
-    const acc = await standin.verifiedAccount('Eva');
-    const a = await device();
-    await signInSettled(a.page, acc);
-    const b = await device();
-    await signInSettled(b.page, acc);
-    const pages = { a: a.page, b: b.page };
-    const contexts = { a: a.context, b: b.context };
-    for (const app of [a, b]) await loadWeights(app.page);
-    if (order.aOffline) await a.context.setOffline(true);
-    if (order.bOffline) await b.context.setOffline(true);
-    await addWeight(a.page, '2026-01-11', '70');
-    await addWeight(b.page, '2026-01-12', '71');
-    const first = order.backFirst;
-    const second = first === 'a' ? 'b' : 'a';
-    for (const side of [first, second] as const) {
-      await contexts[side].setOffline(false);
-      await expect.poll(() => settled(pages[side]), { timeout: 20_000 }).toBe(true);
-    }
-    for (const side of order.reload as readonly ('a' | 'b')[]) {
-      await pages[side].reload();
-      await expect.poll(() => localWeights(pages[side]), { timeout: 20_000 }).toEqual(['2026-01-11', '2026-01-12']);
-    }
-    for (const side of ['a', 'b'] as const) {
-      await expect.poll(() => localWeights(pages[side]), { timeout: 20_000 }).toEqual(['2026-01-11', '2026-01-12']);
-    }
-    expect((cloudKey(acc.uid, 'weight-entries') as Weight[]).map((w) => w.date)).toEqual(['2026-01-11', '2026-01-12']);
-    const c = await device();
-    await signInSettled(c.page, acc);
-    expect(await localWeights(c.page)).toEqual(['2026-01-11', '2026-01-12']);
-    for (const app of [a, b, c]) expect(app.errors).toEqual([]);
-  }, 120_000);
+  ] as const)(
+    'keep both additions when %s',
+    async (_name, order) => {
+      const acc = await standin.verifiedAccount('Eva');
+      const a = await device();
+      await signInSettled(a.page, acc);
+      const b = await device();
+      await signInSettled(b.page, acc);
+      const pages = { a: a.page, b: b.page };
+      const contexts = { a: a.context, b: b.context };
+      for (const app of [a, b]) await loadWeights(app.page);
+      if (order.aOffline) await a.context.setOffline(true);
+      if (order.bOffline) await b.context.setOffline(true);
+      await addWeight(a.page, '2026-01-11', '70');
+      await addWeight(b.page, '2026-01-12', '71');
+      const first = order.backFirst;
+      const second = first === 'a' ? 'b' : 'a';
+      for (const side of [first, second] as const) {
+        await contexts[side].setOffline(false);
+        await expect.poll(() => settled(pages[side]), { timeout: 20_000 }).toBe(true);
+      }
+      for (const side of order.reload as readonly ('a' | 'b')[]) {
+        await pages[side].reload();
+        await expect.poll(() => localWeights(pages[side]), { timeout: 20_000 }).toEqual(['2026-01-11', '2026-01-12']);
+      }
+      for (const side of ['a', 'b'] as const) {
+        await expect.poll(() => localWeights(pages[side]), { timeout: 20_000 }).toEqual(['2026-01-11', '2026-01-12']);
+      }
+      expect((cloudKey(acc.uid, 'weight-entries') as Weight[]).map((w) => w.date)).toEqual(['2026-01-11', '2026-01-12']);
+      const c = await device();
+      await signInSettled(c.page, acc);
+      expect(await localWeights(c.page)).toEqual(['2026-01-11', '2026-01-12']);
+      for (const app of [a, b, c]) expect(app.errors).toEqual([]);
+    },
+    120_000,
+  );
 
   it('send an offline edit once online again, and sign-out with a change the service cannot take asks first', async () => {
     const acc = await standin.verifiedAccount('Rui');
@@ -284,12 +288,22 @@ async function link(athlete: Account, coach: Account): Promise<void> {
   const name = `projects/${pid}/databases/(default)/documents/links/${athlete.uid}_${coach.uid}`;
   const s = (v: string) => ({ stringValue: v });
   const b = (v: boolean) => ({ booleanValue: v });
-  const base = { athleteUid: s(athlete.uid), trainerUid: s(coach.uid), createdAt: s('2026-01-01T00:00:00Z'), updatedAt: s('2026-01-01T00:00:00Z'), requestedBy: s('trainer') };
+  const base = {
+    athleteUid: s(athlete.uid),
+    trainerUid: s(coach.uid),
+    createdAt: s('2026-01-01T00:00:00Z'),
+    updatedAt: s('2026-01-01T00:00:00Z'),
+    requestedBy: s('trainer'),
+  };
   // The coach's card on the link is his own sign-in's name and e-mail, as the rules check.
   const who = await standin.identity('signInWithPassword', { email: coach.email, password: coach.password, returnSecureToken: true });
   const card = { trainerName: s(String(who.displayName ?? '')), trainerEmail: s(String(who.email ?? '')) };
-  await commit(String(who.idToken), [{ update: { name, fields: { ...base, ...card, trainerConsent: b(true), athleteConsent: b(false), status: s('pending') } } }]);
-  await commit(await tokenOf(athlete), [{ update: { name, fields: { ...base, ...card, trainerConsent: b(true), athleteConsent: b(true), status: s('active') } } }]);
+  await commit(String(who.idToken), [
+    { update: { name, fields: { ...base, ...card, trainerConsent: b(true), athleteConsent: b(false), status: s('pending') } } },
+  ]);
+  await commit(await tokenOf(athlete), [
+    { update: { name, fields: { ...base, ...card, trainerConsent: b(true), athleteConsent: b(true), status: s('active') } } },
+  ]);
 }
 
 function heavyStore(): Record<string, string> {
@@ -310,7 +324,14 @@ function heavyStore(): Record<string, string> {
     'vemra:weight-entries': JSON.stringify(days.map((d, i) => ({ id: 'w' + i, date: d, kg: 70 + (i % 15) / 10, source: 'manual' }))),
     'vemra:sleep-entries': JSON.stringify(days.map((d, i) => ({ id: 's' + i, date: d, hours: 7 + (i % 5) / 4, quality: 3 }))),
     'vemra:athlete-history': JSON.stringify(
-      days.map((d, i) => ({ id: 'h' + i, date: d, savedAt: d + 'T23:59:00Z', score: 60 + (i % 30), totals: { kcal: 2100, water: 2.2, coffee: 2 }, notes: 'dia normal de treino e descanso' })),
+      days.map((d, i) => ({
+        id: 'h' + i,
+        date: d,
+        savedAt: d + 'T23:59:00Z',
+        score: 60 + (i % 30),
+        totals: { kcal: 2100, water: 2.2, coffee: 2 },
+        notes: 'dia normal de treino e descanso',
+      })),
     ),
   };
 }
@@ -347,7 +368,18 @@ describe('a heavy store and a linked coach', () => {
   }, 120_000);
 });
 
-const LIBRARY = [{ id: 'c1', name: 'Intervalos', type: 'estrada', baseMinutes: 40, desc: 'Aquecimento 10 min', builder: null, favorite: true, createdAt: '2026-01-01T10:00:00.000Z' }];
+const LIBRARY = [
+  {
+    id: 'c1',
+    name: 'Intervalos',
+    type: 'estrada',
+    baseMinutes: 40,
+    desc: 'Aquecimento 10 min',
+    builder: null,
+    favorite: true,
+    createdAt: '2026-01-01T10:00:00.000Z',
+  },
+];
 const pad = (n: number) => String(n).padStart(2, '0');
 const dayOf = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 
@@ -369,7 +401,12 @@ async function coachOn(acc: Account, athleteUid: string): Promise<AppPage> {
     .poll(
       () =>
         cp
-          .evaluate(() => !!window.VemraCloud?.user && localStorage.getItem('vemra:_sync-pending') === null && document.querySelector('.vemra-sync-status .txt')?.textContent === 'Sincronizado')
+          .evaluate(
+            () =>
+              !!window.VemraCloud?.user &&
+              localStorage.getItem('vemra:_sync-pending') === null &&
+              document.querySelector('.vemra-sync-status .txt')?.textContent === 'Sincronizado',
+          )
           .catch(() => false),
       { timeout: 15_000 },
     )
@@ -413,12 +450,14 @@ describe('two coaches, and one coach on two devices', () => {
     // The second device's page and the other coach's still show the plan as it was.
     await prescribe(two.page, days[2]);
     await prescribe(other.page, days[3]);
-    await expect.poll(() => storedPlanNames(standin, ana.uid), { timeout: 5000 }).toEqual({
-      [days[0]]: ['Intervalos'],
-      [days[1]]: ['Intervalos'],
-      [days[2]]: ['Intervalos'],
-      [days[3]]: ['Intervalos'],
-    });
+    await expect
+      .poll(() => storedPlanNames(standin, ana.uid), { timeout: 5000 })
+      .toEqual({
+        [days[0]]: ['Intervalos'],
+        [days[1]]: ['Intervalos'],
+        [days[2]]: ['Intervalos'],
+        [days[3]]: ['Intervalos'],
+      });
     const msgs = standin.data().docs[`coachPlans/${ana.uid}`].fields.calendar.mapValue.fields[days[0]].arrayValue.values[0].mapValue.fields.coachMsgs;
     expect(msgs.arrayValue.values.map((m: any) => m.mapValue.fields.text.stringValue)).toEqual(['Bom treino']);
     for (const app of [one, two, other]) expect(app.errors).toEqual([]);

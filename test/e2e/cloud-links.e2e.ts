@@ -31,7 +31,6 @@ const READINESS_STANDIN = `
   })();
 `;
 
-
 /** Types the sign-in and waits until the welcome toast has come and gone from the way. */
 async function signIn(page: Page, acc: Account): Promise<void> {
   await signInOnCard(page, acc);
@@ -81,7 +80,10 @@ describe('links between a coach and an athlete', () => {
 
     const athlete = await device({
       initScript: `window.addEventListener('vemra:coach-plan-updated', () => { window.__planEvents = (window.__planEvents || 0) + 1; });`,
-      storage: { 'vemra:profile': JSON.stringify({ name: 'Ana <b>B</b>', gender: 'F' }), 'vemra:weight-entries': JSON.stringify([{ id: 'w1', date: '2026-12-20', kg: 58 }]) },
+      storage: {
+        'vemra:profile': JSON.stringify({ name: 'Ana <b>B</b>', gender: 'F' }),
+        'vemra:weight-entries': JSON.stringify([{ id: 'w1', date: '2026-12-20', kg: 58 }]),
+      },
     });
     await signIn(athlete.page, ana);
     await expect.poll(() => storedFields(`athleteData/${ana.uid}`)?.keys?.mapValue?.fields?.profile?.stringValue, { timeout: 5000 }).toContain('Ana');
@@ -133,7 +135,11 @@ describe('links between a coach and an athlete', () => {
     expect(storedFields(`links/${ana.uid}_${carla.uid}`)!.athleteConsent.booleanValue).toBe(true);
     expect(storedFields(`links/${ana.uid}_${carla.uid}`)!.status.stringValue).toBe('active');
     await toCoachMode(cp);
-    await cp.waitForFunction(() => document.querySelectorAll('.coach-athlete-row').length === 2 && !!document.querySelector('.coach-athlete-row[data-athlete]:not([data-athlete="local"]) .coach-athlete-cycdot'));
+    await cp.waitForFunction(
+      () =>
+        document.querySelectorAll('.coach-athlete-row').length === 2 &&
+        !!document.querySelector('.coach-athlete-row[data-athlete]:not([data-athlete="local"]) .coach-athlete-cycdot'),
+    );
     const row = cp.locator(`.coach-athlete-row[data-athlete="${ana.uid}"]`);
     await expect(row.locator('.coach-athlete-name').textContent()).resolves.toContain('Ana <b>B</b>');
     expect(await row.locator('b').count()).toBe(0);
@@ -173,7 +179,14 @@ describe('links between a coach and an athlete', () => {
     await signIn(tp, rui);
     expect(await tp.evaluate((uid) => window.VemraCloud!.fetchAthleteData!(uid), ana.uid)).toEqual({});
     expect(await tp.evaluate((uid) => window.VemraCloud!.fetchCoachPlan!(uid), ana.uid)).toEqual({});
-    const refused = await tp.evaluate((uid) => window.VemraCloud!.saveCoachPlan!(uid, { '2026-12-30': [{ id: 'x' }] }).then(() => 'saved', () => 'refused'), ana.uid);
+    const refused = await tp.evaluate(
+      (uid) =>
+        window.VemraCloud!.saveCoachPlan!(uid, { '2026-12-30': [{ id: 'x' }] }).then(
+          () => 'saved',
+          () => 'refused',
+        ),
+      ana.uid,
+    );
     expect(refused).toBe('refused');
     await toastIs(tp, 'Falha ao guardar na cloud');
     await openLinksCard(tp);

@@ -125,7 +125,9 @@ describe('the profile name', () => {
     await toastIs(a.page, 'Perfil guardado');
     await expect.poll(() => settled(a.page), { timeout: 15_000 }).toBe(true);
     // The account's own name follows.
-    await expect.poll(() => a.page.evaluate(() => (window.VemraCloud?.user as { displayName?: string } | null | undefined)?.displayName), { timeout: 10_000 }).toBe('Joana Reis');
+    await expect
+      .poll(() => a.page.evaluate(() => (window.VemraCloud?.user as { displayName?: string } | null | undefined)?.displayName), { timeout: 10_000 })
+      .toBe('Joana Reis');
     await a.page.reload();
     await expect.poll(() => settled(a.page), { timeout: 20_000 }).toBe(true);
     expect((await stored<{ name: string }>(a.page, 'vemra:profile'))?.name).toBe('Joana Reis');
@@ -155,7 +157,10 @@ describe("a coach's setup", () => {
     await signInSettled(b.page, acc);
     await standin.restart({ samePort: true });
     // Each open device saves something and sends it to the restarted stand-in; then both start again.
-    for (const [app, name] of [[a, 'Intervalos'], [b, 'Longo']] as const) {
+    for (const [app, name] of [
+      [a, 'Intervalos'],
+      [b, 'Longo'],
+    ] as const) {
       await app.page.evaluate((n) => {
         localStorage.setItem('vemra:coach-workouts', JSON.stringify([{ id: 'cw-' + n, name: n }]));
         void window.VemraCloud!.uploadData();

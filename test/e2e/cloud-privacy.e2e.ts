@@ -35,7 +35,10 @@ describe('the cycle and the coach', () => {
       'vemra:sleep-entries': JSON.stringify([-3, -2, -1].map((d) => ({ id: `s${d}`, date: day(d), hours: 7.5 }))),
     };
     const cycle = { starts: [day(-29), day(-1)], periodLen: 5, shareCoach: false, logs: { [day(0)]: { pain: 9, flow: 'abundante', energy: 1, mood: 1 } } };
-    for (const [acc, extra] of [[ana, { 'vemra:cycle-data': JSON.stringify(cycle) }], [bia, {}]] as const) {
+    for (const [acc, extra] of [
+      [ana, { 'vemra:cycle-data': JSON.stringify(cycle) }],
+      [bia, {}],
+    ] as const) {
       const a = await device({ storage: { ...common, ...extra } });
       await signInOnCard(a.page, acc);
       await expect.poll(() => standin.data().docs[`athleteData/${acc.uid}`]?.fields?.keys, { timeout: 10_000 }).toBeDefined();
@@ -44,7 +47,9 @@ describe('the cycle and the coach', () => {
     await activeLink(carla, 'Carla', ana);
     await activeLink(carla, 'Carla', bia);
 
-    const coach = await device({ storage: { 'vemra:user-role': '"coach"', 'vemra:selected-role': 'coach', 'vemra:profile': JSON.stringify({ name: 'Carla' }) } });
+    const coach = await device({
+      storage: { 'vemra:user-role': '"coach"', 'vemra:selected-role': 'coach', 'vemra:profile': JSON.stringify({ name: 'Carla' }) },
+    });
     const cp = coach.page;
     await signInOnCard(cp, carla);
     // A coach account opens coach mode or the athlete area, as its last mode was.
@@ -75,7 +80,9 @@ describe('the cycle and the coach', () => {
     // Every stored document the coach's sign-in may read: none holds Ana's logs.
     const docs = standin.data().docs;
     const stored = (p: string) => (docs[p] ? decodeFields(docs[p].fields) : null);
-    const readable = Object.keys(docs).filter((p) => allowed('get', p, { auth: { uid: carla.uid, email: carla.email, emailVerified: true }, resource: stored(p), stored }));
+    const readable = Object.keys(docs).filter((p) =>
+      allowed('get', p, { auth: { uid: carla.uid, email: carla.email, emailVerified: true }, resource: stored(p), stored }),
+    );
     expect(readable).toContain(`athleteData/${ana.uid}`);
     for (const p of readable) expect(JSON.stringify(docs[p].fields)).not.toMatch(/abundante|pain/);
     // Ana's own private document keeps them.
@@ -91,7 +98,9 @@ describe('the cycle and the coach', () => {
     await cp.reload();
     await cp.waitForFunction(() => ['app-content', 'coach-content'].some((id) => document.getElementById(id)?.checkVisibility()), null, { timeout: 15_000 });
     if (!(await cp.locator('#coach-content').isVisible())) await switchMode(cp, true);
-    await cp.waitForFunction((id) => document.querySelectorAll(`.coach-athlete-row[data-athlete="${id}"] .coach-athlete-cycdot`).length === 2, ana.uid, { timeout: 15_000 });
+    await cp.waitForFunction((id) => document.querySelectorAll(`.coach-athlete-row[data-athlete="${id}"] .coach-athlete-cycdot`).length === 2, ana.uid, {
+      timeout: 15_000,
+    });
     expect(coach.errors).toEqual([]);
   }, 120_000);
 });
@@ -100,8 +109,16 @@ describe('backups on a shared phone', () => {
   it('offers an account only its own backups, and removes the previous account’s at a switch', async () => {
     const ana = await standin.verifiedAccount('Ana');
     const rui = await standin.verifiedAccount('Rui');
-    const anaBackup = { at: '2026-12-20T10:00:00.000Z', reason: 'antes-de-fundir-cloud', schema: 1, account: ana.uid, keys: { 'weight-entries': JSON.stringify([{ id: 'w-ana', date: '2026-12-19', kg: 58 }]) } };
-    const a = await device({ storage: { 'vemra:_bak:0': JSON.stringify(anaBackup), 'vemra:_local-owner': ana.uid, 'vemra:weight-entries': anaBackup.keys['weight-entries'] } });
+    const anaBackup = {
+      at: '2026-12-20T10:00:00.000Z',
+      reason: 'antes-de-fundir-cloud',
+      schema: 1,
+      account: ana.uid,
+      keys: { 'weight-entries': JSON.stringify([{ id: 'w-ana', date: '2026-12-19', kg: 58 }]) },
+    };
+    const a = await device({
+      storage: { 'vemra:_bak:0': JSON.stringify(anaBackup), 'vemra:_local-owner': ana.uid, 'vemra:weight-entries': anaBackup.keys['weight-entries'] },
+    });
     const p = a.page;
     const boxes: string[] = [];
     p.on('dialog', (d: Dialog) => {
@@ -132,7 +149,11 @@ describe('backups on a shared phone', () => {
     await restore();
     await toastIs(p, 'Ainda não há cópias de segurança guardadas.');
     expect(boxes).toHaveLength(1);
-    const left = await p.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('vemra:_bak:')).map((k) => localStorage.getItem(k)));
+    const left = await p.evaluate(() =>
+      Object.keys(localStorage)
+        .filter((k) => k.startsWith('vemra:_bak:'))
+        .map((k) => localStorage.getItem(k)),
+    );
     expect(left.join('')).not.toContain('w-ana');
     expect(JSON.stringify(standin.data().docs[`athleteData/${rui.uid}`]?.fields ?? {})).not.toContain('w-ana');
     expect(a.errors).toEqual([]);

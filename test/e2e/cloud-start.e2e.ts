@@ -55,8 +55,7 @@ async function laterTab(app: AppPage): Promise<{ page: Page; url: string }> {
 }
 
 /** The page's own timing of when a script's request started. */
-const requestStart = (page: Page, url: string) =>
-  page.evaluate((u) => performance.getEntriesByName(u)[0]?.startTime ?? null, url);
+const requestStart = (page: Page, url: string) => page.evaluate((u) => performance.getEntriesByName(u)[0]?.startTime ?? null, url);
 
 async function signedInDevice(acc: Account, storage: Record<string, string>): Promise<AppPage> {
   const app = await openApp(browser(), { config: standin.appConfig, cloudOverlay: true, storage, initScript: WATCH });

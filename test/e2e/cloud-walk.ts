@@ -41,7 +41,9 @@ export function useCloudWalk(browser: () => Browser): CloudWalk {
       const active = await invitation(olgaDb, ana, olga, 'Olga');
       await updateDoc(doc(anaDb, 'links', active), { athleteConsent: true, status: 'active', updatedAt: new Date().toISOString() });
       await setDoc(doc(anaDb, 'athleteData', ana.uid), {
-        name: 'Ana', email: ana.email, updatedAt: new Date().toISOString(),
+        name: 'Ana',
+        email: ana.email,
+        updatedAt: new Date().toISOString(),
         keys: {
           profile: JSON.stringify({ name: 'Ana', age: 34, heightCm: 168 }),
           'weight-entries': JSON.stringify([{ id: 'w1', date: '2026-12-20', kg: 58.5 }]),
@@ -66,7 +68,13 @@ export function useCloudWalk(browser: () => Browser): CloudWalk {
         cloudOverlay: true,
         ...opts,
         // A device that saw a link before announces the next one.
-        storage: { ...walkStore(), 'vemra:user-role': '"coach"', 'vemra:selected-role': 'athlete', 'vemra:seen-links': JSON.stringify({ seen_before: 1 }), ...(opts.storage ?? {}) },
+        storage: {
+          ...walkStore(),
+          'vemra:user-role': '"coach"',
+          'vemra:selected-role': 'athlete',
+          'vemra:seen-links': JSON.stringify({ seen_before: 1 }),
+          ...(opts.storage ?? {}),
+        },
       });
       pages.push(app);
       return app;

@@ -161,7 +161,10 @@ describe('password reset', () => {
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     expect(standin.data().outbox.filter((m: { to: string }) => m.to === acc.email)).toHaveLength(1);
     await page.locator('#vc-forgot').click();
-    await page.waitForFunction((a) => document.getElementById('toast')?.textContent === `Enviámos o link de recuperação para ${a}. Vê o email (e o spam).`, acc.email);
+    await page.waitForFunction(
+      (a) => document.getElementById('toast')?.textContent === `Enviámos o link de recuperação para ${a}. Vê o email (e o spam).`,
+      acc.email,
+    );
     expect(await latestLink(acc.email)).toContain('mode=resetPassword');
     await page.locator('#vc-forgot').click();
     await page.waitForFunction(() => document.getElementById('vc-error')?.textContent === 'Não existe conta com esse email.');
@@ -198,11 +201,14 @@ describe('cloud copy between devices', () => {
       }).observe(pill, { subtree: true, childList: true, characterData: true, attributes: true });
     });
     const saved = Date.now();
-    await one.page.evaluate((list) => {
-      // What a save through the store does: write, then ask for an upload.
-      localStorage.setItem('vemra:weight-entries', JSON.stringify(list));
-      void window.VemraCloud!.uploadData();
-    }, [A, B2]);
+    await one.page.evaluate(
+      (list) => {
+        // What a save through the store does: write, then ask for an upload.
+        localStorage.setItem('vemra:weight-entries', JSON.stringify(list));
+        void window.VemraCloud!.uploadData();
+      },
+      [A, B2],
+    );
     await expect.poll(() => storedDoc(`athleteData/${acc.uid}`)?.keys?.['weight-entries'], { timeout: 3000, interval: 100 }).toBe(JSON.stringify([A, B2]));
     expect(Date.now() - saved).toBeLessThan(3000);
     await one.page.waitForFunction(() => (window as any).__pill.join(',').endsWith('A sincronizar,Sincronizado'));

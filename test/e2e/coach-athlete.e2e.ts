@@ -34,7 +34,17 @@ const SEED: Record<string, unknown> = {
   'bp-entries': [{ date: TODAY, sys: 118, dia: 76, hr: null }],
   'strava-activities': [
     { id: 'a1', name: HOSTILE, type: 'Run', date: `${TODAY}T07:00:00Z`, distanceKm: 10, movingSec: 2998, avgHr: 150, source: 'strava' },
-    { id: 'a2', name: 'Volta de bike', type: 'Ride', date: `${dayPlus(-2)}T07:00:00Z`, distanceKm: 40, movingSec: 5400, avgWatts: 180, elevationM: 420, source: 'strava' },
+    {
+      id: 'a2',
+      name: 'Volta de bike',
+      type: 'Ride',
+      date: `${dayPlus(-2)}T07:00:00Z`,
+      distanceKm: 40,
+      movingSec: 5400,
+      avgWatts: 180,
+      elevationM: 420,
+      source: 'strava',
+    },
   ],
   equip: { bike: 'rolo' },
   'coach-calendar': {
@@ -82,9 +92,18 @@ async function openAthleteTab(page: Page): Promise<void> {
     .toBe(true);
 }
 
-const text = (page: Page, sel: string) => page.locator(sel).first().textContent().then((t) => (t ?? '').replace(/\s+/g, ' ').trim());
+const text = (page: Page, sel: string) =>
+  page
+    .locator(sel)
+    .first()
+    .textContent()
+    .then((t) => (t ?? '').replace(/\s+/g, ' ').trim());
 const tile = (page: Page, label: string) =>
-  page.locator('.coach-metric', { has: page.locator('.coach-metric-label', { hasText: new RegExp(`^${label}$`) }) }).first().locator('.coach-metric-value').textContent();
+  page
+    .locator('.coach-metric', { has: page.locator('.coach-metric-label', { hasText: new RegExp(`^${label}$`) }) })
+    .first()
+    .locator('.coach-metric-value')
+    .textContent();
 const cardIds = (page: Page) => page.locator('#coach-athlete-data .coach-av-card').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.cardId));
 
 describe("coach's athlete data view", () => {
@@ -179,7 +198,10 @@ describe("coach's athlete data view", () => {
 
     // Every card hidden: only the customize button is left.
     await page.evaluate(() =>
-      localStorage.setItem('vemra:cards-coach-athlete', JSON.stringify({ order: ['gone'], hidden: ['info', 'overview', 'ready', 'equip', 'plan', 'race', 'period', 'completed', 'recent'] })),
+      localStorage.setItem(
+        'vemra:cards-coach-athlete',
+        JSON.stringify({ order: ['gone'], hidden: ['info', 'overview', 'ready', 'equip', 'plan', 'race', 'period', 'completed', 'recent'] }),
+      ),
     );
     await page.locator('#coach-athlete-range [data-range="1"]').click();
     await expect.poll(() => cardIds(page)).toEqual([]);
@@ -208,7 +230,16 @@ describe("coach's athlete data view", () => {
   });
 
   it('week at a glance marks done, planned and missed days around today', async () => {
-    const cal = { local: { [dayPlus(-1)]: [{ id: 'p1', name: 'Rodagem' }], [dayPlus(2)]: [{ id: 'p2', name: 'Séries' }, { id: 'p3', name: 'Força' }], [dayPlus(-2)]: [{ id: 'p4', name: 'Bike' }] } };
+    const cal = {
+      local: {
+        [dayPlus(-1)]: [{ id: 'p1', name: 'Rodagem' }],
+        [dayPlus(2)]: [
+          { id: 'p2', name: 'Séries' },
+          { id: 'p3', name: 'Força' },
+        ],
+        [dayPlus(-2)]: [{ id: 'p4', name: 'Bike' }],
+      },
+    };
     const app = await openCoach({ 'coach-calendar': cal }, 'pt', 'Margarida Sá');
     const { page } = app;
     const row = page.locator('#coach-week-glance [data-glance-athlete="local"]');
@@ -243,7 +274,9 @@ describe("coach's athlete data view", () => {
     await openAthleteTab(page);
     await page.evaluate(() => {
       const w = window as unknown as Record<string, unknown>;
-      w.VemraReadiness = { compute: () => ({ hasData: true, score: 72, level: 'green', reasons: ['Sono <b>bom</b>', 'Carga estável'], confidence: 2, form: {} }) };
+      w.VemraReadiness = {
+        compute: () => ({ hasData: true, score: 72, level: 'green', reasons: ['Sono <b>bom</b>', 'Carga estável'], confidence: 2, form: {} }),
+      };
       w.VemraCycle = { compute: () => ({ hasData: true, availability: 52, alert: 'Energia baixa', alertKey: 'orange' }) };
     });
     await page.locator('#coach-athlete-range [data-range="1"]').click();
@@ -262,7 +295,9 @@ describe("coach's athlete data view", () => {
 
   it("opens on the day of a prescription tapped in the calendar's day card", async () => {
     const day = TODAY.endsWith('-15') ? `${TODAY.slice(0, 8)}16` : `${TODAY.slice(0, 8)}15`;
-    const app = await openCoach({ 'coach-calendar': { local: { [day]: [{ id: 'p1', name: 'Séries', type: 'estrada', desc: 'Aquecimento 10 min', baseMinutes: 45 }] } } });
+    const app = await openCoach({
+      'coach-calendar': { local: { [day]: [{ id: 'p1', name: 'Séries', type: 'estrada', desc: 'Aquecimento 10 min', baseMinutes: 45 }] } },
+    });
     const { page } = app;
     await page.locator(`#coach-calendar [data-day="${day}"]`).click();
     await page.locator('#coach-cal-day-body .coach-day-item').first().click();

@@ -20,7 +20,10 @@ async function openCoachMode(storage: Record<string, string> = {}, opts: { lang?
 const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key);
 const preview = (page: Page) => page.locator('#cwb-preview').textContent();
 const visible = (page: Page, sel: string) => page.locator(sel).isVisible();
-const intensities = (page: Page) => page.evaluate(() => ['cwb-int-int', 'cwb-prog-z1', 'cwb-prog-z2', 'cwb-ou-uz', 'cwb-ou-oz'].map((id) => (document.getElementById(id) as HTMLSelectElement).value));
+const intensities = (page: Page) =>
+  page.evaluate(() =>
+    ['cwb-int-int', 'cwb-prog-z1', 'cwb-prog-z2', 'cwb-ou-uz', 'cwb-ou-oz'].map((id) => (document.getElementById(id) as HTMLSelectElement).value),
+  );
 
 async function newWorkout(page: Page): Promise<void> {
   await page.locator('#cwb-new').click();
@@ -46,7 +49,15 @@ describe('coach workout builder', () => {
     const [w] = await stored(page, 'vemra:coach-workouts');
     expect(w).toMatchObject({ name: 'Contínuo Z3', type: 'estrada', baseMinutes: 40, desc: '40 min contínuo Z3', favorite: true });
     expect(w.id).toMatch(/^c[0-9a-z]+$/);
-    expect(w.builder).toMatchObject({ forcaEx: [], mobEx: [], 'cwb-mod': 'estrada', 'cwb-goal': 'Recuperação', 'cwb-warm': false, 'cwb-int-int': 'Z5', 'cwb-pyr-rec': 'prev' });
+    expect(w.builder).toMatchObject({
+      forcaEx: [],
+      mobEx: [],
+      'cwb-mod': 'estrada',
+      'cwb-goal': 'Recuperação',
+      'cwb-warm': false,
+      'cwb-int-int': 'Z5',
+      'cwb-pyr-rec': 'prev',
+    });
     await expect(page.locator('#coach-workouts-list .coach-wk-name').first().textContent()).resolves.toBe('Contínuo Z3');
     await app.context.close();
   });
@@ -85,7 +96,9 @@ describe('coach workout builder', () => {
     await page.locator('#cwb-cool').check();
     await page.locator('#cwb-main').selectOption('Intervalos');
     await expect(visible(page, '#cwb-metric-row')).resolves.toBe(true);
-    await expect(preview(page)).resolves.toBe('10 min aquecimento Z2 · Corrida fácil\n8 × 1 min Z5\nRecuperação 1 min — Trote\n10 min desaquecimento (Corrida leve)');
+    await expect(preview(page)).resolves.toBe(
+      '10 min aquecimento Z2 · Corrida fácil\n8 × 1 min Z5\nRecuperação 1 min — Trote\n10 min desaquecimento (Corrida leve)',
+    );
     await expect(page.locator('#cwb-preview-min').textContent()).resolves.toBe('Duração estimada: 35 min');
     await page.locator('#cwb-int-metric').selectOption('Pace');
     await expect(intensities(page)).resolves.toEqual(['4:00/km', '5:00/km', '4:00/km', '4:45/km', '3:50/km']);
@@ -118,7 +131,9 @@ describe('coach workout builder', () => {
 
     await page.locator('#cwb-mod').selectOption('mobilidade');
     await expect(visible(page, '#cwb-warm-card')).resolves.toBe(false);
-    await expect(preview(page)).resolves.toBe('15 min Recuperação — Corpo inteiro\n• 6 cada lado Worlds Greatest Stretch\n• 5 Saudação ao sol\n• 10 Gato-camelo');
+    await expect(preview(page)).resolves.toBe(
+      '15 min Recuperação — Corpo inteiro\n• 6 cada lado Worlds Greatest Stretch\n• 5 Saudação ao sol\n• 10 Gato-camelo',
+    );
 
     // A second "+ Novo treino" starts from the zone defaults again.
     await newWorkout(page);
@@ -174,7 +189,9 @@ describe('coach workout builder', () => {
     await newWorkout(page);
     await page.locator('#cwb-name').fill('Tempo');
     await page.locator('#cwb-save-lib').click();
-    await expect.poll(() => page.locator('#toast').textContent()).toBe('Não foi possível guardar — o armazenamento do dispositivo está cheio. Liberta espaço em Perfil › Dados.');
+    await expect
+      .poll(() => page.locator('#toast').textContent())
+      .toBe('Não foi possível guardar — o armazenamento do dispositivo está cheio. Liberta espaço em Perfil › Dados.');
     await expect(visible(page, '#cwb-form')).resolves.toBe(true);
     await expect(page.locator('#cwb-name').inputValue()).resolves.toBe('Tempo');
     await app.context.close();

@@ -41,7 +41,9 @@ describe('workout generator tab', () => {
     await page.locator('#ai-gen').click();
     await expect(outName(page)).resolves.toBe("Intervalos 4×3'");
     await expect(page.locator('#ai-gen-out .ai-card-meta').textContent()).resolves.toBe('Corrida — Estrada · ~50 min');
-    await expect(page.locator('#ai-gen-out .ai-card-desc').textContent()).resolves.toContain('Série na passadeira (ajusta velocidade/inclinação): 4 × 3 min forte');
+    await expect(page.locator('#ai-gen-out .ai-card-desc').textContent()).resolves.toContain(
+      'Série na passadeira (ajusta velocidade/inclinação): 4 × 3 min forte',
+    );
 
     // A new category brings its goals and its default chip.
     await page.locator('#ai-cat').selectOption('forca');
@@ -83,7 +85,11 @@ describe('workout generator tab', () => {
     for (const w of lib) expect(w.id).toMatch(/^w-[0-9a-z]+-\d{1,3}$/);
     expect(lib[1].builder).toBeUndefined();
     await page.locator('[data-coach-tab="treinos"]').click();
-    await expect(page.locator('#coach-workouts-list .coach-wk-name').allTextContents()).resolves.toEqual(['Rodagem 45min', 'Hyrox Simulação 50min', 'Hyrox Simulação 50min']);
+    await expect(page.locator('#coach-workouts-list .coach-wk-name').allTextContents()).resolves.toEqual([
+      'Rodagem 45min',
+      'Hyrox Simulação 50min',
+      'Hyrox Simulação 50min',
+    ]);
     await app.context.close();
   });
 
@@ -121,7 +127,9 @@ describe('workout generator tab', () => {
     const { page } = app;
     await page.locator('#ai-ready [data-ai-prescribe]').first().click();
     await page.locator('#pm-go').click();
-    await expect.poll(() => page.locator('#toast').textContent()).toBe('Não foi possível guardar — o armazenamento do dispositivo está cheio. Liberta espaço em Perfil › Dados.');
+    await expect
+      .poll(() => page.locator('#toast').textContent())
+      .toBe('Não foi possível guardar — o armazenamento do dispositivo está cheio. Liberta espaço em Perfil › Dados.');
     await app.context.close();
   });
 

@@ -7,7 +7,16 @@ const SITE = 'https://videos.example.test';
 const HOSTILE = '<img src=x onerror="window.__pwned=1">';
 
 const LIBRARY = [
-  { id: 'c1', name: 'Intervalos', type: 'estrada', baseMinutes: 40, desc: 'Aquecimento 10 min\n5 × 3 min Z4\nRecuperação 2 min\nDesaquecimento 10 min', builder: null, favorite: true, createdAt: '2026-01-01T10:00:00.000Z' },
+  {
+    id: 'c1',
+    name: 'Intervalos',
+    type: 'estrada',
+    baseMinutes: 40,
+    desc: 'Aquecimento 10 min\n5 × 3 min Z4\nRecuperação 2 min\nDesaquecimento 10 min',
+    builder: null,
+    favorite: true,
+    createdAt: '2026-01-01T10:00:00.000Z',
+  },
   { id: 'c2', name: 'Core', type: 'forca', baseMinutes: 20, desc: 'Prancha, Bird Dog', builder: null, favorite: true, createdAt: '2026-01-01T10:00:00.000Z' },
 ];
 const FAVS = [
@@ -100,9 +109,20 @@ describe('coach workout library', () => {
     await page.locator('#cwb-save-lib').click();
     await page.locator('#cwb-form').waitFor({ state: 'hidden' });
     const lib = await stored(page, 'vemra:coach-workouts');
-    expect(lib[0]).toMatchObject({ id: 'c1', name: 'Intervalos longos', baseMinutes: 15, desc: '8 × 1 min Z5\nRecuperação 1 min — Trote', createdAt: LIBRARY[0].createdAt, favorite: true });
+    expect(lib[0]).toMatchObject({
+      id: 'c1',
+      name: 'Intervalos longos',
+      baseMinutes: 15,
+      desc: '8 × 1 min Z5\nRecuperação 1 min — Trote',
+      createdAt: LIBRARY[0].createdAt,
+      favorite: true,
+    });
     await expect(cards(page).first().locator('.coach-wk-name').textContent()).resolves.toBe('Intervalos longos');
-    expect(await cards(page).first().evaluate((d) => (d as HTMLDetailsElement).open)).toBe(true);
+    expect(
+      await cards(page)
+        .first()
+        .evaluate((d) => (d as HTMLDetailsElement).open),
+    ).toBe(true);
     expect(await stored(page, 'vemra:coach-details-open')).toEqual({ 'coach:c1': true });
     await app.context.close();
   });

@@ -115,11 +115,9 @@ describe('switching modes', () => {
     await card.locator('[data-user-role="coach"]').click();
     await page.locator('#coach-content').waitFor({ state: 'visible' });
     await expect(page.locator('#toast').textContent()).resolves.toBe('Modo Treinador');
-    expect(await page.evaluate(() => [localStorage.getItem('vemra:user-role'), localStorage.getItem('vemra:selected-role'), document.body.dataset.userRole])).toEqual([
-      '"coach"',
-      'coach',
-      'coach',
-    ]);
+    expect(
+      await page.evaluate(() => [localStorage.getItem('vemra:user-role'), localStorage.getItem('vemra:selected-role'), document.body.dataset.userRole]),
+    ).toEqual(['"coach"', 'coach', 'coach']);
     await app.context.close();
   });
 
@@ -151,13 +149,23 @@ describe('switching modes', () => {
 describe('role gate with a stored name', () => {
   it('takes the stored name when the field was cleared, and still opens coach mode', async () => {
     const app = await openApp(browser(), {
-      storage: { 'vemra:user-role': '"coach"', 'vemra:selected-role': 'coach', 'vemra:profile': '{"name":"Rita","age":40,"gender":"F","heightCm":170,"activityLevel":5}' },
+      storage: {
+        'vemra:user-role': '"coach"',
+        'vemra:selected-role': 'coach',
+        'vemra:profile': '{"name":"Rita","age":40,"gender":"F","heightCm":170,"activityLevel":5}',
+      },
     });
     const { page } = app;
     await expect(page.locator('#login-name').inputValue()).resolves.toBe('Rita');
     await confirmName(page, '');
     await page.locator('#coach-content').waitFor({ state: 'visible' });
-    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('vemra:profile')))!)).toEqual({ name: 'Rita', age: 40, gender: 'F', heightCm: 170, activityLevel: 5 });
+    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('vemra:profile')))!)).toEqual({
+      name: 'Rita',
+      age: 40,
+      gender: 'F',
+      heightCm: 170,
+      activityLevel: 5,
+    });
     await app.context.close();
   });
 });
@@ -169,7 +177,9 @@ describe("coach's view of this device's athlete", () => {
       storage: {
         'vemra:user-role': '"coach"',
         'vemra:selected-role': 'coach',
-        'vemra:strava-activities': JSON.stringify([40, 90].map((n) => ({ date: new Date(Date.now() - n * 86400000).toISOString(), movingSec: 1800, type: 'Run' }))),
+        'vemra:strava-activities': JSON.stringify(
+          [40, 90].map((n) => ({ date: new Date(Date.now() - n * 86400000).toISOString(), movingSec: 1800, type: 'Run' })),
+        ),
       },
     });
     const { page } = app;

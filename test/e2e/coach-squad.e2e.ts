@@ -23,13 +23,27 @@ describe("the coach's athlete list", () => {
     const common = {
       'vemra:profile': JSON.stringify({ name: 'X', gender: 'F', age: 31, heightCm: 164 }),
       'vemra:sleep-entries': JSON.stringify(Array.from({ length: 60 }, (_, i) => ({ id: `s${i}`, date: day(-59 + i), hours: 6 + (i % 4) / 2 }))),
-      'vemra:bp-entries': JSON.stringify(Array.from({ length: 60 }, (_, i) => ({ id: `b${i}`, date: day(-59 + i), sys: 118, dia: 75, hr: 50 + (i % 7) + (i > 52 ? 6 : 0) }))),
+      'vemra:bp-entries': JSON.stringify(
+        Array.from({ length: 60 }, (_, i) => ({ id: `b${i}`, date: day(-59 + i), sys: 118, dia: 75, hr: 50 + (i % 7) + (i > 52 ? 6 : 0) })),
+      ),
       'vemra:strava-activities': JSON.stringify(
-        Array.from({ length: 40 }, (_, i) => ({ id: 7e9 + i, date: `${day(-39 + i)}T07:00:00Z`, name: 'Treino', type: 'Run', movingSec: 2400 + (i % 5) * 900, elevationM: 40, avgHr: 148, distanceKm: 9 })),
+        Array.from({ length: 40 }, (_, i) => ({
+          id: 7e9 + i,
+          date: `${day(-39 + i)}T07:00:00Z`,
+          name: 'Treino',
+          type: 'Run',
+          movingSec: 2400 + (i % 5) * 900,
+          elevationM: 40,
+          avgHr: 148,
+          distanceKm: 9,
+        })),
       ),
     };
     const cycle = { starts: [day(-30), day(-2)], periodLen: 5, logs: { [day(0)]: { pain: 9, flow: 'abundante' } } };
-    for (const [acc, shareCoach] of [[ana, true], [bia, false]] as const) {
+    for (const [acc, shareCoach] of [
+      [ana, true],
+      [bia, false],
+    ] as const) {
       const a = await device({ storage: { ...common, 'vemra:cycle-data': JSON.stringify({ ...cycle, shareCoach }) } });
       await signInOnCard(a.page, acc);
       await expect.poll(() => standin.data().docs[`athleteData/${acc.uid}/summary/marks`]?.fields?.keys, { timeout: 15_000 }).toBeDefined();
@@ -42,7 +56,9 @@ describe("the coach's athlete list", () => {
     await activeLink(carla, ana);
     await activeLink(carla, bia);
 
-    const coach = await device({ storage: { 'vemra:user-role': '"coach"', 'vemra:selected-role': 'coach', 'vemra:profile': JSON.stringify({ name: 'Carla' }) } });
+    const coach = await device({
+      storage: { 'vemra:user-role': '"coach"', 'vemra:selected-role': 'coach', 'vemra:profile': JSON.stringify({ name: 'Carla' }) },
+    });
     const cp = coach.page;
     const asked: string[] = [];
     cp.on('request', (r) => {
@@ -52,8 +68,14 @@ describe("the coach's athlete list", () => {
     await cp.waitForFunction(() => ['app-content', 'coach-content'].some((id) => document.getElementById(id)?.checkVisibility()), null, { timeout: 15_000 });
     if (!(await cp.locator('#coach-content').isVisible())) await switchMode(cp, true);
     const shown = (uid: string) =>
-      cp.locator(`.coach-athlete-row[data-athlete="${uid}"] .coach-athlete-cycdot`).evaluateAll((els) => els.map((e) => [e.getAttribute('title'), (e as HTMLElement).dataset.cycExplain]));
-    await cp.waitForFunction((ids) => ids.every((id) => document.querySelector(`.coach-athlete-row[data-athlete="${id}"] .coach-athlete-cycdot`)), [ana.uid, bia.uid], { timeout: 15_000 });
+      cp
+        .locator(`.coach-athlete-row[data-athlete="${uid}"] .coach-athlete-cycdot`)
+        .evaluateAll((els) => els.map((e) => [e.getAttribute('title'), (e as HTMLElement).dataset.cycExplain]));
+    await cp.waitForFunction(
+      (ids) => ids.every((id) => document.querySelector(`.coach-athlete-row[data-athlete="${id}"] .coach-athlete-cycdot`)),
+      [ana.uid, bia.uid],
+      { timeout: 15_000 },
+    );
     const fromSummary = { ana: await shown(ana.uid), bia: await shown(bia.uid) };
     // Nothing of the whole copies was read for the list.
     for (const uid of [ana.uid, bia.uid]) expect(asked.join('\n')).not.toMatch(new RegExp(`athleteData/${uid}(/chunks/|")`));
@@ -69,11 +91,16 @@ describe("the coach's athlete list", () => {
       const c = window.VemraCycle!.compute(get('cycle-data')) as { availability: number };
       return [r.score, c.availability];
     }, ana.uid);
-    expect(fromSummary.ana.map((m) => m[0])).toEqual([`Prontidão ${fromCopy[0]}/100 — toca para saber mais`, `Ciclo ${fromCopy[1]}/100 — toca para saber mais`]);
+    expect(fromSummary.ana.map((m) => m[0])).toEqual([
+      `Prontidão ${fromCopy[0]}/100 — toca para saber mais`,
+      `Ciclo ${fromCopy[1]}/100 — toca para saber mais`,
+    ]);
 
     // Opened, the athlete's marks come from its whole copy, and are the same.
     await cp.locator(`.coach-athlete-row[data-athlete="${ana.uid}"] .coach-athlete-main`).click();
-    await expect.poll(() => asked.some((b) => b.includes(`athleteData/${ana.uid}/chunks/`) || b.includes(`athleteData/${ana.uid}"`)), { timeout: 10_000 }).toBe(true);
+    await expect
+      .poll(() => asked.some((b) => b.includes(`athleteData/${ana.uid}/chunks/`) || b.includes(`athleteData/${ana.uid}"`)), { timeout: 10_000 })
+      .toBe(true);
     // The list marks the row chosen once the copy has arrived and been drawn.
     await cp.locator(`.coach-athlete-row.selected[data-athlete="${ana.uid}"]`).waitFor({ timeout: 10_000 });
     expect(await shown(ana.uid)).toEqual(fromSummary.ana);

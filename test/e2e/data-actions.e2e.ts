@@ -59,7 +59,12 @@ const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.ge
 
 describe('on the device alone', () => {
   it('exports the live lists as vemra-dados.json', async () => {
-    const a = await app({ storage: { 'vemra:weight-entries': JSON.stringify([{ id: 'w1', date: '2026-12-20', kg: 61.2, source: 'manual' }]), 'vemra:bp-entries': JSON.stringify([{ date: '2026-12-20', sys: 120, dia: 80 }]) } });
+    const a = await app({
+      storage: {
+        'vemra:weight-entries': JSON.stringify([{ id: 'w1', date: '2026-12-20', kg: 61.2, source: 'manual' }]),
+        'vemra:bp-entries': JSON.stringify([{ date: '2026-12-20', sys: 120, dia: 80 }]),
+      },
+    });
     await enterApp(a, 'Ana');
     await toDados(a.page);
     const [download] = await Promise.all([a.page.waitForEvent('download'), a.page.locator('#btn-export').click()]);
@@ -82,7 +87,9 @@ describe('on the device alone', () => {
     const texts = () => a.page.locator('#btn-export, #btn-restore-backup, #btn-delete-account, #btn-logout').allTextContents();
     expect((await texts()).map((t) => t.trim())).toEqual(['Export data (.json)', 'Restore backup', 'Delete account & all data', 'Sign out']);
     await a.page.locator('#lang-switch [data-lang="pt"]').click();
-    await expect.poll(async () => (await texts()).map((t) => t.trim())).toEqual(['Exportar dados (.json)', 'Restaurar cópia de segurança', 'Apagar conta e todos os dados', 'Terminar sessão']);
+    await expect
+      .poll(async () => (await texts()).map((t) => t.trim()))
+      .toEqual(['Exportar dados (.json)', 'Restaurar cópia de segurança', 'Apagar conta e todos os dados', 'Terminar sessão']);
   });
 
   it('restores the newest backup after asking, and says so when there is none', async () => {
@@ -111,7 +118,9 @@ describe('on the device alone', () => {
   });
 
   it('signs out after one confirmation for a double tap and resets the first-use flags', async () => {
-    const a = await app({ storage: { vemra_onboarded: '1', vemra_setup_done: '1', 'vemra:selected-role': 'athlete', 'vemra:profile': JSON.stringify({ name: 'Ana' }) } });
+    const a = await app({
+      storage: { vemra_onboarded: '1', vemra_setup_done: '1', 'vemra:selected-role': 'athlete', 'vemra:profile': JSON.stringify({ name: 'Ana' }) },
+    });
     await enterApp(a, 'Ana');
     const p = a.page;
     await p.locator('[data-tab="perfil"]').click();
@@ -132,7 +141,11 @@ describe('on the device alone', () => {
     await expect(p.locator('#vemra-confirm-yes').textContent()).resolves.toBe('Terminar sessão');
     expect(await p.evaluate(() => (window as unknown as { __asks: number }).__asks)).toBe(1);
     await Promise.all([p.waitForEvent('load'), p.locator('#vemra-confirm-yes').click()]);
-    expect(await p.evaluate(() => ['vemra_onboarded', 'vemra_setup_done', 'vemra:selected-role'].map((k) => localStorage.getItem(k)))).toEqual([null, null, null]);
+    expect(await p.evaluate(() => ['vemra_onboarded', 'vemra_setup_done', 'vemra:selected-role'].map((k) => localStorage.getItem(k)))).toEqual([
+      null,
+      null,
+      null,
+    ]);
     // The data stays.
     expect(await stored(p, 'vemra:profile')).toContain('Ana');
   });
@@ -164,7 +177,11 @@ describe('on the device alone', () => {
 
 async function signedIn(s: Standin, name: string): Promise<{ a: AppPage; uid: string; email: string; password: string }> {
   const acc = await s.verifiedAccount(name);
-  const a = await app({ config: s.appConfig, cloudOverlay: true, storage: { 'vemra:weight-entries': JSON.stringify([{ id: 'w1', date: '2026-12-20', kg: 70 }]) } });
+  const a = await app({
+    config: s.appConfig,
+    cloudOverlay: true,
+    storage: { 'vemra:weight-entries': JSON.stringify([{ id: 'w1', date: '2026-12-20', kg: 70 }]) },
+  });
   await signInOnCard(a.page, acc);
   await a.page.locator('#app-content').waitFor({ state: 'visible' });
   await expect.poll(() => s.data().docs[`athleteData/${acc.uid}`]?.fields?.keys, { timeout: 8000 }).toBeDefined();
@@ -210,7 +227,11 @@ describe('with a cloud account', () => {
     expect([docs[`athleteData/${uid}`], docs[`users/${uid}`]]).toEqual([undefined, undefined]);
     await expect(standin.identity('signInWithPassword', { email, password, returnSecureToken: true })).rejects.toThrow('INVALID_LOGIN_CREDENTIALS');
     // The test's own seed comes back with the cleared session; the marks the cloud unit wrote do not.
-    expect(await p.evaluate(() => ['vemra:_local-owner', 'vemra:last-email', 'vemra:_synced-once'].map((k) => localStorage.getItem(k)))).toEqual([null, null, null]);
+    expect(await p.evaluate(() => ['vemra:_local-owner', 'vemra:last-email', 'vemra:_synced-once'].map((k) => localStorage.getItem(k)))).toEqual([
+      null,
+      null,
+      null,
+    ]);
   }, 60_000);
 
   it('asks for the password after an old sign-in, and deletes nothing when cancelled or refused', async () => {
@@ -244,7 +265,9 @@ describe('with a cloud account', () => {
     // Uploads go on after a refusal.
     await p.evaluate(() => localStorage.setItem('vemra:weight-entries', JSON.stringify([{ id: 'w2', date: '2026-12-21', kg: 69 }])));
     await p.evaluate(() => window.VemraCloud!.uploadData());
-    await expect.poll(() => strict.data().docs[`athleteData/${uid}`]?.fields?.keys?.mapValue?.fields?.['weight-entries']?.stringValue, { timeout: 8000 }).toContain('w2');
+    await expect
+      .poll(() => strict.data().docs[`athleteData/${uid}`]?.fields?.keys?.mapValue?.fields?.['weight-entries']?.stringValue, { timeout: 8000 })
+      .toContain('w2');
 
     // The connection lost after the fresh sign-in: the documents come back from this device.
     await p.route('**/accounts:delete*', (route) => route.abort());

@@ -48,7 +48,7 @@ function sameDocument(page: Page): Promise<boolean> {
 }
 
 describe('day record', () => {
-  it('rebuilds today\'s record from the stored lists 1.2 s after a save', async () => {
+  it("rebuilds today's record from the stored lists 1.2 s after a save", async () => {
     const app = await openApp(browser(), { clock: `${DAY}T10:00:00` });
     const { page } = app;
     await enter(app);
@@ -69,7 +69,7 @@ describe('day record', () => {
     await app.context.close();
   });
 
-  it('at midnight keeps yesterday\'s record, resets the old day keys and prunes, and draws the new day in place', async () => {
+  it("at midnight keeps yesterday's record, resets the old day keys and prunes, and draws the new day in place", async () => {
     const app = await openApp(browser(), { clock: `${DAY}T23:59:00`, storage: EVENING });
     const { page } = app;
     await enter(app);
@@ -146,14 +146,18 @@ describe('day record', () => {
     await enter(app);
     // The evening pop-up of the old day is stamped as shown: only the new day's morning one may come.
     await page.evaluate((d) => localStorage.setItem('vemra:tips-pm', d), DAY);
-    await page.locator('#tips-popup .tips-popup-x').click({ timeout: 2000 }).catch(() => {});
+    await page
+      .locator('#tips-popup .tips-popup-x')
+      .click({ timeout: 2000 })
+      .catch(() => {});
     await openEveryTab(page);
     // A dinner being typed, and half-typed text in every other text field of the athlete area.
     await page.locator('#tabbar [data-tab="hidratacao"]').click();
     await page.locator('#tab-hidratacao .subtabs [data-sub="kcal"]').click();
     await page.locator('#kcal-food').fill('Jantar: sopa de legum');
     await page.clock.runFor(3000);
-    const FIELDS = '#app-content input[type="text"], #app-content input[type="number"], #app-content input[type="search"], #app-content input:not([type]), #app-content textarea';
+    const FIELDS =
+      '#app-content input[type="text"], #app-content input[type="number"], #app-content input[type="search"], #app-content input:not([type]), #app-content textarea';
     const typed = await page.evaluate((sel) => {
       const fields = Array.from(document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>(sel)).filter((f) => f.id !== 'kcal-food');
       fields.forEach((f, i) => (f.value = f.type === 'number' ? String(i + 1) : `texto ${i}`));
@@ -201,7 +205,11 @@ describe('day record', () => {
     await expect.poll(() => raw(page, 'vemra:last-active-day'), { timeout: 15_000 }).toBe(NEXT);
     expect(await page.locator('#tips-popup').count()).toBe(0);
     await page.locator('#kcal-value').press('Enter');
-    await expect.poll(async () => (JSON.parse((await raw(page, 'vemra:kcal-entries')) ?? '[]') as Array<{ date: string; kcal: number }>).map((e) => `${e.date} ${e.kcal}`)).toEqual([`${NEXT} 320`]);
+    await expect
+      .poll(async () =>
+        (JSON.parse((await raw(page, 'vemra:kcal-entries')) ?? '[]') as Array<{ date: string; kcal: number }>).map((e) => `${e.date} ${e.kcal}`),
+      )
+      .toEqual([`${NEXT} 320`]);
     await page.locator('#tips-popup').waitFor({ state: 'visible', timeout: 15_000 });
     await expect(page.locator('#tips-popup .tips-popup-title').textContent()).resolves.toBe('Bom dia! O teu ponto de partida');
     expect(app.errors).toEqual([]);
@@ -217,7 +225,10 @@ describe('day record', () => {
     const { page } = app;
     await enter(app);
     await page.evaluate((d) => localStorage.setItem('vemra:tips-pm', d), DAY);
-    await page.locator('#tips-popup .tips-popup-x').click({ timeout: 2000 }).catch(() => {});
+    await page
+      .locator('#tips-popup .tips-popup-x')
+      .click({ timeout: 2000 })
+      .catch(() => {});
     await page.locator('#tabbar [data-tab="hidratacao"]').click();
     await page.locator('#tab-hidratacao .subtabs [data-sub="kcal"]').click();
     await page.locator('#kcal-food').fill('Jantar: sopa de legumes');

@@ -49,7 +49,12 @@ describe('day tips pop-ups', () => {
     await expect(popup.locator('.tips-popup-title').innerText()).resolves.toBe('Bom dia! O teu ponto de partida');
     await expect(popup.locator('.tips-popup-health').innerText()).resolves.toMatch(/^.+ · \d+\/100$/);
     await expect(popup.locator('.tips-missing-head').innerText()).resolves.toBe('📋 Dados matinais por preencher');
-    await expect(popup.locator('.tips-goto').allInnerTexts()).resolves.toEqual(['😴 Sono da noite', '⚖️ Peso da manhã', '❤️ Cardio (FC repouso)', '🧭 Bem-estar']);
+    await expect(popup.locator('.tips-goto').allInnerTexts()).resolves.toEqual([
+      '😴 Sono da noite',
+      '⚖️ Peso da manhã',
+      '❤️ Cardio (FC repouso)',
+      '🧭 Bem-estar',
+    ]);
     const tips = await rows(page, '#tips-popup');
     expect(await icons(page, '#tips-popup')).toEqual(['😴', '⚖️', '🗓️', '💧']);
     expect(tips[0]).toContain('Dormiste só 5,5h — hoje prioriza o descanso e evita treino muito intenso.');

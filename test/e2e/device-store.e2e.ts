@@ -92,8 +92,25 @@ const upload = (name: string, bytes: Uint8Array) => ({ name, mimeType: 'applicat
 
 /** A one-hour ride as a watch writes it: one record every 2 s, then the session. */
 function hourRideFit(startIso: string): Uint8Array {
-  const samples = Array.from({ length: 1800 }, (_, i) => ({ t: i * 2, distM: i * 16, hr: 130 + (i % 20), altM: 100 + (i % 50), speed: 8, watts: 180 + (i % 40) }));
-  return fitActivity(startIso, samples, { sport: 2, elapsedS: 3600, timerS: 3600, distM: 28800, kcal: 700, avgHr: 140, maxHr: 160, avgW: 200, ascentM: 300 }).build();
+  const samples = Array.from({ length: 1800 }, (_, i) => ({
+    t: i * 2,
+    distM: i * 16,
+    hr: 130 + (i % 20),
+    altM: 100 + (i % 50),
+    speed: 8,
+    watts: 180 + (i % 40),
+  }));
+  return fitActivity(startIso, samples, {
+    sport: 2,
+    elapsedS: 3600,
+    timerS: 3600,
+    distM: 28800,
+    kcal: 700,
+    avgHr: 140,
+    maxHr: 160,
+    avgW: 200,
+    ascentM: 300,
+  }).build();
 }
 
 /** Characters the key-value store holds (keys and values, as the quota counts them). */
@@ -123,8 +140,13 @@ async function openImport(app: AppPage): Promise<void> {
   await app.page.locator('[data-profile-tab="strava"]').click();
 }
 
-const status = (page: Page) => page.locator('#import-workouts-status').textContent().then((t) => t ?? '');
-const storedIds = (page: Page) => page.evaluate(() => (JSON.parse(localStorage.getItem('vemra:strava-activities') ?? '[]') as Array<{ id: string }>).map((a) => a.id));
+const status = (page: Page) =>
+  page
+    .locator('#import-workouts-status')
+    .textContent()
+    .then((t) => t ?? '');
+const storedIds = (page: Page) =>
+  page.evaluate(() => (JSON.parse(localStorage.getItem('vemra:strava-activities') ?? '[]') as Array<{ id: string }>).map((a) => a.id));
 
 describe('activity imports and the store', () => {
   it('imports a ZIP of 400 one-hour rides with their curves and keeps the key-value store under half its quota', async () => {
@@ -211,8 +233,37 @@ describe('activity imports and the store', () => {
       equip: {},
       savedAt: DAY + 'T22:00:00Z',
       score: 80,
-      totals: { waterMl: 1500, colaMl: 0, outraMl: 0, coffeeCount: 2, foodKcal: 1200, alcoholUnits: 0, alcoholMl: 0, alcoholKcal: 0, totalKcal: 1200, protein: 60, carbs: 150, fat: 40, workoutMin: 0, workoutKm: 0, workoutKcal: 0, weightKg: null, sleepHours: null, bpSys: null, bpDia: null, restingHr: null },
-      details: { meals: [{ id: 'm1', date: DAY, name: 'Almoço', kcal: 1200 }], alcohol: [], hydration: [{ id: 'h1', date: DAY, ml: 1500 }], coffee: [{ id: 'c1', date: DAY, units: 2 }], workouts: [], planned: [], bp: [] },
+      totals: {
+        waterMl: 1500,
+        colaMl: 0,
+        outraMl: 0,
+        coffeeCount: 2,
+        foodKcal: 1200,
+        alcoholUnits: 0,
+        alcoholMl: 0,
+        alcoholKcal: 0,
+        totalKcal: 1200,
+        protein: 60,
+        carbs: 150,
+        fat: 40,
+        workoutMin: 0,
+        workoutKm: 0,
+        workoutKcal: 0,
+        weightKg: null,
+        sleepHours: null,
+        bpSys: null,
+        bpDia: null,
+        restingHr: null,
+      },
+      details: {
+        meals: [{ id: 'm1', date: DAY, name: 'Almoço', kcal: 1200 }],
+        alcohol: [],
+        hydration: [{ id: 'h1', date: DAY, ml: 1500 }],
+        coffee: [{ id: 'c1', date: DAY, units: 2 }],
+        workouts: [],
+        planned: [],
+        bp: [],
+      },
     };
     const app = await openApp(browser(), {
       clock: '2026-03-10T12:00:00',
@@ -222,7 +273,8 @@ describe('activity imports and the store', () => {
     await openImport(app);
     await page.locator('#import-workouts-file').setInputFiles([upload('ride.fit', sampleRideFit(DAY + 'T08:00:00.000Z'))]);
     await expect.poll(() => status(page)).toBe('1 importado: 05/11 Bike 15,0 km.');
-    const totals = () => page.evaluate((d) => (JSON.parse(localStorage.getItem('vemra:athlete-history') ?? '[]') as typeof record[]).find((r) => r.date === d)?.totals, DAY);
+    const totals = () =>
+      page.evaluate((d) => (JSON.parse(localStorage.getItem('vemra:athlete-history') ?? '[]') as (typeof record)[]).find((r) => r.date === d)?.totals, DAY);
     await expect.poll(async () => (await totals())?.workoutKm).toBe(15);
     expect(await totals()).toMatchObject({ foodKcal: 1200, totalKcal: 1200, waterMl: 1500, coffeeCount: 2 });
     // The diary shows the day as it was.
@@ -257,7 +309,13 @@ describe('Strava curves and the store', () => {
       watts: { data: seq((i) => 180 + (i % 60)) },
       altitude: { data: seq((i) => 100 + (i % 300) / 3) },
     });
-    const auth = JSON.stringify({ clientId: '1', clientSecret: 'secret-x', accessToken: 'tok-abcd', refreshToken: 'ref-abcd', expiresAt: Date.parse(`${NOW}Z`) / 1000 + 3 * 3600 });
+    const auth = JSON.stringify({
+      clientId: '1',
+      clientSecret: 'secret-x',
+      accessToken: 'tok-abcd',
+      refreshToken: 'ref-abcd',
+      expiresAt: Date.parse(`${NOW}Z`) / 1000 + 3 * 3600,
+    });
     const app = await openApp(browser(), {
       clock: NOW,
       config: { strava: { apiBase: STRAVA, redirectUri: 'http://127.0.0.1:1/exchange_token' } },
@@ -304,7 +362,9 @@ describe('the storage card', () => {
         'vemra:ai-foods': JSON.stringify({ sopa: { kcal: 50, note: 'y'.repeat(1_000_000) } }),
         'vemra:strava-streams-a': pack,
         'vemra:strava-streams-b': pack,
-        'vemra:strava-activities': JSON.stringify(['a', 'b'].map((id) => ({ id, source: 'import', type: 'Run', date: '2026-03-0' + (id === 'a' ? 1 : 2) + 'T08:00:00Z' }))),
+        'vemra:strava-activities': JSON.stringify(
+          ['a', 'b'].map((id) => ({ id, source: 'import', type: 'Run', date: '2026-03-0' + (id === 'a' ? 1 : 2) + 'T08:00:00Z' })),
+        ),
       },
     });
     const { page } = app;
@@ -367,8 +427,19 @@ describe('packs from an earlier version', () => {
   it('move out of the key-value store at start, reduced to 300 samples, orphans dropped, and the card counts them (English)', async () => {
     const n = 5000;
     const seq = (f: (i: number) => number) => Array.from({ length: n }, (_, i) => f(i));
-    const pack = { time: seq((i) => i), distance: seq((i) => i * 3), heartrate: seq(() => 140), velocity: [], watts: [], altitude: [], savedAt: '2026-01-01T00:00:00Z' };
-    const app = await openApp(browser(), { lang: 'en', clock: '2026-03-10T12:00:00', storage: {
+    const pack = {
+      time: seq((i) => i),
+      distance: seq((i) => i * 3),
+      heartrate: seq(() => 140),
+      velocity: [],
+      watts: [],
+      altitude: [],
+      savedAt: '2026-01-01T00:00:00Z',
+    };
+    const app = await openApp(browser(), {
+      lang: 'en',
+      clock: '2026-03-10T12:00:00',
+      storage: {
         'vemra:strava-streams-old1': JSON.stringify(pack),
         'vemra:strava-streams-orphan': JSON.stringify(pack),
         'vemra:strava-activities': JSON.stringify([{ id: 'old1', source: 'strava', type: 'Ride', date: '2026-01-01T08:00:00Z' }]),
@@ -380,7 +451,14 @@ describe('packs from an earlier version', () => {
     // A pack of no activity (left behind by an earlier version) is not kept.
     expect(await cachedPackIds(page)).toEqual(['old1']);
     const moved = (await cachedPack<typeof pack>(page, 'old1'))!;
-    expect([moved.time.length, moved.heartrate.length, moved.watts.length, moved.time[299], moved.distance[299], moved.savedAt]).toEqual([300, 300, 0, n - 1, (n - 1) * 3, pack.savedAt]);
+    expect([moved.time.length, moved.heartrate.length, moved.watts.length, moved.time[299], moved.distance[299], moved.savedAt]).toEqual([
+      300,
+      300,
+      0,
+      n - 1,
+      (n - 1) * 3,
+      pack.savedAt,
+    ]);
     await page.locator('[data-tab="perfil"]').click();
     await page.locator('[data-profile-tab="dados"]').click();
     await expect.poll(() => page.locator('#storage-curves').innerText()).toMatch(/^0\.0 MB \(1 workout\)$/);
@@ -399,15 +477,64 @@ describe('a store of an earlier version', () => {
   it('is rewritten compact once at start, and the diary and the activity list read the same', async () => {
     const DAY = '2026-03-09';
     const ride = {
-      id: '901', name: 'Volta ao Guincho', type: 'Ride', sportType: 'Ride', date: DAY + 'T08:00:00Z', distanceKm: 42.5, movingSec: 5400, elapsedSec: 6000,
-      elevationM: 350, avgSpeedKmh: 28.332, avgWatts: null, avgHr: 141.5, maxHr: 170, calories: null, source: 'strava', rawType: 'Ride', updatedAt: '2026-03-09T20:00:00.000Z',
+      id: '901',
+      name: 'Volta ao Guincho',
+      type: 'Ride',
+      sportType: 'Ride',
+      date: DAY + 'T08:00:00Z',
+      distanceKm: 42.5,
+      movingSec: 5400,
+      elapsedSec: 6000,
+      elevationM: 350,
+      avgSpeedKmh: 28.332,
+      avgWatts: null,
+      avgHr: 141.5,
+      maxHr: 170,
+      calories: null,
+      source: 'strava',
+      rawType: 'Ride',
+      updatedAt: '2026-03-09T20:00:00.000Z',
     };
     const meal = { id: 'm1', date: DAY, time: DAY + 'T12:30:00.000Z', kcal: 650, carbs: 70, protein: 35, fat: 20, food: 'Bacalhau com natas' };
-    const totals = { waterMl: 0, colaMl: 0, outraMl: 0, coffeeCount: 0, foodKcal: 650, alcoholUnits: 0, alcoholMl: 0, alcoholKcal: 0, totalKcal: 650, protein: 35, carbs: 70, fat: 20, workoutMin: 90, workoutKm: 42.5, workoutKcal: 900, weightKg: null, sleepHours: null, bpSys: null, bpDia: null, restingHr: null };
-    const record = { id: 'day-' + DAY, date: DAY, equip: {}, savedAt: DAY + 'T21:00:00.000Z', score: 80, totals, details: { meals: [meal], alcohol: [], hydration: [], coffee: [], workouts: [ride], planned: [], bp: [] } };
+    const totals = {
+      waterMl: 0,
+      colaMl: 0,
+      outraMl: 0,
+      coffeeCount: 0,
+      foodKcal: 650,
+      alcoholUnits: 0,
+      alcoholMl: 0,
+      alcoholKcal: 0,
+      totalKcal: 650,
+      protein: 35,
+      carbs: 70,
+      fat: 20,
+      workoutMin: 90,
+      workoutKm: 42.5,
+      workoutKcal: 900,
+      weightKg: null,
+      sleepHours: null,
+      bpSys: null,
+      bpDia: null,
+      restingHr: null,
+    };
+    const record = {
+      id: 'day-' + DAY,
+      date: DAY,
+      equip: {},
+      savedAt: DAY + 'T21:00:00.000Z',
+      score: 80,
+      totals,
+      details: { meals: [meal], alcohol: [], hydration: [], coffee: [], workouts: [ride], planned: [], bp: [] },
+    };
     const app = await openApp(browser(), {
       clock: '2026-03-10T12:00:00',
-      storage: { 'vemra:strava-activities': JSON.stringify([ride]), 'vemra:kcal-entries': JSON.stringify([meal]), 'vemra:athlete-history': JSON.stringify([record]), 'vemra:last-active-day': '2026-03-10' },
+      storage: {
+        'vemra:strava-activities': JSON.stringify([ride]),
+        'vemra:kcal-entries': JSON.stringify([meal]),
+        'vemra:athlete-history': JSON.stringify([record]),
+        'vemra:last-active-day': '2026-03-10',
+      },
     });
     const { page } = app;
     await enterApp(app);
@@ -415,7 +542,9 @@ describe('a store of an earlier version', () => {
     const [acts, history] = await texts();
     expect(acts).not.toContain('updatedAt');
     expect(acts.length + history.length).toBeLessThan(JSON.stringify([ride]).length + JSON.stringify([record]).length - 400);
-    expect(await page.evaluate(() => (window as unknown as { VemraGetStravaActivities: () => unknown[] }).VemraGetStravaActivities())).toEqual([{ ...ride, updatedAt: undefined }]);
+    expect(await page.evaluate(() => (window as unknown as { VemraGetStravaActivities: () => unknown[] }).VemraGetStravaActivities())).toEqual([
+      { ...ride, updatedAt: undefined },
+    ]);
     await page.locator('[data-tab="perfil"]').click();
     await page.locator('[data-profile-tab="historico"]').click();
     await expect.poll(() => page.locator('#diary-list').innerText()).toContain('Bacalhau com natas');
@@ -440,7 +569,9 @@ describe('the curve cache and another account', () => {
       config: standin.appConfig,
       cloudOverlay: true,
       storage: {
-        'vemra:strava-activities': JSON.stringify([{ id: 's1', name: 'Volta', source: 'strava', type: 'Ride', date: '2026-03-01T08:00:00Z', distanceKm: 30, movingSec: 3600 }]),
+        'vemra:strava-activities': JSON.stringify([
+          { id: 's1', name: 'Volta', source: 'strava', type: 'Ride', date: '2026-03-01T08:00:00Z', distanceKm: 30, movingSec: 3600 },
+        ]),
         'vemra:strava-streams-s1': JSON.stringify(pack),
       },
     });
@@ -484,7 +615,12 @@ describe('local backups', () => {
     await page.evaluate(
       ({ quota, liveShare, oldShare, olds }) => {
         localStorage.setItem('vemra:ai-foods', JSON.stringify({ sopa: { kcal: 50, note: 'y'.repeat(Math.round(quota * liveShare)) } }));
-        olds.forEach((o, slot) => localStorage.setItem('vemra:_bak:' + slot, JSON.stringify({ at: o.at, reason: '', schema: 1, keys: { 'weight-entries': 'x'.repeat(Math.round(quota * oldShare)) } })));
+        olds.forEach((o, slot) =>
+          localStorage.setItem(
+            'vemra:_bak:' + slot,
+            JSON.stringify({ at: o.at, reason: '', schema: 1, keys: { 'weight-entries': 'x'.repeat(Math.round(quota * oldShare)) } }),
+          ),
+        );
       },
       { quota, liveShare, oldShare, olds },
     );

@@ -63,7 +63,7 @@ describe('athlete diary', () => {
     await app.context.close();
   });
 
-  it('saves today\'s summary through the archive and clears the history only on yes', async () => {
+  it("saves today's summary through the archive and clears the history only on yes", async () => {
     const app = await openApp(browser(), {
       clock: `${TODAY}T10:00:00`,
       lang: 'en',

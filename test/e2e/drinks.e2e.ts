@@ -19,13 +19,29 @@ async function openDrinks(app: AppPage): Promise<Page> {
 
 const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key);
 /** The text as laid out, blocks separated by one space. */
-const text = (page: Page, sel: string) => page.locator(sel).first().innerText().then((t) => t.trim().replace(/\s+/g, ' '));
-const ring = async (page: Page) => [await text(page, '#drink-name'), await text(page, '#drink-figure'), await text(page, '.drink-ring-unit'), await text(page, '#drink-goal')];
+const text = (page: Page, sel: string) =>
+  page
+    .locator(sel)
+    .first()
+    .innerText()
+    .then((t) => t.trim().replace(/\s+/g, ' '));
+const ring = async (page: Page) => [
+  await text(page, '#drink-name'),
+  await text(page, '#drink-figure'),
+  await text(page, '.drink-ring-unit'),
+  await text(page, '#drink-goal'),
+];
 const logRows = (page: Page) =>
-  page.evaluate(() => [...document.querySelectorAll('#drink-today-list tbody tr')].map((tr) => [...tr.querySelectorAll('td')].map((td) => td.textContent!.trim())));
+  page.evaluate(() =>
+    [...document.querySelectorAll('#drink-today-list tbody tr')].map((tr) => [...tr.querySelectorAll('td')].map((td) => td.textContent!.trim())),
+  );
 const toastIs = (page: Page, msg: string) => expect.poll(() => page.locator('#toast').textContent()).toBe(msg);
 const chip = (page: Page, label: string) => page.locator('#drink-quick .drink-chip', { hasText: label }).first();
-const arcLength = (page: Page) => page.locator('.drink-ring-arc').getAttribute('stroke-dasharray').then((d) => Number(d!.split(' ')[0]));
+const arcLength = (page: Page) =>
+  page
+    .locator('.drink-ring-arc')
+    .getAttribute('stroke-dasharray')
+    .then((d) => Number(d!.split(' ')[0]));
 
 describe('drinks carousel', () => {
   it('logs water, coffee, juice and alcohol, shows the totals against the goal, deletes a row and keeps the rest after a reload', async () => {
@@ -75,7 +91,9 @@ describe('drinks carousel', () => {
     await toastIs(page, '+Copo de vinho 150 ml');
     await expect.poll(() => ring(page)).toEqual(['Álcool', '150', 'ml', '1 bebidas · 125 kcal']);
     await expect(text(page, '[data-switch="com"]')).resolves.toBe('Com álcool 1.4 u');
-    expect(await stored(page, 'vemra:alcohol-entries')).toMatchObject([{ date: TODAY, type: 'Copo de vinho 150 ml', volume: '150 ml', ml: 150, units: 1.4, kcal: 125 }]);
+    expect(await stored(page, 'vemra:alcohol-entries')).toMatchObject([
+      { date: TODAY, type: 'Copo de vinho 150 ml', volume: '150 ml', ml: 150, units: 1.4, kcal: 125 },
+    ]);
 
     const rows = [
       ['12:30', 'Copo de vinho 150 ml', '150 ml', '✕'],
@@ -153,7 +171,9 @@ describe('drinks carousel', () => {
           { id: 'h2', date: TODAY, time: t('09'), ml: 300, type: 'Outra', kcal: 0 },
         ]),
         'vemra:coffee-entries': JSON.stringify([1, 2, 3, 4, 5].map((i) => ({ id: `c${i}`, date: TODAY, time: t('07') }))),
-        'vemra:kcal-entries': JSON.stringify([{ id: 's1', date: TODAY, time: t('10'), kcal: 100, carbs: 25, protein: 0, fat: 0, food: 'Gel', supp: true, caf: 100 }]),
+        'vemra:kcal-entries': JSON.stringify([
+          { id: 's1', date: TODAY, time: t('10'), kcal: 100, carbs: 25, protein: 0, fat: 0, food: 'Gel', supp: true, caf: 100 },
+        ]),
         'vemra:alcohol-entries': JSON.stringify([{ id: 'a1', date: TODAY, time: t('11'), type: evil, volume: '200 ml', units: 1, kcal: 90 }]),
       },
     });

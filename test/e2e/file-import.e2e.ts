@@ -20,7 +20,16 @@ const RIDE = '2026-11-18T08:00:00.000Z';
 const WALK = '2026-11-17T09:00:00.000Z';
 const ZIP_RIDE = '2026-11-19T06:30:00.000Z';
 const ZIP_RUN = '2026-11-16T07:30:00.000Z';
-const STRAVA = { id: '555', name: 'Volta Strava', source: 'strava', type: 'Ride', sportType: 'Ride', date: '2026-11-10T08:00:00Z', distanceKm: 40, movingSec: 5400 };
+const STRAVA = {
+  id: '555',
+  name: 'Volta Strava',
+  source: 'strava',
+  type: 'Ride',
+  sportType: 'Ride',
+  date: '2026-11-10T08:00:00Z',
+  distanceKm: 40,
+  movingSec: 5400,
+};
 
 const upload = (name: string, bytes: Uint8Array | string, mimeType = 'application/octet-stream') => ({
   name,
@@ -79,18 +88,28 @@ describe('activity file import', () => {
     const { page } = app;
     expect(await shown(page, '#import-workouts-card')).toBe(true);
     // The file card comes before the Strava card in the group.
-    expect(await page.evaluate(() => {
-      const file = document.getElementById('import-workouts-card')!;
-      const strava = document.getElementById('strava-card')!;
-      return !!(file.compareDocumentPosition(strava) & Node.DOCUMENT_POSITION_FOLLOWING);
-    })).toBe(true);
+    expect(
+      await page.evaluate(() => {
+        const file = document.getElementById('import-workouts-card')!;
+        const strava = document.getElementById('strava-card')!;
+        return !!(file.compareDocumentPosition(strava) & Node.DOCUMENT_POSITION_FOLLOWING);
+      }),
+    ).toBe(true);
 
-    await pick(app, [upload('ride.FIT', sampleRideFit(RIDE)), upload('walk.gpx', gpxText(gpxPoints(120, WALK), { type: 'walking' }), 'application/gpx+xml')], '2 importados: 18/11 Bike 15,0 km, 17/11 Caminhada 1,2 km.');
+    await pick(
+      app,
+      [upload('ride.FIT', sampleRideFit(RIDE)), upload('walk.gpx', gpxText(gpxPoints(120, WALK), { type: 'walking' }), 'application/gpx+xml')],
+      '2 importados: 18/11 Bike 15,0 km, 17/11 Caminhada 1,2 km.',
+    );
     expect(await storedIds(app)).toEqual(['imp-' + RIDE, 'imp-' + WALK, '555']);
     // Each imported day's record is rebuilt with its workouts.
     await expect.poll(() => dayKm(app, '2026-11-18')).toBe(15);
 
-    const zip = zipSync({ 'export/ride.fit': sampleRideFit(ZIP_RIDE), 'export/run.tcx': new TextEncoder().encode(sampleRunTcx(ZIP_RUN)), 'export/cover.jpg': new Uint8Array([0xff, 0xd8]) });
+    const zip = zipSync({
+      'export/ride.fit': sampleRideFit(ZIP_RIDE),
+      'export/run.tcx': new TextEncoder().encode(sampleRunTcx(ZIP_RUN)),
+      'export/cover.jpg': new Uint8Array([0xff, 0xd8]),
+    });
     await pick(app, [upload('garmin.zip', zip, 'application/zip')], '2 importados: 19/11 Bike 15,0 km, 16/11 Corrida 5,0 km.');
     expect(await storedIds(app)).toEqual(['imp-' + ZIP_RIDE, 'imp-' + RIDE, 'imp-' + WALK, 'imp-' + ZIP_RUN, '555']);
     expect(await streamKeys(app)).toEqual([RIDE, ZIP_RIDE, ZIP_RUN, WALK].map((s) => 'vemra:strava-streams-imp-' + s).sort());
@@ -126,7 +145,9 @@ describe('activity file import', () => {
     // Removal: asks about the four file imports, keeps the Strava record.
     await page.locator('[data-tab="perfil"]').click();
     await page.locator('#btn-clear-imports').click();
-    await expect.poll(() => page.locator('#vemra-confirm-msg').textContent()).toBe('Apagar os 4 treino(s) importado(s) de ficheiro? Não mexe no Strava nem no resto.');
+    await expect
+      .poll(() => page.locator('#vemra-confirm-msg').textContent())
+      .toBe('Apagar os 4 treino(s) importado(s) de ficheiro? Não mexe no Strava nem no resto.');
     await expect(page.locator('#vemra-confirm-yes').textContent()).resolves.toBe('Apagar');
     await page.locator('#vemra-confirm-yes').click();
     await expect.poll(() => status(app)).toBe('4 treino(s) importado(s) apagado(s).');
@@ -212,43 +233,48 @@ describe('an import cut short', () => {
   it.each([
     ['just after its activity list is written', true],
     ['as it writes its activity list', false],
-  ] as const)('a page closed %s, reopened, then the same 300-ride ZIP again: every ride has its curve and its day record', async (_, listWritten) => {
-    const app = await openApp(browser(), { clock: CLOCK, initScript: cutAtList(RIDES, listWritten) });
-    await enterApp(app);
-    const toImport = async (page: AppPage['page']) => {
-      await page.locator('[data-tab="perfil"]').click();
-      await page.locator('[data-profile-tab="strava"]').click();
-      await page.locator('#import-workouts-file').setInputFiles([file]);
-    };
-    await toImport(app.page);
-    await app.page.waitForFunction(() => localStorage.getItem('__cut') === '1', null, { timeout: 60_000 });
-    await app.page.close();
+  ] as const)(
+    'a page closed %s, reopened, then the same 300-ride ZIP again: every ride has its curve and its day record',
+    async (_, listWritten) => {
+      const app = await openApp(browser(), { clock: CLOCK, initScript: cutAtList(RIDES, listWritten) });
+      await enterApp(app);
+      const toImport = async (page: AppPage['page']) => {
+        await page.locator('[data-tab="perfil"]').click();
+        await page.locator('[data-profile-tab="strava"]').click();
+        await page.locator('#import-workouts-file').setInputFiles([file]);
+      };
+      await toImport(app.page);
+      await app.page.waitForFunction(() => localStorage.getItem('__cut') === '1', null, { timeout: 60_000 });
+      await app.page.close();
 
-    const page = await app.context.newPage();
-    await page.goto(appUrl());
-    const again: AppPage = { ...app, page };
-    await enterApp(again);
-    const ids = () => page.evaluate(() => (JSON.parse(localStorage.getItem('vemra:strava-activities') ?? '[]') as Array<{ id: string }>).map((a) => a.id).sort());
-    const recordDays = () =>
-      page.evaluate(() =>
-        (JSON.parse(localStorage.getItem('vemra:athlete-history') ?? '[]') as Array<{ date: string; totals: { workoutKm: number } }>)
-          .filter((r) => r.totals.workoutKm > 0)
-          .map((r) => r.date)
-          .sort(),
-      );
-    // The next start finishes what was cut: the records of the listed rides' days, and
-    // no curve is left cached for a ride the list does not hold.
-    expect(await ids()).toHaveLength(listWritten ? RIDES : 0);
-    await expect.poll(recordDays, { timeout: 20_000 }).toEqual(listWritten ? days : []);
-    await expect.poll(() => cachedPackIds(page)).toEqual(await ids());
-    expect(await page.evaluate(() => localStorage.getItem('vemra_import_pending'))).toBeNull();
+      const page = await app.context.newPage();
+      await page.goto(appUrl());
+      const again: AppPage = { ...app, page };
+      await enterApp(again);
+      const ids = () =>
+        page.evaluate(() => (JSON.parse(localStorage.getItem('vemra:strava-activities') ?? '[]') as Array<{ id: string }>).map((a) => a.id).sort());
+      const recordDays = () =>
+        page.evaluate(() =>
+          (JSON.parse(localStorage.getItem('vemra:athlete-history') ?? '[]') as Array<{ date: string; totals: { workoutKm: number } }>)
+            .filter((r) => r.totals.workoutKm > 0)
+            .map((r) => r.date)
+            .sort(),
+        );
+      // The next start finishes what was cut: the records of the listed rides' days, and
+      // no curve is left cached for a ride the list does not hold.
+      expect(await ids()).toHaveLength(listWritten ? RIDES : 0);
+      await expect.poll(recordDays, { timeout: 20_000 }).toEqual(listWritten ? days : []);
+      await expect.poll(() => cachedPackIds(page)).toEqual(await ids());
+      expect(await page.evaluate(() => localStorage.getItem('vemra_import_pending'))).toBeNull();
 
-    await toImport(page);
-    await expect.poll(() => status(again), { timeout: 60_000 }).toMatch(listWritten ? /já existiam/ : /^300 importados/);
-    expect(await ids()).toHaveLength(RIDES);
-    expect(await cachedPackIds(page)).toEqual(await ids());
-    expect(await recordDays()).toEqual(days);
-    expect(app.errors).toEqual([]);
-    await app.context.close();
-  }, 120_000);
+      await toImport(page);
+      await expect.poll(() => status(again), { timeout: 60_000 }).toMatch(listWritten ? /já existiam/ : /^300 importados/);
+      expect(await ids()).toHaveLength(RIDES);
+      expect(await cachedPackIds(page)).toEqual(await ids());
+      expect(await recordDays()).toEqual(days);
+      expect(app.errors).toEqual([]);
+      await app.context.close();
+    },
+    120_000,
+  );
 });

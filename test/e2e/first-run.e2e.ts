@@ -119,7 +119,8 @@ function outside(p: Page, sel: string, scroll: boolean): Promise<string[]> {
       for (const n of Array.from(document.querySelectorAll<HTMLElement>(s as string))) {
         if (sc) n.scrollIntoView({ block: 'nearest', inline: 'nearest' });
         const r = n.getBoundingClientRect();
-        if (r.left < -0.5 || r.top < -0.5 || r.right > window.innerWidth + 0.5 || r.bottom > window.innerHeight + 0.5) out.push(`${n.className || n.id}: ${n.textContent?.trim().slice(0, 20)}`);
+        if (r.left < -0.5 || r.top < -0.5 || r.right > window.innerWidth + 0.5 || r.bottom > window.innerHeight + 0.5)
+          out.push(`${n.className || n.id}: ${n.textContent?.trim().slice(0, 20)}`);
         // Clipped text ("Conti") shows as content wider than its box.
         if (n.scrollWidth > n.clientWidth + 1) out.push(`clipped ${n.textContent?.trim().slice(0, 20)}`);
       }
@@ -136,7 +137,10 @@ describe('small screens and large text', () => {
   ];
   for (const c of cases) {
     it(`at ${c.name} every wizard and dialog button lies inside the viewport`, async () => {
-      const a = await openApp(browser(), { firstRun: true, initScript: c.zoom === 1 ? undefined : `document.addEventListener('DOMContentLoaded', () => { document.documentElement.style.zoom = '${c.zoom}'; });` });
+      const a = await openApp(browser(), {
+        firstRun: true,
+        initScript: c.zoom === 1 ? undefined : `document.addEventListener('DOMContentLoaded', () => { document.documentElement.style.zoom = '${c.zoom}'; });`,
+      });
       const p = a.page;
       await p.setViewportSize({ width: c.width, height: c.height });
       await p.locator('#login-name').fill('Ana');
@@ -169,7 +173,9 @@ describe('small screens and large text', () => {
 
 describe('account type at start', () => {
   it('a coach without the health area starts in coach mode', async () => {
-    const a = await openApp(browser(), { storage: { 'vemra:user-role': '"coach"', 'vemra:caps': '{"health":false,"training":true}', 'vemra:profile': '{"name":"Rui"}' } });
+    const a = await openApp(browser(), {
+      storage: { 'vemra:user-role': '"coach"', 'vemra:caps': '{"health":false,"training":true}', 'vemra:profile': '{"name":"Rui"}' },
+    });
     const p = a.page;
     await p.locator('#login-submit').click();
     await p.locator('#coach-content').waitFor({ state: 'visible' });
@@ -218,7 +224,12 @@ describe('toasts and the first tour', () => {
   ];
   for (const s of sizes) {
     it(`at ${s.name} the account type's toast covers neither the welcome step nor the nutrition step`, async () => {
-      const a = await openApp(browser(), { firstRun: true, touch: true, viewport: { width: s.width, height: s.height }, initScript: TOAST_WATCH + (s.large ? LARGE_TEXT : '') });
+      const a = await openApp(browser(), {
+        firstRun: true,
+        touch: true,
+        viewport: { width: s.width, height: s.height },
+        initScript: TOAST_WATCH + (s.large ? LARGE_TEXT : ''),
+      });
       const p = a.page;
       await p.locator('#login-name').fill('Ana');
       await p.locator('#login-submit').tap();
@@ -264,4 +275,3 @@ describe('toasts and the first tour', () => {
     expect(await p.evaluate(() => (window as unknown as { __toastOver: string[] }).__toastOver)).toEqual([]);
   });
 });
-

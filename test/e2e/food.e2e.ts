@@ -21,10 +21,14 @@ async function openFood(app: AppPage): Promise<Page> {
 
 const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key);
 const values = (page: Page) =>
-  page.evaluate(() => ['kcal-grams', 'kcal-value', 'kcal-carbs', 'kcal-protein', 'kcal-fat'].map((id) => (document.getElementById(id) as HTMLInputElement).value));
+  page.evaluate(() =>
+    ['kcal-grams', 'kcal-value', 'kcal-carbs', 'kcal-protein', 'kcal-fat'].map((id) => (document.getElementById(id) as HTMLInputElement).value),
+  );
 const suggestions = (page: Page) => page.locator('#food-suggest .food-suggest-item').allTextContents();
 const tableRows = (page: Page) =>
-  page.evaluate(() => [...document.querySelectorAll('#kcal-today-list tbody tr')].map((tr) => [...tr.querySelectorAll('td')].map((td) => td.textContent!.trim())));
+  page.evaluate(() =>
+    [...document.querySelectorAll('#kcal-today-list tbody tr')].map((tr) => [...tr.querySelectorAll('td')].map((td) => td.textContent!.trim())),
+  );
 
 /**
  * The app's own letters and digits under `sel` that are drawn out of reading order: two
@@ -192,7 +196,10 @@ describe('food log', () => {
     await expect.poll(() => page.locator('#kcal-food-note').textContent()).toContain('não está na lista');
     expect(await outOfOrder(page, '#kcal-food-note', name)).toEqual([]);
     // "Bolo" alone matched a row of the table, which filled the amount and values in.
-    for (const [id, typed] of [['#kcal-grams', '150'], ['#kcal-value', '450']]) {
+    for (const [id, typed] of [
+      ['#kcal-grams', '150'],
+      ['#kcal-value', '450'],
+    ]) {
       await page.locator(id).fill('');
       await page.locator(id).pressSequentially(typed);
     }
@@ -256,7 +263,9 @@ describe('a store that refuses the write', () => {
     const page = await openFood(app);
     await page.locator('#kcal-food').fill('Banana');
     await page.locator('#form-kcal-values button[type="submit"]').click();
-    await expect(page.locator('#toast').textContent()).resolves.toBe('Não foi possível guardar — o armazenamento do dispositivo está cheio. Liberta espaço em Perfil › Dados.');
+    await expect(page.locator('#toast').textContent()).resolves.toBe(
+      'Não foi possível guardar — o armazenamento do dispositivo está cheio. Liberta espaço em Perfil › Dados.',
+    );
     expect(await tableRows(page)).toEqual([]);
     await expect(page.locator('#kcal-food').inputValue()).resolves.toBe('Banana');
     await expect(page.locator('#kcal-value').inputValue()).resolves.toBe('107');

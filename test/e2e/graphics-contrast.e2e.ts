@@ -33,7 +33,11 @@ function lowContrast(page: Page): Promise<string[]> {
       const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
       return (hi! + 0.05) / (lo! + 0.05);
     };
-    const hex = (c: RGBA) => `#${c.slice(0, 3).map((v) => Math.round(v).toString(16).padStart(2, '0')).join('')}`;
+    const hex = (c: RGBA) =>
+      `#${c
+        .slice(0, 3)
+        .map((v) => Math.round(v).toString(16).padStart(2, '0'))
+        .join('')}`;
     /** The colour behind an element: its ancestors' backgrounds, laid over each other down to the page's. */
     const behind = (el: Element): RGBA => {
       const layers: RGBA[] = [];
@@ -44,7 +48,8 @@ function lowContrast(page: Page): Promise<string[]> {
           if (c[3] >= 1) break;
         }
       }
-      let base: RGBA = layers.length && layers[layers.length - 1]![3] >= 1 ? layers.pop()! : rgba(getComputedStyle(document.documentElement).getPropertyValue('--bg'))!;
+      let base: RGBA =
+        layers.length && layers[layers.length - 1]![3] >= 1 ? layers.pop()! : rgba(getComputedStyle(document.documentElement).getPropertyValue('--bg'))!;
       for (let i = layers.length - 1; i >= 0; i--) base = over(layers[i]!, base);
       return base;
     };
@@ -103,7 +108,15 @@ function lowContrast(page: Page): Promise<string[]> {
     // Control borders: where a control draws one, it (or the control's own fill) stands out from what is behind.
     const controls =
       'button, input:not([type="hidden"]):not([type="checkbox"]):not([type="radio"]):not([type="range"]), select, textarea, summary, [role="button"], [role="switch"], [role="tab"], [role="checkbox"], [role="radio"], [role="slider"], [role="menuitem"], [role="option"]';
-    const roots = top ? [top] : [document.querySelector('.tab-section.active'), document.getElementById('tabbar'), document.getElementById('app-header'), document.getElementById('coach-content'), document.getElementById('vemra-cloud-btn')];
+    const roots = top
+      ? [top]
+      : [
+          document.querySelector('.tab-section.active'),
+          document.getElementById('tabbar'),
+          document.getElementById('app-header'),
+          document.getElementById('coach-content'),
+          document.getElementById('vemra-cloud-btn'),
+        ];
     for (const root of roots) {
       if (!root) continue;
       for (const el of [...(root.matches(controls) ? [root] : []), ...root.querySelectorAll(controls)]) {
@@ -111,7 +124,9 @@ function lowContrast(page: Page): Promise<string[]> {
         // A whole card that opens on a tap is told by its content; its edge is the card's.
         if (el.matches('[role="button"]:not(button)') && el.querySelector('div, p, h2, h3, h4')) continue;
         const cs = getComputedStyle(el);
-        const side = (['Top', 'Right', 'Bottom', 'Left'] as const).find((s) => parseFloat(cs.getPropertyValue(`border-${s.toLowerCase()}-width`)) >= 1 && cs.getPropertyValue(`border-${s.toLowerCase()}-style`) !== 'none');
+        const side = (['Top', 'Right', 'Bottom', 'Left'] as const).find(
+          (s) => parseFloat(cs.getPropertyValue(`border-${s.toLowerCase()}-width`)) >= 1 && cs.getPropertyValue(`border-${s.toLowerCase()}-style`) !== 'none',
+        );
         if (!side) continue;
         const border = rgba(cs.getPropertyValue(`border-${side.toLowerCase()}-color`));
         if (!border || border[3] === 0) continue;
@@ -119,7 +134,11 @@ function lowContrast(page: Page): Promise<string[]> {
         const o = opacityOf(el);
         const own = rgba(cs.backgroundColor);
         if (own && own[3] > 0 && ratio(over([own[0], own[1], own[2], own[3] * o], bg), bg) >= 3) continue;
-        check(`${name(el)} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 16)}" border`, [border[0], border[1], border[2], border[3] * o], bg);
+        check(
+          `${name(el)} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 16)}" border`,
+          [border[0], border[1], border[2], border[3] * o],
+          bg,
+        );
       }
     }
     return out;

@@ -232,7 +232,14 @@ describe('cardio: resting heart rate and blood pressure', () => {
   });
 
   it('refuses out-of-range values and charts only the last 14 measurements', async () => {
-    const many = Array.from({ length: 15 }, (_, i) => ({ id: `b${i}`, date: `2026-02-${String(i + 1).padStart(2, '0')}`, sys: 120 + i, dia: 80, hr: null, source: 'manual' }));
+    const many = Array.from({ length: 15 }, (_, i) => ({
+      id: `b${i}`,
+      date: `2026-02-${String(i + 1).padStart(2, '0')}`,
+      sys: 120 + i,
+      dia: 80,
+      hr: null,
+      source: 'manual',
+    }));
     const app = await start({ storage: { 'vemra:bp-entries': JSON.stringify(many) } });
     const { page } = app;
     await openHealth(page, 'pressao');
@@ -251,7 +258,9 @@ describe('cardio: resting heart rate and blood pressure', () => {
 
 describe('profile', () => {
   it('saves the record keeping fields of other writers, and shows a typed name as text', async () => {
-    const app = await start({ storage: { 'vemra:profile': JSON.stringify({ name: 'Ana', age: null, gender: null, heightCm: null, activityLevel: null, activity: 'x' }) } });
+    const app = await start({
+      storage: { 'vemra:profile': JSON.stringify({ name: 'Ana', age: null, gender: null, heightCm: null, activityLevel: null, activity: 'x' }) },
+    });
     const { page, errors } = app;
     let dialogs = 0;
     page.on('dialog', (d) => {
@@ -312,10 +321,12 @@ describe('profile', () => {
     await page.locator('#profile-weight').blur();
     await page.locator('#profile-weight').fill('72.5');
     await page.locator('#profile-weight').blur();
-    await expect.poll(() => stored(page, 'weight-entries')).toEqual([
-      { id: 'a', date: today, kg: 70, source: 'manual' },
-      { id: 'b', date: today, kg: 72.5, source: 'manual' },
-    ]);
+    await expect
+      .poll(() => stored(page, 'weight-entries'))
+      .toEqual([
+        { id: 'a', date: today, kg: 70, source: 'manual' },
+        { id: 'b', date: today, kg: 72.5, source: 'manual' },
+      ]);
     await app.context.close();
   });
 
@@ -359,7 +370,11 @@ describe('well-being check', () => {
 
     const pickAll = async (vals: number[]) => {
       for (const [i, key] of ['sono', 'energia', 'musculos', 'stress', 'humor'].entries()) {
-        if (vals[i]) await page.locator(`.wb-item[data-item="${key}"] .wb-btn`).nth(vals[i] - 1).click();
+        if (vals[i])
+          await page
+            .locator(`.wb-item[data-item="${key}"] .wb-btn`)
+            .nth(vals[i] - 1)
+            .click();
       }
     };
     await pickAll([4, 4, 3, 5, 2]);
@@ -412,7 +427,10 @@ describe('cycle screens', () => {
   });
 
   it('marks and unmarks period starts on the calendar, refuses the future, keeps one start per cycle', async () => {
-    const app = await start({ clock, storage: { 'vemra:profile': female, 'vemra:cycle-data': JSON.stringify({ starts: ['2026-05-01'], periodLen: 5, logs: {}, shareCoach: false }) } });
+    const app = await start({
+      clock,
+      storage: { 'vemra:profile': female, 'vemra:cycle-data': JSON.stringify({ starts: ['2026-05-01'], periodLen: 5, logs: {}, shareCoach: false }) },
+    });
     const { page } = app;
     await openHealth(page, 'ciclo');
     await expect(page.locator('#cycle-cal-title').textContent()).resolves.toBe('maio de 2026');
@@ -444,7 +462,10 @@ describe('cycle screens', () => {
   });
 
   it("saves today's log from the chips, lists it, and hides everything but the summary on the pill", async () => {
-    const app = await start({ clock, storage: { 'vemra:profile': female, 'vemra:cycle-data': JSON.stringify({ starts: ['2026-05-11'], periodLen: 5, logs: {}, shareCoach: false }) } });
+    const app = await start({
+      clock,
+      storage: { 'vemra:profile': female, 'vemra:cycle-data': JSON.stringify({ starts: ['2026-05-11'], periodLen: 5, logs: {}, shareCoach: false }) },
+    });
     const { page } = app;
     await openHealth(page, 'ciclo');
     const row = (f: string) => page.locator(`.cyc-chip-row[data-field="${f}"] .cyc-chip`);

@@ -40,7 +40,7 @@ const banners = (app: AppPage) => app.page.locator('#vemra-install-banner').coun
 describe('install banner', () => {
   it('a browser without an install prompt gets the menu instructions 4 s in; ✕ snoozes it', async () => {
     const app = await open();
-    await app.page.clock.runFor(5700) // 4 s, then a moment once no layer is open;
+    await app.page.clock.runFor(5700); // 4 s, then a moment once no layer is open;
     await expect.poll(() => banners(app)).toBe(1);
     expect(await bannerText(app)).toContain('Instala a Vemra');
     expect(await bannerText(app)).toContain('No menu do browser (⋮) escolhe “Instalar app” ou “Adicionar ao ecrã principal”.');
@@ -93,7 +93,9 @@ describe('install banner', () => {
     await offerPrompt(iphone);
     await iphone.page.clock.runFor(5700);
     await expect.poll(() => banners(iphone)).toBe(1);
-    expect(await bannerText(iphone)).toContain('Para abrir em ecrã inteiro como uma app: toca em Partilhar ⬆️ (barra do Safari) e depois em “Adicionar ao Ecrã Principal”.');
+    expect(await bannerText(iphone)).toContain(
+      'Para abrir em ecrã inteiro como uma app: toca em Partilhar ⬆️ (barra do Safari) e depois em “Adicionar ao Ecrã Principal”.',
+    );
     expect(await iphone.page.locator('#vemra-install-go').count()).toBe(0);
     await iphone.context.close();
   });
@@ -119,7 +121,12 @@ describe('install manifest', () => {
       const cdp = await context.newCDPSession(page);
       const got = (await cdp.send('Page.getAppManifest')) as { errors: unknown[]; data: string };
       expect(got.errors).toEqual([]);
-      const manifest = JSON.parse(got.data) as { id: string; description: string; lang: string; icons: Array<{ src: string; sizes: string; purpose?: string }> };
+      const manifest = JSON.parse(got.data) as {
+        id: string;
+        description: string;
+        lang: string;
+        icons: Array<{ src: string; sizes: string; purpose?: string }>;
+      };
       expect(manifest).toMatchObject({ id: './', lang: 'pt-PT' });
       expect(manifest.description.length).toBeGreaterThan(20);
       const plain = manifest.icons.filter((i) => (i.purpose ?? 'any').split(' ').includes('any'));
@@ -127,7 +134,8 @@ describe('install manifest', () => {
       const maskable = manifest.icons.filter((i) => i.purpose === 'maskable');
       expect(maskable.map((i) => i.sizes)).toEqual(['512x512']);
       // The checks the browser runs before it offers to install; they answer once the manifest and icons are fetched.
-      const errors = async () => ((await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: Array<{ errorId: string }> }).installabilityErrors.map((e) => e.errorId);
+      const errors = async () =>
+        ((await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: Array<{ errorId: string }> }).installabilityErrors.map((e) => e.errorId);
       await expect.poll(errors).toEqual([]);
 
       // Full-bleed and opaque; outside the central circle of 40 % radius only the background shows.

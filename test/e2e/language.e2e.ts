@@ -5,7 +5,19 @@ import { useBrowser, openApp } from './harness';
 import { openAccountSheet as openAccountSheetShown } from './standin';
 import { isOtherLanguage, readAppTexts, readExerciseNames } from './app-texts';
 import { useCloudWalk, walkCloudLayers, walkSignIn } from './cloud-walk';
-import { ATHLETE_LAYERS, COACH_LAYERS, WALK_NOW, openCoachWalk, openWalk, walkAthlete, walkCoach, walkLayers, walkStartPopups, walkStore, settle } from './walker';
+import {
+  ATHLETE_LAYERS,
+  COACH_LAYERS,
+  WALK_NOW,
+  openCoachWalk,
+  openWalk,
+  walkAthlete,
+  walkCoach,
+  walkLayers,
+  walkStartPopups,
+  walkStore,
+  settle,
+} from './walker';
 
 const browser = useBrowser();
 const cloud = useCloudWalk(browser);
@@ -40,7 +52,8 @@ function shownTexts(page: Page): Promise<Array<{ text: string; where: string }>>
     document.querySelectorAll('details:not([open])').forEach((d) => {
       if (seen(d)) (d as HTMLDetailsElement).open = true;
     });
-    const where = (el: Element) => el.id ? `#${el.id}` : `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}${el.parentElement?.id ? ` in #${el.parentElement.id}` : ''}`;
+    const where = (el: Element) =>
+      el.id ? `#${el.id}` : `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}${el.parentElement?.id ? ` in #${el.parentElement.id}` : ''}`;
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let n = walker.nextNode(); n; n = walker.nextNode()) {
       const p = n.parentElement;
@@ -262,7 +275,12 @@ describe('one language on every screen', () => {
     await page.locator('#today-picker-modal .today-option-pick').first().click();
     await page.locator('#btn-clear-today').click();
     await expect.poll(() => asked.length).toBe(3);
-    found.push(...wrongLanguage(lang, asked.map((text) => ({ text, where: 'question' }))));
+    found.push(
+      ...wrongLanguage(
+        lang,
+        asked.map((text) => ({ text, where: 'question' })),
+      ),
+    );
     expect(unique(found)).toEqual([]);
     await app.context.close();
   });

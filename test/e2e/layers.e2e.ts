@@ -75,7 +75,9 @@ describe('layer manager', () => {
       return window.vemraConfirm('Apagar?');
     });
     await p.locator('#vemra-confirm').waitFor({ state: 'visible' });
-    const z = await p.evaluate(() => [document.getElementById('vemra-confirm')!, document.querySelector('.terms-layer')!].map((n) => Number(getComputedStyle(n).zIndex)));
+    const z = await p.evaluate(() =>
+      [document.getElementById('vemra-confirm')!, document.querySelector('.terms-layer')!].map((n) => Number(getComputedStyle(n).zIndex)),
+    );
     expect(z[0]).toBeGreaterThan(z[1]);
     expect(await focusIn(p, '#vemra-confirm')).toBe(true);
     expect(await p.evaluate(() => document.querySelector('.terms-layer')?.hasAttribute('inert'))).toBe(true);
@@ -208,7 +210,10 @@ async function linkedAthlete(coach: Account): Promise<Record<string, string>> {
   const athleteDb = await sdk(athlete);
   const now = new Date().toISOString();
   await setDoc(doc(athleteDb, 'athleteData', athlete.uid), {
-    name: 'Ana', email: athlete.email, updatedAt: now, keys: { profile: JSON.stringify({ name: 'Ana', age: 30, heightCm: 168 }) },
+    name: 'Ana',
+    email: athlete.email,
+    updatedAt: now,
+    keys: { profile: JSON.stringify({ name: 'Ana', age: 30, heightCm: 168 }) },
   });
   return { 'vemra:seen-links': JSON.stringify({ [id]: 1 }), 'vemra:user-role': '"coach"', 'vemra:selected-role': 'athlete' };
 }
@@ -360,7 +365,9 @@ const LAYER_ROWS: LayerRow[] = [
     selector: '#today-edit-modal',
     start: (b) =>
       started(b, {
-        storage: walkStore({ 'today-plan': { date: '2026-03-15', title: 'Rodagem', detail: '45 min Z2', expectedMinutes: 45, completed: null, actualMinutes: null } }),
+        storage: walkStore({
+          'today-plan': { date: '2026-03-15', title: 'Rodagem', detail: '45 min Z2', expectedMinutes: 45, completed: null, actualMinutes: null },
+        }),
       }),
     path: ['#btn-today-menu'],
     opener: '.workout-action-menu button:nth-child(2)',
@@ -370,7 +377,16 @@ const LAYER_ROWS: LayerRow[] = [
     selector: '#wk-modal',
     start: coachStart({
       'vemra:coach-workouts': JSON.stringify([
-        { id: 'c1', name: 'Intervalos', type: 'estrada', baseMinutes: 40, desc: 'Aquecimento 10 min\n5 × 3 min Z4\nRecuperação 2 min\nDesaquecimento 10 min', builder: null, favorite: true, createdAt: '2026-01-01T10:00:00.000Z' },
+        {
+          id: 'c1',
+          name: 'Intervalos',
+          type: 'estrada',
+          baseMinutes: 40,
+          desc: 'Aquecimento 10 min\n5 × 3 min Z4\nRecuperação 2 min\nDesaquecimento 10 min',
+          builder: null,
+          favorite: true,
+          createdAt: '2026-01-01T10:00:00.000Z',
+        },
       ]),
     }),
     prepare: async (p) => {
@@ -378,7 +394,11 @@ const LAYER_ROWS: LayerRow[] = [
       const card = p.locator('#coach-workouts-list details.coach-wk-card:has(.wk-profile)').first();
       for (let i = 0; i < 20 && !(await openerReady(p, '#coach-workouts-list .wk-profile')); i++) {
         if (!(await card.evaluate((d) => (d as HTMLDetailsElement).open))) await card.locator('summary').click();
-        await p.locator('#coach-workouts-list .wk-profile').first().waitFor({ state: 'visible', timeout: 250 }).catch(() => undefined);
+        await p
+          .locator('#coach-workouts-list .wk-profile')
+          .first()
+          .waitFor({ state: 'visible', timeout: 250 })
+          .catch(() => undefined);
       }
     },
     opener: '#coach-workouts-list .wk-profile',
@@ -397,7 +417,15 @@ const LAYER_ROWS: LayerRow[] = [
         const distance = Array.from({ length: 13 }, (_, i) => i * 100);
         return JSON.stringify({ distance, time: distance.map((m) => (m / 1000) * secPerKm) });
       };
-      const run = (id: string, day: string, km = 1.2) => ({ id, source: 'import', name: `Corrida ${id}`, type: 'Run', date: `${day}T08:00:00`, movingSec: 300, distanceKm: km });
+      const run = (id: string, day: string, km = 1.2) => ({
+        id,
+        source: 'import',
+        name: `Corrida ${id}`,
+        type: 'Run',
+        date: `${day}T08:00:00`,
+        movingSec: 300,
+        distanceKm: km,
+      });
       return started(b, {
         storage: {
           'vemra:strava-activities': JSON.stringify([run('d', '2026-03-14', 12.5), run('c', '2026-02-25'), run('b', '2026-02-24'), run('a', '2026-02-23')]),
@@ -405,7 +433,13 @@ const LAYER_ROWS: LayerRow[] = [
           'vemra:strava-streams-b': pack(250),
           'vemra:strava-streams-c': pack(260),
           'vemra:strava-streams-d': pack(245),
-          'vemra:records-best': JSON.stringify({ '1': [{ sec: 240, id: 'a', date: '2026-02-23' }, { sec: 250, id: 'b', date: '2026-02-24' }, { sec: 260, id: 'c', date: '2026-02-25' }] }),
+          'vemra:records-best': JSON.stringify({
+            '1': [
+              { sec: 240, id: 'a', date: '2026-02-23' },
+              { sec: 250, id: 'b', date: '2026-02-24' },
+              { sec: 260, id: 'c', date: '2026-02-25' },
+            ],
+          }),
         },
       });
     },
@@ -415,9 +449,20 @@ const LAYER_ROWS: LayerRow[] = [
     start: (b) =>
       started(b, {
         storage: walkStore({
-          'strava-activities': [1, 3].map((n) => ({ id: `s${n}`, source: 'strava', name: 'Corrida', type: 'Run', date: `2026-03-${String(15 - n).padStart(2, '0')}T07:00:00Z`, movingSec: 2700, distanceKm: 8.4 })),
+          'strava-activities': [1, 3].map((n) => ({
+            id: `s${n}`,
+            source: 'strava',
+            name: 'Corrida',
+            type: 'Run',
+            date: `2026-03-${String(15 - n).padStart(2, '0')}T07:00:00Z`,
+            movingSec: 2700,
+            distanceKm: 8.4,
+          })),
         }),
-      }), path: ['#tabbar [data-tab="treinos"]', '#tab-treinos [data-sub="resumo"]'], opener: '#athlete-last30-list .act-compact-main[data-act-open]' },
+      }),
+    path: ['#tabbar [data-tab="treinos"]', '#tab-treinos [data-sub="resumo"]'],
+    opener: '#athlete-last30-list .act-compact-main[data-act-open]',
+  },
   { selector: '#bf-sheet', start: athlete, opener: '#d-bodyfat-card' },
   { selector: '#vemra-cloud-sheet', start: cloudStart(), opener: '#vemra-cloud-btn' },
   {
@@ -458,38 +503,41 @@ describe('every layer of the table', () => {
     expect(LAYER_ROWS.map((r) => r.selector).sort()).toEqual(PAGE_LAYERS.map((r) => r.selector).sort());
   });
 
-  it.each(LAYER_ROWS.map((r) => [r.selector, r] as const))('%s: focus in, Tab stays in, the page behind is inert, Escape and back close it, focus returns', async (_sel, row) => {
-    const { app, page: p } = await row.start(browser());
-    try {
-      if (row.acceptBoxes) p.on('dialog', (d) => void d.accept());
-      await openRow(p, row);
-      await until(p, 'the focus did not move into the layer', () => inLayer(p, row.selector));
-      for (let i = 0; i < 14; i++) {
-        await p.keyboard.press(i % 5 === 4 ? 'Shift+Tab' : 'Tab');
-        expect(await inLayer(p, row.selector), `Tab left ${row.selector} for ${await focused(p)}`).toBe(true);
-      }
-      expect(await reachableBehind(p, row.selector)).toEqual([]);
-      await p.keyboard.press('Escape');
-      if (row.dismiss === false) {
-        await settle(p);
-        expect(await layerShown(p, row.selector)).toBe(true);
-      } else {
-        await until(p, 'Escape left it open', async () => !(await layerShown(p, row.selector)));
-        await expectFocusBack(p, row, 'Escape');
-      }
-      if (row.dismiss !== false && row.opener) {
-        // The phone's back gesture closes it too, and the page stays.
-        await p.evaluate(() => ((window as unknown as { __same: boolean }).__same = true));
+  it.each(LAYER_ROWS.map((r) => [r.selector, r] as const))(
+    '%s: focus in, Tab stays in, the page behind is inert, Escape and back close it, focus returns',
+    async (_sel, row) => {
+      const { app, page: p } = await row.start(browser());
+      try {
+        if (row.acceptBoxes) p.on('dialog', (d) => void d.accept());
         await openRow(p, row);
-        await until(p, 'the focus did not move into the layer again', () => inLayer(p, row.selector));
-        await p.goBack();
-        await until(p, 'back left it open', async () => !(await layerShown(p, row.selector)));
-        await expectFocusBack(p, row, 'back');
-        expect(await p.evaluate(() => (window as unknown as { __same?: boolean }).__same)).toBe(true);
+        await until(p, 'the focus did not move into the layer', () => inLayer(p, row.selector));
+        for (let i = 0; i < 14; i++) {
+          await p.keyboard.press(i % 5 === 4 ? 'Shift+Tab' : 'Tab');
+          expect(await inLayer(p, row.selector), `Tab left ${row.selector} for ${await focused(p)}`).toBe(true);
+        }
+        expect(await reachableBehind(p, row.selector)).toEqual([]);
+        await p.keyboard.press('Escape');
+        if (row.dismiss === false) {
+          await settle(p);
+          expect(await layerShown(p, row.selector)).toBe(true);
+        } else {
+          await until(p, 'Escape left it open', async () => !(await layerShown(p, row.selector)));
+          await expectFocusBack(p, row, 'Escape');
+        }
+        if (row.dismiss !== false && row.opener) {
+          // The phone's back gesture closes it too, and the page stays.
+          await p.evaluate(() => ((window as unknown as { __same: boolean }).__same = true));
+          await openRow(p, row);
+          await until(p, 'the focus did not move into the layer again', () => inLayer(p, row.selector));
+          await p.goBack();
+          await until(p, 'back left it open', async () => !(await layerShown(p, row.selector)));
+          await expectFocusBack(p, row, 'back');
+          expect(await p.evaluate(() => (window as unknown as { __same?: boolean }).__same)).toBe(true);
+        }
+        expect(app.errors).toEqual([]);
+      } finally {
+        await app.context.close();
       }
-      expect(app.errors).toEqual([]);
-    } finally {
-      await app.context.close();
-    }
-  });
+    },
+  );
 });

@@ -7,8 +7,31 @@ import { gpxPoints, gpxText } from '../fixtures/activity-files';
 const browser = useBrowser();
 
 /** The chunks the start leaves for later, by the start of their names. */
-const LAZY = ['share-overlay-', 'guides-', 'import-worker-', 'import-read-', 'coach-parts-', 'health-tab-', 'nutrition-tab-', 'training-tab-', 'profile-tab-', 'activity-detail-', 'setup-', 'tours-', 'terms-'];
-const RUN = { id: 'run-1', name: 'Rodagem', type: 'Run', sportCategory: 'run', date: new Date(Date.now() - 86_400_000).toISOString(), distanceKm: 8, movingSec: 2700, source: 'import' };
+const LAZY = [
+  'share-overlay-',
+  'guides-',
+  'import-worker-',
+  'import-read-',
+  'coach-parts-',
+  'health-tab-',
+  'nutrition-tab-',
+  'training-tab-',
+  'profile-tab-',
+  'activity-detail-',
+  'setup-',
+  'tours-',
+  'terms-',
+];
+const RUN = {
+  id: 'run-1',
+  name: 'Rodagem',
+  type: 'Run',
+  sportCategory: 'run',
+  date: new Date(Date.now() - 86_400_000).toISOString(),
+  distanceKm: 8,
+  movingSec: 2700,
+  source: 'import',
+};
 
 describe('parts loaded on first use', () => {
   it('are not fetched at start, and every tab, the wizard, the tours, the terms, share cards, guides, file import, the activity detail and the coach screen open offline after one online visit', async () => {
@@ -74,9 +97,11 @@ describe('parts loaded on first use', () => {
 
     // A picked file is read by the worker the build kept.
     await page.locator('[data-profile-tab="strava"]').click();
-    await page.locator('#import-workouts-file').setInputFiles([
-      { name: 'walk.gpx', mimeType: 'application/gpx+xml', buffer: Buffer.from(gpxText(gpxPoints(120, '2026-11-17T09:00:00.000Z'), { type: 'walking' })) },
-    ]);
+    await page
+      .locator('#import-workouts-file')
+      .setInputFiles([
+        { name: 'walk.gpx', mimeType: 'application/gpx+xml', buffer: Buffer.from(gpxText(gpxPoints(120, '2026-11-17T09:00:00.000Z'), { type: 'walking' })) },
+      ]);
     await expect.poll(() => page.locator('#import-workouts-status').textContent()).toMatch(/1 importado/);
 
     // The coach screen's own parts (builder, generator, athlete data view) come from the worker's copy.

@@ -46,9 +46,11 @@ describe('look layer', () => {
     await expect(page.locator('#tab-dashboard .look-greet-title').textContent()).resolves.toBe('Good evening, Athlete 👋');
     await enterApp(app, 'Ana');
 
-    const tabs = await page.locator('#tabbar [data-tab]').evaluateAll((bs) =>
-      bs.map((b) => [b.children[0].querySelector('svg')?.getAttribute('class'), b.children[1].textContent, b.children[1].getAttribute('data-i18n-pt')]),
-    );
+    const tabs = await page
+      .locator('#tabbar [data-tab]')
+      .evaluateAll((bs) =>
+        bs.map((b) => [b.children[0].querySelector('svg')?.getAttribute('class'), b.children[1].textContent, b.children[1].getAttribute('data-i18n-pt')]),
+      );
     expect(tabs).toEqual([
       ['ico ico-dashboard', 'Dashboard', 'Painel'],
       ['ico ico-food', 'Nutrition', 'Nutrição'],
@@ -67,9 +69,11 @@ describe('look layer', () => {
     await page.locator('#tabbar [data-tab="treinos"]').click();
     await page.locator('[data-sub="resumo"]').click();
     await page.locator('#sub-resumo .training-total-card .stat-ico').waitFor({ state: 'attached' });
-    const summary = await page.locator('#sub-resumo .stat-grid .stat-tile').evaluateAll((tiles) =>
-      tiles.map((t) => [t.querySelector('.stat-caption')?.textContent, t.querySelector('.stat-ico svg')?.getAttribute('class') ?? null]),
-    );
+    const summary = await page
+      .locator('#sub-resumo .stat-grid .stat-tile')
+      .evaluateAll((tiles) =>
+        tiles.map((t) => [t.querySelector('.stat-caption')?.textContent, t.querySelector('.stat-ico svg')?.getAttribute('class') ?? null]),
+      );
     expect(summary).toEqual([
       ['BIKE', 'ico ico-bike'],
       ['RUN', 'ico ico-run'],

@@ -28,7 +28,9 @@ async function openFood(opts: AppOptions = {}): Promise<{ app: AppPage; page: Pa
 
 const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key);
 const values = (page: Page) =>
-  page.evaluate(() => ['kcal-food', 'kcal-grams', 'kcal-value', 'kcal-carbs', 'kcal-protein', 'kcal-fat'].map((id) => (document.getElementById(id) as HTMLInputElement).value));
+  page.evaluate(() =>
+    ['kcal-food', 'kcal-grams', 'kcal-value', 'kcal-carbs', 'kcal-protein', 'kcal-fat'].map((id) => (document.getElementById(id) as HTMLInputElement).value),
+  );
 const note = (page: Page) => page.locator('#kcal-food-note').textContent();
 const chips = (page: Page) => page.locator('#kcal-food-actions:not([hidden]) .food-chip').allTextContents();
 
@@ -39,7 +41,9 @@ describe('estimate by text', () => {
     await expect(note(page)).resolves.toMatch(/^"Bolo de bolacha" não está na lista\./);
     expect(await chips(page)).toEqual(['🔍 Pesquisar na IA']);
     await page.locator('#kcal-food-actions .food-chip').click();
-    await expect.poll(() => note(page)).toBe('⚠️ valores de teste — sem modelo (para ~150g): Bolo de bolacha (450kcal). Queres adicionar este alimento à lista?');
+    await expect
+      .poll(() => note(page))
+      .toBe('⚠️ valores de teste — sem modelo (para ~150g): Bolo de bolacha (450kcal). Queres adicionar este alimento à lista?');
     expect(await values(page)).toEqual(['Bolo de bolacha', '150', '450', '51', '6', '25']);
     expect(await chips(page)).toEqual(['✓ Adicionar à lista', 'Não, só desta vez']);
 
@@ -85,11 +89,15 @@ describe('estimate by text', () => {
     await page.locator('#kcal-grams').fill('');
     await page.locator('#kcal-food').fill('Arroz de pato com salada');
     await page.locator('#kcal-food-actions .food-chip').click();
-    await expect.poll(() => note(page)).toBe('⚠️ valores de teste — sem modelo (para ~450g): Arroz de pato (560kcal), Salada (20kcal). Queres adicionar este alimento à lista?');
+    await expect
+      .poll(() => note(page))
+      .toBe('⚠️ valores de teste — sem modelo (para ~450g): Arroz de pato (560kcal), Salada (20kcal). Queres adicionar este alimento à lista?');
     // The add chips learn under the name now in the food field.
     await page.locator('#kcal-food').evaluate((el: HTMLInputElement) => (el.value = 'maçã'));
     await page.locator('#kcal-food-actions [data-act="add"]').click();
-    await expect.poll(async () => (await stored(page, 'vemra:ai-foods'))?.['maçã']).toEqual({ kcal: 129, carbs: 14, protein: 6.5, fat: 4.9, defaultG: 450, ai: true });
+    await expect
+      .poll(async () => (await stored(page, 'vemra:ai-foods'))?.['maçã'])
+      .toEqual({ kcal: 129, carbs: 14, protein: 6.5, fat: 4.9, defaultG: 450, ai: true });
     // The row keeps its place in the table and answers at once.
     await page.locator('#kcal-food').fill('maçã');
     expect((await values(page)).slice(1, 3)).toEqual(['450', '581']);
@@ -150,7 +158,9 @@ describe('estimate by photo', () => {
     expect(await shown(page, '#kcal-photo-btn')).toBe(true);
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.locator('#kcal-photo-btn').click()]);
     await chooser.setFiles(photo(4));
-    await expect.poll(() => note(page)).toBe('⚠️ valores de teste — sem modelo (~250g): Omelete com queijo (410kcal). Ajusta o nome e os valores se precisares, e guarda para reutilizar.');
+    await expect
+      .poll(() => note(page))
+      .toBe('⚠️ valores de teste — sem modelo (~250g): Omelete com queijo (410kcal). Ajusta o nome e os valores se precisares, e guarda para reutilizar.');
     expect(await values(page)).toEqual(['Omelete com queijo', '250', '410', '3', '27', '32']);
     expect(await chips(page)).toEqual(['✓ Adicionar à lista', 'Não, só desta vez']);
     // The picker is emptied, so the same photo can be chosen again.
@@ -165,14 +175,16 @@ describe('estimate by photo', () => {
   it('names a meal without name or items "Meal from photo" in English, with the rounded total', async () => {
     const { app, page } = await openFood({ lang: 'en' });
     await page.locator('#kcal-photo-input').setInputFiles(photo(5));
-    await expect.poll(() => note(page)).toBe('⚠️ test values — no model behind them (~100g): 612 kcal. Adjust the name and values if needed, then save to reuse.');
-    expect((await values(page)).slice(0, 3)).toEqual(['Meal from photo', '100', '612']);
-
-    await page.route('**/.netlify/functions/nutrition-photo', (r) => r.fulfill({ status: 413, contentType: 'application/json', body: '{"error":"Imagem grande demais"}' }));
-    await page.locator('#kcal-photo-input').setInputFiles(photo(6));
     await expect
       .poll(() => note(page))
-      .toBe("Couldn't analyse: Imagem grande demais. Fill in by hand, or set up the function in Profile > Nutrition AI.");
+      .toBe('⚠️ test values — no model behind them (~100g): 612 kcal. Adjust the name and values if needed, then save to reuse.');
+    expect((await values(page)).slice(0, 3)).toEqual(['Meal from photo', '100', '612']);
+
+    await page.route('**/.netlify/functions/nutrition-photo', (r) =>
+      r.fulfill({ status: 413, contentType: 'application/json', body: '{"error":"Imagem grande demais"}' }),
+    );
+    await page.locator('#kcal-photo-input').setInputFiles(photo(6));
+    await expect.poll(() => note(page)).toBe("Couldn't analyse: Imagem grande demais. Fill in by hand, or set up the function in Profile > Nutrition AI.");
     await app.context.close();
   });
 });
@@ -196,7 +208,9 @@ describe('connection test', () => {
     await expect.poll(() => status(page)).toBe('⚠️ Ligação funciona, mas responde com valores de teste — sem modelo.');
 
     // A service that does not mark its answers as test values is reported as ready.
-    await page.route('**/.netlify/functions/nutrition', (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '{"nome":"Maçã","gramas":150,"kcal":78}' }));
+    await page.route('**/.netlify/functions/nutrition', (r) =>
+      r.fulfill({ status: 200, contentType: 'application/json', body: '{"nome":"Maçã","gramas":150,"kcal":78}' }),
+    );
     await page.locator('#btn-test-nutrition').click();
     await expect.poll(() => status(page)).toBe('✅ Ligação funciona! A IA está pronta a usar na aba Comida.');
     await page.unroute('**/.netlify/functions/nutrition');
@@ -232,7 +246,7 @@ describe('food favourites', () => {
   const FAVS = JSON.stringify({
     'arroz de pato': { n: 4, name: 'arroz de pato', grams: 0, kcal: 300, carbs: 30, protein: 12, fat: 14 },
     '<img src=x onerror="window.__pwned=1">': { n: 1, name: '<img src=x onerror="window.__pwned=1">', grams: 50, kcal: 0, carbs: 0, protein: 0, fat: 0 },
-    'frango': { n: 2, name: 'Frango', grams: 150, kcal: 300, carbs: 0, protein: 40, fat: 6 },
+    frango: { n: 2, name: 'Frango', grams: 150, kcal: 300, carbs: 0, protein: 40, fat: 6 },
   });
   const LEARNED = JSON.stringify({ 'bolo de bolacha': { kcal: 120, carbs: 20, protein: 2, fat: 4, defaultG: 150, ai: true } });
 
@@ -240,7 +254,10 @@ describe('food favourites', () => {
     const { app, page } = await openFood({ storage: { 'vemra:nutri-fav': FAVS, 'vemra:ai-foods': LEARNED } });
     await page.locator('#kcal-grams').fill('80');
     await page.locator('#kcal-fav-btn').click();
-    const rows = () => page.locator('#vemra-fav-overlay .fav-item').evaluateAll((els) => els.map((e) => [e.querySelector('.fav-name')!.textContent, e.querySelector('.fav-detail')!.textContent]));
+    const rows = () =>
+      page
+        .locator('#vemra-fav-overlay .fav-item')
+        .evaluateAll((els) => els.map((e) => [e.querySelector('.fav-name')!.textContent, e.querySelector('.fav-detail')!.textContent]));
     expect(await rows()).toEqual([
       ['arroz de pato', '300 kcal'],
       ['Frango', '150g · 300 kcal'],

@@ -43,7 +43,11 @@ describe('offline worker', () => {
     await expect(page.locator('#tab-dashboard > .look-greet').isVisible()).resolves.toBe(true);
     expect(app.errors).toEqual([]);
     // The deployment settings were asked of the network, never kept.
-    expect(Object.values(await cached(page)).flat().filter((f) => f.includes('config.json'))).toEqual([]);
+    expect(
+      Object.values(await cached(page))
+        .flat()
+        .filter((f) => f.includes('config.json')),
+    ).toEqual([]);
     await context.setOffline(false);
 
     // Another build's worker takes over this controlled page: it reloads once, and that page,

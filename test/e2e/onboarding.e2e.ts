@@ -117,7 +117,9 @@ describe('setup wizard', () => {
     await p.locator('#su-race-km').fill('42.2');
     await expect(main(p).textContent()).resolves.toBe('Concluir');
     await main(p).click();
-    await expect.poll(() => json(p, 'vemra:race-goal')).toMatchObject({ name: 'Maratona de Lisboa', sport: 'run', date: '2027-04-04', distanceKm: 42.2, primary: true });
+    await expect
+      .poll(() => json(p, 'vemra:race-goal'))
+      .toMatchObject({ name: 'Maratona de Lisboa', sport: 'run', date: '2027-04-04', distanceKm: 42.2, primary: true });
     expect(await json(p, 'vemra:race-goals')).toHaveLength(1);
     expect(await json(p, 'vemra:weight-entries')).toEqual([{ id: 'w1', date: day, kg: 74.5, source: 'auto' }]);
   });
@@ -245,7 +247,14 @@ describe('illustrated guides', () => {
     await expect(dir.locator('.tut-sec').textContent()).resolves.toBe('Coach');
     await expect(dir.locator('[data-tut="comida"] .tut-open-t').textContent()).resolves.toBe('Log food');
     // The directory sits above the tour replay button.
-    expect(await p.evaluate(() => !!(document.getElementById('tutorial-dir')!.compareDocumentPosition(document.getElementById('btn-replay-tutorial')!) & Node.DOCUMENT_POSITION_FOLLOWING))).toBe(true);
+    expect(
+      await p.evaluate(
+        () =>
+          !!(
+            document.getElementById('tutorial-dir')!.compareDocumentPosition(document.getElementById('btn-replay-tutorial')!) & Node.DOCUMENT_POSITION_FOLLOWING
+          ),
+      ),
+    ).toBe(true);
 
     await dir.locator('[data-tut="bebidas"]').click();
     const sheet = p.locator('.tut-layer');

@@ -117,7 +117,15 @@ describe('period analysis', () => {
   // Peak set to 10 h on the race: the week before the race tapers to 6 h however close it is.
   it.each([
     ['tomorrow', '2027-01-06', [['Taper', 360]]],
-    ['in 20 days', '2027-01-25', [[expect.any(String), expect.any(Number)], ['Pico', 600], ['Taper', 360]]],
+    [
+      'in 20 days',
+      '2027-01-25',
+      [
+        [expect.any(String), expect.any(Number)],
+        ['Pico', 600],
+        ['Taper', 360],
+      ],
+    ],
   ])('a race %s ends on a taper week of at most six tenths of the peak', async (_, date, want) => {
     const races = [{ id: 'r1', name: 'Curta', date, sport: 'run', distanceKm: 10, peakHoursManual: 10, primary: true }];
     const app = await openCoach({ 'vemra:race-goals': JSON.stringify(races) }, '2027-01-05T10:00:00');
@@ -129,16 +137,23 @@ describe('period analysis', () => {
       const probe = document.createElement('i');
       document.body.append(probe);
       const out: Record<string, string> = {};
-      for (const [name, c] of [['Base', '#5B8DEF'], ['Construção', '#35D9A6'], ['Pico', '#F2B84B'], ['Taper', '#C77DFF']]) {
+      for (const [name, c] of [
+        ['Base', '#5B8DEF'],
+        ['Construção', '#35D9A6'],
+        ['Pico', '#F2B84B'],
+        ['Taper', '#C77DFF'],
+      ]) {
         probe.style.background = c!;
         out[getComputedStyle(probe).backgroundColor] = name!;
       }
       probe.remove();
       return out;
     });
-    const weeks = await modal.locator('.period-table tbody tr:has(.period-chip)').evaluateAll((rows) =>
-      rows.map((r) => [getComputedStyle(r.querySelector('.period-sw')!).backgroundColor, Number(r.querySelector('.period-chip')!.getAttribute('data-min'))]),
-    );
+    const weeks = await modal
+      .locator('.period-table tbody tr:has(.period-chip)')
+      .evaluateAll((rows) =>
+        rows.map((r) => [getComputedStyle(r.querySelector('.period-sw')!).backgroundColor, Number(r.querySelector('.period-chip')!.getAttribute('data-min'))]),
+      );
     expect(weeks.map(([c, min]) => [colourOf[c as string], min])).toEqual(want);
     expect(app.errors).toEqual([]);
   });

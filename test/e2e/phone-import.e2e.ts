@@ -62,7 +62,9 @@ describe('phone health import', () => {
     await openImportGroup(page);
     await page.locator('#health-import-card').waitFor({ state: 'visible' });
     expect(await page.locator('#btn-health-link').isDisabled()).toBe(true);
-    expect(await page.locator('#health-import-status').textContent()).toBe("Available in the installed app (Android / iPhone). A browser can't read the phone's health data.");
+    expect(await page.locator('#health-import-status').textContent()).toBe(
+      "Available in the installed app (Android / iPhone). A browser can't read the phone's health data.",
+    );
     expect(app.errors).toEqual([]);
     await app.context.close();
   });
@@ -75,7 +77,9 @@ describe('phone health import', () => {
         'vemra:health-linked': '1',
         'vemra:weight-entries': JSON.stringify([{ id: 'wiz', date: '2026-04-01', kg: 72 }]),
         'vemra:sleep-entries': JSON.stringify([{ id: 's-old', date: '2026-03-20', hours: 8, source: 'manual' }]),
-        'vemra:strava-activities': JSON.stringify([{ id: '991', name: 'Volta', type: 'Ride', date: '2026-03-30T08:00:00Z', distanceKm: 40, movingSec: 5400, source: 'strava' }]),
+        'vemra:strava-activities': JSON.stringify([
+          { id: '991', name: 'Volta', type: 'Ride', date: '2026-03-30T08:00:00Z', distanceKm: 40, movingSec: 5400, source: 'strava' },
+        ]),
       },
     });
     const { page } = app;
@@ -86,7 +90,9 @@ describe('phone health import', () => {
       { id: 'wiz', date: '2026-04-01', kg: 72 },
       { id: expect.any(String), date: TODAY, kg: 70.9, source: 'auto' },
     ]);
-    expect(await stored(page, 'vemra:bp-entries')).toEqual([{ id: expect.any(String), date: TODAY, sys: null, dia: null, hr: 58, kind: 'rhr', source: 'auto' }]);
+    expect(await stored(page, 'vemra:bp-entries')).toEqual([
+      { id: expect.any(String), date: TODAY, sys: null, dia: null, hr: 58, kind: 'rhr', source: 'auto' },
+    ]);
 
     await enterApp(app);
     await page.locator('#tabbar [data-tab="saude"]').click();
@@ -119,7 +125,7 @@ describe('phone health import', () => {
     await expect.poll(() => page.locator('#health-import-status').textContent()).toBe(done);
     expect(await page.evaluate(() => localStorage.getItem('vemra:health-linked'))).toBe('1');
     const first = await page.evaluate(() => ['sleep', 'weight', 'bp'].map((k) => localStorage.getItem(`vemra:${k}-entries`)));
-    await page.evaluate(() => document.getElementById('health-import-status')!.textContent = '');
+    await page.evaluate(() => (document.getElementById('health-import-status')!.textContent = ''));
     await page.locator('#btn-health-link').click();
     await expect.poll(() => page.locator('#health-import-status').textContent()).toBe(done);
     expect(await page.evaluate(() => ['sleep', 'weight', 'bp'].map((k) => localStorage.getItem(`vemra:${k}-entries`)))).toEqual(first);

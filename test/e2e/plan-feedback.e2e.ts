@@ -75,7 +75,9 @@ describe('plan feedback on the athlete’s card', () => {
     await fb.locator('[data-fb-status="done"]').click();
     await page.locator('[data-tab="treinos"]').click();
     await page.locator('[data-sub="calendario"]').click();
-    await expect.poll(() => page.locator(`#athlete-calendar [data-day="${TODAY}"] .vcal-dot`).evaluateAll((els) => els.map((e) => e.className.replace('vcal-dot ', '')))).toEqual(['done', 'planned']);
+    await expect
+      .poll(() => page.locator(`#athlete-calendar [data-day="${TODAY}"] .vcal-dot`).evaluateAll((els) => els.map((e) => e.className.replace('vcal-dot ', ''))))
+      .toEqual(['done', 'planned']);
     expect(app.errors).toEqual([]);
   }, 45_000);
 
@@ -164,7 +166,9 @@ describe('message threads and the coach’s day view on one device', () => {
     // The next start greets with the coach's messages added since; the athlete's own don't count.
     await page.reload();
     await page.locator('#login-submit').click();
-    await page.waitForFunction(() => document.getElementById('toast')?.textContent === '💬 Tens 1 nova(s) mensagem(ns) nos treinos.', null, { timeout: 10_000 });
+    await page.waitForFunction(() => document.getElementById('toast')?.textContent === '💬 Tens 1 nova(s) mensagem(ns) nos treinos.', null, {
+      timeout: 10_000,
+    });
     expect(await stored(page, 'vemra:seen-msg-count')).toBe(1);
     expect(app.errors).toEqual([]);
   }, 60_000);
@@ -190,6 +194,11 @@ describe('message threads and the coach’s day view on one device', () => {
     });
     expect(widths.page).toBeLessThanOrEqual(390);
     expect(widths.right).toBeLessThanOrEqual(390);
-    await expect(page.locator('#coach-cal-day-body [data-thread-send]').boundingBox().then((b) => (b ? b.x + b.width : 999))).resolves.toBeLessThanOrEqual(390);
+    await expect(
+      page
+        .locator('#coach-cal-day-body [data-thread-send]')
+        .boundingBox()
+        .then((b) => (b ? b.x + b.width : 999)),
+    ).resolves.toBeLessThanOrEqual(390);
   });
 });

@@ -12,17 +12,25 @@ const verifiedAccount = () => standin.verifiedAccount();
 
 const storedPlan = (uid: string) => storedPlanNames(standin, uid);
 
-
 const signIn = signInOnCard;
 
-
 const openLinksCard = openAccountSheet;
-
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const dayOf = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 
-const LIBRARY = [{ id: 'c1', name: 'Intervalos', type: 'estrada', baseMinutes: 40, desc: 'Aquecimento 10 min\n5 × 3 min Z4', builder: null, favorite: true, createdAt: '2026-01-01T10:00:00.000Z' }];
+const LIBRARY = [
+  {
+    id: 'c1',
+    name: 'Intervalos',
+    type: 'estrada',
+    baseMinutes: 40,
+    desc: 'Aquecimento 10 min\n5 × 3 min Z4',
+    builder: null,
+    favorite: true,
+    createdAt: '2026-01-01T10:00:00.000Z',
+  },
+];
 
 async function prescribe(cp: Page, days: string[]): Promise<void> {
   const card = cp.locator('#coach-workouts-list details.coach-wk-card').first();
@@ -105,7 +113,10 @@ describe('feedback and messages with a linked athlete', () => {
     const fb = ap.locator('#coach-plan-body .plan-fb');
     await fb.waitFor();
     const key = await fb.getAttribute('data-fb-key');
-    await ap.evaluate((k) => localStorage.setItem('vemra:plan-messages', JSON.stringify({ [k!]: [{ from: 'coach', text: 'Forjado', at: '2026-01-01T00:00:00.000Z' }] })), key);
+    await ap.evaluate(
+      (k) => localStorage.setItem('vemra:plan-messages', JSON.stringify({ [k!]: [{ from: 'coach', text: 'Forjado', at: '2026-01-01T00:00:00.000Z' }] })),
+      key,
+    );
     await fb.locator('[data-fb-status="done"]').click();
     await fb.locator('[data-fb-feel="8"]').click();
     await fb.locator('[data-fb-send]').click();

@@ -12,12 +12,9 @@ const verifiedAccount = () => standin.verifiedAccount();
 
 const storedPlan = (uid: string) => storedPlanNames(standin, uid);
 
-
 const signIn = signInOnCard;
 
-
 const openLinksCard = openAccountSheet;
-
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const dayOf = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
@@ -28,8 +25,20 @@ function threeDays(): string[] {
   return [dayOf(t), dayOf(others[0]), dayOf(others[1])];
 }
 
-const LIBRARY = [{ id: 'c1', name: 'Intervalos', type: 'estrada', baseMinutes: 40, desc: 'Aquecimento 10 min\n5 × 3 min Z4', builder: null, favorite: true, createdAt: '2026-01-01T10:00:00.000Z' }];
-const dots = (page: Page, host: string, day: string) => page.locator(`${host} [data-day="${day}"] .vcal-dot`).evaluateAll((els) => els.map((e) => e.className.replace('vcal-dot ', '')));
+const LIBRARY = [
+  {
+    id: 'c1',
+    name: 'Intervalos',
+    type: 'estrada',
+    baseMinutes: 40,
+    desc: 'Aquecimento 10 min\n5 × 3 min Z4',
+    builder: null,
+    favorite: true,
+    createdAt: '2026-01-01T10:00:00.000Z',
+  },
+];
+const dots = (page: Page, host: string, day: string) =>
+  page.locator(`${host} [data-day="${day}"] .vcal-dot`).evaluateAll((els) => els.map((e) => e.className.replace('vcal-dot ', '')));
 
 async function prescribe(cp: Page, days: string[]): Promise<void> {
   const card = cp.locator('#coach-workouts-list details.coach-wk-card').first();

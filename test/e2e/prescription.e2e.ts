@@ -21,7 +21,18 @@ function otherDaysThisMonth(count: number): string[] {
   return out;
 }
 
-const LIBRARY = [{ id: 'c1', name: 'Intervalos', type: 'estrada', baseMinutes: 40, desc: 'Aquecimento 10 min\n5 × 3 min Z4', builder: null, favorite: true, createdAt: '2026-01-01T10:00:00.000Z' }];
+const LIBRARY = [
+  {
+    id: 'c1',
+    name: 'Intervalos',
+    type: 'estrada',
+    baseMinutes: 40,
+    desc: 'Aquecimento 10 min\n5 × 3 min Z4',
+    builder: null,
+    favorite: true,
+    createdAt: '2026-01-01T10:00:00.000Z',
+  },
+];
 const HOSTILE = '<img src=x onerror="window.__pwned=1">';
 
 async function openCoachMode(storage: Record<string, string> = {}, initScript?: string, clock?: string): Promise<AppPage> {
@@ -39,7 +50,8 @@ async function openCoachMode(storage: Record<string, string> = {}, initScript?: 
 
 const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key);
 const cell = (page: Page, host: string, day: string) => page.locator(`${host} [data-day="${day}"]`);
-const dots = (page: Page, host: string, day: string) => page.locator(`${host} [data-day="${day}"] .vcal-dot`).evaluateAll((els) => els.map((e) => e.className.replace('vcal-dot ', '')));
+const dots = (page: Page, host: string, day: string) =>
+  page.locator(`${host} [data-day="${day}"] .vcal-dot`).evaluateAll((els) => els.map((e) => e.className.replace('vcal-dot ', '')));
 
 async function armAndConfirm(page: Page, days: string[]): Promise<void> {
   await page.locator('#coach-workouts-list details.coach-wk-card summary').first().click();
@@ -74,7 +86,14 @@ describe("coach's prescription calendar, this device's athlete", () => {
 
   it('removes one item from the day view, and the day goes when it was the last', async () => {
     const [d1] = otherDaysThisMonth(1);
-    const cal = { local: { [d1]: [{ id: 'a', name: 'A', type: '', desc: '' }, { id: 'b', name: 'B', type: '', desc: '' }] } };
+    const cal = {
+      local: {
+        [d1]: [
+          { id: 'a', name: 'A', type: '', desc: '' },
+          { id: 'b', name: 'B', type: '', desc: '' },
+        ],
+      },
+    };
     const app = await openCoachMode({ 'vemra:coach-calendar': JSON.stringify(cal) });
     const { page } = app;
     await cell(page, '#coach-calendar', d1).click();
@@ -89,10 +108,14 @@ describe("coach's prescription calendar, this device's athlete", () => {
 
   it('a double tap starts delete mode with that day; delete removes only what this coach placed', async () => {
     const [d1, d2] = otherDaysThisMonth(2);
-    const app = await openCoachMode({
-      'vemra:coach-calendar': JSON.stringify({ local: { [d1]: [{ id: 'a', name: 'A' }], [d2]: [{ id: 'b', name: 'B' }] } }),
-      'vemra:cloud-coach-plan': JSON.stringify({ [d1]: [{ id: 'r', name: 'Remoto' }] }),
-    }, undefined, new Date().toISOString());
+    const app = await openCoachMode(
+      {
+        'vemra:coach-calendar': JSON.stringify({ local: { [d1]: [{ id: 'a', name: 'A' }], [d2]: [{ id: 'b', name: 'B' }] } }),
+        'vemra:cloud-coach-plan': JSON.stringify({ [d1]: [{ id: 'r', name: 'Remoto' }] }),
+      },
+      undefined,
+      new Date().toISOString(),
+    );
     const { page } = app;
     await cell(page, '#coach-calendar', d1).dblclick();
     await expect(cell(page, '#coach-calendar', d1).getAttribute('class')).resolves.toContain('armed-del');
@@ -123,7 +146,10 @@ describe("coach's prescription calendar, this device's athlete", () => {
     const app = await openCoachMode({
       'vemra:race-goals': JSON.stringify([{ id: 'r1', name: 'Maratona', date: d1, primary: true, distanceKm: 42 }]),
       'vemra:coach-calendar': JSON.stringify({ local: { [d1]: [{ id: 'a', name: 'Longo' }] } }),
-      'vemra:strava-activities': JSON.stringify([{ id: 9, name: 'Rodagem', type: 'Run', date: `${dayPlus(0)}T07:00:00`, moving_time: 1800 }, { id: 8, name: 'Velha', date: `${dayPlus(-40)}T07:00:00` }]),
+      'vemra:strava-activities': JSON.stringify([
+        { id: 9, name: 'Rodagem', type: 'Run', date: `${dayPlus(0)}T07:00:00`, moving_time: 1800 },
+        { id: 8, name: 'Velha', date: `${dayPlus(-40)}T07:00:00` },
+      ]),
     });
     const { page } = app;
     expect(await dots(page, '#coach-calendar', d1)).toEqual(['race', 'planned']);
@@ -131,7 +157,9 @@ describe("coach's prescription calendar, this device's athlete", () => {
     await cell(page, '#coach-calendar', d1).click();
     const titles = await page.locator('#coach-cal-day-body .plan-wk-title').allTextContents();
     expect(titles).toEqual(['🏁 Rita — Maratona', 'Rita — Longo']);
-    await expect(page.locator('#coach-cal-day-body .plan-race').textContent()).resolves.toContain('Prova · 42 km. Toca para abrir os dados do atleta nesse dia.');
+    await expect(page.locator('#coach-cal-day-body .plan-race').textContent()).resolves.toContain(
+      'Prova · 42 km. Toca para abrir os dados do atleta nesse dia.',
+    );
     await app.context.close();
   });
 });
@@ -146,7 +174,14 @@ describe('month grid', () => {
           { id: 'r2', name: 'Preparação', date: '2026-11-20' },
           { id: 'r3', name: 'Outra', date: '2026-11-20T09:00:00' },
         ]),
-        'vemra:coach-calendar': JSON.stringify({ local: { '2026-11-20': [{ id: 'a', name: 'A' }, { id: 'b', name: 'B' }] } }),
+        'vemra:coach-calendar': JSON.stringify({
+          local: {
+            '2026-11-20': [
+              { id: 'a', name: 'A' },
+              { id: 'b', name: 'B' },
+            ],
+          },
+        }),
         'vemra:strava-activities': JSON.stringify([
           { id: 1, name: 'Rodagem', date: '2026-11-09T07:00:00Z' },
           { id: 2, name: 'Outra', date: '2026-11-09T18:00:00Z' },
@@ -295,7 +330,9 @@ describe("the day card's own activities", () => {
     expect(await rows.nth(1).locator('[data-act-open]').count()).toBe(0);
     await rows.first().locator('[data-act-open]').click();
     await rows.nth(1).locator('[data-act-del]').click();
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __calls: string[] }).__calls)).toEqual(['VemraOpenStravaActivityDetail:41', 'VemraDeleteActivity:42']);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __calls: string[] }).__calls))
+      .toEqual(['VemraOpenStravaActivityDetail:41', 'VemraDeleteActivity:42']);
     expect(app.errors).toEqual([]);
     await app.context.close();
   });
@@ -357,7 +394,11 @@ describe('prescribing to a linked athlete', () => {
   it('reaches the athlete, keeps what was stored, and a removal takes only that day', async () => {
     const today = dayPlus(0);
     const [d2, d3] = otherDaysThisMonth(2);
-    const cloud: FakeCloud = { plans: { ath1: { [d2]: [{ id: 'old', name: 'Já lá estava' }], '2020-01-01': [{ id: 'past', name: 'Antigo' }] } }, failFetch: false, writes: 0 };
+    const cloud: FakeCloud = {
+      plans: { ath1: { [d2]: [{ id: 'old', name: 'Já lá estava' }], '2020-01-01': [{ id: 'past', name: 'Antigo' }] } },
+      failFetch: false,
+      writes: 0,
+    };
     const coachApp = await coachWithLinkedAthlete(cloud);
     const { page } = coachApp;
     await expect(page.locator('#coach-calendar-athlete option').allTextContents()).resolves.toEqual(['Todos os atletas', 'Rita', ATHLETE_NAME]);
@@ -443,7 +484,9 @@ describe('a full device store', () => {
       };
     });
     await armAndConfirm(page, otherDaysThisMonth(1));
-    await expect.poll(() => page.locator('#toast').textContent()).toBe('Não foi possível guardar — o armazenamento do dispositivo está cheio. Liberta espaço em Perfil › Dados.');
+    await expect
+      .poll(() => page.locator('#toast').textContent())
+      .toBe('Não foi possível guardar — o armazenamento do dispositivo está cheio. Liberta espaço em Perfil › Dados.');
     await expect(page.locator('#vemra-center-toast').getAttribute('class')).resolves.not.toContain('active');
     await app.context.close();
   });

@@ -24,7 +24,18 @@ async function saveRace(page: Page, name: string, date: string): Promise<void> {
 describe('editing a race', () => {
   it('keeps its id and moves the planned-hours adjustments with it, dropping one that falls outside the plan', async () => {
     // Tuesday 2027-01-05; the race on 2027-02-02 has plan weeks from 01-05, 01-12, 01-19 and 01-26.
-    const race = { id: 'race-abc', name: 'Meia', sport: 'run-road', date: '2027-02-02', distanceKm: 21.1, elevationM: null, peakHoursManual: null, primary: true, photoDataUrl: null, createdAt: '2026-12-01T10:00:00.000Z' };
+    const race = {
+      id: 'race-abc',
+      name: 'Meia',
+      sport: 'run-road',
+      date: '2027-02-02',
+      distanceKm: 21.1,
+      elevationM: null,
+      peakHoursManual: null,
+      primary: true,
+      photoDataUrl: null,
+      createdAt: '2026-12-01T10:00:00.000Z',
+    };
     const app = await openApp(browser(), {
       clock: '2027-01-05T10:00:00',
       storage: {
@@ -59,21 +70,24 @@ describe('editing a race', () => {
 
 describe('the plan before a race', () => {
   // 10:00 UTC on 15 June is 15 June in each of these zones, on either side of UTC.
-  it.each(['Europe/Lisbon', 'Europe/Berlin', 'Asia/Tokyo', 'America/Sao_Paulo'])('tapers in its last week for a race 7 and 14 days ahead (%s)', async (timezoneId) => {
-    const app = await openApp(browser(), { clock: '2027-06-15T10:00:00Z', timezoneId });
-    const { page } = app;
-    await enterApp(app);
-    await openRaces(page);
-    // The plan of the active race, as the generator gives it with no race passed.
-    const phases = () =>
-      page.evaluate(() => {
-        const gen = window.VemraGenPlan as unknown as () => { weeks: Array<{ phase: string }> } | null;
-        return gen()?.weeks.map((w) => w.phase);
-      });
-    await saveRace(page, 'Dez km', '2027-06-22');
-    await expect.poll(phases).toEqual(['Taper']);
-    await saveRace(page, 'Meia', '2027-06-29');
-    await expect.poll(phases).toEqual(['Pico', 'Taper']);
-    await app.context.close();
-  });
+  it.each(['Europe/Lisbon', 'Europe/Berlin', 'Asia/Tokyo', 'America/Sao_Paulo'])(
+    'tapers in its last week for a race 7 and 14 days ahead (%s)',
+    async (timezoneId) => {
+      const app = await openApp(browser(), { clock: '2027-06-15T10:00:00Z', timezoneId });
+      const { page } = app;
+      await enterApp(app);
+      await openRaces(page);
+      // The plan of the active race, as the generator gives it with no race passed.
+      const phases = () =>
+        page.evaluate(() => {
+          const gen = window.VemraGenPlan as unknown as () => { weeks: Array<{ phase: string }> } | null;
+          return gen()?.weeks.map((w) => w.phase);
+        });
+      await saveRace(page, 'Dez km', '2027-06-22');
+      await expect.poll(phases).toEqual(['Taper']);
+      await saveRace(page, 'Meia', '2027-06-29');
+      await expect.poll(phases).toEqual(['Pico', 'Taper']);
+      await app.context.close();
+    },
+  );
 });

@@ -69,7 +69,16 @@ describe('race goals', () => {
 
     const list = (await stored(page, 'vemra:race-goals')) as Race[];
     expect(list).toHaveLength(1);
-    expect(list[0]).toMatchObject({ name: 'Meia de Lisboa', sport: 'run-road', date: '2027-03-14', distanceKm: 21.1, elevationM: null, peakHoursManual: 8.5, primary: true, photoDataUrl: null });
+    expect(list[0]).toMatchObject({
+      name: 'Meia de Lisboa',
+      sport: 'run-road',
+      date: '2027-03-14',
+      distanceKm: 21.1,
+      elevationM: null,
+      peakHoursManual: 8.5,
+      primary: true,
+      photoDataUrl: null,
+    });
     expect(list[0].id).toMatch(/^race-[0-9a-z]+$/);
     expect(await stored(page, 'vemra:race-goal')).toEqual(list[0]);
     expect(await page.evaluate(() => (window.VemraGetLocalData('race-goal') as { name: string }).name)).toBe('Meia de Lisboa');
@@ -96,7 +105,16 @@ describe('race goals', () => {
   it('edits and withdraws a race whose name holds "|", quotes and markup', async () => {
     const odd = 'Trail "Serra" | <b>Noite</b>';
     const races = [
-      { id: 'race-old', name: 'Corrida Antiga', sport: 'run-road', date: '2026-10-01', distanceKm: 10, elevationM: null, peakHoursManual: null, primary: false },
+      {
+        id: 'race-old',
+        name: 'Corrida Antiga',
+        sport: 'run-road',
+        date: '2026-10-01',
+        distanceKm: 10,
+        elevationM: null,
+        peakHoursManual: null,
+        primary: false,
+      },
       { id: 'race-odd', name: odd, sport: 'run-trail', date: '2027-02-20', distanceKm: 30, elevationM: 1500, peakHoursManual: null, primary: false },
       { id: 'race-b', name: 'Bike', sport: 'bike-road', date: '2027-02-20', distanceKm: null, elevationM: null, peakHoursManual: null, primary: false },
     ];
@@ -162,7 +180,16 @@ describe('race goals', () => {
   });
 
   it('a declined withdrawal changes nothing; the last upcoming race gone hides the list', async () => {
-    const race = { id: 'race-a', name: 'Única', sport: 'bike-trail', date: '2027-01-05', distanceKm: 0, elevationM: null, peakHoursManual: null, primary: true };
+    const race = {
+      id: 'race-a',
+      name: 'Única',
+      sport: 'bike-trail',
+      date: '2027-01-05',
+      distanceKm: 0,
+      elevationM: null,
+      peakHoursManual: null,
+      primary: true,
+    };
     const app = await openApp(browser(), { clock: CLOCK, lang: 'en', storage: { 'vemra:race-goals': JSON.stringify([race]) } });
     const { page } = app;
     await enterApp(app);
@@ -231,7 +258,16 @@ describe('race goals', () => {
 
 describe('past races', () => {
   it('a past race saved as main asks first, is listed under past races and leaves the main race active', async () => {
-    const main = { id: 'race-main', name: 'Maratona', sport: 'run-road', date: '2027-04-04', distanceKm: 42.2, elevationM: null, peakHoursManual: null, primary: true };
+    const main = {
+      id: 'race-main',
+      name: 'Maratona',
+      sport: 'run-road',
+      date: '2027-04-04',
+      distanceKm: 42.2,
+      elevationM: null,
+      peakHoursManual: null,
+      primary: true,
+    };
     const app = await openApp(browser(), { clock: CLOCK, storage: { 'vemra:race-goals': JSON.stringify([main]), 'vemra:race-goal': JSON.stringify(main) } });
     const { page } = app;
     await enterApp(app);

@@ -15,7 +15,14 @@ function formStore(): Record<string, string> {
   const keys: Record<string, unknown> = {
     profile: { name: 'Ana', age: 35, gender: 'M', heightCm: 180, activityLevel: null },
     'weight-entries': [{ id: 'w1', date: day(2), kg: 75 }],
-    'strava-activities': [0, 2, 4, 6, 8, 11, 15, 18, 22, 25].map((n) => ({ id: `r${n}`, name: 'Corrida', type: 'Run', date: `${day(n)}T07:00:00Z`, movingSec: 2700, avgHr: 145 })),
+    'strava-activities': [0, 2, 4, 6, 8, 11, 15, 18, 22, 25].map((n) => ({
+      id: `r${n}`,
+      name: 'Corrida',
+      type: 'Run',
+      date: `${day(n)}T07:00:00Z`,
+      movingSec: 2700,
+      avgHr: 145,
+    })),
     'bp-entries': [
       { id: 'b1', date: day(1), hr: 58 },
       { id: 'b2', date: day(3), hr: 60 },
@@ -33,16 +40,22 @@ async function open(opts: { storage?: Record<string, string>; initScript?: strin
   return app;
 }
 
-const canvasSize = (app: AppPage) => app.page.evaluate(() => {
-  const c = document.getElementById('vsh-canvas') as HTMLCanvasElement;
-  return [c.width, c.height];
-});
+const canvasSize = (app: AppPage) =>
+  app.page.evaluate(() => {
+    const c = document.getElementById('vsh-canvas') as HTMLCanvasElement;
+    return [c.width, c.height];
+  });
 
 const pixel = (app: AppPage, x: number, y: number) =>
-  app.page.evaluate(([px, py]) => Array.from((document.getElementById('vsh-canvas') as HTMLCanvasElement).getContext('2d')!.getImageData(px!, py!, 1, 1).data.slice(0, 3)), [x, y]);
+  app.page.evaluate(
+    ([px, py]) => Array.from((document.getElementById('vsh-canvas') as HTMLCanvasElement).getContext('2d')!.getImageData(px!, py!, 1, 1).data.slice(0, 3)),
+    [x, y],
+  );
 
 const chips = (app: AppPage) =>
-  app.page.locator('#vsh-toggles .vsh-toggle').evaluateAll((els) => els.map((e) => [e.getAttribute('data-toggle'), e.querySelector('.vsh-tick')!.textContent, e.classList.contains('off')]));
+  app.page
+    .locator('#vsh-toggles .vsh-toggle')
+    .evaluateAll((els) => els.map((e) => [e.getAttribute('data-toggle'), e.querySelector('.vsh-tick')!.textContent, e.classList.contains('off')]));
 
 /** Width and height from a PNG's header. */
 function pngSize(buf: Buffer): [number, number] {
@@ -120,7 +133,9 @@ describe('share image cards', () => {
     expect(await page.locator('#vsh-title').innerText()).toBe('Partilhar semana');
     expect(await page.locator('#vsh-toggles .vsh-toggle').count()).toBe(0);
     await page.locator('#vsh-share').click();
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __shares: unknown[] }).__shares)).toEqual([['Vemra', 'vemra-week.png', 'image/png', true]]);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __shares: unknown[] }).__shares))
+      .toEqual([['Vemra', 'vemra-week.png', 'image/png', true]]);
     const [download] = await Promise.all([page.waitForEvent('download'), page.locator('#vsh-save').click()]);
     expect(download.suggestedFilename()).toBe('vemra-week.png');
     await app.context.close();
@@ -135,7 +150,16 @@ describe('share image cards', () => {
     expect(await shown(page, '#vemra-share')).toBe(false);
     await page.evaluate(() =>
       window.VemraShare!.shareWorkout!(
-        { name: '<b>Volta</b> longa ao domingo de manhã com amigos', type: 'Ride', date: '2026-03-14T07:00:00Z', distanceKm: 80.4, movingSec: 10800, avgSpeedKmh: 26.8, avgHr: 138, maxHr: 171 },
+        {
+          name: '<b>Volta</b> longa ao domingo de manhã com amigos',
+          type: 'Ride',
+          date: '2026-03-14T07:00:00Z',
+          distanceKm: 80.4,
+          movingSec: 10800,
+          avgSpeedKmh: 26.8,
+          avgHr: 138,
+          maxHr: 171,
+        },
         [120, 130, 150, 140, 160],
       ),
     );

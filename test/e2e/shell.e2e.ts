@@ -160,7 +160,11 @@ describe('navigation', () => {
       const c = await countActive();
       expect([c.tabs, c.sections]).toEqual([1, 1]);
     }
-    const subTabs: Record<string, string[]> = { hidratacao: ['kcal', 'supp', 'bebida'], treinos: ['calendario', 'resumo', 'objetivo'], saude: ['peso', 'pressao', 'bemestar', 'sono'] };
+    const subTabs: Record<string, string[]> = {
+      hidratacao: ['kcal', 'supp', 'bebida'],
+      treinos: ['calendario', 'resumo', 'objetivo'],
+      saude: ['peso', 'pressao', 'bemestar', 'sono'],
+    };
     for (const [tab, subs] of Object.entries(subTabs)) {
       await page.locator(`#tabbar [data-tab="${tab}"]`).click();
       for (const sub of subs) {
@@ -196,7 +200,12 @@ describe('navigation', () => {
       // Every group is drawn: check the rule on a spare one shaped like them.
       await page.evaluate(() => {
         document.querySelectorAll('.profile-subview').forEach((v) => v.classList.remove('active'));
-        document.getElementById('tab-perfil')!.insertAdjacentHTML('beforeend', '<div class="profile-subview active" id="profile-sub-spare"><p class="muted view-note">Esta secção ainda não faz parte desta versão.</p></div>');
+        document
+          .getElementById('tab-perfil')!
+          .insertAdjacentHTML(
+            'beforeend',
+            '<div class="profile-subview active" id="profile-sub-spare"><p class="muted view-note">Esta secção ainda não faz parte desta versão.</p></div>',
+          );
       });
     }
     expect(await shown(page, note)).toBe(true);
@@ -236,7 +245,9 @@ describe('navigation', () => {
     await page.locator('#tabbar [data-tab="dashboard"]').click();
     await page.locator('#tab-dashboard .metric-sleep').click();
     expect(await shown(page, '#sub-sono')).toBe(true);
-    await page.evaluate(() => document.body.insertAdjacentHTML('beforeend', '<div class="workout-action-menu">menu</div><div id="plan-detail-modal">plan</div>'));
+    await page.evaluate(() =>
+      document.body.insertAdjacentHTML('beforeend', '<div class="workout-action-menu">menu</div><div id="plan-detail-modal">plan</div>'),
+    );
     await page.locator('#tabbar [data-tab="treinos"]').click();
     expect(await page.locator('.workout-action-menu, #plan-detail-modal').count()).toBe(0);
     await page.evaluate(() => document.body.insertAdjacentHTML('beforeend', '<div class="workout-action-menu">menu</div>'));
@@ -322,7 +333,11 @@ describe('dialogs, toasts and the error box', () => {
     expect((await shown())[0]).toBe(false);
 
     await page.evaluate(() => window.vemraSaved());
-    const mark = () => page.evaluate(() => [document.getElementById('vemra-center-toast')!.classList.contains('active'), document.getElementById('vemra-center-toast-msg')!.textContent]);
+    const mark = () =>
+      page.evaluate(() => [
+        document.getElementById('vemra-center-toast')!.classList.contains('active'),
+        document.getElementById('vemra-center-toast-msg')!.textContent,
+      ]);
     expect(await mark()).toEqual([true, 'Guardado com sucesso']);
     await page.clock.runFor(1450);
     expect((await mark())[0]).toBe(true);

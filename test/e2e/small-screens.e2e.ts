@@ -29,7 +29,8 @@ function unreachable(page: Page, roots: readonly string[], opts: { throughInert?
   return page.evaluate(
     async ([sel, rootSels, lift, clear]) => {
       const out: string[] = [];
-      const name = (el: Element) => `${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''}${el.className && typeof el.className === 'string' ? `.${el.className.trim().split(/\s+/).join('.')}` : ''} "${(el.textContent ?? '').trim().slice(0, 24)}"`;
+      const name = (el: Element) =>
+        `${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''}${el.className && typeof el.className === 'string' ? `.${el.className.trim().split(/\s+/).join('.')}` : ''} "${(el.textContent ?? '').trim().slice(0, 24)}"`;
       const pick = (s: string) => (s === 'top-layer' ? (window.VemraLayers?.top() ?? null) : document.querySelector(s));
       const scope = rootSels.map(pick).filter(Boolean) as Element[];
       const hitAt = (x: number, y: number): Element | null => {
@@ -78,7 +79,10 @@ function unreachable(page: Page, roots: readonly string[], opts: { throughInert?
             continue;
           }
           // Under a floating button, a corner covered counts too: the centre and eight points around it.
-          const points = lift || clear ? [1 / 6, 1 / 2, 5 / 6].flatMap((fx) => [1 / 6, 1 / 2, 5 / 6].map((fy) => [r.left + r.width * fx, r.top + r.height * fy] as const)) : [[cx, cy] as const];
+          const points =
+            lift || clear
+              ? [1 / 6, 1 / 2, 5 / 6].flatMap((fx) => [1 / 6, 1 / 2, 5 / 6].map((fy) => [r.left + r.width * fx, r.top + r.height * fy] as const))
+              : [[cx, cy] as const];
           for (const [px, py] of points) {
             if (px < 0 || px >= vw || py < 0 || py >= vh) continue;
             const hit = hitAt(px, py);
@@ -113,7 +117,10 @@ function smallTargets(page: Page, roots: readonly string[]): Promise<string[]> {
           const label = (el.getAttribute('aria-label') ?? '') + (el.textContent ?? '');
           const big = el.closest('#tabbar, .coach-tabs') != null || /^(Fechar|Close)$/.test(el.getAttribute('aria-label') ?? '');
           const min = big ? 44 : 24;
-          if (r.width < min - 0.5 || r.height < min - 0.5) out.push(`${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''}.${[...el.classList].join('.')} "${label.trim().slice(0, 20)}" ${Math.round(r.width)}×${Math.round(r.height)} < ${min}`);
+          if (r.width < min - 0.5 || r.height < min - 0.5)
+            out.push(
+              `${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''}.${[...el.classList].join('.')} "${label.trim().slice(0, 20)}" ${Math.round(r.width)}×${Math.round(r.height)} < ${min}`,
+            );
         }
       }
       return out;
@@ -154,7 +161,12 @@ function clippedText(page: Page, roots: readonly string[]): Promise<string[]> {
       const cs = getComputedStyle(n);
       if (n instanceof SVGSVGElement) return { x: cs.overflow !== 'visible', y: cs.overflow !== 'visible', scrollX: false, scrollY: false };
       const scrolls = (o: string) => o === 'auto' || o === 'scroll';
-      return { x: ['hidden', 'clip'].includes(cs.overflowX), y: ['hidden', 'clip'].includes(cs.overflowY), scrollX: scrolls(cs.overflowX), scrollY: scrolls(cs.overflowY) };
+      return {
+        x: ['hidden', 'clip'].includes(cs.overflowX),
+        y: ['hidden', 'clip'].includes(cs.overflowY),
+        scrollX: scrolls(cs.overflowX),
+        scrollY: scrolls(cs.overflowY),
+      };
     };
     for (const root of scope) {
       const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
@@ -215,7 +227,7 @@ function brokenWords(page: Page, sels: readonly string[]): Promise<string[]> {
       let space = false;
       for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
         const block = blockOf(node);
-        for (let i = 0; i < node.data.length; ) {
+        for (let i = 0; i < node.data.length;) {
           const ch = String.fromCodePoint(node.data.codePointAt(i)!);
           const range = document.createRange();
           range.setStart(node, i);
@@ -248,7 +260,9 @@ function tabLabelsOutside(page: Page): Promise<string[]> {
       range.selectNodeContents(label);
       const r = range.getBoundingClientRect();
       const bb = b.getBoundingClientRect();
-      return r.left < bb.left - 0.5 || r.right > bb.right + 0.5 ? [`"${label.textContent}" ${Math.round(r.width)} px wide in a ${Math.round(bb.width)} px button`] : [];
+      return r.left < bb.left - 0.5 || r.right > bb.right + 0.5
+        ? [`"${label.textContent}" ${Math.round(r.width)} px wide in a ${Math.round(bb.width)} px button`]
+        : [];
     }),
   );
 }
@@ -259,7 +273,11 @@ async function largeText(page: Page): Promise<void> {
   await settle(page);
 }
 
-function collector(page: Page, roots: readonly string[], checks: ReadonlyArray<(page: Page, roots: readonly string[]) => Promise<string[]>>): { found: string[]; visit: Visit } {
+function collector(
+  page: Page,
+  roots: readonly string[],
+  checks: ReadonlyArray<(page: Page, roots: readonly string[]) => Promise<string[]>>,
+): { found: string[]; visit: Visit } {
   const found: string[] = [];
   return {
     found,
@@ -373,22 +391,30 @@ describe('small screens and large text', () => {
     await app.context.close();
   });
 
-  it.each(['pt', 'en'] as const)('at 320 × 568 with text at 200 %, the tab bar, the brand and the readiness figures break only between words (%s)', async (lang) => {
-    const app = await openWalk(browser(), { lang, viewport: { width: 320, height: 568 } });
-    const { page } = app;
-    await largeText(page);
-    expect.soft([...(await brokenWords(page, ['#tabbar .tab-label', '#app-header .app-brand', '#tab-dashboard .estado-ball'])), ...(await tabLabelsOutside(page))]).toEqual([]);
-    await app.context.close();
+  it.each(['pt', 'en'] as const)(
+    'at 320 × 568 with text at 200 %, the tab bar, the brand and the readiness figures break only between words (%s)',
+    async (lang) => {
+      const app = await openWalk(browser(), { lang, viewport: { width: 320, height: 568 } });
+      const { page } = app;
+      await largeText(page);
+      expect
+        .soft([
+          ...(await brokenWords(page, ['#tabbar .tab-label', '#app-header .app-brand', '#tab-dashboard .estado-ball'])),
+          ...(await tabLabelsOutside(page)),
+        ])
+        .toEqual([]);
+      await app.context.close();
 
-    const coach = await openCoachWalk(browser(), { lang, viewport: { width: 320, height: 568 } });
-    await largeText(coach.page);
-    const found: string[] = [];
-    await walkCoach(coach.page, async (name) => {
-      if (name === 'coach › atleta') await coach.page.locator('#coach-content .coach-ready-ball').waitFor();
-      for (const f of await brokenWords(coach.page, ['.coach-header .coach-title', '.coach-tabs button', '#coach-content .coach-fem-ball'])) found.push(`${name} — ${f}`);
-    });
-    expect([...new Set(found)]).toEqual([]);
-    await coach.context.close();
-  });
+      const coach = await openCoachWalk(browser(), { lang, viewport: { width: 320, height: 568 } });
+      await largeText(coach.page);
+      const found: string[] = [];
+      await walkCoach(coach.page, async (name) => {
+        if (name === 'coach › atleta') await coach.page.locator('#coach-content .coach-ready-ball').waitFor();
+        for (const f of await brokenWords(coach.page, ['.coach-header .coach-title', '.coach-tabs button', '#coach-content .coach-fem-ball']))
+          found.push(`${name} — ${f}`);
+      });
+      expect([...new Set(found)]).toEqual([]);
+      await coach.context.close();
+    },
+  );
 });
-

@@ -144,7 +144,9 @@ export async function signInOnCard(page: Page, acc: Account): Promise<void> {
   await page.locator('#vemra-cloud-auth').waitFor({ state: 'hidden', timeout: 25_000 });
   // A merge may load the page again, which opens from the device before the cloud unit
   // runs: the sign-in is done once the unit holds the account.
-  await page.waitForFunction((email) => (window.VemraCloud?.user as { email?: string } | null | undefined)?.email === email, acc.email.toLowerCase(), { timeout: 25_000 });
+  await page.waitForFunction((email) => (window.VemraCloud?.user as { email?: string } | null | undefined)?.email === email, acc.email.toLowerCase(), {
+    timeout: 25_000,
+  });
 }
 
 /** Opens the account sheet with the cloud button (drawn again when already open) and waits for its links. */

@@ -42,7 +42,11 @@ async function check(page: AppPage): Promise<void> {
   const base: string = served.cloudEmulator.authUrl;
   const email = `start.${Date.now().toString(36)}@example.com`;
   const identity = (op: string, body: unknown) =>
-    fetch(`${base}/identitytoolkit.googleapis.com/v1/accounts:${op}?key=${served.cloud.apiKey}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json());
+    fetch(`${base}/identitytoolkit.googleapis.com/v1/accounts:${op}?key=${served.cloud.apiKey}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    }).then((r) => r.json());
   const up = await identity('signUp', { email, password: 'segredo1', returnSecureToken: true });
   await identity('sendOobCode', { requestType: 'VERIFY_EMAIL', idToken: up.idToken });
   const { messages } = await (await fetch(`${base}/outbox?to=${encodeURIComponent(email)}`)).json();

@@ -116,7 +116,12 @@ describe('Strava connection', () => {
 
     // The recent window (60 activities, one page), then the unwindowed pass: 100 + 100 + 50.
     const pages = fake.activityRequests().map((r) => [r.query.page, r.query.after ? 'recent' : 'all']);
-    expect(pages).toEqual([['1', 'recent'], ['1', 'all'], ['2', 'all'], ['3', 'all']]);
+    expect(pages).toEqual([
+      ['1', 'recent'],
+      ['1', 'all'],
+      ['2', 'all'],
+      ['3', 'all'],
+    ]);
     expect(fake.activityRequests().every((r) => r.auth === 'Bearer ' + fake.accessToken && r.query.per_page === '100')).toBe(true);
 
     expect(await storeSize(app)).toBe(250);
@@ -202,7 +207,8 @@ describe('Strava connection', () => {
     await page.locator('#strava-client-secret').fill(fake.clientSecret);
     await page.locator('#strava-code').fill(fake.code);
     await page.locator('#btn-strava-finish').click();
-    const reason = 'Strava ligado, mas devolveu 0 atividades recentes. Confirma se a atividade não está privada/oculta e se a autorização tem activity:read_all.';
+    const reason =
+      'Strava ligado, mas devolveu 0 atividades recentes. Confirma se a atividade não está privada/oculta e se a autorização tem activity:read_all.';
     await waitToast(app, 'Strava ligado, mas a importação falhou: ' + reason.slice(0, 90));
     await expect(page.locator('#strava-status-text-2').textContent()).resolves.toBe('Ligado — Ana Atleta');
     expect(await stored(app, 'strava-last-sync')).toBeNull();
@@ -212,7 +218,10 @@ describe('Strava connection', () => {
   it('disconnects, forgetting tokens and credentials but keeping the activities (in English)', async () => {
     const app = await open({
       lang: 'en',
-      storage: { 'vemra:strava-auth': connectedAuth(), 'vemra:strava-activities': JSON.stringify([{ id: '9', source: 'strava', date: '2026-01-01T08:00:00Z' }]) },
+      storage: {
+        'vemra:strava-auth': connectedAuth(),
+        'vemra:strava-activities': JSON.stringify([{ id: '9', source: 'strava', date: '2026-01-01T08:00:00Z' }]),
+      },
     });
     fake.activities = makeActivities(1, Date.now() - HOUR, 1);
     await enterApp(app);
@@ -333,9 +342,7 @@ describe('pull-to-refresh on the training tab', () => {
         const target = document.querySelector(sel as string)!;
         const fire = (type: string, y: number) => {
           const t = new Touch({ identifier: 1, target, clientX: 150, clientY: y });
-          target.dispatchEvent(
-            new TouchEvent(type, { touches: type === 'touchend' ? [] : [t], changedTouches: [t], bubbles: true, cancelable: true }),
-          );
+          target.dispatchEvent(new TouchEvent(type, { touches: type === 'touchend' ? [] : [t], changedTouches: [t], bubbles: true, cancelable: true }));
         };
         fire('touchstart', 200);
         fire('touchmove', 200 + (dy as number) / 2);
@@ -346,7 +353,8 @@ describe('pull-to-refresh on the training tab', () => {
     );
   }
   const pullState = (app: AppPage) => app.page.evaluate(() => document.getElementById('vemra-pull-refresh')!.dataset.state);
-  const pullText = (app: AppPage) => app.page.evaluate(() => document.getElementById('vemra-pull-text')!.textContent + ' ' + document.getElementById('vemra-pull-icon')!.textContent);
+  const pullText = (app: AppPage) =>
+    app.page.evaluate(() => document.getElementById('vemra-pull-text')!.textContent + ' ' + document.getElementById('vemra-pull-icon')!.textContent);
 
   it('needs 82 px on the training tab; without a token it says so and settles back', async () => {
     const app = await open();
@@ -400,7 +408,17 @@ function runs(n: number, newestMs: number, spacingH: number, firstId: number) {
 
 /** The store as the app keeps it, for the summaries the fake answers. */
 function asStored(list: ReturnType<typeof makeActivities>) {
-  return JSON.stringify(list.map((a) => ({ id: String(a.id), source: 'strava', name: a.name, type: a.type, date: a.start_date, movingSec: a.moving_time, distanceKm: a.distance / 1000 })));
+  return JSON.stringify(
+    list.map((a) => ({
+      id: String(a.id),
+      source: 'strava',
+      name: a.name,
+      type: a.type,
+      date: a.start_date,
+      movingSec: a.moving_time,
+      distanceKm: a.distance / 1000,
+    })),
+  );
 }
 
 /** Waits until the records' redraws are done, and answers how many curves the fake was asked for. */

@@ -17,9 +17,18 @@ async function openSupps(app: AppPage): Promise<Page> {
 }
 
 const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key);
-const text = (page: Page, sel: string) => page.locator(sel).first().innerText().then((t) => t.trim().replace(/\s+/g, ' '));
+const text = (page: Page, sel: string) =>
+  page
+    .locator(sel)
+    .first()
+    .innerText()
+    .then((t) => t.trim().replace(/\s+/g, ' '));
 const toastIs = (page: Page, msg: string) => expect.poll(() => page.locator('#toast').textContent()).toBe(msg);
-const entries = (page: Page) => page.locator('#supp-today .supp-entry').allInnerTexts().then((l) => l.map((t) => t.replace(/\s+/g, ' ').trim()));
+const entries = (page: Page) =>
+  page
+    .locator('#supp-today .supp-entry')
+    .allInnerTexts()
+    .then((l) => l.map((t) => t.replace(/\s+/g, ' ').trim()));
 
 async function choose(page: Page, brand: string, product: string): Promise<void> {
   await page.locator('#supp-add').click();
@@ -140,7 +149,9 @@ describe('supplements', () => {
     await choose(page, 'gu', 'Roctane Gel');
     await page.locator('#supp-confirm').click();
     await toastIs(page, 'Não foi possível guardar — o armazenamento do dispositivo está cheio. Liberta espaço em Perfil › Dados.');
-    await expect(page.locator('#supp-error').textContent()).resolves.toBe('Não foi possível guardar — o armazenamento do dispositivo está cheio. Liberta espaço em Perfil › Dados.');
+    await expect(page.locator('#supp-error').textContent()).resolves.toBe(
+      'Não foi possível guardar — o armazenamento do dispositivo está cheio. Liberta espaço em Perfil › Dados.',
+    );
     expect(await page.locator('#supp-confirm').isVisible()).toBe(true);
     expect(await entries(page)).toEqual([]);
     expect(await stored(page, 'vemra:kcal-entries')).toBeNull();

@@ -29,7 +29,10 @@ export function useTestSdk(standin: Standin): TestSdk {
   });
 
   const signIn: TestSdk['signIn'] = async (acc, userDoc) => {
-    const cfg = standin.appConfig as unknown as { cloud: Record<string, string>; cloudEmulator: { authUrl: string; firestoreHost: string; firestorePort: number } };
+    const cfg = standin.appConfig as unknown as {
+      cloud: Record<string, string>;
+      cloudEmulator: { authUrl: string; firestoreHost: string; firestorePort: number };
+    };
     const app = initializeApp(cfg.cloud, `test-sdk-${++seq}`);
     apps.push(app);
     const auth = getAuth(app);
@@ -49,8 +52,16 @@ export function useTestSdk(standin: Standin): TestSdk {
     const id = `${athlete.uid}_${coach.uid}`;
     const at = new Date().toISOString();
     await setDoc(doc(coachDb, 'links', id), {
-      athleteUid: athlete.uid, trainerUid: coach.uid, athleteConsent: false, trainerConsent: true, status: 'pending', createdAt: at, updatedAt: at, requestedBy: 'trainer',
-      trainerName, trainerEmail: coach.email,
+      athleteUid: athlete.uid,
+      trainerUid: coach.uid,
+      athleteConsent: false,
+      trainerConsent: true,
+      status: 'pending',
+      createdAt: at,
+      updatedAt: at,
+      requestedBy: 'trainer',
+      trainerName,
+      trainerEmail: coach.email,
     });
     return id;
   };

@@ -6,7 +6,12 @@ const browser = useBrowser();
 
 const NOW = '2026-03-10T15:00:00';
 const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key);
-const text = (page: Page, sel: string) => page.locator(sel).first().innerText().then((t) => t.trim().replace(/\s+/g, ' '));
+const text = (page: Page, sel: string) =>
+  page
+    .locator(sel)
+    .first()
+    .innerText()
+    .then((t) => t.trim().replace(/\s+/g, ' '));
 const toastIs = (page: Page, msg: string) => expect.poll(() => page.locator('#toast').textContent()).toBe(msg);
 const fields = (page: Page, prefix: string) => Promise.all([1, 2, 3, 4, 5].map((i) => page.locator(`#${prefix}-z${i}-ref`).inputValue()));
 
@@ -52,10 +57,12 @@ describe('zones and VO2 references', () => {
         { name: 'Z5', min: 175, max: null, ref: 175 },
       ],
     });
-    await expect(page.locator('#strava-hr-zones .zone-card').allInnerTexts().then((l) => l.map((t) => t.replace(/\s+/g, ' ').trim()))).resolves.toEqual([
-      'Z3 até 150 bpm Zona cardio 150 bpm',
-      'Z5 175+ bpm Máximo / muito intenso 175+ bpm',
-    ]);
+    await expect(
+      page
+        .locator('#strava-hr-zones .zone-card')
+        .allInnerTexts()
+        .then((l) => l.map((t) => t.replace(/\s+/g, ' ').trim())),
+    ).resolves.toEqual(['Z3 até 150 bpm Zona cardio 150 bpm', 'Z5 175+ bpm Máximo / muito intenso 175+ bpm']);
     await expect(text(page, '#strava-zones-note')).resolves.toMatch(/^Guardado manualmente: 10\/03\/2026, 15:00:\d\d\. Atalho no Strava/);
     await expect(fields(page, 'hr')).resolves.toEqual(['', '', '150', '', '175']);
 
@@ -96,7 +103,20 @@ describe('zones and VO2 references', () => {
 
 describe('training data view', () => {
   const acts = [
-    { id: 1, source: 'strava', name: 'Volta <b>longa</b>', type: 'Ride', date: day(0), movingSec: 3600, distanceKm: 30, avgWatts: 0, weighted_average_watts: 210, avgHr: 140, maxHr: 181, elevationM: 300 },
+    {
+      id: 1,
+      source: 'strava',
+      name: 'Volta <b>longa</b>',
+      type: 'Ride',
+      date: day(0),
+      movingSec: 3600,
+      distanceKm: 30,
+      avgWatts: 0,
+      weighted_average_watts: 210,
+      avgHr: 140,
+      maxHr: 181,
+      elevationM: 300,
+    },
     { id: 2, source: 'import', name: 'Rodagem', type: 'Run', date: day(1), movingSec: 3000, distanceKm: 10, avgHr: 150 },
     { id: 3, source: 'strava', name: 'Ginásio', type: 'WeightTraining', date: day(2), movingSec: 2700 },
     { id: 4, source: 'strava', name: 'Antiga', type: 'Run', date: day(12), movingSec: 1800, distanceKm: 6 },
@@ -110,7 +130,11 @@ describe('training data view', () => {
     const app = await openApp(browser(), { clock: NOW, storage });
     const page = await openData(app);
     const figures = () =>
-      page.evaluate(() => ['s7-total', 's7-bike', 's7-run', 's7-forca', 's7-run-speed', 's7-bike-speed', 's7-bike-power', 's7-hr-avg', 's7-hr-max', 's7-elev-avg'].map((id) => document.getElementById(id)?.textContent));
+      page.evaluate(() =>
+        ['s7-total', 's7-bike', 's7-run', 's7-forca', 's7-run-speed', 's7-bike-speed', 's7-bike-power', 's7-hr-avg', 's7-hr-max', 's7-elev-avg'].map(
+          (id) => document.getElementById(id)?.textContent,
+        ),
+      );
     await expect.poll(figures).toEqual(['2,6h', '1,0h', '0,8h', '0,8h', '5:00/km', '30,0 km/h', '210 W', '145 bpm', '181 bpm', '300 m']);
     await expect(text(page, '#training-total-title')).resolves.toBe('TEMPO TOTAL (7 DIAS)');
     expect(await page.locator('#chart-7d rect.chart-bar').count()).toBe(3);
@@ -135,8 +159,17 @@ describe('training data view', () => {
     const app = await openApp(browser(), { clock: NOW, storage: { ...storage, 'vemra:strava-streams-2': '{"distance":[0]}' } });
     const page = await openData(app);
     await expect.poll(() => text(page, '#athlete-last30-count')).toBe('3 treinos');
-    await expect(page.locator('#athlete-last30-summary .stat-tile').allTextContents().then((l) => l.join(' ').replace(/\s+/g, ' ').trim())).resolves.toBe('3Treinos 2,6 hTempo 40,0 kmDistância 1577Kcal');
-    const rows = () => page.locator('#athlete-last30-list .act-compact').allInnerTexts().then((l) => l.map((t) => t.replace(/\s+/g, ' ').trim()));
+    await expect(
+      page
+        .locator('#athlete-last30-summary .stat-tile')
+        .allTextContents()
+        .then((l) => l.join(' ').replace(/\s+/g, ' ').trim()),
+    ).resolves.toBe('3Treinos 2,6 hTempo 40,0 kmDistância 1577Kcal');
+    const rows = () =>
+      page
+        .locator('#athlete-last30-list .act-compact')
+        .allInnerTexts()
+        .then((l) => l.map((t) => t.replace(/\s+/g, ' ').trim()));
     await expect(rows()).resolves.toEqual([
       'Volta <b>longa</b> 10/03 Bike 30,0 km 60 min 210 W 300 m D+ 140 bpm méd. 580 kcal ×',
       'Rodagem 09/03 Corrida 10,0 km 50 min 5:00 /km 150 bpm méd. 725 kcal ×',
@@ -163,7 +196,15 @@ describe('training data view', () => {
   });
 
   it('counts every workout of the period but lists 12, and says "workout" for one', async () => {
-    const many = Array.from({ length: 13 }, (_, i) => ({ id: 100 + i, source: 'strava', name: `T${i}`, type: 'Run', date: day(i % 7, `0${i % 10}:00:00`), movingSec: 600, distanceKm: 2 }));
+    const many = Array.from({ length: 13 }, (_, i) => ({
+      id: 100 + i,
+      source: 'strava',
+      name: `T${i}`,
+      type: 'Run',
+      date: day(i % 7, `0${i % 10}:00:00`),
+      movingSec: 600,
+      distanceKm: 2,
+    }));
     const app = await openApp(browser(), { clock: NOW, storage: { 'vemra:strava-activities': JSON.stringify(many) } });
     const page = await openData(app);
     await expect.poll(() => text(page, '#athlete-last30-count')).toBe('13 treinos');
@@ -210,7 +251,13 @@ describe('personal records', () => {
     const app = await openApp(browser(), {
       clock: NOW,
       storage: {
-        'vemra:strava-activities': JSON.stringify([run('d', 1, 12.5), run('c', 18), run('b', 19), run('a', 20), { id: 'r', source: 'strava', type: 'Ride', date: day(3), distanceKm: 80.26, movingSec: 10800, avgWatts: 190, elevationM: 900 }]),
+        'vemra:strava-activities': JSON.stringify([
+          run('d', 1, 12.5),
+          run('c', 18),
+          run('b', 19),
+          run('a', 20),
+          { id: 'r', source: 'strava', type: 'Ride', date: day(3), distanceKm: 80.26, movingSec: 10800, avgWatts: 190, elevationM: 900 },
+        ]),
         'vemra:strava-streams-a': pack(240),
         'vemra:strava-streams-b': pack(250),
         'vemra:strava-streams-c': pack(260),
@@ -233,7 +280,12 @@ describe('personal records', () => {
       ['d', 245],
       ['b', 250],
     ]);
-    await expect(page.locator('#records-list .records-row').allInnerTexts().then((l) => l.map((t) => t.replace(/\s+/g, ' ').trim()))).resolves.toEqual([
+    await expect(
+      page
+        .locator('#records-list .records-row')
+        .allInnerTexts()
+        .then((l) => l.map((t) => t.replace(/\s+/g, ' ').trim())),
+    ).resolves.toEqual([
       `🥇 4:00 4:00/km · ${day(20).slice(8, 10)}/${day(20).slice(5, 7)}`,
       `🥈 4:05 4:05/km · ${day(1).slice(8, 10)}/${day(1).slice(5, 7)}`,
       `🥉 4:10 4:10/km · ${day(19).slice(8, 10)}/${day(19).slice(5, 7)}`,
@@ -253,7 +305,10 @@ describe('personal records', () => {
   });
 
   it('stores the first efforts silently and invites an import when there are no workouts', async () => {
-    const first = await openApp(browser(), { clock: NOW, storage: { 'vemra:strava-activities': JSON.stringify([run('a', 2)]), 'vemra:strava-streams-a': pack(300) } });
+    const first = await openApp(browser(), {
+      clock: NOW,
+      storage: { 'vemra:strava-activities': JSON.stringify([run('a', 2)]), 'vemra:strava-streams-a': pack(300) },
+    });
     const page = await openData(first);
     await expect.poll(() => stored(page, 'vemra:records-best')).toEqual({ '1': [{ sec: 300, id: 'a', date: day(2) }] });
     expect(await page.locator('#record-celebrate').isVisible()).toBe(false);
@@ -265,4 +320,3 @@ describe('personal records', () => {
     expect(await stored(empty, 'vemra:records-best')).toBeNull();
   });
 });
-

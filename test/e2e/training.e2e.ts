@@ -34,7 +34,16 @@ const PLAN = {
         { title: 'Tempo run (teu favorito)', detail: 'Aquece 10 min · nota' },
       ],
     },
-    { week: 2, phase: 'Pico', hours: 11, start: localIso('2027-03-15'), end: localIso('2027-03-21'), sport: 'run', climbFocus: false, sessions: [{ title: 'Semana 2', detail: '' }] },
+    {
+      week: 2,
+      phase: 'Pico',
+      hours: 11,
+      start: localIso('2027-03-15'),
+      end: localIso('2027-03-21'),
+      sport: 'run',
+      climbFocus: false,
+      sessions: [{ title: 'Semana 2', detail: '' }],
+    },
   ],
 };
 
@@ -45,7 +54,13 @@ function seed(keys: Record<string, unknown>): Record<string, string> {
 }
 
 async function open(storage: Record<string, unknown>, opts: { lang?: 'pt' | 'en'; initScript?: string } = {}): Promise<AppPage> {
-  const app = await openApp(browser(), { clock: CLOCK, storage: seed(storage), config: { videoSearchUrl: SITE }, lang: opts.lang, initScript: opts.initScript });
+  const app = await openApp(browser(), {
+    clock: CLOCK,
+    storage: seed(storage),
+    config: { videoSearchUrl: SITE },
+    lang: opts.lang,
+    initScript: opts.initScript,
+  });
   await enterApp(app);
   return app;
 }
@@ -59,7 +74,11 @@ async function toastText(page: Page, text: string): Promise<void> {
   }, text);
 }
 
-const menuItems = (page: Page) => page.locator('#today-workout-card .workout-action-menu button').allTextContents().then((l) => l.map((s) => s.trim()));
+const menuItems = (page: Page) =>
+  page
+    .locator('#today-workout-card .workout-action-menu button')
+    .allTextContents()
+    .then((l) => l.map((s) => s.trim()));
 
 describe("today's workout", () => {
   it('chooses a session of the current plan week, shows it, edits and removes it', async () => {
@@ -117,7 +136,9 @@ describe("today's workout", () => {
     await expect(page.locator('#today-workout-body .today-title').textContent()).resolves.toBe(`Força ${HOSTILE}`);
     const links = page.locator('#today-workout-body .today-detail a');
     await expect(links.allTextContents()).resolves.toEqual(['Agachamento frontal ▶', 'Prancha ▶']);
-    expect(await links.first().getAttribute('href')).toBe(`${SITE}/results?search_query=${encodeURIComponent('Agachamento frontal como fazer técnica execução')}`);
+    expect(await links.first().getAttribute('href')).toBe(
+      `${SITE}/results?search_query=${encodeURIComponent('Agachamento frontal como fazer técnica execução')}`,
+    );
     expect(await links.first().getAttribute('rel')).toContain('noopener');
     expect(await page.locator('#today-workout-body img').count()).toBe(0);
     expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
@@ -140,7 +161,13 @@ describe("today's workout", () => {
     await editor.locator('#today-edit-minutes').fill('');
     await editor.locator('button[type=submit]').click();
     await toastText(page, 'Treino de hoje atualizado');
-    expect(await stored(page, 'vemra:today-plan')).toMatchObject({ date: TODAY, title: 'Core curto', detail: 'Bird Dog 3×8', expectedMinutes: 50, completed: null });
+    expect(await stored(page, 'vemra:today-plan')).toMatchObject({
+      date: TODAY,
+      title: 'Core curto',
+      detail: 'Bird Dog 3×8',
+      expectedMinutes: 50,
+      completed: null,
+    });
     await expect(page.locator('#today-workout-body .today-detail a').textContent()).resolves.toBe('Bird Dog ▶');
 
     // Remove: no keeps it, yes clears it.
@@ -294,11 +321,13 @@ describe('equipment list', () => {
     await page.locator('#equip-cat').selectOption('Geral');
     await page.locator('#equip-input').fill('corda');
     await page.locator('#equip-add').click();
-    await expect.poll(() => stored(page, 'vemra:equip')).toEqual([
-      { cat: 'Força', item: 'barra' },
-      { cat: 'Corrida', item: 'passadeira' },
-      { cat: 'Geral', item: 'corda' },
-    ]);
+    await expect
+      .poll(() => stored(page, 'vemra:equip'))
+      .toEqual([
+        { cat: 'Força', item: 'barra' },
+        { cat: 'Corrida', item: 'passadeira' },
+        { cat: 'Geral', item: 'corda' },
+      ]);
     await app.context.close();
   });
 
@@ -340,7 +369,9 @@ describe('plan timeline', () => {
     const box = await page.locator('#plan-output svg').boundingBox();
     expect(box!.width).toBeGreaterThan(300);
 
-    const svg = await page.evaluate(() => window.VemraPlanTimeline?.({ cat: 'bike', peakHours: 5, weeks: [{ phase: 'Taper', hours: 3 }] }, { date: '2027-03-12' }, []));
+    const svg = await page.evaluate(() =>
+      window.VemraPlanTimeline?.({ cat: 'bike', peakHours: 5, weeks: [{ phase: 'Taper', hours: 3 }] }, { date: '2027-03-12' }, []),
+    );
     expect(svg).toContain('<svg');
     expect(svg).toContain('prova em 2d');
     expect(await page.evaluate(() => window.VemraPlanTimeline?.(null, null, []))).toBe('');

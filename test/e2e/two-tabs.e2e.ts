@@ -8,7 +8,9 @@ import { toastIs } from './standin';
 const browser = useBrowser();
 
 const storedWeights = (page: Page) =>
-  page.evaluate(() => (JSON.parse(localStorage.getItem('vemra:weight-entries') ?? '[]') as Array<{ date: string; kg: number }>).map((w) => `${w.date} ${w.kg}`));
+  page.evaluate(() =>
+    (JSON.parse(localStorage.getItem('vemra:weight-entries') ?? '[]') as Array<{ date: string; kg: number }>).map((w) => `${w.date} ${w.kg}`),
+  );
 
 async function openWeights(page: Page): Promise<void> {
   await page.locator('#tabbar [data-tab="saude"]').click();

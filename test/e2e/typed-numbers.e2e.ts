@@ -56,7 +56,10 @@ const CASES: FormCase[] = [
   {
     name: 'weight dated tomorrow',
     open: tab('saude', 'peso'),
-    fill: [['#weight-date', '2027-01-06'], ['#weight-kg', '72']],
+    fill: [
+      ['#weight-date', '2027-01-06'],
+      ['#weight-kg', '72'],
+    ],
     submit: '#form-weight button[type=submit]',
     message: 'Não dá para registar um dia futuro.',
     untouched: ['vemra:weight-entries'],
@@ -64,7 +67,10 @@ const CASES: FormCase[] = [
   {
     name: 'sleep dated tomorrow',
     open: tab('saude', 'sono'),
-    fill: [['#sleep-date', '2027-01-06'], ['#sleep-h', '7']],
+    fill: [
+      ['#sleep-date', '2027-01-06'],
+      ['#sleep-h', '7'],
+    ],
     submit: '#form-sleep button[type=submit]',
     message: 'Não dá para registar um dia futuro.',
     untouched: ['vemra:sleep-entries'],
@@ -88,7 +94,10 @@ const CASES: FormCase[] = [
   {
     name: 'blood pressure 80/120, the fields swapped',
     open: tab('saude', 'pressao'),
-    fill: [['#bp-sys', '80'], ['#bp-dia', '120']],
+    fill: [
+      ['#bp-sys', '80'],
+      ['#bp-dia', '120'],
+    ],
     submit: '#form-bp button[type=submit]',
     message: 'A sistólica (máxima) tem de ser maior do que a diastólica (mínima) — os campos estão trocados?',
     untouched: ['vemra:bp-entries'],
@@ -96,7 +105,10 @@ const CASES: FormCase[] = [
   {
     name: 'resting heart rate dated tomorrow',
     open: tab('saude', 'pressao'),
-    fill: [['#rhr-date', '2027-01-06'], ['#rhr-bpm', '52']],
+    fill: [
+      ['#rhr-date', '2027-01-06'],
+      ['#rhr-bpm', '52'],
+    ],
     submit: '#form-rhr button[type=submit]',
     message: 'Não dá para registar um dia futuro.',
     untouched: ['vemra:bp-entries'],
@@ -104,7 +116,10 @@ const CASES: FormCase[] = [
   {
     name: 'systolic 59 over 40',
     open: tab('saude', 'pressao'),
-    fill: [['#bp-sys', '59'], ['#bp-dia', '40']],
+    fill: [
+      ['#bp-sys', '59'],
+      ['#bp-dia', '40'],
+    ],
     submit: '#form-bp button[type=submit]',
     message: 'A sistólica tem de estar entre 60 e 260 mmHg.',
     untouched: ['vemra:bp-entries'],
@@ -112,7 +127,10 @@ const CASES: FormCase[] = [
   {
     name: 'systolic 261 over 90',
     open: tab('saude', 'pressao'),
-    fill: [['#bp-sys', '261'], ['#bp-dia', '90']],
+    fill: [
+      ['#bp-sys', '261'],
+      ['#bp-dia', '90'],
+    ],
     submit: '#form-bp button[type=submit]',
     message: 'A sistólica tem de estar entre 60 e 260 mmHg.',
     untouched: ['vemra:bp-entries'],
@@ -120,7 +138,10 @@ const CASES: FormCase[] = [
   {
     name: 'diastolic 29 under 120',
     open: tab('saude', 'pressao'),
-    fill: [['#bp-sys', '120'], ['#bp-dia', '29']],
+    fill: [
+      ['#bp-sys', '120'],
+      ['#bp-dia', '29'],
+    ],
     submit: '#form-bp button[type=submit]',
     message: 'A diastólica tem de estar entre 30 e 160 mmHg.',
     untouched: ['vemra:bp-entries'],
@@ -128,7 +149,10 @@ const CASES: FormCase[] = [
   {
     name: 'diastolic 161 under 250',
     open: tab('saude', 'pressao'),
-    fill: [['#bp-sys', '250'], ['#bp-dia', '161']],
+    fill: [
+      ['#bp-sys', '250'],
+      ['#bp-dia', '161'],
+    ],
     submit: '#form-bp button[type=submit]',
     message: 'A diastólica tem de estar entre 30 e 160 mmHg.',
     untouched: ['vemra:bp-entries'],
@@ -171,7 +195,10 @@ const CASES: FormCase[] = [
   {
     name: 'food with a negative amount',
     open: tab('hidratacao', 'kcal'),
-    fill: [['#kcal-grams', '-100'], ['#kcal-value', '300']],
+    fill: [
+      ['#kcal-grams', '-100'],
+      ['#kcal-value', '300'],
+    ],
     submit: '#form-kcal-values button[type=submit]',
     message: 'A quantidade tem de ser acima de 0 e até 5000 g.',
     untouched: ['vemra:kcal-entries'],
@@ -179,7 +206,11 @@ const CASES: FormCase[] = [
   {
     name: 'race of −10 km',
     open: tab('treinos'),
-    fill: [['#race-name', 'Meia'], ['#race-date', '2027-03-14'], ['#race-dist', '-10']],
+    fill: [
+      ['#race-name', 'Meia'],
+      ['#race-date', '2027-03-14'],
+      ['#race-dist', '-10'],
+    ],
     submit: '#form-race button[type=submit]',
     message: 'A distância tem de estar entre 0,1 e 1000 km.',
     untouched: ['vemra:race-goals', 'vemra:race-goal'],
@@ -187,7 +218,10 @@ const CASES: FormCase[] = [
   {
     name: 'race on 2999-01-01',
     open: tab('treinos'),
-    fill: [['#race-name', 'Longe'], ['#race-date', '2999-01-01']],
+    fill: [
+      ['#race-name', 'Longe'],
+      ['#race-date', '2999-01-01'],
+    ],
     submit: '#form-race button[type=submit]',
     message: 'A data da prova tem de ser nos próximos três anos.',
     untouched: ['vemra:race-goals', 'vemra:race-goal'],
@@ -216,7 +250,11 @@ describe('typed numbers in the forms', () => {
     const { page } = app;
     await enterApp(app);
     // Each tab's forms are drawn when it first opens.
-    for (const [tab, field] of [['saude', '#weight-kg'], ['perfil', '#profile-height'], ['hidratacao', '#drink-ml']]) {
+    for (const [tab, field] of [
+      ['saude', '#weight-kg'],
+      ['perfil', '#profile-height'],
+      ['hidratacao', '#drink-ml'],
+    ]) {
       await page.locator(`#tabbar [data-tab="${tab}"]`).click();
       await page.locator(field).waitFor({ state: 'attached' });
     }

@@ -297,8 +297,7 @@ const refusing = (key: string) => `
     return set.call(this, k, v);
   };`;
 
-const valueOf = (page: Page, sel: string) =>
-  page.locator(sel).evaluate((el) => (el instanceof HTMLInputElement ? el.value : (el.textContent ?? '').trim()));
+const valueOf = (page: Page, sel: string) => page.locator(sel).evaluate((el) => (el instanceof HTMLInputElement ? el.value : (el.textContent ?? '').trim()));
 
 describe('a save the store refuses', () => {
   it.each(REFUSED.map((c) => [c.name, c] as const))('%s: memory, list and form stay as they were; the next save stores one entry', async (_name, c) => {
@@ -397,7 +396,9 @@ describe('a food the table does not have', () => {
     await open('hidratacao', 'kcal')(page);
     await type(page, '#kcal-food', 'apple');
     await expect.poll(() => Promise.all(['#kcal-grams', '#kcal-value'].map((f) => page.locator(f).inputValue()))).toEqual(['150', '78']);
-    await expect(page.locator('#kcal-food-note').textContent()).resolves.toBe('Typical portion of "apple" filled in automatically (150g) — adjust if you know the exact value.');
+    await expect(page.locator('#kcal-food-note').textContent()).resolves.toBe(
+      'Typical portion of "apple" filled in automatically (150g) — adjust if you know the exact value.',
+    );
     await app.context.close();
   });
 });

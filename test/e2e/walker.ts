@@ -55,7 +55,16 @@ export function walkStore(extra: Record<string, unknown> = {}): Record<string, s
     'favorite-workouts': [{ id: 'f1', name: 'Rodagem', type: 'estrada', baseMinutes: 40, desc: 'Aquecimento 10 min\nCorrida leve 20 min' }],
     'nutri-fav': { banana: { n: 3, name: 'banana', grams: 120, kcal: 107, carbs: 27, protein: 1.3, fat: 0.4 } },
     'coach-workouts': [
-      { id: 'c1', name: 'Intervalos', type: 'estrada', baseMinutes: 40, desc: 'Aquecimento 10 min\n5 × 3 min Z4\nRecuperação 2 min\nDesaquecimento 10 min', builder: null, favorite: true, createdAt: WALK_NOW.toISOString() },
+      {
+        id: 'c1',
+        name: 'Intervalos',
+        type: 'estrada',
+        baseMinutes: 40,
+        desc: 'Aquecimento 10 min\n5 × 3 min Z4\nRecuperação 2 min\nDesaquecimento 10 min',
+        builder: null,
+        favorite: true,
+        createdAt: WALK_NOW.toISOString(),
+      },
     ],
     ...extra,
   };
@@ -65,7 +74,13 @@ export function walkStore(extra: Record<string, unknown> = {}): Record<string, s
 /** A GPX run file that started `hoursAgo` before the walk's time: `n` points a second apart, `step` degrees north each. */
 function runFile(name: string, hoursAgo: number, n: number, step: number) {
   const t0 = WALK_NOW.getTime() - hoursAgo * 3_600_000;
-  const points: Point[] = Array.from({ length: n }, (_, i) => ({ time: new Date(t0 + i * 1000).toISOString(), lat: 38.7 + i * step, lon: -9.14, ele: 50, hr: 150 }));
+  const points: Point[] = Array.from({ length: n }, (_, i) => ({
+    time: new Date(t0 + i * 1000).toISOString(),
+    lat: 38.7 + i * step,
+    lon: -9.14,
+    ele: 50,
+    hr: 150,
+  }));
   return { name, mimeType: 'application/gpx+xml', buffer: Buffer.from(gpxText(points, { type: 'running' })) };
 }
 
@@ -77,7 +92,13 @@ async function clickShown(page: Page, button: string, shownSel: string): Promise
     const btn = page.locator(button).first();
     if (await btn.isVisible()) await btn.click();
     const shown = page.locator(shownSel).first();
-    if (await shown.waitFor({ state: 'visible', timeout: 250 }).then(() => true, () => false)) return;
+    if (
+      await shown.waitFor({ state: 'visible', timeout: 250 }).then(
+        () => true,
+        () => false,
+      )
+    )
+      return;
   }
   throw new Error(`${shownSel} not shown after ${button}`);
 }
@@ -280,7 +301,10 @@ export const ATHLETE_LAYERS: ReadonlyArray<Layer> = [
         await p.locator('[data-profile-tab="strava"]').click();
         const before = await p.locator('#import-workouts-status').textContent();
         await p.locator('#import-workouts-file').setInputFiles(file);
-        await p.waitForFunction((t) => { const s = document.getElementById('import-workouts-status')?.textContent ?? ''; return s !== t && !s.endsWith('…'); }, before);
+        await p.waitForFunction((t) => {
+          const s = document.getElementById('import-workouts-status')?.textContent ?? '';
+          return s !== t && !s.endsWith('…');
+        }, before);
         await p.locator('#tabbar [data-tab="treinos"]').click();
         const sub = p.locator('#tab-treinos .subtabs [data-sub="resumo"]');
         if (!(await sub.evaluate((b) => b.classList.contains('active')))) await sub.click();
@@ -310,7 +334,11 @@ export const ATHLETE_LAYERS: ReadonlyArray<Layer> = [
     },
     more: async (p, visit) => {
       // Every page up to the last one, whose button would finish the wizard.
-      const last = () => p.locator('#vemra-setup .su-main').innerText().then((t) => /^(Concluir|Finish)$/.test(t.trim()));
+      const last = () =>
+        p
+          .locator('#vemra-setup .su-main')
+          .innerText()
+          .then((t) => /^(Concluir|Finish)$/.test(t.trim()));
       for (let i = 2; i <= 12 && !(await last()); i++) {
         await p.locator('#vemra-setup .su-main').click();
         await settle(p);
