@@ -125,12 +125,21 @@ function isTyping(): boolean {
   return a instanceof HTMLInputElement && !['button', 'submit', 'reset', 'checkbox', 'radio', 'range', 'color', 'file'].includes(a.type);
 }
 
+/** Set while a sign-out sends what waits and asks about what could not leave. */
+let signingOut = false;
+/** A merge during the sign-out took other devices' changes; the page loads again if the user stays. */
+let reloadHeld = false;
+
 const uploader = createUploader({
   port: dataPort,
   account: () => (currentUser && currentUser.emailVerified ? accountOf(currentUser) : null),
   ready: () => uploadReady,
   status: (s) => setSyncStatus(s, s === 'ok' ? 'ok' : s === 'sync' ? 'sync' : 'failed'),
-  reload: () => location.reload(),
+  // A sign-out under way starts the page again itself; a merge's reload would cut it short.
+  reload: () => {
+    if (signingOut) reloadHeld = true;
+    else location.reload();
+  },
   online: () => navigator.onLine !== false,
   canApply: () => !isTyping(),
 });
@@ -382,6 +391,22 @@ async function doReset(): Promise<void> {
 
 /** Sends what is still pending, signs out and starts the page again. */
 export async function doSignOut(): Promise<void> {
+  signingOut = true;
+  let ended = false;
+  try {
+    ended = await signOutAfterSending();
+  } finally {
+    signingOut = false;
+  }
+  // The user kept the session: the page takes the changes the sign-out's sync brought in.
+  if (!ended && reloadHeld) {
+    reloadHeld = false;
+    location.reload();
+  }
+}
+
+/** Answers whether the session ended (the page then starts again). */
+async function signOutAfterSending(): Promise<boolean> {
   const sent = await Promise.race([sendUnsentChanges(), new Promise<boolean>((r) => setTimeout(() => r(false), SIGN_OUT_FLUSH_MS))]);
   if (!sent && uploader.unsent()) {
     const msg = PL(
@@ -390,7 +415,7 @@ export async function doSignOut(): Promise<void> {
     );
     const opts = { yesLabel: PL('Terminar sessão', 'Sign out'), noLabel: PL('Cancelar', 'Cancel'), safe: true };
     const yes = typeof window.vemraConfirm === 'function' ? await window.vemraConfirm(msg, opts) : window.confirm(msg);
-    if (yes !== true) return;
+    if (yes !== true) return false;
   }
   uploadReady = false;
   markSession(null);
@@ -406,6 +431,7 @@ export async function doSignOut(): Promise<void> {
   }
   cloudToast(PL('Sessão terminada.', 'Signed out.'));
   location.reload();
+  return true;
 }
 
 const deletePort: DeletePort = {

@@ -154,7 +154,9 @@ describe('several devices of one account', () => {
         await pages[side].reload();
         await expect.poll(() => localWeights(pages[side]), { timeout: 20_000 }).toEqual(['2026-01-11', '2026-01-12']);
       }
+      // A device takes the others' changes at its next sync: a start, or a save of its own.
       for (const side of ['a', 'b'] as const) {
+        if (!(order.reload as readonly string[]).includes(side)) await pages[side].reload();
         await expect.poll(() => localWeights(pages[side]), { timeout: 20_000 }).toEqual(['2026-01-11', '2026-01-12']);
       }
       expect((cloudKey(acc.uid, 'weight-entries') as Weight[]).map((w) => w.date)).toEqual(['2026-01-11', '2026-01-12']);
@@ -200,6 +202,7 @@ describe('several devices of one account', () => {
     expect(await localWeights(a.page)).toEqual(['2026-02-01', '2026-02-02']);
     // The service is back: the change leaves at the next start.
     await a.context.unroute(`${standin.url}**`);
+    // The page may start again on its own as the service answers; the store is what counts.
     await a.page.reload();
     await expect.poll(() => settled(a.page), { timeout: 20_000 }).toBe(true);
     expect((cloudKey(acc.uid, 'weight-entries') as Weight[]).map((w) => w.date)).toEqual(['2026-02-01', '2026-02-02']);

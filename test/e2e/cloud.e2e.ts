@@ -220,7 +220,8 @@ describe('cloud copy between devices', () => {
     expect(await weights(two.page)).toEqual([A, B2, C]);
     expect(await two.page.evaluate(() => window.VemraGetLocalData('weight-entries'))).toEqual([A, B2, C]);
 
-    // A save just before sign-out still reaches the cloud.
+    // A save just before sign-out still reaches the cloud (the cloud unit comes up after the first screen).
+    await two.page.waitForFunction(() => !!window.VemraCloud?.user);
     await two.page.evaluate(() => {
       localStorage.setItem('vemra:last-day', '2026-01-05');
       void window.VemraCloud!.uploadData();
