@@ -259,7 +259,8 @@ describe('cloud copy between devices', () => {
     expect(await page.evaluate(() => (window as any).__cardShown)).toBe(false);
     await expect(page.locator('#login-name').inputValue()).resolves.toBe('Duarte');
 
-    // The first account's data waits in its own cloud copy.
+    // The first account's data waits in its own cloud copy (the cloud unit comes up after the first screen).
+    await page.waitForFunction(() => !!window.VemraCloud?.user);
     await Promise.all([page.waitForEvent('load'), page.evaluate(() => void window.VemraCloud!.signOut!())]);
     await signIn(page, first.email, first.password);
     await waitForApp(page);

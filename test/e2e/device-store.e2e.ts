@@ -586,9 +586,26 @@ describe('the curve cache and another account', () => {
     await page.locator('#app-content').waitFor({ state: 'visible', timeout: 30_000 });
     expect(await page.evaluate(() => localStorage.getItem('vemra:_local-owner'))).toBe(second.uid);
     expect(await cachedPackIds(page)).toEqual([]);
-    await page.locator('[data-tab="perfil"]').click();
-    await page.locator('[data-profile-tab="dados"]').click();
-    await expect.poll(() => page.locator('#storage-curves').innerText()).toBe('0,0 MB (0 treinos)');
+    // The other account's first sync may start the page again under the user: the path is taken again on the new page.
+    await expect
+      .poll(
+        async () => {
+          await page
+            .locator('[data-tab="perfil"]')
+            .click({ timeout: 2000 })
+            .catch(() => {});
+          await page
+            .locator('[data-profile-tab="dados"]')
+            .click({ timeout: 2000 })
+            .catch(() => {});
+          return page
+            .locator('#storage-curves')
+            .innerText({ timeout: 2000 })
+            .catch(() => '');
+        },
+        { timeout: 30_000 },
+      )
+      .toBe('0,0 MB (0 treinos)');
     await app.context.close();
   }, 90_000);
 });
