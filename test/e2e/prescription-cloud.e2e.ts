@@ -90,6 +90,17 @@ describe('prescribing to a linked athlete through the cloud', () => {
 
     await cp.reload();
     await cp.locator('#app-content').waitFor({ state: 'visible', timeout: 15_000 });
+    // The cloud unit comes up after the first screen and may start the page again with what it brings.
+    await expect
+      .poll(
+        () =>
+          cp.evaluate(() => !!window.VemraCloud?.user && document.querySelector('.vemra-sync-status .txt')?.textContent === 'Sincronizado').catch(() => false),
+        {
+          timeout: 20_000,
+        },
+      )
+      .toBe(true);
+    await cp.locator('#app-content').waitFor({ state: 'visible', timeout: 15_000 });
     await switchMode(cp, true);
     await cp.waitForFunction(() => document.querySelectorAll('.coach-athlete-row').length === 2, null, { timeout: 8000 });
     await cp.locator(`.coach-athlete-row[data-athlete="${ana.uid}"] .coach-athlete-main`).click();
