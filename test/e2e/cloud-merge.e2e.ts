@@ -165,7 +165,16 @@ describe("a coach's setup", () => {
         localStorage.setItem('vemra:coach-workouts', JSON.stringify([{ id: 'cw-' + n, name: n }]));
         void window.VemraCloud!.uploadData();
       }, name);
-      await expect.poll(() => settled(app.page), { timeout: 25_000, interval: 200 }).toBe(true);
+      // A send that met the restart waits for the app's 30 s retry: the test sends again at once instead.
+      await expect
+        .poll(
+          async () => {
+            await app.page.evaluate(() => window.VemraCloud!.sendUnsentChanges!()).catch(() => false);
+            return settled(app.page);
+          },
+          { timeout: 25_000, interval: 500 },
+        )
+        .toBe(true);
     }
     for (const app of [a, b, a]) {
       await app.page.reload();
