@@ -189,6 +189,8 @@ describe('several devices of one account', () => {
     await a.page.reload();
     await a.page.locator('#app-content').waitFor({ state: 'visible', timeout: 15_000 });
     await expect.poll(() => a.page.evaluate(() => window.VemraCloud?.hasUnsentChanges?.()), { timeout: 15_000 }).toBe(true);
+    const historyDepth = () => a.page.evaluate(() => Number((history.state as { vemraLayers?: number } | null)?.vemraLayers ?? 0));
+    const depthBefore = await historyDepth();
     const signingOut = a.page.evaluate(() => window.VemraCloud!.signOut!());
     await a.page.locator('#vemra-confirm').waitFor({ state: 'visible', timeout: 20_000 });
     await expect(a.page.locator('#vemra-confirm-msg').textContent()).resolves.toBe(
@@ -200,6 +202,8 @@ describe('several devices of one account', () => {
     expect(await a.page.evaluate(() => !!window.VemraCloud?.user)).toBe(true);
     await expect(a.page.locator('#vc-auth').isVisible()).resolves.toBe(false);
     expect(await localWeights(a.page)).toEqual(['2026-02-01', '2026-02-02']);
+    // The question's history entry is gone before the page starts again (a step back would cancel the reload).
+    await expect.poll(historyDepth).toBe(depthBefore);
     // The service is back: the change leaves at the next start.
     await a.context.unroute(`${standin.url}**`);
     // The page may start again on its own as the service answers; the store is what counts.
