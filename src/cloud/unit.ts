@@ -407,13 +407,15 @@ export async function doSignOut(): Promise<void> {
 
 /** Answers whether the session ended (the page then starts again). */
 async function signOutAfterSending(): Promise<boolean> {
-  const sent = await Promise.race([sendUnsentChanges(), new Promise<boolean>((r) => setTimeout(() => r(false), SIGN_OUT_FLUSH_MS))]);
+  const sending = sendUnsentChanges();
+  const sent = await Promise.race([sending, new Promise<boolean>((r) => setTimeout(() => r(false), SIGN_OUT_FLUSH_MS))]);
   if (!sent && uploader.unsent()) {
     const msg = PL(
       'Há alterações que ainda não chegaram à cloud. Terminar sessão e perdê-las?',
       'Some changes have not reached the cloud yet. Sign out and lose them?',
     );
-    const opts = { yesLabel: PL('Terminar sessão', 'Sign out'), noLabel: PL('Cancelar', 'Cancel'), safe: true };
+    // A slow sync that still gets through while the question waits loses nothing: the sign-out goes on.
+    const opts = { yesLabel: PL('Terminar sessão', 'Sign out'), noLabel: PL('Cancelar', 'Cancel'), safe: true, settledBy: sending };
     const yes = typeof window.vemraConfirm === 'function' ? await window.vemraConfirm(msg, opts) : window.confirm(msg);
     if (yes !== true) return false;
   }

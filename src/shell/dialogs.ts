@@ -7,6 +7,11 @@ export interface ConfirmOptions {
   okOnly?: boolean;
   /** The yes loses data: the focus goes to the no, so Enter (like Escape) keeps everything. */
   safe?: boolean;
+  /**
+   * What the question warns about may stop holding while it waits (a sync that ends after all):
+   * once this gives true, the question closes itself, answered "yes".
+   */
+  settledBy?: Promise<boolean>;
 }
 
 let pending: ((answer: boolean) => void) | null = null;
@@ -56,6 +61,12 @@ export function vemraConfirm(msg: string, options: ConfirmOptions = {}): Promise
   return new Promise<boolean>((resolve) => {
     pending = resolve;
     layer.hidden = false;
+    options.settledBy?.then(
+      (settled) => {
+        if (settled && pending === resolve) answer(true);
+      },
+      () => {},
+    );
     // After the layer manager has taken the dialog in (it notes the opener to return to).
     setTimeout(() => {
       if (!layer.hidden) (options.safe && !options.okOnly ? no : yes).focus({ preventScroll: true });

@@ -212,6 +212,27 @@ describe('several devices of one account', () => {
     expect((cloudKey(acc.uid, 'weight-entries') as Weight[]).map((w) => w.date)).toEqual(['2026-02-01', '2026-02-02']);
     expect(a.errors).toEqual([]);
   }, 90_000);
+
+  it('a sync slower than the sign-out waits for still gets through: the question goes by itself and the sign-out ends', async () => {
+    const acc = await standin.verifiedAccount('Sara');
+    const a = await device();
+    await signInSettled(a.page, acc);
+    // The service holds every write until the question is on the screen.
+    let release!: () => void;
+    const released = new Promise<void>((r) => (release = r));
+    await a.context.route('**/documents:commit*', async (route) => {
+      await released;
+      await route.continue();
+    });
+    await addWeight(a.page, '2026-02-03', '79');
+    void a.page.evaluate(() => window.VemraCloud!.signOut!()).catch(() => {});
+    await a.page.locator('#vemra-confirm').waitFor({ state: 'visible', timeout: 30_000 });
+    release();
+    // Nothing is lost any more: the question closes and the page starts again signed out.
+    await a.page.locator('#vc-auth').waitFor({ state: 'visible', timeout: 30_000 });
+    expect((cloudKey(acc.uid, 'weight-entries') as Weight[]).map((w) => w.date)).toEqual(['2026-02-03']);
+    await a.context.unroute('**/documents:commit*');
+  }, 90_000);
 });
 
 describe('a start without a connection', () => {
