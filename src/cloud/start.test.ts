@@ -59,6 +59,18 @@ describe('the sign-in card before the cloud unit runs', () => {
     expect(submits).toEqual(['submit', 'submit']);
   });
 
+  it('carries a tap on the cloud button out once the unit is up', () => {
+    card();
+    document.body.insertAdjacentHTML('beforeend', '<button id="vemra-cloud-btn"></button>');
+    const taps: string[] = [];
+    document.getElementById('vemra-cloud-btn')!.addEventListener('click', () => taps.push('sheet'));
+    const handOver = holdCardActions();
+    document.getElementById('vemra-cloud-btn')!.click();
+    expect(taps).toEqual([]);
+    handOver(true);
+    expect(taps).toEqual(['sheet']);
+  });
+
   it('gives the card back, not busy and with nothing carried out, when the unit does not start', () => {
     card();
     const submits: string[] = [];

@@ -81,14 +81,14 @@ async function startUnit(config: AppConfig, attempt = 1): Promise<void> {
 }
 
 /**
- * Until the unit runs, a tap on the card's submit or reset (or Enter in the password
- * field) waits for it, shown busy, and is carried out once it is up; the mode switch
+ * Until the unit runs, a tap on the card's submit or reset, on the cloud button (or Enter in
+ * the password field) waits for it, shown busy, and is carried out once it is up; the mode switch
  * needs no library. Answers the function that hands the card over to the unit.
  */
 export function holdCardActions(doc: Document = document): (up: boolean) => void {
-  let waiting: 'vc-submit' | 'vc-forgot' | null = null;
+  let waiting: 'vc-submit' | 'vc-forgot' | 'vemra-cloud-btn' | null = null;
   const onClick = (e: Event) => {
-    const target = (e.target as Element | null)?.closest?.('#vc-submit, #vc-forgot, #vc-toggle');
+    const target = (e.target as Element | null)?.closest?.('#vc-submit, #vc-forgot, #vc-toggle, #vemra-cloud-btn');
     if (!target) return;
     e.stopImmediatePropagation();
     if (target.id === 'vc-toggle') {
@@ -96,7 +96,7 @@ export function holdCardActions(doc: Document = document): (up: boolean) => void
       return;
     }
     if (target.id === 'vc-submit' && (target as HTMLButtonElement).disabled) return;
-    waiting = target.id as 'vc-submit' | 'vc-forgot';
+    waiting = target.id as 'vc-submit' | 'vc-forgot' | 'vemra-cloud-btn';
     if (waiting === 'vc-submit') authBusy(true);
   };
   const onKey = (e: KeyboardEvent) => {

@@ -512,6 +512,16 @@ function deleteMyData(): void {
   });
 }
 
+/** Whether the cloud has answered who is signed in since the page started. */
+let accountKnown = false;
+/** The cloud button was tapped before that answer. */
+let sheetAsked = false;
+
+function openSheetOrCard(): void {
+  if (currentUser) window.VemraCloud?.openSheet?.();
+  else showAuth(true, lastEmail());
+}
+
 function wireStaticUI(): void {
   if (staticWired) return;
   staticWired = true;
@@ -526,8 +536,9 @@ function wireStaticUI(): void {
   el('vc-forgot')?.addEventListener('click', () => void doReset());
   el('vc-terms-link')?.addEventListener('click', () => window.vemraShowTerms?.());
   el('vemra-cloud-btn')?.addEventListener('click', () => {
-    if (currentUser) window.VemraCloud?.openSheet?.();
-    else showAuth(true, lastEmail());
+    // Before the cloud has said who is signed in, the tap is answered once it has.
+    if (accountKnown) openSheetOrCard();
+    else sheetAsked = true;
   });
   setAuthMode('signin');
 }
@@ -584,10 +595,18 @@ export async function startCloudUnit(config: AppConfig): Promise<void> {
   rawSet(SCHEMA_KEY, String(VEMRA_SCHEMA_VERSION));
   watchReachability(config);
   onAuthStateChanged(auth, (user) => {
-    onAccountState(user).catch((err) => {
-      console.error('Vemra: estado da conta', err);
-      showAuth(true, lastEmail());
-    });
+    onAccountState(user)
+      .catch((err) => {
+        console.error('Vemra: estado da conta', err);
+        showAuth(true, lastEmail());
+      })
+      .finally(() => {
+        accountKnown = true;
+        if (sheetAsked) {
+          sheetAsked = false;
+          openSheetOrCard();
+        }
+      });
   });
   setTimeout(() => {
     if (overlayShown() && connectingShown()) showAuth(true, lastEmail());

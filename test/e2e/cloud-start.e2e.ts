@@ -88,6 +88,32 @@ describe('a returning signed-in user', () => {
     await app.context.close();
   }, 120_000);
 
+  it('opens the account sheet for a tap on the cloud button made before the cloud library has arrived', async () => {
+    const acc = await standin.verifiedAccount('Beto');
+    const app = await signedInDevice(acc, {});
+    const { page, url } = await laterTab(app);
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    let cloudAsked = false;
+    await page.route(/\/assets\/.+\.js$/, async (route) => {
+      const res = await route.fetch();
+      const body = await res.text();
+      if (body.includes('identitytoolkit.googleapis.com')) {
+        cloudAsked = true;
+        await held;
+      }
+      await route.fulfill({ response: res, body });
+    });
+    await page.goto(url);
+    await page.locator('#tab-dashboard').waitFor({ state: 'visible' });
+    await expect.poll(() => cloudAsked).toBe(true);
+    await page.locator('#vemra-cloud-btn').click();
+    release();
+    await page.locator('#vemra-cloud-sheet').waitFor({ state: 'visible', timeout: 30_000 });
+    await expect(page.locator('#vemra-cloud-auth').isVisible()).resolves.toBe(false);
+    await app.context.close();
+  }, 120_000);
+
   it('gets the sign-in card over the app when the cloud has ended the session, and the entry typed meanwhile reaches the cloud after signing in again', async () => {
     const acc = await standin.verifiedAccount('Rita');
     const first = await signedInDevice(acc, { 'vemra:profile': JSON.stringify({ name: 'Rita' }) });
