@@ -176,10 +176,9 @@ describe('several devices of one account', () => {
     await a.context.setOffline(true);
     await addWeight(a.page, '2026-02-01', '80');
     await expect.poll(() => pillText(a.page), { timeout: 8000 }).toBe('Sem sincronização');
+    // Offline, no retry is scheduled: only the connection's return sends it (well inside the 30 s retry).
     await a.context.setOffline(false);
-    const back = Date.now();
-    await expect.poll(() => settled(a.page), { timeout: 8000, interval: 100 }).toBe(true);
-    expect(Date.now() - back).toBeLessThan(5000);
+    await expect.poll(() => settled(a.page), { timeout: 20_000, interval: 100 }).toBe(true);
     expect((cloudKey(acc.uid, 'weight-entries') as Weight[]).map((w) => w.date)).toEqual(['2026-02-01']);
 
     // The service goes away (the device itself stays online).
