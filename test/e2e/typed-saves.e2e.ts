@@ -371,18 +371,25 @@ describe('values outside their range', () => {
     await app.context.close();
   });
 
-  it('99,999,999 ml of supplement water is refused in the sheet, which stays open with the amount', async () => {
+  it('0 ml and 99,999,999 ml of supplement water are refused in the sheet, which stays open with the amount; a blank field is no water', async () => {
     const app = await openApp(browser(), { clock: CLOCK });
     const { page } = app;
     await enterApp(app);
     await open('hidratacao', 'supp')(page);
     await pickSupplement(page, 'maurten', 'Drink Mix 160');
+    for (const typed of ['0', '99999999']) {
+      await page.locator('#supp-water').fill('');
+      await page.locator('#supp-error').evaluate((e) => (e.textContent = ''));
+      await type(page, '#supp-water', typed);
+      await page.locator('#supp-confirm').click();
+      await expect.poll(() => page.locator('#supp-error').textContent()).toBe('A água juntada tem de estar entre 1 e 5000 ml.');
+      await expect(page.locator('#supp-water').inputValue()).resolves.toBe(typed);
+      expect(await stored(page, 'vemra:kcal-entries')).toBeNull();
+      expect(await stored(page, 'vemra:hydration-entries')).toBeNull();
+    }
     await page.locator('#supp-water').fill('');
-    await type(page, '#supp-water', '99999999');
     await page.locator('#supp-confirm').click();
-    await expect.poll(() => page.locator('#supp-error').textContent()).toBe('A água juntada tem de estar entre 0 e 5000 ml.');
-    await expect(page.locator('#supp-water').inputValue()).resolves.toBe('99999999');
-    expect(await stored(page, 'vemra:kcal-entries')).toBeNull();
+    await expect.poll(() => stored(page, 'vemra:kcal-entries')).toMatchObject([{ product: 'Drink Mix 160', ml: 0 }]);
     expect(await stored(page, 'vemra:hydration-entries')).toBeNull();
     await app.context.close();
   });
