@@ -129,10 +129,10 @@ function takePacks(list: ImportedActivity[]): Map<string, unknown> {
 export async function commitImportedActivities(list: ImportedActivity[]): Promise<CommitResult> {
   const read = Array.isArray(list) ? list : [];
   const current = Array.isArray(state.stravaActivities) ? state.stravaActivities : [];
-  // A moving time a typed workout could not have (under a minute, over a day) is a
+  // A moving time outside the workout range (under a minute, over a day) is a
   // clock fault or a stray recording: never stored, said in the summary.
   const timed = read.filter(hasPlausibleDuration);
-  const untimed = read.length - timed.length;
+  const outOfRange = read.length - timed.length;
   // Before the curves are taken off: the copy with more curves wins.
   const picked = dedupImports(current, timed);
   const incoming = picked.keep;
@@ -147,7 +147,7 @@ export async function commitImportedActivities(list: ImportedActivity[]): Promis
   );
   for (let i = 0; i < picked.samePick; i++) outcome.notKept.push({ activity: {} as ImportedActivity, reason: 'samePick' });
   for (let i = 0; i < picked.sameStored; i++) outcome.notKept.push({ activity: {} as ImportedActivity, reason: 'existed' });
-  for (let i = 0; i < untimed; i++) outcome.notKept.push({ activity: {} as ImportedActivity, reason: 'duration' });
+  for (let i = 0; i < outOfRange; i++) outcome.notKept.push({ activity: {} as ImportedActivity, reason: 'duration' });
   if (!incoming.length && !gone.size) return { ...outcome, stored: true };
   const held = [...outcome.kept, ...outcome.renewed];
   const ids = held.map((rec) => String(rec.id));
