@@ -108,11 +108,11 @@ describe('reading picked files', () => {
       file('cut.fit', cut),
       file('past.zip', pastEnd),
       file('short.zip', damagedZip),
-      file('ok.gpx', gpxText(gpxPoints(5, '2026-12-24T09:00:00Z'))),
+      file('ok.gpx', gpxText(gpxPoints(61, '2026-12-24T09:00:00Z'))),
       file('huge.tcx', '', MAX_IMPORT_FILE_BYTES + 1),
     ]);
     expect(msg).toEqual({
-      message: '1 importado: 24/12 Outro. 2 ilegíveis: cut.fit, huge.tcx. 2 arquivos danificados: past.zip, short.zip.',
+      message: '1 importado: 24/12 Outro 0,6 km. 2 ilegíveis: cut.fit, huge.tcx. 2 arquivos danificados: past.zip, short.zip.',
       details: [
         'cut.fit: ficheiro FIT incompleto (cortado)',
         'past.zip: arquivo ZIP danificado ou incompleto',
@@ -143,6 +143,29 @@ describe('reading picked files', () => {
       /^1 importado: 25\/12 Corrida [\d,]+ km\. 1 foi apagado antes\.$/,
     );
     expect(await getPack('imp-' + RIDE)).toBeNull();
+  });
+
+  it.each([
+    [59, false],
+    [60, true],
+    [86_400, true],
+    [86_401, false],
+  ])('keeps a workout of %i s moving time only inside 1 min–24 h: %s', async (sec, kept) => {
+    const laps = [{ start: RUN, totalSec: sec, distM: 5000, points: [{ time: RUN, distM: 0 }] }];
+    const msg = await importFiles([file('run.tcx', tcxText([{ sport: 'Running', id: RUN, laps }]))]);
+    expect(msg.message).toBe(kept ? '1 importado: 25/12 Corrida 5,0 km.' : 'Nenhum treino novo. 1 ignorado: duração fora de 1 min a 24 h.');
+    expect((stored('strava-activities') ?? []).map((a: { movingSec: number }) => a.movingSec)).toEqual(kept ? [sec] : []);
+    // No curve is cached for a workout the list does not hold.
+    expect((await getPack('imp-' + RUN)) != null).toBe(kept);
+  });
+
+  it('says which workouts were skipped for their duration in English, beside one it kept', async () => {
+    setCurrentLang('en');
+    const short = tcxText([{ sport: 'Running', id: RUN, laps: [{ start: RUN, totalSec: 30, distM: 100, points: [{ time: RUN, distM: 0 }] }] }]);
+    const msg = await importFiles([file('a.fit', sampleRideFit(RIDE)), file('short.tcx', short)]);
+    setCurrentLang('pt');
+    expect(msg.message).toBe('1 imported: 26/12 Bike 15.0 km. 1 skipped: duration outside 1 min–24 h.');
+    expect(stored('strava-activities').map((a: { id: string }) => a.id)).toEqual(['imp-' + RIDE]);
   });
 
   it('says the store is full instead of claiming the import', async () => {

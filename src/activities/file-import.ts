@@ -7,6 +7,7 @@ import { state } from '../shell/state';
 import { sSetAll, storageFullText } from '../shell/storage';
 import { deletePacks, putPacks } from '../shell/curve-cache';
 import { PL } from '../shell/lang';
+import { plausible } from '../shell/typed-number';
 import { toast } from '../shell/toasts';
 import { vemraConfirm } from '../shell/dialogs';
 import { hasRender, runGuarded, runRender } from '../shell/views';
@@ -100,6 +101,10 @@ function dayOf(a: { date?: unknown }): string {
   return String(a.date ?? '').slice(0, 10);
 }
 
+function hasPlausibleDuration(rec: ImportedActivity): boolean {
+  return plausible('workoutMin', Number(rec.movingSec) / 60);
+}
+
 export type CommitResult = (ImportOutcome<ImportedActivity> & { stored: true }) | { stored: false };
 
 /** Takes each record's curves off it, keyed by the activity id. */
@@ -124,8 +129,12 @@ function takePacks(list: ImportedActivity[]): Map<string, unknown> {
 export async function commitImportedActivities(list: ImportedActivity[]): Promise<CommitResult> {
   const read = Array.isArray(list) ? list : [];
   const current = Array.isArray(state.stravaActivities) ? state.stravaActivities : [];
+  // A moving time outside the workout range (under a minute, over a day) is a
+  // clock fault or a stray recording: never stored, said in the summary.
+  const timed = read.filter(hasPlausibleDuration);
+  const outOfRange = read.length - timed.length;
   // Before the curves are taken off: the copy with more curves wins.
-  const picked = dedupImports(current, read);
+  const picked = dedupImports(current, timed);
   const incoming = picked.keep;
   // Copies of one ride may share an id: only the kept copy's curves count.
   const packs = takePacks(incoming);
@@ -138,6 +147,7 @@ export async function commitImportedActivities(list: ImportedActivity[]): Promis
   );
   for (let i = 0; i < picked.samePick; i++) outcome.notKept.push({ activity: {} as ImportedActivity, reason: 'samePick' });
   for (let i = 0; i < picked.sameStored; i++) outcome.notKept.push({ activity: {} as ImportedActivity, reason: 'existed' });
+  for (let i = 0; i < outOfRange; i++) outcome.notKept.push({ activity: {} as ImportedActivity, reason: 'duration' });
   if (!incoming.length && !gone.size) return { ...outcome, stored: true };
   const held = [...outcome.kept, ...outcome.renewed];
   const ids = held.map((rec) => String(rec.id));

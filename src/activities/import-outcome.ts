@@ -4,11 +4,18 @@
 import { PL } from '../shell/lang';
 import { sportName } from './sport';
 import { mergeStravaActivities } from './activity-store';
+import { NUMBER_RANGES } from '../shell/typed-number';
 
 type Activity = Record<string, unknown>;
 
 /** Why an imported activity was not added. Further reasons go in this table. */
-export type NotKeptReason = 'samePick' | 'existed' | 'deleted' | 'strava';
+export type NotKeptReason = 'samePick' | 'existed' | 'deleted' | 'strava' | 'duration';
+
+/** "1 min a 24 h": the workout range as the summary names it. */
+function durationRangeText(): string {
+  const { min, max } = NUMBER_RANGES.workoutMin;
+  return PL(`${min} min a ${max / 60} h`, `${min} min–${max / 60} h`);
+}
 
 const NOT_KEPT_TEXTS: Record<NotKeptReason, (n: number) => string> = {
   samePick: (n) => (n === 1 ? PL('1 cópia no mesmo envio', '1 copy in the same upload') : PL(`${n} cópias no mesmo envio`, `${n} copies in the same upload`)),
@@ -18,6 +25,10 @@ const NOT_KEPT_TEXTS: Record<NotKeptReason, (n: number) => string> = {
     n === 1
       ? PL('1 é o mesmo treino que já veio do Strava', '1 is the same workout that already came from Strava')
       : PL(`${n} são os mesmos treinos que já vieram do Strava`, `${n} are the same workouts that already came from Strava`),
+  duration: (n) =>
+    n === 1
+      ? PL(`1 ignorado: duração fora de ${durationRangeText()}`, `1 skipped: duration outside ${durationRangeText()}`)
+      : PL(`${n} ignorados: duração fora de ${durationRangeText()}`, `${n} skipped: duration outside ${durationRangeText()}`),
 };
 
 /** Kept activities named in the message; the rest are counted. */

@@ -66,12 +66,9 @@ function readOptional(field: NumberField, id: string): number | null | undefined
   return undefined;
 }
 
+/** Says at once when a typed age or height is out of range; memory takes it only with the saved profile. */
 function onAgeOrHeight(field: 'age' | 'heightCm', e: Event): void {
-  const value = readOptional(field, (e.currentTarget as HTMLInputElement).id);
-  if (value === undefined) return;
-  state.profile[field] = value;
-  runRender('renderKcal');
-  runRender('renderDashboard');
+  readOptional(field, (e.currentTarget as HTMLInputElement).id);
 }
 
 function onGender(e: Event): void {

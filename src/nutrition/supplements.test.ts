@@ -157,13 +157,14 @@ describe('recents', () => {
 
 describe('the added-water field', () => {
   it.each([
-    ['', { ok: true, value: null }],
-    ['0', { ok: true, value: 0 }],
+    ['', { ok: true, value: 0 }],
+    ['  ', { ok: true, value: 0 }],
+    ['1', { ok: true, value: 1 }],
     ['750', { ok: true, value: 750 }],
     ['5000', { ok: true, value: 5000 }],
   ])('%j reads as %j', (text, expected) => expect(readSuppWater(text)).toEqual(expected));
 
-  it.each(['99999999', '5001', '1e3', '-50', 'muita'])('%j is refused with the range message', (text) => {
-    expect(readSuppWater(text)).toEqual({ ok: false, blank: false, message: 'A água juntada tem de estar entre 0 e 5000 ml.' });
+  it.each(['0', '0,4', '99999999', '5001', '1e3', '-50', 'muita'])('%j is refused with the range message', (text) => {
+    expect(readSuppWater(text)).toEqual({ ok: false, blank: false, message: 'A água juntada tem de estar entre 1 e 5000 ml.' });
   });
 });

@@ -405,17 +405,19 @@ export function qtyLabel(qty: number, product: Pick<SuppProduct, 'unit' | 'per'>
 }
 
 /**
- * The added-water field: blank takes the product's own water (null), 0 is no water,
- * anything else must lie in the range.
+ * The added-water field: blank is no water (0), anything typed must lie in the range,
+ * so a stray 0 or a pasted figure is never taken for an amount.
  */
-export function readSuppWater(text: string): { ok: true; value: number | null } | Extract<NumberRead, { ok: false }> {
-  if (String(text ?? '').trim() === '') return { ok: true, value: null };
+export function readSuppWater(text: string): { ok: true; value: number } | Extract<NumberRead, { ok: false }> {
+  if (String(text ?? '').trim() === '') return { ok: true, value: 0 };
   const res = readNumber('suppWaterMl', text);
   return res.ok ? { ok: true, value: res.value } : res;
 }
 
+/** The product's water for the quantity; blank (no water) for a product taken without. */
 function untouchedWater(s: ConfirmState): string {
-  return String(roundTo(num(s.product.ml) * s.qty));
+  const ml = roundTo(num(s.product.ml) * s.qty);
+  return ml > 0 ? String(ml) : '';
 }
 
 function drawConfirm(): void {
@@ -431,8 +433,10 @@ function drawConfirm(): void {
     drawConfirm();
   };
   const changeWater = (dir: 1 | -1) => () => {
-    const cur = parseTyped(s.water);
-    s.water = String(Math.min(NUMBER_RANGES.suppWaterMl.max, Math.max(0, Math.round(cur ?? 0) + dir * 50)));
+    const { min, max } = NUMBER_RANGES.suppWaterMl;
+    const next = Math.min(max, Math.round(parseTyped(s.water) ?? 0) + dir * 50);
+    // Stepping below the least amount empties the field: no water.
+    s.water = next < min ? '' : String(next);
     s.touched = true;
     drawConfirm();
   };

@@ -34,7 +34,7 @@ const LIMITS: Array<[NumberField, string, string, string, string]> = [
   ['sleepHours', '0', '16', '-0.5', '16.5'],
   ['sleepMinutes', '0', '59', '-1', '60'],
   ['sleepNight', '0.1', '16', '0', '16.1'],
-  ['suppWaterMl', '0', '5000', '-1', '5001'],
+  ['suppWaterMl', '1', '5000', '0', '5001'],
   ['foodMacroG', '0', '1000', '-5', '1000.5'],
 ];
 

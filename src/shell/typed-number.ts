@@ -35,8 +35,8 @@ export const NUMBER_RANGES = {
   sleepMinutes: { min: 0, max: 59, pt: 'Os minutos', en: 'Minutes', unit: 'min', plural: true },
   /** The whole night, hours and minutes together. */
   sleepNight: { min: 0, max: 16, minExclusive: true, pt: 'Uma noite de sono', en: 'One night of sleep', unit: 'h' },
-  /** 0 is "no water"; anything more is one drink's worth at most. */
-  suppWaterMl: { min: 0, max: 5000, whole: true, pt: 'A água juntada', en: 'Added water', unit: 'ml' },
+  /** A blank field is "no water"; any amount typed is one drink's worth at most. */
+  suppWaterMl: { min: 1, max: 5000, whole: true, pt: 'A água juntada', en: 'Added water', unit: 'ml' },
   foodMacroG: { min: 0, max: 1000, pt: 'Os macros de um registo', en: 'One entry’s macros', unit: 'g', plural: true },
 } satisfies Record<string, NumberRange>;
 

@@ -119,10 +119,11 @@ describe('activity files in a browser', () => {
       const parts: string[] = [
         '<?xml version="1.0" encoding="UTF-8"?>\n<gpx version="1.1" creator="test" xmlns="http://www.topografix.com/GPX/1/1"><trk><type>running</type><trkseg>\n',
       ];
+      // Ten points a second at a running pace (3.3 m/s): 60 MB of points stays well inside a day.
       let n = 0;
       let size = parts[0].length;
       while (size < 60 * 1024 * 1024) {
-        const line = `<trkpt lat="${(38.7 + n * 0.00003).toFixed(7)}" lon="-9.1400000"><ele>${(50 + (n % 40) / 4).toFixed(1)}</ele><time>${new Date(t0 + n * 1000).toISOString()}</time></trkpt>\n`;
+        const line = `<trkpt lat="${(38.7 + n * 0.000003).toFixed(7)}" lon="-9.1400000"><ele>${(50 + (n % 40) / 4).toFixed(1)}</ele><time>${new Date(t0 + n * 100).toISOString()}</time></trkpt>\n`;
         parts.push(line);
         size += line.length;
         n++;
@@ -133,9 +134,12 @@ describe('activity files in a browser', () => {
       const app = await open();
       const before = await app.page.evaluate(() => performance.now());
       await app.page.locator('#import-workouts-file').setInputFiles(path);
-      await expect.poll(() => status(app), { timeout: 50_000 }).toBe('1 importado: 19/11 Corrida 2057,6 km.');
+      await expect.poll(() => status(app), { timeout: 50_000 }).toMatch(/^1 importado: 19\/11 Corrida \d+,\d km\.$/);
       const [rec] = await storedActivities(app);
-      expect(rec).toMatchObject({ id: 'imp-2026-11-19T06:00:00.000Z', type: 'Run', movingSec: n - 1 });
+      expect(rec).toMatchObject({ id: 'imp-2026-11-19T06:00:00.000Z', type: 'Run', movingSec: Math.round((n - 1) / 10) });
+      expect(rec.movingSec).toBeLessThan(24 * 3600);
+      // 0.3336 m a point northwards.
+      expect(rec.distanceKm / (((n - 1) * 0.3336) / 1000)).toBeCloseTo(1, 2);
       const seen = await app.page.evaluate(() => (window as unknown as { __statuses: string[] }).__statuses);
       expect(seen).toContain('A ler treino 1 de 1…');
       const tasks = await app.page.evaluate((from) => {
@@ -219,6 +223,34 @@ describe('activity files as people have them', () => {
     expect(Math.abs(ride.movingSec - 3600)).toBeLessThanOrEqual(360);
     await openDetail(app, ride.id);
     await expect(app.page.locator('#strava-detail-kpis .strava-kpi').nth(1).innerText()).resolves.toMatch(/^1:00:00/);
+    await app.context.close();
+  });
+
+  it('skips a workout longer than a day by saying so, and keeps the file beside it', async () => {
+    const app = await openImport();
+    const start = '2026-11-17T06:00:00.000Z';
+    const late = new Date(Date.parse(start) + 90_000_000).toISOString();
+    const long = tcxText([
+      {
+        sport: 'Running',
+        id: start,
+        laps: [
+          {
+            start,
+            totalSec: 90_000,
+            distM: 150_000,
+            points: [
+              { time: start, distM: 0 },
+              { time: late, distM: 150_000 },
+            ],
+          },
+        ],
+      },
+    ]);
+    await app.page.locator('#import-workouts-file').setInputFiles([upload('dia-e-meio.tcx', long), upload('cada-minuto.gpx', sparseGpx(61, 60))]);
+    await expect.poll(() => status(app)).toBe('1 importado: 19/11 Outro 6,0 km. 1 ignorado: duração fora de 1 min a 24 h.');
+    expect((await storedActivities(app)).map((r) => r.id)).toEqual(['imp-' + at(0)]);
+    expect(app.errors).toEqual([]);
     await app.context.close();
   });
 

@@ -170,9 +170,9 @@ describe('activity file import', () => {
     await page.locator('#btn-import-paste').click();
     await expect.poll(() => status(app)).toBe('Não reconheci um treino .TCX/.GPX no texto colado. (XML inválido)');
     await expect(page.locator('#import-workouts-paste').inputValue()).resolves.not.toBe('');
-    await page.locator('#import-workouts-paste').fill(gpxText(gpxPoints(30, WALK)));
+    await page.locator('#import-workouts-paste').fill(gpxText(gpxPoints(61, WALK)));
     await page.locator('#btn-import-paste').click();
-    await expect.poll(() => status(app)).toBe('1 importado: 17/11 Outro 0,3 km.');
+    await expect.poll(() => status(app)).toBe('1 importado: 17/11 Outro 0,6 km.');
     await expect(page.locator('#import-workouts-paste').inputValue()).resolves.toBe('');
     expect(await storedIds(app)).toEqual(['imp-' + WALK, '555']);
     await app.context.close();

@@ -89,7 +89,13 @@ describe('supplements', () => {
     const app = await openApp(browser(), { clock: `${TODAY}T10:00:00` });
     const page = await openSupps(app);
     await choose(page, 'maurten', 'Gel 100 CAF 100');
-    await expect(page.locator('#supp-water').inputValue()).resolves.toBe('0');
+    // A gel comes without water: the field is blank, which logs none.
+    await expect(page.locator('#supp-water').inputValue()).resolves.toBe('');
+    // Its buttons step by 50 ml; below the least amount the field is blank again, never 0.
+    await page.locator('[data-step="water+"]').click();
+    await expect.poll(() => page.locator('#supp-water').inputValue()).toBe('50');
+    await page.locator('[data-step="water-"]').click();
+    await expect.poll(() => page.locator('#supp-water').inputValue()).toBe('');
     await page.locator('#supp-confirm').click();
     await toastIs(page, '+100 kcal · 25 g HC · Gel 100 CAF 100');
     await expect.poll(() => text(page, '#supp-today .supp-pill-caf')).toBe('☕ Cafeína (suplementos): 100 mg');

@@ -90,12 +90,16 @@ interface RefusedCase {
   /** Fields and what they must still show after the refusal. */
   kept: Array<[selector: string, value: string]>;
   /** Rows of the list that would show the entry. */
-  rows: string;
+  rows?: string;
   /** Keys that must hold exactly one entry after the next save (and nothing before it). */
   lists: string[];
   /** The in-memory list behind them. */
-  memory: string;
+  memory: string | ((page: Page) => Promise<unknown[]>);
+  /** How many of the case's entries a stored value holds; a list's length unless given. */
+  entries?: (value: unknown) => number;
 }
+
+const listLength = (value: unknown) => (Array.isArray(value) ? value.length : 0);
 
 const submit = (sel: string) => (page: Page) => page.locator(sel).click();
 
@@ -131,6 +135,33 @@ const REFUSED: RefusedCase[] = [
     rows: '#weight-list tbody tr',
     lists: ['vemra:weight-entries'],
     memory: 'weight-entries',
+  },
+  {
+    // Age and height go with the saved profile only: redrawn from memory, the body-fat estimate they would complete stays empty.
+    name: 'profile age and height',
+    full: 'vemra:profile',
+    open: open('perfil'),
+    enter: async (page) => {
+      await type(page, '#profile-weight', '70,5');
+      await page.locator('#profile-weight').press('Tab');
+      await expect.poll(() => stored<unknown[]>(page, 'vemra:weight-entries').then(listLength)).toBe(1);
+      await page.locator('#profile-gender').selectOption('M');
+      await type(page, '#profile-age', '34');
+      await type(page, '#profile-height', '178');
+      await page.locator('#form-profile button[type=submit]').click();
+    },
+    again: submit('#form-profile button[type=submit]'),
+    kept: [
+      ['#profile-age', '34'],
+      ['#profile-height', '178'],
+    ],
+    lists: ['vemra:profile'],
+    memory: async (page) => {
+      await page.evaluate(() => window.renderDashboard?.());
+      const bodyFat = (await page.locator('#d-bodyfat').textContent())?.trim();
+      return bodyFat === '—' ? [] : [bodyFat];
+    },
+    entries: (p) => (p && typeof p === 'object' && (p as { age?: unknown }).age === 34 && (p as { heightCm?: unknown }).heightCm === 178 ? 1 : 0),
   },
   {
     name: 'sleep',
@@ -307,16 +338,20 @@ describe('a save the store refuses', () => {
     await c.open(page);
     await c.enter(page);
     await toastIs(page, FULL);
-    for (const key of c.lists) expect(await stored(page, key)).toBeNull();
-    const memory = await live(page, c.memory);
+    const entries = c.entries ?? listLength;
+    for (const key of c.lists) {
+      if (c.entries) expect(c.entries(await stored(page, key))).toBe(0);
+      else expect(await stored(page, key)).toBeNull();
+    }
+    const memory = typeof c.memory === 'string' ? await live(page, c.memory) : await c.memory(page);
     expect(Array.isArray(memory) ? memory : memory == null ? [] : [memory]).toEqual([]);
-    expect(await page.locator(c.rows).count()).toBe(c.name === 'well-being' ? 1 : 0);
+    if (c.rows) expect(await page.locator(c.rows).count()).toBe(c.name === 'well-being' ? 1 : 0);
     for (const [sel, value] of c.kept) expect(await valueOf(page, sel)).toBe(value);
 
     await page.evaluate(() => (window as unknown as { __fullKeys: Set<string> }).__fullKeys.clear());
     await page.locator('#toast').evaluate((e) => (e.textContent = ''));
     await c.again(page);
-    for (const key of c.lists) await expect.poll(() => stored<unknown[]>(page, key).then((l) => l?.length ?? 0)).toBe(1);
+    for (const key of c.lists) await expect.poll(() => stored(page, key).then(entries)).toBe(1);
     expect(app.errors).toEqual([]);
     await app.context.close();
   });
@@ -336,18 +371,25 @@ describe('values outside their range', () => {
     await app.context.close();
   });
 
-  it('99,999,999 ml of supplement water is refused in the sheet, which stays open with the amount', async () => {
+  it('0 ml and 99,999,999 ml of supplement water are refused in the sheet, which stays open with the amount; a blank field is no water', async () => {
     const app = await openApp(browser(), { clock: CLOCK });
     const { page } = app;
     await enterApp(app);
     await open('hidratacao', 'supp')(page);
     await pickSupplement(page, 'maurten', 'Drink Mix 160');
+    for (const typed of ['0', '99999999']) {
+      await page.locator('#supp-water').fill('');
+      await page.locator('#supp-error').evaluate((e) => (e.textContent = ''));
+      await type(page, '#supp-water', typed);
+      await page.locator('#supp-confirm').click();
+      await expect.poll(() => page.locator('#supp-error').textContent()).toBe('A água juntada tem de estar entre 1 e 5000 ml.');
+      await expect(page.locator('#supp-water').inputValue()).resolves.toBe(typed);
+      expect(await stored(page, 'vemra:kcal-entries')).toBeNull();
+      expect(await stored(page, 'vemra:hydration-entries')).toBeNull();
+    }
     await page.locator('#supp-water').fill('');
-    await type(page, '#supp-water', '99999999');
     await page.locator('#supp-confirm').click();
-    await expect.poll(() => page.locator('#supp-error').textContent()).toBe('A água juntada tem de estar entre 0 e 5000 ml.');
-    await expect(page.locator('#supp-water').inputValue()).resolves.toBe('99999999');
-    expect(await stored(page, 'vemra:kcal-entries')).toBeNull();
+    await expect.poll(() => stored(page, 'vemra:kcal-entries')).toMatchObject([{ product: 'Drink Mix 160', ml: 0 }]);
     expect(await stored(page, 'vemra:hydration-entries')).toBeNull();
     await app.context.close();
   });
