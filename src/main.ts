@@ -140,7 +140,7 @@ step('profile tab', () =>
   registerPart({
     shows: ['tab-perfil'],
     start: lazyModule(
-      () => import('./shell/profile-tab'),
+      () => import('./health/profile-tab'),
       (m) => m.startProfileTab(),
     ),
     hooks: ['fillProfileForm', 'fillZoneForms', 'wireEquip'],

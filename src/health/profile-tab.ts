@@ -1,18 +1,18 @@
 // The Profile tab's groups (athlete, imports, zones, nutrition estimates, data, history, equipment, the terms at its foot), loaded
 // the first time the tab opens.
-import { initProfile } from '../health/profile';
+import { initProfile } from './profile';
 import { initStravaCard } from '../activities/strava-card';
 import { bindImportWorkouts } from '../activities/file-import';
 import { initZones } from '../activities/zones';
 import { bindAccountActions } from '../cloud/data-actions';
-import { initDiary } from '../health/diary';
+import { initDiary } from './diary';
 import { initEquipment } from '../training/equipment';
 import { initNutritionAiCard } from '../nutrition/nutrition-ai';
 import { initTerms } from '../onboarding/terms';
-import { initPhoneImport } from '../health/phone-import';
+import { initPhoneImport } from './phone-import';
 import { isNativeApp } from '../platform/health-plugin';
-import { showProfileWeight } from '../health/weight-log';
-import { registerRender } from './views';
+import { showProfileWeight } from './weight-log';
+import { registerRender } from '../shell/views';
 
 function guarded(name: string, fn: () => unknown): void {
   try {
