@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { activityFromStore, storedActivity, LEAN_MARK } from './activity-stored';
-import { normaliseStravaActivity } from './activity-record';
-import { _impMake } from './import-record';
+import { normaliseStravaActivity } from '../activities/activity-record';
+import { _impMake } from '../activities/import-record';
 
 const ride = normaliseStravaActivity({
   id: 10_000_000_123,
