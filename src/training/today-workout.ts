@@ -392,6 +392,9 @@ let bound = false;
 export function initTodayWorkout(): void {
   registerRender('renderTodayWorkout', renderTodayWorkout);
   registerRender('checkTodayPlanAgainstStrava', checkTodayPlanAgainstStrava);
+  // Navigation closes these panels on every move between views.
+  registerRender('closeFloatingPanels', closeAllFloatingPanels);
+  registerRender('closeWorkoutMenus', closeWorkoutMenus);
   if (!bound) {
     bound = true;
     document.addEventListener('click', onDocumentClick);
