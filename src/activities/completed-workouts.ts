@@ -11,7 +11,7 @@ import { toastSaved } from '../shell/toasts';
 import { vemraConfirm } from '../shell/dialogs';
 import { hasRender, runGuarded, runRender } from '../shell/views';
 import { activityDay, deviceActivities } from '../coach/calendar';
-import { activityCompact, activityKcal, activityKm, deviceWeightKg } from '../coach/activity-compact';
+import { activityCompact, activityKcal, activityKm, deviceWeightKg } from './activity-compact';
 import { withDeletedId } from './activity-store';
 import { activitySeconds, inPeriod, periodFirstDay, periodOf } from './training-stats-core';
 import { isolateText } from '../shell/user-text';

@@ -23,7 +23,7 @@ import {
   type RaceMarker,
 } from './calendar';
 import { athleteWorkoutBlock } from './plan-block';
-import { activityCompact, deviceWeightKg } from './activity-compact';
+import { activityCompact, deviceWeightKg } from '../activities/activity-compact';
 import './calendar.css';
 import { userText } from '../shell/user-text-view';
 

@@ -12,7 +12,7 @@ import { getCalendarFor, racesFor, type RaceMarker } from './calendar';
 import { descMarkup } from './library';
 import { modalityLabel } from '../training/workout-record';
 import { equipAreaName } from '../training/equipment';
-import { activityKcal } from './activity-compact';
+import { activityKcal } from '../activities/activity-compact';
 import { PHASE_COLOURS, REAL_COLOUR } from '../training/plan-timeline';
 import { avgCoachTotals, coachDayRecord, coachRangeDays, viewedAthleteLists, type CoachRangeTotals, type CoachTotals } from './day-record';
 import { activeCoachRange, chosenDay } from './day-record-controls';

@@ -4,7 +4,7 @@
 // already pruned. Nothing here is stored; every redraw computes it again.
 import { addDays, todayStr } from '../shell/format';
 import { aGet, coachLastWeightKg, safeStravaActivities } from './frame';
-import { activityKcal } from './activity-compact';
+import { activityKcal } from '../activities/activity-compact';
 
 type AnyRecord = Record<string, unknown>;
 

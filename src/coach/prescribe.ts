@@ -48,7 +48,7 @@ import {
   type WriteResult,
 } from './calendar';
 import { coachWorkoutMini, coachWorkoutThread, workoutBody, workoutTitle } from './plan-block';
-import { activityCompact } from './activity-compact';
+import { activityCompact } from '../activities/activity-compact';
 import './calendar.css';
 import { userText } from '../shell/user-text-view';
 import { isolateText } from '../shell/user-text';

@@ -1,10 +1,10 @@
 // One completed activity as a compact row: title, day, and the pills that have a
 // value. The calendars' day cards list this device's activities with it.
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { liveValue, shortDate } from './frame';
-import { getVemra } from './store';
+import { liveValue, shortDate } from '../coach/frame';
+import { getVemra } from '../coach/store';
 import { lastUntilToday } from '../shell/log-days';
-import { activityDay } from './calendar';
+import { activityDay } from '../coach/calendar';
 import { PL } from '../shell/lang';
 import { fmtNumber } from '../shell/format';
 
