@@ -1,12 +1,12 @@
 // One completed activity as a compact row: title, day, and the pills that have a
 // value. The calendars' day cards list this device's activities with it.
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { liveValue, shortDate } from '../coach/frame';
-import { getVemra } from '../coach/store';
+import { bootFlags, state } from '../shell/state';
+import { readStored } from '../shell/storage';
 import { lastUntilToday } from '../shell/log-days';
-import { activityDay } from '../coach/calendar';
+import { activityDay } from './activity-day';
 import { PL } from '../shell/lang';
-import { fmtNumber } from '../shell/format';
+import { fmtDateShort, fmtNumber } from '../shell/format';
 
 type AnyRecord = Record<string, unknown>;
 
@@ -70,8 +70,8 @@ export function activityKcal(a: AnyRecord, weightKg: number): number {
 
 /** This device's athlete's newest weight in kg up to today, 70 without one: its activities are the ones these rows show. */
 export function deviceWeightKg(): number {
-  const live = liveValue('weight-entries');
-  const list = Array.isArray(live) ? live : getVemra<unknown>('weight-entries', []);
+  const live = bootFlags.loaded ? state.weightEntries : undefined;
+  const list = Array.isArray(live) ? live : readStored('weight-entries');
   if (!Array.isArray(list)) return 70;
   const last = lastUntilToday(list as unknown[], (e) => !Number.isNaN(num((e as AnyRecord | null)?.kg)));
   return last ? num((last as AnyRecord).kg) : 70;
@@ -114,7 +114,7 @@ export function activityCompact(a: AnyRecord, weightKg: number): TemplateResult 
   return html`
     <div class="act-compact">
       <div class="act-compact-main" role=${opens ? 'button' : nothing} tabindex=${opens ? '0' : nothing} data-act-open=${opens ? id : nothing}>
-        <div class="act-compact-title">${a.name ? String(a.name) : 'Treino efetuado'} <span class="muted">${day ? shortDate(day) : ''}</span></div>
+        <div class="act-compact-title">${a.name ? String(a.name) : 'Treino efetuado'} <span class="muted">${day ? fmtDateShort(day) : ''}</span></div>
         <div class="act-compact-pills">${activityPills(a, weightKg).map((p) => html`<span class="pill">${p}</span>`)}</div>
       </div>
       ${id ? html`<button type="button" class="act-compact-del" data-act-del=${id} aria-label=${PL('Apagar treino', 'Delete workout')}>×</button>` : nothing}

@@ -9,10 +9,8 @@ import { drawCoachView, fmtDayLabel, removeActivity } from './frame';
 import {
   LOCAL_ID,
   DONE_WINDOW_DAYS,
-  activityDay,
   buildCalendarHTML,
   completedByDay,
-  deviceActivities,
   feedbackFor,
   getCalendarFor,
   manualDoneByDay,
@@ -22,6 +20,8 @@ import {
   shiftMonth,
   type RaceMarker,
 } from './calendar';
+import { activityDay } from '../activities/activity-day';
+import { deviceActivities } from '../activities/device-activities';
 import { athleteWorkoutBlock } from './plan-block';
 import { activityCompact, deviceWeightKg } from '../activities/activity-compact';
 import './calendar.css';

@@ -8,6 +8,7 @@ import { addDays, todayStr, weekdayLetters } from '../shell/format';
 import { now } from '../shell/clock';
 import { getVemra, safeParse, setVemra } from './store';
 import { coach, cuid, isCloudAthlete, type PlanCalendar } from './frame';
+import { activityDay } from '../activities/activity-day';
 
 type AnyRecord = Record<string, unknown>;
 
@@ -185,25 +186,6 @@ export function manualDoneByDay(calendar: PlanCalendar, feedback: AnyRecord | nu
     }
   }
   return out;
-}
-
-/** An activity's day: the first 10 characters of its date, else of its start, time or creation. */
-export function activityDay(a: AnyRecord): string {
-  return String(a.date || a.start_date || a.time || a.createdAt || '').slice(0, 10);
-}
-
-/** This device's activities: the athlete area's live list, or the stored one when that holds more. */
-export function deviceActivities(): AnyRecord[] {
-  let live: AnyRecord[] = [];
-  try {
-    const v = window.VemraGetStravaActivities?.();
-    live = Array.isArray(v) ? v.filter(isObject) : [];
-  } catch {
-    live = [];
-  }
-  const raw = getVemra<unknown>('strava-activities', []);
-  const stored = Array.isArray(raw) ? raw.filter(isObject) : [];
-  return stored.length > live.length ? stored : live;
 }
 
 /** Activities of the last `days` calendar days, today included. */

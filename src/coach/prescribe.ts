@@ -29,7 +29,6 @@ import {
   buildCalendarHTML,
   calendarLegend,
   completedByDay,
-  deviceActivities,
   ensurePlanLoaded,
   feedbackFor,
   getCalendarAll,
@@ -38,7 +37,6 @@ import {
   planNotLoadedText,
   racesFor,
   recentActivities,
-  activityDay,
   scheduleWorkout,
   shiftMonth,
   unscheduleWorkout,
@@ -47,6 +45,8 @@ import {
   type RaceMarker,
   type WriteResult,
 } from './calendar';
+import { activityDay } from '../activities/activity-day';
+import { deviceActivities } from '../activities/device-activities';
 import { coachWorkoutMini, coachWorkoutThread, workoutBody, workoutTitle } from './plan-block';
 import { activityCompact } from '../activities/activity-compact';
 import './calendar.css';
