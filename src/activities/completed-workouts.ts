@@ -145,7 +145,7 @@ export async function deleteActivity(id: unknown): Promise<void> {
     return;
   }
   if (yes !== true) return;
-  const day = found && typeof found.date === 'string' ? found.date.slice(0, 10) : '';
+  const day = found ? activityDay(found) : '';
 
   // Before boot the in-memory lists are still empty: build on what the device holds.
   const knownIds = bootFlags.loaded ? state.deletedActivityIds : readStored('deleted-activity-ids');

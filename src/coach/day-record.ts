@@ -5,6 +5,7 @@
 import { addDays, todayStr } from '../shell/format';
 import { aGet, coachLastWeightKg, safeStravaActivities } from './frame';
 import { activityKcal } from '../activities/activity-compact';
+import { activityDay } from '../activities/activity-day';
 
 type AnyRecord = Record<string, unknown>;
 
@@ -104,10 +105,6 @@ export function alcoholMlOf(entry: AnyRecord, reader?: (entry: AnyRecord) => num
   return n0(entry?.ml);
 }
 
-export function activityDayOf(a: AnyRecord): string {
-  return String(a?.date || a?.start_date || '').slice(0, 10);
-}
-
 const isRecord = (v: unknown): v is AnyRecord => !!v && typeof v === 'object' && !Array.isArray(v);
 const list = (v: unknown): AnyRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
 
@@ -148,7 +145,7 @@ export function coachDayRecordFrom(src: AthleteLists, day: string): CoachDayReco
   const weight = lastOf(of(src.weight));
   const bp = lastOf(of(src.bp));
 
-  const workouts = src.activities.filter((a) => activityDayOf(a) === day);
+  const workouts = src.activities.filter((a) => activityDay(a) === day);
   const watts = workouts.map((a) => n0(a.avgWatts ?? a.average_watts)).filter((w) => w > 0);
 
   const totals: CoachTotals = {
@@ -236,7 +233,7 @@ export function availableDaysFrom(src: AthleteLists, today: string): string[] {
   for (const entries of [src.hydration, src.coffee, src.alcohol, src.kcal, src.sleep, src.weight, src.bp]) {
     for (const e of entries) if (typeof e.date === 'string') add(e.date.slice(0, 10));
   }
-  for (const a of src.activities) add(activityDayOf(a));
+  for (const a of src.activities) add(activityDay(a));
   return [...days].sort((a, b) => (a < b ? 1 : a > b ? -1 : 0)).slice(0, MAX_PICKER_DAYS);
 }
 

@@ -4,6 +4,7 @@
 import type { RaceMarker } from './calendar';
 import { NUMBER_RANGES, isCalendarDay } from '../shell/typed-number';
 import { dayStr } from '../shell/format';
+import { activityDay } from '../activities/activity-day';
 
 type AnyRecord = Record<string, unknown>;
 
@@ -108,7 +109,7 @@ export function periodRows(p: PeriodInputs): PeriodRow[] {
   const actsByDay = new Map<string, AnyRecord[]>();
   for (const a of p.activities) {
     if (p.catOf(a) !== p.cat) continue;
-    const day = String(a.date ?? '').slice(0, 10);
+    const day = activityDay(a);
     (actsByDay.get(day) ?? actsByDay.set(day, []).get(day)!).push(a);
   }
   const n = p.weeks.length;

@@ -15,6 +15,7 @@ import { goToTab } from '../shell/nav';
 import { readNumber } from '../shell/typed-number';
 import { closeAllFloatingPanels, closeWorkoutMenus } from './panels';
 import { exerciseDemos } from './exercise-links';
+import { activityDay } from '../activities/activity-day';
 import './today-workout.css';
 
 export interface TodayPlan {
@@ -114,11 +115,6 @@ export function newTodayPlan(option: TodayOption, typed: unknown, today: string)
     completed: null,
     actualMinutes: null,
   };
-}
-
-function activityDay(a: AnyRecord): string {
-  const d = a.date ?? a.start_date;
-  return typeof d === 'string' ? d.slice(0, 10) : '';
 }
 
 /**
