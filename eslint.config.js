@@ -90,21 +90,6 @@ const EXCEPTIONS = {
     { reason: "a slider's and a chooser's value: picked, never typed", files: ['src/health/profile.ts', coach('athlete-plan.ts')] },
     { reason: 'reads the VO2max field by hand, without the range table', files: ['src/activities/zones.ts'] },
   ],
-  'house/folder-imports': [
-    {
-      reason: "the activity helpers (an activity's day, the device's activities, the compact row) still live in coach mode's folder",
-      files: [
-        'src/activities/completed-workouts.ts',
-        'src/activities/import-outcome.ts',
-        'src/activities/records.ts',
-        'src/activities/training-stats-core.ts',
-        'src/activities/training-stats.ts',
-      ],
-    },
-    { reason: "the profile tab's groups are drawn from the shell", files: ['src/shell/profile-tab.ts'] },
-    { reason: "every move between tabs closes the training tab's floating panels", files: ['src/shell/nav.ts'] },
-    { reason: "the one compact stored form is the activities' list, written and read by their own module", files: ['src/shell/stored-forms.ts'] },
-  ],
   'no-control-regex': [{ reason: 'strips control characters from relayed text on purpose', files: ['scripts/feedback-relay.mjs'] }],
   'no-useless-escape': [{ reason: 'the escaped bracket reads as a literal one in a class of punctuation', files: [coach('workout-profile.ts')] }],
 };

@@ -9,7 +9,7 @@
 // elapsed time at least the moving time, power and work on rides only).
 import { expect, it } from 'vitest';
 import { normaliseStravaActivity } from '../src/activities/activity-record';
-import { storedActivities, storedActivity } from '../src/activities/activity-stored';
+import { storedActivities, storedActivity } from '../src/shell/activity-stored';
 import { buildDayRecord, putRecord, entriesByDay, keepIntakePastPrune, storedDayRecord, INTAKE_KEEP_DAYS, type DayLists } from '../src/health/day-record';
 import { withDeletedId } from '../src/activities/activity-store';
 

@@ -140,7 +140,7 @@ step('profile tab', () =>
   registerPart({
     shows: ['tab-perfil'],
     start: lazyModule(
-      () => import('./shell/profile-tab'),
+      () => import('./health/profile-tab'),
       (m) => m.startProfileTab(),
     ),
     hooks: ['fillProfileForm', 'fillZoneForms', 'wireEquip'],
@@ -154,7 +154,7 @@ step('dashboard', initDashboard);
 
 // The athlete's calendar and plan card (the coach's prescription calendar loads with
 // the coach screen)
-import { initAthletePlan } from './coach/athlete-plan';
+import { initAthletePlan } from './coach/calendar/athlete-plan';
 step('athlete plan', initAthletePlan);
 
 // Day record and day change (the check runs at once, after the core unit has published)
@@ -181,7 +181,7 @@ import { initTodayWorkout } from './training/today-workout';
 step('today workout', initTodayWorkout);
 
 // Plan feedback and message threads (the period analysis loads with the coach screen)
-import { initPlanFeedback } from './coach/feedback';
+import { initPlanFeedback } from './coach/messages/feedback';
 step('plan feedback', initPlanFeedback);
 
 // Onboarding: terms of use, setup wizard, first-use tours, illustrated guides (each

@@ -10,8 +10,9 @@ import { fmtNumber, todayStr } from '../shell/format';
 import { toastSaved } from '../shell/toasts';
 import { vemraConfirm } from '../shell/dialogs';
 import { hasRender, runGuarded, runRender } from '../shell/views';
-import { activityDay, deviceActivities } from '../coach/calendar';
-import { activityCompact, activityKcal, activityKm, deviceWeightKg } from '../coach/activity-compact';
+import { activityDay } from './activity-day';
+import { deviceActivities } from './device-activities';
+import { activityCompact, activityKcal, activityKm, deviceWeightKg } from './activity-compact';
 import { withDeletedId } from './activity-store';
 import { activitySeconds, inPeriod, periodFirstDay, periodOf } from './training-stats-core';
 import { isolateText } from '../shell/user-text';
@@ -144,7 +145,7 @@ export async function deleteActivity(id: unknown): Promise<void> {
     return;
   }
   if (yes !== true) return;
-  const day = found && typeof found.date === 'string' ? found.date.slice(0, 10) : '';
+  const day = found ? activityDay(found) : '';
 
   // Before boot the in-memory lists are still empty: build on what the device holds.
   const knownIds = bootFlags.loaded ? state.deletedActivityIds : readStored('deleted-activity-ids');

@@ -19,6 +19,7 @@ import { progressText, readFilesOffThread, readTextOffThread } from './import-cl
 import { problemText, type ReadProblem } from './import-record';
 import type { ImportFile } from './import-read';
 import { clearImportJournal, rebuildDays, writeImportJournal } from './import-journal';
+import { activityDay } from './activity-day';
 import './file-import.css';
 
 export type { ImportFile, FileOutcome } from './import-read';
@@ -97,10 +98,6 @@ function redrawAfterChange(): void {
   else if (typeof window.renderDashboard === 'function') runGuarded('renderDashboard', window.renderDashboard);
 }
 
-function dayOf(a: { date?: unknown }): string {
-  return String(a.date ?? '').slice(0, 10);
-}
-
 function hasPlausibleDuration(rec: ImportedActivity): boolean {
   return plausible('workoutMin', Number(rec.movingSec) / 60);
 }
@@ -151,7 +148,7 @@ export async function commitImportedActivities(list: ImportedActivity[]): Promis
   if (!incoming.length && !gone.size) return { ...outcome, stored: true };
   const held = [...outcome.kept, ...outcome.renewed];
   const ids = held.map((rec) => String(rec.id));
-  const days = [...new Set(held.map(dayOf).filter((d) => d.length === 10))];
+  const days = [...new Set(held.map(activityDay).filter((d) => d.length === 10))];
   writeImportJournal({ ids, days });
   // The curves first: once the list holds an activity, its curve is already there.
   // A curve the cache can't keep only costs the charts.
@@ -288,7 +285,7 @@ export async function clearImportedActivities(): Promise<void> {
   state.stravaActivities = kept;
   await deletePacks(removed.map((a) => a.id));
   redrawAfterChange();
-  rebuildDays(new Set(removed.map(dayOf).filter((d) => d.length === 10)));
+  rebuildDays(new Set(removed.map(activityDay).filter((d) => d.length === 10)));
   report(removed.length + PL(' treino(s) importado(s) apagado(s).', ' imported workout(s) removed.'));
 }
 

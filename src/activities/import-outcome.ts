@@ -5,6 +5,7 @@ import { PL } from '../shell/lang';
 import { sportName } from './sport';
 import { mergeStravaActivities } from './activity-store';
 import { NUMBER_RANGES } from '../shell/typed-number';
+import { activityDay } from './activity-day';
 
 type Activity = Record<string, unknown>;
 
@@ -75,7 +76,7 @@ function kmText(km: number): string {
 
 /** "12/05 Corrida 10,2 km": the UTC day of the start, the sport and the distance. */
 export function activityLine(a: Activity): string {
-  const day = String(a.date ?? '').slice(0, 10);
+  const day = activityDay(a);
   const parts: string[] = [];
   if (/^\d{4}-\d{2}-\d{2}$/.test(day)) parts.push(`${day.slice(8, 10)}/${day.slice(5, 7)}`);
   parts.push(sportName(a.type));

@@ -7,7 +7,7 @@ import { getPack } from '../shell/curve-cache';
 import { stravaPaused } from './strava-backoff';
 import { PL } from '../shell/lang';
 import { fmtNumber, fmtDateShort } from '../shell/format';
-import { deviceActivities } from '../coach/calendar';
+import { deviceActivities } from './device-activities';
 import { recentCompletedWorkouts } from './completed-workouts';
 import {
   MEDALS,

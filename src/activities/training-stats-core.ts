@@ -3,7 +3,7 @@
 import { sportCategory } from './sport';
 import { fmtPace } from './pace';
 import { addDays, dayStr, fmtNumber } from '../shell/format';
-import { activityDay } from '../coach/calendar';
+import { activityDay } from './activity-day';
 
 type Activity = Record<string, unknown>;
 

@@ -10,7 +10,7 @@ import { now } from '../shell/clock';
 import { fmtDateShort } from '../shell/format';
 import { showToast } from '../shell/toasts';
 import { registerRender, runRender } from '../shell/views';
-import { deviceActivities } from '../coach/calendar';
+import { deviceActivities } from './device-activities';
 import { renderBarChart } from '../shell/charts';
 import { sportLabel } from './sport';
 import { CHART_SERIES, hoursText, oneDecimal, periodOf, trainingFigures, trainingStats } from './training-stats-core';

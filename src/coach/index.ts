@@ -1,11 +1,11 @@
 // Coach mode's start: what runs with the script, then the document-ready wiring.
 import { initExerciseLinks } from '../training/exercise-links';
-import { initWorkoutProfile } from './workout-profile-view';
-import { bindRoleMode, bindUserRole, renderRoleCard } from './roles';
-import { renderCoachWorkouts } from './library';
-import { bindAthleteList, fillCoachAthleteSelectors, renderAthletes } from './athletes';
-import { registerCoachView, drawCoachView, safeStravaActivities } from './frame';
-import { bindLinkedAthletes } from './linked-athletes';
+import { initWorkoutProfile } from './workouts/workout-profile-view';
+import { bindRoleMode, bindUserRole, renderRoleCard } from './base/roles';
+import { renderCoachWorkouts } from './workouts/library';
+import { bindAthleteList, fillCoachAthleteSelectors, renderAthletes } from './athletes/athletes';
+import { registerCoachView, drawCoachView, safeStravaActivities } from './base/frame';
+import { bindLinkedAthletes } from './athletes/linked-athletes';
 import { lazyModule } from '../shell/lazy';
 
 function coachShown(): boolean {

@@ -10,6 +10,7 @@ import { storeThen } from '../shell/save';
 import { todayStr, roundTo } from '../shell/format';
 import { lastUntilToday } from '../shell/log-days';
 import { now } from '../shell/clock';
+import { activityDay } from '../activities/activity-day';
 import { registerRender, runRender } from '../shell/views';
 import { sportCategory } from '../activities/sport';
 import { estimateMaintenanceKcal } from '../health/body-composition';
@@ -46,11 +47,6 @@ export function activityBurnedKcal(a: unknown, weightKg?: number): number {
   if (cat === 'run' && km !== 0) return roundTo(kg * km);
   const met = cat === 'bike' ? MET.bike : cat === 'forca' ? MET.forca : MET.other;
   return roundTo(met * kg * (num(act.movingSec) / 3600));
-}
-
-/** The day of an activity is the first ten characters of its stored start (a UTC day). */
-function activityDay(a: AnyRecord): string {
-  return typeof a.date === 'string' ? a.date.slice(0, 10) : '';
 }
 
 /** An activity list that can't be read counts as no training. */

@@ -1,7 +1,6 @@
 // Tabs, sub-views and profile groups: exactly one of each marked active. Other
 // features move the user with goToTab/goToSubTab, which click the real buttons.
 import { runRender } from './views';
-import { closeAllFloatingPanels, closeWorkoutMenus } from '../training/panels';
 import { partsReady, showPartsOf } from './parts';
 
 /** What to redraw when a sub-view becomes visible: charts size to a visible box. */
@@ -45,7 +44,7 @@ function onTabClick(e: Event): void {
   const bar = document.getElementById('tabbar');
   if (!btn || !bar || !bar.contains(btn)) return;
   const tab = btn.dataset.tab!;
-  closeAllFloatingPanels();
+  runRender('closeFloatingPanels');
   markCurrent(bar.querySelectorAll('[data-tab]'), btn, 'page');
   try {
     window.applyCaps?.();
@@ -66,7 +65,7 @@ function onSubTabClick(e: Event): void {
   const btn = (e.target as Element | null)?.closest<HTMLElement>('[data-sub]');
   const bar = e.currentTarget as HTMLElement;
   if (!btn || !bar.contains(btn)) return;
-  closeWorkoutMenus();
+  runRender('closeWorkoutMenus');
   const section = bar.closest('.tab-section') ?? bar.parentElement;
   if (!section) return;
   markCurrent(section.querySelectorAll('.subtabs [data-sub]'), btn, 'true');

@@ -4,7 +4,7 @@ import { readStored, rewriteInStoredForm, sGet, sSet } from './storage';
 import { normaliseStravaActivity } from '../activities/activity-record';
 import { buildDayRecord, type DayLists, type DayRecord } from '../health/day-record';
 import { compactStoredHistory, historyFromStore, HISTORY_KEY } from '../health/day-archive';
-import { getVemra, parseKey } from '../coach/store';
+import { getVemra, parseKey } from '../coach/base/store';
 import { localVemraSnapshot, restoreBackupKeys, vemraWriteBackup } from '../cloud/snapshot';
 import { exportObject } from '../cloud/data-actions';
 import { initialState } from './state';

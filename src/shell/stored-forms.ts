@@ -1,7 +1,7 @@
 // Keys whose stored text is a compact form of what readers see: written compact,
 // read back whole. Every reader of the store (this unit's storage layer, coach
 // mode, the day archive) goes through these two, so none sees the difference.
-import { activitiesFromStore, storedActivities } from '../activities/activity-stored';
+import { activitiesFromStore, storedActivities } from './activity-stored';
 
 const FORMS: Record<string, { toStore: (v: unknown) => unknown; fromStore: (v: unknown) => unknown }> = {
   'strava-activities': { toStore: storedActivities, fromStore: activitiesFromStore },

@@ -15,6 +15,7 @@ import { goToTab } from '../shell/nav';
 import { readNumber } from '../shell/typed-number';
 import { closeAllFloatingPanels, closeWorkoutMenus } from './panels';
 import { exerciseDemos } from './exercise-links';
+import { activityDay } from '../activities/activity-day';
 import './today-workout.css';
 
 export interface TodayPlan {
@@ -114,11 +115,6 @@ export function newTodayPlan(option: TodayOption, typed: unknown, today: string)
     completed: null,
     actualMinutes: null,
   };
-}
-
-function activityDay(a: AnyRecord): string {
-  const d = a.date ?? a.start_date;
-  return typeof d === 'string' ? d.slice(0, 10) : '';
 }
 
 /**
@@ -392,6 +388,9 @@ let bound = false;
 export function initTodayWorkout(): void {
   registerRender('renderTodayWorkout', renderTodayWorkout);
   registerRender('checkTodayPlanAgainstStrava', checkTodayPlanAgainstStrava);
+  // Navigation closes these panels on every move between views.
+  registerRender('closeFloatingPanels', closeAllFloatingPanels);
+  registerRender('closeWorkoutMenus', closeWorkoutMenus);
   if (!bound) {
     bound = true;
     document.addEventListener('click', onDocumentClick);
