@@ -4,7 +4,7 @@
 // the capabilities and the account type.
 import { html, render } from 'lit-html';
 import './caps.css';
-import { rawGet, rawSet, storageFullText } from './storage';
+import { KEY_PREFIX, rawGet, sSetNow, storageFullText } from './storage';
 import { showToast } from './toasts';
 import { PL } from './lang';
 
@@ -41,9 +41,9 @@ export function getCaps(): Caps {
   return parseCaps(rawGet(CAPS_KEY));
 }
 
-/** Stores the capabilities straight in the device store; false when it refused. */
+/** Stores the capabilities (merged with what another tab or device changed); false when the store refused. */
 export function setCaps(c: Partial<Caps> | null | undefined): boolean {
-  return rawSet(CAPS_KEY, capsText(c));
+  return sSetNow(CAPS_KEY.slice(KEY_PREFIX.length), JSON.parse(capsText(c)) as Caps);
 }
 
 /** The stored account type: JSON text, plain text when it isn't JSON; absent is athlete. */

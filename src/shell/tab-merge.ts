@@ -1,4 +1,4 @@
-// What a write of a list or the profile puts in the store: its entries stamped
+// What a write of a list or a record of settings puts in the store: its entries stamped
 // with their change time, merged with what the store holds now, so that a tab
 // never writes over what another tab of the same device saved meanwhile. Each tab
 // remembers the text it last read or wrote of each key: an entry missing from its
@@ -78,12 +78,20 @@ export interface PreparedWrite {
 
 /**
  * The text to store for `value` (already in stored form) under `key`, given what
- * the store holds now.
+ * the store holds now. `basedOn`: the text the writer made its value from, for a
+ * writer that reads the store itself; by default, what this tab last saw.
  */
-export function prepareWrite(key: string, value: unknown, storedNow: string | null, store: Storage = localStorage, now = nowMs()): PreparedWrite {
+export function prepareWrite(
+  key: string,
+  value: unknown,
+  storedNow: string | null,
+  store: Storage = localStorage,
+  now = nowMs(),
+  basedOn?: string | null,
+): PreparedWrite {
   const plain = (): PreparedWrite => ({ text: JSON.stringify(value === undefined ? null : value), removed: {}, merged: false });
   if (UNTIMED_KEYS.has(key)) return plain();
-  const before = seen.has(key) ? seen.get(key)! : storedNow;
+  const before = basedOn !== undefined ? basedOn : seen.has(key) ? seen.get(key)! : storedNow;
   const prev = parse(before);
   if (Array.isArray(value)) {
     if (!value.some((x) => entryId(x) !== null)) return plain();
@@ -136,8 +144,12 @@ function sortLike(list: unknown[], like: unknown[]): unknown[] {
     .map((x) => x.item);
 }
 
-/** After the store took `text`: this tab has seen it, and its deletions are kept. */
-export function afterWrite(key: string, prepared: PreparedWrite, store: Storage = localStorage): void {
-  seen.set(key, prepared.text);
+/**
+ * After the store took `text`: its deletions are kept, and this tab has seen it. A
+ * writer with its own reading (`ownReading`) leaves the tab's alone: the tab's
+ * memory may still hold an older value, whose next write must merge over this one.
+ */
+export function afterWrite(key: string, prepared: PreparedWrite, store: Storage = localStorage, ownReading = false): void {
+  if (!ownReading) seen.set(key, prepared.text);
   addRemoved(key, prepared.removed, store);
 }
