@@ -94,7 +94,9 @@ export function prepareWrite(
   const before = basedOn !== undefined ? basedOn : seen.has(key) ? seen.get(key)! : storedNow;
   const prev = parse(before);
   if (Array.isArray(value)) {
-    if (!value.some((x) => entryId(x) !== null)) return plain();
+    // A list emptied of its entries still leaves their deletions behind.
+    const withIds = (l: unknown) => Array.isArray(l) && l.some((x) => entryId(x) !== null);
+    if (!withIds(value) && !withIds(prev)) return plain();
     const current = parse(storedNow);
     const seenList = Array.isArray(prev) ? prev : null;
     // Unchanged against the store or against this tab's last look keeps its time.
