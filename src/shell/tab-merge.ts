@@ -5,6 +5,7 @@
 // new list that it had seen was deleted here (a tombstone, kept in the store for
 // the other tabs and the cloud copy); one it never saw came from another tab.
 import { nowMs } from './clock';
+import { initialState } from './state';
 import { TIMED_RECORD_KEYS, dateSlotOf, entryId, mergeEntryLists, mergeTimedRecords, stampList, stampRecord } from './entry-merge';
 
 type Rec = Record<string, unknown>;
@@ -12,6 +13,18 @@ type Rec = Record<string, unknown>;
 /** Deletions of list entries on this device: key -> entry id -> time. */
 export const REMOVED_KEY = 'vemra:_removed';
 export const REMOVED_KEEP_MS = 180 * 24 * 3600 * 1000;
+
+/**
+ * What a record of settings reads as while none is stored: a first save changes only
+ * the fields that differ from it, so a first change on each of two devices keeps both.
+ */
+function recordDefault(key: string): Rec | null {
+  if (key === 'caps') return { health: true, training: true };
+  const d = initialState();
+  if (key === 'training-chart-visible') return { ...d.trainingChartVisible };
+  if (key === 'strava-vo2') return { ...d.stravaVo2 };
+  return null;
+}
 
 /** Keys whose stored form is not a list of entries with ids (compact forms) stay as written. */
 const UNTIMED_KEYS = new Set(['strava-activities']);
@@ -124,7 +137,7 @@ export function prepareWrite(
     return { text, removed: { ...tombs, ...r.tombstones }, merged: text !== JSON.stringify(list) };
   }
   if (TIMED_RECORD_KEYS.has(key) && isRecord(value)) {
-    const stamped = stampRecord(isRecord(prev) ? prev : null, value, now);
+    const stamped = stampRecord(isRecord(prev) ? prev : recordDefault(key), value, now);
     const current = parse(storedNow);
     if (storedNow === before || !isRecord(current)) return { text: JSON.stringify(stamped), removed: {}, merged: false };
     const merged = mergeTimedRecords(stamped, current, now, (mine) => mine);
