@@ -169,6 +169,31 @@ describe('a record of settings changed on two devices', () => {
   }, 120_000);
 });
 
+describe('two tabs of one signed-in device', () => {
+  it('each turns an area off: both hold in the store and reach the cloud with no other save', async () => {
+    const acc = await standin.verifiedAccount('Leo');
+    const first = await device();
+    await signInSettled(first.page, acc);
+    const url = first.page.url();
+    const second = await first.context.newPage();
+    await second.goto(url);
+    await expect.poll(() => settled(second), { timeout: 25_000, interval: 200 }).toBe(true);
+    for (const [page, cap, toast] of [
+      [first.page, 'health', 'Saúde & Nutrição desligada'],
+      [second, 'training', 'Treino desligado'],
+    ] as const) {
+      await page.locator('#tabbar [data-tab="perfil"]').click();
+      await page.locator(`.cap-chip[data-cap="${cap}"]`).click();
+      await toastIs(page, toast);
+    }
+    expect(await stored(second, 'vemra:caps')).toMatchObject({ health: false, training: false });
+    await expect.poll(() => settled(second), { timeout: 20_000, interval: 200 }).toBe(true);
+    const other = await device();
+    await signInSettled(other.page, acc);
+    expect(await stored(other.page, 'vemra:caps')).toMatchObject({ health: false, training: false });
+  }, 120_000);
+});
+
 describe("a coach's setup", () => {
   it('keeps the role, the areas and the setup answers across a restart of the stand-in with two devices open', async () => {
     const acc = await standin.verifiedAccount('Rui');
