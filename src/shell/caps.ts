@@ -33,8 +33,10 @@ export function parseCaps(text: string | null): Caps {
 }
 
 /** Writing rule: both fields, each forced to a boolean (a missing one is false). */
+const capsToWrite = (c: Partial<Caps> | null | undefined): Caps => ({ health: !!c?.health, training: !!c?.training });
+
 export function capsText(c: Partial<Caps> | null | undefined): string {
-  return JSON.stringify({ health: !!c?.health, training: !!c?.training });
+  return JSON.stringify(capsToWrite(c));
 }
 
 export function getCaps(): Caps {
@@ -43,7 +45,7 @@ export function getCaps(): Caps {
 
 /** Stores the capabilities (merged with what another tab or device changed); false when the store refused. */
 export function setCaps(c: Partial<Caps> | null | undefined): boolean {
-  return sSetNow(CAPS_KEY.slice(KEY_PREFIX.length), JSON.parse(capsText(c)) as Caps);
+  return sSetNow(CAPS_KEY.slice(KEY_PREFIX.length), capsToWrite(c));
 }
 
 /** The stored account type: JSON text, plain text when it isn't JSON; absent is athlete. */

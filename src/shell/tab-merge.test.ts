@@ -65,6 +65,10 @@ describe('units that read the store themselves write through the merge', () => {
   });
 
   it("the areas in use keep the other tab's change, and the save asks for an upload", async () => {
+    // Nothing stored reads as both on: a first save times only the field it changed.
+    setClock(() => 500);
+    expect(setCaps({ health: true, training: false })).toBe(true);
+    expect(record('caps').fieldChangedAt).toEqual({ training: 500 });
     setClock(() => 1000);
     expect(setCaps({ health: true, training: true })).toBe(true);
     // Another tab turns training off later; this tab, still on its older look, turns health off.
