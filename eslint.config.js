@@ -50,7 +50,7 @@ const EXCEPTIONS = {
         'src/cloud/data-actions.ts',
       ],
     },
-    { reason: "coach mode's own accessors and card layout, written without an upload request", files: [coach('store.ts'), coach('coach-charts-cards.ts')] },
+    { reason: "coach mode's own accessors: its readings of the store, and its plain text keys", files: [coach('store.ts')] },
   ],
   'house/layer-manager': [
     {

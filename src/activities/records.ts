@@ -2,7 +2,7 @@
 // podium place and the records and week share buttons.
 import { html, render, nothing, type TemplateResult } from 'lit-html';
 import './records.css';
-import { KEY_PREFIX, rawSet, readStored } from '../shell/storage';
+import { readStored, sSetNow } from '../shell/storage';
 import { getPack } from '../shell/curve-cache';
 import { stravaPaused } from './strava-backoff';
 import { PL } from '../shell/lang';
@@ -253,7 +253,7 @@ export async function renderRecords(): Promise<void> {
     const stored = before && typeof before === 'object' && !Array.isArray(before) ? before : {};
     const after = celebrateAfter();
     const places = newPlaces(best, stored, PL).filter((p) => after === null || Date.parse(p.date) > after);
-    rawSet(`${KEY_PREFIX}records-best`, JSON.stringify(best));
+    sSetNow('records-best', best);
     if (places.length && Object.keys(stored).length) {
       try {
         showRecordCelebration(places);

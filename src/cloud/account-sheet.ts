@@ -6,7 +6,7 @@ import { html, render, nothing } from 'lit-html';
 import { doc, getDoc, type Firestore } from 'firebase/firestore/lite';
 import './account-sheet.css';
 import { PL } from '../shell/lang';
-import { rawGet, rawSet } from '../shell/storage';
+import { rawGet, sSetFromReading } from '../shell/storage';
 import { lastUntilToday } from '../shell/log-days';
 import { fmtDateTime, fmtNumber } from '../shell/format';
 import { cloudToast } from './overlay';
@@ -421,13 +421,14 @@ export async function checkLinkNotifications(): Promise<void> {
     if (!deps?.account()) return;
     const links = await myLinks();
     let before: unknown = {};
+    const reading = rawGet(SEEN_LINKS_KEY);
     try {
-      before = JSON.parse(rawGet(SEEN_LINKS_KEY) ?? '{}');
+      before = JSON.parse(reading ?? '{}');
     } catch {
       before = {};
     }
     const { seen, announce } = linkNotice(links, before);
-    rawSet(SEEN_LINKS_KEY, JSON.stringify(seen));
+    sSetFromReading(SEEN_LINKS_KEY.slice('vemra:'.length), seen, reading);
     if (!announce) return;
     const name = await nameForLink(announce);
     const msg =

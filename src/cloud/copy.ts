@@ -337,7 +337,10 @@ export function mergeKey(m: KeyMergeInput): KeyMergeResult {
   if (l.ok && c.ok && isRecord(l.v) && isRecord(c.v)) {
     // Field by field; at a first sync a local value that is not empty wins, as it always did.
     const byKeyTime = (mine: Rec, theirs: Rec) => (localLater || !m.base ? mergeRecords(theirs, mine) : mergeRecords(mine, theirs));
-    if (TIMED_RECORD_KEYS.has(m.key)) return { text: JSON.stringify(keepAnswers(mergeTimedRecords(l.v, c.v, m.now, byKeyTime), l.v, c.v)), tombstones };
+    if (TIMED_RECORD_KEYS.has(m.key)) {
+      const merged = mergeTimedRecords(l.v, c.v, m.now, byKeyTime);
+      return { text: JSON.stringify(m.key === 'profile' ? keepAnswers(merged, l.v, c.v) : merged), tombstones };
+    }
     return { text: JSON.stringify(byKeyTime(l.v, c.v)), tombstones };
   }
   return { text: localLater ? m.local : m.cloud, tombstones };

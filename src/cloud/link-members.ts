@@ -3,7 +3,7 @@
 // and plan write, and the athlete's pull of its plan after each verified sign-in.
 import type { Firestore } from 'firebase/firestore/lite';
 import { PL } from '../shell/lang';
-import { rawSet } from '../shell/storage';
+import { rawGet, sSetFromReading } from '../shell/storage';
 import { nowMs } from '../shell/clock';
 import { cloudToast } from './overlay';
 import {
@@ -176,7 +176,8 @@ export async function pullMyCoachPlan(): Promise<void> {
   if (!uid) return;
   const calendar = await readMyCoachPlan(db(), uid);
   if (!calendar || me() !== uid) return;
-  if (!rawSet(CLOUD_COACH_PLAN_KEY, JSON.stringify(calendar))) {
+  // The coach's copy replaces the athlete's whole: made from what the store holds now.
+  if (!sSetFromReading(CLOUD_COACH_PLAN_KEY.slice('vemra:'.length), calendar, rawGet(CLOUD_COACH_PLAN_KEY))) {
     console.warn('pullMyCoachPlan: o armazenamento recusou a cópia do plano');
     return;
   }

@@ -3,6 +3,7 @@ import { mergeVemraObjects } from './merge';
 import { clearLocalVemraData, listBackups, localVemraSnapshot, resetBackupTurn, restoreBackupKeys, vemraWriteBackup } from './snapshot';
 import { createUploader, hydrateFromCloudOnce, hasUnsentChanges, notePending, syncCopy, type CopyPort } from './sync';
 import { PART_MAX_BYTES, mergeKey, type PartDoc } from './copy';
+import { stampRecord } from '../shell/entry-merge';
 import { memStore } from '../../test/mem-store';
 
 const dump = (s: Storage) => Object.fromEntries(Array.from({ length: s.length }, (_, i) => [s.key(i)!, s.getItem(s.key(i)!)!]));
@@ -473,7 +474,11 @@ describe('parts of a heavy copy', () => {
     for (const [path, d] of cloud.docs) expect(JSON.stringify(d.data).length, path).toBeLessThan(PART_MAX_BYTES + 1000);
     expect(Object.keys(cloud.main()!.keys as object)).toEqual([]);
     const total = Object.values(init).reduce((n, t) => n + t.length, 0);
+    // Nothing changed: the next start's sync sends nothing, nor does a device that signs in holding the same store.
     cloud.sent.length = 0;
+    expect(await syncCopy(account, cloud.port, a)).toBe('same');
+    expect(await syncCopy(account, cloud.port, memStore(heavy()))).toBe('same');
+    expect(cloud.sent.filter((w) => w.path.includes('/chunks/'))).toEqual([]);
     addWeight(a, W('new', '2026-12-28', 71));
     await syncCopy(account, cloud.port, a);
     const bytes = cloud.sent.reduce((n, w) => n + w.bytes, 0);
@@ -734,5 +739,79 @@ describe("entries' own change times", () => {
     await syncCopy(account, cloud.port, fresh);
     for (const s of [a, b, fresh]) for (const [k, v] of Object.entries(setup)) expect(s.getItem(k), k).toBe(v);
     expect(weights(fresh)).toEqual(['w1']);
+  });
+});
+
+describe('records of settings changed on two devices', () => {
+  type Rec = Record<string, unknown>;
+  const read = (s: Storage, key: string) => JSON.parse(s.getItem('vemra:' + key) ?? 'null') as Rec;
+  /** A save on a device: the fields that differ from what it holds get the change time `at`. */
+  const change = (s: Storage, key: string, fields: Rec, at: number) => {
+    const before = read(s, key);
+    s.setItem('vemra:' + key, JSON.stringify(stampRecord(before, { ...before, ...fields }, at)));
+    notePending(account.uid, s, at);
+  };
+  const bare = (r: Rec) => {
+    const { fieldChangedAt: _t, ...rest } = r;
+    return rest;
+  };
+
+  it.each([
+    {
+      name: 'areas in use: each device turns a different one off',
+      key: 'caps',
+      start: { health: true, training: true },
+      a: [{ health: false }, 2000],
+      b: [{ training: false }, 3000],
+      end: { health: false, training: false },
+    },
+    {
+      name: 'chart series: each device hides a different one',
+      key: 'training-chart-visible',
+      start: { Bike: true, Corrida: true, Força: true },
+      a: [{ Bike: false }, 3000],
+      b: [{ Força: false }, 2000],
+      end: { Bike: false, Corrida: true, Força: false },
+    },
+    {
+      name: 'VO2max: one device sets running, the other cycling',
+      key: 'strava-vo2',
+      start: { run: 50, bike: null },
+      a: [{ run: 55 }, 2000],
+      b: [{ bike: 60 }, 3000],
+      end: { run: 55, bike: 60 },
+    },
+    {
+      name: 'the same field: the later change wins, whichever device syncs first',
+      key: 'strava-vo2',
+      start: { run: 50, bike: null },
+      a: [{ run: 52 }, 3000],
+      b: [{ run: 58 }, 2000],
+      end: { run: 52, bike: null },
+    },
+    {
+      name: 'a value cleared later wins over an older value',
+      key: 'strava-vo2',
+      start: { run: 50, bike: 40 },
+      a: [{ run: null }, 3000],
+      b: [{ run: 51, bike: 45 }, 2000],
+      end: { run: null, bike: 45 },
+    },
+  ] as const)('$name', async ({ key, start, a: [fa, ta], b: [fb, tb], end }) => {
+    for (const order of [
+      ['a', 'b', 'a'],
+      ['b', 'a', 'b'],
+    ] as const) {
+      const cloud = fakeCloud();
+      const dev = { a: memStore({ ['vemra:' + key]: JSON.stringify(start) }), b: memStore() };
+      await syncCopy(account, cloud.port, dev.a);
+      await syncCopy(account, cloud.port, dev.b);
+      change(dev.a, key, fa, ta);
+      change(dev.b, key, fb, tb);
+      for (const d of order) await syncCopy(account, cloud.port, dev[d]);
+      const fresh = memStore();
+      await syncCopy(account, cloud.port, fresh);
+      for (const s of [dev.a, dev.b, fresh]) expect(bare(read(s, key)), order.join('')).toEqual(end);
+    }
   });
 });

@@ -23,7 +23,7 @@ import { connectFirestoreEmulator, deleteDoc, doc, getDoc, getFirestore, setDoc,
 import type { AppConfig } from '../shell/config';
 import type { VemraCloudApi } from '../globals';
 import { PL } from '../shell/lang';
-import { rawGet, rawSet } from '../shell/storage';
+import { rawGet, rawSet, sSetFromReading } from '../shell/storage';
 import { nowMs } from '../shell/clock';
 import { friendlyAuthError, resetErrorText, validateAuthForm } from './auth-errors';
 import { authBusy, cloudToast, connectingShown, currentMode, overlayShown, setAuthError, setAuthMode, setSyncStatus, showAuth } from './overlay';
@@ -359,15 +359,16 @@ async function doAuthSubmit(): Promise<void> {
 }
 
 function saveProfileName(name: string): void {
+  const text = rawGet('vemra:profile');
   let profile: Record<string, unknown> = {};
   try {
-    const v = JSON.parse(rawGet('vemra:profile') ?? 'null') as unknown;
+    const v = JSON.parse(text ?? 'null') as unknown;
     if (v && typeof v === 'object' && !Array.isArray(v)) profile = v as Record<string, unknown>;
   } catch {
     /* an unreadable profile starts empty */
   }
   profile.name = name;
-  rawSet('vemra:profile', JSON.stringify(profile));
+  sSetFromReading('profile', profile, text);
 }
 
 async function doReset(): Promise<void> {

@@ -1,7 +1,7 @@
 // The day archive: a unit of its own that rebuilds day records from the lists in
 // the store (never from the core unit's memory, so a record always matches what
 // is saved) and owns the change of day.
-import { KEY_PREFIX, rawGet, rawSet, rawRemove, isEmptyValue } from '../shell/storage';
+import { KEY_PREFIX, rawGet, rawSet, rawRemove, isEmptyValue, sSetFromReading } from '../shell/storage';
 import { now } from '../shell/clock';
 import { dayStr, addDays } from '../shell/format';
 import { lastUntilToday } from '../shell/log-days';
@@ -33,7 +33,8 @@ import {
 
 type AnyRecord = Record<string, unknown>;
 
-export const HISTORY_KEY = KEY_PREFIX + 'athlete-history';
+export const HISTORY_NAME = 'athlete-history';
+export const HISTORY_KEY = KEY_PREFIX + HISTORY_NAME;
 export const LAST_DAY_KEY = KEY_PREFIX + 'last-active-day';
 export const RESET_VERSION_KEY = KEY_PREFIX + 'daily-reset-version';
 export const CHECK_EVERY_MS = 60_000;
@@ -172,7 +173,8 @@ export function archiveDay(day?: string): boolean {
  */
 function archiveDays(days: readonly string[]): boolean[] {
   if (!days.length) return [];
-  let history = parseStoredList(rawGet(HISTORY_KEY));
+  const reading = rawGet(HISTORY_KEY);
+  let history = parseStoredList(reading);
   if (history === 'not-a-list') return days.map(() => false);
   const lists = readDayLists();
   const entries = entriesByDay(lists);
@@ -199,7 +201,7 @@ function archiveDays(days: readonly string[]): boolean[] {
     changed = true;
     return true;
   });
-  if (changed && !rawSet(HISTORY_KEY, JSON.stringify(history))) throw new Error('the store refused the day history');
+  if (changed && !sSetFromReading(HISTORY_NAME, history, reading)) throw new Error('the store refused the day history');
   return written;
 }
 
@@ -261,10 +263,11 @@ function writeStamp(today: string): boolean {
 
 /** Writes the intake the pruned lists will no longer hold into the records of its days; false when the store refused it. */
 export function keepIntakeInRecords(cutoff: string): boolean {
-  const history = parseStoredList(rawGet(HISTORY_KEY));
+  const reading = rawGet(HISTORY_KEY);
+  const history = parseStoredList(reading);
   if (history === 'not-a-list' || !history.length) return true;
   const next = keepIntakePastPrune(history, entriesByDay(readDayLists()), cutoff);
-  return next ? rawSet(HISTORY_KEY, JSON.stringify(next)) : true;
+  return next ? sSetFromReading(HISTORY_NAME, next, reading) : true;
 }
 
 /** The day-change reset; answers whether the new day stamp was stored. */
@@ -296,7 +299,7 @@ export function resetDailyData(today: string = todayKey()): boolean {
         return;
       }
       const kept = pruneIntake(list, cutoff);
-      if (kept) rawSet(KEY_PREFIX + name, JSON.stringify(kept));
+      if (kept) sSetFromReading(name, kept, text);
     });
   }
   attempt(() => {

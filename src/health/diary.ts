@@ -3,7 +3,7 @@
 // day history from the store at every redraw and writes records only through the
 // day archive's published operation.
 import { html, render, type TemplateResult } from 'lit-html';
-import { rawGet, rawSet, KEY_PREFIX, storageFullText, isEmptyValue } from '../shell/storage';
+import { rawGet, KEY_PREFIX, storageFullText, isEmptyValue, sSetFromReading } from '../shell/storage';
 import { PL } from '../shell/lang';
 import { fmtDate } from '../shell/format';
 import { centredInside, svgEl, SVG_COLORS } from '../shell/charts';
@@ -11,7 +11,8 @@ import { todayKey, buildStoredDayRecord, historyFromStore } from './day-archive'
 import { TREND_METRICS, TREND_FALLBACK, metricOf, historyList, trendPoints, planTrend, trendNote, dayCardOf, cardRecords, type DayCard } from './diary-model';
 import './diary.css';
 
-const HISTORY_KEY = KEY_PREFIX + 'athlete-history';
+const HISTORY_NAME = 'athlete-history';
+const HISTORY_KEY = KEY_PREFIX + HISTORY_NAME;
 export const GROUP_REDRAW_MS = 50;
 export const FIRST_DRAW_MS = 700;
 
@@ -225,7 +226,7 @@ export function saveToday(): void {
 
 export function clearHistory(): void {
   if (!window.confirm(PL('Limpar todo o histórico do atleta?', "Clear the athlete's whole history?"))) return;
-  rawSet(HISTORY_KEY, '[]');
+  if (!sSetFromReading(HISTORY_NAME, [], rawGet(HISTORY_KEY))) toastIfAny(storageFullText());
   renderAthleteHistory();
 }
 

@@ -1,5 +1,5 @@
 // Boot: load the app keys into the state once, then draw every view.
-import { sGet, rawGet, rawSet, KEY_PREFIX } from './storage';
+import { sGet, rawGet, sSetNow, KEY_PREFIX } from './storage';
 import { state, bootFlags, defaultProfile, defaultCycleData, LIST_LOAD_ORDER, LIVE_KEYS, type AppState, type Profile, type CycleData } from './state';
 import { todayStr } from './format';
 import { holdLayers, releaseLayers } from './layers';
@@ -86,7 +86,7 @@ function loadedList(key: string, v: unknown): unknown[] {
   if (dropped !== 0) {
     console.warn('Vemra: lista reparada', key, dropped < 0 ? 'não era uma lista' : `${dropped} item(s) inválido(s) removido(s)`);
     // Written back so the units that read the store (day archive, coach) see the repair too.
-    rawSet(KEY_PREFIX + key, JSON.stringify(list));
+    sSetNow(key, list);
   }
   return list;
 }

@@ -4,7 +4,7 @@
 // the capabilities and the account type.
 import { html, render } from 'lit-html';
 import './caps.css';
-import { rawGet, rawSet, storageFullText } from './storage';
+import { KEY_PREFIX, rawGet, sSetNow, storageFullText } from './storage';
 import { showToast } from './toasts';
 import { PL } from './lang';
 
@@ -33,17 +33,19 @@ export function parseCaps(text: string | null): Caps {
 }
 
 /** Writing rule: both fields, each forced to a boolean (a missing one is false). */
+const capsToWrite = (c: Partial<Caps> | null | undefined): Caps => ({ health: !!c?.health, training: !!c?.training });
+
 export function capsText(c: Partial<Caps> | null | undefined): string {
-  return JSON.stringify({ health: !!c?.health, training: !!c?.training });
+  return JSON.stringify(capsToWrite(c));
 }
 
 export function getCaps(): Caps {
   return parseCaps(rawGet(CAPS_KEY));
 }
 
-/** Stores the capabilities straight in the device store; false when it refused. */
+/** Stores the capabilities (merged with what another tab or device changed); false when the store refused. */
 export function setCaps(c: Partial<Caps> | null | undefined): boolean {
-  return rawSet(CAPS_KEY, capsText(c));
+  return sSetNow(CAPS_KEY.slice(KEY_PREFIX.length), capsToWrite(c));
 }
 
 /** The stored account type: JSON text, plain text when it isn't JSON; absent is athlete. */

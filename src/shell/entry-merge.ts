@@ -2,8 +2,9 @@
 // carries the time it last changed (`changedAt`, ms); a deletion is a change too,
 // kept as a tombstone (entry identity -> time). Two versions of a list merge entry
 // by entry, the latest change winning; lists that hold one entry per date keep the
-// latest entry of each date and retire the other's id. The profile keeps a change
-// time per field (`fieldChangedAt`) and merges field by field by the same rule.
+// latest entry of each date and retire the other's id. Records of settings (the
+// profile, the areas in use, chart and zone settings) keep a change time per field
+// (`fieldChangedAt`) and merge field by field by the same rule.
 // Both the cloud copy and two tabs of one device merge through here.
 
 type Rec = Record<string, unknown>;
@@ -11,8 +12,20 @@ type Rec = Record<string, unknown>;
 export const ENTRY_TIME = 'changedAt';
 export const FIELD_TIMES = 'fieldChangedAt';
 
-/** Record keys whose fields carry their own change times. */
-export const TIMED_RECORD_KEYS: ReadonlySet<string> = new Set(['profile']);
+/**
+ * Record keys whose fields carry their own change times: records of settings, where
+ * two devices may each change a different field. (A race goal or today's plan is one
+ * whole thing: a mix of two versions' fields would be neither.)
+ */
+export const TIMED_RECORD_KEYS: ReadonlySet<string> = new Set([
+  'profile',
+  'caps',
+  'training-chart-visible',
+  'strava-vo2',
+  'strava-zones',
+  'power-zones',
+  'pace-zones',
+]);
 
 const isRecord = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
 

@@ -122,12 +122,25 @@ export async function sSet(key: string, value: unknown): Promise<boolean> {
 
 /** `sSet` within the caller's turn: the answer is there before any other event runs. */
 export function sSetNow(key: string, value: unknown): boolean {
+  return writeMerged(key, value);
+}
+
+/**
+ * `sSetNow` for a unit that read the key itself (the day archive, coach mode):
+ * `reading` is the stored text its value was made from, so an entry it left out is
+ * a deletion, and what another tab saved since is kept.
+ */
+export function sSetFromReading(key: string, value: unknown, reading: string | null): boolean {
+  return writeMerged(key, value, reading);
+}
+
+function writeMerged(key: string, value: unknown, reading?: string | null): boolean {
   let stored = false;
   try {
     const name = KEY_PREFIX + key;
-    const prepared = prepareWrite(key, value === undefined ? null : toStoredForm(key, value), rawGet(name));
+    const prepared = prepareWrite(key, value === undefined ? null : toStoredForm(key, value), rawGet(name), localStorage, undefined, reading);
     localStorage.setItem(name, prepared.text);
-    afterWrite(key, prepared);
+    afterWrite(key, prepared, localStorage, reading !== undefined);
     stored = true;
     if (prepared.merged) announceMerged(key);
   } catch (err) {

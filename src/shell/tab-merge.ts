@@ -1,10 +1,11 @@
-// What a write of a list or the profile puts in the store: its entries stamped
+// What a write of a list or a record of settings puts in the store: its entries stamped
 // with their change time, merged with what the store holds now, so that a tab
 // never writes over what another tab of the same device saved meanwhile. Each tab
 // remembers the text it last read or wrote of each key: an entry missing from its
 // new list that it had seen was deleted here (a tombstone, kept in the store for
 // the other tabs and the cloud copy); one it never saw came from another tab.
 import { nowMs } from './clock';
+import { initialState } from './state';
 import { TIMED_RECORD_KEYS, dateSlotOf, entryId, mergeEntryLists, mergeTimedRecords, stampList, stampRecord } from './entry-merge';
 
 type Rec = Record<string, unknown>;
@@ -12,6 +13,18 @@ type Rec = Record<string, unknown>;
 /** Deletions of list entries on this device: key -> entry id -> time. */
 export const REMOVED_KEY = 'vemra:_removed';
 export const REMOVED_KEEP_MS = 180 * 24 * 3600 * 1000;
+
+/**
+ * What a record of settings reads as while none is stored: a first save changes only
+ * the fields that differ from it, so a first change on each of two devices keeps both.
+ */
+function recordDefault(key: string): Rec | null {
+  if (key === 'caps') return { health: true, training: true };
+  const d = initialState();
+  if (key === 'training-chart-visible') return { ...d.trainingChartVisible };
+  if (key === 'strava-vo2') return { ...d.stravaVo2 };
+  return null;
+}
 
 /** Keys whose stored form is not a list of entries with ids (compact forms) stay as written. */
 const UNTIMED_KEYS = new Set(['strava-activities']);
@@ -78,15 +91,25 @@ export interface PreparedWrite {
 
 /**
  * The text to store for `value` (already in stored form) under `key`, given what
- * the store holds now.
+ * the store holds now. `basedOn`: the text the writer made its value from, for a
+ * writer that reads the store itself; by default, what this tab last saw.
  */
-export function prepareWrite(key: string, value: unknown, storedNow: string | null, store: Storage = localStorage, now = nowMs()): PreparedWrite {
+export function prepareWrite(
+  key: string,
+  value: unknown,
+  storedNow: string | null,
+  store: Storage = localStorage,
+  now = nowMs(),
+  basedOn?: string | null,
+): PreparedWrite {
   const plain = (): PreparedWrite => ({ text: JSON.stringify(value === undefined ? null : value), removed: {}, merged: false });
   if (UNTIMED_KEYS.has(key)) return plain();
-  const before = seen.has(key) ? seen.get(key)! : storedNow;
+  const before = basedOn !== undefined ? basedOn : seen.has(key) ? seen.get(key)! : storedNow;
   const prev = parse(before);
   if (Array.isArray(value)) {
-    if (!value.some((x) => entryId(x) !== null)) return plain();
+    // A list emptied of its entries still leaves their deletions behind.
+    const withIds = (l: unknown) => Array.isArray(l) && l.some((x) => entryId(x) !== null);
+    if (!withIds(value) && !withIds(prev)) return plain();
     const current = parse(storedNow);
     const seenList = Array.isArray(prev) ? prev : null;
     // Unchanged against the store or against this tab's last look keeps its time.
@@ -114,7 +137,7 @@ export function prepareWrite(key: string, value: unknown, storedNow: string | nu
     return { text, removed: { ...tombs, ...r.tombstones }, merged: text !== JSON.stringify(list) };
   }
   if (TIMED_RECORD_KEYS.has(key) && isRecord(value)) {
-    const stamped = stampRecord(isRecord(prev) ? prev : null, value, now);
+    const stamped = stampRecord(isRecord(prev) ? prev : recordDefault(key), value, now);
     const current = parse(storedNow);
     if (storedNow === before || !isRecord(current)) return { text: JSON.stringify(stamped), removed: {}, merged: false };
     const merged = mergeTimedRecords(stamped, current, now, (mine) => mine);
@@ -136,8 +159,12 @@ function sortLike(list: unknown[], like: unknown[]): unknown[] {
     .map((x) => x.item);
 }
 
-/** After the store took `text`: this tab has seen it, and its deletions are kept. */
-export function afterWrite(key: string, prepared: PreparedWrite, store: Storage = localStorage): void {
-  seen.set(key, prepared.text);
+/**
+ * After the store took `text`: its deletions are kept, and this tab has seen it. A
+ * writer with its own reading (`ownReading`) leaves the tab's alone: the tab's
+ * memory may still hold an older value, whose next write must merge over this one.
+ */
+export function afterWrite(key: string, prepared: PreparedWrite, store: Storage = localStorage, ownReading = false): void {
+  if (!ownReading) seen.set(key, prepared.text);
   addRemoved(key, prepared.removed, store);
 }

@@ -2,7 +2,7 @@
 // build workouts with. The list is read from the store at every action (a cloud
 // merge shows at the next redraw) and written straight to the device store.
 import { html, render, type TemplateResult } from 'lit-html';
-import { rawGet, rawSet, KEY_PREFIX, requestCloudUpload, storageFullText } from '../shell/storage';
+import { rawGet, KEY_PREFIX, sSetFromReading, storageFullText } from '../shell/storage';
 import { toast } from '../shell/toasts';
 import { registerHook } from '../shell/views';
 import './equipment.css';
@@ -57,9 +57,7 @@ export function getEquipList(): EquipItem[] {
 
 /** Stores the list and asks for an upload; answers whether the store took it. */
 export function setEquipList(list: readonly EquipItem[]): boolean {
-  const ok = rawSet(EQUIP_KEY, JSON.stringify(list));
-  requestCloudUpload();
-  return ok;
+  return sSetFromReading(EQUIP_KEY.slice(KEY_PREFIX.length), list, rawGet(EQUIP_KEY));
 }
 
 /** The list with one more item, or null when the text is blank. */

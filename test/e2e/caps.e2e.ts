@@ -59,7 +59,7 @@ describe('capabilities', () => {
     expect(await chips(page)).toEqual(['health:1', 'training:1']);
     await page.locator('.cap-chip[data-cap="health"]').click();
     await expect(page.locator('#toast').textContent()).resolves.toBe('Saúde & Nutrição desligada');
-    expect(await stored(page)).toBe('{"health":false,"training":true}');
+    expect(JSON.parse((await stored(page)) ?? 'null')).toMatchObject({ health: false, training: true });
     expect(await chips(page)).toEqual(['health:0', 'training:1']);
     expect(await page.locator('.cap-chip[data-cap="health"] .cap-dot').evaluate((el) => getComputedStyle(el).opacity)).toBe('0.4');
 

@@ -373,6 +373,9 @@ describe('a heavy store and a linked coach', () => {
     expect(total).toBeGreaterThan(1_048_576);
     const a = await device({ storage: store });
     await signInSettled(a.page, ana);
+    // The start's archive of the recent days keeps the newest 365 day records, and that change is sent too.
+    const history = () => a.page.evaluate(() => (JSON.parse(localStorage.getItem('vemra:athlete-history') ?? '[]') as unknown[]).length).catch(() => -1);
+    await expect.poll(async () => (await history()) === 365 && (await settled(a.page)), { timeout: 25_000, interval: 200 }).toBe(true);
     for (const [path, d] of Object.entries(standin.data().docs)) expect(JSON.stringify(d.fields).length, path).toBeLessThan(1_000_000);
     // What the device holds after its start (the day archive keeps its own span of days).
     const held = await a.page.evaluate((names) => Object.fromEntries(names.map((k) => [k, localStorage.getItem(k) ?? ''])), Object.keys(store));

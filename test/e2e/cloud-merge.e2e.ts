@@ -139,6 +139,61 @@ describe('the profile name', () => {
   }, 90_000);
 });
 
+describe('a record of settings changed on two devices', () => {
+  it('each device turns a different area off: both changes hold on every device', async () => {
+    const acc = await standin.verifiedAccount('Vera');
+    const a = await device();
+    await signInSettled(a.page, acc);
+    const b = await device();
+    await signInSettled(b.page, acc);
+    const chips = (page: Page) => page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.cap-chip')].map((c) => `${c.dataset.cap}:${c.dataset.on}`));
+    const turnOff = async (page: Page, cap: 'health' | 'training', toast: string) => {
+      await page.locator('#tabbar [data-tab="perfil"]').click();
+      await expect.poll(() => chips(page)).toEqual(['health:1', 'training:1']);
+      await page.locator(`.cap-chip[data-cap="${cap}"]`).click();
+      await toastIs(page, toast);
+      await expect.poll(() => settled(page), { timeout: 20_000, interval: 200 }).toBe(true);
+    };
+    // B still holds both areas on when it turns training off: its sync takes A's change too.
+    await turnOff(a.page, 'health', 'Saúde & Nutrição desligada');
+    await turnOff(b.page, 'training', 'Treino desligado');
+    await a.page.reload();
+    await expect.poll(() => settled(a.page), { timeout: 20_000, interval: 200 }).toBe(true);
+    const c = await device();
+    await signInSettled(c.page, acc);
+    for (const app of [a, b, c]) {
+      expect(await stored(app.page, 'vemra:caps')).toMatchObject({ health: false, training: false });
+      await app.page.locator('#tabbar [data-tab="perfil"]').click();
+      await expect.poll(() => chips(app.page)).toEqual(['health:0', 'training:0']);
+    }
+  }, 120_000);
+});
+
+describe('two tabs of one signed-in device', () => {
+  it('each turns an area off: both hold in the store and reach the cloud with no other save', async () => {
+    const acc = await standin.verifiedAccount('Leo');
+    const first = await device();
+    await signInSettled(first.page, acc);
+    const url = first.page.url();
+    const second = await first.context.newPage();
+    await second.goto(url);
+    await expect.poll(() => settled(second), { timeout: 25_000, interval: 200 }).toBe(true);
+    for (const [page, cap, toast] of [
+      [first.page, 'health', 'Saúde & Nutrição desligada'],
+      [second, 'training', 'Treino desligado'],
+    ] as const) {
+      await page.locator('#tabbar [data-tab="perfil"]').click();
+      await page.locator(`.cap-chip[data-cap="${cap}"]`).click();
+      await toastIs(page, toast);
+    }
+    expect(await stored(second, 'vemra:caps')).toMatchObject({ health: false, training: false });
+    await expect.poll(() => settled(second), { timeout: 20_000, interval: 200 }).toBe(true);
+    const other = await device();
+    await signInSettled(other.page, acc);
+    expect(await stored(other.page, 'vemra:caps')).toMatchObject({ health: false, training: false });
+  }, 120_000);
+});
+
 describe("a coach's setup", () => {
   it('keeps the role, the areas and the setup answers across a restart of the stand-in with two devices open', async () => {
     const acc = await standin.verifiedAccount('Rui');

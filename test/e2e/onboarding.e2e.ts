@@ -92,7 +92,7 @@ describe('setup wizard', () => {
 
     await expect.poll(() => json(p, 'vemra:profile')).toMatchObject({ name: 'Ana', age: 34, gender: 'F', heightCm: 170, activityLevel: 6 });
     expect(await stored(p, 'vemra_setup_done')).toBe('1');
-    await expect.poll(() => stored(p, 'vemra:caps')).toBe('{"health":true,"training":true}');
+    await expect.poll(() => json(p, 'vemra:caps')).toMatchObject({ health: true, training: true });
     // A race without a date is no race.
     expect(await stored(p, 'vemra:race-goals')).toBeNull();
     expect(await stored(p, 'vemra:weight-entries')).toBeNull();
@@ -148,7 +148,7 @@ describe('setup wizard', () => {
     // The mode switch's own tour start comes later: the tour stays where the user moved it.
     await p.clock.runFor(1500);
     await expect(p.locator('#onb-title').textContent()).resolves.toBe(second);
-    expect(await stored(p, 'vemra:caps')).toBe('{"health":false,"training":false}');
+    expect(await json(p, 'vemra:caps')).toMatchObject({ health: false, training: false });
     await expect.poll(() => stored(p, 'vemra:user-role')).toContain('coach');
     expect(await json(p, 'vemra:profile')).toMatchObject({ name: 'Rui Coach', activityLevel: 10 });
     // A switch to the athlete area and back never writes the gate's older name.

@@ -6,6 +6,11 @@ const browser = useBrowser();
 
 const NOW = '2026-03-10T15:00:00';
 const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key);
+/** A stored record of settings without the change time of each field. */
+const settings = async (page: Page, key: string) => {
+  const { fieldChangedAt: _t, ...rest } = ((await stored(page, key)) ?? {}) as Record<string, unknown>;
+  return rest;
+};
 const text = (page: Page, sel: string) =>
   page
     .locator(sel)
@@ -88,7 +93,7 @@ describe('zones and VO2 references', () => {
     await page.locator('#vo2-bike-manual').fill('0');
     await page.locator('#form-strava-vo2 button[type="submit"]').click();
     await toastIs(page, 'VO₂ saved');
-    expect(await stored(page, 'vemra:strava-vo2')).toEqual({ run: 52.3, bike: 0 });
+    expect(await settings(page, 'vemra:strava-vo2')).toEqual({ run: 52.3, bike: 0 });
     expect(await stored(page, 'vemra:pace-zones')).toMatchObject({ refs: ['6:00', null, null, null, null] });
 
     await page.reload();
@@ -142,10 +147,10 @@ describe('training data view', () => {
     await page.locator('#chart-7d [data-chart-legend="Bike"]').click();
     await page.locator('#chart-7d [data-chart-legend="Corrida"]').click();
     await page.locator('#chart-7d [data-chart-legend="Outro"]').click();
-    await expect.poll(() => stored(page, 'vemra:training-chart-visible')).toEqual({ Bike: false, Corrida: false, Força: true, Outro: false });
+    await expect.poll(() => settings(page, 'vemra:training-chart-visible')).toEqual({ Bike: false, Corrida: false, Força: true, Outro: false });
     await page.locator('#chart-7d [data-chart-legend="Força"]').click();
     await toastIs(page, 'Mantém pelo menos uma modalidade visível');
-    expect(await stored(page, 'vemra:training-chart-visible')).toEqual({ Bike: false, Corrida: false, Força: true, Outro: false });
+    expect(await settings(page, 'vemra:training-chart-visible')).toEqual({ Bike: false, Corrida: false, Força: true, Outro: false });
     expect(await page.locator('#chart-7d rect.chart-bar').count()).toBe(1);
 
     await page.locator('#training-period-select').selectOption('15');

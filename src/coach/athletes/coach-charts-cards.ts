@@ -21,7 +21,7 @@ interface AreaRecord {
   rerender: () => void;
 }
 
-const LAYOUT_PREFIX = 'vemra:cards-';
+const LAYOUT_NAME = 'cards-';
 const COLLAPSE_KEY = 'coach-card-collapse';
 
 const areas = new Map<string, AreaRecord>();
@@ -30,7 +30,7 @@ const textList = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x i
 
 export function readLayout(area: string): CardLayout {
   try {
-    const v = JSON.parse(localStorage.getItem(LAYOUT_PREFIX + area) ?? 'null') as unknown;
+    const v = getVemra<unknown>(LAYOUT_NAME + area, null);
     if (v && typeof v === 'object' && !Array.isArray(v)) {
       const r = v as Record<string, unknown>;
       return { order: textList(r.order), hidden: textList(r.hidden) };
@@ -41,13 +41,9 @@ export function readLayout(area: string): CardLayout {
   return { order: [], hidden: [] };
 }
 
-/** Layouts go straight to the device store; the next upload of the app keys carries them. */
+/** A refused layout write is ignored: the screen keeps its order until the next redraw. */
 function writeLayout(area: string, layout: CardLayout): void {
-  try {
-    localStorage.setItem(LAYOUT_PREFIX + area, JSON.stringify(layout));
-  } catch {
-    /* a refused layout write is ignored: the screen keeps its order until the next redraw */
-  }
+  setVemra(LAYOUT_NAME + area, layout);
 }
 
 /** The coach's order of the offered ids: stored ones first, new ones after in their default order. */

@@ -1,6 +1,8 @@
-// Coach mode's own storage accessors: synchronous, straight on the device store.
-// They request no cloud upload; the next upload another save asks for carries them.
+// Coach mode's own storage accessors: synchronous on the device store. A write goes
+// through the store's merging write, made from what coach mode last read of the key,
+// so it keeps what another tab saved meanwhile and asks for an upload.
 import { fromStoredForm } from '../../shell/stored-forms';
+import { requestCloudUpload, sSetFromReading } from '../../shell/storage';
 
 const PREFIX = 'vemra:';
 
@@ -17,13 +19,21 @@ export function safeParse<T>(raw: string | null | undefined, fallback: T): T {
   }
 }
 
+/** The text of each key as coach mode last read or wrote it. */
+const readings = new Map<string, string | null>();
+
 function read(key: string): string | null {
+  let text: string | null;
   try {
-    return localStorage.getItem(PREFIX + key);
+    text = localStorage.getItem(PREFIX + key);
   } catch {
-    return null;
+    text = null;
   }
+  readings.set(key, text);
+  return text;
 }
+
+const readingOf = (key: string): string | null => (readings.has(key) ? readings.get(key)! : read(key));
 
 export function getVemra<T>(key: string, fallback: T): T {
   return parseKey(key, read(key), fallback);
@@ -51,7 +61,7 @@ function mirrorToHost(key: string, text: string): void {
   }
 }
 
-/** Writes raw text; answers whether the device store took it. */
+/** Writes a plain text key (a mode, a count); answers whether the device store took it. */
 export function setVemraText(key: string, text: string): boolean {
   let ok = false;
   try {
@@ -60,17 +70,21 @@ export function setVemraText(key: string, text: string): boolean {
   } catch {
     ok = false;
   }
+  if (ok) readings.set(key, text);
   mirrorToHost(key, text);
+  requestCloudUpload();
   return ok;
 }
 
-/** Writes the JSON of `value`; answers whether the device store took it. */
+/** Writes `value` (as readers see it); answers whether the device store took it. */
 export function setVemra(key: string, value: unknown): boolean {
-  let text: string;
   try {
-    text = JSON.stringify(value === undefined ? null : value);
+    JSON.stringify(value === undefined ? null : value);
   } catch {
     return false;
   }
-  return setVemraText(key, text);
+  const ok = sSetFromReading(key, value, readingOf(key));
+  const text = read(key);
+  if (ok && text !== null) mirrorToHost(key, text);
+  return ok;
 }
