@@ -8,7 +8,7 @@ import { nowMs } from '../shell/clock';
 import { lastUntilToday } from '../shell/log-days';
 import { aGet, coach, coachLastWeightKg, dropLoadedData, fmtDayLabel, isCloudAthlete, safeStravaActivities, shortDate } from './frame';
 import { currentAthlete, loadSelectedAthleteData } from './athletes';
-import { getCalendarFor, racesFor, type RaceMarker } from './calendar';
+import { getCalendarFor, prescriptionDescEn, prescriptionName, racesFor, type RaceMarker } from './calendar';
 import { descMarkup } from './library';
 import { modalityLabel } from '../training/workout-record';
 import { equipAreaName } from '../training/equipment';
@@ -20,6 +20,7 @@ import { coachOverviewCharts } from './coach-charts';
 import { bindCoachCardCollapse, renderCardStack, type StackCard } from './coach-charts-cards';
 import './athlete-view.css';
 import { isolateText } from '../shell/user-text';
+import { userText } from '../shell/user-text-view';
 
 type AnyRecord = Record<string, unknown>;
 type Figures = CoachTotals | CoachRangeTotals;
@@ -391,8 +392,8 @@ function plannedCard(today: string): TemplateResult {
       const desc = typeof w.desc === 'string' ? w.desc : '';
       const mins = w.baseMinutes != null && w.baseMinutes !== '' ? `${String(w.baseMinutes)} min` : '';
       items.push(html`<div class="coach-plan-item">
-        <div class="coach-plan-title">${fmtDayLabel(d)} — ${w.name ? String(w.name) : PL('Treino', 'Workout')}</div>
-        ${desc ? descMarkup(desc) : nothing}
+        <div class="coach-plan-title">${fmtDayLabel(d)} — ${userText(prescriptionName(w))}</div>
+        ${desc ? descMarkup(desc, prescriptionDescEn(w)) : nothing}
         <div class="coach-wk-pills">${w.type ? html`<span class="pill">${modalityLabel(w.type)}</span>` : nothing} ${mins ? html`<span class="pill">${mins}</span>` : nothing}</div>
       </div>`);
     }
