@@ -191,7 +191,7 @@ export function activityCard(a: AnyRecord, weightKg: number = coachLastWeightKg(
     data-strava-id=${id || nothing}
   >
     <div class="coach-act-head">
-      <span class="coach-act-name">${a.name ? String(a.name) : PL('Atividade', 'Activity')}</span>
+      <span class="coach-act-name">${a.name ? userText(String(a.name)) : PL('Atividade', 'Activity')}</span>
       <span class="muted">${shortDate(a.date || a.start_date)}</span>
     </div>
     <div class="coach-wk-pills">${activityCardPills(a, weightKg).map((p) => html`<span class="pill">${p}</span>`)}</div>
@@ -421,7 +421,7 @@ function raceCard(coming: readonly RaceMarker[], allRaces: readonly RaceMarker[]
         const main = r.id === primary;
         return html`<div class="coach-race">
           <div class="coach-race-name">
-            🏁 ${r.name || PL('Prova', 'Race')}
+            🏁 ${r.name ? userText(String(r.name)) : PL('Prova', 'Race')}
             <span class=${main ? 'coach-race-main' : 'coach-race-sec'}>${main ? PL(' (principal)', ' (main)') : PL(' (secundária)', ' (secondary)')}</span>
           </div>
           <div class="muted">${fmtDayLabel(r.date)}${r.distanceKm ? ` · ${fmtNumber(Number(r.distanceKm), 2)} km` : ''}${r.elevationM ? ` · ${r.elevationM} D+` : ''}</div>

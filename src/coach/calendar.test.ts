@@ -204,7 +204,7 @@ describe("this device's athlete's prescriptions", () => {
 
   it("keeps a generated workout's English beside its Portuguese and shows the chosen one", async () => {
     const gen = genWorkout({ cat: 'forca', sub: 'Corpo inteiro', min: 30, equip: ['peso-corporal'] });
-    await scheduleWorkout('local', '2026-12-29', gen);
+    await scheduleWorkout('local', '2026-12-29', { ...gen });
     const typed = { name: 'Subidas da serra', type: 'estrada', desc: '' };
     await scheduleWorkout('local', '2026-12-29', typed);
     await scheduleWorkout('local', '2026-12-29', { name: '', type: 'forca', desc: '' });

@@ -16,6 +16,7 @@ import { readNumber } from '../shell/typed-number';
 import { closeAllFloatingPanels, closeWorkoutMenus } from './panels';
 import { exerciseDemos } from './exercise-links';
 import './today-workout.css';
+import { userText } from '../shell/user-text-view';
 
 export interface TodayPlan {
   date: string;
@@ -208,7 +209,7 @@ function optionCard(o: TodayOption): TemplateResult {
     void chooseOption(o, input?.value ?? '');
   };
   return html`<div class="today-option">
-    <div class="today-option-title">${o.title} <small>(${o.source === 'plano' ? PL('plano', 'plan') : PL('teu treino', 'your workout')})</small></div>
+    <div class="today-option-title">${userText(String(o.title))} <small>(${o.source === 'plano' ? PL('plano', 'plan') : PL('teu treino', 'your workout')})</small></div>
     ${o.detail ? html`<div class="today-option-detail">${o.detail}</div>` : nothing}
     <label class="today-option-min"
       >${PL('Duração prevista (min)', 'Planned duration (min)')}
