@@ -24,7 +24,11 @@ describe('user text beside the app text', () => {
 
   it.each([
     ['an override cannot fake the extension', 'photo\u202Egpj.exe', 'photo\uFFFDgpj.exe'],
-    ['every kind of direction control is shown', 'a\u202Ab\u202Bc\u202Cd\u202De\u2066f\u2067g\u2068h\u2069i\u200Ej\u200Fk', 'a\uFFFDb\uFFFDc\uFFFDd\uFFFDe\uFFFDf\uFFFDg\uFFFDh\uFFFDi\uFFFDj\uFFFDk'],
+    [
+      'every kind of direction control is shown',
+      'a\u202Ab\u202Bc\u202Cd\u202De\u2066f\u2067g\u2068h\u2069i\u200Ej\u200Fk',
+      'a\uFFFDb\uFFFDc\uFFFDd\uFFFDe\uFFFDf\uFFFDg\uFFFDh\uFFFDi\uFFFDj\uFFFDk',
+    ],
     ['a plain name stays as it is', 'treino 12.fit', 'treino 12.fit'],
     ['a Hebrew name keeps its letters, isolated', 'ריצה.gpx', '\u2068ריצה.gpx\u2069'],
   ])('file names: %s', (_what, name, shown) => {
