@@ -7,6 +7,7 @@ import { lastUntilToday } from '../shell/log-days';
 import { activityDay } from './activity-day';
 import { PL } from '../shell/lang';
 import { fmtDateShort, fmtNumber } from '../shell/format';
+import { userText } from '../shell/user-text-view';
 
 type AnyRecord = Record<string, unknown>;
 
@@ -114,7 +115,7 @@ export function activityCompact(a: AnyRecord, weightKg: number): TemplateResult 
   return html`
     <div class="act-compact">
       <div class="act-compact-main" role=${opens ? 'button' : nothing} tabindex=${opens ? '0' : nothing} data-act-open=${opens ? id : nothing}>
-        <div class="act-compact-title">${a.name ? String(a.name) : 'Treino efetuado'} <span class="muted">${day ? fmtDateShort(day) : ''}</span></div>
+        <div class="act-compact-title">${a.name ? userText(String(a.name)) : PL('Treino efetuado', 'Workout done')} <span class="muted">${day ? fmtDateShort(day) : ''}</span></div>
         <div class="act-compact-pills">${activityPills(a, weightKg).map((p) => html`<span class="pill">${p}</span>`)}</div>
       </div>
       ${id ? html`<button type="button" class="act-compact-del" data-act-del=${id} aria-label=${PL('Apagar treino', 'Delete workout')}>×</button>` : nothing}

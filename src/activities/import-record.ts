@@ -4,7 +4,7 @@
 import { normaliseStravaActivity, type ActivityRecord } from './activity-record';
 import { now } from '../shell/clock';
 import { PL } from '../shell/lang';
-import { isolateText } from '../shell/user-text';
+import { fileNameText } from '../shell/user-text';
 
 export interface ImportDescriptor {
   startISO?: string | null;
@@ -82,9 +82,9 @@ export async function yieldIfBusy(): Promise<void> {
   busySince = clockMs();
 }
 
-/** A name from a file, shortened and isolated for a message. */
+/** A name from a file, shortened and made safe to show in a message. */
 export function shortName(name: string, max = 80): string {
-  return isolateText(name.length > max ? name.slice(0, max - 1) + '…' : name);
+  return fileNameText(name.length > max ? name.slice(0, max - 1) + '…' : name);
 }
 
 export function sizeLabel(bytes: number): string {

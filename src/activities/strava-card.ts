@@ -9,6 +9,7 @@ import { athleteNameOf, errorText, extractStravaCode, stravaAuth, stravaAuthoriz
 import { loadStravaSettings, stravaSettings } from './strava-http';
 import { syncStrava, updateStravaUI } from './strava-sync';
 import { clearPermissionMissing, PERMISSION_EVENT } from './strava-backoff';
+import { isolateText } from '../shell/user-text';
 
 function fieldValue(id: string): string {
   return ((document.getElementById(id) as HTMLInputElement | null)?.value ?? '').trim();
@@ -70,7 +71,7 @@ async function onFinish(): Promise<void> {
   syncStrava({ force: true, full: true, recent: true }).catch((err: unknown) => {
     const msg = errorText(err);
     console.error('Falha na importação Strava:', msg);
-    toast(PL('Strava ligado, mas a importação falhou: ', 'Strava connected, but import failed: ') + (msg.slice(0, 90) || 'erro'));
+    toast(PL('Strava ligado, mas a importação falhou: ', 'Strava connected, but import failed: ') + (isolateText(msg.slice(0, 90)) || PL('erro', 'error')));
   });
 }
 

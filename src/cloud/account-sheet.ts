@@ -15,6 +15,8 @@ import { isAccountCode, type LinkEntry } from './links';
 import { readAthleteData } from './coach-plans';
 import { roleLabel } from './roles';
 import { decodeQrFromImage, renderQrImage } from './qr';
+import { userText } from '../shell/user-text-view';
+import { isolateText } from '../shell/user-text';
 
 export interface SheetAccount {
   uid: string;
@@ -176,7 +178,7 @@ async function onQrFile(e: Event): Promise<void> {
 
 const linkRow = (l: LinkEntry, name: string, line: string, buttons: unknown) => html`
   <div class="vc-link-row" data-link=${l.id}>
-    <div class="vc-link-who"><b class="vc-link-name">${name}</b> <span class="muted">${line}</span></div>
+    <div class="vc-link-who"><b class="vc-link-name">${userText(name)}</b> <span class="muted">${line}</span></div>
     <div class="vc-link-actions">${buttons}</div>
   </div>
 `;
@@ -208,7 +210,7 @@ function sheetTpl(acc: SheetAccount, links: LinkEntry[] | null, names: Map<strin
       `;
   return html`
     <div class="vc-identity">
-      <b id="vc-sheet-name">${acc.displayName || '—'}</b>
+      <b id="vc-sheet-name">${acc.displayName ? userText(acc.displayName) : '—'}</b>
       <div class="muted" id="vc-sheet-email">${acc.email} · ${roleLabel(acc.role)}</div>
     </div>
     <p class="muted">${PL('O teu código Vemra (partilha para te ligarem):', 'Your Vemra code (share it to be linked):')}</p>
@@ -389,7 +391,7 @@ export async function viewAthlete(uid: string): Promise<void> {
   const s = athleteSummary({ ...data, keys: { ...(data.keys as AnyRecord | undefined), ...(await readAthleteData(deps.db(), uid)) } });
   athleteLayer();
   render(
-    html`<h4 class="vc-athlete-title">${s.title}</h4>
+    html`<h4 class="vc-athlete-title">${userText(s.title)}</h4>
       <p class="muted">${PL('Atualizado:', 'Updated:')} ${s.updated}</p>
       ${s.rows.map(([v, label]) => html`<div class="vc-athlete-row"><b>${v}</b><span class="muted">${label}</span></div>`)}
       <p class="muted">${PL('Vista completa no modo Treinador a caminho.', 'A full view in Coach mode is on its way.')}</p>`,
@@ -430,7 +432,7 @@ export async function checkLinkNotifications(): Promise<void> {
     const { seen, announce } = linkNotice(links, before);
     sSetFromReading(SEEN_LINKS_KEY.slice('vemra:'.length), seen, reading);
     if (!announce) return;
-    const name = await nameForLink(announce);
+    const name = isolateText(await nameForLink(announce));
     const msg =
       announce.iAm === 'athlete'
         ? PL('✅ Ligado ao treinador ' + name + '.', '✅ Linked to coach ' + name + '.')

@@ -10,6 +10,7 @@ import { cloudToast } from './overlay';
 import { CLOUD_ROLES, roleLabel } from './roles';
 import { closeSheet, openSheet } from './account-sheet';
 import { isolateText } from '../shell/user-text';
+import { userText } from '../shell/user-text-view';
 
 export const ACTIVE_DAYS = 7;
 const DAY_MS = 24 * 3600 * 1000;
@@ -125,7 +126,7 @@ function rowTpl(r: UserRow, me: string | null, now: number) {
   return html`<div class="vc-central-row" data-uid=${r.uid}>
     <span class="vc-dot ${isActive(r, now) ? 'on' : ''}" aria-hidden="true"></span>
     <div class="vc-central-who">
-      <b>${r.name || '—'}</b>
+      <b>${r.name ? userText(r.name) : '—'}</b>
       <div class="muted">${r.email}</div>
       <div class="muted small">${PL('registado ', 'joined ')}${dayText(timeOf(r.createdAt))} · ${PL('ativo ', 'active ')}${dayText(timeOf(r.lastSync))}</div>
     </div>

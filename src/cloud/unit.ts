@@ -41,6 +41,7 @@ import { checkLinkNotifications, closeSheet, initAccountSheet, openSheet } from 
 import { closeCentral, initCentral, openCentral } from './central';
 import { deleteAccountWith, deleteMyDataWith, type DeletePort } from './account-delete';
 import type { CloudRole } from './roles';
+import { isolateText } from '../shell/user-text';
 
 export const CARD_SAFETY_MS = 6000;
 export const OFFLINE_OFFER_MS = 4000;
@@ -194,7 +195,7 @@ function welcomeBack(user: User): void {
   window._vemraWelcomeBack = false;
   const first = (user.displayName ?? '').trim().split(/\s+/)[0] ?? '';
   setTimeout(() => {
-    const msg = PL('Bem-vindo de volta', 'Welcome back') + (first ? ', ' + first : '') + ' 👋';
+    const msg = PL('Bem-vindo de volta', 'Welcome back') + (first ? ', ' + isolateText(first) : '') + ' 👋';
     (window.toast ?? cloudToast)(msg);
   }, WELCOME_DELAY_MS);
 }
@@ -381,8 +382,8 @@ async function doReset(): Promise<void> {
     setAuthError('');
     cloudToast(
       PL(
-        'Enviámos o link de recuperação para ' + address + '. Vê o email (e o spam).',
-        'We sent the reset link to ' + address + '. Check your email (and spam).',
+        'Enviámos o link de recuperação para ' + isolateText(address) + '. Vê o email (e o spam).',
+        'We sent the reset link to ' + isolateText(address) + '. Check your email (and spam).',
       ),
     );
   } catch (err) {

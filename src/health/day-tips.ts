@@ -5,6 +5,7 @@ import { PL } from '../shell/lang';
 import { fmtNumber, addDays, dayStr, parseDay } from '../shell/format';
 import { lastUntilToday } from '../shell/log-days';
 import { roundTo } from './readiness';
+import { isolateText } from '../shell/user-text';
 
 export type TipSlot = 'race' | 'review' | 'today' | 'recovery' | 'healthy';
 
@@ -172,7 +173,7 @@ export function allTips(inp: TipInputs): Tip[] {
     const d = daysToRace(inp.race, today);
     if (d == null) return;
     const name = inp.race?.name == null ? '' : String(inp.race.name);
-    const nm = name ? ` (${name})` : '';
+    const nm = name ? ` (${isolateText(name)})` : '';
     if (d === 0) add(100, 'race', '🏁', `É hoje a prova${nm}! Pequeno-almoço rico em hidratos 2–3 h antes e hidrata bem.`);
     else if (d >= 1 && d <= 3)
       add(95, 'race', '🏁', `Prova daqui a ${d} dia${d > 1 ? 's' : ''}${nm} — reduz o volume, mantém os hidratos altos e hidrata bem (taper).`);

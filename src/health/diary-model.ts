@@ -4,6 +4,7 @@
 import { equipListOf } from '../training/equipment';
 import { PL } from '../shell/lang';
 import { fmtNumber } from '../shell/format';
+import { isolateText } from '../shell/user-text';
 
 type AnyRecord = Record<string, unknown>;
 
@@ -234,8 +235,9 @@ function textOf(...values: unknown[]): string | null {
 export function equipLines(equip: unknown): string[] {
   const groups = new Map<string, string[]>();
   for (const it of equipListOf(equip)) {
-    const item = textOf(it.item);
-    if (item == null) continue;
+    const typed = textOf(it.item);
+    if (typed == null) continue;
+    const item = isolateText(typed);
     const cat = textOf(it.cat) ?? 'Geral';
     const list = groups.get(cat);
     if (list) list.push(item);
@@ -279,12 +281,14 @@ export function dayCardOf(record: AnyRecord, bpLabel: string): DayCard {
     { label: PL('Kcal treino', 'Workout kcal'), value: (workoutKcal > 0 ? '-' : '') + workoutKcal },
   ];
 
+  // Each name the user or a file gave is isolated, so it cannot reorder the list around it.
+  const named = (text: string | null) => (text === null ? null : isolateText(text));
   const meals = listOf(d.meals)
     .slice(-MEALS_SHOWN)
-    .map((m) => textOf(m.food, m.name) ?? `${Math.round(numOr0(m.kcal))} kcal`);
-  const alcohol = listOf(d.alcohol).map((a) => textOf(a.type, a.label) ?? PL('Bebida', 'Drink'));
-  const workouts = listOf(d.workouts).map((w) => textOf(w.name, w.type) ?? PL('Treino', 'Workout'));
-  const planned = listOf(d.planned).map((p) => textOf(p.goal, p.type) ?? PL('Treino planeado', 'Planned workout'));
+    .map((m) => named(textOf(m.food, m.name)) ?? `${Math.round(numOr0(m.kcal))} kcal`);
+  const alcohol = listOf(d.alcohol).map((a) => named(textOf(a.type, a.label)) ?? PL('Bebida', 'Drink'));
+  const workouts = listOf(d.workouts).map((w) => named(textOf(w.name, w.type)) ?? PL('Treino', 'Workout'));
+  const planned = listOf(d.planned).map((p) => named(textOf(p.goal, p.type)) ?? PL('Treino planeado', 'Planned workout'));
   const training = workouts.length ? workouts : planned;
 
   return {

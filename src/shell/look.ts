@@ -120,7 +120,8 @@ function buildGreeting(): HTMLElement {
   block.id = 'look-greeting';
   const text = make('div', 'look-greet-text');
   const title = make('h1', 'look-greet-title');
-  title.append(make('span', 'look-greet-word'), ', ', make('span', 'look-greet-name'), ' 👋');
+  // The name is the user's own text: a <bdi> keeps its direction from turning the greeting around.
+  title.append(make('span', 'look-greet-word'), ', ', make('bdi', 'look-greet-name'), ' 👋');
   text.append(title, make('div', 'look-greet-date'));
   const pills = make('div', 'look-greet-pills');
   const feedback = make('button', 'look-pill look-pill-feedback', '💬 Feedback');

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { render } from 'lit-html';
-import { isolateText } from './user-text';
+import { fileNameText, isolateText } from './user-text';
 import { userText } from './user-text-view';
 
 describe('user text beside the app text', () => {
@@ -20,5 +20,18 @@ describe('user text beside the app text', () => {
     const host = document.createElement('div');
     render(userText('a\u2069\u202Eb'), host);
     expect(host.querySelector('bdi')?.textContent).toBe('a\u202Eb');
+  });
+
+  it.each([
+    ['an override cannot fake the extension', 'photo\u202Egpj.exe', 'photo\uFFFDgpj.exe'],
+    [
+      'every kind of direction control is shown',
+      'a\u202Ab\u202Bc\u202Cd\u202De\u2066f\u2067g\u2068h\u2069i\u200Ej\u200Fk',
+      'a\uFFFDb\uFFFDc\uFFFDd\uFFFDe\uFFFDf\uFFFDg\uFFFDh\uFFFDi\uFFFDj\uFFFDk',
+    ],
+    ['a plain name stays as it is', 'treino 12.fit', 'treino 12.fit'],
+    ['a Hebrew name keeps its letters, isolated', 'ריצה.gpx', '\u2068ריצה.gpx\u2069'],
+  ])('file names: %s', (_what, name, shown) => {
+    expect(fileNameText(name)).toBe(shown);
   });
 });

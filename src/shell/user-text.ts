@@ -12,3 +12,14 @@ export const ISOLATE_CONTROLS = /[\u2066-\u2069]/g;
 export function isolateText(text: string): string {
   return NEEDS_ISOLATION.test(text) ? FSI + text.replace(ISOLATE_CONTROLS, '') + PDI : text;
 }
+
+// A file name's own direction controls could show it in an order it does not have:
+// "photo\u202Egpj.exe" would read as "photoexe.jpg". Shown, each is a visible mark instead,
+// so the name reads in its real order; what is stored keeps the name as given.
+const DIRECTION_CONTROLS = /[\u200E\u200F\u202A-\u202E\u2066-\u2069]/g;
+export const DIRECTION_CONTROL_SHOWN = '\uFFFD';
+
+/** A file name for a message or list: its direction controls shown as marks, right-to-left letters isolated. */
+export function fileNameText(name: string): string {
+  return isolateText(name.replace(DIRECTION_CONTROLS, DIRECTION_CONTROL_SHOWN));
+}

@@ -7,6 +7,7 @@ import { toast } from '../shell/toasts';
 import { registerHook } from '../shell/views';
 import './equipment.css';
 import { PL } from '../shell/lang';
+import { userText } from '../shell/user-text-view';
 
 export const EQUIP_KEY = KEY_PREFIX + 'equip';
 export const EQUIP_AREAS = ['Força', 'Bike', 'Corrida', 'Geral'] as const;
@@ -93,7 +94,7 @@ export function removeEquipItem(index: number): void {
 
 function row(e: EquipItem, i: number): TemplateResult {
   return html`<li class="equip-row">
-    <span class="equip-row-text"><b>${equipAreaName(e.cat ? String(e.cat) : 'Geral')}</b> · ${e.item == null ? '' : String(e.item)}</span>
+    <span class="equip-row-text"><b>${equipAreaName(e.cat ? String(e.cat) : 'Geral')}</b> · ${e.item == null ? '' : userText(String(e.item))}</span>
     <button type="button" class="equip-remove" data-equip-index=${i} aria-label=${PL('Remover', 'Remove')}>✕</button>
   </li>`;
 }

@@ -30,6 +30,7 @@ import {
   type RaceRecord,
 } from './race-list';
 import { isolateText } from '../shell/user-text';
+import { userText } from '../shell/user-text-view';
 export { activeRaceOf, allRaceGoals, raceKey, sortRaces, splitRaceKey, storedRaces, type RaceInput, type RaceRecord } from './race-list';
 
 /** The last day a race may be planned for: three years from today. */
@@ -317,7 +318,7 @@ function raceItem(r: Race): TemplateResult {
   return html`<li class="race-item">
     <div class="race-item-text">
       <div class="race-item-title">
-        🏁 ${r.name || PL('Prova', 'Race')}
+        🏁 ${r.name ? userText(String(r.name)) : PL('Prova', 'Race')}
         <small class=${main ? 'race-prio race-prio-main' : 'race-prio race-prio-secondary'}
           >${main ? PL('(principal)', '(main)') : PL('(secundária)', '(secondary)')}</small
         >

@@ -17,6 +17,7 @@ import { closeAllFloatingPanels, closeWorkoutMenus } from './panels';
 import { exerciseDemos } from './exercise-links';
 import { activityDay } from '../activities/activity-day';
 import './today-workout.css';
+import { userText } from '../shell/user-text-view';
 
 export interface TodayPlan {
   date: string;
@@ -204,7 +205,7 @@ function optionCard(o: TodayOption): TemplateResult {
     void chooseOption(o, input?.value ?? '');
   };
   return html`<div class="today-option">
-    <div class="today-option-title">${o.title} <small>(${o.source === 'plano' ? PL('plano', 'plan') : PL('teu treino', 'your workout')})</small></div>
+    <div class="today-option-title">${userText(String(o.title))} <small>(${o.source === 'plano' ? PL('plano', 'plan') : PL('teu treino', 'your workout')})</small></div>
     ${o.detail ? html`<div class="today-option-detail">${o.detail}</div>` : nothing}
     <label class="today-option-min"
       >${PL('Duração prevista (min)', 'Planned duration (min)')}

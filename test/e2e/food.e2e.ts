@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowser, openApp, enterApp, shown, type AppPage } from './harness';
+import { sampleRideFit } from '../fixtures/activity-files';
 
 const browser = useBrowser();
 
@@ -245,6 +246,77 @@ describe('food log', () => {
     expect(tap.notCancelled).toBe(false);
     expect(tap.food).toBe(tap.first);
     expect(await shown(page, '#food-suggest')).toBe(false);
+    await app.context.close();
+  });
+});
+
+// The same override where other user text shows: a diary day card lists the day's names one
+// after another, and an import's toast and list name the file read.
+const OVERRIDDEN = 'Bolo \u202Eda avó';
+const DIARY_DAY = {
+  id: 'day-2026-03-09',
+  date: '2026-03-09',
+  savedAt: '2026-03-09T20:00:00.000Z',
+  score: 80,
+  totals: { totalKcal: 1800 },
+  equip: [
+    { cat: 'Bike', item: OVERRIDDEN },
+    { cat: 'Bike', item: 'Rolo' },
+  ],
+  details: {
+    meals: [{ food: OVERRIDDEN }, { food: 'Pão com manteiga' }],
+    alcohol: [],
+    workouts: [{ name: OVERRIDDEN }, { name: 'Rodagem leve' }],
+    planned: [],
+  },
+};
+
+describe('a right-to-left override elsewhere leaves the text around it in order', () => {
+  it.each([
+    {
+      where: "a diary day card's names",
+      storage: { 'vemra:athlete-history': JSON.stringify([DIARY_DAY]) } as Record<string, string>,
+      go: async (page: Page) => {
+        await page.locator('#tabbar [data-tab="perfil"]').click();
+        await page.locator('[data-profile-tab="historico"]').click();
+        await page.locator('#diary-list .diary-day').waitFor({ state: 'visible' });
+        await expect(page.locator('#diary-list .diary-sec-meals').textContent()).resolves.toContain('Pão com manteiga');
+      },
+      checked: ['#diary-list .diary-sec-meals', '#diary-list .diary-sec-training', '#diary-list .diary-sec-equip'],
+      typed: OVERRIDDEN,
+    },
+    {
+      // A file name's own override is shown as a mark, so the name reads in its real order.
+      where: 'an import toast and list naming a file',
+      storage: {} as Record<string, string>,
+      go: async (page: Page) => {
+        await page.locator('#tabbar [data-tab="perfil"]').click();
+        await page.locator('[data-profile-tab="strava"]').click();
+        await page.locator('#import-workouts-file').setInputFiles([
+          {
+            name: 'treino\u202Eexe.fit',
+            mimeType: 'application/octet-stream',
+            buffer: Buffer.from(sampleRideFit('2026-03-08T08:00:00.000Z').subarray(0, 40)),
+          },
+        ]);
+        await expect
+          .poll(() => page.locator('#toast').textContent())
+          .toBe('Nenhum treino lido (aceita .FIT, .TCX, .GPX ou .ZIP com um desses dentro). 1 ilegível: treino\uFFFDexe.fit.');
+        // Read while the toast still shows; the card's status line keeps the same message.
+        expect(await outOfOrder(page, '#toast', '')).toEqual([]);
+        await expect(page.locator('#import-workouts-status').textContent()).resolves.toContain('1 ilegível: treino\uFFFDexe.fit.');
+        await expect(page.locator('#import-workouts-details li').allTextContents()).resolves.toEqual([
+          'treino\uFFFDexe.fit: ficheiro FIT incompleto (cortado)',
+        ]);
+      },
+      checked: ['#import-workouts-status', '#import-workouts-details'],
+      typed: '',
+    },
+  ])('$where', async ({ storage, go, checked, typed }) => {
+    const app = await openApp(browser(), { clock: `${TODAY}T10:00:00`, storage });
+    await enterApp(app);
+    await go(app.page);
+    for (const sel of checked) expect(await outOfOrder(app.page, sel, typed)).toEqual([]);
     await app.context.close();
   });
 });

@@ -192,6 +192,68 @@ describe('one language on every screen', () => {
     await app2.context.close();
   }, 120_000);
 
+  it("a generated workout an English coach prescribes reads English in the coach's and the athlete's calendar", async () => {
+    const found: string[] = [];
+    const { page, context } = await openCoachWalk(browser(), { lang: 'en' });
+    const visit = async (name: string) => {
+      for (const t of wrongLanguage('en', await shownTexts(page))) found.push(`${name} — ${t}`);
+    };
+    const today = '2026-03-15';
+    const tomorrow = '2026-03-16';
+    // Today: a generated run straight from the generator's sheet.
+    await page.locator('[data-coach-tab="ia"]').click();
+    await page.locator('#ai-gen').click();
+    const genName = (await page.locator('#ai-gen-out .ai-card-name').textContent())!.trim();
+    await page.locator('#ai-gen-out [data-ai-prescribe]').click();
+    await page.locator('#pm-athlete').selectOption('local');
+    await page.locator('#pm-go').click();
+    await expect.poll(() => page.locator('#toast').textContent()).toBe(`${genName} → Rita`);
+    // Tomorrow: a generated strength workout saved to the library and armed from there.
+    await page.locator('#ai-cat').selectOption('forca');
+    await page.locator('#ai-gen').click();
+    await expect.poll(() => page.locator('#ai-gen-out .ai-card-name').textContent()).not.toBe(genName);
+    const strengthName = (await page.locator('#ai-gen-out .ai-card-name').textContent())!.trim();
+    await page.locator('#ai-gen-out [data-ai-save]').click();
+    await page.locator('[data-coach-tab="treinos"]').click();
+    const card = page.locator('#coach-workouts-list details.coach-wk-card', { hasText: strengthName });
+    await card.locator('summary').click();
+    await card.locator('[data-lib-schedule]').click();
+    await page.locator(`#coach-calendar [data-day="${tomorrow}"]`).click();
+    await page.locator('[data-cal-action="confirm"]').click();
+    await expect.poll(() => page.locator('#vemra-center-toast-msg').textContent()).toBe('Prescribed successfully');
+
+    for (const [day, name] of [
+      [today, genName],
+      [tomorrow, strengthName],
+    ]) {
+      await page.locator(`#coach-calendar [data-day="${day}"]`).click();
+      await expect.poll(() => page.locator('#coach-cal-day-body .plan-wk-title').first().textContent()).toBe(`Rita — ${name}`);
+      await settle(page);
+      await visit(`coach › calendar, ${day}`);
+    }
+
+    await page.locator('#coach-back-athlete').click();
+    await page.locator('#vemra-confirm-yes').click();
+    await page.locator('#app-content').waitFor({ state: 'visible' });
+    await page.locator('#tabbar [data-tab="dashboard"]').click();
+    await expect.poll(() => page.locator('#coach-plan-body .plan-wk-title').textContent()).toBe(genName);
+    await settle(page);
+    await visit("athlete's plan card");
+    await page.locator('#tabbar [data-tab="treinos"]').click();
+    await page.locator('#tab-treinos .subtabs [data-sub="calendario"]').click();
+    for (const [day, name] of [
+      [today, genName],
+      [tomorrow, strengthName],
+    ]) {
+      await page.locator(`#athlete-calendar [data-day="${day}"]`).click();
+      await expect.poll(() => page.locator('#athlete-cal-day-body .plan-wk-title').first().textContent()).toBe(name);
+      await settle(page);
+      await visit(`athlete's calendar, ${day}`);
+    }
+    expect(unique(found)).toEqual([]);
+    await context.close();
+  }, 120_000);
+
   it('the cloud layers in English: on a fresh start, and after a runtime switch from Portuguese', async () => {
     const found: string[] = [];
     const visit = (page: Page, where: string) => async (name: string) => {

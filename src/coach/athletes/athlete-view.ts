@@ -8,7 +8,7 @@ import { nowMs } from '../../shell/clock';
 import { lastUntilToday } from '../../shell/log-days';
 import { aGet, coach, coachLastWeightKg, dropLoadedData, fmtDayLabel, isCloudAthlete, safeStravaActivities, shortDate } from '../base/frame';
 import { currentAthlete, loadSelectedAthleteData } from './athletes';
-import { getCalendarFor, racesFor, type RaceMarker } from '../calendar/calendar';
+import { getCalendarFor, prescriptionDescEn, prescriptionName, racesFor, type RaceMarker } from '../calendar/calendar';
 import { descMarkup } from '../workouts/library';
 import { modalityLabel } from '../../training/workout-record';
 import { equipAreaName } from '../../training/equipment';
@@ -20,6 +20,7 @@ import { coachOverviewCharts } from './coach-charts';
 import { bindCoachCardCollapse, renderCardStack, type StackCard } from './coach-charts-cards';
 import './athlete-view.css';
 import { isolateText } from '../../shell/user-text';
+import { userText } from '../../shell/user-text-view';
 
 type AnyRecord = Record<string, unknown>;
 type Figures = CoachTotals | CoachRangeTotals;
@@ -190,7 +191,7 @@ export function activityCard(a: AnyRecord, weightKg: number = coachLastWeightKg(
     data-strava-id=${id || nothing}
   >
     <div class="coach-act-head">
-      <span class="coach-act-name">${a.name ? String(a.name) : PL('Atividade', 'Activity')}</span>
+      <span class="coach-act-name">${a.name ? userText(String(a.name)) : PL('Atividade', 'Activity')}</span>
       <span class="muted">${shortDate(a.date || a.start_date)}</span>
     </div>
     <div class="coach-wk-pills">${activityCardPills(a, weightKg).map((p) => html`<span class="pill">${p}</span>`)}</div>
@@ -391,8 +392,8 @@ function plannedCard(today: string): TemplateResult {
       const desc = typeof w.desc === 'string' ? w.desc : '';
       const mins = w.baseMinutes != null && w.baseMinutes !== '' ? `${String(w.baseMinutes)} min` : '';
       items.push(html`<div class="coach-plan-item">
-        <div class="coach-plan-title">${fmtDayLabel(d)} — ${w.name ? String(w.name) : PL('Treino', 'Workout')}</div>
-        ${desc ? descMarkup(desc) : nothing}
+        <div class="coach-plan-title">${fmtDayLabel(d)} — ${userText(prescriptionName(w))}</div>
+        ${desc ? descMarkup(desc, prescriptionDescEn(w)) : nothing}
         <div class="coach-wk-pills">${w.type ? html`<span class="pill">${modalityLabel(w.type)}</span>` : nothing} ${mins ? html`<span class="pill">${mins}</span>` : nothing}</div>
       </div>`);
     }
@@ -420,7 +421,7 @@ function raceCard(coming: readonly RaceMarker[], allRaces: readonly RaceMarker[]
         const main = r.id === primary;
         return html`<div class="coach-race">
           <div class="coach-race-name">
-            🏁 ${r.name || PL('Prova', 'Race')}
+            🏁 ${r.name ? userText(String(r.name)) : PL('Prova', 'Race')}
             <span class=${main ? 'coach-race-main' : 'coach-race-sec'}>${main ? PL(' (principal)', ' (main)') : PL(' (secundária)', ' (secondary)')}</span>
           </div>
           <div class="muted">${fmtDayLabel(r.date)}${r.distanceKm ? ` · ${fmtNumber(Number(r.distanceKm), 2)} km` : ''}${r.elevationM ? ` · ${r.elevationM} D+` : ''}</div>

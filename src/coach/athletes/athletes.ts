@@ -66,7 +66,7 @@ function readinessMark(a: AthleteEntry, get: KeyReader): Mark | null {
     const r = readiness.compute(get);
     if (!r || !r.hasData) return null;
     const [dot, label] = READINESS_MARKS[r.level] ?? READINESS_MARKS.red;
-    const lines = [`Prontidão de ${a.name || 'atleta'}: ${r.score}/100 — ${label}.`, '', 'O que pesa hoje:', ...r.reasons.map((x) => `• ${x}`)];
+    const lines = [`Prontidão de ${isolateText(a.name || 'atleta')}: ${r.score}/100 — ${label}.`, '', 'O que pesa hoje:', ...r.reasons.map((x) => `• ${x}`)];
     if (r.confidence < 3) lines.push('', '⚠ Poucos dados — estimativa menos fiável.');
     lines.push('', 'Apoio à decisão, não diagnóstico.');
     return {
@@ -91,7 +91,7 @@ function cycleMark(a: AthleteEntry, get: KeyReader): Mark | null {
     const avail = Number(r.availability);
     const [dot, label] = avail >= 70 ? ['🟢', 'Fase favorável'] : avail >= 45 ? ['🟡', 'Fase exigente'] : ['🔴', 'Fase difícil'];
     const explain = [
-      `Estado do ciclo de ${a.name || 'atleta'} — dificuldade em treinar nesta fase: ${label} (${avail}/100).`,
+      `Estado do ciclo de ${isolateText(a.name || 'atleta')} — dificuldade em treinar nesta fase: ${label} (${avail}/100).`,
       '',
       '🟢 Fase favorável (70+): treina normalmente.',
       '🟡 Fase exigente (45–69): pode custar mais — considera ajustar a carga.',

@@ -10,6 +10,7 @@ import { deviceActivities } from '../../activities/device-activities';
 import type { AthleteEntry, PlanCalendar } from '../base/frame';
 import { applyCoachTreinosCards } from './coach-charts-cards';
 import { userText } from '../../shell/user-text-view';
+import { isolateText } from '../../shell/user-text';
 
 export type GlanceMark = 'done' | 'planned' | 'missed' | 'none';
 
@@ -55,7 +56,7 @@ function inputFor(a: AthleteEntry, today: string, localDone: DayMap): GlanceInpu
 }
 
 function dotHint(name: string, day: string, planned: number, done: boolean): string {
-  let hint = `${name} · ${day}`;
+  let hint = `${isolateText(name)} · ${day}`;
   if (planned) hint += ` · ${planned} ${PL('planeado(s)', 'planned')}`;
   if (done) hint += ` · ${PL('feito', 'done')}`;
   return hint;

@@ -15,6 +15,7 @@ import {
   getCalendarFor,
   manualDoneByDay,
   mergeCalendarWithCompleted,
+  prescriptionName,
   racesFor,
   recentActivities,
   shiftMonth,
@@ -100,7 +101,7 @@ export function renderAthletePlanCard(): void {
       ? html`<div class="plan-caption">${PL('A seguir', 'Up next')}</div>
           ${next.map(
             (d) => html`<div class="plan-upcoming-day">
-              <b>${fmtDayLabel(d)}</b><span>${cal[d].map((w) => String(w.name || 'Treino')).join(', ')}</span>
+              <b>${fmtDayLabel(d)}</b><span>${cal[d].map((w, i) => html`${i ? ', ' : ''}${userText(prescriptionName(w))}`)}</span>
             </div>`,
           )}`
       : nothing,

@@ -2,6 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setClock } from '../../shell/clock';
 import { coach } from '../base/frame';
+import { setCurrentLang } from '../../shell/lang';
+import { genWorkout } from '../workouts/generator';
 import {
   completedByDay,
   dayDots,
@@ -11,6 +13,7 @@ import {
   mergeCalendarWithCompleted,
   monthGrid,
   monthLabel,
+  prescriptionName,
   raceMarkers,
   racesFor,
   scheduleWorkout,
@@ -197,6 +200,26 @@ describe("this device's athlete's prescriptions", () => {
     const after = stored('coach-calendar').local;
     expect(Object.keys(after)).toEqual(['2026-12-29', '2026-12-31']);
     expect(after['2026-12-29'].map((w: { name: string }) => w.name)).toEqual(['Core']);
+  });
+
+  it("keeps a generated workout's English beside its Portuguese and shows the chosen one", async () => {
+    const gen = genWorkout({ cat: 'forca', sub: 'Corpo inteiro', min: 30, equip: ['peso-corporal'] });
+    await scheduleWorkout('local', '2026-12-29', { ...gen });
+    const typed = { name: 'Subidas da serra', type: 'estrada', desc: '' };
+    await scheduleWorkout('local', '2026-12-29', typed);
+    await scheduleWorkout('local', '2026-12-29', { name: '', type: 'forca', desc: '' });
+    const [g, t, blank] = stored('coach-calendar').local['2026-12-29'];
+    expect(g).toMatchObject({ name: gen.name, desc: gen.desc, nameEn: gen.nameEn, descEn: gen.descEn });
+    expect(t).not.toHaveProperty('nameEn');
+    try {
+      setCurrentLang('en');
+      expect([g, t, blank].map(prescriptionName)).toEqual([gen.nameEn, 'Subidas da serra', 'Workout']);
+      setCurrentLang('pt');
+      expect([g, t, blank].map(prescriptionName)).toEqual([gen.name, 'Subidas da serra', 'Treino']);
+    } finally {
+      setCurrentLang('pt');
+    }
+    expect(gen.nameEn).not.toBe(gen.name);
   });
 
   it('reports a write the store refused', async () => {

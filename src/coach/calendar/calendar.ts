@@ -182,7 +182,7 @@ export function manualDoneByDay(calendar: PlanCalendar, feedback: AnyRecord | nu
   for (const [day, list] of Object.entries(calendar)) {
     for (const w of list) {
       const fb = feedback[`${day}|${workoutKey(w)}`];
-      if (isObject(fb) && fb.status === 'done') (out[day] ??= []).push({ name: w.name ? String(w.name) : 'Treino', type: 'done', completed: true });
+      if (isObject(fb) && fb.status === 'done') (out[day] ??= []).push({ name: prescriptionName(w), type: 'done', completed: true });
     }
   }
   return out;
@@ -224,7 +224,22 @@ export function makePrescription(src: AnyRecord, id: string, at: Date): Prescrib
     assignedAt: at.toISOString(),
   };
   if ('baseMinutes' in src) item.baseMinutes = src.baseMinutes as number | null;
+  // A generated workout's English travels with it, so the athlete's English calendar reads English.
+  if (typeof src.nameEn === 'string' && src.nameEn) item.nameEn = src.nameEn;
+  if (typeof src.descEn === 'string' && src.descEn) item.descEn = src.descEn;
   return item;
+}
+
+/** A prescription's name in the chosen language; one typed by the coach (no English of its own) reads as typed. */
+export function prescriptionName(w: AnyRecord): string {
+  const pt = typeof w.name === 'string' ? w.name : w.name != null ? String(w.name) : '';
+  if (!pt) return PL('Treino', 'Workout');
+  return PL(pt, typeof w.nameEn === 'string' && w.nameEn ? w.nameEn : null);
+}
+
+/** A prescription's English description, when it carries one. */
+export function prescriptionDescEn(w: AnyRecord): string | undefined {
+  return typeof w.descEn === 'string' && w.descEn ? w.descEn : undefined;
 }
 
 export function withItem(cal: PlanCalendar, day: string, item: AnyRecord): PlanCalendar {

@@ -4,6 +4,8 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { modalityLabel as coachModalityLabel } from '../../training/workout-record';
 import { descMarkup } from '../workouts/library';
+import { prescriptionDescEn, prescriptionName } from './calendar';
+import { userText } from '../../shell/user-text-view';
 import { workoutProfileHTML } from '../workouts/workout-profile-view';
 
 type AnyRecord = Record<string, unknown>;
@@ -43,8 +45,8 @@ function guarded(what: string, fn: () => TemplateResult | typeof nothing): Templ
   }
 }
 
-export function workoutTitle(w: AnyRecord): string {
-  return w.name ? String(w.name) : 'Treino';
+export function workoutTitle(w: AnyRecord): TemplateResult {
+  return userText(prescriptionName(w));
 }
 
 export function hasMinutes(w: AnyRecord): boolean {
@@ -58,7 +60,7 @@ export function workoutBody(w: AnyRecord, extraPills: TemplateResult | typeof no
     hasMinutes(w) ? html`<span class="pill">${String(w.baseMinutes)} min</span>` : nothing,
   ];
   return html`
-    ${guarded('workoutProfileHTML', () => workoutProfileHTML(desc))} ${desc ? guarded('descMarkup', () => descMarkup(desc)) : nothing}
+    ${guarded('workoutProfileHTML', () => workoutProfileHTML(desc))} ${desc ? guarded('descMarkup', () => descMarkup(desc, prescriptionDescEn(w))) : nothing}
     ${w.type || hasMinutes(w) || extraPills !== nothing ? html`<div class="coach-wk-pills">${pills}${extraPills}</div>` : nothing}
   `;
 }

@@ -62,8 +62,9 @@ export interface ArmedWorkout {
   type: string;
   desc: string;
   baseMinutes?: unknown;
-  /** Shown in English; the prescription copies the Portuguese name. */
+  /** A generated workout's own English, copied into each prescription beside the Portuguese. */
   nameEn?: string;
+  descEn?: string;
 }
 
 /** The calendar's modes and marks; lives with the page. */
@@ -223,14 +224,14 @@ function ownItemIds(athleteId: string, day: string): Set<string> {
 }
 
 function raceLine(r: RaceMarker): string {
-  let s = 'Prova';
+  let s = PL('Prova', 'Race');
   if (r.distanceKm) s += ` · ${fmtNumber(Number(r.distanceKm), 2)} km`;
   if (r.elevationM) s += ` · ${r.elevationM} D+`;
-  return `${s}. Toca para abrir os dados do atleta nesse dia.`;
+  return `${s}. ${PL('Toca para abrir os dados do atleta nesse dia.', "Tap to open the athlete's data for that day.")}`;
 }
 
 function athleteDayTpl(a: AthleteEntry, day: string): TemplateResult | typeof nothing {
-  const who = a.name || 'Atleta';
+  const who = a.name || PL('Atleta', 'Athlete');
   const planned = getCalendarFor(a.id)[day] ?? [];
   const races = racesFor(a.id).filter((r) => r.date === day);
   const acts = a.id === LOCAL_ID ? recentActivities(deviceActivities(), todayStr(), DONE_WINDOW_DAYS).filter((x) => activityDay(x) === day) : [];
@@ -239,11 +240,11 @@ function athleteDayTpl(a: AthleteEntry, day: string): TemplateResult | typeof no
   const removable = a.id === coach.selectedAthleteId ? ownItemIds(a.id, day) : new Set<string>();
   return html`
     <div class="coach-day-athlete">
-      <div class="coach-day-athlete-name">${who}</div>
+      <div class="coach-day-athlete-name">${userText(who)}</div>
       ${races.map(
         (r) => html`
           <div class="plan-race coach-day-item" role="button" tabindex="0" data-coach-day-open=${a.id} data-coach-open-day=${day}>
-            <div class="plan-wk-title">🏁 ${userText(String(who))} — ${userText(String(r.name ?? ''))}</div>
+            <div class="plan-wk-title">🏁 ${userText(who)} — ${userText(String(r.name ?? ''))}</div>
             <div>${raceLine(r)}</div>
           </div>
         `,
@@ -251,7 +252,7 @@ function athleteDayTpl(a: AthleteEntry, day: string): TemplateResult | typeof no
       ${planned.map(
         (w) => html`
           <div class="plan-wk coach-day-item" role="button" tabindex="0" data-coach-day-open=${a.id} data-coach-open-day=${day}>
-            <div class="plan-wk-title">${who} — ${workoutTitle(w)}</div>
+            <div class="plan-wk-title">${userText(who)} — ${workoutTitle(w)}</div>
             ${workoutBody(w, html`<span class="pill pill-blue">${PL('Abrir treino efetivo', 'Open the workout done')}</span>`)}
             ${
               removable.has(String(w.id))
@@ -358,6 +359,7 @@ export function armWorkout(id: string): void {
     desc: String(w.desc ?? ''),
     baseMinutes: w.baseMinutes,
     ...(w.nameEn ? { nameEn: w.nameEn } : {}),
+    ...(w.descEn ? { descEn: w.descEn } : {}),
   };
   cal.armedDays = [];
   renderCoachCalendar();

@@ -1,6 +1,6 @@
 // The athlete's marks on a prescribed workout: the stored entry shape, how a tap
 // changes it, and the readers coach mode uses. No drawing here.
-import { workoutKey } from '../calendar/calendar';
+import { prescriptionName, workoutKey } from '../calendar/calendar';
 
 type AnyRecord = Record<string, unknown>;
 
@@ -106,7 +106,7 @@ export function manualDoneOf(list: readonly AnyRecord[], day: string, feedback: 
     .filter((w) => statusOf(entryOf(feedback, fbKey(day, w))) === 'done')
     .map((w) => ({
       id: `mdone-${String(w.id || w.name || day)}`,
-      name: w.name ? String(w.name) : 'Treino',
+      name: prescriptionName(w),
       minutes: Number(w.baseMinutes) || 0,
       day,
     }));

@@ -32,6 +32,7 @@ import {
 import { bindPlanThreads, threadHTML } from './thread';
 import { setCoachWorkoutExtras, setPlanFeedbackBlock } from '../calendar/plan-block';
 import './feedback.css';
+import { userText } from '../../shell/user-text-view';
 
 type AnyRecord = Record<string, unknown>;
 
@@ -194,7 +195,7 @@ export function fbMiniHTML(date: string, w: AnyRecord, athleteId: string): Templ
   return html`<div class="fb-mini">
     ${status ? html`<span class="fb-mini-dot" style=${`background:${STATUS_DOT[status]}`}></span><b>${fbStatusLabel(status)}</b>` : nothing}
     ${feel ? html`${status ? ' · ' : ''}${PL('sensação ', 'feel ')}<b style=${`color:${fbFeelColor(feel)}`}>${feel}/10</b>` : nothing}
-    ${note ? html`<div class="fb-mini-note">“${note}”</div>` : nothing}
+    ${note ? html`<div class="fb-mini-note">“${userText(note)}”</div>` : nothing}
   </div>`;
 }
 

@@ -176,7 +176,7 @@ export function _aiPrescribe(w: GeneratedWorkout): void {
     <label class="coach-field"
       ><span>${PL('Atleta', 'Athlete')}</span>
       <select id="pm-athlete">
-        ${athletes.map((a) => html`<option value=${a.id}>${a.name || PL('Atleta', 'Athlete')}</option>`)}
+        ${athletes.map((a) => html`<option value=${a.id}>${isolateText(a.name || PL('Atleta', 'Athlete'))}</option>`)}
       </select></label
     >
     <label class="coach-field"><span>${PL('Data', 'Date')}</span><input type="date" id="pm-date" value=${todayStr()} /></label>

@@ -12,6 +12,7 @@ import { getVemra, setVemra } from '../base/store';
 import { cuid, runCoachAction } from '../base/frame';
 import { workoutProfileHTML } from './workout-profile-view';
 import './library.css';
+import { userText } from '../../shell/user-text-view';
 
 type AnyRecord = Record<string, unknown>;
 
@@ -164,7 +165,7 @@ function libraryCard(w: CoachWorkout, open: boolean): TemplateResult {
     <details class="coach-wk-card" data-detail-key=${`coach:${id}`} ?open=${open}>
       <summary>
         <span class="coach-wk-sum">
-          <span class="coach-wk-name">${w.name ? PL(w.name, w.nameEn || null) : PL('Treino', 'Workout')}</span>
+          <span class="coach-wk-name">${w.name ? userText(PL(w.name, w.nameEn || null)) : PL('Treino', 'Workout')}</span>
           <span class="coach-wk-meta">${metaLine(PL('Treino criado', 'Created workout'), label, mins)}</span>
         </span>
         <span class="coach-wk-chev" aria-hidden="true">›</span>
@@ -196,7 +197,7 @@ function athleteCard(w: AthleteWorkout, open: boolean): TemplateResult {
     <details class="coach-wk-card coach-wk-athlete" data-detail-key=${`athlete:${w.id}`} ?open=${open}>
       <summary>
         <span class="coach-wk-sum">
-          <span class="coach-wk-name">${w.title === MANUAL_TITLE ? PL('Treino manual', 'Manual workout') : w.title}</span>
+          <span class="coach-wk-name">${w.title === MANUAL_TITLE ? PL('Treino manual', 'Manual workout') : userText(String(w.title))}</span>
           <span class="coach-wk-meta">${metaLine(sourceShown(w.source), label, mins)}</span>
         </span>
         <span class="coach-wk-chev" aria-hidden="true">›</span>
