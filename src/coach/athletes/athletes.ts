@@ -53,10 +53,10 @@ interface Mark {
   explain: string;
 }
 
-const READINESS_MARKS: Record<string, readonly [string, string]> = {
-  green: ['🟢', 'Recuperado'],
-  yellow: ['🟡', 'Fadiga a acumular'],
-  red: ['🔴', 'Risco de overtraining'],
+const READINESS_MARKS: Record<string, readonly [string, string, string]> = {
+  green: ['🟢', 'Recuperado', 'Recovered'],
+  yellow: ['🟡', 'Fadiga a acumular', 'Fatigue building up'],
+  red: ['🔴', 'Risco de overtraining', 'Risk of overtraining'],
 };
 
 function readinessMark(a: AthleteEntry, get: KeyReader): Mark | null {
@@ -65,10 +65,16 @@ function readinessMark(a: AthleteEntry, get: KeyReader): Mark | null {
   try {
     const r = readiness.compute(get);
     if (!r || !r.hasData) return null;
-    const [dot, label] = READINESS_MARKS[r.level] ?? READINESS_MARKS.red;
-    const lines = [`Prontidão de ${isolateText(a.name || 'atleta')}: ${r.score}/100 — ${label}.`, '', 'O que pesa hoje:', ...r.reasons.map((x) => `• ${x}`)];
-    if (r.confidence < 3) lines.push('', '⚠ Poucos dados — estimativa menos fiável.');
-    lines.push('', 'Apoio à decisão, não diagnóstico.');
+    const [dot, pt, en] = READINESS_MARKS[r.level] ?? READINESS_MARKS.red;
+    const name = isolateText(a.name || PL('atleta', 'athlete'));
+    const lines = [
+      PL(`Prontidão de ${name}: ${r.score}/100 — ${pt}.`, `${name}'s readiness: ${r.score}/100 — ${en}.`),
+      '',
+      PL('O que pesa hoje:', 'What weighs in today:'),
+      ...r.reasons.map((x) => `• ${x}`),
+    ];
+    if (r.confidence < 3) lines.push('', PL('⚠ Poucos dados — estimativa menos fiável.', '⚠ Little data — a less reliable estimate.'));
+    lines.push('', PL('Apoio à decisão, não diagnóstico.', 'Decision support, not a diagnosis.'));
     return {
       text: dot,
       hint: PL(`Prontidão ${r.score}/100 — toca para saber mais`, `Readiness ${r.score}/100 — tap to learn more`),
@@ -89,17 +95,29 @@ function cycleMark(a: AthleteEntry, get: KeyReader): Mark | null {
     const r = cycle.compute(data, todayStr());
     if (!r || !r.hasData) return null;
     const avail = Number(r.availability);
-    const [dot, label] = avail >= 70 ? ['🟢', 'Fase favorável'] : avail >= 45 ? ['🟡', 'Fase exigente'] : ['🔴', 'Fase difícil'];
+    const [dot, label] =
+      avail >= 70
+        ? ['🟢', PL('Fase favorável', 'Favorable phase')]
+        : avail >= 45
+          ? ['🟡', PL('Fase exigente', 'Demanding phase')]
+          : ['🔴', PL('Fase difícil', 'Tough phase')];
+    const name = isolateText(a.name || PL('atleta', 'athlete'));
     const explain = [
-      `Estado do ciclo de ${isolateText(a.name || 'atleta')} — dificuldade em treinar nesta fase: ${label} (${avail}/100).`,
+      PL(
+        `Estado do ciclo de ${name} — dificuldade em treinar nesta fase: ${label} (${avail}/100).`,
+        `${name}'s cycle — how hard training is in this phase: ${label} (${avail}/100).`,
+      ),
       '',
-      '🟢 Fase favorável (70+): treina normalmente.',
-      '🟡 Fase exigente (45–69): pode custar mais — considera ajustar a carga.',
-      '🔴 Fase difícil (<45): recomenda-se aliviar a intensidade.',
+      PL('🟢 Fase favorável (70+): treina normalmente.', '🟢 Favorable phase (70+): train as usual.'),
+      PL(
+        '🟡 Fase exigente (45–69): pode custar mais — considera ajustar a carga.',
+        '🟡 Demanding phase (45–69): it may cost more — consider adjusting the load.',
+      ),
+      PL('🔴 Fase difícil (<45): recomenda-se aliviar a intensidade.', '🔴 Tough phase (<45): easing the intensity is advised.'),
       '',
-      'Apoio à decisão, não diagnóstico.',
+      PL('Apoio à decisão, não diagnóstico.', 'Decision support, not a diagnosis.'),
     ].join('\n');
-    return { text: `🌙${dot}`, hint: `Ciclo ${avail}/100 — toca para saber mais`, explain };
+    return { text: `🌙${dot}`, hint: PL(`Ciclo ${avail}/100 — toca para saber mais`, `Cycle ${avail}/100 — tap to learn more`), explain };
   } catch {
     return null;
   }
