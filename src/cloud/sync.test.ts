@@ -388,6 +388,33 @@ describe('sync between devices of one account', () => {
     expect(weights(b)).toEqual(['w1', 'w2', 'w3']);
   });
 
+  it('a save during the sync that takes a key back to its last synced text holds, and only what came from elsewhere counts as changed', async () => {
+    for (const fromElsewhere of [false, true]) {
+      const cloud = fakeCloud();
+      const a = memStore();
+      const b = memStore();
+      a.setItem('vemra:selected-role', 'coach');
+      addWeight(a, W('w1', '2026-01-10'));
+      await syncCopy(account, cloud.port, a);
+      await syncCopy(account, cloud.port, b);
+      if (fromElsewhere) {
+        addWeight(b, W('w2', '2026-01-11'));
+        await syncCopy(account, cloud.port, b);
+      }
+      a.setItem('vemra:selected-role', 'athlete');
+      notePending(account.uid, a);
+      // The user switches back while the copy is read; the sync of "athlete" still commits.
+      cloud.between = () => a.setItem('vemra:selected-role', 'coach');
+      await expect(syncCopy(account, cloud.port, a)).resolves.toBe(fromElsewhere ? 'changed' : 'same');
+      expect(a.getItem('vemra:selected-role'), String(fromElsewhere)).toBe('coach');
+      expect(weights(a)).toEqual(fromElsewhere ? ['w1', 'w2'] : ['w1']);
+      expect(hasUnsentChanges(account.uid, a)).toBe(false);
+      await syncCopy(account, cloud.port, b);
+      expect(b.getItem('vemra:selected-role')).toBe('coach');
+      expect(weights(b)).toEqual(weights(a));
+    }
+  });
+
   it('while the user types, the store waits for a merge the cloud already took, and takes it later', async () => {
     const cloud = fakeCloud();
     const a = memStore();

@@ -394,14 +394,10 @@ export async function syncCopy(
       safeSet(store, SYNC_BASE_KEY, JSON.stringify({ ...emptyBase(uid), resetAt: plan.resetAt }));
       return 'reset';
     }
-    // A save landed while the copy was read: merge again over it, so it is neither lost nor overwritten.
-    if (hashText(JSON.stringify(sharedKeysOf(localVemraSnapshot(store)))) !== snapHash) continue;
-    let changed = false;
     const changes = Object.entries(plan.merged).filter(([k, t]) => (snap[k] ?? null) !== t);
-    if (changes.length && !canApply()) {
-      // The page would have to load again under the user's typing: the store waits. For the keys
-      // that wait, the base stays what it was, so the next sync makes the same merge again.
-      const waiting = new Set(changes.map(([k]) => k));
+    // The cloud now holds the merge. Where the store did not take it, the base stays what it
+    // was, so the next sync makes the same merge again; elsewhere both sides agree on it.
+    const keepBase = (waiting: ReadonlySet<string>): void => {
       const next: CopyBase = { uid, at: now, resetAt: plan.resetAt, keys: {}, parts: {} };
       for (const [k, t] of Object.entries(plan.merged)) {
         if (waiting.has(k)) {
@@ -414,6 +410,20 @@ export async function syncCopy(
       const still: Record<string, number> = {};
       for (const k of waiting) if (pending[k]) still[k] = pending[k];
       safeSet(store, SYNC_PENDING_KEY, JSON.stringify(still));
+    };
+    const waiting = new Set(changes.map(([k]) => k));
+    // A save landed while the copy was read: merge again over it, so it is neither lost nor
+    // overwritten. Against the old base, this device's own text just sent would come back
+    // as the cloud's newer one and undo the save.
+    if (hashText(JSON.stringify(sharedKeysOf(localVemraSnapshot(store)))) !== snapHash) {
+      keepBase(waiting);
+      notePending(uid, store);
+      continue;
+    }
+    let changed = false;
+    if (changes.length && !canApply()) {
+      // The page would have to load again under the user's typing: the store waits.
+      keepBase(waiting);
       return 'deferred';
     }
     if (changes.length) vemraWriteBackup('antes-de-fundir-cloud', false, store);
