@@ -217,6 +217,21 @@ describe('first sign-in check', () => {
     await expect(hydrateFromCloudOnce(account, cloud.port, store, session)).resolves.toBe('ready');
   });
 
+  it("while the user is busy, the store waits for the copy's changes; a store put aside is replaced all the same", async () => {
+    const cloudKeys = { 'weight-entries': JSON.stringify([B2, C]) };
+    const own = memStore({ 'vemra:weight-entries': JSON.stringify([A, B]), 'vemra:_local-owner': 'u1' });
+    const cloud = legacyCloud(cloudKeys);
+    await expect(hydrateFromCloudOnce(account, cloud.port, own, memStore(), { canApply: () => false })).resolves.toBe('deferred');
+    expect(JSON.parse(own.getItem('vemra:weight-entries')!)).toEqual([A, B]);
+    expect(JSON.parse((cloud.main()!.keys as Record<string, string>)['weight-entries'])).toEqual([A, B2, C]);
+    await expect(syncCopy(account, cloud.port, own)).resolves.toBe('changed');
+    expect(JSON.parse(own.getItem('vemra:weight-entries')!)).toEqual([A, B2, C]);
+
+    const foreign = memStore({ 'vemra:weight-entries': JSON.stringify([A]), 'vemra:_local-owner': 'other' });
+    await expect(hydrateFromCloudOnce(account, legacyCloud(cloudKeys).port, foreign, memStore(), { canApply: () => false })).resolves.toBe('reload');
+    expect(JSON.parse(foreign.getItem('vemra:weight-entries')!)).toEqual([B2, C]);
+  });
+
   const bak = (account: string | undefined, n: string) => JSON.stringify({ at: 'x', reason: '', schema: 1, keys: { n }, account });
 
   it("another account's store is cleared and replaced, and its backups leave the device", async () => {

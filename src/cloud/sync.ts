@@ -504,9 +504,11 @@ export function belongsToAnother(uid: string, store: Storage): boolean {
 /**
  * - `reload`: the store changed under the page (merge or account switch);
  * - `ready`: uploads may start;
- * - `failed`: the cloud copy could not be read; nothing was merged or sent, and changes wait.
+ * - `failed`: the cloud copy could not be read; nothing was merged or sent, and changes wait;
+ * - `deferred`: the cloud took the merge, but the store waits for the user (`canApply`);
+ *   uploads may start, and a later sync brings the cloud's changes in.
  */
-export type HydrateResult = 'reload' | 'ready' | 'failed';
+export type HydrateResult = 'reload' | 'ready' | 'failed' | 'deferred';
 
 export interface SwitchOptions {
   /**
@@ -516,6 +518,8 @@ export interface SwitchOptions {
    * writes while signed out make it look changed, so the store is no witness here.)
    */
   unsentHandled?(previousUid: string): Promise<boolean> | boolean;
+  /** Whether the page may load again now to take the cloud's changes (a store put aside always does). */
+  canApply?(): boolean;
 }
 
 /** The sign-in check: another account's store is put aside, then one sync merges both ways. */
@@ -537,12 +541,13 @@ export async function hydrateFromCloudOnce(
   notePending(account.uid, store);
   let result: SyncResult;
   try {
-    result = await syncCopy(account, port, store);
+    result = await syncCopy(account, port, store, cleared ? undefined : opts.canApply);
   } catch (err) {
     console.warn('Vemra: cópia na cloud ilegível', err);
     return cleared ? 'reload' : 'failed';
   }
   safeSet(session, HYDRATED_SESSION_KEY, account.uid);
+  if (result === 'deferred') return 'deferred';
   return cleared || result !== 'same' ? 'reload' : 'ready';
 }
 

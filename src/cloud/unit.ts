@@ -30,7 +30,8 @@ import { authBusy, cloudToast, connectingShown, currentMode, overlayShown, setAu
 import { HYDRATED_SESSION_KEY, SCHEMA_KEY, SYNC_BASE_KEY, VEMRA_SCHEMA_VERSION } from './snapshot';
 import { retryDelayMs } from './retry-times';
 import { createUploader, hasUnsentChanges as storeHasUnsent, hydrateFromCloudOnce, type CloudAccount, type CopyPort, type SwitchOptions } from './sync';
-import { endedSession, forgetEndedSession, markSession, noteSessionEnded } from '../shell/session-mark';
+import { endedSession, forgetEndedSession, markSession, noteSessionEnded, startsSignedIn } from '../shell/session-mark';
+import { userActedLately } from './user-idle';
 import { copyPortOf, deleteCloudCopy, resetCloudCopy } from './copy-port';
 import { removeVerifyScreen, showVerifyEmail } from './verify';
 import { afterSignedOut, afterVerifiedSignIn, connectLinks, linkMembers } from './link-members';
@@ -127,6 +128,15 @@ function isTyping(): boolean {
 
 /** Set while a sign-out sends what waits and asks about what could not leave. */
 let signingOut = false;
+
+/**
+ * Whether the page may load again now to take other devices' changes: not under the
+ * user's typing, nor right after a tap or key (a sign-out starts the page again anyway).
+ */
+const mayStartOver = (): boolean => !isTyping() && (signingOut || !userActedLately());
+
+/** The app opened from the device store, so the user may already be at work when the cloud answers. */
+const startedSignedIn = startsSignedIn();
 /** A merge during the sign-out took other devices' changes; the page loads again if the user stays. */
 let reloadHeld = false;
 
@@ -141,7 +151,7 @@ const uploader = createUploader({
     else location.reload();
   },
   online: () => navigator.onLine !== false,
-  canApply: () => !isTyping(),
+  canApply: mayStartOver,
 });
 
 /** For an account switch: whether changes of this device have not reached the cloud. */
@@ -167,7 +177,15 @@ export function uploadData(): Promise<void> {
  */
 const switchOptions: SwitchOptions = {
   unsentHandled: (previousUid) => !previousUid || endedSession() !== previousUid || !storeHasUnsent(previousUid),
+  // A sign-in on the card starts the page again at once with what the cloud holds.
+  canApply: startedSignedIn ? mayStartOver : undefined,
 };
+
+/** After the sign-in check: uploads may start, and a merge the store waits for is taken by a later sync. */
+function afterCheck(result: 'ready' | 'failed' | 'deferred'): void {
+  uploadReady = result !== 'failed';
+  if (result === 'deferred') uploader.request();
+}
 
 async function ensureUserDoc(user: User): Promise<CloudRole> {
   try {
@@ -271,7 +289,7 @@ async function onAccountState(user: User | null): Promise<void> {
     location.reload();
     return;
   }
-  uploadReady = result === 'ready';
+  afterCheck(result);
   if (!uploadReady) {
     setSyncStatus('off', 'failed');
     scheduleCheck(user, 1);
@@ -317,7 +335,7 @@ async function checkAgain(user: User, attempt = 1): Promise<void> {
     location.reload();
     return;
   }
-  uploadReady = result === 'ready';
+  afterCheck(result);
   setSyncStatus(uploadReady ? 'ok' : 'off', uploadReady ? 'ok' : 'failed');
   if (uploadReady) void uploadData();
   else scheduleCheck(user, attempt + 1);
