@@ -160,7 +160,9 @@ export function hasUnsentChanges(): boolean {
 }
 
 /** Sends what waits; answers whether nothing is left unsent. */
-export function sendUnsentChanges(): Promise<boolean> {
+export async function sendUnsentChanges(): Promise<boolean> {
+  // Nothing leaves before the sign-in check under way has merged with the copy.
+  await accountSettled;
   return uploader.flush().catch(() => false);
 }
 
@@ -530,6 +532,8 @@ function deleteMyData(): void {
   });
 }
 
+/** Settles once the page has dealt with the cloud's latest answer on who is signed in. */
+let accountSettled: Promise<void> = Promise.resolve();
 /** Whether the cloud has answered who is signed in since the page started. */
 let accountKnown = false;
 /** The cloud button was tapped before that answer. */
@@ -613,7 +617,7 @@ export async function startCloudUnit(config: AppConfig): Promise<void> {
   rawSet(SCHEMA_KEY, String(VEMRA_SCHEMA_VERSION));
   watchReachability(config);
   onAuthStateChanged(auth, (user) => {
-    onAccountState(user)
+    accountSettled = onAccountState(user)
       .catch((err) => {
         console.error('Vemra: estado da conta', err);
         showAuth(true, lastEmail());
