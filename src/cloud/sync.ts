@@ -579,6 +579,8 @@ export interface UploaderDeps {
   online?(): boolean;
   /** Whether the page may load again now to take other devices' changes (not while the user types). */
   canApply?(): boolean;
+  /** How long a merge the store waits for waits before it is tried again (DEFER_MS when not given). */
+  deferMs?(): number;
   store?: Storage;
 }
 
@@ -612,7 +614,7 @@ export function createUploader(deps: UploaderDeps): Uploader {
       const result = await syncCopy(account, port(), store, deps.canApply ?? (() => true));
       if (result === 'deferred') {
         deps.status('sync');
-        schedule(DEFER_MS);
+        schedule(deps.deferMs?.() ?? DEFER_MS);
         return;
       }
       if (result !== 'same') {

@@ -29,9 +29,17 @@ import { friendlyAuthError, resetErrorText, validateAuthForm } from './auth-erro
 import { authBusy, cloudToast, connectingShown, currentMode, overlayShown, setAuthError, setAuthMode, setSyncStatus, showAuth } from './overlay';
 import { HYDRATED_SESSION_KEY, SCHEMA_KEY, SYNC_BASE_KEY, VEMRA_SCHEMA_VERSION } from './snapshot';
 import { retryDelayMs } from './retry-times';
-import { createUploader, hasUnsentChanges as storeHasUnsent, hydrateFromCloudOnce, type CloudAccount, type CopyPort, type SwitchOptions } from './sync';
+import {
+  DEFER_MS,
+  createUploader,
+  hasUnsentChanges as storeHasUnsent,
+  hydrateFromCloudOnce,
+  type CloudAccount,
+  type CopyPort,
+  type SwitchOptions,
+} from './sync';
 import { endedSession, forgetEndedSession, markSession, noteSessionEnded, startsSignedIn } from '../shell/session-mark';
-import { userActedLately } from './user-idle';
+import { msUntilIdle, userActedLately } from './user-idle';
 import { copyPortOf, deleteCloudCopy, resetCloudCopy } from './copy-port';
 import { removeVerifyScreen, showVerifyEmail } from './verify';
 import { afterSignedOut, afterVerifiedSignIn, connectLinks, linkMembers } from './link-members';
@@ -152,6 +160,8 @@ const uploader = createUploader({
   },
   online: () => navigator.onLine !== false,
   canApply: mayStartOver,
+  // Typing goes on for a while; after a tap the merge is tried as soon as the page is left alone.
+  deferMs: () => (isTyping() ? DEFER_MS : msUntilIdle() + 100),
 });
 
 /** For an account switch: whether changes of this device have not reached the cloud. */

@@ -23,3 +23,8 @@ export function watchUserInput(target: EventTarget = window): void {
 export function userActedLately(now: number = nowMs()): boolean {
   return now - lastInputAt < IDLE_MS;
 }
+
+/** How long until the page counts as left alone, if nothing more is tapped or typed. */
+export function msUntilIdle(now: number = nowMs()): number {
+  return Math.max(0, lastInputAt + IDLE_MS - now);
+}
