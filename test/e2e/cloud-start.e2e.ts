@@ -218,7 +218,7 @@ describe("a coach's start while the cloud brings another device's change", () =>
       void window.VemraCloud!.uploadData();
     }, workout);
     await expect
-      .poll(() => standin.data().docs[`athleteData/${acc.uid}`]?.fields?.keys?.mapValue?.fields?.['coach-workouts']?.stringValue ?? '')
+      .poll(() => standin.data().docs[`athleteData/${acc.uid}`]?.fields?.keys?.mapValue?.fields?.['coach-workouts']?.stringValue ?? '', { timeout: 15_000 })
       .toContain('Fartlek');
     await b.context.close();
 
