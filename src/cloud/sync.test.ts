@@ -577,6 +577,41 @@ describe('upload', () => {
     vi.useRealTimers();
   });
 
+  it("holds another device's change while the user is busy, and takes it when the wait it was given is over", async () => {
+    const cloud = fakeCloud();
+    const other = memStore({ 'vemra:n': 'there' });
+    await syncCopy(account, cloud.port, other);
+    const store = memStore({ 'vemra:m': 'here' });
+    await syncCopy(account, cloud.port, store);
+    other.setItem('vemra:n', 'there again');
+    await syncCopy(account, cloud.port, other);
+    vi.useFakeTimers();
+    let busy = true;
+    const states: string[] = [];
+    const up = createUploader({
+      port: cloud.port,
+      account: () => account,
+      ready: () => true,
+      status: (s) => states.push(s),
+      reload: () => states.push('reload'),
+      canApply: () => !busy,
+      deferMs: () => 700,
+      store,
+    });
+    store.setItem('vemra:m', 'here again');
+    up.request();
+    await vi.advanceTimersByTimeAsync(1400);
+    expect(store.getItem('vemra:n')).toBe('there');
+    expect(cloud.main()?.keys).toMatchObject({ m: 'here again', n: 'there again' });
+    busy = false;
+    await vi.advanceTimersByTimeAsync(699);
+    expect(states).not.toContain('reload');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(states.at(-1)).toBe('reload');
+    expect(store.getItem('vemra:n')).toBe('there again');
+    vi.useRealTimers();
+  });
+
   it('a failure says so and keeps the change waiting across a new page; the next flush sends it', async () => {
     const { store, cloud, states, up } = setup();
     cloud.fail.write = true;
