@@ -9,6 +9,7 @@ import { listBackups, restoreBackupKeys } from './snapshot';
 import { retryDelayMs } from './retry-times';
 import { lazyModule } from '../shell/lazy';
 import { SAVED_SETTINGS_KEY } from '../shell/session-mark';
+import { watchUserInput } from './user-idle';
 
 export { SAVED_SETTINGS_KEY };
 
@@ -122,6 +123,7 @@ export function holdCardActions(doc: Document = document): (up: boolean) => void
 
 export function initCloud(): Promise<void> {
   installCloudChrome();
+  watchUserInput();
   const handOver = holdCardActions();
   // Only the signed-in account's own backups, or signed out the device-only ones.
   const account = (): string | null => {

@@ -29,8 +29,17 @@ import { friendlyAuthError, resetErrorText, validateAuthForm } from './auth-erro
 import { authBusy, cloudToast, connectingShown, currentMode, overlayShown, setAuthError, setAuthMode, setSyncStatus, showAuth } from './overlay';
 import { HYDRATED_SESSION_KEY, SCHEMA_KEY, SYNC_BASE_KEY, VEMRA_SCHEMA_VERSION } from './snapshot';
 import { retryDelayMs } from './retry-times';
-import { createUploader, hasUnsentChanges as storeHasUnsent, hydrateFromCloudOnce, type CloudAccount, type CopyPort, type SwitchOptions } from './sync';
-import { endedSession, forgetEndedSession, markSession, noteSessionEnded } from '../shell/session-mark';
+import {
+  DEFER_MS,
+  createUploader,
+  hasUnsentChanges as storeHasUnsent,
+  hydrateFromCloudOnce,
+  type CloudAccount,
+  type CopyPort,
+  type SwitchOptions,
+} from './sync';
+import { endedSession, forgetEndedSession, markSession, noteSessionEnded, startsSignedIn } from '../shell/session-mark';
+import { msUntilIdle, userActedLately } from './user-idle';
 import { copyPortOf, deleteCloudCopy, resetCloudCopy } from './copy-port';
 import { removeVerifyScreen, showVerifyEmail } from './verify';
 import { afterSignedOut, afterVerifiedSignIn, connectLinks, linkMembers } from './link-members';
@@ -128,6 +137,15 @@ function isTyping(): boolean {
 
 /** Set while a sign-out sends what waits and asks about what could not leave. */
 let signingOut = false;
+
+/**
+ * Whether the page may load again now to take other devices' changes: not under the
+ * user's typing, nor right after a tap or key (a sign-out starts the page again anyway).
+ */
+const mayStartOver = (): boolean => !isTyping() && (signingOut || !userActedLately());
+
+/** The app opened from the device store, so the user may already be at work when the cloud answers. */
+const startedSignedIn = startsSignedIn();
 /** A merge during the sign-out took other devices' changes; the page loads again if the user stays. */
 let reloadHeld = false;
 
@@ -142,7 +160,9 @@ const uploader = createUploader({
     else location.reload();
   },
   online: () => navigator.onLine !== false,
-  canApply: () => !isTyping(),
+  canApply: mayStartOver,
+  // Typing goes on for a while; after a tap the merge is tried as soon as the page is left alone.
+  deferMs: () => (isTyping() ? DEFER_MS : msUntilIdle() + 100),
 });
 
 /** For an account switch: whether changes of this device have not reached the cloud. */
@@ -151,7 +171,9 @@ export function hasUnsentChanges(): boolean {
 }
 
 /** Sends what waits; answers whether nothing is left unsent. */
-export function sendUnsentChanges(): Promise<boolean> {
+export async function sendUnsentChanges(): Promise<boolean> {
+  // Nothing leaves before the sign-in check under way has merged with the copy.
+  await accountSettled;
   return uploader.flush().catch(() => false);
 }
 
@@ -168,7 +190,15 @@ export function uploadData(): Promise<void> {
  */
 const switchOptions: SwitchOptions = {
   unsentHandled: (previousUid) => !previousUid || endedSession() !== previousUid || !storeHasUnsent(previousUid),
+  // A sign-in on the card starts the page again at once with what the cloud holds.
+  canApply: startedSignedIn ? mayStartOver : undefined,
 };
+
+/** After the sign-in check: uploads may start, and a merge the store waits for is taken by a later sync. */
+function afterCheck(result: 'ready' | 'failed' | 'deferred'): void {
+  uploadReady = result !== 'failed';
+  if (result === 'deferred') uploader.request();
+}
 
 async function ensureUserDoc(user: User): Promise<CloudRole> {
   try {
@@ -272,7 +302,7 @@ async function onAccountState(user: User | null): Promise<void> {
     location.reload();
     return;
   }
-  uploadReady = result === 'ready';
+  afterCheck(result);
   if (!uploadReady) {
     setSyncStatus('off', 'failed');
     scheduleCheck(user, 1);
@@ -318,7 +348,7 @@ async function checkAgain(user: User, attempt = 1): Promise<void> {
     location.reload();
     return;
   }
-  uploadReady = result === 'ready';
+  afterCheck(result);
   setSyncStatus(uploadReady ? 'ok' : 'off', uploadReady ? 'ok' : 'failed');
   if (uploadReady) void uploadData();
   else scheduleCheck(user, attempt + 1);
@@ -514,6 +544,8 @@ function deleteMyData(): void {
   });
 }
 
+/** Settles once the page has dealt with the cloud's latest answer on who is signed in. */
+let accountSettled: Promise<void> = Promise.resolve();
 /** Whether the cloud has answered who is signed in since the page started. */
 let accountKnown = false;
 /** The cloud button was tapped before that answer. */
@@ -597,7 +629,7 @@ export async function startCloudUnit(config: AppConfig): Promise<void> {
   rawSet(SCHEMA_KEY, String(VEMRA_SCHEMA_VERSION));
   watchReachability(config);
   onAuthStateChanged(auth, (user) => {
-    onAccountState(user)
+    accountSettled = onAccountState(user)
       .catch((err) => {
         console.error('Vemra: estado da conta', err);
         showAuth(true, lastEmail());

@@ -232,6 +232,30 @@ describe('several devices of one account', () => {
     expect((cloudKey(acc.uid, 'weight-entries') as Weight[]).map((w) => w.date)).toEqual(['2026-02-03']);
     await a.context.unroute('**/documents:commit*');
   }, 90_000);
+
+  it("a sign-out asked for while the start's sign-in check runs sends the change made meanwhile, and ends", async () => {
+    const acc = await standin.verifiedAccount('Rui');
+    const a = await device();
+    await signInSettled(a.page, acc);
+    // The next start's check with the copy is held at its write.
+    let release!: () => void;
+    const released = new Promise<void>((r) => (release = r));
+    let checkHeld = false;
+    await a.context.route('**/documents:commit*', async (route) => {
+      if (route.request().postData()?.includes(`athleteData/${acc.uid}`)) checkHeld = true;
+      await released;
+      await route.continue();
+    });
+    await a.page.reload();
+    await a.page.locator('#app-content').waitFor({ state: 'visible', timeout: 15_000 });
+    await expect.poll(() => checkHeld, { timeout: 25_000 }).toBe(true);
+    await addWeight(a.page, '2026-02-04', '80');
+    void a.page.evaluate(() => window.VemraCloud!.signOut!()).catch(() => {});
+    release();
+    await a.page.locator('#vc-auth').waitFor({ state: 'visible', timeout: 30_000 });
+    expect((cloudKey(acc.uid, 'weight-entries') as Weight[]).map((w) => w.date)).toEqual(['2026-02-04']);
+    await a.context.unroute('**/documents:commit*');
+  }, 90_000);
 });
 
 describe('a start without a connection', () => {

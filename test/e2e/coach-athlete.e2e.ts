@@ -419,7 +419,8 @@ describe('switching linked athletes on a slow connection', () => {
     const { page } = app;
     await page.locator('#login-name').fill('Rita');
     await page.locator('#login-submit').click();
-    await page.locator('#coach-content').waitFor({ state: 'visible' });
+    // The opening's second draw goes back to the first tab: the athlete tab is picked after it.
+    await page.locator('#coach-content[data-opened]').waitFor({ state: 'attached' });
     await showAthleteTab(page);
     await page.locator('#coach-athlete-select').selectOption('u1');
     await expect.poll(() => tile(page, 'Último peso')).toBe('55,5 kg');

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowser } from './harness';
-import { useStandin, useCloudDevices, signInOnCard, openAccountSheet, switchMode, storedPlanNames, toastIs, type Account } from './standin';
+import { useStandin, useCloudDevices, cloudSettled, signInOnCard, openAccountSheet, switchMode, storedPlanNames, toastIs, type Account } from './standin';
 
 const browser = useBrowser();
 const standin = useStandin('vemra-thread-');
@@ -92,6 +92,9 @@ describe('feedback and messages with a linked athlete', () => {
     await toastIs(ap, 'Ligação ativa!');
 
     await cp.reload();
+    await cp.locator('#app-content').waitFor({ state: 'visible', timeout: 15_000 });
+    // The list of athletes comes from the cloud: the coach switches once the start's sync is done.
+    await cloudSettled(cp);
     await cp.locator('#app-content').waitFor({ state: 'visible', timeout: 15_000 });
     await switchMode(cp, true);
     await cp.waitForFunction(() => document.querySelectorAll('.coach-athlete-row').length === 2, null, { timeout: 8000 });

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowser } from './harness';
-import { useStandin, useCloudDevices, signInOnCard, openAccountSheet, switchMode, storedPlanNames, toastIs, type Account } from './standin';
+import { useStandin, useCloudDevices, cloudSettled, signInOnCard, openAccountSheet, switchMode, storedPlanNames, toastIs, type Account } from './standin';
 
 const browser = useBrowser();
 const standin = useStandin('vemra-plan-');
@@ -91,15 +91,7 @@ describe('prescribing to a linked athlete through the cloud', () => {
     await cp.reload();
     await cp.locator('#app-content').waitFor({ state: 'visible', timeout: 15_000 });
     // The cloud unit comes up after the first screen and may start the page again with what it brings.
-    await expect
-      .poll(
-        () =>
-          cp.evaluate(() => !!window.VemraCloud?.user && document.querySelector('.vemra-sync-status .txt')?.textContent === 'Sincronizado').catch(() => false),
-        {
-          timeout: 20_000,
-        },
-      )
-      .toBe(true);
+    await cloudSettled(cp);
     await cp.locator('#app-content').waitFor({ state: 'visible', timeout: 15_000 });
     await switchMode(cp, true);
     await cp.waitForFunction(() => document.querySelectorAll('.coach-athlete-row').length === 2, null, { timeout: 8000 });

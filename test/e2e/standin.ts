@@ -1,6 +1,6 @@
 // The cloud stand-in for browser tests: one per test file, with accounts made straight
 // through its identity service and a look at what it stored.
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -147,6 +147,23 @@ export async function signInOnCard(page: Page, acc: Account): Promise<void> {
   await page.waitForFunction((email) => (window.VemraCloud?.user as { email?: string } | null | undefined)?.email === email, acc.email.toLowerCase(), {
     timeout: 25_000,
   });
+}
+
+/**
+ * Waits until the page's cloud unit holds the account and has sent all it was asked to:
+ * the start's sync is done, so a merge it brought has already started the page again.
+ */
+export async function cloudSettled(page: Page, timeout = 25_000): Promise<void> {
+  const settled = () =>
+    page
+      .evaluate(
+        () =>
+          !!window.VemraCloud?.user &&
+          localStorage.getItem('vemra:_sync-pending') === null &&
+          document.querySelector('.vemra-sync-status .txt')?.textContent === 'Sincronizado',
+      )
+      .catch(() => false);
+  await expect.poll(settled, { timeout, interval: 200 }).toBe(true);
 }
 
 /** Opens the account sheet with the cloud button (drawn again when already open) and waits for its links. */
