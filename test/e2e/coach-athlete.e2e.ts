@@ -1,3 +1,4 @@
+import { COACH_SECOND_DRAW_MS } from '../../src/coach/base/roles';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowser, openApp, type AppPage } from './harness';
@@ -414,12 +415,28 @@ describe('switching linked athletes on a slow connection', () => {
       fetchAthleteData: (uid) => uid === 'u1' ? Promise.resolve(data.u1) : new Promise((resolve) => { window.__release[uid] = () => resolve(data[uid]); }),
     };`;
 
+  it('keeps a tab picked before the opening has finished drawing', async () => {
+    const app = await openApp(browser(), { storage: storageOf(), initScript: fakeCloud, clock: Date.now() });
+    const { page } = app;
+    await page.locator('#login-name').fill('Rita');
+    // The page's timers stand still from here: the opening's second draw waits for the test.
+    await page.clock.pauseAt(Date.now() + 60_000);
+    await page.locator('#login-submit').click();
+    await page.locator('#coach-content').waitFor({ state: 'visible' });
+    await page.locator('[data-coach-tab="atleta"]').click();
+    await expect(page.locator('#coach-tab-atleta').isVisible()).resolves.toBe(true);
+    expect(await page.locator('#coach-content').getAttribute('data-opened')).toBeNull();
+    await page.clock.runFor(COACH_SECOND_DRAW_MS + 20);
+    await page.locator('#coach-content[data-opened]').waitFor({ state: 'attached' });
+    await expect(page.locator('#coach-tab-atleta').isVisible()).resolves.toBe(true);
+    await app.context.close();
+  });
+
   it('shows the loading line, and none of the previous athlete’s figures, until the next one arrives', async () => {
     const app = await openApp(browser(), { storage: storageOf(), initScript: fakeCloud });
     const { page } = app;
     await page.locator('#login-name').fill('Rita');
     await page.locator('#login-submit').click();
-    // The opening's second draw goes back to the first tab: the athlete tab is picked after it.
     await page.locator('#coach-content[data-opened]').waitFor({ state: 'attached' });
     await showAthleteTab(page);
     await page.locator('#coach-athlete-select').selectOption('u1');

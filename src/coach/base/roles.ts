@@ -235,7 +235,9 @@ export function openCoach(): void {
   secondDrawTimer = setTimeout(() => {
     secondDrawTimer = null;
     try {
-      setCoachTab('treinos');
+      // A tab the user has picked since the opening stays.
+      const picked = document.querySelector<HTMLElement>('[data-coach-tab].active')?.dataset.coachTab;
+      setCoachTab(picked ?? 'treinos');
       for (const name of ['library', 'athletes', 'selectors', 'calendar', 'collapsible']) drawCoachView(name);
     } catch (err) {
       console.warn('Render inicial treinador falhou', err);
