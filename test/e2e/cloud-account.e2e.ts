@@ -1,5 +1,5 @@
 // The account sheet, QR codes, the link notice and the athlete summary, against the cloud stand-in.
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import QRCode from 'qrcode';
 import { doc, setDoc, updateDoc } from 'firebase/firestore/lite';

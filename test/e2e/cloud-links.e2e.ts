@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowser } from './harness';
-import { useStandin, useCloudDevices, signInOnCard, openAccountSheet, switchMode, type Account } from './standin';
+import { useStandin, useCloudDevices, signInOnCard, openAccountSheet, type Account } from './standin';
 
 const browser = useBrowser();
 const standin = useStandin('vemra-links-');

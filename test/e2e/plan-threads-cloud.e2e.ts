@@ -2,15 +2,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowser } from './harness';
-import { useStandin, useCloudDevices, signInOnCard, openAccountSheet, switchMode, storedPlanNames, toastIs, type Account } from './standin';
+import { useStandin, useCloudDevices, signInOnCard, openAccountSheet, switchMode, toastIs } from './standin';
 
 const browser = useBrowser();
 const standin = useStandin('vemra-thread-');
 const device = useCloudDevices(browser, standin);
 
 const verifiedAccount = () => standin.verifiedAccount();
-
-const storedPlan = (uid: string) => storedPlanNames(standin, uid);
 
 const signIn = signInOnCard;
 

@@ -142,7 +142,7 @@ describe("coach's prescription calendar, this device's athlete", () => {
   });
 
   it('shows races and recent activities on the grid, and the day agenda in order', async () => {
-    const [d1, d2] = otherDaysThisMonth(2);
+    const [d1] = otherDaysThisMonth(2);
     const app = await openCoachMode({
       'vemra:race-goals': JSON.stringify([{ id: 'r1', name: 'Maratona', date: d1, primary: true, distanceKm: 42 }]),
       'vemra:coach-calendar': JSON.stringify({ local: { [d1]: [{ id: 'a', name: 'Longo' }] } }),
