@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowser, openApp, enterApp, shown, type AppPage, type AppOptions } from './harness';
+import { storageFullText } from '../../src/shell/storage';
 
 const browser = useBrowser();
 
@@ -136,9 +137,7 @@ describe('capabilities', () => {
     });
     const { page } = app;
     await chip(page, 'training');
-    await expect(page.locator('#toast').textContent()).resolves.toBe(
-      'Não foi possível guardar — o armazenamento do dispositivo está cheio. Liberta espaço em Perfil › Dados.',
-    );
+    await expect(page.locator('#toast').textContent()).resolves.toBe(storageFullText());
     expect(await chips(page)).toEqual(['health:1', 'training:1']);
     expect(await tabsShown(page)).toContain('treinos');
     await app.context.close();

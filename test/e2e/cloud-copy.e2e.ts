@@ -3,7 +3,7 @@
 import { RETRY_FIRST_MS } from '../../src/cloud/retry-times';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useBrowser, type AppPage } from './harness';
+import { useBrowser, dayOf, type AppPage } from './harness';
 import { useStandin, useCloudDevices, signInOnCard, storedPlanNames, switchMode, toastIs, type Account } from './standin';
 
 const browser = useBrowser();
@@ -408,8 +408,6 @@ const LIBRARY = [
     createdAt: '2026-01-01T10:00:00.000Z',
   },
 ];
-const pad = (n: number) => String(n).padStart(2, '0');
-const dayOf = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 
 async function coachOn(acc: Account, athleteUid: string): Promise<AppPage> {
   const app = await device({ storage: { 'vemra:user-role': '"coach"', 'vemra:selected-role': 'coach', 'vemra:coach-workouts': JSON.stringify(LIBRARY) } });

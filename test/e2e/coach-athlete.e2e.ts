@@ -1,16 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useBrowser, openApp, type AppPage } from './harness';
+import { useBrowser, openApp, dayPlus, type AppPage } from './harness';
 
 const browser = useBrowser();
 
-const pad = (n: number) => String(n).padStart(2, '0');
-function dayPlus(n: number): string {
-  const d = new Date();
-  d.setHours(12, 0, 0, 0);
-  d.setDate(d.getDate() + n);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
 const TODAY = dayPlus(0);
 const HOSTILE = '<img src=x onerror="window.__pwned=1">';
 

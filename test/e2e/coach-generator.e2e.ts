@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useBrowser, openApp, type AppPage } from './harness';
+import { useBrowser, openApp, stored, type AppPage } from './harness';
+import { storageFullText } from '../../src/shell/storage';
 
 const browser = useBrowser();
 
@@ -21,7 +22,6 @@ async function openGenerator(opts: { lang?: string; initScript?: string } = {}):
   return app;
 }
 
-const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key);
 const chipsOn = (page: Page) => page.locator('#ai-equip .ai-chip.on').allTextContents();
 const outName = (page: Page) => page.locator('#ai-gen-out .ai-card-name').textContent();
 
@@ -127,9 +127,7 @@ describe('workout generator tab', () => {
     const { page } = app;
     await page.locator('#ai-ready [data-ai-prescribe]').first().click();
     await page.locator('#pm-go').click();
-    await expect
-      .poll(() => page.locator('#toast').textContent())
-      .toBe('Não foi possível guardar — o armazenamento do dispositivo está cheio. Liberta espaço em Perfil › Dados.');
+    await expect.poll(() => page.locator('#toast').textContent()).toBe(storageFullText());
     await app.context.close();
   });
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useBrowser, openApp, type AppPage } from './harness';
+import { useBrowser, openApp, stored, type AppPage } from './harness';
 
 const browser = useBrowser();
 const SITE = 'https://videos.example.test';
@@ -37,7 +37,6 @@ async function openCoachMode(storage: Record<string, string>): Promise<AppPage> 
 }
 
 const cards = (page: Page) => page.locator('#coach-workouts-list details.coach-wk-card');
-const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key);
 
 describe('coach workout library', () => {
   it('lists library workouts, then this device favourites, with their meta lines', async () => {

@@ -3,7 +3,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import type { Dialog, Page } from 'playwright-core';
-import { useBrowser, openApp, enterApp, type AppOptions, type AppPage } from './harness';
+import { useBrowser, openApp, enterApp, storedText, type AppOptions, type AppPage } from './harness';
 import { useStandin, signInOnCard, type Standin } from './standin';
 
 const browser = useBrowser();
@@ -55,7 +55,6 @@ async function answerPassword(page: Page, password: string | null | 'Escape'): P
 }
 
 const toastIs = (page: Page, text: string) => page.waitForFunction((t) => document.getElementById('toast')?.textContent === t, text, { timeout: 8000 });
-const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 
 describe('on the device alone', () => {
   it('exports the live lists as vemra-dados.json', async () => {
@@ -110,11 +109,11 @@ describe('on the device alone', () => {
     await expect.poll(() => boxes.length).toBe(1);
     const when = new Date(backup.at).toLocaleString('pt-PT');
     expect(boxes[0]).toBe(`Restaurar a cópia de ${when} (2 itens)? Os dados atuais são guardados numa cópia antes de restaurar, para poderes desfazer.`);
-    expect(JSON.parse((await stored(a.page, 'vemra:profile'))!).name).toBe('Nova');
+    expect(JSON.parse((await storedText(a.page, 'vemra:profile'))!).name).toBe('Nova');
     await Promise.all([a.page.waitForEvent('load'), a.page.locator('#btn-restore-backup').click()]);
-    expect(JSON.parse((await stored(a.page, 'vemra:profile'))!).name).toBe('Velha');
+    expect(JSON.parse((await storedText(a.page, 'vemra:profile'))!).name).toBe('Velha');
     // What was there before is itself kept as the newest backup.
-    expect(JSON.parse((await stored(a.page, 'vemra:_bak:0'))!).keys.profile).toContain('Nova');
+    expect(JSON.parse((await storedText(a.page, 'vemra:_bak:0'))!).keys.profile).toContain('Nova');
   });
 
   it('signs out after one confirmation for a double tap and resets the first-use flags', async () => {
@@ -147,7 +146,7 @@ describe('on the device alone', () => {
       null,
     ]);
     // The data stays.
-    expect(await stored(p, 'vemra:profile')).toContain('Ana');
+    expect(await storedText(p, 'vemra:profile')).toContain('Ana');
   });
 
   it('offers the tour chooser, and account deletion needs the cloud', async () => {
@@ -199,7 +198,7 @@ describe('with a cloud account', () => {
     );
     await p.locator('#vemra-confirm-no').click();
     expect(standin.data().docs[`athleteData/${uid}`]).toBeDefined();
-    expect(await stored(p, 'vemra:weight-entries')).toContain('w1');
+    expect(await storedText(p, 'vemra:weight-entries')).toContain('w1');
 
     await p.locator('#vc-delete-data').click();
     await expect(p.locator('#vemra-confirm-yes').textContent()).resolves.toBe('Apagar tudo');
@@ -211,7 +210,7 @@ describe('with a cloud account', () => {
     expect(Number(copy?.resetAt?.integerValue)).toBeGreaterThan(0);
     expect(Object.keys(standin.data().docs).filter((d) => d.startsWith(`athleteData/${uid}/`))).toEqual([]);
     expect(standin.data().docs[`users/${uid}`]).toBeDefined();
-    expect(await stored(p, 'vemra:weight-entries')).toBeNull();
+    expect(await storedText(p, 'vemra:weight-entries')).toBeNull();
     expect(a.errors).toEqual([]);
   }, 60_000);
 
@@ -245,7 +244,7 @@ describe('with a cloud account', () => {
     const untouched = async () => {
       const docs = strict.data().docs;
       expect([!!docs[`athleteData/${uid}`], !!docs[`users/${uid}`]]).toEqual([true, true]);
-      expect(await stored(p, 'vemra:weight-entries')).toContain('w1');
+      expect(await storedText(p, 'vemra:weight-entries')).toContain('w1');
       await expect(strict.identity('signInWithPassword', { email, password, returnSecureToken: true })).resolves.toMatchObject({ localId: uid });
     };
     await p.locator('#btn-delete-account').click();

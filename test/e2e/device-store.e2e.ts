@@ -4,6 +4,7 @@ import { zipSync } from 'fflate';
 import { useBrowser, openApp, enterApp, cachedPack, cachedPackIds, type AppPage, booted } from './harness';
 import { useStandin, signInOnCard } from './standin';
 import { fitActivity, sampleRideFit } from '../fixtures/activity-files';
+import { storageFullText } from '../../src/shell/storage';
 
 const browser = useBrowser();
 const standin = useStandin('vemra-device-store-');
@@ -86,7 +87,7 @@ describe('damaged list keys', () => {
   });
 });
 
-const FULL = 'Não foi possível guardar — o armazenamento do dispositivo está cheio. Liberta espaço em Perfil › Dados.';
+const FULL = storageFullText();
 
 const upload = (name: string, bytes: Uint8Array) => ({ name, mimeType: 'application/octet-stream', buffer: Buffer.from(bytes) });
 

@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useBrowser, openApp, enterApp, shown, type AppPage } from './harness';
+import { useBrowser, openApp, enterApp, shown, stored, text, toastIs, type AppPage } from './harness';
+import { storageFullText } from '../../src/shell/storage';
 
 const browser = useBrowser();
 
 const TODAY = '2026-03-10';
 const WEIGHT_70 = JSON.stringify([{ id: 'w1', date: TODAY, kg: 70 }]);
-const FULL = 'Não foi possível guardar — o armazenamento do dispositivo está cheio. Liberta espaço em Perfil › Dados.';
+const FULL = storageFullText();
 
 async function openDrinks(app: AppPage): Promise<Page> {
   const { page } = app;
@@ -17,14 +18,7 @@ async function openDrinks(app: AppPage): Promise<Page> {
   return page;
 }
 
-const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key);
 /** The text as laid out, blocks separated by one space. */
-const text = (page: Page, sel: string) =>
-  page
-    .locator(sel)
-    .first()
-    .innerText()
-    .then((t) => t.trim().replace(/\s+/g, ' '));
 const ring = async (page: Page) => [
   await text(page, '#drink-name'),
   await text(page, '#drink-figure'),
@@ -35,7 +29,6 @@ const logRows = (page: Page) =>
   page.evaluate(() =>
     [...document.querySelectorAll('#drink-today-list tbody tr')].map((tr) => [...tr.querySelectorAll('td')].map((td) => td.textContent!.trim())),
   );
-const toastIs = (page: Page, msg: string) => expect.poll(() => page.locator('#toast').textContent()).toBe(msg);
 const chip = (page: Page, label: string) => page.locator('#drink-quick .drink-chip', { hasText: label }).first();
 const arcLength = (page: Page) =>
   page

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useBrowser, openApp, enterApp, shown, type AppPage } from './harness';
+import { useBrowser, openApp, enterApp, shown, stored, type AppPage } from './harness';
+import { storageFullText } from '../../src/shell/storage';
 
 const browser = useBrowser();
 
@@ -19,7 +20,6 @@ async function openFood(app: AppPage): Promise<Page> {
   return page;
 }
 
-const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key);
 const values = (page: Page) =>
   page.evaluate(() =>
     ['kcal-grams', 'kcal-value', 'kcal-carbs', 'kcal-protein', 'kcal-fat'].map((id) => (document.getElementById(id) as HTMLInputElement).value),
@@ -263,9 +263,7 @@ describe('a store that refuses the write', () => {
     const page = await openFood(app);
     await page.locator('#kcal-food').fill('Banana');
     await page.locator('#form-kcal-values button[type="submit"]').click();
-    await expect(page.locator('#toast').textContent()).resolves.toBe(
-      'Não foi possível guardar — o armazenamento do dispositivo está cheio. Liberta espaço em Perfil › Dados.',
-    );
+    await expect(page.locator('#toast').textContent()).resolves.toBe(storageFullText());
     expect(await tableRows(page)).toEqual([]);
     await expect(page.locator('#kcal-food').inputValue()).resolves.toBe('Banana');
     await expect(page.locator('#kcal-value').inputValue()).resolves.toBe('107');

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowser, openApp, enterApp, shown, type AppPage, booted, TAB_DRAWN } from './harness';
+import { storageFullText } from '../../src/shell/storage';
 
 const browser = useBrowser();
 
@@ -124,7 +125,7 @@ describe('weight log', () => {
     await openHealth(page, 'peso');
     await page.locator('#weight-kg').fill('70');
     await page.locator('#form-weight button[type=submit]').click();
-    expect(await toastText(page)).toBe('Não foi possível guardar — o armazenamento do dispositivo está cheio. Liberta espaço em Perfil › Dados.');
+    expect(await toastText(page)).toBe(storageFullText());
     // A refused save leaves memory as it was, and the typed weight in its field.
     expect(await page.evaluate(() => (window.VemraGetLocalData('weight-entries') as unknown[]).length)).toBe(0);
     await expect(page.locator('#weight-kg').inputValue()).resolves.toBe('70');

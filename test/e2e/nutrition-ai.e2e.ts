@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { useBrowser, openApp, enterApp, shown, type AppOptions, type AppPage } from './harness';
+import { useBrowser, openApp, enterApp, shown, stored, type AppOptions, type AppPage } from './harness';
 // @ts-expect-error plain JS module without types
 import { startStaticServer } from '../../scripts/serve.mjs';
+import { storageFullText } from '../../src/shell/storage';
 
 const browser = useBrowser();
 
@@ -26,7 +27,6 @@ async function openFood(opts: AppOptions = {}): Promise<{ app: AppPage; page: Pa
   return { app, page };
 }
 
-const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key);
 const values = (page: Page) =>
   page.evaluate(() =>
     ['kcal-food', 'kcal-grams', 'kcal-value', 'kcal-carbs', 'kcal-protein', 'kcal-fat'].map((id) => (document.getElementById(id) as HTMLInputElement).value),
@@ -144,7 +144,7 @@ describe('estimate by text', () => {
     await page.locator('#kcal-food').fill('Sopa da pedra');
     await page.locator('#kcal-food-actions .food-chip').click();
     await page.locator('#kcal-food-actions [data-act="add"]').click();
-    await expect.poll(() => note(page)).toBe('Não foi possível guardar — o armazenamento do dispositivo está cheio. Liberta espaço em Perfil › Dados.');
+    await expect.poll(() => note(page)).toBe(storageFullText());
     expect((await values(page)).slice(1, 3)).toEqual(['400', '420']);
     await app.context.close();
   });

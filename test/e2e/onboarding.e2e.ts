@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useBrowser, openApp, enterApp, type AppOptions, type AppPage } from './harness';
+import { useBrowser, openApp, enterApp, storedText, withoutTimes, type AppOptions, type AppPage } from './harness';
 
 const browser = useBrowser();
 
@@ -10,17 +10,7 @@ async function open(opts: AppOptions = {}): Promise<AppPage> {
   return app;
 }
 
-const stored = (p: Page, k: string) => p.evaluate((key) => localStorage.getItem(key), k);
-const withoutTimes = (v: unknown): unknown => {
-  // The storage layer's change times on entries and profile fields are not what these tests look at.
-  const bare = (x: unknown): unknown => {
-    if (!x || typeof x !== 'object' || Array.isArray(x)) return x;
-    const { changedAt: _t, fieldChangedAt: _f, ...rest } = x as Record<string, unknown>;
-    return rest;
-  };
-  return Array.isArray(v) ? v.map(bare) : bare(v);
-};
-const json = async (p: Page, k: string): Promise<any> => withoutTimes(JSON.parse((await stored(p, k)) ?? 'null'));
+const json = async (p: Page, k: string): Promise<any> => withoutTimes(JSON.parse((await storedText(p, k)) ?? 'null'));
 const main = (p: Page) => p.locator('#vemra-setup .su-main');
 const tourOn = (p: Page) => p.evaluate(() => !!document.getElementById('vemra-onb')?.classList.contains('on'));
 const dotCount = (p: Page) => p.locator('#vemra-onb .onb-dot').count();
@@ -91,11 +81,11 @@ describe('setup wizard', () => {
     await expect(p.locator('#vemra-setup').count()).resolves.toBe(0);
 
     await expect.poll(() => json(p, 'vemra:profile')).toMatchObject({ name: 'Ana', age: 34, gender: 'F', heightCm: 170, activityLevel: 6 });
-    expect(await stored(p, 'vemra_setup_done')).toBe('1');
-    await expect.poll(() => stored(p, 'vemra:caps')).toBe('{"health":true,"training":true}');
+    expect(await storedText(p, 'vemra_setup_done')).toBe('1');
+    await expect.poll(() => storedText(p, 'vemra:caps')).toBe('{"health":true,"training":true}');
     // A race without a date is no race.
-    expect(await stored(p, 'vemra:race-goals')).toBeNull();
-    expect(await stored(p, 'vemra:weight-entries')).toBeNull();
+    expect(await storedText(p, 'vemra:race-goals')).toBeNull();
+    expect(await storedText(p, 'vemra:weight-entries')).toBeNull();
     await expect.poll(() => tourOn(p)).toBe(true);
     expect(await dotCount(p)).toBe(6);
     expect(a.errors).toEqual([]);
@@ -148,8 +138,8 @@ describe('setup wizard', () => {
     // The mode switch's own tour start comes later: the tour stays where the user moved it.
     await p.clock.runFor(1500);
     await expect(p.locator('#onb-title').textContent()).resolves.toBe(second);
-    expect(await stored(p, 'vemra:caps')).toBe('{"health":false,"training":false}');
-    await expect.poll(() => stored(p, 'vemra:user-role')).toContain('coach');
+    expect(await storedText(p, 'vemra:caps')).toBe('{"health":false,"training":false}');
+    await expect.poll(() => storedText(p, 'vemra:user-role')).toContain('coach');
     expect(await json(p, 'vemra:profile')).toMatchObject({ name: 'Rui Coach', activityLevel: 10 });
     // A switch to the athlete area and back never writes the gate's older name.
     await p.locator('#onb-skip').click();
@@ -196,7 +186,7 @@ describe('first-use tours', () => {
     await expect(p.locator('.onb-dot.active').count()).resolves.toBe(1);
     await p.locator('#onb-next').click();
     expect(await tourOn(p)).toBe(false);
-    expect(await stored(p, 'vemra_onboarded')).toBe('1');
+    expect(await storedText(p, 'vemra_onboarded')).toBe('1');
     await expect(p.locator('#tab-dashboard').evaluate((s) => s.classList.contains('active'))).resolves.toBe(true);
   });
 
@@ -220,7 +210,7 @@ describe('first-use tours', () => {
     // A tap on the dimmed page closes the tour as done.
     await p.mouse.click(195, 100);
     expect(await tourOn(p)).toBe(false);
-    expect(await stored(p, 'vemra_onboarded')).toBe('1');
+    expect(await storedText(p, 'vemra_onboarded')).toBe('1');
 
     await p.locator('[data-tab="perfil"]').click();
     await p.locator('[data-profile-tab="guias"]').click();

@@ -1,7 +1,7 @@
 // Feedback and messages between a linked athlete and the coach through the cloud stand-in.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useBrowser } from './harness';
+import { useBrowser, dayOf } from './harness';
 import { useStandin, useCloudDevices, signInOnCard, openAccountSheet, switchMode, toastIs } from './standin';
 
 const browser = useBrowser();
@@ -13,9 +13,6 @@ const verifiedAccount = () => standin.verifiedAccount();
 const signIn = signInOnCard;
 
 const openLinksCard = openAccountSheet;
-
-const pad = (n: number) => String(n).padStart(2, '0');
-const dayOf = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 
 const LIBRARY = [
   {

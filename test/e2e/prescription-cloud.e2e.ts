@@ -1,7 +1,7 @@
 // Prescriptions to a linked athlete between two devices, against the cloud stand-in.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useBrowser } from './harness';
+import { useBrowser, dayOf } from './harness';
 import { useStandin, useCloudDevices, signInOnCard, openAccountSheet, switchMode, storedPlanNames, toastIs } from './standin';
 
 const browser = useBrowser();
@@ -16,8 +16,6 @@ const signIn = signInOnCard;
 
 const openLinksCard = openAccountSheet;
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const dayOf = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 /** Today and two other days of the present month, so every tap lands on the month shown. */
 function threeDays(): string[] {
   const t = new Date();

@@ -1,17 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useBrowser, openApp, enterApp, shown, type AppPage } from './harness';
+import { useBrowser, openApp, enterApp, shown, stored, dayPlus, dayOf, type AppPage } from './harness';
+import { storageFullText } from '../../src/shell/storage';
 
 const browser = useBrowser();
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const dayOf = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-function dayPlus(n: number): string {
-  const d = new Date();
-  d.setHours(12, 0, 0, 0);
-  d.setDate(d.getDate() + n);
-  return dayOf(d);
-}
 /** Days of the present month other than today, so taps stay on the month shown. */
 function otherDaysThisMonth(count: number): string[] {
   const today = new Date();
@@ -48,7 +41,6 @@ async function openCoachMode(storage: Record<string, string> = {}, initScript?: 
   return app;
 }
 
-const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key);
 const cell = (page: Page, host: string, day: string) => page.locator(`${host} [data-day="${day}"]`);
 const dots = (page: Page, host: string, day: string) =>
   page.locator(`${host} [data-day="${day}"] .vcal-dot`).evaluateAll((els) => els.map((e) => e.className.replace('vcal-dot ', '')));
@@ -484,9 +476,7 @@ describe('a full device store', () => {
       };
     });
     await armAndConfirm(page, otherDaysThisMonth(1));
-    await expect
-      .poll(() => page.locator('#toast').textContent())
-      .toBe('Não foi possível guardar — o armazenamento do dispositivo está cheio. Liberta espaço em Perfil › Dados.');
+    await expect.poll(() => page.locator('#toast').textContent()).toBe(storageFullText());
     await expect(page.locator('#vemra-center-toast').getAttribute('class')).resolves.not.toContain('active');
     await app.context.close();
   });

@@ -2,12 +2,9 @@
 // coach's planned-hours adjustments), and the plan's weeks count in local days.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useBrowser, openApp, enterApp } from './harness';
+import { useBrowser, openApp, enterApp, stored, toastIs } from './harness';
 
 const browser = useBrowser();
-
-const stored = <T = unknown>(page: Page, key: string): Promise<T> => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key);
-const toastIs = (page: Page, msg: string) => expect.poll(() => page.locator('#toast').textContent()).toBe(msg);
 
 async function openRaces(page: Page): Promise<void> {
   await page.locator('#tabbar [data-tab="treinos"]').click();

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useBrowser, openApp, enterApp, shown } from './harness';
+import { useBrowser, openApp, enterApp, shown, withoutTimes } from './harness';
+import { storageFullText } from '../../src/shell/storage';
 
 const browser = useBrowser();
 
@@ -17,16 +18,6 @@ async function openRaceView(page: Page): Promise<void> {
   // The race sub-view loads with the tab the first time it opens.
   await page.locator('#form-race').waitFor({ state: 'visible' });
 }
-
-const withoutTimes = (v: unknown): unknown => {
-  // The storage layer's change times on entries and profile fields are not what these tests look at.
-  const bare = (x: unknown): unknown => {
-    if (!x || typeof x !== 'object' || Array.isArray(x)) return x;
-    const { changedAt: _t, fieldChangedAt: _f, ...rest } = x as Record<string, unknown>;
-    return rest;
-  };
-  return Array.isArray(v) ? v.map(bare) : bare(v);
-};
 
 async function stored(page: Page, key: string): Promise<any> {
   return withoutTimes(await page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key));
@@ -229,7 +220,7 @@ describe('race goals', () => {
     await page.locator('#race-name').fill('Maratona');
     await page.locator('#race-date').fill('2027-04-25');
     await page.locator('#form-race button[type=submit]').click();
-    await toastText(page, 'Não foi possível guardar — o armazenamento do dispositivo está cheio. Liberta espaço em Perfil › Dados.');
+    await toastText(page, storageFullText());
     expect(await stored(page, 'vemra:race-goal')).toBeNull();
     await expect(page.locator('#race-name').inputValue()).resolves.toBe('Maratona');
     await app.context.close();

@@ -1,18 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useBrowser, openApp, enterApp, cachedPackIds, type AppPage } from './harness';
+import { useBrowser, openApp, enterApp, cachedPackIds, stored, text, toastIs, type AppPage } from './harness';
+import { storageFullText } from '../../src/shell/storage';
 
 const browser = useBrowser();
 
 const NOW = '2026-03-10T15:00:00';
-const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key);
-const text = (page: Page, sel: string) =>
-  page
-    .locator(sel)
-    .first()
-    .innerText()
-    .then((t) => t.trim().replace(/\s+/g, ' '));
-const toastIs = (page: Page, msg: string) => expect.poll(() => page.locator('#toast').textContent()).toBe(msg);
 const fields = (page: Page, prefix: string) => Promise.all([1, 2, 3, 4, 5].map((i) => page.locator(`#${prefix}-z${i}-ref`).inputValue()));
 
 async function openZones(app: AppPage): Promise<Page> {
@@ -231,7 +224,7 @@ describe('training data view', () => {
     });
     await page.locator('#athlete-last30-list [data-act-del="1"]').click();
     await page.locator('#vemra-confirm-yes').click();
-    await toastIs(page, 'Não foi possível guardar — o armazenamento do dispositivo está cheio. Liberta espaço em Perfil › Dados.');
+    await toastIs(page, storageFullText());
   });
 });
 

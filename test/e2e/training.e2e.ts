@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useBrowser, openApp, enterApp, shown, type AppPage } from './harness';
+import { useBrowser, openApp, enterApp, shown, stored, type AppPage } from './harness';
+import { storageFullText } from '../../src/shell/storage';
 
 const browser = useBrowser();
 
@@ -64,8 +65,6 @@ async function open(storage: Record<string, unknown>, opts: { lang?: 'pt' | 'en'
   await enterApp(app);
   return app;
 }
-
-const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key);
 
 async function toastText(page: Page, text: string): Promise<void> {
   await page.waitForFunction((t) => {
@@ -254,7 +253,7 @@ describe("today's workout", () => {
     await page.locator('#btn-today-menu').click();
     await page.locator('.workout-action-menu button').click();
     await page.locator('#today-picker-modal .today-option button').click();
-    await toastText(page, 'Não foi possível guardar — o armazenamento do dispositivo está cheio. Liberta espaço em Perfil › Dados.');
+    await toastText(page, storageFullText());
     expect(await stored(page, 'vemra:today-plan')).toBeNull();
     await app.context.close();
   });
@@ -347,7 +346,7 @@ describe('equipment list', () => {
     await openEquip(app);
     await page.locator('#equip-input').fill('rolo');
     await page.locator('#equip-add').click();
-    await toastText(page, 'Não foi possível guardar — o armazenamento do dispositivo está cheio. Liberta espaço em Perfil › Dados.');
+    await toastText(page, storageFullText());
     await expect(page.locator('#equip-input').inputValue()).resolves.toBe('rolo');
     await expect(page.locator('#equip-list .equip-empty').isVisible()).resolves.toBe(true);
     await app.context.close();

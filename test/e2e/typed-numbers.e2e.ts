@@ -2,13 +2,11 @@
 // stores nothing; each case opens its own view in a fresh browser context.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useBrowser, openApp, enterApp } from './harness';
+import { useBrowser, openApp, enterApp, storedText } from './harness';
 
 const browser = useBrowser();
 
 const CLOCK = '2027-01-05T10:00:00';
-
-const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 
 async function toastText(page: Page, text: string): Promise<void> {
   await page.waitForFunction(
@@ -234,11 +232,11 @@ describe('typed numbers in the forms', () => {
     const { page } = app;
     await enterApp(app);
     await c.open(page);
-    const before = await Promise.all(c.untouched.map((key) => stored(page, key)));
+    const before = await Promise.all(c.untouched.map((key) => storedText(page, key)));
     for (const [sel, value] of c.fill) await page.locator(sel).fill(value);
     await page.locator(c.submit).click();
     await toastText(page, c.message);
-    expect(await Promise.all(c.untouched.map((key) => stored(page, key)))).toEqual(before);
+    expect(await Promise.all(c.untouched.map((key) => storedText(page, key)))).toEqual(before);
     // Nothing saved means nothing to show: none of these lists had an entry before.
     for (const [i, key] of c.untouched.entries()) if (key !== 'vemra:profile') expect(before[i]).toBeNull();
     expect(app.errors).toEqual([]);
@@ -304,15 +302,15 @@ describe('setup wizard numbers', () => {
     await page.locator('#su-race-date').fill('2999-01-01');
     await main.click();
     await expect(page.locator('#vemra-setup .su-error').textContent()).resolves.toBe('A data da prova tem de ser nos próximos três anos.');
-    expect(await stored(page, 'vemra:race-goals')).toBeNull();
+    expect(await storedText(page, 'vemra:race-goals')).toBeNull();
     // No race after all.
     await page.locator('#su-race-name').fill('');
     await page.locator('#su-race-date').fill('');
     await main.click();
     await expect(page.locator('#vemra-setup').count()).resolves.toBe(0);
-    expect(await stored(page, 'vemra:race-goals')).toBeNull();
-    await expect.poll(async () => JSON.parse((await stored(page, 'vemra:profile')) ?? 'null')).toMatchObject({ age: 34, heightCm: 178 });
-    await expect.poll(async () => JSON.parse((await stored(page, 'vemra:weight-entries')) ?? '[]').map((e: { kg: number }) => e.kg)).toEqual([74.5]);
+    expect(await storedText(page, 'vemra:race-goals')).toBeNull();
+    await expect.poll(async () => JSON.parse((await storedText(page, 'vemra:profile')) ?? 'null')).toMatchObject({ age: 34, heightCm: 178 });
+    await expect.poll(async () => JSON.parse((await storedText(page, 'vemra:weight-entries')) ?? '[]').map((e: { kg: number }) => e.kg)).toEqual([74.5]);
     expect(app.errors).toEqual([]);
     await app.context.close();
   });

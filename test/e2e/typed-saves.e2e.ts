@@ -3,16 +3,15 @@
 // next save after space is freed stores exactly one entry.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useBrowser, openApp, enterApp } from './harness';
+import { useBrowser, openApp, enterApp, stored, toastIs } from './harness';
+import { storageFullText } from '../../src/shell/storage';
 
 const browser = useBrowser();
 
 const CLOCK = '2027-01-05T10:00:00';
-const FULL = 'Não foi possível guardar — o armazenamento do dispositivo está cheio. Liberta espaço em Perfil › Dados.';
+const FULL = storageFullText();
 
-const stored = <T = unknown>(page: Page, key: string): Promise<T> => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key);
 const live = (page: Page, key: string) => page.evaluate((k) => window.VemraGetLocalData(k), key);
-const toastIs = (page: Page, msg: string) => expect.poll(() => page.locator('#toast').textContent()).toBe(msg);
 
 const open = (tab: string, sub?: string) => async (page: Page) => {
   await page.locator(`#tabbar [data-tab="${tab}"]`).click();
