@@ -6,6 +6,7 @@ import { doc, setDoc, updateDoc } from 'firebase/firestore/lite';
 import { useBrowser } from './harness';
 import { useStandin, useCloudDevices, signInOnCard, type Account } from './standin';
 import { useTestSdk } from './test-sdk';
+import { INVITE_TEXT } from '../../src/cloud/link-members';
 
 const browser = useBrowser();
 const standin = useStandin('vemra-account-');
@@ -94,7 +95,7 @@ describe('account sheet and QR codes', () => {
     await toastIs(cp, 'Não consegui ler o QR. Cola o código à mão.');
 
     await cp.locator('#vc-link-as-trainer').click();
-    await toastIs(cp, 'Convite enviado. Falta a outra pessoa aceitar.');
+    await toastIs(cp, INVITE_TEXT.pending[0]);
     await cp.waitForFunction(() => document.getElementById('vc-sheet-body')?.textContent?.includes('Convites enviados (à espera)'));
     // Only the close button closes the sheet.
     await cp.mouse.click(200, 20);

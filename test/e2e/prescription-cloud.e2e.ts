@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowser, dayOf } from './harness';
 import { useStandin, useCloudDevices, signInOnCard, openAccountSheet, switchMode, storedPlanNames, toastIs } from './standin';
+import { ANSWER_TEXT, INVITE_TEXT } from '../../src/cloud/link-members';
 
 const browser = useBrowser();
 const standin = useStandin('vemra-plan-');
@@ -81,10 +82,10 @@ describe('prescribing to a linked athlete through the cloud', () => {
     await openLinksCard(cp);
     await cp.locator('#vc-link-code').fill(ana.uid);
     await cp.locator('#vc-link-as-trainer').click();
-    await toastIs(cp, 'Convite enviado. Falta a outra pessoa aceitar.');
+    await toastIs(cp, INVITE_TEXT.pending[0]);
     await openLinksCard(ap);
     await ap.locator(`[data-accept="${ana.uid}_${carla.uid}"]`).click();
-    await toastIs(ap, 'Ligação ativa!');
+    await toastIs(ap, ANSWER_TEXT.active[0]);
 
     await cp.reload();
     await cp.locator('#app-content').waitFor({ state: 'visible', timeout: 15_000 });
