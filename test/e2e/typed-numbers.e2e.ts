@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowser, openApp, enterApp, storedText } from './harness';
+import { opening } from './pages';
 
 const browser = useBrowser();
 
@@ -19,11 +20,6 @@ async function toastText(page: Page, text: string): Promise<void> {
   );
 }
 
-const tab = (name: string, sub?: string) => async (page: Page) => {
-  await page.locator(`#tabbar [data-tab="${name}"]`).click();
-  if (sub) await page.locator(`#tab-${name} .subtabs [data-sub="${sub}"]`).click();
-};
-
 interface FormCase {
   name: string;
   open: (page: Page) => Promise<void>;
@@ -37,7 +33,7 @@ interface FormCase {
 const CASES: FormCase[] = [
   {
     name: 'weight 999 kg',
-    open: tab('saude', 'peso'),
+    open: opening('saude', 'peso'),
     fill: [['#weight-kg', '999']],
     submit: '#form-weight button[type=submit]',
     message: 'O peso tem de estar entre 20 e 300 kg.',
@@ -45,7 +41,7 @@ const CASES: FormCase[] = [
   },
   {
     name: 'weight in exponent notation',
-    open: tab('saude', 'peso'),
+    open: opening('saude', 'peso'),
     fill: [['#weight-kg', '1e2']],
     submit: '#form-weight button[type=submit]',
     message: 'O peso tem de estar entre 20 e 300 kg.',
@@ -53,7 +49,7 @@ const CASES: FormCase[] = [
   },
   {
     name: 'weight dated tomorrow',
-    open: tab('saude', 'peso'),
+    open: opening('saude', 'peso'),
     fill: [
       ['#weight-date', '2027-01-06'],
       ['#weight-kg', '72'],
@@ -64,7 +60,7 @@ const CASES: FormCase[] = [
   },
   {
     name: 'sleep dated tomorrow',
-    open: tab('saude', 'sono'),
+    open: opening('saude', 'sono'),
     fill: [
       ['#sleep-date', '2027-01-06'],
       ['#sleep-h', '7'],
@@ -75,7 +71,7 @@ const CASES: FormCase[] = [
   },
   {
     name: 'height 5000 cm',
-    open: tab('perfil'),
+    open: opening('perfil'),
     fill: [['#profile-height', '5000']],
     submit: '#form-profile button[type=submit]',
     message: 'A altura tem de estar entre 100 e 250 cm.',
@@ -83,7 +79,7 @@ const CASES: FormCase[] = [
   },
   {
     name: 'age −5',
-    open: tab('perfil'),
+    open: opening('perfil'),
     fill: [['#profile-age', '-5']],
     submit: '#form-profile button[type=submit]',
     message: 'A idade tem de estar entre 5 e 110.',
@@ -91,7 +87,7 @@ const CASES: FormCase[] = [
   },
   {
     name: 'blood pressure 80/120, the fields swapped',
-    open: tab('saude', 'pressao'),
+    open: opening('saude', 'pressao'),
     fill: [
       ['#bp-sys', '80'],
       ['#bp-dia', '120'],
@@ -102,7 +98,7 @@ const CASES: FormCase[] = [
   },
   {
     name: 'resting heart rate dated tomorrow',
-    open: tab('saude', 'pressao'),
+    open: opening('saude', 'pressao'),
     fill: [
       ['#rhr-date', '2027-01-06'],
       ['#rhr-bpm', '52'],
@@ -113,7 +109,7 @@ const CASES: FormCase[] = [
   },
   {
     name: 'systolic 59 over 40',
-    open: tab('saude', 'pressao'),
+    open: opening('saude', 'pressao'),
     fill: [
       ['#bp-sys', '59'],
       ['#bp-dia', '40'],
@@ -124,7 +120,7 @@ const CASES: FormCase[] = [
   },
   {
     name: 'systolic 261 over 90',
-    open: tab('saude', 'pressao'),
+    open: opening('saude', 'pressao'),
     fill: [
       ['#bp-sys', '261'],
       ['#bp-dia', '90'],
@@ -135,7 +131,7 @@ const CASES: FormCase[] = [
   },
   {
     name: 'diastolic 29 under 120',
-    open: tab('saude', 'pressao'),
+    open: opening('saude', 'pressao'),
     fill: [
       ['#bp-sys', '120'],
       ['#bp-dia', '29'],
@@ -146,7 +142,7 @@ const CASES: FormCase[] = [
   },
   {
     name: 'diastolic 161 under 250',
-    open: tab('saude', 'pressao'),
+    open: opening('saude', 'pressao'),
     fill: [
       ['#bp-sys', '250'],
       ['#bp-dia', '161'],
@@ -157,7 +153,7 @@ const CASES: FormCase[] = [
   },
   {
     name: 'resting heart rate 24 bpm',
-    open: tab('saude', 'pressao'),
+    open: opening('saude', 'pressao'),
     fill: [['#rhr-bpm', '24']],
     submit: '#form-rhr button[type=submit]',
     message: 'A FC de repouso tem de estar entre 25 e 120 bpm.',
@@ -165,7 +161,7 @@ const CASES: FormCase[] = [
   },
   {
     name: 'resting heart rate 121 bpm',
-    open: tab('saude', 'pressao'),
+    open: opening('saude', 'pressao'),
     fill: [['#rhr-bpm', '121']],
     submit: '#form-rhr button[type=submit]',
     message: 'A FC de repouso tem de estar entre 25 e 120 bpm.',
@@ -174,7 +170,7 @@ const CASES: FormCase[] = [
   {
     name: 'a drink of 99,999,999 ml',
     open: async (page) => {
-      await tab('hidratacao', 'bebida')(page);
+      await opening('hidratacao', 'bebida')(page);
       await page.locator('#drink-card').waitFor({ state: 'visible' });
     },
     fill: [['#drink-ml', '99999999']],
@@ -184,7 +180,7 @@ const CASES: FormCase[] = [
   },
   {
     name: 'food of −500 kcal',
-    open: tab('hidratacao', 'kcal'),
+    open: opening('hidratacao', 'kcal'),
     fill: [['#kcal-value', '-500']],
     submit: '#form-kcal-values button[type=submit]',
     message: 'As kcal de um registo têm de estar entre 0 e 5000 kcal.',
@@ -192,7 +188,7 @@ const CASES: FormCase[] = [
   },
   {
     name: 'food with a negative amount',
-    open: tab('hidratacao', 'kcal'),
+    open: opening('hidratacao', 'kcal'),
     fill: [
       ['#kcal-grams', '-100'],
       ['#kcal-value', '300'],
@@ -203,7 +199,7 @@ const CASES: FormCase[] = [
   },
   {
     name: 'race of −10 km',
-    open: tab('treinos'),
+    open: opening('treinos'),
     fill: [
       ['#race-name', 'Meia'],
       ['#race-date', '2027-03-14'],
@@ -215,7 +211,7 @@ const CASES: FormCase[] = [
   },
   {
     name: 'race on 2999-01-01',
-    open: tab('treinos'),
+    open: opening('treinos'),
     fill: [
       ['#race-name', 'Longe'],
       ['#race-date', '2999-01-01'],
