@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowser, openApp, dayPlus, type AppPage } from './harness';
+import { CoachMode } from './pages';
 
 const browser = useBrowser();
 
@@ -55,13 +56,8 @@ function storageOf(extra: Record<string, unknown> = {}): Record<string, string> 
 }
 
 async function openCoach(extra: Record<string, unknown> = {}, lang: 'pt' | 'en' = 'pt', name = 'Rita'): Promise<AppPage> {
-  const app = await openApp(browser(), { storage: storageOf(extra), lang });
-  await app.page.locator('#login-name').fill(name);
-  await app.page.locator('#login-submit').click();
-  await app.page.locator('#coach-content').waitFor({ state: 'visible' });
   // Past the coach screen's second draw (80 ms after opening), which shows "Treinos" again.
-  await app.page.locator('#coach-content[data-opened]').waitFor({ state: 'attached' });
-  return app;
+  return CoachMode.open(browser(), { storage: storageOf(extra), lang }, { name, opened: true });
 }
 
 /** Coach mode shows "Treinos" again in its second draw just after opening, so the tab is chosen until it stays. */

@@ -1,19 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useBrowser, openApp, stored, type AppPage } from './harness';
+import { useBrowser, stored, type AppPage } from './harness';
+import { CoachMode } from './pages';
 import { storageFullText } from '../../src/shell/storage';
 
 const browser = useBrowser();
 
 async function openCoachMode(storage: Record<string, string> = {}, opts: { lang?: string; initScript?: string } = {}): Promise<AppPage> {
-  const app = await openApp(browser(), {
-    storage: { 'vemra:user-role': '"coach"', 'vemra:selected-role': 'coach', ...storage },
-    lang: opts.lang,
-    initScript: opts.initScript,
-  });
-  await app.page.locator('#login-name').fill('Rita');
-  await app.page.locator('#login-submit').click();
-  await app.page.locator('#coach-content').waitFor({ state: 'visible' });
+  const app = await CoachMode.open(browser(), { storage, lang: opts.lang, initScript: opts.initScript });
   await app.page.locator('#cwb-new').waitFor({ state: 'visible' });
   return app;
 }

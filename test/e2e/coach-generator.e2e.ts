@@ -1,20 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useBrowser, openApp, stored, type AppPage } from './harness';
+import { useBrowser, stored, type AppPage } from './harness';
+import { CoachMode } from './pages';
 import { storageFullText } from '../../src/shell/storage';
 
 const browser = useBrowser();
 
 async function openGenerator(opts: { lang?: string; initScript?: string } = {}): Promise<AppPage> {
-  const app = await openApp(browser(), {
-    storage: { 'vemra:user-role': '"coach"', 'vemra:selected-role': 'coach' },
-    lang: opts.lang,
-    initScript: opts.initScript,
-    clock: '2026-05-12T09:00:00',
-  });
-  await app.page.locator('#login-name').fill('Rita');
-  await app.page.locator('#login-submit').click();
-  await app.page.locator('#coach-content').waitFor({ state: 'visible' });
+  const app = await CoachMode.open(browser(), { lang: opts.lang, initScript: opts.initScript, clock: '2026-05-12T09:00:00' });
   // Entering coach mode draws the "Treinos" tab once more 80 ms later: let that pass first.
   await app.page.clock.runFor(200);
   await app.page.locator('[data-coach-tab="ia"]').click();

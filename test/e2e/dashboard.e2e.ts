@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useBrowser, openApp, enterApp, shown, type AppPage } from './harness';
+import { HealthPage, ProfilePage } from './pages';
 
 const browser = useBrowser();
 
@@ -122,10 +123,9 @@ describe('dashboard', () => {
     expect(await text(app, '#estado-treino-n')).toBe('34');
     expect(await text(app, '#verdict-n')).toBe('76');
 
-    await page.locator('#tabbar [data-tab="perfil"]').click();
+    await new ProfilePage(page).open();
     await expect.poll(() => page.locator('#profile-weight').inputValue()).toBe('75');
-    await page.locator('#tabbar [data-tab="saude"]').click();
-    await page.locator('#tab-saude .subtabs [data-sub="peso"]').click();
+    await new HealthPage(page).openSub('peso');
     const rows = page.locator('#weight-list tbody tr');
     await expect.poll(() => rows.count()).toBe(2);
     await expect(rows.first().textContent()).resolves.toContain('120,0 kg');

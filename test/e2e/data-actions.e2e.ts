@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import type { Dialog, Page } from 'playwright-core';
 import { useBrowser, openApp, enterApp, storedText, type AppOptions, type AppPage } from './harness';
 import { useStandin, signInOnCard, type Standin } from './standin';
+import { ProfilePage } from './pages';
 
 const browser = useBrowser();
 const standin = useStandin('vemra-data-');
@@ -34,8 +35,7 @@ function answerBoxes(page: Page, answers: boolean[] = []): string[] {
 }
 
 async function toDados(page: Page): Promise<void> {
-  await page.locator('[data-tab="perfil"]').click();
-  await page.locator('[data-profile-tab="dados"]').click();
+  await new ProfilePage(page).openGroup('dados');
   await page.locator('#btn-export').waitFor({ state: 'visible' });
 }
 
@@ -122,7 +122,7 @@ describe('on the device alone', () => {
     });
     await enterApp(a, 'Ana');
     const p = a.page;
-    await p.locator('[data-tab="perfil"]').click();
+    await new ProfilePage(p).open();
     await p.evaluate(() => {
       const w = window as unknown as { __asks: number; vemraConfirm: (...a: unknown[]) => Promise<boolean> };
       const ask = w.vemraConfirm;
@@ -153,8 +153,7 @@ describe('on the device alone', () => {
     const a = await app();
     await enterApp(a, 'Ana');
     const p = a.page;
-    await p.locator('[data-tab="perfil"]').click();
-    await p.locator('[data-profile-tab="guias"]').click();
+    await new ProfilePage(p).openGroup('guias');
     await p.locator('#btn-replay-tutorial').click();
     await p.locator('#tut-choose').waitFor({ state: 'visible' });
     await expect(p.locator('#tut-athlete').textContent()).resolves.toContain('Guia do Atleta');

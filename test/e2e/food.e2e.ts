@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowser, openApp, enterApp, shown, stored, type AppPage } from './harness';
 import { storageFullText } from '../../src/shell/storage';
+import { NutritionPage } from './pages';
 
 const browser = useBrowser();
 
@@ -14,8 +15,7 @@ const RUN_TODAY = JSON.stringify([{ id: 1, name: 'Corrida', type: 'Run', date: `
 async function openFood(app: AppPage): Promise<Page> {
   const { page } = app;
   await enterApp(app);
-  await page.locator('#tabbar [data-tab="hidratacao"]').click();
-  await page.locator('[data-sub="kcal"]').click();
+  await new NutritionPage(page).openSub('kcal');
   await page.locator('#kcal-food').waitFor({ state: 'visible' });
   return page;
 }

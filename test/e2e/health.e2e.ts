@@ -2,18 +2,19 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowser, openApp, enterApp, shown, type AppPage, booted, TAB_DRAWN } from './harness';
 import { storageFullText } from '../../src/shell/storage';
+import { HealthPage, ProfilePage } from './pages';
 
 const browser = useBrowser();
 
 async function openHealth(page: Page, sub: string): Promise<void> {
-  await page.locator('#tabbar [data-tab="saude"]').click();
+  await new HealthPage(page).open();
   await page.locator(`#tab-saude .subtabs [data-sub="${sub}"]`).click();
   // The tab's views are drawn once its code has loaded (the first time it opens).
   await page.locator('#form-sleep').waitFor({ state: 'attached' });
 }
 
 async function profileWeight(page: Page): Promise<string> {
-  await page.locator('#tabbar [data-tab="perfil"]').click();
+  await new ProfilePage(page).open();
   return page.locator('#profile-weight').inputValue();
 }
 
@@ -268,7 +269,7 @@ describe('profile', () => {
       dialogs++;
       void d.dismiss();
     });
-    await page.locator('#tabbar [data-tab="perfil"]').click();
+    await new ProfilePage(page).open();
     await expect(page.locator('#profileActivityName').textContent()).resolves.toBe('Muito ativo');
     await expect(page.locator('#profileActivityLevel').textContent()).resolves.toBe('Nível 6');
     const evil = '<img src=x onerror=alert(1)>';
@@ -286,7 +287,7 @@ describe('profile', () => {
     await page.reload();
     await page.locator('#login-submit').click();
     await page.locator('#app-content').waitFor({ state: 'visible' });
-    await page.locator('#tabbar [data-tab="perfil"]').click();
+    await new ProfilePage(page).open();
     await expect(page.locator('#profile-name').inputValue()).resolves.toBe(evil);
     await expect(page.locator('#profile-activity').inputValue()).resolves.toBe('10');
     await expect(page.locator('img[src="x"]').count()).resolves.toBe(0);
@@ -316,7 +317,7 @@ describe('profile', () => {
     );
     await page.reload();
     await enter(app);
-    await page.locator('#tabbar [data-tab="perfil"]').click();
+    await new ProfilePage(page).open();
     await expect(page.locator('#profile-weight').inputValue()).resolves.toBe('71');
     await page.locator('#profile-weight').fill('0');
     await page.locator('#profile-weight').blur();
@@ -407,21 +408,21 @@ describe('cycle screens', () => {
   it('shows the sub-tab for a female profile only, and leaves the view when the sex changes', async () => {
     const app = await start({ storage: { 'vemra:profile': female } });
     const { page } = app;
-    await page.locator('#tabbar [data-tab="saude"]').click();
+    await new HealthPage(page).open();
     await page.locator(TAB_DRAWN.saude).waitFor({ state: 'attached' });
     expect(await shown(page, '#subtab-ciclo')).toBe(true);
     await openHealth(page, 'ciclo');
     await expect(page.locator('#cycle-tip').textContent()).resolves.toContain('Regista o primeiro dia');
-    await page.locator('#tabbar [data-tab="perfil"]').click();
+    await new ProfilePage(page).open();
     await page.locator('#profile-gender').selectOption('M');
-    await page.locator('#tabbar [data-tab="saude"]').click();
+    await new HealthPage(page).open();
     await expect.poll(() => shown(page, '#subtab-ciclo')).toBe(false);
     await expect(page.locator('#sub-sono.active').count()).resolves.toBe(1);
     await expect(page.locator('#sub-ciclo').textContent()).resolves.toBe('');
     await app.context.close();
 
     const male = await start({ storage: { 'vemra:profile': JSON.stringify({ name: 'Rui', gender: 'M' }) } });
-    await male.page.locator('#tabbar [data-tab="saude"]').click();
+    await new HealthPage(male.page).open();
     await male.page.locator(TAB_DRAWN.saude).waitFor({ state: 'attached' });
     expect(await shown(male.page, '#subtab-ciclo')).toBe(false);
     await male.context.close();

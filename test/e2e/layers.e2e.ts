@@ -4,6 +4,7 @@ import { useBrowser, openApp, enterApp, UNREACHABLE_CLOUD, type AppOptions, type
 import { useStandin, signInOnCard, type Account } from './standin';
 import { settle, unmanagedLayers, walkStore, WALK_NOW } from './walker';
 import { PAGE_LAYERS } from '../../src/shell/layers';
+import { CoachMode } from './pages';
 import { doc, setDoc } from 'firebase/firestore/lite';
 import { useTestSdk } from './test-sdk';
 
@@ -196,12 +197,8 @@ const athlete: Start = (b) => started(b, {});
 
 function coachStart(extra: Record<string, string> = {}): Start {
   return async (b) => {
-    const app = await openApp(b, { clock: WALK_NOW, storage: { ...walkStore(), 'vemra:user-role': '"coach"', 'vemra:selected-role': 'coach', ...extra } });
-    await app.page.locator('#login-name').fill('Rita');
-    await app.page.locator('#login-submit').click();
-    await app.page.locator('#coach-content').waitFor({ state: 'visible' });
     // Entering coach mode draws the first tab once more just after.
-    await app.page.locator('#coach-content[data-opened]').waitFor({ state: 'attached' });
+    const app = await CoachMode.open(b, { clock: WALK_NOW, storage: { ...walkStore(), ...extra } }, { opened: true });
     return { app, page: app.page };
   };
 }

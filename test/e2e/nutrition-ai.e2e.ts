@@ -5,6 +5,7 @@ import { useBrowser, openApp, enterApp, shown, stored, type AppOptions, type App
 // @ts-expect-error plain JS module without types
 import { startStaticServer } from '../../scripts/serve.mjs';
 import { storageFullText } from '../../src/shell/storage';
+import { NutritionPage, ProfilePage } from './pages';
 
 const browser = useBrowser();
 
@@ -21,8 +22,7 @@ async function openFood(opts: AppOptions = {}): Promise<{ app: AppPage; page: Pa
   const app = await openApp(browser(), { config: WITH_AI, ...opts, path: site.url });
   const { page } = app;
   await enterApp(app);
-  await page.locator('#tabbar [data-tab="hidratacao"]').click();
-  await page.locator('[data-sub="kcal"]').click();
+  await new NutritionPage(page).openSub('kcal');
   await page.locator('#kcal-food').waitFor({ state: 'visible' });
   return { app, page };
 }
@@ -62,8 +62,7 @@ describe('estimate by text', () => {
 
     await page.reload();
     await enterApp(app);
-    await page.locator('#tabbar [data-tab="hidratacao"]').click();
-    await page.locator('[data-sub="kcal"]').click();
+    await new NutritionPage(page).openSub('kcal');
     await page.locator('#kcal-food').fill('bolo de bolacha');
     // Now a table row of 16.7 g fat per 100 g: 25.05 g for the 150 g portion.
     expect((await values(page)).slice(1)).toEqual(['150', '450', '51', '6', '25,1']);
@@ -193,8 +192,7 @@ describe('connection test', () => {
   async function openNutritionGroup(opts: AppOptions) {
     const app = await openApp(browser(), { ...opts, path: site.url });
     await enterApp(app);
-    await app.page.locator('#tabbar [data-tab="perfil"]').click();
-    await app.page.locator('[data-profile-tab="nutricao"]').click();
+    await new ProfilePage(app.page).openGroup('nutricao');
     await app.page.locator('#btn-test-nutrition').waitFor({ state: 'visible' });
     return app;
   }
@@ -233,8 +231,7 @@ describe('connection test', () => {
     await expect
       .poll(() => status(page))
       .toBe('❌ Function not found on this site. You need to deploy with "netlify/functions/nutrition" included (see the instructions I gave you).');
-    await page.locator('#tabbar [data-tab="hidratacao"]').click();
-    await page.locator('[data-sub="kcal"]').click();
+    await new NutritionPage(page).openSub('kcal');
     await page.locator('#kcal-food').fill('Bolo de bolacha');
     expect(await chips(page)).toEqual([]);
     expect(await shown(page, '#kcal-photo-btn')).toBe(false);

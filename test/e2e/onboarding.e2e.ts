@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowser, openApp, enterApp, storedText, withoutTimes, type AppOptions, type AppPage } from './harness';
+import { ProfilePage } from './pages';
 
 const browser = useBrowser();
 
@@ -31,7 +32,7 @@ describe('terms of use', () => {
   it('opens from the profile foot with the deployment contact; stacked layers close one by one', async () => {
     const a = await open({ config: { contactEmail: 'privacidade@exemplo.pt' } });
     const p = a.page;
-    await p.locator('[data-tab="perfil"]').click();
+    await new ProfilePage(p).open();
     await p.locator('#profile-terms-link').click();
     const layer = p.locator('.terms-layer');
     await layer.waitFor({ state: 'visible' });
@@ -212,8 +213,7 @@ describe('first-use tours', () => {
     expect(await tourOn(p)).toBe(false);
     expect(await storedText(p, 'vemra_onboarded')).toBe('1');
 
-    await p.locator('[data-tab="perfil"]').click();
-    await p.locator('[data-profile-tab="guias"]').click();
+    await new ProfilePage(p).openGroup('guias');
     await p.locator('#btn-replay-tutorial').click();
     await p.locator('#tut-athlete').click();
     await expect.poll(() => tourOn(p)).toBe(true);
@@ -229,8 +229,7 @@ describe('illustrated guides', () => {
   it('lists the guides in the language of the start; the directory and an opened guide follow a later switch', async () => {
     const a = await open({ lang: 'en' });
     const p = a.page;
-    await p.locator('[data-tab="perfil"]').click();
-    await p.locator('[data-profile-tab="guias"]').click();
+    await new ProfilePage(p).openGroup('guias');
     const dir = p.locator('#tutorial-dir');
     // The guides load when their group first opens.
     await expect.poll(() => dir.locator('.tut-open').count()).toBe(18);

@@ -1,16 +1,13 @@
 // The coach's period card and the week-by-week analysis with draggable planned hours.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useBrowser, openApp, stored, dayPlus, type AppPage } from './harness';
+import { useBrowser, stored, dayPlus, type AppPage } from './harness';
+import { CoachMode } from './pages';
 
 const browser = useBrowser();
 
 async function openCoach(storage: Record<string, string>, clock?: string): Promise<AppPage> {
-  const app = await openApp(browser(), { clock, storage: { 'vemra:user-role': '"coach"', 'vemra:selected-role': 'coach', ...storage } });
-  await app.page.locator('#login-name').fill('Rita');
-  await app.page.locator('#login-submit').click();
-  await app.page.locator('#coach-content').waitFor({ state: 'visible' });
-  return app;
+  return CoachMode.open(browser(), { clock, storage });
 }
 
 /** Drags the chip of the first week by `dx` pixels with the mouse. */

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowser, openApp, enterApp, shown, stored, dayPlus, dayOf, type AppPage } from './harness';
 import { storageFullText } from '../../src/shell/storage';
+import { CoachMode } from './pages';
 
 const browser = useBrowser();
 
@@ -29,16 +30,7 @@ const LIBRARY = [
 const HOSTILE = '<img src=x onerror="window.__pwned=1">';
 
 async function openCoachMode(storage: Record<string, string> = {}, initScript?: string, clock?: string): Promise<AppPage> {
-  const app = await openApp(browser(), {
-    storage: { 'vemra:user-role': '"coach"', 'vemra:selected-role': 'coach', 'vemra:coach-workouts': JSON.stringify(LIBRARY), ...storage },
-    initScript,
-    clock,
-  });
-  await app.page.locator('#login-name').fill('Rita');
-  await app.page.locator('#login-submit').click();
-  await app.page.locator('#coach-content').waitFor({ state: 'visible' });
-  await app.page.locator('#coach-content[data-opened]').waitFor({ state: 'attached' });
-  return app;
+  return CoachMode.open(browser(), { storage: { 'vemra:coach-workouts': JSON.stringify(LIBRARY), ...storage }, initScript, clock }, { opened: true });
 }
 
 const cell = (page: Page, host: string, day: string) => page.locator(`${host} [data-day="${day}"]`);

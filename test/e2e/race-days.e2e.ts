@@ -3,11 +3,12 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowser, openApp, enterApp, stored, toastIs } from './harness';
+import { TrainingPage } from './pages';
 
 const browser = useBrowser();
 
 async function openRaces(page: Page): Promise<void> {
-  await page.locator('#tabbar [data-tab="treinos"]').click();
+  await new TrainingPage(page).open();
   await page.locator('#form-race').waitFor({ state: 'visible' });
 }
 

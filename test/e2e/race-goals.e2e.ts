@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowser, openApp, enterApp, shown, withoutTimes } from './harness';
 import { storageFullText } from '../../src/shell/storage';
+import { TrainingPage } from './pages';
 
 const browser = useBrowser();
 
@@ -14,7 +15,7 @@ const CONFIG = {
 };
 
 async function openRaceView(page: Page): Promise<void> {
-  await page.locator('#tabbar [data-tab="treinos"]').click();
+  await new TrainingPage(page).open();
   // The race sub-view loads with the tab the first time it opens.
   await page.locator('#form-race').waitFor({ state: 'visible' });
 }

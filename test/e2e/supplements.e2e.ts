@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowser, openApp, enterApp, shown, stored, text, toastIs, type AppPage } from './harness';
 import { storageFullText } from '../../src/shell/storage';
+import { NutritionPage } from './pages';
 
 const browser = useBrowser();
 
@@ -11,8 +12,7 @@ const WEIGHT_70 = JSON.stringify([{ id: 'w1', date: TODAY, kg: 70 }]);
 async function openSupps(app: AppPage): Promise<Page> {
   const { page } = app;
   await enterApp(app);
-  await page.locator('#tabbar [data-tab="hidratacao"]').click();
-  await page.locator('[data-sub="supp"]').click();
+  await new NutritionPage(page).openSub('supp');
   await page.locator('#supp-card').waitFor({ state: 'visible' });
   return page;
 }

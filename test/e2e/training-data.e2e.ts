@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowser, openApp, enterApp, cachedPackIds, stored, text, toastIs, type AppPage } from './harness';
 import { storageFullText } from '../../src/shell/storage';
+import { ProfilePage, TrainingPage } from './pages';
 
 const browser = useBrowser();
 
@@ -11,8 +12,7 @@ const fields = (page: Page, prefix: string) => Promise.all([1, 2, 3, 4, 5].map((
 async function openZones(app: AppPage): Promise<Page> {
   const { page } = app;
   await enterApp(app);
-  await page.locator('#tabbar [data-tab="perfil"]').click();
-  await page.locator('[data-profile-tab="zonas"]').click();
+  await new ProfilePage(page).openGroup('zonas');
   await page.locator('#form-manual-hr-zones').waitFor({ state: 'visible' });
   return page;
 }
@@ -20,8 +20,7 @@ async function openZones(app: AppPage): Promise<Page> {
 async function openData(app: AppPage): Promise<Page> {
   const { page } = app;
   await enterApp(app);
-  await page.locator('#tabbar [data-tab="treinos"]').click();
-  await page.locator('[data-sub="resumo"]').click();
+  await new TrainingPage(page).openSub('resumo');
   await page.locator('#chart-7d').waitFor({ state: 'visible' });
   return page;
 }
@@ -266,8 +265,7 @@ describe('personal records', () => {
     await expect(text(page, '#record-celebrate-body')).resolves.toBe('1 km · 4:05 2.º melhor de sempre');
     await page.locator('#record-celebrate-close').click();
     await expect.poll(() => page.locator('#record-celebrate').isVisible()).toBe(false);
-    await page.locator('#tabbar [data-tab="treinos"]').click();
-    await page.locator('[data-sub="resumo"]').click();
+    await new TrainingPage(page).openSub('resumo');
     expect((await stored(page, 'vemra:records-best'))['1'].map((e: { id: string; sec: number }) => [e.id, e.sec])).toEqual([
       ['a', 240],
       ['d', 245],

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowser, openApp, enterApp, shown, stored, type AppPage } from './harness';
 import { storageFullText } from '../../src/shell/storage';
+import { ProfilePage, TrainingPage } from './pages';
 
 const browser = useBrowser();
 
@@ -230,7 +231,7 @@ describe("today's workout", () => {
     await page.locator('.workout-action-menu button').click();
     await expect(page.locator('#today-picker-modal .today-panel-empty').textContent()).resolves.toBe('You have no plan sessions or favourite workouts yet.');
     // The tab bar stays usable above the panel and closes it.
-    await page.locator('#tabbar [data-tab="perfil"]').click();
+    await new ProfilePage(page).open();
     expect(await page.locator('#today-picker-modal').count()).toBe(0);
     // The stored record of yesterday is left as it is.
     expect(await stored(page, 'vemra:today-plan')).toEqual(yesterday);
@@ -261,8 +262,7 @@ describe("today's workout", () => {
 
 describe('equipment list', () => {
   async function openEquip(app: AppPage): Promise<void> {
-    await app.page.locator('#tabbar [data-tab="perfil"]').click();
-    await app.page.locator('[data-profile-tab="equipamento"]').click();
+    await new ProfilePage(app.page).openGroup('equipamento');
     await app.page.locator('#equip-card').waitFor({ state: 'visible' });
     // The list is drawn and its controls bound shortly after boot.
     await app.page.locator('#equip-list > *').first().waitFor();
@@ -358,7 +358,7 @@ describe('plan timeline', () => {
     const acts = [{ id: 'r', type: 'Run', date: '2027-03-03T08:00:00Z', movingSec: 2 * 3600 }];
     const app = await open({ 'training-plan': PLAN, 'strava-activities': acts });
     const { page } = app;
-    await page.locator('#tabbar [data-tab="treinos"]').click();
+    await new TrainingPage(page).open();
     await page.locator('#plan-output').waitFor({ state: 'visible' });
     await expect(page.locator('#plan-output svg rect').count()).resolves.toBe(8);
     const fills = await page.locator('#plan-output svg rect').evaluateAll((els) => els.map((e) => e.getAttribute('fill')));
@@ -381,7 +381,7 @@ describe('plan timeline', () => {
     const past = { ...PLAN, goal: { ...PLAN.goal, date: '2027-03-01' } };
     for (const storage of [{}, { 'training-plan': past }]) {
       const app = await open(storage);
-      await app.page.locator('#tabbar [data-tab="treinos"]').click();
+      await new TrainingPage(app.page).open();
       await app.page.locator('#form-race').waitFor({ state: 'visible' });
       expect(await shown(app.page, '#plan-output')).toBe(false);
       await app.context.close();

@@ -7,6 +7,7 @@ import { TAB_DRAWN, openApp, type AppOptions, type AppPage } from './harness';
 import type { Browser } from 'playwright-core';
 import { gpxText, type Point } from '../fixtures/activity-files';
 import { PAGE_LAYERS } from '../../src/shell/layers';
+import { CoachMode } from './pages';
 
 export const WALK_NOW = new Date(2026, 2, 15, 10, 0);
 
@@ -425,17 +426,8 @@ export async function openWalk(browser: Browser, opts: AppOptions = {}): Promise
 
 /** Coach mode on this device: a coach account whose last mode was coach. */
 export async function openCoachWalk(browser: Browser, opts: AppOptions = {}): Promise<AppPage> {
-  const app = await openApp(browser, {
-    clock: WALK_NOW,
-    ...opts,
-    storage: { ...walkStore(), 'vemra:user-role': '"coach"', 'vemra:selected-role': 'coach', ...(opts.storage ?? {}) },
-  });
-  await app.page.locator('#login-name').fill('Rita');
-  await app.page.locator('#login-submit').click();
-  await app.page.locator('#coach-content').waitFor({ state: 'visible' });
   // Past the coach screen's second draw just after opening.
-  await app.page.locator('#coach-content[data-opened]').waitFor({ state: 'attached' });
-  return app;
+  return CoachMode.open(browser, { clock: WALK_NOW, ...opts, storage: { ...walkStore(), ...(opts.storage ?? {}) } }, { opened: true });
 }
 
 /** Every coach tab, with the athlete's own data chosen in the athlete tab. */
