@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowser } from './harness';
-import { useStandin, useCloudDevices, signInOnCard, openAccountSheet, type Account } from './standin';
+import { useStandin, useCloudDevices, signInOnCard, openAccountSheet, toastIs, type Account } from './standin';
 import { ANSWER_TEXT, INVITE_TEXT } from '../../src/cloud/link-members';
 
 const browser = useBrowser();
@@ -36,10 +36,6 @@ const READINESS_STANDIN = `
 async function signIn(page: Page, acc: Account): Promise<void> {
   await signInOnCard(page, acc);
   await page.waitForFunction(() => document.getElementById('toast')?.textContent?.startsWith('Bem-vindo de volta'), null, { timeout: 5000 });
-}
-
-async function toastIs(page: Page, text: string): Promise<void> {
-  await page.waitForFunction((t) => document.getElementById('toast')?.textContent === t, text, { timeout: 5000 });
 }
 
 const openLinksCard = openAccountSheet;

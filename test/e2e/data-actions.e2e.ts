@@ -4,7 +4,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import type { Dialog, Page } from 'playwright-core';
 import { useBrowser, openApp, enterApp, storedText, type AppOptions, type AppPage } from './harness';
-import { useStandin, signInOnCard, type Standin } from './standin';
+import { useStandin, signInOnCard, toastIs, type Standin } from './standin';
 import { ProfilePage } from './pages';
 
 const browser = useBrowser();
@@ -54,8 +54,6 @@ async function answerPassword(page: Page, password: string | null | 'Escape'): P
   await page.locator('#vc-password-ask').waitFor({ state: 'detached' });
 }
 
-const toastIs = (page: Page, text: string) => page.waitForFunction((t) => document.getElementById('toast')?.textContent === t, text, { timeout: 8000 });
-
 describe('on the device alone', () => {
   it('exports the live lists as vemra-dados.json', async () => {
     const a = await app({
@@ -98,7 +96,7 @@ describe('on the device alone', () => {
     await toDados(none.page);
     const asked = answerBoxes(none.page);
     await none.page.locator('#btn-restore-backup').click();
-    await toastIs(none.page, 'Ainda não há cópias de segurança guardadas.');
+    await toastIs(none.page, 'Ainda não há cópias de segurança guardadas.', 8000);
     expect(asked).toEqual([]);
 
     const a = await app({ storage: { 'vemra:_bak:0': JSON.stringify(backup), 'vemra:profile': JSON.stringify({ name: 'Nova' }) } });

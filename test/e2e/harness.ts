@@ -253,6 +253,18 @@ export function text(page: Page, sel: string): Promise<string> {
     .then((t) => t.trim().replace(/\s+/g, ' '));
 }
 
+/** Waits until the toast is showing and reads `msg` (the page's own default wait unless `timeout` is given). */
+export async function toastShown(page: Page, msg: string, timeout?: number): Promise<void> {
+  await page.waitForFunction(
+    (t) => {
+      const el = document.getElementById('toast');
+      return !!el && el.classList.contains('show') && el.textContent === t;
+    },
+    msg,
+    timeout === undefined ? {} : { timeout },
+  );
+}
+
 /** Waits until the toast reads `msg`. */
 export function toastIs(page: Page, msg: string): Promise<void> {
   return expect.poll(() => page.locator('#toast').textContent()).toBe(msg);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useBrowser, openApp, enterApp, shown, stored, type AppPage } from './harness';
+import { useBrowser, openApp, enterApp, shown, stored, type AppPage, toastShown } from './harness';
 import { storageFullText } from '../../src/shell/storage';
 import { ProfilePage, TrainingPage } from './pages';
 
@@ -67,13 +67,6 @@ async function open(storage: Record<string, unknown>, opts: { lang?: 'pt' | 'en'
   return app;
 }
 
-async function toastText(page: Page, text: string): Promise<void> {
-  await page.waitForFunction((t) => {
-    const el = document.getElementById('toast');
-    return !!el && el.classList.contains('show') && el.textContent === t;
-  }, text);
-}
-
 const menuItems = (page: Page) =>
   page
     .locator('#today-workout-card .workout-action-menu button')
@@ -113,7 +106,7 @@ describe("today's workout", () => {
 
     // The favourite-filled session has no minutes: choosing it untouched stores 45.
     await picker.locator('.today-option').nth(1).locator('button', { hasText: 'Escolher' }).click();
-    await toastText(page, 'Treino de hoje escolhido');
+    await toastShown(page, 'Treino de hoje escolhido');
     expect(await page.locator('#today-picker-modal').count()).toBe(0);
     expect(await stored(page, 'vemra:today-plan')).toEqual({
       date: TODAY,
@@ -132,7 +125,7 @@ describe("today's workout", () => {
     await page.locator('.workout-action-menu button', { hasText: 'Trocar treino' }).click();
     await page.locator('#today-picker-modal .today-option').nth(2).locator('input').fill('50');
     await page.locator('#today-picker-modal .today-option').nth(2).locator('button').click();
-    await toastText(page, 'Treino de hoje escolhido');
+    await toastShown(page, 'Treino de hoje escolhido');
     await expect(page.locator('#today-workout-body .today-title').textContent()).resolves.toBe(`Força ${HOSTILE}`);
     const links = page.locator('#today-workout-body .today-detail a');
     await expect(links.allTextContents()).resolves.toEqual(['Agachamento frontal ▶', 'Prancha ▶']);
@@ -156,11 +149,11 @@ describe("today's workout", () => {
     // 0 minutes is no duration: refused with the range, the editor stays; left blank it keeps the minutes.
     await editor.locator('#today-edit-minutes').fill('0');
     await editor.locator('button[type=submit]').click();
-    await toastText(page, 'A duração tem de estar entre 1 e 1440 min.');
+    await toastShown(page, 'A duração tem de estar entre 1 e 1440 min.');
     expect(await stored(page, 'vemra:today-plan')).toMatchObject({ title: `Força ${HOSTILE}`, expectedMinutes: 50 });
     await editor.locator('#today-edit-minutes').fill('');
     await editor.locator('button[type=submit]').click();
-    await toastText(page, 'Treino de hoje atualizado');
+    await toastShown(page, 'Treino de hoje atualizado');
     expect(await stored(page, 'vemra:today-plan')).toMatchObject({
       date: TODAY,
       title: 'Core curto',
@@ -181,7 +174,7 @@ describe("today's workout", () => {
     expect(await stored(page, 'vemra:today-plan')).not.toBeNull();
     await page.locator('#btn-today-menu').click();
     await page.locator('.workout-action-menu button', { hasText: 'Remover treino' }).click();
-    await toastText(page, 'Treino de hoje removido');
+    await toastShown(page, 'Treino de hoje removido');
     expect(questions).toEqual(['Remover o treino de hoje?', 'Remover o treino de hoje?']);
     expect(await stored(page, 'vemra:today-plan')).toBeNull();
     await expect(page.locator('#today-workout-body .today-title').textContent()).resolves.toBe('Sem treino escolhido');
@@ -254,7 +247,7 @@ describe("today's workout", () => {
     await page.locator('#btn-today-menu').click();
     await page.locator('.workout-action-menu button').click();
     await page.locator('#today-picker-modal .today-option button').click();
-    await toastText(page, storageFullText());
+    await toastShown(page, storageFullText());
     expect(await stored(page, 'vemra:today-plan')).toBeNull();
     await app.context.close();
   });
@@ -346,7 +339,7 @@ describe('equipment list', () => {
     await openEquip(app);
     await page.locator('#equip-input').fill('rolo');
     await page.locator('#equip-add').click();
-    await toastText(page, storageFullText());
+    await toastShown(page, storageFullText());
     await expect(page.locator('#equip-input').inputValue()).resolves.toBe('rolo');
     await expect(page.locator('#equip-list .equip-empty').isVisible()).resolves.toBe(true);
     await app.context.close();

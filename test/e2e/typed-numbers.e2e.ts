@@ -2,23 +2,12 @@
 // stores nothing; each case opens its own view in a fresh browser context.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useBrowser, openApp, enterApp, storedText } from './harness';
+import { useBrowser, openApp, enterApp, storedText, toastShown } from './harness';
 import { opening } from './pages';
 
 const browser = useBrowser();
 
 const CLOCK = '2027-01-05T10:00:00';
-
-async function toastText(page: Page, text: string): Promise<void> {
-  await page.waitForFunction(
-    (t) => {
-      const el = document.getElementById('toast');
-      return !!el && el.classList.contains('show') && el.textContent === t;
-    },
-    text,
-    { timeout: 5000 },
-  );
-}
 
 interface FormCase {
   name: string;
@@ -231,7 +220,7 @@ describe('typed numbers in the forms', () => {
     const before = await Promise.all(c.untouched.map((key) => storedText(page, key)));
     for (const [sel, value] of c.fill) await page.locator(sel).fill(value);
     await page.locator(c.submit).click();
-    await toastText(page, c.message);
+    await toastShown(page, c.message, 5000);
     expect(await Promise.all(c.untouched.map((key) => storedText(page, key)))).toEqual(before);
     // Nothing saved means nothing to show: none of these lists had an entry before.
     for (const [i, key] of c.untouched.entries()) if (key !== 'vemra:profile') expect(before[i]).toBeNull();
