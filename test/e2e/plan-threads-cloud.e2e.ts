@@ -2,8 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowser, dayOf } from './harness';
-import { useStandin, useCloudDevices, signInOnCard, openAccountSheet, switchMode, toastIs } from './standin';
-import { ANSWER_TEXT, INVITE_TEXT } from '../../src/cloud/link-members';
+import { useStandin, useCloudDevices, signInOnCard, linkByCode, switchMode, toastIs } from './standin';
+import { CoachMode, COACH_ROLE } from './pages';
 
 const browser = useBrowser();
 const standin = useStandin('vemra-thread-');
@@ -12,8 +12,6 @@ const device = useCloudDevices(browser, standin);
 const verifiedAccount = () => standin.verifiedAccount();
 
 const signIn = signInOnCard;
-
-const openLinksCard = openAccountSheet;
 
 const LIBRARY = [
   {
@@ -71,21 +69,13 @@ describe('feedback and messages with a linked athlete', () => {
     await signIn(ap, ana);
     await ap.locator('#app-content').waitFor({ state: 'visible', timeout: 15_000 });
 
-    const coach = await device({ storage: { 'vemra:user-role': '"coach"', 'vemra:selected-role': 'coach', 'vemra:coach-workouts': JSON.stringify(LIBRARY) } });
+    const coach = await device({ storage: { ...COACH_ROLE, 'vemra:coach-workouts': JSON.stringify(LIBRARY) } });
     const cp = coach.page;
     await signIn(cp, carla);
-    await cp.locator('#login-name').fill('Carla');
-    await cp.locator('#login-submit').click();
-    await cp.locator('#coach-content').waitFor({ state: 'visible' });
+    await new CoachMode(cp).enter({ name: 'Carla' });
 
     await switchMode(cp, false);
-    await openLinksCard(cp);
-    await cp.locator('#vc-link-code').fill(ana.uid);
-    await cp.locator('#vc-link-as-trainer').click();
-    await toastIs(cp, INVITE_TEXT.pending[0]);
-    await openLinksCard(ap);
-    await ap.locator(`[data-accept="${ana.uid}_${carla.uid}"]`).click();
-    await toastIs(ap, ANSWER_TEXT.active[0]);
+    await linkByCode(cp, ap, carla, ana);
 
     await cp.reload();
     await cp.locator('#app-content').waitFor({ state: 'visible', timeout: 15_000 });

@@ -2,8 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowser, dayOf } from './harness';
-import { useStandin, useCloudDevices, signInOnCard, openAccountSheet, switchMode, storedPlanNames, toastIs } from './standin';
-import { ANSWER_TEXT, INVITE_TEXT } from '../../src/cloud/link-members';
+import { useStandin, useCloudDevices, signInOnCard, linkByCode, switchMode, storedPlanNames } from './standin';
+import { CoachMode, COACH_ROLE } from './pages';
 
 const browser = useBrowser();
 const standin = useStandin('vemra-plan-');
@@ -14,8 +14,6 @@ const verifiedAccount = () => standin.verifiedAccount();
 const storedPlan = (uid: string) => storedPlanNames(standin, uid);
 
 const signIn = signInOnCard;
-
-const openLinksCard = openAccountSheet;
 
 /** Today and two other days of the present month, so every tap lands on the month shown. */
 function threeDays(): string[] {
@@ -70,22 +68,14 @@ describe('prescribing to a linked athlete through the cloud', () => {
     await signIn(ap, ana);
     await ap.locator('#app-content').waitFor({ state: 'visible', timeout: 15_000 });
 
-    const coach = await device({ storage: { 'vemra:user-role': '"coach"', 'vemra:selected-role': 'coach', 'vemra:coach-workouts': JSON.stringify(LIBRARY) } });
+    const coach = await device({ storage: { ...COACH_ROLE, 'vemra:coach-workouts': JSON.stringify(LIBRARY) } });
     const cp = coach.page;
     await signIn(cp, carla);
-    await cp.locator('#login-name').fill('Carla');
-    await cp.locator('#login-submit').click();
-    await cp.locator('#coach-content').waitFor({ state: 'visible' });
+    await new CoachMode(cp).enter({ name: 'Carla' });
 
     // The link: the coach invites by code, the athlete accepts.
     await switchMode(cp, false);
-    await openLinksCard(cp);
-    await cp.locator('#vc-link-code').fill(ana.uid);
-    await cp.locator('#vc-link-as-trainer').click();
-    await toastIs(cp, INVITE_TEXT.pending[0]);
-    await openLinksCard(ap);
-    await ap.locator(`[data-accept="${ana.uid}_${carla.uid}"]`).click();
-    await toastIs(ap, ANSWER_TEXT.active[0]);
+    await linkByCode(cp, ap, carla, ana);
 
     await cp.reload();
     await cp.locator('#app-content').waitFor({ state: 'visible', timeout: 15_000 });

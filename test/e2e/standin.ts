@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { openApp, type AppOptions, type AppPage } from './harness';
+import { ANSWER_TEXT, INVITE_TEXT } from '../../src/cloud/link-members';
 // @ts-expect-error plain JS module without types
 import { startStandin } from '../../cloud-standin/server.mjs';
 
@@ -155,6 +156,17 @@ export async function openAccountSheet(page: Page): Promise<void> {
   await page.locator('#vemra-cloud-btn').click();
   await page.locator('#vemra-cloud-sheet').waitFor({ state: 'visible' });
   await page.waitForFunction(() => !!document.getElementById('vc-my-code') && !document.getElementById('vc-sheet-body')?.textContent?.includes('A carregar…'));
+}
+
+/** The coach invites the athlete by code from the account sheet and the athlete accepts on theirs; each page shows its notice. */
+export async function linkByCode(coachPage: Page, athletePage: Page, coach: Account, athlete: Account): Promise<void> {
+  await openAccountSheet(coachPage);
+  await coachPage.locator('#vc-link-code').fill(athlete.uid);
+  await coachPage.locator('#vc-link-as-trainer').click();
+  await toastIs(coachPage, INVITE_TEXT.pending[0]);
+  await openAccountSheet(athletePage);
+  await athletePage.locator(`[data-accept="${athlete.uid}_${coach.uid}"]`).click();
+  await toastIs(athletePage, ANSWER_TEXT.active[0]);
 }
 
 /** Switches between coach mode and the athlete area through the switch buttons and their question. */
