@@ -126,6 +126,10 @@ describe('links between a coach and an athlete', () => {
     // The coach's list fills at the next verified sign-in: the athlete, its e-mail, its readiness.
     await cp.reload();
     await cp.locator('#app-content').waitFor({ state: 'visible', timeout: 15_000 });
+    // The cloud unit comes up after the first screen; its button opens the sheet once it holds the account.
+    await cp.waitForFunction((email) => (window.VemraCloud?.user as { email?: string } | null | undefined)?.email === email, carla.email.toLowerCase(), {
+      timeout: 25_000,
+    });
     // Inviting again keeps the active link as it is.
     await openLinksCard(cp);
     await invite(cp, ana.uid, INVITE_TEXT.active[0]);
