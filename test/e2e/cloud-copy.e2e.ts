@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowser, dayOf, type AppPage } from './harness';
 import { useStandin, useCloudDevices, signInOnCard, storedPlanNames, switchMode, toastIs, type Account } from './standin';
+import { CoachMode } from './pages';
 
 const browser = useBrowser();
 const standin = useStandin('vemra-copy-');
@@ -443,15 +444,6 @@ async function coachOn(acc: Account, athleteUid: string): Promise<AppPage> {
   return app;
 }
 
-async function prescribe(cp: Page, day: string): Promise<void> {
-  const card = cp.locator('#coach-workouts-list details.coach-wk-card').first();
-  if (!(await card.evaluate((d) => (d as HTMLDetailsElement).open))) await card.locator('summary').click();
-  await cp.locator('[data-lib-schedule="c1"]').click();
-  await cp.locator(`#coach-calendar [data-day="${day}"]`).click();
-  await cp.locator('[data-cal-action="confirm"]').click();
-  await cp.waitForFunction(() => document.getElementById('vemra-center-toast-msg')?.textContent === 'Prescrito com sucesso', null, { timeout: 8000 });
-}
-
 describe('two coaches, and one coach on two devices', () => {
   it('prescribe on different days from stale pages: every day stays, and a message sent meanwhile too', async () => {
     const ana = await standin.verifiedAccount('Ana');
@@ -463,19 +455,19 @@ describe('two coaches, and one coach on two devices', () => {
     const days = [1, 2, 3, 4].map((n) => dayOf(new Date(t.getFullYear(), t.getMonth(), n)));
 
     const one = await coachOn(carla, ana.uid);
-    await prescribe(one.page, days[0]);
+    await new CoachMode(one.page).prescribe('c1', [days[0]]);
     // The second device and the other coach load the plan now; the first then writes twice more.
     const two = await coachOn(carla, ana.uid);
     const other = await coachOn(davi, ana.uid);
-    await prescribe(one.page, days[1]);
+    await new CoachMode(one.page).prescribe('c1', [days[1]]);
     await one.page.locator(`#coach-calendar [data-day="${days[0]}"]`).click();
     const thread = one.page.locator('#coach-cal-day-body .plan-thread').first();
     await thread.locator('.thread-input').fill('Bom treino');
     await thread.locator('[data-thread-send]').click();
     await toastIs(one.page, 'Mensagem enviada ao atleta');
     // The second device's page and the other coach's still show the plan as it was.
-    await prescribe(two.page, days[2]);
-    await prescribe(other.page, days[3]);
+    await new CoachMode(two.page).prescribe('c1', [days[2]]);
+    await new CoachMode(other.page).prescribe('c1', [days[3]]);
     await expect
       .poll(() => storedPlanNames(standin, ana.uid), { timeout: 5000 })
       .toEqual({

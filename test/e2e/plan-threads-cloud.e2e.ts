@@ -1,8 +1,7 @@
 // Feedback and messages between a linked athlete and the coach through the cloud stand-in.
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { useBrowser, dayOf } from './harness';
-import { useStandin, useCloudDevices, signInOnCard, linkByCode, switchMode, toastIs } from './standin';
+import { useStandin, useCloudDevices, signInOnCard, linkByCode, switchMode, athleteReloads, MARK_PLAN_PULL, toastIs } from './standin';
 import { CoachMode, COACH_ROLE } from './pages';
 
 const browser = useBrowser();
@@ -26,26 +25,6 @@ const LIBRARY = [
   },
 ];
 
-async function prescribe(cp: Page, days: string[]): Promise<void> {
-  const card = cp.locator('#coach-workouts-list details.coach-wk-card').first();
-  if (!(await card.evaluate((d) => (d as HTMLDetailsElement).open))) await card.locator('summary').click();
-  await cp.locator('[data-lib-schedule="c1"]').click();
-  for (const d of days) await cp.locator(`#coach-calendar [data-day="${d}"]`).click();
-  await cp.locator('[data-cal-action="confirm"]').click();
-  await cp.waitForFunction(() => document.getElementById('vemra-center-toast-msg')?.textContent === 'Prescrito com sucesso', null, { timeout: 8000 });
-}
-
-/** Marks the page once the plan pulled at sign-in has been stored. */
-const MARK_PULL = `document.addEventListener('vemra:coach-plan-updated', () => { window.__planPulled = true; });`;
-
-/** The athlete's next sign-in pulls the plan; a reload signs in again. */
-async function athleteReloads(ap: Page): Promise<void> {
-  await ap.reload();
-  await ap.locator('#app-content').waitFor({ state: 'visible', timeout: 15_000 });
-  // The copy stored by the last pull is there from the start: wait for this page's own pull.
-  await ap.waitForFunction(() => (window as unknown as { __planPulled?: boolean }).__planPulled === true, null, { timeout: 8000 });
-}
-
 /** The athlete's uploaded app key, parsed. */
 function uploadedKey(uid: string, key: string): any {
   const text = standin.data().docs[`athleteData/${uid}`]?.fields?.keys?.mapValue?.fields?.[key]?.stringValue;
@@ -64,7 +43,7 @@ describe('feedback and messages with a linked athlete', () => {
     const carla = await verifiedAccount();
     const today = dayOf(new Date());
 
-    const athlete = await device({ storage: { 'vemra:profile': JSON.stringify({ name: 'Ana' }) }, initScript: MARK_PULL });
+    const athlete = await device({ storage: { 'vemra:profile': JSON.stringify({ name: 'Ana' }) }, initScript: MARK_PLAN_PULL });
     const ap = athlete.page;
     await signIn(ap, ana);
     await ap.locator('#app-content').waitFor({ state: 'visible', timeout: 15_000 });
@@ -86,7 +65,7 @@ describe('feedback and messages with a linked athlete', () => {
       await cp.waitForFunction((x) => document.querySelector(`.coach-athlete-row[data-athlete="${x}"]`)?.classList.contains('selected'), id);
     };
     await pick(ana.uid);
-    await prescribe(cp, [today]);
+    await new CoachMode(cp).prescribe('c1', [today]);
 
     // Not marked yet: the coach sees that, and an empty thread.
     await cp.locator(`#coach-calendar [data-day="${today}"]`).click();

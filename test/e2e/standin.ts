@@ -169,6 +169,17 @@ export async function linkByCode(coachPage: Page, athletePage: Page, coach: Acco
   await toastIs(athletePage, ANSWER_TEXT.active[0]);
 }
 
+/** An init script that marks the page once the plan pulled at sign-in has been stored. */
+export const MARK_PLAN_PULL = `document.addEventListener('vemra:coach-plan-updated', () => { window.__planPulled = true; });`;
+
+/** The athlete's next sign-in pulls the plan; a reload signs in again (the page opened with MARK_PLAN_PULL). */
+export async function athleteReloads(ap: Page): Promise<void> {
+  await ap.reload();
+  await ap.locator('#app-content').waitFor({ state: 'visible', timeout: 15_000 });
+  // The copy stored by the last pull is there from the start: wait for this page's own pull.
+  await ap.waitForFunction(() => (window as unknown as { __planPulled?: boolean }).__planPulled === true, null, { timeout: 8000 });
+}
+
 /** Switches between coach mode and the athlete area through the switch buttons and their question. */
 export async function switchMode(page: Page, toCoach: boolean): Promise<void> {
   if (await page.locator('#vemra-cloud-sheet').isVisible()) await page.locator('#vc-sheet-close').click();

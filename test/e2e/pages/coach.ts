@@ -41,6 +41,19 @@ export class CoachMode {
     if (opened) await this.page.locator('#coach-content[data-opened]').waitFor({ state: 'attached' });
   }
 
+  /**
+   * Prescribes a workout of the library: opens its card, taps each day in the
+   * calendar, confirms, and waits until the app says it is done.
+   */
+  async prescribe(workout: string, days: string[]): Promise<void> {
+    const card = this.page.locator('#coach-workouts-list details.coach-wk-card').first();
+    if (!(await card.evaluate((d) => (d as HTMLDetailsElement).open))) await card.locator('summary').click();
+    await this.page.locator(`[data-lib-schedule="${workout}"]`).click();
+    for (const d of days) await this.page.locator(`#coach-calendar [data-day="${d}"]`).click();
+    await this.page.locator('[data-cal-action="confirm"]').click();
+    await this.page.waitForFunction(() => document.getElementById('vemra-center-toast-msg')?.textContent === 'Prescrito com sucesso', null, { timeout: 8000 });
+  }
+
   /** Presses a coach tab and waits until its section shows. */
   async openTab(tab: CoachTab): Promise<void> {
     await this.tabButton(tab).click();
