@@ -1,14 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useBrowser, openApp, enterApp, shown, booted, storedText, type AppPage, type AppOptions } from './harness';
+import { useBrowser, openApp, enterApp, shown, booted, storedText, type AppPage, type AppOptions, daysBefore } from './harness';
 
 const browser = useBrowser();
 
 const DAY = new Date(2026, 2, 15);
-function ago(n: number): string {
-  const d = new Date(DAY.getFullYear(), DAY.getMonth(), DAY.getDate() - n, 12);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-}
+const ago = (n: number) => daysBefore(DAY, n);
 const TODAY = ago(0);
 const at = (h: number) => new Date(2026, 2, 15, h, 0);
 

@@ -277,6 +277,11 @@ export function dayOf(d: Date): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 }
 
+/** The day `n` days before `base` (at noon, so a clock change can't move it). */
+export function daysBefore(base: Date, n: number): string {
+  return dayOf(new Date(base.getFullYear(), base.getMonth(), base.getDate() - n, 12));
+}
+
 /** The day `n` days from today (at noon, so a clock change can't move it). */
 export function dayPlus(n: number): string {
   const d = new Date();

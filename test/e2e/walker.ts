@@ -3,7 +3,7 @@
 // language of the texts). One list of screens keeps those checks in step.
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { TAB_DRAWN, openApp, type AppOptions, type AppPage } from './harness';
+import { TAB_DRAWN, openApp, type AppOptions, type AppPage, daysBefore } from './harness';
 import type { Browser } from 'playwright-core';
 import { gpxText, type Point } from '../fixtures/activity-files';
 import { PAGE_LAYERS } from '../../src/shell/layers';
@@ -11,10 +11,7 @@ import { CoachMode } from './pages';
 
 export const WALK_NOW = new Date(2026, 2, 15, 10, 0);
 
-const day = (n: number): string => {
-  const d = new Date(WALK_NOW.getFullYear(), WALK_NOW.getMonth(), WALK_NOW.getDate() - n, 12);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-};
+const day = (n: number) => daysBefore(WALK_NOW, n);
 
 const RACE = {
   id: 'race-walk',
