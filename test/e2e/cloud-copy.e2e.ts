@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowser, dayOf, type AppPage } from './harness';
 import { useStandin, useCloudDevices, signInOnCard, storedPlanNames, switchMode, toastIs, type Account } from './standin';
-import { CoachMode } from './pages';
+import { CoachMode, HealthPage } from './pages';
 
 const browser = useBrowser();
 const standin = useStandin('vemra-copy-');
@@ -55,19 +55,14 @@ const localWeights = async (page: Page): Promise<string[]> => {
   }
 };
 
-async function openWeights(page: Page): Promise<void> {
-  await page.locator('#tabbar [data-tab="saude"]').click();
-  await page.locator('#tab-saude .subtabs [data-sub="peso"]').click();
-}
-
 /** The weight log's code comes with the Health tab: a device opens it online before it goes offline. */
 async function loadWeights(page: Page): Promise<void> {
-  await openWeights(page);
+  await new HealthPage(page).openSub('peso');
   await page.locator('#form-weight').waitFor({ state: 'visible' });
 }
 
 async function addWeight(page: Page, date: string, kg: string): Promise<void> {
-  await openWeights(page);
+  await new HealthPage(page).openSub('peso');
   await page.locator('#weight-date').fill(date);
   await page.locator('#weight-kg').fill(kg);
   await page.locator('#form-weight button[type=submit]').click();
@@ -102,14 +97,14 @@ describe('several devices of one account', () => {
     await signInSettled(c.page, acc);
     expect(await localWeights(c.page)).toEqual(['2026-01-11', '2026-01-12']);
     // The current weight is the newest entry.
-    await openWeights(c.page);
+    await new HealthPage(c.page).openSub('peso');
     await expect(c.page.locator('#weight-list tbody tr').first().textContent()).resolves.toContain('71,0 kg');
 
     // A deletes 01-11 while B is offline with the older copy; B comes back with an addition.
     await expect.poll(() => settled(a.page), { timeout: 15_000 }).toBe(true);
     await loadWeights(b.page);
     await b.context.setOffline(true);
-    await openWeights(a.page);
+    await new HealthPage(a.page).openSub('peso');
     await a.page.locator('#weight-list tbody tr').nth(1).locator('.hl-del button').click();
     await expect.poll(() => localWeights(a.page)).toEqual(['2026-01-12']);
     await expect.poll(() => settled(a.page), { timeout: 8000 }).toBe(true);
