@@ -17,7 +17,6 @@ import {
   bestEfforts,
   celebrationOrder,
   hasDistanceSamples,
-  isRide,
   isRun,
   maxima,
   newPlaces,

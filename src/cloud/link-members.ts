@@ -90,7 +90,7 @@ export async function loadCoachedAthletes(): Promise<CoachedAthlete[]> {
   return copyList(coachedCache);
 }
 
-const INVITE_TEXT: Record<string, readonly [string, string]> = {
+export const INVITE_TEXT: Record<string, readonly [string, string]> = {
   invalid: ['Código inválido.', 'Invalid code.'],
   own: ['Esse código é o teu.', 'That code is your own.'],
   unknown: ['Não encontrámos uma conta com esse código.', 'No account has that code.'],
@@ -98,7 +98,7 @@ const INVITE_TEXT: Record<string, readonly [string, string]> = {
   pending: ['Convite enviado. Falta a outra pessoa aceitar.', 'Invite sent. The other person still needs to accept.'],
 };
 
-const ANSWER_TEXT: Record<string, readonly [string, string]> = {
+export const ANSWER_TEXT: Record<string, readonly [string, string]> = {
   gone: ['Convite já não existe.', 'Invite no longer exists.'],
   declined: ['Convite recusado.', 'Invite declined.'],
   active: ['Ligação ativa!', 'Link active!'],

@@ -1,17 +1,11 @@
 import { COACH_SECOND_DRAW_MS } from '../../src/coach/base/roles';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useBrowser, openApp, type AppPage } from './harness';
+import { useBrowser, openApp, dayPlus, type AppPage } from './harness';
+import { CoachMode } from './pages';
 
 const browser = useBrowser();
 
-const pad = (n: number) => String(n).padStart(2, '0');
-function dayPlus(n: number): string {
-  const d = new Date();
-  d.setHours(12, 0, 0, 0);
-  d.setDate(d.getDate() + n);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
 const TODAY = dayPlus(0);
 const HOSTILE = '<img src=x onerror="window.__pwned=1">';
 
@@ -63,13 +57,8 @@ function storageOf(extra: Record<string, unknown> = {}): Record<string, string> 
 }
 
 async function openCoach(extra: Record<string, unknown> = {}, lang: 'pt' | 'en' = 'pt', name = 'Rita'): Promise<AppPage> {
-  const app = await openApp(browser(), { storage: storageOf(extra), lang });
-  await app.page.locator('#login-name').fill(name);
-  await app.page.locator('#login-submit').click();
-  await app.page.locator('#coach-content').waitFor({ state: 'visible' });
   // Past the coach screen's second draw (80 ms after opening), which shows "Treinos" again.
-  await app.page.locator('#coach-content[data-opened]').waitFor({ state: 'attached' });
-  return app;
+  return CoachMode.open(browser(), { storage: storageOf(extra), lang }, { name, opened: true });
 }
 
 /** Coach mode shows "Treinos" again in its second draw just after opening, so the tab is chosen until it stays. */

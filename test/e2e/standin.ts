@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { openApp, type AppOptions, type AppPage } from './harness';
+import { ANSWER_TEXT, INVITE_TEXT } from '../../src/cloud/link-members';
 // @ts-expect-error plain JS module without types
 import { startStandin } from '../../cloud-standin/server.mjs';
 
@@ -172,6 +173,28 @@ export async function openAccountSheet(page: Page): Promise<void> {
   await page.locator('#vemra-cloud-btn').click();
   await page.locator('#vemra-cloud-sheet').waitFor({ state: 'visible' });
   await page.waitForFunction(() => !!document.getElementById('vc-my-code') && !document.getElementById('vc-sheet-body')?.textContent?.includes('A carregar…'));
+}
+
+/** The coach invites the athlete by code from the account sheet and the athlete accepts on theirs; each page shows its notice. */
+export async function linkByCode(coachPage: Page, athletePage: Page, coach: Account, athlete: Account): Promise<void> {
+  await openAccountSheet(coachPage);
+  await coachPage.locator('#vc-link-code').fill(athlete.uid);
+  await coachPage.locator('#vc-link-as-trainer').click();
+  await toastIs(coachPage, INVITE_TEXT.pending[0]);
+  await openAccountSheet(athletePage);
+  await athletePage.locator(`[data-accept="${athlete.uid}_${coach.uid}"]`).click();
+  await toastIs(athletePage, ANSWER_TEXT.active[0]);
+}
+
+/** An init script that marks the page once the plan pulled at sign-in has been stored. */
+export const MARK_PLAN_PULL = `document.addEventListener('vemra:coach-plan-updated', () => { window.__planPulled = true; });`;
+
+/** The athlete's next sign-in pulls the plan; a reload signs in again (the page opened with MARK_PLAN_PULL). */
+export async function athleteReloads(ap: Page): Promise<void> {
+  await ap.reload();
+  await ap.locator('#app-content').waitFor({ state: 'visible', timeout: 15_000 });
+  // The copy stored by the last pull is there from the start: wait for this page's own pull.
+  await ap.waitForFunction(() => (window as unknown as { __planPulled?: boolean }).__planPulled === true, null, { timeout: 8000 });
 }
 
 /** Switches between coach mode and the athlete area through the switch buttons and their question. */
