@@ -1,21 +1,7 @@
 // Feedback and messages between a linked athlete and the coach through the cloud stand-in.
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { useBrowser, dayOf } from './harness';
-import {
-  useStandin,
-  useCloudDevices,
-  cloudSettled,
-  signInOnCard,
-  openAccountSheet,
-  linkByCode,
-  switchMode,
-  athleteReloads,
-  MARK_PLAN_PULL,
-  storedPlanNames,
-  toastIs,
-  type Account,
-} from './standin';
+import { useStandin, useCloudDevices, cloudSettled, signInOnCard, linkByCode, switchMode, athleteReloads, MARK_PLAN_PULL, toastIs } from './standin';
 import { CoachMode, COACH_ROLE } from './pages';
 
 const browser = useBrowser();

@@ -2,20 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowser, dayOf } from './harness';
-import {
-  useStandin,
-  useCloudDevices,
-  cloudSettled,
-  signInOnCard,
-  openAccountSheet,
-  linkByCode,
-  switchMode,
-  athleteReloads,
-  MARK_PLAN_PULL,
-  storedPlanNames,
-  toastIs,
-  type Account,
-} from './standin';
+import { useStandin, useCloudDevices, cloudSettled, signInOnCard, linkByCode, switchMode, athleteReloads, MARK_PLAN_PULL, storedPlanNames } from './standin';
 import { CoachMode, COACH_ROLE } from './pages';
 
 const browser = useBrowser();
