@@ -63,6 +63,57 @@ async function throttledBootMs(store: Record<string, unknown>): Promise<number> 
   return ms;
 }
 
+/** The code of each tab, which the page fetches ahead in idle moments once its start has settled. */
+const TAB_CHUNKS = ['health-tab-', 'nutrition-tab-', 'training-tab-', 'profile-tab-'];
+
+/**
+ * Until the page's main thread has answered every message at once for a while: nothing
+ * is queued on it. (The page's clock is the test's, so its idle callbacks can't tell.)
+ */
+function quiet(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const QUIET_MS = 250;
+        const PROMPT_MS = 6;
+        const channel = new MessageChannel();
+        let since = performance.now();
+        let sent = since;
+        channel.port1.onmessage = () => {
+          const now = performance.now();
+          if (now - sent > PROMPT_MS) since = now;
+          if (now - since >= QUIET_MS) {
+            channel.port1.close();
+            resolve();
+            return;
+          }
+          sent = now;
+          channel.port2.postMessage(0);
+        };
+        channel.port2.postMessage(0);
+      }),
+  );
+}
+
+/**
+ * Until the page holds still as a user finds it a moment after the dashboard: its start
+ * done, every tab's code fetched ahead, and then an idle period with nothing waiting.
+ * Answers how long after the call the tabs' code had arrived.
+ */
+async function settledMs(page: Page): Promise<number> {
+  const t0 = Date.now();
+  const arrived = new Map<string, number>();
+  page.on('requestfinished', (r) => {
+    const n = TAB_CHUNKS.find((c) => new URL(r.url()).pathname.includes(`/assets/${c}`));
+    if (n && !arrived.has(n)) arrived.set(n, Date.now());
+  });
+  await page.locator('#app-content[data-started]').waitFor({ state: 'attached' });
+  await expect.poll(() => TAB_CHUNKS.every((n) => arrived.has(n)), { timeout: 60_000, interval: 50 }).toBe(true);
+  const at = Math.max(...arrived.values());
+  await quiet(page);
+  return at - t0;
+}
+
 /** A tab's first opening: the tap to the frame after its views are drawn. */
 function firstTabMs(page: Page, tab: string): Promise<number> {
   return page.evaluate(
@@ -118,11 +169,14 @@ describe('heavy store views', () => {
     });
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const ahead = await settledMs(page);
     const results: string[] = [];
     const slow: string[] = [];
     const firsts: string[] = [];
     for (const tab of TABS) {
       const ms = await firstTabMs(page, tab);
+      // What the opening left for idle moments (the tab's other views) is done before the next tap.
+      await quiet(page);
       firsts.push(`${tab} ${ms.toFixed(0)} ms`);
       if (ms > FIRST_TAB_LIMIT_MS) slow.push(`first ${tab}`);
     }
@@ -141,7 +195,7 @@ describe('heavy store views', () => {
     await page.context().close();
     console.log(
       `heavy store at 4× CPU, 3 years and 4,000 activities: gate to dashboard ${boot.toFixed(0)} ms; ` +
-        `first tab switches: ${firsts.join(', ')}; sub-view switches: ${results.join(', ')}`,
+        `tabs' code fetched ahead ${ahead.toFixed(0)} ms after the dashboard; first tab switches: ${firsts.join(', ')}; sub-view switches: ${results.join(', ')}`,
     );
     expect(boot).toBeLessThan(BOOT_LIMIT_MS);
     expect(slow).toEqual([]);

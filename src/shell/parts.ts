@@ -13,8 +13,11 @@ import { PL } from './lang';
 export interface Part {
   /** Sections (tab sections, profile groups) whose first showing loads the part. */
   readonly shows: readonly string[];
-  /** Loads the code and starts its views (they register their renders and hooks). */
-  readonly start: () => Promise<unknown>;
+  /**
+   * Loads the code and starts its views (they register their renders and hooks);
+   * `ahead` fetches the code without starting it.
+   */
+  readonly start: (() => Promise<unknown>) & { readonly ahead?: () => Promise<void> };
   /** Boot's fill steps of the part, run in order once it has loaded after boot. */
   readonly hooks?: readonly string[];
   /** Boot's drawing steps of the part, run once it has loaded after boot. */
@@ -153,6 +156,38 @@ export async function showPartsOf(id: string): Promise<void> {
 /** Boot calls it after its drawing: parts that loaded while it ran fill and draw now. */
 export async function finishLoadedParts(): Promise<void> {
   for (const e of entries) if (e.loaded) await finish(e.part);
+}
+
+/** An idle moment of the page; where the browser can't say, a short while. */
+function idleMoment(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: AHEAD_WAIT_MS });
+    else setTimeout(resolve, AHEAD_FALLBACK_MS);
+  });
+}
+
+/** Longest wait for an idle moment before the next part's code is fetched anyway. */
+const AHEAD_WAIT_MS = 5000;
+const AHEAD_FALLBACK_MS = 300;
+
+let fetchingAhead = false;
+
+/**
+ * Once the athlete area is drawn, fetches the code of the parts not opened yet, one per
+ * idle moment, so a tab's first opening neither waits for the network nor compiles.
+ * Nothing is started; a failure stays quiet (the tab's own load says so when opened).
+ */
+export function fetchPartsAhead(): void {
+  if (fetchingAhead) return;
+  fetchingAhead = true;
+  void (async () => {
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    for (const e of entries) {
+      if (e.loaded || !e.part.start.ahead) continue;
+      await idleMoment();
+      await e.part.start.ahead();
+    }
+  })();
 }
 
 /** Loads every part (text typed before a day reload goes back into fields of any tab). */
