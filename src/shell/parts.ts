@@ -6,6 +6,7 @@
 // again at the next opening or from its button.
 import { html, render, nothing } from 'lit-html';
 import { onFirstUse } from './lazy';
+import { afterFrameIdle } from './idle';
 import { bootFlags } from './state';
 import { offScreen, runGuarded, runHook, runRender } from './views';
 import { PL } from './lang';
@@ -94,16 +95,18 @@ async function finish(part: Part): Promise<void> {
   if (later.length) drawLater(later);
 }
 
-/** Draws the views one task each, then gives their static texts, capabilities and look. */
+/**
+ * Draws the views one idle moment each once the opening's frame is on screen, then
+ * gives their static texts, capabilities and look.
+ */
 function drawLater(names: readonly string[]): void {
-  let i = 0;
-  const next = () => {
-    if (i < names.length) {
-      runRender(names[i++]);
-      setTimeout(next, 0);
-    } else afterDraw();
-  };
-  setTimeout(next, 0);
+  void (async () => {
+    for (const name of names) {
+      await afterFrameIdle();
+      runRender(name);
+    }
+    afterDraw();
+  })();
 }
 
 /** What boot does after its drawing for every view: capabilities, look and static texts. */
@@ -158,18 +161,6 @@ export async function finishLoadedParts(): Promise<void> {
   for (const e of entries) if (e.loaded) await finish(e.part);
 }
 
-/** An idle moment of the page; where the browser can't say, a short while. */
-function idleMoment(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: AHEAD_WAIT_MS });
-    else setTimeout(resolve, AHEAD_FALLBACK_MS);
-  });
-}
-
-/** Longest wait for an idle moment before the next part's code is fetched anyway. */
-const AHEAD_WAIT_MS = 5000;
-const AHEAD_FALLBACK_MS = 300;
-
 let fetchingAhead = false;
 
 /**
@@ -181,10 +172,9 @@ export function fetchPartsAhead(): void {
   if (fetchingAhead) return;
   fetchingAhead = true;
   void (async () => {
-    await new Promise((resolve) => requestAnimationFrame(resolve));
     for (const e of entries) {
       if (e.loaded || !e.part.start.ahead) continue;
-      await idleMoment();
+      await afterFrameIdle();
       await e.part.start.ahead();
     }
   })();
