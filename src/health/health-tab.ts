@@ -2,6 +2,7 @@
 // time the tab opens.
 import { todayStr } from '../shell/format';
 import { afterFrameIdle } from '../shell/idle';
+import { afterDraw } from '../shell/parts';
 import { initWeight } from './weight';
 import { initSleep } from './sleep';
 import { initBloodPressure } from './blood-pressure';
@@ -50,6 +51,8 @@ export function startHealthTab(): void {
     waiting.delete(id);
     init();
     openOnToday();
+    // Its static texts in the chosen language, its capabilities and look, as boot gives them.
+    afterDraw();
   };
   // Capture: ahead of the sub-tab bar's own handler, which draws the view it shows.
   document.getElementById('tab-saude')?.addEventListener(

@@ -84,11 +84,11 @@ async function finish(part: Part): Promise<void> {
       console.warn(name, err);
     }
   }
-  const later: string[] = [];
+  const later: Array<readonly [string, HTMLElement]> = [];
   for (const name of part.renders ?? []) {
     const where = part.drawsIn?.[name];
     const view = where ? document.getElementById(where) : null;
-    if (view && offScreen(view)) later.push(name);
+    if (view && offScreen(view)) later.push([name, view]);
     else runRender(name);
   }
   afterDraw();
@@ -99,18 +99,19 @@ async function finish(part: Part): Promise<void> {
  * Draws the views one idle moment each once the opening's frame is on screen, then
  * gives their static texts, capabilities and look.
  */
-function drawLater(names: readonly string[]): void {
+function drawLater(views: ReadonlyArray<readonly [string, HTMLElement]>): void {
   void (async () => {
-    for (const name of names) {
+    for (const [name, view] of views) {
       await afterFrameIdle();
-      runRender(name);
+      // One shown since was drawn as it showed; drawing it again would drop picks not saved yet.
+      if (offScreen(view)) runRender(name);
     }
     afterDraw();
   })();
 }
 
 /** What boot does after its drawing for every view: capabilities, look and static texts. */
-function afterDraw(): void {
+export function afterDraw(): void {
   runGuarded('VemraI18n.apply', () => window.VemraI18n?.apply());
   runGuarded('applyCaps', () => window.applyCaps?.());
   runGuarded('VemraV3Apply', () => window.VemraV3Apply?.());
