@@ -145,7 +145,7 @@ step('profile tab', () =>
     ),
     hooks: ['fillProfileForm', 'fillZoneForms', 'wireEquip'],
     renders: ['renderProfileWeight', 'refreshActivitySlider', 'updateStravaUI', 'renderStravaZonesUI', 'renderVo2UI', 'renderAthleteHistory'],
-    drawsIn: { renderStravaZonesUI: 'profile-sub-zonas', renderVo2UI: 'profile-sub-zonas', renderAthleteHistory: 'profile-sub-historico' },
+    drawsIn: { renderAthleteHistory: 'profile-sub-historico' },
   }),
 );
 

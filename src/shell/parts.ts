@@ -103,7 +103,8 @@ function drawLater(views: ReadonlyArray<readonly [string, HTMLElement]>): void {
   void (async () => {
     for (const [name, view] of views) {
       await afterFrameIdle();
-      // One shown since was drawn as it showed; drawing it again would drop picks not saved yet.
+      // One shown since was drawn as it showed (its button draws it); drawing it again
+      // would drop picks not saved yet.
       if (offScreen(view)) runRender(name);
     }
     afterDraw();
