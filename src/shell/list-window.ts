@@ -18,7 +18,7 @@ export function rowsShown(key: string): number {
 }
 
 /** Rows an empty table gets at once: more than a phone screen shows below a form and a chart. */
-export const FIRST_ROWS = 12;
+export const FIRST_ROWS = 8;
 
 /** Tables drawn with their first rows only, waiting for the rest of their window. */
 const drawingInTurn = new Set<string>();
