@@ -3,7 +3,7 @@
 import { initProfile } from '../health/profile';
 import { initStravaCard } from '../activities/strava-card';
 import { bindImportWorkouts } from '../activities/file-import';
-import { initZones } from '../activities/zones';
+import { buildZonesGroup, initZones } from '../activities/zones';
 import { bindAccountActions } from '../cloud/data-actions';
 import { initDiary } from '../health/diary';
 import { initEquipment } from '../training/equipment';
@@ -13,6 +13,8 @@ import { initPhoneImport } from '../health/phone-import';
 import { isNativeApp } from '../platform/health-plugin';
 import { showProfileWeight } from '../health/weight-log';
 import { registerRender } from './views';
+import { afterFrameIdle } from './idle';
+import { afterDraw } from './parts';
 
 function guarded(name: string, fn: () => unknown): void {
   try {
@@ -23,15 +25,54 @@ function guarded(name: string, fn: () => unknown): void {
   }
 }
 
+/** Groups whose forms take a while to build: built when shown, else after the opening's frame. */
+const LATER_GROUPS: ReadonlyArray<readonly [string, string, () => void]> = [
+  ['strava', 'file import', bindImportWorkouts],
+  ['zonas', 'zones', buildZonesGroup],
+];
+
+/**
+ * Builds the group on screen at once and the others one idle moment each once that
+ * frame is drawn. A group opened before its turn is built as its button is pressed,
+ * ahead of the button's own handler.
+ */
+function buildGroupsInTurn(): void {
+  const waiting = new Map(LATER_GROUPS.map(([group, name, build]) => [group, () => guarded(name, build)]));
+  const build = (group: string) => {
+    const run = waiting.get(group);
+    if (!run) return;
+    waiting.delete(group);
+    run();
+    // Its static texts in the chosen language, its capabilities and look, as boot gives them.
+    afterDraw();
+  };
+  const shown = (group: string) => document.getElementById(`profile-sub-${group}`)?.classList.contains('active') === true;
+  for (const [group] of LATER_GROUPS) if (shown(group)) build(group);
+  document.addEventListener(
+    'click',
+    (e) => {
+      const group = (e.target as Element | null)?.closest<HTMLElement>('[data-profile-tab]')?.dataset.profileTab;
+      if (group) build(group);
+    },
+    true,
+  );
+  void (async () => {
+    for (const group of [...waiting.keys()]) {
+      await afterFrameIdle();
+      build(group);
+    }
+  })();
+}
+
 export function startProfileTab(): void {
   guarded('profile form', initProfile);
   // The weight log's view keeps it current once loaded; until then the profile fills it.
   registerRender('renderProfileWeight', () => showProfileWeight());
   guarded('strava card', initStravaCard);
-  guarded('file import', bindImportWorkouts);
   // The installed app started it with the page.
   if (!isNativeApp()) guarded('phone import', initPhoneImport);
   guarded('zones', initZones);
+  buildGroupsInTurn();
   guarded('nutrition estimates', initNutritionAiCard);
   guarded('data actions', bindAccountActions);
   guarded('athlete diary', initDiary);
