@@ -125,8 +125,9 @@ export function registerPart(part: Part): () => Promise<void> {
     load: onFirstUse(async () => {
       await part.start();
       entry.loaded = true;
-      // Static texts at once, so nothing shows in the other language while the forms fill.
-      runGuarded('VemraI18n.apply', () => window.VemraI18n?.apply());
+      // Fill steps may wait: static texts first, so nothing shows in the other language
+      // meanwhile. Without them the drawing ends with the texts in this same task.
+      if (bootFlags.loaded && part.hooks?.length) runGuarded('VemraI18n.apply', () => window.VemraI18n?.apply());
       if (bootFlags.loaded) await finish(part);
       else afterDraw();
     }),

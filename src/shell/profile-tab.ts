@@ -25,29 +25,32 @@ function guarded(name: string, fn: () => unknown): void {
   }
 }
 
-/** Groups whose forms take a while to build: built when shown, else after the opening's frame. */
-const LATER_GROUPS: ReadonlyArray<readonly [string, string, () => void]> = [
+/** Cards that take a while to build, by group: built when their group shows, else after the opening's frame. */
+const LATER_CARDS: ReadonlyArray<readonly [string, string, () => unknown]> = [
   ['strava', 'file import', bindImportWorkouts],
+  ['strava', 'strava card', initStravaCard],
   ['zonas', 'zones', buildZonesGroup],
 ];
 
 /**
- * Builds the group on screen at once and the others one idle moment each once that
- * frame is drawn. A group opened before its turn is built as its button is pressed,
- * ahead of the button's own handler.
+ * Builds the cards of the group on screen at once and the others one idle moment each
+ * once that frame is drawn. A group opened before their turn gets them as its button
+ * is pressed, ahead of the button's own handler.
  */
-function buildGroupsInTurn(): void {
-  const waiting = new Map(LATER_GROUPS.map(([group, name, build]) => [group, () => guarded(name, build)]));
+function buildCardsInTurn(): void {
+  const waiting = [...LATER_CARDS];
   const build = (group: string) => {
-    const run = waiting.get(group);
-    if (!run) return;
-    waiting.delete(group);
-    run();
-    // Its static texts in the chosen language, its capabilities and look, as boot gives them.
+    const mine = waiting.filter(([g]) => g === group);
+    if (!mine.length) return;
+    for (const card of mine) {
+      waiting.splice(waiting.indexOf(card), 1);
+      guarded(card[1], card[2]);
+    }
+    // Their static texts in the chosen language, capabilities and look, as boot gives them.
     afterDraw();
   };
   const shown = (group: string) => document.getElementById(`profile-sub-${group}`)?.classList.contains('active') === true;
-  for (const [group] of LATER_GROUPS) if (shown(group)) build(group);
+  for (const [group] of LATER_CARDS) if (shown(group)) build(group);
   document.addEventListener(
     'click',
     (e) => {
@@ -57,9 +60,9 @@ function buildGroupsInTurn(): void {
     true,
   );
   void (async () => {
-    for (const group of [...waiting.keys()]) {
+    while (waiting.length) {
       await afterFrameIdle();
-      build(group);
+      if (waiting.length) build(waiting[0][0]);
     }
   })();
 }
@@ -68,11 +71,10 @@ export function startProfileTab(): void {
   guarded('profile form', initProfile);
   // The weight log's view keeps it current once loaded; until then the profile fills it.
   registerRender('renderProfileWeight', () => showProfileWeight());
-  guarded('strava card', initStravaCard);
   // The installed app started it with the page.
   if (!isNativeApp()) guarded('phone import', initPhoneImport);
   guarded('zones', initZones);
-  buildGroupsInTurn();
+  buildCardsInTurn();
   guarded('nutrition estimates', initNutritionAiCard);
   guarded('data actions', bindAccountActions);
   guarded('athlete diary', initDiary);
