@@ -145,6 +145,7 @@ step('profile tab', () =>
     ),
     hooks: ['fillProfileForm', 'fillZoneForms', 'wireEquip'],
     renders: ['renderProfileWeight', 'refreshActivitySlider', 'updateStravaUI', 'renderStravaZonesUI', 'renderVo2UI', 'renderAthleteHistory'],
+    drawsIn: { renderAthleteHistory: 'profile-sub-historico' },
   }),
 );
 

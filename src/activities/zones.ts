@@ -253,14 +253,22 @@ export function renderZones(): void {
   }
 }
 
-export function initZones(): void {
+/** The Zones group's forms, filled from the state. */
+export function buildZonesGroup(): void {
   const group = document.getElementById('profile-sub-zonas');
-  if (group && !document.getElementById('zones-host')) {
-    const host = document.createElement('div');
-    host.id = 'zones-host';
-    group.append(host);
-    render(groupTemplate(), host);
-  }
+  if (!group || document.getElementById('zones-host')) return;
+  const host = document.createElement('div');
+  host.id = 'zones-host';
+  group.append(host);
+  render(groupTemplate(), host);
+  if (!bootFlags.loaded) return;
+  renderStravaZonesUI();
+  renderZones();
+  renderVo2UI();
+}
+
+/** Publishes the zones' drawing; the group's forms are built by `buildZonesGroup`. */
+export function initZones(): void {
   registerRender('renderStravaZonesUI', renderStravaZonesUI);
   registerRender('renderPowerZones', renderPowerZones);
   registerRender('renderPaceZones', renderPaceZones);

@@ -225,7 +225,7 @@ export function renderCardio(): void {
     table.hidden = readings.length === 0;
     render(
       html`<thead><tr><th>${PL('Data', 'Date')}</th><th>bpm</th><th><span class="sr-only">${PL('Ações', 'Actions')}</span></th></tr></thead>
-        <tbody>${newestRows('rhr', readings).map(
+        <tbody>${newestRows('rhr', readings, { table, redraw: () => runGuarded('renderCardio', renderCardio) }).map(
           (e) => html`<tr>
               <td>${fmtDate(e.date)}</td>
               <td>${Number(e.hr)} ${srcBadge(e)}</td>
@@ -259,7 +259,7 @@ export function renderBP(): void {
     table.hidden = measurements.length === 0;
     render(
       html`<thead><tr><th>${PL('Data', 'Date')}</th><th>${PL('Máx/Mín', 'Max/Min')}</th><th><span class="sr-only">${PL('Ações', 'Actions')}</span></th></tr></thead>
-        <tbody>${newestRows('bp', measurements).map((e) => {
+        <tbody>${newestRows('bp', measurements, { table, redraw: renderBP }).map((e) => {
           const cat = bpCategory(Number(e.sys), Number(e.dia));
           return html`<tr>
               <td>${fmtDate(e.date)}</td>

@@ -78,7 +78,7 @@ export function renderSleep(): void {
     table.hidden = list.length === 0;
     render(
       html`<thead><tr><th>${PL('Data', 'Date')}</th><th>${PL('Horas', 'Hours')}</th><th><span class="sr-only">${PL('Ações', 'Actions')}</span></th></tr></thead>
-        <tbody>${newestRows('sleep', list).map(row)}</tbody>
+        <tbody>${newestRows('sleep', list, { table, redraw: renderSleep }).map(row)}</tbody>
         ${moreRowsFoot('sleep', list.length, 3, renderSleep)}`,
       table,
     );

@@ -70,7 +70,7 @@ export function renderWeight(): void {
     table.hidden = list.length === 0;
     render(
       html`<thead><tr><th>${PL('Data', 'Date')}</th><th>${PL('Peso', 'Weight')}</th><th><span class="sr-only">${PL('Ações', 'Actions')}</span></th></tr></thead>
-        <tbody>${newestRows('weight', list).map(row)}</tbody>
+        <tbody>${newestRows('weight', list, { table, redraw: renderWeight }).map(row)}</tbody>
         ${moreRowsFoot('weight', list.length, 3, renderWeight)}`,
       table,
     );

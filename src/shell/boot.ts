@@ -7,7 +7,7 @@ import { holdLayers, releaseLayers } from './layers';
 /** Pop-ups and the install banner wait from boot until the first-run decision. */
 export const START_HOLD = 'start';
 import { runRender, runHook, hasRender, runGuarded } from './views';
-import { finishLoadedParts } from './parts';
+import { fetchPartsAhead, finishLoadedParts } from './parts';
 
 /** Boot's drawing steps, in order; each is guarded and logged as "Falha em <name>". */
 export const BOOT_RENDERS = [
@@ -226,6 +226,7 @@ function afterBoot(): void {
   releaseLayers(START_HOLD);
   // The start's last step is done: a script can tell from here that the area holds still.
   document.getElementById('app-content')?.setAttribute('data-started', '1');
+  fetchPartsAhead();
 }
 
 /** Redraws the views that carry code-built texts after a language change. */

@@ -27,6 +27,7 @@ import { athleteWorkoutBlock } from './plan-block';
 import { activityCompact, deviceWeightKg } from '../../activities/activity-compact';
 import './calendar.css';
 import { userText } from '../../shell/user-text-view';
+import { offScreen } from '../../shell/views';
 
 export const UPCOMING_DAYS = 4;
 export const STYLE_REDRAW_MS = 60;
@@ -182,6 +183,16 @@ export function renderAthleteSide(): void {
   guardedDraw('renderAthleteCalendar', renderAthleteCalendar);
 }
 
+/**
+ * After a change of tab: the plan card, and the calendar when it is on screen (its
+ * sub-view's button draws it when it shows).
+ */
+function renderShownAthleteSide(): void {
+  guardedDraw('renderAthletePlanCard', renderAthletePlanCard);
+  const host = el('athlete-calendar');
+  if (host && !offScreen(host)) guardedDraw('renderAthleteCalendar', renderAthleteCalendar);
+}
+
 /** After a feedback change or a sent message: the two places that show the workout. */
 export function renderAthletePlanAndDay(): void {
   guardedDraw('renderAthletePlanCard', renderAthletePlanCard);
@@ -191,7 +202,7 @@ export function renderAthletePlanAndDay(): void {
 function onDocumentClick(e: Event): void {
   const t = e.target as Element | null;
   if (!t?.closest) return;
-  if (t.closest('#tabbar')) setTimeout(renderAthleteSide, 0);
+  if (t.closest('#tabbar')) setTimeout(renderShownAthleteSide, 0);
   const sub = t.closest<HTMLElement>('[data-sub]')?.dataset.sub;
   if (sub === 'calendario' || sub === 'objetivo') setTimeout(renderAthleteSide, 0);
   if (t.closest('#athlete-calendar')) {
