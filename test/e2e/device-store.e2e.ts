@@ -578,9 +578,11 @@ describe('the curve cache and another account', () => {
     expect(await page.evaluate(() => localStorage.getItem('vemra:_local-owner'))).toBe(second.uid);
     expect(await cachedPackIds(page)).toEqual([]);
     // The other account's first sync may start the page again under the user: the path is taken again on the new page.
+    // The new account's first morning brings the day's pop-up over the app: the user closes it.
     await expect
       .poll(
         async () => {
+          if (await page.locator('#tips-popup').isVisible()) await page.keyboard.press('Escape');
           await page
             .locator('[data-tab="perfil"]')
             .click({ timeout: 2000 })
