@@ -86,8 +86,7 @@ describe('day tips pop-ups', () => {
     const tips = await rows(page, '#tips-popup');
     expect(await icons(page, '#tips-popup')).toEqual(['🍗', '🗓️', '💧']);
     expect(tips[0]).toContain('Only 0% of protein so far — boost your next meal with protein.');
-    // Race texts exist in Portuguese only.
-    expect(tips[1]).toContain('Prova daqui a 10 dias');
+    expect(tips[1]).toContain('Race in 10 days');
     expect(tips[2]).toMatch(/So far you have only drunk 0 ml \(goal \d+\) — drink water now\./);
     await expect(popup.locator('.tips-popup-go').innerText()).resolves.toBe("Let's go");
     expect(await storedText(page, 'vemra:tips-pm')).toBe(TODAY);
