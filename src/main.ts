@@ -37,7 +37,7 @@ step('name gate', () => {
 step('navigation', bindNavigation);
 import { watchOtherTabs } from './shell/tab-follow';
 step('other tabs', watchOtherTabs);
-window.addEventListener('vemra:langchange', onLangChange);
+window.addEventListener(LANG_CHANGE_EVENT, onLangChange);
 window.addEventListener('vemra:daychange', onDayChange);
 
 // Race goals, training plan and training data (the Training tab, loaded when it opens)
@@ -221,5 +221,5 @@ import { vemraInstallPrompt } from './onboarding/install-banner';
 step('install banner', vemraInstallPrompt);
 
 // Language engine (publishes the live PL)
-import { initI18n } from './shell/i18n';
+import { initI18n, LANG_CHANGE_EVENT } from './shell/i18n';
 step('language', initI18n);

@@ -30,6 +30,7 @@ import {
   valueAxis,
   xFractions,
 } from './activity-detail-core';
+import { LANG_CHANGE_EVENT } from '../shell/i18n';
 
 type Activity = Record<string, unknown>;
 
@@ -573,7 +574,7 @@ export function initActivityDetail(): void {
   bound = true;
   document.addEventListener('click', onPageClick);
   // An open sheet is drawn again in the new language.
-  window.addEventListener('vemra:langchange', () => {
+  window.addEventListener(LANG_CHANGE_EVENT, () => {
     const a = window._vemraShareCurrent as Activity | null | undefined;
     if (a?.id != null && $('strava-detail-modal')?.classList.contains('active')) void openStravaActivityDetail(a.id);
   });

@@ -16,6 +16,7 @@ import { permissionMissing, stravaSyncSucceeded } from './strava-backoff';
 import { fetchStravaApi } from './strava-api';
 import { loadStravaSettings, redactSecrets, stravaSettings } from './strava-http';
 import './strava.css';
+import { LANG_CHANGE_EVENT } from '../shell/i18n';
 
 export const PAGE_SIZE = 100;
 const RECENT_DAYS_BACK_S = 30 * 24 * 3600;
@@ -226,5 +227,5 @@ export function initStravaSync(): void {
   initStravaSyncBar();
   registerRender('updateStravaUI', updateStravaUI);
   window.syncStrava = syncStrava;
-  window.addEventListener('vemra:langchange', () => updateStravaUI());
+  window.addEventListener(LANG_CHANGE_EVENT, () => updateStravaUI());
 }

@@ -14,6 +14,7 @@ import { deviceActivities } from './device-activities';
 import { renderBarChart } from '../shell/charts';
 import { sportLabel } from './sport';
 import { CHART_SERIES, hoursText, oneDecimal, periodOf, trainingFigures, trainingStats } from './training-stats-core';
+import { LANG_CHANGE_EVENT } from '../shell/i18n';
 
 /** The period select's value: 7, 15 or 30, anything else giving 7. */
 export function currentTrainingPeriod(): 7 | 15 | 30 {
@@ -122,7 +123,7 @@ export function initTrainingStats(): void {
     render(viewTemplate(), host);
   }
   registerRender('renderTraining7d', renderTraining7d);
-  window.addEventListener('vemra:langchange', () => {
+  window.addEventListener(LANG_CHANGE_EVENT, () => {
     if (bootFlags.loaded) runRender('renderTraining7d');
   });
 }

@@ -10,6 +10,7 @@ import { now } from '../shell/clock';
 import { toastSaved } from '../shell/toasts';
 import { registerHook, registerRender } from '../shell/views';
 import { ZONE_NAMES, countedVo2, hasStoredHrRows, hrCards, hrFieldRefs, hrZoneRows, numberRef, paceRef, paceRows, powerRows, vo2Summary } from './zone-refs';
+import { LANG_CHANGE_EVENT } from '../shell/i18n';
 
 const STRAVA_HR_PATH = 'Atalho no Strava: Perfil > Definições > Zonas de treino > Frequência cardíaca.';
 const STRAVA_HR_PATH_EN = 'Strava shortcut: Profile > Settings > Training zones > Heart rate.';
@@ -267,7 +268,7 @@ export function initZones(): void {
   registerRender('renderVo2UI', renderVo2UI);
   registerHook('fillZoneForms', renderZones);
   window.VemraRenderZones = renderZones;
-  window.addEventListener('vemra:langchange', () => {
+  window.addEventListener(LANG_CHANGE_EVENT, () => {
     if (!bootFlags.loaded) return;
     renderStravaZonesUI();
     renderZones();

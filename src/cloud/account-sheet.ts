@@ -17,6 +17,7 @@ import { roleLabel } from './roles';
 import { decodeQrFromImage, renderQrImage } from './qr';
 import { userText } from '../shell/user-text-view';
 import { isolateText } from '../shell/user-text';
+import { LANG_CHANGE_EVENT } from '../shell/i18n';
 
 export interface SheetAccount {
   uid: string;
@@ -458,7 +459,7 @@ export function initAccountSheet(d: SheetDeps): void {
     if (!sheetLayer().hidden) void renderSheet();
   }).observe(document.body, { attributes: true, attributeFilter: ['data-user-role'] });
   // A language switch draws the open sheet and names its layers again.
-  window.addEventListener('vemra:langchange', () => {
+  window.addEventListener(LANG_CHANGE_EVENT, () => {
     if (el('vemra-cloud-sheet')) sheetLayer();
     if (el('vc-athlete-view')) athleteLayer();
     if (el('vc-qr-overlay')) qrLayer();

@@ -10,6 +10,7 @@ import { toast } from '../shell/toasts';
 import { nowMs } from '../shell/clock';
 import type { BackupInfo } from '../globals';
 import { initStorageCard } from '../shell/storage-card';
+import { LANG_CHANGE_EVENT } from '../shell/i18n';
 
 export const EXPORT_FILE_NAME = 'vemra-dados.json';
 export const LOGOUT_REPEAT_MS = 900;
@@ -290,5 +291,5 @@ export function bindAccountActions(): void {
   }
   bind('btn-replay-tutorial', 'click', () => openTourChooser());
   initDeleteAccount();
-  window.addEventListener('vemra:langchange', drawCards);
+  window.addEventListener(LANG_CHANGE_EVENT, drawCards);
 }

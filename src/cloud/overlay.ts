@@ -4,6 +4,7 @@ import './cloud.css';
 import { createToaster, CLOUD_TOAST_MS } from '../shell/toasts';
 import type { AuthMode } from './auth-errors';
 import type { SyncState } from './sync';
+import { LANG_CHANGE_EVENT } from '../shell/i18n';
 
 export const cloudToast = createToaster(CLOUD_TOAST_MS);
 
@@ -141,7 +142,7 @@ export function installCloudChrome(): void {
     document.body.append(btn);
   }
   // Labels follow the language.
-  window.addEventListener('vemra:langchange', () => {
+  window.addEventListener(LANG_CHANGE_EVENT, () => {
     el('vemra-cloud-btn')?.setAttribute('aria-label', window.PL('Conta e ligações Vemra', 'Vemra account and links'));
     document.querySelectorAll<HTMLElement>('.vemra-sync-status').forEach((pill) => {
       pill.title = window.PL('Estado da sincronização', 'Sync status');

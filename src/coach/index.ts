@@ -7,6 +7,7 @@ import { bindAthleteList, fillCoachAthleteSelectors, renderAthletes } from './at
 import { registerCoachView, drawCoachView, safeStravaActivities } from './base/frame';
 import { bindLinkedAthletes } from './athletes/linked-athletes';
 import { lazyModule } from '../shell/lazy';
+import { LANG_CHANGE_EVENT } from '../shell/i18n';
 
 function coachShown(): boolean {
   const c = document.getElementById('coach-content');
@@ -57,7 +58,7 @@ export function initCoach(): void {
   bindAthleteList();
   bindLinkedAthletes();
   window.safeStravaActivities = safeStravaActivities;
-  window.addEventListener('vemra:langchange', () => {
+  window.addEventListener(LANG_CHANGE_EVENT, () => {
     renderRoleCard();
     // The calendar and its day view keep their chosen month and day; only their texts change.
     if (coachShown()) ['library', 'athletes', 'selectors', 'calendar', 'coachDay'].forEach(drawCoachView);

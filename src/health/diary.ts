@@ -10,6 +10,7 @@ import { centredInside, svgEl, SVG_COLORS } from '../shell/charts';
 import { todayKey, buildStoredDayRecord, historyFromStore } from './day-archive';
 import { TREND_METRICS, TREND_FALLBACK, metricOf, historyList, trendPoints, planTrend, trendNote, dayCardOf, cardRecords, type DayCard } from './diary-model';
 import './diary.css';
+import { LANG_CHANGE_EVENT } from '../shell/i18n';
 
 const HISTORY_NAME = 'athlete-history';
 const HISTORY_KEY = KEY_PREFIX + HISTORY_NAME;
@@ -269,7 +270,7 @@ function bind(): void {
 export function initDiary(): void {
   window.VemraRenderAthleteHistory = safeRender;
   // Texts built in code follow a language change at once.
-  window.addEventListener('vemra:langchange', () => {
+  window.addEventListener(LANG_CHANGE_EVENT, () => {
     if (document.getElementById('diary-host')) safeRender();
   });
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', bind, { once: true });

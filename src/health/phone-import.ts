@@ -29,6 +29,7 @@ import {
   positiveSum,
   finite,
 } from './phone-import-core';
+import { LANG_CHANGE_EVENT } from '../shell/i18n';
 
 type AnyRecord = Record<string, unknown>;
 type ImportApi = NonNullable<Window['VemraImportAPI']>;
@@ -181,7 +182,7 @@ function drawCard(): HTMLElement | null {
     host.id = 'health-import-host';
     group.append(host);
     render(cardTemplate(), host);
-    window.addEventListener('vemra:langchange', () => render(cardTemplate(), host!));
+    window.addEventListener(LANG_CHANGE_EVENT, () => render(cardTemplate(), host!));
   }
   return document.getElementById('health-import-card');
 }

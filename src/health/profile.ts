@@ -12,6 +12,7 @@ import { setBodyFatOpener } from '../shell/nav';
 import { sortByDate } from './weight-log';
 import { readInput, type NumberField } from '../shell/typed-number';
 import { ACTIVITY_TIERS, BODY_FAT_BANDS, activityTier, bodyFatThresholds, estimateBodyFatPct, sliderLevel } from './body-composition';
+import { LANG_CHANGE_EVENT } from '../shell/i18n';
 
 export const SLIDER_REFRESH_DELAYS_MS = [400, 1200] as const;
 export const SLIDER_TAP_REFRESH_MS = 120;
@@ -284,5 +285,5 @@ export function initProfile(): void {
     if (t?.closest('[data-profile-tab], #tabbar [data-tab="perfil"]')) setTimeout(refreshActivitySlider, SLIDER_TAP_REFRESH_MS);
   };
   document.addEventListener('click', tapLater);
-  window.addEventListener('vemra:langchange', refreshActivitySlider);
+  window.addEventListener(LANG_CHANGE_EVENT, refreshActivitySlider);
 }

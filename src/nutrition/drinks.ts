@@ -46,6 +46,7 @@ import {
   type JuiceVariant,
 } from './drink-totals';
 import { addAlcoholPreset, alcoholSplit, getAlcoholMl, getTodayAlcoholEntries, getTodayAlcoholTotals } from './alcohol';
+import { LANG_CHANGE_EVENT } from '../shell/i18n';
 
 export const RING_R = 86;
 export const RING_C = 540.35;
@@ -509,7 +510,7 @@ export function initDrinks(): void {
     render(trainingWaterCard(), card);
   }
   // The shells are redrawn in place; what the views fill inside them stays.
-  window.addEventListener('vemra:langchange', () => {
+  window.addEventListener(LANG_CHANGE_EVENT, () => {
     if (host) render(drinksView(), host);
     const water = el('train-water-card');
     if (water) render(trainingWaterCard(), water);

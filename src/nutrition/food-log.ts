@@ -26,6 +26,7 @@ import { countFoodUse, readFoodFavs } from './food-favs';
 import { renderKcal } from './kcal-balance';
 import { readNumber, parseTyped, fmtFieldNumber } from '../shell/typed-number';
 import { userText } from '../shell/user-text-view';
+import { LANG_CHANGE_EVENT } from '../shell/i18n';
 
 export const SUGGEST_HIDE_MS = 450;
 export const DRAG_PX = 6;
@@ -377,7 +378,7 @@ export function initFoodLog(): void {
   render(foodView(), host);
   const food = el('kcal-food')!;
   // The hint is written once; a language change rewrites it while nothing is typed.
-  window.addEventListener('vemra:langchange', () => {
+  window.addEventListener(LANG_CHANGE_EVENT, () => {
     const note = el<HTMLElement>('kcal-food-note');
     if (note && !food.value.trim()) note.textContent = foodHint();
   });

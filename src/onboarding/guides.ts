@@ -6,6 +6,7 @@ import { PL } from '../shell/lang';
 import { isNativeApp } from './setup';
 import { TUTORIAL_GUIDES, TUTORIAL_GUIDES_EN, type Guide } from './guides-data';
 import { TUT_ILLO } from './guides-illo';
+import { LANG_CHANGE_EVENT } from '../shell/i18n';
 
 /** Whether the page's text picker is answering in English right now. */
 function guideIsEN(): boolean {
@@ -96,5 +97,5 @@ export function initTutorialDir(): void {
     window.VemraI18n?.apply();
   }
   renderTutorialDir();
-  window.addEventListener('vemra:langchange', renderTutorialDir);
+  window.addEventListener(LANG_CHANGE_EVENT, renderTutorialDir);
 }

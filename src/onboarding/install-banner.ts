@@ -7,6 +7,7 @@ import { KEY_PREFIX, rawGet, rawSet } from '../shell/storage';
 import { nowMs } from '../shell/clock';
 import { PL } from '../shell/lang';
 import { openLayer, whenFree, layersFree } from '../shell/layers';
+import { LANG_CHANGE_EVENT } from '../shell/i18n';
 
 export const DISMISS_KEY = `${KEY_PREFIX}install-dismissed`;
 export const SNOOZE_MS = 7 * 24 * 3600 * 1000;
@@ -132,7 +133,7 @@ export function vemraInstallPrompt(): void {
       e.preventDefault();
       held = e as InstallPromptEvent;
     });
-    window.addEventListener('vemra:langchange', () => {
+    window.addEventListener(LANG_CHANGE_EVENT, () => {
       const el = document.getElementById(BANNER_ID);
       if (el) drawBanner(el, (el.dataset.kind as BannerKind | undefined) ?? 'menu');
     });

@@ -20,6 +20,7 @@ export { SETUP_DONE_KEY, accountKnown, setupDone } from './setup-state';
 const TOUR_AFTER_SETUP_MS = 400;
 
 import { isNativeApp } from '../platform/health-plugin';
+import { LANG_CHANGE_EVENT } from '../shell/i18n';
 /** Whether the page runs inside the native phone app's web view (its bridge says so). */
 export { isNativeApp };
 
@@ -329,5 +330,5 @@ export function startSetup(): void {
 
 export function initSetup(): void {
   window.VemraSetup = { start: startSetup, done: setupDone };
-  window.addEventListener('vemra:langchange', () => draw());
+  window.addEventListener(LANG_CHANGE_EVENT, () => draw());
 }

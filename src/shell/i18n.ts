@@ -61,7 +61,7 @@ export function setLang(l: unknown): void {
   try {
     window.dispatchEvent(new CustomEvent(LANG_CHANGE_EVENT, { detail: { lang } }));
   } catch (err) {
-    console.warn('vemra:langchange', err);
+    console.warn(LANG_CHANGE_EVENT, err);
   }
 }
 

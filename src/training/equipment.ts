@@ -8,6 +8,7 @@ import { registerHook } from '../shell/views';
 import './equipment.css';
 import { PL } from '../shell/lang';
 import { userText } from '../shell/user-text-view';
+import { LANG_CHANGE_EVENT } from '../shell/i18n';
 
 export const EQUIP_KEY = KEY_PREFIX + 'equip';
 export const EQUIP_AREAS = ['Força', 'Bike', 'Corrida', 'Geral'] as const;
@@ -130,7 +131,7 @@ export function wireEquip(): void {
       const btn = (e.target as Element | null)?.closest?.<HTMLElement>('[data-equip-index]');
       if (btn) removeEquipItem(Number(btn.dataset.equipIndex));
     });
-    window.addEventListener('vemra:langchange', renderEquipList);
+    window.addEventListener(LANG_CHANGE_EVENT, renderEquipList);
   }
   renderEquipList();
 }

@@ -7,6 +7,7 @@ import { toast } from '../../shell/toasts';
 import { getVemra, getVemraText, setVemra, setVemraText } from './store';
 import { coach, drawCoachView, selectAthlete } from './frame';
 import { initCoachScreen, setCoachTab } from './screen';
+import { LANG_CHANGE_EVENT } from '../../shell/i18n';
 
 export type UserRole = 'athlete' | 'coach';
 
@@ -118,7 +119,7 @@ function renderSwitchButton(): void {
   slot.id = 'athlete-switch-slot';
   actions.appendChild(slot);
   render(switchButton(), slot);
-  window.addEventListener('vemra:langchange', () => render(switchButton(), slot));
+  window.addEventListener(LANG_CHANGE_EVENT, () => render(switchButton(), slot));
 }
 
 let currentRole: UserRole = 'athlete';

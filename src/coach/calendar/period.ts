@@ -28,6 +28,7 @@ import {
 import type { RaceMarker } from './calendar';
 import './period.css';
 import { isolateText } from '../../shell/user-text';
+import { LANG_CHANGE_EVENT } from '../../shell/i18n';
 
 type AnyRecord = Record<string, unknown>;
 
@@ -341,7 +342,7 @@ export function initPeriodAnalysis(): void {
   registerCoachView('periodCard', renderCoachPeriodCard);
   if (bound) return;
   bound = true;
-  window.addEventListener('vemra:langchange', () => {
+  window.addEventListener(LANG_CHANGE_EVENT, () => {
     if (document.getElementById('coach-period-body')?.dataset.drawn === '1') renderCoachPeriodCard();
   });
   // The card follows the calendar: every redraw of its grid (athlete chosen, filter

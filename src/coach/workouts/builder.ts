@@ -35,6 +35,7 @@ import { getCoachWorkouts, renderCoachWorkouts, type CoachWorkout } from './libr
 import { setVemra } from '../base/store';
 import { cuid, registerCoachAction, registerCoachView } from '../base/frame';
 import './builder.css';
+import { LANG_CHANGE_EVENT } from '../../shell/i18n';
 
 type Values = Record<string, string | boolean>;
 
@@ -355,6 +356,6 @@ export function initCoachBuilder(): void {
   registerCoachAction('openWorkoutEditor', openCoachEditor);
   registerCoachView('builderClose', closeCoachEditor);
   registerCoachView('builder', draw);
-  window.addEventListener('vemra:langchange', draw);
+  window.addEventListener(LANG_CHANGE_EVENT, draw);
   draw();
 }

@@ -15,6 +15,7 @@ import { setVemra } from '../base/store';
 import './generator.css';
 import { rangeMessage } from '../../shell/typed-number';
 import { isolateText } from '../../shell/user-text';
+import { LANG_CHANGE_EVENT } from '../../shell/i18n';
 
 const AI_READY: readonly GeneratedWorkout[] = readyWorkouts();
 let _aiLastGen: GeneratedWorkout | null = null;
@@ -255,7 +256,7 @@ export function initWorkoutGenerator(): void {
   if (started) return;
   started = true;
   document.addEventListener('click', onDocumentClick);
-  window.addEventListener('vemra:langchange', () => {
+  window.addEventListener(LANG_CHANGE_EVENT, () => {
     if (document.getElementById('coach-ia-body')) renderTreinosIA();
   });
 }
