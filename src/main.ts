@@ -22,7 +22,7 @@ step('publish', publishShell);
 import { rewriteInStoredForm } from './shell/storage';
 import { compactStoredHistory } from './health/day-archive';
 step('stored forms', () => {
-  if (rewriteInStoredForm('strava-activities')) compactStoredHistory();
+  if (rewriteInStoredForm(K.stravaActivities)) compactStoredHistory();
 });
 import { watchPageLayers } from './shell/layers';
 step('layers', watchPageLayers);
@@ -222,4 +222,5 @@ step('install banner', vemraInstallPrompt);
 
 // Language engine (publishes the live PL)
 import { initI18n, LANG_CHANGE_EVENT } from './shell/i18n';
+import { K } from './shell/app-keys';
 step('language', initI18n);

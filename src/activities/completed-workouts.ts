@@ -16,6 +16,7 @@ import { activityCompact, activityKcal, activityKm, deviceWeightKg } from './act
 import { withDeletedId } from './activity-store';
 import { activitySeconds, inPeriod, periodFirstDay, periodOf } from './training-stats-core';
 import { isolateText } from '../shell/user-text';
+import { K } from '../shell/app-keys';
 
 type Activity = Record<string, unknown>;
 
@@ -148,13 +149,13 @@ export async function deleteActivity(id: unknown): Promise<void> {
   const day = found ? activityDay(found) : '';
 
   // Before boot the in-memory lists are still empty: build on what the device holds.
-  const knownIds = bootFlags.loaded ? state.deletedActivityIds : readStored('deleted-activity-ids');
+  const knownIds = bootFlags.loaded ? state.deletedActivityIds : readStored(K.deletedActivityIds);
   const ids = withDeletedId(knownIds, key);
   const acts = store.filter((a) => a.id == null || String(a.id) !== key);
   // Both lists or neither: a remembered id without its removal (or the reverse) would be half a deletion.
   const saved = await sSetAll([
-    ['strava-activities', acts],
-    ['deleted-activity-ids', ids],
+    [K.stravaActivities, acts],
+    [K.deletedActivityIds, ids],
   ]);
   if (!saved) {
     toastSaved(false, '');

@@ -21,6 +21,7 @@ import type { ImportFile } from './import-read';
 import { clearImportJournal, rebuildDays, writeImportJournal } from './import-journal';
 import { activityDay } from './activity-day';
 import './file-import.css';
+import { K } from '../shell/app-keys';
 
 export type { ImportFile, FileOutcome } from './import-read';
 
@@ -153,7 +154,7 @@ export async function commitImportedActivities(list: ImportedActivity[]): Promis
   // The curves first: once the list holds an activity, its curve is already there.
   // A curve the cache can't keep only costs the charts.
   await putPacks(ids.filter((id) => packs.has(id)).map((id) => [id, packs.get(id)] as const));
-  if (!(await sSetAll([['strava-activities', outcome.merged]]))) {
+  if (!(await sSetAll([[K.stravaActivities, outcome.merged]]))) {
     const before = new Set(current.map((a) => String(a.id)));
     await deletePacks(ids.filter((id) => !before.has(id)));
     clearImportJournal();
@@ -278,7 +279,7 @@ export async function clearImportedActivities(): Promise<void> {
   const list = Array.isArray(state.stravaActivities) ? state.stravaActivities : [];
   const removed = list.filter(isFileImport);
   const kept = list.filter((a) => !isFileImport(a));
-  if (!(await sSetAll([['strava-activities', kept]]))) {
+  if (!(await sSetAll([[K.stravaActivities, kept]]))) {
     report(storageFullText());
     return;
   }

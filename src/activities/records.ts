@@ -26,6 +26,7 @@ import {
   type NewPlace,
   type RecordsMap,
 } from './records-core';
+import { K } from '../shell/app-keys';
 
 type Activity = Record<string, unknown>;
 
@@ -115,7 +116,7 @@ async function fetchPack(id: string, stored: unknown, fetchStreams: (id: string)
 
 /** Runs up to the sync before the last one are backfill; null when no sync ever ran (file imports only). */
 function celebrateAfter(): number | null {
-  const v = readStored('strava-last-sync') as { at?: unknown; previousAt?: unknown } | null;
+  const v = readStored(K.stravaLastSync) as { at?: unknown; previousAt?: unknown } | null;
   if (!v || typeof v !== 'object') return null;
   const at = Date.parse(String(v.previousAt ?? v.at ?? ''));
   return Number.isFinite(at) ? at : null;
@@ -249,11 +250,11 @@ export async function renderRecords(): Promise<void> {
     const best = bestEfforts(withPacks);
 
     // Read right before comparing and written at once, so a later redraw never celebrates the same places.
-    const before = readStored('records-best');
+    const before = readStored(K.recordsBest);
     const stored = before && typeof before === 'object' && !Array.isArray(before) ? before : {};
     const after = celebrateAfter();
     const places = newPlaces(best, stored, PL).filter((p) => after === null || Date.parse(p.date) > after);
-    sSetNow('records-best', best);
+    sSetNow(K.recordsBest, best);
     if (places.length && Object.keys(stored).length) {
       try {
         showRecordCelebration(places);
@@ -285,7 +286,7 @@ export async function renderRecords(): Promise<void> {
 function shareRecords(): void {
   const share = window.VemraShare;
   if (!share?.shareRecords) return;
-  const raw = readStored('records-best');
+  const raw = readStored(K.recordsBest);
   const best = raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {};
   let max: Record<string, unknown> | null = null;
   try {

@@ -17,6 +17,7 @@ import { fetchStravaApi } from './strava-api';
 import { loadStravaSettings, redactSecrets, stravaSettings } from './strava-http';
 import './strava.css';
 import { LANG_CHANGE_EVENT } from '../shell/i18n';
+import { K } from '../shell/app-keys';
 
 export const PAGE_SIZE = 100;
 const RECENT_DAYS_BACK_S = 30 * 24 * 3600;
@@ -106,7 +107,7 @@ export async function fetchStravaActivities(options: { full?: boolean; recent?: 
 
 /** When the sync before the current one ran; runs up to then are backfill, not news. */
 function lastSyncAt(): string | null {
-  const v = readStored('strava-last-sync') as { at?: unknown } | null;
+  const v = readStored(K.stravaLastSync) as { at?: unknown } | null;
   return v && typeof v === 'object' && typeof v.at === 'string' ? v.at : null;
 }
 
@@ -129,10 +130,10 @@ export async function syncStrava(options: SyncOptions = {}): Promise<{ count: nu
   const base = options.force ? current.filter((a) => a && a.source === 'import') : current;
   const merged = mergeStravaActivities(base, fetched);
   // The list in memory follows only what the store took.
-  const stored = await sSetAll([['strava-activities', merged]]);
+  const stored = await sSetAll([[K.stravaActivities, merged]]);
   if (stored) {
     state.stravaActivities = merged;
-    await sSet('strava-last-sync', { at: now().toISOString(), count: fetched.length, previousAt: lastSyncAt() });
+    await sSet(K.stravaLastSync, { at: now().toISOString(), count: fetched.length, previousAt: lastSyncAt() });
   }
   stravaSyncSucceeded();
   for (const name of ['checkTodayPlanAgainstStrava', 'renderTraining7d', 'renderKcal', 'renderDashboard']) redraw(name);

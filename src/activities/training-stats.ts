@@ -15,6 +15,7 @@ import { renderBarChart } from '../shell/charts';
 import { sportLabel } from './sport';
 import { CHART_SERIES, hoursText, oneDecimal, periodOf, trainingFigures, trainingStats } from './training-stats-core';
 import { LANG_CHANGE_EVENT } from '../shell/i18n';
+import { K } from '../shell/app-keys';
 
 /** The period select's value: 7, 15 or 30, anything else giving 7. */
 export function currentTrainingPeriod(): 7 | 15 | 30 {
@@ -77,7 +78,7 @@ async function onLegendToggle(name: string): Promise<void> {
   }
   visible[name] = visible[name] === false;
   state.trainingChartVisible = visible;
-  await sSet('training-chart-visible', visible);
+  await sSet(K.trainingChartVisible, visible);
   renderTraining7d();
 }
 

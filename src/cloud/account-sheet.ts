@@ -18,6 +18,7 @@ import { decodeQrFromImage, renderQrImage } from './qr';
 import { userText } from '../shell/user-text-view';
 import { isolateText } from '../shell/user-text';
 import { LANG_CHANGE_EVENT } from '../shell/i18n';
+import { K, KEY_PREFIX } from '../shell/app-keys';
 
 export interface SheetAccount {
   uid: string;
@@ -33,7 +34,7 @@ export interface SheetDeps {
   deleteMyData(): void;
 }
 
-export const SEEN_LINKS_KEY = 'vemra:seen-links';
+export const SEEN_LINKS_KEY = KEY_PREFIX + K.seenLinks;
 
 let deps: SheetDeps | null = null;
 let renderRun = 0;
@@ -351,14 +352,14 @@ const shown = (v: unknown, unit: string): string => {
 /** The summary of an athlete's data document. */
 export function athleteSummary(data: AnyRecord): AthleteSummary {
   const keys = data.keys;
-  const p = parsed(keys, 'profile');
+  const p = parsed(keys, K.profile);
   const profile = p && typeof p === 'object' && !Array.isArray(p) ? (p as AnyRecord) : {};
   const list = (name: string): AnyRecord[] => {
     const v = parsed(keys, name);
     return Array.isArray(v) ? (v.filter((x) => x && typeof x === 'object') as AnyRecord[]) : [];
   };
-  const lastWeight = lastUntilToday(list('weight-entries'));
-  const lastBp = lastUntilToday(list('bp-entries'), (e) => e.sys != null && e.dia != null && Number(e.sys) > 0 && Number(e.dia) > 0);
+  const lastWeight = lastUntilToday(list(K.weightEntries));
+  const lastBp = lastUntilToday(list(K.bpEntries), (e) => e.sys != null && e.dia != null && Number(e.sys) > 0 && Number(e.dia) > 0);
   const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
   return {
     title: text(data.name) || text(profile.name) || PL('Atleta', 'Athlete'),
@@ -431,7 +432,7 @@ export async function checkLinkNotifications(): Promise<void> {
       before = {};
     }
     const { seen, announce } = linkNotice(links, before);
-    sSetFromReading(SEEN_LINKS_KEY.slice('vemra:'.length), seen, reading);
+    sSetFromReading(K.seenLinks, seen, reading);
     if (!announce) return;
     const name = isolateText(await nameForLink(announce));
     const msg =

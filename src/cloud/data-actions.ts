@@ -11,6 +11,7 @@ import { nowMs } from '../shell/clock';
 import type { BackupInfo } from '../globals';
 import { initStorageCard } from '../shell/storage-card';
 import { LANG_CHANGE_EVENT } from '../shell/i18n';
+import { K, KEY_PREFIX } from '../shell/app-keys';
 
 export const EXPORT_FILE_NAME = 'vemra-dados.json';
 export const LOGOUT_REPEAT_MS = 900;
@@ -139,7 +140,7 @@ export async function deleteAccountFlow(): Promise<void> {
 }
 
 export function doLogout(): void {
-  for (const k of ['vemra_onboarded', 'vemra_setup_done', 'vemra:selected-role']) {
+  for (const k of ['vemra_onboarded', 'vemra_setup_done', KEY_PREFIX + K.selectedRole]) {
     try {
       localStorage.removeItem(k);
     } catch {

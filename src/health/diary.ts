@@ -11,8 +11,9 @@ import { todayKey, buildStoredDayRecord, historyFromStore } from './day-archive'
 import { TREND_METRICS, TREND_FALLBACK, metricOf, historyList, trendPoints, planTrend, trendNote, dayCardOf, cardRecords, type DayCard } from './diary-model';
 import './diary.css';
 import { LANG_CHANGE_EVENT } from '../shell/i18n';
+import { K } from '../shell/app-keys';
 
-const HISTORY_NAME = 'athlete-history';
+const HISTORY_NAME = K.athleteHistory;
 const HISTORY_KEY = KEY_PREFIX + HISTORY_NAME;
 export const GROUP_REDRAW_MS = 50;
 export const FIRST_DRAW_MS = 700;

@@ -30,11 +30,12 @@ import {
   finite,
 } from './phone-import-core';
 import { LANG_CHANGE_EVENT } from '../shell/i18n';
+import { K } from '../shell/app-keys';
 
 type AnyRecord = Record<string, unknown>;
 type ImportApi = NonNullable<Window['VemraImportAPI']>;
 
-export const LINKED_KEY = KEY_PREFIX + 'health-linked';
+export const LINKED_KEY = KEY_PREFIX + K.healthLinked;
 
 export interface ImportCounts {
   sleep: number;

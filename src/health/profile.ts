@@ -13,6 +13,7 @@ import { sortByDate } from './weight-log';
 import { readInput, type NumberField } from '../shell/typed-number';
 import { ACTIVITY_TIERS, BODY_FAT_BANDS, activityTier, bodyFatThresholds, estimateBodyFatPct, sliderLevel } from './body-composition';
 import { LANG_CHANGE_EVENT } from '../shell/i18n';
+import { K } from '../shell/app-keys';
 
 export const SLIDER_REFRESH_DELAYS_MS = [400, 1200] as const;
 export const SLIDER_TAP_REFRESH_MS = 120;
@@ -94,7 +95,7 @@ export async function onProfileWeight(e: Event): Promise<void> {
     lastToday >= 0
       ? state.weightEntries.map((w, i) => (i === lastToday ? { ...w, kg, source: 'manual' as const } : w))
       : sortByDate([...state.weightEntries, { id: uid(), date: today, kg, source: 'manual' as const }]);
-  await storeThen([['weight-entries', next]], () => {
+  await storeThen([[K.weightEntries, next]], () => {
     state.weightEntries = next;
     runRender('renderKcal');
     runRender('renderDashboard');
@@ -119,7 +120,7 @@ async function saveProfile(e: Event): Promise<void> {
     heightCm,
     activityLevel: raw === '' || !Number.isFinite(level) ? null : level,
   };
-  const ok = await storeThen([['profile', next]], () => {
+  const ok = await storeThen([[K.profile, next]], () => {
     state.profile = next;
     toast(PL('Perfil guardado', 'Profile saved'));
   });

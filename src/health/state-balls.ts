@@ -12,6 +12,7 @@ import { computeCycle } from './cycle-model';
 import type { HealthAssessment } from './health-score';
 import type { ReadinessResult } from '../globals';
 import './state-balls.css';
+import { K, KEY_PREFIX } from '../shell/app-keys';
 
 export const BALL_COLORS = { teal: '#35D9A6', amber: '#F2B84B', red: '#F2555A', grey: '#8894a8' } as const;
 
@@ -143,7 +144,7 @@ function hiddenBall(): BallView {
 export function trainingCapOn(): boolean {
   try {
     if (typeof window.getCaps === 'function') return window.getCaps().training !== false;
-    const text = rawGet('vemra:caps');
+    const text = rawGet(KEY_PREFIX + K.caps);
     if (!text) return true;
     const c = JSON.parse(text) as { training?: unknown } | null;
     return !(c && c.training === false);

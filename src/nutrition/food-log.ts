@@ -27,6 +27,7 @@ import { renderKcal } from './kcal-balance';
 import { readNumber, parseTyped, fmtFieldNumber } from '../shell/typed-number';
 import { userText } from '../shell/user-text-view';
 import { LANG_CHANGE_EVENT } from '../shell/i18n';
+import { K } from '../shell/app-keys';
 
 export const SUGGEST_HIDE_MS = 450;
 export const DRAG_PX = 6;
@@ -317,7 +318,7 @@ export async function submitFoodForm(ev?: Event): Promise<void> {
   const row = from && from !== 'estimate' ? from.row : null;
   const lower = submit.food?.toLowerCase() ?? '';
   const otherRow = row !== null && row !== lower && FOOD_NAMES_EN.get(row) !== lower;
-  const stored = await storeThen([['kcal-entries', next]], () => {
+  const stored = await storeThen([[K.kcalEntries, next]], () => {
     state.kcalEntries = next;
   });
   if (!stored) return;

@@ -8,8 +8,9 @@ import { nowMs } from '../shell/clock';
 import { PL } from '../shell/lang';
 import { openLayer, whenFree, layersFree } from '../shell/layers';
 import { LANG_CHANGE_EVENT } from '../shell/i18n';
+import { K } from '../shell/app-keys';
 
-export const DISMISS_KEY = `${KEY_PREFIX}install-dismissed`;
+export const DISMISS_KEY = KEY_PREFIX + K.installDismissed;
 export const SNOOZE_MS = 7 * 24 * 3600 * 1000;
 export const INSTALLED_AHEAD_MS = 365 * 24 * 3600 * 1000;
 export const SHOW_DELAY_MS = 4000;

@@ -7,9 +7,10 @@ import './caps.css';
 import { KEY_PREFIX, rawGet, sSetNow, storageFullText } from './storage';
 import { showToast } from './toasts';
 import { PL } from './lang';
+import { K } from './app-keys';
 
-export const CAPS_KEY = 'vemra:caps';
-const USER_ROLE_KEY = 'vemra:user-role';
+export const CAPS_KEY = KEY_PREFIX + K.caps;
+const USER_ROLE_KEY = KEY_PREFIX + K.userRole;
 
 export interface Caps {
   health: boolean;

@@ -8,6 +8,7 @@ import { now } from './clock';
 import { rawGet } from './storage';
 import { setIcon, type IconName } from './look-icons';
 import { registerRender } from './views';
+import { K, KEY_PREFIX } from './app-keys';
 
 export const LOOK_WATCH_DELAY_MS = 80;
 export const SUMMARY_LATE_RUN_MS = 300;
@@ -146,7 +147,7 @@ function applyGreeting(): void {
   const name = block.querySelector('.look-greet-name');
   const date = block.querySelector('.look-greet-date');
   if (word) setText(word, greetingWord(at.getHours()));
-  if (name) setText(name, greetingName(rawGet('vemra:profile'), field) ?? PL('Atleta', 'Athlete'));
+  if (name) setText(name, greetingName(rawGet(KEY_PREFIX + K.profile), field) ?? PL('Atleta', 'Athlete'));
   if (date) setText(date, greetingDate(at, locale()));
 }
 

@@ -9,8 +9,9 @@ import './equipment.css';
 import { PL } from '../shell/lang';
 import { userText } from '../shell/user-text-view';
 import { LANG_CHANGE_EVENT } from '../shell/i18n';
+import { K } from '../shell/app-keys';
 
-export const EQUIP_KEY = KEY_PREFIX + 'equip';
+export const EQUIP_KEY = KEY_PREFIX + K.equip;
 export const EQUIP_AREAS = ['Força', 'Bike', 'Corrida', 'Geral'] as const;
 
 /** The areas' English names; stored areas keep their Portuguese key. */

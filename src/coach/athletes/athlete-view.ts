@@ -21,6 +21,7 @@ import { bindCoachCardCollapse, renderCardStack, type StackCard } from './coach-
 import './athlete-view.css';
 import { isolateText } from '../../shell/user-text';
 import { userText } from '../../shell/user-text-view';
+import { K } from '../../shell/app-keys';
 
 type AnyRecord = Record<string, unknown>;
 type Figures = CoachTotals | CoachRangeTotals;
@@ -92,7 +93,7 @@ export function equipListOf(v: unknown): EquipItem[] {
 }
 
 export function coachEquipList(): EquipItem[] {
-  return equipListOf(aGet<unknown>('equip', null));
+  return equipListOf(aGet<unknown>(K.equip, null));
 }
 
 const EQUIP_MARKS: Record<string, string> = { Força: '💪', Bike: '🚴', Corrida: '🏃' };
@@ -210,14 +211,14 @@ const byDateDesc = (a: AnyRecord, b: AnyRecord) => {
 const GENDER: Record<string, [string, string]> = { M: ['Masculino', 'Male'], F: ['Feminino', 'Female'] };
 
 function lastWeight(): number | null {
-  const list = aGet<unknown>('weight-entries', []);
+  const list = aGet<unknown>(K.weightEntries, []);
   if (!Array.isArray(list)) return null;
   const last = lastUntilToday(list as unknown[], (e) => isRecord(e) && numOrNull(e.kg) != null);
   return isRecord(last) ? numOrNull(last.kg) : null;
 }
 
 function infoSwipe(name: string, t: Figures): TemplateResult {
-  const p = aGet<unknown>('profile', {});
+  const p = aGet<unknown>(K.profile, {});
   const profile = isRecord(p) ? p : {};
   const g = GENDER[String(profile.gender ?? '')];
   const gender = g ? PL(g[0], g[1]) : '—';
@@ -287,8 +288,8 @@ const ALERT_MARKS: Record<string, { color: string; mark: string }> = {
 
 function cycleBlock(): TemplateResult | typeof nothing {
   try {
-    const profile = aGet<unknown>('profile', {});
-    const data = aGet<unknown>('cycle-data', null);
+    const profile = aGet<unknown>(K.profile, {});
+    const data = aGet<unknown>(K.cycleData, null);
     const cycle = window.VemraCycle;
     if (!isRecord(profile) || profile.gender !== 'F' || !isRecord(data) || data.shareCoach !== true || !cycle) return nothing;
     const r = cycle.compute(data, todayStr());
@@ -344,7 +345,7 @@ function readinessCard(): TemplateResult | typeof nothing {
         <p class="muted">${reason}</p>`;
     }
     const lv = LEVELS[r.level] ?? LEVELS.red;
-    const profile = aGet<unknown>('profile', {});
+    const profile = aGet<unknown>(K.profile, {});
     const female = isRecord(profile) && profile.gender === 'F';
     const reasons = Array.isArray(r.reasons) ? r.reasons.map(String) : [];
     const lines = [

@@ -9,6 +9,7 @@ import { athleteLoading, coach, drawCoachView, isCloudAthlete, liveValue, select
 import { loadAthleteCopy, loadSelectedAthleteData, reapplyAthleteAliases, setAthleteAlias } from './linked-athletes';
 import { userText } from '../../shell/user-text-view';
 import { isolateText } from '../../shell/user-text';
+import { K } from '../../shell/app-keys';
 
 export { loadSelectedAthleteData };
 
@@ -16,7 +17,7 @@ type AnyRecord = Record<string, unknown>;
 type KeyReader = (key: string) => unknown;
 
 export function profileName(): string {
-  const p = getVemra<AnyRecord | null>('profile', null);
+  const p = getVemra<AnyRecord | null>(K.profile, null);
   const stored = p && typeof p === 'object' && typeof p.name === 'string' ? p.name.trim() : '';
   if (stored) return stored;
   const typed = ((document.getElementById('login-name') as HTMLInputElement | null)?.value ?? '').trim();
@@ -89,8 +90,8 @@ function cycleMark(a: AthleteEntry, get: KeyReader): Mark | null {
   const cycle = window.VemraCycle;
   if (!cycle) return null;
   try {
-    const data = get('cycle-data') as AnyRecord | undefined;
-    const profile = get('profile') as AnyRecord | undefined;
+    const data = get(K.cycleData) as AnyRecord | undefined;
+    const profile = get(K.profile) as AnyRecord | undefined;
     if (!data || data.shareCoach !== true || data.pill === true || profile?.gender !== 'F') return null;
     const r = cycle.compute(data, todayStr());
     if (!r || !r.hasData) return null;

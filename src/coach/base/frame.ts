@@ -6,6 +6,7 @@ import { nowMs } from '../../shell/clock';
 import { lastUntilToday } from '../../shell/log-days';
 import { locale } from '../../shell/lang';
 import type { ActivityPerson } from '../../globals';
+import { K } from '../../shell/app-keys';
 
 type AnyRecord = Record<string, unknown>;
 export type PlanCalendar = Record<string, AnyRecord[]>;
@@ -105,7 +106,7 @@ function asList(v: unknown): AnyRecord[] {
 }
 
 export function safeStravaActivities(): AnyRecord[] {
-  if (coach.coachCloudOverride) return asList(fromLoaded<unknown>('strava-activities', []));
+  if (coach.coachCloudOverride) return asList(fromLoaded<unknown>(K.stravaActivities, []));
   if (athleteLoading()) return [];
   let live: AnyRecord[] = [];
   try {
@@ -113,22 +114,22 @@ export function safeStravaActivities(): AnyRecord[] {
   } catch {
     live = [];
   }
-  const stored = asList(getVemra<unknown>('strava-activities', []));
+  const stored = asList(getVemra<unknown>(K.stravaActivities, []));
   return stored.length > live.length ? stored : live;
 }
 
 /** The viewed athlete's newest weight in kg up to today; 70 when none is recorded. */
 export function coachLastWeightKg(): number {
   const usable = (e: AnyRecord) => e?.kg != null && e.kg !== '' && Number.isFinite(Number(e.kg));
-  const last = lastUntilToday(asList(aGet<unknown>('weight-entries', [])), usable);
+  const last = lastUntilToday(asList(aGet<unknown>(K.weightEntries, [])), usable);
   return last ? Number(last.kg) : 70;
 }
 
 /** The viewed athlete's body, for the figures of one of its activities. */
 export function viewedActivityPerson(): ActivityPerson {
-  const profile = aGet<unknown>('profile', null);
+  const profile = aGet<unknown>(K.profile, null);
   const age = profile && typeof profile === 'object' ? (profile as AnyRecord).age : undefined;
-  return { weightKg: coachLastWeightKg(), age, zones: aGet<unknown>('strava-zones', null) };
+  return { weightKg: coachLastWeightKg(), age, zones: aGet<unknown>(K.stravaZones, null) };
 }
 
 /** Opens the activity detail computed for the viewed athlete, never for the coach. */

@@ -8,6 +8,7 @@ import { getVemra, getVemraText, setVemra, setVemraText } from './store';
 import { coach, drawCoachView, selectAthlete } from './frame';
 import { initCoachScreen, setCoachTab } from './screen';
 import { LANG_CHANGE_EVENT } from '../../shell/i18n';
+import { K } from '../../shell/app-keys';
 
 export type UserRole = 'athlete' | 'coach';
 
@@ -23,11 +24,11 @@ function el<T extends HTMLElement = HTMLElement>(id: string): T | null {
 }
 
 export function storedRole(): UserRole {
-  return getVemra<unknown>('user-role', 'athlete') === 'coach' ? 'coach' : 'athlete';
+  return getVemra<unknown>(K.userRole, 'athlete') === 'coach' ? 'coach' : 'athlete';
 }
 
 export function lastMode(): UserRole {
-  return getVemraText('selected-role') === 'coach' ? 'coach' : 'athlete';
+  return getVemraText(K.selectedRole) === 'coach' ? 'coach' : 'athlete';
 }
 
 function readCaps(): { health: boolean; training: boolean } {
@@ -36,7 +37,7 @@ function readCaps(): { health: boolean; training: boolean } {
       const c = window.getCaps();
       return { health: c?.health !== false, training: c?.training !== false };
     }
-    const raw = getVemra<Record<string, unknown> | null>('caps', null);
+    const raw = getVemra<Record<string, unknown> | null>(K.caps, null);
     const c = raw && typeof raw === 'object' ? raw : {};
     return { health: c.health !== false, training: c.training !== false };
   } catch {
@@ -140,10 +141,10 @@ export function renderRoleCard(): void {
 function storeTypedName(): void {
   const name = (el<HTMLInputElement>('login-name')?.value ?? '').trim();
   if (!name) return;
-  const stored = getVemra<Record<string, unknown> | null>('profile', null);
+  const stored = getVemra<Record<string, unknown> | null>(K.profile, null);
   const profile =
     stored && typeof stored === 'object' && !Array.isArray(stored) ? stored : { name: '', age: null, gender: null, heightCm: null, activityLevel: null };
-  setVemra('profile', { ...profile, name });
+  setVemra(K.profile, { ...profile, name });
 }
 
 let capsTimer: ReturnType<typeof setTimeout> | null = null;
@@ -169,14 +170,14 @@ function reapplyCapsSoon(): void {
  */
 function gateFieldFromProfile(): void {
   const input = el<HTMLInputElement>('login-name');
-  const p = getVemra<Record<string, unknown> | null>('profile', null);
+  const p = getVemra<Record<string, unknown> | null>(K.profile, null);
   const name = p && typeof p === 'object' && typeof p.name === 'string' ? p.name.trim() : '';
   if (input && name) input.value = name;
 }
 
 export function openAthlete(): void {
   gateFieldFromProfile();
-  setVemraText('selected-role', 'athlete');
+  setVemraText(K.selectedRole, 'athlete');
   reapplyCapsSoon();
   const c = el('coach-content');
   if (c) {
@@ -212,7 +213,7 @@ function drawCoachScreen(): void {
 }
 
 export function openCoach(): void {
-  setVemraText('selected-role', 'coach');
+  setVemraText(K.selectedRole, 'coach');
   reapplyCapsSoon();
   const locked = el('app-locked');
   const content = el('app-content');
@@ -263,7 +264,7 @@ export function showRoleStep(): void {
   if (error) error.textContent = '';
   // Like the name gate itself: a cleared field falls back to the stored name.
   if (input && !input.value.trim()) {
-    const p = getVemra<Record<string, unknown> | null>('profile', null);
+    const p = getVemra<Record<string, unknown> | null>(K.profile, null);
     const storedName = p && typeof p === 'object' && typeof p.name === 'string' ? p.name.trim() : '';
     if (storedName) input.value = storedName;
   }
@@ -339,7 +340,7 @@ function onDocumentClick(e: Event): void {
   if (roleBtn) {
     const role: UserRole = roleBtn.dataset.userRole === 'coach' ? 'coach' : 'athlete';
     applyRole(role);
-    setVemra('user-role', role);
+    setVemra(K.userRole, role);
     try {
       window.applyCaps?.();
     } catch {

@@ -29,10 +29,11 @@ import type { RaceMarker } from './calendar';
 import './period.css';
 import { isolateText } from '../../shell/user-text';
 import { LANG_CHANGE_EVENT } from '../../shell/i18n';
+import { K } from '../../shell/app-keys';
 
 type AnyRecord = Record<string, unknown>;
 
-export const OVERRIDE_KEY = 'plan-hours-override';
+export const OVERRIDE_KEY = K.planHoursOverride;
 
 // The generator's phase names (Portuguese keys) as shown.
 const PHASE_NAMES: Record<string, string> = { Base: 'Base', Construção: 'Build', Pico: 'Peak', Taper: 'Taper' };
@@ -59,7 +60,7 @@ export function setPlanOverride(raceId: string, weekKey: string, field: string, 
 }
 
 function activitiesOf(athleteId: string): AnyRecord[] {
-  const v = athleteGetter(athleteId)('strava-activities');
+  const v = athleteGetter(athleteId)(K.stravaActivities);
   return Array.isArray(v) ? v.filter((a): a is AnyRecord => !!a && typeof a === 'object') : [];
 }
 

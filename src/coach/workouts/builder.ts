@@ -36,6 +36,7 @@ import { setVemra } from '../base/store';
 import { cuid, registerCoachAction, registerCoachView } from '../base/frame';
 import './builder.css';
 import { LANG_CHANGE_EVENT } from '../../shell/i18n';
+import { K } from '../../shell/app-keys';
 
 type Values = Record<string, string | boolean>;
 
@@ -167,7 +168,7 @@ export function saveCoachWorkout(): void {
   }
   // A workout deleted while it was open is saved again as a new one rather than lost.
   else list.push({ id: cuid(), ...fields, createdAt: now().toISOString() } as CoachWorkout);
-  if (!setVemra('coach-workouts', list)) {
+  if (!setVemra(K.coachWorkouts, list)) {
     // The form stays open with everything typed.
     toastSaved(false, '');
     return;

@@ -16,6 +16,7 @@ import './generator.css';
 import { rangeMessage } from '../../shell/typed-number';
 import { isolateText } from '../../shell/user-text';
 import { LANG_CHANGE_EVENT } from '../../shell/i18n';
+import { K } from '../../shell/app-keys';
 
 const AI_READY: readonly GeneratedWorkout[] = readyWorkouts();
 let _aiLastGen: GeneratedWorkout | null = null;
@@ -143,7 +144,7 @@ function generate(): void {
 export function _aiSaveToLibrary(w: GeneratedWorkout): void {
   const list = getCoachWorkouts();
   list.push({ ...w, id: `w-${nowMs().toString(36)}-${Math.floor(Math.random() * 999)}` } as CoachWorkout);
-  const ok = setVemra('coach-workouts', list);
+  const ok = setVemra(K.coachWorkouts, list);
   renderCoachWorkouts();
   toastSaved(ok, PL('Guardado na biblioteca', 'Saved to library'));
 }

@@ -13,6 +13,7 @@ import { cuid, runCoachAction } from '../base/frame';
 import { workoutProfileHTML } from './workout-profile-view';
 import './library.css';
 import { userText } from '../../shell/user-text-view';
+import { K } from '../../shell/app-keys';
 
 type AnyRecord = Record<string, unknown>;
 
@@ -40,7 +41,7 @@ export const ATHLETE_SOURCE = 'Favoritos do atleta';
 const MANUAL_TITLE = 'Treino manual';
 
 export function getCoachWorkouts(): CoachWorkout[] {
-  const v = getVemra<unknown>('coach-workouts', []);
+  const v = getVemra<unknown>(K.coachWorkouts, []);
   return Array.isArray(v) ? (v.filter((w) => w && typeof w === 'object') as CoachWorkout[]) : [];
 }
 
@@ -70,7 +71,7 @@ export function normalizeWorkout(item: unknown, source: string): AthleteWorkout 
 }
 
 function storedFavorites(): unknown[] {
-  const v = getVemra<unknown>('favorite-workouts', []);
+  const v = getVemra<unknown>(K.favoriteWorkouts, []);
   return Array.isArray(v) ? v : [];
 }
 
@@ -89,7 +90,7 @@ export function collectManualWorkouts(): AthleteWorkout[] {
 }
 
 function storeLibrary(list: CoachWorkout[]): boolean {
-  return setVemra('coach-workouts', list);
+  return setVemra(K.coachWorkouts, list);
 }
 
 export function importAthleteWorkout(id: string): void {
@@ -123,7 +124,7 @@ export function deleteAthleteFavoriteWorkout(id: string): 'deleted' | 'missing' 
   if (!list.length) return 'missing';
   const kept = list.filter((item) => normalizeWorkout(item, ATHLETE_SOURCE)?.id !== id);
   if (kept.length === list.length) return 'missing';
-  if (!setVemra('favorite-workouts', kept)) return 'refused';
+  if (!setVemra(K.favoriteWorkouts, kept)) return 'refused';
   try {
     window.VemraSetFavoriteWorkouts?.(kept as AnyRecord[]);
   } catch {
@@ -133,7 +134,7 @@ export function deleteAthleteFavoriteWorkout(id: string): 'deleted' | 'missing' 
 }
 
 // Open or closed state of each card, remembered across redraws and reloads.
-const DETAILS_KEY = 'coach-details-open';
+const DETAILS_KEY = K.coachDetailsOpen;
 
 function detailsMemory(): Record<string, boolean> {
   const v = getVemra<unknown>(DETAILS_KEY, {});
