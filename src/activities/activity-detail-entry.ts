@@ -6,6 +6,7 @@ import { lazyModule } from '../shell/lazy';
 import { toast } from '../shell/toasts';
 import { PL } from '../shell/lang';
 import { publishStreams } from './streams';
+import { applyStaticTexts } from '../shell/i18n';
 
 const loadDetail = lazyModule(
   () => import('./activity-detail'),
@@ -13,7 +14,7 @@ const loadDetail = lazyModule(
     m.initActivityDetail();
     // The sheet's static texts were drawn after the language engine's start.
     try {
-      window.VemraI18n?.apply();
+      applyStaticTexts();
     } catch {
       /* the Portuguese texts stay */
     }

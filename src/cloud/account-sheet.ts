@@ -19,6 +19,8 @@ import { userText } from '../shell/user-text-view';
 import { isolateText } from '../shell/user-text';
 import { LANG_CHANGE_EVENT } from '../shell/i18n';
 import { K, KEY_PREFIX } from '../shell/app-keys';
+import { vemraInfo } from '../shell/dialogs';
+import { toast } from '../shell/toasts';
 
 export interface SheetAccount {
   uid: string;
@@ -43,7 +45,6 @@ let drawnFor: string | null = null;
 let busy = false;
 
 const el = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
-const toast = (msg: string) => (window.toast ?? cloudToast)(msg);
 
 /** Sorts the links the way the sheet lists them. */
 export function groupLinks(links: LinkEntry[]): { waiting: LinkEntry[]; sent: LinkEntry[]; active: LinkEntry[] } {
@@ -439,7 +440,7 @@ export async function checkLinkNotifications(): Promise<void> {
       announce.iAm === 'athlete'
         ? PL('✅ Ligado ao treinador ' + name + '.', '✅ Linked to coach ' + name + '.')
         : PL('✅ ' + name + ' ligou-se a ti.', '✅ ' + name + ' is now linked to you.');
-    if (typeof window.vemraInfo === 'function' && el('vemra-confirm')) void window.vemraInfo(msg);
+    if (el('vemra-confirm')) void vemraInfo(msg);
     else cloudToast(msg);
   } catch {
     /* a notice is never worth an error */

@@ -8,6 +8,7 @@ import { registerCoachView, drawCoachView, safeStravaActivities } from './base/f
 import { bindLinkedAthletes } from './athletes/linked-athletes';
 import { lazyModule } from '../shell/lazy';
 import { LANG_CHANGE_EVENT } from '../shell/i18n';
+import { vemraInfo } from '../shell/dialogs';
 
 function coachShown(): boolean {
   const c = document.getElementById('coach-content');
@@ -78,7 +79,7 @@ export function initCoach(): void {
   });
   document.addEventListener('click', (e) => {
     const ball = (e.target as Element | null)?.closest?.<HTMLElement>('.coach-fem-ball');
-    if (ball) void window.vemraInfo?.(ball.dataset.femExplain ?? '');
+    if (ball) void vemraInfo(ball.dataset.femExplain ?? '');
   });
   bindRoleMode();
   loadPartsWhenShown();

@@ -3,12 +3,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { saveToday } from './diary';
 import { todayKey } from './day-archive';
 
-const toasts: string[] = [];
+const toasts: string[] = vi.hoisted(() => []);
+vi.mock('../shell/toasts', async (original) => ({
+  ...(await original<typeof import('../shell/toasts')>()),
+  showToast: (m: string) => void toasts.push(m),
+}));
 
 beforeEach(() => {
   localStorage.clear();
   toasts.length = 0;
-  window.showToast = (m: string) => void toasts.push(m);
 });
 afterEach(() => {
   delete window.VemraArchiveDay;

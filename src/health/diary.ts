@@ -12,6 +12,7 @@ import { TREND_METRICS, TREND_FALLBACK, metricOf, historyList, trendPoints, plan
 import './diary.css';
 import { LANG_CHANGE_EVENT } from '../shell/i18n';
 import { K } from '../shell/app-keys';
+import { showToast } from '../shell/toasts';
 
 const HISTORY_NAME = K.athleteHistory;
 const HISTORY_KEY = KEY_PREFIX + HISTORY_NAME;
@@ -186,10 +187,6 @@ export function renderAthleteHistory(): void {
   renderCards(history);
 }
 
-function toastIfAny(msg: string): void {
-  if (typeof window.showToast === 'function') window.showToast(msg);
-}
-
 /** A day with data that the archive did not keep means the store refused the write. */
 function refusedWrite(day: string): boolean {
   try {
@@ -218,17 +215,17 @@ export function saveToday(): void {
   }
   if (written) {
     renderAthleteHistory();
-    toastIfAny(PL('Resumo de hoje guardado', "Today's summary saved"));
+    showToast(PL('Resumo de hoje guardado', "Today's summary saved"));
   } else if (refusedWrite(day)) {
-    toastIfAny(storageFullText());
+    showToast(storageFullText());
   } else {
-    toastIfAny(PL('Ainda não há dados para guardar', 'No data to save yet'));
+    showToast(PL('Ainda não há dados para guardar', 'No data to save yet'));
   }
 }
 
 export function clearHistory(): void {
   if (!window.confirm(PL('Limpar todo o histórico do atleta?', "Clear the athlete's whole history?"))) return;
-  if (!sSetFromReading(HISTORY_NAME, [], rawGet(HISTORY_KEY))) toastIfAny(storageFullText());
+  if (!sSetFromReading(HISTORY_NAME, [], rawGet(HISTORY_KEY))) showToast(storageFullText());
   renderAthleteHistory();
 }
 

@@ -29,7 +29,7 @@ import {
   positiveSum,
   finite,
 } from './phone-import-core';
-import { LANG_CHANGE_EVENT } from '../shell/i18n';
+import { LANG_CHANGE_EVENT, applyStaticTexts } from '../shell/i18n';
 import { K } from '../shell/app-keys';
 
 type AnyRecord = Record<string, unknown>;
@@ -207,7 +207,7 @@ export async function startPhoneImport(): Promise<void> {
       status.textContent = 'Disponível na app instalada (Android / iPhone). No navegador não é possível ler a saúde do telemóvel.';
       status.setAttribute('data-i18n', "Available in the installed app (Android / iPhone). A browser can't read the phone's health data.");
       try {
-        window.VemraI18n?.apply();
+        applyStaticTexts();
       } catch {
         /* the engine applies it when it starts */
       }

@@ -14,6 +14,7 @@ import { readInput, type NumberField } from '../shell/typed-number';
 import { ACTIVITY_TIERS, BODY_FAT_BANDS, activityTier, bodyFatThresholds, estimateBodyFatPct, sliderLevel } from './body-composition';
 import { LANG_CHANGE_EVENT } from '../shell/i18n';
 import { K } from '../shell/app-keys';
+import { applyLookNow } from '../shell/look';
 
 export const SLIDER_REFRESH_DELAYS_MS = [400, 1200] as const;
 export const SLIDER_TAP_REFRESH_MS = 120;
@@ -128,7 +129,7 @@ async function saveProfile(e: Event): Promise<void> {
   runRender('renderDashboard');
   runRender('renderKcal');
   try {
-    window.VemraV3Apply?.();
+    applyLookNow();
   } catch {
     /* the look layer is cosmetic */
   }

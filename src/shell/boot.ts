@@ -9,6 +9,8 @@ export const START_HOLD = 'start';
 import { runRender, runHook, hasRender, runGuarded } from './views';
 import { finishLoadedParts } from './parts';
 import { K } from './app-keys';
+import { applyCaps } from './caps';
+import { applyLookNow } from './look';
 
 /** Boot's drawing steps, in order; each is guarded and logged as "Falha em <name>". */
 export const BOOT_RENDERS = [
@@ -187,7 +189,7 @@ export async function bootApp(show: () => void = () => {}): Promise<void> {
   }
 
   try {
-    window.VemraV3Apply?.();
+    applyLookNow();
   } catch {
     /* look layer is cosmetic */
   }
@@ -208,7 +210,7 @@ export async function bootApp(show: () => void = () => {}): Promise<void> {
 
 function afterBoot(): void {
   postBootTimer = null;
-  guarded('applyCaps', () => window.applyCaps?.());
+  guarded('applyCaps', applyCaps);
   guarded('wireEquip', () => runHook('wireEquip'));
   guarded('checkMsgNotifications', () => {
     if (msgCountTimer) clearTimeout(msgCountTimer);
@@ -252,7 +254,7 @@ export function onLangChange(): void {
     for (const name of LANG_REDRAWS) runRender(name);
   }
   try {
-    window.VemraV3Apply?.();
+    applyLookNow();
   } catch {
     /* cosmetic */
   }
@@ -318,7 +320,7 @@ export function onDayChange(e: Event): void {
   if (typeof window.VemraRenderAthleteSide === 'function') ok = runGuarded('renderAthleteSide', window.VemraRenderAthleteSide) && ok;
   for (const [f, value] of held) if (f.isConnected && f.value !== value) f.value = value;
   try {
-    window.VemraV3Apply?.();
+    applyLookNow();
   } catch {
     /* cosmetic */
   }

@@ -9,6 +9,7 @@ import { toast } from './toasts';
 import { PL } from './lang';
 import { startsSignedIn } from './session-mark';
 import { K } from './app-keys';
+import { applyLookNow } from './look';
 
 export const GATE_FOCUS_DELAY_MS = 250;
 
@@ -116,7 +117,7 @@ function showNameEverywhere(): void {
   runHook('fillProfileForm').catch((err) => console.warn('fillProfileForm', err));
   runRender('renderDashboard');
   try {
-    window.VemraV3Apply?.();
+    applyLookNow();
   } catch {
     /* the greeting is cosmetic */
   }

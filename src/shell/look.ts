@@ -250,7 +250,7 @@ let watcher: MutationObserver | null = null;
 let watchTimer: ReturnType<typeof setTimeout> | null = null;
 
 /** Runs the main patch now; the changes it makes itself don't wake the watcher. */
-function applyNow(): void {
+export function applyLookNow(): void {
   if (watchTimer) clearTimeout(watchTimer);
   watchTimer = null;
   applyLook();
@@ -259,7 +259,7 @@ function applyNow(): void {
 
 function onPageChange(): void {
   if (watchTimer) clearTimeout(watchTimer);
-  watchTimer = setTimeout(applyNow, LOOK_WATCH_DELAY_MS);
+  watchTimer = setTimeout(applyLookNow, LOOK_WATCH_DELAY_MS);
 }
 
 function whenReady(fn: () => void): void {
@@ -268,14 +268,14 @@ function whenReady(fn: () => void): void {
 }
 
 export function initLook(): void {
-  window.VemraV3Apply = applyNow;
+  window.VemraV3Apply = applyLookNow;
   const summary = () => guarded(applyTrainingSummaryIcons);
   whenReady(() => {
-    applyNow();
+    applyLookNow();
     summary();
   });
   window.addEventListener('load', () => {
-    applyNow();
+    applyLookNow();
     summary();
   });
   setTimeout(summary, SUMMARY_LATE_RUN_MS);

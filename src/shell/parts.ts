@@ -9,6 +9,9 @@ import { onFirstUse } from './lazy';
 import { bootFlags } from './state';
 import { offScreen, runGuarded, runHook, runRender } from './views';
 import { PL } from './lang';
+import { applyCaps } from './caps';
+import { applyLookNow } from './look';
+import { applyStaticTexts } from './i18n';
 
 export interface Part {
   /** Sections (tab sections, profile groups) whose first showing loads the part. */
@@ -105,9 +108,9 @@ function drawLater(names: readonly string[]): void {
 
 /** What boot does after its drawing for every view: capabilities, look and static texts. */
 function afterDraw(): void {
-  runGuarded('VemraI18n.apply', () => window.VemraI18n?.apply());
-  runGuarded('applyCaps', () => window.applyCaps?.());
-  runGuarded('VemraV3Apply', () => window.VemraV3Apply?.());
+  runGuarded('VemraI18n.apply', () => applyStaticTexts());
+  runGuarded('applyCaps', applyCaps);
+  runGuarded('VemraV3Apply', applyLookNow);
 }
 
 export function registerPart(part: Part): () => Promise<void> {
@@ -118,7 +121,7 @@ export function registerPart(part: Part): () => Promise<void> {
       await part.start();
       entry.loaded = true;
       // Static texts at once, so nothing shows in the other language while the forms fill.
-      runGuarded('VemraI18n.apply', () => window.VemraI18n?.apply());
+      runGuarded('VemraI18n.apply', () => applyStaticTexts());
       if (bootFlags.loaded) await finish(part);
       else afterDraw();
     }),

@@ -8,7 +8,7 @@ import { registerHook } from '../shell/views';
 import './equipment.css';
 import { PL } from '../shell/lang';
 import { userText } from '../shell/user-text-view';
-import { LANG_CHANGE_EVENT } from '../shell/i18n';
+import { LANG_CHANGE_EVENT, applyStaticTexts } from '../shell/i18n';
 import { K } from '../shell/app-keys';
 
 export const EQUIP_KEY = KEY_PREFIX + K.equip;
@@ -162,7 +162,7 @@ export function initEquipment(): void {
     group.appendChild(host);
     render(cardTemplate(), host);
     try {
-      window.VemraI18n?.apply();
+      applyStaticTexts();
     } catch {
       /* the Portuguese texts stay */
     }

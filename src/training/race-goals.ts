@@ -32,6 +32,7 @@ import {
 import { isolateText } from '../shell/user-text';
 import { userText } from '../shell/user-text-view';
 import { K } from '../shell/app-keys';
+import { applyStaticTexts, localizeDesc } from '../shell/i18n';
 export { activeRaceOf, allRaceGoals, raceKey, sortRaces, splitRaceKey, storedRaces, type RaceInput, type RaceRecord } from './race-list';
 
 /** The last day a race may be planned for: three years from today. */
@@ -310,7 +311,7 @@ function describeRace(r: Race): string {
   if (r.distanceKm) text += ` · ${fmtNumber(Number(r.distanceKm), 2)} km`;
   if (r.elevationM) text += ` · ${r.elevationM} D+`;
   text += '.';
-  return window.localizeDesc ? window.localizeDesc(text) : text;
+  return localizeDesc(text);
 }
 
 function raceItem(r: Race): TemplateResult {
@@ -432,7 +433,7 @@ export function initRaceGoals(): Promise<void> | void {
   render(raceView(), host);
   try {
     // The language engine may have swapped the page's static texts before this markup existed.
-    window.VemraI18n?.apply();
+    applyStaticTexts();
   } catch {
     /* the Portuguese texts stay */
   }

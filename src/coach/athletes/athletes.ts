@@ -10,6 +10,7 @@ import { loadAthleteCopy, loadSelectedAthleteData, reapplyAthleteAliases, setAth
 import { userText } from '../../shell/user-text-view';
 import { isolateText } from '../../shell/user-text';
 import { K } from '../../shell/app-keys';
+import { vemraInfo } from '../../shell/dialogs';
 
 export { loadSelectedAthleteData };
 
@@ -234,7 +235,7 @@ function onListClick(e: Event): void {
   const t = e.target as Element | null;
   const mark = t?.closest?.<HTMLElement>('.coach-athlete-cycdot');
   if (mark) {
-    void window.vemraInfo?.(mark.dataset.cycExplain ?? '');
+    void vemraInfo(mark.dataset.cycExplain ?? '');
     return;
   }
   const alias = t?.closest?.<HTMLElement>('[data-athlete-alias]');
@@ -277,7 +278,7 @@ export function bindAthleteList(): void {
     const mark = (e.target as Element | null)?.closest?.<HTMLElement>('.coach-athlete-cycdot');
     if (mark && (e.key === 'Enter' || e.key === ' ')) {
       e.preventDefault();
-      void window.vemraInfo?.(mark.dataset.cycExplain ?? '');
+      void vemraInfo(mark.dataset.cycExplain ?? '');
     }
   });
   document.getElementById('coach-athlete-select')?.addEventListener('change', (e) => {

@@ -9,6 +9,8 @@ import { coach, drawCoachView, selectAthlete } from './frame';
 import { initCoachScreen, setCoachTab } from './screen';
 import { LANG_CHANGE_EVENT } from '../../shell/i18n';
 import { K } from '../../shell/app-keys';
+import { applyCaps } from '../../shell/caps';
+import { vemraConfirm } from '../../shell/dialogs';
 
 export type UserRole = 'athlete' | 'coach';
 
@@ -156,7 +158,7 @@ function reapplyCapsSoon(): void {
   capsTimer = setTimeout(() => {
     capsTimer = null;
     try {
-      window.applyCaps?.();
+      applyCaps();
     } catch {
       /* capabilities are best effort */
     }
@@ -320,11 +322,7 @@ export function installRoleGate(): void {
 
 async function askSwitch(toCoach: boolean): Promise<void> {
   const open = toCoach ? openCoach : openAthlete;
-  if (typeof window.vemraConfirm !== 'function') {
-    open();
-    return;
-  }
-  const yes = await window.vemraConfirm(
+  const yes = await vemraConfirm(
     toCoach ? PL('Queres mudar para o modo Treinador?', 'Switch to Coach mode?') : PL('Queres mudar para o modo Atleta?', 'Switch to Athlete mode?'),
     {
       yesLabel: PL('Mudar', 'Switch'),
@@ -342,7 +340,7 @@ function onDocumentClick(e: Event): void {
     applyRole(role);
     setVemra(K.userRole, role);
     try {
-      window.applyCaps?.();
+      applyCaps();
     } catch {
       /* best effort */
     }

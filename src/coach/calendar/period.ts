@@ -28,7 +28,7 @@ import {
 import type { RaceMarker } from './calendar';
 import './period.css';
 import { isolateText } from '../../shell/user-text';
-import { LANG_CHANGE_EVENT } from '../../shell/i18n';
+import { LANG_CHANGE_EVENT, applyStaticTexts } from '../../shell/i18n';
 import { K } from '../../shell/app-keys';
 
 type AnyRecord = Record<string, unknown>;
@@ -338,7 +338,7 @@ export function initPeriodAnalysis(): void {
     slot.dataset.built = '1';
     render(cardTpl(), slot);
     // Drawn after the language engine's first pass.
-    window.VemraI18n?.apply();
+    applyStaticTexts();
   }
   registerCoachView('periodCard', renderCoachPeriodCard);
   if (bound) return;

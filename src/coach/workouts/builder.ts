@@ -5,7 +5,7 @@
 import { html, render, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { PL, getLang } from '../../shell/lang';
-import { toast, toastSaved } from '../../shell/toasts';
+import { toast, toastSaved, vemraSaved } from '../../shell/toasts';
 import { now } from '../../shell/clock';
 import { buildWorkoutDesc, cwbPyramidTextValid, type BuiltWorkout } from './builder-desc';
 import { rangeMessage, NUMBER_RANGES } from '../../shell/typed-number';
@@ -35,7 +35,7 @@ import { getCoachWorkouts, renderCoachWorkouts, type CoachWorkout } from './libr
 import { setVemra } from '../base/store';
 import { cuid, registerCoachAction, registerCoachView } from '../base/frame';
 import './builder.css';
-import { LANG_CHANGE_EVENT } from '../../shell/i18n';
+import { LANG_CHANGE_EVENT, localizeDesc } from '../../shell/i18n';
 import { K } from '../../shell/app-keys';
 
 type Values = Record<string, string | boolean>;
@@ -175,7 +175,7 @@ export function saveCoachWorkout(): void {
   }
   closeCoachEditor();
   renderCoachWorkouts();
-  window.vemraSaved?.(existing ? PL('Treino atualizado', 'Workout updated') : PL('Guardado com sucesso', 'Saved successfully'));
+  vemraSaved(existing ? PL('Treino atualizado', 'Workout updated') : PL('Guardado com sucesso', 'Saved successfully'));
 }
 
 // ---- view ----
@@ -223,7 +223,7 @@ function chipsTpl(list: readonly string[], selected: readonly string[], kind: 'f
 
 function previewText(lines: readonly string[]): string {
   const text = lines.join('\n');
-  return getLang() === 'en' && typeof window.localizeDesc === 'function' ? window.localizeDesc(text) : text;
+  return getLang() === 'en' ? localizeDesc(text) : text;
 }
 
 function formTpl(): TemplateResult {

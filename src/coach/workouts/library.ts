@@ -14,6 +14,8 @@ import { workoutProfileHTML } from './workout-profile-view';
 import './library.css';
 import { userText } from '../../shell/user-text-view';
 import { K } from '../../shell/app-keys';
+import { localizeDesc } from '../../shell/i18n';
+import { vemraConfirm } from '../../shell/dialogs';
 
 type AnyRecord = Record<string, unknown>;
 
@@ -151,7 +153,7 @@ function rememberDetails(key: string, open: boolean): void {
 /** Stored Portuguese text → display markup: translated (its own English when it has one), escaped, exercise names linked. */
 export function descMarkup(desc: string, descEn?: string): TemplateResult {
   const english = getLang() === 'en';
-  const shown = english && descEn ? descEn : english && typeof window.localizeDesc === 'function' ? window.localizeDesc(desc) : desc;
+  const shown = english && descEn ? descEn : english ? localizeDesc(desc) : desc;
   return html`<div class="coach-wk-desc">${unsafeHTML(exerciseDemos(escHtml(shown)))}</div>`;
 }
 
@@ -242,7 +244,7 @@ export function renderCoachWorkouts(): void {
 }
 
 async function confirmDelete(): Promise<boolean> {
-  return window.vemraConfirm(PL('Apagar este treino?', 'Delete this workout?'), { yesLabel: PL('Apagar', 'Delete'), noLabel: PL('Cancelar', 'Cancel') });
+  return vemraConfirm(PL('Apagar este treino?', 'Delete this workout?'), { yesLabel: PL('Apagar', 'Delete'), noLabel: PL('Cancelar', 'Cancel') });
 }
 
 async function onListClick(e: Event): Promise<void> {
