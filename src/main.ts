@@ -123,9 +123,7 @@ step('cloud', initCloud);
 // Activities: Strava connection and sync
 import { initStravaSync } from './activities/strava-sync';
 import { initPullToRefresh } from './activities/pull-refresh';
-import { sportCategory } from './activities/sport';
 step('strava', () => {
-  window.VemraSportCat = sportCategory;
   initStravaSync();
   initPullToRefresh();
 });

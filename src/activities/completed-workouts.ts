@@ -9,7 +9,7 @@ import { PL } from '../shell/lang';
 import { fmtNumber, todayStr } from '../shell/format';
 import { toastSaved } from '../shell/toasts';
 import { vemraConfirm } from '../shell/dialogs';
-import { hasRender, runGuarded, runRender } from '../shell/views';
+import { hasRender, runRender } from '../shell/views';
 import { activityDay } from './activity-day';
 import { deviceActivities } from './device-activities';
 import { activityCompact, activityKcal, activityKm, deviceWeightKg } from './activity-compact';
@@ -17,6 +17,7 @@ import { withDeletedId } from './activity-store';
 import { activitySeconds, inPeriod, periodFirstDay, periodOf } from './training-stats-core';
 import { isolateText } from '../shell/user-text';
 import { K } from '../shell/app-keys';
+import { openActivityDetail } from './activity-detail-entry';
 
 type Activity = Record<string, unknown>;
 
@@ -75,7 +76,7 @@ function onListClick(e: Event): void {
   if (open) {
     // The page-wide handler of the detail view must not open it a second time.
     e.stopPropagation();
-    window.VemraOpenStravaActivityDetail?.(open.dataset.actOpen ?? '');
+    void openActivityDetail(open.dataset.actOpen ?? '');
   }
 }
 
@@ -166,9 +167,7 @@ export async function deleteActivity(id: unknown): Promise<void> {
   await deletePack(key);
 
   guarded('updateStravaUI', () => runRender('updateStravaUI'));
-  guarded('renderDashboard', () =>
-    hasRender('renderDashboard') ? runRender('renderDashboard') : window.renderDashboard && runGuarded('renderDashboard', window.renderDashboard),
-  );
+  guarded('renderDashboard', () => runRender('renderDashboard'));
   // The statistics above the list count the activity too; their redraw ends with the list and the records.
   guarded('renderTraining7d', () => (hasRender('renderTraining7d') ? runRender('renderTraining7d') : renderLast30Workouts()));
   if (day) guarded('VemraArchiveDay', () => window.VemraArchiveDay?.(day));

@@ -10,7 +10,7 @@ import { PL } from '../shell/lang';
 import { plausible } from '../shell/typed-number';
 import { toast } from '../shell/toasts';
 import { vemraConfirm } from '../shell/dialogs';
-import { hasRender, runGuarded, runRender } from '../shell/views';
+import { runGuarded, runRender } from '../shell/views';
 import { importOutcome, importOutcomeText, type ImportOutcome } from './import-outcome';
 import { dedupImports } from './import-dedup';
 import { updateStravaUI } from './strava-sync';
@@ -95,8 +95,7 @@ export function importSummaryOf(
 
 function redrawAfterChange(): void {
   runGuarded('updateStravaUI', updateStravaUI);
-  if (hasRender('renderDashboard')) runRender('renderDashboard');
-  else if (typeof window.renderDashboard === 'function') runGuarded('renderDashboard', window.renderDashboard);
+  runRender('renderDashboard');
 }
 
 function hasPlausibleDuration(rec: ImportedActivity): boolean {

@@ -27,6 +27,8 @@ import {
   type RecordsMap,
 } from './records-core';
 import { K } from '../shell/app-keys';
+import { getStravaStreams } from './streams';
+import { activityBurnedKcal } from '../nutrition/kcal-balance';
 
 type Activity = Record<string, unknown>;
 
@@ -80,9 +82,8 @@ function inTurn<T>(job: () => Promise<T>): Promise<T> {
 async function packFor(run: Activity, budget: FetchBudget): Promise<unknown> {
   const id = String(run.id ?? '');
   const pack: unknown = id ? await getPack(id) : null;
-  const fetchStreams = window.VemraGetStravaStreams;
-  if (hasDistanceSamples(pack) || !id || run.source === 'import' || typeof fetchStreams !== 'function') return pack;
-  return inTurn(() => fetchPack(id, pack, fetchStreams, budget));
+  if (hasDistanceSamples(pack) || !id || run.source === 'import') return pack;
+  return inTurn(() => fetchPack(id, pack, getStravaStreams, budget));
 }
 
 async function fetchPack(id: string, stored: unknown, fetchStreams: (id: string) => Promise<unknown>, budget: FetchBudget): Promise<unknown> {
@@ -310,7 +311,7 @@ function shareWeek(): void {
       km += a.distanceKm != null ? Number(a.distanceKm) || 0 : (Number(a.distance) || 0) / 1000;
       let k: number;
       try {
-        k = typeof window.activityBurnedKcal === 'function' ? window.activityBurnedKcal(a) : NaN;
+        k = activityBurnedKcal(a);
       } catch {
         k = NaN;
       }

@@ -7,7 +7,7 @@ import { readStored, sSet, sSetAll, storageFullText } from '../shell/storage';
 import { nowMs, now } from '../shell/clock';
 import { PL } from '../shell/lang';
 import { toast } from '../shell/toasts';
-import { hasRender, registerRender, runRender, runGuarded } from '../shell/views';
+import { registerRender, runRender } from '../shell/views';
 import { pushVemraData } from '../cloud/data-push';
 import { normaliseStravaActivity, type ActivityRecord } from './activity-record';
 import { mergeStravaActivities } from './activity-store';
@@ -112,8 +112,7 @@ function lastSyncAt(): string | null {
 }
 
 function redraw(name: string): void {
-  if (hasRender(name)) runRender(name);
-  else if (name === 'renderDashboard' && typeof window.renderDashboard === 'function') runGuarded(name, window.renderDashboard);
+  runRender(name);
 }
 
 /** Fetches, merges and saves the athlete's activities; fails with an error the caller reports. */

@@ -16,6 +16,7 @@ import { sportLabel } from './sport';
 import { CHART_SERIES, hoursText, oneDecimal, periodOf, trainingFigures, trainingStats } from './training-stats-core';
 import { LANG_CHANGE_EVENT } from '../shell/i18n';
 import { K } from '../shell/app-keys';
+import { renderLast30Workouts } from './completed-workouts';
 
 /** The period select's value: 7, 15 or 30, anything else giving 7. */
 export function currentTrainingPeriod(): 7 | 15 | 30 {
@@ -112,7 +113,7 @@ export function renderTraining7d(): void {
   }
 
   runRender('renderVo2UI');
-  if (typeof window.VemraRenderLast30Workouts === 'function') window.VemraRenderLast30Workouts(period);
+  renderLast30Workouts(period);
 }
 
 export function initTrainingStats(): void {

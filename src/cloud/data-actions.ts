@@ -13,6 +13,7 @@ import { initStorageCard } from '../shell/storage-card';
 import { LANG_CHANGE_EVENT } from '../shell/i18n';
 import { K, KEY_PREFIX } from '../shell/app-keys';
 import { vemraConfirm } from '../shell/dialogs';
+import { VEMRA_SCHEMA_VERSION } from './snapshot';
 
 export const EXPORT_FILE_NAME = 'vemra-dados.json';
 export const LOGOUT_REPEAT_MS = 900;
@@ -42,7 +43,7 @@ export function exportObject(s: AppState, at: number, schemaVersion: unknown): R
 }
 
 export function exportDataFile(): void {
-  const text = JSON.stringify(exportObject(state, nowMs(), window.VEMRA_SCHEMA_VERSION), null, 2);
+  const text = JSON.stringify(exportObject(state, nowMs(), VEMRA_SCHEMA_VERSION), null, 2);
   const url = URL.createObjectURL(new Blob([text], { type: 'application/json' }));
   const a = document.createElement('a');
   a.href = url;

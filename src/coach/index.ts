@@ -9,6 +9,7 @@ import { bindLinkedAthletes } from './athletes/linked-athletes';
 import { lazyModule } from '../shell/lazy';
 import { LANG_CHANGE_EVENT } from '../shell/i18n';
 import { vemraInfo } from '../shell/dialogs';
+import { renderAthleteSide } from './calendar/athlete-plan';
 
 function coachShown(): boolean {
   const c = document.getElementById('coach-content');
@@ -71,7 +72,7 @@ export function initCoach(): void {
   });
   window.addEventListener('vemra:coach-plan-updated', () => {
     try {
-      window.VemraRenderAthleteSide?.();
+      renderAthleteSide();
     } catch (err) {
       console.warn('VemraRenderAthleteSide', err);
     }

@@ -10,6 +10,7 @@ import { parseCaps } from '../shell/caps';
 import { ATHLETE_STEPS, COACH_STEPS, athleteStepsFor, type TourStep } from './tours-steps';
 import { ATHLETE_DONE_KEY, COACH_DONE_KEY } from './tour-state';
 import { K, KEY_PREFIX } from '../shell/app-keys';
+import { closeLayer } from '../shell/layers';
 
 const PROFILE_TAB_DELAY_MS = 120;
 const FOCUS_DELAY_MS = 180;
@@ -116,7 +117,7 @@ function closeDone(): void {
   press(landing);
   // The control that started the tour is on another tab by now: the focus goes to the tab the tour ends on.
   const l = layer();
-  if (l) window.VemraLayers?.close(l);
+  if (l) closeLayer(l);
   document.querySelector<HTMLElement>(landing)?.focus({ preventScroll: true });
 }
 

@@ -13,7 +13,7 @@ import { descMarkup } from '../workouts/library';
 import { modalityLabel } from '../../training/workout-record';
 import { equipAreaName } from '../../training/equipment';
 import { activityKcal } from '../../activities/activity-compact';
-import { PHASE_COLOURS, REAL_COLOUR } from '../../training/plan-timeline';
+import { PHASE_COLOURS, REAL_COLOUR, planTimelineSVG } from '../../training/plan-timeline';
 import { avgCoachTotals, coachDayRecord, coachRangeDays, viewedAthleteLists, type CoachRangeTotals, type CoachTotals } from './day-record';
 import { activeCoachRange, chosenDay } from './day-record-controls';
 import { coachOverviewCharts } from './coach-charts';
@@ -22,6 +22,7 @@ import './athlete-view.css';
 import { isolateText } from '../../shell/user-text';
 import { userText } from '../../shell/user-text-view';
 import { K } from '../../shell/app-keys';
+import { generateTrainingPlan } from '../../training/plan-generator';
 
 type AnyRecord = Record<string, unknown>;
 type Figures = CoachTotals | CoachRangeTotals;
@@ -445,13 +446,11 @@ function svgNode(markup: string): SVGElement | null {
 }
 
 function periodCard(race: RaceMarker | undefined, activities: AnyRecord[]): TemplateResult | typeof nothing {
-  const gen = window.VemraGenPlan;
-  const timeline = window.VemraPlanTimeline;
-  if (!race || typeof gen !== 'function' || typeof timeline !== 'function') return nothing;
+  if (!race) return nothing;
   try {
-    const plan = gen(race as unknown as AnyRecord, activities);
+    const plan = generateTrainingPlan(race as unknown as AnyRecord, activities);
     if (!plan) return nothing;
-    const markup = timeline(plan, race, activities);
+    const markup = planTimelineSVG(plan, race, activities);
     const svg = typeof markup === 'string' && markup ? svgNode(markup) : null;
     if (!svg) return nothing;
     const athlete = coach.selectedAthleteId || 'local';

@@ -11,6 +11,7 @@ import { userText } from '../../shell/user-text-view';
 import { isolateText } from '../../shell/user-text';
 import { K } from '../../shell/app-keys';
 import { vemraInfo } from '../../shell/dialogs';
+import { syncStrava } from '../../activities/strava-sync';
 
 export { loadSelectedAthleteData };
 
@@ -254,8 +255,7 @@ async function onStravaPush(btn: HTMLButtonElement): Promise<void> {
   btn.disabled = true;
   btn.textContent = '↻ A atualizar…';
   try {
-    if (typeof window.syncStrava !== 'function') throw new Error('sem ligação Strava');
-    await window.syncStrava({ force: true, full: true });
+    await syncStrava({ force: true, full: true });
   } catch (err) {
     console.error('Strava', err);
     toast(PL('Não foi possível atualizar o Strava', "Couldn't update Strava"));

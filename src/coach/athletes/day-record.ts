@@ -7,6 +7,7 @@ import { aGet, coachLastWeightKg, safeStravaActivities } from '../base/frame';
 import { activityKcal } from '../../activities/activity-compact';
 import { activityDay } from '../../activities/activity-day';
 import { K } from '../../shell/app-keys';
+import { getAlcoholMl } from '../../nutrition/alcohol';
 
 type AnyRecord = Record<string, unknown>;
 
@@ -240,7 +241,6 @@ export function availableDaysFrom(src: AthleteLists, today: string): string[] {
 
 /** The viewed athlete's lists, read once per redraw through the coach unit's readers. */
 export function viewedAthleteLists(): AthleteLists {
-  const reader = window.VemraGetAlcoholMl;
   return {
     hydration: list(aGet<unknown>(K.hydrationEntries, [])),
     coffee: list(aGet<unknown>(K.coffeeEntries, [])),
@@ -252,7 +252,7 @@ export function viewedAthleteLists(): AthleteLists {
     activities: list(safeStravaActivities()),
     history: list(aGet<unknown>(K.athleteHistory, [])),
     weightKg: coachLastWeightKg(),
-    alcoholMl: typeof reader === 'function' ? (e) => reader(e) : undefined,
+    alcoholMl: getAlcoholMl,
   };
 }
 

@@ -7,6 +7,8 @@ import { lastUntilToday } from '../../shell/log-days';
 import { locale } from '../../shell/lang';
 import type { ActivityPerson } from '../../globals';
 import { K } from '../../shell/app-keys';
+import { deleteActivity } from '../../activities/completed-workouts';
+import { openActivityDetail } from '../../activities/activity-detail-entry';
 
 type AnyRecord = Record<string, unknown>;
 export type PlanCalendar = Record<string, AnyRecord[]>;
@@ -134,7 +136,7 @@ export function viewedActivityPerson(): ActivityPerson {
 
 /** Opens the activity detail computed for the viewed athlete, never for the coach. */
 export function openViewedActivity(id: string): void {
-  window.VemraOpenStravaActivityDetail?.(id, viewedActivityPerson());
+  void openActivityDetail(id, viewedActivityPerson());
 }
 
 /** Ids of library workouts and prescriptions: "c", time in base 36, random base 36. */
@@ -218,9 +220,8 @@ export function fmtDayLabel(day: string): string {
 
 /** The activity list's own removal (it asks and stores); the calendars redraw after it. */
 export async function removeActivity(id: string, redraw: () => void): Promise<void> {
-  if (typeof window.VemraDeleteActivity !== 'function') return;
   try {
-    await window.VemraDeleteActivity(id);
+    await deleteActivity(id);
   } catch (err) {
     console.warn('VemraDeleteActivity', err);
   }

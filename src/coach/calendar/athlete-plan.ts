@@ -27,6 +27,8 @@ import { athleteWorkoutBlock } from './plan-block';
 import { activityCompact, deviceWeightKg } from '../../activities/activity-compact';
 import './calendar.css';
 import { userText } from '../../shell/user-text-view';
+import { renderLast30Workouts } from '../../activities/completed-workouts';
+import { openActivityDetail } from '../../activities/activity-detail-entry';
 
 export const UPCOMING_DAYS = 4;
 export const STYLE_REDRAW_MS = 60;
@@ -162,7 +164,7 @@ export function renderAthleteCalendar(): void {
   if (!host) return;
   render(buildCalendarHTML(athleteView.ref, athleteGridData(), racesFor(LOCAL_ID), athleteView.selectedDay), host);
   try {
-    window.VemraRenderLast30Workouts?.();
+    renderLast30Workouts();
   } catch (err) {
     console.warn('renderLast30Workouts falhou', err);
   }
@@ -212,7 +214,7 @@ function onDocumentClick(e: Event): void {
     return;
   }
   const open = t.closest<HTMLElement>('[data-act-open]');
-  if (open) window.VemraOpenStravaActivityDetail?.(open.dataset.actOpen ?? '');
+  if (open) void openActivityDetail(open.dataset.actOpen ?? '');
 }
 
 function areaShown(content: HTMLElement): boolean {
@@ -226,7 +228,7 @@ export function bindTrainingPeriodToList(): void {
   select.dataset.periodBound = '1';
   select.addEventListener('change', () => {
     try {
-      window.VemraRenderLast30Workouts?.(Number(select.value) || DONE_WINDOW_DAYS);
+      renderLast30Workouts(Number(select.value) || DONE_WINDOW_DAYS);
     } catch (err) {
       console.warn('renderLast30Workouts falhou', err);
     }
