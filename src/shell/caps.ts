@@ -46,7 +46,7 @@ export function getCaps(): Caps {
 
 /** Stores the capabilities (merged with what another tab or device changed); false when the store refused. */
 export function setCaps(c: Partial<Caps> | null | undefined): boolean {
-  return sSetNow(CAPS_KEY.slice(KEY_PREFIX.length), capsToWrite(c));
+  return sSetNow(K.caps, capsToWrite(c));
 }
 
 /** The stored account type: JSON text, plain text when it isn't JSON; absent is athlete. */

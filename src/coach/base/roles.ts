@@ -9,7 +9,7 @@ import { coach, drawCoachView, selectAthlete } from './frame';
 import { initCoachScreen, setCoachTab } from './screen';
 import { LANG_CHANGE_EVENT } from '../../shell/i18n';
 import { K } from '../../shell/app-keys';
-import { applyCaps } from '../../shell/caps';
+import { applyCaps, getCaps } from '../../shell/caps';
 import { vemraConfirm } from '../../shell/dialogs';
 
 export type UserRole = 'athlete' | 'coach';
@@ -34,17 +34,7 @@ export function lastMode(): UserRole {
 }
 
 function readCaps(): { health: boolean; training: boolean } {
-  try {
-    if (typeof window.getCaps === 'function') {
-      const c = window.getCaps();
-      return { health: c?.health !== false, training: c?.training !== false };
-    }
-    const raw = getVemra<Record<string, unknown> | null>(K.caps, null);
-    const c = raw && typeof raw === 'object' ? raw : {};
-    return { health: c.health !== false, training: c.training !== false };
-  } catch {
-    return { health: true, training: true };
-  }
+  return getCaps();
 }
 
 function coachShown(): boolean {
