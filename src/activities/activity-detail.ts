@@ -568,7 +568,6 @@ let bound = false;
 
 export function initActivityDetail(): void {
   publishStreams();
-  window.VemraOpenStravaActivityDetail = (id, person) => void openStravaActivityDetail(id, person);
   ensureSheet();
   if (bound) return;
   bound = true;

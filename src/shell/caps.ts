@@ -160,11 +160,8 @@ const capsCard = () => html`
 
 let bound = false;
 
-/** Draws the chips' card in the profile, binds the toggle and publishes the interface. */
+/** Draws the chips' card in the profile and binds the toggle. */
 export function initCaps(): void {
-  window.getCaps = getCaps;
-  window.setCaps = setCaps;
-  window.applyCaps = applyCaps;
   const group = document.getElementById('profile-sub-atleta');
   if (group && !document.getElementById('caps-card-slot')) {
     const slot = document.createElement('div');

@@ -268,7 +268,6 @@ function whenReady(fn: () => void): void {
 }
 
 export function initLook(): void {
-  window.VemraV3Apply = applyLookNow;
   const summary = () => guarded(applyTrainingSummaryIcons);
   whenReady(() => {
     applyLookNow();
