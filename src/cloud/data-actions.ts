@@ -5,7 +5,7 @@
 import { html, render } from 'lit-html';
 import './data-actions.css';
 import { state, type AppState } from '../shell/state';
-import { PL } from '../shell/lang';
+import { PL, getLang } from '../shell/lang';
 import { toast } from '../shell/toasts';
 import { nowMs } from '../shell/clock';
 import type { BackupInfo } from '../globals';
@@ -14,6 +14,8 @@ import { LANG_CHANGE_EVENT } from '../shell/i18n';
 import { K, KEY_PREFIX } from '../shell/app-keys';
 import { vemraConfirm } from '../shell/dialogs';
 import { VEMRA_SCHEMA_VERSION } from './snapshot';
+import { listDeviceBackups, restoreDeviceBackup } from './start';
+import { tourEntry } from '../onboarding/first-run-entry';
 
 export const EXPORT_FILE_NAME = 'vemra-dados.json';
 export const LOGOUT_REPEAT_MS = 900;
@@ -65,17 +67,15 @@ export function backupWhen(at: string, lang: 'pt' | 'en'): string {
   }
 }
 
-const lang = (): 'pt' | 'en' => (window.VemraI18n?.lang === 'en' ? 'en' : 'pt');
-
 export async function restoreNewestBackup(): Promise<void> {
   try {
-    const list: BackupInfo[] = window.VemraListBackups?.() ?? [];
+    const list: BackupInfo[] = listDeviceBackups();
     const newest = list[0];
     if (!newest) {
       toast(PL('Ainda não há cópias de segurança guardadas.', 'No backups saved yet.'));
       return;
     }
-    const when = backupWhen(newest.at, lang());
+    const when = backupWhen(newest.at, getLang());
     const ok = window.confirm(
       PL(
         'Restaurar a cópia de ' + when + ' (' + newest.itens + ' itens)? Os dados atuais são guardados numa cópia antes de restaurar, para poderes desfazer.',
@@ -84,7 +84,7 @@ export async function restoreNewestBackup(): Promise<void> {
     );
     if (!ok) return;
     // A restore that did not happen is not reported as one.
-    if ((await window.VemraRestoreBackup?.(newest.slot)) === false) toast(PL('Não foi possível restaurar.', "Couldn't restore."));
+    if (!restoreDeviceBackup(newest.slot)) toast(PL('Não foi possível restaurar.', "Couldn't restore."));
   } catch (err) {
     console.warn('Vemra: restauro', err);
     toast(PL('Não foi possível restaurar.', "Couldn't restore."));
@@ -150,8 +150,7 @@ export function doLogout(): void {
     }
   }
   try {
-    const reset = window.VemraOnboarding?.reset;
-    if (typeof reset === 'function') reset.call(window.VemraOnboarding);
+    tourEntry.reset();
   } catch (err) {
     console.warn('Vemra: tours', err);
   }
@@ -187,8 +186,7 @@ export function openTourChooser(): void {
   const close = () => host.remove();
   const start = (member: 'replay' | 'replayCoach') => {
     close();
-    const fn = window.VemraOnboarding?.[member];
-    if (typeof fn === 'function') (fn as () => void).call(window.VemraOnboarding);
+    void tourEntry[member]();
   };
   host.addEventListener('click', (e) => {
     if (e.target === host) close();

@@ -11,6 +11,7 @@ import { LANG_CHANGE_EVENT } from '../../shell/i18n';
 import { K } from '../../shell/app-keys';
 import { applyCaps, getCaps } from '../../shell/caps';
 import { vemraConfirm } from '../../shell/dialogs';
+import { tourEntry } from '../../onboarding/first-run-entry';
 
 export type UserRole = 'athlete' | 'coach';
 
@@ -241,8 +242,7 @@ export function openCoach(): void {
   tourTimer = setTimeout(() => {
     tourTimer = null;
     try {
-      const start = window.VemraOnboarding?.maybeStartCoach;
-      if (typeof start === 'function') start.call(window.VemraOnboarding);
+      void tourEntry.maybeStartCoach();
     } catch (err) {
       console.warn('coach tour', err);
     }
