@@ -3,7 +3,7 @@ import { vemraConfirm, vemraInfo } from './dialogs';
 import { showToast, toast, vemraSaved } from './toasts';
 import { getLocalData } from './boot';
 import { completeLoginWithName } from './gate';
-import { state, bootFlags } from './state';
+import { state, bootFlags, takeFavoriteWorkouts } from './state';
 import { publishLayers } from './layers';
 import { goToTab, goToSubTab, refreshVisibleCharts } from './nav';
 import { getCaps, setCaps, applyCaps } from './caps';
@@ -34,8 +34,5 @@ export function publishShell(): void {
   window.VemraV3Apply = applyLookNow;
   // Other units (coach mode) ask whether the athlete area's lists are in memory.
   window.VemraAthleteBooted = () => bootFlags.loaded;
-  // Coach mode deletes favourites from the store; the booted area must not save them back.
-  window.VemraSetFavoriteWorkouts = (list) => {
-    if (bootFlags.loaded && Array.isArray(list)) state.favoriteWorkouts = list;
-  };
+  window.VemraSetFavoriteWorkouts = takeFavoriteWorkouts;
 }

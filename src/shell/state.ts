@@ -112,6 +112,11 @@ export const state: AppState = initialState();
 /** Boot flags: `appBooted` once boot starts, `loaded` once the keys are in memory. */
 export const bootFlags = { appBooted: false, loaded: false };
 
+/** Coach mode deletes favourites from the store; the booted area must not save them back. */
+export function takeFavoriteWorkouts(list: AnyRecord[]): void {
+  if (bootFlags.loaded && Array.isArray(list)) state.favoriteWorkouts = list;
+}
+
 /** App key → state field, in boot's load order (weight-entries to kcal-entries). */
 export const LIST_LOAD_ORDER: ReadonlyArray<readonly [string, keyof AppState, boolean]> = [
   // [app key, state field, stored null gives the default]

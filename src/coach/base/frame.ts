@@ -9,6 +9,8 @@ import type { ActivityPerson } from '../../globals';
 import { K } from '../../shell/app-keys';
 import { deleteActivity } from '../../activities/completed-workouts';
 import { openActivityDetail } from '../../activities/activity-detail-entry';
+import { bootFlags, state } from '../../shell/state';
+import { getLocalData } from '../../shell/boot';
 
 type AnyRecord = Record<string, unknown>;
 export type PlanCalendar = Record<string, AnyRecord[]>;
@@ -67,18 +69,14 @@ export function selectAthlete(id: string): void {
 }
 
 export function athleteAreaBooted(): boolean {
-  try {
-    return window.VemraAthleteBooted?.() === true;
-  } catch {
-    return false;
-  }
+  return bootFlags.loaded;
 }
 
 /** The athlete area's live value of a key, or undefined when it has none to give. */
 export function liveValue(key: string): unknown {
   if (!athleteAreaBooted()) return undefined;
   try {
-    return typeof window.VemraGetLocalData === 'function' ? window.VemraGetLocalData(key) : undefined;
+    return getLocalData(key);
   } catch {
     return undefined;
   }
@@ -110,12 +108,7 @@ function asList(v: unknown): AnyRecord[] {
 export function safeStravaActivities(): AnyRecord[] {
   if (coach.coachCloudOverride) return asList(fromLoaded<unknown>(K.stravaActivities, []));
   if (athleteLoading()) return [];
-  let live: AnyRecord[] = [];
-  try {
-    live = asList(window.VemraGetStravaActivities?.());
-  } catch {
-    live = [];
-  }
+  const live = asList(state.stravaActivities);
   const stored = asList(getVemra<unknown>(K.stravaActivities, []));
   return stored.length > live.length ? stored : live;
 }
