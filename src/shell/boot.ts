@@ -10,7 +10,6 @@ import { runRender, runHook, hasRender, runGuarded } from './views';
 import { finishLoadedParts } from './parts';
 import { K } from './app-keys';
 import { applyCaps } from './caps';
-import { applyLookNow } from './look';
 
 /** Boot's drawing steps, in order; each is guarded and logged as "Falha em <name>". */
 export const BOOT_RENDERS = [
@@ -189,7 +188,8 @@ export async function bootApp(show: () => void = () => {}): Promise<void> {
   }
 
   try {
-    applyLookNow();
+    // Through the published member, so a page that swaps the look layer gets its own.
+    window.VemraV3Apply?.();
   } catch {
     /* look layer is cosmetic */
   }
@@ -254,7 +254,7 @@ export function onLangChange(): void {
     for (const name of LANG_REDRAWS) runRender(name);
   }
   try {
-    applyLookNow();
+    window.VemraV3Apply?.();
   } catch {
     /* cosmetic */
   }
@@ -320,7 +320,7 @@ export function onDayChange(e: Event): void {
   if (typeof window.VemraRenderAthleteSide === 'function') ok = runGuarded('renderAthleteSide', window.VemraRenderAthleteSide) && ok;
   for (const [f, value] of held) if (f.isConnected && f.value !== value) f.value = value;
   try {
-    applyLookNow();
+    window.VemraV3Apply?.();
   } catch {
     /* cosmetic */
   }
