@@ -18,6 +18,7 @@ import { activitySeconds, inPeriod, periodFirstDay, periodOf } from './training-
 import { isolateText } from '../shell/user-text';
 import { K } from '../shell/app-keys';
 import { openActivityDetail } from './activity-detail-entry';
+import { archiveDaySafe } from '../health/day-archive';
 
 type Activity = Record<string, unknown>;
 
@@ -170,7 +171,7 @@ export async function deleteActivity(id: unknown): Promise<void> {
   guarded('renderDashboard', () => runRender('renderDashboard'));
   // The statistics above the list count the activity too; their redraw ends with the list and the records.
   guarded('renderTraining7d', () => (hasRender('renderTraining7d') ? runRender('renderTraining7d') : renderLast30Workouts()));
-  if (day) guarded('VemraArchiveDay', () => window.VemraArchiveDay?.(day));
+  if (day) guarded('VemraArchiveDay', () => archiveDaySafe(day));
   guarded('upload', requestCloudUpload);
   toastSaved(true, PL('Treino apagado.', 'Workout removed.'));
 }

@@ -9,12 +9,18 @@ vi.mock('../shell/toasts', async (original) => ({
   showToast: (m: string) => void toasts.push(m),
 }));
 
+const archiveHook = vi.hoisted(() => ({ day: (_day: string): unknown => undefined }));
+vi.mock('./day-archive', async (original) => ({
+  ...(await original<typeof import('./day-archive')>()),
+  archiveDaySafe: (day: string) => archiveHook.day(day),
+}));
+
 beforeEach(() => {
   localStorage.clear();
   toasts.length = 0;
 });
 afterEach(() => {
-  delete window.VemraArchiveDay;
+  archiveHook.day = () => undefined;
   vi.restoreAllMocks();
 });
 
@@ -31,7 +37,7 @@ describe("saving today's summary", () => {
   ])('%s', (_n, written, hasData, msg) => {
     if (hasData) localStorage.setItem('vemra:weight-entries', JSON.stringify([{ id: 'w', date: todayKey(), kg: 70 }]));
     const archive = vi.fn(() => written);
-    window.VemraArchiveDay = archive;
+    archiveHook.day = archive;
     saveToday();
     expect(archive).toHaveBeenCalledWith(todayKey());
     expect(toasts).toEqual([msg]);
@@ -40,7 +46,7 @@ describe("saving today's summary", () => {
   it('does not blame the store when the stored history is not a list', () => {
     localStorage.setItem('vemra:athlete-history', '{"x":1}');
     localStorage.setItem('vemra:weight-entries', JSON.stringify([{ id: 'w', date: todayKey(), kg: 70 }]));
-    window.VemraArchiveDay = () => false;
+    archiveHook.day = () => false;
     saveToday();
     expect(toasts).toEqual(['Ainda não há dados para guardar']);
   });

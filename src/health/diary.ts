@@ -7,7 +7,7 @@ import { rawGet, KEY_PREFIX, storageFullText, isEmptyValue, sSetFromReading } fr
 import { PL } from '../shell/lang';
 import { fmtDate } from '../shell/format';
 import { centredInside, svgEl, SVG_COLORS } from '../shell/charts';
-import { todayKey, buildStoredDayRecord, historyFromStore } from './day-archive';
+import { todayKey, buildStoredDayRecord, historyFromStore, archiveDaySafe } from './day-archive';
 import { TREND_METRICS, TREND_FALLBACK, metricOf, historyList, trendPoints, planTrend, trendNote, dayCardOf, cardRecords, type DayCard } from './diary-model';
 import './diary.css';
 import { LANG_CHANGE_EVENT } from '../shell/i18n';
@@ -209,7 +209,7 @@ export function saveToday(): void {
   const day = todayKey();
   let written = false;
   try {
-    written = window.VemraArchiveDay?.(day) === true;
+    written = archiveDaySafe(day);
   } catch {
     written = false;
   }
