@@ -122,6 +122,8 @@ step('cloud', initCloud);
 
 // Activities: Strava connection and sync
 import { initStravaSync } from './activities/strava-sync';
+import { publishActivities } from './activities/publish';
+step('activities published', publishActivities);
 import { initPullToRefresh } from './activities/pull-refresh';
 step('strava', () => {
   initStravaSync();
@@ -169,10 +171,6 @@ import { initCaps } from './shell/caps';
 import { initDayTips } from './health/day-tips-view';
 step('capabilities', initCaps);
 step('day tips', initDayTips);
-
-// Activities: completed workouts
-import { publishCompletedWorkouts } from './activities/completed-workouts';
-step('completed workouts', publishCompletedWorkouts);
 
 // Today's workout (the dashboard's card)
 import { initTodayWorkout } from './training/today-workout';

@@ -5,7 +5,6 @@ import type { ActivityPerson } from '../globals';
 import { lazyModule } from '../shell/lazy';
 import { toast } from '../shell/toasts';
 import { PL } from '../shell/lang';
-import { publishStreams } from './streams';
 import { applyStaticTexts } from '../shell/i18n';
 
 const loadDetail = lazyModule(
@@ -80,8 +79,6 @@ function onPageKey(e: KeyboardEvent): void {
 let bound = false;
 
 export function bindActivityDetail(): void {
-  publishStreams();
-  window.VemraOpenStravaActivityDetail = (id, person) => void openActivityDetail(id, person);
   if (bound) return;
   bound = true;
   document.addEventListener('click', onPageClick);

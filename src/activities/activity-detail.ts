@@ -13,7 +13,7 @@ import { svgEl, SVG_COLORS } from '../shell/charts';
 import { activityBurnedKcal } from '../nutrition/kcal-balance';
 import { catLabel, sportCategory, type SportCategory } from './sport';
 import { fmtPaceFromMin } from './pace';
-import { getStravaStreams, publishStreams } from './streams';
+import { getStravaStreams } from './streams';
 import { simplifyStreamRows, type ChartRow, type StreamPack } from './streams-core';
 import { getPack } from '../shell/curve-cache';
 import {
@@ -567,7 +567,6 @@ function onPageClick(e: MouseEvent): void {
 let bound = false;
 
 export function initActivityDetail(): void {
-  publishStreams();
   ensureSheet();
   if (bound) return;
   bound = true;

@@ -175,8 +175,3 @@ export async function deleteActivity(id: unknown): Promise<void> {
   guarded('upload', requestCloudUpload);
   toastSaved(true, PL('Treino apagado.', 'Workout removed.'));
 }
-
-export function publishCompletedWorkouts(): void {
-  window.VemraRenderLast30Workouts = renderLast30Workouts;
-  window.VemraDeleteActivity = deleteActivity;
-}

@@ -226,6 +226,5 @@ export function initStravaSync(): void {
   void loadStravaSettings();
   initStravaSyncBar();
   registerRender('updateStravaUI', updateStravaUI);
-  window.syncStrava = syncStrava;
   window.addEventListener(LANG_CHANGE_EVENT, () => updateStravaUI());
 }
