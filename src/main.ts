@@ -83,6 +83,8 @@ step('training tab', () =>
 // figures the dashboard reads at start, the views when the tab first opens
 import { initKcalBalance } from './nutrition/kcal-balance';
 import { publishDrinkTotals } from './nutrition/drink-sources';
+import { publishNutrition } from './nutrition/publish';
+step('nutrition published', publishNutrition);
 step('kcal balance', initKcalBalance);
 step('drink totals', publishDrinkTotals);
 step('nutrition tab', () =>
@@ -102,8 +104,8 @@ import { initCoach } from './coach/index';
 step('coach', initCoach);
 
 // Health logs
-import { publishCycle } from './health/cycle-model';
-step('cycle model', publishCycle);
+import { publishHealth } from './health/publish';
+step('health published', publishHealth);
 step('health tab', () =>
   registerPart({
     shows: ['tab-saude'],
@@ -158,9 +160,7 @@ import { initAthletePlan } from './coach/calendar/athlete-plan';
 step('athlete plan', initAthletePlan);
 
 // Day record and day change (the check runs at once, after the core unit has published)
-import { publishIntakePrune } from './health/intake-prune';
 import { initDayArchive } from './health/day-archive';
-step('intake prune', publishIntakePrune);
 step('day archive', initDayArchive);
 // An import the page was closed in the middle of: its day records are built now.
 import { finishCutImport } from './activities/import-journal';

@@ -37,7 +37,3 @@ export async function resetDailyNutritionMemory(): Promise<void> {
   }
   for (const view of ['renderDrinks', 'renderKcal', 'renderDashboard']) runRender(view);
 }
-
-export function publishIntakePrune(): void {
-  window.VemraResetDailyNutritionMemory = resetDailyNutritionMemory;
-}

@@ -482,10 +482,6 @@ export function readinessCompute(get: KeyReader, opts?: Record<string, unknown>)
   return computeReadiness(get, nowMs(), { offset: own ? readinessCalGet() : 0, cycleAvailability });
 }
 
-export function publishReadiness(): void {
-  window.VemraReadiness = { compute: readinessCompute };
-}
-
 // ---- form-of-the-day share ----
 
 function levelLabel(level: 'green' | 'yellow' | 'red'): string {

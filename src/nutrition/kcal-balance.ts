@@ -422,5 +422,4 @@ export function renderKcal(): void {
 
 export function initKcalBalance(): void {
   registerRender('renderKcal', renderKcal);
-  window.activityBurnedKcal = activityBurnedKcal;
 }
