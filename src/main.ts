@@ -41,8 +41,8 @@ window.addEventListener(LANG_CHANGE_EVENT, onLangChange);
 window.addEventListener('vemra:daychange', onDayChange);
 
 // Race goals, training plan and training data (the Training tab, loaded when it opens)
-import { publishPlanGenerator } from './training/plan-generator';
-step('plan generator', publishPlanGenerator);
+import { publishTraining } from './training/publish';
+step('training published', publishTraining);
 import { registerPart } from './shell/parts';
 import { lazyModule } from './shell/lazy';
 import { registerRender } from './shell/views';
@@ -101,6 +101,8 @@ step('nutrition tab', () =>
 
 // Coach mode: roles and gate, coach screen, workout library, intensity profiles
 import { initCoach } from './coach/index';
+import { publishCoach } from './coach/publish';
+step('coach published', publishCoach);
 step('coach', initCoach);
 
 // Health logs

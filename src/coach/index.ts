@@ -4,7 +4,7 @@ import { initWorkoutProfile } from './workouts/workout-profile-view';
 import { bindRoleMode, bindUserRole, renderRoleCard } from './base/roles';
 import { renderCoachWorkouts } from './workouts/library';
 import { bindAthleteList, fillCoachAthleteSelectors, renderAthletes } from './athletes/athletes';
-import { registerCoachView, drawCoachView, safeStravaActivities } from './base/frame';
+import { registerCoachView, drawCoachView } from './base/frame';
 import { bindLinkedAthletes } from './athletes/linked-athletes';
 import { lazyModule } from '../shell/lazy';
 import { LANG_CHANGE_EVENT } from '../shell/i18n';
@@ -53,13 +53,12 @@ export function initCoach(): void {
     })
     .catch((err) => console.warn('exercise links', err));
   initWorkoutProfile();
-  bindUserRole(renderCoachWorkouts);
+  bindUserRole();
   registerCoachView('library', renderCoachWorkouts);
   registerCoachView('athletes', renderAthletes);
   registerCoachView('selectors', fillCoachAthleteSelectors);
   bindAthleteList();
   bindLinkedAthletes();
-  window.safeStravaActivities = safeStravaActivities;
   window.addEventListener(LANG_CHANGE_EVENT, () => {
     renderRoleCard();
     // The calendar and its day view keep their chosen month and day; only their texts change.

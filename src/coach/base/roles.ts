@@ -359,11 +359,10 @@ function onDocumentClick(e: Event): void {
 let bound = false;
 
 /** Runs when the coach unit's script runs: screen, card, switch button, stored account type. */
-export function bindUserRole(renderCoachWorkouts: () => void): void {
+export function bindUserRole(): void {
   initCoachScreen();
   renderSwitchButton();
   applyRole(storedRole());
-  window.VemraRoleMode = { openAthlete, openCoach, renderCoachWorkouts };
   if (bound) return;
   bound = true;
   document.addEventListener('click', onDocumentClick);

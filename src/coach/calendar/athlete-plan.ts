@@ -245,7 +245,6 @@ export function initAthletePlan(): void {
   }
   // Drawn with the page, so the card's static texts are there when the language engine swaps them.
   guardedDraw('renderAthletePlanCard', renderAthletePlanCard);
-  window.VemraRenderAthleteSide = renderAthleteSide;
   bindTrainingPeriodToList();
   if (bound) return;
   bound = true;
