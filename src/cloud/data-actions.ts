@@ -12,7 +12,6 @@ import type { BackupInfo } from '../globals';
 import { initStorageCard } from '../shell/storage-card';
 import { LANG_CHANGE_EVENT } from '../shell/i18n';
 import { K, KEY_PREFIX } from '../shell/app-keys';
-import { vemraConfirm } from '../shell/dialogs';
 import { VEMRA_SCHEMA_VERSION } from './snapshot';
 import { listDeviceBackups, restoreDeviceBackup } from './start';
 import { tourEntry } from '../onboarding/first-run-entry';
@@ -171,7 +170,7 @@ export async function askLogout(e?: Event): Promise<void> {
     const msg = PL('Terminar sessão e voltar ao ecrã de entrada?', 'Sign out and return to the login screen?');
     // Signing out resets the setup and the guides: Enter keeps the session.
     const opts = { yesLabel: PL('Terminar sessão', 'Sign out'), noLabel: PL('Cancelar', 'Cancel'), safe: true };
-    yes = await vemraConfirm(msg, opts);
+    yes = typeof window.vemraConfirm === 'function' ? await window.vemraConfirm(msg, opts) : window.confirm(msg);
   } catch {
     yes = true;
   }

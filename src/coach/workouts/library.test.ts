@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { collectManualWorkouts, deleteAthleteFavoriteWorkout, getCoachWorkouts, importAthleteWorkout, normalizeWorkout } from './library';
-import { bootFlags, state } from '../../shell/state';
 
 beforeEach(() => {
   localStorage.clear();
@@ -68,13 +67,13 @@ describe('copying and deleting athlete workouts', () => {
       { id: 'a', name: 'A2' },
       { id: 'b', name: 'B' },
     ]);
-    bootFlags.loaded = true;
+    let handed: unknown = null;
+    window.VemraSetFavoriteWorkouts = (l) => (handed = l);
     expect(deleteAthleteFavoriteWorkout('a')).toBe('deleted');
     expect(deleteAthleteFavoriteWorkout('Favoritos do atleta-Sem id-2026-01-01')).toBe('deleted');
     expect(deleteAthleteFavoriteWorkout('nope')).toBe('missing');
     const left = JSON.parse(localStorage.getItem('vemra:favorite-workouts')!);
     expect(left).toEqual([{ id: 'b', name: 'B' }]);
-    expect(state.favoriteWorkouts).toEqual(left);
-    bootFlags.loaded = false;
+    expect(handed).toEqual(left);
   });
 });

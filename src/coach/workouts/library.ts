@@ -16,7 +16,6 @@ import { userText } from '../../shell/user-text-view';
 import { K } from '../../shell/app-keys';
 import { localizeDesc } from '../../shell/i18n';
 import { vemraConfirm } from '../../shell/dialogs';
-import { takeFavoriteWorkouts } from '../../shell/state';
 
 type AnyRecord = Record<string, unknown>;
 
@@ -129,7 +128,7 @@ export function deleteAthleteFavoriteWorkout(id: string): 'deleted' | 'missing' 
   if (kept.length === list.length) return 'missing';
   if (!setVemra(K.favoriteWorkouts, kept)) return 'refused';
   try {
-    takeFavoriteWorkouts(kept as AnyRecord[]);
+    window.VemraSetFavoriteWorkouts?.(kept as AnyRecord[]);
   } catch {
     /* the athlete area reloads the store at its next boot */
   }
