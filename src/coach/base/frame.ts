@@ -7,8 +7,6 @@ import { lastUntilToday } from '../../shell/log-days';
 import { locale } from '../../shell/lang';
 import type { ActivityPerson } from '../../globals';
 import { K } from '../../shell/app-keys';
-import { deleteActivity } from '../../activities/completed-workouts';
-import { openActivityDetail } from '../../activities/activity-detail-entry';
 import { bootFlags, state } from '../../shell/state';
 import { getLocalData } from '../../shell/boot';
 
@@ -129,7 +127,7 @@ export function viewedActivityPerson(): ActivityPerson {
 
 /** Opens the activity detail computed for the viewed athlete, never for the coach. */
 export function openViewedActivity(id: string): void {
-  void openActivityDetail(id, viewedActivityPerson());
+  window.VemraOpenStravaActivityDetail?.(id, viewedActivityPerson());
 }
 
 /** Ids of library workouts and prescriptions: "c", time in base 36, random base 36. */
@@ -213,8 +211,9 @@ export function fmtDayLabel(day: string): string {
 
 /** The activity list's own removal (it asks and stores); the calendars redraw after it. */
 export async function removeActivity(id: string, redraw: () => void): Promise<void> {
+  if (typeof window.VemraDeleteActivity !== 'function') return;
   try {
-    await deleteActivity(id);
+    await window.VemraDeleteActivity(id);
   } catch (err) {
     console.warn('VemraDeleteActivity', err);
   }

@@ -28,7 +28,6 @@ import { activityCompact, deviceWeightKg } from '../../activities/activity-compa
 import './calendar.css';
 import { userText } from '../../shell/user-text-view';
 import { renderLast30Workouts } from '../../activities/completed-workouts';
-import { openActivityDetail } from '../../activities/activity-detail-entry';
 
 export const UPCOMING_DAYS = 4;
 export const STYLE_REDRAW_MS = 60;
@@ -214,7 +213,7 @@ function onDocumentClick(e: Event): void {
     return;
   }
   const open = t.closest<HTMLElement>('[data-act-open]');
-  if (open) void openActivityDetail(open.dataset.actOpen ?? '');
+  if (open) window.VemraOpenStravaActivityDetail?.(open.dataset.actOpen ?? '');
 }
 
 function areaShown(content: HTMLElement): boolean {
