@@ -8,6 +8,7 @@ import { activityDay } from './activity-day';
 import { PL } from '../shell/lang';
 import { fmtDateShort, fmtNumber } from '../shell/format';
 import { userText } from '../shell/user-text-view';
+import { K } from '../shell/app-keys';
 
 type AnyRecord = Record<string, unknown>;
 
@@ -72,7 +73,7 @@ export function activityKcal(a: AnyRecord, weightKg: number): number {
 /** This device's athlete's newest weight in kg up to today, 70 without one: its activities are the ones these rows show. */
 export function deviceWeightKg(): number {
   const live = bootFlags.loaded ? state.weightEntries : undefined;
-  const list = Array.isArray(live) ? live : readStored('weight-entries');
+  const list = Array.isArray(live) ? live : readStored(K.weightEntries);
   if (!Array.isArray(list)) return 70;
   const last = lastUntilToday(list as unknown[], (e) => !Number.isNaN(num((e as AnyRecord | null)?.kg)));
   return last ? num((last as AnyRecord).kg) : 70;

@@ -2,6 +2,7 @@
 // area's live list, or the stored one while that holds more (before the area has
 // loaded, or in coach mode on this device).
 import { readStored } from '../shell/storage';
+import { K } from '../shell/app-keys';
 
 type AnyRecord = Record<string, unknown>;
 
@@ -16,7 +17,7 @@ export function deviceActivities(): AnyRecord[] {
   } catch {
     live = [];
   }
-  const raw = readStored('strava-activities');
+  const raw = readStored(K.stravaActivities);
   const stored = Array.isArray(raw) ? raw.filter(isObject) : [];
   return stored.length > live.length ? stored : live;
 }

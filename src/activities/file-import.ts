@@ -10,7 +10,7 @@ import { PL } from '../shell/lang';
 import { plausible } from '../shell/typed-number';
 import { toast } from '../shell/toasts';
 import { vemraConfirm } from '../shell/dialogs';
-import { hasRender, runGuarded, runRender } from '../shell/views';
+import { runGuarded, runRender } from '../shell/views';
 import { importOutcome, importOutcomeText, type ImportOutcome } from './import-outcome';
 import { dedupImports } from './import-dedup';
 import { updateStravaUI } from './strava-sync';
@@ -21,6 +21,7 @@ import type { ImportFile } from './import-read';
 import { clearImportJournal, rebuildDays, writeImportJournal } from './import-journal';
 import { activityDay } from './activity-day';
 import './file-import.css';
+import { K } from '../shell/app-keys';
 
 export type { ImportFile, FileOutcome } from './import-read';
 
@@ -94,8 +95,7 @@ export function importSummaryOf(
 
 function redrawAfterChange(): void {
   runGuarded('updateStravaUI', updateStravaUI);
-  if (hasRender('renderDashboard')) runRender('renderDashboard');
-  else if (typeof window.renderDashboard === 'function') runGuarded('renderDashboard', window.renderDashboard);
+  runRender('renderDashboard');
 }
 
 function hasPlausibleDuration(rec: ImportedActivity): boolean {
@@ -153,7 +153,7 @@ export async function commitImportedActivities(list: ImportedActivity[]): Promis
   // The curves first: once the list holds an activity, its curve is already there.
   // A curve the cache can't keep only costs the charts.
   await putPacks(ids.filter((id) => packs.has(id)).map((id) => [id, packs.get(id)] as const));
-  if (!(await sSetAll([['strava-activities', outcome.merged]]))) {
+  if (!(await sSetAll([[K.stravaActivities, outcome.merged]]))) {
     const before = new Set(current.map((a) => String(a.id)));
     await deletePacks(ids.filter((id) => !before.has(id)));
     clearImportJournal();
@@ -278,7 +278,7 @@ export async function clearImportedActivities(): Promise<void> {
   const list = Array.isArray(state.stravaActivities) ? state.stravaActivities : [];
   const removed = list.filter(isFileImport);
   const kept = list.filter((a) => !isFileImport(a));
-  if (!(await sSetAll([['strava-activities', kept]]))) {
+  if (!(await sSetAll([[K.stravaActivities, kept]]))) {
     report(storageFullText());
     return;
   }

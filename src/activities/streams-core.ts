@@ -1,6 +1,7 @@
 // Stream packs: the curves of one activity, kept apart from its record. Pure
 // helpers: the pack from a Strava streams answer, the reduction for drawing and
 // the deterministic estimated curves drawn when an activity has no curve.
+import { ITEM_KEY } from '../shell/app-keys';
 
 export interface StreamPack {
   time: number[];
@@ -25,7 +26,7 @@ export interface EstimatedCurves {
   power: Array<{ t: number; v: number }>;
 }
 
-export const STREAM_KEY_PREFIX = 'strava-streams-';
+export const STREAM_KEY_PREFIX = ITEM_KEY.streams;
 export const STRAVA_STREAM_TYPES = 'time,distance,heartrate,velocity_smooth,watts,altitude';
 
 export function streamKey(id: unknown): string {

@@ -10,6 +10,8 @@ import { now } from '../shell/clock';
 import { toastSaved } from '../shell/toasts';
 import { registerHook, registerRender } from '../shell/views';
 import { ZONE_NAMES, countedVo2, hasStoredHrRows, hrCards, hrFieldRefs, hrZoneRows, numberRef, paceRef, paceRows, powerRows, vo2Summary } from './zone-refs';
+import { LANG_CHANGE_EVENT } from '../shell/i18n';
+import { K } from '../shell/app-keys';
 
 const STRAVA_HR_PATH = 'Atalho no Strava: Perfil > Definições > Zonas de treino > Frequência cardíaca.';
 const STRAVA_HR_PATH_EN = 'Strava shortcut: Profile > Settings > Training zones > Heart rate.';
@@ -151,13 +153,13 @@ async function saveHrZones(): Promise<void> {
   const refs = fieldValues('hr').map(numberRef);
   if (refs.every((r) => r === null)) {
     state.stravaZones = null;
-    const ok = await sSet('strava-zones', null);
+    const ok = await sSet(K.stravaZones, null);
     renderStravaZonesUI();
     toastSaved(ok, PL('Zonas cardio apagadas', 'HR zones deleted'));
     return;
   }
   state.stravaZones = { source: 'manual_refs', heartRate: hrZoneRows(refs), refs, updatedAt: now().toISOString() };
-  const ok = await sSet('strava-zones', state.stravaZones);
+  const ok = await sSet(K.stravaZones, state.stravaZones);
   renderStravaZonesUI();
   toastSaved(ok, PL('Zonas cardio guardadas', 'HR zones saved'));
 }
@@ -200,7 +202,7 @@ async function savePowerZones(): Promise<void> {
   const refs = fieldValues('pw').map(numberRef);
   const empty = refs.every((r) => r === null);
   state.powerZones = empty ? null : { refs, updatedAt: now().toISOString() };
-  const ok = await sSet('power-zones', state.powerZones);
+  const ok = await sSet(K.powerZones, state.powerZones);
   renderPowerZones();
   toastSaved(ok, empty ? PL('Zonas de potência apagadas', 'Power zones deleted') : PL('Zonas de potência guardadas', 'Power zones saved'));
 }
@@ -209,7 +211,7 @@ async function savePaceZones(): Promise<void> {
   const refs = fieldValues('pc').map(paceRef);
   const empty = refs.every((r) => r === null);
   state.paceZones = empty ? null : { refs, updatedAt: now().toISOString() };
-  const ok = await sSet('pace-zones', state.paceZones);
+  const ok = await sSet(K.paceZones, state.paceZones);
   renderPaceZones();
   toastSaved(ok, empty ? PL('Zonas de pace apagadas', 'Pace zones deleted') : PL('Zonas de pace guardadas', 'Pace zones saved'));
 }
@@ -238,7 +240,7 @@ function vo2Value(id: string): number | null {
 
 async function saveVo2(): Promise<void> {
   state.stravaVo2 = { run: vo2Value('vo2-run-manual'), bike: vo2Value('vo2-bike-manual') };
-  const ok = await sSet('strava-vo2', state.stravaVo2);
+  const ok = await sSet(K.stravaVo2, state.stravaVo2);
   renderVo2UI();
   toastSaved(ok, PL('VO₂ guardado', 'VO₂ saved'));
 }
@@ -275,7 +277,7 @@ export function initZones(): void {
   registerRender('renderVo2UI', renderVo2UI);
   registerHook('fillZoneForms', renderZones);
   window.VemraRenderZones = renderZones;
-  window.addEventListener('vemra:langchange', () => {
+  window.addEventListener(LANG_CHANGE_EVENT, () => {
     if (!bootFlags.loaded) return;
     renderStravaZonesUI();
     renderZones();

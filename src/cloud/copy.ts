@@ -11,6 +11,7 @@
 
 import { mergeVemraObjects } from './merge';
 import { TIMED_RECORD_KEYS, dateSlotOf, entryTime, mergeTimedRecords, onePerSlot } from '../shell/entry-merge';
+import { K } from '../shell/app-keys';
 
 type Rec = Record<string, unknown>;
 
@@ -339,7 +340,7 @@ export function mergeKey(m: KeyMergeInput): KeyMergeResult {
     const byKeyTime = (mine: Rec, theirs: Rec) => (localLater || !m.base ? mergeRecords(theirs, mine) : mergeRecords(mine, theirs));
     if (TIMED_RECORD_KEYS.has(m.key)) {
       const merged = mergeTimedRecords(l.v, c.v, m.now, byKeyTime);
-      return { text: JSON.stringify(m.key === 'profile' ? keepAnswers(merged, l.v, c.v) : merged), tombstones };
+      return { text: JSON.stringify(m.key === K.profile ? keepAnswers(merged, l.v, c.v) : merged), tombstones };
     }
     return { text: JSON.stringify(byKeyTime(l.v, c.v)), tombstones };
   }

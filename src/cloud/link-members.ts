@@ -28,8 +28,9 @@ import {
   type DayChange,
   type PlanCalendar,
 } from './coach-plans';
+import { K, KEY_PREFIX } from '../shell/app-keys';
 
-export const CLOUD_COACH_PLAN_KEY = 'vemra:cloud-coach-plan';
+export const CLOUD_COACH_PLAN_KEY = KEY_PREFIX + K.cloudCoachPlan;
 
 export interface LinkUnit {
   db(): Firestore;
@@ -177,7 +178,7 @@ export async function pullMyCoachPlan(): Promise<void> {
   const calendar = await readMyCoachPlan(db(), uid);
   if (!calendar || me() !== uid) return;
   // The coach's copy replaces the athlete's whole: made from what the store holds now.
-  if (!sSetFromReading(CLOUD_COACH_PLAN_KEY.slice('vemra:'.length), calendar, rawGet(CLOUD_COACH_PLAN_KEY))) {
+  if (!sSetFromReading(K.cloudCoachPlan, calendar, rawGet(CLOUD_COACH_PLAN_KEY))) {
     console.warn('pullMyCoachPlan: o armazenamento recusou a cópia do plano');
     return;
   }

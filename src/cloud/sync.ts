@@ -39,10 +39,11 @@ import {
   vemraWriteBackup,
   type Snapshot,
 } from './snapshot';
+import { K } from '../shell/app-keys';
 
 export const UPLOAD_DEBOUNCE_MS = 1400;
 /** Keys of the setup answers: a merge never removes them. */
-export const KEPT_KEYS: ReadonlySet<string> = new Set(['profile', 'user-role', 'caps']);
+export const KEPT_KEYS: ReadonlySet<string> = new Set([K.profile, K.userRole, K.caps]);
 /** A merge that waits for the user's typing is tried again this often. */
 export const DEFER_MS = 5000;
 

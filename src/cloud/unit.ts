@@ -51,6 +51,7 @@ import { closeCentral, initCentral, openCentral } from './central';
 import { deleteAccountWith, deleteMyDataWith, type DeletePort } from './account-delete';
 import type { CloudRole } from './roles';
 import { isolateText } from '../shell/user-text';
+import { K, KEY_PREFIX } from '../shell/app-keys';
 
 export const CARD_SAFETY_MS = 6000;
 export const OFFLINE_OFFER_MS = 4000;
@@ -59,7 +60,7 @@ export const WELCOME_DELAY_MS = 1500;
 /** Sign-out waits this long at most for the last upload. */
 export const SIGN_OUT_FLUSH_MS = 8000;
 export const SERVER_CLOCK_SLACK_MS = 5000;
-const LAST_EMAIL_KEY = 'vemra:last-email';
+const LAST_EMAIL_KEY = KEY_PREFIX + K.lastEmail;
 
 let auth: Auth;
 let db: Firestore;
@@ -114,7 +115,7 @@ async function sendProfileName(): Promise<void> {
   if (!user) return;
   let name = '';
   try {
-    const p = JSON.parse(rawGet('vemra:profile') ?? 'null') as { name?: unknown } | null;
+    const p = JSON.parse(rawGet(KEY_PREFIX + K.profile) ?? 'null') as { name?: unknown } | null;
     name = typeof p?.name === 'string' ? p.name.trim() : '';
   } catch {
     return;
@@ -390,7 +391,7 @@ async function doAuthSubmit(): Promise<void> {
 }
 
 function saveProfileName(name: string): void {
-  const text = rawGet('vemra:profile');
+  const text = rawGet(KEY_PREFIX + K.profile);
   let profile: Record<string, unknown> = {};
   try {
     const v = JSON.parse(text ?? 'null') as unknown;
@@ -399,7 +400,7 @@ function saveProfileName(name: string): void {
     /* an unreadable profile starts empty */
   }
   profile.name = name;
-  sSetFromReading('profile', profile, text);
+  sSetFromReading(K.profile, profile, text);
 }
 
 async function doReset(): Promise<void> {

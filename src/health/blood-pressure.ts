@@ -15,6 +15,7 @@ import { sortByDate, currentWeightKg } from './weight-log';
 import { readInput, logDayProblem, earliestLogDay, bpPairMessage } from '../shell/typed-number';
 import { bpCategory, hrCategory, bpAdvice, bpContextItems, bmiOf } from './bp-categories';
 import { moreRowsFoot, newestRows } from '../shell/list-window';
+import { K } from '../shell/app-keys';
 
 export { bpCategory, hrCategory };
 
@@ -55,7 +56,7 @@ async function saveRestingHr(e: Event): Promise<void> {
   if (!res.ok) return toast(res.message);
   const hr = res.value;
   const next = sortByDate([...state.bpEntries, { id: uid(), date, sys: null, dia: null, hr, kind: 'rhr', source: 'manual' as const }]);
-  await storeThen([['bp-entries', next]], () => {
+  await storeThen([[K.bpEntries, next]], () => {
     state.bpEntries = next;
     resetWithToday(form, 'rhr-date');
     runRender('renderBP');
@@ -80,7 +81,7 @@ async function saveBloodPressure(e: Event): Promise<void> {
   // 80/120 is nearly always the two fields swapped, not a reading to grade.
   if (sys <= dia) return toast(bpPairMessage());
   const next = sortByDate([...state.bpEntries, { id: uid(), date, sys, dia, hr: null, source: 'manual' as const }]);
-  await storeThen([['bp-entries', next]], () => {
+  await storeThen([[K.bpEntries, next]], () => {
     state.bpEntries = next;
     resetWithToday(form, 'bp-date');
     runRender('renderBP');
@@ -90,7 +91,7 @@ async function saveBloodPressure(e: Event): Promise<void> {
 
 async function deleteEntry(id: string, redrawDashboard: boolean): Promise<void> {
   const next = state.bpEntries.filter((e) => e.id !== id);
-  await storeThen([['bp-entries', next]], () => {
+  await storeThen([[K.bpEntries, next]], () => {
     state.bpEntries = next;
     runRender('renderBP');
     if (redrawDashboard) runRender('renderDashboard');

@@ -13,6 +13,7 @@ import { chartRangeBar, chartWindow, moreRowsFoot, newestRows } from '../shell/l
 import { sortByDate } from './weight-log';
 import { logDayProblem, earliestLogDay } from '../shell/typed-number';
 import { fmtSleepHM, readSleepNight } from './sleep-format';
+import { K } from '../shell/app-keys';
 
 export { fmtSleepHM };
 
@@ -36,7 +37,7 @@ async function saveSleep(e: Event): Promise<void> {
       ? state.sleepEntries.map((x) => (x.date === date ? { ...x, hours, source: 'manual' as const } : x))
       : [...state.sleepEntries, { id: uid(), date, hours, source: 'manual' as const }],
   );
-  await storeThen([['sleep-entries', next]], () => {
+  await storeThen([[K.sleepEntries, next]], () => {
     state.sleepEntries = next;
     form.reset();
     const d = input('sleep-date');
@@ -50,7 +51,7 @@ async function saveSleep(e: Event): Promise<void> {
 
 async function deleteSleep(id: string): Promise<void> {
   const next = state.sleepEntries.filter((e) => e.id !== id);
-  await storeThen([['sleep-entries', next]], () => {
+  await storeThen([[K.sleepEntries, next]], () => {
     state.sleepEntries = next;
     runRender('renderSleep');
     runRender('renderDashboard');

@@ -12,6 +12,7 @@ import { sortByDate, showProfileWeight } from './weight-log';
 import { renderLineChart } from '../shell/charts';
 import { readInput, logDayProblem, earliestLogDay } from '../shell/typed-number';
 import { chartRangeBar, chartWindow, moreRowsFoot, newestRows } from '../shell/list-window';
+import { K } from '../shell/app-keys';
 
 function input(id: string): HTMLInputElement | null {
   return document.getElementById(id) as HTMLInputElement | null;
@@ -27,7 +28,7 @@ async function saveWeight(e: Event): Promise<void> {
   const res = readInput('weightKg', input('weight-kg'));
   if (!res.ok) return toast(res.message);
   const next = sortByDate([...state.weightEntries, { id: uid(), date, kg: res.value, source: 'manual' as const }]);
-  await storeThen([['weight-entries', next]], () => {
+  await storeThen([[K.weightEntries, next]], () => {
     state.weightEntries = next;
     form.reset();
     const d = input('weight-date');
@@ -41,7 +42,7 @@ async function saveWeight(e: Event): Promise<void> {
 
 async function deleteWeight(id: string): Promise<void> {
   const next = state.weightEntries.filter((e) => e.id !== id);
-  await storeThen([['weight-entries', next]], () => {
+  await storeThen([[K.weightEntries, next]], () => {
     state.weightEntries = next;
     runRender('renderWeight');
     runRender('renderDashboard');

@@ -7,6 +7,7 @@ import { uid, todayStr, roundTo } from '../shell/format';
 import { now } from '../shell/clock';
 import { toast } from '../shell/toasts';
 import { runRender } from '../shell/views';
+import { K } from '../shell/app-keys';
 
 type AnyRecord = Record<string, unknown>;
 
@@ -89,7 +90,7 @@ export async function addAlcoholPreset(key: string): Promise<void> {
   const entry = alcoholEntryFromPreset(key, now(), uid(), todayStr());
   if (!entry) return;
   const next = [...(Array.isArray(state.alcoholEntries) ? state.alcoholEntries : []), entry];
-  await storeThen([['alcohol-entries', next]], () => {
+  await storeThen([[K.alcoholEntries, next]], () => {
     state.alcoholEntries = next;
     for (const name of ['renderDrinks', 'renderKcal', 'renderDashboard']) runRender(name);
     toast(`+${String(entry.type)}`);

@@ -25,6 +25,7 @@ import {
   standinLabel,
   type NutritionAnswer,
 } from './nutrition-estimate';
+import { LANG_CHANGE_EVENT } from '../shell/i18n';
 
 const endpoints: { text: string | null; photo: string | null } = { text: null, photo: null };
 
@@ -304,7 +305,7 @@ export function initNutritionAiCard(): Promise<void> {
     host.id = 'nutrition-ai-host';
     group.append(host);
     render(connectionCard(), host);
-    window.addEventListener('vemra:langchange', () => render(connectionCard(), host));
+    window.addEventListener(LANG_CHANGE_EVENT, () => render(connectionCard(), host));
   }
   el('btn-test-nutrition')?.addEventListener('click', () => void testNutritionConnection());
   return loadNutritionEndpoints();

@@ -5,6 +5,7 @@ import { html, render } from 'lit-html';
 import './terms.css';
 import { PL } from '../shell/lang';
 import { loadConfig } from '../shell/config';
+import { LANG_CHANGE_EVENT } from '../shell/i18n';
 
 /** The deployment's contact address; empty until config.json has been read. */
 let contactEmail = '';
@@ -171,7 +172,7 @@ function drawProfileFoot(): void {
 export function initTerms(): void {
   window.vemraShowTerms = showTerms;
   drawProfileFoot();
-  window.addEventListener('vemra:langchange', drawProfileFoot);
+  window.addEventListener(LANG_CHANGE_EVENT, drawProfileFoot);
   void readContact();
 }
 

@@ -10,6 +10,9 @@ import { afterFrameIdle } from './idle';
 import { bootFlags } from './state';
 import { offScreen, runGuarded, runHook, runRender } from './views';
 import { PL } from './lang';
+import { applyCaps } from './caps';
+import { applyLookNow } from './look';
+import { applyStaticTexts } from './i18n';
 
 export interface Part {
   /** Sections (tab sections, profile groups) whose first showing loads the part. */
@@ -113,9 +116,9 @@ function drawLater(views: ReadonlyArray<readonly [string, HTMLElement]>): void {
 
 /** What boot does after its drawing for every view: capabilities, look and static texts. */
 export function afterDraw(): void {
-  runGuarded('VemraI18n.apply', () => window.VemraI18n?.apply());
-  runGuarded('applyCaps', () => window.applyCaps?.());
-  runGuarded('VemraV3Apply', () => window.VemraV3Apply?.());
+  runGuarded('VemraI18n.apply', () => applyStaticTexts());
+  runGuarded('applyCaps', applyCaps);
+  runGuarded('VemraV3Apply', applyLookNow);
 }
 
 export function registerPart(part: Part): () => Promise<void> {
@@ -127,7 +130,7 @@ export function registerPart(part: Part): () => Promise<void> {
       entry.loaded = true;
       // Fill steps may wait: static texts first, so nothing shows in the other language
       // meanwhile. Without them the drawing ends with the texts in this same task.
-      if (bootFlags.loaded && part.hooks?.length) runGuarded('VemraI18n.apply', () => window.VemraI18n?.apply());
+      if (bootFlags.loaded && part.hooks?.length) runGuarded('VemraI18n.apply', () => applyStaticTexts());
       if (bootFlags.loaded) await finish(part);
       else afterDraw();
     }),

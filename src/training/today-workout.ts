@@ -18,6 +18,7 @@ import { exerciseDemos } from './exercise-links';
 import { activityDay } from '../activities/activity-day';
 import './today-workout.css';
 import { userText } from '../shell/user-text-view';
+import { K } from '../shell/app-keys';
 
 export interface TodayPlan {
   date: string;
@@ -140,7 +141,7 @@ export function decideTodayPlan(plan: unknown, activities: unknown, today: strin
 
 function saveTodayPlan(plan: TodayPlan | null): Promise<boolean> {
   state.todayPlan = plan as AnyRecord | null;
-  return sSet('today-plan', plan);
+  return sSet(K.todayPlan, plan);
 }
 
 export function checkTodayPlanAgainstStrava(): void {

@@ -6,6 +6,7 @@ import { bindInfoArrows, renderAthleteData } from './athlete-view';
 import { bindChartTips } from './coach-charts';
 import { bindCardCustomizer, bindCoachCardCollapse } from './coach-charts-cards';
 import { renderCoachWeekGlance } from './coach-charts-glance';
+import { LANG_CHANGE_EVENT } from '../../shell/i18n';
 
 function coachShown(): boolean {
   const c = document.getElementById('coach-content');
@@ -51,7 +52,7 @@ export function initAthleteDataView(): void {
   bindChartTips();
   bindCardCustomizer();
   bindInfoArrows();
-  window.addEventListener('vemra:langchange', () => {
+  window.addEventListener(LANG_CHANGE_EVENT, () => {
     if (!coachShown()) return;
     guarded('range buttons', relabelRangeButtons);
     guarded('day picker', fillDayPicker);

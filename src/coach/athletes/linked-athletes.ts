@@ -5,10 +5,11 @@ import { PL } from '../../shell/lang';
 import { toast } from '../../shell/toasts';
 import { getVemra, setVemra } from '../base/store';
 import { coach, dropLoadedData, drawCoachView, isCloudAthlete, type AthleteEntry, type PlanCalendar } from '../base/frame';
+import { K } from '../../shell/app-keys';
 
 type AnyRecord = Record<string, unknown>;
 
-const ALIASES_KEY = 'coach-athlete-aliases';
+const ALIASES_KEY = K.coachAthleteAliases;
 
 interface Coached {
   uid: string;

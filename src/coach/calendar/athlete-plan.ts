@@ -28,6 +28,7 @@ import { activityCompact, deviceWeightKg } from '../../activities/activity-compa
 import './calendar.css';
 import { userText } from '../../shell/user-text-view';
 import { offScreen } from '../../shell/views';
+import { renderLast30Workouts } from '../../activities/completed-workouts';
 
 export const UPCOMING_DAYS = 4;
 export const STYLE_REDRAW_MS = 60;
@@ -163,7 +164,7 @@ export function renderAthleteCalendar(): void {
   if (!host) return;
   render(buildCalendarHTML(athleteView.ref, athleteGridData(), racesFor(LOCAL_ID), athleteView.selectedDay), host);
   try {
-    window.VemraRenderLast30Workouts?.();
+    renderLast30Workouts();
   } catch (err) {
     console.warn('renderLast30Workouts falhou', err);
   }
@@ -237,7 +238,7 @@ export function bindTrainingPeriodToList(): void {
   select.dataset.periodBound = '1';
   select.addEventListener('change', () => {
     try {
-      window.VemraRenderLast30Workouts?.(Number(select.value) || DONE_WINDOW_DAYS);
+      renderLast30Workouts(Number(select.value) || DONE_WINDOW_DAYS);
     } catch (err) {
       console.warn('renderLast30Workouts falhou', err);
     }
@@ -254,7 +255,6 @@ export function initAthletePlan(): void {
   }
   // Drawn with the page, so the card's static texts are there when the language engine swaps them.
   guardedDraw('renderAthletePlanCard', renderAthletePlanCard);
-  window.VemraRenderAthleteSide = renderAthleteSide;
   bindTrainingPeriodToList();
   if (bound) return;
   bound = true;

@@ -1,10 +1,11 @@
 // The athlete's marks on a prescribed workout: the stored entry shape, how a tap
 // changes it, and the readers coach mode uses. No drawing here.
 import { prescriptionName, workoutKey } from '../calendar/calendar';
+import { K } from '../../shell/app-keys';
 
 type AnyRecord = Record<string, unknown>;
 
-export const FEEDBACK_KEY = 'plan-feedback';
+export const FEEDBACK_KEY = K.planFeedback;
 export const NOTE_MAX = 140;
 
 export type FbStatus = 'done' | 'diff' | 'skip';

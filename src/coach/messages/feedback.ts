@@ -33,6 +33,7 @@ import { bindPlanThreads, threadHTML } from './thread';
 import { setCoachWorkoutExtras, setPlanFeedbackBlock } from '../calendar/plan-block';
 import './feedback.css';
 import { userText } from '../../shell/user-text-view';
+import { LANG_CHANGE_EVENT } from '../../shell/i18n';
 
 type AnyRecord = Record<string, unknown>;
 
@@ -251,7 +252,7 @@ export function initPlanFeedback(): void {
   if (langBound) return;
   langBound = true;
   // Chips and labels are built in the current language.
-  window.addEventListener('vemra:langchange', () => {
+  window.addEventListener(LANG_CHANGE_EVENT, () => {
     step('renderAthletePlanAndDay', renderAthletePlanAndDay);
     drawCoachView('coachDay');
   });
