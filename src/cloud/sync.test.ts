@@ -218,6 +218,37 @@ describe('first sign-in check', () => {
     await expect(hydrateFromCloudOnce(account, cloud.port, store, session)).resolves.toBe('ready');
   });
 
+  it("takes another device's store with one reload, though that device's own start writes reach the copy meanwhile", async () => {
+    const day = JSON.stringify([{ date: '2026-01-02', weight: 71, changedAt: 5 }]);
+    for (const [busy, alsoSaved] of [
+      [false, false],
+      [true, false],
+      [false, true],
+    ]) {
+      const cloud = fakeCloud();
+      const one = memStore({ 'vemra:weight-entries': JSON.stringify([A, B]) });
+      await hydrateFromCloudOnce(account, cloud.port, one, memStore());
+      const two = memStore({ 'vemra:weight-entries': JSON.stringify([C]) });
+      const session = memStore();
+      const canApply = () => !busy;
+      await expect(hydrateFromCloudOnce(account, cloud.port, two, session, { canApply })).resolves.toBe(busy ? 'deferred' : 'reload');
+      if (busy) await syncCopy(account, cloud.port, two);
+      // The first device's start, behind the second's sign-in: its greeting's count and its day records.
+      one.setItem('vemra:seen-msg-count', '0');
+      one.setItem('vemra:athlete-history', day);
+      if (alsoSaved) addWeight(one, W('d', '2026-01-04'));
+      notePending(account.uid, one);
+      await syncCopy(account, cloud.port, one);
+      const label = `busy ${busy}, saved ${alsoSaved}`;
+      // The second device's next start: its one sync round.
+      await expect(hydrateFromCloudOnce(account, cloud.port, two, session, { canApply }), label).resolves.toBe(alsoSaved ? 'reload' : 'ready');
+      expect(two.getItem('vemra:seen-msg-count'), label).toBe('0');
+      expect(two.getItem('vemra:athlete-history'), label).toBe(day);
+      expect(weights(two), label).toEqual(alsoSaved ? ['a', 'b', 'c', 'd'] : ['a', 'b', 'c']);
+      expect(hasUnsentChanges(account.uid, two), label).toBe(false);
+    }
+  });
+
   it("while the user is busy, the store waits for the copy's changes; a store put aside is replaced all the same", async () => {
     const cloudKeys = { 'weight-entries': JSON.stringify([B2, C]) };
     const own = memStore({ 'vemra:weight-entries': JSON.stringify([A, B]), 'vemra:_local-owner': 'u1' });

@@ -44,6 +44,14 @@ import { K } from '../shell/app-keys';
 export const UPLOAD_DEBOUNCE_MS = 1400;
 /** Keys of the setup answers: a merge never removes them. */
 export const KEPT_KEYS: ReadonlySet<string> = new Set([K.profile, K.userRole, K.caps]);
+/**
+ * Keys every device writes by itself as it starts, from what it already holds: the
+ * start-up greeting's message count and the day records rebuilt from the lists. Another
+ * device's text of them, arriving while this one signs in, is news to no view drawn
+ * here (the count is read when used, the records when the diary draws): the store
+ * takes it without a new page.
+ */
+export const START_WRITTEN_KEYS: ReadonlySet<string> = new Set([K.seenMsgCount, K.athleteHistory]);
 /** A merge that waits for the user's typing is tried again this often. */
 export const DEFER_MS = 5000;
 
@@ -421,16 +429,17 @@ export async function syncCopy(
       notePending(uid, store);
       continue;
     }
+    // No view shows a change time, nor a key each start writes for itself: such a key needs no new page.
+    const needsPage = changes.some(([k]) => !timesOnly.has(k) && !START_WRITTEN_KEYS.has(k));
     let changed = false;
-    if (changes.length && !canApply()) {
+    if (needsPage && !canApply()) {
       // The page would have to load again under the user's typing: the store waits.
       keepBase(waiting);
       return 'deferred';
     }
     if (changes.length) vemraWriteBackup('antes-de-fundir-cloud', false, store);
+    if (needsPage) changed = true;
     for (const [k, t] of changes) {
-      // No view shows a change time: such a key needs no new page.
-      if (!timesOnly.has(k)) changed = true;
       if (t === null) safeRemove(store, PREFIX + k);
       else safeSet(store, PREFIX + k, t);
     }

@@ -187,7 +187,8 @@ describe('cloud copy between devices', () => {
     // A store used without an account is seeded as it is, with no reload.
     expect(await loads(one.page)).toBe(1);
     await one.page.waitForFunction(() => document.getElementById('toast')?.textContent === 'Bem-vindo de volta, Bia 👋');
-    await expect(one.page.locator('.vemra-sync-status .txt').first().textContent()).resolves.toBe('Sincronizado');
+    // The start's own writes (the name from the account, the mode) may still be on their way up.
+    await expect.poll(() => one.page.locator('.vemra-sync-status .txt').first().textContent(), { timeout: 20_000 }).toBe('Sincronizado');
     expect(storedDoc(`athleteData/${acc.uid}`)?.keys?.['weight-entries']).toBe(JSON.stringify([A, B]));
     expect(storedDoc(`athleteData/${acc.uid}`)?.keys?.['strava-auth']).toBeUndefined();
 
