@@ -9,13 +9,14 @@ import { PL } from '../shell/lang';
 import { fmtNumber, todayStr } from '../shell/format';
 import { toastSaved } from '../shell/toasts';
 import { vemraConfirm } from '../shell/dialogs';
-import { hasRender, runGuarded, runRender } from '../shell/views';
+import { hasRender, runRender } from '../shell/views';
 import { activityDay } from './activity-day';
 import { deviceActivities } from './device-activities';
 import { activityCompact, activityKcal, activityKm, deviceWeightKg } from './activity-compact';
 import { withDeletedId } from './activity-store';
 import { activitySeconds, inPeriod, periodFirstDay, periodOf } from './training-stats-core';
 import { isolateText } from '../shell/user-text';
+import { runGuarded, guarded } from '../shell/basics';
 
 type Activity = Record<string, unknown>;
 
@@ -113,15 +114,6 @@ export function renderLast30Workouts(days?: number): void {
     if (r && typeof (r as Promise<unknown>).catch === 'function') (r as Promise<unknown>).catch(() => {});
   } catch {
     /* the records card's trouble stays there */
-  }
-}
-
-function guarded(name: string, fn: () => unknown): void {
-  try {
-    const r = fn();
-    if (r && typeof (r as Promise<unknown>).catch === 'function') (r as Promise<unknown>).catch((err) => console.warn(name, err));
-  } catch (err) {
-    console.warn(name, err);
   }
 }
 

@@ -9,12 +9,13 @@ import { PL } from '../shell/lang';
 import { uid, todayStr, addDays, fmtDate, fmtDateShort, srcBadge } from '../shell/format';
 import { lastUntilToday } from '../shell/log-days';
 import { toast } from '../shell/toasts';
-import { registerRender, runRender, runGuarded } from '../shell/views';
+import { registerRender, runRender } from '../shell/views';
 import { centredInside, svgEl, SVG_COLORS } from '../shell/charts';
 import { sortByDate, currentWeightKg } from './weight-log';
 import { readInput, logDayProblem, earliestLogDay, bpPairMessage } from '../shell/typed-number';
 import { bpCategory, hrCategory, bpAdvice, bpContextItems, bmiOf } from './bp-categories';
 import { moreRowsFoot, newestRows } from '../shell/list-window';
+import { runGuarded } from '../shell/basics';
 
 export { bpCategory, hrCategory };
 

@@ -13,30 +13,22 @@ import { initPhoneImport } from './phone-import';
 import { isNativeApp } from '../platform/health-plugin';
 import { showProfileWeight } from './weight-log';
 import { registerRender } from '../shell/views';
-
-function guarded(name: string, fn: () => unknown): void {
-  try {
-    const r = fn();
-    if (r && typeof (r as Promise<unknown>).catch === 'function') (r as Promise<unknown>).catch((err) => console.error(name, err));
-  } catch (err) {
-    console.error(name, err);
-  }
-}
+import { guarded } from '../shell/basics';
 
 export function startProfileTab(): void {
-  guarded('profile form', initProfile);
+  guarded('profile form', initProfile, 'error');
   // The weight log's view keeps it current once loaded; until then the profile fills it.
   registerRender('renderProfileWeight', () => showProfileWeight());
-  guarded('strava card', initStravaCard);
-  guarded('file import', bindImportWorkouts);
+  guarded('strava card', initStravaCard, 'error');
+  guarded('file import', bindImportWorkouts, 'error');
   // The installed app started it with the page.
-  if (!isNativeApp()) guarded('phone import', initPhoneImport);
-  guarded('zones', initZones);
-  guarded('nutrition estimates', initNutritionAiCard);
-  guarded('data actions', bindAccountActions);
-  guarded('athlete diary', initDiary);
+  if (!isNativeApp()) guarded('phone import', initPhoneImport, 'error');
+  guarded('zones', initZones, 'error');
+  guarded('nutrition estimates', initNutritionAiCard, 'error');
+  guarded('data actions', bindAccountActions, 'error');
+  guarded('athlete diary', initDiary, 'error');
   // Boot draws the diary through its published door; this tab draws it the same way.
   registerRender('renderAthleteHistory', () => window.VemraRenderAthleteHistory?.());
-  guarded('equipment', initEquipment);
-  guarded('terms', initTerms);
+  guarded('equipment', initEquipment, 'error');
+  guarded('terms', initTerms, 'error');
 }

@@ -12,7 +12,8 @@ import { readNumber, parseTyped, NUMBER_RANGES, type NumberRead } from '../shell
 import { fmtNumber, uid, todayStr, roundTo } from '../shell/format';
 import { now } from '../shell/clock';
 import { toast } from '../shell/toasts';
-import { registerRender, runRender, runGuarded } from '../shell/views';
+import { registerRender, runRender } from '../shell/views';
+import { runGuarded } from '../shell/basics';
 import { parseOrderedRecord, orderedRecordJson } from './ordered-record';
 import { entriesOf, num } from './drink-totals';
 import { renderTrainingWaterToday } from './drinks';

@@ -6,8 +6,9 @@ import { holdLayers, releaseLayers } from './layers';
 
 /** Pop-ups and the install banner wait from boot until the first-run decision. */
 export const START_HOLD = 'start';
-import { runRender, runHook, hasRender, runGuarded } from './views';
+import { runRender, runHook, hasRender } from './views';
 import { finishLoadedParts } from './parts';
+import { runGuarded, guarded } from './basics';
 
 /** Boot's drawing steps, in order; each is guarded and logged as "Falha em <name>". */
 export const BOOT_RENDERS = [
@@ -97,15 +98,6 @@ function setField<K extends keyof AppState>(field: K, value: unknown): void {
 
 let postBootTimer: ReturnType<typeof setTimeout> | null = null;
 let msgCountTimer: ReturnType<typeof setTimeout> | null = null;
-
-function guarded(label: string, fn: () => unknown): void {
-  try {
-    const r = fn();
-    if (r && typeof (r as Promise<unknown>).catch === 'function') (r as Promise<unknown>).catch((err) => console.warn(label, err));
-  } catch (err) {
-    console.warn(label, err);
-  }
-}
 
 function setValue(id: string, value: string): void {
   const el = document.getElementById(id) as HTMLInputElement | null;

@@ -8,6 +8,7 @@ import { now } from './clock';
 import { rawGet } from './storage';
 import { setIcon, type IconName } from './look-icons';
 import { registerRender } from './views';
+import { guarded } from './basics';
 
 export const LOOK_WATCH_DELAY_MS = 80;
 export const SUMMARY_LATE_RUN_MS = 300;
@@ -209,21 +210,13 @@ function applyScrolling(): void {
   addClass(document.documentElement, 'look-scroll');
 }
 
-function guarded(fn: () => void): void {
-  try {
-    fn();
-  } catch (err) {
-    console.warn('look', err);
-  }
-}
-
 /** The main patch: greeting, dashboard icons, tab bar, card classes, scrolling. */
 export function applyLook(): void {
-  guarded(applyGreeting);
-  guarded(applyDashboardIcons);
-  guarded(applyTabBar);
-  guarded(applyCardClasses);
-  guarded(applyScrolling);
+  guarded('look', applyGreeting);
+  guarded('look', applyDashboardIcons);
+  guarded('look', applyTabBar);
+  guarded('look', applyCardClasses);
+  guarded('look', applyScrolling);
 }
 
 /** Icons of the training tab's summary cards, by their Portuguese titles. */
@@ -268,7 +261,7 @@ function whenReady(fn: () => void): void {
 
 export function initLook(): void {
   window.VemraV3Apply = applyNow;
-  const summary = () => guarded(applyTrainingSummaryIcons);
+  const summary = () => guarded('look', applyTrainingSummaryIcons);
   whenReady(() => {
     applyNow();
     summary();

@@ -7,8 +7,9 @@
 import { html, render, nothing } from 'lit-html';
 import { onFirstUse } from './lazy';
 import { bootFlags } from './state';
-import { offScreen, runGuarded, runHook, runRender } from './views';
+import { offScreen, runHook, runRender } from './views';
 import { PL } from './lang';
+import { runGuarded } from './basics';
 
 export interface Part {
   /** Sections (tab sections, profile groups) whose first showing loads the part. */
