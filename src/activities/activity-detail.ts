@@ -16,6 +16,7 @@ import { fmtPaceFromMin } from './pace';
 import { getStravaStreams, publishStreams } from './streams';
 import { simplifyStreamRows, type ChartRow, type StreamPack } from './streams-core';
 import { getPack } from '../shell/curve-cache';
+import { looseNum } from '../shell/basics';
 import {
   ZONE_COLORS,
   aerobicSplit,
@@ -72,11 +73,6 @@ function ensureSheet(): HTMLElement {
   return modal;
 }
 
-function num(v: unknown): number {
-  const n = Number(v);
-  return v != null && v !== '' && Number.isFinite(n) ? n : 0;
-}
-
 function categoryOf(a: Activity): SportCategory {
   const c = a.sportCategory;
   return c === 'bike' || c === 'run' || c === 'forca' || c === 'outro' ? c : sportCategory(a.type);
@@ -118,10 +114,10 @@ export function showStravaDetailShell(a: Activity, person?: ActivityPerson): voi
       el.textContent = text;
     }
   }
-  const km = num(a.distanceKm);
-  const moving = num(a.movingSec);
-  const elapsed = num(a.elapsedSec);
-  const hr = Math.round(num(a.avgHr));
+  const km = looseNum(a.distanceKm);
+  const moving = looseNum(a.movingSec);
+  const elapsed = looseNum(a.elapsedSec);
+  const hr = Math.round(looseNum(a.avgHr));
   let kcal = 0;
   try {
     kcal = activityBurnedKcal(a, person?.weightKg);

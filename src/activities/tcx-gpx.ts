@@ -6,13 +6,13 @@
 // Nothing here throws.
 import { SaxesParser } from 'saxes';
 import { PL } from '../shell/lang';
+import { leadingNum } from '../shell/basics';
 import { _impMake, ascentOf, carryValues, meanAboveZero, streamPackOf, timingProblem, type ImportedActivity, type ReadResult } from './import-record';
 import { pausedFreeSeconds } from './moving-time';
 
 /** The leading decimal number of a text ("12.5 km" reads 12.5); 0 when there is none. */
 export function _impNum(text: unknown): number {
-  const n = parseFloat(String(text ?? ''));
-  return Number.isFinite(n) ? n : 0;
+  return leadingNum(String(text ?? ''));
 }
 
 /** Great-circle distance in metres. */

@@ -5,6 +5,7 @@
 // the marks the same figures as the copy would, on the day of the upload or later.
 import { addDays } from '../shell/format';
 import { fromStoredForm } from '../shell/stored-forms';
+import { numOrNaN } from '../shell/basics';
 
 type Rec = Record<string, unknown>;
 
@@ -42,11 +43,6 @@ const OLDER_MAX = 100_000;
 
 const isObject = (v: unknown): v is Rec => !!v && typeof v === 'object';
 const isRecord = (v: unknown): v is Rec => isObject(v) && !Array.isArray(v);
-
-function num(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) ? n : NaN;
-}
 
 const dayOf = (item: Rec): string => (item.date == null ? '' : String(item.date).slice(0, 10));
 
@@ -90,9 +86,9 @@ export function marksSummaryOf(texts: Record<string, string>, day: string): Mark
       }
       if (key === 'strava-activities') olderActivities++;
       else if (key === 'bp-entries') {
-        const hr = num(item.hr);
+        const hr = numOrNaN(item.hr);
         if (hr > 0) restingHr.set(hr, (restingHr.get(hr) ?? 0) + 1);
-      } else if (key === 'weight-entries' && num(item.kg) > 0) lastOlderWeight = i;
+      } else if (key === 'weight-entries' && numOrNaN(item.kg) > 0) lastOlderWeight = i;
     });
     if (lastOlderWeight >= 0) {
       // The newest weight is the last usable entry in list order; it keeps its place.
@@ -110,7 +106,7 @@ export function marksSummaryOf(texts: Record<string, string>, day: string): Mark
 }
 
 const count = (v: unknown): number => {
-  const n = Math.floor(num(v));
+  const n = Math.floor(numOrNaN(v));
   return n > 0 ? Math.min(n, OLDER_MAX) : 0;
 };
 
@@ -136,7 +132,7 @@ export function marksKeysOf(doc: unknown): Record<string, string> | null {
   let total = 0;
   for (const pair of Array.isArray(o.restingHr) ? o.restingHr : []) {
     if (!Array.isArray(pair)) continue;
-    const bpm = num(pair[0]);
+    const bpm = numOrNaN(pair[0]);
     const n = Math.min(count(pair[1]), OLDER_MAX - total);
     if (!(bpm > 0) || !n) continue;
     total += n;

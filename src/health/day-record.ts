@@ -1,5 +1,6 @@
 // The day record: one summary per day built from the dated lists, and the pure
 // rules of the day history and the change of day. Nothing here touches the store.
+import { num, setNumOrNull } from '../shell/basics';
 
 type AnyRecord = Record<string, unknown>;
 
@@ -138,12 +139,6 @@ export interface BuildContext {
   burnedKcal?: (activity: AnyRecord) => number;
 }
 
-/** A value read as a number: numbers and numeric text; anything else is 0. */
-export function num(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) ? n : 0;
-}
-
 /** Halves upward, on a 12-digit value so 1.3 + 1.3 + 1.4 is 4.0 and not 3.9999… */
 export function roundTo(x: number, decimals = 0): number {
   const f = 10 ** decimals;
@@ -174,12 +169,6 @@ export function alcoholPenalty(units: number): number {
   if (units <= 3) return 12;
   if (units <= 4) return 18;
   return 25;
-}
-
-function numberOrNull(v: unknown): number | null {
-  if (v == null || v === '') return null;
-  const n = Number(v);
-  return Number.isFinite(n) ? n : null;
 }
 
 function last<T>(list: T[]): T | undefined {
@@ -237,8 +226,8 @@ export function buildDayRecord(day: string, lists: DayLists, ctx: BuildContext):
     workoutKcal: roundTo(sum(workouts, (a) => (burned ? num(burned(a)) : num(a.calories)))),
     weightKg: last(weight)?.kg ?? null,
     sleepHours: last(sleep)?.hours ?? null,
-    bpSys: lastBp ? numberOrNull(lastBp.sys) : null,
-    bpDia: lastBp ? numberOrNull(lastBp.dia) : null,
+    bpSys: lastBp ? setNumOrNull(lastBp.sys) : null,
+    bpDia: lastBp ? setNumOrNull(lastBp.dia) : null,
     restingHr: hr == null || hr === '' ? null : hr,
   };
 

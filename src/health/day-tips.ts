@@ -6,6 +6,7 @@ import { fmtNumber, addDays, dayStr, parseDay } from '../shell/format';
 import { lastUntilToday } from '../shell/log-days';
 import { roundTo } from './readiness';
 import { isolateText } from '../shell/user-text';
+import { num } from '../shell/basics';
 
 export type TipSlot = 'race' | 'review' | 'today' | 'recovery' | 'healthy';
 
@@ -44,11 +45,6 @@ export const AFTERNOON_HOUR = 13;
 const PROTEIN_HOUR = 12;
 
 type Rec = Record<string, unknown>;
-
-function num(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) ? n : 0;
-}
 
 function dayOf(e: unknown): string {
   const d = e && typeof e === 'object' ? (e as Rec).date : undefined;
@@ -95,8 +91,7 @@ export function dayFigures(inp: TipInputs) {
     lastSleep: (): number | null => {
       const last = lastUntilToday(list(inp.sleep), () => true, dayStr(inp.now)) as Rec | null | undefined;
       const h = last && typeof last === 'object' ? last.hours : undefined;
-      const n = typeof h === 'number' ? h : typeof h === 'string' && h.trim() !== '' ? Number(h) : NaN;
-      return Number.isFinite(n) ? n : null;
+      return num(h, null);
     },
   };
 }

@@ -16,6 +16,7 @@ import {
   type SampleQuery,
 } from '../platform/health-plugin';
 import { PL } from '../shell/lang';
+import { finiteNumber } from '../shell/basics';
 import {
   WINDOW_MS,
   REPEAT_MS,
@@ -27,7 +28,6 @@ import {
   hasAvgHr,
   hrFigures,
   positiveSum,
-  finite,
 } from './phone-import-core';
 
 type AnyRecord = Record<string, unknown>;
@@ -48,7 +48,7 @@ async function samplesOf(plugin: HealthPlugin, kind: SampleQuery['kind'], from: 
 
 function positiveField(w: AnyRecord, fields: readonly string[]): boolean {
   for (const f of fields) {
-    const v = finite(w[f]);
+    const v = finiteNumber(w[f]);
     if (v != null && v > 0) return true;
   }
   return false;

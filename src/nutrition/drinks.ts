@@ -26,7 +26,7 @@ import { registerRender, runRender } from '../shell/views';
 import { entryTime } from './kcal-balance';
 import { publishDrinkTotals } from './drink-sources';
 import { readInput, fmtFieldNumber } from '../shell/typed-number';
-import { runGuarded } from '../shell/basics';
+import { runGuarded, num } from '../shell/basics';
 import {
   caffeineOf,
   drinkDisplayLabel,
@@ -42,7 +42,6 @@ import {
   getTodayTrainingWaterMl,
   JUICE_NORMAL_TYPES,
   JUICE_ZERO_TYPES,
-  num,
   typedMl,
   type JuiceVariant,
 } from './drink-totals';

@@ -15,13 +15,9 @@ import { registerRender, runRender } from '../shell/views';
 import { sportCategory } from '../activities/sport';
 import { estimateMaintenanceKcal } from '../health/body-composition';
 import { userText } from '../shell/user-text-view';
+import { num } from '../shell/basics';
 
 type AnyRecord = Record<string, unknown>;
-
-function num(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) ? n : 0;
-}
 
 // ---- Burned kcal ----
 

@@ -13,9 +13,9 @@ import { fmtNumber, uid, todayStr, roundTo } from '../shell/format';
 import { now } from '../shell/clock';
 import { toast } from '../shell/toasts';
 import { registerRender, runRender } from '../shell/views';
-import { runGuarded } from '../shell/basics';
+import { runGuarded, num } from '../shell/basics';
 import { parseOrderedRecord, orderedRecordJson } from './ordered-record';
-import { entriesOf, num } from './drink-totals';
+import { entriesOf } from './drink-totals';
 import { renderTrainingWaterToday } from './drinks';
 
 const carbsText = (g: number | string) => PL(`${g} g HC`, `${g} g carbs`);

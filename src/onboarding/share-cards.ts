@@ -4,6 +4,7 @@
 import { fmtPaceFromSec } from '../activities/pace';
 import { PL } from '../shell/lang';
 import { fmtNumber } from '../shell/format';
+import { setNumOrNull } from '../shell/basics';
 export const SHARE_TEAL = '#35D9A6';
 export const SHARE_BLUE = '#5B8DEF';
 export const SHARE_FOOTER = 'Vemra · Health & Training';
@@ -54,9 +55,7 @@ const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.i
 
 /** A finite number from a field, or null (missing, empty, not a number). */
 function numOf(v: unknown): number | null {
-  if (v == null || v === '' || typeof v === 'boolean') return null;
-  const n = Number(v);
-  return Number.isFinite(n) ? n : null;
+  return typeof v === 'boolean' ? null : setNumOrNull(v);
 }
 
 const comma1 = (n: number): string => fmtNumber(n, 1, 1);

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { finiteOrNull, guarded, isRecord, leadingNum, looseNum, num, positiveOrNull, runGuarded, setNumOrNull } from './basics';
+import { finiteNumber, guarded, isRecord, leadingNum, looseNum, num, numOrNaN, positiveOrNull, runGuarded, setNumOrNull } from './basics';
 
 afterEach(() => vi.restoreAllMocks());
 
 describe('number readers', () => {
-  // value, num, looseNum, setNumOrNull, positiveOrNull, finiteOrNull, leadingNum
+  // value, num, looseNum, setNumOrNull, positiveOrNull, finiteNumber, leadingNum
   const CASES: Array<[unknown, number, number, number | null, number | null, number | null, number]> = [
     [12.5, 12.5, 12.5, 12.5, 12.5, 12.5, 12.5],
     ['12,5', 0, 0, null, null, null, 12],
@@ -28,13 +28,16 @@ describe('number readers', () => {
     expect(looseNum(v)).toBe(asLoose);
     expect(setNumOrNull(v)).toBe(asSet);
     expect(positiveOrNull(v)).toBe(asPositive);
-    expect(finiteOrNull(v)).toBe(asFinite);
+    expect(finiteNumber(v)).toBe(asFinite);
     expect(leadingNum(v)).toBe(asLeading);
   });
 
   it('answers the fallback it is given for what it cannot read', () => {
     expect(num('x', null)).toBeNull();
     expect(num(null, NaN)).toBeNaN();
+    expect(numOrNaN('')).toBeNaN();
+    expect(numOrNaN('2')).toBe(2);
+    expect(finiteNumber('2', 0)).toBe(0);
     expect(num('4', null)).toBe(4);
     expect(looseNum('x', null)).toBeNull();
     expect(leadingNum('x', 30)).toBe(30);

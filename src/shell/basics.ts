@@ -23,6 +23,9 @@ export function num(v: unknown, fallback: unknown = 0): unknown {
   return Number.isFinite(n) ? n : fallback;
 }
 
+/** `num` that answers NaN for what it cannot read, so a missing figure stays missing. */
+export const numOrNaN = (v: unknown): number => num(v, NaN);
+
 /**
  * What `Number()` makes of any value when that is finite, else `fallback`. Unlike
  * `num`, null, '' and false count as 0 and true as 1.
@@ -47,9 +50,11 @@ export function positiveOrNull(v: unknown): number | null {
   return n != null && n > 0 ? n : null;
 }
 
-/** Only a finite number itself; a numeric text is not read. */
-export function finiteOrNull(v: unknown): number | null {
-  return typeof v === 'number' && Number.isFinite(v) ? v : null;
+/** Only a finite number itself, else `fallback` (null unless told); a numeric text is not read. */
+export function finiteNumber(v: unknown): number | null;
+export function finiteNumber<T>(v: unknown, fallback: T): number | T;
+export function finiteNumber(v: unknown, fallback: unknown = null): unknown {
+  return typeof v === 'number' && Number.isFinite(v) ? v : fallback;
 }
 
 /**

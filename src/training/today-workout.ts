@@ -18,6 +18,7 @@ import { exerciseDemos } from './exercise-links';
 import { activityDay } from '../activities/activity-day';
 import './today-workout.css';
 import { userText } from '../shell/user-text-view';
+import { positiveOrNull } from '../shell/basics';
 
 export interface TodayPlan {
   date: string;
@@ -41,13 +42,6 @@ const FAVOURITE_MARK = '(teu favorito)';
 
 function text(v: unknown): string {
   return v == null ? '' : String(v);
-}
-
-/** A positive duration in whole minutes, else null. */
-function positiveMinutes(v: unknown): number | null {
-  if (v == null || v === '') return null;
-  const n = Number(v);
-  return Number.isFinite(n) && n > 0 ? n : null;
 }
 
 function instantMs(v: unknown): number {
@@ -81,13 +75,13 @@ export function gatherTodayOptions(plan: unknown, favourites: unknown, at: Date)
     const r = s as AnyRecord;
     const title = text(r.title);
     // A session filled from a favourite has its own length: leave it open.
-    const expected = positiveMinutes(r.minutes) ?? (title.includes(FAVOURITE_MARK) ? null : DEFAULT_MINUTES);
+    const expected = positiveOrNull(r.minutes) ?? (title.includes(FAVOURITE_MARK) ? null : DEFAULT_MINUTES);
     out.push({ title, detail: text(r.detail), expectedMinutes: expected, source: 'plano' });
   }
   for (const f of Array.isArray(favourites) ? favourites : []) {
     if (!f || typeof f !== 'object') continue;
     const r = f as AnyRecord;
-    out.push({ title: text(r.name), detail: text(r.desc), expectedMinutes: positiveMinutes(r.baseMinutes), source: 'teu treino' });
+    out.push({ title: text(r.name), detail: text(r.desc), expectedMinutes: positiveOrNull(r.baseMinutes), source: 'teu treino' });
   }
   return out;
 }
@@ -102,7 +96,7 @@ export function chosenMinutes(typed: unknown, fallback: number | null | undefine
     const whole = Math.trunc(Number(s));
     if (Number.isFinite(whole) && whole > 0) return whole;
   }
-  const f = positiveMinutes(fallback);
+  const f = positiveOrNull(fallback);
   return f != null ? Math.round(f) : DEFAULT_MINUTES;
 }
 

@@ -6,6 +6,7 @@ import { PL, getLang, locale } from '../../shell/lang';
 import { toast } from '../../shell/toasts';
 import { addDays, todayStr, weekdayLetters } from '../../shell/format';
 import { now } from '../../shell/clock';
+import { setNumOrNull } from '../../shell/basics';
 import { getVemra, safeParse, setVemra } from '../base/store';
 import { coach, cuid, isCloudAthlete, type PlanCalendar } from '../base/frame';
 import { activityDay } from '../../activities/activity-day';
@@ -116,8 +117,7 @@ export function getCalendarFor(athleteId: string): PlanCalendar {
 }
 
 function numOrNull(v: unknown): number | null {
-  const n = Number(v);
-  return v == null || v === '' || !Number.isFinite(n) || n === 0 ? null : n;
+  return setNumOrNull(v) || null;
 }
 
 function toMarker(r: AnyRecord): RaceMarker {

@@ -4,6 +4,7 @@
 import type { RaceMarker } from './calendar';
 import { NUMBER_RANGES, isCalendarDay } from '../../shell/typed-number';
 import { dayStr } from '../../shell/format';
+import { setNumOrNull } from '../../shell/basics';
 import { activityDay } from '../../activities/activity-day';
 
 type AnyRecord = Record<string, unknown>;
@@ -50,9 +51,7 @@ const isObject = (v: unknown): v is AnyRecord => !!v && typeof v === 'object' &&
 
 /** A week's override hours: {h} or the older bare number; none otherwise. */
 export function overrideHours(v: unknown): number | null {
-  const raw = isObject(v) ? v.h : v;
-  const n = typeof raw === 'number' ? raw : raw != null && raw !== '' ? Number(raw) : NaN;
-  return Number.isFinite(n) ? n : null;
+  return setNumOrNull(isObject(v) ? v.h : v);
 }
 
 export function asOverrides(v: unknown): Overrides {
