@@ -11,6 +11,7 @@
 
 import { mergeVemraObjects } from './merge';
 import { TIMED_RECORD_KEYS, dateSlotOf, entryTime, mergeTimedRecords, onePerSlot } from '../shell/entry-merge';
+import { isRecord } from '../shell/basics';
 
 type Rec = Record<string, unknown>;
 
@@ -49,8 +50,6 @@ export interface CopyBase {
   keys: Record<string, BaseKey>;
   parts: Record<string, string>;
 }
-
-const isRecord = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /**
  * Hashes of the long texts (whole keys of the store) seen last: the store's keys are

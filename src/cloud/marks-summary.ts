@@ -5,7 +5,7 @@
 // the marks the same figures as the copy would, on the day of the upload or later.
 import { addDays } from '../shell/format';
 import { fromStoredForm } from '../shell/stored-forms';
-import { numOrNaN } from '../shell/basics';
+import { numOrNaN, isRecord } from '../shell/basics';
 
 type Rec = Record<string, unknown>;
 
@@ -42,7 +42,6 @@ const MARGIN_DAYS = 2;
 const OLDER_MAX = 100_000;
 
 const isObject = (v: unknown): v is Rec => !!v && typeof v === 'object';
-const isRecord = (v: unknown): v is Rec => isObject(v) && !Array.isArray(v);
 
 const dayOf = (item: Rec): string => (item.date == null ? '' : String(item.date).slice(0, 10));
 

@@ -1,6 +1,6 @@
 // The day record: one summary per day built from the dated lists, and the pure
 // rules of the day history and the change of day. Nothing here touches the store.
-import { num, setNumOrNull } from '../shell/basics';
+import { num, setNumOrNull, isRecord } from '../shell/basics';
 
 type AnyRecord = Record<string, unknown>;
 
@@ -402,8 +402,6 @@ export const KEPT_PAST_PRUNE: readonly DetailKey[] = ['meals', 'alcohol'];
 /** The entries of one day of one list. */
 export type DayEntries = (source: keyof DayLists, day: string) => AnyRecord[];
 
-const isRec = (v: unknown): v is AnyRecord => !!v && typeof v === 'object' && !Array.isArray(v);
-
 /** The lists indexed by day once, for work over many records. */
 export function entriesByDay(lists: DayLists): DayEntries {
   const index = new Map<keyof DayLists, Map<string, AnyRecord[]>>();
@@ -425,13 +423,13 @@ export function entriesByDay(lists: DayLists): DayEntries {
 }
 
 function withoutOwnDate(e: unknown, day: string): unknown {
-  if (!isRec(e) || e.date !== day) return e;
+  if (!isRecord(e) || e.date !== day) return e;
   const { date: _date, ...rest } = e;
   return rest;
 }
 
 function withOwnDate(e: unknown, day: string): unknown {
-  if (!isRec(e) || 'date' in e) return e;
+  if (!isRecord(e) || 'date' in e) return e;
   // Back where the app writes it: right after the id.
   if (!('id' in e)) return { date: day, ...e };
   const { id, ...rest } = e;
@@ -457,7 +455,7 @@ export function storedDayRecord(
   norm: (source: keyof DayLists, e: unknown) => unknown = (_s, e) => e,
   keep: readonly string[] = [],
 ): unknown {
-  if (!isRec(record) || !isRec(record.details) || typeof record.date !== 'string') return record;
+  if (!isRecord(record) || !isRecord(record.details) || typeof record.date !== 'string') return record;
   const day = record.date;
   const details: AnyRecord = {};
   for (const [k, v] of Object.entries(record.details)) {
@@ -466,12 +464,12 @@ export function storedDayRecord(
     if (source && !kept && sameEntries(v, entries(source, day), day, (e) => norm(source, e))) continue;
     details[k] = Array.isArray(v) ? v.map((e) => withoutOwnDate(e, day)) : v;
   }
-  return isRec(record.totals) ? { ...record, totals: storedTotals(record.totals), details } : { ...record, details };
+  return isRecord(record.totals) ? { ...record, totals: storedTotals(record.totals), details } : { ...record, details };
 }
 
 /** A stored record as readers see it: the lists of its details it left out come from the lists. */
 export function dayRecordFromStore(stored: unknown, entries: DayEntries): unknown {
-  if (!isRec(stored) || !isRec(stored.details) || typeof stored.date !== 'string') return stored;
+  if (!isRecord(stored) || !isRecord(stored.details) || typeof stored.date !== 'string') return stored;
   const day = stored.date;
   const kept = stored.details;
   const details: AnyRecord = {};
@@ -480,7 +478,7 @@ export function dayRecordFromStore(stored: unknown, entries: DayEntries): unknow
     details[k] = k in kept ? (Array.isArray(v) ? v.map((e) => withOwnDate(e, day)) : v) : entries(source, day).slice();
   }
   for (const [k, v] of Object.entries(kept)) if (!(k in details)) details[k] = v;
-  return isRec(stored.totals) ? { ...stored, totals: totalsFromStore(stored.totals), details } : { ...stored, details };
+  return isRecord(stored.totals) ? { ...stored, totals: totalsFromStore(stored.totals), details } : { ...stored, details };
 }
 
 /**
@@ -491,7 +489,7 @@ export function dayRecordFromStore(stored: unknown, entries: DayEntries): unknow
 export function keepIntakePastPrune(history: readonly unknown[], entries: DayEntries, cutoff: string): unknown[] | null {
   let changed = false;
   const out = history.map((r) => {
-    if (!isRec(r) || !isRec(r.details) || typeof r.date !== 'string' || r.date >= cutoff) return r;
+    if (!isRecord(r) || !isRecord(r.details) || typeof r.date !== 'string' || r.date >= cutoff) return r;
     const day = r.date;
     let details: AnyRecord | null = null;
     for (const k of KEPT_PAST_PRUNE) {

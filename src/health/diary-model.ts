@@ -5,7 +5,7 @@ import { equipListOf } from '../training/equipment';
 import { PL } from '../shell/lang';
 import { fmtNumber } from '../shell/format';
 import { isolateText } from '../shell/user-text';
-import { looseNum, setNumOrNull } from '../shell/basics';
+import { looseNum, setNumOrNull, isRecord } from '../shell/basics';
 
 type AnyRecord = Record<string, unknown>;
 
@@ -17,10 +17,6 @@ export interface TrendMetric {
   unit: string;
   /** The value of a record, or null when the record is skipped. */
   read(totals: AnyRecord | null): number | null;
-}
-
-function isRecord(v: unknown): v is AnyRecord {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
 }
 
 /** A metric that counts a missing value as 0. */

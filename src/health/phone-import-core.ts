@@ -6,7 +6,7 @@ import { _impMake, _impDownsample, STREAM_SAMPLES_MAX, type ImportDescriptor, ty
 import type { ActivityRecord } from '../activities/activity-record';
 import { plausible, isCalendarDay, NUMBER_RANGES } from '../shell/typed-number';
 import { extent } from '../shell/charts';
-import { finiteNumber } from '../shell/basics';
+import { finiteNumber, isRecord } from '../shell/basics';
 
 type AnyRecord = Record<string, unknown>;
 
@@ -20,10 +20,6 @@ const MAX_START_CHARS = 40;
 
 /** A real calendar day written YYYY-MM-DD. */
 export const isDay = isCalendarDay;
-
-function isRecord(v: unknown): v is AnyRecord {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
-}
 
 /** An instant text that parses, or null. */
 export function instantText(v: unknown): string | null {

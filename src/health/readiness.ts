@@ -10,7 +10,7 @@ import { rawGet, rawSet, KEY_PREFIX } from '../shell/storage';
 import { toastSaved } from '../shell/toasts';
 import { vemraInfo } from '../shell/dialogs';
 import { state, bootFlags, type CycleData } from '../shell/state';
-import { numOrNaN } from '../shell/basics';
+import { numOrNaN, isRecord } from '../shell/basics';
 import { computeCycle } from './cycle-model';
 import { wellnessScore100 } from './wellness-score';
 
@@ -76,7 +76,7 @@ function asList(v: unknown): Rec[] {
 }
 
 function asRecord(v: unknown): Rec | null {
-  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : null;
+  return isRecord(v) ? v : null;
 }
 
 /**

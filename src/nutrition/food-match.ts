@@ -8,7 +8,7 @@ import { parseOrderedRecord, orderedRecordJson } from './ordered-record';
 import { parseTyped } from '../shell/typed-number';
 import { roundTo } from '../shell/format';
 import { isolateText } from '../shell/user-text';
-import { leadingNum } from '../shell/basics';
+import { leadingNum, isRecord } from '../shell/basics';
 
 export { FOOD_DB };
 export type { FoodRow };
@@ -85,10 +85,6 @@ export function findFoodMatch(rawName: unknown, table: ReadonlyMap<string, FoodR
   const enExact = en.find(([, n]) => n === name);
   if (enExact) return hit(enExact[0]);
   return hit(approximate(en, name) ?? approximate(own, name));
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
 }
 
 /**

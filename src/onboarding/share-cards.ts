@@ -4,7 +4,7 @@
 import { fmtPaceFromSec } from '../activities/pace';
 import { PL } from '../shell/lang';
 import { fmtNumber } from '../shell/format';
-import { setNumOrNull } from '../shell/basics';
+import { setNumOrNull, isRecord } from '../shell/basics';
 export const SHARE_TEAL = '#35D9A6';
 export const SHARE_BLUE = '#5B8DEF';
 export const SHARE_FOOTER = 'Vemra · Health & Training';
@@ -50,8 +50,6 @@ export function shareAltText(card: ShareCard): string {
   for (const s of card.stats) if (s.on !== false) parts.push(`${s.label} ${s.value}`);
   return parts.join(' · ');
 }
-
-const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** A finite number from a field, or null (missing, empty, not a number). */
 function numOf(v: unknown): number | null {
@@ -151,12 +149,12 @@ const RECORD_DISTANCES: Array<[string, number, string]> = [
 ];
 
 export function recordsCard(best: unknown, maxes: unknown): ShareCard {
-  const map = isRec(best) ? best : {};
+  const map = isRecord(best) ? best : {};
   const found: Array<{ label: string; sec: number; pace: number }> = [];
   for (const [key, km, label] of RECORD_DISTANCES) {
     const list = map[key];
     const first = Array.isArray(list) ? list[0] : undefined;
-    const sec = isRec(first) ? numOf(first.sec) : null;
+    const sec = isRecord(first) ? numOf(first.sec) : null;
     if (sec == null || sec <= 0) continue;
     found.push({ label: label === 'Meia' ? PL('Meia', 'Half') : label, sec, pace: sec / km });
   }
@@ -169,7 +167,7 @@ export function recordsCard(best: unknown, maxes: unknown): ShareCard {
     frac: slowest - fastest < 0.000001 ? 1 : 0.42 + (0.58 * (slowest - r.pace)) / (slowest - fastest),
   }));
   const stats: ShareStat[] = [];
-  const m = isRec(maxes) ? maxes : {};
+  const m = isRecord(maxes) ? maxes : {};
   const lr = numOf(m.longRunKm);
   if (lr) stats.push(stat('lr', PL('Corrida + longa', 'Longest run'), fmtKm(lr)));
   const lb = numOf(m.longRideKm);
@@ -188,10 +186,10 @@ export function recordsCard(best: unknown, maxes: unknown): ShareCard {
 }
 
 export function formCard(d: unknown): ShareCard {
-  const data = isRec(d) ? d : {};
+  const data = isRecord(d) ? d : {};
   const label = typeof data.label === 'string' ? data.label : '';
   const color = typeof data.color === 'string' && data.color ? data.color : SHARE_TEAL;
-  const extra = Array.isArray(data.extra) ? data.extra.filter(isRec) : [];
+  const extra = Array.isArray(data.extra) ? data.extra.filter(isRecord) : [];
   const stats = extra.map((e, i) => stat(String(e.key ?? `x${i}`), String(e.label ?? ''), String(e.value ?? ''), e.toggle === true));
   const score = data.score == null ? null : numOf(data.score);
   return {
@@ -208,7 +206,7 @@ export function formCard(d: unknown): ShareCard {
 }
 
 export function weekCard(d: unknown): ShareCard {
-  const data = isRec(d) ? d : {};
+  const data = isRecord(d) ? d : {};
   const stats: ShareStat[] = [];
   if (data.count != null) stats.push(stat('n', PL('Treinos', 'Workouts'), String(data.count)));
   if (data.timeH != null) stats.push(stat('t', PL('Tempo', 'Time'), String(data.timeH)));

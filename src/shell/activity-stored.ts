@@ -5,6 +5,8 @@
 // average speed of the distance and time, an empty null, a zero distance or climb, the usual source) is left out, and the
 // record is marked so every reader puts those fields back. Records of any other
 // shape (older versions, other sources) are stored and read as they are.
+import { isRecord } from './basics';
+
 type Rec = Record<string, unknown>;
 
 /** Marks a record whose rebuildable fields were left out. */
@@ -50,8 +52,6 @@ const ORDER = [
   'rawType',
 ];
 
-const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
-
 /**
  * The average speed (km/h) a record's distance and moving time give: for files as
  * their import works it out, for Strava as its summary gives it (m/s to a thousandth).
@@ -66,7 +66,7 @@ export function rebuiltSpeedKmh(a: Rec): number {
 
 /** The record as the store keeps it. Answers the same object when nothing can be left out. */
 export function storedActivity<T>(a: T): T {
-  if (!isRec(a) || a[LEAN_MARK] === 1) return a;
+  if (!isRecord(a) || a[LEAN_MARK] === 1) return a;
   if (!BUILT_FIELDS.every((k) => k in a)) return a;
   const out: Rec = {};
   for (const [k, v] of Object.entries(a)) {
@@ -86,7 +86,7 @@ export function storedActivity<T>(a: T): T {
 
 /** The record as readers see it: a compact one with its fields put back, any other unchanged. */
 export function activityFromStore<T>(a: T): T {
-  if (!isRec(a) || a[LEAN_MARK] !== 1) return a;
+  if (!isRecord(a) || a[LEAN_MARK] !== 1) return a;
   const full: Rec = { ...a };
   delete full[LEAN_MARK];
   if (!('source' in full)) full.source = USUAL_SOURCE;

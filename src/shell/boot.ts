@@ -8,7 +8,7 @@ import { holdLayers, releaseLayers } from './layers';
 export const START_HOLD = 'start';
 import { runRender, runHook, hasRender } from './views';
 import { finishLoadedParts } from './parts';
-import { runGuarded, guarded } from './basics';
+import { runGuarded, guarded, isRecord } from './basics';
 
 /** Boot's drawing steps, in order; each is guarded and logged as "Falha em <name>". */
 export const BOOT_RENDERS = [
@@ -48,20 +48,16 @@ function sliceYield(since: { t: number }): Promise<void> | void {
 }
 export const MSG_COUNT_DELAY_MS = 2600;
 
-function isPlainRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
-}
-
 /** A stored profile that is not a record (e.g. JSON null) would crash every reader. */
 export function repairProfile(v: unknown): Profile {
-  if (!isPlainRecord(v)) return defaultProfile();
+  if (!isRecord(v)) return defaultProfile();
   const p = { ...defaultProfile(), ...v } as Profile;
   if (typeof p.name !== 'string') p.name = p.name == null ? '' : String(p.name);
   return p;
 }
 
 export function repairCycleData(v: unknown): CycleData {
-  if (!isPlainRecord(v)) return defaultCycleData();
+  if (!isRecord(v)) return defaultCycleData();
   const c = v as CycleData;
   if (!Array.isArray(c.starts)) c.starts = [];
   return c;
@@ -76,7 +72,7 @@ const isIdItem = (v: unknown) => (typeof v === 'string' && v !== '') || (typeof 
  */
 export function repairList(key: string, v: unknown): { list: unknown[]; dropped: number } {
   if (!Array.isArray(v)) return { list: [], dropped: v == null ? 0 : -1 };
-  const ok = key === 'deleted-activity-ids' ? isIdItem : isPlainRecord;
+  const ok = key === 'deleted-activity-ids' ? isIdItem : isRecord;
   const list = v.filter(ok);
   return { list, dropped: v.length - list.length };
 }

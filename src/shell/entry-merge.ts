@@ -6,6 +6,7 @@
 // profile, the areas in use, chart and zone settings) keep a change time per field
 // (`fieldChangedAt`) and merge field by field by the same rule.
 // Both the cloud copy and two tabs of one device merge through here.
+import { isRecord } from './basics';
 
 type Rec = Record<string, unknown>;
 
@@ -26,8 +27,6 @@ export const TIMED_RECORD_KEYS: ReadonlySet<string> = new Set([
   'power-zones',
   'pace-zones',
 ]);
-
-const isRecord = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** The identity of an entry that can carry a change time: its id. */
 export function entryId(item: unknown): string | null {

@@ -7,6 +7,7 @@
 import { nowMs } from './clock';
 import { initialState } from './state';
 import { TIMED_RECORD_KEYS, dateSlotOf, entryId, mergeEntryLists, mergeTimedRecords, stampList, stampRecord } from './entry-merge';
+import { isRecord } from './basics';
 
 type Rec = Record<string, unknown>;
 
@@ -28,8 +29,6 @@ function recordDefault(key: string): Rec | null {
 
 /** Keys whose stored form is not a list of entries with ids (compact forms) stay as written. */
 const UNTIMED_KEYS = new Set(['strava-activities']);
-
-const isRecord = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** The text of each key as this tab last read or wrote it. */
 const seen = new Map<string, string | null>();

@@ -21,13 +21,12 @@ import { bindCoachCardCollapse, renderCardStack, type StackCard } from './coach-
 import './athlete-view.css';
 import { isolateText } from '../../shell/user-text';
 import { userText } from '../../shell/user-text-view';
-import { setNumOrNull } from '../../shell/basics';
+import { setNumOrNull, isRecord } from '../../shell/basics';
 
 type AnyRecord = Record<string, unknown>;
 type Figures = CoachTotals | CoachRangeTotals;
 
 const comma = (v: number, digits = 1) => fmtNumber(v, digits, digits);
-const isRecord = (v: unknown): v is AnyRecord => !!v && typeof v === 'object' && !Array.isArray(v);
 /** Litres with one decimal; "0 L" for zero or none. */
 export function fmtL(ml: unknown): string {
   const n = setNumOrNull(ml);

@@ -3,7 +3,7 @@
 // lists, with the archived day record standing in for intake entries that were
 // already pruned. Nothing here is stored; every redraw computes it again.
 import { addDays, todayStr } from '../../shell/format';
-import { num, setNumOrNull } from '../../shell/basics';
+import { num, setNumOrNull, isRecord } from '../../shell/basics';
 import { aGet, coachLastWeightKg, safeStravaActivities } from '../base/frame';
 import { activityKcal } from '../../activities/activity-compact';
 import { activityDay } from '../../activities/activity-day';
@@ -93,7 +93,6 @@ export function alcoholMlOf(entry: AnyRecord, reader?: (entry: AnyRecord) => num
   return num(entry?.ml);
 }
 
-const isRecord = (v: unknown): v is AnyRecord => !!v && typeof v === 'object' && !Array.isArray(v);
 const list = (v: unknown): AnyRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
 
 function lastOf(entries: readonly AnyRecord[]): AnyRecord | undefined {
