@@ -5,7 +5,7 @@ import type { LayerOptions, LayerHandle } from './shell/layers';
 
 export {};
 
-type AnyRecord = Record<string, unknown>;
+type AnyRecord = import('./shell/basics').AnyRecord;
 type KeyReader = (key: string, fallback?: unknown) => unknown;
 
 export interface ReadinessForm {

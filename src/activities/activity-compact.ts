@@ -8,9 +8,7 @@ import { activityDay } from './activity-day';
 import { PL } from '../shell/lang';
 import { fmtDateShort, fmtNumber } from '../shell/format';
 import { userText } from '../shell/user-text-view';
-import { numOrNaN } from '../shell/basics';
-
-type AnyRecord = Record<string, unknown>;
+import { numOrNaN, type AnyRecord } from '../shell/basics';
 
 const firstNum = (...vs: unknown[]): number => {
   for (const v of vs) {

@@ -2,9 +2,7 @@
 // area's live list, or the stored one while that holds more (before the area has
 // loaded, or in coach mode on this device).
 import { readStored } from '../shell/storage';
-import { isRecord } from '../shell/basics';
-
-type AnyRecord = Record<string, unknown>;
+import { isRecord, type AnyRecord } from '../shell/basics';
 
 /** This device's activities: the athlete area's live list, or the stored one when that holds more. */
 export function deviceActivities(): AnyRecord[] {

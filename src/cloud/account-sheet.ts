@@ -17,6 +17,7 @@ import { roleLabel } from './roles';
 import { decodeQrFromImage, renderQrImage } from './qr';
 import { userText } from '../shell/user-text-view';
 import { isolateText } from '../shell/user-text';
+import { type AnyRecord } from '../shell/basics';
 
 export interface SheetAccount {
   uid: string;
@@ -323,8 +324,6 @@ export async function showQr(text: string): Promise<void> {
 }
 
 // ---------------------------------------------------------------- athlete summary
-
-type AnyRecord = Record<string, unknown>;
 
 function parsed(keys: unknown, name: string): unknown {
   const text = keys && typeof keys === 'object' ? (keys as AnyRecord)[name] : undefined;

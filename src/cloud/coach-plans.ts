@@ -6,9 +6,8 @@ import { isAccountCode } from './links';
 import { joinParts, keyOfPart, mainDocOf, type PartDoc } from './copy';
 import { marksKeysOf } from './marks-summary';
 import { SUMMARY_COLLECTION, SUMMARY_DOC } from './copy-port';
-import { isRecord } from '../shell/basics';
+import { isRecord, type AnyRecord } from '../shell/basics';
 
-type AnyRecord = Record<string, unknown>;
 export type PlanCalendar = Record<string, AnyRecord[]>;
 
 /** Only the day lists of a stored calendar; anything else in it is dropped. */

@@ -11,9 +11,7 @@
 
 import { mergeVemraObjects } from './merge';
 import { TIMED_RECORD_KEYS, dateSlotOf, entryTime, mergeTimedRecords, onePerSlot } from '../shell/entry-merge';
-import { isRecord } from '../shell/basics';
-
-type Rec = Record<string, unknown>;
+import { isRecord, type AnyRecord } from '../shell/basics';
 
 export const SMALL_KEY_MAX = 16 * 1024;
 export const PART_SPLIT_BYTES = 64 * 1024;
@@ -284,7 +282,7 @@ export interface KeyMergeResult {
 }
 
 /** A record merged field by field, the newer side's values winning unless empty. */
-const mergeRecords = (older: Rec, newer: Rec): Rec => mergeVemraObjects(newer, older);
+const mergeRecords = (older: AnyRecord, newer: AnyRecord): AnyRecord => mergeVemraObjects(newer, older);
 
 function parseAny(text: string | null): { ok: boolean; v?: unknown } {
   if (text == null) return { ok: false };
@@ -335,7 +333,7 @@ export function mergeKey(m: KeyMergeInput): KeyMergeResult {
   if (!localChanged) return { text: m.cloud, tombstones };
   if (l.ok && c.ok && isRecord(l.v) && isRecord(c.v)) {
     // Field by field; at a first sync a local value that is not empty wins, as it always did.
-    const byKeyTime = (mine: Rec, theirs: Rec) => (localLater || !m.base ? mergeRecords(theirs, mine) : mergeRecords(mine, theirs));
+    const byKeyTime = (mine: AnyRecord, theirs: AnyRecord) => (localLater || !m.base ? mergeRecords(theirs, mine) : mergeRecords(mine, theirs));
     if (TIMED_RECORD_KEYS.has(m.key)) {
       const merged = mergeTimedRecords(l.v, c.v, m.now, byKeyTime);
       return { text: JSON.stringify(m.key === 'profile' ? keepAnswers(merged, l.v, c.v) : merged), tombstones };
@@ -349,7 +347,7 @@ export function mergeKey(m: KeyMergeInput): KeyMergeResult {
 const ANSWER_FIELDS = ['name', 'age', 'gender', 'heightCm', 'activityLevel'];
 const filled = (v: unknown) => v !== null && v !== undefined && v !== '';
 
-function keepAnswers(merged: Rec, local: Rec, cloud: Rec): Rec {
+function keepAnswers(merged: AnyRecord, local: AnyRecord, cloud: AnyRecord): AnyRecord {
   for (const f of ANSWER_FIELDS) {
     if (filled(merged[f])) continue;
     const v = filled(local[f]) ? local[f] : cloud[f];
@@ -460,7 +458,7 @@ export function pruneTombstones(removed: Record<string, Record<string, number>>,
 }
 
 /** The data document's copy fields, read leniently: anything malformed counts as empty. */
-export function mainDocOf(data: Rec | null): MainDoc {
+export function mainDocOf(data: AnyRecord | null): MainDoc {
   const d = data ?? {};
   const strMap = (v: unknown) => {
     const out: Record<string, string> = {};

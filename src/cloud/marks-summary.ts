@@ -5,9 +5,7 @@
 // the marks the same figures as the copy would, on the day of the upload or later.
 import { addDays } from '../shell/format';
 import { fromStoredForm } from '../shell/stored-forms';
-import { numOrNaN, isRecord } from '../shell/basics';
-
-type Rec = Record<string, unknown>;
+import { numOrNaN, isRecord, type AnyRecord } from '../shell/basics';
 
 export const MARKS_SUMMARY_VERSION = 1;
 
@@ -41,9 +39,9 @@ const MARGIN_DAYS = 2;
 /** What a summary read back may expand to, whatever the document says. */
 const OLDER_MAX = 100_000;
 
-const isObject = (v: unknown): v is Rec => !!v && typeof v === 'object';
+const isObject = (v: unknown): v is AnyRecord => !!v && typeof v === 'object';
 
-const dayOf = (item: Rec): string => (item.date == null ? '' : String(item.date).slice(0, 10));
+const dayOf = (item: AnyRecord): string => (item.date == null ? '' : String(item.date).slice(0, 10));
 
 function parse(text: string | undefined): unknown {
   if (typeof text !== 'string') return undefined;
@@ -54,8 +52,8 @@ function parse(text: string | undefined): unknown {
   }
 }
 
-function pick(item: Rec, fields: readonly string[]): Rec {
-  const out: Rec = {};
+function pick(item: AnyRecord, fields: readonly string[]): AnyRecord {
+  const out: AnyRecord = {};
   for (const f of fields) if (Object.hasOwn(item, f) && item[f] !== undefined) out[f] = item[f];
   return out;
 }
@@ -75,7 +73,7 @@ export function marksSummaryOf(texts: Record<string, string>, day: string): Mark
     const list = fromStoredForm(key, parse(texts[key]));
     if (!Array.isArray(list)) continue;
     const start = addDays(day, -(days - 1) - MARGIN_DAYS);
-    const kept: Rec[] = [];
+    const kept: AnyRecord[] = [];
     let lastOlderWeight = -1;
     list.forEach((item, i) => {
       if (!isObject(item)) return;
@@ -91,7 +89,7 @@ export function marksSummaryOf(texts: Record<string, string>, day: string): Mark
     });
     if (lastOlderWeight >= 0) {
       // The newest weight is the last usable entry in list order; it keeps its place.
-      const item = list[lastOlderWeight] as Rec;
+      const item = list[lastOlderWeight] as AnyRecord;
       const at = list.slice(lastOlderWeight + 1).filter((x) => isObject(x) && dayOf(x) >= start).length;
       kept.splice(kept.length - at, 0, pick(item, fields));
     }
@@ -127,7 +125,7 @@ export function marksKeysOf(doc: unknown): Record<string, string> | null {
   };
   const activities = count(o.activities);
   if (activities) keys['strava-activities'] = JSON.stringify([...Array.from({ length: activities }, () => ({})), ...listOf('strava-activities')]);
-  const hr: Rec[] = [];
+  const hr: AnyRecord[] = [];
   let total = 0;
   for (const pair of Array.isArray(o.restingHr) ? o.restingHr : []) {
     if (!Array.isArray(pair)) continue;

@@ -10,6 +10,7 @@ import { readRemoved } from '../shell/tab-merge';
 import { clampChangeTimes } from '../shell/entry-merge';
 import { marksSummaryOf, type MarksSummary } from './marks-summary';
 import { dayStr } from '../shell/format';
+import { type AnyRecord as Rec } from '../shell/basics';
 import {
   baseKeyOf,
   keysForParts,
@@ -51,8 +52,6 @@ export interface CloudAccount {
   email: string | null;
   displayName: string | null;
 }
-
-type Rec = Record<string, unknown>;
 
 /** One attempt of a transaction on the account's copy; it may run again on a conflict. */
 export interface CopyTx {

@@ -8,7 +8,7 @@ import { lastUntilToday } from '../shell/log-days';
 import { fromStoredForm, toStoredForm } from '../shell/stored-forms';
 import { loadEveryPart } from '../shell/parts';
 import { keysOf } from '../shell/store-usage';
-import { num } from '../shell/basics';
+import { num, type AnyRecord } from '../shell/basics';
 import {
   buildDayRecord,
   putRecord,
@@ -30,8 +30,6 @@ import {
   type DayLists,
   type DayRecord,
 } from './day-record';
-
-type AnyRecord = Record<string, unknown>;
 
 export const HISTORY_NAME = 'athlete-history';
 export const HISTORY_KEY = KEY_PREFIX + HISTORY_NAME;

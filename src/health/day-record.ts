@@ -1,8 +1,6 @@
 // The day record: one summary per day built from the dated lists, and the pure
 // rules of the day history and the change of day. Nothing here touches the store.
-import { num, setNumOrNull, isRecord } from '../shell/basics';
-
-type AnyRecord = Record<string, unknown>;
+import { num, setNumOrNull, isRecord, type AnyRecord } from '../shell/basics';
 
 /** Longest day history kept. */
 export const HISTORY_MAX = 365;

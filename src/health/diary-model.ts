@@ -5,9 +5,7 @@ import { equipListOf } from '../training/equipment';
 import { PL } from '../shell/lang';
 import { fmtNumber } from '../shell/format';
 import { isolateText } from '../shell/user-text';
-import { looseNum, setNumOrNull, isRecord } from '../shell/basics';
-
-type AnyRecord = Record<string, unknown>;
+import { looseNum, setNumOrNull, isRecord, type AnyRecord } from '../shell/basics';
 
 export interface TrendMetric {
   value: string;

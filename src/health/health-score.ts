@@ -3,11 +3,9 @@
 import { PL } from '../shell/lang';
 import { fmtNumber, addDays, todayStr } from '../shell/format';
 import { state } from '../shell/state';
-import { numOrNaN } from '../shell/basics';
+import { numOrNaN, type AnyRecord } from '../shell/basics';
 import { roundTo } from './readiness';
 import { dayDrinks } from './day-drinks';
-
-type Rec = Record<string, unknown>;
 
 export interface HealthAssessment {
   overall: number;
@@ -18,7 +16,7 @@ export interface HealthAssessment {
 export interface HealthInputs {
   sleep: readonly unknown[];
   weights: readonly unknown[];
-  profile: Rec | null | undefined;
+  profile: AnyRecord | null | undefined;
   hydration: readonly unknown[];
   alcohol: readonly unknown[];
   waterGoalMl: number;
@@ -31,11 +29,11 @@ const W_SLEEP = 35;
 const W_WEIGHT = 30;
 const W_HYDRATION = 35;
 
-function records(list: readonly unknown[] | null | undefined): Rec[] {
-  return Array.isArray(list) ? (list.filter((x) => x && typeof x === 'object') as Rec[]) : [];
+function records(list: readonly unknown[] | null | undefined): AnyRecord[] {
+  return Array.isArray(list) ? (list.filter((x) => x && typeof x === 'object') as AnyRecord[]) : [];
 }
 
-function dayOf(e: Rec): string {
+function dayOf(e: AnyRecord): string {
   return e.date == null ? '' : String(e.date).slice(0, 10);
 }
 

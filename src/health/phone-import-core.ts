@@ -6,9 +6,7 @@ import { _impMake, _impDownsample, STREAM_SAMPLES_MAX, type ImportDescriptor, ty
 import type { ActivityRecord } from '../activities/activity-record';
 import { plausible, isCalendarDay, NUMBER_RANGES } from '../shell/typed-number';
 import { extent } from '../shell/charts';
-import { finiteNumber, isRecord } from '../shell/basics';
-
-type AnyRecord = Record<string, unknown>;
+import { finiteNumber, isRecord, type AnyRecord } from '../shell/basics';
 
 export const WINDOW_DAYS = 90;
 export const WINDOW_MS = WINDOW_DAYS * 24 * 3600 * 1000;

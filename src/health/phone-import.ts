@@ -16,7 +16,7 @@ import {
   type SampleQuery,
 } from '../platform/health-plugin';
 import { PL } from '../shell/lang';
-import { finiteNumber } from '../shell/basics';
+import { finiteNumber, type AnyRecord } from '../shell/basics';
 import {
   WINDOW_MS,
   REPEAT_MS,
@@ -30,7 +30,6 @@ import {
   positiveSum,
 } from './phone-import-core';
 
-type AnyRecord = Record<string, unknown>;
 type ImportApi = NonNullable<Window['VemraImportAPI']>;
 
 export const LINKED_KEY = KEY_PREFIX + 'health-linked';

@@ -10,15 +10,13 @@ import { rawGet, rawSet, KEY_PREFIX } from '../shell/storage';
 import { toastSaved } from '../shell/toasts';
 import { vemraInfo } from '../shell/dialogs';
 import { state, bootFlags, type CycleData } from '../shell/state';
-import { numOrNaN, isRecord } from '../shell/basics';
+import { numOrNaN, isRecord, type AnyRecord } from '../shell/basics';
 import { computeCycle } from './cycle-model';
 import { wellnessScore100 } from './wellness-score';
 
 export type KeyReader = (key: string, fallback?: unknown) => unknown;
-type Rec = Record<string, unknown>;
-
 /** Cycle availability (10..100) of a cycle record on a day, or null without data. */
-export type CycleAvailability = (cycle: Rec, day: string) => number | null;
+export type CycleAvailability = (cycle: AnyRecord, day: string) => number | null;
 
 export interface ReadinessOptions {
   /** Personal offset to add after the blend; 0 or absent adds nothing. */
@@ -71,11 +69,11 @@ export function readinessDayKey(v: unknown): string {
   return v == null ? '' : String(v).slice(0, 10);
 }
 
-function asList(v: unknown): Rec[] {
-  return Array.isArray(v) ? (v.filter((x) => x && typeof x === 'object') as Rec[]) : [];
+function asList(v: unknown): AnyRecord[] {
+  return Array.isArray(v) ? (v.filter((x) => x && typeof x === 'object') as AnyRecord[]) : [];
 }
 
-function asRecord(v: unknown): Rec | null {
+function asRecord(v: unknown): AnyRecord | null {
   return isRecord(v) ? v : null;
 }
 
@@ -106,7 +104,7 @@ function dayOffsetFn(nowTime: number): (v: unknown) => number | null {
   };
 }
 
-function activityKind(a: Rec): 'walk' | 'ride' | 'other' {
+function activityKind(a: AnyRecord): 'walk' | 'ride' | 'other' {
   const t = String(a.type || a.sportType || '').toLowerCase();
   if (t.includes('walk') || t.includes('camin')) return 'walk';
   if (t.includes('ride') || t.includes('bike') || t.includes('cicl')) return 'ride';
@@ -117,7 +115,7 @@ const NO_LOAD_FACTOR = { walk: 0.35, ride: 0.55, other: 0.7 } as const;
 const KCAL_PER_MIN = { walk: 5, ride: 8, other: 11 } as const;
 
 /** Banister's TRIMP on the heart-rate reserve, or a factor by sport without a heart rate. */
-export function activityLoad(a: Rec, maxHr: number, restHr: number, female: boolean): number {
+export function activityLoad(a: AnyRecord, maxHr: number, restHr: number, female: boolean): number {
   const minutes = numOrNaN(a.movingSec) / 60;
   if (!(minutes > 0)) return 0;
   const climb = numOrNaN(a.elevationM);
@@ -131,7 +129,7 @@ export function activityLoad(a: Rec, maxHr: number, restHr: number, female: bool
   return effort * NO_LOAD_FACTOR[activityKind(a)];
 }
 
-function activityEnergy(a: Rec): number {
+function activityEnergy(a: AnyRecord): number {
   const cal = numOrNaN(a.calories);
   if (cal > 0) return cal;
   const minutes = numOrNaN(a.movingSec) / 60;
@@ -160,8 +158,8 @@ function notEnoughData(): ReadinessResult {
  * rounded; with whole answers every score is a multiple of 25/3, 6.25 or 5 that lies
  * nowhere within half a point of the 40/55/70 steps, so the rounding never moves a rule.
  */
-function wellbeingOf(entry: Rec): number | null {
-  const whole: Rec = {};
+function wellbeingOf(entry: AnyRecord): number | null {
+  const whole: AnyRecord = {};
   for (const k of WELLNESS_ITEMS) {
     const v = numOrNaN(entry[k]);
     if (Number.isInteger(v) && v >= 1 && v <= 5) whole[k] = v;
@@ -497,7 +495,7 @@ export interface ShareRow {
 }
 
 /** What the form card shows besides the score: the last sleep and the last weight. */
-export function formShareRows(sleep: Rec[], weights: Rec[], today: string = todayStr()): ShareRow[] {
+export function formShareRows(sleep: AnyRecord[], weights: AnyRecord[], today: string = todayStr()): ShareRow[] {
   const rows: ShareRow[] = [];
   const lastSleep = lastUntilToday(sleep, () => true, today);
   const h = lastSleep ? numOrNaN(lastSleep.hours) : NaN;

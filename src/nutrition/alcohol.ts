@@ -7,9 +7,7 @@ import { uid, todayStr, roundTo } from '../shell/format';
 import { now } from '../shell/clock';
 import { toast } from '../shell/toasts';
 import { runRender } from '../shell/views';
-import { num } from '../shell/basics';
-
-type AnyRecord = Record<string, unknown>;
+import { num, type AnyRecord } from '../shell/basics';
 
 const VOLUME_ML = /(\d+(?:[.,]\d+)?)\s*ml/i;
 

@@ -14,10 +14,8 @@ import {
 import { state, type DatedEntry } from '../shell/state';
 import { todayStr, roundTo } from '../shell/format';
 import { lastUntilToday } from '../shell/log-days';
-import { num } from '../shell/basics';
+import { num, type AnyRecord } from '../shell/basics';
 import { alcoholEntriesOf, alcoholTotals } from './alcohol';
-
-type AnyRecord = Record<string, unknown>;
 
 /** Entries of a list logged on `today`; a list that can't be read has none. */
 export function entriesOf(list: unknown, today: string): AnyRecord[] {

@@ -15,9 +15,7 @@ import { registerRender, runRender } from '../shell/views';
 import { sportCategory } from '../activities/sport';
 import { estimateMaintenanceKcal } from '../health/body-composition';
 import { userText } from '../shell/user-text-view';
-import { num } from '../shell/basics';
-
-type AnyRecord = Record<string, unknown>;
+import { num, type AnyRecord } from '../shell/basics';
 
 // ---- Burned kcal ----
 

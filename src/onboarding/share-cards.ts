@@ -4,7 +4,7 @@
 import { fmtPaceFromSec } from '../activities/pace';
 import { PL } from '../shell/lang';
 import { fmtNumber } from '../shell/format';
-import { setNumOrNull, isRecord } from '../shell/basics';
+import { setNumOrNull, isRecord, type AnyRecord } from '../shell/basics';
 export const SHARE_TEAL = '#35D9A6';
 export const SHARE_BLUE = '#5B8DEF';
 export const SHARE_FOOTER = 'Vemra · Health & Training';
@@ -39,8 +39,6 @@ export interface ShareCard {
   bars?: ShareRow[];
   stats: ShareStat[];
 }
-
-type Rec = Record<string, unknown>;
 
 /** The card in words, for screen readers: title, subtitle, gauge, bars and the figures switched on. */
 export function shareAltText(card: ShareCard): string {
@@ -78,7 +76,7 @@ export function fmtKm(v: unknown): string {
 export const fmtPace = fmtPaceFromSec;
 
 /** "bike", "run" or "other" from the type text (else the sport type). */
-export function shareSportOf(activity: Rec): 'bike' | 'run' | 'other' {
+export function shareSportOf(activity: AnyRecord): 'bike' | 'run' | 'other' {
   const t = String(activity.type || activity.sportType || '').toLowerCase();
   if (/ride|bike|cyc/.test(t)) return 'bike';
   if (/run|corr|trail/.test(t)) return 'run';
@@ -99,7 +97,7 @@ export function shareDate(v: unknown): string {
 const stat = (key: string, label: string, value: string, toggle = false): ShareStat => ({ key, label, value, on: true, toggle });
 
 /** A field present and not 0; older records' field (times `scale`) as fallback. */
-function present(a: Rec, field: string, older?: string, scale = 1): number | null {
+function present(a: AnyRecord, field: string, older?: string, scale = 1): number | null {
   let v = numOf(a[field]);
   if (v == null && older) {
     const o = numOf(a[older]);
@@ -108,7 +106,7 @@ function present(a: Rec, field: string, older?: string, scale = 1): number | nul
   return v === 0 ? null : v;
 }
 
-export function workoutCard(activity: Rec, points?: unknown): ShareCard {
+export function workoutCard(activity: AnyRecord, points?: unknown): ShareCard {
   const sport = shareSportOf(activity);
   const km = present(activity, 'distanceKm', 'distance', 1 / 1000);
   const sec = present(activity, 'movingSec', 'elapsed_time');

@@ -7,9 +7,7 @@
 import { nowMs } from './clock';
 import { initialState } from './state';
 import { TIMED_RECORD_KEYS, dateSlotOf, entryId, mergeEntryLists, mergeTimedRecords, stampList, stampRecord } from './entry-merge';
-import { isRecord } from './basics';
-
-type Rec = Record<string, unknown>;
+import { isRecord, type AnyRecord } from './basics';
 
 /** Deletions of list entries on this device: key -> entry id -> time. */
 export const REMOVED_KEY = 'vemra:_removed';
@@ -19,7 +17,7 @@ export const REMOVED_KEEP_MS = 180 * 24 * 3600 * 1000;
  * What a record of settings reads as while none is stored: a first save changes only
  * the fields that differ from it, so a first change on each of two devices keeps both.
  */
-function recordDefault(key: string): Rec | null {
+function recordDefault(key: string): AnyRecord | null {
   if (key === 'caps') return { health: true, training: true };
   const d = initialState();
   if (key === 'training-chart-visible') return { ...d.trainingChartVisible };

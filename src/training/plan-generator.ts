@@ -6,7 +6,7 @@ import { state } from '../shell/state';
 import { sportCategory } from '../activities/sport';
 import { scalingNote } from './workout-record';
 import { NUMBER_RANGES, isCalendarDay } from '../shell/typed-number';
-import { looseNum } from '../shell/basics';
+import { looseNum, type AnyRecord } from '../shell/basics';
 import { RUN_WORKOUTS, BIKE_WORKOUTS, FORCA_WORKOUTS, RECOVERY_SESSION, type PlanPhase, type PlanSession } from '../data/plan-sessions';
 
 export type RaceCat = 'run' | 'bike';
@@ -31,8 +31,6 @@ export interface TrainingPlan {
   goal: Record<string, unknown>;
   weeks: PlanWeek[];
 }
-
-type AnyRecord = Record<string, unknown>;
 
 const DAY_MS = 86_400_000;
 /** Races are planned at most three years ahead (3 × 366 days in weeks, rounded up). */

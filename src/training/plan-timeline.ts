@@ -5,11 +5,11 @@
 import { html, render, nothing, type TemplateResult } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import { now } from '../shell/clock';
-import { state, type AnyRecord } from '../shell/state';
+import { state } from '../shell/state';
 import { PL } from '../shell/lang';
 import { todayStr } from '../shell/format';
 import { registerRender } from '../shell/views';
-import { num } from '../shell/basics';
+import { num, type AnyRecord } from '../shell/basics';
 import { sportCategory } from '../activities/sport';
 import { round1 } from './plan-generator';
 import './plan-timeline.css';

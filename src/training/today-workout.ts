@@ -5,7 +5,7 @@
 import { html, render, nothing, type TemplateResult } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import { sSet } from '../shell/storage';
-import { state, type AnyRecord } from '../shell/state';
+import { state } from '../shell/state';
 import { PL } from '../shell/lang';
 import { todayStr, escHtml } from '../shell/format';
 import { now } from '../shell/clock';
@@ -18,7 +18,7 @@ import { exerciseDemos } from './exercise-links';
 import { activityDay } from '../activities/activity-day';
 import './today-workout.css';
 import { userText } from '../shell/user-text-view';
-import { positiveOrNull } from '../shell/basics';
+import { positiveOrNull, type AnyRecord } from '../shell/basics';
 
 export interface TodayPlan {
   date: string;

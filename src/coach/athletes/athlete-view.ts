@@ -21,9 +21,8 @@ import { bindCoachCardCollapse, renderCardStack, type StackCard } from './coach-
 import './athlete-view.css';
 import { isolateText } from '../../shell/user-text';
 import { userText } from '../../shell/user-text-view';
-import { setNumOrNull, isRecord } from '../../shell/basics';
+import { setNumOrNull, isRecord, type AnyRecord } from '../../shell/basics';
 
-type AnyRecord = Record<string, unknown>;
 type Figures = CoachTotals | CoachRangeTotals;
 
 const comma = (v: number, digits = 1) => fmtNumber(v, digits, digits);

@@ -9,10 +9,10 @@ import { athleteLoading, coach, drawCoachView, isCloudAthlete, liveValue, select
 import { loadAthleteCopy, loadSelectedAthleteData, reapplyAthleteAliases, setAthleteAlias } from './linked-athletes';
 import { userText } from '../../shell/user-text-view';
 import { isolateText } from '../../shell/user-text';
+import { type AnyRecord } from '../../shell/basics';
 
 export { loadSelectedAthleteData };
 
-type AnyRecord = Record<string, unknown>;
 type KeyReader = (key: string) => unknown;
 
 export function profileName(): string {

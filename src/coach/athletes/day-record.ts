@@ -3,12 +3,10 @@
 // lists, with the archived day record standing in for intake entries that were
 // already pruned. Nothing here is stored; every redraw computes it again.
 import { addDays, todayStr } from '../../shell/format';
-import { num, setNumOrNull, isRecord } from '../../shell/basics';
+import { num, setNumOrNull, isRecord, type AnyRecord } from '../../shell/basics';
 import { aGet, coachLastWeightKg, safeStravaActivities } from '../base/frame';
 import { activityKcal } from '../../activities/activity-compact';
 import { activityDay } from '../../activities/activity-day';
-
-type AnyRecord = Record<string, unknown>;
 
 export interface CoachTotals {
   waterMl: number;

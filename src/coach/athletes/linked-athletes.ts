@@ -3,11 +3,9 @@
 // selected athlete's data. The cloud is reached only through VemraCloud.
 import { PL } from '../../shell/lang';
 import { toast } from '../../shell/toasts';
-import { isRecord } from '../../shell/basics';
+import { isRecord, type AnyRecord } from '../../shell/basics';
 import { getVemra, setVemra } from '../base/store';
 import { coach, dropLoadedData, drawCoachView, isCloudAthlete, type AthleteEntry, type PlanCalendar } from '../base/frame';
-
-type AnyRecord = Record<string, unknown>;
 
 const ALIASES_KEY = 'coach-athlete-aliases';
 

@@ -5,9 +5,9 @@ import { getVemra, parseKey } from './store';
 import { nowMs } from '../../shell/clock';
 import { lastUntilToday } from '../../shell/log-days';
 import { locale } from '../../shell/lang';
+import { type AnyRecord } from '../../shell/basics';
 import type { ActivityPerson } from '../../globals';
 
-type AnyRecord = Record<string, unknown>;
 export type PlanCalendar = Record<string, AnyRecord[]>;
 
 export interface AthleteEntry {

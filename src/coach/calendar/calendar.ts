@@ -6,12 +6,10 @@ import { PL, getLang, locale } from '../../shell/lang';
 import { toast } from '../../shell/toasts';
 import { addDays, todayStr, weekdayLetters } from '../../shell/format';
 import { now } from '../../shell/clock';
-import { setNumOrNull, isRecord } from '../../shell/basics';
+import { setNumOrNull, isRecord, type AnyRecord } from '../../shell/basics';
 import { getVemra, safeParse, setVemra } from '../base/store';
 import { coach, cuid, isCloudAthlete, type PlanCalendar } from '../base/frame';
 import { activityDay } from '../../activities/activity-day';
-
-type AnyRecord = Record<string, unknown>;
 
 export const LOCAL_ID = 'local';
 export const COACH_CALENDAR_KEY = 'coach-calendar';

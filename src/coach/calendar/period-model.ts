@@ -4,10 +4,8 @@
 import type { RaceMarker } from './calendar';
 import { NUMBER_RANGES, isCalendarDay } from '../../shell/typed-number';
 import { dayStr } from '../../shell/format';
-import { setNumOrNull, isRecord } from '../../shell/basics';
+import { setNumOrNull, isRecord, type AnyRecord } from '../../shell/basics';
 import { activityDay } from '../../activities/activity-day';
-
-type AnyRecord = Record<string, unknown>;
 
 export const PHASE_COL: Record<string, string> = { Base: '#5B8DEF', Construção: '#35D9A6', Pico: '#F2B84B', Taper: '#C77DFF' };
 export const phaseColor = (phase: unknown): string => PHASE_COL[String(phase)] ?? '#35D9A6';

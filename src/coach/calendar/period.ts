@@ -28,8 +28,7 @@ import {
 import type { RaceMarker } from './calendar';
 import './period.css';
 import { isolateText } from '../../shell/user-text';
-
-type AnyRecord = Record<string, unknown>;
+import { type AnyRecord } from '../../shell/basics';
 
 export const OVERRIDE_KEY = 'plan-hours-override';
 

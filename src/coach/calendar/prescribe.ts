@@ -52,8 +52,7 @@ import { activityCompact } from '../../activities/activity-compact';
 import './calendar.css';
 import { userText } from '../../shell/user-text-view';
 import { isolateText } from '../../shell/user-text';
-
-type AnyRecord = Record<string, unknown>;
+import { type AnyRecord } from '../../shell/basics';
 
 export const DOUBLE_TAP_MS = 450;
 

@@ -1,9 +1,7 @@
 // The athlete's marks on a prescribed workout: the stored entry shape, how a tap
 // changes it, and the readers coach mode uses. No drawing here.
 import { prescriptionName, workoutKey } from '../calendar/calendar';
-import { isRecord } from '../../shell/basics';
-
-type AnyRecord = Record<string, unknown>;
+import { isRecord, type AnyRecord } from '../../shell/basics';
 
 export const FEEDBACK_KEY = 'plan-feedback';
 export const NOTE_MAX = 140;

@@ -33,8 +33,7 @@ import { bindPlanThreads, threadHTML } from './thread';
 import { setCoachWorkoutExtras, setPlanFeedbackBlock } from '../calendar/plan-block';
 import './feedback.css';
 import { userText } from '../../shell/user-text-view';
-
-type AnyRecord = Record<string, unknown>;
+import { type AnyRecord } from '../../shell/basics';
 
 export { fbKey, fbFeelColor, FB_QUICK };
 

@@ -1,9 +1,7 @@
 // Messages of one prescribed workout's thread: their shape, the merged and ordered
 // list, the unread count, and how a message text splits into text, links and
 // video chips. No markup here: the view shows every piece as text.
-import { isRecord } from '../../shell/basics';
-
-type AnyRecord = Record<string, unknown>;
+import { isRecord, type AnyRecord } from '../../shell/basics';
 
 export type Side = 'athlete' | 'coach';
 

@@ -8,7 +8,7 @@ import { now } from '../../shell/clock';
 import { loadConfig } from '../../shell/config';
 import { registerHook } from '../../shell/views';
 import { state } from '../../shell/state';
-import { isRecord } from '../../shell/basics';
+import { isRecord, type AnyRecord } from '../../shell/basics';
 import { getVemra, getVemraText, safeParse, setVemra, setVemraText } from '../base/store';
 import { coach, drawCoachView, isCloudAthlete } from '../base/frame';
 import { LOCAL_ID, changeCloudPlanDay, workoutKey } from '../calendar/calendar';
@@ -28,8 +28,6 @@ import {
   type Side,
   type VideoHosts,
 } from './thread-model';
-
-type AnyRecord = Record<string, unknown>;
 
 export const MESSAGES_KEY = 'plan-messages';
 export const SEEN_KEY = 'plan-msg-seen';

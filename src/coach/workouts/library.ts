@@ -13,8 +13,7 @@ import { cuid, runCoachAction } from '../base/frame';
 import { workoutProfileHTML } from './workout-profile-view';
 import './library.css';
 import { userText } from '../../shell/user-text-view';
-
-type AnyRecord = Record<string, unknown>;
+import { type AnyRecord } from '../../shell/basics';
 
 export interface CoachWorkout extends WorkoutRecord {
   favorite?: boolean;
