@@ -11,8 +11,9 @@ import { lastUntilToday } from '../shell/log-days';
 import { toast } from '../shell/toasts';
 import { registerRender, runRender } from '../shell/views';
 import { centredInside, svgEl, SVG_COLORS } from '../shell/charts';
+import { formDay, input, resetWithToday } from './log-form';
 import { sortByDate, currentWeightKg } from './weight-log';
-import { readInput, logDayProblem, earliestLogDay, bpPairMessage } from '../shell/typed-number';
+import { readInput, earliestLogDay, bpPairMessage } from '../shell/typed-number';
 import { bpCategory, hrCategory, bpAdvice, bpContextItems, bmiOf } from './bp-categories';
 import { moreRowsFoot, newestRows } from '../shell/list-window';
 import { runGuarded } from '../shell/basics';
@@ -35,23 +36,11 @@ export function isRestingHr(e: HealthEntry): boolean {
   return present(e.hr) && Number(e.hr) > 0 && (e.kind === 'rhr' || !present(e.sys));
 }
 
-function input(id: string): HTMLInputElement | null {
-  return document.getElementById(id) as HTMLInputElement | null;
-}
-
-function resetWithToday(form: HTMLFormElement, dateId: string): void {
-  form.reset();
-  const d = input(dateId);
-  if (d) d.value = todayStr();
-}
-
 async function saveRestingHr(e: Event): Promise<void> {
   e.preventDefault();
   const form = e.currentTarget as HTMLFormElement;
-  const date = input('rhr-date')?.value ?? '';
+  const date = formDay('rhr-date');
   if (!date) return;
-  const dayProblem = logDayProblem(date);
-  if (dayProblem) return toast(dayProblem);
   const res = readInput('restingHr', input('rhr-bpm'));
   if (!res.ok) return toast(res.message);
   const hr = res.value;
@@ -68,10 +57,8 @@ async function saveRestingHr(e: Event): Promise<void> {
 async function saveBloodPressure(e: Event): Promise<void> {
   e.preventDefault();
   const form = e.currentTarget as HTMLFormElement;
-  const date = input('bp-date')?.value ?? '';
+  const date = formDay('bp-date');
   if (!date) return;
-  const dayProblem = logDayProblem(date);
-  if (dayProblem) return toast(dayProblem);
   const sysRead = readInput('systolic', input('bp-sys'));
   if (!sysRead.ok) return toast(sysRead.message);
   const diaRead = readInput('diastolic', input('bp-dia'));

@@ -10,23 +10,18 @@ import { registerRender, runRender } from '../shell/views';
 import { goToTab } from '../shell/nav';
 import { renderBarChart } from '../shell/charts';
 import { chartRangeBar, chartWindow, moreRowsFoot, newestRows } from '../shell/list-window';
+import { formDay, input, resetWithToday } from './log-form';
 import { sortByDate } from './weight-log';
-import { logDayProblem, earliestLogDay } from '../shell/typed-number';
+import { earliestLogDay } from '../shell/typed-number';
 import { fmtSleepHM, readSleepNight } from './sleep-format';
 
 export { fmtSleepHM };
 
-function input(id: string): HTMLInputElement | null {
-  return document.getElementById(id) as HTMLInputElement | null;
-}
-
 async function saveSleep(e: Event): Promise<void> {
   e.preventDefault();
   const form = e.currentTarget as HTMLFormElement;
-  const date = input('sleep-date')?.value ?? '';
+  const date = formDay('sleep-date');
   if (!date) return;
-  const dayProblem = logDayProblem(date);
-  if (dayProblem) return toast(dayProblem);
   const night = readSleepNight(input('sleep-h')?.value, input('sleep-m')?.value);
   if (!night.ok) return toast(night.message);
   const hours = night.value;
@@ -38,9 +33,7 @@ async function saveSleep(e: Event): Promise<void> {
   );
   await storeThen([['sleep-entries', next]], () => {
     state.sleepEntries = next;
-    form.reset();
-    const d = input('sleep-date');
-    if (d) d.value = todayStr();
+    resetWithToday(form, 'sleep-date');
     runRender('renderSleep');
     runRender('renderDashboard');
     toast(PL('Sono guardado', 'Sleep saved'));

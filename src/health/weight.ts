@@ -8,30 +8,23 @@ import { fmtNumber, uid, todayStr, fmtDate, fmtDateShort, srcBadge } from '../sh
 import { toast } from '../shell/toasts';
 import { registerRender, runRender } from '../shell/views';
 import { goToTab } from '../shell/nav';
+import { formDay, input, resetWithToday } from './log-form';
 import { sortByDate, showProfileWeight } from './weight-log';
 import { renderLineChart } from '../shell/charts';
-import { readInput, logDayProblem, earliestLogDay } from '../shell/typed-number';
+import { readInput, earliestLogDay } from '../shell/typed-number';
 import { chartRangeBar, chartWindow, moreRowsFoot, newestRows } from '../shell/list-window';
-
-function input(id: string): HTMLInputElement | null {
-  return document.getElementById(id) as HTMLInputElement | null;
-}
 
 async function saveWeight(e: Event): Promise<void> {
   e.preventDefault();
   const form = e.currentTarget as HTMLFormElement;
-  const date = input('weight-date')?.value ?? '';
+  const date = formDay('weight-date');
   if (!date) return;
-  const dayProblem = logDayProblem(date);
-  if (dayProblem) return toast(dayProblem);
   const res = readInput('weightKg', input('weight-kg'));
   if (!res.ok) return toast(res.message);
   const next = sortByDate([...state.weightEntries, { id: uid(), date, kg: res.value, source: 'manual' as const }]);
   await storeThen([['weight-entries', next]], () => {
     state.weightEntries = next;
-    form.reset();
-    const d = input('weight-date');
-    if (d) d.value = todayStr();
+    resetWithToday(form, 'weight-date');
     runRender('renderWeight');
     runRender('renderDashboard');
     toast(PL('Peso guardado', 'Weight saved'));
