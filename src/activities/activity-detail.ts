@@ -17,6 +17,7 @@ import { getStravaStreams, publishStreams } from './streams';
 import { simplifyStreamRows, type ChartRow, type StreamPack } from './streams-core';
 import { getPack } from '../shell/curve-cache';
 import { looseNum } from '../shell/basics';
+import { dialogHost } from '../shell/layers';
 import {
   ZONE_COLORS,
   aerobicSplit,
@@ -44,13 +45,8 @@ const $ = (id: string) => document.getElementById(id);
 function ensureSheet(): HTMLElement {
   let modal = $('strava-detail-modal');
   if (modal) return modal;
-  modal = document.createElement('div');
-  modal.id = 'strava-detail-modal';
-  modal.className = 'strava-detail-modal';
+  modal = dialogHost({ id: 'strava-detail-modal', className: 'strava-detail-modal', labelledBy: 'strava-detail-title' });
   modal.setAttribute('aria-hidden', 'true');
-  modal.setAttribute('role', 'dialog');
-  modal.setAttribute('aria-modal', 'true');
-  modal.setAttribute('aria-labelledby', 'strava-detail-title');
   // Static skeleton only: every outside text is filled in later as text.
   modal.innerHTML = `
     <div class="strava-detail-panel">

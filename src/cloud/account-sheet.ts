@@ -18,6 +18,7 @@ import { decodeQrFromImage, renderQrImage } from './qr';
 import { userText } from '../shell/user-text-view';
 import { isolateText } from '../shell/user-text';
 import { type AnyRecord } from '../shell/basics';
+import { dialogHost } from '../shell/layers';
 
 export interface SheetAccount {
   uid: string;
@@ -68,13 +69,8 @@ function layer(id: string, cls: string, title: string, closeId: string, bodyId: 
     host.querySelector(`#${closeId}`)?.setAttribute('aria-label', PL('Fechar', 'Close'));
     return host;
   }
-  host = document.createElement('div');
-  host.id = id;
-  host.className = cls;
+  host = dialogHost({ id, className: cls, labelledBy: `${id}-title` });
   host.hidden = true;
-  host.setAttribute('role', 'dialog');
-  host.setAttribute('aria-modal', 'true');
-  host.setAttribute('aria-labelledby', `${id}-title`);
   const box = document.createElement('div');
   box.className = 'vc-layer-box';
   const head = document.createElement('div');

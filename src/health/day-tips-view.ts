@@ -10,7 +10,7 @@ import { rawGet, rawSet, KEY_PREFIX, storageFullText } from '../shell/storage';
 import { registerRender, runRender } from '../shell/views';
 import { goToSubTab } from '../shell/nav';
 import { toast } from '../shell/toasts';
-import { layersFree, whenFree } from '../shell/layers';
+import { layersFree, whenFree, dialogHost } from '../shell/layers';
 import { getCaps } from '../shell/caps';
 import { activityBurnedKcal, plannedToday } from '../nutrition/kcal-balance';
 import { estimateMaintenanceKcal } from './body-composition';
@@ -144,12 +144,7 @@ export function showTipsPopup(tips: readonly Tip[], headerPt: string, headerEn: 
   } catch {
     /* the pop-up shows without the line */
   }
-  const layer = document.createElement('div');
-  layer.id = POPUP_ID;
-  layer.className = 'layer tips-popup';
-  layer.setAttribute('role', 'dialog');
-  layer.setAttribute('aria-labelledby', 'tips-popup-title');
-  layer.setAttribute('aria-modal', 'true');
+  const layer = dialogHost({ id: POPUP_ID, className: 'layer tips-popup', labelledBy: 'tips-popup-title' });
   layer.addEventListener('click', (e) => {
     if (e.target === layer) closePopup();
   });

@@ -1,6 +1,6 @@
 // The favourites overlay of the Food sub-view: the most used foods in a
 // full-screen list; choosing one fills the food form and becomes the estimate base.
-import { closeLayer } from '../shell/layers';
+import { closeLayer, dialogHost } from '../shell/layers';
 import { fmtFieldNumber } from '../shell/typed-number';
 import { html, render } from 'lit-html';
 import './food-favs.css';
@@ -57,12 +57,7 @@ export function VemraToggleFavs(): void {
   closeFavs();
   const items = computeFavItems(readFoodFavs(), learnedFoods);
   _navFavData = new Map(items.map((it) => [it.name.toLowerCase(), it]));
-  const layer = document.createElement('div');
-  layer.id = OVERLAY_ID;
-  layer.className = 'fav-overlay';
-  layer.setAttribute('role', 'dialog');
-  layer.setAttribute('aria-modal', 'true');
-  layer.setAttribute('aria-labelledby', 'fav-title');
+  const layer = dialogHost({ id: OVERLAY_ID, className: 'fav-overlay', labelledBy: 'fav-title' });
   const choose = (key: string) => {
     closeFavs();
     pickFav(_navFavData.get(key));

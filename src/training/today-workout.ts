@@ -19,6 +19,7 @@ import { activityDay } from '../activities/activity-day';
 import './today-workout.css';
 import { userText } from '../shell/user-text-view';
 import { positiveOrNull, type AnyRecord } from '../shell/basics';
+import { dialogHost } from '../shell/layers';
 
 export interface TodayPlan {
   date: string;
@@ -177,12 +178,7 @@ async function chooseOption(option: TodayOption, typed: string): Promise<void> {
 
 function openPanel(id: string, content: TemplateResult): HTMLElement {
   closeAllFloatingPanels();
-  const layer = document.createElement('div');
-  layer.id = id;
-  layer.className = 'today-panel';
-  layer.setAttribute('role', 'dialog');
-  layer.setAttribute('aria-modal', 'true');
-  layer.setAttribute('aria-labelledby', `${id}-title`);
+  const layer = dialogHost({ id, className: 'today-panel', labelledBy: `${id}-title` });
   document.body.appendChild(layer);
   render(content, layer);
   return layer;
