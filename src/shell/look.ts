@@ -4,6 +4,7 @@
 // comes to rest once the look is in place.
 import './look.css';
 import { PL, getLang, locale } from './lang';
+import { dateFormat } from './format';
 import { now } from './clock';
 import { rawGet } from './storage';
 import { setIcon, type IconName } from './look-icons';
@@ -38,17 +39,10 @@ export function greetingName(profileText: string | null, fieldText: string | nul
   return stored || firstWord(fieldText) || null;
 }
 
-const dateFormats = new Map<string, Intl.DateTimeFormat>();
-
 /** Weekday, day and month written out; "Hoje" / "Today" when the platform can't format it. */
 export function greetingDate(d: Date, loc: string): string {
   try {
-    let fmt = dateFormats.get(loc);
-    if (!fmt) {
-      fmt = new Intl.DateTimeFormat(loc, { weekday: 'long', day: 'numeric', month: 'long' });
-      dateFormats.set(loc, fmt);
-    }
-    const text = fmt.format(d);
+    const text = dateFormat(loc, { weekday: 'long', day: 'numeric', month: 'long' }).format(d);
     if (text) return text;
   } catch {
     /* falls through to the plain word */

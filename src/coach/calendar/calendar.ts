@@ -4,7 +4,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import { PL, getLang, locale } from '../../shell/lang';
 import { toast } from '../../shell/toasts';
-import { addDays, todayStr, weekdayLetters } from '../../shell/format';
+import { addDays, todayStr, weekdayLetters, dateFormat } from '../../shell/format';
 import { now } from '../../shell/clock';
 import { setNumOrNull, isRecord, type AnyRecord } from '../../shell/basics';
 import { getVemra, safeParse, setVemra } from '../base/store';
@@ -53,17 +53,10 @@ export function ymd(year: number, month0: number, day: number): string {
   return `${year}-${pad2(month0 + 1)}-${pad2(day)}`;
 }
 
-const monthFormats = new Map<string, Intl.DateTimeFormat>();
-
 /** Full month name and year, each word capitalised ("Dezembro De 2026"). */
 export function monthLabel(d: Date): string {
   const loc = locale();
-  let f = monthFormats.get(loc);
-  if (!f) {
-    f = new Intl.DateTimeFormat(loc, { month: 'long', year: 'numeric' });
-    monthFormats.set(loc, f);
-  }
-  return f
+  return dateFormat(loc, { month: 'long', year: 'numeric' })
     .format(d)
     .split(' ')
     .map((w) => (w ? w[0].toLocaleUpperCase(loc) + w.slice(1) : w))
