@@ -10,6 +10,7 @@ import { now } from '../shell/clock';
 import { toastSaved } from '../shell/toasts';
 import { registerHook, registerRender } from '../shell/views';
 import { ZONE_NAMES, countedVo2, hasStoredHrRows, hrCards, hrFieldRefs, hrZoneRows, numberRef, paceRef, paceRows, powerRows, vo2Summary } from './zone-refs';
+import { newHost } from '../shell/hosts';
 
 const STRAVA_HR_PATH = 'Atalho no Strava: Perfil > Definições > Zonas de treino > Frequência cardíaca.';
 const STRAVA_HR_PATH_EN = 'Strava shortcut: Profile > Settings > Training zones > Heart rate.';
@@ -254,13 +255,8 @@ export function renderZones(): void {
 }
 
 export function initZones(): void {
-  const group = document.getElementById('profile-sub-zonas');
-  if (group && !document.getElementById('zones-host')) {
-    const host = document.createElement('div');
-    host.id = 'zones-host';
-    group.append(host);
-    render(groupTemplate(), host);
-  }
+  const host = newHost('profile-sub-zonas', 'zones-host');
+  if (host) render(groupTemplate(), host);
   registerRender('renderStravaZonesUI', renderStravaZonesUI);
   registerRender('renderPowerZones', renderPowerZones);
   registerRender('renderPaceZones', renderPaceZones);

@@ -19,6 +19,7 @@ import { computeHealthAssessment } from './health-score';
 import { readinessCompute, readinessLocalGet, readinessCalFeedback, CAL_DATE_KEY, type CalAnswer } from './readiness';
 import { estadoActive } from './state-balls';
 import { dayInsights, morningMissing, AFTERNOON_HOUR, type MissingItem, type Tip, type TipInputs, type TipMode } from './day-tips';
+import { newHost } from '../shell/hosts';
 
 export const NOTES_KEY = KEY_PREFIX + 'pref-tips-notes';
 export const POPUP_KEY = KEY_PREFIX + 'pref-tips-popup';
@@ -238,11 +239,8 @@ const prefsCard = () => html`
 
 /** The two switches in the profile's Athlete group, drawn once. */
 export function initTipsPrefs(): void {
-  const group = document.getElementById('profile-sub-atleta');
-  if (!group || document.getElementById('tips-prefs-slot')) return;
-  const slot = document.createElement('div');
-  slot.id = 'tips-prefs-slot';
-  group.appendChild(slot);
+  const slot = newHost('profile-sub-atleta', 'tips-prefs-slot');
+  if (!slot) return;
   render(prefsCard(), slot);
 }
 

@@ -7,6 +7,7 @@ import './caps.css';
 import { KEY_PREFIX, rawGet, sSetNow, storageFullText } from './storage';
 import { showToast } from './toasts';
 import { PL } from './lang';
+import { newHost } from './hosts';
 
 export const CAPS_KEY = 'vemra:caps';
 const USER_ROLE_KEY = 'vemra:user-role';
@@ -164,13 +165,8 @@ export function initCaps(): void {
   window.getCaps = getCaps;
   window.setCaps = setCaps;
   window.applyCaps = applyCaps;
-  const group = document.getElementById('profile-sub-atleta');
-  if (group && !document.getElementById('caps-card-slot')) {
-    const slot = document.createElement('div');
-    slot.id = 'caps-card-slot';
-    group.appendChild(slot);
-    render(capsCard(), slot);
-  }
+  const slot = newHost('profile-sub-atleta', 'caps-card-slot');
+  if (slot) render(capsCard(), slot);
   if (bound) return;
   bound = true;
   document.addEventListener('click', onChipClick);
