@@ -11,11 +11,10 @@ import { lastUntilToday } from '../shell/log-days';
 import { toast } from '../shell/toasts';
 import { registerRender, runRender } from '../shell/views';
 import { centredInside, svgEl, SVG_COLORS } from '../shell/charts';
-import { formDay, input, resetWithToday } from './log-form';
+import { formDay, input, limitLogDay, logTableTemplate, renderLogTable, resetWithToday } from './log-form';
 import { sortByDate, currentWeightKg } from './weight-log';
 import { readInput, earliestLogDay, bpPairMessage } from '../shell/typed-number';
 import { bpCategory, hrCategory, bpAdvice, bpContextItems, bmiOf } from './bp-categories';
-import { moreRowsFoot, newestRows } from '../shell/list-window';
 import { runGuarded } from '../shell/basics';
 
 export { bpCategory, hrCategory };
@@ -208,59 +207,44 @@ export function renderCardio(): void {
     }
     avg.textContent = text;
   }
-  const table = document.getElementById('rhr-list');
-  if (table) {
-    table.hidden = readings.length === 0;
-    render(
-      html`<thead><tr><th>${PL('Data', 'Date')}</th><th>bpm</th><th><span class="sr-only">${PL('Ações', 'Actions')}</span></th></tr></thead>
-        <tbody>${newestRows('rhr', readings).map(
-          (e) => html`<tr>
-              <td>${fmtDate(e.date)}</td>
-              <td>${Number(e.hr)} ${srcBadge(e)}</td>
-              <td class="hl-del"><button type="button" aria-label=${PL('Apagar', 'Delete')} @click=${() => deleteEntry(e.id, true)}>✕</button></td>
-            </tr>`,
-        )}</tbody>
-        ${moreRowsFoot('rhr', readings.length, 3, () => runGuarded('renderCardio', renderCardio))}`,
-      table,
-    );
-  }
-  const empty = document.getElementById('rhr-empty');
-  if (empty) empty.hidden = readings.length !== 0;
+  renderLogTable(
+    'rhr',
+    readings,
+    'bpm',
+    (e) => html`<tr>
+      <td>${fmtDate(e.date)}</td>
+      <td>${Number(e.hr)} ${srcBadge(e)}</td>
+      <td class="hl-del"><button type="button" aria-label=${PL('Apagar', 'Delete')} @click=${() => deleteEntry(e.id, true)}>✕</button></td>
+    </tr>`,
+    () => runGuarded('renderCardio', renderCardio),
+  );
 }
 
 export function renderBP(): void {
   for (const id of ['rhr-date', 'bp-date']) {
     const d = input(id);
     if (d && !d.value) d.value = todayStr();
-    if (d) {
-      d.max = todayStr();
-      d.min = earliestLogDay();
-    }
+    limitLogDay(id);
   }
   runGuarded('renderCardio', renderCardio);
   const measurements = state.bpEntries.filter(isBpMeasurement);
   const note = document.getElementById('bp-note');
   if (note) render(bpAssessment(lastUntilToday(measurements)), note);
   renderBPChart(document.getElementById('chart-bp'), measurements);
-  const table = document.getElementById('bp-list');
-  if (table) {
-    table.hidden = measurements.length === 0;
-    render(
-      html`<thead><tr><th>${PL('Data', 'Date')}</th><th>${PL('Máx/Mín', 'Max/Min')}</th><th><span class="sr-only">${PL('Ações', 'Actions')}</span></th></tr></thead>
-        <tbody>${newestRows('bp', measurements).map((e) => {
-          const cat = bpCategory(Number(e.sys), Number(e.dia));
-          return html`<tr>
-              <td>${fmtDate(e.date)}</td>
-              <td><b style="color:${cat.colour}">${Number(e.sys)}/${Number(e.dia)}</b> ${srcBadge(e)}</td>
-              <td class="hl-del"><button type="button" aria-label=${PL('Apagar', 'Delete')} @click=${() => deleteEntry(e.id, false)}>✕</button></td>
-            </tr>`;
-        })}</tbody>
-        ${moreRowsFoot('bp', measurements.length, 3, renderBP)}`,
-      table,
-    );
-  }
-  const empty = document.getElementById('bp-empty');
-  if (empty) empty.hidden = measurements.length !== 0;
+  renderLogTable(
+    'bp',
+    measurements,
+    PL('Máx/Mín', 'Max/Min'),
+    (e) => {
+      const cat = bpCategory(Number(e.sys), Number(e.dia));
+      return html`<tr>
+        <td>${fmtDate(e.date)}</td>
+        <td><b style="color:${cat.colour}">${Number(e.sys)}/${Number(e.dia)}</b> ${srcBadge(e)}</td>
+        <td class="hl-del"><button type="button" aria-label=${PL('Apagar', 'Delete')} @click=${() => deleteEntry(e.id, false)}>✕</button></td>
+      </tr>`;
+    },
+    renderBP,
+  );
 }
 
 export function initBloodPressure(): void {
@@ -291,8 +275,7 @@ export function initBloodPressure(): void {
       <div class="card">
         <div class="card-title" data-i18n="Resting HR log">Registos de FC repouso</div>
         <div class="hl-scroll">
-          <table id="rhr-list" class="hl-table"></table>
-          <div id="rhr-empty" class="hl-empty" data-i18n="No entries.">Sem registos.</div>
+          ${logTableTemplate('rhr')}
         </div>
       </div>
       <div class="card">
@@ -327,8 +310,7 @@ export function initBloodPressure(): void {
         <div id="chart-bp" class="bp-chart"></div>
       </div>
       <div class="card">
-        <table id="bp-list" class="hl-table"></table>
-        <div id="bp-empty" class="hl-empty" data-i18n="No entries.">Sem registos.</div>
+        ${logTableTemplate('bp')}
       </div>`,
     host,
   );

@@ -1,8 +1,12 @@
-// The steps the dated log forms (weight, sleep, resting HR, blood pressure) share:
-// their fields by id, the day a reading is for, and the reset to today after a save.
+// What the dated logs (weight, sleep, resting HR, blood pressure) share: their
+// fields by id, the day a reading is for, the reset to today after a save, and the
+// table of readings with its "no entries" line.
+import { html, render, type TemplateResult } from 'lit-html';
 import { todayStr } from '../shell/format';
+import { PL } from '../shell/lang';
 import { toast } from '../shell/toasts';
-import { logDayProblem } from '../shell/typed-number';
+import { earliestLogDay, logDayProblem } from '../shell/typed-number';
+import { moreRowsFoot, newestRows } from '../shell/list-window';
 
 export function input(id: string): HTMLInputElement | null {
   return document.getElementById(id) as HTMLInputElement | null;
@@ -28,4 +32,39 @@ export function resetWithToday(form: HTMLFormElement, dateId: string): void {
   form.reset();
   const d = input(dateId);
   if (d) d.value = todayStr();
+}
+
+/** Keeps a log's date field between the earliest day that can be logged and today. */
+export function limitLogDay(dateId: string): void {
+  const d = input(dateId);
+  if (d) {
+    d.max = todayStr();
+    d.min = earliestLogDay();
+  }
+}
+
+/** The empty table `<key>-list` and its "no entries" line `<key>-empty`, filled by `renderLogTable`. */
+export function logTableTemplate(key: string): TemplateResult {
+  return html`<table id=${`${key}-list`} class="hl-table"></table>
+    <div id=${`${key}-empty`} class="hl-empty" data-i18n="No entries.">Sem registos.</div>`;
+}
+
+/**
+ * Fills a log's table with its newest readings (`row` draws one, under the column
+ * heading `valueHead`) and its "show more" line; shows the "no entries" line instead
+ * when there are none.
+ */
+export function renderLogTable<T>(key: string, list: readonly T[], valueHead: unknown, row: (e: T) => TemplateResult, redraw: () => void): void {
+  const table = document.getElementById(`${key}-list`);
+  if (table) {
+    table.hidden = list.length === 0;
+    render(
+      html`<thead><tr><th>${PL('Data', 'Date')}</th><th>${valueHead}</th><th><span class="sr-only">${PL('Ações', 'Actions')}</span></th></tr></thead>
+        <tbody>${newestRows(key, list).map(row)}</tbody>
+        ${moreRowsFoot(key, list.length, 3, redraw)}`,
+      table,
+    );
+  }
+  const empty = document.getElementById(`${key}-empty`);
+  if (empty) empty.hidden = list.length !== 0;
 }

@@ -9,8 +9,8 @@ import { toast } from '../shell/toasts';
 import { registerRender, runRender } from '../shell/views';
 import { goToTab } from '../shell/nav';
 import { renderBarChart } from '../shell/charts';
-import { chartRangeBar, chartWindow, moreRowsFoot, newestRows } from '../shell/list-window';
-import { formDay, input, resetWithToday } from './log-form';
+import { chartRangeBar, chartWindow } from '../shell/list-window';
+import { formDay, input, limitLogDay, logTableTemplate, renderLogTable, resetWithToday } from './log-form';
 import { sortByDate } from './weight-log';
 import { earliestLogDay } from '../shell/typed-number';
 import { fmtSleepHM, readSleepNight } from './sleep-format';
@@ -60,23 +60,8 @@ function row(e: HealthEntry) {
 
 export function renderSleep(): void {
   const list = state.sleepEntries;
-  const dateField = input('sleep-date');
-  if (dateField) {
-    dateField.max = todayStr();
-    dateField.min = earliestLogDay();
-  }
-  const table = document.getElementById('sleep-list');
-  const empty = document.getElementById('sleep-empty');
-  if (table) {
-    table.hidden = list.length === 0;
-    render(
-      html`<thead><tr><th>${PL('Data', 'Date')}</th><th>${PL('Horas', 'Hours')}</th><th><span class="sr-only">${PL('Ações', 'Actions')}</span></th></tr></thead>
-        <tbody>${newestRows('sleep', list).map(row)}</tbody>
-        ${moreRowsFoot('sleep', list.length, 3, renderSleep)}`,
-      table,
-    );
-  }
-  if (empty) empty.hidden = list.length !== 0;
+  limitLogDay('sleep-date');
+  renderLogTable('sleep', list, PL('Horas', 'Hours'), row, renderSleep);
   const range = document.getElementById('chart-sleep-range');
   if (range) render(chartRangeBar('sleep', list.length, renderSleep), range);
   const chart = document.getElementById('chart-sleep-hours');
@@ -113,8 +98,7 @@ export function initSleep(): void {
         <div id="chart-sleep-hours" class="hl-chart"></div>
       </div>
       <div class="card">
-        <table id="sleep-list" class="hl-table"></table>
-        <div id="sleep-empty" class="hl-empty" data-i18n="No entries.">Sem registos.</div>
+        ${logTableTemplate('sleep')}
       </div>`,
     host,
   );

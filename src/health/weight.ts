@@ -8,11 +8,11 @@ import { fmtNumber, uid, todayStr, fmtDate, fmtDateShort, srcBadge } from '../sh
 import { toast } from '../shell/toasts';
 import { registerRender, runRender } from '../shell/views';
 import { goToTab } from '../shell/nav';
-import { formDay, input, resetWithToday } from './log-form';
+import { formDay, input, limitLogDay, logTableTemplate, renderLogTable, resetWithToday } from './log-form';
 import { sortByDate, showProfileWeight } from './weight-log';
 import { renderLineChart } from '../shell/charts';
 import { readInput, earliestLogDay } from '../shell/typed-number';
-import { chartRangeBar, chartWindow, moreRowsFoot, newestRows } from '../shell/list-window';
+import { chartRangeBar, chartWindow } from '../shell/list-window';
 
 async function saveWeight(e: Event): Promise<void> {
   e.preventDefault();
@@ -51,24 +51,9 @@ function row(e: HealthEntry) {
 
 export function renderWeight(): void {
   const list = state.weightEntries;
-  const dateField = input('weight-date');
-  if (dateField) {
-    dateField.max = todayStr();
-    dateField.min = earliestLogDay();
-  }
+  limitLogDay('weight-date');
   showProfileWeight(list);
-  const table = document.getElementById('weight-list');
-  const empty = document.getElementById('weight-empty');
-  if (table) {
-    table.hidden = list.length === 0;
-    render(
-      html`<thead><tr><th>${PL('Data', 'Date')}</th><th>${PL('Peso', 'Weight')}</th><th><span class="sr-only">${PL('Ações', 'Actions')}</span></th></tr></thead>
-        <tbody>${newestRows('weight', list).map(row)}</tbody>
-        ${moreRowsFoot('weight', list.length, 3, renderWeight)}`,
-      table,
-    );
-  }
-  if (empty) empty.hidden = list.length !== 0;
+  renderLogTable('weight', list, PL('Peso', 'Weight'), row, renderWeight);
   const range = document.getElementById('chart-weight-range');
   if (range) render(chartRangeBar('weight', list.length, renderWeight), range);
   const chart = document.getElementById('chart-weight');
@@ -107,8 +92,7 @@ export function initWeight(): void {
         <div id="chart-weight" class="hl-chart"></div>
       </div>
       <div class="card">
-        <table id="weight-list" class="hl-table"></table>
-        <div id="weight-empty" class="hl-empty" data-i18n="No entries.">Sem registos.</div>
+        ${logTableTemplate('weight')}
       </div>`,
     host,
   );
