@@ -3,6 +3,7 @@
 // workout that arrived from two sources.
 import { _actTimeKey } from './activity-record';
 import { state } from '../shell/state';
+import { isRecord } from '../shell/basics';
 
 type Activity = Record<string, unknown>;
 
@@ -18,7 +19,7 @@ function sourceRank(source: unknown): number {
 }
 
 function isActivity(v: unknown): v is Activity {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
+  return isRecord(v);
 }
 
 function dateText(a: Activity): string {

@@ -10,7 +10,7 @@ import { rawGet, rawSet, KEY_PREFIX } from '../shell/storage';
 import { toastSaved } from '../shell/toasts';
 import { vemraInfo } from '../shell/dialogs';
 import { state, bootFlags, type CycleData } from '../shell/state';
-import { numOrNaN, isRecord, type AnyRecord } from '../shell/basics';
+import { numOrNaN, isRecord, type AnyRecord, num } from '../shell/basics';
 import { computeCycle } from './cycle-model';
 import { wellnessScore100 } from './wellness-score';
 
@@ -396,10 +396,7 @@ export function computeReadiness(get: KeyReader, now: number, opts: ReadinessOpt
 // ---- personal offset (this device's athlete) ----
 
 export function readinessCalGet(): number {
-  const text = rawGet(CAL_KEY);
-  if (text == null || text.trim() === '') return 0;
-  const n = Number(text);
-  return Number.isFinite(n) ? n : 0;
+  return num(rawGet(CAL_KEY));
 }
 
 export type CalAnswer = 'worse' | 'ok' | 'better';

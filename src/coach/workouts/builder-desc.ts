@@ -15,8 +15,7 @@ export interface BuiltWorkout {
 
 /** Seconds as the builder writes them: "90 s", "2 min", "2.5 min". */
 export function cwbFmtSec(seconds: unknown): string {
-  const n = Math.trunc(parseFloat(String(seconds)));
-  const s = Number.isFinite(n) ? n : 0;
+  const s = Math.trunc(leadingNum(String(seconds)));
   // Whole minutes first, so 60 reads "1 min" while 90 stays "90 s".
   if (s >= 60 && s % 60 === 0) return `${s / 60} min`;
   if (s < 120) return `${s} s`;
