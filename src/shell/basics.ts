@@ -1,9 +1,8 @@
-/**
- * The small helpers every module shares: reading loosely typed stored values as
- * numbers and records, and calls whose failure must not break their caller.
- * Stored data is written by many versions and by hand, so each reader states what
- * it makes of a blank, a null or a boolean; pick the one whose answer the caller needs.
- */
+// The small helpers every module shares: reading loosely typed stored values as
+// numbers and records, and calls whose failure must not break their caller. Stored
+// data comes from many versions of the app and from other sources, so each number
+// reader says what it makes of a blank, a null or a boolean: callers pick the one
+// whose answer they need.
 
 export type AnyRecord = Record<string, unknown>;
 
