@@ -11,9 +11,9 @@ import { lastUntilToday } from '../shell/log-days';
 import { toast } from '../shell/toasts';
 import { registerRender, runRender } from '../shell/views';
 import { centredInside, svgEl, SVG_COLORS } from '../shell/charts';
-import { formDay, input, limitLogDay, logTableTemplate, renderLogTable, resetWithToday } from './log-form';
+import { submittedLog, typedFigure, input, limitLogDay, logTableTemplate, renderLogTable, resetWithToday } from './log-form';
 import { sortByDate, currentWeightKg } from './weight-log';
-import { readInput, earliestLogDay, bpPairMessage } from '../shell/typed-number';
+import { earliestLogDay, bpPairMessage } from '../shell/typed-number';
 import { bpCategory, hrCategory, bpAdvice, bpContextItems, bmiOf } from './bp-categories';
 import { runGuarded } from '../shell/basics';
 
@@ -36,13 +36,11 @@ export function isRestingHr(e: HealthEntry): boolean {
 }
 
 async function saveRestingHr(e: Event): Promise<void> {
-  e.preventDefault();
-  const form = e.currentTarget as HTMLFormElement;
-  const date = formDay('rhr-date');
-  if (!date) return;
-  const res = readInput('restingHr', input('rhr-bpm'));
-  if (!res.ok) return toast(res.message);
-  const hr = res.value;
+  const log = submittedLog(e, 'rhr-date');
+  if (!log) return;
+  const { form, date } = log;
+  const hr = typedFigure('restingHr', 'rhr-bpm');
+  if (hr == null) return;
   const next = sortByDate([...state.bpEntries, { id: uid(), date, sys: null, dia: null, hr, kind: 'rhr', source: 'manual' as const }]);
   await storeThen([['bp-entries', next]], () => {
     state.bpEntries = next;
@@ -54,16 +52,13 @@ async function saveRestingHr(e: Event): Promise<void> {
 }
 
 async function saveBloodPressure(e: Event): Promise<void> {
-  e.preventDefault();
-  const form = e.currentTarget as HTMLFormElement;
-  const date = formDay('bp-date');
-  if (!date) return;
-  const sysRead = readInput('systolic', input('bp-sys'));
-  if (!sysRead.ok) return toast(sysRead.message);
-  const diaRead = readInput('diastolic', input('bp-dia'));
-  if (!diaRead.ok) return toast(diaRead.message);
-  const sys = sysRead.value;
-  const dia = diaRead.value;
+  const log = submittedLog(e, 'bp-date');
+  if (!log) return;
+  const { form, date } = log;
+  const sys = typedFigure('systolic', 'bp-sys');
+  if (sys == null) return;
+  const dia = typedFigure('diastolic', 'bp-dia');
+  if (dia == null) return;
   // 80/120 is nearly always the two fields swapped, not a reading to grade.
   if (sys <= dia) return toast(bpPairMessage());
   const next = sortByDate([...state.bpEntries, { id: uid(), date, sys, dia, hr: null, source: 'manual' as const }]);

@@ -5,7 +5,7 @@ import { html, render, type TemplateResult } from 'lit-html';
 import { todayStr } from '../shell/format';
 import { PL } from '../shell/lang';
 import { toast } from '../shell/toasts';
-import { earliestLogDay, logDayProblem } from '../shell/typed-number';
+import { earliestLogDay, logDayProblem, readInput, type NumberField } from '../shell/typed-number';
 import { moreRowsFoot, newestRows } from '../shell/list-window';
 
 export function input(id: string): HTMLInputElement | null {
@@ -16,7 +16,7 @@ export function input(id: string): HTMLInputElement | null {
  * The day in a log form's date field, or null: a blank field says nothing, a day that
  * can't be logged says why in a toast.
  */
-export function formDay(dateId: string): string | null {
+function formDay(dateId: string): string | null {
   const date = input(dateId)?.value ?? '';
   if (!date) return null;
   const dayProblem = logDayProblem(date);
@@ -25,6 +25,27 @@ export function formDay(dateId: string): string | null {
     return null;
   }
   return date;
+}
+
+/**
+ * A submitted log form and the day it is for (the page is kept from reloading); null
+ * when the day is blank or can't be logged.
+ */
+export function submittedLog(e: Event, dateId: string): { form: HTMLFormElement; date: string } | null {
+  e.preventDefault();
+  const form = e.currentTarget as HTMLFormElement;
+  const date = formDay(dateId);
+  return date ? { form, date } : null;
+}
+
+/** The figure typed in a log's field, or null when it is refused (a toast says why). */
+export function typedFigure(field: NumberField, inputId: string): number | null {
+  const res = readInput(field, input(inputId));
+  if (!res.ok) {
+    toast(res.message);
+    return null;
+  }
+  return res.value;
 }
 
 /** Empties the form and puts today back in its date field. */

@@ -10,7 +10,7 @@ import { registerRender, runRender } from '../shell/views';
 import { goToTab } from '../shell/nav';
 import { renderBarChart } from '../shell/charts';
 import { chartRangeBar, chartWindow } from '../shell/list-window';
-import { formDay, input, limitLogDay, logTableTemplate, renderLogTable, resetWithToday } from './log-form';
+import { submittedLog, input, limitLogDay, logTableTemplate, renderLogTable, resetWithToday } from './log-form';
 import { sortByDate } from './weight-log';
 import { earliestLogDay } from '../shell/typed-number';
 import { fmtSleepHM, readSleepNight } from './sleep-format';
@@ -18,10 +18,9 @@ import { fmtSleepHM, readSleepNight } from './sleep-format';
 export { fmtSleepHM };
 
 async function saveSleep(e: Event): Promise<void> {
-  e.preventDefault();
-  const form = e.currentTarget as HTMLFormElement;
-  const date = formDay('sleep-date');
-  if (!date) return;
+  const log = submittedLog(e, 'sleep-date');
+  if (!log) return;
+  const { form, date } = log;
   const night = readSleepNight(input('sleep-h')?.value, input('sleep-m')?.value);
   if (!night.ok) return toast(night.message);
   const hours = night.value;

@@ -8,20 +8,19 @@ import { fmtNumber, uid, todayStr, fmtDate, fmtDateShort, srcBadge } from '../sh
 import { toast } from '../shell/toasts';
 import { registerRender, runRender } from '../shell/views';
 import { goToTab } from '../shell/nav';
-import { formDay, input, limitLogDay, logTableTemplate, renderLogTable, resetWithToday } from './log-form';
+import { submittedLog, typedFigure, limitLogDay, logTableTemplate, renderLogTable, resetWithToday } from './log-form';
 import { sortByDate, showProfileWeight } from './weight-log';
 import { renderLineChart } from '../shell/charts';
-import { readInput, earliestLogDay } from '../shell/typed-number';
+import { earliestLogDay } from '../shell/typed-number';
 import { chartRangeBar, chartWindow } from '../shell/list-window';
 
 async function saveWeight(e: Event): Promise<void> {
-  e.preventDefault();
-  const form = e.currentTarget as HTMLFormElement;
-  const date = formDay('weight-date');
-  if (!date) return;
-  const res = readInput('weightKg', input('weight-kg'));
-  if (!res.ok) return toast(res.message);
-  const next = sortByDate([...state.weightEntries, { id: uid(), date, kg: res.value, source: 'manual' as const }]);
+  const log = submittedLog(e, 'weight-date');
+  if (!log) return;
+  const { form, date } = log;
+  const kg = typedFigure('weightKg', 'weight-kg');
+  if (kg == null) return;
+  const next = sortByDate([...state.weightEntries, { id: uid(), date, kg, source: 'manual' as const }]);
   await storeThen([['weight-entries', next]], () => {
     state.weightEntries = next;
     resetWithToday(form, 'weight-date');
