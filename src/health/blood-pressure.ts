@@ -11,9 +11,9 @@ import { lastUntilToday } from '../shell/log-days';
 import { toast } from '../shell/toasts';
 import { registerRender, runRender } from '../shell/views';
 import { centredInside, svgEl, SVG_COLORS } from '../shell/charts';
-import { submittedLog, typedFigure, input, limitLogDay, logTableTemplate, renderLogTable, resetWithToday } from './log-form';
+import { logDayField, submittedLog, typedFigure, input, limitLogDay, logTableTemplate, renderLogTable, resetWithToday } from './log-form';
 import { sortByDate, currentWeightKg } from './weight-log';
-import { earliestLogDay, bpPairMessage } from '../shell/typed-number';
+import { bpPairMessage } from '../shell/typed-number';
 import { bpCategory, hrCategory, bpAdvice, bpContextItems, bmiOf } from './bp-categories';
 import { runGuarded } from '../shell/basics';
 
@@ -252,8 +252,7 @@ export function initBloodPressure(): void {
         <form id="form-rhr" class="hl-form" novalidate @submit=${saveRestingHr}>
           <div class="hl-row">
             <div>
-              <label for="rhr-date" data-i18n="Date">Data</label>
-              <input id="rhr-date" type="date" min=${earliestLogDay()} max=${todayStr()} required />
+              ${logDayField('rhr-date')}
             </div>
             <div>
               <label for="rhr-bpm" data-i18n="Resting HR (bpm)">FC repouso (bpm)</label>
@@ -277,8 +276,7 @@ export function initBloodPressure(): void {
         <div class="card-title">🩺 <span data-i18n="Blood pressure">Tensão arterial</span></div>
         <p class="card-note" data-i18n="Optional — not required for the model.">Opcional — não é necessária para o modelo.</p>
         <form id="form-bp" class="hl-form" novalidate @submit=${saveBloodPressure}>
-          <label for="bp-date" data-i18n="Date">Data</label>
-          <input id="bp-date" type="date" min=${earliestLogDay()} max=${todayStr()} required />
+          ${logDayField('bp-date')}
           <div class="hl-row">
             <div>
               <label for="bp-sys" data-i18n="Max / systolic (mmHg)">Máxima / sistólica (mmHg)</label>

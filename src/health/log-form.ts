@@ -64,6 +64,12 @@ export function limitLogDay(dateId: string): void {
   }
 }
 
+/** A log's date field with its label, limited to the days that can be logged. */
+export function logDayField(dateId: string): TemplateResult {
+  return html`<label for=${dateId} data-i18n="Date">Data</label>
+    <input id=${dateId} type="date" min=${earliestLogDay()} max=${todayStr()} required />`;
+}
+
 /** The empty table `<key>-list` and its "no entries" line `<key>-empty`, filled by `renderLogTable`. */
 export function logTableTemplate(key: string): TemplateResult {
   return html`<table id=${`${key}-list`} class="hl-table"></table>

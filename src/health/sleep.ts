@@ -4,15 +4,14 @@ import './health-logs.css';
 import { state, type HealthEntry } from '../shell/state';
 import { storeThen } from '../shell/save';
 import { PL } from '../shell/lang';
-import { uid, todayStr, fmtDate, fmtDateShort, srcBadge } from '../shell/format';
+import { uid, fmtDate, fmtDateShort, srcBadge } from '../shell/format';
 import { toast } from '../shell/toasts';
 import { registerRender, runRender } from '../shell/views';
 import { goToTab } from '../shell/nav';
 import { renderBarChart } from '../shell/charts';
 import { chartRangeBar, chartWindow } from '../shell/list-window';
-import { submittedLog, input, limitLogDay, logTableTemplate, renderLogTable, resetWithToday } from './log-form';
+import { logDayField, submittedLog, input, limitLogDay, logTableTemplate, renderLogTable, resetWithToday } from './log-form';
 import { sortByDate } from './weight-log';
-import { earliestLogDay } from '../shell/typed-number';
 import { fmtSleepHM, readSleepNight } from './sleep-format';
 
 export { fmtSleepHM };
@@ -82,8 +81,7 @@ export function initSleep(): void {
     html`<div class="card">
         <div class="card-title" data-i18n="Sleep">Sono</div>
         <form id="form-sleep" class="hl-form" novalidate @submit=${saveSleep}>
-          <label for="sleep-date" data-i18n="Date">Data</label>
-          <input id="sleep-date" type="date" min=${earliestLogDay()} max=${todayStr()} required />
+          ${logDayField('sleep-date')}
           <label data-i18n="Sleep time">Tempo de sono</label>
           <div class="hl-row">
             <div class="hl-unit"><input id="sleep-h" type="text" inputmode="decimal" autocomplete="off" placeholder="7" aria-label="Horas" data-i18n-aria="Hours" required /><span>h</span></div>

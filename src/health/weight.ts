@@ -4,14 +4,13 @@ import './health-logs.css';
 import { state, type HealthEntry } from '../shell/state';
 import { storeThen } from '../shell/save';
 import { PL } from '../shell/lang';
-import { fmtNumber, uid, todayStr, fmtDate, fmtDateShort, srcBadge } from '../shell/format';
+import { fmtNumber, uid, fmtDate, fmtDateShort, srcBadge } from '../shell/format';
 import { toast } from '../shell/toasts';
 import { registerRender, runRender } from '../shell/views';
 import { goToTab } from '../shell/nav';
-import { submittedLog, typedFigure, limitLogDay, logTableTemplate, renderLogTable, resetWithToday } from './log-form';
+import { logDayField, submittedLog, typedFigure, limitLogDay, logTableTemplate, renderLogTable, resetWithToday } from './log-form';
 import { sortByDate, showProfileWeight } from './weight-log';
 import { renderLineChart } from '../shell/charts';
-import { earliestLogDay } from '../shell/typed-number';
 import { chartRangeBar, chartWindow } from '../shell/list-window';
 
 async function saveWeight(e: Event): Promise<void> {
@@ -75,8 +74,7 @@ export function initWeight(): void {
         <form id="form-weight" class="hl-form" novalidate @submit=${saveWeight}>
           <div class="hl-row">
             <div>
-              <label for="weight-date" data-i18n="Date">Data</label>
-              <input id="weight-date" type="date" min=${earliestLogDay()} max=${todayStr()} required />
+              ${logDayField('weight-date')}
             </div>
             <div>
               <label for="weight-kg" data-i18n="Weight (kg)">Peso (kg)</label>
