@@ -10,7 +10,6 @@ import {
   reload,
   sendEmailVerification,
   signInWithEmailAndPassword,
-  signOut,
   updateProfile,
   type Auth,
 } from 'firebase/auth';

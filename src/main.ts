@@ -17,7 +17,7 @@ step('publish', publishShell);
 import { rewriteInStoredForm } from './shell/storage';
 import { compactStoredHistory } from './health/day-archive';
 step('stored forms', () => {
-  if (rewriteInStoredForm('strava-activities')) compactStoredHistory();
+  if (rewriteInStoredForm(K.stravaActivities)) compactStoredHistory();
 });
 import { watchPageLayers } from './shell/layers';
 step('layers', watchPageLayers);
@@ -32,12 +32,12 @@ step('name gate', () => {
 step('navigation', bindNavigation);
 import { watchOtherTabs } from './shell/tab-follow';
 step('other tabs', watchOtherTabs);
-window.addEventListener('vemra:langchange', onLangChange);
+window.addEventListener(LANG_CHANGE_EVENT, onLangChange);
 window.addEventListener('vemra:daychange', onDayChange);
 
 // Race goals, training plan and training data (the Training tab, loaded when it opens)
-import { publishPlanGenerator } from './training/plan-generator';
-step('plan generator', publishPlanGenerator);
+import { publishTraining } from './training/publish';
+step('training published', publishTraining);
 import { registerPart } from './shell/parts';
 import { lazyModule } from './shell/lazy';
 import { registerRender } from './shell/views';
@@ -78,6 +78,8 @@ step('training tab', () =>
 // figures the dashboard reads at start, the views when the tab first opens
 import { initKcalBalance } from './nutrition/kcal-balance';
 import { publishDrinkTotals } from './nutrition/drink-sources';
+import { publishNutrition } from './nutrition/publish';
+step('nutrition published', publishNutrition);
 step('kcal balance', initKcalBalance);
 step('drink totals', publishDrinkTotals);
 step('nutrition tab', () =>
@@ -94,11 +96,13 @@ step('nutrition tab', () =>
 
 // Coach mode: roles and gate, coach screen, workout library, intensity profiles
 import { initCoach } from './coach/index';
+import { publishCoach } from './coach/publish';
+step('coach published', publishCoach);
 step('coach', initCoach);
 
 // Health logs
-import { publishCycle } from './health/cycle-model';
-step('cycle model', publishCycle);
+import { publishHealth } from './health/publish';
+step('health published', publishHealth);
 step('health tab', () =>
   registerPart({
     shows: ['tab-saude'],
@@ -117,10 +121,10 @@ step('cloud', initCloud);
 
 // Activities: Strava connection and sync
 import { initStravaSync } from './activities/strava-sync';
+import { publishActivities } from './activities/publish';
+step('activities published', publishActivities);
 import { initPullToRefresh } from './activities/pull-refresh';
-import { sportCategory } from './activities/sport';
 step('strava', () => {
-  window.VemraSportCat = sportCategory;
   initStravaSync();
   initPullToRefresh();
 });
@@ -140,6 +144,7 @@ step('profile tab', () =>
     ),
     hooks: ['fillProfileForm', 'fillZoneForms', 'wireEquip'],
     renders: ['renderProfileWeight', 'refreshActivitySlider', 'updateStravaUI', 'renderStravaZonesUI', 'renderVo2UI', 'renderAthleteHistory'],
+    drawsIn: { renderAthleteHistory: 'profile-sub-historico' },
   }),
 );
 
@@ -153,9 +158,7 @@ import { initAthletePlan } from './coach/calendar/athlete-plan';
 step('athlete plan', initAthletePlan);
 
 // Day record and day change (the check runs at once, after the core unit has published)
-import { publishIntakePrune } from './health/intake-prune';
 import { initDayArchive } from './health/day-archive';
-step('intake prune', publishIntakePrune);
 step('day archive', initDayArchive);
 // An import the page was closed in the middle of: its day records are built now.
 import { finishCutImport } from './activities/import-journal';
@@ -166,10 +169,6 @@ import { initCaps } from './shell/caps';
 import { initDayTips } from './health/day-tips-view';
 step('capabilities', initCaps);
 step('day tips', initDayTips);
-
-// Activities: completed workouts
-import { publishCompletedWorkouts } from './activities/completed-workouts';
-step('completed workouts', publishCompletedWorkouts);
 
 // Today's workout (the dashboard's card)
 import { initTodayWorkout } from './training/today-workout';
@@ -216,5 +215,6 @@ import { vemraInstallPrompt } from './onboarding/install-banner';
 step('install banner', vemraInstallPrompt);
 
 // Language engine (publishes the live PL)
-import { initI18n } from './shell/i18n';
+import { initI18n, LANG_CHANGE_EVENT } from './shell/i18n';
+import { K } from './shell/app-keys';
 step('language', initI18n);

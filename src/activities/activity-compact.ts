@@ -9,6 +9,7 @@ import { PL } from '../shell/lang';
 import { fmtDateShort, fmtNumber } from '../shell/format';
 import { userText } from '../shell/user-text-view';
 import { numOrNaN, type AnyRecord } from '../shell/basics';
+import { K } from '../shell/app-keys';
 
 const firstNum = (...vs: unknown[]): number => {
   for (const v of vs) {
@@ -66,7 +67,7 @@ export function activityKcal(a: AnyRecord, weightKg: number): number {
 /** This device's athlete's newest weight in kg up to today, 70 without one: its activities are the ones these rows show. */
 export function deviceWeightKg(): number {
   const live = bootFlags.loaded ? state.weightEntries : undefined;
-  const list = Array.isArray(live) ? live : readStored('weight-entries');
+  const list = Array.isArray(live) ? live : readStored(K.weightEntries);
   if (!Array.isArray(list)) return 70;
   const last = lastUntilToday(list as unknown[], (e) => !Number.isNaN(numOrNaN((e as AnyRecord | null)?.kg)));
   return last ? numOrNaN((last as AnyRecord).kg) : 70;

@@ -5,7 +5,7 @@ import type { ActivityPerson } from '../globals';
 import { lazyModule } from '../shell/lazy';
 import { toast } from '../shell/toasts';
 import { PL } from '../shell/lang';
-import { publishStreams } from './streams';
+import { applyStaticTexts } from '../shell/i18n';
 
 const loadDetail = lazyModule(
   () => import('./activity-detail'),
@@ -13,7 +13,7 @@ const loadDetail = lazyModule(
     m.initActivityDetail();
     // The sheet's static texts were drawn after the language engine's start.
     try {
-      window.VemraI18n?.apply();
+      applyStaticTexts();
     } catch {
       /* the Portuguese texts stay */
     }
@@ -79,8 +79,6 @@ function onPageKey(e: KeyboardEvent): void {
 let bound = false;
 
 export function bindActivityDetail(): void {
-  publishStreams();
-  window.VemraOpenStravaActivityDetail = (id, person) => void openActivityDetail(id, person);
   if (bound) return;
   bound = true;
   document.addEventListener('click', onPageClick);

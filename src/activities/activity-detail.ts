@@ -13,7 +13,7 @@ import { svgEl, SVG_COLORS } from '../shell/charts';
 import { activityBurnedKcal } from '../nutrition/kcal-balance';
 import { catLabel, sportCategory, type SportCategory } from './sport';
 import { fmtPaceFromMin } from './pace';
-import { getStravaStreams, publishStreams } from './streams';
+import { getStravaStreams } from './streams';
 import { simplifyStreamRows, type ChartRow, type StreamPack } from './streams-core';
 import { getPack } from '../shell/curve-cache';
 import { looseNum } from '../shell/basics';
@@ -32,6 +32,7 @@ import {
   valueAxis,
   xFractions,
 } from './activity-detail-core';
+import { LANG_CHANGE_EVENT } from '../shell/i18n';
 
 type Activity = Record<string, unknown>;
 
@@ -558,14 +559,12 @@ function onPageClick(e: MouseEvent): void {
 let bound = false;
 
 export function initActivityDetail(): void {
-  publishStreams();
-  window.VemraOpenStravaActivityDetail = (id, person) => void openStravaActivityDetail(id, person);
   ensureSheet();
   if (bound) return;
   bound = true;
   document.addEventListener('click', onPageClick);
   // An open sheet is drawn again in the new language.
-  window.addEventListener('vemra:langchange', () => {
+  window.addEventListener(LANG_CHANGE_EVENT, () => {
     const a = window._vemraShareCurrent as Activity | null | undefined;
     if (a?.id != null && $('strava-detail-modal')?.classList.contains('active')) void openStravaActivityDetail(a.id);
   });

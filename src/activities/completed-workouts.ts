@@ -16,7 +16,10 @@ import { activityCompact, activityKcal, activityKm, deviceWeightKg } from './act
 import { withDeletedId } from './activity-store';
 import { activitySeconds, inPeriod, periodFirstDay, periodOf } from './training-stats-core';
 import { isolateText } from '../shell/user-text';
-import { runGuarded, guarded } from '../shell/basics';
+import { guarded } from '../shell/basics';
+import { K } from '../shell/app-keys';
+import { openActivityDetail } from './activity-detail-entry';
+import { archiveDaySafe } from '../health/day-archive';
 
 type Activity = Record<string, unknown>;
 
@@ -75,7 +78,7 @@ function onListClick(e: Event): void {
   if (open) {
     // The page-wide handler of the detail view must not open it a second time.
     e.stopPropagation();
-    window.VemraOpenStravaActivityDetail?.(open.dataset.actOpen ?? '');
+    void openActivityDetail(open.dataset.actOpen ?? '');
   }
 }
 
@@ -140,13 +143,13 @@ export async function deleteActivity(id: unknown): Promise<void> {
   const day = found ? activityDay(found) : '';
 
   // Before boot the in-memory lists are still empty: build on what the device holds.
-  const knownIds = bootFlags.loaded ? state.deletedActivityIds : readStored('deleted-activity-ids');
+  const knownIds = bootFlags.loaded ? state.deletedActivityIds : readStored(K.deletedActivityIds);
   const ids = withDeletedId(knownIds, key);
   const acts = store.filter((a) => a.id == null || String(a.id) !== key);
   // Both lists or neither: a remembered id without its removal (or the reverse) would be half a deletion.
   const saved = await sSetAll([
-    ['strava-activities', acts],
-    ['deleted-activity-ids', ids],
+    [K.stravaActivities, acts],
+    [K.deletedActivityIds, ids],
   ]);
   if (!saved) {
     toastSaved(false, '');
@@ -157,17 +160,10 @@ export async function deleteActivity(id: unknown): Promise<void> {
   await deletePack(key);
 
   guarded('updateStravaUI', () => runRender('updateStravaUI'));
-  guarded('renderDashboard', () =>
-    hasRender('renderDashboard') ? runRender('renderDashboard') : window.renderDashboard && runGuarded('renderDashboard', window.renderDashboard),
-  );
+  guarded('renderDashboard', () => runRender('renderDashboard'));
   // The statistics above the list count the activity too; their redraw ends with the list and the records.
   guarded('renderTraining7d', () => (hasRender('renderTraining7d') ? runRender('renderTraining7d') : renderLast30Workouts()));
-  if (day) guarded('VemraArchiveDay', () => window.VemraArchiveDay?.(day));
+  if (day) guarded('VemraArchiveDay', () => archiveDaySafe(day));
   guarded('upload', requestCloudUpload);
   toastSaved(true, PL('Treino apagado.', 'Workout removed.'));
-}
-
-export function publishCompletedWorkouts(): void {
-  window.VemraRenderLast30Workouts = renderLast30Workouts;
-  window.VemraDeleteActivity = deleteActivity;
 }

@@ -3,6 +3,7 @@
 // loaded, or in coach mode on this device).
 import { readStored } from '../shell/storage';
 import { isRecord, type AnyRecord } from '../shell/basics';
+import { K } from '../shell/app-keys';
 
 /** This device's activities: the athlete area's live list, or the stored one when that holds more. */
 export function deviceActivities(): AnyRecord[] {
@@ -13,7 +14,7 @@ export function deviceActivities(): AnyRecord[] {
   } catch {
     live = [];
   }
-  const raw = readStored('strava-activities');
+  const raw = readStored(K.stravaActivities);
   const stored = Array.isArray(raw) ? raw.filter(isRecord) : [];
   return stored.length > live.length ? stored : live;
 }

@@ -33,6 +33,12 @@ function file(name: string, content: Uint8Array | string, size?: number): Import
 
 const stored = (key: string): any => readStored(key) ?? null;
 
+const archiveHook = vi.hoisted(() => ({ day: (_day: string): unknown => undefined }));
+vi.mock('../health/day-archive', async (original) => ({
+  ...(await original<typeof import('../health/day-archive')>()),
+  archiveDaySafe: (day: string) => archiveHook.day(day),
+}));
+
 beforeEach(() => {
   setClock(() => NOW);
   localStorage.clear();
@@ -44,14 +50,14 @@ beforeEach(() => {
 afterEach(() => {
   setClock(null);
   vi.restoreAllMocks();
-  delete window.VemraArchiveDay;
+  archiveHook.day = () => undefined;
   delete window.VemraCloud;
 });
 
 describe('reading picked files', () => {
   it('imports a FIT from a ZIP beside a JPEG, stores its curves apart and rebuilds its day', async () => {
     const archived: string[] = [];
-    window.VemraArchiveDay = (day: string) => void archived.push(day);
+    archiveHook.day = (day: string) => void archived.push(day);
     const upload = vi.fn();
     window.VemraCloud = { uploadData: upload };
     const zip = zipSync({ 'activity/123.fit': sampleRideFit(RIDE), 'photo.JPG': new Uint8Array([0xff, 0xd8, 0xff]) });
@@ -210,7 +216,7 @@ describe('removing file imports', () => {
 
   it('asks about the two file imports and removes them and their curves only', async () => {
     const archived: string[] = [];
-    window.VemraArchiveDay = (day: string) => void archived.push(day);
+    archiveHook.day = (day: string) => void archived.push(day);
     const ask = vi.spyOn(window, 'confirm').mockReturnValue(true);
     await clearImportedActivities();
     expect(ask).toHaveBeenCalledWith('Apagar os 2 treino(s) importado(s) de ficheiro? Não mexe no Strava nem no resto.');

@@ -10,7 +10,7 @@ import { PL } from '../shell/lang';
 import { plausible } from '../shell/typed-number';
 import { toast } from '../shell/toasts';
 import { vemraConfirm } from '../shell/dialogs';
-import { hasRender, runRender } from '../shell/views';
+import { runRender } from '../shell/views';
 import { runGuarded } from '../shell/basics';
 import { importOutcome, importOutcomeText, type ImportOutcome } from './import-outcome';
 import { dedupImports } from './import-dedup';
@@ -23,6 +23,7 @@ import { clearImportJournal, rebuildDays, writeImportJournal } from './import-jo
 import { activityDay } from './activity-day';
 import { newHost } from '../shell/hosts';
 import './file-import.css';
+import { K } from '../shell/app-keys';
 
 export type { ImportFile, FileOutcome } from './import-read';
 
@@ -96,8 +97,7 @@ export function importSummaryOf(
 
 function redrawAfterChange(): void {
   runGuarded('updateStravaUI', updateStravaUI);
-  if (hasRender('renderDashboard')) runRender('renderDashboard');
-  else if (typeof window.renderDashboard === 'function') runGuarded('renderDashboard', window.renderDashboard);
+  runRender('renderDashboard');
 }
 
 function hasPlausibleDuration(rec: ImportedActivity): boolean {
@@ -155,7 +155,7 @@ export async function commitImportedActivities(list: ImportedActivity[]): Promis
   // The curves first: once the list holds an activity, its curve is already there.
   // A curve the cache can't keep only costs the charts.
   await putPacks(ids.filter((id) => packs.has(id)).map((id) => [id, packs.get(id)] as const));
-  if (!(await sSetAll([['strava-activities', outcome.merged]]))) {
+  if (!(await sSetAll([[K.stravaActivities, outcome.merged]]))) {
     const before = new Set(current.map((a) => String(a.id)));
     await deletePacks(ids.filter((id) => !before.has(id)));
     clearImportJournal();
@@ -280,7 +280,7 @@ export async function clearImportedActivities(): Promise<void> {
   const list = Array.isArray(state.stravaActivities) ? state.stravaActivities : [];
   const removed = list.filter(isFileImport);
   const kept = list.filter((a) => !isFileImport(a));
-  if (!(await sSetAll([['strava-activities', kept]]))) {
+  if (!(await sSetAll([[K.stravaActivities, kept]]))) {
     report(storageFullText());
     return;
   }

@@ -3,6 +3,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { _resetCurveCache, getPack, putPack } from '../shell/curve-cache';
 import { IMPORT_JOURNAL_KEY, finishCutImport, readImportJournal } from './import-journal';
 
+const archiveHook = vi.hoisted(() => ({ day: (_day: string): unknown => undefined }));
+vi.mock('../health/day-archive', async (original) => ({
+  ...(await original<typeof import('../health/day-archive')>()),
+  archiveDaySafe: (day: string) => archiveHook.day(day),
+}));
+
 beforeEach(() => {
   localStorage.clear();
   _resetCurveCache();
@@ -19,7 +25,7 @@ describe('finishing an import cut short', () => {
     await putPack('imp-a', { time: [0] });
     await putPack('imp-b', { time: [0] });
     const archive = vi.fn(() => true);
-    window.VemraArchiveDay = archive;
+    archiveHook.day = archive;
     await finishCutImport();
     expect(archive.mock.calls).toEqual([['2026-11-18'], ['2026-11-19']]);
     const left = [];
@@ -31,7 +37,7 @@ describe('finishing an import cut short', () => {
   it('an unreadable journal is dropped without any work', async () => {
     localStorage.setItem(IMPORT_JOURNAL_KEY, '{broken');
     const archive = vi.fn(() => true);
-    window.VemraArchiveDay = archive;
+    archiveHook.day = archive;
     await finishCutImport();
     expect(archive).not.toHaveBeenCalled();
     expect(localStorage.getItem(IMPORT_JOURNAL_KEY)).toBeNull();

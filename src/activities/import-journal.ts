@@ -4,6 +4,8 @@
 // curves cached for activities that never reached the list are dropped.
 import { rawGet, rawRemove, rawSet, readStored, KEY_PREFIX } from '../shell/storage';
 import { deletePacks } from '../shell/curve-cache';
+import { K } from '../shell/app-keys';
+import { archiveDaySafe } from '../health/day-archive';
 
 /** Device-only (no `vemra:` prefix): it describes this device's unfinished work. */
 export const IMPORT_JOURNAL_KEY = 'vemra_import_pending';
@@ -38,12 +40,9 @@ export function clearImportJournal(): void {
 
 /** Rebuilds each day's record through the day archive; a failing day is skipped. */
 export function rebuildDays(days: Iterable<string>): void {
-  const archive = window.VemraArchiveDay;
-  if (typeof archive !== 'function') return;
   for (const day of days) {
     try {
-      const r = archive(day);
-      if (r && typeof (r as Promise<unknown>).catch === 'function') (r as Promise<unknown>).catch((err) => console.warn('VemraArchiveDay', day, err));
+      archiveDaySafe(day);
     } catch (err) {
       console.warn('VemraArchiveDay', day, err);
     }
@@ -52,7 +51,7 @@ export function rebuildDays(days: Iterable<string>): void {
 
 /** The ids of the stored activity list; null when it can't be read as one. */
 function storedActivityIds(): Set<string> | null {
-  const list = rawGet(KEY_PREFIX + 'strava-activities') == null ? [] : readStored('strava-activities');
+  const list = rawGet(KEY_PREFIX + K.stravaActivities) == null ? [] : readStored(K.stravaActivities);
   if (!Array.isArray(list)) return null;
   return new Set(list.map((a) => String((a as { id?: unknown } | null)?.id ?? '')));
 }

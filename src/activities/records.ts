@@ -17,7 +17,6 @@ import {
   bestEfforts,
   celebrationOrder,
   hasDistanceSamples,
-  isRide,
   isRun,
   maxima,
   newPlaces,
@@ -26,6 +25,9 @@ import {
   type NewPlace,
   type RecordsMap,
 } from './records-core';
+import { K } from '../shell/app-keys';
+import { getStravaStreams } from './streams';
+import { activityBurnedKcal } from '../nutrition/kcal-balance';
 
 type Activity = Record<string, unknown>;
 
@@ -79,9 +81,8 @@ function inTurn<T>(job: () => Promise<T>): Promise<T> {
 async function packFor(run: Activity, budget: FetchBudget): Promise<unknown> {
   const id = String(run.id ?? '');
   const pack: unknown = id ? await getPack(id) : null;
-  const fetchStreams = window.VemraGetStravaStreams;
-  if (hasDistanceSamples(pack) || !id || run.source === 'import' || typeof fetchStreams !== 'function') return pack;
-  return inTurn(() => fetchPack(id, pack, fetchStreams, budget));
+  if (hasDistanceSamples(pack) || !id || run.source === 'import') return pack;
+  return inTurn(() => fetchPack(id, pack, getStravaStreams, budget));
 }
 
 async function fetchPack(id: string, stored: unknown, fetchStreams: (id: string) => Promise<unknown>, budget: FetchBudget): Promise<unknown> {
@@ -115,7 +116,7 @@ async function fetchPack(id: string, stored: unknown, fetchStreams: (id: string)
 
 /** Runs up to the sync before the last one are backfill; null when no sync ever ran (file imports only). */
 function celebrateAfter(): number | null {
-  const v = readStored('strava-last-sync') as { at?: unknown; previousAt?: unknown } | null;
+  const v = readStored(K.stravaLastSync) as { at?: unknown; previousAt?: unknown } | null;
   if (!v || typeof v !== 'object') return null;
   const at = Date.parse(String(v.previousAt ?? v.at ?? ''));
   return Number.isFinite(at) ? at : null;
@@ -249,11 +250,11 @@ export async function renderRecords(): Promise<void> {
     const best = bestEfforts(withPacks);
 
     // Read right before comparing and written at once, so a later redraw never celebrates the same places.
-    const before = readStored('records-best');
+    const before = readStored(K.recordsBest);
     const stored = before && typeof before === 'object' && !Array.isArray(before) ? before : {};
     const after = celebrateAfter();
     const places = newPlaces(best, stored, PL).filter((p) => after === null || Date.parse(p.date) > after);
-    sSetNow('records-best', best);
+    sSetNow(K.recordsBest, best);
     if (places.length && Object.keys(stored).length) {
       try {
         showRecordCelebration(places);
@@ -285,7 +286,7 @@ export async function renderRecords(): Promise<void> {
 function shareRecords(): void {
   const share = window.VemraShare;
   if (!share?.shareRecords) return;
-  const raw = readStored('records-best');
+  const raw = readStored(K.recordsBest);
   const best = raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {};
   let max: Record<string, unknown> | null = null;
   try {
@@ -309,7 +310,7 @@ function shareWeek(): void {
       km += a.distanceKm != null ? Number(a.distanceKm) || 0 : (Number(a.distance) || 0) / 1000;
       let k: number;
       try {
-        k = typeof window.activityBurnedKcal === 'function' ? window.activityBurnedKcal(a) : NaN;
+        k = activityBurnedKcal(a);
       } catch {
         k = NaN;
       }

@@ -4,6 +4,7 @@ import { state } from '../shell/state';
 import { sSet } from '../shell/storage';
 import { nowMs } from '../shell/clock';
 import { fetchStrava, loadStravaSettings, redactSecrets, STRAVA_TOKEN_PATH } from './strava-http';
+import { K } from '../shell/app-keys';
 
 export interface StravaAuth {
   clientId?: string;
@@ -120,7 +121,7 @@ export async function ensureFreshToken(options: { force?: boolean } = {}): Promi
     if (answer.refresh_token) auth.refreshToken = answer.refresh_token;
     auth.expiresAt = Number(answer.expires_at) || 0;
     // A disconnect while the refresh was under way wins.
-    if (state.stravaAuth === auth) await sSet('strava-auth', auth);
+    if (state.stravaAuth === auth) await sSet(K.stravaAuth, auth);
     return true;
   } catch (err) {
     console.error('Falha ao renovar o token Strava:', errorText(err));

@@ -10,6 +10,7 @@ import { loadStravaSettings, stravaSettings } from './strava-http';
 import { syncStrava, updateStravaUI } from './strava-sync';
 import { clearPermissionMissing, PERMISSION_EVENT } from './strava-backoff';
 import { isolateText } from '../shell/user-text';
+import { K } from '../shell/app-keys';
 
 function fieldValue(id: string): string {
   return ((document.getElementById(id) as HTMLInputElement | null)?.value ?? '').trim();
@@ -20,7 +21,7 @@ async function onCredentialsInput(): Promise<void> {
   auth.clientId = fieldValue('strava-client-id');
   auth.clientSecret = fieldValue('strava-client-secret');
   state.stravaAuth = auth;
-  await sSet('strava-auth', auth);
+  await sSet(K.stravaAuth, auth);
 }
 
 async function onAuthorize(): Promise<void> {
@@ -63,7 +64,7 @@ async function onFinish(): Promise<void> {
     athleteName: athleteNameOf(answer),
   };
   clearPermissionMissing();
-  const stored = await sSet('strava-auth', state.stravaAuth);
+  const stored = await sSet(K.stravaAuth, state.stravaAuth);
   const codeField = document.getElementById('strava-code') as HTMLInputElement | null;
   if (codeField) codeField.value = '';
   updateStravaUI();
@@ -78,7 +79,7 @@ async function onFinish(): Promise<void> {
 async function onDisconnect(): Promise<void> {
   state.stravaAuth = null;
   clearPermissionMissing();
-  const stored = await sSet('strava-auth', null);
+  const stored = await sSet(K.stravaAuth, null);
   updateStravaUI();
   toastSaved(stored, PL('Strava desligado', 'Strava disconnected'));
 }

@@ -7,8 +7,7 @@ import { readStored, sSet, sSetAll, storageFullText } from '../shell/storage';
 import { nowMs, now } from '../shell/clock';
 import { PL } from '../shell/lang';
 import { toast } from '../shell/toasts';
-import { hasRender, registerRender, runRender } from '../shell/views';
-import { runGuarded } from '../shell/basics';
+import { registerRender, runRender } from '../shell/views';
 import { pushVemraData } from '../cloud/data-push';
 import { normaliseStravaActivity, type ActivityRecord } from './activity-record';
 import { mergeStravaActivities } from './activity-store';
@@ -18,6 +17,8 @@ import { fetchStravaApi } from './strava-api';
 import { loadStravaSettings, redactSecrets, stravaSettings } from './strava-http';
 import { newHost } from '../shell/hosts';
 import './strava.css';
+import { LANG_CHANGE_EVENT } from '../shell/i18n';
+import { K } from '../shell/app-keys';
 
 export const PAGE_SIZE = 100;
 const RECENT_DAYS_BACK_S = 30 * 24 * 3600;
@@ -107,13 +108,12 @@ export async function fetchStravaActivities(options: { full?: boolean; recent?: 
 
 /** When the sync before the current one ran; runs up to then are backfill, not news. */
 function lastSyncAt(): string | null {
-  const v = readStored('strava-last-sync') as { at?: unknown } | null;
+  const v = readStored(K.stravaLastSync) as { at?: unknown } | null;
   return v && typeof v === 'object' && typeof v.at === 'string' ? v.at : null;
 }
 
 function redraw(name: string): void {
-  if (hasRender(name)) runRender(name);
-  else if (name === 'renderDashboard' && typeof window.renderDashboard === 'function') runGuarded(name, window.renderDashboard);
+  runRender(name);
 }
 
 /** Fetches, merges and saves the athlete's activities; fails with an error the caller reports. */
@@ -130,10 +130,10 @@ export async function syncStrava(options: SyncOptions = {}): Promise<{ count: nu
   const base = options.force ? current.filter((a) => a && a.source === 'import') : current;
   const merged = mergeStravaActivities(base, fetched);
   // The list in memory follows only what the store took.
-  const stored = await sSetAll([['strava-activities', merged]]);
+  const stored = await sSetAll([[K.stravaActivities, merged]]);
   if (stored) {
     state.stravaActivities = merged;
-    await sSet('strava-last-sync', { at: now().toISOString(), count: fetched.length, previousAt: lastSyncAt() });
+    await sSet(K.stravaLastSync, { at: now().toISOString(), count: fetched.length, previousAt: lastSyncAt() });
   }
   stravaSyncSucceeded();
   for (const name of ['checkTodayPlanAgainstStrava', 'renderTraining7d', 'renderKcal', 'renderDashboard']) redraw(name);
@@ -224,6 +224,5 @@ export function initStravaSync(): void {
   void loadStravaSettings();
   initStravaSyncBar();
   registerRender('updateStravaUI', updateStravaUI);
-  window.syncStrava = syncStrava;
-  window.addEventListener('vemra:langchange', () => updateStravaUI());
+  window.addEventListener(LANG_CHANGE_EVENT, () => updateStravaUI());
 }

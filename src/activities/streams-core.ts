@@ -2,6 +2,7 @@
 // helpers: the pack from a Strava streams answer, the reduction for drawing and
 // the deterministic estimated curves drawn when an activity has no curve.
 import { positiveOrNull } from '../shell/basics';
+import { ITEM_KEY } from '../shell/app-keys';
 
 export interface StreamPack {
   time: number[];
@@ -26,7 +27,7 @@ export interface EstimatedCurves {
   power: Array<{ t: number; v: number }>;
 }
 
-export const STREAM_KEY_PREFIX = 'strava-streams-';
+export const STREAM_KEY_PREFIX = ITEM_KEY.streams;
 export const STRAVA_STREAM_TYPES = 'time,distance,heartrate,velocity_smooth,watts,altitude';
 
 export function streamKey(id: unknown): string {

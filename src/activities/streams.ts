@@ -35,7 +35,3 @@ export async function getStravaStreams(activityId: unknown): Promise<StreamPack 
   await putPack(id, pack);
   return pack;
 }
-
-export function publishStreams(): void {
-  window.VemraGetStravaStreams = getStravaStreams as (id: string | number) => Promise<Record<string, unknown> | null>;
-}

@@ -15,6 +15,9 @@ import { renderBarChart } from '../shell/charts';
 import { sportLabel } from './sport';
 import { CHART_SERIES, hoursText, oneDecimal, periodOf, trainingFigures, trainingStats } from './training-stats-core';
 import { newHost } from '../shell/hosts';
+import { LANG_CHANGE_EVENT } from '../shell/i18n';
+import { K } from '../shell/app-keys';
+import { renderLast30Workouts } from './completed-workouts';
 
 /** The period select's value: 7, 15 or 30, anything else giving 7. */
 export function currentTrainingPeriod(): 7 | 15 | 30 {
@@ -77,7 +80,7 @@ async function onLegendToggle(name: string): Promise<void> {
   }
   visible[name] = visible[name] === false;
   state.trainingChartVisible = visible;
-  await sSet('training-chart-visible', visible);
+  await sSet(K.trainingChartVisible, visible);
   renderTraining7d();
 }
 
@@ -111,14 +114,14 @@ export function renderTraining7d(): void {
   }
 
   runRender('renderVo2UI');
-  if (typeof window.VemraRenderLast30Workouts === 'function') window.VemraRenderLast30Workouts(period);
+  renderLast30Workouts(period);
 }
 
 export function initTrainingStats(): void {
   const host = newHost('sub-resumo', 'training-stats-host');
   if (host) render(viewTemplate(), host);
   registerRender('renderTraining7d', renderTraining7d);
-  window.addEventListener('vemra:langchange', () => {
+  window.addEventListener(LANG_CHANGE_EVENT, () => {
     if (bootFlags.loaded) runRender('renderTraining7d');
   });
 }

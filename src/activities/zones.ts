@@ -11,6 +11,8 @@ import { toastSaved } from '../shell/toasts';
 import { registerHook, registerRender } from '../shell/views';
 import { ZONE_NAMES, countedVo2, hasStoredHrRows, hrCards, hrFieldRefs, hrZoneRows, numberRef, paceRef, paceRows, powerRows, vo2Summary } from './zone-refs';
 import { newHost } from '../shell/hosts';
+import { LANG_CHANGE_EVENT } from '../shell/i18n';
+import { K } from '../shell/app-keys';
 
 const STRAVA_HR_PATH = 'Atalho no Strava: Perfil > Definições > Zonas de treino > Frequência cardíaca.';
 const STRAVA_HR_PATH_EN = 'Strava shortcut: Profile > Settings > Training zones > Heart rate.';
@@ -152,13 +154,13 @@ async function saveHrZones(): Promise<void> {
   const refs = fieldValues('hr').map(numberRef);
   if (refs.every((r) => r === null)) {
     state.stravaZones = null;
-    const ok = await sSet('strava-zones', null);
+    const ok = await sSet(K.stravaZones, null);
     renderStravaZonesUI();
     toastSaved(ok, PL('Zonas cardio apagadas', 'HR zones deleted'));
     return;
   }
   state.stravaZones = { source: 'manual_refs', heartRate: hrZoneRows(refs), refs, updatedAt: now().toISOString() };
-  const ok = await sSet('strava-zones', state.stravaZones);
+  const ok = await sSet(K.stravaZones, state.stravaZones);
   renderStravaZonesUI();
   toastSaved(ok, PL('Zonas cardio guardadas', 'HR zones saved'));
 }
@@ -201,7 +203,7 @@ async function savePowerZones(): Promise<void> {
   const refs = fieldValues('pw').map(numberRef);
   const empty = refs.every((r) => r === null);
   state.powerZones = empty ? null : { refs, updatedAt: now().toISOString() };
-  const ok = await sSet('power-zones', state.powerZones);
+  const ok = await sSet(K.powerZones, state.powerZones);
   renderPowerZones();
   toastSaved(ok, empty ? PL('Zonas de potência apagadas', 'Power zones deleted') : PL('Zonas de potência guardadas', 'Power zones saved'));
 }
@@ -210,7 +212,7 @@ async function savePaceZones(): Promise<void> {
   const refs = fieldValues('pc').map(paceRef);
   const empty = refs.every((r) => r === null);
   state.paceZones = empty ? null : { refs, updatedAt: now().toISOString() };
-  const ok = await sSet('pace-zones', state.paceZones);
+  const ok = await sSet(K.paceZones, state.paceZones);
   renderPaceZones();
   toastSaved(ok, empty ? PL('Zonas de pace apagadas', 'Pace zones deleted') : PL('Zonas de pace guardadas', 'Pace zones saved'));
 }
@@ -239,7 +241,7 @@ function vo2Value(id: string): number | null {
 
 async function saveVo2(): Promise<void> {
   state.stravaVo2 = { run: vo2Value('vo2-run-manual'), bike: vo2Value('vo2-bike-manual') };
-  const ok = await sSet('strava-vo2', state.stravaVo2);
+  const ok = await sSet(K.stravaVo2, state.stravaVo2);
   renderVo2UI();
   toastSaved(ok, PL('VO₂ guardado', 'VO₂ saved'));
 }
@@ -254,16 +256,26 @@ export function renderZones(): void {
   }
 }
 
-export function initZones(): void {
+/** The Zones group's forms, filled from the state. */
+export function buildZonesGroup(): void {
   const host = newHost('profile-sub-zonas', 'zones-host');
-  if (host) render(groupTemplate(), host);
+  if (!host) return;
+  render(groupTemplate(), host);
+  if (!bootFlags.loaded) return;
+  renderStravaZonesUI();
+  renderZones();
+  renderVo2UI();
+}
+
+/** Publishes the zones' drawing; the group's forms are built by `buildZonesGroup`. */
+export function initZones(): void {
   registerRender('renderStravaZonesUI', renderStravaZonesUI);
   registerRender('renderPowerZones', renderPowerZones);
   registerRender('renderPaceZones', renderPaceZones);
   registerRender('renderVo2UI', renderVo2UI);
   registerHook('fillZoneForms', renderZones);
   window.VemraRenderZones = renderZones;
-  window.addEventListener('vemra:langchange', () => {
+  window.addEventListener(LANG_CHANGE_EVENT, () => {
     if (!bootFlags.loaded) return;
     renderStravaZonesUI();
     renderZones();

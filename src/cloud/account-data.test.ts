@@ -1,23 +1,9 @@
 // The cloud copy's documents against the stand-in: the cycle record stays in the
 // account's private document, a linked coach reads at most the promised summary,
 // and every upload stamps the user document the owner's panel reads.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth, sendEmailVerification, updateProfile } from 'firebase/auth';
-import { connectFirestoreEmulator, doc, getDoc, getFirestore, setDoc, setLogLevel, updateDoc, type Firestore } from 'firebase/firestore/lite';
-// @ts-expect-error plain JS module without types
-import { startStandin } from '../../cloud-standin/server.mjs';
+import { describe, expect, it } from 'vitest';
 import { coachCopyOfCycle } from './account-data';
 import { computeCycle } from '../health/cycle-model';
-
-interface Standin {
-  url: string;
-  appConfig: { cloud: Record<string, string>; cloudEmulator: { authUrl: string; firestoreHost: string; firestorePort: number } };
-  close(): Promise<void>;
-}
 
 const TODAY = '2026-12-28';
 const FULL = {

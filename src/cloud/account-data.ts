@@ -8,8 +8,9 @@ import { averageCycle, cycleAddDays } from '../health/cycle-model';
 import { todayStr } from '../shell/format';
 import { isRecord } from '../shell/basics';
 import type { Snapshot } from './snapshot';
+import { K } from '../shell/app-keys';
 
-export const CYCLE_KEY = 'cycle-data';
+export const CYCLE_KEY = K.cycleData;
 export const PRIVATE_COLLECTION = 'athletePrivate';
 /** App keys kept out of the coach-readable copy and synced through the private document. */
 export const PRIVATE_KEYS: readonly string[] = [CYCLE_KEY];

@@ -19,6 +19,10 @@ import { userText } from '../shell/user-text-view';
 import { isolateText } from '../shell/user-text';
 import { type AnyRecord } from '../shell/basics';
 import { dialogHost } from '../shell/layers';
+import { LANG_CHANGE_EVENT } from '../shell/i18n';
+import { K, KEY_PREFIX } from '../shell/app-keys';
+import { vemraInfo } from '../shell/dialogs';
+import { toast } from '../shell/toasts';
 
 export interface SheetAccount {
   uid: string;
@@ -34,7 +38,7 @@ export interface SheetDeps {
   deleteMyData(): void;
 }
 
-export const SEEN_LINKS_KEY = 'vemra:seen-links';
+export const SEEN_LINKS_KEY = KEY_PREFIX + K.seenLinks;
 
 let deps: SheetDeps | null = null;
 let renderRun = 0;
@@ -43,7 +47,6 @@ let drawnFor: string | null = null;
 let busy = false;
 
 const el = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
-const toast = (msg: string) => (window.toast ?? cloudToast)(msg);
 
 /** Sorts the links the way the sheet lists them. */
 export function groupLinks(links: LinkEntry[]): { waiting: LinkEntry[]; sent: LinkEntry[]; active: LinkEntry[] } {
@@ -345,14 +348,14 @@ const shown = (v: unknown, unit: string): string => {
 /** The summary of an athlete's data document. */
 export function athleteSummary(data: AnyRecord): AthleteSummary {
   const keys = data.keys;
-  const p = parsed(keys, 'profile');
+  const p = parsed(keys, K.profile);
   const profile = p && typeof p === 'object' && !Array.isArray(p) ? (p as AnyRecord) : {};
   const list = (name: string): AnyRecord[] => {
     const v = parsed(keys, name);
     return Array.isArray(v) ? (v.filter((x) => x && typeof x === 'object') as AnyRecord[]) : [];
   };
-  const lastWeight = lastUntilToday(list('weight-entries'));
-  const lastBp = lastUntilToday(list('bp-entries'), (e) => e.sys != null && e.dia != null && Number(e.sys) > 0 && Number(e.dia) > 0);
+  const lastWeight = lastUntilToday(list(K.weightEntries));
+  const lastBp = lastUntilToday(list(K.bpEntries), (e) => e.sys != null && e.dia != null && Number(e.sys) > 0 && Number(e.dia) > 0);
   const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
   return {
     title: text(data.name) || text(profile.name) || PL('Atleta', 'Athlete'),
@@ -425,14 +428,14 @@ export async function checkLinkNotifications(): Promise<void> {
       before = {};
     }
     const { seen, announce } = linkNotice(links, before);
-    sSetFromReading(SEEN_LINKS_KEY.slice('vemra:'.length), seen, reading);
+    sSetFromReading(K.seenLinks, seen, reading);
     if (!announce) return;
     const name = isolateText(await nameForLink(announce));
     const msg =
       announce.iAm === 'athlete'
         ? PL('✅ Ligado ao treinador ' + name + '.', '✅ Linked to coach ' + name + '.')
         : PL('✅ ' + name + ' ligou-se a ti.', '✅ ' + name + ' is now linked to you.');
-    if (typeof window.vemraInfo === 'function' && el('vemra-confirm')) void window.vemraInfo(msg);
+    if (el('vemra-confirm')) void vemraInfo(msg);
     else cloudToast(msg);
   } catch {
     /* a notice is never worth an error */
@@ -453,7 +456,7 @@ export function initAccountSheet(d: SheetDeps): void {
     if (!sheetLayer().hidden) void renderSheet();
   }).observe(document.body, { attributes: true, attributeFilter: ['data-user-role'] });
   // A language switch draws the open sheet and names its layers again.
-  window.addEventListener('vemra:langchange', () => {
+  window.addEventListener(LANG_CHANGE_EVENT, () => {
     if (el('vemra-cloud-sheet')) sheetLayer();
     if (el('vc-athlete-view')) athleteLayer();
     if (el('vc-qr-overlay')) qrLayer();

@@ -12,6 +12,7 @@
 import { mergeVemraObjects } from './merge';
 import { TIMED_RECORD_KEYS, dateSlotOf, entryTime, mergeTimedRecords, onePerSlot } from '../shell/entry-merge';
 import { isRecord, type AnyRecord } from '../shell/basics';
+import { K } from '../shell/app-keys';
 
 export const SMALL_KEY_MAX = 16 * 1024;
 export const PART_SPLIT_BYTES = 64 * 1024;
@@ -336,7 +337,7 @@ export function mergeKey(m: KeyMergeInput): KeyMergeResult {
     const byKeyTime = (mine: AnyRecord, theirs: AnyRecord) => (localLater || !m.base ? mergeRecords(theirs, mine) : mergeRecords(mine, theirs));
     if (TIMED_RECORD_KEYS.has(m.key)) {
       const merged = mergeTimedRecords(l.v, c.v, m.now, byKeyTime);
-      return { text: JSON.stringify(m.key === 'profile' ? keepAnswers(merged, l.v, c.v) : merged), tombstones };
+      return { text: JSON.stringify(m.key === K.profile ? keepAnswers(merged, l.v, c.v) : merged), tombstones };
     }
     return { text: JSON.stringify(byKeyTime(l.v, c.v)), tombstones };
   }

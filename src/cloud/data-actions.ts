@@ -5,11 +5,16 @@
 import { html, render } from 'lit-html';
 import './data-actions.css';
 import { state, type AppState } from '../shell/state';
-import { PL } from '../shell/lang';
+import { PL, getLang } from '../shell/lang';
 import { toast } from '../shell/toasts';
 import { nowMs } from '../shell/clock';
 import type { BackupInfo } from '../globals';
 import { initStorageCard } from '../shell/storage-card';
+import { LANG_CHANGE_EVENT } from '../shell/i18n';
+import { K, KEY_PREFIX } from '../shell/app-keys';
+import { VEMRA_SCHEMA_VERSION } from './snapshot';
+import { listDeviceBackups, restoreDeviceBackup } from './start';
+import { tourEntry } from '../onboarding/first-run-entry';
 
 export const EXPORT_FILE_NAME = 'vemra-dados.json';
 export const LOGOUT_REPEAT_MS = 900;
@@ -39,7 +44,7 @@ export function exportObject(s: AppState, at: number, schemaVersion: unknown): R
 }
 
 export function exportDataFile(): void {
-  const text = JSON.stringify(exportObject(state, nowMs(), window.VEMRA_SCHEMA_VERSION), null, 2);
+  const text = JSON.stringify(exportObject(state, nowMs(), VEMRA_SCHEMA_VERSION), null, 2);
   const url = URL.createObjectURL(new Blob([text], { type: 'application/json' }));
   const a = document.createElement('a');
   a.href = url;
@@ -61,17 +66,15 @@ export function backupWhen(at: string, lang: 'pt' | 'en'): string {
   }
 }
 
-const lang = (): 'pt' | 'en' => (window.VemraI18n?.lang === 'en' ? 'en' : 'pt');
-
 export async function restoreNewestBackup(): Promise<void> {
   try {
-    const list: BackupInfo[] = window.VemraListBackups?.() ?? [];
+    const list: BackupInfo[] = listDeviceBackups();
     const newest = list[0];
     if (!newest) {
       toast(PL('Ainda não há cópias de segurança guardadas.', 'No backups saved yet.'));
       return;
     }
-    const when = backupWhen(newest.at, lang());
+    const when = backupWhen(newest.at, getLang());
     const ok = window.confirm(
       PL(
         'Restaurar a cópia de ' + when + ' (' + newest.itens + ' itens)? Os dados atuais são guardados numa cópia antes de restaurar, para poderes desfazer.',
@@ -80,7 +83,7 @@ export async function restoreNewestBackup(): Promise<void> {
     );
     if (!ok) return;
     // A restore that did not happen is not reported as one.
-    if ((await window.VemraRestoreBackup?.(newest.slot)) === false) toast(PL('Não foi possível restaurar.', "Couldn't restore."));
+    if (!restoreDeviceBackup(newest.slot)) toast(PL('Não foi possível restaurar.', "Couldn't restore."));
   } catch (err) {
     console.warn('Vemra: restauro', err);
     toast(PL('Não foi possível restaurar.', "Couldn't restore."));
@@ -138,7 +141,7 @@ export async function deleteAccountFlow(): Promise<void> {
 }
 
 export function doLogout(): void {
-  for (const k of ['vemra_onboarded', 'vemra_setup_done', 'vemra:selected-role']) {
+  for (const k of ['vemra_onboarded', 'vemra_setup_done', KEY_PREFIX + K.selectedRole]) {
     try {
       localStorage.removeItem(k);
     } catch {
@@ -146,8 +149,7 @@ export function doLogout(): void {
     }
   }
   try {
-    const reset = window.VemraOnboarding?.reset;
-    if (typeof reset === 'function') reset.call(window.VemraOnboarding);
+    tourEntry.reset();
   } catch (err) {
     console.warn('Vemra: tours', err);
   }
@@ -183,8 +185,7 @@ export function openTourChooser(): void {
   const close = () => host.remove();
   const start = (member: 'replay' | 'replayCoach') => {
     close();
-    const fn = window.VemraOnboarding?.[member];
-    if (typeof fn === 'function') (fn as () => void).call(window.VemraOnboarding);
+    void tourEntry[member]();
   };
   host.addEventListener('click', (e) => {
     if (e.target === host) close();
@@ -290,5 +291,5 @@ export function bindAccountActions(): void {
   }
   bind('btn-replay-tutorial', 'click', () => openTourChooser());
   initDeleteAccount();
-  window.addEventListener('vemra:langchange', drawCards);
+  window.addEventListener(LANG_CHANGE_EVENT, drawCards);
 }

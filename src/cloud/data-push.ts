@@ -4,6 +4,7 @@ import { state } from '../shell/state';
 import { sSet } from '../shell/storage';
 import { now } from '../shell/clock';
 import { hashText } from './copy';
+import { K } from '../shell/app-keys';
 
 export const VEMRA_PUSH_PATH = '/.netlify/functions/vemra-push';
 
@@ -59,7 +60,7 @@ async function accountToken(): Promise<string | null> {
 export async function pushVemraData(reason = 'manual-sync'): Promise<Record<string, unknown>> {
   const payload = dataPushPayload(reason);
   // The save itself asks the cloud unit for an upload when it runs.
-  await sSet('vemra-last-push', lastPushRecord(payload));
+  await sSet(K.lastPush, lastPushRecord(payload));
   const token = await accountToken();
   if (!token) return payload;
   try {

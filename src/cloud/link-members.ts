@@ -28,8 +28,9 @@ import {
   type DayChange,
   type PlanCalendar,
 } from './coach-plans';
+import { K, KEY_PREFIX } from '../shell/app-keys';
 
-export const CLOUD_COACH_PLAN_KEY = 'vemra:cloud-coach-plan';
+export const CLOUD_COACH_PLAN_KEY = KEY_PREFIX + K.cloudCoachPlan;
 
 export interface LinkUnit {
   db(): Firestore;
@@ -90,7 +91,7 @@ export async function loadCoachedAthletes(): Promise<CoachedAthlete[]> {
   return copyList(coachedCache);
 }
 
-const INVITE_TEXT: Record<string, readonly [string, string]> = {
+export const INVITE_TEXT: Record<string, readonly [string, string]> = {
   invalid: ['Código inválido.', 'Invalid code.'],
   own: ['Esse código é o teu.', 'That code is your own.'],
   unknown: ['Não encontrámos uma conta com esse código.', 'No account has that code.'],
@@ -98,7 +99,7 @@ const INVITE_TEXT: Record<string, readonly [string, string]> = {
   pending: ['Convite enviado. Falta a outra pessoa aceitar.', 'Invite sent. The other person still needs to accept.'],
 };
 
-const ANSWER_TEXT: Record<string, readonly [string, string]> = {
+export const ANSWER_TEXT: Record<string, readonly [string, string]> = {
   gone: ['Convite já não existe.', 'Invite no longer exists.'],
   declined: ['Convite recusado.', 'Invite declined.'],
   active: ['Ligação ativa!', 'Link active!'],
@@ -177,7 +178,7 @@ export async function pullMyCoachPlan(): Promise<void> {
   const calendar = await readMyCoachPlan(db(), uid);
   if (!calendar || me() !== uid) return;
   // The coach's copy replaces the athlete's whole: made from what the store holds now.
-  if (!sSetFromReading(CLOUD_COACH_PLAN_KEY.slice('vemra:'.length), calendar, rawGet(CLOUD_COACH_PLAN_KEY))) {
+  if (!sSetFromReading(K.cloudCoachPlan, calendar, rawGet(CLOUD_COACH_PLAN_KEY))) {
     console.warn('pullMyCoachPlan: o armazenamento recusou a cópia do plano');
     return;
   }

@@ -6,6 +6,7 @@
 import { addDays } from '../shell/format';
 import { fromStoredForm } from '../shell/stored-forms';
 import { numOrNaN, isRecord, type AnyRecord } from '../shell/basics';
+import { K } from '../shell/app-keys';
 
 export const MARKS_SUMMARY_VERSION = 1;
 
@@ -25,15 +26,15 @@ export interface MarksSummary {
  * of today, the newest weight.
  */
 const LISTS: Record<string, { days: number; fields: readonly string[] }> = {
-  'strava-activities': { days: 28, fields: ['date', 'type', 'sportType', 'movingSec', 'elevationM', 'avgHr', 'calories'] },
-  'bp-entries': { days: 28, fields: ['date', 'hr'] },
-  'sleep-entries': { days: 7, fields: ['date', 'hours'] },
-  'kcal-entries': { days: 7, fields: ['date', 'kcal'] },
-  'wellness-entries': { days: 1, fields: ['date', 'sono', 'energia', 'musculos', 'stress', 'humor'] },
-  'weight-entries': { days: 1, fields: ['date', 'kg'] },
+  [K.stravaActivities]: { days: 28, fields: ['date', 'type', 'sportType', 'movingSec', 'elevationM', 'avgHr', 'calories'] },
+  [K.bpEntries]: { days: 28, fields: ['date', 'hr'] },
+  [K.sleepEntries]: { days: 7, fields: ['date', 'hours'] },
+  [K.kcalEntries]: { days: 7, fields: ['date', 'kcal'] },
+  [K.wellnessEntries]: { days: 1, fields: ['date', 'sono', 'energia', 'musculos', 'stress', 'humor'] },
+  [K.weightEntries]: { days: 1, fields: ['date', 'kg'] },
 };
 const PROFILE_FIELDS = ['age', 'gender', 'heightCm'] as const;
-const PASSED_AS_IS = ['cycle-data'];
+const PASSED_AS_IS: readonly string[] = [K.cycleData];
 /** A coach whose clock is a day or two behind the athlete's still finds every day it reads. */
 const MARGIN_DAYS = 2;
 /** What a summary read back may expand to, whatever the document says. */
@@ -81,11 +82,11 @@ export function marksSummaryOf(texts: Record<string, string>, day: string): Mark
         kept.push(pick(item, fields));
         return;
       }
-      if (key === 'strava-activities') olderActivities++;
-      else if (key === 'bp-entries') {
+      if (key === K.stravaActivities) olderActivities++;
+      else if (key === K.bpEntries) {
         const hr = numOrNaN(item.hr);
         if (hr > 0) restingHr.set(hr, (restingHr.get(hr) ?? 0) + 1);
-      } else if (key === 'weight-entries' && numOrNaN(item.kg) > 0) lastOlderWeight = i;
+      } else if (key === K.weightEntries && numOrNaN(item.kg) > 0) lastOlderWeight = i;
     });
     if (lastOlderWeight >= 0) {
       // The newest weight is the last usable entry in list order; it keeps its place.
@@ -116,7 +117,7 @@ const count = (v: unknown): number => {
 export function marksKeysOf(doc: unknown): Record<string, string> | null {
   if (!isRecord(doc) || doc.v !== MARKS_SUMMARY_VERSION || !isRecord(doc.keys)) return null;
   const keys: Record<string, string> = {};
-  for (const [k, t] of Object.entries(doc.keys)) if (typeof t === 'string' && (k in LISTS || k === 'profile' || PASSED_AS_IS.includes(k))) keys[k] = t;
+  for (const [k, t] of Object.entries(doc.keys)) if (typeof t === 'string' && (k in LISTS || k === K.profile || PASSED_AS_IS.includes(k))) keys[k] = t;
   const older = parse(typeof doc.older === 'string' ? doc.older : undefined);
   const o = isRecord(older) ? older : {};
   const listOf = (key: string): unknown[] => {
@@ -124,7 +125,7 @@ export function marksKeysOf(doc: unknown): Record<string, string> | null {
     return Array.isArray(v) ? v : [];
   };
   const activities = count(o.activities);
-  if (activities) keys['strava-activities'] = JSON.stringify([...Array.from({ length: activities }, () => ({})), ...listOf('strava-activities')]);
+  if (activities) keys[K.stravaActivities] = JSON.stringify([...Array.from({ length: activities }, () => ({})), ...listOf(K.stravaActivities)]);
   const hr: AnyRecord[] = [];
   let total = 0;
   for (const pair of Array.isArray(o.restingHr) ? o.restingHr : []) {
@@ -135,6 +136,6 @@ export function marksKeysOf(doc: unknown): Record<string, string> | null {
     total += n;
     for (let i = 0; i < n; i++) hr.push({ hr: bpm });
   }
-  if (hr.length) keys['bp-entries'] = JSON.stringify([...hr, ...listOf('bp-entries')]);
+  if (hr.length) keys[K.bpEntries] = JSON.stringify([...hr, ...listOf(K.bpEntries)]);
   return keys;
 }

@@ -4,22 +4,13 @@ import './cloud.css';
 import { createToaster, CLOUD_TOAST_MS } from '../shell/toasts';
 import type { AuthMode } from './auth-errors';
 import type { SyncState } from './sync';
+import { LANG_CHANGE_EVENT } from '../shell/i18n';
+import { PL } from '../shell/lang';
 
 export const cloudToast = createToaster(CLOUD_TOAST_MS);
 
 function el<T extends HTMLElement = HTMLElement>(id: string): T | null {
   return document.getElementById(id) as T | null;
-}
-
-/** The text picker of the language engine when it runs, Portuguese otherwise. */
-function t(pt: string, en: string): string {
-  try {
-    const i18n = window.VemraI18n;
-    if (i18n && typeof i18n.t === 'function') return i18n.t(pt, en);
-  } catch {
-    /* fall through */
-  }
-  return pt;
 }
 
 export function overlayShown(): boolean {
@@ -70,9 +61,9 @@ export function setAuthMode(mode: AuthMode, keepError = false): void {
     const node = el(id);
     if (node) node.textContent = text;
   };
-  set('vc-title', up ? t('Criar conta Vemra', 'Create Vemra account') : t('Entrar no Vemra', 'Sign in to Vemra'));
-  set('vc-submit', up ? t('Criar conta', 'Create account') : t('Entrar', 'Sign in'));
-  set('vc-toggle', up ? t('Já tenho conta', 'I already have an account') : t('Criar conta nova', 'Create new account'));
+  set('vc-title', up ? PL('Criar conta Vemra', 'Create Vemra account') : PL('Entrar no Vemra', 'Sign in to Vemra'));
+  set('vc-submit', up ? PL('Criar conta', 'Create account') : PL('Entrar', 'Sign in'));
+  set('vc-toggle', up ? PL('Já tenho conta', 'I already have an account') : PL('Criar conta nova', 'Create new account'));
   const name = el('vc-name-field');
   const terms = el('vc-terms-field');
   if (name) name.hidden = !up;
@@ -110,14 +101,14 @@ export function setSyncStatus(state: SyncState, label: SyncLabel): void {
     pill.classList.add(state);
     pill.dataset.label = label;
     const txt = pill.querySelector('.txt');
-    if (txt) txt.textContent = window.PL ? window.PL(pt, en) : pt;
+    if (txt) txt.textContent = PL(pt, en);
   });
 }
 
 function makePill(): HTMLElement {
   const pill = document.createElement('span');
   pill.className = 'vemra-sync-status off';
-  pill.title = window.PL ? window.PL('Estado da sincronização', 'Sync status') : 'Estado da sincronização';
+  pill.title = PL('Estado da sincronização', 'Sync status');
   pill.dataset.label = 'offline';
   const txt = document.createElement('span');
   txt.className = 'txt';
@@ -136,18 +127,18 @@ export function installCloudChrome(): void {
     const btn = document.createElement('button');
     btn.type = 'button';
     btn.id = 'vemra-cloud-btn';
-    btn.setAttribute('aria-label', window.PL ? window.PL('Conta e ligações Vemra', 'Vemra account and links') : 'Conta e ligações Vemra');
+    btn.setAttribute('aria-label', PL('Conta e ligações Vemra', 'Vemra account and links'));
     btn.textContent = '☁';
     document.body.append(btn);
   }
   // Labels follow the language.
-  window.addEventListener('vemra:langchange', () => {
-    el('vemra-cloud-btn')?.setAttribute('aria-label', window.PL('Conta e ligações Vemra', 'Vemra account and links'));
+  window.addEventListener(LANG_CHANGE_EVENT, () => {
+    el('vemra-cloud-btn')?.setAttribute('aria-label', PL('Conta e ligações Vemra', 'Vemra account and links'));
     document.querySelectorAll<HTMLElement>('.vemra-sync-status').forEach((pill) => {
-      pill.title = window.PL('Estado da sincronização', 'Sync status');
+      pill.title = PL('Estado da sincronização', 'Sync status');
       const [pt, en] = SYNC_LABELS[pill.dataset.label ?? 'offline'] ?? SYNC_LABELS.offline;
       const txt = pill.querySelector('.txt');
-      if (txt) txt.textContent = window.PL(pt, en);
+      if (txt) txt.textContent = PL(pt, en);
     });
     setAuthMode(currentMode(), true);
   });

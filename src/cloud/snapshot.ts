@@ -5,25 +5,26 @@ import { nowMs } from '../shell/clock';
 import { itemChars, keysOf, storeQuota, storeUsage } from '../shell/store-usage';
 import { clearPacks } from '../shell/curve-cache';
 import type { BackupInfo } from '../globals';
+import { K, ITEM_KEY, KEY_PREFIX } from '../shell/app-keys';
 
 export const VEMRA_SCHEMA_VERSION = 1;
-export const PREFIX = 'vemra:';
+export const PREFIX = KEY_PREFIX;
 /** Stream caches are large and volatile; backups never nest. */
-export const EXCLUDE_PREFIXES = ['strava-streams-', '_bak:'] as const;
-export const EXCLUDE_KEYS = ['vemra-last-push', '_schema', '_local-owner', '_synced-once', '_sync-base', '_sync-pending', '_removed'] as const;
+export const EXCLUDE_PREFIXES = [ITEM_KEY.streams, ITEM_KEY.backup] as const;
+export const EXCLUDE_KEYS = [K.lastPush, K.schema, K.localOwner, K.syncedOnce, K.syncBase, K.syncPending, K.removed] as const;
 /** The Strava client secret and tokens stay on the device. */
-export const DEVICE_ONLY_KEYS = ['strava-auth'] as const;
+export const DEVICE_ONLY_KEYS = [K.stravaAuth] as const;
 
-export const SCHEMA_KEY = 'vemra:_schema';
-export const OWNER_KEY = 'vemra:_local-owner';
-export const SYNCED_ONCE_KEY = 'vemra:_synced-once';
+export const SCHEMA_KEY = KEY_PREFIX + K.schema;
+export const OWNER_KEY = KEY_PREFIX + K.localOwner;
+export const SYNCED_ONCE_KEY = KEY_PREFIX + K.syncedOnce;
 /** Hashes of what the last sync left, per key and item (never a copy of the data). */
-export const SYNC_BASE_KEY = 'vemra:_sync-base';
+export const SYNC_BASE_KEY = KEY_PREFIX + K.syncBase;
 /** When each key not yet sent first changed. */
-export const SYNC_PENDING_KEY = 'vemra:_sync-pending';
+export const SYNC_PENDING_KEY = KEY_PREFIX + K.syncPending;
 export const HYDRATED_SESSION_KEY = 'vemra-hydrated-uid';
 export const VEMRA_BACKUP_SLOTS = 3;
-export const BACKUP_PREFIX = 'vemra:_bak:';
+export const BACKUP_PREFIX = KEY_PREFIX + ITEM_KEY.backup;
 
 export type Snapshot = Record<string, string>;
 export type BackupReason = 'antes-de-fundir-cloud' | 'antes-de-restaurar' | '';

@@ -9,6 +9,7 @@ import { listBackups, restoreBackupKeys } from './snapshot';
 import { retryDelayMs } from './retry-times';
 import { lazyModule } from '../shell/lazy';
 import { SAVED_SETTINGS_KEY } from '../shell/session-mark';
+import { watchUserInput } from './user-idle';
 
 export { SAVED_SETTINGS_KEY };
 
@@ -120,20 +121,29 @@ export function holdCardActions(doc: Document = document): (up: boolean) => void
   };
 }
 
+// Only the signed-in account's own backups, or signed out the device-only ones.
+function backupAccount(): string | null {
+  const uid = (window.VemraCloud?.user as { uid?: unknown } | null | undefined)?.uid;
+  return typeof uid === 'string' ? uid : null;
+}
+
+export function listDeviceBackups(): ReturnType<typeof listBackups> {
+  return listBackups(localStorage, backupAccount());
+}
+
+/** Restores one backup slot and reloads the page; false when nothing was restored. */
+export function restoreDeviceBackup(slot?: number): boolean {
+  const ok = restoreBackupKeys(Number.isInteger(slot) ? Number(slot) : 0, localStorage, backupAccount());
+  if (ok) location.reload();
+  return ok;
+}
+
 export function initCloud(): Promise<void> {
   installCloudChrome();
+  watchUserInput();
   const handOver = holdCardActions();
-  // Only the signed-in account's own backups, or signed out the device-only ones.
-  const account = (): string | null => {
-    const uid = (window.VemraCloud?.user as { uid?: unknown } | null | undefined)?.uid;
-    return typeof uid === 'string' ? uid : null;
-  };
-  window.VemraListBackups = () => listBackups(localStorage, account());
-  window.VemraRestoreBackup = (slot?: number) => {
-    const ok = restoreBackupKeys(Number.isInteger(slot) ? Number(slot) : 0, localStorage, account());
-    if (ok) location.reload();
-    return ok;
-  };
+  window.VemraListBackups = listDeviceBackups;
+  window.VemraRestoreBackup = restoreDeviceBackup;
   return loadConfig()
     .then(async (config) => {
       const settings = settingsForStart(config);

@@ -218,6 +218,21 @@ describe('first sign-in check', () => {
     await expect(hydrateFromCloudOnce(account, cloud.port, store, session)).resolves.toBe('ready');
   });
 
+  it("while the user is busy, the store waits for the copy's changes; a store put aside is replaced all the same", async () => {
+    const cloudKeys = { 'weight-entries': JSON.stringify([B2, C]) };
+    const own = memStore({ 'vemra:weight-entries': JSON.stringify([A, B]), 'vemra:_local-owner': 'u1' });
+    const cloud = legacyCloud(cloudKeys);
+    await expect(hydrateFromCloudOnce(account, cloud.port, own, memStore(), { canApply: () => false })).resolves.toBe('deferred');
+    expect(JSON.parse(own.getItem('vemra:weight-entries')!)).toEqual([A, B]);
+    expect(JSON.parse((cloud.main()!.keys as Record<string, string>)['weight-entries'])).toEqual([A, B2, C]);
+    await expect(syncCopy(account, cloud.port, own)).resolves.toBe('changed');
+    expect(JSON.parse(own.getItem('vemra:weight-entries')!)).toEqual([A, B2, C]);
+
+    const foreign = memStore({ 'vemra:weight-entries': JSON.stringify([A]), 'vemra:_local-owner': 'other' });
+    await expect(hydrateFromCloudOnce(account, legacyCloud(cloudKeys).port, foreign, memStore(), { canApply: () => false })).resolves.toBe('reload');
+    expect(JSON.parse(foreign.getItem('vemra:weight-entries')!)).toEqual([B2, C]);
+  });
+
   const bak = (account: string | undefined, n: string) => JSON.stringify({ at: 'x', reason: '', schema: 1, keys: { n }, account });
 
   it("another account's store is cleared and replaced, and its backups leave the device", async () => {
@@ -389,6 +404,33 @@ describe('sync between devices of one account', () => {
     expect(weights(b)).toEqual(['w1', 'w2', 'w3']);
   });
 
+  it('a save during the sync that takes a key back to its last synced text holds, and only what came from elsewhere counts as changed', async () => {
+    for (const fromElsewhere of [false, true]) {
+      const cloud = fakeCloud();
+      const a = memStore();
+      const b = memStore();
+      a.setItem('vemra:selected-role', 'coach');
+      addWeight(a, W('w1', '2026-01-10'));
+      await syncCopy(account, cloud.port, a);
+      await syncCopy(account, cloud.port, b);
+      if (fromElsewhere) {
+        addWeight(b, W('w2', '2026-01-11'));
+        await syncCopy(account, cloud.port, b);
+      }
+      a.setItem('vemra:selected-role', 'athlete');
+      notePending(account.uid, a);
+      // The user switches back while the copy is read; the sync of "athlete" still commits.
+      cloud.between = () => a.setItem('vemra:selected-role', 'coach');
+      await expect(syncCopy(account, cloud.port, a)).resolves.toBe(fromElsewhere ? 'changed' : 'same');
+      expect(a.getItem('vemra:selected-role'), String(fromElsewhere)).toBe('coach');
+      expect(weights(a)).toEqual(fromElsewhere ? ['w1', 'w2'] : ['w1']);
+      expect(hasUnsentChanges(account.uid, a)).toBe(false);
+      await syncCopy(account, cloud.port, b);
+      expect(b.getItem('vemra:selected-role')).toBe('coach');
+      expect(weights(b)).toEqual(weights(a));
+    }
+  });
+
   it('while the user types, the store waits for a merge the cloud already took, and takes it later', async () => {
     const cloud = fakeCloud();
     const a = memStore();
@@ -537,6 +579,41 @@ describe('upload', () => {
     expect(states).toEqual(['sync', 'ok']);
     expect(store.getItem('vemra:_local-owner')).toBe('u1');
     expect(store.getItem('vemra:_synced-once')).toBe('1');
+    vi.useRealTimers();
+  });
+
+  it("holds another device's change while the user is busy, and takes it when the wait it was given is over", async () => {
+    const cloud = fakeCloud();
+    const other = memStore({ 'vemra:n': 'there' });
+    await syncCopy(account, cloud.port, other);
+    const store = memStore({ 'vemra:m': 'here' });
+    await syncCopy(account, cloud.port, store);
+    other.setItem('vemra:n', 'there again');
+    await syncCopy(account, cloud.port, other);
+    vi.useFakeTimers();
+    let busy = true;
+    const states: string[] = [];
+    const up = createUploader({
+      port: cloud.port,
+      account: () => account,
+      ready: () => true,
+      status: (s) => states.push(s),
+      reload: () => states.push('reload'),
+      canApply: () => !busy,
+      deferMs: () => 700,
+      store,
+    });
+    store.setItem('vemra:m', 'here again');
+    up.request();
+    await vi.advanceTimersByTimeAsync(1400);
+    expect(store.getItem('vemra:n')).toBe('there');
+    expect(cloud.main()?.keys).toMatchObject({ m: 'here again', n: 'there again' });
+    busy = false;
+    await vi.advanceTimersByTimeAsync(699);
+    expect(states).not.toContain('reload');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(states.at(-1)).toBe('reload');
+    expect(store.getItem('vemra:n')).toBe('there again');
     vi.useRealTimers();
   });
 

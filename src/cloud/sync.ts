@@ -40,10 +40,11 @@ import {
   vemraWriteBackup,
   type Snapshot,
 } from './snapshot';
+import { K } from '../shell/app-keys';
 
 export const UPLOAD_DEBOUNCE_MS = 1400;
 /** Keys of the setup answers: a merge never removes them. */
-export const KEPT_KEYS: ReadonlySet<string> = new Set(['profile', 'user-role', 'caps']);
+export const KEPT_KEYS: ReadonlySet<string> = new Set([K.profile, K.userRole, K.caps]);
 /** A merge that waits for the user's typing is tried again this often. */
 export const DEFER_MS = 5000;
 
@@ -393,14 +394,10 @@ export async function syncCopy(
       safeSet(store, SYNC_BASE_KEY, JSON.stringify({ ...emptyBase(uid), resetAt: plan.resetAt }));
       return 'reset';
     }
-    // A save landed while the copy was read: merge again over it, so it is neither lost nor overwritten.
-    if (hashText(JSON.stringify(sharedKeysOf(localVemraSnapshot(store)))) !== snapHash) continue;
-    let changed = false;
     const changes = Object.entries(plan.merged).filter(([k, t]) => (snap[k] ?? null) !== t);
-    if (changes.length && !canApply()) {
-      // The page would have to load again under the user's typing: the store waits. For the keys
-      // that wait, the base stays what it was, so the next sync makes the same merge again.
-      const waiting = new Set(changes.map(([k]) => k));
+    // The cloud now holds the merge. Where the store did not take it, the base stays what it
+    // was, so the next sync makes the same merge again; elsewhere both sides agree on it.
+    const keepBase = (waiting: ReadonlySet<string>): void => {
       const next: CopyBase = { uid, at: now, resetAt: plan.resetAt, keys: {}, parts: {} };
       for (const [k, t] of Object.entries(plan.merged)) {
         if (waiting.has(k)) {
@@ -413,6 +410,20 @@ export async function syncCopy(
       const still: Record<string, number> = {};
       for (const k of waiting) if (pending[k]) still[k] = pending[k];
       safeSet(store, SYNC_PENDING_KEY, JSON.stringify(still));
+    };
+    const waiting = new Set(changes.map(([k]) => k));
+    // A save landed while the copy was read: merge again over it, so it is neither lost nor
+    // overwritten. Against the old base, this device's own text just sent would come back
+    // as the cloud's newer one and undo the save.
+    if (hashText(JSON.stringify(sharedKeysOf(localVemraSnapshot(store)))) !== snapHash) {
+      keepBase(waiting);
+      notePending(uid, store);
+      continue;
+    }
+    let changed = false;
+    if (changes.length && !canApply()) {
+      // The page would have to load again under the user's typing: the store waits.
+      keepBase(waiting);
       return 'deferred';
     }
     if (changes.length) vemraWriteBackup('antes-de-fundir-cloud', false, store);
@@ -492,9 +503,11 @@ export function belongsToAnother(uid: string, store: Storage): boolean {
 /**
  * - `reload`: the store changed under the page (merge or account switch);
  * - `ready`: uploads may start;
- * - `failed`: the cloud copy could not be read; nothing was merged or sent, and changes wait.
+ * - `failed`: the cloud copy could not be read; nothing was merged or sent, and changes wait;
+ * - `deferred`: the cloud took the merge, but the store waits for the user (`canApply`);
+ *   uploads may start, and a later sync brings the cloud's changes in.
  */
-export type HydrateResult = 'reload' | 'ready' | 'failed';
+export type HydrateResult = 'reload' | 'ready' | 'failed' | 'deferred';
 
 export interface SwitchOptions {
   /**
@@ -504,6 +517,8 @@ export interface SwitchOptions {
    * writes while signed out make it look changed, so the store is no witness here.)
    */
   unsentHandled?(previousUid: string): Promise<boolean> | boolean;
+  /** Whether the page may load again now to take the cloud's changes (a store put aside always does). */
+  canApply?(): boolean;
 }
 
 /** The sign-in check: another account's store is put aside, then one sync merges both ways. */
@@ -525,12 +540,13 @@ export async function hydrateFromCloudOnce(
   notePending(account.uid, store);
   let result: SyncResult;
   try {
-    result = await syncCopy(account, port, store);
+    result = await syncCopy(account, port, store, cleared ? undefined : opts.canApply);
   } catch (err) {
     console.warn('Vemra: cópia na cloud ilegível', err);
     return cleared ? 'reload' : 'failed';
   }
   safeSet(session, HYDRATED_SESSION_KEY, account.uid);
+  if (result === 'deferred') return 'deferred';
   return cleared || result !== 'same' ? 'reload' : 'ready';
 }
 
@@ -562,6 +578,8 @@ export interface UploaderDeps {
   online?(): boolean;
   /** Whether the page may load again now to take other devices' changes (not while the user types). */
   canApply?(): boolean;
+  /** How long a merge the store waits for waits before it is tried again (DEFER_MS when not given). */
+  deferMs?(): number;
   store?: Storage;
 }
 
@@ -595,7 +613,7 @@ export function createUploader(deps: UploaderDeps): Uploader {
       const result = await syncCopy(account, port(), store, deps.canApply ?? (() => true));
       if (result === 'deferred') {
         deps.status('sync');
-        schedule(DEFER_MS);
+        schedule(deps.deferMs?.() ?? DEFER_MS);
         return;
       }
       if (result !== 'same') {

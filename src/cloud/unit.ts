@@ -29,8 +29,17 @@ import { friendlyAuthError, resetErrorText, validateAuthForm } from './auth-erro
 import { authBusy, cloudToast, connectingShown, currentMode, overlayShown, setAuthError, setAuthMode, setSyncStatus, showAuth } from './overlay';
 import { HYDRATED_SESSION_KEY, SCHEMA_KEY, SYNC_BASE_KEY, VEMRA_SCHEMA_VERSION } from './snapshot';
 import { retryDelayMs } from './retry-times';
-import { createUploader, hasUnsentChanges as storeHasUnsent, hydrateFromCloudOnce, type CloudAccount, type CopyPort, type SwitchOptions } from './sync';
-import { endedSession, forgetEndedSession, markSession, noteSessionEnded } from '../shell/session-mark';
+import {
+  DEFER_MS,
+  createUploader,
+  hasUnsentChanges as storeHasUnsent,
+  hydrateFromCloudOnce,
+  type CloudAccount,
+  type CopyPort,
+  type SwitchOptions,
+} from './sync';
+import { endedSession, forgetEndedSession, markSession, noteSessionEnded, startsSignedIn } from '../shell/session-mark';
+import { msUntilIdle, userActedLately } from './user-idle';
 import { copyPortOf, deleteCloudCopy, resetCloudCopy } from './copy-port';
 import { removeVerifyScreen, showVerifyEmail } from './verify';
 import { afterSignedOut, afterVerifiedSignIn, connectLinks, linkMembers } from './link-members';
@@ -42,6 +51,7 @@ import { closeCentral, initCentral, openCentral } from './central';
 import { deleteAccountWith, deleteMyDataWith, type DeletePort } from './account-delete';
 import type { CloudRole } from './roles';
 import { isolateText } from '../shell/user-text';
+import { K, KEY_PREFIX } from '../shell/app-keys';
 
 export const CARD_SAFETY_MS = 6000;
 export const OFFLINE_OFFER_MS = 4000;
@@ -50,7 +60,7 @@ export const WELCOME_DELAY_MS = 1500;
 /** Sign-out waits this long at most for the last upload. */
 export const SIGN_OUT_FLUSH_MS = 8000;
 export const SERVER_CLOCK_SLACK_MS = 5000;
-const LAST_EMAIL_KEY = 'vemra:last-email';
+const LAST_EMAIL_KEY = KEY_PREFIX + K.lastEmail;
 
 let auth: Auth;
 let db: Firestore;
@@ -105,7 +115,7 @@ async function sendProfileName(): Promise<void> {
   if (!user) return;
   let name = '';
   try {
-    const p = JSON.parse(rawGet('vemra:profile') ?? 'null') as { name?: unknown } | null;
+    const p = JSON.parse(rawGet(KEY_PREFIX + K.profile) ?? 'null') as { name?: unknown } | null;
     name = typeof p?.name === 'string' ? p.name.trim() : '';
   } catch {
     return;
@@ -128,6 +138,15 @@ function isTyping(): boolean {
 
 /** Set while a sign-out sends what waits and asks about what could not leave. */
 let signingOut = false;
+
+/**
+ * Whether the page may load again now to take other devices' changes: not under the
+ * user's typing, nor right after a tap or key (a sign-out starts the page again anyway).
+ */
+const mayStartOver = (): boolean => !isTyping() && (signingOut || !userActedLately());
+
+/** The app opened from the device store, so the user may already be at work when the cloud answers. */
+const startedSignedIn = startsSignedIn();
 /** A merge during the sign-out took other devices' changes; the page loads again if the user stays. */
 let reloadHeld = false;
 
@@ -142,7 +161,9 @@ const uploader = createUploader({
     else location.reload();
   },
   online: () => navigator.onLine !== false,
-  canApply: () => !isTyping(),
+  canApply: mayStartOver,
+  // Typing goes on for a while; after a tap the merge is tried as soon as the page is left alone.
+  deferMs: () => (isTyping() ? DEFER_MS : msUntilIdle() + 100),
 });
 
 /** For an account switch: whether changes of this device have not reached the cloud. */
@@ -151,7 +172,9 @@ export function hasUnsentChanges(): boolean {
 }
 
 /** Sends what waits; answers whether nothing is left unsent. */
-export function sendUnsentChanges(): Promise<boolean> {
+export async function sendUnsentChanges(): Promise<boolean> {
+  // Nothing leaves before the sign-in check under way has merged with the copy.
+  await accountSettled;
   return uploader.flush().catch(() => false);
 }
 
@@ -168,7 +191,15 @@ export function uploadData(): Promise<void> {
  */
 const switchOptions: SwitchOptions = {
   unsentHandled: (previousUid) => !previousUid || endedSession() !== previousUid || !storeHasUnsent(previousUid),
+  // A sign-in on the card starts the page again at once with what the cloud holds.
+  canApply: startedSignedIn ? mayStartOver : undefined,
 };
+
+/** After the sign-in check: uploads may start, and a merge the store waits for is taken by a later sync. */
+function afterCheck(result: 'ready' | 'failed' | 'deferred'): void {
+  uploadReady = result !== 'failed';
+  if (result === 'deferred') uploader.request();
+}
 
 async function ensureUserDoc(user: User): Promise<CloudRole> {
   try {
@@ -272,7 +303,7 @@ async function onAccountState(user: User | null): Promise<void> {
     location.reload();
     return;
   }
-  uploadReady = result === 'ready';
+  afterCheck(result);
   if (!uploadReady) {
     setSyncStatus('off', 'failed');
     scheduleCheck(user, 1);
@@ -318,7 +349,7 @@ async function checkAgain(user: User, attempt = 1): Promise<void> {
     location.reload();
     return;
   }
-  uploadReady = result === 'ready';
+  afterCheck(result);
   setSyncStatus(uploadReady ? 'ok' : 'off', uploadReady ? 'ok' : 'failed');
   if (uploadReady) void uploadData();
   else scheduleCheck(user, attempt + 1);
@@ -360,7 +391,7 @@ async function doAuthSubmit(): Promise<void> {
 }
 
 function saveProfileName(name: string): void {
-  const text = rawGet('vemra:profile');
+  const text = rawGet(KEY_PREFIX + K.profile);
   let profile: Record<string, unknown> = {};
   try {
     const v = JSON.parse(text ?? 'null') as unknown;
@@ -369,7 +400,7 @@ function saveProfileName(name: string): void {
     /* an unreadable profile starts empty */
   }
   profile.name = name;
-  sSetFromReading('profile', profile, text);
+  sSetFromReading(K.profile, profile, text);
 }
 
 async function doReset(): Promise<void> {
@@ -514,6 +545,8 @@ function deleteMyData(): void {
   });
 }
 
+/** Settles once the page has dealt with the cloud's latest answer on who is signed in. */
+let accountSettled: Promise<void> = Promise.resolve();
 /** Whether the cloud has answered who is signed in since the page started. */
 let accountKnown = false;
 /** The cloud button was tapped before that answer. */
@@ -597,7 +630,7 @@ export async function startCloudUnit(config: AppConfig): Promise<void> {
   rawSet(SCHEMA_KEY, String(VEMRA_SCHEMA_VERSION));
   watchReachability(config);
   onAuthStateChanged(auth, (user) => {
-    onAccountState(user)
+    accountSettled = onAccountState(user)
       .catch((err) => {
         console.error('Vemra: estado da conta', err);
         showAuth(true, lastEmail());

@@ -4,9 +4,12 @@ import { initWorkoutProfile } from './workouts/workout-profile-view';
 import { bindRoleMode, bindUserRole, renderRoleCard } from './base/roles';
 import { renderCoachWorkouts } from './workouts/library';
 import { bindAthleteList, fillCoachAthleteSelectors, renderAthletes } from './athletes/athletes';
-import { registerCoachView, drawCoachView, safeStravaActivities } from './base/frame';
+import { registerCoachView, drawCoachView } from './base/frame';
 import { bindLinkedAthletes } from './athletes/linked-athletes';
 import { lazyModule } from '../shell/lazy';
+import { LANG_CHANGE_EVENT } from '../shell/i18n';
+import { vemraInfo } from '../shell/dialogs';
+import { renderAthleteSide } from './calendar/athlete-plan';
 
 function coachShown(): boolean {
   const c = document.getElementById('coach-content');
@@ -50,14 +53,13 @@ export function initCoach(): void {
     })
     .catch((err) => console.warn('exercise links', err));
   initWorkoutProfile();
-  bindUserRole(renderCoachWorkouts);
+  bindUserRole();
   registerCoachView('library', renderCoachWorkouts);
   registerCoachView('athletes', renderAthletes);
   registerCoachView('selectors', fillCoachAthleteSelectors);
   bindAthleteList();
   bindLinkedAthletes();
-  window.safeStravaActivities = safeStravaActivities;
-  window.addEventListener('vemra:langchange', () => {
+  window.addEventListener(LANG_CHANGE_EVENT, () => {
     renderRoleCard();
     // The calendar and its day view keep their chosen month and day; only their texts change.
     if (coachShown()) ['library', 'athletes', 'selectors', 'calendar', 'coachDay'].forEach(drawCoachView);
@@ -69,7 +71,7 @@ export function initCoach(): void {
   });
   window.addEventListener('vemra:coach-plan-updated', () => {
     try {
-      window.VemraRenderAthleteSide?.();
+      renderAthleteSide();
     } catch (err) {
       console.warn('VemraRenderAthleteSide', err);
     }
@@ -77,7 +79,7 @@ export function initCoach(): void {
   });
   document.addEventListener('click', (e) => {
     const ball = (e.target as Element | null)?.closest?.<HTMLElement>('.coach-fem-ball');
-    if (ball) void window.vemraInfo?.(ball.dataset.femExplain ?? '');
+    if (ball) void vemraInfo(ball.dataset.femExplain ?? '');
   });
   bindRoleMode();
   loadPartsWhenShown();

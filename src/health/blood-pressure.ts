@@ -16,6 +16,7 @@ import { sortByDate, currentWeightKg } from './weight-log';
 import { bpPairMessage } from '../shell/typed-number';
 import { bpCategory, hrCategory, bpAdvice, bpContextItems, bmiOf } from './bp-categories';
 import { runGuarded } from '../shell/basics';
+import { K } from '../shell/app-keys';
 
 export { bpCategory, hrCategory };
 
@@ -42,7 +43,7 @@ async function saveRestingHr(e: Event): Promise<void> {
   const hr = typedFigure('restingHr', 'rhr-bpm');
   if (hr == null) return;
   const next = sortByDate([...state.bpEntries, { id: uid(), date, sys: null, dia: null, hr, kind: 'rhr', source: 'manual' as const }]);
-  await storeThen([['bp-entries', next]], () => {
+  await storeThen([[K.bpEntries, next]], () => {
     state.bpEntries = next;
     resetWithToday(form, 'rhr-date');
     runRender('renderBP');
@@ -62,7 +63,7 @@ async function saveBloodPressure(e: Event): Promise<void> {
   // 80/120 is nearly always the two fields swapped, not a reading to grade.
   if (sys <= dia) return toast(bpPairMessage());
   const next = sortByDate([...state.bpEntries, { id: uid(), date, sys, dia, hr: null, source: 'manual' as const }]);
-  await storeThen([['bp-entries', next]], () => {
+  await storeThen([[K.bpEntries, next]], () => {
     state.bpEntries = next;
     resetWithToday(form, 'bp-date');
     runRender('renderBP');
@@ -72,7 +73,7 @@ async function saveBloodPressure(e: Event): Promise<void> {
 
 async function deleteEntry(id: string, redrawDashboard: boolean): Promise<void> {
   const next = state.bpEntries.filter((e) => e.id !== id);
-  await storeThen([['bp-entries', next]], () => {
+  await storeThen([[K.bpEntries, next]], () => {
     state.bpEntries = next;
     runRender('renderBP');
     if (redrawDashboard) runRender('renderDashboard');

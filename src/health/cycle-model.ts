@@ -234,13 +234,11 @@ export function cycleIsFemale(): boolean {
 }
 
 /** Coach mode reads the device's cycle and computes linked athletes' records here. */
-export function publishCycle(): void {
-  window.VemraCycle = {
-    isFemale: cycleIsFemale,
-    shareCoach: () => !!state.cycleData?.shareCoach,
-    summary: (refStr?: string) => computeCycle(state.cycleData, refStr),
-    // Another athlete's missing record must never fall back to this device's one.
-    compute: (data: unknown, refStr?: string) => computeCycle(data && typeof data === 'object' ? (data as Partial<CycleData>) : {}, refStr),
-    starts: () => (Array.isArray(state.cycleData?.starts) ? state.cycleData.starts.slice() : []),
-  };
-}
+export const cycleInterface: NonNullable<Window['VemraCycle']> = {
+  isFemale: cycleIsFemale,
+  shareCoach: () => !!state.cycleData?.shareCoach,
+  summary: (refStr?: string) => computeCycle(state.cycleData, refStr),
+  // Another athlete's missing record must never fall back to this device's one.
+  compute: (data: unknown, refStr?: string) => computeCycle(data && typeof data === 'object' ? (data as Partial<CycleData>) : {}, refStr),
+  starts: () => (Array.isArray(state.cycleData?.starts) ? state.cycleData.starts.slice() : []),
+};

@@ -13,6 +13,7 @@ import { now } from '../shell/clock';
 import { isFutureDay, futureDayMessage } from '../shell/typed-number';
 import { computeCycle, cyclePhaseForDay, cycleDaysBetween, cycleIsFemale, type CycleLog, type CycleFlow, type CyclePhaseKey } from './cycle-model';
 import { weekdayLetters } from '../shell/format';
+import { K } from '../shell/app-keys';
 
 type ChipField = keyof CycleLog;
 
@@ -77,7 +78,7 @@ function data(): CycleData {
 /** Saves the device's record; answers whether the store took it, never throws. */
 export async function cycleSave(): Promise<boolean> {
   try {
-    return await sSet('cycle-data', state.cycleData);
+    return await sSet(K.cycleData, state.cycleData);
   } catch {
     return false;
   }

@@ -12,7 +12,7 @@ import { estimateBodyFatPct, estimateMaintenanceKcal, bodyFatBand } from './body
 import { todayWorkoutBurnedKcal } from '../nutrition/kcal-balance';
 import { computeHealthAssessment } from './health-score';
 import { dayDrinks, isWater } from './day-drinks';
-import { publishReadiness, bindFormShare, setReadinessRedraw } from './readiness';
+import { bindFormShare, setReadinessRedraw } from './readiness';
 import { renderEstadoBalls, drawBalls, startBalls, bindEstadoSwipe, bindCarouselArrows, setAssessmentSource } from './state-balls';
 import './dashboard.css';
 
@@ -248,7 +248,6 @@ export function renderDashboard(): void {
 
 /** Draws the dashboard's start look and publishes its redraws and the readiness. */
 export function initDashboard(): void {
-  publishReadiness();
   setAssessmentSource(computeHealthAssessment);
   setReadinessRedraw(renderDashboard);
   const container = document.getElementById('tab-dashboard');
@@ -261,7 +260,6 @@ export function initDashboard(): void {
   registerRender('renderEstadoBalls', renderEstadoBalls);
   // The language change redraws the balls under this name.
   registerRender('renderStateBalls', renderEstadoBalls);
-  window.renderDashboard = renderDashboard;
   bindEstadoSwipe();
   bindCarouselArrows();
   bindFormShare();

@@ -30,11 +30,12 @@ import {
   type DayLists,
   type DayRecord,
 } from './day-record';
+import { K } from '../shell/app-keys';
 
-export const HISTORY_NAME = 'athlete-history';
+export const HISTORY_NAME = K.athleteHistory;
 export const HISTORY_KEY = KEY_PREFIX + HISTORY_NAME;
-export const LAST_DAY_KEY = KEY_PREFIX + 'last-active-day';
-export const RESET_VERSION_KEY = KEY_PREFIX + 'daily-reset-version';
+export const LAST_DAY_KEY = KEY_PREFIX + K.lastActiveDay;
+export const RESET_VERSION_KEY = KEY_PREFIX + K.dailyResetVersion;
 export const CHECK_EVERY_MS = 60_000;
 /** A change of day found later than this after the load event reloads the page. */
 export const BOOTED_AFTER_MS = 2500;
@@ -69,7 +70,7 @@ function readList(name: string): unknown[] {
 }
 
 function readEquip(): unknown {
-  const text = rawGet(KEY_PREFIX + 'equip');
+  const text = rawGet(KEY_PREFIX + K.equip);
   if (text == null) return {};
   try {
     return JSON.parse(text);
@@ -87,21 +88,21 @@ function storedWeightKg(weight: unknown[]): number | undefined {
 
 export function readDayLists(): DayLists {
   return {
-    hydration: readList('hydration-entries'),
-    coffee: readList('coffee-entries'),
-    alcohol: readList('alcohol-entries'),
-    kcal: readList('kcal-entries'),
-    weight: readList('weight-entries'),
-    sleep: readList('sleep-entries'),
-    bp: readList('bp-entries'),
-    activities: readList('strava-activities'),
-    planned: readList('planned-workouts'),
+    hydration: readList(K.hydrationEntries),
+    coffee: readList(K.coffeeEntries),
+    alcohol: readList(K.alcoholEntries),
+    kcal: readList(K.kcalEntries),
+    weight: readList(K.weightEntries),
+    sleep: readList(K.sleepEntries),
+    bp: readList(K.bpEntries),
+    activities: readList(K.stravaActivities),
+    planned: readList(K.plannedWorkouts),
   };
 }
 
 /** The source lists' entries as their keys store them, to tell which details the lists give back. */
 function asStored(source: keyof DayLists, e: unknown): unknown {
-  return source === 'activities' ? (toStoredForm('strava-activities', [e]) as unknown[])[0] : e;
+  return source === 'activities' ? (toStoredForm(K.stravaActivities, [e]) as unknown[])[0] : e;
 }
 
 /** A record as the store keeps it, read with these lists. */

@@ -1,6 +1,7 @@
 // The day record: one summary per day built from the dated lists, and the pure
 // rules of the day history and the change of day. Nothing here touches the store.
 import { num, setNumOrNull, isRecord, type AnyRecord } from '../shell/basics';
+import { K, KEY_PREFIX } from '../shell/app-keys';
 
 /** Longest day history kept. */
 export const HISTORY_MAX = 365;
@@ -8,7 +9,7 @@ export const HISTORY_MAX = 365;
 export const INTAKE_KEEP_DAYS = 120;
 export const RESET_VERSION = '2026-07-05-02';
 
-export const INTAKE_KEYS = ['hydration-entries', 'coffee-entries', 'alcohol-entries', 'kcal-entries'] as const;
+export const INTAKE_KEYS = [K.hydrationEntries, K.coffeeEntries, K.alcoholEntries, K.kcalEntries] as const;
 
 /** Old per-day keys of earlier versions, removed at every change of day. */
 export const LEGACY_DAILY_KEYS = [
@@ -320,7 +321,7 @@ export function pruneIntake(list: unknown, cutoff: string): unknown[] | null {
 
 /** Whether a store key of an old daily value is emptied at a change of day (its value aside). */
 export function looksDailyKey(key: string): boolean {
-  if ((INTAKE_KEYS as readonly string[]).some((k) => key === 'vemra:' + k)) return false;
+  if ((INTAKE_KEYS as readonly string[]).some((k) => key === KEY_PREFIX + k)) return false;
   const k = key.toLowerCase();
   return DAY_WORDS.some((w) => k.includes(w)) && !HISTORY_WORDS.some((w) => k.includes(w));
 }

@@ -20,11 +20,12 @@ import { readinessCompute, readinessLocalGet, readinessCalFeedback, CAL_DATE_KEY
 import { estadoActive } from './state-balls';
 import { dayInsights, morningMissing, AFTERNOON_HOUR, type MissingItem, type Tip, type TipInputs, type TipMode } from './day-tips';
 import { newHost } from '../shell/hosts';
+import { K } from '../shell/app-keys';
 
-export const NOTES_KEY = KEY_PREFIX + 'pref-tips-notes';
-export const POPUP_KEY = KEY_PREFIX + 'pref-tips-popup';
-export const AM_KEY = KEY_PREFIX + 'tips-am';
-export const PM_KEY = KEY_PREFIX + 'tips-pm';
+export const NOTES_KEY = KEY_PREFIX + K.prefTipsNotes;
+export const POPUP_KEY = KEY_PREFIX + K.prefTipsPopup;
+export const AM_KEY = KEY_PREFIX + K.tipsAm;
+export const PM_KEY = KEY_PREFIX + K.tipsPm;
 const POPUP_ID = 'tips-popup';
 
 /** Anything but "0" (also nothing, or a store that can't be read) is on. */
@@ -48,7 +49,7 @@ function tipInputs(): TipInputs {
     maintenance: estimateMaintenanceKcal(),
     waterGoal: dayDrinks.waterGoalMl(),
     burned: (a) => activityBurnedKcal(a),
-    plannedToday: plannedToday(rawGet(KEY_PREFIX + 'coach-calendar'), todayStr()),
+    plannedToday: plannedToday(rawGet(KEY_PREFIX + K.coachCalendar), todayStr()),
   };
 }
 

@@ -48,9 +48,9 @@ describe('race tips', () => {
     expect(allTips(inputs({ race: { date: `${ago(n)}T00:00:00.000Z`, name: 'X' } }))).toEqual([]);
   });
 
-  it('race texts stay Portuguese in English', () => {
+  it('race texts speak English in English', () => {
     setCurrentLang('en');
-    expect(allTips(inputs({ race: { date: ago(-1) } }))[0].text).toMatch(/^Prova daqui a 1 dia —/);
+    expect(allTips(inputs({ race: { date: ago(-1), name: 'Trail' } }))[0].text).toMatch(/^Race in 1 day \(.*Trail.*\) — cut the volume/);
   });
 });
 

@@ -167,11 +167,46 @@ export function allTips(inp: TipInputs): Tip[] {
     if (d == null) return;
     const name = inp.race?.name == null ? '' : String(inp.race.name);
     const nm = name ? ` (${isolateText(name)})` : '';
-    if (d === 0) add(100, 'race', '🏁', `É hoje a prova${nm}! Pequeno-almoço rico em hidratos 2–3 h antes e hidrata bem.`);
+    if (d === 0)
+      add(
+        100,
+        'race',
+        '🏁',
+        PL(
+          `É hoje a prova${nm}! Pequeno-almoço rico em hidratos 2–3 h antes e hidrata bem.`,
+          `Race day today${nm}! A carb-rich breakfast 2–3 h before, and drink well.`,
+        ),
+      );
     else if (d >= 1 && d <= 3)
-      add(95, 'race', '🏁', `Prova daqui a ${d} dia${d > 1 ? 's' : ''}${nm} — reduz o volume, mantém os hidratos altos e hidrata bem (taper).`);
-    else if (d >= 4 && d <= 7) add(90, 'race', '🍝', `Prova daqui a ${d} dias${nm} — começa a subir os hidratos (carb load) nos próximos dias.`);
-    else if (d >= 8 && d <= 14) add(60, 'race', '🗓️', `Prova daqui a ${d} dias${nm} — mantém a base e planeia o carb load para a última semana.`);
+      add(
+        95,
+        'race',
+        '🏁',
+        PL(
+          `Prova daqui a ${d} dia${d > 1 ? 's' : ''}${nm} — reduz o volume, mantém os hidratos altos e hidrata bem (taper).`,
+          `Race in ${d} day${d > 1 ? 's' : ''}${nm} — cut the volume, keep carbs high and drink well (taper).`,
+        ),
+      );
+    else if (d >= 4 && d <= 7)
+      add(
+        90,
+        'race',
+        '🍝',
+        PL(
+          `Prova daqui a ${d} dias${nm} — começa a subir os hidratos (carb load) nos próximos dias.`,
+          `Race in ${d} days${nm} — start raising carbs (carb load) over the next days.`,
+        ),
+      );
+    else if (d >= 8 && d <= 14)
+      add(
+        60,
+        'race',
+        '🗓️',
+        PL(
+          `Prova daqui a ${d} dias${nm} — mantém a base e planeia o carb load para a última semana.`,
+          `Race in ${d} days${nm} — keep the base and plan the carb load for the last week.`,
+        ),
+      );
   });
 
   group('sleep', () => {

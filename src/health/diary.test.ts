@@ -3,15 +3,24 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { saveToday } from './diary';
 import { todayKey } from './day-archive';
 
-const toasts: string[] = [];
+const toasts: string[] = vi.hoisted(() => []);
+vi.mock('../shell/toasts', async (original) => ({
+  ...(await original<typeof import('../shell/toasts')>()),
+  showToast: (m: string) => void toasts.push(m),
+}));
+
+const archiveHook = vi.hoisted(() => ({ day: (_day: string): unknown => undefined }));
+vi.mock('./day-archive', async (original) => ({
+  ...(await original<typeof import('./day-archive')>()),
+  archiveDaySafe: (day: string) => archiveHook.day(day),
+}));
 
 beforeEach(() => {
   localStorage.clear();
   toasts.length = 0;
-  window.showToast = (m: string) => void toasts.push(m);
 });
 afterEach(() => {
-  delete window.VemraArchiveDay;
+  archiveHook.day = () => undefined;
   vi.restoreAllMocks();
 });
 
@@ -28,7 +37,7 @@ describe("saving today's summary", () => {
   ])('%s', (_n, written, hasData, msg) => {
     if (hasData) localStorage.setItem('vemra:weight-entries', JSON.stringify([{ id: 'w', date: todayKey(), kg: 70 }]));
     const archive = vi.fn(() => written);
-    window.VemraArchiveDay = archive;
+    archiveHook.day = archive;
     saveToday();
     expect(archive).toHaveBeenCalledWith(todayKey());
     expect(toasts).toEqual([msg]);
@@ -37,7 +46,7 @@ describe("saving today's summary", () => {
   it('does not blame the store when the stored history is not a list', () => {
     localStorage.setItem('vemra:athlete-history', '{"x":1}');
     localStorage.setItem('vemra:weight-entries', JSON.stringify([{ id: 'w', date: todayKey(), kg: 70 }]));
-    window.VemraArchiveDay = () => false;
+    archiveHook.day = () => false;
     saveToday();
     expect(toasts).toEqual(['Ainda não há dados para guardar']);
   });

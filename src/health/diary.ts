@@ -7,12 +7,15 @@ import { rawGet, KEY_PREFIX, storageFullText, isEmptyValue, sSetFromReading } fr
 import { PL } from '../shell/lang';
 import { fmtDate } from '../shell/format';
 import { centredInside, svgEl, SVG_COLORS } from '../shell/charts';
-import { todayKey, buildStoredDayRecord, historyFromStore } from './day-archive';
+import { todayKey, buildStoredDayRecord, historyFromStore, archiveDaySafe } from './day-archive';
 import { TREND_METRICS, TREND_FALLBACK, metricOf, historyList, trendPoints, planTrend, trendNote, dayCardOf, cardRecords, type DayCard } from './diary-model';
 import { newHost } from '../shell/hosts';
 import './diary.css';
+import { LANG_CHANGE_EVENT } from '../shell/i18n';
+import { K } from '../shell/app-keys';
+import { showToast } from '../shell/toasts';
 
-const HISTORY_NAME = 'athlete-history';
+const HISTORY_NAME = K.athleteHistory;
 const HISTORY_KEY = KEY_PREFIX + HISTORY_NAME;
 export const GROUP_REDRAW_MS = 50;
 export const FIRST_DRAW_MS = 700;
@@ -185,10 +188,6 @@ export function renderAthleteHistory(): void {
   renderCards(history);
 }
 
-function toastIfAny(msg: string): void {
-  if (typeof window.showToast === 'function') window.showToast(msg);
-}
-
 /** A day with data that the archive did not keep means the store refused the write. */
 function refusedWrite(day: string): boolean {
   try {
@@ -211,23 +210,23 @@ export function saveToday(): void {
   const day = todayKey();
   let written = false;
   try {
-    written = window.VemraArchiveDay?.(day) === true;
+    written = archiveDaySafe(day);
   } catch {
     written = false;
   }
   if (written) {
     renderAthleteHistory();
-    toastIfAny(PL('Resumo de hoje guardado', "Today's summary saved"));
+    showToast(PL('Resumo de hoje guardado', "Today's summary saved"));
   } else if (refusedWrite(day)) {
-    toastIfAny(storageFullText());
+    showToast(storageFullText());
   } else {
-    toastIfAny(PL('Ainda não há dados para guardar', 'No data to save yet'));
+    showToast(PL('Ainda não há dados para guardar', 'No data to save yet'));
   }
 }
 
 export function clearHistory(): void {
   if (!window.confirm(PL('Limpar todo o histórico do atleta?', "Clear the athlete's whole history?"))) return;
-  if (!sSetFromReading(HISTORY_NAME, [], rawGet(HISTORY_KEY))) toastIfAny(storageFullText());
+  if (!sSetFromReading(HISTORY_NAME, [], rawGet(HISTORY_KEY))) showToast(storageFullText());
   renderAthleteHistory();
 }
 
@@ -267,7 +266,7 @@ function bind(): void {
 export function initDiary(): void {
   window.VemraRenderAthleteHistory = safeRender;
   // Texts built in code follow a language change at once.
-  window.addEventListener('vemra:langchange', () => {
+  window.addEventListener(LANG_CHANGE_EVENT, () => {
     if (document.getElementById('diary-host')) safeRender();
   });
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', bind, { once: true });

@@ -1,6 +1,8 @@
 // The Health tab's views (sleep, weight, cardio, well-being, cycle), loaded the first
 // time the tab opens.
 import { todayStr } from '../shell/format';
+import { afterFrameIdle } from '../shell/idle';
+import { afterDraw } from '../shell/parts';
 import { initWeight } from './weight';
 import { initSleep } from './sleep';
 import { initBloodPressure } from './blood-pressure';
@@ -30,19 +32,41 @@ function openOnToday(): void {
 }
 
 /**
- * Builds the sub-view on screen at once and the others one task each right after, so
- * the tab's first opening builds only what it shows.
+ * Builds the sub-view on screen at once and the others one idle moment each once that
+ * frame is drawn, so the tab's first opening builds only what it shows. A sub-view
+ * opened before its turn is built as its button is pressed, before it is drawn.
  */
 export function startHealthTab(): void {
   const shown = (id: string) => document.getElementById(id)?.classList.contains('active') === true;
-  for (const [id, init] of VIEWS) if (shown(id)) init();
+  const waiting = new Map<string, () => void>();
+  for (const [id, init] of VIEWS) {
+    if (shown(id)) init();
+    else waiting.set(id, init);
+  }
   initCycleView();
   openOnToday();
-  for (const [id, init] of VIEWS) {
-    if (shown(id)) continue;
-    setTimeout(() => {
-      init();
-      openOnToday();
-    }, 0);
-  }
+  const build = (id: string) => {
+    const init = waiting.get(id);
+    if (!init) return;
+    waiting.delete(id);
+    init();
+    openOnToday();
+    // Its static texts in the chosen language, its capabilities and look, as boot gives them.
+    afterDraw();
+  };
+  // Capture: ahead of the sub-tab bar's own handler, which draws the view it shows.
+  document.getElementById('tab-saude')?.addEventListener(
+    'click',
+    (e) => {
+      const sub = (e.target as Element | null)?.closest<HTMLElement>('.subtabs [data-sub]')?.dataset.sub;
+      if (sub) build(`sub-${sub}`);
+    },
+    true,
+  );
+  void (async () => {
+    for (const id of [...waiting.keys()]) {
+      await afterFrameIdle();
+      build(id);
+    }
+  })();
 }

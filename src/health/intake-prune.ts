@@ -6,12 +6,13 @@ import { sSet } from '../shell/storage';
 import { todayStr, addDays } from '../shell/format';
 import { runRender } from '../shell/views';
 import { entryDay, INTAKE_KEEP_DAYS } from './day-record';
+import { K } from '../shell/app-keys';
 
 const INTAKE_FIELDS: ReadonlyArray<readonly [string, keyof AppState]> = [
-  ['hydration-entries', 'hydrationEntries'],
-  ['coffee-entries', 'coffeeEntries'],
-  ['alcohol-entries', 'alcoholEntries'],
-  ['kcal-entries', 'kcalEntries'],
+  [K.hydrationEntries, 'hydrationEntries'],
+  [K.coffeeEntries, 'coffeeEntries'],
+  [K.alcoholEntries, 'alcoholEntries'],
+  [K.kcalEntries, 'kcalEntries'],
 ];
 
 export async function resetDailyNutritionMemory(): Promise<void> {
@@ -35,8 +36,4 @@ export async function resetDailyNutritionMemory(): Promise<void> {
     }
   }
   for (const view of ['renderDrinks', 'renderKcal', 'renderDashboard']) runRender(view);
-}
-
-export function publishIntakePrune(): void {
-  window.VemraResetDailyNutritionMemory = resetDailyNutritionMemory;
 }

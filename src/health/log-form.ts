@@ -87,7 +87,7 @@ export function renderLogTable<T>(key: string, list: readonly T[], valueHead: un
     table.hidden = list.length === 0;
     render(
       html`<thead><tr><th>${PL('Data', 'Date')}</th><th>${valueHead}</th><th><span class="sr-only">${PL('Ações', 'Actions')}</span></th></tr></thead>
-        <tbody>${newestRows(key, list).map(row)}</tbody>
+        <tbody>${newestRows(key, list, { table, redraw }).map(row)}</tbody>
         ${moreRowsFoot(key, list.length, 3, redraw)}`,
       table,
     );

@@ -14,6 +14,7 @@ import { putPack } from '../shell/curve-cache';
 import { isFutureDay } from '../shell/typed-number';
 import { type AnyRecord } from '../shell/basics';
 import { isDay, withImportedDay, sleepHoursOf, weightOf, restingHrOf, convertWorkouts } from './phone-import-core';
+import { K } from '../shell/app-keys';
 
 type ListField = 'weightEntries' | 'sleepEntries' | 'bpEntries' | 'stravaActivities';
 
@@ -71,7 +72,7 @@ export function addSleep(date: unknown, hours: unknown): Promise<void> {
   return guarded('addSleep', async () => {
     const h = sleepHoursOf(hours);
     if (!isDay(date) || isFutureDay(date) || h == null) return;
-    await changeList('sleep-entries', 'sleepEntries', (list) =>
+    await changeList(K.sleepEntries, 'sleepEntries', (list) =>
       withImportedDay(
         list,
         date,
@@ -87,7 +88,7 @@ export function addWeight(date: unknown, kg: unknown): Promise<void> {
   return guarded('addWeight', async () => {
     const v = weightOf(kg);
     if (!isDay(date) || isFutureDay(date) || v == null) return;
-    await changeList('weight-entries', 'weightEntries', (list) =>
+    await changeList(K.weightEntries, 'weightEntries', (list) =>
       withImportedDay(
         list,
         date,
@@ -103,7 +104,7 @@ export function addRestingHr(date: unknown, bpm: unknown): Promise<void> {
   return guarded('addRestingHr', async () => {
     const hr = restingHrOf(bpm);
     if (!isDay(date) || isFutureDay(date) || hr == null) return;
-    await changeList('bp-entries', 'bpEntries', (list) =>
+    await changeList(K.bpEntries, 'bpEntries', (list) =>
       withImportedDay(
         list,
         date,
@@ -121,14 +122,14 @@ export async function addWorkouts(list: unknown): Promise<number> {
     const made = convertWorkouts(list, nowMs());
     if (!made.length) return 0;
     const saved = await onCurrentLists((where) => {
-      const existing = where === 'state' ? state.stravaActivities : storedList('strava-activities');
-      const deleted = where === 'state' ? state.deletedActivityIds : storedList('deleted-activity-ids');
+      const existing = where === 'state' ? state.stravaActivities : storedList(K.stravaActivities);
+      const deleted = where === 'state' ? state.deletedActivityIds : storedList(K.deletedActivityIds);
       const merged = mergeStravaActivities(
         existing,
         made.map((m) => m.activity),
         deleted,
       );
-      if (!sSetNow('strava-activities', merged)) return false;
+      if (!sSetNow(K.stravaActivities, merged)) return false;
       if (where === 'state') state.stravaActivities = merged;
       return true;
     });

@@ -29,10 +29,12 @@ import {
   hrFigures,
   positiveSum,
 } from './phone-import-core';
+import { LANG_CHANGE_EVENT, applyStaticTexts } from '../shell/i18n';
+import { K } from '../shell/app-keys';
 
 type ImportApi = NonNullable<Window['VemraImportAPI']>;
 
-export const LINKED_KEY = KEY_PREFIX + 'health-linked';
+export const LINKED_KEY = KEY_PREFIX + K.healthLinked;
 
 export interface ImportCounts {
   sleep: number;
@@ -180,7 +182,7 @@ function drawCard(): HTMLElement | null {
     host.id = 'health-import-host';
     group.append(host);
     render(cardTemplate(), host);
-    window.addEventListener('vemra:langchange', () => render(cardTemplate(), host!));
+    window.addEventListener(LANG_CHANGE_EVENT, () => render(cardTemplate(), host!));
   }
   return document.getElementById('health-import-card');
 }
@@ -204,7 +206,7 @@ export async function startPhoneImport(): Promise<void> {
       status.textContent = 'Disponível na app instalada (Android / iPhone). No navegador não é possível ler a saúde do telemóvel.';
       status.setAttribute('data-i18n', "Available in the installed app (Android / iPhone). A browser can't read the phone's health data.");
       try {
-        window.VemraI18n?.apply();
+        applyStaticTexts();
       } catch {
         /* the engine applies it when it starts */
       }

@@ -12,6 +12,9 @@ import { setBodyFatOpener } from '../shell/nav';
 import { sortByDate } from './weight-log';
 import { readInput, type NumberField } from '../shell/typed-number';
 import { ACTIVITY_TIERS, BODY_FAT_BANDS, activityTier, bodyFatThresholds, estimateBodyFatPct, sliderLevel } from './body-composition';
+import { LANG_CHANGE_EVENT } from '../shell/i18n';
+import { K } from '../shell/app-keys';
+import { applyLookNow } from '../shell/look';
 
 export const SLIDER_REFRESH_DELAYS_MS = [400, 1200] as const;
 export const SLIDER_TAP_REFRESH_MS = 120;
@@ -93,7 +96,7 @@ export async function onProfileWeight(e: Event): Promise<void> {
     lastToday >= 0
       ? state.weightEntries.map((w, i) => (i === lastToday ? { ...w, kg, source: 'manual' as const } : w))
       : sortByDate([...state.weightEntries, { id: uid(), date: today, kg, source: 'manual' as const }]);
-  await storeThen([['weight-entries', next]], () => {
+  await storeThen([[K.weightEntries, next]], () => {
     state.weightEntries = next;
     runRender('renderKcal');
     runRender('renderDashboard');
@@ -118,7 +121,7 @@ async function saveProfile(e: Event): Promise<void> {
     heightCm,
     activityLevel: raw === '' || !Number.isFinite(level) ? null : level,
   };
-  const ok = await storeThen([['profile', next]], () => {
+  const ok = await storeThen([[K.profile, next]], () => {
     state.profile = next;
     toast(PL('Perfil guardado', 'Profile saved'));
   });
@@ -126,7 +129,7 @@ async function saveProfile(e: Event): Promise<void> {
   runRender('renderDashboard');
   runRender('renderKcal');
   try {
-    window.VemraV3Apply?.();
+    applyLookNow();
   } catch {
     /* the look layer is cosmetic */
   }
@@ -284,5 +287,5 @@ export function initProfile(): void {
     if (t?.closest('[data-profile-tab], #tabbar [data-tab="perfil"]')) setTimeout(refreshActivitySlider, SLIDER_TAP_REFRESH_MS);
   };
   document.addEventListener('click', tapLater);
-  window.addEventListener('vemra:langchange', refreshActivitySlider);
+  window.addEventListener(LANG_CHANGE_EVENT, refreshActivitySlider);
 }

@@ -13,6 +13,7 @@ import { state, bootFlags, type CycleData } from '../shell/state';
 import { numOrNaN, isRecord, type AnyRecord, num } from '../shell/basics';
 import { computeCycle } from './cycle-model';
 import { wellnessScore100 } from './wellness-score';
+import { K } from '../shell/app-keys';
 
 export type KeyReader = (key: string, fallback?: unknown) => unknown;
 /** Cycle availability (10..100) of a cycle record on a day, or null without data. */
@@ -24,8 +25,8 @@ export interface ReadinessOptions {
   cycleAvailability?: CycleAvailability;
 }
 
-export const CAL_KEY = KEY_PREFIX + 'readiness-cal';
-export const CAL_DATE_KEY = KEY_PREFIX + 'cal-fb-date';
+export const CAL_KEY = KEY_PREFIX + K.readinessCal;
+export const CAL_DATE_KEY = KEY_PREFIX + K.calFbDate;
 
 export const LEVEL_COLORS = { green: '#35D9A6', yellow: '#F2B84B', red: '#F2555A' } as const;
 
@@ -186,15 +187,15 @@ export function formKeyOf(score: number, ratio: number | null): ReadinessForm['k
 }
 
 function computeCore(get: KeyReader, now: number, opts: ReadinessOptions): ReadinessResult {
-  const activities = asList(get('strava-activities'));
+  const activities = asList(get(K.stravaActivities));
   const today = dayStr(new Date(now));
-  const sleep = untilToday(asList(get('sleep-entries')), today);
-  const bp = untilToday(asList(get('bp-entries')), today);
-  const kcal = asList(get('kcal-entries'));
-  const weights = untilToday(asList(get('weight-entries')), today);
-  const profile = asRecord(get('profile')) ?? {};
-  const cycle = asRecord(get('cycle-data'));
-  const wellness = asList(get('wellness-entries'));
+  const sleep = untilToday(asList(get(K.sleepEntries)), today);
+  const bp = untilToday(asList(get(K.bpEntries)), today);
+  const kcal = asList(get(K.kcalEntries));
+  const weights = untilToday(asList(get(K.weightEntries)), today);
+  const profile = asRecord(get(K.profile)) ?? {};
+  const cycle = asRecord(get(K.cycleData));
+  const wellness = asList(get(K.wellnessEntries));
   const offsetOf = dayOffsetFn(now);
 
   const age = numOrNaN(profile.age);
@@ -453,10 +454,10 @@ export const cycleAvailability: CycleAvailability = (cycle, day) => {
 function readsThisDevice(get: KeyReader, opts?: Record<string, unknown>): boolean {
   if (get === readinessLocalGet || opts?.ownAthlete === true) return true;
   try {
-    const profile = get('profile');
+    const profile = get(K.profile);
     if (profile === state.profile) return true;
     if (bootFlags.loaded || !profile || typeof profile !== 'object') return false;
-    const stored = rawGet(KEY_PREFIX + 'profile');
+    const stored = rawGet(KEY_PREFIX + K.profile);
     return stored != null && JSON.stringify(profile) === JSON.stringify(JSON.parse(stored));
   } catch {
     return false;
@@ -470,10 +471,6 @@ function readsThisDevice(get: KeyReader, opts?: Record<string, unknown>): boolea
 export function readinessCompute(get: KeyReader, opts?: Record<string, unknown>): ReadinessResult {
   const own = readsThisDevice(get, opts);
   return computeReadiness(get, nowMs(), { offset: own ? readinessCalGet() : 0, cycleAvailability });
-}
-
-export function publishReadiness(): void {
-  window.VemraReadiness = { compute: readinessCompute };
 }
 
 // ---- form-of-the-day share ----

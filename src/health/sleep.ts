@@ -13,6 +13,7 @@ import { chartRangeBar, chartWindow } from '../shell/list-window';
 import { logDayField, submittedLog, input, limitLogDay, logTableTemplate, renderLogTable, resetWithToday } from './log-form';
 import { sortByDate } from './weight-log';
 import { fmtSleepHM, readSleepNight } from './sleep-format';
+import { K } from '../shell/app-keys';
 
 export { fmtSleepHM };
 
@@ -29,7 +30,7 @@ async function saveSleep(e: Event): Promise<void> {
       ? state.sleepEntries.map((x) => (x.date === date ? { ...x, hours, source: 'manual' as const } : x))
       : [...state.sleepEntries, { id: uid(), date, hours, source: 'manual' as const }],
   );
-  await storeThen([['sleep-entries', next]], () => {
+  await storeThen([[K.sleepEntries, next]], () => {
     state.sleepEntries = next;
     resetWithToday(form, 'sleep-date');
     runRender('renderSleep');
@@ -41,7 +42,7 @@ async function saveSleep(e: Event): Promise<void> {
 
 async function deleteSleep(id: string): Promise<void> {
   const next = state.sleepEntries.filter((e) => e.id !== id);
-  await storeThen([['sleep-entries', next]], () => {
+  await storeThen([[K.sleepEntries, next]], () => {
     state.sleepEntries = next;
     runRender('renderSleep');
     runRender('renderDashboard');

@@ -4,7 +4,6 @@ import { html, render, nothing, type TemplateResult } from 'lit-html';
 import { PL } from '../shell/lang';
 import { todayStr } from '../shell/format';
 import { state } from '../shell/state';
-import { rawGet } from '../shell/storage';
 import { vemraInfo } from '../shell/dialogs';
 import { runRender } from '../shell/views';
 import { readinessCompute, readinessLocalGet } from './readiness';
@@ -12,6 +11,7 @@ import { computeCycle } from './cycle-model';
 import type { HealthAssessment } from './health-score';
 import type { ReadinessResult } from '../globals';
 import './state-balls.css';
+import { getCaps } from '../shell/caps';
 
 export const BALL_COLORS = { teal: '#35D9A6', amber: '#F2B84B', red: '#F2555A', grey: '#8894a8' } as const;
 
@@ -141,15 +141,7 @@ function hiddenBall(): BallView {
 
 /** The training capability: on unless stored as false, also when it can't be read. */
 export function trainingCapOn(): boolean {
-  try {
-    if (typeof window.getCaps === 'function') return window.getCaps().training !== false;
-    const text = rawGet('vemra:caps');
-    if (!text) return true;
-    const c = JSON.parse(text) as { training?: unknown } | null;
-    return !(c && c.training === false);
-  } catch {
-    return true;
-  }
+  return getCaps().training;
 }
 
 function guardedBall(build: () => BallView, fallback: BallView): BallView {

@@ -11,6 +11,7 @@ import { goToTab } from '../shell/nav';
 import { logDayField, submittedLog, typedFigure, limitLogDay, logTableTemplate, renderLogTable, resetWithToday } from './log-form';
 import { sortByDate, showProfileWeight } from './weight-log';
 import { renderLineChart } from '../shell/charts';
+import { K } from '../shell/app-keys';
 import { chartRangeBar, chartWindow } from '../shell/list-window';
 
 async function saveWeight(e: Event): Promise<void> {
@@ -20,7 +21,7 @@ async function saveWeight(e: Event): Promise<void> {
   const kg = typedFigure('weightKg', 'weight-kg');
   if (kg == null) return;
   const next = sortByDate([...state.weightEntries, { id: uid(), date, kg, source: 'manual' as const }]);
-  await storeThen([['weight-entries', next]], () => {
+  await storeThen([[K.weightEntries, next]], () => {
     state.weightEntries = next;
     resetWithToday(form, 'weight-date');
     runRender('renderWeight');
@@ -32,7 +33,7 @@ async function saveWeight(e: Event): Promise<void> {
 
 async function deleteWeight(id: string): Promise<void> {
   const next = state.weightEntries.filter((e) => e.id !== id);
-  await storeThen([['weight-entries', next]], () => {
+  await storeThen([[K.weightEntries, next]], () => {
     state.weightEntries = next;
     runRender('renderWeight');
     runRender('renderDashboard');

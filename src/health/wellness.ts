@@ -8,6 +8,7 @@ import { uid, todayStr } from '../shell/format';
 import { toast } from '../shell/toasts';
 import { registerRender, runRender } from '../shell/views';
 import { WELLNESS_ITEMS, wellnessScore100, wellnessEntryOf, type WellnessAnswers, type WellnessKey } from './wellness-score';
+import { K } from '../shell/app-keys';
 
 export { WELLNESS_ITEMS, wellnessScore100 };
 
@@ -47,7 +48,7 @@ export async function saveWellness(): Promise<void> {
   const today = todayStr();
   const entry: DatedEntry = { id: wellnessToday()?.id ?? uid(), date: today, ...answers };
   const next = [...state.wellnessEntries.filter((e) => e.date !== today), entry];
-  await storeThen([['wellness-entries', next]], () => {
+  await storeThen([[K.wellnessEntries, next]], () => {
     state.wellnessEntries = next;
     wellnessDraft = {};
     renderWellness();

@@ -8,6 +8,7 @@ import { now } from '../shell/clock';
 import { toast } from '../shell/toasts';
 import { runRender } from '../shell/views';
 import { num, type AnyRecord } from '../shell/basics';
+import { K } from '../shell/app-keys';
 
 const VOLUME_ML = /(\d+(?:[.,]\d+)?)\s*ml/i;
 
@@ -83,7 +84,7 @@ export async function addAlcoholPreset(key: string): Promise<void> {
   const entry = alcoholEntryFromPreset(key, now(), uid(), todayStr());
   if (!entry) return;
   const next = [...(Array.isArray(state.alcoholEntries) ? state.alcoholEntries : []), entry];
-  await storeThen([['alcohol-entries', next]], () => {
+  await storeThen([[K.alcoholEntries, next]], () => {
     state.alcoholEntries = next;
     for (const name of ['renderDrinks', 'renderKcal', 'renderDashboard']) runRender(name);
     toast(`+${String(entry.type)}`);

@@ -4,7 +4,7 @@
 import { setDayDrinks } from '../health/day-drinks';
 import { setTodayDrinksSource } from './kcal-balance';
 import { getDailyWaterGoalMl, getTodayCoffeeKcal, getTodayCoffeeTotal, getTodayDrinkKcal, getTodayTrainingWaterMl } from './drink-totals';
-import { getAlcoholMl, getTodayAlcoholTotals } from './alcohol';
+import { getTodayAlcoholTotals } from './alcohol';
 
 export function publishDrinkTotals(): void {
   setTodayDrinksSource(() => {
@@ -18,5 +18,4 @@ export function publishDrinkTotals(): void {
     drinkKcal: getTodayDrinkKcal,
     alcoholKcal: () => getTodayAlcoholTotals().kcal,
   });
-  window.VemraGetAlcoholMl = getAlcoholMl;
 }

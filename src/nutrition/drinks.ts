@@ -46,6 +46,8 @@ import {
   type JuiceVariant,
 } from './drink-totals';
 import { addAlcoholPreset, alcoholSplit, getAlcoholMl, getTodayAlcoholEntries, getTodayAlcoholTotals } from './alcohol';
+import { LANG_CHANGE_EVENT } from '../shell/i18n';
+import { K } from '../shell/app-keys';
 
 export const RING_R = 86;
 export const RING_C = 540.35;
@@ -94,7 +96,7 @@ export async function addDrinkMl(drinkKey: string, ml: number): Promise<boolean>
   const drink = DRINKS.find((d) => d.key === drinkKey && d.kind === 'ml');
   if (!drink) return false;
   const entry = drinkEntry(drink, ml, carousel.sumoSub, newBase());
-  return appendTo('hydrationEntries', 'hydration-entries', entry, () => {
+  return appendTo('hydrationEntries', K.hydrationEntries, entry, () => {
     redraw(['renderDrinks', 'renderKcal', 'renderDashboard']);
     toast(`+${fmtFieldNumber(entry.ml, 1)} ml (${String(entry.type)})`);
   });
@@ -102,14 +104,14 @@ export async function addDrinkMl(drinkKey: string, ml: number): Promise<boolean>
 
 export async function addRedBull(ml: number): Promise<void> {
   const entry = energyDrinkEntry(ml, newBase());
-  await appendTo('hydrationEntries', 'hydration-entries', entry, () => {
+  await appendTo('hydrationEntries', K.hydrationEntries, entry, () => {
     redraw(['renderDrinks', 'renderKcal', 'renderDashboard']);
     toast(`+${String(entry.ml)} ml (Red Bull)`);
   });
 }
 
 export async function addCoffee(): Promise<void> {
-  await appendTo('coffeeEntries', 'coffee-entries', { ...newBase(), units: 1 }, () => {
+  await appendTo('coffeeEntries', K.coffeeEntries, { ...newBase(), units: 1 }, () => {
     redraw(['renderDrinks', 'renderKcal', 'renderDashboard']);
     toast(PL('+1 café', '+1 coffee'));
   });
@@ -118,7 +120,7 @@ export async function addCoffee(): Promise<void> {
 export async function addTrainingWater(amount: unknown): Promise<void> {
   const ml = roundTo(num(amount));
   if (!(ml > 0)) return;
-  await appendTo('hydrationEntries', 'hydration-entries', { ...newBase(), ml, type: 'Água', kcal: 0, duringTraining: true }, () => {
+  await appendTo('hydrationEntries', K.hydrationEntries, { ...newBase(), ml, type: 'Água', kcal: 0, duringTraining: true }, () => {
     runGuarded('renderDrinks', renderDrinks);
     runRender('renderDashboard');
     runGuarded('renderTrainingWaterToday', renderTrainingWaterToday);
@@ -128,9 +130,9 @@ export async function addTrainingWater(amount: unknown): Promise<void> {
 
 type LogKind = 'hydration' | 'coffee' | 'alcohol';
 const LOG_LISTS = {
-  hydration: ['hydrationEntries', 'hydration-entries'],
-  coffee: ['coffeeEntries', 'coffee-entries'],
-  alcohol: ['alcoholEntries', 'alcohol-entries'],
+  hydration: ['hydrationEntries', K.hydrationEntries],
+  coffee: ['coffeeEntries', K.coffeeEntries],
+  alcohol: ['alcoholEntries', K.alcoholEntries],
 } as const;
 
 export async function deleteDrinkEntry(kind: LogKind, id: string): Promise<void> {
@@ -509,7 +511,7 @@ export function initDrinks(): void {
     render(trainingWaterCard(), card);
   }
   // The shells are redrawn in place; what the views fill inside them stays.
-  window.addEventListener('vemra:langchange', () => {
+  window.addEventListener(LANG_CHANGE_EVENT, () => {
     if (host) render(drinksView(), host);
     const water = el('train-water-card');
     if (water) render(trainingWaterCard(), water);

@@ -4,8 +4,9 @@ import { rawGet, rawSet, KEY_PREFIX } from '../shell/storage';
 import { leadingNum } from '../shell/basics';
 import { parseOrderedRecord, orderedRecordJson } from './ordered-record';
 import { roundTo, type FoodRow, type FoodValues } from './food-match';
+import { K } from '../shell/app-keys';
 
-const FAVS = KEY_PREFIX + 'nutri-fav';
+const FAVS = KEY_PREFIX + K.nutriFav;
 
 /** The favourites in stored order; an unreadable record counts as none. */
 export function readFoodFavs(): Map<string, unknown> {

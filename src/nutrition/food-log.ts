@@ -26,6 +26,8 @@ import { countFoodUse, readFoodFavs } from './food-favs';
 import { renderKcal } from './kcal-balance';
 import { readNumber, parseTyped, fmtFieldNumber } from '../shell/typed-number';
 import { userText } from '../shell/user-text-view';
+import { LANG_CHANGE_EVENT } from '../shell/i18n';
+import { K } from '../shell/app-keys';
 
 export const SUGGEST_HIDE_MS = 450;
 export const DRAG_PX = 6;
@@ -316,7 +318,7 @@ export async function submitFoodForm(ev?: Event): Promise<void> {
   const row = from && from !== 'estimate' ? from.row : null;
   const lower = submit.food?.toLowerCase() ?? '';
   const otherRow = row !== null && row !== lower && FOOD_NAMES_EN.get(row) !== lower;
-  const stored = await storeThen([['kcal-entries', next]], () => {
+  const stored = await storeThen([[K.kcalEntries, next]], () => {
     state.kcalEntries = next;
   });
   if (!stored) return;
@@ -377,7 +379,7 @@ export function initFoodLog(): void {
   render(foodView(), host);
   const food = el('kcal-food')!;
   // The hint is written once; a language change rewrites it while nothing is typed.
-  window.addEventListener('vemra:langchange', () => {
+  window.addEventListener(LANG_CHANGE_EVENT, () => {
     const note = el<HTMLElement>('kcal-food-note');
     if (note && !food.value.trim()) note.textContent = foodHint();
   });

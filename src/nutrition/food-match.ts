@@ -9,11 +9,12 @@ import { parseTyped } from '../shell/typed-number';
 import { roundTo } from '../shell/format';
 import { isolateText } from '../shell/user-text';
 import { leadingNum, isRecord } from '../shell/basics';
+import { K } from '../shell/app-keys';
 
 export { FOOD_DB };
 export type { FoodRow };
 
-const LEARNED_KEY = 'ai-foods';
+const LEARNED_KEY = K.aiFoods;
 
 /** Learned foods (`vemra:ai-foods`) in stored order, then in the order learned. */
 export const learnedFoods: Map<string, FoodRow> = new Map();

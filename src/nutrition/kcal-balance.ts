@@ -16,6 +16,7 @@ import { sportCategory } from '../activities/sport';
 import { estimateMaintenanceKcal } from '../health/body-composition';
 import { userText } from '../shell/user-text-view';
 import { num, type AnyRecord } from '../shell/basics';
+import { K } from '../shell/app-keys';
 
 // ---- Burned kcal ----
 
@@ -299,11 +300,11 @@ export function renderNutritionInsight(data: { intakeKcal: number; goal: number 
   if (!card) return;
   const today = todayStr();
   const text = nutritionNote({
-    tipsOn: rawGet(KEY_PREFIX + 'pref-tips-notes') !== '0',
+    tipsOn: rawGet(KEY_PREFIX + K.prefTipsNotes) !== '0',
     goal: data.goal,
     profile: state.profile,
     hasWeight: state.weightEntries.length > 0,
-    planned: plannedToday(rawGet(KEY_PREFIX + 'coach-calendar'), today),
+    planned: plannedToday(rawGet(KEY_PREFIX + K.coachCalendar), today),
     done: todaysActivities(state.stravaActivities, today).length > 0,
     hasAny: data.hasAny,
     hour: now().getHours(),
@@ -329,7 +330,7 @@ export function entryTime(iso: unknown): string {
 
 async function deleteKcalEntry(id: string): Promise<void> {
   const next = state.kcalEntries.filter((e) => e.id !== id);
-  await storeThen([['kcal-entries', next]], () => {
+  await storeThen([[K.kcalEntries, next]], () => {
     state.kcalEntries = next;
     renderKcal();
     runRender('renderDashboard');
@@ -407,5 +408,4 @@ export function renderKcal(): void {
 
 export function initKcalBalance(): void {
   registerRender('renderKcal', renderKcal);
-  window.activityBurnedKcal = activityBurnedKcal;
 }

@@ -26,6 +26,7 @@ import {
   type NutritionAnswer,
 } from './nutrition-estimate';
 import { newHost } from '../shell/hosts';
+import { LANG_CHANGE_EVENT } from '../shell/i18n';
 
 const endpoints: { text: string | null; photo: string | null } = { text: null, photo: null };
 
@@ -302,7 +303,7 @@ export function initNutritionAiCard(): Promise<void> {
   const host = newHost('profile-sub-nutricao', 'nutrition-ai-host');
   if (host) {
     render(connectionCard(), host);
-    window.addEventListener('vemra:langchange', () => render(connectionCard(), host));
+    window.addEventListener(LANG_CHANGE_EVENT, () => render(connectionCard(), host));
   }
   el('btn-test-nutrition')?.addEventListener('click', () => void testNutritionConnection());
   return loadNutritionEndpoints();

@@ -18,10 +18,11 @@ import { dialogHost } from '../shell/layers';
 import { parseOrderedRecord, orderedRecordJson } from './ordered-record';
 import { entriesOf } from './drink-totals';
 import { renderTrainingWaterToday } from './drinks';
+import { K } from '../shell/app-keys';
 
 const carbsText = (g: number | string) => PL(`${g} g HC`, `${g} g carbs`);
 
-const RECENTS_KEY = KEY_PREFIX + 'supp-fav';
+const RECENTS_KEY = KEY_PREFIX + K.suppFav;
 export const DEFAULT_PHASE = 'durante';
 export const MAX_DOSES = 9;
 
@@ -165,8 +166,8 @@ export async function suppAdd(pick: SuppPick, phase?: string | null, qty?: numbe
   const { entry, water } = suppEntries(pick, phase, qty, waterMl, { entry: uid(), water: uid() }, todayStr(), now());
   const kcalNext = [...(Array.isArray(state.kcalEntries) ? state.kcalEntries : []), entry];
   const waterNext = water ? [...(Array.isArray(state.hydrationEntries) ? state.hydrationEntries : []), water] : null;
-  const writes: StoreWrite[] = [['kcal-entries', kcalNext]];
-  if (waterNext) writes.push(['hydration-entries', waterNext]);
+  const writes: StoreWrite[] = [[K.kcalEntries, kcalNext]];
+  if (waterNext) writes.push([K.hydrationEntries, waterNext]);
   return storeThen(writes, () => {
     state.kcalEntries = kcalNext;
     if (waterNext) state.hydrationEntries = waterNext;
@@ -186,8 +187,8 @@ export async function suppDelete(id: string): Promise<void> {
   const kcalNext = list.filter((e) => !e || e.id !== id);
   const waterNext =
     removed && num(removed.ml) > 0 && Array.isArray(state.hydrationEntries) ? state.hydrationEntries.filter((e) => !e || e.suppId !== id) : null;
-  const writes: StoreWrite[] = [['kcal-entries', kcalNext]];
-  if (waterNext) writes.push(['hydration-entries', waterNext]);
+  const writes: StoreWrite[] = [[K.kcalEntries, kcalNext]];
+  if (waterNext) writes.push([K.hydrationEntries, waterNext]);
   await storeThen(writes, () => {
     state.kcalEntries = kcalNext;
     if (waterNext) state.hydrationEntries = waterNext;

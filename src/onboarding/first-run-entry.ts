@@ -72,7 +72,8 @@ function stored(key: string): string | null {
   }
 }
 
-const tourEntry = {
+/** The tours' door: present from page start, their code loads on first use. */
+export const tourEntry = {
   start: () => tourCall('start', false),
   replay: () => tourCall('replay', false),
   replayCoach: () => tourCall('replayCoach', false),

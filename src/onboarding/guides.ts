@@ -7,6 +7,7 @@ import { dialogHost } from '../shell/layers';
 import { isNativeApp } from './setup';
 import { TUTORIAL_GUIDES, TUTORIAL_GUIDES_EN, type Guide } from './guides-data';
 import { TUT_ILLO } from './guides-illo';
+import { LANG_CHANGE_EVENT, applyStaticTexts } from '../shell/i18n';
 
 /** Whether the page's text picker is answering in English right now. */
 function guideIsEN(): boolean {
@@ -90,8 +91,8 @@ export function initTutorialDir(): void {
     if (note) note.after(card);
     else group.prepend(card);
     // Drawn after the language engine's first pass: its static texts need one of their own.
-    window.VemraI18n?.apply();
+    applyStaticTexts();
   }
   renderTutorialDir();
-  window.addEventListener('vemra:langchange', renderTutorialDir);
+  window.addEventListener(LANG_CHANGE_EVENT, renderTutorialDir);
 }

@@ -7,8 +7,10 @@ import { KEY_PREFIX, rawGet, rawSet } from '../shell/storage';
 import { nowMs } from '../shell/clock';
 import { PL } from '../shell/lang';
 import { openLayer, whenFree, layersFree } from '../shell/layers';
+import { LANG_CHANGE_EVENT } from '../shell/i18n';
+import { K } from '../shell/app-keys';
 
-export const DISMISS_KEY = `${KEY_PREFIX}install-dismissed`;
+export const DISMISS_KEY = KEY_PREFIX + K.installDismissed;
 export const SNOOZE_MS = 7 * 24 * 3600 * 1000;
 export const INSTALLED_AHEAD_MS = 365 * 24 * 3600 * 1000;
 export const SHOW_DELAY_MS = 4000;
@@ -132,7 +134,7 @@ export function vemraInstallPrompt(): void {
       e.preventDefault();
       held = e as InstallPromptEvent;
     });
-    window.addEventListener('vemra:langchange', () => {
+    window.addEventListener(LANG_CHANGE_EVENT, () => {
       const el = document.getElementById(BANNER_ID);
       if (el) drawBanner(el, (el.dataset.kind as BannerKind | undefined) ?? 'menu');
     });

@@ -1,6 +1,7 @@
 // Whether the setup wizard is still to run: asked synchronously at every boot, so it
 // lives apart from the wizard, which loads only when it opens.
 import { rawGet, readStored } from '../shell/storage';
+import { K } from '../shell/app-keys';
 
 export const SETUP_DONE_KEY = 'vemra_setup_done';
 /** Pop-ups and the install banner wait from the wizard until its tour has opened. */
@@ -9,9 +10,9 @@ export const SETUP_HOLD = 'setup';
 /** The account already has a type or a profile beyond the name (here or from its cloud copy). */
 export function accountKnown(): boolean {
   try {
-    const role = readStored('user-role');
+    const role = readStored(K.userRole);
     if (role === 'coach' || role === 'athlete') return true;
-    const p = readStored('profile') as Record<string, unknown> | null;
+    const p = readStored(K.profile) as Record<string, unknown> | null;
     if (!p || typeof p !== 'object') return false;
     return ['age', 'gender', 'heightCm', 'activityLevel'].some((k) => p[k] != null && p[k] !== '');
   } catch {

@@ -20,6 +20,8 @@ export { SETUP_DONE_KEY, accountKnown, setupDone } from './setup-state';
 const TOUR_AFTER_SETUP_MS = 400;
 
 import { isNativeApp } from '../platform/health-plugin';
+import { LANG_CHANGE_EVENT } from '../shell/i18n';
+import { K, KEY_PREFIX } from '../shell/app-keys';
 /** Whether the page runs inside the native phone app's web view (its bridge says so). */
 export { isNativeApp };
 
@@ -229,13 +231,13 @@ export async function saveSetupData(a: SetupAnswers = ws): Promise<void> {
   const type = typeOf(a.type);
   await step('profile', async () => {
     state.profile = profileAfterSetup(state.profile, a);
-    await sSet('profile', state.profile);
+    await sSet(K.profile, state.profile);
   });
   await step('weight', async () => {
     const list = weightsAfterSetup(state.weightEntries, a.weight, todayStr(), uid());
     if (!list) return;
     state.weightEntries = list;
-    await sSet('weight-entries', list);
+    await sSet(K.weightEntries, list);
   });
   await step('account type', () => {
     document.querySelector<HTMLElement>(`button[data-user-role="${type.role}"]`)?.click();
@@ -245,11 +247,11 @@ export async function saveSetupData(a: SetupAnswers = ws): Promise<void> {
     applyCaps();
   });
   await step('race', async () => {
-    const r = racesAfterSetup(readStored('race-goals'), a, nowMs());
+    const r = racesAfterSetup(readStored(K.raceGoals), a, nowMs());
     if (!r) return;
-    await sSet('race-goals', r.races);
+    await sSet(K.raceGoals, r.races);
     state.raceGoal = r.race as typeof state.raceGoal;
-    await sSet('race-goal', r.race);
+    await sSet(K.raceGoal, r.race);
   });
   await step('profile name field', () => {
     const f = document.getElementById('profile-name') as HTMLInputElement | null;
@@ -308,7 +310,7 @@ function prefill(): void {
   const weights = [...(state.weightEntries ?? [])].sort((a, b) => (String(a.date) < String(b.date) ? -1 : 1));
   const last = weights[weights.length - 1] as { kg?: unknown } | undefined;
   if (last && last.kg != null) ws.weight = text(last.kg);
-  ws.type = typeForStored(readStored('user-role'), parseCaps(rawGet('vemra:caps')));
+  ws.type = typeForStored(readStored(K.userRole), parseCaps(rawGet(KEY_PREFIX + K.caps)));
 }
 
 export function startSetup(): void {
@@ -324,5 +326,5 @@ export function startSetup(): void {
 
 export function initSetup(): void {
   window.VemraSetup = { start: startSetup, done: setupDone };
-  window.addEventListener('vemra:langchange', () => draw());
+  window.addEventListener(LANG_CHANGE_EVENT, () => draw());
 }

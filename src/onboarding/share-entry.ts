@@ -6,14 +6,13 @@ import { lazyModule } from '../shell/lazy';
 import { PL } from '../shell/lang';
 import { toast } from '../shell/toasts';
 
-type Share = NonNullable<Window['VemraShare']>;
 type Method = 'open' | 'shareForm' | 'shareWorkout' | 'shareRecords' | 'shareWeek';
 
 const loadShare = lazyModule(
   () => import('./share-overlay'),
   (m) => {
     m.initShareCards();
-    return window.VemraShare as Share;
+    return m.shareCards;
   },
 );
 

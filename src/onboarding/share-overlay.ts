@@ -1,5 +1,5 @@
 // The share overlay: previews one card, switches its format and chips, then hands
-// the PNG to the share sheet or downloads it. Publishes window.VemraShare.
+// the PNG to the share sheet or downloads it.
 import './share.css';
 import { html, render } from 'lit-html';
 import { formCard, recordsCard, shareAltText, shareFileName, weekCard, workoutCard, type ShareFormat, type ShareCard } from './share-cards';
@@ -162,19 +162,21 @@ function loadLogo(i = 0): void {
 
 let started = false;
 
+/** The cards behind the published share interface (its entry forwards to them). */
+export const shareCards: NonNullable<Window['VemraShare']> = {
+  open: (card: ShareCard) => openShare(card),
+  shareWorkout: (activity, points) => {
+    if (!activity || typeof activity !== 'object') return;
+    openShare(workoutCard(activity, points));
+  },
+  shareRecords: (best, maxes) => openShare(recordsCard(best, maxes)),
+  shareForm: (d) => openShare(formCard(d)),
+  shareWeek: (d) => openShare(weekCard(d)),
+};
+
 export function initShareCards(): void {
   if (started) return;
   started = true;
   document.addEventListener('click', onClick);
-  window.VemraShare = {
-    open: (card: ShareCard) => openShare(card),
-    shareWorkout: (activity, points) => {
-      if (!activity || typeof activity !== 'object') return;
-      openShare(workoutCard(activity, points));
-    },
-    shareRecords: (best, maxes) => openShare(recordsCard(best, maxes)),
-    shareForm: (d) => openShare(formCard(d)),
-    shareWeek: (d) => openShare(weekCard(d)),
-  };
   loadLogo();
 }

@@ -6,6 +6,7 @@ import './terms.css';
 import { PL } from '../shell/lang';
 import { loadConfig } from '../shell/config';
 import { dialogHost } from '../shell/layers';
+import { LANG_CHANGE_EVENT } from '../shell/i18n';
 
 /** The deployment's contact address; empty until config.json has been read. */
 let contactEmail = '';
@@ -168,7 +169,7 @@ function drawProfileFoot(): void {
 export function initTerms(): void {
   window.vemraShowTerms = showTerms;
   drawProfileFoot();
-  window.addEventListener('vemra:langchange', drawProfileFoot);
+  window.addEventListener(LANG_CHANGE_EVENT, drawProfileFoot);
   void readContact();
 }
 

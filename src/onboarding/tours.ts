@@ -10,6 +10,8 @@ import { parseCaps } from '../shell/caps';
 import { guarded } from '../shell/basics';
 import { ATHLETE_STEPS, COACH_STEPS, athleteStepsFor, type TourStep } from './tours-steps';
 import { ATHLETE_DONE_KEY, COACH_DONE_KEY } from './tour-state';
+import { K, KEY_PREFIX } from '../shell/app-keys';
+import { closeLayer } from '../shell/layers';
 
 const PROFILE_TAB_DELAY_MS = 120;
 const FOCUS_DELAY_MS = 180;
@@ -102,7 +104,7 @@ function open(mode: Mode): void {
   // A second start of the running tour (a late mode switch) must not send it back to step 1.
   if (host.classList.contains('on') && tour.mode === mode) return;
   tour.mode = mode;
-  tour.steps = mode === 'coach' ? [...COACH_STEPS] : athleteStepsFor(parseCaps(rawGet('vemra:caps')));
+  tour.steps = mode === 'coach' ? [...COACH_STEPS] : athleteStepsFor(parseCaps(rawGet(KEY_PREFIX + K.caps)));
   host.classList.add('on');
   show(0);
   window.scrollTo(0, 0);
@@ -116,7 +118,7 @@ function closeDone(): void {
   press(landing);
   // The control that started the tour is on another tab by now: the focus goes to the tab the tour ends on.
   const l = layer();
-  if (l) window.VemraLayers?.close(l);
+  if (l) closeLayer(l);
   document.querySelector<HTMLElement>(landing)?.focus({ preventScroll: true });
 }
 
@@ -143,7 +145,7 @@ export const VemraOnboarding = {
   }),
   maybeStart: tourAction(() => {
     if (setupPending() || rawGet(ATHLETE_DONE_KEY) === '1') return;
-    let lastMode: unknown = rawGet('vemra:selected-role');
+    let lastMode: unknown = rawGet(KEY_PREFIX + K.selectedRole);
     try {
       lastMode = JSON.parse(String(lastMode));
     } catch {

@@ -7,8 +7,10 @@ import { holdLayers, releaseLayers } from './layers';
 /** Pop-ups and the install banner wait from boot until the first-run decision. */
 export const START_HOLD = 'start';
 import { runRender, runHook, hasRender } from './views';
-import { finishLoadedParts } from './parts';
 import { runGuarded, guarded, isRecord } from './basics';
+import { fetchPartsAhead, finishLoadedParts } from './parts';
+import { K } from './app-keys';
+import { applyCaps } from './caps';
 
 /** Boot's drawing steps, in order; each is guarded and logged as "Falha em <name>". */
 export const BOOT_RENDERS = [
@@ -72,7 +74,7 @@ const isIdItem = (v: unknown) => (typeof v === 'string' && v !== '') || (typeof 
  */
 export function repairList(key: string, v: unknown): { list: unknown[]; dropped: number } {
   if (!Array.isArray(v)) return { list: [], dropped: v == null ? 0 : -1 };
-  const ok = key === 'deleted-activity-ids' ? isIdItem : isRecord;
+  const ok = key === K.deletedActivityIds ? isIdItem : isRecord;
   const list = v.filter(ok);
   return { list, dropped: v.length - list.length };
 }
@@ -120,7 +122,7 @@ export async function bootApp(show: () => void = () => {}): Promise<void> {
   // The gate has just set the name in memory; a store that refused that write
   // must not take it back.
   const gateName = state.profile.name;
-  state.profile = repairProfile(await sGet('profile', defaultProfile()));
+  state.profile = repairProfile(await sGet(K.profile, defaultProfile()));
   if (gateName) state.profile.name = gateName;
   await runHook('fillProfileForm');
 
@@ -133,15 +135,15 @@ export async function bootApp(show: () => void = () => {}): Promise<void> {
     await sliceYield(slice);
   }
 
-  state.aiFoods = await sGet('ai-foods', state.aiFoods);
+  state.aiFoods = await sGet(K.aiFoods, state.aiFoods);
   await runHook('mergeLearnedFoods');
 
-  state.favoriteWorkouts = loadedList('favorite-workouts', await sGet<unknown>('favorite-workouts', state.favoriteWorkouts)) as AppState['favoriteWorkouts'];
-  state.todayPlan = await sGet('today-plan', null);
-  state.raceGoal = await sGet('race-goal', null);
-  state.cycleData = repairCycleData(await sGet<unknown>('cycle-data', defaultCycleData()));
-  state.powerZones = await sGet('power-zones', null);
-  state.paceZones = await sGet('pace-zones', null);
+  state.favoriteWorkouts = loadedList(K.favoriteWorkouts, await sGet<unknown>(K.favoriteWorkouts, state.favoriteWorkouts)) as AppState['favoriteWorkouts'];
+  state.todayPlan = await sGet(K.todayPlan, null);
+  state.raceGoal = await sGet(K.raceGoal, null);
+  state.cycleData = repairCycleData(await sGet<unknown>(K.cycleData, defaultCycleData()));
+  state.powerZones = await sGet(K.powerZones, null);
+  state.paceZones = await sGet(K.paceZones, null);
   try {
     await runHook('fillZoneForms');
   } catch {
@@ -149,7 +151,7 @@ export async function bootApp(show: () => void = () => {}): Promise<void> {
   }
 
   if (state.raceGoal) await runHook('fillRaceForm');
-  state.trainingPlan = await sGet('training-plan', null);
+  state.trainingPlan = await sGet(K.trainingPlan, null);
 
   bootFlags.loaded = true;
   // The keys are read in one task and drawn in the next, so neither holds the page long.
@@ -174,6 +176,7 @@ export async function bootApp(show: () => void = () => {}): Promise<void> {
   }
 
   try {
+    // Through the published member, so a page that swaps the look layer gets its own.
     window.VemraV3Apply?.();
   } catch {
     /* look layer is cosmetic */
@@ -195,7 +198,7 @@ export async function bootApp(show: () => void = () => {}): Promise<void> {
 
 function afterBoot(): void {
   postBootTimer = null;
-  guarded('applyCaps', () => window.applyCaps?.());
+  guarded('applyCaps', applyCaps);
   guarded('wireEquip', () => runHook('wireEquip'));
   guarded('checkMsgNotifications', () => {
     if (msgCountTimer) clearTimeout(msgCountTimer);
@@ -214,6 +217,7 @@ function afterBoot(): void {
   releaseLayers(START_HOLD);
   // The start's last step is done: a script can tell from here that the area holds still.
   document.getElementById('app-content')?.setAttribute('data-started', '1');
+  fetchPartsAhead();
 }
 
 /** Redraws the views that carry code-built texts after a language change. */
@@ -317,8 +321,8 @@ export function onDayChange(e: Event): void {
 /** The live in-memory value of the keys it serves; nothing before boot has loaded. */
 export function getLocalData(key: string): unknown {
   if (!bootFlags.loaded) return undefined;
-  if (key === 'equip') {
-    const text = rawGet(KEY_PREFIX + 'equip');
+  if (key === K.equip) {
+    const text = rawGet(KEY_PREFIX + K.equip);
     if (text == null) return [];
     try {
       return JSON.parse(text) ?? [];

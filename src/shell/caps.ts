@@ -8,9 +8,10 @@ import { KEY_PREFIX, rawGet, sSetNow, storageFullText } from './storage';
 import { showToast } from './toasts';
 import { PL } from './lang';
 import { newHost } from './hosts';
+import { K } from './app-keys';
 
-export const CAPS_KEY = 'vemra:caps';
-const USER_ROLE_KEY = 'vemra:user-role';
+export const CAPS_KEY = KEY_PREFIX + K.caps;
+const USER_ROLE_KEY = KEY_PREFIX + K.userRole;
 
 export interface Caps {
   health: boolean;
@@ -46,7 +47,7 @@ export function getCaps(): Caps {
 
 /** Stores the capabilities (merged with what another tab or device changed); false when the store refused. */
 export function setCaps(c: Partial<Caps> | null | undefined): boolean {
-  return sSetNow(CAPS_KEY.slice(KEY_PREFIX.length), capsToWrite(c));
+  return sSetNow(K.caps, capsToWrite(c));
 }
 
 /** The stored account type: JSON text, plain text when it isn't JSON; absent is athlete. */
@@ -160,11 +161,8 @@ const capsCard = () => html`
 
 let bound = false;
 
-/** Draws the chips' card in the profile, binds the toggle and publishes the interface. */
+/** Draws the chips' card in the profile and binds the toggle. */
 export function initCaps(): void {
-  window.getCaps = getCaps;
-  window.setCaps = setCaps;
-  window.applyCaps = applyCaps;
   const slot = newHost('profile-sub-atleta', 'caps-card-slot');
   if (slot) render(capsCard(), slot);
   if (bound) return;

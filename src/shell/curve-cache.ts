@@ -4,13 +4,14 @@
 // cached": no operation throws, and none can stand in the way of a save.
 import { KEY_PREFIX, rawRemove } from './storage';
 import { isRecord } from './basics';
+import { K, ITEM_KEY } from './app-keys';
 
 export const CURVE_DB = 'vemra-curves';
 const STORE = 'packs';
 /** Samples kept per channel, for Strava packs as for file imports. */
 export const PACK_SAMPLES_MAX = 300;
 /** Where packs lived in the key-value store before the cache. */
-export const LEGACY_PACK_PREFIX = KEY_PREFIX + 'strava-streams-';
+export const LEGACY_PACK_PREFIX = KEY_PREFIX + ITEM_KEY.streams;
 
 /** A stream pack as the cache sees it: named channels (lists) and a few fields. */
 export type CurvePack = object;
@@ -97,7 +98,7 @@ function isPack(v: unknown): v is CurvePack {
 /** The ids of the stored activity list; null when it can't be read as a list. */
 function activityIds(): Set<string> | null {
   try {
-    const list = JSON.parse(localStorage.getItem(KEY_PREFIX + 'strava-activities') ?? '[]') as unknown;
+    const list = JSON.parse(localStorage.getItem(KEY_PREFIX + K.stravaActivities) ?? '[]') as unknown;
     if (!Array.isArray(list)) return null;
     return new Set(list.map((a) => (a && typeof a === 'object' ? String((a as { id?: unknown }).id ?? '') : '')));
   } catch {

@@ -7,6 +7,7 @@
 // (`fieldChangedAt`) and merge field by field by the same rule.
 // Both the cloud copy and two tabs of one device merge through here.
 import { isRecord, type AnyRecord } from './basics';
+import { K } from './app-keys';
 
 export const ENTRY_TIME = 'changedAt';
 export const FIELD_TIMES = 'fieldChangedAt';
@@ -17,13 +18,13 @@ export const FIELD_TIMES = 'fieldChangedAt';
  * whole thing: a mix of two versions' fields would be neither.)
  */
 export const TIMED_RECORD_KEYS: ReadonlySet<string> = new Set([
-  'profile',
-  'caps',
-  'training-chart-visible',
-  'strava-vo2',
-  'strava-zones',
-  'power-zones',
-  'pace-zones',
+  K.profile,
+  K.caps,
+  K.trainingChartVisible,
+  K.stravaVo2,
+  K.stravaZones,
+  K.powerZones,
+  K.paceZones,
 ]);
 
 /** The identity of an entry that can carry a change time: its id. */
@@ -55,10 +56,10 @@ const byDate: DateSlot = (item) => dateText(item) || null;
 
 /** The lists that hold at most one entry per date (per kind, for the heart-rate list). */
 const DATE_SLOTS: Record<string, DateSlot> = {
-  'sleep-entries': byDate,
-  'wellness-entries': byDate,
-  'athlete-history': byDate,
-  'bp-entries': (item) => {
+  [K.sleepEntries]: byDate,
+  [K.wellnessEntries]: byDate,
+  [K.athleteHistory]: byDate,
+  [K.bpEntries]: (item) => {
     if (!isRecord(item) || !dateText(item)) return null;
     const hr = item.hr;
     const isRhr = item.kind === 'rhr' || ((item.sys === null || item.sys === undefined || item.sys === '') && hr != null && hr !== '' && Number(hr) > 0);

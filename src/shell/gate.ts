@@ -8,6 +8,8 @@ import { runHook, runRender } from './views';
 import { toast } from './toasts';
 import { PL } from './lang';
 import { startsSignedIn } from './session-mark';
+import { K } from './app-keys';
+import { applyLookNow } from './look';
 
 export const GATE_FOCUS_DELAY_MS = 250;
 
@@ -41,7 +43,7 @@ export async function initGate(): Promise<void> {
 }
 
 async function openGate(): Promise<void> {
-  const profile = repairProfile(await sGet('profile', defaultProfile()));
+  const profile = repairProfile(await sGet(K.profile, defaultProfile()));
   // A late answer after the gate was completed changes nothing.
   if (gateCompleted) return;
   state.profile = profile;
@@ -102,7 +104,7 @@ export async function completeLogin(e?: Event): Promise<false> {
   const renamed = name !== state.profile.name;
   gateCompleted = true;
   state.profile.name = name;
-  await sSet('profile', state.profile);
+  await sSet(K.profile, state.profile);
   input?.blur();
   await unlock();
   // A later completion (the cloud's) changes the name after boot: show it everywhere,
@@ -115,7 +117,7 @@ function showNameEverywhere(): void {
   runHook('fillProfileForm').catch((err) => console.warn('fillProfileForm', err));
   runRender('renderDashboard');
   try {
-    window.VemraV3Apply?.();
+    applyLookNow();
   } catch {
     /* the greeting is cosmetic */
   }

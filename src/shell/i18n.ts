@@ -61,7 +61,7 @@ export function setLang(l: unknown): void {
   try {
     window.dispatchEvent(new CustomEvent(LANG_CHANGE_EVENT, { detail: { lang } }));
   } catch (err) {
-    console.warn('vemra:langchange', err);
+    console.warn(LANG_CHANGE_EVENT, err);
   }
 }
 
@@ -216,11 +216,8 @@ export function startI18n(): void {
   document.addEventListener('click', onSwitchClick);
 }
 
-/** Publishes the live picker and the engine, then starts it when the document is ready. */
+/** Starts the engine when the document is ready. */
 export function initI18n(): void {
-  window.PL = PL;
-  window.VemraI18n = VemraI18n;
-  window.localizeDesc = localizeDesc;
   // Started after the rest of page start, so the markup that feature modules
   // render into their containers at start-up is translated too.
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', startI18n, { once: true });

@@ -84,8 +84,10 @@ export function bodyChildren(file: string, text: string): Host[] {
   for (const call of calls) {
     const callee = call.expression;
     if (!ts.isPropertyAccessExpression(callee) || callee.expression.getText() !== 'document.body') continue;
-    if (!['append', 'appendChild', 'prepend', 'insertBefore'].includes(callee.name.text)) continue;
-    const args = callee.name.text === 'append' || callee.name.text === 'prepend' ? call.arguments : call.arguments.slice(0, 1);
+    const how = callee.name.text;
+    if (!['append', 'appendChild', 'prepend', 'insertBefore', 'insertAdjacentElement'].includes(how)) continue;
+    const args =
+      how === 'append' || how === 'prepend' ? call.arguments : how === 'insertAdjacentElement' ? call.arguments.slice(1, 2) : call.arguments.slice(0, 1);
     const fn = enclosingFunction(call);
     for (const arg of args) {
       if (!ts.isIdentifier(arg)) continue;
@@ -239,6 +241,11 @@ describe('layer table', () => {
       'a new dialog without a row',
       `function f() {\n  const el = document.createElement('div');\n  el.id = 'new-modal';\n  el.setAttribute('role', 'dialog');\n  document.body.append(el);\n}`,
       ['x.ts:5: the element added to the body (#new-modal) has no row in the layer table'],
+    ],
+    [
+      'a new dialog placed at the end of the body',
+      `function f() { const el = document.createElement('div'); el.id = 'new-modal'; document.body.insertAdjacentElement('beforeend', el); }`,
+      ['x.ts:1: the element added to the body (#new-modal) has no row in the layer table'],
     ],
     [
       'a parameter one call leaves unregistered',

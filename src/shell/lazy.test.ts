@@ -45,3 +45,28 @@ describe('lazyModule', () => {
     expect(again).not.toHaveBeenCalled();
   });
 });
+
+describe('lazyModule ahead', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('fetches the module once without starting it; the first use starts it from that fetch', async () => {
+    const load = vi.fn().mockResolvedValue({ n: 3 });
+    const use = vi.fn((m: { n: number }) => m.n);
+    const get = lazyModule(load, use);
+    await get.ahead();
+    await get.ahead();
+    expect(use).not.toHaveBeenCalled();
+    await expect(get()).resolves.toBe(3);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(use).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps a failed fetch quiet, and the first use fetches again at a fresh address', async () => {
+    const load = vi.fn().mockRejectedValue(new TypeError('Failed to fetch dynamically imported module: http://h/assets/tab-ab12cd34.js'));
+    const again = vi.spyOn(importAgain, 'load').mockResolvedValue({ n: 4 });
+    const get = lazyModule(load, (m: { n: number }) => m.n);
+    await expect(get.ahead()).resolves.toBeUndefined();
+    await expect(get()).resolves.toBe(4);
+    expect(again.mock.calls.map(([u]) => u)).toEqual(['http://h/assets/tab-ab12cd34.js?retry=1']);
+  });
+});

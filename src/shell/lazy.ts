@@ -33,21 +33,40 @@ export function freshModuleUrl(url: string, attempt: number): string {
 /** The platform's import, kept apart so tests can watch what is imported again. */
 export const importAgain = { load: (url: string): Promise<unknown> => import(/* @vite-ignore */ url) };
 
+/** A module loaded on first use, whose code can also be fetched ahead without starting it. */
+export interface LazyModule<T> {
+  (): Promise<T>;
+  /**
+   * Fetches and evaluates the module, leaving it unstarted. A failure stays quiet: the
+   * first use meets it and tries again at a fresh address.
+   */
+  ahead(): Promise<void>;
+}
+
 /**
  * Loads a module on first use and starts it with `use`, once. After a failed load the
  * next use fetches it for real: at a fresh address when the failure named one, else
  * through `load` again.
  */
-export function lazyModule<M, T = M>(load: () => Promise<M>, use?: (module: M) => T | Promise<T>): () => Promise<T> {
+export function lazyModule<M, T = M>(load: () => Promise<M>, use?: (module: M) => T | Promise<T>): LazyModule<T> {
   let failedUrl: string | null = null;
   let attempts = 0;
+  let fetching: Promise<M> | null = null;
   const fetchModule = (): Promise<M> =>
-    (failedUrl ? (importAgain.load(freshModuleUrl(failedUrl, ++attempts)) as Promise<M>) : load()).catch((err: unknown) => {
+    (fetching ??= (failedUrl ? (importAgain.load(freshModuleUrl(failedUrl, ++attempts)) as Promise<M>) : load()).catch((err: unknown) => {
       failedUrl = failedModuleUrl(err) ?? failedUrl;
+      fetching = null;
       throw err;
-    });
-  return onFirstUse(async () => {
+    }));
+  const start = onFirstUse(async () => {
     const module = await fetchModule();
     return use ? use(module) : (module as unknown as T);
+  });
+  return Object.assign(start, {
+    ahead: () =>
+      fetchModule().then(
+        () => undefined,
+        () => undefined,
+      ),
   });
 }

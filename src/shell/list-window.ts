@@ -3,6 +3,7 @@
 // would otherwise be a thousand-row table redrawn at every switch of sub-view.
 import { html, type TemplateResult } from 'lit-html';
 import { PL } from './lang';
+import { afterFrameIdle } from './idle';
 
 export const TABLE_PAGE = 60;
 export const CHART_RANGES = [90, 365, Infinity] as const;
@@ -16,9 +17,34 @@ export function rowsShown(key: string): number {
   return tableShown.get(key) ?? TABLE_PAGE;
 }
 
-/** The newest rows of a date-ordered list, newest first, within the table's window. */
-export function newestRows<T>(key: string, list: readonly T[]): T[] {
-  const n = Math.min(list.length, rowsShown(key));
+/** Rows an empty table gets at once: more than a phone screen shows below a form and a chart. */
+export const FIRST_ROWS = 8;
+
+/** Tables drawn with their first rows only, waiting for the rest of their window. */
+const drawingInTurn = new Set<string>();
+
+/** Whether the table holds no rows yet: its first drawing, as its tab opens. */
+function noRowsYet(table: Element): boolean {
+  return !table.querySelector('tbody tr');
+}
+
+/**
+ * The newest rows of a date-ordered list, newest first, within the table's window. Into
+ * an empty table (`into`, its first drawing) only the rows a screen shows are drawn at
+ * once: laying out a long table would hold the opening's frame, so the whole window
+ * follows through `redraw` in an idle moment after that frame.
+ */
+export function newestRows<T>(key: string, list: readonly T[], into?: { table: Element; redraw: () => void }): T[] {
+  let n = Math.min(list.length, rowsShown(key));
+  if (into && n > FIRST_ROWS && noRowsYet(into.table)) {
+    n = FIRST_ROWS;
+    if (!drawingInTurn.has(key)) {
+      drawingInTurn.add(key);
+      void afterFrameIdle().then(() => {
+        if (drawingInTurn.delete(key)) into.redraw();
+      });
+    }
+  } else drawingInTurn.delete(key);
   const out = list.slice(list.length - n);
   out.reverse();
   return out;
@@ -27,7 +53,8 @@ export function newestRows<T>(key: string, list: readonly T[]): T[] {
 /** The "show more" foot of a windowed table; nothing when every row is shown. */
 export function moreRowsFoot(key: string, total: number, columns: number, redraw: () => void): TemplateResult | null {
   const shown = rowsShown(key);
-  if (total <= shown) return null;
+  // Drawn with the rest of the window.
+  if (total <= shown || drawingInTurn.has(key)) return null;
   const more = () => {
     tableShown.set(key, shown + TABLE_PAGE);
     redraw();
@@ -75,5 +102,6 @@ export function chartRangeBar(key: string, total: number, redraw: () => void): T
 /** Forgets the windows (tests start each case fresh). */
 export function resetListWindows(): void {
   tableShown.clear();
+  drawingInTurn.clear();
   chartRange.clear();
 }

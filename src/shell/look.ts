@@ -10,6 +10,7 @@ import { rawGet } from './storage';
 import { setIcon, type IconName } from './look-icons';
 import { registerRender } from './views';
 import { guarded } from './basics';
+import { K, KEY_PREFIX } from './app-keys';
 
 export const LOOK_WATCH_DELAY_MS = 80;
 export const SUMMARY_LATE_RUN_MS = 300;
@@ -141,7 +142,7 @@ function applyGreeting(): void {
   const name = block.querySelector('.look-greet-name');
   const date = block.querySelector('.look-greet-date');
   if (word) setText(word, greetingWord(at.getHours()));
-  if (name) setText(name, greetingName(rawGet('vemra:profile'), field) ?? PL('Atleta', 'Athlete'));
+  if (name) setText(name, greetingName(rawGet(KEY_PREFIX + K.profile), field) ?? PL('Atleta', 'Athlete'));
   if (date) setText(date, greetingDate(at, locale()));
 }
 
@@ -236,7 +237,7 @@ let watcher: MutationObserver | null = null;
 let watchTimer: ReturnType<typeof setTimeout> | null = null;
 
 /** Runs the main patch now; the changes it makes itself don't wake the watcher. */
-function applyNow(): void {
+export function applyLookNow(): void {
   if (watchTimer) clearTimeout(watchTimer);
   watchTimer = null;
   applyLook();
@@ -245,7 +246,7 @@ function applyNow(): void {
 
 function onPageChange(): void {
   if (watchTimer) clearTimeout(watchTimer);
-  watchTimer = setTimeout(applyNow, LOOK_WATCH_DELAY_MS);
+  watchTimer = setTimeout(applyLookNow, LOOK_WATCH_DELAY_MS);
 }
 
 function whenReady(fn: () => void): void {
@@ -254,14 +255,13 @@ function whenReady(fn: () => void): void {
 }
 
 export function initLook(): void {
-  window.VemraV3Apply = applyNow;
   const summary = () => guarded('look', applyTrainingSummaryIcons);
   whenReady(() => {
-    applyNow();
+    applyLookNow();
     summary();
   });
   window.addEventListener('load', () => {
-    applyNow();
+    applyLookNow();
     summary();
   });
   setTimeout(summary, SUMMARY_LATE_RUN_MS);

@@ -2,6 +2,7 @@
 // features move the user with goToTab/goToSubTab, which click the real buttons.
 import { runRender } from './views';
 import { partsReady, showPartsOf } from './parts';
+import { applyCaps } from './caps';
 
 /** What to redraw when a sub-view becomes visible: charts size to a visible box. */
 export const SUBVIEW_RENDERS: Readonly<Record<string, string>> = {
@@ -47,7 +48,7 @@ function onTabClick(e: Event): void {
   runRender('closeFloatingPanels');
   markCurrent(bar.querySelectorAll('[data-tab]'), btn, 'page');
   try {
-    window.applyCaps?.();
+    applyCaps();
   } catch {
     /* capabilities are best effort */
   }

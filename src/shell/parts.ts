@@ -6,16 +6,23 @@
 // again at the next opening or from its button.
 import { html, render, nothing } from 'lit-html';
 import { onFirstUse } from './lazy';
+import { afterFrameIdle } from './idle';
 import { bootFlags } from './state';
 import { offScreen, runHook, runRender } from './views';
 import { PL } from './lang';
 import { runGuarded } from './basics';
+import { applyCaps } from './caps';
+import { applyLookNow } from './look';
+import { applyStaticTexts } from './i18n';
 
 export interface Part {
   /** Sections (tab sections, profile groups) whose first showing loads the part. */
   readonly shows: readonly string[];
-  /** Loads the code and starts its views (they register their renders and hooks). */
-  readonly start: () => Promise<unknown>;
+  /**
+   * Loads the code and starts its views (they register their renders and hooks);
+   * `ahead` fetches the code without starting it.
+   */
+  readonly start: (() => Promise<unknown>) & { readonly ahead?: () => Promise<void> };
   /** Boot's fill steps of the part, run in order once it has loaded after boot. */
   readonly hooks?: readonly string[];
   /** Boot's drawing steps of the part, run once it has loaded after boot. */
@@ -81,34 +88,38 @@ async function finish(part: Part): Promise<void> {
       console.warn(name, err);
     }
   }
-  const later: string[] = [];
+  const later: Array<readonly [string, HTMLElement]> = [];
   for (const name of part.renders ?? []) {
     const where = part.drawsIn?.[name];
     const view = where ? document.getElementById(where) : null;
-    if (view && offScreen(view)) later.push(name);
+    if (view && offScreen(view)) later.push([name, view]);
     else runRender(name);
   }
   afterDraw();
   if (later.length) drawLater(later);
 }
 
-/** Draws the views one task each, then gives their static texts, capabilities and look. */
-function drawLater(names: readonly string[]): void {
-  let i = 0;
-  const next = () => {
-    if (i < names.length) {
-      runRender(names[i++]);
-      setTimeout(next, 0);
-    } else afterDraw();
-  };
-  setTimeout(next, 0);
+/**
+ * Draws the views one idle moment each once the opening's frame is on screen, then
+ * gives their static texts, capabilities and look.
+ */
+function drawLater(views: ReadonlyArray<readonly [string, HTMLElement]>): void {
+  void (async () => {
+    for (const [name, view] of views) {
+      await afterFrameIdle();
+      // One shown since was drawn as it showed (its button draws it); drawing it again
+      // would drop picks not saved yet.
+      if (offScreen(view)) runRender(name);
+    }
+    afterDraw();
+  })();
 }
 
 /** What boot does after its drawing for every view: capabilities, look and static texts. */
-function afterDraw(): void {
-  runGuarded('VemraI18n.apply', () => window.VemraI18n?.apply());
-  runGuarded('applyCaps', () => window.applyCaps?.());
-  runGuarded('VemraV3Apply', () => window.VemraV3Apply?.());
+export function afterDraw(): void {
+  runGuarded('VemraI18n.apply', () => applyStaticTexts());
+  runGuarded('applyCaps', applyCaps);
+  runGuarded('VemraV3Apply', applyLookNow);
 }
 
 export function registerPart(part: Part): () => Promise<void> {
@@ -118,8 +129,9 @@ export function registerPart(part: Part): () => Promise<void> {
     load: onFirstUse(async () => {
       await part.start();
       entry.loaded = true;
-      // Static texts at once, so nothing shows in the other language while the forms fill.
-      runGuarded('VemraI18n.apply', () => window.VemraI18n?.apply());
+      // Fill steps may wait: static texts first, so nothing shows in the other language
+      // meanwhile. Without them the drawing ends with the texts in this same task.
+      if (bootFlags.loaded && part.hooks?.length) runGuarded('VemraI18n.apply', () => applyStaticTexts());
       if (bootFlags.loaded) await finish(part);
       else afterDraw();
     }),
@@ -154,6 +166,25 @@ export async function showPartsOf(id: string): Promise<void> {
 /** Boot calls it after its drawing: parts that loaded while it ran fill and draw now. */
 export async function finishLoadedParts(): Promise<void> {
   for (const e of entries) if (e.loaded) await finish(e.part);
+}
+
+let fetchingAhead = false;
+
+/**
+ * Once the athlete area is drawn, fetches the code of the parts not opened yet, one per
+ * idle moment, so a tab's first opening neither waits for the network nor compiles.
+ * Nothing is started; a failure stays quiet (the tab's own load says so when opened).
+ */
+export function fetchPartsAhead(): void {
+  if (fetchingAhead) return;
+  fetchingAhead = true;
+  void (async () => {
+    for (const e of entries) {
+      if (e.loaded || !e.part.start.ahead) continue;
+      await afterFrameIdle();
+      await e.part.start.ahead();
+    }
+  })();
 }
 
 /** Loads every part (text typed before a day reload goes back into fields of any tab). */

@@ -3,6 +3,7 @@
 // Record shapes belong to the feature that owns each key; they are typed loosely
 // here and narrowed by their owners.
 import { type AnyRecord } from './basics';
+import { K } from './app-keys';
 
 export type Gender = 'M' | 'F';
 
@@ -110,43 +111,48 @@ export const state: AppState = initialState();
 /** Boot flags: `appBooted` once boot starts, `loaded` once the keys are in memory. */
 export const bootFlags = { appBooted: false, loaded: false };
 
+/** Coach mode deletes favourites from the store; the booted area must not save them back. */
+export function takeFavoriteWorkouts(list: AnyRecord[]): void {
+  if (bootFlags.loaded && Array.isArray(list)) state.favoriteWorkouts = list;
+}
+
 /** App key → state field, in boot's load order (weight-entries to kcal-entries). */
 export const LIST_LOAD_ORDER: ReadonlyArray<readonly [string, keyof AppState, boolean]> = [
   // [app key, state field, stored null gives the default]
-  ['weight-entries', 'weightEntries', false],
-  ['sleep-entries', 'sleepEntries', false],
-  ['bp-entries', 'bpEntries', false],
-  ['wellness-entries', 'wellnessEntries', false],
-  ['planned-workouts', 'plannedWorkouts', false],
-  ['plan-feedback', 'planFeedback', true],
-  ['plan-messages', 'planMessages', true],
-  ['deleted-activity-ids', 'deletedActivityIds', true],
-  ['strava-auth', 'stravaAuth', false],
-  ['strava-activities', 'stravaActivities', false],
-  ['strava-zones', 'stravaZones', false],
-  ['strava-vo2', 'stravaVo2', false],
-  ['training-chart-visible', 'trainingChartVisible', false],
-  ['hydration-entries', 'hydrationEntries', false],
-  ['hydration-goal', 'hydrationGoal', false],
-  ['coffee-entries', 'coffeeEntries', false],
-  ['alcohol-entries', 'alcoholEntries', false],
-  ['kcal-entries', 'kcalEntries', false],
+  [K.weightEntries, 'weightEntries', false],
+  [K.sleepEntries, 'sleepEntries', false],
+  [K.bpEntries, 'bpEntries', false],
+  [K.wellnessEntries, 'wellnessEntries', false],
+  [K.plannedWorkouts, 'plannedWorkouts', false],
+  [K.planFeedback, 'planFeedback', true],
+  [K.planMessages, 'planMessages', true],
+  [K.deletedActivityIds, 'deletedActivityIds', true],
+  [K.stravaAuth, 'stravaAuth', false],
+  [K.stravaActivities, 'stravaActivities', false],
+  [K.stravaZones, 'stravaZones', false],
+  [K.stravaVo2, 'stravaVo2', false],
+  [K.trainingChartVisible, 'trainingChartVisible', false],
+  [K.hydrationEntries, 'hydrationEntries', false],
+  [K.hydrationGoal, 'hydrationGoal', false],
+  [K.coffeeEntries, 'coffeeEntries', false],
+  [K.alcoholEntries, 'alcoholEntries', false],
+  [K.kcalEntries, 'kcalEntries', false],
 ];
 
 /** Keys whose live in-memory value the page's live-data bridge serves. */
 export const LIVE_KEYS: Readonly<Record<string, keyof AppState>> = {
-  'hydration-entries': 'hydrationEntries',
-  'coffee-entries': 'coffeeEntries',
-  'alcohol-entries': 'alcoholEntries',
-  'kcal-entries': 'kcalEntries',
-  'bp-entries': 'bpEntries',
-  'weight-entries': 'weightEntries',
-  'sleep-entries': 'sleepEntries',
-  'wellness-entries': 'wellnessEntries',
-  'planned-workouts': 'plannedWorkouts',
-  'strava-activities': 'stravaActivities',
-  'hydration-goal': 'hydrationGoal',
-  profile: 'profile',
-  'race-goal': 'raceGoal',
-  'cycle-data': 'cycleData',
+  [K.hydrationEntries]: 'hydrationEntries',
+  [K.coffeeEntries]: 'coffeeEntries',
+  [K.alcoholEntries]: 'alcoholEntries',
+  [K.kcalEntries]: 'kcalEntries',
+  [K.bpEntries]: 'bpEntries',
+  [K.weightEntries]: 'weightEntries',
+  [K.sleepEntries]: 'sleepEntries',
+  [K.wellnessEntries]: 'wellnessEntries',
+  [K.plannedWorkouts]: 'plannedWorkouts',
+  [K.stravaActivities]: 'stravaActivities',
+  [K.hydrationGoal]: 'hydrationGoal',
+  profile: K.profile,
+  [K.raceGoal]: 'raceGoal',
+  [K.cycleData]: 'cycleData',
 };

@@ -9,6 +9,7 @@ import { vemraConfirm } from './dialogs';
 import { clearPacks, curveCacheSize } from './curve-cache';
 import { BACKUP_KEY_PREFIX, storeUsage } from './store-usage';
 import './storage-card.css';
+import { LANG_CHANGE_EVENT } from './i18n';
 
 export const STORAGE_CARD_ID = 'vc-storage-card';
 
@@ -128,7 +129,7 @@ export function initStorageCard(parent: HTMLElement | null = document.getElement
   bound = true;
   // Drawn when the group opens: measuring the store the first time costs a moment, not worth it at start.
   document.querySelector('[data-profile-tab="dados"]')?.addEventListener('click', () => void drawStorageCard());
-  window.addEventListener('vemra:langchange', () => {
+  window.addEventListener(LANG_CHANGE_EVENT, () => {
     if (document.getElementById(STORAGE_CARD_ID)?.childElementCount) void drawStorageCard();
   });
 }

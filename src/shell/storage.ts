@@ -3,19 +3,20 @@
 import { PL } from './lang';
 import { toStoredForm, fromStoredForm } from './stored-forms';
 import { afterWrite, noteSeen, prepareWrite } from './tab-merge';
+import { K, KEY_PREFIX } from './app-keys';
 
-export const KEY_PREFIX = 'vemra:';
+export { KEY_PREFIX };
 
 /** The lists whose change alters today's day record, in this order. */
 export const DAILY_KEYS = [
-  'hydration-entries',
-  'coffee-entries',
-  'alcohol-entries',
-  'kcal-entries',
-  'weight-entries',
-  'sleep-entries',
-  'bp-entries',
-  'wellness-entries',
+  K.hydrationEntries,
+  K.coffeeEntries,
+  K.alcoholEntries,
+  K.kcalEntries,
+  K.weightEntries,
+  K.sleepEntries,
+  K.bpEntries,
+  K.wellnessEntries,
 ] as const;
 
 export const DAY_RECORD_DELAY_MS = 1200;

@@ -1,9 +1,10 @@
 // How full the key-value store is, by group: the user's own data and the local
 // backups. The platform does not tell its quota, so it is found once by filling
 // a probe key and kept (unprefixed, so it never travels in the cloud copy).
+import { ITEM_KEY, KEY_PREFIX } from './app-keys';
 export const QUOTA_CACHE_KEY = 'vemra_store_quota';
 const PROBE_KEY = 'vemra_quota_probe';
-export const BACKUP_KEY_PREFIX = 'vemra:_bak:';
+export const BACKUP_KEY_PREFIX = KEY_PREFIX + ITEM_KEY.backup;
 /** Assumed when the store can't be probed (what web views commonly give, in characters). */
 export const DEFAULT_QUOTA_CHARS = 5 * 1024 * 1024;
 
@@ -49,7 +50,7 @@ export function storeUsage(store: Storage = localStorage): StoreUsage {
     const n = charsOf(store, k);
     used += n;
     if (k.startsWith(BACKUP_KEY_PREFIX)) backups += n;
-    else if (k.startsWith('vemra:')) userData += n;
+    else if (k.startsWith(KEY_PREFIX)) userData += n;
   }
   return { quota: storeQuota(store), used, userData, backups };
 }

@@ -2,9 +2,10 @@
 // read back whole. Every reader of the store (this unit's storage layer, coach
 // mode, the day archive) goes through these two, so none sees the difference.
 import { activitiesFromStore, storedActivities } from './activity-stored';
+import { K } from './app-keys';
 
 const FORMS: Record<string, { toStore: (v: unknown) => unknown; fromStore: (v: unknown) => unknown }> = {
-  'strava-activities': { toStore: storedActivities, fromStore: activitiesFromStore },
+  [K.stravaActivities]: { toStore: storedActivities, fromStore: activitiesFromStore },
 };
 
 /** The value of an app key as the store keeps it. */

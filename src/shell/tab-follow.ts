@@ -6,21 +6,22 @@ import { KEY_PREFIX, STORE_MERGED_EVENT, readStored } from './storage';
 import { repairList, repairProfile, DAY_REDRAWS } from './boot';
 import { runHook, runRender } from './views';
 import { runGuarded } from './basics';
+import { K } from './app-keys';
 
 const FIELD_OF: Record<string, keyof AppState> = {
   ...Object.fromEntries(LIST_LOAD_ORDER.map(([key, field]) => [key, field])),
-  'favorite-workouts': 'favoriteWorkouts',
-  'race-goal': 'raceGoal',
-  'today-plan': 'todayPlan',
-  'ai-foods': 'aiFoods',
+  [K.favoriteWorkouts]: 'favoriteWorkouts',
+  [K.raceGoal]: 'raceGoal',
+  [K.todayPlan]: 'todayPlan',
+  [K.aiFoods]: 'aiFoods',
 };
 
 let redrawQueued = false;
 
 /** Takes one stored key into the state; answers whether the state holds it. */
 function takeKey(key: string): boolean {
-  if (key === 'profile') {
-    state.profile = repairProfile(readStored('profile') ?? defaultProfile());
+  if (key === K.profile) {
+    state.profile = repairProfile(readStored(K.profile) ?? defaultProfile());
     return true;
   }
   const field = FIELD_OF[key];
@@ -49,7 +50,7 @@ function redraw(profileToo: boolean): void {
 
 export function followKey(key: string): void {
   if (!bootFlags.loaded) return;
-  if (takeKey(key)) redraw(key === 'profile');
+  if (takeKey(key)) redraw(key === K.profile);
 }
 
 export function watchOtherTabs(): void {

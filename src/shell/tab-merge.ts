@@ -8,9 +8,10 @@ import { nowMs } from './clock';
 import { initialState } from './state';
 import { TIMED_RECORD_KEYS, dateSlotOf, entryId, mergeEntryLists, mergeTimedRecords, stampList, stampRecord } from './entry-merge';
 import { isRecord, type AnyRecord } from './basics';
+import { K, KEY_PREFIX } from './app-keys';
 
 /** Deletions of list entries on this device: key -> entry id -> time. */
-export const REMOVED_KEY = 'vemra:_removed';
+export const REMOVED_KEY = KEY_PREFIX + K.removed;
 export const REMOVED_KEEP_MS = 180 * 24 * 3600 * 1000;
 
 /**
@@ -18,15 +19,15 @@ export const REMOVED_KEEP_MS = 180 * 24 * 3600 * 1000;
  * the fields that differ from it, so a first change on each of two devices keeps both.
  */
 function recordDefault(key: string): AnyRecord | null {
-  if (key === 'caps') return { health: true, training: true };
+  if (key === K.caps) return { health: true, training: true };
   const d = initialState();
-  if (key === 'training-chart-visible') return { ...d.trainingChartVisible };
-  if (key === 'strava-vo2') return { ...d.stravaVo2 };
+  if (key === K.trainingChartVisible) return { ...d.trainingChartVisible };
+  if (key === K.stravaVo2) return { ...d.stravaVo2 };
   return null;
 }
 
 /** Keys whose stored form is not a list of entries with ids (compact forms) stay as written. */
-const UNTIMED_KEYS = new Set(['strava-activities']);
+const UNTIMED_KEYS: ReadonlySet<string> = new Set([K.stravaActivities]);
 
 /** The text of each key as this tab last read or wrote it. */
 const seen = new Map<string, string | null>();

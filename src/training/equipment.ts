@@ -8,8 +8,10 @@ import { registerHook } from '../shell/views';
 import './equipment.css';
 import { PL } from '../shell/lang';
 import { userText } from '../shell/user-text-view';
+import { LANG_CHANGE_EVENT, applyStaticTexts } from '../shell/i18n';
+import { K } from '../shell/app-keys';
 
-export const EQUIP_KEY = KEY_PREFIX + 'equip';
+export const EQUIP_KEY = KEY_PREFIX + K.equip;
 export const EQUIP_AREAS = ['Força', 'Bike', 'Corrida', 'Geral'] as const;
 
 /** The areas' English names; stored areas keep their Portuguese key. */
@@ -130,7 +132,7 @@ export function wireEquip(): void {
       const btn = (e.target as Element | null)?.closest?.<HTMLElement>('[data-equip-index]');
       if (btn) removeEquipItem(Number(btn.dataset.equipIndex));
     });
-    window.addEventListener('vemra:langchange', renderEquipList);
+    window.addEventListener(LANG_CHANGE_EVENT, renderEquipList);
   }
   renderEquipList();
 }
@@ -160,7 +162,7 @@ export function initEquipment(): void {
     group.appendChild(host);
     render(cardTemplate(), host);
     try {
-      window.VemraI18n?.apply();
+      applyStaticTexts();
     } catch {
       /* the Portuguese texts stay */
     }

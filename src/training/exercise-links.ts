@@ -92,9 +92,8 @@ export function exerciseDemos(escapedText: string | null | undefined): string {
 
 let bound = false;
 
-/** Publishes the helper, reads the site's address and keeps link taps from reaching their card. */
+/** Reads the site's address and keeps link taps from reaching their card. */
 export function initExerciseLinks(): Promise<void> {
-  window.exerciseDemos = exerciseDemos;
   if (!bound) {
     bound = true;
     window.addEventListener(

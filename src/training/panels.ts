@@ -9,7 +9,8 @@ const TRAINING_DIALOG_IDS = [
 ];
 
 export function closeWorkoutMenus(): void {
-  document.querySelectorAll('.workout-action-menu').forEach((m) => m.remove());
+  // The class index answers without walking the whole page at every switch.
+  for (const m of [...document.getElementsByClassName('workout-action-menu')]) m.remove();
 }
 
 export function closeAllFloatingPanels(): void {

@@ -252,9 +252,3 @@ export function generateTrainingPlan(goal?: AnyRecord | null, activities?: reado
   const acts = Array.isArray(activities) ? activities : state.stravaActivities;
   return planFor(race, acts, state.favoriteWorkouts, now());
 }
-
-/** Published at load, before boot: coach mode may plan for an athlete at any time. */
-export function publishPlanGenerator(): void {
-  window.VemraGenPlan = generateTrainingPlan as unknown as NonNullable<Window['VemraGenPlan']>;
-  window.VemraSportCat = sportCategory;
-}

@@ -31,6 +31,8 @@ import {
 } from './race-list';
 import { isolateText } from '../shell/user-text';
 import { userText } from '../shell/user-text-view';
+import { K } from '../shell/app-keys';
+import { applyStaticTexts, localizeDesc } from '../shell/i18n';
 export { activeRaceOf, allRaceGoals, raceKey, sortRaces, splitRaceKey, storedRaces, type RaceInput, type RaceRecord } from './race-list';
 
 /** The last day a race may be planned for: three years from today. */
@@ -89,7 +91,7 @@ export function listAfterSave(stored: readonly Race[], record: RaceRecord, editK
 }
 
 /** The app key of the coach's planned-hours adjustments: race id → week start day → {h}. */
-export const PLAN_ADJUSTMENTS_KEY = 'plan-hours-override';
+export const PLAN_ADJUSTMENTS_KEY = K.planHoursOverride;
 
 /**
  * A race's planned-hours adjustments after its day moved to `raceDay`: the plan's
@@ -221,8 +223,8 @@ export async function saveRace(): Promise<void> {
   const list = listAfterSave(storedRaces(), record, editRaceKey, today);
   const active = activeRaceOf(list, today);
   const writes: StoreWrite[] = [
-    ['race-goals', list],
-    ['race-goal', active],
+    [K.raceGoals, list],
+    [K.raceGoal, active],
   ];
   // A moved race takes the coach's planned-hours adjustments along to its new weeks.
   let dropped = 0;
@@ -270,8 +272,8 @@ export async function withdrawRace(key: string): Promise<boolean> {
   const active = state.raceGoal as Race | null;
   const wasActive = !!active && matchesKey(active, key);
   const nextActive = wasActive ? activeRaceOf(sortRaces(list), todayStr()) : active;
-  const writes: StoreWrite[] = [['race-goals', list]];
-  if (wasActive) writes.push(['race-goal', nextActive]);
+  const writes: StoreWrite[] = [[K.raceGoals, list]];
+  if (wasActive) writes.push([K.raceGoal, nextActive]);
   const ok = await sSetAll(writes);
   if (ok) state.raceGoal = nextActive;
   return ok;
@@ -309,7 +311,7 @@ function describeRace(r: Race): string {
   if (r.distanceKm) text += ` · ${fmtNumber(Number(r.distanceKm), 2)} km`;
   if (r.elevationM) text += ` · ${r.elevationM} D+`;
   text += '.';
-  return window.localizeDesc ? window.localizeDesc(text) : text;
+  return localizeDesc(text);
 }
 
 function raceItem(r: Race): TemplateResult {
@@ -431,7 +433,7 @@ export function initRaceGoals(): Promise<void> | void {
   render(raceView(), host);
   try {
     // The language engine may have swapped the page's static texts before this markup existed.
-    window.VemraI18n?.apply();
+    applyStaticTexts();
   } catch {
     /* the Portuguese texts stay */
   }

@@ -4,6 +4,7 @@ import { readStored } from '../shell/storage';
 import { state } from '../shell/state';
 import { locale } from '../shell/lang';
 import { isCalendarDay } from '../shell/typed-number';
+import { K } from '../shell/app-keys';
 
 /** What the race form gives. */
 export interface RaceInput {
@@ -74,7 +75,7 @@ function asList(v: unknown): Race[] {
 }
 
 export function storedRaces(): Race[] {
-  return asList(readStored('race-goals'));
+  return asList(readStored(K.raceGoals));
 }
 
 /** The displayed list: the stored races plus the active race when it isn't among them. */

@@ -20,6 +20,7 @@ import './today-workout.css';
 import { userText } from '../shell/user-text-view';
 import { positiveOrNull, type AnyRecord } from '../shell/basics';
 import { dialogHost } from '../shell/layers';
+import { K } from '../shell/app-keys';
 
 export interface TodayPlan {
   date: string;
@@ -135,7 +136,7 @@ export function decideTodayPlan(plan: unknown, activities: unknown, today: strin
 
 function saveTodayPlan(plan: TodayPlan | null): Promise<boolean> {
   state.todayPlan = plan as AnyRecord | null;
-  return sSet('today-plan', plan);
+  return sSet(K.todayPlan, plan);
 }
 
 export function checkTodayPlanAgainstStrava(): void {

@@ -1,18 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { Page, Route } from 'playwright-core';
-import { useBrowser, openApp, enterApp, cachedPack, type AppPage } from './harness';
+import type { Route } from 'playwright-core';
+import { useBrowser, openApp, enterApp, cachedPack, text, toastIs, type AppPage } from './harness';
 
 const browser = useBrowser();
 
 const NOW = '2026-03-10T15:00:00';
 const STRAVA = 'http://strava.fake';
-const text = (page: Page, sel: string) =>
-  page
-    .locator(sel)
-    .first()
-    .innerText()
-    .then((t) => t.trim().replace(/\s+/g, ' '));
-const toastIs = (page: Page, msg: string) => expect.poll(() => page.locator('#toast').textContent()).toBe(msg);
 
 const run = {
   id: 'imp-1',

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { useBrowser, openApp, enterApp, cachedPack, type AppPage } from './harness';
 import { fitActivity, splitRecordsFit, tcxText, type FitSample } from '../fixtures/activity-files';
+import { ProfilePage, TrainingPage } from './pages';
 
 const browser = useBrowser();
 
@@ -29,8 +30,7 @@ const WATCH = `
 async function open(): Promise<AppPage> {
   const app = await openApp(browser(), { clock: '2026-11-20T10:00:00', initScript: WATCH });
   await enterApp(app);
-  await app.page.locator('[data-tab="perfil"]').click();
-  await app.page.locator('[data-profile-tab="strava"]').click();
+  await new ProfilePage(app.page).openGroup('strava');
   return app;
 }
 
@@ -102,8 +102,7 @@ describe('activity files in a browser', () => {
     const app = await openApp(browser(), { clock: '2026-11-20T10:00:00', initScript: WATCH });
     await app.context.route('**/assets/import-worker-*', (route) => route.fulfill({ status: 404, body: 'gone' }));
     await enterApp(app);
-    await app.page.locator('[data-tab="perfil"]').click();
-    await app.page.locator('[data-profile-tab="strava"]').click();
+    await new ProfilePage(app.page).openGroup('strava');
     const { fit } = rideFiles('2026-11-18T08:00:00.000Z', 1800);
     await app.page.locator('#import-workouts-file').setInputFiles([{ name: 'ride.fit', mimeType: 'application/octet-stream', buffer: Buffer.from(fit) }]);
     await expect.poll(() => status(app)).toBe('1 importado: 18/11 Bike 18,0 km.');
@@ -182,13 +181,12 @@ describe('activity files as people have them', () => {
   async function openImport(): Promise<AppPage> {
     const app = await openApp(browser(), { clock: '2026-11-20T10:00:00', initScript: WATCH + RECORDER });
     await enterApp(app);
-    await app.page.locator('[data-tab="perfil"]').click();
-    await app.page.locator('[data-profile-tab="strava"]').click();
+    await new ProfilePage(app.page).openGroup('strava');
     return app;
   }
 
   async function openDetail(app: AppPage, id: string): Promise<void> {
-    await app.page.locator('[data-tab="treinos"]').click();
+    await new TrainingPage(app.page).open();
     await app.page.locator('#tab-treinos [data-sub="resumo"]').click();
     await app.page.locator(`#athlete-last30-list [data-act-open="${id}"]`).click();
     await expect.poll(() => app.page.locator('#strava-detail-modal').getAttribute('aria-hidden')).toBe('false');
@@ -206,7 +204,7 @@ describe('activity files as people have them', () => {
     expect(ride.type).toBe('Other');
     expect(ride.movingSec).toBe(649 * 6);
 
-    await app.page.locator('[data-tab="treinos"]').click();
+    await new TrainingPage(app.page).open();
     await app.page.locator('#tab-treinos [data-sub="resumo"]').click();
     await expect.poll(() => app.page.locator('#s7-outro').textContent()).toBe('1,1h');
     await expect(app.page.locator('#s7-forca').textContent()).resolves.toBe('0,0h');

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowser, openApp, enterApp, shown, type AppPage, type AppOptions } from './harness';
+import { storageFullText } from '../../src/shell/storage';
+import { DashboardPage, HealthPage, NutritionPage, ProfilePage } from './pages';
 
 const browser = useBrowser();
 
@@ -29,7 +31,7 @@ async function allShown(page: Page, sels: string[]): Promise<boolean[]> {
 }
 
 async function chip(page: Page, cap: 'health' | 'training'): Promise<void> {
-  await page.locator('#tabbar [data-tab="perfil"]').click();
+  await new ProfilePage(page).open();
   await page.locator(`.cap-chip[data-cap="${cap}"] .cap-dot`).click();
 }
 
@@ -45,7 +47,7 @@ describe('capabilities', () => {
 
     // Off from the health tab itself: the tap lands on the profile, so open health first
     // and switch through the published interface as the wizard does.
-    await page.locator('#tabbar [data-tab="saude"]').click();
+    await new HealthPage(page).open();
     expect(await activeTab(page)).toBe('tab-saude');
     await page.evaluate(() => {
       window.setCaps?.({ health: false, training: true });
@@ -63,7 +65,7 @@ describe('capabilities', () => {
     expect(await chips(page)).toEqual(['health:0', 'training:1']);
     expect(await page.locator('.cap-chip[data-cap="health"] .cap-dot').evaluate((el) => getComputedStyle(el).opacity)).toBe('0.4');
 
-    await page.locator('#tabbar [data-tab="dashboard"]').click();
+    await new DashboardPage(page).open();
     expect(await allShown(page, HEALTH_CARDS)).toEqual([false, false, false, false, false]);
     // A redraw of the dashboard keeps them hidden.
     await page.evaluate(() => window.renderDashboard?.());
@@ -90,13 +92,13 @@ describe('capabilities', () => {
     expect(await tabsShown(page)).toEqual(['dashboard', 'hidratacao', 'saude', 'perfil']);
     expect(await page.evaluate(() => document.body.dataset.capsTraining)).toBe('0');
     // An athlete without training has no account-type card.
-    await page.locator('#tabbar [data-tab="perfil"]').click();
+    await new ProfilePage(page).open();
     expect(await shown(page, '#user-role-card')).toBe(false);
     expect(await shown(page, '#coach-plan-card')).toBe(false);
     await page.locator('.cap-chip[data-cap="training"]').click();
     await expect(page.locator('#toast').textContent()).resolves.toBe('Treino ligado');
     expect(await shown(page, '#user-role-card')).toBe(true);
-    await page.locator('#tabbar [data-tab="hidratacao"]').click();
+    await new NutritionPage(page).open();
     expect(await shown(page, '#tab-hidratacao [data-sub="supp"]')).toBe(true);
     await app.context.close();
   });
@@ -107,7 +109,7 @@ describe('capabilities', () => {
     expect(await tabsShown(page)).toEqual(['dashboard', 'perfil']);
     expect(await allShown(page, [...HEALTH_CARDS, '#coach-plan-card'])).toEqual([false, false, false, false, false, false]);
     expect(await shown(page, '#athlete-switch-role')).toBe(false);
-    await page.locator('#tabbar [data-tab="perfil"]').click();
+    await new ProfilePage(page).open();
     expect(await shown(page, '#user-role-card')).toBe(false);
     expect(await chips(page)).toEqual(['health:0', 'training:0']);
     await app.context.close();
@@ -119,7 +121,7 @@ describe('capabilities', () => {
     });
     const { page } = app;
     expect(await shown(page, '#athlete-switch-role')).toBe(true);
-    await page.locator('#tabbar [data-tab="perfil"]').click();
+    await new ProfilePage(page).open();
     expect(await shown(page, '#user-role-card')).toBe(true);
     await app.context.close();
   });
@@ -136,9 +138,7 @@ describe('capabilities', () => {
     });
     const { page } = app;
     await chip(page, 'training');
-    await expect(page.locator('#toast').textContent()).resolves.toBe(
-      'Não foi possível guardar — o armazenamento do dispositivo está cheio. Liberta espaço em Perfil › Dados.',
-    );
+    await expect(page.locator('#toast').textContent()).resolves.toBe(storageFullText());
     expect(await chips(page)).toEqual(['health:1', 'training:1']);
     expect(await tabsShown(page)).toContain('treinos');
     await app.context.close();
@@ -147,7 +147,7 @@ describe('capabilities', () => {
   it('speaks English on the card', async () => {
     const app = await open({ lang: 'en' });
     const { page } = app;
-    await page.locator('#tabbar [data-tab="perfil"]').click();
+    await new ProfilePage(page).open();
     await expect(page.locator('#caps-card').innerText()).resolves.toContain('What I use in Vemra');
     await expect(page.locator('.cap-chip[data-cap="health"]').innerText()).resolves.toBe('Health & Nutrition');
     await app.context.close();

@@ -3,8 +3,9 @@
 import { RETRY_FIRST_MS } from '../../src/cloud/retry-times';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useBrowser, type AppPage } from './harness';
+import { useBrowser, dayOf, type AppPage } from './harness';
 import { useStandin, useCloudDevices, signInOnCard, storedPlanNames, switchMode, toastIs, type Account } from './standin';
+import { CoachMode, HealthPage } from './pages';
 
 const browser = useBrowser();
 const standin = useStandin('vemra-copy-');
@@ -54,19 +55,14 @@ const localWeights = async (page: Page): Promise<string[]> => {
   }
 };
 
-async function openWeights(page: Page): Promise<void> {
-  await page.locator('#tabbar [data-tab="saude"]').click();
-  await page.locator('#tab-saude .subtabs [data-sub="peso"]').click();
-}
-
 /** The weight log's code comes with the Health tab: a device opens it online before it goes offline. */
 async function loadWeights(page: Page): Promise<void> {
-  await openWeights(page);
+  await new HealthPage(page).openSub('peso');
   await page.locator('#form-weight').waitFor({ state: 'visible' });
 }
 
 async function addWeight(page: Page, date: string, kg: string): Promise<void> {
-  await openWeights(page);
+  await new HealthPage(page).openSub('peso');
   await page.locator('#weight-date').fill(date);
   await page.locator('#weight-kg').fill(kg);
   await page.locator('#form-weight button[type=submit]').click();
@@ -101,14 +97,14 @@ describe('several devices of one account', () => {
     await signInSettled(c.page, acc);
     expect(await localWeights(c.page)).toEqual(['2026-01-11', '2026-01-12']);
     // The current weight is the newest entry.
-    await openWeights(c.page);
+    await new HealthPage(c.page).openSub('peso');
     await expect(c.page.locator('#weight-list tbody tr').first().textContent()).resolves.toContain('71,0 kg');
 
     // A deletes 01-11 while B is offline with the older copy; B comes back with an addition.
     await expect.poll(() => settled(a.page), { timeout: 15_000 }).toBe(true);
     await loadWeights(b.page);
     await b.context.setOffline(true);
-    await openWeights(a.page);
+    await new HealthPage(a.page).openSub('peso');
     await a.page.locator('#weight-list tbody tr').nth(1).locator('.hl-del button').click();
     await expect.poll(() => localWeights(a.page)).toEqual(['2026-01-12']);
     await expect.poll(() => settled(a.page), { timeout: 8000 }).toBe(true);
@@ -230,6 +226,30 @@ describe('several devices of one account', () => {
     // Nothing is lost any more: the question closes and the page starts again signed out.
     await a.page.locator('#vc-auth').waitFor({ state: 'visible', timeout: 30_000 });
     expect((cloudKey(acc.uid, 'weight-entries') as Weight[]).map((w) => w.date)).toEqual(['2026-02-03']);
+    await a.context.unroute('**/documents:commit*');
+  }, 90_000);
+
+  it("a sign-out asked for while the start's sign-in check runs sends the change made meanwhile, and ends", async () => {
+    const acc = await standin.verifiedAccount('Rui');
+    const a = await device();
+    await signInSettled(a.page, acc);
+    // The next start's check with the copy is held at its write.
+    let release!: () => void;
+    const released = new Promise<void>((r) => (release = r));
+    let checkHeld = false;
+    await a.context.route('**/documents:commit*', async (route) => {
+      if (route.request().postData()?.includes(`athleteData/${acc.uid}`)) checkHeld = true;
+      await released;
+      await route.continue();
+    });
+    await a.page.reload();
+    await a.page.locator('#app-content').waitFor({ state: 'visible', timeout: 15_000 });
+    await expect.poll(() => checkHeld, { timeout: 25_000 }).toBe(true);
+    await addWeight(a.page, '2026-02-04', '80');
+    void a.page.evaluate(() => window.VemraCloud!.signOut!()).catch(() => {});
+    release();
+    await a.page.locator('#vc-auth').waitFor({ state: 'visible', timeout: 30_000 });
+    expect((cloudKey(acc.uid, 'weight-entries') as Weight[]).map((w) => w.date)).toEqual(['2026-02-04']);
     await a.context.unroute('**/documents:commit*');
   }, 90_000);
 });
@@ -410,8 +430,6 @@ const LIBRARY = [
     createdAt: '2026-01-01T10:00:00.000Z',
   },
 ];
-const pad = (n: number) => String(n).padStart(2, '0');
-const dayOf = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 
 async function coachOn(acc: Account, athleteUid: string): Promise<AppPage> {
   const app = await device({ storage: { 'vemra:user-role': '"coach"', 'vemra:selected-role': 'coach', 'vemra:coach-workouts': JSON.stringify(LIBRARY) } });
@@ -447,15 +465,6 @@ async function coachOn(acc: Account, athleteUid: string): Promise<AppPage> {
   return app;
 }
 
-async function prescribe(cp: Page, day: string): Promise<void> {
-  const card = cp.locator('#coach-workouts-list details.coach-wk-card').first();
-  if (!(await card.evaluate((d) => (d as HTMLDetailsElement).open))) await card.locator('summary').click();
-  await cp.locator('[data-lib-schedule="c1"]').click();
-  await cp.locator(`#coach-calendar [data-day="${day}"]`).click();
-  await cp.locator('[data-cal-action="confirm"]').click();
-  await cp.waitForFunction(() => document.getElementById('vemra-center-toast-msg')?.textContent === 'Prescrito com sucesso', null, { timeout: 8000 });
-}
-
 describe('two coaches, and one coach on two devices', () => {
   it('prescribe on different days from stale pages: every day stays, and a message sent meanwhile too', async () => {
     const ana = await standin.verifiedAccount('Ana');
@@ -467,19 +476,19 @@ describe('two coaches, and one coach on two devices', () => {
     const days = [1, 2, 3, 4].map((n) => dayOf(new Date(t.getFullYear(), t.getMonth(), n)));
 
     const one = await coachOn(carla, ana.uid);
-    await prescribe(one.page, days[0]);
+    await new CoachMode(one.page).prescribe('c1', [days[0]]);
     // The second device and the other coach load the plan now; the first then writes twice more.
     const two = await coachOn(carla, ana.uid);
     const other = await coachOn(davi, ana.uid);
-    await prescribe(one.page, days[1]);
+    await new CoachMode(one.page).prescribe('c1', [days[1]]);
     await one.page.locator(`#coach-calendar [data-day="${days[0]}"]`).click();
     const thread = one.page.locator('#coach-cal-day-body .plan-thread').first();
     await thread.locator('.thread-input').fill('Bom treino');
     await thread.locator('[data-thread-send]').click();
     await toastIs(one.page, 'Mensagem enviada ao atleta');
     // The second device's page and the other coach's still show the plan as it was.
-    await prescribe(two.page, days[2]);
-    await prescribe(other.page, days[3]);
+    await new CoachMode(two.page).prescribe('c1', [days[2]]);
+    await new CoachMode(other.page).prescribe('c1', [days[3]]);
     await expect
       .poll(() => storedPlanNames(standin, ana.uid), { timeout: 5000 })
       .toEqual({

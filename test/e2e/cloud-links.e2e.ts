@@ -2,7 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowser } from './harness';
-import { useStandin, useCloudDevices, signInOnCard, openAccountSheet, switchMode, type Account } from './standin';
+import { useStandin, useCloudDevices, signInOnCard, openAccountSheet, toastIs, type Account } from './standin';
+import { ANSWER_TEXT, INVITE_TEXT } from '../../src/cloud/link-members';
 
 const browser = useBrowser();
 const standin = useStandin('vemra-links-');
@@ -35,10 +36,6 @@ const READINESS_STANDIN = `
 async function signIn(page: Page, acc: Account): Promise<void> {
   await signInOnCard(page, acc);
   await page.waitForFunction(() => document.getElementById('toast')?.textContent?.startsWith('Bem-vindo de volta'), null, { timeout: 5000 });
-}
-
-async function toastIs(page: Page, text: string): Promise<void> {
-  await page.waitForFunction((t) => document.getElementById('toast')?.textContent === t, text, { timeout: 5000 });
 }
 
 const openLinksCard = openAccountSheet;
@@ -100,12 +97,12 @@ describe('links between a coach and an athlete', () => {
     await toAthleteArea(cp);
     await openLinksCard(cp);
     await expect(cp.locator('#vc-my-code').textContent()).resolves.toBe(carla.uid);
-    await invite(cp, carla.uid, 'Esse código é o teu.');
-    await invite(cp, 'abc/../users/x', 'Código inválido.');
+    await invite(cp, carla.uid, INVITE_TEXT.own[0]);
+    await invite(cp, 'abc/../users/x', INVITE_TEXT.invalid[0]);
     // A code of no account says so and leaves nothing pending.
-    await invite(cp, 'NoSuchAccount123', 'Não encontrámos uma conta com esse código.');
+    await invite(cp, 'NoSuchAccount123', INVITE_TEXT.unknown[0]);
     expect(Object.keys(standin.data().docs).filter((k) => k.startsWith('links/'))).toEqual([]);
-    await invite(cp, ` ${ana.uid} `, 'Convite enviado. Falta a outra pessoa aceitar.');
+    await invite(cp, ` ${ana.uid} `, INVITE_TEXT.pending[0]);
     await cardSays(cp, 'Convites enviados (à espera)');
     // Only the coach's consent is given.
     const link = storedFields(`links/${ana.uid}_${carla.uid}`)!;
@@ -120,7 +117,7 @@ describe('links between a coach and an athlete', () => {
     await expect(waiting.textContent()).resolves.toContain(`${carla.email} quer ligar-se como teu treinador`);
     await expect(waiting.textContent()).resolves.not.toContain(carla.uid);
     await ap.locator(`[data-accept="${ana.uid}_${carla.uid}"]`).click();
-    await toastIs(ap, 'Ligação ativa!');
+    await toastIs(ap, ANSWER_TEXT.active[0]);
     await cardSays(ap, 'Ligações ativas');
     await cardSays(ap, 'teu treinador');
     await cardSays(ap, carla.email);
@@ -129,9 +126,13 @@ describe('links between a coach and an athlete', () => {
     // The coach's list fills at the next verified sign-in: the athlete, its e-mail, its readiness.
     await cp.reload();
     await cp.locator('#app-content').waitFor({ state: 'visible', timeout: 15_000 });
+    // The cloud unit comes up after the first screen; its button opens the sheet once it holds the account.
+    await cp.waitForFunction((email) => (window.VemraCloud?.user as { email?: string } | null | undefined)?.email === email, carla.email.toLowerCase(), {
+      timeout: 25_000,
+    });
     // Inviting again keeps the active link as it is.
     await openLinksCard(cp);
-    await invite(cp, ana.uid, 'Ligação ativa!');
+    await invite(cp, ana.uid, INVITE_TEXT.active[0]);
     expect(storedFields(`links/${ana.uid}_${carla.uid}`)!.athleteConsent.booleanValue).toBe(true);
     expect(storedFields(`links/${ana.uid}_${carla.uid}`)!.status.stringValue).toBe('active');
     await toCoachMode(cp);
@@ -223,7 +224,7 @@ describe('links between a coach and an athlete', () => {
     const ap = athlete.page;
     await signIn(ap, eva);
     await openLinksCard(cp);
-    await invite(cp, eva.uid, 'Convite enviado. Falta a outra pessoa aceitar.');
+    await invite(cp, eva.uid, INVITE_TEXT.pending[0]);
     await openLinksCard(ap);
     // The coach cancels while the athlete still sees the invitation.
     await ap.locator(`[data-accept="${eva.uid}_${rita.uid}"]`).waitFor();
@@ -231,13 +232,13 @@ describe('links between a coach and an athlete', () => {
     await cp.locator(`[data-unlink="${eva.uid}_${rita.uid}"]`).click();
     await toastIs(cp, 'Ligação removida.');
     await ap.locator(`[data-accept="${eva.uid}_${rita.uid}"]`).click();
-    await toastIs(ap, 'Convite já não existe.');
+    await toastIs(ap, ANSWER_TEXT.gone[0]);
     expect(storedFields(`links/${eva.uid}_${rita.uid}`)).toBeUndefined();
 
-    await invite(cp, eva.uid, 'Convite enviado. Falta a outra pessoa aceitar.');
+    await invite(cp, eva.uid, INVITE_TEXT.pending[0]);
     await openLinksCard(ap);
     await ap.locator(`[data-reject="${eva.uid}_${rita.uid}"]`).click();
-    await toastIs(ap, 'Convite recusado.');
+    await toastIs(ap, ANSWER_TEXT.declined[0]);
     await ap.locator('#vc-no-links').waitFor({ state: 'visible' });
     expect(storedFields(`links/${eva.uid}_${rita.uid}`)).toBeUndefined();
 

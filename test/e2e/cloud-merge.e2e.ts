@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowser } from './harness';
 import { useStandin, useCloudDevices, signInOnCard, toastIs, type Account } from './standin';
+import { HealthPage, ProfilePage } from './pages';
 
 const browser = useBrowser();
 const standin = useStandin('vemra-merge-');
@@ -41,8 +42,7 @@ async function stored<T>(page: Page, key: string): Promise<T | null> {
 const nightsOf = async (page: Page) => ((await stored<Night[]>(page, 'vemra:sleep-entries')) ?? []).map((n) => `${n.date} ${n.hours}`);
 
 async function openSleep(page: Page): Promise<void> {
-  await page.locator('#tabbar [data-tab="saude"]').click();
-  await page.locator('#tab-saude .subtabs [data-sub="sono"]').click();
+  await new HealthPage(page).openSub('sono');
   await page.locator('#form-sleep').waitFor({ state: 'visible' });
 }
 
@@ -115,8 +115,7 @@ describe('the profile name', () => {
     const acc = await standin.verifiedAccount('Joana');
     const a = await device();
     await signInSettled(a.page, acc);
-    await a.page.locator('#tabbar [data-tab="perfil"]').click();
-    await a.page.locator('[data-profile-tab="atleta"]').click();
+    await new ProfilePage(a.page).openGroup('atleta');
     const field = a.page.locator('#profile-name');
     await expect(field.inputValue()).resolves.toBe('Joana');
     await field.fill('');
@@ -134,7 +133,7 @@ describe('the profile name', () => {
     const b = await device();
     await signInSettled(b.page, acc);
     expect((await stored<{ name: string }>(b.page, 'vemra:profile'))?.name).toBe('Joana Reis');
-    await b.page.locator('#tabbar [data-tab="perfil"]').click();
+    await new ProfilePage(b.page).open();
     await expect(b.page.locator('#profile-name').inputValue()).resolves.toBe('Joana Reis');
   }, 90_000);
 });
@@ -321,8 +320,7 @@ describe('an upload after signing in', () => {
     const atStart = commits.reduce((x, y) => x + y, 0);
     expect(atStart / storeBytes).toBeLessThan(0.01);
     commits.length = 0;
-    await a.page.locator('#tabbar [data-tab="saude"]').click();
-    await a.page.locator('#tab-saude .subtabs [data-sub="peso"]').click();
+    await new HealthPage(a.page).openSub('peso');
     await a.page.locator('#weight-date').fill('2027-01-02');
     await a.page.locator('#weight-kg').pressSequentially('72');
     await a.page.locator('#form-weight button[type=submit]').click();

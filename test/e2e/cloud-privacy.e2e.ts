@@ -12,6 +12,7 @@ import { loadRules } from '../../cloud-standin/rules-engine.mjs';
 import { RULES_FILE } from '../../cloud-standin/server.mjs';
 // @ts-expect-error plain JS module without types
 import { decodeFields } from '../../cloud-standin/values.mjs';
+import { ANSWER_TEXT, INVITE_TEXT } from '../../src/cloud/link-members';
 
 const { allowed } = loadRules(readFileSync(RULES_FILE, 'utf8'), RULES_FILE);
 const browser = useBrowser();
@@ -176,13 +177,13 @@ describe('an invitation names the coach', () => {
     await openAccountSheet(cp);
     await cp.locator('#vc-link-code').fill(ana.uid);
     await cp.locator('#vc-link-as-trainer').click();
-    await toastIs(cp, 'Convite enviado. Falta a outra pessoa aceitar.');
+    await toastIs(cp, INVITE_TEXT.pending[0]);
 
     await openAccountSheet(ap);
     const row = ap.locator(`.vc-link-row[data-link="${ana.uid}_${carla.uid}"]`);
     await expect(row.textContent()).resolves.toContain(`Carla Treinadora (${carla.email}) quer ligar-se como teu treinador`);
     await ap.locator(`[data-accept="${ana.uid}_${carla.uid}"]`).click();
-    await toastIs(ap, 'Ligação ativa!');
+    await toastIs(ap, ANSWER_TEXT.active[0]);
     await ap.waitForFunction(() => document.getElementById('vc-sheet-body')?.textContent?.includes('Ligações ativas'));
     await expect(row.textContent()).resolves.toContain(`Carla Treinadora (${carla.email})`);
     await expect(row.textContent()).resolves.not.toContain(carla.uid);

@@ -5,7 +5,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { useBrowser, openApp, type AppPage } from './harness';
-import { useStandin, signInOnCard, type Account } from './standin';
+import { useStandin, signInOnCard, cloudSettled, switchMode, type Account } from './standin';
+import { IDLE_MS } from '../../src/cloud/user-idle';
 import { heavyStore, seedOf } from '../../bench/heavy-store';
 
 const browser = useBrowser();
@@ -183,6 +184,75 @@ describe('a returning signed-in user', () => {
       })
       .toEqual([64]);
     await other.context.close();
+  }, 120_000);
+});
+
+// In the page: when the user last tapped, kept across the page's own reloads.
+const TAPS = `addEventListener('pointerdown', () => sessionStorage.setItem('__lastTap', String(Date.now())), true);`;
+
+describe("a coach's start while the cloud brings another device's change", () => {
+  it('keeps the coach mode switched to meanwhile, and starts the page again only once the user has left it alone', async () => {
+    const acc = await standin.verifiedAccount('Carla');
+    const coachKeys = { 'vemra:user-role': '"coach"', 'vemra:selected-role': 'athlete', 'vemra:profile': JSON.stringify({ name: 'Carla' }) };
+    const a = await openApp(browser(), { config: standin.appConfig, cloudOverlay: true, storage: coachKeys, initScript: TAPS });
+    await signInOnCard(a.page, acc);
+    await cloudSettled(a.page);
+    await a.page.locator('#app-content').waitFor({ state: 'visible' });
+
+    // Another device of the account adds a workout to the library.
+    const b = await openApp(browser(), { config: standin.appConfig, cloudOverlay: true });
+    await signInOnCard(b.page, acc);
+    await cloudSettled(b.page);
+    const workout = {
+      id: 'w1',
+      name: 'Fartlek',
+      type: 'estrada',
+      baseMinutes: 30,
+      desc: '',
+      builder: null,
+      favorite: false,
+      createdAt: '2026-01-01T10:00:00.000Z',
+    };
+    await b.page.evaluate((w) => {
+      localStorage.setItem('vemra:coach-workouts', JSON.stringify([w]));
+      void window.VemraCloud!.uploadData();
+    }, workout);
+    await expect
+      .poll(() => standin.data().docs[`athleteData/${acc.uid}`]?.fields?.keys?.mapValue?.fields?.['coach-workouts']?.stringValue ?? '', { timeout: 15_000 })
+      .toContain('Fartlek');
+    await b.context.close();
+
+    // This device starts from its store; the start's sync is held at its write until the switch is made.
+    let release!: () => void;
+    const released = new Promise<void>((r) => (release = r));
+    let syncHeld = false;
+    await a.context.route('**/documents:commit*', async (route) => {
+      if (route.request().postData()?.includes(`athleteData/${acc.uid}`)) syncHeld = true;
+      await released;
+      await route.continue();
+    });
+    await a.page.reload();
+    await a.page.locator('#app-content').waitFor({ state: 'visible', timeout: 15_000 });
+    await expect.poll(() => syncHeld, { timeout: 25_000 }).toBe(true);
+    await switchMode(a.page, true);
+    release();
+
+    // The page starts again with the workout, in coach mode.
+    const library = () =>
+      a.page
+        .locator('#coach-workouts-list')
+        .textContent({ timeout: 1000 })
+        .catch(() => '');
+    await expect.poll(library, { timeout: 30_000 }).toContain('Fartlek');
+    await a.page.locator('#coach-content').waitFor({ state: 'visible' });
+    expect(await a.page.evaluate(() => localStorage.getItem('vemra:selected-role'))).toBe('coach');
+    const { started, lastTap } = await a.page.evaluate(() => ({ started: performance.timeOrigin, lastTap: Number(sessionStorage.getItem('__lastTap')) }));
+    expect(started - lastTap).toBeGreaterThanOrEqual(IDLE_MS);
+    await cloudSettled(a.page);
+    expect(standin.data().docs[`athleteData/${acc.uid}`]?.fields?.keys?.mapValue?.fields?.['selected-role']?.stringValue).toBe('coach');
+    await a.context.unroute('**/documents:commit*');
+    expect(a.errors).toEqual([]);
+    await a.context.close();
   }, 120_000);
 });
 

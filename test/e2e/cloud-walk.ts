@@ -6,7 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { doc, setDoc, updateDoc, type Firestore } from 'firebase/firestore/lite';
 import { openApp, type AppOptions, type AppPage } from './harness';
 import { useStandin, openAccountSheet, type Account } from './standin';
-import { settle, walkStore, type Visit } from './walker';
+import { layerChecked, settle, walkStore, type Visit } from './walker';
 import { useTestSdk } from './test-sdk';
 
 export interface CloudWalk {
@@ -83,7 +83,8 @@ export function useCloudWalk(browser: () => Browser): CloudWalk {
 }
 
 /** The sign-in card as met (sign-in, sign-up, a refused password), then signs in and answers the link notice. */
-export async function walkSignIn(page: Page, visit: Visit, acc: Account): Promise<void> {
+export async function walkSignIn(page: Page, check: Visit, acc: Account): Promise<void> {
+  const visit = layerChecked(page, check);
   await page.locator('#vc-auth').waitFor({ state: 'visible', timeout: 15_000 });
   await settle(page);
   await visit('layer sign-in card');
@@ -110,7 +111,8 @@ export async function walkSignIn(page: Page, visit: Visit, acc: Account): Promis
 }
 
 /** The account sheet with its links, its QR code, the linked athlete's summary and the owner's panel. */
-export async function walkCloudLayers(page: Page, visit: Visit): Promise<void> {
+export async function walkCloudLayers(page: Page, check: Visit): Promise<void> {
+  const visit = layerChecked(page, check);
   await openAccountSheet(page);
   await page.locator('#vc-sheet-body [data-view]').first().waitFor({ state: 'visible' });
   await settle(page);

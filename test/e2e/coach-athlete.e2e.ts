@@ -1,16 +1,11 @@
+import { COACH_SECOND_DRAW_MS } from '../../src/coach/base/roles';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useBrowser, openApp, type AppPage } from './harness';
+import { useBrowser, openApp, dayPlus, type AppPage } from './harness';
+import { CoachMode } from './pages';
 
 const browser = useBrowser();
 
-const pad = (n: number) => String(n).padStart(2, '0');
-function dayPlus(n: number): string {
-  const d = new Date();
-  d.setHours(12, 0, 0, 0);
-  d.setDate(d.getDate() + n);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
 const TODAY = dayPlus(0);
 const HOSTILE = '<img src=x onerror="window.__pwned=1">';
 
@@ -62,13 +57,8 @@ function storageOf(extra: Record<string, unknown> = {}): Record<string, string> 
 }
 
 async function openCoach(extra: Record<string, unknown> = {}, lang: 'pt' | 'en' = 'pt', name = 'Rita'): Promise<AppPage> {
-  const app = await openApp(browser(), { storage: storageOf(extra), lang });
-  await app.page.locator('#login-name').fill(name);
-  await app.page.locator('#login-submit').click();
-  await app.page.locator('#coach-content').waitFor({ state: 'visible' });
   // Past the coach screen's second draw (80 ms after opening), which shows "Treinos" again.
-  await app.page.locator('#coach-content[data-opened]').waitFor({ state: 'attached' });
-  return app;
+  return CoachMode.open(browser(), { storage: storageOf(extra), lang }, { name, opened: true });
 }
 
 /** Coach mode shows "Treinos" again in its second draw just after opening, so the tab is chosen until it stays. */
@@ -414,12 +404,29 @@ describe('switching linked athletes on a slow connection', () => {
       fetchAthleteData: (uid) => uid === 'u1' ? Promise.resolve(data.u1) : new Promise((resolve) => { window.__release[uid] = () => resolve(data[uid]); }),
     };`;
 
+  it('keeps a tab picked before the opening has finished drawing', async () => {
+    const app = await openApp(browser(), { storage: storageOf(), initScript: fakeCloud, clock: Date.now() });
+    const { page } = app;
+    await page.locator('#login-name').fill('Rita');
+    // The page's timers stand still from here: the opening's second draw waits for the test.
+    await page.clock.pauseAt(Date.now() + 60_000);
+    await page.locator('#login-submit').click();
+    await page.locator('#coach-content').waitFor({ state: 'visible' });
+    await page.locator('[data-coach-tab="atleta"]').click();
+    await expect(page.locator('#coach-tab-atleta').isVisible()).resolves.toBe(true);
+    expect(await page.locator('#coach-content').getAttribute('data-opened')).toBeNull();
+    await page.clock.runFor(COACH_SECOND_DRAW_MS + 20);
+    await page.locator('#coach-content[data-opened]').waitFor({ state: 'attached' });
+    await expect(page.locator('#coach-tab-atleta').isVisible()).resolves.toBe(true);
+    await app.context.close();
+  });
+
   it('shows the loading line, and none of the previous athlete’s figures, until the next one arrives', async () => {
     const app = await openApp(browser(), { storage: storageOf(), initScript: fakeCloud });
     const { page } = app;
     await page.locator('#login-name').fill('Rita');
     await page.locator('#login-submit').click();
-    await page.locator('#coach-content').waitFor({ state: 'visible' });
+    await page.locator('#coach-content[data-opened]').waitFor({ state: 'attached' });
     await showAthleteTab(page);
     await page.locator('#coach-athlete-select').selectOption('u1');
     await expect.poll(() => tile(page, 'Último peso')).toBe('55,5 kg');

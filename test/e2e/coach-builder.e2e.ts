@@ -1,23 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useBrowser, openApp, type AppPage } from './harness';
+import { useBrowser, stored, type AppPage } from './harness';
+import { CoachMode } from './pages';
+import { storageFullText } from '../../src/shell/storage';
 
 const browser = useBrowser();
 
 async function openCoachMode(storage: Record<string, string> = {}, opts: { lang?: string; initScript?: string } = {}): Promise<AppPage> {
-  const app = await openApp(browser(), {
-    storage: { 'vemra:user-role': '"coach"', 'vemra:selected-role': 'coach', ...storage },
-    lang: opts.lang,
-    initScript: opts.initScript,
-  });
-  await app.page.locator('#login-name').fill('Rita');
-  await app.page.locator('#login-submit').click();
-  await app.page.locator('#coach-content').waitFor({ state: 'visible' });
+  const app = await CoachMode.open(browser(), { storage, lang: opts.lang, initScript: opts.initScript });
   await app.page.locator('#cwb-new').waitFor({ state: 'visible' });
   return app;
 }
 
-const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key);
 const preview = (page: Page) => page.locator('#cwb-preview').textContent();
 const visible = (page: Page, sel: string) => page.locator(sel).isVisible();
 const intensities = (page: Page) =>
@@ -189,9 +183,7 @@ describe('coach workout builder', () => {
     await newWorkout(page);
     await page.locator('#cwb-name').fill('Tempo');
     await page.locator('#cwb-save-lib').click();
-    await expect
-      .poll(() => page.locator('#toast').textContent())
-      .toBe('Não foi possível guardar — o armazenamento do dispositivo está cheio. Liberta espaço em Perfil › Dados.');
+    await expect.poll(() => page.locator('#toast').textContent()).toBe(storageFullText());
     await expect(visible(page, '#cwb-form')).resolves.toBe(true);
     await expect(page.locator('#cwb-name').inputValue()).resolves.toBe('Tempo');
     await app.context.close();

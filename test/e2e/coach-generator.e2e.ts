@@ -1,19 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useBrowser, openApp, type AppPage } from './harness';
+import { useBrowser, stored, type AppPage } from './harness';
+import { CoachMode } from './pages';
+import { storageFullText } from '../../src/shell/storage';
 
 const browser = useBrowser();
 
 async function openGenerator(opts: { lang?: string; initScript?: string } = {}): Promise<AppPage> {
-  const app = await openApp(browser(), {
-    storage: { 'vemra:user-role': '"coach"', 'vemra:selected-role': 'coach' },
-    lang: opts.lang,
-    initScript: opts.initScript,
-    clock: '2026-05-12T09:00:00',
-  });
-  await app.page.locator('#login-name').fill('Rita');
-  await app.page.locator('#login-submit').click();
-  await app.page.locator('#coach-content').waitFor({ state: 'visible' });
+  const app = await CoachMode.open(browser(), { lang: opts.lang, initScript: opts.initScript, clock: '2026-05-12T09:00:00' });
   // Entering coach mode draws the "Treinos" tab once more 80 ms later: let that pass first.
   await app.page.clock.runFor(200);
   await app.page.locator('[data-coach-tab="ia"]').click();
@@ -21,7 +15,6 @@ async function openGenerator(opts: { lang?: string; initScript?: string } = {}):
   return app;
 }
 
-const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key);
 const chipsOn = (page: Page) => page.locator('#ai-equip .ai-chip.on').allTextContents();
 const outName = (page: Page) => page.locator('#ai-gen-out .ai-card-name').textContent();
 
@@ -127,9 +120,7 @@ describe('workout generator tab', () => {
     const { page } = app;
     await page.locator('#ai-ready [data-ai-prescribe]').first().click();
     await page.locator('#pm-go').click();
-    await expect
-      .poll(() => page.locator('#toast').textContent())
-      .toBe('Não foi possível guardar — o armazenamento do dispositivo está cheio. Liberta espaço em Perfil › Dados.');
+    await expect.poll(() => page.locator('#toast').textContent()).toBe(storageFullText());
     await app.context.close();
   });
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useBrowser, openApp, type AppPage } from './harness';
+import { useBrowser, openApp, stored, type AppPage } from './harness';
+import { CoachMode } from './pages';
 
 const browser = useBrowser();
 const SITE = 'https://videos.example.test';
@@ -25,19 +26,10 @@ const FAVS = [
 ];
 
 async function openCoachMode(storage: Record<string, string>): Promise<AppPage> {
-  const app = await openApp(browser(), {
-    storage: { 'vemra:user-role': '"coach"', 'vemra:selected-role': 'coach', ...storage },
-    config: { videoSearchUrl: SITE },
-  });
-  await app.page.locator('#login-name').fill('Rita');
-  await app.page.locator('#login-submit').click();
-  await app.page.locator('#coach-content').waitFor({ state: 'visible' });
-  await app.page.locator('#coach-content[data-opened]').waitFor({ state: 'attached' });
-  return app;
+  return CoachMode.open(browser(), { storage, config: { videoSearchUrl: SITE } }, { opened: true });
 }
 
 const cards = (page: Page) => page.locator('#coach-workouts-list details.coach-wk-card');
-const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key);
 
 describe('coach workout library', () => {
   it('lists library workouts, then this device favourites, with their meta lines', async () => {

@@ -1,13 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { useBrowser, openApp, enterApp, shown, type AppPage } from './harness';
+import { useBrowser, openApp, enterApp, shown, type AppPage, daysBefore } from './harness';
+import { HealthPage, ProfilePage } from './pages';
 
 const browser = useBrowser();
 
 const NOW = new Date(2026, 2, 15, 10, 0);
-function ago(n: number): string {
-  const d = new Date(NOW.getFullYear(), NOW.getMonth(), NOW.getDate() - n, 12);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-}
+const ago = (n: number) => daysBefore(NOW, n);
 const TODAY = ago(0);
 
 /** Ten runs, short sleep, rising resting HR, three lean days and a middling morning check. */
@@ -122,10 +120,9 @@ describe('dashboard', () => {
     expect(await text(app, '#estado-treino-n')).toBe('34');
     expect(await text(app, '#verdict-n')).toBe('76');
 
-    await page.locator('#tabbar [data-tab="perfil"]').click();
+    await new ProfilePage(page).open();
     await expect.poll(() => page.locator('#profile-weight').inputValue()).toBe('75');
-    await page.locator('#tabbar [data-tab="saude"]').click();
-    await page.locator('#tab-saude .subtabs [data-sub="peso"]').click();
+    await new HealthPage(page).openSub('peso');
     const rows = page.locator('#weight-list tbody tr');
     await expect.poll(() => rows.count()).toBe(2);
     await expect(rows.first().textContent()).resolves.toContain('120,0 kg');

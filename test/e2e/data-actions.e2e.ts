@@ -3,8 +3,9 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import type { Dialog, Page } from 'playwright-core';
-import { useBrowser, openApp, enterApp, type AppOptions, type AppPage } from './harness';
-import { useStandin, signInOnCard, type Standin } from './standin';
+import { useBrowser, openApp, enterApp, storedText, type AppOptions, type AppPage } from './harness';
+import { useStandin, signInOnCard, toastIs, type Standin } from './standin';
+import { ProfilePage } from './pages';
 
 const browser = useBrowser();
 const standin = useStandin('vemra-data-');
@@ -34,8 +35,7 @@ function answerBoxes(page: Page, answers: boolean[] = []): string[] {
 }
 
 async function toDados(page: Page): Promise<void> {
-  await page.locator('[data-tab="perfil"]').click();
-  await page.locator('[data-profile-tab="dados"]').click();
+  await new ProfilePage(page).openGroup('dados');
   await page.locator('#btn-export').waitFor({ state: 'visible' });
 }
 
@@ -53,9 +53,6 @@ async function answerPassword(page: Page, password: string | null | 'Escape'): P
   }
   await page.locator('#vc-password-ask').waitFor({ state: 'detached' });
 }
-
-const toastIs = (page: Page, text: string) => page.waitForFunction((t) => document.getElementById('toast')?.textContent === t, text, { timeout: 8000 });
-const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 
 describe('on the device alone', () => {
   it('exports the live lists as vemra-dados.json', async () => {
@@ -99,7 +96,7 @@ describe('on the device alone', () => {
     await toDados(none.page);
     const asked = answerBoxes(none.page);
     await none.page.locator('#btn-restore-backup').click();
-    await toastIs(none.page, 'Ainda não há cópias de segurança guardadas.');
+    await toastIs(none.page, 'Ainda não há cópias de segurança guardadas.', 8000);
     expect(asked).toEqual([]);
 
     const a = await app({ storage: { 'vemra:_bak:0': JSON.stringify(backup), 'vemra:profile': JSON.stringify({ name: 'Nova' }) } });
@@ -110,11 +107,11 @@ describe('on the device alone', () => {
     await expect.poll(() => boxes.length).toBe(1);
     const when = new Date(backup.at).toLocaleString('pt-PT');
     expect(boxes[0]).toBe(`Restaurar a cópia de ${when} (2 itens)? Os dados atuais são guardados numa cópia antes de restaurar, para poderes desfazer.`);
-    expect(JSON.parse((await stored(a.page, 'vemra:profile'))!).name).toBe('Nova');
+    expect(JSON.parse((await storedText(a.page, 'vemra:profile'))!).name).toBe('Nova');
     await Promise.all([a.page.waitForEvent('load'), a.page.locator('#btn-restore-backup').click()]);
-    expect(JSON.parse((await stored(a.page, 'vemra:profile'))!).name).toBe('Velha');
+    expect(JSON.parse((await storedText(a.page, 'vemra:profile'))!).name).toBe('Velha');
     // What was there before is itself kept as the newest backup.
-    expect(JSON.parse((await stored(a.page, 'vemra:_bak:0'))!).keys.profile).toContain('Nova');
+    expect(JSON.parse((await storedText(a.page, 'vemra:_bak:0'))!).keys.profile).toContain('Nova');
   });
 
   it('signs out after one confirmation for a double tap and resets the first-use flags', async () => {
@@ -123,7 +120,7 @@ describe('on the device alone', () => {
     });
     await enterApp(a, 'Ana');
     const p = a.page;
-    await p.locator('[data-tab="perfil"]').click();
+    await new ProfilePage(p).open();
     await p.evaluate(() => {
       const w = window as unknown as { __asks: number; vemraConfirm: (...a: unknown[]) => Promise<boolean> };
       const ask = w.vemraConfirm;
@@ -147,15 +144,14 @@ describe('on the device alone', () => {
       null,
     ]);
     // The data stays.
-    expect(await stored(p, 'vemra:profile')).toContain('Ana');
+    expect(await storedText(p, 'vemra:profile')).toContain('Ana');
   });
 
   it('offers the tour chooser, and account deletion needs the cloud', async () => {
     const a = await app();
     await enterApp(a, 'Ana');
     const p = a.page;
-    await p.locator('[data-tab="perfil"]').click();
-    await p.locator('[data-profile-tab="guias"]').click();
+    await new ProfilePage(p).openGroup('guias');
     await p.locator('#btn-replay-tutorial').click();
     await p.locator('#tut-choose').waitFor({ state: 'visible' });
     await expect(p.locator('#tut-athlete').textContent()).resolves.toContain('Guia do Atleta');
@@ -199,7 +195,7 @@ describe('with a cloud account', () => {
     );
     await p.locator('#vemra-confirm-no').click();
     expect(standin.data().docs[`athleteData/${uid}`]).toBeDefined();
-    expect(await stored(p, 'vemra:weight-entries')).toContain('w1');
+    expect(await storedText(p, 'vemra:weight-entries')).toContain('w1');
 
     await p.locator('#vc-delete-data').click();
     await expect(p.locator('#vemra-confirm-yes').textContent()).resolves.toBe('Apagar tudo');
@@ -211,7 +207,7 @@ describe('with a cloud account', () => {
     expect(Number(copy?.resetAt?.integerValue)).toBeGreaterThan(0);
     expect(Object.keys(standin.data().docs).filter((d) => d.startsWith(`athleteData/${uid}/`))).toEqual([]);
     expect(standin.data().docs[`users/${uid}`]).toBeDefined();
-    expect(await stored(p, 'vemra:weight-entries')).toBeNull();
+    expect(await storedText(p, 'vemra:weight-entries')).toBeNull();
     expect(a.errors).toEqual([]);
   }, 60_000);
 
@@ -245,7 +241,7 @@ describe('with a cloud account', () => {
     const untouched = async () => {
       const docs = strict.data().docs;
       expect([!!docs[`athleteData/${uid}`], !!docs[`users/${uid}`]]).toEqual([true, true]);
-      expect(await stored(p, 'vemra:weight-entries')).toContain('w1');
+      expect(await storedText(p, 'vemra:weight-entries')).toContain('w1');
       await expect(strict.identity('signInWithPassword', { email, password, returnSecureToken: true })).resolves.toMatchObject({ localId: uid });
     };
     await p.locator('#btn-delete-account').click();

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowser, openApp, enterApp, openEveryTab, type AppPage, booted } from './harness';
+import { HealthPage, NutritionPage } from './pages';
 
 const browser = useBrowser();
 
@@ -52,8 +53,7 @@ describe('day record', () => {
     const app = await openApp(browser(), { clock: `${DAY}T10:00:00` });
     const { page } = app;
     await enter(app);
-    await page.locator('#tabbar [data-tab="saude"]').click();
-    await page.locator('#tab-saude .subtabs [data-sub="peso"]').click();
+    await new HealthPage(page).openSub('peso');
     await page.clock.pauseAt(new Date(`${DAY}T10:01:00`));
     await page.locator('#weight-kg').fill('72.5');
     await page.locator('#form-weight button[type=submit]').click();
@@ -152,8 +152,7 @@ describe('day record', () => {
       .catch(() => {});
     await openEveryTab(page);
     // A dinner being typed, and half-typed text in every other text field of the athlete area.
-    await page.locator('#tabbar [data-tab="hidratacao"]').click();
-    await page.locator('#tab-hidratacao .subtabs [data-sub="kcal"]').click();
+    await new NutritionPage(page).openSub('kcal');
     await page.locator('#kcal-food').fill('Jantar: sopa de legum');
     await page.clock.runFor(3000);
     const FIELDS =
@@ -196,8 +195,7 @@ describe('day record', () => {
     const app = await openApp(browser(), { clock: `${DAY}T23:58:00`, storage: { ...EVENING, 'vemra:tips-pm': DAY }, tipsPopup: true });
     const { page } = app;
     await enter(app);
-    await page.locator('#tabbar [data-tab="hidratacao"]').click();
-    await page.locator('#tab-hidratacao .subtabs [data-sub="kcal"]').click();
+    await new NutritionPage(page).openSub('kcal');
     await page.locator('#kcal-value').pressSequentially('320');
     await page.clock.runFor(3000);
     // Midnight passes while the field has the focus: the new day's pop-up waits.
@@ -229,8 +227,7 @@ describe('day record', () => {
       .locator('#tips-popup .tips-popup-x')
       .click({ timeout: 2000 })
       .catch(() => {});
-    await page.locator('#tabbar [data-tab="hidratacao"]').click();
-    await page.locator('#tab-hidratacao .subtabs [data-sub="kcal"]').click();
+    await new NutritionPage(page).openSub('kcal');
     await page.locator('#kcal-food').fill('Jantar: sopa de legumes');
     await page.clock.runFor(3000);
     await mark(page);

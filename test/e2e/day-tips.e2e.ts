@@ -1,14 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useBrowser, openApp, enterApp, shown, booted, type AppPage, type AppOptions } from './harness';
+import { useBrowser, openApp, enterApp, shown, booted, storedText, type AppPage, type AppOptions, daysBefore } from './harness';
 
 const browser = useBrowser();
 
 const DAY = new Date(2026, 2, 15);
-function ago(n: number): string {
-  const d = new Date(DAY.getFullYear(), DAY.getMonth(), DAY.getDate() - n, 12);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-}
+const ago = (n: number) => daysBefore(DAY, n);
 const TODAY = ago(0);
 const at = (h: number) => new Date(2026, 2, 15, h, 0);
 
@@ -38,7 +35,6 @@ async function open(opts: AppOptions): Promise<AppPage> {
 
 const rows = (page: Page, sel: string) => page.locator(`${sel} .tip-row`).allInnerTexts();
 const icons = (page: Page, sel: string) => page.locator(`${sel} .tip-ico`).allInnerTexts();
-const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 
 describe('day tips pop-ups', () => {
   it('the morning pop-up reviews yesterday, asks for the morning data and shows once a day', async () => {
@@ -62,7 +58,7 @@ describe('day tips pop-ups', () => {
     expect(tips[2]).toContain('Prova daqui a 10 dias (<b>Lisboa</b>) — mantém a base e planeia o carb load para a última semana.');
     await expect(popup.locator('b').count()).resolves.toBe(0);
     await expect(popup.locator('.tips-popup-go').innerText()).resolves.toBe('Vamos a isso');
-    expect(await stored(page, 'vemra:tips-am')).toBe(TODAY);
+    expect(await storedText(page, 'vemra:tips-am')).toBe(TODAY);
 
     // A chip closes the pop-up and opens its view.
     await popup.locator('.tips-goto', { hasText: 'Bem-estar' }).click();
@@ -90,11 +86,10 @@ describe('day tips pop-ups', () => {
     const tips = await rows(page, '#tips-popup');
     expect(await icons(page, '#tips-popup')).toEqual(['🍗', '🗓️', '💧']);
     expect(tips[0]).toContain('Only 0% of protein so far — boost your next meal with protein.');
-    // Race texts exist in Portuguese only.
-    expect(tips[1]).toContain('Prova daqui a 10 dias');
+    expect(tips[1]).toContain('Race in 10 days');
     expect(tips[2]).toMatch(/So far you have only drunk 0 ml \(goal \d+\) — drink water now\./);
     await expect(popup.locator('.tips-popup-go').innerText()).resolves.toBe("Let's go");
-    expect(await stored(page, 'vemra:tips-pm')).toBe(TODAY);
+    expect(await storedText(page, 'vemra:tips-pm')).toBe(TODAY);
     await page.mouse.click(8, 8);
     await expect.poll(() => popup.count()).toBe(0);
     await app.context.close();
@@ -105,13 +100,13 @@ describe('day tips pop-ups', () => {
     const { page } = app;
     await expect.poll(() => page.evaluate(() => document.body.dataset.capsHealth ?? null)).not.toBeNull();
     await expect(page.locator('#tips-popup').count()).resolves.toBe(0);
-    expect(await stored(page, 'vemra:tips-am')).toBeNull();
+    expect(await storedText(page, 'vemra:tips-am')).toBeNull();
 
     await page.locator('#tabbar [data-tab="perfil"]').click();
     await expect(page.locator('#tips-prefs-card .card-title').innerText()).resolves.toBe('Dicas e avisos');
     expect(await page.locator('#pref-tips-popup').isChecked()).toBe(false);
     await page.locator('#pref-tips-popup').check();
-    expect(await stored(page, 'vemra:pref-tips-popup')).toBe('1');
+    expect(await storedText(page, 'vemra:pref-tips-popup')).toBe('1');
     await page.evaluate(() => window.renderDashboard?.());
     await page.locator('#tips-popup').waitFor({ state: 'visible' });
     await page.locator('#tips-popup .tips-popup-x').click();
@@ -150,7 +145,7 @@ describe('day tips pop-ups', () => {
       );
       expect(turn).toBe('free');
       expect(await page.locator('#tips-popup').count()).toBe(0);
-      expect(await stored(page, 'vemra:tips-am')).toBeNull();
+      expect(await storedText(page, 'vemra:tips-am')).toBeNull();
     }
     expect(app.errors).toEqual([]);
     await app.context.close();
@@ -200,7 +195,7 @@ describe('tips panel under the balls', () => {
     await page.locator('#tabbar [data-tab="perfil"]').click();
     expect(await page.locator('#pref-tips-notes').isChecked()).toBe(true);
     await page.locator('#pref-tips-notes').uncheck();
-    expect(await stored(page, 'vemra:pref-tips-notes')).toBe('0');
+    expect(await storedText(page, 'vemra:pref-tips-notes')).toBe('0');
     await page.locator('#tabbar [data-tab="dashboard"]').click();
     expect(await shown(page, panel)).toBe(false);
     await page.evaluate(() => window.renderDashboard?.());

@@ -4,6 +4,8 @@ import { zipSync } from 'fflate';
 import { useBrowser, openApp, enterApp, cachedPack, cachedPackIds, type AppPage, booted } from './harness';
 import { useStandin, signInOnCard } from './standin';
 import { fitActivity, sampleRideFit } from '../fixtures/activity-files';
+import { storageFullText } from '../../src/shell/storage';
+import { HealthPage, NutritionPage, ProfilePage, TrainingPage } from './pages';
 
 const browser = useBrowser();
 const standin = useStandin('vemra-device-store-');
@@ -39,34 +41,29 @@ describe('damaged list keys', () => {
     await enterApp(app);
     await booted(page);
 
-    await page.locator('#tabbar [data-tab="saude"]').click();
-    await page.locator('#tab-saude .subtabs [data-sub="peso"]').click();
+    await new HealthPage(page).openSub('peso');
     await page.locator('#weight-kg').fill('72.5');
     await page.locator('#form-weight button[type=submit]').click();
     await expect.poll(() => storedList(page, 'weight-entries')).toBe(1);
 
-    await page.locator('#tabbar [data-tab="saude"]').click();
-    await page.locator('#tab-saude .subtabs [data-sub="sono"]').click();
+    await new HealthPage(page).openSub('sono');
     await page.locator('#sleep-h').fill('7');
     await page.locator('#sleep-m').fill('20');
     await page.locator('#form-sleep button[type=submit]').click();
     await expect.poll(() => storedList(page, 'sleep-entries')).toBe(1);
 
-    await page.locator('#tabbar [data-tab="saude"]').click();
-    await page.locator('#tab-saude .subtabs [data-sub="pressao"]').click();
+    await new HealthPage(page).openSub('pressao');
     await page.locator('#bp-sys').fill('120');
     await page.locator('#bp-dia').fill('80');
     await page.locator('#form-bp button[type=submit]').click();
     await expect.poll(() => storedList(page, 'bp-entries')).toBe(1);
 
-    await page.locator('#tabbar [data-tab="saude"]').click();
-    await page.locator('#tab-saude .subtabs [data-sub="bemestar"]').click();
+    await new HealthPage(page).openSub('bemestar');
     await page.locator('.wb-item[data-item="sono"] .wb-btn').nth(3).click();
     await page.locator('.wb-save').click();
     await expect.poll(() => storedList(page, 'wellness-entries')).toBe(1);
 
-    await page.locator('#tabbar [data-tab="hidratacao"]').click();
-    await page.locator('[data-sub="bebida"]').click();
+    await new NutritionPage(page).openSub('bebida');
     await chip(page, '+500 ml').click();
     await expect.poll(() => storedList(page, 'hydration-entries')).toBe(1);
     await page.locator('#drink-next').click();
@@ -86,7 +83,7 @@ describe('damaged list keys', () => {
   });
 });
 
-const FULL = 'Não foi possível guardar — o armazenamento do dispositivo está cheio. Liberta espaço em Perfil › Dados.';
+const FULL = storageFullText();
 
 const upload = (name: string, bytes: Uint8Array) => ({ name, mimeType: 'application/octet-stream', buffer: Buffer.from(bytes) });
 
@@ -136,8 +133,7 @@ const storeQuota = (page: Page) =>
 
 async function openImport(app: AppPage): Promise<void> {
   await enterApp(app);
-  await app.page.locator('[data-tab="perfil"]').click();
-  await app.page.locator('[data-profile-tab="strava"]').click();
+  await new ProfilePage(app.page).openGroup('strava');
 }
 
 const status = (page: Page) =>
@@ -196,8 +192,7 @@ describe('activity imports and the store', () => {
     expect(await storedIds(page)).toEqual(['imp-2026-03-08T08:00:00.000Z']);
     expect(await cachedPackIds(page)).toEqual(['imp-2026-03-08T08:00:00.000Z']);
     // No phantom of the refused import in the training list.
-    await page.locator('#tabbar [data-tab="treinos"]').click();
-    await page.locator('[data-sub="resumo"]').click();
+    await new TrainingPage(page).openSub('resumo');
     await expect.poll(() => page.locator('#athlete-last30-count').textContent()).toBe('1 treino');
     await app.context.close();
   });
@@ -340,8 +335,7 @@ describe('Strava curves and the store', () => {
     expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('strava-streams')))).toEqual([]);
     expect(await storeChars(page)).toBeLessThan(200_000);
 
-    await page.locator('#tabbar [data-tab="saude"]').click();
-    await page.locator('#tab-saude .subtabs [data-sub="peso"]').click();
+    await new HealthPage(page).openSub('peso');
     await page.locator('#weight-kg').fill('71.5');
     await page.locator('#form-weight button[type=submit]').click();
     await expect.poll(() => storedList(page, 'weight-entries')).toBe(1);
@@ -369,8 +363,7 @@ describe('the storage card', () => {
     });
     const { page } = app;
     await enterApp(app);
-    await page.locator('[data-tab="perfil"]').click();
-    await page.locator('[data-profile-tab="dados"]').click();
+    await new ProfilePage(page).openGroup('dados');
     const text = (sel: string) => page.locator(sel).innerText();
     await expect.poll(() => text('#storage-curves')).toMatch(/^0,0 MB \(2 treinos\)$/);
     await expect(text('#storage-user')).resolves.toBe('1,0 MB');
@@ -459,8 +452,7 @@ describe('packs from an earlier version', () => {
       (n - 1) * 3,
       pack.savedAt,
     ]);
-    await page.locator('[data-tab="perfil"]').click();
-    await page.locator('[data-profile-tab="dados"]').click();
+    await new ProfilePage(page).openGroup('dados');
     await expect.poll(() => page.locator('#storage-curves').innerText()).toMatch(/^0\.0 MB \(1 workout\)$/);
     await expect(page.locator('#vc-storage-card .card-title').innerText()).resolves.toBe('Device storage');
     await expect(page.locator('#storage-used').innerText()).resolves.toMatch(/^Used: 0\.0 MB of 5\.0 MB \(0%\)$/);
@@ -545,8 +537,7 @@ describe('a store of an earlier version', () => {
     expect(await page.evaluate(() => (window as unknown as { VemraGetStravaActivities: () => unknown[] }).VemraGetStravaActivities())).toEqual([
       { ...ride, updatedAt: undefined },
     ]);
-    await page.locator('[data-tab="perfil"]').click();
-    await page.locator('[data-profile-tab="historico"]').click();
+    await new ProfilePage(page).openGroup('historico');
     await expect.poll(() => page.locator('#diary-list').innerText()).toContain('Bacalhau com natas');
     await expect(page.locator('#diary-list').innerText()).resolves.toContain('Volta ao Guincho');
     // Once: the next start rewrites nothing (the start's rebuild of the recent days stamps a new build time).
@@ -587,9 +578,11 @@ describe('the curve cache and another account', () => {
     expect(await page.evaluate(() => localStorage.getItem('vemra:_local-owner'))).toBe(second.uid);
     expect(await cachedPackIds(page)).toEqual([]);
     // The other account's first sync may start the page again under the user: the path is taken again on the new page.
+    // The new account's first morning brings the day's pop-up over the app: the user closes it.
     await expect
       .poll(
         async () => {
+          if (await page.locator('#tips-popup').isVisible()) await page.keyboard.press('Escape');
           await page
             .locator('[data-tab="perfil"]')
             .click({ timeout: 2000 })
@@ -641,8 +634,7 @@ describe('local backups', () => {
       },
       { quota, liveShare, oldShare, olds },
     );
-    await page.locator('[data-tab="perfil"]').click();
-    await page.locator('[data-profile-tab="dados"]').click();
+    await new ProfilePage(page).openGroup('dados');
     page.on('dialog', (d) => void d.accept());
     // A restore keeps what is there now as the newest backup first.
     await Promise.all([page.waitForEvent('load'), page.locator('#btn-restore-backup').click()]);

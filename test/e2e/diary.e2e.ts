@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowser, openApp, enterApp, type AppPage } from './harness';
+import { ProfilePage } from './pages';
 
 const browser = useBrowser();
 
@@ -21,8 +22,7 @@ function record(date: string, weightKg: number | null, extra: Record<string, unk
 
 async function openDiary(app: AppPage): Promise<void> {
   await enterApp(app);
-  await app.page.locator('#tabbar [data-tab="perfil"]').click();
-  await app.page.locator('[data-profile-tab="historico"]').click();
+  await new ProfilePage(app.page).openGroup('historico');
 }
 
 function stored(page: Page): Promise<unknown[]> {

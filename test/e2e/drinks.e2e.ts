@@ -1,30 +1,24 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useBrowser, openApp, enterApp, shown, type AppPage } from './harness';
+import { useBrowser, openApp, enterApp, shown, stored, text, toastIs, type AppPage } from './harness';
+import { storageFullText } from '../../src/shell/storage';
+import { DashboardPage, NutritionPage, ProfilePage } from './pages';
 
 const browser = useBrowser();
 
 const TODAY = '2026-03-10';
 const WEIGHT_70 = JSON.stringify([{ id: 'w1', date: TODAY, kg: 70 }]);
-const FULL = 'Não foi possível guardar — o armazenamento do dispositivo está cheio. Liberta espaço em Perfil › Dados.';
+const FULL = storageFullText();
 
 async function openDrinks(app: AppPage): Promise<Page> {
   const { page } = app;
   await enterApp(app);
-  await page.locator('#tabbar [data-tab="hidratacao"]').click();
-  await page.locator('[data-sub="bebida"]').click();
+  await new NutritionPage(page).openSub('bebida');
   await page.locator('#drink-card').waitFor({ state: 'visible' });
   return page;
 }
 
-const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key);
 /** The text as laid out, blocks separated by one space. */
-const text = (page: Page, sel: string) =>
-  page
-    .locator(sel)
-    .first()
-    .innerText()
-    .then((t) => t.trim().replace(/\s+/g, ' '));
 const ring = async (page: Page) => [
   await text(page, '#drink-name'),
   await text(page, '#drink-figure'),
@@ -35,7 +29,6 @@ const logRows = (page: Page) =>
   page.evaluate(() =>
     [...document.querySelectorAll('#drink-today-list tbody tr')].map((tr) => [...tr.querySelectorAll('td')].map((td) => td.textContent!.trim())),
   );
-const toastIs = (page: Page, msg: string) => expect.poll(() => page.locator('#toast').textContent()).toBe(msg);
 const chip = (page: Page, label: string) => page.locator('#drink-quick .drink-chip', { hasText: label }).first();
 const arcLength = (page: Page) =>
   page
@@ -105,11 +98,10 @@ describe('drinks carousel', () => {
     ];
     expect(await logRows(page)).toEqual(rows);
     // 2 kcal of coffee, 149 of the energy drink and 125 of the wine reach the dashboard's food card.
-    await page.locator('#tabbar [data-tab="dashboard"]').click();
+    await new DashboardPage(page).open();
     await expect.poll(() => text(page, '#d-kcal')).toBe('276');
     await expect(text(page, '#d-hydro')).resolves.toBe('750');
-    await page.locator('#tabbar [data-tab="hidratacao"]').click();
-    await page.locator('[data-sub="kcal"]').click();
+    await new NutritionPage(page).openSub('kcal');
     expect((await page.locator('#kcal-today-list tbody tr').allInnerTexts()).map((t) => t.replace(/\s+/g, ' ').trim()).slice(0, 3)).toEqual([
       'Hoje Café simples (1x) +2 0/0/0',
       'Hoje Bebidas c/ calorias +149 0/0/0',
@@ -207,9 +199,9 @@ describe('drinks carousel', () => {
     const app = await openApp(browser(), { storage: { 'vemra:weight-entries': WEIGHT_70 } });
     const page = await openDrinks(app);
     await page.locator('#drink-next').click();
-    await page.locator('#tabbar [data-tab="perfil"]').click();
+    await new ProfilePage(page).open();
     await page.locator('#lang-switch [data-lang="en"]').click();
-    await page.locator('#tabbar [data-tab="hidratacao"]').click();
+    await new NutritionPage(page).open();
     await expect.poll(() => ring(page)).toEqual(['Coffee', '0', 'coffees', '/ 4 coffees']);
     await expect(text(page, '#drink-caffeine')).resolves.toBe('☕ Caffeine today: 0 mg Coffees 0 mg · gels/supplements 0 mg');
     await expect(text(page, '#drink-today-list')).resolves.toBe('Nothing logged today yet.');

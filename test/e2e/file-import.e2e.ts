@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { zipSync } from 'fflate';
 import { useBrowser, openApp, enterApp, shown, cachedPackIds, appUrl, type AppPage } from './harness';
 import { gpxPoints, gpxText, sampleRideFit, sampleRunTcx } from '../fixtures/activity-files';
+import { ProfilePage, TrainingPage } from './pages';
 
 const browser = useBrowser();
 
@@ -44,8 +45,7 @@ async function open(): Promise<AppPage> {
     storage: { 'vemra:strava-activities': JSON.stringify([STRAVA]) },
   });
   await enterApp(app);
-  await app.page.locator('[data-tab="perfil"]').click();
-  await app.page.locator('[data-profile-tab="strava"]').click();
+  await new ProfilePage(app.page).openGroup('strava');
   // The card is drawn once the profile's code has loaded.
   await app.page.locator('#import-workouts-card').waitFor({ state: 'attached' });
   return app;
@@ -135,7 +135,7 @@ describe('activity file import', () => {
     expect(await streamKeys(app)).toHaveLength(4);
 
     // Listed on the training calendar's day.
-    await page.locator('[data-tab="treinos"]').click();
+    await new TrainingPage(page).open();
     await page.locator('#tab-treinos [data-sub="calendario"]').click();
     await page.locator('#athlete-calendar [data-day="2026-11-18"]').click();
     await expect.poll(() => page.locator('#athlete-cal-day-body .act-compact-title').allTextContents()).toEqual([expect.stringContaining('Ride · importado')]);
@@ -143,7 +143,7 @@ describe('activity file import', () => {
     await expect.poll(() => page.locator('#athlete-cal-day-body .act-compact-title').allTextContents()).toEqual([expect.stringContaining('Walk · importado')]);
 
     // Removal: asks about the four file imports, keeps the Strava record.
-    await page.locator('[data-tab="perfil"]').click();
+    await new ProfilePage(page).open();
     await page.locator('#btn-clear-imports').click();
     await expect
       .poll(() => page.locator('#vemra-confirm-msg').textContent())
@@ -181,8 +181,7 @@ describe('activity file import', () => {
   it('shows the card in English', async () => {
     const app = await openApp(browser(), { lang: 'en', initScript: RECORDER });
     await enterApp(app);
-    await app.page.locator('[data-tab="perfil"]').click();
-    await app.page.locator('[data-profile-tab="strava"]').click();
+    await new ProfilePage(app.page).openGroup('strava');
     await expect(app.page.locator('#btn-import-workouts').textContent()).resolves.toBe('Choose file');
     await app.page.locator('#import-workouts-file').setInputFiles([upload('photo.jpg', new Uint8Array([0xff, 0xd8, 0xff]))]);
     await expect.poll(() => status(app)).toBe('No workouts read (accepts .FIT, .TCX, .GPX, or a .ZIP with one of those inside).');
@@ -239,8 +238,7 @@ describe('an import cut short', () => {
       const app = await openApp(browser(), { clock: CLOCK, initScript: cutAtList(RIDES, listWritten) });
       await enterApp(app);
       const toImport = async (page: AppPage['page']) => {
-        await page.locator('[data-tab="perfil"]').click();
-        await page.locator('[data-profile-tab="strava"]').click();
+        await new ProfilePage(page).openGroup('strava');
         await page.locator('#import-workouts-file').setInputFiles([file]);
       };
       await toImport(app.page);

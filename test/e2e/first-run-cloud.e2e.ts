@@ -1,8 +1,7 @@
 // A cloud account on a new device: what its cloud copy says about the account type
 // decides the first run, and nothing turns a coach into an athlete.
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { useBrowser } from './harness';
+import { useBrowser, storedText } from './harness';
 import { useStandin, useCloudDevices, signInOnCard } from './standin';
 
 const browser = useBrowser();
@@ -14,8 +13,6 @@ function cloudKeys(uid: string): Record<string, string> {
   const keys = d?.fields.keys?.mapValue?.fields as Record<string, { stringValue: string }> | undefined;
   return Object.fromEntries(Object.entries(keys ?? {}).map(([k, v]) => [k, v.stringValue]));
 }
-
-const stored = (p: Page, k: string) => p.evaluate((key) => localStorage.getItem(key), k);
 
 describe('a coach account on a fresh device', () => {
   it('keeps its role and activity level, sees no wizard and starts in coach mode', async () => {
@@ -40,8 +37,8 @@ describe('a coach account on a fresh device', () => {
       p.locator('#vemra-onb.on').waitFor({ state: 'visible' }),
     ]);
     await expect(p.locator('#vemra-setup').count()).resolves.toBe(0);
-    expect(await stored(p, 'vemra:user-role')).toBe('"coach"');
-    expect(JSON.parse((await stored(p, 'vemra:profile')) ?? '{}')).toMatchObject({ name: 'Rita', activityLevel: 10 });
+    expect(await storedText(p, 'vemra:user-role')).toBe('"coach"');
+    expect(JSON.parse((await storedText(p, 'vemra:profile')) ?? '{}')).toMatchObject({ name: 'Rita', activityLevel: 10 });
     // The cloud copy says the same once what waits has been sent.
     await p.evaluate(() => window.VemraCloud!.sendUnsentChanges!());
     expect(cloudKeys(rita.uid)['user-role']).toBe('"coach"');

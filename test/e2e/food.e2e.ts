@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useBrowser, openApp, enterApp, shown, type AppPage } from './harness';
+import { useBrowser, openApp, enterApp, shown, stored, type AppPage } from './harness';
 import { sampleRideFit } from '../fixtures/activity-files';
+import { storageFullText } from '../../src/shell/storage';
+import { NutritionPage } from './pages';
 
 const browser = useBrowser();
 
@@ -14,13 +16,11 @@ const RUN_TODAY = JSON.stringify([{ id: 1, name: 'Corrida', type: 'Run', date: `
 async function openFood(app: AppPage): Promise<Page> {
   const { page } = app;
   await enterApp(app);
-  await page.locator('#tabbar [data-tab="hidratacao"]').click();
-  await page.locator('[data-sub="kcal"]').click();
+  await new NutritionPage(page).openSub('kcal');
   await page.locator('#kcal-food').waitFor({ state: 'visible' });
   return page;
 }
 
-const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key);
 const values = (page: Page) =>
   page.evaluate(() =>
     ['kcal-grams', 'kcal-value', 'kcal-carbs', 'kcal-protein', 'kcal-fat'].map((id) => (document.getElementById(id) as HTMLInputElement).value),
@@ -335,9 +335,7 @@ describe('a store that refuses the write', () => {
     const page = await openFood(app);
     await page.locator('#kcal-food').fill('Banana');
     await page.locator('#form-kcal-values button[type="submit"]').click();
-    await expect(page.locator('#toast').textContent()).resolves.toBe(
-      'Não foi possível guardar — o armazenamento do dispositivo está cheio. Liberta espaço em Perfil › Dados.',
-    );
+    await expect(page.locator('#toast').textContent()).resolves.toBe(storageFullText());
     expect(await tableRows(page)).toEqual([]);
     await expect(page.locator('#kcal-food').inputValue()).resolves.toBe('Banana');
     await expect(page.locator('#kcal-value').inputValue()).resolves.toBe('107');

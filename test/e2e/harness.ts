@@ -2,7 +2,7 @@
 // context per test, the built app served on 127.0.0.1.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
-import { afterAll, beforeAll, inject } from 'vitest';
+import { afterAll, beforeAll, expect, inject } from 'vitest';
 
 /** Chromium from CHROMIUM_PATH or the PATH. */
 export function chromiumPath(): string {
@@ -220,4 +220,72 @@ export function cachedPack<T = Record<string, unknown>>(page: Page, id: string):
       }),
     id,
   );
+}
+
+// ---- Small readers the test files share ----
+
+/** The value stored under the full key, parsed; null when the key is empty. */
+export function stored<T = any>(page: Page, key: string): Promise<T> {
+  return page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key);
+}
+
+/** The text stored under the full key, as it is; null when the key is empty. */
+export function storedText(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(k), key);
+}
+
+/** A stored entry, or list of entries, without the storage layer's change times (what tests don't look at). */
+export function withoutTimes(v: unknown): unknown {
+  const bare = (x: unknown): unknown => {
+    if (!x || typeof x !== 'object' || Array.isArray(x)) return x;
+    const { changedAt: _t, fieldChangedAt: _f, ...rest } = x as Record<string, unknown>;
+    return rest;
+  };
+  return Array.isArray(v) ? v.map(bare) : bare(v);
+}
+
+/** The text of the first match as laid out, blocks separated by one space. */
+export function text(page: Page, sel: string): Promise<string> {
+  return page
+    .locator(sel)
+    .first()
+    .innerText()
+    .then((t) => t.trim().replace(/\s+/g, ' '));
+}
+
+/** Waits until the toast is showing and reads `msg` (the page's own default wait unless `timeout` is given). */
+export async function toastShown(page: Page, msg: string, timeout?: number): Promise<void> {
+  await page.waitForFunction(
+    (t) => {
+      const el = document.getElementById('toast');
+      return !!el && el.classList.contains('show') && el.textContent === t;
+    },
+    msg,
+    timeout === undefined ? {} : { timeout },
+  );
+}
+
+/** Waits until the toast reads `msg`. */
+export function toastIs(page: Page, msg: string): Promise<void> {
+  return expect.poll(() => page.locator('#toast').textContent()).toBe(msg);
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** A date as the app stores a day, in the browser's and this process's time zone. */
+export function dayOf(d: Date): string {
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+/** The day `n` days before `base` (at noon, so a clock change can't move it). */
+export function daysBefore(base: Date, n: number): string {
+  return dayOf(new Date(base.getFullYear(), base.getMonth(), base.getDate() - n, 12));
+}
+
+/** The day `n` days from today (at noon, so a clock change can't move it). */
+export function dayPlus(n: number): string {
+  const d = new Date();
+  d.setHours(12, 0, 0, 0);
+  d.setDate(d.getDate() + n);
+  return dayOf(d);
 }

@@ -1,18 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowser, openApp, enterApp, shown, type AppPage, booted, TAB_DRAWN } from './harness';
+import { storageFullText } from '../../src/shell/storage';
+import { HealthPage, ProfilePage } from './pages';
 
 const browser = useBrowser();
 
-async function openHealth(page: Page, sub: string): Promise<void> {
-  await page.locator('#tabbar [data-tab="saude"]').click();
-  await page.locator(`#tab-saude .subtabs [data-sub="${sub}"]`).click();
-  // The tab's views are drawn once its code has loaded (the first time it opens).
-  await page.locator('#form-sleep').waitFor({ state: 'attached' });
-}
-
 async function profileWeight(page: Page): Promise<string> {
-  await page.locator('#tabbar [data-tab="perfil"]').click();
+  await new ProfilePage(page).open();
   return page.locator('#profile-weight').inputValue();
 }
 
@@ -52,7 +47,7 @@ describe('weight log', () => {
   it('saves an entry, lands on the dashboard, and the entry is current after a reload', async () => {
     const app = await start({ storage: { 'vemra:weight-entries': JSON.stringify([{ id: 'old', date: '2020-01-01', kg: 80, source: 'auto' }]) } });
     const { page } = app;
-    await openHealth(page, 'peso');
+    await new HealthPage(page).openSub('peso');
     const today = await page.locator('#weight-date').inputValue();
     expect(today).toMatch(/^\d{4}-\d{2}-\d{2}$/);
     await page.locator('#weight-kg').fill('72.5');
@@ -70,7 +65,7 @@ describe('weight log', () => {
 
     await page.reload();
     await enter(app);
-    await openHealth(page, 'peso');
+    await new HealthPage(page).openSub('peso');
     const rows = page.locator('#weight-list tbody tr');
     await expect(rows.count()).resolves.toBe(2);
     await expect(rows.first().textContent()).resolves.toContain('72,5 kg');
@@ -84,7 +79,7 @@ describe('weight log', () => {
   it('refuses a weight of 0 or below and an empty one with the range, in the field and in the handler', async () => {
     const app = await start();
     const { page } = app;
-    await openHealth(page, 'peso');
+    await new HealthPage(page).openSub('peso');
     for (const v of ['0', '-3', '']) {
       await page.locator('#weight-kg').fill(v);
       await page.locator('#form-weight button[type=submit]').click();
@@ -102,7 +97,7 @@ describe('weight log', () => {
   it('deletes an entry at once and empties the profile weight field', async () => {
     const app = await start({ storage: { 'vemra:weight-entries': JSON.stringify([{ id: 'a', date: '2026-01-01', kg: 70 }]) } });
     const { page } = app;
-    await openHealth(page, 'peso');
+    await new HealthPage(page).openSub('peso');
     await expect(page.locator('#weight-list .src-manual').count()).resolves.toBe(1);
     await page.locator('#weight-list .hl-del button').click();
     await expect(page.locator('#weight-empty').isVisible()).resolves.toBe(true);
@@ -121,10 +116,10 @@ describe('weight log', () => {
         };`,
     });
     const { page } = app;
-    await openHealth(page, 'peso');
+    await new HealthPage(page).openSub('peso');
     await page.locator('#weight-kg').fill('70');
     await page.locator('#form-weight button[type=submit]').click();
-    expect(await toastText(page)).toBe('Não foi possível guardar — o armazenamento do dispositivo está cheio. Liberta espaço em Perfil › Dados.');
+    expect(await toastText(page)).toBe(storageFullText());
     // A refused save leaves memory as it was, and the typed weight in its field.
     expect(await page.evaluate(() => (window.VemraGetLocalData('weight-entries') as unknown[]).length)).toBe(0);
     await expect(page.locator('#weight-kg').inputValue()).resolves.toBe('70');
@@ -133,13 +128,13 @@ describe('weight log', () => {
   it('speaks English when English is chosen', async () => {
     const app = await start({ lang: 'en' });
     const { page } = app;
-    await openHealth(page, 'peso');
+    await new HealthPage(page).openSub('peso');
     await expect(page.locator('label[for="weight-kg"]').textContent()).resolves.toBe('Weight (kg)');
     await expect(page.locator('#weight-empty').textContent()).resolves.toBe('No entries.');
     await page.locator('#weight-kg').fill('70.2');
     await page.locator('#form-weight button[type=submit]').click();
     expect(await toastText(page)).toBe('Weight saved');
-    await openHealth(page, 'peso');
+    await new HealthPage(page).openSub('peso');
     await expect(page.locator('#weight-list thead').textContent()).resolves.toContain('Weight');
     await app.context.close();
   });
@@ -149,7 +144,7 @@ describe('sleep log', () => {
   it('stores hours and minutes as decimal hours, one night per date, replacing an imported one', async () => {
     const app = await start({ storage: { 'vemra:sleep-entries': JSON.stringify([{ id: 's1', date: '2026-03-01', hours: 6.5, source: 'auto' }]) } });
     const { page } = app;
-    await openHealth(page, 'sono');
+    await new HealthPage(page).openSub('sono');
     await expect(page.locator('#sleep-list tbody tr').first().textContent()).resolves.toContain('6h30');
     await expect(page.locator('#sleep-list .src-auto').count()).resolves.toBe(1);
     await page.locator('#sleep-date').fill('2026-03-01');
@@ -160,7 +155,7 @@ describe('sleep log', () => {
     await expect(page.locator('#tab-dashboard.active').count()).resolves.toBe(1);
     expect(await stored(page, 'sleep-entries')).toEqual([{ id: 's1', date: '2026-03-01', hours: 7.33, source: 'manual' }]);
 
-    await openHealth(page, 'sono');
+    await new HealthPage(page).openSub('sono');
     await expect(page.locator('#sleep-list tbody tr').first().textContent()).resolves.toContain('7h20');
     await expect(page.locator('#sleep-list .src-manual').count()).resolves.toBe(1);
     await expect(page.locator('#chart-sleep-hours svg').count()).resolves.toBe(1);
@@ -175,7 +170,7 @@ describe('sleep log', () => {
 
     await page.reload();
     await enter(app);
-    await openHealth(page, 'sono');
+    await new HealthPage(page).openSub('sono');
     await expect(page.locator('#sleep-list tbody tr').count()).resolves.toBe(1);
     await expect(page.locator('#sleep-list tbody tr').first().textContent()).resolves.toContain('7h20');
     await app.context.close();
@@ -189,7 +184,7 @@ describe('cardio: resting heart rate and blood pressure', () => {
   it('saves readings, grades the latest with its context, and keeps them after a reload', async () => {
     const app = await start({ storage: { 'vemra:profile': profile, 'vemra:weight-entries': weights } });
     const { page } = app;
-    await openHealth(page, 'pressao');
+    await new HealthPage(page).openSub('pressao');
     await expect(page.locator('#bp-note').textContent()).resolves.toContain('Regista uma medição para veres a avaliação.');
     await expect(page.locator('#cardio-rest-val').textContent()).resolves.toBe('—');
 
@@ -224,7 +219,7 @@ describe('cardio: resting heart rate and blood pressure', () => {
 
     await page.reload();
     await enter(app);
-    await openHealth(page, 'pressao');
+    await new HealthPage(page).openSub('pressao');
     await expect(page.locator('#bp-list tbody tr').count()).resolves.toBe(2);
     await expect(page.locator('#rhr-list tbody tr').count()).resolves.toBe(1);
     await expect(page.locator('#cardio-rest-val').textContent()).resolves.toBe('52 bpm');
@@ -242,7 +237,7 @@ describe('cardio: resting heart rate and blood pressure', () => {
     }));
     const app = await start({ storage: { 'vemra:bp-entries': JSON.stringify(many) } });
     const { page } = app;
-    await openHealth(page, 'pressao');
+    await new HealthPage(page).openSub('pressao');
     await expect(page.locator('#bp-list tbody tr').count()).resolves.toBe(15);
     await expect(page.locator('#chart-bp svg circle').count()).resolves.toBe(28);
     await page.locator('#bp-sys').fill('300');
@@ -267,7 +262,7 @@ describe('profile', () => {
       dialogs++;
       void d.dismiss();
     });
-    await page.locator('#tabbar [data-tab="perfil"]').click();
+    await new ProfilePage(page).open();
     await expect(page.locator('#profileActivityName').textContent()).resolves.toBe('Muito ativo');
     await expect(page.locator('#profileActivityLevel').textContent()).resolves.toBe('Nível 6');
     const evil = '<img src=x onerror=alert(1)>';
@@ -285,7 +280,7 @@ describe('profile', () => {
     await page.reload();
     await page.locator('#login-submit').click();
     await page.locator('#app-content').waitFor({ state: 'visible' });
-    await page.locator('#tabbar [data-tab="perfil"]').click();
+    await new ProfilePage(page).open();
     await expect(page.locator('#profile-name').inputValue()).resolves.toBe(evil);
     await expect(page.locator('#profile-activity').inputValue()).resolves.toBe('10');
     await expect(page.locator('img[src="x"]').count()).resolves.toBe(0);
@@ -315,7 +310,7 @@ describe('profile', () => {
     );
     await page.reload();
     await enter(app);
-    await page.locator('#tabbar [data-tab="perfil"]').click();
+    await new ProfilePage(page).open();
     await expect(page.locator('#profile-weight').inputValue()).resolves.toBe('71');
     await page.locator('#profile-weight').fill('0');
     await page.locator('#profile-weight').blur();
@@ -362,7 +357,7 @@ describe('well-being check', () => {
   it('refuses an empty save, scores picks at once, saves one entry a day and survives a reload', async () => {
     const app = await start();
     const { page } = app;
-    await openHealth(page, 'bemestar');
+    await new HealthPage(page).openSub('bemestar');
     await expect(page.locator('#wellness-score').textContent()).resolves.toBe('Bem-estar: —');
     await page.locator('.wb-save').click();
     expect(await toastText(page)).toBe('Responde a pelo menos uma pergunta.');
@@ -392,7 +387,7 @@ describe('well-being check', () => {
 
     await page.reload();
     await enter(app);
-    await openHealth(page, 'bemestar');
+    await new HealthPage(page).openSub('bemestar');
     await expect(page.locator('#wellness-score').textContent()).resolves.toBe('Bem-estar: 70 /100');
     await expect(page.locator('.wb-item[data-item="sono"] .wb-btn.on').textContent()).resolves.toBe('5');
     await app.context.close();
@@ -406,21 +401,21 @@ describe('cycle screens', () => {
   it('shows the sub-tab for a female profile only, and leaves the view when the sex changes', async () => {
     const app = await start({ storage: { 'vemra:profile': female } });
     const { page } = app;
-    await page.locator('#tabbar [data-tab="saude"]').click();
+    await new HealthPage(page).open();
     await page.locator(TAB_DRAWN.saude).waitFor({ state: 'attached' });
     expect(await shown(page, '#subtab-ciclo')).toBe(true);
-    await openHealth(page, 'ciclo');
+    await new HealthPage(page).openSub('ciclo');
     await expect(page.locator('#cycle-tip').textContent()).resolves.toContain('Regista o primeiro dia');
-    await page.locator('#tabbar [data-tab="perfil"]').click();
+    await new ProfilePage(page).open();
     await page.locator('#profile-gender').selectOption('M');
-    await page.locator('#tabbar [data-tab="saude"]').click();
+    await new HealthPage(page).open();
     await expect.poll(() => shown(page, '#subtab-ciclo')).toBe(false);
     await expect(page.locator('#sub-sono.active').count()).resolves.toBe(1);
     await expect(page.locator('#sub-ciclo').textContent()).resolves.toBe('');
     await app.context.close();
 
     const male = await start({ storage: { 'vemra:profile': JSON.stringify({ name: 'Rui', gender: 'M' }) } });
-    await male.page.locator('#tabbar [data-tab="saude"]').click();
+    await new HealthPage(male.page).open();
     await male.page.locator(TAB_DRAWN.saude).waitFor({ state: 'attached' });
     expect(await shown(male.page, '#subtab-ciclo')).toBe(false);
     await male.context.close();
@@ -432,7 +427,7 @@ describe('cycle screens', () => {
       storage: { 'vemra:profile': female, 'vemra:cycle-data': JSON.stringify({ starts: ['2026-05-01'], periodLen: 5, logs: {}, shareCoach: false }) },
     });
     const { page } = app;
-    await openHealth(page, 'ciclo');
+    await new HealthPage(page).openSub('ciclo');
     await expect(page.locator('#cycle-cal-title').textContent()).resolves.toBe('maio de 2026');
     await expect(page.locator('#cycle-cal-grid [data-day="2026-05-01"]').getAttribute('class')).resolves.toContain('cyc-start');
 
@@ -467,7 +462,7 @@ describe('cycle screens', () => {
       storage: { 'vemra:profile': female, 'vemra:cycle-data': JSON.stringify({ starts: ['2026-05-11'], periodLen: 5, logs: {}, shareCoach: false }) },
     });
     const { page } = app;
-    await openHealth(page, 'ciclo');
+    await new HealthPage(page).openSub('ciclo');
     const row = (f: string) => page.locator(`.cyc-chip-row[data-field="${f}"] .cyc-chip`);
     await row('pain').nth(3).click();
     await row('pain').nth(3).click(); // tapping again clears it
@@ -495,7 +490,7 @@ describe('cycle screens', () => {
 
     await page.reload();
     await enter(app);
-    await openHealth(page, 'ciclo');
+    await new HealthPage(page).openSub('ciclo');
     await expect(page.locator('#cycle-history').textContent()).resolves.toContain('Dor 6 · Fluxo Médio · Humor 5');
     await expect(page.locator('#cycle-share').isChecked()).resolves.toBe(true);
     await expect(page.locator('#cycle-cal-grid [data-day="2026-05-11"]').getAttribute('class')).resolves.toContain('cyc-start');
@@ -514,10 +509,10 @@ describe('render failures', () => {
         };`,
     });
     const { page, logs } = app;
-    await openHealth(page, 'sono');
+    await new HealthPage(page).openSub('sono');
     await expect.poll(() => logs.some((l) => l.startsWith('error: Falha em renderWeight'))).toBe(true);
     await expect(page.locator('#sleep-empty').isVisible()).resolves.toBe(true);
-    await openHealth(page, 'pressao');
+    await new HealthPage(page).openSub('pressao');
     await expect(page.locator('#bp-note').textContent()).resolves.toContain('Regista uma medição');
     await app.context.close();
   });

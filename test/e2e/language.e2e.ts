@@ -86,7 +86,7 @@ const WRONG_DECIMAL = { pt: /(^|[^\d.,:/])\d+\.\d+(?![\d.,:/])/, en: /(^|[^\d.,:
 function wrongLanguage(lang: 'pt' | 'en', texts: Array<{ text: string; where: string }>): string[] {
   return texts
     .filter(
-      ({ text, where }) =>
+      ({ text }) =>
         !DATA_NAMES.has(text) &&
         !EXERCISES.includes(text) &&
         (isOtherLanguage(TEXTS, lang, text) || (lang === 'en' && PT_LETTERS.test(withoutExercises(text))) || WRONG_DECIMAL[lang].test(text)),

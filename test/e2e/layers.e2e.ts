@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { useBrowser, openApp, enterApp, UNREACHABLE_CLOUD, type AppOptions, type AppPage } from './harness';
 import { useStandin, signInOnCard, type Account } from './standin';
-import { settle, walkStore, WALK_NOW } from './walker';
+import { settle, unmanagedLayers, walkStore, WALK_NOW } from './walker';
 import { PAGE_LAYERS } from '../../src/shell/layers';
+import { CoachMode } from './pages';
 import { doc, setDoc } from 'firebase/firestore/lite';
 import { useTestSdk } from './test-sdk';
 
@@ -124,6 +125,29 @@ describe('layer manager', () => {
     expect(a.errors).toEqual([]);
   });
 
+  it("a dialog shown without the manager is named by the walk's check until the manager opens it", async () => {
+    const a = await openApp(browser());
+    await enterApp(a);
+    const p = a.page;
+    expect(await unmanagedLayers(p)).toEqual([]);
+    await p.evaluate(() => {
+      const el = document.createElement('div');
+      el.id = 'stray-sheet';
+      el.setAttribute('role', 'dialog');
+      el.setAttribute('aria-modal', 'true');
+      el.style.cssText = 'position:fixed;inset:0';
+      el.innerHTML = '<button>OK</button>';
+      document.body.append(el);
+    });
+    expect(await unmanagedLayers(p)).toEqual(['div#stray-sheet is shown while the layer manager has no layer open']);
+    await p.evaluate(() => window.vemraShowTerms?.());
+    await p.locator('.terms-layer').waitFor({ state: 'visible' });
+    await expect.poll(() => unmanagedLayers(p)).toEqual(['div#stray-sheet is shown outside the top layer div.terms-layer']);
+    await p.locator('.terms-layer #vc-terms-x').click();
+    await p.evaluate(() => window.VemraLayers?.open(document.getElementById('stray-sheet')!));
+    expect(await unmanagedLayers(p)).toEqual([]);
+  });
+
   it('with the sign-in overlay up, the name gate behind it takes no focus', async () => {
     const a = await openApp(browser(), { cloudOverlay: true, config: UNREACHABLE_CLOUD });
     const p = a.page;
@@ -173,12 +197,8 @@ const athlete: Start = (b) => started(b, {});
 
 function coachStart(extra: Record<string, string> = {}): Start {
   return async (b) => {
-    const app = await openApp(b, { clock: WALK_NOW, storage: { ...walkStore(), 'vemra:user-role': '"coach"', 'vemra:selected-role': 'coach', ...extra } });
-    await app.page.locator('#login-name').fill('Rita');
-    await app.page.locator('#login-submit').click();
-    await app.page.locator('#coach-content').waitFor({ state: 'visible' });
     // Entering coach mode draws the first tab once more just after.
-    await app.page.locator('#coach-content[data-opened]').waitFor({ state: 'attached' });
+    const app = await CoachMode.open(b, { clock: WALK_NOW, storage: { ...walkStore(), ...extra } }, { opened: true });
     return { app, page: app.page };
   };
 }
@@ -247,6 +267,13 @@ const layerShown = (p: Page, sel: string) =>
     if (!el || !el.isConnected || el.hidden) return false;
     for (let n: HTMLElement | null = el; n; n = n.parentElement) if (getComputedStyle(n).display === 'none') return false;
     return getComputedStyle(el).visibility !== 'hidden';
+  }, sel);
+
+/** Whether the last element the selector finds is the one the layer manager has on top. */
+const isTopLayer = (p: Page, sel: string) =>
+  p.evaluate((s) => {
+    const t = window.VemraLayers?.top();
+    return !!t && Array.from(document.querySelectorAll(s)).pop() === t;
   }, sel);
 
 const focused = (p: Page) =>
@@ -510,6 +537,8 @@ describe('every layer of the table', () => {
       try {
         if (row.acceptBoxes) p.on('dialog', (d) => void d.accept());
         await openRow(p, row);
+        expect(await isTopLayer(p, row.selector), `${row.selector} is not the layer manager's top layer`).toBe(true);
+        expect(await unmanagedLayers(p)).toEqual([]);
         await until(p, 'the focus did not move into the layer', () => inLayer(p, row.selector));
         for (let i = 0; i < 14; i++) {
           await p.keyboard.press(i % 5 === 4 ? 'Shift+Tab' : 'Tab');

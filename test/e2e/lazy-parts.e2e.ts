@@ -1,6 +1,7 @@
 // Parts that load on first use still open offline after one online visit: the worker
 // keeps every chunk the build names for later.
 import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { useBrowser, openApp, enterApp, shown } from './harness';
 import { gpxPoints, gpxText } from '../fixtures/activity-files';
 
@@ -33,9 +34,39 @@ const RUN = {
   source: 'import',
 };
 
+/** The tabs' code, which the page fetches ahead once its start has settled. */
+const TAB_CODE = ['health-tab-', 'nutrition-tab-', 'training-tab-', 'profile-tab-'];
+
+// In the page: when the start's last step was done (the athlete area holds still).
+const WATCH_START = `
+  window.__startedAt = null;
+  document.addEventListener('DOMContentLoaded', () => {
+    const content = document.getElementById('app-content');
+    if (!content) return;
+    new MutationObserver(() => {
+      if (window.__startedAt === null && content.hasAttribute('data-started')) window.__startedAt = performance.now();
+    }).observe(content, { attributes: true, attributeFilter: ['data-started'] });
+  });
+`;
+
+/** The page's requests for chunks named by those starts, with when each began and when the start was done. */
+function chunkRequests(page: Page, names: readonly string[]): Promise<{ startedAt: number | null; requests: Array<{ name: string; at: number }> }> {
+  return page.evaluate((list) => {
+    const requests = performance
+      .getEntriesByType('resource')
+      .map((e) => ({ name: new URL(e.name).pathname, at: e.startTime }))
+      .filter((r) => list.some((n) => r.name.includes('/assets/' + n)));
+    return { startedAt: (window as unknown as { __startedAt: number | null }).__startedAt, requests };
+  }, names);
+}
+
 describe('parts loaded on first use', () => {
   it('are not fetched at start, and every tab, the wizard, the tours, the terms, share cards, guides, file import, the activity detail and the coach screen open offline after one online visit', async () => {
-    const app = await openApp(browser(), { serviceWorker: true, storage: { 'vemra:strava-activities': JSON.stringify([RUN]) } });
+    const app = await openApp(browser(), {
+      serviceWorker: true,
+      storage: { 'vemra:strava-activities': JSON.stringify([RUN]) },
+      initScript: WATCH_START,
+    });
     const { page, context } = app;
     const fetched: string[] = [];
     page.on('request', (r) => fetched.push(new URL(r.url()).pathname));
@@ -54,8 +85,19 @@ describe('parts loaded on first use', () => {
     await context.setOffline(true);
     await page.reload();
     await enterApp(app, 'Ana');
-    // Page fetches only: the worker's own install fetches are not the page's.
-    expect(fetched.filter((f) => LAZY.some((p) => f.includes('/assets/' + p)) || f.includes('/assets/tcx-gpx-'))).toEqual([]);
+    // Nothing of them before the start is done (page requests: the worker's own install
+    // fetches are not the page's); then the tabs' code is fetched ahead, from the worker's
+    // copy, with no tab opened.
+    await expect
+      .poll(async () => {
+        const seen = await chunkRequests(page, TAB_CODE);
+        return TAB_CODE.filter((n) => seen.requests.some((r) => r.name.includes('/assets/' + n)));
+      })
+      .toEqual(TAB_CODE);
+    const atStart = await chunkRequests(page, [...LAZY, 'tcx-gpx-']);
+    expect(atStart.startedAt).not.toBeNull();
+    expect(atStart.requests.filter((r) => r.at < atStart.startedAt!)).toEqual([]);
+    expect(fetched.filter((f) => f.includes('/assets/share-overlay-') || f.includes('/assets/coach-parts-') || f.includes('/assets/tcx-gpx-'))).toEqual([]);
 
     // Each tab brings its views from the worker's copy.
     const tab = (name: string) => page.locator(`#tabbar [data-tab="${name}"]`).click();
@@ -116,16 +158,28 @@ describe('parts loaded on first use', () => {
 });
 
 describe('a part that cannot load', () => {
-  it('says so in its tab and loads from its button once the network is back', async () => {
+  it('says nothing while its code fails to arrive ahead, says so in its tab when opened, and loads from its button once the network is back', async () => {
     const app = await openApp(browser());
     const { page, context } = app;
+    // The first visit's network drops before the Health tab's code has arrived (every
+    // address of it: a failed load is tried again at a fresh one).
+    const healthCode = (url: URL) => url.pathname.includes('/assets/health-tab-') && url.pathname.endsWith('.js');
+    const refused: string[] = [];
+    await context.route(healthCode, (route) => {
+      refused.push(route.request().url());
+      return route.abort();
+    });
     await enterApp(app, 'Ana');
-    // The first visit's network drops before the Health tab has ever opened.
-    await context.route('**/assets/health-tab-*.js', (route) => route.abort());
+    await page.locator('#app-content[data-started]').waitFor({ state: 'attached' });
+    await expect.poll(() => refused.length).toBeGreaterThan(0);
+    // The dashboard stays as it was: no notice, nothing thrown.
+    await expect.poll(() => page.evaluate(() => document.querySelectorAll('.part-failed, [role="alert"]:not(:empty)').length)).toBe(0);
+    expect(app.errors).toEqual([]);
     await page.locator('#tabbar [data-tab="saude"]').click();
     const notice = page.locator('#tab-saude .part-failed [role="alert"]');
     await expect.poll(() => notice.textContent()).toContain('Esta parte da app não carregou');
-    await context.unroute('**/assets/health-tab-*.js');
+    expect(refused.length).toBeGreaterThan(1);
+    await context.unroute(healthCode);
     await notice.getByRole('button', { name: 'Tentar de novo' }).click();
     await page.locator('#form-sleep').waitFor({ state: 'visible' });
     await expect(page.locator('#tab-saude .part-failed').count()).resolves.toBe(0);

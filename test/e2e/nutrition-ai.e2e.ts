@@ -1,9 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { useBrowser, openApp, enterApp, shown, type AppOptions, type AppPage } from './harness';
+import { useBrowser, openApp, enterApp, shown, stored, type AppOptions, type AppPage } from './harness';
 // @ts-expect-error plain JS module without types
 import { startStaticServer } from '../../scripts/serve.mjs';
+import { storageFullText } from '../../src/shell/storage';
+import { NutritionPage, ProfilePage } from './pages';
 
 const browser = useBrowser();
 
@@ -20,13 +22,11 @@ async function openFood(opts: AppOptions = {}): Promise<{ app: AppPage; page: Pa
   const app = await openApp(browser(), { config: WITH_AI, ...opts, path: site.url });
   const { page } = app;
   await enterApp(app);
-  await page.locator('#tabbar [data-tab="hidratacao"]').click();
-  await page.locator('[data-sub="kcal"]').click();
+  await new NutritionPage(page).openSub('kcal');
   await page.locator('#kcal-food').waitFor({ state: 'visible' });
   return { app, page };
 }
 
-const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key);
 const values = (page: Page) =>
   page.evaluate(() =>
     ['kcal-food', 'kcal-grams', 'kcal-value', 'kcal-carbs', 'kcal-protein', 'kcal-fat'].map((id) => (document.getElementById(id) as HTMLInputElement).value),
@@ -62,8 +62,7 @@ describe('estimate by text', () => {
 
     await page.reload();
     await enterApp(app);
-    await page.locator('#tabbar [data-tab="hidratacao"]').click();
-    await page.locator('[data-sub="kcal"]').click();
+    await new NutritionPage(page).openSub('kcal');
     await page.locator('#kcal-food').fill('bolo de bolacha');
     // Now a table row of 16.7 g fat per 100 g: 25.05 g for the 150 g portion.
     expect((await values(page)).slice(1)).toEqual(['150', '450', '51', '6', '25,1']);
@@ -144,7 +143,7 @@ describe('estimate by text', () => {
     await page.locator('#kcal-food').fill('Sopa da pedra');
     await page.locator('#kcal-food-actions .food-chip').click();
     await page.locator('#kcal-food-actions [data-act="add"]').click();
-    await expect.poll(() => note(page)).toBe('Não foi possível guardar — o armazenamento do dispositivo está cheio. Liberta espaço em Perfil › Dados.');
+    await expect.poll(() => note(page)).toBe(storageFullText());
     expect((await values(page)).slice(1, 3)).toEqual(['400', '420']);
     await app.context.close();
   });
@@ -193,8 +192,7 @@ describe('connection test', () => {
   async function openNutritionGroup(opts: AppOptions) {
     const app = await openApp(browser(), { ...opts, path: site.url });
     await enterApp(app);
-    await app.page.locator('#tabbar [data-tab="perfil"]').click();
-    await app.page.locator('[data-profile-tab="nutricao"]').click();
+    await new ProfilePage(app.page).openGroup('nutricao');
     await app.page.locator('#btn-test-nutrition').waitFor({ state: 'visible' });
     return app;
   }
@@ -233,8 +231,7 @@ describe('connection test', () => {
     await expect
       .poll(() => status(page))
       .toBe('❌ Function not found on this site. You need to deploy with "netlify/functions/nutrition" included (see the instructions I gave you).');
-    await page.locator('#tabbar [data-tab="hidratacao"]').click();
-    await page.locator('[data-sub="kcal"]').click();
+    await new NutritionPage(page).openSub('kcal');
     await page.locator('#kcal-food').fill('Bolo de bolacha');
     expect(await chips(page)).toEqual([]);
     expect(await shown(page, '#kcal-photo-btn')).toBe(false);

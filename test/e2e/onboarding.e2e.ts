@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useBrowser, openApp, enterApp, type AppOptions, type AppPage } from './harness';
+import { useBrowser, openApp, enterApp, storedText, withoutTimes, type AppOptions, type AppPage } from './harness';
+import { ProfilePage } from './pages';
 
 const browser = useBrowser();
 
@@ -10,17 +11,7 @@ async function open(opts: AppOptions = {}): Promise<AppPage> {
   return app;
 }
 
-const stored = (p: Page, k: string) => p.evaluate((key) => localStorage.getItem(key), k);
-const withoutTimes = (v: unknown): unknown => {
-  // The storage layer's change times on entries and profile fields are not what these tests look at.
-  const bare = (x: unknown): unknown => {
-    if (!x || typeof x !== 'object' || Array.isArray(x)) return x;
-    const { changedAt: _t, fieldChangedAt: _f, ...rest } = x as Record<string, unknown>;
-    return rest;
-  };
-  return Array.isArray(v) ? v.map(bare) : bare(v);
-};
-const json = async (p: Page, k: string): Promise<any> => withoutTimes(JSON.parse((await stored(p, k)) ?? 'null'));
+const json = async (p: Page, k: string): Promise<any> => withoutTimes(JSON.parse((await storedText(p, k)) ?? 'null'));
 const main = (p: Page) => p.locator('#vemra-setup .su-main');
 const tourOn = (p: Page) => p.evaluate(() => !!document.getElementById('vemra-onb')?.classList.contains('on'));
 const dotCount = (p: Page) => p.locator('#vemra-onb .onb-dot').count();
@@ -41,7 +32,7 @@ describe('terms of use', () => {
   it('opens from the profile foot with the deployment contact; stacked layers close one by one', async () => {
     const a = await open({ config: { contactEmail: 'privacidade@exemplo.pt' } });
     const p = a.page;
-    await p.locator('[data-tab="perfil"]').click();
+    await new ProfilePage(p).open();
     await p.locator('#profile-terms-link').click();
     const layer = p.locator('.terms-layer');
     await layer.waitFor({ state: 'visible' });
@@ -91,11 +82,11 @@ describe('setup wizard', () => {
     await expect(p.locator('#vemra-setup').count()).resolves.toBe(0);
 
     await expect.poll(() => json(p, 'vemra:profile')).toMatchObject({ name: 'Ana', age: 34, gender: 'F', heightCm: 170, activityLevel: 6 });
-    expect(await stored(p, 'vemra_setup_done')).toBe('1');
+    expect(await storedText(p, 'vemra_setup_done')).toBe('1');
     await expect.poll(() => json(p, 'vemra:caps')).toMatchObject({ health: true, training: true });
     // A race without a date is no race.
-    expect(await stored(p, 'vemra:race-goals')).toBeNull();
-    expect(await stored(p, 'vemra:weight-entries')).toBeNull();
+    expect(await storedText(p, 'vemra:race-goals')).toBeNull();
+    expect(await storedText(p, 'vemra:weight-entries')).toBeNull();
     await expect.poll(() => tourOn(p)).toBe(true);
     expect(await dotCount(p)).toBe(6);
     expect(a.errors).toEqual([]);
@@ -149,7 +140,7 @@ describe('setup wizard', () => {
     await p.clock.runFor(1500);
     await expect(p.locator('#onb-title').textContent()).resolves.toBe(second);
     expect(await json(p, 'vemra:caps')).toMatchObject({ health: false, training: false });
-    await expect.poll(() => stored(p, 'vemra:user-role')).toContain('coach');
+    await expect.poll(() => storedText(p, 'vemra:user-role')).toContain('coach');
     expect(await json(p, 'vemra:profile')).toMatchObject({ name: 'Rui Coach', activityLevel: 10 });
     // A switch to the athlete area and back never writes the gate's older name.
     await p.locator('#onb-skip').click();
@@ -196,7 +187,7 @@ describe('first-use tours', () => {
     await expect(p.locator('.onb-dot.active').count()).resolves.toBe(1);
     await p.locator('#onb-next').click();
     expect(await tourOn(p)).toBe(false);
-    expect(await stored(p, 'vemra_onboarded')).toBe('1');
+    expect(await storedText(p, 'vemra_onboarded')).toBe('1');
     await expect(p.locator('#tab-dashboard').evaluate((s) => s.classList.contains('active'))).resolves.toBe(true);
   });
 
@@ -220,10 +211,9 @@ describe('first-use tours', () => {
     // A tap on the dimmed page closes the tour as done.
     await p.mouse.click(195, 100);
     expect(await tourOn(p)).toBe(false);
-    expect(await stored(p, 'vemra_onboarded')).toBe('1');
+    expect(await storedText(p, 'vemra_onboarded')).toBe('1');
 
-    await p.locator('[data-tab="perfil"]').click();
-    await p.locator('[data-profile-tab="guias"]').click();
+    await new ProfilePage(p).openGroup('guias');
     await p.locator('#btn-replay-tutorial').click();
     await p.locator('#tut-athlete').click();
     await expect.poll(() => tourOn(p)).toBe(true);
@@ -239,8 +229,7 @@ describe('illustrated guides', () => {
   it('lists the guides in the language of the start; the directory and an opened guide follow a later switch', async () => {
     const a = await open({ lang: 'en' });
     const p = a.page;
-    await p.locator('[data-tab="perfil"]').click();
-    await p.locator('[data-profile-tab="guias"]').click();
+    await new ProfilePage(p).openGroup('guias');
     const dir = p.locator('#tutorial-dir');
     // The guides load when their group first opens.
     await expect.poll(() => dir.locator('.tut-open').count()).toBe(18);

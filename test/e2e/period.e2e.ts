@@ -1,28 +1,14 @@
 // The coach's period card and the week-by-week analysis with draggable planned hours.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useBrowser, openApp, type AppPage } from './harness';
+import { useBrowser, stored, dayPlus, type AppPage } from './harness';
+import { CoachMode } from './pages';
 
 const browser = useBrowser();
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const dayOf = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-function dayPlus(n: number): string {
-  const d = new Date();
-  d.setHours(12, 0, 0, 0);
-  d.setDate(d.getDate() + n);
-  return dayOf(d);
-}
-
 async function openCoach(storage: Record<string, string>, clock?: string): Promise<AppPage> {
-  const app = await openApp(browser(), { clock, storage: { 'vemra:user-role': '"coach"', 'vemra:selected-role': 'coach', ...storage } });
-  await app.page.locator('#login-name').fill('Rita');
-  await app.page.locator('#login-submit').click();
-  await app.page.locator('#coach-content').waitFor({ state: 'visible' });
-  return app;
+  return CoachMode.open(browser(), { clock, storage });
 }
-
-const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key);
 
 /** Drags the chip of the first week by `dx` pixels with the mouse. */
 async function dragChip(page: Page, dx: number): Promise<void> {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowser, openApp, enterApp, cachedPack } from './harness';
+import { ProfilePage } from './pages';
 
 const browser = useBrowser();
 
@@ -49,17 +50,12 @@ function stored<T>(page: Page, key: string): Promise<T> {
   }, key);
 }
 
-async function openImportGroup(page: Page): Promise<void> {
-  await page.locator('#tabbar [data-tab="perfil"]').click();
-  await page.locator('[data-profile-tab="strava"]').click();
-}
-
 describe('phone health import', () => {
   it('in a browser shows the card with its button disabled and the note', async () => {
     const app = await openApp(browser(), { lang: 'en' });
     const { page } = app;
     await enterApp(app);
-    await openImportGroup(page);
+    await new ProfilePage(page).openGroup('strava');
     await page.locator('#health-import-card').waitFor({ state: 'visible' });
     expect(await page.locator('#btn-health-link').isDisabled()).toBe(true);
     expect(await page.locator('#health-import-status').textContent()).toBe(
@@ -117,7 +113,7 @@ describe('phone health import', () => {
     const app = await openApp(browser(), { clock: `${TODAY}T12:00:00`, initScript: fakeBridge(HEALTH) });
     const { page } = app;
     await enterApp(app);
-    await openImportGroup(page);
+    await new ProfilePage(page).openGroup('strava');
     // Not linked yet: nothing ran by itself.
     expect(await page.evaluate(() => (window as unknown as { __healthCalls: { read: number } }).__healthCalls.read)).toBe(0);
     await page.locator('#btn-health-link').click();

@@ -2,12 +2,10 @@
 // them, on one device (the coach prescribes to this device's own athlete).
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useBrowser, openApp, enterApp, type AppOptions, type AppPage } from './harness';
+import { useBrowser, openApp, enterApp, stored, dayOf, type AppOptions, type AppPage } from './harness';
 
 const browser = useBrowser();
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const dayOf = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 const TODAY = dayOf(new Date());
 const KEY = `${TODAY}|w1`;
 const CAL = { local: { [TODAY]: [{ id: 'w1', name: 'Rodagem', type: 'estrada', desc: '', baseMinutes: 60, assignedAt: '2026-01-01T00:00:00.000Z' }] } };
@@ -24,7 +22,6 @@ async function athleteDevice(opts: AppOptions = {}): Promise<AppPage> {
   return app;
 }
 
-const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key);
 const card = '#coach-plan-body .plan-fb';
 const litBars = (page: Page) => page.locator(`${card} .fb-bar.on`).count();
 

@@ -1,8 +1,8 @@
 // Feedback and messages between a linked athlete and the coach through the cloud stand-in.
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { useBrowser } from './harness';
-import { useStandin, useCloudDevices, signInOnCard, openAccountSheet, switchMode, storedPlanNames, toastIs, type Account } from './standin';
+import { useBrowser, dayOf } from './harness';
+import { useStandin, useCloudDevices, cloudSettled, signInOnCard, linkByCode, switchMode, athleteReloads, MARK_PLAN_PULL, toastIs } from './standin';
+import { CoachMode, COACH_ROLE } from './pages';
 
 const browser = useBrowser();
 const standin = useStandin('vemra-thread-');
@@ -10,14 +10,7 @@ const device = useCloudDevices(browser, standin);
 
 const verifiedAccount = () => standin.verifiedAccount();
 
-const storedPlan = (uid: string) => storedPlanNames(standin, uid);
-
 const signIn = signInOnCard;
-
-const openLinksCard = openAccountSheet;
-
-const pad = (n: number) => String(n).padStart(2, '0');
-const dayOf = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 
 const LIBRARY = [
   {
@@ -31,26 +24,6 @@ const LIBRARY = [
     createdAt: '2026-01-01T10:00:00.000Z',
   },
 ];
-
-async function prescribe(cp: Page, days: string[]): Promise<void> {
-  const card = cp.locator('#coach-workouts-list details.coach-wk-card').first();
-  if (!(await card.evaluate((d) => (d as HTMLDetailsElement).open))) await card.locator('summary').click();
-  await cp.locator('[data-lib-schedule="c1"]').click();
-  for (const d of days) await cp.locator(`#coach-calendar [data-day="${d}"]`).click();
-  await cp.locator('[data-cal-action="confirm"]').click();
-  await cp.waitForFunction(() => document.getElementById('vemra-center-toast-msg')?.textContent === 'Prescrito com sucesso', null, { timeout: 8000 });
-}
-
-/** Marks the page once the plan pulled at sign-in has been stored. */
-const MARK_PULL = `document.addEventListener('vemra:coach-plan-updated', () => { window.__planPulled = true; });`;
-
-/** The athlete's next sign-in pulls the plan; a reload signs in again. */
-async function athleteReloads(ap: Page): Promise<void> {
-  await ap.reload();
-  await ap.locator('#app-content').waitFor({ state: 'visible', timeout: 15_000 });
-  // The copy stored by the last pull is there from the start: wait for this page's own pull.
-  await ap.waitForFunction(() => (window as unknown as { __planPulled?: boolean }).__planPulled === true, null, { timeout: 8000 });
-}
 
 /** The athlete's uploaded app key, parsed. */
 function uploadedKey(uid: string, key: string): any {
@@ -70,28 +43,23 @@ describe('feedback and messages with a linked athlete', () => {
     const carla = await verifiedAccount();
     const today = dayOf(new Date());
 
-    const athlete = await device({ storage: { 'vemra:profile': JSON.stringify({ name: 'Ana' }) }, initScript: MARK_PULL });
+    const athlete = await device({ storage: { 'vemra:profile': JSON.stringify({ name: 'Ana' }) }, initScript: MARK_PLAN_PULL });
     const ap = athlete.page;
     await signIn(ap, ana);
     await ap.locator('#app-content').waitFor({ state: 'visible', timeout: 15_000 });
 
-    const coach = await device({ storage: { 'vemra:user-role': '"coach"', 'vemra:selected-role': 'coach', 'vemra:coach-workouts': JSON.stringify(LIBRARY) } });
+    const coach = await device({ storage: { ...COACH_ROLE, 'vemra:coach-workouts': JSON.stringify(LIBRARY) } });
     const cp = coach.page;
     await signIn(cp, carla);
-    await cp.locator('#login-name').fill('Carla');
-    await cp.locator('#login-submit').click();
-    await cp.locator('#coach-content').waitFor({ state: 'visible' });
+    await new CoachMode(cp).enter({ name: 'Carla' });
 
     await switchMode(cp, false);
-    await openLinksCard(cp);
-    await cp.locator('#vc-link-code').fill(ana.uid);
-    await cp.locator('#vc-link-as-trainer').click();
-    await toastIs(cp, 'Convite enviado. Falta a outra pessoa aceitar.');
-    await openLinksCard(ap);
-    await ap.locator(`[data-accept="${ana.uid}_${carla.uid}"]`).click();
-    await toastIs(ap, 'Ligação ativa!');
+    await linkByCode(cp, ap, carla, ana);
 
     await cp.reload();
+    await cp.locator('#app-content').waitFor({ state: 'visible', timeout: 15_000 });
+    // The list of athletes comes from the cloud: the coach switches once the start's sync is done.
+    await cloudSettled(cp);
     await cp.locator('#app-content').waitFor({ state: 'visible', timeout: 15_000 });
     await switchMode(cp, true);
     await cp.waitForFunction(() => document.querySelectorAll('.coach-athlete-row').length === 2, null, { timeout: 8000 });
@@ -100,7 +68,7 @@ describe('feedback and messages with a linked athlete', () => {
       await cp.waitForFunction((x) => document.querySelector(`.coach-athlete-row[data-athlete="${x}"]`)?.classList.contains('selected'), id);
     };
     await pick(ana.uid);
-    await prescribe(cp, [today]);
+    await new CoachMode(cp).prescribe('c1', [today]);
 
     // Not marked yet: the coach sees that, and an empty thread.
     await cp.locator(`#coach-calendar [data-day="${today}"]`).click();

@@ -1,8 +1,9 @@
 // Prescriptions to a linked athlete between two devices, against the cloud stand-in.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useBrowser } from './harness';
-import { useStandin, useCloudDevices, signInOnCard, openAccountSheet, switchMode, storedPlanNames, toastIs, type Account } from './standin';
+import { useBrowser, dayOf } from './harness';
+import { useStandin, useCloudDevices, cloudSettled, signInOnCard, linkByCode, switchMode, athleteReloads, MARK_PLAN_PULL, storedPlanNames } from './standin';
+import { CoachMode, COACH_ROLE } from './pages';
 
 const browser = useBrowser();
 const standin = useStandin('vemra-plan-');
@@ -14,10 +15,6 @@ const storedPlan = (uid: string) => storedPlanNames(standin, uid);
 
 const signIn = signInOnCard;
 
-const openLinksCard = openAccountSheet;
-
-const pad = (n: number) => String(n).padStart(2, '0');
-const dayOf = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 /** Today and two other days of the present month, so every tap lands on the month shown. */
 function threeDays(): string[] {
   const t = new Date();
@@ -40,73 +37,37 @@ const LIBRARY = [
 const dots = (page: Page, host: string, day: string) =>
   page.locator(`${host} [data-day="${day}"] .vcal-dot`).evaluateAll((els) => els.map((e) => e.className.replace('vcal-dot ', '')));
 
-async function prescribe(cp: Page, days: string[]): Promise<void> {
-  const card = cp.locator('#coach-workouts-list details.coach-wk-card').first();
-  if (!(await card.evaluate((d) => (d as HTMLDetailsElement).open))) await card.locator('summary').click();
-  await cp.locator('[data-lib-schedule="c1"]').click();
-  for (const d of days) await cp.locator(`#coach-calendar [data-day="${d}"]`).click();
-  await cp.locator('[data-cal-action="confirm"]').click();
-  await cp.waitForFunction(() => document.getElementById('vemra-center-toast-msg')?.textContent === 'Prescrito com sucesso', null, { timeout: 8000 });
-}
-
-/** Marks the page once the plan pulled at sign-in has been stored. */
-const MARK_PULL = `document.addEventListener('vemra:coach-plan-updated', () => { window.__planPulled = true; });`;
-
-/** The athlete's next sign-in pulls the plan; a reload signs in again. */
-async function athleteReloads(ap: Page): Promise<void> {
-  await ap.reload();
-  await ap.locator('#app-content').waitFor({ state: 'visible', timeout: 15_000 });
-  // The copy stored by the last pull is there from the start: wait for this page's own pull.
-  await ap.waitForFunction(() => (window as unknown as { __planPulled?: boolean }).__planPulled === true, null, { timeout: 8000 });
-}
-
 describe('prescribing to a linked athlete through the cloud', () => {
   it('reaches the athlete on the card and the calendar; removals and second prescriptions keep the rest', async () => {
     const ana = await verifiedAccount();
     const carla = await verifiedAccount();
     const [today, d2, d3] = threeDays();
 
-    const athlete = await device({ storage: { 'vemra:profile': JSON.stringify({ name: 'Ana' }) }, initScript: MARK_PULL });
+    const athlete = await device({ storage: { 'vemra:profile': JSON.stringify({ name: 'Ana' }) }, initScript: MARK_PLAN_PULL });
     const ap = athlete.page;
     await signIn(ap, ana);
     await ap.locator('#app-content').waitFor({ state: 'visible', timeout: 15_000 });
 
-    const coach = await device({ storage: { 'vemra:user-role': '"coach"', 'vemra:selected-role': 'coach', 'vemra:coach-workouts': JSON.stringify(LIBRARY) } });
+    const coach = await device({ storage: { ...COACH_ROLE, 'vemra:coach-workouts': JSON.stringify(LIBRARY) } });
     const cp = coach.page;
     await signIn(cp, carla);
-    await cp.locator('#login-name').fill('Carla');
-    await cp.locator('#login-submit').click();
-    await cp.locator('#coach-content').waitFor({ state: 'visible' });
+    await new CoachMode(cp).enter({ name: 'Carla' });
 
     // The link: the coach invites by code, the athlete accepts.
     await switchMode(cp, false);
-    await openLinksCard(cp);
-    await cp.locator('#vc-link-code').fill(ana.uid);
-    await cp.locator('#vc-link-as-trainer').click();
-    await toastIs(cp, 'Convite enviado. Falta a outra pessoa aceitar.');
-    await openLinksCard(ap);
-    await ap.locator(`[data-accept="${ana.uid}_${carla.uid}"]`).click();
-    await toastIs(ap, 'Ligação ativa!');
+    await linkByCode(cp, ap, carla, ana);
 
     await cp.reload();
     await cp.locator('#app-content').waitFor({ state: 'visible', timeout: 15_000 });
     // The cloud unit comes up after the first screen and may start the page again with what it brings.
-    await expect
-      .poll(
-        () =>
-          cp.evaluate(() => !!window.VemraCloud?.user && document.querySelector('.vemra-sync-status .txt')?.textContent === 'Sincronizado').catch(() => false),
-        {
-          timeout: 20_000,
-        },
-      )
-      .toBe(true);
+    await cloudSettled(cp);
     await cp.locator('#app-content').waitFor({ state: 'visible', timeout: 15_000 });
     await switchMode(cp, true);
     await cp.waitForFunction(() => document.querySelectorAll('.coach-athlete-row').length === 2, null, { timeout: 8000 });
     await cp.locator(`.coach-athlete-row[data-athlete="${ana.uid}"] .coach-athlete-main`).click();
     await cp.waitForFunction((id) => document.querySelector(`.coach-athlete-row[data-athlete="${id}"]`)?.classList.contains('selected'), ana.uid);
 
-    await prescribe(cp, [today, d2, d3]);
+    await new CoachMode(cp).prescribe('c1', [today, d2, d3]);
     await expect.poll(() => storedPlan(ana.uid), { timeout: 5000 }).toEqual({ [today]: ['Intervalos'], [d2]: ['Intervalos'], [d3]: ['Intervalos'] });
     expect(await cp.evaluate(() => localStorage.getItem('vemra:coach-calendar'))).toBeNull();
 
@@ -128,7 +89,7 @@ describe('prescribing to a linked athlete through the cloud', () => {
     for (const d of [today, d2]) expect(await dots(ap, '#athlete-calendar', d)).toEqual(['planned']);
 
     // A second prescription on a day that has one keeps both.
-    await prescribe(cp, [d2]);
+    await new CoachMode(cp).prescribe('c1', [d2]);
     await expect.poll(() => storedPlan(ana.uid)[d2], { timeout: 5000 }).toEqual(['Intervalos', 'Intervalos']);
     expect(storedPlan(ana.uid)[today]).toEqual(['Intervalos']);
     await athleteReloads(ap);

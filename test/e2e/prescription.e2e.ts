@@ -1,17 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useBrowser, openApp, enterApp, shown, type AppPage } from './harness';
+import { useBrowser, openApp, enterApp, shown, stored, dayPlus, dayOf, type AppPage } from './harness';
+import { storageFullText } from '../../src/shell/storage';
+import { CoachMode } from './pages';
 
 const browser = useBrowser();
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const dayOf = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-function dayPlus(n: number): string {
-  const d = new Date();
-  d.setHours(12, 0, 0, 0);
-  d.setDate(d.getDate() + n);
-  return dayOf(d);
-}
 /** Days of the present month other than today, so taps stay on the month shown. */
 function otherDaysThisMonth(count: number): string[] {
   const today = new Date();
@@ -36,19 +30,9 @@ const LIBRARY = [
 const HOSTILE = '<img src=x onerror="window.__pwned=1">';
 
 async function openCoachMode(storage: Record<string, string> = {}, initScript?: string, clock?: string): Promise<AppPage> {
-  const app = await openApp(browser(), {
-    storage: { 'vemra:user-role': '"coach"', 'vemra:selected-role': 'coach', 'vemra:coach-workouts': JSON.stringify(LIBRARY), ...storage },
-    initScript,
-    clock,
-  });
-  await app.page.locator('#login-name').fill('Rita');
-  await app.page.locator('#login-submit').click();
-  await app.page.locator('#coach-content').waitFor({ state: 'visible' });
-  await app.page.locator('#coach-content[data-opened]').waitFor({ state: 'attached' });
-  return app;
+  return CoachMode.open(browser(), { storage: { 'vemra:coach-workouts': JSON.stringify(LIBRARY), ...storage }, initScript, clock }, { opened: true });
 }
 
-const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key);
 const cell = (page: Page, host: string, day: string) => page.locator(`${host} [data-day="${day}"]`);
 const dots = (page: Page, host: string, day: string) =>
   page.locator(`${host} [data-day="${day}"] .vcal-dot`).evaluateAll((els) => els.map((e) => e.className.replace('vcal-dot ', '')));
@@ -142,7 +126,7 @@ describe("coach's prescription calendar, this device's athlete", () => {
   });
 
   it('shows races and recent activities on the grid, and the day agenda in order', async () => {
-    const [d1, d2] = otherDaysThisMonth(2);
+    const [d1] = otherDaysThisMonth(2);
     const app = await openCoachMode({
       'vemra:race-goals': JSON.stringify([{ id: 'r1', name: 'Maratona', date: d1, primary: true, distanceKm: 42 }]),
       'vemra:coach-calendar': JSON.stringify({ local: { [d1]: [{ id: 'a', name: 'Longo' }] } }),
@@ -484,9 +468,7 @@ describe('a full device store', () => {
       };
     });
     await armAndConfirm(page, otherDaysThisMonth(1));
-    await expect
-      .poll(() => page.locator('#toast').textContent())
-      .toBe('Não foi possível guardar — o armazenamento do dispositivo está cheio. Liberta espaço em Perfil › Dados.');
+    await expect.poll(() => page.locator('#toast').textContent()).toBe(storageFullText());
     await expect(page.locator('#vemra-center-toast').getAttribute('class')).resolves.not.toContain('active');
     await app.context.close();
   });

@@ -2,15 +2,13 @@
 // coach's planned-hours adjustments), and the plan's weeks count in local days.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useBrowser, openApp, enterApp } from './harness';
+import { useBrowser, openApp, enterApp, stored, toastIs } from './harness';
+import { TrainingPage } from './pages';
 
 const browser = useBrowser();
 
-const stored = <T = unknown>(page: Page, key: string): Promise<T> => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key);
-const toastIs = (page: Page, msg: string) => expect.poll(() => page.locator('#toast').textContent()).toBe(msg);
-
 async function openRaces(page: Page): Promise<void> {
-  await page.locator('#tabbar [data-tab="treinos"]').click();
+  await new TrainingPage(page).open();
   await page.locator('#form-race').waitFor({ state: 'visible' });
 }
 

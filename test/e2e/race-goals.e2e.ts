@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useBrowser, openApp, enterApp, shown } from './harness';
+import { useBrowser, openApp, enterApp, shown, withoutTimes, toastShown } from './harness';
+import { storageFullText } from '../../src/shell/storage';
+import { TrainingPage } from './pages';
 
 const browser = useBrowser();
 
@@ -13,30 +15,13 @@ const CONFIG = {
 };
 
 async function openRaceView(page: Page): Promise<void> {
-  await page.locator('#tabbar [data-tab="treinos"]').click();
+  await new TrainingPage(page).open();
   // The race sub-view loads with the tab the first time it opens.
   await page.locator('#form-race').waitFor({ state: 'visible' });
 }
 
-const withoutTimes = (v: unknown): unknown => {
-  // The storage layer's change times on entries and profile fields are not what these tests look at.
-  const bare = (x: unknown): unknown => {
-    if (!x || typeof x !== 'object' || Array.isArray(x)) return x;
-    const { changedAt: _t, fieldChangedAt: _f, ...rest } = x as Record<string, unknown>;
-    return rest;
-  };
-  return Array.isArray(v) ? v.map(bare) : bare(v);
-};
-
 async function stored(page: Page, key: string): Promise<any> {
   return withoutTimes(await page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key));
-}
-
-async function toastText(page: Page, text: string): Promise<void> {
-  await page.waitForFunction((t) => {
-    const el = document.getElementById('toast');
-    return !!el && el.classList.contains('show') && el.textContent === t;
-  }, text);
 }
 
 type Race = { id: string; name: string; date: string; primary: boolean; distanceKm: number | null };
@@ -57,7 +42,7 @@ describe('race goals', () => {
     expect(await shown(page, '#race-summary')).toBe(false);
     await page.locator('#race-name').fill('  Meia de Lisboa ');
     await page.locator('#form-race button[type=submit]').click();
-    await toastText(page, 'Preenche pelo menos o nome e a data da prova');
+    await toastShown(page, 'Preenche pelo menos o nome e a data da prova');
     expect(await stored(page, 'vemra:race-goals')).toBeNull();
 
     await page.locator('#race-date').fill('2027-03-14');
@@ -65,7 +50,7 @@ describe('race goals', () => {
     await page.locator('#race-elev').fill('0');
     await page.locator('#race-peak-hours').fill('8.5');
     await page.locator('#form-race button[type=submit]').click();
-    await toastText(page, 'Prova guardada');
+    await toastShown(page, 'Prova guardada');
 
     const list = (await stored(page, 'vemra:race-goals')) as Race[];
     expect(list).toHaveLength(1);
@@ -142,7 +127,7 @@ describe('race goals', () => {
     await expect(page.locator('.race-item-desc').nth(1).textContent()).resolves.toBe('Dia de prova · 20/02/2027 · 30 km · 1500 D+.');
 
     await page.locator(`.race-item:has-text("Serra") [data-edit-race]`).click();
-    await toastText(page, 'A editar. Altera os dados e Guarda.');
+    await toastShown(page, 'A editar. Altera os dados e Guarda.');
     await expect(page.locator('#race-name').inputValue()).resolves.toBe(odd);
     await expect(page.locator('#race-sport').inputValue()).resolves.toBe('run-trail');
     await expect(page.locator('#race-priority').inputValue()).resolves.toBe('secondary');
@@ -151,7 +136,7 @@ describe('race goals', () => {
     await page.locator('#race-date').fill('2027-02-27');
     await page.locator('#race-priority').selectOption('primary');
     await page.locator('#form-race button[type=submit]').click();
-    await toastText(page, 'Prova guardada');
+    await toastShown(page, 'Prova guardada');
     let list = (await stored(page, 'vemra:race-goals')) as Race[];
     expect(list.map((r) => [r.name, r.date, r.primary])).toEqual([
       ['Corrida Antiga', '2026-10-01', false],
@@ -168,7 +153,7 @@ describe('race goals', () => {
       void d.accept();
     });
     await page.locator(`.race-item:has-text("Serra") [data-withdraw-race]`).click();
-    await toastText(page, 'Desististe da prova');
+    await toastShown(page, 'Desististe da prova');
     expect(asked).toEqual([`Desistir de «${odd}»? A prova sai da lista e do calendário.`]);
     list = (await stored(page, 'vemra:race-goals')) as Race[];
     expect(list.map((r) => r.id)).toEqual(['race-old', 'race-b']);
@@ -206,7 +191,7 @@ describe('race goals', () => {
 
     answer = true;
     await page.locator('[data-withdraw-race]').click();
-    await toastText(page, 'You dropped out of the race');
+    await toastShown(page, 'You dropped out of the race');
     expect(await stored(page, 'vemra:race-goals')).toEqual([]);
     expect(await shown(page, '#race-summary')).toBe(false);
     await app.context.close();
@@ -229,7 +214,7 @@ describe('race goals', () => {
     await page.locator('#race-name').fill('Maratona');
     await page.locator('#race-date').fill('2027-04-25');
     await page.locator('#form-race button[type=submit]').click();
-    await toastText(page, 'Não foi possível guardar — o armazenamento do dispositivo está cheio. Liberta espaço em Perfil › Dados.');
+    await toastShown(page, storageFullText());
     expect(await stored(page, 'vemra:race-goal')).toBeNull();
     await expect(page.locator('#race-name').inputValue()).resolves.toBe('Maratona');
     await app.context.close();
@@ -292,7 +277,7 @@ describe('past races', () => {
     await page.locator('#form-race button[type=submit]').click();
     await question.waitFor({ state: 'visible' });
     await page.locator('#vemra-confirm-yes').click();
-    await toastText(page, 'Prova guardada nas provas passadas');
+    await toastShown(page, 'Prova guardada nas provas passadas');
     expect(browserBoxes).toEqual([]);
     const list = (await stored(page, 'vemra:race-goals')) as Race[];
     expect(list.map((r) => [r.name, r.primary])).toEqual([

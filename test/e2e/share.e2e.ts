@@ -1,14 +1,11 @@
 // Share image cards: the overlay, its formats and chips, saving and sharing the PNG.
 import { describe, expect, it } from 'vitest';
 import { readFile } from 'node:fs/promises';
-import { enterApp, openApp, shown, useBrowser, type AppPage } from './harness';
+import { enterApp, openApp, shown, useBrowser, type AppPage, daysBefore } from './harness';
 
 const browser = useBrowser();
 const NOW = new Date(2026, 2, 15, 10, 0);
-const day = (n: number): string => {
-  const d = new Date(NOW.getFullYear(), NOW.getMonth(), NOW.getDate() - n, 12);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-};
+const day = (n: number) => daysBefore(NOW, n);
 
 /** A store whose form of the day is "Risco de overtraining" (34) with sleep and weight rows. */
 function formStore(): Record<string, string> {

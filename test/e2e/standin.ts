@@ -1,11 +1,12 @@
 // The cloud stand-in for browser tests: one per test file, with accounts made straight
 // through its identity service and a look at what it stored.
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { openApp, type AppOptions, type AppPage } from './harness';
+import { ANSWER_TEXT, INVITE_TEXT } from '../../src/cloud/link-members';
 // @ts-expect-error plain JS module without types
 import { startStandin } from '../../cloud-standin/server.mjs';
 
@@ -149,12 +150,51 @@ export async function signInOnCard(page: Page, acc: Account): Promise<void> {
   });
 }
 
+/**
+ * Waits until the page's cloud unit holds the account and has sent all it was asked to:
+ * the start's sync is done, so a merge it brought has already started the page again.
+ */
+export async function cloudSettled(page: Page, timeout = 25_000): Promise<void> {
+  const settled = () =>
+    page
+      .evaluate(
+        () =>
+          !!window.VemraCloud?.user &&
+          localStorage.getItem('vemra:_sync-pending') === null &&
+          document.querySelector('.vemra-sync-status .txt')?.textContent === 'Sincronizado',
+      )
+      .catch(() => false);
+  await expect.poll(settled, { timeout, interval: 200 }).toBe(true);
+}
+
 /** Opens the account sheet with the cloud button (drawn again when already open) and waits for its links. */
 export async function openAccountSheet(page: Page): Promise<void> {
   if (await page.locator('#vemra-cloud-sheet').isVisible()) await page.locator('#vc-sheet-close').click();
   await page.locator('#vemra-cloud-btn').click();
   await page.locator('#vemra-cloud-sheet').waitFor({ state: 'visible' });
   await page.waitForFunction(() => !!document.getElementById('vc-my-code') && !document.getElementById('vc-sheet-body')?.textContent?.includes('A carregar…'));
+}
+
+/** The coach invites the athlete by code from the account sheet and the athlete accepts on theirs; each page shows its notice. */
+export async function linkByCode(coachPage: Page, athletePage: Page, coach: Account, athlete: Account): Promise<void> {
+  await openAccountSheet(coachPage);
+  await coachPage.locator('#vc-link-code').fill(athlete.uid);
+  await coachPage.locator('#vc-link-as-trainer').click();
+  await toastIs(coachPage, INVITE_TEXT.pending[0]);
+  await openAccountSheet(athletePage);
+  await athletePage.locator(`[data-accept="${athlete.uid}_${coach.uid}"]`).click();
+  await toastIs(athletePage, ANSWER_TEXT.active[0]);
+}
+
+/** An init script that marks the page once the plan pulled at sign-in has been stored. */
+export const MARK_PLAN_PULL = `document.addEventListener('vemra:coach-plan-updated', () => { window.__planPulled = true; });`;
+
+/** The athlete's next sign-in pulls the plan; a reload signs in again (the page opened with MARK_PLAN_PULL). */
+export async function athleteReloads(ap: Page): Promise<void> {
+  await ap.reload();
+  await ap.locator('#app-content').waitFor({ state: 'visible', timeout: 15_000 });
+  // The copy stored by the last pull is there from the start: wait for this page's own pull.
+  await ap.waitForFunction(() => (window as unknown as { __planPulled?: boolean }).__planPulled === true, null, { timeout: 8000 });
 }
 
 /** Switches between coach mode and the athlete area through the switch buttons and their question. */

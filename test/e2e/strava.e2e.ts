@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { useBrowser, openApp, enterApp, type AppPage } from './harness';
 import { startStravaFake, makeActivities, closedPortUrl, type StravaFake } from './fakes/strava-fake';
+import { NutritionPage, ProfilePage, TrainingPage } from './pages';
 
 const browser = useBrowser();
 let fake: StravaFake;
@@ -86,12 +87,11 @@ async function storeSize(app: AppPage): Promise<number> {
 }
 
 async function toStravaCard(app: AppPage): Promise<void> {
-  await app.page.locator('[data-tab="perfil"]').click();
-  await app.page.locator('[data-profile-tab="strava"]').click();
+  await new ProfilePage(app.page).openGroup('strava');
 }
 
 async function toTrainingData(app: AppPage): Promise<void> {
-  await app.page.locator('[data-tab="treinos"]').click();
+  await new TrainingPage(app.page).open();
   await app.page.locator('#tab-treinos [data-sub="resumo"]').click();
 }
 
@@ -368,7 +368,7 @@ describe('pull-to-refresh on the training tab', () => {
     await waitToast(app, 'Liga primeiro o Strava');
     expect(await pullText(app)).toBe('Strava não ligado !');
     await app.page.waitForFunction(() => document.getElementById('vemra-pull-refresh')!.dataset.state === 'idle', null, { timeout: 3000 });
-    await app.page.locator('[data-tab="hidratacao"]').click();
+    await new NutritionPage(app.page).open();
     await pull(app, 120, '#tab-hidratacao');
     expect(await pullState(app)).toBe('idle');
     await close(app);
@@ -451,7 +451,7 @@ describe('records and the Strava rate limit', () => {
     const visitData = async () => {
       await toTrainingData(app);
       await app.page.locator('#records-list').waitFor();
-      await app.page.locator('[data-tab="hidratacao"]').click();
+      await new NutritionPage(app.page).open();
       await toTrainingData(app);
       await streamsSettled(app);
     };
@@ -483,7 +483,7 @@ describe('records and the Strava rate limit', () => {
     const visitData = async () => {
       await toTrainingData(app);
       await app.page.locator('#records-list').waitFor();
-      await app.page.locator('[data-tab="hidratacao"]').click();
+      await new NutritionPage(app.page).open();
       await toTrainingData(app);
       await app.page.locator('#records-list').waitFor();
     };
@@ -527,7 +527,7 @@ describe('records and the Strava rate limit', () => {
     await streamsSettled(app);
     for (let i = 0; i < 4; i++) {
       const before = fake.streamRequests().length;
-      await app.page.locator('[data-tab="hidratacao"]').click();
+      await new NutritionPage(app.page).open();
       await toTrainingData(app);
       expect((await streamsSettled(app)) - before).toBeLessThanOrEqual(12);
     }
@@ -555,7 +555,7 @@ describe('records and the Strava rate limit', () => {
     for (let i = 0; i < 4; i++) {
       await toTrainingData(app);
       await streamsSettled(app);
-      await app.page.locator('[data-tab="hidratacao"]').click();
+      await new NutritionPage(app.page).open();
     }
     await expect.poll(() => fake.streamRequests().length).toBe(40);
     await expect.poll(async () => (await stored<Record<string, Array<{ sec: number }>>>(app, 'records-best'))['1'].map((e) => e.sec)).toEqual([300, 300, 300]);

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useBrowser, openApp, enterApp, shown, type AppPage } from './harness';
+import { useBrowser, openApp, enterApp, shown, stored, text, toastIs, type AppPage } from './harness';
+import { storageFullText } from '../../src/shell/storage';
+import { NutritionPage } from './pages';
 
 const browser = useBrowser();
 
@@ -10,20 +12,11 @@ const WEIGHT_70 = JSON.stringify([{ id: 'w1', date: TODAY, kg: 70 }]);
 async function openSupps(app: AppPage): Promise<Page> {
   const { page } = app;
   await enterApp(app);
-  await page.locator('#tabbar [data-tab="hidratacao"]').click();
-  await page.locator('[data-sub="supp"]').click();
+  await new NutritionPage(page).openSub('supp');
   await page.locator('#supp-card').waitFor({ state: 'visible' });
   return page;
 }
 
-const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key);
-const text = (page: Page, sel: string) =>
-  page
-    .locator(sel)
-    .first()
-    .innerText()
-    .then((t) => t.trim().replace(/\s+/g, ' '));
-const toastIs = (page: Page, msg: string) => expect.poll(() => page.locator('#toast').textContent()).toBe(msg);
 const entries = (page: Page) =>
   page
     .locator('#supp-today .supp-entry')
@@ -154,10 +147,8 @@ describe('supplements', () => {
     const page = await openSupps(app);
     await choose(page, 'gu', 'Roctane Gel');
     await page.locator('#supp-confirm').click();
-    await toastIs(page, 'Não foi possível guardar — o armazenamento do dispositivo está cheio. Liberta espaço em Perfil › Dados.');
-    await expect(page.locator('#supp-error').textContent()).resolves.toBe(
-      'Não foi possível guardar — o armazenamento do dispositivo está cheio. Liberta espaço em Perfil › Dados.',
-    );
+    await toastIs(page, storageFullText());
+    await expect(page.locator('#supp-error').textContent()).resolves.toBe(storageFullText());
     expect(await page.locator('#supp-confirm').isVisible()).toBe(true);
     expect(await entries(page)).toEqual([]);
     expect(await stored(page, 'vemra:kcal-entries')).toBeNull();

@@ -1,30 +1,23 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useBrowser, openApp, enterApp, cachedPackIds, type AppPage } from './harness';
+import { useBrowser, openApp, enterApp, cachedPackIds, stored, text, toastIs, type AppPage } from './harness';
+import { storageFullText } from '../../src/shell/storage';
+import { ProfilePage, TrainingPage } from './pages';
 
 const browser = useBrowser();
 
 const NOW = '2026-03-10T15:00:00';
-const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key);
 /** A stored record of settings without the change time of each field. */
 const settings = async (page: Page, key: string) => {
   const { fieldChangedAt: _t, ...rest } = ((await stored(page, key)) ?? {}) as Record<string, unknown>;
   return rest;
 };
-const text = (page: Page, sel: string) =>
-  page
-    .locator(sel)
-    .first()
-    .innerText()
-    .then((t) => t.trim().replace(/\s+/g, ' '));
-const toastIs = (page: Page, msg: string) => expect.poll(() => page.locator('#toast').textContent()).toBe(msg);
 const fields = (page: Page, prefix: string) => Promise.all([1, 2, 3, 4, 5].map((i) => page.locator(`#${prefix}-z${i}-ref`).inputValue()));
 
 async function openZones(app: AppPage): Promise<Page> {
   const { page } = app;
   await enterApp(app);
-  await page.locator('#tabbar [data-tab="perfil"]').click();
-  await page.locator('[data-profile-tab="zonas"]').click();
+  await new ProfilePage(page).openGroup('zonas');
   await page.locator('#form-manual-hr-zones').waitFor({ state: 'visible' });
   return page;
 }
@@ -32,8 +25,7 @@ async function openZones(app: AppPage): Promise<Page> {
 async function openData(app: AppPage): Promise<Page> {
   const { page } = app;
   await enterApp(app);
-  await page.locator('#tabbar [data-tab="treinos"]').click();
-  await page.locator('[data-sub="resumo"]').click();
+  await new TrainingPage(page).openSub('resumo');
   await page.locator('#chart-7d').waitFor({ state: 'visible' });
   return page;
 }
@@ -236,7 +228,7 @@ describe('training data view', () => {
     });
     await page.locator('#athlete-last30-list [data-act-del="1"]').click();
     await page.locator('#vemra-confirm-yes').click();
-    await toastIs(page, 'Não foi possível guardar — o armazenamento do dispositivo está cheio. Liberta espaço em Perfil › Dados.');
+    await toastIs(page, storageFullText());
   });
 });
 
@@ -278,8 +270,7 @@ describe('personal records', () => {
     await expect(text(page, '#record-celebrate-body')).resolves.toBe('1 km · 4:05 2.º melhor de sempre');
     await page.locator('#record-celebrate-close').click();
     await expect.poll(() => page.locator('#record-celebrate').isVisible()).toBe(false);
-    await page.locator('#tabbar [data-tab="treinos"]').click();
-    await page.locator('[data-sub="resumo"]').click();
+    await new TrainingPage(page).openSub('resumo');
     expect((await stored(page, 'vemra:records-best'))['1'].map((e: { id: string; sec: number }) => [e.id, e.sec])).toEqual([
       ['a', 240],
       ['d', 245],

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useBrowser, openApp, enterApp, shown, type AppPage } from './harness';
+import { useBrowser, openApp, enterApp, shown, stored, type AppPage, toastShown } from './harness';
+import { storageFullText } from '../../src/shell/storage';
+import { ProfilePage, TrainingPage } from './pages';
 
 const browser = useBrowser();
 
@@ -65,15 +67,6 @@ async function open(storage: Record<string, unknown>, opts: { lang?: 'pt' | 'en'
   return app;
 }
 
-const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key);
-
-async function toastText(page: Page, text: string): Promise<void> {
-  await page.waitForFunction((t) => {
-    const el = document.getElementById('toast');
-    return !!el && el.classList.contains('show') && el.textContent === t;
-  }, text);
-}
-
 const menuItems = (page: Page) =>
   page
     .locator('#today-workout-card .workout-action-menu button')
@@ -113,7 +106,7 @@ describe("today's workout", () => {
 
     // The favourite-filled session has no minutes: choosing it untouched stores 45.
     await picker.locator('.today-option').nth(1).locator('button', { hasText: 'Escolher' }).click();
-    await toastText(page, 'Treino de hoje escolhido');
+    await toastShown(page, 'Treino de hoje escolhido');
     expect(await page.locator('#today-picker-modal').count()).toBe(0);
     expect(await stored(page, 'vemra:today-plan')).toEqual({
       date: TODAY,
@@ -132,7 +125,7 @@ describe("today's workout", () => {
     await page.locator('.workout-action-menu button', { hasText: 'Trocar treino' }).click();
     await page.locator('#today-picker-modal .today-option').nth(2).locator('input').fill('50');
     await page.locator('#today-picker-modal .today-option').nth(2).locator('button').click();
-    await toastText(page, 'Treino de hoje escolhido');
+    await toastShown(page, 'Treino de hoje escolhido');
     await expect(page.locator('#today-workout-body .today-title').textContent()).resolves.toBe(`Força ${HOSTILE}`);
     const links = page.locator('#today-workout-body .today-detail a');
     await expect(links.allTextContents()).resolves.toEqual(['Agachamento frontal ▶', 'Prancha ▶']);
@@ -156,11 +149,11 @@ describe("today's workout", () => {
     // 0 minutes is no duration: refused with the range, the editor stays; left blank it keeps the minutes.
     await editor.locator('#today-edit-minutes').fill('0');
     await editor.locator('button[type=submit]').click();
-    await toastText(page, 'A duração tem de estar entre 1 e 1440 min.');
+    await toastShown(page, 'A duração tem de estar entre 1 e 1440 min.');
     expect(await stored(page, 'vemra:today-plan')).toMatchObject({ title: `Força ${HOSTILE}`, expectedMinutes: 50 });
     await editor.locator('#today-edit-minutes').fill('');
     await editor.locator('button[type=submit]').click();
-    await toastText(page, 'Treino de hoje atualizado');
+    await toastShown(page, 'Treino de hoje atualizado');
     expect(await stored(page, 'vemra:today-plan')).toMatchObject({
       date: TODAY,
       title: 'Core curto',
@@ -181,7 +174,7 @@ describe("today's workout", () => {
     expect(await stored(page, 'vemra:today-plan')).not.toBeNull();
     await page.locator('#btn-today-menu').click();
     await page.locator('.workout-action-menu button', { hasText: 'Remover treino' }).click();
-    await toastText(page, 'Treino de hoje removido');
+    await toastShown(page, 'Treino de hoje removido');
     expect(questions).toEqual(['Remover o treino de hoje?', 'Remover o treino de hoje?']);
     expect(await stored(page, 'vemra:today-plan')).toBeNull();
     await expect(page.locator('#today-workout-body .today-title').textContent()).resolves.toBe('Sem treino escolhido');
@@ -231,7 +224,7 @@ describe("today's workout", () => {
     await page.locator('.workout-action-menu button').click();
     await expect(page.locator('#today-picker-modal .today-panel-empty').textContent()).resolves.toBe('You have no plan sessions or favourite workouts yet.');
     // The tab bar stays usable above the panel and closes it.
-    await page.locator('#tabbar [data-tab="perfil"]').click();
+    await new ProfilePage(page).open();
     expect(await page.locator('#today-picker-modal').count()).toBe(0);
     // The stored record of yesterday is left as it is.
     expect(await stored(page, 'vemra:today-plan')).toEqual(yesterday);
@@ -254,7 +247,7 @@ describe("today's workout", () => {
     await page.locator('#btn-today-menu').click();
     await page.locator('.workout-action-menu button').click();
     await page.locator('#today-picker-modal .today-option button').click();
-    await toastText(page, 'Não foi possível guardar — o armazenamento do dispositivo está cheio. Liberta espaço em Perfil › Dados.');
+    await toastShown(page, storageFullText());
     expect(await stored(page, 'vemra:today-plan')).toBeNull();
     await app.context.close();
   });
@@ -262,8 +255,7 @@ describe("today's workout", () => {
 
 describe('equipment list', () => {
   async function openEquip(app: AppPage): Promise<void> {
-    await app.page.locator('#tabbar [data-tab="perfil"]').click();
-    await app.page.locator('[data-profile-tab="equipamento"]').click();
+    await new ProfilePage(app.page).openGroup('equipamento');
     await app.page.locator('#equip-card').waitFor({ state: 'visible' });
     // The list is drawn and its controls bound shortly after boot.
     await app.page.locator('#equip-list > *').first().waitFor();
@@ -347,7 +339,7 @@ describe('equipment list', () => {
     await openEquip(app);
     await page.locator('#equip-input').fill('rolo');
     await page.locator('#equip-add').click();
-    await toastText(page, 'Não foi possível guardar — o armazenamento do dispositivo está cheio. Liberta espaço em Perfil › Dados.');
+    await toastShown(page, storageFullText());
     await expect(page.locator('#equip-input').inputValue()).resolves.toBe('rolo');
     await expect(page.locator('#equip-list .equip-empty').isVisible()).resolves.toBe(true);
     await app.context.close();
@@ -359,7 +351,7 @@ describe('plan timeline', () => {
     const acts = [{ id: 'r', type: 'Run', date: '2027-03-03T08:00:00Z', movingSec: 2 * 3600 }];
     const app = await open({ 'training-plan': PLAN, 'strava-activities': acts });
     const { page } = app;
-    await page.locator('#tabbar [data-tab="treinos"]').click();
+    await new TrainingPage(page).open();
     await page.locator('#plan-output').waitFor({ state: 'visible' });
     await expect(page.locator('#plan-output svg rect').count()).resolves.toBe(8);
     const fills = await page.locator('#plan-output svg rect').evaluateAll((els) => els.map((e) => e.getAttribute('fill')));
@@ -382,7 +374,7 @@ describe('plan timeline', () => {
     const past = { ...PLAN, goal: { ...PLAN.goal, date: '2027-03-01' } };
     for (const storage of [{}, { 'training-plan': past }]) {
       const app = await open(storage);
-      await app.page.locator('#tabbar [data-tab="treinos"]').click();
+      await new TrainingPage(app.page).open();
       await app.page.locator('#form-race').waitFor({ state: 'visible' });
       expect(await shown(app.page, '#plan-output')).toBe(false);
       await app.context.close();

@@ -2,29 +2,12 @@
 // stores nothing; each case opens its own view in a fresh browser context.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useBrowser, openApp, enterApp } from './harness';
+import { useBrowser, openApp, enterApp, storedText, toastShown } from './harness';
+import { opening } from './pages';
 
 const browser = useBrowser();
 
 const CLOCK = '2027-01-05T10:00:00';
-
-const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
-
-async function toastText(page: Page, text: string): Promise<void> {
-  await page.waitForFunction(
-    (t) => {
-      const el = document.getElementById('toast');
-      return !!el && el.classList.contains('show') && el.textContent === t;
-    },
-    text,
-    { timeout: 5000 },
-  );
-}
-
-const tab = (name: string, sub?: string) => async (page: Page) => {
-  await page.locator(`#tabbar [data-tab="${name}"]`).click();
-  if (sub) await page.locator(`#tab-${name} .subtabs [data-sub="${sub}"]`).click();
-};
 
 interface FormCase {
   name: string;
@@ -39,7 +22,7 @@ interface FormCase {
 const CASES: FormCase[] = [
   {
     name: 'weight 999 kg',
-    open: tab('saude', 'peso'),
+    open: opening('saude', 'peso'),
     fill: [['#weight-kg', '999']],
     submit: '#form-weight button[type=submit]',
     message: 'O peso tem de estar entre 20 e 300 kg.',
@@ -47,7 +30,7 @@ const CASES: FormCase[] = [
   },
   {
     name: 'weight in exponent notation',
-    open: tab('saude', 'peso'),
+    open: opening('saude', 'peso'),
     fill: [['#weight-kg', '1e2']],
     submit: '#form-weight button[type=submit]',
     message: 'O peso tem de estar entre 20 e 300 kg.',
@@ -55,7 +38,7 @@ const CASES: FormCase[] = [
   },
   {
     name: 'weight dated tomorrow',
-    open: tab('saude', 'peso'),
+    open: opening('saude', 'peso'),
     fill: [
       ['#weight-date', '2027-01-06'],
       ['#weight-kg', '72'],
@@ -66,7 +49,7 @@ const CASES: FormCase[] = [
   },
   {
     name: 'sleep dated tomorrow',
-    open: tab('saude', 'sono'),
+    open: opening('saude', 'sono'),
     fill: [
       ['#sleep-date', '2027-01-06'],
       ['#sleep-h', '7'],
@@ -77,7 +60,7 @@ const CASES: FormCase[] = [
   },
   {
     name: 'height 5000 cm',
-    open: tab('perfil'),
+    open: opening('perfil'),
     fill: [['#profile-height', '5000']],
     submit: '#form-profile button[type=submit]',
     message: 'A altura tem de estar entre 100 e 250 cm.',
@@ -85,7 +68,7 @@ const CASES: FormCase[] = [
   },
   {
     name: 'age −5',
-    open: tab('perfil'),
+    open: opening('perfil'),
     fill: [['#profile-age', '-5']],
     submit: '#form-profile button[type=submit]',
     message: 'A idade tem de estar entre 5 e 110.',
@@ -93,7 +76,7 @@ const CASES: FormCase[] = [
   },
   {
     name: 'blood pressure 80/120, the fields swapped',
-    open: tab('saude', 'pressao'),
+    open: opening('saude', 'pressao'),
     fill: [
       ['#bp-sys', '80'],
       ['#bp-dia', '120'],
@@ -104,7 +87,7 @@ const CASES: FormCase[] = [
   },
   {
     name: 'resting heart rate dated tomorrow',
-    open: tab('saude', 'pressao'),
+    open: opening('saude', 'pressao'),
     fill: [
       ['#rhr-date', '2027-01-06'],
       ['#rhr-bpm', '52'],
@@ -115,7 +98,7 @@ const CASES: FormCase[] = [
   },
   {
     name: 'systolic 59 over 40',
-    open: tab('saude', 'pressao'),
+    open: opening('saude', 'pressao'),
     fill: [
       ['#bp-sys', '59'],
       ['#bp-dia', '40'],
@@ -126,7 +109,7 @@ const CASES: FormCase[] = [
   },
   {
     name: 'systolic 261 over 90',
-    open: tab('saude', 'pressao'),
+    open: opening('saude', 'pressao'),
     fill: [
       ['#bp-sys', '261'],
       ['#bp-dia', '90'],
@@ -137,7 +120,7 @@ const CASES: FormCase[] = [
   },
   {
     name: 'diastolic 29 under 120',
-    open: tab('saude', 'pressao'),
+    open: opening('saude', 'pressao'),
     fill: [
       ['#bp-sys', '120'],
       ['#bp-dia', '29'],
@@ -148,7 +131,7 @@ const CASES: FormCase[] = [
   },
   {
     name: 'diastolic 161 under 250',
-    open: tab('saude', 'pressao'),
+    open: opening('saude', 'pressao'),
     fill: [
       ['#bp-sys', '250'],
       ['#bp-dia', '161'],
@@ -159,7 +142,7 @@ const CASES: FormCase[] = [
   },
   {
     name: 'resting heart rate 24 bpm',
-    open: tab('saude', 'pressao'),
+    open: opening('saude', 'pressao'),
     fill: [['#rhr-bpm', '24']],
     submit: '#form-rhr button[type=submit]',
     message: 'A FC de repouso tem de estar entre 25 e 120 bpm.',
@@ -167,7 +150,7 @@ const CASES: FormCase[] = [
   },
   {
     name: 'resting heart rate 121 bpm',
-    open: tab('saude', 'pressao'),
+    open: opening('saude', 'pressao'),
     fill: [['#rhr-bpm', '121']],
     submit: '#form-rhr button[type=submit]',
     message: 'A FC de repouso tem de estar entre 25 e 120 bpm.',
@@ -176,7 +159,7 @@ const CASES: FormCase[] = [
   {
     name: 'a drink of 99,999,999 ml',
     open: async (page) => {
-      await tab('hidratacao', 'bebida')(page);
+      await opening('hidratacao', 'bebida')(page);
       await page.locator('#drink-card').waitFor({ state: 'visible' });
     },
     fill: [['#drink-ml', '99999999']],
@@ -186,7 +169,7 @@ const CASES: FormCase[] = [
   },
   {
     name: 'food of −500 kcal',
-    open: tab('hidratacao', 'kcal'),
+    open: opening('hidratacao', 'kcal'),
     fill: [['#kcal-value', '-500']],
     submit: '#form-kcal-values button[type=submit]',
     message: 'As kcal de um registo têm de estar entre 0 e 5000 kcal.',
@@ -194,7 +177,7 @@ const CASES: FormCase[] = [
   },
   {
     name: 'food with a negative amount',
-    open: tab('hidratacao', 'kcal'),
+    open: opening('hidratacao', 'kcal'),
     fill: [
       ['#kcal-grams', '-100'],
       ['#kcal-value', '300'],
@@ -205,7 +188,7 @@ const CASES: FormCase[] = [
   },
   {
     name: 'race of −10 km',
-    open: tab('treinos'),
+    open: opening('treinos'),
     fill: [
       ['#race-name', 'Meia'],
       ['#race-date', '2027-03-14'],
@@ -217,7 +200,7 @@ const CASES: FormCase[] = [
   },
   {
     name: 'race on 2999-01-01',
-    open: tab('treinos'),
+    open: opening('treinos'),
     fill: [
       ['#race-name', 'Longe'],
       ['#race-date', '2999-01-01'],
@@ -234,11 +217,11 @@ describe('typed numbers in the forms', () => {
     const { page } = app;
     await enterApp(app);
     await c.open(page);
-    const before = await Promise.all(c.untouched.map((key) => stored(page, key)));
+    const before = await Promise.all(c.untouched.map((key) => storedText(page, key)));
     for (const [sel, value] of c.fill) await page.locator(sel).fill(value);
     await page.locator(c.submit).click();
-    await toastText(page, c.message);
-    expect(await Promise.all(c.untouched.map((key) => stored(page, key)))).toEqual(before);
+    await toastShown(page, c.message, 5000);
+    expect(await Promise.all(c.untouched.map((key) => storedText(page, key)))).toEqual(before);
     // Nothing saved means nothing to show: none of these lists had an entry before.
     for (const [i, key] of c.untouched.entries()) if (key !== 'vemra:profile') expect(before[i]).toBeNull();
     expect(app.errors).toEqual([]);
@@ -304,15 +287,15 @@ describe('setup wizard numbers', () => {
     await page.locator('#su-race-date').fill('2999-01-01');
     await main.click();
     await expect(page.locator('#vemra-setup .su-error').textContent()).resolves.toBe('A data da prova tem de ser nos próximos três anos.');
-    expect(await stored(page, 'vemra:race-goals')).toBeNull();
+    expect(await storedText(page, 'vemra:race-goals')).toBeNull();
     // No race after all.
     await page.locator('#su-race-name').fill('');
     await page.locator('#su-race-date').fill('');
     await main.click();
     await expect(page.locator('#vemra-setup').count()).resolves.toBe(0);
-    expect(await stored(page, 'vemra:race-goals')).toBeNull();
-    await expect.poll(async () => JSON.parse((await stored(page, 'vemra:profile')) ?? 'null')).toMatchObject({ age: 34, heightCm: 178 });
-    await expect.poll(async () => JSON.parse((await stored(page, 'vemra:weight-entries')) ?? '[]').map((e: { kg: number }) => e.kg)).toEqual([74.5]);
+    expect(await storedText(page, 'vemra:race-goals')).toBeNull();
+    await expect.poll(async () => JSON.parse((await storedText(page, 'vemra:profile')) ?? 'null')).toMatchObject({ age: 34, heightCm: 178 });
+    await expect.poll(async () => JSON.parse((await storedText(page, 'vemra:weight-entries')) ?? '[]').map((e: { kg: number }) => e.kg)).toEqual([74.5]);
     expect(app.errors).toEqual([]);
     await app.context.close();
   });

@@ -3,26 +3,16 @@
 // next save after space is freed stores exactly one entry.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useBrowser, openApp, enterApp } from './harness';
+import { useBrowser, openApp, enterApp, stored, toastIs } from './harness';
+import { storageFullText } from '../../src/shell/storage';
+import { opening, typeKeys } from './pages';
 
 const browser = useBrowser();
 
 const CLOCK = '2027-01-05T10:00:00';
-const FULL = 'Não foi possível guardar — o armazenamento do dispositivo está cheio. Liberta espaço em Perfil › Dados.';
+const FULL = storageFullText();
 
-const stored = <T = unknown>(page: Page, key: string): Promise<T> => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key);
 const live = (page: Page, key: string) => page.evaluate((k) => window.VemraGetLocalData(k), key);
-const toastIs = (page: Page, msg: string) => expect.poll(() => page.locator('#toast').textContent()).toBe(msg);
-
-const open = (tab: string, sub?: string) => async (page: Page) => {
-  await page.locator(`#tabbar [data-tab="${tab}"]`).click();
-  if (sub) await page.locator(`#tab-${tab} .subtabs [data-sub="${sub}"]`).click();
-};
-
-async function type(page: Page, sel: string, text: string): Promise<void> {
-  await page.locator(sel).click();
-  await page.locator(sel).pressSequentially(text);
-}
 
 async function pickSupplement(page: Page, brand: string, product: string): Promise<void> {
   await page.locator('#supp-add').click();
@@ -39,38 +29,38 @@ describe('decimal commas typed key by key', () => {
 
     // The reader takes a comma in either language; what the app writes uses the language's mark.
     const mark = (pt: string) => (lang === 'pt' ? pt : pt.replace(',', '.'));
-    await open('saude', 'peso')(page);
+    await opening('saude', 'peso')(page);
     await expect(page.locator('#weight-kg').getAttribute('placeholder')).resolves.toBe(mark('78,4'));
-    await type(page, '#weight-kg', '70,5');
+    await typeKeys(page, '#weight-kg', '70,5');
     await page.locator('#form-weight button[type=submit]').click();
     await expect.poll(() => stored<Array<{ kg: number }>>(page, 'vemra:weight-entries').then((l) => l?.map((e) => e.kg))).toEqual([70.5]);
-    await open('perfil')(page);
+    await opening('perfil')(page);
     await expect.poll(() => page.locator('#profile-weight').inputValue()).toBe(mark('70,5'));
 
-    await open('saude', 'sono')(page);
-    await type(page, '#sleep-h', '7,5');
+    await opening('saude', 'sono')(page);
+    await typeKeys(page, '#sleep-h', '7,5');
     await page.locator('#form-sleep button[type=submit]').click();
     await expect.poll(() => stored<Array<{ hours: number }>>(page, 'vemra:sleep-entries').then((l) => l?.map((e) => e.hours))).toEqual([7.5]);
-    await open('saude', 'sono')(page);
+    await opening('saude', 'sono')(page);
     await expect(page.locator('#sleep-list tbody tr').first().textContent()).resolves.toContain('7h30');
 
-    await open('hidratacao', 'bebida')(page);
+    await opening('hidratacao', 'bebida')(page);
     await page.locator('#drink-card').waitFor({ state: 'visible' });
-    await type(page, '#drink-ml', '250,5');
+    await typeKeys(page, '#drink-ml', '250,5');
     await page.locator('#form-drink-ml button[type=submit]').click();
     await expect.poll(() => stored<Array<{ ml: number }>>(page, 'vemra:hydration-entries').then((l) => l?.map((e) => e.ml))).toEqual([250.5]);
 
-    await open('hidratacao', 'kcal')(page);
-    await type(page, '#kcal-value', '450,7');
-    await type(page, '#kcal-carbs', '50,5');
+    await opening('hidratacao', 'kcal')(page);
+    await typeKeys(page, '#kcal-value', '450,7');
+    await typeKeys(page, '#kcal-carbs', '50,5');
     await page.locator('#form-kcal-values button[type=submit]').click();
     await expect.poll(() => stored(page, 'vemra:kcal-entries')).toMatchObject([{ kcal: 450, carbs: 50.5, protein: 0, fat: 0 }]);
 
-    await open('treinos')(page);
+    await opening('treinos')(page);
     await expect(page.locator('#race-dist').getAttribute('placeholder')).resolves.toBe(mark('42,2'));
-    await type(page, '#race-name', 'Maratona');
+    await typeKeys(page, '#race-name', 'Maratona');
     await page.locator('#race-date').fill('2027-03-14');
-    await type(page, '#race-dist', '42,2');
+    await typeKeys(page, '#race-dist', '42,2');
     await page.locator('#form-race button[type=submit]').click();
     await expect.poll(() => stored(page, 'vemra:race-goals')).toMatchObject([{ name: 'Maratona', distanceKm: 42.2 }]);
     expect(app.errors).toEqual([]);
@@ -107,9 +97,9 @@ const REFUSED: RefusedCase[] = [
   {
     name: 'weight',
     full: 'vemra:weight-entries',
-    open: open('saude', 'peso'),
+    open: opening('saude', 'peso'),
     enter: async (page) => {
-      await type(page, '#weight-kg', '70,5');
+      await typeKeys(page, '#weight-kg', '70,5');
       await page.locator('#form-weight button[type=submit]').click();
     },
     again: submit('#form-weight button[type=submit]'),
@@ -121,14 +111,14 @@ const REFUSED: RefusedCase[] = [
   {
     name: 'profile weight',
     full: 'vemra:weight-entries',
-    open: open('perfil'),
+    open: opening('perfil'),
     enter: async (page) => {
-      await type(page, '#profile-weight', '70,5');
+      await typeKeys(page, '#profile-weight', '70,5');
       await page.locator('#profile-weight').press('Tab');
     },
     again: async (page) => {
       await page.locator('#profile-weight').fill('');
-      await type(page, '#profile-weight', '71');
+      await typeKeys(page, '#profile-weight', '71');
       await page.locator('#profile-weight').press('Tab');
     },
     kept: [['#profile-weight', '70,5']],
@@ -140,14 +130,14 @@ const REFUSED: RefusedCase[] = [
     // Age and height go with the saved profile only: redrawn from memory, the body-fat estimate they would complete stays empty.
     name: 'profile age and height',
     full: 'vemra:profile',
-    open: open('perfil'),
+    open: opening('perfil'),
     enter: async (page) => {
-      await type(page, '#profile-weight', '70,5');
+      await typeKeys(page, '#profile-weight', '70,5');
       await page.locator('#profile-weight').press('Tab');
       await expect.poll(() => stored<unknown[]>(page, 'vemra:weight-entries').then(listLength)).toBe(1);
       await page.locator('#profile-gender').selectOption('M');
-      await type(page, '#profile-age', '34');
-      await type(page, '#profile-height', '178');
+      await typeKeys(page, '#profile-age', '34');
+      await typeKeys(page, '#profile-height', '178');
       await page.locator('#form-profile button[type=submit]').click();
     },
     again: submit('#form-profile button[type=submit]'),
@@ -166,10 +156,10 @@ const REFUSED: RefusedCase[] = [
   {
     name: 'sleep',
     full: 'vemra:sleep-entries',
-    open: open('saude', 'sono'),
+    open: opening('saude', 'sono'),
     enter: async (page) => {
-      await type(page, '#sleep-h', '7');
-      await type(page, '#sleep-m', '20');
+      await typeKeys(page, '#sleep-h', '7');
+      await typeKeys(page, '#sleep-m', '20');
       await page.locator('#form-sleep button[type=submit]').click();
     },
     again: submit('#form-sleep button[type=submit]'),
@@ -184,9 +174,9 @@ const REFUSED: RefusedCase[] = [
   {
     name: 'resting heart rate',
     full: 'vemra:bp-entries',
-    open: open('saude', 'pressao'),
+    open: opening('saude', 'pressao'),
     enter: async (page) => {
-      await type(page, '#rhr-bpm', '52');
+      await typeKeys(page, '#rhr-bpm', '52');
       await page.locator('#form-rhr button[type=submit]').click();
     },
     again: submit('#form-rhr button[type=submit]'),
@@ -198,10 +188,10 @@ const REFUSED: RefusedCase[] = [
   {
     name: 'blood pressure',
     full: 'vemra:bp-entries',
-    open: open('saude', 'pressao'),
+    open: opening('saude', 'pressao'),
     enter: async (page) => {
-      await type(page, '#bp-sys', '125');
-      await type(page, '#bp-dia', '82');
+      await typeKeys(page, '#bp-sys', '125');
+      await typeKeys(page, '#bp-dia', '82');
       await page.locator('#form-bp button[type=submit]').click();
     },
     again: submit('#form-bp button[type=submit]'),
@@ -216,7 +206,7 @@ const REFUSED: RefusedCase[] = [
   {
     name: 'well-being',
     full: 'vemra:wellness-entries',
-    open: open('saude', 'bemestar'),
+    open: opening('saude', 'bemestar'),
     enter: async (page) => {
       await page.locator('#wellness-body .wb-item[data-item="sono"] .wb-btn', { hasText: '4' }).click();
       await page.locator('#wellness-body .wb-save').click();
@@ -231,11 +221,11 @@ const REFUSED: RefusedCase[] = [
     name: 'a drink',
     full: 'vemra:hydration-entries',
     open: async (page) => {
-      await open('hidratacao', 'bebida')(page);
+      await opening('hidratacao', 'bebida')(page);
       await page.locator('#drink-card').waitFor({ state: 'visible' });
     },
     enter: async (page) => {
-      await type(page, '#drink-ml', '250,5');
+      await typeKeys(page, '#drink-ml', '250,5');
       await page.locator('#form-drink-ml button[type=submit]').click();
     },
     again: submit('#form-drink-ml button[type=submit]'),
@@ -251,7 +241,7 @@ const REFUSED: RefusedCase[] = [
     name: 'alcohol',
     full: 'vemra:alcohol-entries',
     open: async (page) => {
-      await open('hidratacao', 'bebida')(page);
+      await opening('hidratacao', 'bebida')(page);
       await page.locator('#drink-prev').click();
     },
     enter: submit('#drink-quick .drink-chip:has-text("Gin")'),
@@ -264,9 +254,9 @@ const REFUSED: RefusedCase[] = [
   {
     name: 'food',
     full: 'vemra:kcal-entries',
-    open: open('hidratacao', 'kcal'),
+    open: opening('hidratacao', 'kcal'),
     enter: async (page) => {
-      await type(page, '#kcal-food', 'Banana');
+      await typeKeys(page, '#kcal-food', 'Banana');
       await expect.poll(() => page.locator('#kcal-value').inputValue()).toBe('107');
       await page.locator('#form-kcal-values button[type=submit]').click();
     },
@@ -286,7 +276,7 @@ const REFUSED: RefusedCase[] = [
     name: 'a supplement with its water',
     full: 'vemra:hydration-entries',
     open: async (page) => {
-      await open('hidratacao', 'supp')(page);
+      await opening('hidratacao', 'supp')(page);
       await page.locator('#supp-card').waitFor({ state: 'visible' });
     },
     enter: async (page) => {
@@ -302,11 +292,11 @@ const REFUSED: RefusedCase[] = [
   {
     name: 'race',
     full: 'vemra:race-goals',
-    open: open('treinos'),
+    open: opening('treinos'),
     enter: async (page) => {
-      await type(page, '#race-name', 'Meia');
+      await typeKeys(page, '#race-name', 'Meia');
       await page.locator('#race-date').fill('2027-03-14');
-      await type(page, '#race-dist', '21,1');
+      await typeKeys(page, '#race-dist', '21,1');
       await page.locator('#form-race button[type=submit]').click();
     },
     again: submit('#form-race button[type=submit]'),
@@ -362,8 +352,8 @@ describe('values outside their range', () => {
     const app = await openApp(browser(), { clock: CLOCK });
     const { page } = app;
     await enterApp(app);
-    await open('saude', 'sono')(page);
-    await type(page, '#sleep-h', '25');
+    await opening('saude', 'sono')(page);
+    await typeKeys(page, '#sleep-h', '25');
     await page.locator('#form-sleep button[type=submit]').click();
     await toastIs(page, 'As horas de sono têm de estar entre 0 e 16 h.');
     expect(await stored(page, 'vemra:sleep-entries')).toBeNull();
@@ -375,12 +365,12 @@ describe('values outside their range', () => {
     const app = await openApp(browser(), { clock: CLOCK });
     const { page } = app;
     await enterApp(app);
-    await open('hidratacao', 'supp')(page);
+    await opening('hidratacao', 'supp')(page);
     await pickSupplement(page, 'maurten', 'Drink Mix 160');
     for (const typed of ['0', '99999999']) {
       await page.locator('#supp-water').fill('');
       await page.locator('#supp-error').evaluate((e) => (e.textContent = ''));
-      await type(page, '#supp-water', typed);
+      await typeKeys(page, '#supp-water', typed);
       await page.locator('#supp-confirm').click();
       await expect.poll(() => page.locator('#supp-error').textContent()).toBe('A água juntada tem de estar entre 1 e 5000 ml.');
       await expect(page.locator('#supp-water').inputValue()).resolves.toBe(typed);
@@ -400,17 +390,17 @@ describe('a food the table does not have', () => {
     const app = await openApp(browser(), { clock: CLOCK });
     const { page } = app;
     await enterApp(app);
-    await open('hidratacao', 'kcal')(page);
-    await type(page, '#kcal-food', 'Arroz');
+    await opening('hidratacao', 'kcal')(page);
+    await typeKeys(page, '#kcal-food', 'Arroz');
     await expect.poll(() => page.locator('#kcal-value').inputValue()).toBe('260');
-    await type(page, '#kcal-food', ' de pato');
+    await typeKeys(page, '#kcal-food', ' de pato');
     const fields = ['#kcal-grams', '#kcal-value', '#kcal-carbs', '#kcal-protein', '#kcal-fat'];
     await expect.poll(() => Promise.all(fields.map((f) => page.locator(f).inputValue()))).toEqual(['', '', '', '', '']);
     await expect(page.locator('#kcal-food-note').textContent()).resolves.toContain('"Arroz de pato" não está na lista.');
     // Nothing the app made up is there to log.
     await page.locator('#form-kcal-values button[type=submit]').click();
     expect(await stored(page, 'vemra:kcal-entries')).toBeNull();
-    await type(page, '#kcal-value', '600');
+    await typeKeys(page, '#kcal-value', '600');
     await page.locator('#form-kcal-values button[type=submit]').click();
     await expect.poll(() => stored(page, 'vemra:kcal-entries')).toMatchObject([{ kcal: 600, carbs: 0, protein: 0, fat: 0, food: 'Arroz de pato' }]);
     expect(await stored(page, 'vemra:ai-foods')).toMatchObject({ 'arroz de pato': { kcal: 600, defaultG: 100 } });
@@ -421,8 +411,8 @@ describe('a food the table does not have', () => {
     const app = await openApp(browser(), { clock: CLOCK });
     const { page } = app;
     await enterApp(app);
-    await open('hidratacao', 'kcal')(page);
-    await type(page, '#kcal-food', 'arroz');
+    await opening('hidratacao', 'kcal')(page);
+    await typeKeys(page, '#kcal-food', 'arroz');
     await expect.poll(() => page.locator('#kcal-value').inputValue()).toBe('260');
     await page.locator('#form-kcal-values button[type=submit]').click();
     await expect.poll(() => stored(page, 'vemra:kcal-entries')).toMatchObject([{ kcal: 260, food: 'arroz' }]);
@@ -435,8 +425,8 @@ describe('a food the table does not have', () => {
     const app = await openApp(browser(), { clock: CLOCK, lang: 'en' });
     const { page } = app;
     await enterApp(app);
-    await open('hidratacao', 'kcal')(page);
-    await type(page, '#kcal-food', 'apple');
+    await opening('hidratacao', 'kcal')(page);
+    await typeKeys(page, '#kcal-food', 'apple');
     await expect.poll(() => Promise.all(['#kcal-grams', '#kcal-value'].map((f) => page.locator(f).inputValue()))).toEqual(['150', '78']);
     await expect(page.locator('#kcal-food-note').textContent()).resolves.toBe(
       'Typical portion of "apple" filled in automatically (150g) — adjust if you know the exact value.',

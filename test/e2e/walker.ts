@@ -1,17 +1,17 @@
 // Screen walker: opens every tab, sub-view, profile group, coach tab and layer of
 // the app in turn and hands each, while shown, to a check (accessibility rules,
 // language of the texts). One list of screens keeps those checks in step.
+import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { TAB_DRAWN, openApp, type AppOptions, type AppPage } from './harness';
+import { TAB_DRAWN, openApp, type AppOptions, type AppPage, daysBefore } from './harness';
 import type { Browser } from 'playwright-core';
 import { gpxText, type Point } from '../fixtures/activity-files';
+import { PAGE_LAYERS } from '../../src/shell/layers';
+import { CoachMode } from './pages';
 
 export const WALK_NOW = new Date(2026, 2, 15, 10, 0);
 
-const day = (n: number): string => {
-  const d = new Date(WALK_NOW.getFullYear(), WALK_NOW.getMonth(), WALK_NOW.getDate() - n, 12);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-};
+const day = (n: number) => daysBefore(WALK_NOW, n);
 
 const RACE = {
   id: 'race-walk',
@@ -86,6 +86,49 @@ function runFile(name: string, hoursAgo: number, n: number, step: number) {
 
 export type Visit = (name: string) => Promise<void>;
 
+/** Dialogs that stand beside the page rather than over it: the manager opens them without a modal layer. */
+const BESIDE_THE_PAGE = ['#vemra-install-banner'];
+
+/**
+ * Every dialog shown that is neither the layer manager's top layer nor made inert
+ * behind it: one the manager does not know (no row in its table, not opened through
+ * it) shows up here as soon as a walk reaches it.
+ */
+export function unmanagedLayers(page: Page): Promise<string[]> {
+  return page.evaluate(
+    ([table, beside]) => {
+      const name = (n: Element) => `${n.tagName.toLowerCase()}${n.id ? `#${n.id}` : ''}${Array.from(n.classList, (c) => `.${c}`).join('')}`;
+      const seen = (n: Element) => {
+        if (!n.checkVisibility({ visibilityProperty: true })) return false;
+        const r = n.getBoundingClientRect();
+        return r.width > 0 && r.height > 0;
+      };
+      const top = window.VemraLayers?.top() ?? null;
+      const out = new Set<string>();
+      for (const mark of Array.from(
+        document.querySelectorAll<HTMLElement>(`[role="dialog"], [role="alertdialog"], [aria-modal="true"], dialog[open], ${table}`),
+      )) {
+        if (!seen(mark) || (beside && mark.closest(beside))) continue;
+        const host = mark.closest<HTMLElement>(table) ?? mark;
+        if (top && (host === top || top.contains(host) || host.contains(top))) continue;
+        // Below the top layer: the manager has put it behind and stacked it under (its layers carry their z-index).
+        if (top && host.closest('[inert]') && Number(getComputedStyle(host).zIndex) < Number(getComputedStyle(top).zIndex)) continue;
+        out.add(top ? `${name(host)} is shown outside the top layer ${name(top)}` : `${name(host)} is shown while the layer manager has no layer open`);
+      }
+      return [...out];
+    },
+    [PAGE_LAYERS.map((r) => r.selector).join(', '), BESIDE_THE_PAGE.join(', ')] as const,
+  );
+}
+
+/** The check of each step, after the rule that every dialog shown is the manager's top layer or behind it. */
+export function layerChecked(page: Page, visit: Visit): Visit {
+  return async (name) => {
+    expect(await unmanagedLayers(page), name).toEqual([]);
+    await visit(name);
+  };
+}
+
 /** Clicks until the element is shown: some views redraw once just after opening. */
 async function clickShown(page: Page, button: string, shownSel: string): Promise<void> {
   for (let i = 0; i < 20; i++) {
@@ -127,7 +170,8 @@ const TABS: ReadonlyArray<readonly [string, ReadonlyArray<string>]> = [
 ];
 
 /** Every tab, sub-view and profile group of the athlete area. */
-export async function walkAthlete(page: Page, visit: Visit): Promise<void> {
+export async function walkAthlete(page: Page, check: Visit): Promise<void> {
+  const visit = layerChecked(page, check);
   for (const [tab, subs] of TABS) {
     await page.locator(`#tabbar [data-tab="${tab}"]`).click();
     if (TAB_DRAWN[tab]) await page.locator(TAB_DRAWN[tab]).waitFor({ state: 'attached' });
@@ -353,7 +397,8 @@ export const ATHLETE_LAYERS: ReadonlyArray<Layer> = [
 ];
 
 /** Opens each layer, hands it to the check while shown, and closes it again. */
-export async function walkLayers(page: Page, visit: Visit, layers: ReadonlyArray<Layer> = ATHLETE_LAYERS): Promise<void> {
+export async function walkLayers(page: Page, check: Visit, layers: ReadonlyArray<Layer> = ATHLETE_LAYERS): Promise<void> {
+  const visit = layerChecked(page, check);
   for (const layer of layers) {
     await layer.open(page);
     await settle(page);
@@ -378,21 +423,13 @@ export async function openWalk(browser: Browser, opts: AppOptions = {}): Promise
 
 /** Coach mode on this device: a coach account whose last mode was coach. */
 export async function openCoachWalk(browser: Browser, opts: AppOptions = {}): Promise<AppPage> {
-  const app = await openApp(browser, {
-    clock: WALK_NOW,
-    ...opts,
-    storage: { ...walkStore(), 'vemra:user-role': '"coach"', 'vemra:selected-role': 'coach', ...(opts.storage ?? {}) },
-  });
-  await app.page.locator('#login-name').fill('Rita');
-  await app.page.locator('#login-submit').click();
-  await app.page.locator('#coach-content').waitFor({ state: 'visible' });
   // Past the coach screen's second draw just after opening.
-  await app.page.locator('#coach-content[data-opened]').waitFor({ state: 'attached' });
-  return app;
+  return CoachMode.open(browser, { clock: WALK_NOW, ...opts, storage: { ...walkStore(), ...(opts.storage ?? {}) } }, { opened: true });
 }
 
 /** Every coach tab, with the athlete's own data chosen in the athlete tab. */
-export async function walkCoach(page: Page, visit: Visit): Promise<void> {
+export async function walkCoach(page: Page, check: Visit): Promise<void> {
+  const visit = layerChecked(page, check);
   await clickShown(page, '[data-coach-tab="treinos"]', '#coach-tab-treinos');
   await settle(page);
   await visit('coach › treinos');
@@ -479,7 +516,8 @@ export const COACH_LAYERS: ReadonlyArray<Layer> = [
 ];
 
 /** The pop-ups that come by themselves after start: the daily tips, then the install banner. */
-export async function walkStartPopups(page: Page, visit: Visit): Promise<void> {
+export async function walkStartPopups(page: Page, check: Visit): Promise<void> {
+  const visit = layerChecked(page, check);
   await page.locator('#tips-popup').waitFor({ state: 'visible' });
   await settle(page);
   await visit('layer daily tips pop-up');

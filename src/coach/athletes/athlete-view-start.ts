@@ -7,6 +7,7 @@ import { bindChartTips } from './coach-charts';
 import { bindCardCustomizer, bindCoachCardCollapse } from './coach-charts-cards';
 import { renderCoachWeekGlance } from './coach-charts-glance';
 import { guarded } from '../../shell/basics';
+import { LANG_CHANGE_EVENT } from '../../shell/i18n';
 
 function coachShown(): boolean {
   const c = document.getElementById('coach-content');
@@ -44,7 +45,7 @@ export function initAthleteDataView(): void {
   bindChartTips();
   bindCardCustomizer();
   bindInfoArrows();
-  window.addEventListener('vemra:langchange', () => {
+  window.addEventListener(LANG_CHANGE_EVENT, () => {
     if (!coachShown()) return;
     guarded('range buttons', relabelRangeButtons);
     guarded('day picker', fillDayPicker);

@@ -13,7 +13,7 @@ import { descMarkup } from '../workouts/library';
 import { modalityLabel } from '../../training/workout-record';
 import { equipAreaName } from '../../training/equipment';
 import { activityKcal } from '../../activities/activity-compact';
-import { PHASE_COLOURS, REAL_COLOUR } from '../../training/plan-timeline';
+import { PHASE_COLOURS, REAL_COLOUR, planTimelineSVG } from '../../training/plan-timeline';
 import { avgCoachTotals, coachDayRecord, coachRangeDays, viewedAthleteLists, type CoachRangeTotals, type CoachTotals } from './day-record';
 import { activeCoachRange, chosenDay } from './day-record-controls';
 import { coachOverviewCharts } from './coach-charts';
@@ -22,6 +22,8 @@ import './athlete-view.css';
 import { isolateText } from '../../shell/user-text';
 import { userText } from '../../shell/user-text-view';
 import { setNumOrNull, isRecord, type AnyRecord } from '../../shell/basics';
+import { K } from '../../shell/app-keys';
+import { generateTrainingPlan } from '../../training/plan-generator';
 
 type Figures = CoachTotals | CoachRangeTotals;
 
@@ -85,7 +87,7 @@ export function equipListOf(v: unknown): EquipItem[] {
 }
 
 export function coachEquipList(): EquipItem[] {
-  return equipListOf(aGet<unknown>('equip', null));
+  return equipListOf(aGet<unknown>(K.equip, null));
 }
 
 const EQUIP_MARKS: Record<string, string> = { Força: '💪', Bike: '🚴', Corrida: '🏃' };
@@ -203,14 +205,14 @@ const byDateDesc = (a: AnyRecord, b: AnyRecord) => {
 const GENDER: Record<string, [string, string]> = { M: ['Masculino', 'Male'], F: ['Feminino', 'Female'] };
 
 function lastWeight(): number | null {
-  const list = aGet<unknown>('weight-entries', []);
+  const list = aGet<unknown>(K.weightEntries, []);
   if (!Array.isArray(list)) return null;
   const last = lastUntilToday(list as unknown[], (e) => isRecord(e) && setNumOrNull(e.kg) != null);
   return isRecord(last) ? setNumOrNull(last.kg) : null;
 }
 
 function infoSwipe(name: string, t: Figures): TemplateResult {
-  const p = aGet<unknown>('profile', {});
+  const p = aGet<unknown>(K.profile, {});
   const profile = isRecord(p) ? p : {};
   const g = GENDER[String(profile.gender ?? '')];
   const gender = g ? PL(g[0], g[1]) : '—';
@@ -280,8 +282,8 @@ const ALERT_MARKS: Record<string, { color: string; mark: string }> = {
 
 function cycleBlock(): TemplateResult | typeof nothing {
   try {
-    const profile = aGet<unknown>('profile', {});
-    const data = aGet<unknown>('cycle-data', null);
+    const profile = aGet<unknown>(K.profile, {});
+    const data = aGet<unknown>(K.cycleData, null);
     const cycle = window.VemraCycle;
     if (!isRecord(profile) || profile.gender !== 'F' || !isRecord(data) || data.shareCoach !== true || !cycle) return nothing;
     const r = cycle.compute(data, todayStr());
@@ -337,7 +339,7 @@ function readinessCard(): TemplateResult | typeof nothing {
         <p class="muted">${reason}</p>`;
     }
     const lv = LEVELS[r.level] ?? LEVELS.red;
-    const profile = aGet<unknown>('profile', {});
+    const profile = aGet<unknown>(K.profile, {});
     const female = isRecord(profile) && profile.gender === 'F';
     const reasons = Array.isArray(r.reasons) ? r.reasons.map(String) : [];
     const lines = [
@@ -437,13 +439,11 @@ function svgNode(markup: string): SVGElement | null {
 }
 
 function periodCard(race: RaceMarker | undefined, activities: AnyRecord[]): TemplateResult | typeof nothing {
-  const gen = window.VemraGenPlan;
-  const timeline = window.VemraPlanTimeline;
-  if (!race || typeof gen !== 'function' || typeof timeline !== 'function') return nothing;
+  if (!race) return nothing;
   try {
-    const plan = gen(race as unknown as AnyRecord, activities);
+    const plan = generateTrainingPlan(race as unknown as AnyRecord, activities);
     if (!plan) return nothing;
-    const markup = timeline(plan, race, activities);
+    const markup = planTimelineSVG(plan, race, activities);
     const svg = typeof markup === 'string' && markup ? svgNode(markup) : null;
     if (!svg) return nothing;
     const athlete = coach.selectedAthleteId || 'local';

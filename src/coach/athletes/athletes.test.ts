@@ -1,13 +1,14 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { renderAthletes } from './athletes';
+import { bootFlags } from '../../shell/state';
 
 type Readiness = NonNullable<Window['VemraReadiness']>;
 
 beforeEach(() => {
   localStorage.clear();
   document.body.innerHTML = '<input id="login-name" value="  Rui "><div id="coach-athletes-list"></div>';
-  window.VemraAthleteBooted = () => false;
+  bootFlags.loaded = false;
   delete window.VemraReadiness;
   delete window.VemraCycle;
 });

@@ -10,13 +10,16 @@ import { loadAthleteCopy, loadSelectedAthleteData, reapplyAthleteAliases, setAth
 import { userText } from '../../shell/user-text-view';
 import { isolateText } from '../../shell/user-text';
 import { type AnyRecord } from '../../shell/basics';
+import { K } from '../../shell/app-keys';
+import { vemraInfo } from '../../shell/dialogs';
+import { syncStrava } from '../../activities/strava-sync';
 
 export { loadSelectedAthleteData };
 
 type KeyReader = (key: string) => unknown;
 
 export function profileName(): string {
-  const p = getVemra<AnyRecord | null>('profile', null);
+  const p = getVemra<AnyRecord | null>(K.profile, null);
   const stored = p && typeof p === 'object' && typeof p.name === 'string' ? p.name.trim() : '';
   if (stored) return stored;
   const typed = ((document.getElementById('login-name') as HTMLInputElement | null)?.value ?? '').trim();
@@ -89,8 +92,8 @@ function cycleMark(a: AthleteEntry, get: KeyReader): Mark | null {
   const cycle = window.VemraCycle;
   if (!cycle) return null;
   try {
-    const data = get('cycle-data') as AnyRecord | undefined;
-    const profile = get('profile') as AnyRecord | undefined;
+    const data = get(K.cycleData) as AnyRecord | undefined;
+    const profile = get(K.profile) as AnyRecord | undefined;
     if (!data || data.shareCoach !== true || data.pill === true || profile?.gender !== 'F') return null;
     const r = cycle.compute(data, todayStr());
     if (!r || !r.hasData) return null;
@@ -233,7 +236,7 @@ function onListClick(e: Event): void {
   const t = e.target as Element | null;
   const mark = t?.closest?.<HTMLElement>('.coach-athlete-cycdot');
   if (mark) {
-    void window.vemraInfo?.(mark.dataset.cycExplain ?? '');
+    void vemraInfo(mark.dataset.cycExplain ?? '');
     return;
   }
   const alias = t?.closest?.<HTMLElement>('[data-athlete-alias]');
@@ -252,8 +255,7 @@ async function onStravaPush(btn: HTMLButtonElement): Promise<void> {
   btn.disabled = true;
   btn.textContent = '↻ A atualizar…';
   try {
-    if (typeof window.syncStrava !== 'function') throw new Error('sem ligação Strava');
-    await window.syncStrava({ force: true, full: true });
+    await syncStrava({ force: true, full: true });
   } catch (err) {
     console.error('Strava', err);
     toast(PL('Não foi possível atualizar o Strava', "Couldn't update Strava"));
@@ -276,7 +278,7 @@ export function bindAthleteList(): void {
     const mark = (e.target as Element | null)?.closest?.<HTMLElement>('.coach-athlete-cycdot');
     if (mark && (e.key === 'Enter' || e.key === ' ')) {
       e.preventDefault();
-      void window.vemraInfo?.(mark.dataset.cycExplain ?? '');
+      void vemraInfo(mark.dataset.cycExplain ?? '');
     }
   });
   document.getElementById('coach-athlete-select')?.addEventListener('change', (e) => {

@@ -5,6 +5,7 @@ import { html, render, nothing, type TemplateResult } from 'lit-html';
 import { PL } from '../../shell/lang';
 import { dialogHost } from '../../shell/layers';
 import { getVemra, setVemra } from '../base/store';
+import { K, ITEM_KEY } from '../../shell/app-keys';
 
 export interface CardLayout {
   order: string[];
@@ -22,8 +23,8 @@ interface AreaRecord {
   rerender: () => void;
 }
 
-const LAYOUT_NAME = 'cards-';
-const COLLAPSE_KEY = 'coach-card-collapse';
+const LAYOUT_NAME = ITEM_KEY.coachCards;
+const COLLAPSE_KEY = K.coachCardCollapse;
 
 const areas = new Map<string, AreaRecord>();
 

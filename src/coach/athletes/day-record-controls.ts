@@ -5,6 +5,7 @@ import { PL } from '../../shell/lang';
 import { todayStr } from '../../shell/format';
 import { drawCoachView, fmtDayLabel } from '../base/frame';
 import { availableDays } from './day-record';
+import { applyStaticTexts } from '../../shell/i18n';
 
 export const RANGES: ReadonlyArray<readonly [number, string, string]> = [
   [1, 'Dia', 'Day'],
@@ -72,7 +73,7 @@ export function initDayControls(): void {
     daySlot.dataset.built = '1';
     render(html`<label class="coach-field"><span data-i18n="Day">Dia</span><select id="coach-athlete-day"></select></label>`, daySlot);
     // Drawn after the language engine's first pass.
-    window.VemraI18n?.apply();
+    applyStaticTexts();
     daySlot.addEventListener('change', (e) => {
       const t = e.target as HTMLSelectElement | null;
       if (t?.id !== 'coach-athlete-day') return;

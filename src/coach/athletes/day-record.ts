@@ -7,6 +7,8 @@ import { num, setNumOrNull, isRecord, type AnyRecord } from '../../shell/basics'
 import { aGet, coachLastWeightKg, safeStravaActivities } from '../base/frame';
 import { activityKcal } from '../../activities/activity-compact';
 import { activityDay } from '../../activities/activity-day';
+import { K } from '../../shell/app-keys';
+import { getAlcoholMl } from '../../nutrition/alcohol';
 
 export interface CoachTotals {
   waterMl: number;
@@ -224,19 +226,18 @@ export function availableDaysFrom(src: AthleteLists, today: string): string[] {
 
 /** The viewed athlete's lists, read once per redraw through the coach unit's readers. */
 export function viewedAthleteLists(): AthleteLists {
-  const reader = window.VemraGetAlcoholMl;
   return {
-    hydration: list(aGet<unknown>('hydration-entries', [])),
-    coffee: list(aGet<unknown>('coffee-entries', [])),
-    alcohol: list(aGet<unknown>('alcohol-entries', [])),
-    kcal: list(aGet<unknown>('kcal-entries', [])),
-    weight: list(aGet<unknown>('weight-entries', [])),
-    sleep: list(aGet<unknown>('sleep-entries', [])),
-    bp: list(aGet<unknown>('bp-entries', [])),
+    hydration: list(aGet<unknown>(K.hydrationEntries, [])),
+    coffee: list(aGet<unknown>(K.coffeeEntries, [])),
+    alcohol: list(aGet<unknown>(K.alcoholEntries, [])),
+    kcal: list(aGet<unknown>(K.kcalEntries, [])),
+    weight: list(aGet<unknown>(K.weightEntries, [])),
+    sleep: list(aGet<unknown>(K.sleepEntries, [])),
+    bp: list(aGet<unknown>(K.bpEntries, [])),
     activities: list(safeStravaActivities()),
-    history: list(aGet<unknown>('athlete-history', [])),
+    history: list(aGet<unknown>(K.athleteHistory, [])),
     weightKg: coachLastWeightKg(),
-    alcoholMl: typeof reader === 'function' ? (e) => reader(e) : undefined,
+    alcoholMl: getAlcoholMl,
   };
 }
 

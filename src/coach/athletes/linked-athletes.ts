@@ -6,8 +6,9 @@ import { toast } from '../../shell/toasts';
 import { isRecord, type AnyRecord } from '../../shell/basics';
 import { getVemra, setVemra } from '../base/store';
 import { coach, dropLoadedData, drawCoachView, isCloudAthlete, type AthleteEntry, type PlanCalendar } from '../base/frame';
+import { K } from '../../shell/app-keys';
 
-const ALIASES_KEY = 'coach-athlete-aliases';
+const ALIASES_KEY = K.coachAthleteAliases;
 
 interface Coached {
   uid: string;

@@ -2,20 +2,18 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { getVemra, setVemra } from './store';
 import { aGet, aGetFor, coach, coachLastWeightKg, cuid, dropLoadedData, fmtDayLabel, safeStravaActivities, selectAthlete, shortDate } from './frame';
+import { bootFlags, state } from '../../shell/state';
 
 const acts = (n: number) => Array.from({ length: n }, (_, i) => ({ id: String(i) }));
-let live: Record<string, unknown> = {};
-let booted = false;
 
 beforeEach(() => {
   localStorage.clear();
-  live = {};
-  booted = false;
-  window.VemraAthleteBooted = () => booted;
-  window.VemraGetLocalData = (k: string) => live[k];
-  window.VemraGetStravaActivities = () => (live['strava-activities'] as Record<string, unknown>[]) ?? [];
+  bootFlags.loaded = false;
+  state.weightEntries = [];
+  state.stravaActivities = [];
 });
 afterEach(() => {
+  bootFlags.loaded = false;
   dropLoadedData();
   coach.cloudAthletes = [];
   coach.selectedAthleteId = 'local';
@@ -58,9 +56,9 @@ describe('coach storage accessors', () => {
 describe('reading the viewed athlete', () => {
   it('reads the store before the athlete area has booted, then its live values', () => {
     localStorage.setItem('vemra:weight-entries', '[{"kg":70.5}]');
-    live['weight-entries'] = [{ kg: 66 }];
+    state.weightEntries = [{ kg: 66 }] as never;
     expect(aGet('weight-entries', [])).toEqual([{ kg: 70.5 }]);
-    booted = true;
+    bootFlags.loaded = true;
     expect(aGet('weight-entries', [])).toEqual([{ kg: 66 }]);
     expect(aGet('coach-workouts', 'none')).toBe('none');
   });
@@ -87,7 +85,7 @@ describe('reading the viewed athlete', () => {
     [5, 5, 5],
     [6, 2, 6],
   ])('live list of %i and stored of %i gives %i', (nLive, nStored, n) => {
-    live['strava-activities'] = acts(nLive).map((a) => ({ ...a, live: true }));
+    state.stravaActivities = acts(nLive).map((a) => ({ ...a, live: true }));
     localStorage.setItem('vemra:strava-activities', JSON.stringify(acts(nStored)));
     const got = safeStravaActivities();
     expect(got).toHaveLength(n);
@@ -95,7 +93,7 @@ describe('reading the viewed athlete', () => {
   });
 
   it('gives the linked athlete its own activities, none when missing', () => {
-    live['strava-activities'] = acts(4);
+    state.stravaActivities = acts(4);
     loadLinked({});
     expect(safeStravaActivities()).toEqual([]);
   });
@@ -113,8 +111,8 @@ describe('reading the viewed athlete', () => {
       61,
     ],
   ])('last weight of %j is %f', (list, kg) => {
-    booted = true;
-    live['weight-entries'] = list;
+    bootFlags.loaded = true;
+    state.weightEntries = list as never;
     expect(coachLastWeightKg()).toBe(kg);
   });
 

@@ -8,6 +8,9 @@ import { locale } from '../../shell/lang';
 import { dateFormat } from '../../shell/format';
 import { type AnyRecord } from '../../shell/basics';
 import type { ActivityPerson } from '../../globals';
+import { K } from '../../shell/app-keys';
+import { bootFlags, state } from '../../shell/state';
+import { getLocalData } from '../../shell/boot';
 
 export type PlanCalendar = Record<string, AnyRecord[]>;
 
@@ -65,18 +68,14 @@ export function selectAthlete(id: string): void {
 }
 
 export function athleteAreaBooted(): boolean {
-  try {
-    return window.VemraAthleteBooted?.() === true;
-  } catch {
-    return false;
-  }
+  return bootFlags.loaded;
 }
 
 /** The athlete area's live value of a key, or undefined when it has none to give. */
 export function liveValue(key: string): unknown {
   if (!athleteAreaBooted()) return undefined;
   try {
-    return typeof window.VemraGetLocalData === 'function' ? window.VemraGetLocalData(key) : undefined;
+    return getLocalData(key);
   } catch {
     return undefined;
   }
@@ -106,30 +105,25 @@ function asList(v: unknown): AnyRecord[] {
 }
 
 export function safeStravaActivities(): AnyRecord[] {
-  if (coach.coachCloudOverride) return asList(fromLoaded<unknown>('strava-activities', []));
+  if (coach.coachCloudOverride) return asList(fromLoaded<unknown>(K.stravaActivities, []));
   if (athleteLoading()) return [];
-  let live: AnyRecord[] = [];
-  try {
-    live = asList(window.VemraGetStravaActivities?.());
-  } catch {
-    live = [];
-  }
-  const stored = asList(getVemra<unknown>('strava-activities', []));
+  const live = asList(state.stravaActivities);
+  const stored = asList(getVemra<unknown>(K.stravaActivities, []));
   return stored.length > live.length ? stored : live;
 }
 
 /** The viewed athlete's newest weight in kg up to today; 70 when none is recorded. */
 export function coachLastWeightKg(): number {
   const usable = (e: AnyRecord) => e?.kg != null && e.kg !== '' && Number.isFinite(Number(e.kg));
-  const last = lastUntilToday(asList(aGet<unknown>('weight-entries', [])), usable);
+  const last = lastUntilToday(asList(aGet<unknown>(K.weightEntries, [])), usable);
   return last ? Number(last.kg) : 70;
 }
 
 /** The viewed athlete's body, for the figures of one of its activities. */
 export function viewedActivityPerson(): ActivityPerson {
-  const profile = aGet<unknown>('profile', null);
+  const profile = aGet<unknown>(K.profile, null);
   const age = profile && typeof profile === 'object' ? (profile as AnyRecord).age : undefined;
-  return { weightKg: coachLastWeightKg(), age, zones: aGet<unknown>('strava-zones', null) };
+  return { weightKg: coachLastWeightKg(), age, zones: aGet<unknown>(K.stravaZones, null) };
 }
 
 /** Opens the activity detail computed for the viewed athlete, never for the coach. */

@@ -7,6 +7,11 @@ import { toast } from '../../shell/toasts';
 import { getVemra, getVemraText, setVemra, setVemraText } from './store';
 import { coach, drawCoachView, selectAthlete } from './frame';
 import { initCoachScreen, setCoachTab } from './screen';
+import { LANG_CHANGE_EVENT } from '../../shell/i18n';
+import { K } from '../../shell/app-keys';
+import { applyCaps, getCaps } from '../../shell/caps';
+import { vemraConfirm } from '../../shell/dialogs';
+import { tourEntry } from '../../onboarding/first-run-entry';
 
 export type UserRole = 'athlete' | 'coach';
 
@@ -22,25 +27,15 @@ function el<T extends HTMLElement = HTMLElement>(id: string): T | null {
 }
 
 export function storedRole(): UserRole {
-  return getVemra<unknown>('user-role', 'athlete') === 'coach' ? 'coach' : 'athlete';
+  return getVemra<unknown>(K.userRole, 'athlete') === 'coach' ? 'coach' : 'athlete';
 }
 
 export function lastMode(): UserRole {
-  return getVemraText('selected-role') === 'coach' ? 'coach' : 'athlete';
+  return getVemraText(K.selectedRole) === 'coach' ? 'coach' : 'athlete';
 }
 
 function readCaps(): { health: boolean; training: boolean } {
-  try {
-    if (typeof window.getCaps === 'function') {
-      const c = window.getCaps();
-      return { health: c?.health !== false, training: c?.training !== false };
-    }
-    const raw = getVemra<Record<string, unknown> | null>('caps', null);
-    const c = raw && typeof raw === 'object' ? raw : {};
-    return { health: c.health !== false, training: c.training !== false };
-  } catch {
-    return { health: true, training: true };
-  }
+  return getCaps();
 }
 
 function coachShown(): boolean {
@@ -118,7 +113,7 @@ function renderSwitchButton(): void {
   slot.id = 'athlete-switch-slot';
   actions.appendChild(slot);
   render(switchButton(), slot);
-  window.addEventListener('vemra:langchange', () => render(switchButton(), slot));
+  window.addEventListener(LANG_CHANGE_EVENT, () => render(switchButton(), slot));
 }
 
 let currentRole: UserRole = 'athlete';
@@ -139,10 +134,10 @@ export function renderRoleCard(): void {
 function storeTypedName(): void {
   const name = (el<HTMLInputElement>('login-name')?.value ?? '').trim();
   if (!name) return;
-  const stored = getVemra<Record<string, unknown> | null>('profile', null);
+  const stored = getVemra<Record<string, unknown> | null>(K.profile, null);
   const profile =
     stored && typeof stored === 'object' && !Array.isArray(stored) ? stored : { name: '', age: null, gender: null, heightCm: null, activityLevel: null };
-  setVemra('profile', { ...profile, name });
+  setVemra(K.profile, { ...profile, name });
 }
 
 let capsTimer: ReturnType<typeof setTimeout> | null = null;
@@ -154,7 +149,7 @@ function reapplyCapsSoon(): void {
   capsTimer = setTimeout(() => {
     capsTimer = null;
     try {
-      window.applyCaps?.();
+      applyCaps();
     } catch {
       /* capabilities are best effort */
     }
@@ -168,14 +163,14 @@ function reapplyCapsSoon(): void {
  */
 function gateFieldFromProfile(): void {
   const input = el<HTMLInputElement>('login-name');
-  const p = getVemra<Record<string, unknown> | null>('profile', null);
+  const p = getVemra<Record<string, unknown> | null>(K.profile, null);
   const name = p && typeof p === 'object' && typeof p.name === 'string' ? p.name.trim() : '';
   if (input && name) input.value = name;
 }
 
 export function openAthlete(): void {
   gateFieldFromProfile();
-  setVemraText('selected-role', 'athlete');
+  setVemraText(K.selectedRole, 'athlete');
   reapplyCapsSoon();
   const c = el('coach-content');
   if (c) {
@@ -211,7 +206,7 @@ function drawCoachScreen(): void {
 }
 
 export function openCoach(): void {
-  setVemraText('selected-role', 'coach');
+  setVemraText(K.selectedRole, 'coach');
   reapplyCapsSoon();
   const locked = el('app-locked');
   const content = el('app-content');
@@ -235,7 +230,9 @@ export function openCoach(): void {
   secondDrawTimer = setTimeout(() => {
     secondDrawTimer = null;
     try {
-      setCoachTab('treinos');
+      // A tab the user has picked since the opening stays.
+      const picked = document.querySelector<HTMLElement>('[data-coach-tab].active')?.dataset.coachTab;
+      setCoachTab(picked ?? 'treinos');
       for (const name of ['library', 'athletes', 'selectors', 'calendar', 'collapsible']) drawCoachView(name);
     } catch (err) {
       console.warn('Render inicial treinador falhou', err);
@@ -247,8 +244,7 @@ export function openCoach(): void {
   tourTimer = setTimeout(() => {
     tourTimer = null;
     try {
-      const start = window.VemraOnboarding?.maybeStartCoach;
-      if (typeof start === 'function') start.call(window.VemraOnboarding);
+      void tourEntry.maybeStartCoach();
     } catch (err) {
       console.warn('coach tour', err);
     }
@@ -262,7 +258,7 @@ export function showRoleStep(): void {
   if (error) error.textContent = '';
   // Like the name gate itself: a cleared field falls back to the stored name.
   if (input && !input.value.trim()) {
-    const p = getVemra<Record<string, unknown> | null>('profile', null);
+    const p = getVemra<Record<string, unknown> | null>(K.profile, null);
     const storedName = p && typeof p === 'object' && typeof p.name === 'string' ? p.name.trim() : '';
     if (storedName) input.value = storedName;
   }
@@ -318,11 +314,7 @@ export function installRoleGate(): void {
 
 async function askSwitch(toCoach: boolean): Promise<void> {
   const open = toCoach ? openCoach : openAthlete;
-  if (typeof window.vemraConfirm !== 'function') {
-    open();
-    return;
-  }
-  const yes = await window.vemraConfirm(
+  const yes = await vemraConfirm(
     toCoach ? PL('Queres mudar para o modo Treinador?', 'Switch to Coach mode?') : PL('Queres mudar para o modo Atleta?', 'Switch to Athlete mode?'),
     {
       yesLabel: PL('Mudar', 'Switch'),
@@ -338,9 +330,9 @@ function onDocumentClick(e: Event): void {
   if (roleBtn) {
     const role: UserRole = roleBtn.dataset.userRole === 'coach' ? 'coach' : 'athlete';
     applyRole(role);
-    setVemra('user-role', role);
+    setVemra(K.userRole, role);
     try {
-      window.applyCaps?.();
+      applyCaps();
     } catch {
       /* best effort */
     }
@@ -369,11 +361,10 @@ function onDocumentClick(e: Event): void {
 let bound = false;
 
 /** Runs when the coach unit's script runs: screen, card, switch button, stored account type. */
-export function bindUserRole(renderCoachWorkouts: () => void): void {
+export function bindUserRole(): void {
   initCoachScreen();
   renderSwitchButton();
   applyRole(storedRole());
-  window.VemraRoleMode = { openAthlete, openCoach, renderCoachWorkouts };
   if (bound) return;
   bound = true;
   document.addEventListener('click', onDocumentClick);

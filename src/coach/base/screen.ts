@@ -4,6 +4,7 @@
 import { html, render } from 'lit-html';
 import './coach.css';
 import { PL } from '../../shell/lang';
+import { LANG_CHANGE_EVENT } from '../../shell/i18n';
 
 export const COACH_TABS = ['treinos', 'atleta', 'ia'] as const;
 export type CoachTab = (typeof COACH_TABS)[number];
@@ -98,7 +99,7 @@ export function initCoachScreen(): void {
   root.setAttribute('aria-hidden', 'true');
   render(screen(), root);
   // Redrawn in place: the slots other features fill are kept as they are.
-  window.addEventListener('vemra:langchange', () => render(screen(), root));
+  window.addEventListener(LANG_CHANGE_EVENT, () => render(screen(), root));
 }
 
 export function setCoachTab(tab?: string): void {

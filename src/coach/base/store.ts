@@ -3,8 +3,9 @@
 // so it keeps what another tab saved meanwhile and asks for an upload.
 import { fromStoredForm } from '../../shell/stored-forms';
 import { requestCloudUpload, sSetFromReading } from '../../shell/storage';
+import { KEY_PREFIX } from '../../shell/app-keys';
 
-const PREFIX = 'vemra:';
+const PREFIX = KEY_PREFIX;
 
 interface HostStore {
   set?: (key: string, text: string, flag: boolean) => unknown;

@@ -27,6 +27,8 @@ import { athleteWorkoutBlock } from './plan-block';
 import { activityCompact, deviceWeightKg } from '../../activities/activity-compact';
 import './calendar.css';
 import { userText } from '../../shell/user-text-view';
+import { offScreen } from '../../shell/views';
+import { renderLast30Workouts } from '../../activities/completed-workouts';
 
 export const UPCOMING_DAYS = 4;
 export const STYLE_REDRAW_MS = 60;
@@ -162,7 +164,7 @@ export function renderAthleteCalendar(): void {
   if (!host) return;
   render(buildCalendarHTML(athleteView.ref, athleteGridData(), racesFor(LOCAL_ID), athleteView.selectedDay), host);
   try {
-    window.VemraRenderLast30Workouts?.();
+    renderLast30Workouts();
   } catch (err) {
     console.warn('renderLast30Workouts falhou', err);
   }
@@ -182,6 +184,16 @@ export function renderAthleteSide(): void {
   guardedDraw('renderAthleteCalendar', renderAthleteCalendar);
 }
 
+/**
+ * After a change of tab: the plan card, and the calendar when it is on screen (its
+ * sub-view's button draws it when it shows).
+ */
+function renderShownAthleteSide(): void {
+  guardedDraw('renderAthletePlanCard', renderAthletePlanCard);
+  const host = el('athlete-calendar');
+  if (host && !offScreen(host)) guardedDraw('renderAthleteCalendar', renderAthleteCalendar);
+}
+
 /** After a feedback change or a sent message: the two places that show the workout. */
 export function renderAthletePlanAndDay(): void {
   guardedDraw('renderAthletePlanCard', renderAthletePlanCard);
@@ -191,7 +203,7 @@ export function renderAthletePlanAndDay(): void {
 function onDocumentClick(e: Event): void {
   const t = e.target as Element | null;
   if (!t?.closest) return;
-  if (t.closest('#tabbar')) setTimeout(renderAthleteSide, 0);
+  if (t.closest('#tabbar')) setTimeout(renderShownAthleteSide, 0);
   const sub = t.closest<HTMLElement>('[data-sub]')?.dataset.sub;
   if (sub === 'calendario' || sub === 'objetivo') setTimeout(renderAthleteSide, 0);
   if (t.closest('#athlete-calendar')) {
@@ -226,7 +238,7 @@ export function bindTrainingPeriodToList(): void {
   select.dataset.periodBound = '1';
   select.addEventListener('change', () => {
     try {
-      window.VemraRenderLast30Workouts?.(Number(select.value) || DONE_WINDOW_DAYS);
+      renderLast30Workouts(Number(select.value) || DONE_WINDOW_DAYS);
     } catch (err) {
       console.warn('renderLast30Workouts falhou', err);
     }
@@ -243,7 +255,6 @@ export function initAthletePlan(): void {
   }
   // Drawn with the page, so the card's static texts are there when the language engine swaps them.
   guardedDraw('renderAthletePlanCard', renderAthletePlanCard);
-  window.VemraRenderAthleteSide = renderAthleteSide;
   bindTrainingPeriodToList();
   if (bound) return;
   bound = true;

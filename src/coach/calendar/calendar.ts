@@ -10,10 +10,11 @@ import { setNumOrNull, isRecord, type AnyRecord } from '../../shell/basics';
 import { getVemra, safeParse, setVemra } from '../base/store';
 import { coach, cuid, isCloudAthlete, type PlanCalendar } from '../base/frame';
 import { activityDay } from '../../activities/activity-day';
+import { K } from '../../shell/app-keys';
 
 export const LOCAL_ID = 'local';
-export const COACH_CALENDAR_KEY = 'coach-calendar';
-export const CLOUD_PLAN_KEY = 'cloud-coach-plan';
+export const COACH_CALENDAR_KEY = K.coachCalendar;
+export const CLOUD_PLAN_KEY = K.cloudCoachPlan;
 export const DONE_WINDOW_DAYS = 30;
 
 export interface PrescribedWorkout {
@@ -141,19 +142,19 @@ function loadedKeysOf(athleteId: string): Record<string, string> | null {
 }
 
 export function racesFor(athleteId: string): RaceMarker[] {
-  if (athleteId === LOCAL_ID) return raceMarkers(getVemra<unknown>('race-goals', []), getVemra<unknown>('race-goal', null));
+  if (athleteId === LOCAL_ID) return raceMarkers(getVemra<unknown>(K.raceGoals, []), getVemra<unknown>(K.raceGoal, null));
   const keys = loadedKeysOf(athleteId);
   if (!keys) return [];
-  return raceMarkers(safeParse<unknown>(keys['race-goals'], []), safeParse<unknown>(keys['race-goal'], null));
+  return raceMarkers(safeParse<unknown>(keys[K.raceGoals], []), safeParse<unknown>(keys[K.raceGoal], null));
 }
 
 /** Plan feedback of an athlete: this device's for `local`, the loaded linked athlete's, else none. */
 export function feedbackFor(athleteId: string): AnyRecord | null {
   const v =
     athleteId === LOCAL_ID
-      ? getVemra<unknown>('plan-feedback', {})
+      ? getVemra<unknown>(K.planFeedback, {})
       : loadedKeysOf(athleteId)
-        ? safeParse<unknown>(loadedKeysOf(athleteId)!['plan-feedback'], {})
+        ? safeParse<unknown>(loadedKeysOf(athleteId)![K.planFeedback], {})
         : null;
   return v === null ? null : isRecord(v) ? v : {};
 }

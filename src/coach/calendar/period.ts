@@ -30,8 +30,13 @@ import './period.css';
 import { isolateText } from '../../shell/user-text';
 import { type AnyRecord } from '../../shell/basics';
 import { dialogHost } from '../../shell/layers';
+import { LANG_CHANGE_EVENT, applyStaticTexts } from '../../shell/i18n';
+import { K } from '../../shell/app-keys';
+import { generateTrainingPlan } from '../../training/plan-generator';
+import { sportCategory } from '../../activities/sport';
+import { planTimelineSVG } from '../../training/plan-timeline';
 
-export const OVERRIDE_KEY = 'plan-hours-override';
+export const OVERRIDE_KEY = K.planHoursOverride;
 
 // The generator's phase names (Portuguese keys) as shown.
 const PHASE_NAMES: Record<string, string> = { Base: 'Base', Construção: 'Build', Pico: 'Peak', Taper: 'Taper' };
@@ -58,15 +63,13 @@ export function setPlanOverride(raceId: string, weekKey: string, field: string, 
 }
 
 function activitiesOf(athleteId: string): AnyRecord[] {
-  const v = athleteGetter(athleteId)('strava-activities');
+  const v = athleteGetter(athleteId)(K.stravaActivities);
   return Array.isArray(v) ? v.filter((a): a is AnyRecord => !!a && typeof a === 'object') : [];
 }
 
 function planOf(race: RaceMarker, activities: AnyRecord[]): AnyRecord | null {
-  const gen = window.VemraGenPlan;
-  if (typeof gen !== 'function') return null;
-  const plan = gen({ ...race }, activities);
-  return plan && typeof plan === 'object' ? plan : null;
+  const plan = generateTrainingPlan({ ...race }, activities);
+  return plan && typeof plan === 'object' ? (plan as unknown as AnyRecord) : null;
 }
 
 export interface PeriodData {
@@ -79,7 +82,7 @@ export interface PeriodData {
 
 export function periodWeeklyData(athleteId: string): PeriodData | null {
   const race = primaryRace(racesFor(athleteId), nowMs());
-  if (!race || typeof window.VemraGenPlan !== 'function') return null;
+  if (!race) return null;
   const raceId = race.id || race.name || 'race';
   const activities = activitiesOf(athleteId);
   const plan = planOf(race, activities);
@@ -95,7 +98,6 @@ export function periodWeeklyData(athleteId: string): PeriodData | null {
   }
   const factor = stateFactor(score);
   const fb = fbStoreFor(athleteId) ?? {};
-  const classify = window.VemraSportCat;
   const rows = periodRows({
     weeks,
     cat,
@@ -107,7 +109,7 @@ export function periodWeeklyData(athleteId: string): PeriodData | null {
     calendar: getCalendarFor(athleteId),
     doneMark: (day, w) => statusOf(entryOf(fb, fbKey(day, w))) === 'done',
     activities,
-    catOf: (a) => (typeof classify === 'function' ? classify(String(a.type ?? '')) : cat),
+    catOf: (a) => sportCategory(String(a.type ?? '')),
   });
   return { race, raceId, rows, stateFactor: factor, stateScore: score };
 }
@@ -120,20 +122,11 @@ const legendTpl = () => html`<div class="period-legend">
 
 function cardBody(athleteId: string): TemplateResult {
   const race = primaryRace(racesFor(athleteId), nowMs());
-  if (!race || typeof window.VemraGenPlan !== 'function')
-    return html`<p class="muted">${PL('Sem prova marcada para este atleta.', 'No race scheduled for this athlete.')}</p>`;
+  if (!race) return html`<p class="muted">${PL('Sem prova marcada para este atleta.', 'No race scheduled for this athlete.')}</p>`;
   const activities = activitiesOf(athleteId);
   const plan = planOf(race, activities);
-  const timelineFn = window.VemraPlanTimeline as unknown as ((p: AnyRecord, r: AnyRecord, a: AnyRecord[]) => unknown) | undefined;
-  // The timeline is drawn only where its unit is present; the analysis opens either way.
-  let timeline: string | null = null;
-  if (typeof timelineFn === 'function') {
-    const out = plan ? timelineFn(plan, { ...race }, activities) : '';
-    timeline = typeof out === 'string' ? out : '';
-    if (!timeline) return html`<p class="muted">${PL('Sem dados para a periodização.', 'No data for periodization.')}</p>`;
-  } else if (!plan || !Array.isArray(plan.weeks) || !plan.weeks.length) {
-    return html`<p class="muted">${PL('Sem dados para a periodização.', 'No data for periodization.')}</p>`;
-  }
+  const timeline = plan ? planTimelineSVG(plan, { ...race }, activities) : '';
+  if (!timeline) return html`<p class="muted">${PL('Sem dados para a periodização.', 'No data for periodization.')}</p>`;
   return html`<div class="period-open" role="button" tabindex="0" data-open-period=${athleteId}>
       ${timeline ? html`<div class="period-timeline">${unsafeHTML(timeline)}</div>` : nothing}
       <div class="period-hint">${PL('Toca para analisar semana a semana →', 'Tap to analyse week by week →')}</div>
@@ -331,12 +324,12 @@ export function initPeriodAnalysis(): void {
     slot.dataset.built = '1';
     render(cardTpl(), slot);
     // Drawn after the language engine's first pass.
-    window.VemraI18n?.apply();
+    applyStaticTexts();
   }
   registerCoachView('periodCard', renderCoachPeriodCard);
   if (bound) return;
   bound = true;
-  window.addEventListener('vemra:langchange', () => {
+  window.addEventListener(LANG_CHANGE_EVENT, () => {
     if (document.getElementById('coach-period-body')?.dataset.drawn === '1') renderCoachPeriodCard();
   });
   // The card follows the calendar: every redraw of its grid (athlete chosen, filter

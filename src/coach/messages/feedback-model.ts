@@ -2,8 +2,9 @@
 // changes it, and the readers coach mode uses. No drawing here.
 import { prescriptionName, workoutKey } from '../calendar/calendar';
 import { isRecord, type AnyRecord } from '../../shell/basics';
+import { K } from '../../shell/app-keys';
 
-export const FEEDBACK_KEY = 'plan-feedback';
+export const FEEDBACK_KEY = K.planFeedback;
 export const NOTE_MAX = 140;
 
 export type FbStatus = 'done' | 'diff' | 'skip';

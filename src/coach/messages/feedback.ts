@@ -34,6 +34,7 @@ import { setCoachWorkoutExtras, setPlanFeedbackBlock } from '../calendar/plan-bl
 import './feedback.css';
 import { userText } from '../../shell/user-text-view';
 import { type AnyRecord } from '../../shell/basics';
+import { LANG_CHANGE_EVENT } from '../../shell/i18n';
 
 export { fbKey, fbFeelColor, FB_QUICK };
 
@@ -250,7 +251,7 @@ export function initPlanFeedback(): void {
   if (langBound) return;
   langBound = true;
   // Chips and labels are built in the current language.
-  window.addEventListener('vemra:langchange', () => {
+  window.addEventListener(LANG_CHANGE_EVENT, () => {
     step('renderAthletePlanAndDay', renderAthletePlanAndDay);
     drawCoachView('coachDay');
   });

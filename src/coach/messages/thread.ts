@@ -28,10 +28,11 @@ import {
   type Side,
   type VideoHosts,
 } from './thread-model';
+import { K } from '../../shell/app-keys';
 
-export const MESSAGES_KEY = 'plan-messages';
-export const SEEN_KEY = 'plan-msg-seen';
-export const SEEN_COUNT_KEY = 'seen-msg-count';
+export const MESSAGES_KEY = K.planMessages;
+export const SEEN_KEY = K.planMsgSeen;
+export const SEEN_COUNT_KEY = K.seenMsgCount;
 
 export { coachMsgsOf };
 
@@ -269,7 +270,7 @@ function onFocus(ev: Event): void {
 export function checkMsgNotifications(): void {
   try {
     // Only the other side's messages are news: the coach's replies for the athlete, and back.
-    const inCoachMode = getVemraText('selected-role') === 'coach';
+    const inCoachMode = getVemraText(K.selectedRole) === 'coach';
     const total = countMessages(state.planMessages, inCoachMode ? 'athlete' : 'coach');
     const fresh = newMessageCount(total, getVemraText(SEEN_COUNT_KEY));
     setVemraText(SEEN_COUNT_KEY, String(total));

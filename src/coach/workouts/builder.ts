@@ -5,7 +5,7 @@
 import { html, render, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { PL, getLang } from '../../shell/lang';
-import { toast, toastSaved } from '../../shell/toasts';
+import { toast, toastSaved, vemraSaved } from '../../shell/toasts';
 import { now } from '../../shell/clock';
 import { buildWorkoutDesc, cwbPyramidTextValid, type BuiltWorkout } from './builder-desc';
 import { rangeMessage, NUMBER_RANGES } from '../../shell/typed-number';
@@ -35,6 +35,8 @@ import { getCoachWorkouts, renderCoachWorkouts, type CoachWorkout } from './libr
 import { setVemra } from '../base/store';
 import { cuid, registerCoachAction, registerCoachView } from '../base/frame';
 import './builder.css';
+import { LANG_CHANGE_EVENT, localizeDesc } from '../../shell/i18n';
+import { K } from '../../shell/app-keys';
 
 type Values = Record<string, string | boolean>;
 
@@ -166,14 +168,14 @@ export function saveCoachWorkout(): void {
   }
   // A workout deleted while it was open is saved again as a new one rather than lost.
   else list.push({ id: cuid(), ...fields, createdAt: now().toISOString() } as CoachWorkout);
-  if (!setVemra('coach-workouts', list)) {
+  if (!setVemra(K.coachWorkouts, list)) {
     // The form stays open with everything typed.
     toastSaved(false, '');
     return;
   }
   closeCoachEditor();
   renderCoachWorkouts();
-  window.vemraSaved?.(existing ? PL('Treino atualizado', 'Workout updated') : PL('Guardado com sucesso', 'Saved successfully'));
+  vemraSaved(existing ? PL('Treino atualizado', 'Workout updated') : PL('Guardado com sucesso', 'Saved successfully'));
 }
 
 // ---- view ----
@@ -221,7 +223,7 @@ function chipsTpl(list: readonly string[], selected: readonly string[], kind: 'f
 
 function previewText(lines: readonly string[]): string {
   const text = lines.join('\n');
-  return getLang() === 'en' && typeof window.localizeDesc === 'function' ? window.localizeDesc(text) : text;
+  return getLang() === 'en' ? localizeDesc(text) : text;
 }
 
 function formTpl(): TemplateResult {
@@ -355,6 +357,6 @@ export function initCoachBuilder(): void {
   registerCoachAction('openWorkoutEditor', openCoachEditor);
   registerCoachView('builderClose', closeCoachEditor);
   registerCoachView('builder', draw);
-  window.addEventListener('vemra:langchange', draw);
+  window.addEventListener(LANG_CHANGE_EVENT, draw);
   draw();
 }

@@ -15,6 +15,8 @@ import { setVemra } from '../base/store';
 import './generator.css';
 import { rangeMessage } from '../../shell/typed-number';
 import { isolateText } from '../../shell/user-text';
+import { LANG_CHANGE_EVENT } from '../../shell/i18n';
+import { K } from '../../shell/app-keys';
 
 const AI_READY: readonly GeneratedWorkout[] = readyWorkouts();
 let _aiLastGen: GeneratedWorkout | null = null;
@@ -142,7 +144,7 @@ function generate(): void {
 export function _aiSaveToLibrary(w: GeneratedWorkout): void {
   const list = getCoachWorkouts();
   list.push({ ...w, id: `w-${nowMs().toString(36)}-${Math.floor(Math.random() * 999)}` } as CoachWorkout);
-  const ok = setVemra('coach-workouts', list);
+  const ok = setVemra(K.coachWorkouts, list);
   renderCoachWorkouts();
   toastSaved(ok, PL('Guardado na biblioteca', 'Saved to library'));
 }
@@ -255,7 +257,7 @@ export function initWorkoutGenerator(): void {
   if (started) return;
   started = true;
   document.addEventListener('click', onDocumentClick);
-  window.addEventListener('vemra:langchange', () => {
+  window.addEventListener(LANG_CHANGE_EVENT, () => {
     if (document.getElementById('coach-ia-body')) renderTreinosIA();
   });
 }

@@ -14,6 +14,9 @@ import { workoutProfileHTML } from './workout-profile-view';
 import './library.css';
 import { userText } from '../../shell/user-text-view';
 import { type AnyRecord } from '../../shell/basics';
+import { K } from '../../shell/app-keys';
+import { localizeDesc } from '../../shell/i18n';
+import { vemraConfirm } from '../../shell/dialogs';
 
 export interface CoachWorkout extends WorkoutRecord {
   favorite?: boolean;
@@ -39,7 +42,7 @@ export const ATHLETE_SOURCE = 'Favoritos do atleta';
 const MANUAL_TITLE = 'Treino manual';
 
 export function getCoachWorkouts(): CoachWorkout[] {
-  const v = getVemra<unknown>('coach-workouts', []);
+  const v = getVemra<unknown>(K.coachWorkouts, []);
   return Array.isArray(v) ? (v.filter((w) => w && typeof w === 'object') as CoachWorkout[]) : [];
 }
 
@@ -69,7 +72,7 @@ export function normalizeWorkout(item: unknown, source: string): AthleteWorkout 
 }
 
 function storedFavorites(): unknown[] {
-  const v = getVemra<unknown>('favorite-workouts', []);
+  const v = getVemra<unknown>(K.favoriteWorkouts, []);
   return Array.isArray(v) ? v : [];
 }
 
@@ -88,7 +91,7 @@ export function collectManualWorkouts(): AthleteWorkout[] {
 }
 
 function storeLibrary(list: CoachWorkout[]): boolean {
-  return setVemra('coach-workouts', list);
+  return setVemra(K.coachWorkouts, list);
 }
 
 export function importAthleteWorkout(id: string): void {
@@ -122,7 +125,7 @@ export function deleteAthleteFavoriteWorkout(id: string): 'deleted' | 'missing' 
   if (!list.length) return 'missing';
   const kept = list.filter((item) => normalizeWorkout(item, ATHLETE_SOURCE)?.id !== id);
   if (kept.length === list.length) return 'missing';
-  if (!setVemra('favorite-workouts', kept)) return 'refused';
+  if (!setVemra(K.favoriteWorkouts, kept)) return 'refused';
   try {
     window.VemraSetFavoriteWorkouts?.(kept as AnyRecord[]);
   } catch {
@@ -132,7 +135,7 @@ export function deleteAthleteFavoriteWorkout(id: string): 'deleted' | 'missing' 
 }
 
 // Open or closed state of each card, remembered across redraws and reloads.
-const DETAILS_KEY = 'coach-details-open';
+const DETAILS_KEY = K.coachDetailsOpen;
 
 function detailsMemory(): Record<string, boolean> {
   const v = getVemra<unknown>(DETAILS_KEY, {});
@@ -149,7 +152,7 @@ function rememberDetails(key: string, open: boolean): void {
 /** Stored Portuguese text → display markup: translated (its own English when it has one), escaped, exercise names linked. */
 export function descMarkup(desc: string, descEn?: string): TemplateResult {
   const english = getLang() === 'en';
-  const shown = english && descEn ? descEn : english && typeof window.localizeDesc === 'function' ? window.localizeDesc(desc) : desc;
+  const shown = english && descEn ? descEn : english ? localizeDesc(desc) : desc;
   return html`<div class="coach-wk-desc">${unsafeHTML(exerciseDemos(escHtml(shown)))}</div>`;
 }
 
@@ -240,7 +243,7 @@ export function renderCoachWorkouts(): void {
 }
 
 async function confirmDelete(): Promise<boolean> {
-  return window.vemraConfirm(PL('Apagar este treino?', 'Delete this workout?'), { yesLabel: PL('Apagar', 'Delete'), noLabel: PL('Cancelar', 'Cancel') });
+  return vemraConfirm(PL('Apagar este treino?', 'Delete this workout?'), { yesLabel: PL('Apagar', 'Delete'), noLabel: PL('Cancelar', 'Cancel') });
 }
 
 async function onListClick(e: Event): Promise<void> {

@@ -124,7 +124,6 @@ let bound = false;
 
 export function initWorkoutProfile(): void {
   ensureModal();
-  window.VemraOpenWorkoutProfile = openWorkoutProfile;
   if (bound) return;
   bound = true;
   document.addEventListener('click', (e) => {
