@@ -55,27 +55,7 @@ const EXCEPTIONS = {
   'house/layer-manager': [
     {
       reason: 'declares its dialog modal in its own markup; the manager does not set the attribute',
-      files: [
-        'src/activities/activity-detail.ts',
-        'src/activities/records.ts',
-        'src/cloud/account-sheet.ts',
-        'src/cloud/central.ts',
-        'src/cloud/data-actions.ts',
-        'src/cloud/password-ask.ts',
-        'src/cloud/verify.ts',
-        coach('coach-charts-cards.ts'),
-        coach('generator-view.ts'),
-        coach('period.ts'),
-        coach('workout-profile-view.ts'),
-        'src/health/day-tips-view.ts',
-        'src/health/profile.ts',
-        'src/nutrition/food-favs-view.ts',
-        'src/nutrition/supplements.ts',
-        'src/onboarding/guides.ts',
-        'src/onboarding/setup.ts',
-        'src/onboarding/terms.ts',
-        'src/training/today-workout.ts',
-      ],
+      files: ['src/activities/records.ts', 'src/cloud/data-actions.ts', coach('generator-view.ts'), coach('workout-profile-view.ts'), 'src/health/profile.ts'],
     },
     {
       reason: 'puts the cursor back in a field its check refused',

@@ -2,10 +2,10 @@
 // are absent until their unit runs; callers test presence before use.
 import type { ConfirmOptions } from './shell/dialogs';
 import type { LayerOptions, LayerHandle } from './shell/layers';
+import type { AnyRecord } from './shell/basics';
 
 export {};
 
-type AnyRecord = Record<string, unknown>;
 type KeyReader = (key: string, fallback?: unknown) => unknown;
 
 export interface ReadinessForm {

@@ -6,15 +6,10 @@ import { installErrorBox, bindConfirmDialog } from './shell/dialogs';
 import { installViewportFix } from './shell/viewport';
 import { bindGate, initGate } from './shell/gate';
 import { onLangChange, onDayChange } from './shell/boot';
+import { guarded } from './shell/basics';
 
-function step(name: string, fn: () => unknown): void {
-  try {
-    const r = fn();
-    if (r && typeof (r as Promise<unknown>).catch === 'function') (r as Promise<unknown>).catch((err) => console.error(name, err));
-  } catch (err) {
-    console.error(name, err);
-  }
-}
+// A failing start step is logged as an error and the next one still runs.
+const step = (name: string, fn: () => unknown): void => guarded(name, fn, 'error');
 
 step('publish', publishShell);
 // Keys of an earlier version rewritten in their compact stored form: the activities first,

@@ -8,18 +8,12 @@ import { activityDay } from './activity-day';
 import { PL } from '../shell/lang';
 import { fmtDateShort, fmtNumber } from '../shell/format';
 import { userText } from '../shell/user-text-view';
+import { numOrNaN, type AnyRecord } from '../shell/basics';
 import { K } from '../shell/app-keys';
-
-type AnyRecord = Record<string, unknown>;
-
-const num = (v: unknown): number => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) ? n : NaN;
-};
 
 const firstNum = (...vs: unknown[]): number => {
   for (const v of vs) {
-    const n = num(v);
+    const n = numOrNaN(v);
     if (!Number.isNaN(n)) return n;
   }
   return 0;
@@ -44,13 +38,13 @@ export function activityMinutes(a: AnyRecord): number {
 }
 
 export function activityKm(a: AnyRecord): number {
-  const km = a.distanceKm != null ? num(a.distanceKm) : num(a.distance) / 1000;
+  const km = a.distanceKm != null ? numOrNaN(a.distanceKm) : numOrNaN(a.distance) / 1000;
   return Number.isNaN(km) ? 0 : km;
 }
 
 function activityPower(a: AnyRecord): number {
   for (const v of [a.avgWatts, a.average_watts, a.averageWatts, a.weighted_average_watts, a.weightedAverageWatts, a.power, a.avg_power, a.avgPower]) {
-    const n = num(v);
+    const n = numOrNaN(v);
     if (n > 0) return n;
   }
   return 0;
@@ -58,9 +52,9 @@ function activityPower(a: AnyRecord): number {
 
 /** Burned kcal: the recorded figure, else an estimate from distance or time with the given body weight. */
 export function activityKcal(a: AnyRecord, weightKg: number): number {
-  const cal = num(a.calories);
+  const cal = numOrNaN(a.calories);
   if (cal > 0) return Math.round(cal);
-  const kj = num(a.kilojoules);
+  const kj = numOrNaN(a.kilojoules);
   if (kj > 0) return Math.round(kj);
   const t = typeText(a);
   const km = activityKm(a);
@@ -75,8 +69,8 @@ export function deviceWeightKg(): number {
   const live = bootFlags.loaded ? state.weightEntries : undefined;
   const list = Array.isArray(live) ? live : readStored(K.weightEntries);
   if (!Array.isArray(list)) return 70;
-  const last = lastUntilToday(list as unknown[], (e) => !Number.isNaN(num((e as AnyRecord | null)?.kg)));
-  return last ? num((last as AnyRecord).kg) : 70;
+  const last = lastUntilToday(list as unknown[], (e) => !Number.isNaN(numOrNaN((e as AnyRecord | null)?.kg)));
+  return last ? numOrNaN((last as AnyRecord).kg) : 70;
 }
 
 const decimalComma = (n: number, digits: number) => fmtNumber(n, digits, digits);

@@ -16,6 +16,8 @@ import { fmtPaceFromMin } from './pace';
 import { getStravaStreams } from './streams';
 import { simplifyStreamRows, type ChartRow, type StreamPack } from './streams-core';
 import { getPack } from '../shell/curve-cache';
+import { looseNum } from '../shell/basics';
+import { dialogHost } from '../shell/layers';
 import {
   ZONE_COLORS,
   aerobicSplit,
@@ -44,13 +46,8 @@ const $ = (id: string) => document.getElementById(id);
 function ensureSheet(): HTMLElement {
   let modal = $('strava-detail-modal');
   if (modal) return modal;
-  modal = document.createElement('div');
-  modal.id = 'strava-detail-modal';
-  modal.className = 'strava-detail-modal';
+  modal = dialogHost({ id: 'strava-detail-modal', className: 'strava-detail-modal', labelledBy: 'strava-detail-title' });
   modal.setAttribute('aria-hidden', 'true');
-  modal.setAttribute('role', 'dialog');
-  modal.setAttribute('aria-modal', 'true');
-  modal.setAttribute('aria-labelledby', 'strava-detail-title');
   // Static skeleton only: every outside text is filled in later as text.
   modal.innerHTML = `
     <div class="strava-detail-panel">
@@ -71,11 +68,6 @@ function ensureSheet(): HTMLElement {
     </div>`;
   document.body.appendChild(modal);
   return modal;
-}
-
-function num(v: unknown): number {
-  const n = Number(v);
-  return v != null && v !== '' && Number.isFinite(n) ? n : 0;
 }
 
 function categoryOf(a: Activity): SportCategory {
@@ -119,10 +111,10 @@ export function showStravaDetailShell(a: Activity, person?: ActivityPerson): voi
       el.textContent = text;
     }
   }
-  const km = num(a.distanceKm);
-  const moving = num(a.movingSec);
-  const elapsed = num(a.elapsedSec);
-  const hr = Math.round(num(a.avgHr));
+  const km = looseNum(a.distanceKm);
+  const moving = looseNum(a.movingSec);
+  const elapsed = looseNum(a.elapsedSec);
+  const hr = Math.round(looseNum(a.avgHr));
   let kcal = 0;
   try {
     kcal = activityBurnedKcal(a, person?.weightKg);

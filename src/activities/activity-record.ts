@@ -2,6 +2,7 @@
 // health store). Importers build app-shaped input and pass it through here too.
 import { uid } from '../shell/uid';
 import { now } from '../shell/clock';
+import { looseNum } from '../shell/basics';
 
 export interface ActivityRecord {
   id: string;
@@ -33,16 +34,11 @@ function isSet(v: unknown): boolean {
   return v !== undefined && v !== null && v !== 0 && v !== '' && !(typeof v === 'number' && Number.isNaN(v));
 }
 
-function finite(v: unknown): number | null {
-  const n = typeof v === 'number' ? v : Number(v);
-  return Number.isFinite(n) ? n : null;
-}
-
 /** First set candidate as a finite number (after `scale`), else null. */
 function firstSetNumber(candidates: Array<[unknown, number]>): number | null {
   for (const [v, scale] of candidates) {
     if (!isSet(v)) continue;
-    const n = finite(v);
+    const n = looseNum(v, null);
     if (n !== null && n !== 0) return n * scale;
   }
   return null;
@@ -52,7 +48,7 @@ function firstSetNumber(candidates: Array<[unknown, number]>): number | null {
 function presentNumber(...candidates: unknown[]): number | null {
   for (const v of candidates) {
     if (v === undefined || v === null) continue;
-    const n = finite(v);
+    const n = looseNum(v, null);
     if (n !== null) return n;
   }
   return null;

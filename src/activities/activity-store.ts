@@ -3,6 +3,7 @@
 // workout that arrived from two sources.
 import { _actTimeKey } from './activity-record';
 import { state } from '../shell/state';
+import { isRecord } from '../shell/basics';
 
 type Activity = Record<string, unknown>;
 
@@ -18,7 +19,7 @@ function sourceRank(source: unknown): number {
 }
 
 function isActivity(v: unknown): v is Activity {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
+  return isRecord(v);
 }
 
 function dateText(a: Activity): string {
@@ -134,26 +135,21 @@ export function mergeStravaActivities(existing: unknown, incoming: unknown, dele
   // id → position in `merged`: a later copy of an id takes the place of the first.
   const at = new Map<string, number>();
   const merged: Activity[] = [];
-  for (const a of Array.isArray(existing) ? existing : []) {
-    if (!isActivity(a)) continue;
-    const id = idOf(a);
-    if (id === null || deleted.has(id)) continue;
-    const pos = at.get(id);
-    if (pos === undefined) {
-      at.set(id, merged.length);
-      merged.push(a);
-    } else merged[pos] = a;
-  }
-  for (const a of Array.isArray(incoming) ? incoming : []) {
-    if (!isActivity(a)) continue;
-    const id = idOf(a);
-    if (id === null || deleted.has(id)) continue;
-    const pos = at.get(id);
-    if (pos === undefined) {
-      at.set(id, merged.length);
-      merged.push(a);
-    } else merged[pos] = { ...merged[pos], ...a };
-  }
+  const place = (list: unknown, join: (old: Activity, a: Activity) => Activity): void => {
+    for (const a of Array.isArray(list) ? list : []) {
+      if (!isActivity(a)) continue;
+      const id = idOf(a);
+      if (id === null || deleted.has(id)) continue;
+      const pos = at.get(id);
+      if (pos === undefined) {
+        at.set(id, merged.length);
+        merged.push(a);
+      } else merged[pos] = join(merged[pos]!, a);
+    }
+  };
+  // A repeated id among the existing ones is replaced; an incoming one is written over it.
+  place(existing, (_old, a) => a);
+  place(incoming, (old, a) => ({ ...old, ...a }));
   return dedupActivities(merged);
 }
 

@@ -16,6 +16,7 @@ import { activityCompact, activityKcal, activityKm, deviceWeightKg } from './act
 import { withDeletedId } from './activity-store';
 import { activitySeconds, inPeriod, periodFirstDay, periodOf } from './training-stats-core';
 import { isolateText } from '../shell/user-text';
+import { guarded } from '../shell/basics';
 import { K } from '../shell/app-keys';
 import { openActivityDetail } from './activity-detail-entry';
 import { archiveDaySafe } from '../health/day-archive';
@@ -116,15 +117,6 @@ export function renderLast30Workouts(days?: number): void {
     if (r && typeof (r as Promise<unknown>).catch === 'function') (r as Promise<unknown>).catch(() => {});
   } catch {
     /* the records card's trouble stays there */
-  }
-}
-
-function guarded(name: string, fn: () => unknown): void {
-  try {
-    const r = fn();
-    if (r && typeof (r as Promise<unknown>).catch === 'function') (r as Promise<unknown>).catch((err) => console.warn(name, err));
-  } catch (err) {
-    console.warn(name, err);
   }
 }
 

@@ -2,22 +2,19 @@
 // area's live list, or the stored one while that holds more (before the area has
 // loaded, or in coach mode on this device).
 import { readStored } from '../shell/storage';
+import { isRecord, type AnyRecord } from '../shell/basics';
 import { K } from '../shell/app-keys';
-
-type AnyRecord = Record<string, unknown>;
-
-const isObject = (v: unknown): v is AnyRecord => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** This device's activities: the athlete area's live list, or the stored one when that holds more. */
 export function deviceActivities(): AnyRecord[] {
   let live: AnyRecord[] = [];
   try {
     const v = window.VemraGetStravaActivities?.();
-    live = Array.isArray(v) ? v.filter(isObject) : [];
+    live = Array.isArray(v) ? v.filter(isRecord) : [];
   } catch {
     live = [];
   }
   const raw = readStored(K.stravaActivities);
-  const stored = Array.isArray(raw) ? raw.filter(isObject) : [];
+  const stored = Array.isArray(raw) ? raw.filter(isRecord) : [];
   return stored.length > live.length ? stored : live;
 }

@@ -10,7 +10,8 @@ import { PL } from '../shell/lang';
 import { plausible } from '../shell/typed-number';
 import { toast } from '../shell/toasts';
 import { vemraConfirm } from '../shell/dialogs';
-import { runGuarded, runRender } from '../shell/views';
+import { runRender } from '../shell/views';
+import { runGuarded } from '../shell/basics';
 import { importOutcome, importOutcomeText, type ImportOutcome } from './import-outcome';
 import { dedupImports } from './import-dedup';
 import { updateStravaUI } from './strava-sync';
@@ -20,6 +21,7 @@ import { problemText, type ReadProblem } from './import-record';
 import type { ImportFile } from './import-read';
 import { clearImportJournal, rebuildDays, writeImportJournal } from './import-journal';
 import { activityDay } from './activity-day';
+import { newHost } from '../shell/hosts';
 import './file-import.css';
 import { K } from '../shell/app-keys';
 
@@ -333,10 +335,7 @@ const importCardTemplate = () => html`
 
 /** Draws the import card at the top of the profile's "Importar treinos" group and binds its controls. */
 export function bindImportWorkouts(): void {
-  const group = document.getElementById('profile-sub-strava');
-  if (!group || document.getElementById('import-card-host')) return;
-  const host = document.createElement('div');
-  host.id = 'import-card-host';
-  group.prepend(host);
+  const host = newHost('profile-sub-strava', 'import-card-host', 'start');
+  if (!host) return;
   render(importCardTemplate(), host);
 }

@@ -5,6 +5,7 @@ import { normaliseStravaActivity, type ActivityRecord } from './activity-record'
 import { now } from '../shell/clock';
 import { PL } from '../shell/lang';
 import { fileNameText } from '../shell/user-text';
+import { looseNum } from '../shell/basics';
 
 export interface ImportDescriptor {
   startISO?: string | null;
@@ -258,14 +259,8 @@ export function meanAboveZero(list: readonly number[]): number | null {
   return count ? Math.round(sum / count) : null;
 }
 
-function num(v: unknown): number {
-  const n = typeof v === 'number' ? v : Number(v);
-  return Number.isFinite(n) ? n : 0;
-}
-
-function positiveOrNull(v: unknown): number | null {
-  const n = num(v);
-  return n ? n : null;
+function nonZeroOrNull(v: unknown): number | null {
+  return looseNum(v) || null;
 }
 
 /** ISO text of a start text, or null when it is not a date the platform can write. */
@@ -283,13 +278,13 @@ function isoOf(text: string): string | null {
 export function _impMake(d: ImportDescriptor | null | undefined): ImportedActivity | null {
   if (!d) return null;
   const start = typeof d.startISO === 'string' && d.startISO ? d.startISO : '';
-  const totalSec = tenthSeconds(num(d.totalSec));
-  const distM = num(d.distM);
+  const totalSec = tenthSeconds(looseNum(d.totalSec));
+  const distM = looseNum(d.distM);
   if (!start && !totalSec && !distM) return null;
   const date = (start && isoOf(start)) || now().toISOString();
   const sport = _impMapSport(d.sport);
   const distanceKm = distM / 1000;
-  const elapsedSec = Math.max(totalSec, tenthSeconds(num(d.elapsedSec)));
+  const elapsedSec = Math.max(totalSec, tenthSeconds(looseNum(d.elapsedSec)));
   const rec = normaliseStravaActivity({
     id: 'imp-' + (start || date),
     name: sport + ' · ' + PL('importado', 'imported'),
@@ -299,12 +294,12 @@ export function _impMake(d: ImportDescriptor | null | undefined): ImportedActivi
     distanceKm,
     movingSec: totalSec,
     elapsedSec,
-    elevationM: num(d.elevM),
+    elevationM: looseNum(d.elevM),
     avgSpeedKmh: distanceKm > 0 && totalSec > 0 ? distanceKm / (totalSec / 3600) : 0,
-    avgHr: positiveOrNull(d.avgHr),
-    maxHr: positiveOrNull(d.maxHr),
+    avgHr: nonZeroOrNull(d.avgHr),
+    maxHr: nonZeroOrNull(d.maxHr),
     avgWatts: null,
-    calories: positiveOrNull(d.cal),
+    calories: nonZeroOrNull(d.cal),
   });
   rec.source = 'import';
   return rec;

@@ -3,6 +3,7 @@
 // all-activity maxima.
 
 import { fmtPaceFromSec } from './pace';
+import { num } from '../shell/basics';
 
 type Activity = Record<string, unknown>;
 
@@ -158,11 +159,6 @@ export function newPlaces(fresh: RecordsMap, stored: unknown, t: (pt: string, en
 /** Best place first; equal places keep the targets' order. */
 export function celebrationOrder(places: readonly NewPlace[]): NewPlace[] {
   return [...places].sort((a, b) => a.rank - b.rank || a.order - b.order);
-}
-
-function num(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) ? n : 0;
 }
 
 export interface Maxima {

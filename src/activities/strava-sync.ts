@@ -15,6 +15,7 @@ import { ensureFreshToken, errorText, stravaAuth } from './strava-auth';
 import { permissionMissing, stravaSyncSucceeded } from './strava-backoff';
 import { fetchStravaApi } from './strava-api';
 import { loadStravaSettings, redactSecrets, stravaSettings } from './strava-http';
+import { newHost } from '../shell/hosts';
 import './strava.css';
 import { LANG_CHANGE_EVENT } from '../shell/i18n';
 import { K } from '../shell/app-keys';
@@ -214,11 +215,8 @@ const syncBarTemplate = () => html`
 
 /** Draws the training tab's Strava line at the top of its "Dados" view. */
 export function initStravaSyncBar(): void {
-  const view = document.getElementById('sub-resumo');
-  if (!view || document.getElementById('strava-sync-host')) return;
-  const host = document.createElement('div');
-  host.id = 'strava-sync-host';
-  view.prepend(host);
+  const host = newHost('sub-resumo', 'strava-sync-host', 'start');
+  if (!host) return;
   render(syncBarTemplate(), host);
 }
 

@@ -1,6 +1,7 @@
 // Stream packs: the curves of one activity, kept apart from its record. Pure
 // helpers: the pack from a Strava streams answer, the reduction for drawing and
 // the deterministic estimated curves drawn when an activity has no curve.
+import { positiveOrNull } from '../shell/basics';
 import { ITEM_KEY } from '../shell/app-keys';
 
 export interface StreamPack {
@@ -78,11 +79,6 @@ export function simplifyStreamRows(rows: readonly unknown[], max = 90): ChartRow
   return out;
 }
 
-function positive(v: unknown): number | null {
-  const n = Number(v);
-  return v != null && v !== '' && Number.isFinite(n) && n > 0 ? n : null;
-}
-
 /** Java-style string hash wrapped to a signed 32-bit integer. */
 export function seedHash(text: string): number {
   let h = 0;
@@ -110,17 +106,17 @@ export function fallbackSeedText(a: Record<string, unknown>, avgHr: number | nul
 /** Estimated heart-rate, speed and power curves from the activity's averages; same activity, same curves. */
 export function fallbackActivityRows(activity: unknown): EstimatedCurves {
   const a = activity && typeof activity === 'object' ? (activity as Record<string, unknown>) : {};
-  const moving = positive(a.movingSec) ?? 0;
+  const moving = positiveOrNull(a.movingSec) ?? 0;
   let minutes = Math.round(moving / 60);
   if (minutes === 0) minutes = 30;
   minutes = Math.max(10, minutes);
   const totalSec = moving !== 0 ? moving : minutes * 60;
   const points = Math.min(116, Math.max(40, minutes * 2));
 
-  const avgHr = positive(a.avgHr);
-  const maxHr = positive(a.maxHr);
-  const avgSpeed = positive(a.avgSpeedKmh);
-  const avgWatts = positive(a.avgWatts);
+  const avgHr = positiveOrNull(a.avgHr);
+  const maxHr = positiveOrNull(a.maxHr);
+  const avgSpeed = positiveOrNull(a.avgSpeedKmh);
+  const avgWatts = positiveOrNull(a.avgWatts);
 
   const draw = mulberry32(seedHash(fallbackSeedText(a, avgHr, totalSec)) >>> 0);
   const noise = (amp: number) => (2 * draw() - 1) * amp;

@@ -6,13 +6,23 @@
 // Nothing here throws.
 import { SaxesParser } from 'saxes';
 import { PL } from '../shell/lang';
-import { _impMake, ascentOf, carryValues, meanAboveZero, streamPackOf, timingProblem, type ImportedActivity, type ReadResult } from './import-record';
+import { leadingNum } from '../shell/basics';
+import {
+  _impMake,
+  ascentOf,
+  carryValues,
+  meanAboveZero,
+  streamPackOf,
+  timingProblem,
+  type ImportedActivity,
+  type ReadResult,
+  type StreamPack,
+} from './import-record';
 import { pausedFreeSeconds } from './moving-time';
 
 /** The leading decimal number of a text ("12.5 km" reads 12.5); 0 when there is none. */
 export function _impNum(text: unknown): number {
-  const n = parseFloat(String(text ?? ''));
-  return Number.isFinite(n) ? n : 0;
+  return leadingNum(String(text ?? ''));
 }
 
 /** Great-circle distance in metres. */
@@ -164,14 +174,9 @@ const TCX_TEXTS = new Set([
 ]);
 const TCX_INNERS = new Set(['HeartRateBpm', 'AverageHeartRateBpm', 'MaximumHeartRateBpm']);
 
-interface TcxActivityAcc {
+/** An activity being read: its laps, its curves as a stream pack holds them, and running sums. */
+interface TcxActivityAcc extends Omit<StreamPack, 'savedAt'> {
   laps: Scope[];
-  time: number[];
-  distance: number[];
-  heartrate: number[];
-  altitude: number[];
-  velocity: number[];
-  watts: number[];
   origin: number | null;
   lastMs: number | null;
   /** Trackpoints with a readable time. */

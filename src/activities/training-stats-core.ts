@@ -3,6 +3,7 @@
 import { sportCategory } from './sport';
 import { fmtPace } from './pace';
 import { addDays, dayStr, fmtNumber } from '../shell/format';
+import { num } from '../shell/basics';
 import { activityDay } from './activity-day';
 
 type Activity = Record<string, unknown>;
@@ -21,11 +22,6 @@ const POWER_FIELDS = ['avgWatts', 'average_watts', 'averageWatts', 'weighted_ave
 export function periodOf(v: unknown): 7 | 15 | 30 {
   const n = Number(v);
   return n === 15 || n === 30 ? n : 7;
-}
-
-function num(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : Number.NaN;
-  return Number.isFinite(n) ? n : 0;
 }
 
 export interface TrainingStats {
@@ -74,8 +70,8 @@ export function chartDays(now: Date, period: number): string[] {
 /** Seconds of an activity, the same for the statistics and the list. */
 export function activitySeconds(a: Activity): number {
   for (const v of [a.movingSec, a.elapsed_time, a.durationSec]) {
-    const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : Number.NaN;
-    if (Number.isFinite(n)) return n;
+    const n = num(v, null);
+    if (n != null) return n;
   }
   return 0;
 }

@@ -14,6 +14,7 @@ import { deviceActivities } from './device-activities';
 import { renderBarChart } from '../shell/charts';
 import { sportLabel } from './sport';
 import { CHART_SERIES, hoursText, oneDecimal, periodOf, trainingFigures, trainingStats } from './training-stats-core';
+import { newHost } from '../shell/hosts';
 import { LANG_CHANGE_EVENT } from '../shell/i18n';
 import { K } from '../shell/app-keys';
 import { renderLast30Workouts } from './completed-workouts';
@@ -117,13 +118,8 @@ export function renderTraining7d(): void {
 }
 
 export function initTrainingStats(): void {
-  const view = document.getElementById('sub-resumo');
-  if (view && !document.getElementById('training-stats-host')) {
-    const host = document.createElement('div');
-    host.id = 'training-stats-host';
-    view.append(host);
-    render(viewTemplate(), host);
-  }
+  const host = newHost('sub-resumo', 'training-stats-host');
+  if (host) render(viewTemplate(), host);
   registerRender('renderTraining7d', renderTraining7d);
   window.addEventListener(LANG_CHANGE_EVENT, () => {
     if (bootFlags.loaded) runRender('renderTraining7d');

@@ -2,6 +2,7 @@
 // typed references, the age-based estimate shown when none are saved, and the
 // texts of the power, pace and VO2max summaries.
 import { fmtNumber } from '../shell/format';
+import { setNumOrNull } from '../shell/basics';
 
 export type Ref = number | null;
 
@@ -59,12 +60,6 @@ export function ageEstimateRefs(age: unknown): number[] {
   return [...bounds, bounds[3] + 1];
 }
 
-function finiteOrNull(v: unknown): number | null {
-  if (v == null || v === '') return null;
-  const n = Number(v);
-  return Number.isFinite(n) ? n : null;
-}
-
 function storedRows(zones: unknown): Record<string, unknown>[] {
   const rows = zones && typeof zones === 'object' ? (zones as { heartRate?: unknown }).heartRate : null;
   return Array.isArray(rows) ? rows.filter((r): r is Record<string, unknown> => !!r && typeof r === 'object') : [];
@@ -79,13 +74,13 @@ export function hrFieldRefs(zones: unknown, age: unknown): Ref[] {
   const z = zones && typeof zones === 'object' ? (zones as { refs?: unknown }) : null;
   let refs: Ref[] = [null, null, null, null, null];
   if (z && Array.isArray(z.refs) && z.refs.length) {
-    refs = ZONE_NAMES.map((_, i) => finiteOrNull((z.refs as unknown[])[i]));
+    refs = ZONE_NAMES.map((_, i) => setNumOrNull((z.refs as unknown[])[i]));
   } else {
     const rows = storedRows(zones);
     refs = ZONE_NAMES.map((name, i) => {
       const row = rows.find((r) => r.name === name) ?? (rows[i] && rows[i].name == null ? rows[i] : undefined);
       if (!row) return null;
-      const v = i === 4 ? (finiteOrNull(row.min) ?? finiteOrNull(row.max)) : finiteOrNull(row.max);
+      const v = i === 4 ? (setNumOrNull(row.min) ?? setNumOrNull(row.max)) : setNumOrNull(row.max);
       return v === null ? null : Math.round(v);
     });
   }
@@ -103,7 +98,7 @@ export interface HrCard {
 const HR_DESC: Record<string, string> = { Z2: 'Resistência / leve', Z3: 'Ritmo / moderado', Z4: 'Limiar / intenso' };
 
 function bpmText(v: unknown): string {
-  const n = finiteOrNull(v);
+  const n = setNumOrNull(v);
   return n === null ? '—' : String(Math.round(n));
 }
 
@@ -117,7 +112,7 @@ export function hrCards(zones: unknown): HrCard[] {
       return { name, range: `${min}+ bpm`, desc: 'Máximo / muito intenso', value: `${min}+` };
     }
     if (name === 'Z1') return { name, range: `até ${max} bpm`, desc: 'Recuperação / muito leve', value: max };
-    if (finiteOrNull(row.min) !== null) return { name, range: `${bpmText(row.min)}–${max} bpm`, desc: HR_DESC[name] ?? 'Zona cardio', value: max };
+    if (setNumOrNull(row.min) !== null) return { name, range: `${bpmText(row.min)}–${max} bpm`, desc: HR_DESC[name] ?? 'Zona cardio', value: max };
     return { name, range: `até ${max} bpm`, desc: 'Zona cardio', value: max };
   });
 }

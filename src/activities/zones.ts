@@ -10,6 +10,7 @@ import { now } from '../shell/clock';
 import { toastSaved } from '../shell/toasts';
 import { registerHook, registerRender } from '../shell/views';
 import { ZONE_NAMES, countedVo2, hasStoredHrRows, hrCards, hrFieldRefs, hrZoneRows, numberRef, paceRef, paceRows, powerRows, vo2Summary } from './zone-refs';
+import { newHost } from '../shell/hosts';
 import { LANG_CHANGE_EVENT } from '../shell/i18n';
 import { K } from '../shell/app-keys';
 
@@ -257,11 +258,8 @@ export function renderZones(): void {
 
 /** The Zones group's forms, filled from the state. */
 export function buildZonesGroup(): void {
-  const group = document.getElementById('profile-sub-zonas');
-  if (!group || document.getElementById('zones-host')) return;
-  const host = document.createElement('div');
-  host.id = 'zones-host';
-  group.append(host);
+  const host = newHost('profile-sub-zonas', 'zones-host');
+  if (!host) return;
   render(groupTemplate(), host);
   if (!bootFlags.loaded) return;
   renderStravaZonesUI();

@@ -6,6 +6,7 @@
 import { doc, getDoc, setDoc, updateDoc, type Firestore } from 'firebase/firestore/lite';
 import { averageCycle, cycleAddDays } from '../health/cycle-model';
 import { todayStr } from '../shell/format';
+import { isRecord } from '../shell/basics';
 import type { Snapshot } from './snapshot';
 import { K } from '../shell/app-keys';
 
@@ -24,8 +25,6 @@ export function sharedKeysOf(snap: Snapshot): Snapshot {
 }
 
 const DAY_RE = /^\d{4}-\d{2}-\d{2}$/;
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
-
 /**
  * What a coach may see of a cycle record: nothing while sharing is off. With it on,
  * a record that gives the same day, phase and next period (the current start and one

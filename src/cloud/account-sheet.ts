@@ -17,6 +17,8 @@ import { roleLabel } from './roles';
 import { decodeQrFromImage, renderQrImage } from './qr';
 import { userText } from '../shell/user-text-view';
 import { isolateText } from '../shell/user-text';
+import { type AnyRecord } from '../shell/basics';
+import { dialogHost } from '../shell/layers';
 import { LANG_CHANGE_EVENT } from '../shell/i18n';
 import { K, KEY_PREFIX } from '../shell/app-keys';
 import { vemraInfo } from '../shell/dialogs';
@@ -70,13 +72,8 @@ function layer(id: string, cls: string, title: string, closeId: string, bodyId: 
     host.querySelector(`#${closeId}`)?.setAttribute('aria-label', PL('Fechar', 'Close'));
     return host;
   }
-  host = document.createElement('div');
-  host.id = id;
-  host.className = cls;
+  host = dialogHost({ id, className: cls, labelledBy: `${id}-title` });
   host.hidden = true;
-  host.setAttribute('role', 'dialog');
-  host.setAttribute('aria-modal', 'true');
-  host.setAttribute('aria-labelledby', `${id}-title`);
   const box = document.createElement('div');
   box.className = 'vc-layer-box';
   const head = document.createElement('div');
@@ -326,8 +323,6 @@ export async function showQr(text: string): Promise<void> {
 }
 
 // ---------------------------------------------------------------- athlete summary
-
-type AnyRecord = Record<string, unknown>;
 
 function parsed(keys: unknown, name: string): unknown {
   const text = keys && typeof keys === 'object' ? (keys as AnyRecord)[name] : undefined;

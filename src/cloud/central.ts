@@ -11,6 +11,7 @@ import { CLOUD_ROLES, roleLabel } from './roles';
 import { closeSheet, openSheet } from './account-sheet';
 import { isolateText } from '../shell/user-text';
 import { userText } from '../shell/user-text-view';
+import { dialogHost } from '../shell/layers';
 
 export const ACTIVE_DAYS = 7;
 const DAY_MS = 24 * 3600 * 1000;
@@ -79,13 +80,8 @@ function panel(): HTMLElement {
     host.querySelector('#vc-central-close')?.setAttribute('aria-label', PL('Fechar', 'Close'));
     return host;
   }
-  host = document.createElement('div');
-  host.id = 'vemra-central';
-  host.className = 'vc-central';
+  host = dialogHost({ id: 'vemra-central', className: 'vc-central', labelledBy: 'vemra-central-title' });
   host.hidden = true;
-  host.setAttribute('role', 'dialog');
-  host.setAttribute('aria-modal', 'true');
-  host.setAttribute('aria-labelledby', 'vemra-central-title');
   render(
     html`<div class="vc-layer-box">
       <div class="vc-layer-head">

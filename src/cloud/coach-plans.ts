@@ -6,16 +6,14 @@ import { isAccountCode } from './links';
 import { joinParts, keyOfPart, mainDocOf, type PartDoc } from './copy';
 import { marksKeysOf } from './marks-summary';
 import { SUMMARY_COLLECTION, SUMMARY_DOC } from './copy-port';
+import { isRecord, type AnyRecord } from '../shell/basics';
 
-type AnyRecord = Record<string, unknown>;
 export type PlanCalendar = Record<string, AnyRecord[]>;
-
-const isMap = (v: unknown): v is AnyRecord => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** Only the day lists of a stored calendar; anything else in it is dropped. */
 export function calendarOf(v: unknown): PlanCalendar {
   const out: PlanCalendar = {};
-  if (!isMap(v)) return out;
+  if (!isRecord(v)) return out;
   for (const [day, list] of Object.entries(v)) if (Array.isArray(list)) out[day] = list as AnyRecord[];
   return out;
 }
@@ -28,7 +26,7 @@ export function calendarOf(v: unknown): PlanCalendar {
  */
 export function planWriteData(calendar: unknown, me: string | null, nowIso: string): AnyRecord {
   const days: AnyRecord = {};
-  if (isMap(calendar)) {
+  if (isRecord(calendar)) {
     for (const [day, list] of Object.entries(calendar)) {
       if (!day) continue;
       if (list === null || (Array.isArray(list) && !list.length)) days[day] = deleteField();

@@ -11,9 +11,8 @@
 
 import { mergeVemraObjects } from './merge';
 import { TIMED_RECORD_KEYS, dateSlotOf, entryTime, mergeTimedRecords, onePerSlot } from '../shell/entry-merge';
+import { isRecord, type AnyRecord } from '../shell/basics';
 import { K } from '../shell/app-keys';
-
-type Rec = Record<string, unknown>;
 
 export const SMALL_KEY_MAX = 16 * 1024;
 export const PART_SPLIT_BYTES = 64 * 1024;
@@ -50,8 +49,6 @@ export interface CopyBase {
   keys: Record<string, BaseKey>;
   parts: Record<string, string>;
 }
-
-const isRecord = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /**
  * Hashes of the long texts (whole keys of the store) seen last: the store's keys are
@@ -286,7 +283,7 @@ export interface KeyMergeResult {
 }
 
 /** A record merged field by field, the newer side's values winning unless empty. */
-const mergeRecords = (older: Rec, newer: Rec): Rec => mergeVemraObjects(newer, older);
+const mergeRecords = (older: AnyRecord, newer: AnyRecord): AnyRecord => mergeVemraObjects(newer, older);
 
 function parseAny(text: string | null): { ok: boolean; v?: unknown } {
   if (text == null) return { ok: false };
@@ -337,7 +334,7 @@ export function mergeKey(m: KeyMergeInput): KeyMergeResult {
   if (!localChanged) return { text: m.cloud, tombstones };
   if (l.ok && c.ok && isRecord(l.v) && isRecord(c.v)) {
     // Field by field; at a first sync a local value that is not empty wins, as it always did.
-    const byKeyTime = (mine: Rec, theirs: Rec) => (localLater || !m.base ? mergeRecords(theirs, mine) : mergeRecords(mine, theirs));
+    const byKeyTime = (mine: AnyRecord, theirs: AnyRecord) => (localLater || !m.base ? mergeRecords(theirs, mine) : mergeRecords(mine, theirs));
     if (TIMED_RECORD_KEYS.has(m.key)) {
       const merged = mergeTimedRecords(l.v, c.v, m.now, byKeyTime);
       return { text: JSON.stringify(m.key === K.profile ? keepAnswers(merged, l.v, c.v) : merged), tombstones };
@@ -351,7 +348,7 @@ export function mergeKey(m: KeyMergeInput): KeyMergeResult {
 const ANSWER_FIELDS = ['name', 'age', 'gender', 'heightCm', 'activityLevel'];
 const filled = (v: unknown) => v !== null && v !== undefined && v !== '';
 
-function keepAnswers(merged: Rec, local: Rec, cloud: Rec): Rec {
+function keepAnswers(merged: AnyRecord, local: AnyRecord, cloud: AnyRecord): AnyRecord {
   for (const f of ANSWER_FIELDS) {
     if (filled(merged[f])) continue;
     const v = filled(local[f]) ? local[f] : cloud[f];
@@ -462,7 +459,7 @@ export function pruneTombstones(removed: Record<string, Record<string, number>>,
 }
 
 /** The data document's copy fields, read leniently: anything malformed counts as empty. */
-export function mainDocOf(data: Rec | null): MainDoc {
+export function mainDocOf(data: AnyRecord | null): MainDoc {
   const d = data ?? {};
   const strMap = (v: unknown) => {
     const out: Record<string, string> = {};

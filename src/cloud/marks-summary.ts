@@ -5,9 +5,8 @@
 // the marks the same figures as the copy would, on the day of the upload or later.
 import { addDays } from '../shell/format';
 import { fromStoredForm } from '../shell/stored-forms';
+import { numOrNaN, isRecord, type AnyRecord } from '../shell/basics';
 import { K } from '../shell/app-keys';
-
-type Rec = Record<string, unknown>;
 
 export const MARKS_SUMMARY_VERSION = 1;
 
@@ -41,15 +40,9 @@ const MARGIN_DAYS = 2;
 /** What a summary read back may expand to, whatever the document says. */
 const OLDER_MAX = 100_000;
 
-const isObject = (v: unknown): v is Rec => !!v && typeof v === 'object';
-const isRecord = (v: unknown): v is Rec => isObject(v) && !Array.isArray(v);
+const isObject = (v: unknown): v is AnyRecord => !!v && typeof v === 'object';
 
-function num(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) ? n : NaN;
-}
-
-const dayOf = (item: Rec): string => (item.date == null ? '' : String(item.date).slice(0, 10));
+const dayOf = (item: AnyRecord): string => (item.date == null ? '' : String(item.date).slice(0, 10));
 
 function parse(text: string | undefined): unknown {
   if (typeof text !== 'string') return undefined;
@@ -60,8 +53,8 @@ function parse(text: string | undefined): unknown {
   }
 }
 
-function pick(item: Rec, fields: readonly string[]): Rec {
-  const out: Rec = {};
+function pick(item: AnyRecord, fields: readonly string[]): AnyRecord {
+  const out: AnyRecord = {};
   for (const f of fields) if (Object.hasOwn(item, f) && item[f] !== undefined) out[f] = item[f];
   return out;
 }
@@ -81,7 +74,7 @@ export function marksSummaryOf(texts: Record<string, string>, day: string): Mark
     const list = fromStoredForm(key, parse(texts[key]));
     if (!Array.isArray(list)) continue;
     const start = addDays(day, -(days - 1) - MARGIN_DAYS);
-    const kept: Rec[] = [];
+    const kept: AnyRecord[] = [];
     let lastOlderWeight = -1;
     list.forEach((item, i) => {
       if (!isObject(item)) return;
@@ -91,13 +84,13 @@ export function marksSummaryOf(texts: Record<string, string>, day: string): Mark
       }
       if (key === K.stravaActivities) olderActivities++;
       else if (key === K.bpEntries) {
-        const hr = num(item.hr);
+        const hr = numOrNaN(item.hr);
         if (hr > 0) restingHr.set(hr, (restingHr.get(hr) ?? 0) + 1);
-      } else if (key === K.weightEntries && num(item.kg) > 0) lastOlderWeight = i;
+      } else if (key === K.weightEntries && numOrNaN(item.kg) > 0) lastOlderWeight = i;
     });
     if (lastOlderWeight >= 0) {
       // The newest weight is the last usable entry in list order; it keeps its place.
-      const item = list[lastOlderWeight] as Rec;
+      const item = list[lastOlderWeight] as AnyRecord;
       const at = list.slice(lastOlderWeight + 1).filter((x) => isObject(x) && dayOf(x) >= start).length;
       kept.splice(kept.length - at, 0, pick(item, fields));
     }
@@ -111,7 +104,7 @@ export function marksSummaryOf(texts: Record<string, string>, day: string): Mark
 }
 
 const count = (v: unknown): number => {
-  const n = Math.floor(num(v));
+  const n = Math.floor(numOrNaN(v));
   return n > 0 ? Math.min(n, OLDER_MAX) : 0;
 };
 
@@ -133,11 +126,11 @@ export function marksKeysOf(doc: unknown): Record<string, string> | null {
   };
   const activities = count(o.activities);
   if (activities) keys[K.stravaActivities] = JSON.stringify([...Array.from({ length: activities }, () => ({})), ...listOf(K.stravaActivities)]);
-  const hr: Rec[] = [];
+  const hr: AnyRecord[] = [];
   let total = 0;
   for (const pair of Array.isArray(o.restingHr) ? o.restingHr : []) {
     if (!Array.isArray(pair)) continue;
-    const bpm = num(pair[0]);
+    const bpm = numOrNaN(pair[0]);
     const n = Math.min(count(pair[1]), OLDER_MAX - total);
     if (!(bpm > 0) || !n) continue;
     total += n;

@@ -3,18 +3,14 @@
 // layer manager finds the layer by its id (focus, Escape, back gesture, focus return).
 import { html, render } from 'lit-html';
 import { PL } from '../shell/lang';
+import { dialogHost } from '../shell/layers';
 
 export const PASSWORD_ASK_ID = 'vc-password-ask';
 
 /** The typed password, or null when the user cancelled. */
 export function askPassword(message: string): Promise<string | null> {
   document.getElementById(PASSWORD_ASK_ID)?.remove();
-  const host = document.createElement('div');
-  host.id = PASSWORD_ASK_ID;
-  host.className = 'vc-popup';
-  host.setAttribute('role', 'dialog');
-  host.setAttribute('aria-modal', 'true');
-  host.setAttribute('aria-labelledby', 'vc-password-title');
+  const host = dialogHost({ id: PASSWORD_ASK_ID, className: 'vc-popup', labelledBy: 'vc-password-title' });
   document.body.append(host);
   return new Promise((resolve) => {
     const done = (value: string | null) => {

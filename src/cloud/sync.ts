@@ -10,6 +10,7 @@ import { readRemoved } from '../shell/tab-merge';
 import { clampChangeTimes } from '../shell/entry-merge';
 import { marksSummaryOf, type MarksSummary } from './marks-summary';
 import { dayStr } from '../shell/format';
+import { type AnyRecord as Rec, isRecord } from '../shell/basics';
 import {
   baseKeyOf,
   keysForParts,
@@ -60,8 +61,6 @@ export interface CloudAccount {
   email: string | null;
   displayName: string | null;
 }
-
-type Rec = Record<string, unknown>;
 
 /** One attempt of a transaction on the account's copy; it may run again on a conflict. */
 export interface CopyTx {
@@ -482,11 +481,10 @@ async function mergePrivateKeys(uid: string, port: CopyPort, store: Storage): Pr
 /** A private record merged field by field (this device's filled fields win); a missing one is the cloud's. */
 function mergePrivateText(local: string | null, cloud: string): string {
   if (local == null) return cloud;
-  const isRec = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
   try {
     const l = JSON.parse(local) as unknown;
     const c = JSON.parse(cloud) as unknown;
-    if (isRec(l) && isRec(c)) return JSON.stringify(mergeVemraObjects(l, c));
+    if (isRecord(l) && isRecord(c)) return JSON.stringify(mergeVemraObjects(l, c));
   } catch {
     /* an unreadable text: this device's stays */
   }

@@ -1,6 +1,7 @@
 // The full-screen e-mail verification screen of a signed-in, unverified account.
 import { html, render } from 'lit-html';
 import { PL } from '../shell/lang';
+import { dialogHost } from '../shell/layers';
 
 export interface VerifyActions {
   check(): Promise<boolean>;
@@ -16,12 +17,7 @@ export function removeVerifyScreen(): void {
 
 export function showVerifyEmail(email: string, actions: VerifyActions): void {
   removeVerifyScreen();
-  const host = document.createElement('div');
-  host.id = 'vc-verify';
-  host.className = 'vc-verify';
-  host.setAttribute('role', 'dialog');
-  host.setAttribute('aria-modal', 'true');
-  host.setAttribute('aria-labelledby', 'vc-verify-title');
+  const host = dialogHost({ id: 'vc-verify', className: 'vc-verify', labelledBy: 'vc-verify-title' });
   document.body.append(host);
   let msg = '';
   let kind: MsgKind = 'wait';

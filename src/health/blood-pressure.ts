@@ -9,12 +9,13 @@ import { PL } from '../shell/lang';
 import { uid, todayStr, addDays, fmtDate, fmtDateShort, srcBadge } from '../shell/format';
 import { lastUntilToday } from '../shell/log-days';
 import { toast } from '../shell/toasts';
-import { registerRender, runRender, runGuarded } from '../shell/views';
+import { registerRender, runRender } from '../shell/views';
 import { centredInside, svgEl, SVG_COLORS } from '../shell/charts';
+import { logDayField, submittedLog, typedFigure, input, limitLogDay, logTableTemplate, renderLogTable, resetWithToday } from './log-form';
 import { sortByDate, currentWeightKg } from './weight-log';
-import { readInput, logDayProblem, earliestLogDay, bpPairMessage } from '../shell/typed-number';
+import { bpPairMessage } from '../shell/typed-number';
 import { bpCategory, hrCategory, bpAdvice, bpContextItems, bmiOf } from './bp-categories';
-import { moreRowsFoot, newestRows } from '../shell/list-window';
+import { runGuarded } from '../shell/basics';
 import { K } from '../shell/app-keys';
 
 export { bpCategory, hrCategory };
@@ -35,26 +36,12 @@ export function isRestingHr(e: HealthEntry): boolean {
   return present(e.hr) && Number(e.hr) > 0 && (e.kind === 'rhr' || !present(e.sys));
 }
 
-function input(id: string): HTMLInputElement | null {
-  return document.getElementById(id) as HTMLInputElement | null;
-}
-
-function resetWithToday(form: HTMLFormElement, dateId: string): void {
-  form.reset();
-  const d = input(dateId);
-  if (d) d.value = todayStr();
-}
-
 async function saveRestingHr(e: Event): Promise<void> {
-  e.preventDefault();
-  const form = e.currentTarget as HTMLFormElement;
-  const date = input('rhr-date')?.value ?? '';
-  if (!date) return;
-  const dayProblem = logDayProblem(date);
-  if (dayProblem) return toast(dayProblem);
-  const res = readInput('restingHr', input('rhr-bpm'));
-  if (!res.ok) return toast(res.message);
-  const hr = res.value;
+  const log = submittedLog(e, 'rhr-date');
+  if (!log) return;
+  const { form, date } = log;
+  const hr = typedFigure('restingHr', 'rhr-bpm');
+  if (hr == null) return;
   const next = sortByDate([...state.bpEntries, { id: uid(), date, sys: null, dia: null, hr, kind: 'rhr', source: 'manual' as const }]);
   await storeThen([[K.bpEntries, next]], () => {
     state.bpEntries = next;
@@ -66,18 +53,13 @@ async function saveRestingHr(e: Event): Promise<void> {
 }
 
 async function saveBloodPressure(e: Event): Promise<void> {
-  e.preventDefault();
-  const form = e.currentTarget as HTMLFormElement;
-  const date = input('bp-date')?.value ?? '';
-  if (!date) return;
-  const dayProblem = logDayProblem(date);
-  if (dayProblem) return toast(dayProblem);
-  const sysRead = readInput('systolic', input('bp-sys'));
-  if (!sysRead.ok) return toast(sysRead.message);
-  const diaRead = readInput('diastolic', input('bp-dia'));
-  if (!diaRead.ok) return toast(diaRead.message);
-  const sys = sysRead.value;
-  const dia = diaRead.value;
+  const log = submittedLog(e, 'bp-date');
+  if (!log) return;
+  const { form, date } = log;
+  const sys = typedFigure('systolic', 'bp-sys');
+  if (sys == null) return;
+  const dia = typedFigure('diastolic', 'bp-dia');
+  if (dia == null) return;
   // 80/120 is nearly always the two fields swapped, not a reading to grade.
   if (sys <= dia) return toast(bpPairMessage());
   const next = sortByDate([...state.bpEntries, { id: uid(), date, sys, dia, hr: null, source: 'manual' as const }]);
@@ -221,59 +203,44 @@ export function renderCardio(): void {
     }
     avg.textContent = text;
   }
-  const table = document.getElementById('rhr-list');
-  if (table) {
-    table.hidden = readings.length === 0;
-    render(
-      html`<thead><tr><th>${PL('Data', 'Date')}</th><th>bpm</th><th><span class="sr-only">${PL('Ações', 'Actions')}</span></th></tr></thead>
-        <tbody>${newestRows('rhr', readings, { table, redraw: () => runGuarded('renderCardio', renderCardio) }).map(
-          (e) => html`<tr>
-              <td>${fmtDate(e.date)}</td>
-              <td>${Number(e.hr)} ${srcBadge(e)}</td>
-              <td class="hl-del"><button type="button" aria-label=${PL('Apagar', 'Delete')} @click=${() => deleteEntry(e.id, true)}>✕</button></td>
-            </tr>`,
-        )}</tbody>
-        ${moreRowsFoot('rhr', readings.length, 3, () => runGuarded('renderCardio', renderCardio))}`,
-      table,
-    );
-  }
-  const empty = document.getElementById('rhr-empty');
-  if (empty) empty.hidden = readings.length !== 0;
+  renderLogTable(
+    'rhr',
+    readings,
+    'bpm',
+    (e) => html`<tr>
+      <td>${fmtDate(e.date)}</td>
+      <td>${Number(e.hr)} ${srcBadge(e)}</td>
+      <td class="hl-del"><button type="button" aria-label=${PL('Apagar', 'Delete')} @click=${() => deleteEntry(e.id, true)}>✕</button></td>
+    </tr>`,
+    () => runGuarded('renderCardio', renderCardio),
+  );
 }
 
 export function renderBP(): void {
   for (const id of ['rhr-date', 'bp-date']) {
     const d = input(id);
     if (d && !d.value) d.value = todayStr();
-    if (d) {
-      d.max = todayStr();
-      d.min = earliestLogDay();
-    }
+    limitLogDay(id);
   }
   runGuarded('renderCardio', renderCardio);
   const measurements = state.bpEntries.filter(isBpMeasurement);
   const note = document.getElementById('bp-note');
   if (note) render(bpAssessment(lastUntilToday(measurements)), note);
   renderBPChart(document.getElementById('chart-bp'), measurements);
-  const table = document.getElementById('bp-list');
-  if (table) {
-    table.hidden = measurements.length === 0;
-    render(
-      html`<thead><tr><th>${PL('Data', 'Date')}</th><th>${PL('Máx/Mín', 'Max/Min')}</th><th><span class="sr-only">${PL('Ações', 'Actions')}</span></th></tr></thead>
-        <tbody>${newestRows('bp', measurements, { table, redraw: renderBP }).map((e) => {
-          const cat = bpCategory(Number(e.sys), Number(e.dia));
-          return html`<tr>
-              <td>${fmtDate(e.date)}</td>
-              <td><b style="color:${cat.colour}">${Number(e.sys)}/${Number(e.dia)}</b> ${srcBadge(e)}</td>
-              <td class="hl-del"><button type="button" aria-label=${PL('Apagar', 'Delete')} @click=${() => deleteEntry(e.id, false)}>✕</button></td>
-            </tr>`;
-        })}</tbody>
-        ${moreRowsFoot('bp', measurements.length, 3, renderBP)}`,
-      table,
-    );
-  }
-  const empty = document.getElementById('bp-empty');
-  if (empty) empty.hidden = measurements.length !== 0;
+  renderLogTable(
+    'bp',
+    measurements,
+    PL('Máx/Mín', 'Max/Min'),
+    (e) => {
+      const cat = bpCategory(Number(e.sys), Number(e.dia));
+      return html`<tr>
+        <td>${fmtDate(e.date)}</td>
+        <td><b style="color:${cat.colour}">${Number(e.sys)}/${Number(e.dia)}</b> ${srcBadge(e)}</td>
+        <td class="hl-del"><button type="button" aria-label=${PL('Apagar', 'Delete')} @click=${() => deleteEntry(e.id, false)}>✕</button></td>
+      </tr>`;
+    },
+    renderBP,
+  );
 }
 
 export function initBloodPressure(): void {
@@ -286,8 +253,7 @@ export function initBloodPressure(): void {
         <form id="form-rhr" class="hl-form" novalidate @submit=${saveRestingHr}>
           <div class="hl-row">
             <div>
-              <label for="rhr-date" data-i18n="Date">Data</label>
-              <input id="rhr-date" type="date" min=${earliestLogDay()} max=${todayStr()} required />
+              ${logDayField('rhr-date')}
             </div>
             <div>
               <label for="rhr-bpm" data-i18n="Resting HR (bpm)">FC repouso (bpm)</label>
@@ -304,16 +270,14 @@ export function initBloodPressure(): void {
       <div class="card">
         <div class="card-title" data-i18n="Resting HR log">Registos de FC repouso</div>
         <div class="hl-scroll">
-          <table id="rhr-list" class="hl-table"></table>
-          <div id="rhr-empty" class="hl-empty" data-i18n="No entries.">Sem registos.</div>
+          ${logTableTemplate('rhr')}
         </div>
       </div>
       <div class="card">
         <div class="card-title">🩺 <span data-i18n="Blood pressure">Tensão arterial</span></div>
         <p class="card-note" data-i18n="Optional — not required for the model.">Opcional — não é necessária para o modelo.</p>
         <form id="form-bp" class="hl-form" novalidate @submit=${saveBloodPressure}>
-          <label for="bp-date" data-i18n="Date">Data</label>
-          <input id="bp-date" type="date" min=${earliestLogDay()} max=${todayStr()} required />
+          ${logDayField('bp-date')}
           <div class="hl-row">
             <div>
               <label for="bp-sys" data-i18n="Max / systolic (mmHg)">Máxima / sistólica (mmHg)</label>
@@ -340,8 +304,7 @@ export function initBloodPressure(): void {
         <div id="chart-bp" class="bp-chart"></div>
       </div>
       <div class="card">
-        <table id="bp-list" class="hl-table"></table>
-        <div id="bp-empty" class="hl-empty" data-i18n="No entries.">Sem registos.</div>
+        ${logTableTemplate('bp')}
       </div>`,
     host,
   );

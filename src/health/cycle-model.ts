@@ -4,6 +4,7 @@
 import { state, type CycleData } from '../shell/state';
 import { PL } from '../shell/lang';
 import { todayStr, parseDay, addDays } from '../shell/format';
+import { finiteNumber } from '../shell/basics';
 
 export const CYCLE_DEFAULT = 28;
 export const CYCLE_LUTEAL = 14;
@@ -74,10 +75,6 @@ function logOf(data: Partial<CycleData> | null | undefined, day: string): CycleL
   if (!logs || typeof logs !== 'object') return null;
   const log = (logs as Record<string, unknown>)[day];
   return log && typeof log === 'object' ? (log as CycleLog) : null;
-}
-
-function num(v: unknown): number | null {
-  return typeof v === 'number' && Number.isFinite(v) ? v : null;
 }
 
 const PHASE_NAMES: Record<CyclePhaseKey, readonly [string, string]> = {
@@ -165,9 +162,9 @@ export function computeCycle(data?: Partial<CycleData> | null, refStr?: string):
   else if (phaseKey === 'folicular') avail = 90;
   else if (phaseKey === 'ovulacao') avail = 100;
   else avail = daysToPeriod <= 3 ? 55 : 80;
-  const pain = num(log?.pain);
-  const energy = num(log?.energy);
-  const mood = num(log?.mood);
+  const pain = finiteNumber(log?.pain);
+  const energy = finiteNumber(log?.energy);
+  const mood = finiteNumber(log?.mood);
   if (pain != null && pain >= 6) avail -= 20;
   else if (pain != null && pain >= 4) avail -= 10;
   if (energy != null && (energy === 1 || energy === 2)) avail -= 15;

@@ -5,7 +5,7 @@ import './cycle-view.css';
 import { state, type CycleData } from '../shell/state';
 import { sSet, storageFullText } from '../shell/storage';
 import { PL, locale } from '../shell/lang';
-import { todayStr, dayStr, parseDay, fmtDateShort } from '../shell/format';
+import { todayStr, dayStr, parseDay, fmtDateShort, dateFormat } from '../shell/format';
 import { showToast } from '../shell/toasts';
 import { vemraConfirm } from '../shell/dialogs';
 import { registerRender, runRender } from '../shell/views';
@@ -184,12 +184,8 @@ export function historyTags(log: CycleLog): string {
   return tags.length ? tags.join(' · ') : '—';
 }
 
-const monthTitles = new Map<string, Intl.DateTimeFormat>();
 function monthTitle(d: Date): string {
-  const loc = locale();
-  let f = monthTitles.get(loc);
-  if (!f) monthTitles.set(loc, (f = new Intl.DateTimeFormat(loc, { month: 'long', year: 'numeric' })));
-  return f.format(d);
+  return dateFormat(locale(), { month: 'long', year: 'numeric' }).format(d);
 }
 
 function calendarTemplate(summary: ReturnType<typeof computeCycle>) {

@@ -6,6 +6,7 @@ import { fmtNumber, todayStr } from '../shell/format';
 import { untilToday } from '../shell/log-days';
 import { state } from '../shell/state';
 import { registerRender, runRender } from '../shell/views';
+import { numOrNaN } from '../shell/basics';
 import { fmtSleepHM } from './sleep-format';
 import { estimateBodyFatPct, estimateMaintenanceKcal, bodyFatBand } from './body-composition';
 import { todayWorkoutBurnedKcal } from '../nutrition/kcal-balance';
@@ -26,11 +27,6 @@ export interface Chip {
 export interface Figure {
   value: string;
   chip: Chip;
-}
-
-function num(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) ? n : NaN;
 }
 
 /** The day of an entry: the first ten characters of its date. */
@@ -63,8 +59,8 @@ export function sleepFigure(entries: readonly unknown[], today: string = todaySt
   if (!list.length) return null;
   const last = list[list.length - 1] as Record<string, unknown> | null;
   const before = list.length > 1 ? (list[list.length - 2] as Record<string, unknown> | null) : null;
-  const h = num(last?.hours);
-  const prev = before ? num(before.hours) : null;
+  const h = numOrNaN(last?.hours);
+  const prev = before ? numOrNaN(before.hours) : null;
   return { value: fmtSleepHM(last?.hours), chip: trendChip(Number.isFinite(h) ? h : 0, prev, false) };
 }
 
@@ -73,7 +69,7 @@ export function hydrationFigure(entries: readonly unknown[], today: string, trai
   for (const e of Array.isArray(entries) ? entries : []) {
     if (!e || typeof e !== 'object') continue;
     const r = e as Record<string, unknown>;
-    const ml = num(r.ml);
+    const ml = numOrNaN(r.ml);
     if (dayOf(r) === today && isWater(r) && Number.isFinite(ml)) water += ml;
   }
   // Water drunk during training is shown but doesn't count towards the goal.
@@ -137,7 +133,7 @@ function guardedNumber(label: string, fn: () => number): number {
 function foodToday(today: string): Figure {
   const todaysFood = (Array.isArray(state.kcalEntries) ? state.kcalEntries : []).filter((e) => e && dayOf(e) === today);
   return foodFigure({
-    foodKcal: todaysFood.reduce((s, e) => s + (Number.isFinite(num(e.kcal)) ? num(e.kcal) : 0), 0),
+    foodKcal: todaysFood.reduce((s, e) => s + (Number.isFinite(numOrNaN(e.kcal)) ? numOrNaN(e.kcal) : 0), 0),
     hasFoodEntries: todaysFood.length > 0,
     coffeeKcal: guardedNumber('coffee kcal', dayDrinks.coffeeKcal),
     drinkKcal: guardedNumber('drink kcal', dayDrinks.drinkKcal),

@@ -8,6 +8,7 @@ import { lastUntilToday } from '../shell/log-days';
 import { fromStoredForm, toStoredForm } from '../shell/stored-forms';
 import { loadEveryPart } from '../shell/parts';
 import { keysOf } from '../shell/store-usage';
+import { num, type AnyRecord } from '../shell/basics';
 import {
   buildDayRecord,
   putRecord,
@@ -21,7 +22,6 @@ import {
   pruneIntake,
   looksDailyKey,
   holdsJsonList,
-  num,
   INTAKE_KEYS,
   INTAKE_KEEP_DAYS,
   LEGACY_DAILY_KEYS,
@@ -31,8 +31,6 @@ import {
   type DayRecord,
 } from './day-record';
 import { K } from '../shell/app-keys';
-
-type AnyRecord = Record<string, unknown>;
 
 export const HISTORY_NAME = K.athleteHistory;
 export const HISTORY_KEY = KEY_PREFIX + HISTORY_NAME;

@@ -4,6 +4,7 @@
 import { state } from '../shell/state';
 import { todayStr } from '../shell/format';
 import { lastUntilToday } from '../shell/log-days';
+import { num } from '../shell/basics';
 
 export interface DayDrinks {
   /** The daily water goal in ml. */
@@ -16,11 +17,6 @@ export interface DayDrinks {
 }
 
 const COFFEE_KCAL = 2;
-
-function num(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) ? n : 0;
-}
 
 function todays(list: unknown): Record<string, unknown>[] {
   if (!Array.isArray(list)) return [];

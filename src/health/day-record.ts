@@ -1,8 +1,7 @@
 // The day record: one summary per day built from the dated lists, and the pure
 // rules of the day history and the change of day. Nothing here touches the store.
+import { num, setNumOrNull, isRecord, type AnyRecord } from '../shell/basics';
 import { K, KEY_PREFIX } from '../shell/app-keys';
-
-type AnyRecord = Record<string, unknown>;
 
 /** Longest day history kept. */
 export const HISTORY_MAX = 365;
@@ -139,12 +138,6 @@ export interface BuildContext {
   burnedKcal?: (activity: AnyRecord) => number;
 }
 
-/** A value read as a number: numbers and numeric text; anything else is 0. */
-export function num(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) ? n : 0;
-}
-
 /** Halves upward, on a 12-digit value so 1.3 + 1.3 + 1.4 is 4.0 and not 3.9999… */
 export function roundTo(x: number, decimals = 0): number {
   const f = 10 ** decimals;
@@ -175,12 +168,6 @@ export function alcoholPenalty(units: number): number {
   if (units <= 3) return 12;
   if (units <= 4) return 18;
   return 25;
-}
-
-function numberOrNull(v: unknown): number | null {
-  if (v == null || v === '') return null;
-  const n = Number(v);
-  return Number.isFinite(n) ? n : null;
 }
 
 function last<T>(list: T[]): T | undefined {
@@ -238,8 +225,8 @@ export function buildDayRecord(day: string, lists: DayLists, ctx: BuildContext):
     workoutKcal: roundTo(sum(workouts, (a) => (burned ? num(burned(a)) : num(a.calories)))),
     weightKg: last(weight)?.kg ?? null,
     sleepHours: last(sleep)?.hours ?? null,
-    bpSys: lastBp ? numberOrNull(lastBp.sys) : null,
-    bpDia: lastBp ? numberOrNull(lastBp.dia) : null,
+    bpSys: lastBp ? setNumOrNull(lastBp.sys) : null,
+    bpDia: lastBp ? setNumOrNull(lastBp.dia) : null,
     restingHr: hr == null || hr === '' ? null : hr,
   };
 
@@ -414,8 +401,6 @@ export const KEPT_PAST_PRUNE: readonly DetailKey[] = ['meals', 'alcohol'];
 /** The entries of one day of one list. */
 export type DayEntries = (source: keyof DayLists, day: string) => AnyRecord[];
 
-const isRec = (v: unknown): v is AnyRecord => !!v && typeof v === 'object' && !Array.isArray(v);
-
 /** The lists indexed by day once, for work over many records. */
 export function entriesByDay(lists: DayLists): DayEntries {
   const index = new Map<keyof DayLists, Map<string, AnyRecord[]>>();
@@ -437,13 +422,13 @@ export function entriesByDay(lists: DayLists): DayEntries {
 }
 
 function withoutOwnDate(e: unknown, day: string): unknown {
-  if (!isRec(e) || e.date !== day) return e;
+  if (!isRecord(e) || e.date !== day) return e;
   const { date: _date, ...rest } = e;
   return rest;
 }
 
 function withOwnDate(e: unknown, day: string): unknown {
-  if (!isRec(e) || 'date' in e) return e;
+  if (!isRecord(e) || 'date' in e) return e;
   // Back where the app writes it: right after the id.
   if (!('id' in e)) return { date: day, ...e };
   const { id, ...rest } = e;
@@ -469,7 +454,7 @@ export function storedDayRecord(
   norm: (source: keyof DayLists, e: unknown) => unknown = (_s, e) => e,
   keep: readonly string[] = [],
 ): unknown {
-  if (!isRec(record) || !isRec(record.details) || typeof record.date !== 'string') return record;
+  if (!isRecord(record) || !isRecord(record.details) || typeof record.date !== 'string') return record;
   const day = record.date;
   const details: AnyRecord = {};
   for (const [k, v] of Object.entries(record.details)) {
@@ -478,12 +463,12 @@ export function storedDayRecord(
     if (source && !kept && sameEntries(v, entries(source, day), day, (e) => norm(source, e))) continue;
     details[k] = Array.isArray(v) ? v.map((e) => withoutOwnDate(e, day)) : v;
   }
-  return isRec(record.totals) ? { ...record, totals: storedTotals(record.totals), details } : { ...record, details };
+  return isRecord(record.totals) ? { ...record, totals: storedTotals(record.totals), details } : { ...record, details };
 }
 
 /** A stored record as readers see it: the lists of its details it left out come from the lists. */
 export function dayRecordFromStore(stored: unknown, entries: DayEntries): unknown {
-  if (!isRec(stored) || !isRec(stored.details) || typeof stored.date !== 'string') return stored;
+  if (!isRecord(stored) || !isRecord(stored.details) || typeof stored.date !== 'string') return stored;
   const day = stored.date;
   const kept = stored.details;
   const details: AnyRecord = {};
@@ -492,7 +477,7 @@ export function dayRecordFromStore(stored: unknown, entries: DayEntries): unknow
     details[k] = k in kept ? (Array.isArray(v) ? v.map((e) => withOwnDate(e, day)) : v) : entries(source, day).slice();
   }
   for (const [k, v] of Object.entries(kept)) if (!(k in details)) details[k] = v;
-  return isRec(stored.totals) ? { ...stored, totals: totalsFromStore(stored.totals), details } : { ...stored, details };
+  return isRecord(stored.totals) ? { ...stored, totals: totalsFromStore(stored.totals), details } : { ...stored, details };
 }
 
 /**
@@ -503,7 +488,7 @@ export function dayRecordFromStore(stored: unknown, entries: DayEntries): unknow
 export function keepIntakePastPrune(history: readonly unknown[], entries: DayEntries, cutoff: string): unknown[] | null {
   let changed = false;
   const out = history.map((r) => {
-    if (!isRec(r) || !isRec(r.details) || typeof r.date !== 'string' || r.date >= cutoff) return r;
+    if (!isRecord(r) || !isRecord(r.details) || typeof r.date !== 'string' || r.date >= cutoff) return r;
     const day = r.date;
     let details: AnyRecord | null = null;
     for (const k of KEPT_PAST_PRUNE) {

@@ -10,7 +10,7 @@ import { rawGet, rawSet, KEY_PREFIX, storageFullText } from '../shell/storage';
 import { registerRender, runRender } from '../shell/views';
 import { goToSubTab } from '../shell/nav';
 import { toast } from '../shell/toasts';
-import { layersFree, whenFree } from '../shell/layers';
+import { layersFree, whenFree, dialogHost } from '../shell/layers';
 import { getCaps } from '../shell/caps';
 import { activityBurnedKcal, plannedToday } from '../nutrition/kcal-balance';
 import { estimateMaintenanceKcal } from './body-composition';
@@ -19,6 +19,7 @@ import { computeHealthAssessment } from './health-score';
 import { readinessCompute, readinessLocalGet, readinessCalFeedback, CAL_DATE_KEY, type CalAnswer } from './readiness';
 import { estadoActive } from './state-balls';
 import { dayInsights, morningMissing, AFTERNOON_HOUR, type MissingItem, type Tip, type TipInputs, type TipMode } from './day-tips';
+import { newHost } from '../shell/hosts';
 import { K } from '../shell/app-keys';
 
 export const NOTES_KEY = KEY_PREFIX + K.prefTipsNotes;
@@ -145,12 +146,7 @@ export function showTipsPopup(tips: readonly Tip[], headerPt: string, headerEn: 
   } catch {
     /* the pop-up shows without the line */
   }
-  const layer = document.createElement('div');
-  layer.id = POPUP_ID;
-  layer.className = 'layer tips-popup';
-  layer.setAttribute('role', 'dialog');
-  layer.setAttribute('aria-labelledby', 'tips-popup-title');
-  layer.setAttribute('aria-modal', 'true');
+  const layer = dialogHost({ id: POPUP_ID, className: 'layer tips-popup', labelledBy: 'tips-popup-title' });
   layer.addEventListener('click', (e) => {
     if (e.target === layer) closePopup();
   });
@@ -244,11 +240,8 @@ const prefsCard = () => html`
 
 /** The two switches in the profile's Athlete group, drawn once. */
 export function initTipsPrefs(): void {
-  const group = document.getElementById('profile-sub-atleta');
-  if (!group || document.getElementById('tips-prefs-slot')) return;
-  const slot = document.createElement('div');
-  slot.id = 'tips-prefs-slot';
-  group.appendChild(slot);
+  const slot = newHost('profile-sub-atleta', 'tips-prefs-slot');
+  if (!slot) return;
   render(prefsCard(), slot);
 }
 

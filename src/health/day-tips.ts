@@ -6,6 +6,7 @@ import { fmtNumber, addDays, dayStr, parseDay } from '../shell/format';
 import { lastUntilToday } from '../shell/log-days';
 import { roundTo } from './readiness';
 import { isolateText } from '../shell/user-text';
+import { num, type AnyRecord } from '../shell/basics';
 
 export type TipSlot = 'race' | 'review' | 'today' | 'recovery' | 'healthy';
 
@@ -43,15 +44,8 @@ export const MAX_TIPS = 4;
 export const AFTERNOON_HOUR = 13;
 const PROTEIN_HOUR = 12;
 
-type Rec = Record<string, unknown>;
-
-function num(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) ? n : 0;
-}
-
 function dayOf(e: unknown): string {
-  const d = e && typeof e === 'object' ? (e as Rec).date : undefined;
+  const d = e && typeof e === 'object' ? (e as AnyRecord).date : undefined;
   return d == null ? '' : String(d).slice(0, 10);
 }
 
@@ -59,11 +53,11 @@ function list(v: readonly unknown[] | null | undefined): readonly unknown[] {
   return Array.isArray(v) ? v : [];
 }
 
-function sumDay(entries: readonly unknown[] | null | undefined, day: string, field: string, keep: (e: Rec) => boolean = () => true): number {
+function sumDay(entries: readonly unknown[] | null | undefined, day: string, field: string, keep: (e: AnyRecord) => boolean = () => true): number {
   let s = 0;
   for (const e of list(entries)) {
     if (!e || typeof e !== 'object' || dayOf(e) !== day) continue;
-    if (keep(e as Rec)) s += num((e as Rec)[field]);
+    if (keep(e as AnyRecord)) s += num((e as AnyRecord)[field]);
   }
   return s;
 }
@@ -93,10 +87,9 @@ export function dayFigures(inp: TipInputs) {
       }),
     /** hours of the last sleep entry dated today or earlier, however old. */
     lastSleep: (): number | null => {
-      const last = lastUntilToday(list(inp.sleep), () => true, dayStr(inp.now)) as Rec | null | undefined;
+      const last = lastUntilToday(list(inp.sleep), () => true, dayStr(inp.now)) as AnyRecord | null | undefined;
       const h = last && typeof last === 'object' ? last.hours : undefined;
-      const n = typeof h === 'number' ? h : typeof h === 'string' && h.trim() !== '' ? Number(h) : NaN;
-      return Number.isFinite(n) ? n : null;
+      return num(h, null);
     },
   };
 }
@@ -447,8 +440,8 @@ export interface MorningLists {
 
 /** Morning records today still lacks, each with the view that takes it. */
 export function morningMissing(l: MorningLists, today: string): MissingItem[] {
-  const has = (entries: readonly unknown[], ok: (e: Rec) => boolean = () => true) =>
-    list(entries).some((e) => !!e && typeof e === 'object' && dayOf(e) === today && ok(e as Rec));
+  const has = (entries: readonly unknown[], ok: (e: AnyRecord) => boolean = () => true) =>
+    list(entries).some((e) => !!e && typeof e === 'object' && dayOf(e) === today && ok(e as AnyRecord));
   const out: MissingItem[] = [];
   if (!has(l.sleep)) out.push({ label: PL('Sono da noite', "Last night's sleep"), icon: '😴', tab: 'saude', sub: 'sono' });
   if (!has(l.weight)) out.push({ label: PL('Peso da manhã', 'Morning weight'), icon: '⚖️', tab: 'saude', sub: 'peso' });

@@ -5,8 +5,7 @@ import { equipListOf } from '../training/equipment';
 import { PL } from '../shell/lang';
 import { fmtNumber } from '../shell/format';
 import { isolateText } from '../shell/user-text';
-
-type AnyRecord = Record<string, unknown>;
+import { looseNum, setNumOrNull, isRecord, type AnyRecord } from '../shell/basics';
 
 export interface TrendMetric {
   value: string;
@@ -18,32 +17,18 @@ export interface TrendMetric {
   read(totals: AnyRecord | null): number | null;
 }
 
-function isRecord(v: unknown): v is AnyRecord {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
-}
-
-function numOr0(v: unknown): number {
-  const n = typeof v === 'number' ? v : Number(v);
-  return v != null && v !== '' && Number.isFinite(n) ? n : 0;
-}
-
 /** A metric that counts a missing value as 0. */
 function zeroed(field: string): (t: AnyRecord | null) => number {
-  return (t) => numOr0(t?.[field]);
+  return (t) => looseNum(t?.[field]);
 }
 
 /** A metric whose record is skipped when the value is null (or absent). */
 function nullable(field: string): (t: AnyRecord | null) => number | null {
-  return (t) => {
-    const v = t?.[field];
-    if (v == null || v === '') return null;
-    const n = typeof v === 'number' ? v : Number(v);
-    return Number.isFinite(n) ? n : null;
-  };
+  return (t) => setNumOrNull(t?.[field]);
 }
 
 function litres(field: string): (t: AnyRecord | null) => number {
-  return (t) => Math.round(numOr0(t?.[field])) / 1000;
+  return (t) => Math.round(looseNum(t?.[field])) / 1000;
 }
 
 export const TREND_METRICS: readonly TrendMetric[] = [
@@ -71,7 +56,7 @@ export function metricOf(value: unknown): TrendMetric {
 
 /** The value of one record for a metric; null when the record is skipped. */
 export function metricValue(record: AnyRecord, metric: TrendMetric): number | null {
-  if (metric.value === 'score') return numOr0(record.score);
+  if (metric.value === 'score') return looseNum(record.score);
   const totals = isRecord(record.totals) ? record.totals : null;
   const v = metric.read(totals);
   return v != null && Number.isFinite(v) ? v : null;
@@ -193,17 +178,17 @@ export function trendNote(metric: TrendMetric, points: readonly TrendPoint[], pl
 // Number formats of the cards.
 
 export function fmtLitres(ml: unknown): string {
-  const v = numOr0(ml);
+  const v = looseNum(ml);
   return v ? comma(oneDecimal(v / 1000)) + ' L' : '0 L';
 }
 
 export function fmtHours(h: unknown): string {
-  const v = numOr0(h);
+  const v = looseNum(h);
   return v ? comma(oneDecimal(v)) + ' h' : '—';
 }
 
 export function fmtKg(kg: unknown): string {
-  const v = numOr0(kg);
+  const v = looseNum(kg);
   return v ? comma(oneDecimal(v)) + ' kg' : '—';
 }
 
@@ -252,10 +237,10 @@ export const MEALS_SHOWN = 8;
 export function dayCardOf(record: AnyRecord, bpLabel: string): DayCard {
   const t = isRecord(record.totals) ? record.totals : {};
   const d = isRecord(record.details) ? record.details : {};
-  const workoutMin = numOr0(t.workoutMin);
-  const totalKcal = Math.round(numOr0(t.totalKcal));
-  const waterMl = numOr0(t.waterMl);
-  const alcoholMl = numOr0(t.alcoholMl);
+  const workoutMin = looseNum(t.workoutMin);
+  const totalKcal = Math.round(looseNum(t.totalKcal));
+  const waterMl = looseNum(t.waterMl);
+  const alcoholMl = looseNum(t.alcoholMl);
   const head: string[] = [];
   if (workoutMin > 0) head.push(`${workoutMin} ${PL('min treino', 'min training')}`);
   if (totalKcal > 0) head.push(`${totalKcal} kcal`);
@@ -263,21 +248,21 @@ export function dayCardOf(record: AnyRecord, bpLabel: string): DayCard {
   head.push(alcoholMl > 0 ? `${fmtLitres(alcoholMl)} ${PL('álcool', 'alcohol')}` : PL('0 álcool', 'no alcohol'));
 
   const bp = present(t.bpSys) && present(t.bpDia) ? `${Math.round(Number(t.bpSys))}/${Math.round(Number(t.bpDia))} mmHg` : '—';
-  const workoutKcal = Math.round(numOr0(t.workoutKcal));
+  const workoutKcal = Math.round(looseNum(t.workoutKcal));
   const figures = [
     { label: PL('Sono', 'Sleep'), value: fmtHours(t.sleepHours) },
     { label: PL('Peso', 'Weight'), value: fmtKg(t.weightKg) },
     { label: bpLabel, value: bp },
     { label: 'Cardio', value: present(t.restingHr) ? `${Math.round(Number(t.restingHr))} bpm` : '—' },
     { label: PL('Água', 'Water'), value: fmtLitres(waterMl) },
-    { label: PL('Cafés', 'Coffees'), value: String(numOr0(t.coffeeCount)) },
+    { label: PL('Cafés', 'Coffees'), value: String(looseNum(t.coffeeCount)) },
     { label: PL('Álcool', 'Alcohol'), value: fmtLitres(alcoholMl) },
     { label: PL('Kcal totais', 'Total kcal'), value: String(totalKcal) },
-    { label: PL('Proteína', 'Protein'), value: `${Math.round(numOr0(t.protein))} g` },
-    { label: PL('Hidratos', 'Carbs'), value: `${Math.round(numOr0(t.carbs))} g` },
-    { label: PL('Gorduras', 'Fat'), value: `${Math.round(numOr0(t.fat))} g` },
+    { label: PL('Proteína', 'Protein'), value: `${Math.round(looseNum(t.protein))} g` },
+    { label: PL('Hidratos', 'Carbs'), value: `${Math.round(looseNum(t.carbs))} g` },
+    { label: PL('Gorduras', 'Fat'), value: `${Math.round(looseNum(t.fat))} g` },
     { label: PL('Treino', 'Training'), value: `${workoutMin} min` },
-    { label: PL('Distância', 'Distance'), value: comma(oneDecimal(numOr0(t.workoutKm))) + ' km' },
+    { label: PL('Distância', 'Distance'), value: comma(oneDecimal(looseNum(t.workoutKm))) + ' km' },
     { label: PL('Kcal treino', 'Workout kcal'), value: (workoutKcal > 0 ? '-' : '') + workoutKcal },
   ];
 
@@ -285,7 +270,7 @@ export function dayCardOf(record: AnyRecord, bpLabel: string): DayCard {
   const named = (text: string | null) => (text === null ? null : isolateText(text));
   const meals = listOf(d.meals)
     .slice(-MEALS_SHOWN)
-    .map((m) => named(textOf(m.food, m.name)) ?? `${Math.round(numOr0(m.kcal))} kcal`);
+    .map((m) => named(textOf(m.food, m.name)) ?? `${Math.round(looseNum(m.kcal))} kcal`);
   const alcohol = listOf(d.alcohol).map((a) => named(textOf(a.type, a.label)) ?? PL('Bebida', 'Drink'));
   const workouts = listOf(d.workouts).map((w) => named(textOf(w.name, w.type)) ?? PL('Treino', 'Workout'));
   const planned = listOf(d.planned).map((p) => named(textOf(p.goal, p.type)) ?? PL('Treino planeado', 'Planned workout'));
@@ -294,7 +279,7 @@ export function dayCardOf(record: AnyRecord, bpLabel: string): DayCard {
   return {
     date: typeof record.date === 'string' ? record.date : '',
     head: head.join(' · '),
-    score: numOr0(record.score),
+    score: looseNum(record.score),
     figures,
     equip: equipLines(record.equip),
     meals: meals.length ? meals.join(', ') : PL('Sem refeições detalhadas.', 'No detailed meals.'),

@@ -9,6 +9,7 @@ import { fmtDate } from '../shell/format';
 import { centredInside, svgEl, SVG_COLORS } from '../shell/charts';
 import { todayKey, buildStoredDayRecord, historyFromStore, archiveDaySafe } from './day-archive';
 import { TREND_METRICS, TREND_FALLBACK, metricOf, historyList, trendPoints, planTrend, trendNote, dayCardOf, cardRecords, type DayCard } from './diary-model';
+import { newHost } from '../shell/hosts';
 import './diary.css';
 import { LANG_CHANGE_EVENT } from '../shell/i18n';
 import { K } from '../shell/app-keys';
@@ -241,11 +242,8 @@ let groupTimer: ReturnType<typeof setTimeout> | null = null;
 let firstTimer: ReturnType<typeof setTimeout> | null = null;
 
 function bind(): void {
-  const group = document.getElementById('profile-sub-historico');
-  if (!group || document.getElementById('diary-host')) return;
-  const host = document.createElement('div');
-  host.id = 'diary-host';
-  group.append(host);
+  const host = newHost('profile-sub-historico', 'diary-host');
+  if (!host) return;
   render(skeleton(), host);
   document.querySelectorAll<HTMLElement>('[data-profile-tab]').forEach((btn) =>
     btn.addEventListener('click', () => {

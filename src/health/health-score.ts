@@ -3,10 +3,9 @@
 import { PL } from '../shell/lang';
 import { fmtNumber, addDays, todayStr } from '../shell/format';
 import { state } from '../shell/state';
+import { numOrNaN, type AnyRecord } from '../shell/basics';
 import { roundTo } from './readiness';
 import { dayDrinks } from './day-drinks';
-
-type Rec = Record<string, unknown>;
 
 export interface HealthAssessment {
   overall: number;
@@ -17,7 +16,7 @@ export interface HealthAssessment {
 export interface HealthInputs {
   sleep: readonly unknown[];
   weights: readonly unknown[];
-  profile: Rec | null | undefined;
+  profile: AnyRecord | null | undefined;
   hydration: readonly unknown[];
   alcohol: readonly unknown[];
   waterGoalMl: number;
@@ -30,16 +29,11 @@ const W_SLEEP = 35;
 const W_WEIGHT = 30;
 const W_HYDRATION = 35;
 
-function num(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) ? n : NaN;
+function records(list: readonly unknown[] | null | undefined): AnyRecord[] {
+  return Array.isArray(list) ? (list.filter((x) => x && typeof x === 'object') as AnyRecord[]) : [];
 }
 
-function records(list: readonly unknown[] | null | undefined): Rec[] {
-  return Array.isArray(list) ? (list.filter((x) => x && typeof x === 'object') as Rec[]) : [];
-}
-
-function dayOf(e: Rec): string {
+function dayOf(e: AnyRecord): string {
   return e.date == null ? '' : String(e.date).slice(0, 10);
 }
 
@@ -67,7 +61,7 @@ export function healthAssessment(inp: HealthInputs): HealthAssessment | null {
   const sleepHours = records(inp.sleep)
     .filter((e) => dayOf(e) <= inp.today)
     .slice(-7)
-    .map((e) => num(e.hours))
+    .map((e) => numOrNaN(e.hours))
     .filter((h) => Number.isFinite(h));
   if (sleepHours.length) {
     const mean = sleepHours.reduce((s, h) => s + h, 0) / sleepHours.length;
@@ -83,7 +77,7 @@ export function healthAssessment(inp: HealthInputs): HealthAssessment | null {
 
   const kgs = records(inp.weights)
     .filter((e) => dayOf(e) <= inp.today)
-    .map((e) => num(e.kg))
+    .map((e) => numOrNaN(e.kg))
     .filter((kg) => Number.isFinite(kg));
   if (kgs.length) {
     const last = kgs[kgs.length - 1];
@@ -101,16 +95,16 @@ export function healthAssessment(inp: HealthInputs): HealthAssessment | null {
     weights += W_WEIGHT;
   }
 
-  const age = num(inp.profile?.age);
+  const age = numOrNaN(inp.profile?.age);
   if (age > 0) notes.push(PL(`Perfil: ${age} anos — contexto usado só para leitura geral.`, `Profile: ${age} years — context used only for a general read.`));
 
-  const goal = num(inp.waterGoalMl);
+  const goal = numOrNaN(inp.waterGoalMl);
   if (goal > 0) {
     const previousDays = [1, 2, 3].map((n) => addDays(inp.today, -n));
     const ml = new Map<string, number>(previousDays.map((d) => [d, 0]));
     for (const e of records(inp.hydration)) {
       const d = dayOf(e);
-      const v = num(e.ml);
+      const v = numOrNaN(e.ml);
       if (ml.has(d) && Number.isFinite(v)) ml.set(d, ml.get(d)! + v);
     }
     const fractions = [...ml.values()].filter((v) => v > 0).map((v) => Math.min(1, v / goal));
@@ -126,7 +120,7 @@ export function healthAssessment(inp: HealthInputs): HealthAssessment | null {
   const week = new Set(Array.from({ length: 7 }, (_, n) => addDays(inp.today, -n)));
   let units = 0;
   for (const e of records(inp.alcohol)) {
-    const u = num(e.units);
+    const u = numOrNaN(e.units);
     if (week.has(dayOf(e)) && Number.isFinite(u)) units += u;
   }
   notes.push(

@@ -12,10 +12,10 @@ import { runRender } from '../shell/views';
 import { mergeStravaActivities } from '../activities/activity-store';
 import { putPack } from '../shell/curve-cache';
 import { isFutureDay } from '../shell/typed-number';
+import { type AnyRecord } from '../shell/basics';
 import { isDay, withImportedDay, sleepHoursOf, weightOf, restingHrOf, convertWorkouts } from './phone-import-core';
 import { K } from '../shell/app-keys';
 
-type AnyRecord = Record<string, unknown>;
 type ListField = 'weightEntries' | 'sleepEntries' | 'bpEntries' | 'stravaActivities';
 
 export const LOADED_POLL_MS = 25;

@@ -6,8 +6,7 @@ import { _impMake, _impDownsample, STREAM_SAMPLES_MAX, type ImportDescriptor, ty
 import type { ActivityRecord } from '../activities/activity-record';
 import { plausible, isCalendarDay, NUMBER_RANGES } from '../shell/typed-number';
 import { extent } from '../shell/charts';
-
-type AnyRecord = Record<string, unknown>;
+import { finiteNumber, isRecord, type AnyRecord } from '../shell/basics';
 
 export const WINDOW_DAYS = 90;
 export const WINDOW_MS = WINDOW_DAYS * 24 * 3600 * 1000;
@@ -19,15 +18,6 @@ const MAX_START_CHARS = 40;
 
 /** A real calendar day written YYYY-MM-DD. */
 export const isDay = isCalendarDay;
-
-function isRecord(v: unknown): v is AnyRecord {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
-}
-
-/** A finite number, or null. Numeric text is not accepted: the plugin answers numbers. */
-export function finite(v: unknown): number | null {
-  return typeof v === 'number' && Number.isFinite(v) ? v : null;
-}
 
 /** An instant text that parses, or null. */
 export function instantText(v: unknown): string | null {
@@ -53,7 +43,7 @@ export function sleepMinutesByDay(samples: readonly unknown[]): Map<string, numb
   const out = new Map<string, number>();
   for (const s of samples) {
     const day = sampleDay(s);
-    const v = finite((s as AnyRecord | null)?.value);
+    const v = finiteNumber((s as AnyRecord | null)?.value);
     if (!day || v == null || v <= 0) continue;
     out.set(day, (out.get(day) ?? 0) + v);
   }
@@ -65,7 +55,7 @@ export function lastValueByDay(samples: readonly unknown[]): Map<string, number>
   const out = new Map<string, number>();
   for (const s of samples) {
     const day = sampleDay(s);
-    const v = finite((s as AnyRecord | null)?.value);
+    const v = finiteNumber((s as AnyRecord | null)?.value);
     if (!day || v == null || v === 0) continue;
     out.set(day, v);
   }
@@ -77,7 +67,7 @@ export function smallestValueByDay(samples: readonly unknown[]): Map<string, num
   const out = new Map<string, number>();
   for (const s of samples) {
     const day = sampleDay(s);
-    const v = finite((s as AnyRecord | null)?.value);
+    const v = finiteNumber((s as AnyRecord | null)?.value);
     if (!day || v == null || v === 0) continue;
     const had = out.get(day);
     if (had === undefined || v < had) out.set(day, v);
@@ -108,13 +98,13 @@ export function hasAvgHr(w: AnyRecord): boolean {
 }
 
 function positive(v: unknown): number | null {
-  const n = finite(v);
+  const n = finiteNumber(v);
   return n != null && n > 0 ? n : null;
 }
 
 /** Duration in seconds: `duration`, else end − start; above 200000 it was milliseconds. */
 export function workoutDurationSec(w: AnyRecord): number {
-  const given = finite(w.duration);
+  const given = finiteNumber(w.duration);
   if (given != null && given >= 0) return given > 200000 ? Math.round(given / 1000) : given;
   const start = workoutStart(w);
   const end = workoutEnd(w);
@@ -142,7 +132,7 @@ export function hrPackOf(samples: unknown): StreamPack | null {
   const pts: Array<{ t: number; v: number }> = [];
   for (const s of samples) {
     if (!isRecord(s)) continue;
-    const v = finite(s.value);
+    const v = finiteNumber(s.value);
     const start = sampleStart(s);
     const t = typeof start === 'string' ? Date.parse(start) : NaN;
     if (v == null || v === 0 || !Number.isFinite(t)) continue;
@@ -195,7 +185,7 @@ export function convertWorkouts(list: unknown, nowMs: number): ConvertedWorkout[
 export function hrFigures(samples: readonly unknown[]): { avg: number; max: number } | null {
   const values: number[] = [];
   for (const s of samples) {
-    const v = finite((s as AnyRecord | null)?.value);
+    const v = finiteNumber((s as AnyRecord | null)?.value);
     if (v != null && v > 0) values.push(v);
   }
   if (!values.length) return null;
@@ -206,7 +196,7 @@ export function hrFigures(samples: readonly unknown[]): { avg: number; max: numb
 export function positiveSum(samples: readonly unknown[]): number {
   let sum = 0;
   for (const s of samples) {
-    const v = finite((s as AnyRecord | null)?.value);
+    const v = finiteNumber((s as AnyRecord | null)?.value);
     if (v != null && v > 0) sum += v;
   }
   return sum;
@@ -248,18 +238,18 @@ export function withImportedDay(
 
 /** A night's hours to one decimal; none above 0 or beyond a night's 16 h is no night. */
 export function sleepHoursOf(hours: unknown): number | null {
-  const h = finite(hours);
+  const h = finiteNumber(hours);
   if (h == null || !(h > 0) || !plausible('sleepHours', h)) return null;
   const rounded = Math.round(h * 10) / 10;
   return rounded > 0 ? rounded : null;
 }
 
 export function weightOf(kg: unknown): number | null {
-  const v = finite(kg);
+  const v = finiteNumber(kg);
   return v != null && plausible('weightKg', v) ? v : null;
 }
 
 export function restingHrOf(bpm: unknown): number | null {
-  const v = finite(bpm);
+  const v = finiteNumber(bpm);
   return v != null && plausible('restingHr', Math.round(v)) ? Math.round(v) : null;
 }

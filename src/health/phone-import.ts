@@ -16,6 +16,7 @@ import {
   type SampleQuery,
 } from '../platform/health-plugin';
 import { PL } from '../shell/lang';
+import { finiteNumber, type AnyRecord } from '../shell/basics';
 import {
   WINDOW_MS,
   REPEAT_MS,
@@ -27,12 +28,10 @@ import {
   hasAvgHr,
   hrFigures,
   positiveSum,
-  finite,
 } from './phone-import-core';
 import { LANG_CHANGE_EVENT, applyStaticTexts } from '../shell/i18n';
 import { K } from '../shell/app-keys';
 
-type AnyRecord = Record<string, unknown>;
 type ImportApi = NonNullable<Window['VemraImportAPI']>;
 
 export const LINKED_KEY = KEY_PREFIX + K.healthLinked;
@@ -50,7 +49,7 @@ async function samplesOf(plugin: HealthPlugin, kind: SampleQuery['kind'], from: 
 
 function positiveField(w: AnyRecord, fields: readonly string[]): boolean {
   for (const f of fields) {
-    const v = finite(w[f]);
+    const v = finiteNumber(w[f]);
     if (v != null && v > 0) return true;
   }
   return false;

@@ -13,17 +13,9 @@ import { initPhoneImport } from './phone-import';
 import { isNativeApp } from '../platform/health-plugin';
 import { showProfileWeight } from './weight-log';
 import { registerRender } from '../shell/views';
+import { guarded } from '../shell/basics';
 import { afterFrameIdle } from '../shell/idle';
 import { afterDraw } from '../shell/parts';
-
-function guarded(name: string, fn: () => unknown): void {
-  try {
-    const r = fn();
-    if (r && typeof (r as Promise<unknown>).catch === 'function') (r as Promise<unknown>).catch((err) => console.error(name, err));
-  } catch (err) {
-    console.error(name, err);
-  }
-}
 
 /** Cards that take a while to build, by group: built when their group shows, else after the opening's frame. */
 const LATER_CARDS: ReadonlyArray<readonly [string, string, () => unknown]> = [
@@ -44,7 +36,7 @@ function buildCardsInTurn(): void {
     if (!mine.length) return;
     for (const card of mine) {
       waiting.splice(waiting.indexOf(card), 1);
-      guarded(card[1], card[2]);
+      guarded(card[1], card[2], 'error');
     }
     // Their static texts in the chosen language, capabilities and look, as boot gives them.
     afterDraw();
@@ -68,18 +60,18 @@ function buildCardsInTurn(): void {
 }
 
 export function startProfileTab(): void {
-  guarded('profile form', initProfile);
+  guarded('profile form', initProfile, 'error');
   // The weight log's view keeps it current once loaded; until then the profile fills it.
   registerRender('renderProfileWeight', () => showProfileWeight());
   // The installed app started it with the page.
-  if (!isNativeApp()) guarded('phone import', initPhoneImport);
-  guarded('zones', initZones);
+  if (!isNativeApp()) guarded('phone import', initPhoneImport, 'error');
+  guarded('zones', initZones, 'error');
   buildCardsInTurn();
-  guarded('nutrition estimates', initNutritionAiCard);
-  guarded('data actions', bindAccountActions);
-  guarded('athlete diary', initDiary);
+  guarded('nutrition estimates', initNutritionAiCard, 'error');
+  guarded('data actions', bindAccountActions, 'error');
+  guarded('athlete diary', initDiary, 'error');
   // Boot draws the diary through its published door; this tab draws it the same way.
   registerRender('renderAthleteHistory', () => window.VemraRenderAthleteHistory?.());
-  guarded('equipment', initEquipment);
-  guarded('terms', initTerms);
+  guarded('equipment', initEquipment, 'error');
+  guarded('terms', initTerms, 'error');
 }

@@ -10,15 +10,14 @@ import { rawGet, rawSet, KEY_PREFIX } from '../shell/storage';
 import { toastSaved } from '../shell/toasts';
 import { vemraInfo } from '../shell/dialogs';
 import { state, bootFlags, type CycleData } from '../shell/state';
+import { numOrNaN, isRecord, type AnyRecord, num } from '../shell/basics';
 import { computeCycle } from './cycle-model';
 import { wellnessScore100 } from './wellness-score';
 import { K } from '../shell/app-keys';
 
 export type KeyReader = (key: string, fallback?: unknown) => unknown;
-type Rec = Record<string, unknown>;
-
 /** Cycle availability (10..100) of a cycle record on a day, or null without data. */
-export type CycleAvailability = (cycle: Rec, day: string) => number | null;
+export type CycleAvailability = (cycle: AnyRecord, day: string) => number | null;
 
 export interface ReadinessOptions {
   /** Personal offset to add after the blend; 0 or absent adds nothing. */
@@ -71,17 +70,12 @@ export function readinessDayKey(v: unknown): string {
   return v == null ? '' : String(v).slice(0, 10);
 }
 
-function num(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) ? n : NaN;
+function asList(v: unknown): AnyRecord[] {
+  return Array.isArray(v) ? (v.filter((x) => x && typeof x === 'object') as AnyRecord[]) : [];
 }
 
-function asList(v: unknown): Rec[] {
-  return Array.isArray(v) ? (v.filter((x) => x && typeof x === 'object') as Rec[]) : [];
-}
-
-function asRecord(v: unknown): Rec | null {
-  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : null;
+function asRecord(v: unknown): AnyRecord | null {
+  return isRecord(v) ? v : null;
 }
 
 /**
@@ -111,7 +105,7 @@ function dayOffsetFn(nowTime: number): (v: unknown) => number | null {
   };
 }
 
-function activityKind(a: Rec): 'walk' | 'ride' | 'other' {
+function activityKind(a: AnyRecord): 'walk' | 'ride' | 'other' {
   const t = String(a.type || a.sportType || '').toLowerCase();
   if (t.includes('walk') || t.includes('camin')) return 'walk';
   if (t.includes('ride') || t.includes('bike') || t.includes('cicl')) return 'ride';
@@ -122,12 +116,12 @@ const NO_LOAD_FACTOR = { walk: 0.35, ride: 0.55, other: 0.7 } as const;
 const KCAL_PER_MIN = { walk: 5, ride: 8, other: 11 } as const;
 
 /** Banister's TRIMP on the heart-rate reserve, or a factor by sport without a heart rate. */
-export function activityLoad(a: Rec, maxHr: number, restHr: number, female: boolean): number {
-  const minutes = num(a.movingSec) / 60;
+export function activityLoad(a: AnyRecord, maxHr: number, restHr: number, female: boolean): number {
+  const minutes = numOrNaN(a.movingSec) / 60;
   if (!(minutes > 0)) return 0;
-  const climb = num(a.elevationM);
+  const climb = numOrNaN(a.elevationM);
   const effort = minutes + (climb > 0 ? climb / 100 : 0);
-  const avg = num(a.avgHr);
+  const avg = numOrNaN(a.avgHr);
   if (avg > 0 && maxHr > restHr) {
     const frac = clamp((avg - restHr) / (maxHr - restHr), 0.1, 1);
     const weighting = female ? 0.86 * Math.exp(1.67 * frac) : 0.64 * Math.exp(1.92 * frac);
@@ -136,10 +130,10 @@ export function activityLoad(a: Rec, maxHr: number, restHr: number, female: bool
   return effort * NO_LOAD_FACTOR[activityKind(a)];
 }
 
-function activityEnergy(a: Rec): number {
-  const cal = num(a.calories);
+function activityEnergy(a: AnyRecord): number {
+  const cal = numOrNaN(a.calories);
   if (cal > 0) return cal;
-  const minutes = num(a.movingSec) / 60;
+  const minutes = numOrNaN(a.movingSec) / 60;
   return minutes > 0 ? minutes * KCAL_PER_MIN[activityKind(a)] : 0;
 }
 
@@ -165,10 +159,10 @@ function notEnoughData(): ReadinessResult {
  * rounded; with whole answers every score is a multiple of 25/3, 6.25 or 5 that lies
  * nowhere within half a point of the 40/55/70 steps, so the rounding never moves a rule.
  */
-function wellbeingOf(entry: Rec): number | null {
-  const whole: Rec = {};
+function wellbeingOf(entry: AnyRecord): number | null {
+  const whole: AnyRecord = {};
   for (const k of WELLNESS_ITEMS) {
-    const v = num(entry[k]);
+    const v = numOrNaN(entry[k]);
     if (Number.isInteger(v) && v >= 1 && v <= 5) whole[k] = v;
   }
   return wellnessScore100(whole);
@@ -204,7 +198,7 @@ function computeCore(get: KeyReader, now: number, opts: ReadinessOptions): Readi
   const wellness = asList(get(K.wellnessEntries));
   const offsetOf = dayOffsetFn(now);
 
-  const age = num(profile.age);
+  const age = numOrNaN(profile.age);
   const maxHr = age > 0 ? 220 - age : 190;
   const female = profile.gender === 'F';
 
@@ -212,7 +206,7 @@ function computeCore(get: KeyReader, now: number, opts: ReadinessOptions): Readi
   const recentHr: number[] = [];
   const baseHr: number[] = [];
   for (const e of bp) {
-    const hr = num(e.hr);
+    const hr = numOrNaN(e.hr);
     if (!(hr > 0)) continue;
     allHr.push(hr);
     const off = offsetOf(e.date);
@@ -257,7 +251,7 @@ function computeCore(get: KeyReader, now: number, opts: ReadinessOptions): Readi
   const sleepHours: number[] = [];
   for (const e of sleep) {
     const off = offsetOf(e.date);
-    const h = num(e.hours);
+    const h = numOrNaN(e.hours);
     if (off != null && off <= 6 && h > 0) sleepHours.push(h);
   }
   const avgSleep = mean(sleepHours);
@@ -268,14 +262,14 @@ function computeCore(get: KeyReader, now: number, opts: ReadinessOptions): Readi
 
   let weightKg = NaN;
   for (let i = weights.length - 1; i >= 0; i--) {
-    const kg = num(weights[i].kg);
+    const kg = numOrNaN(weights[i].kg);
     if (kg > 0) {
       weightKg = kg;
       break;
     }
   }
   if (!(weightKg > 0)) weightKg = 70;
-  const heightCm = num(profile.heightCm) > 0 ? num(profile.heightCm) : 175;
+  const heightCm = numOrNaN(profile.heightCm) > 0 ? numOrNaN(profile.heightCm) : 175;
   const ageYears = age > 0 ? age : 30;
   const bmr = 10 * weightKg + 6.25 * heightCm - 5 * ageYears + (female ? -161 : 5);
   const need = bmr * 1.4;
@@ -285,7 +279,7 @@ function computeCore(get: KeyReader, now: number, opts: ReadinessOptions): Readi
     const off = offsetOf(e.date);
     if (off == null || off > 6) continue;
     foodDay[off] = true;
-    const k = num(e.kcal);
+    const k = numOrNaN(e.kcal);
     if (Number.isFinite(k)) intake[off] += k;
   }
   let foodDays = 0;
@@ -403,10 +397,7 @@ export function computeReadiness(get: KeyReader, now: number, opts: ReadinessOpt
 // ---- personal offset (this device's athlete) ----
 
 export function readinessCalGet(): number {
-  const text = rawGet(CAL_KEY);
-  if (text == null || text.trim() === '') return 0;
-  const n = Number(text);
-  return Number.isFinite(n) ? n : 0;
+  return num(rawGet(CAL_KEY));
 }
 
 export type CalAnswer = 'worse' | 'ok' | 'better';
@@ -498,13 +489,13 @@ export interface ShareRow {
 }
 
 /** What the form card shows besides the score: the last sleep and the last weight. */
-export function formShareRows(sleep: Rec[], weights: Rec[], today: string = todayStr()): ShareRow[] {
+export function formShareRows(sleep: AnyRecord[], weights: AnyRecord[], today: string = todayStr()): ShareRow[] {
   const rows: ShareRow[] = [];
   const lastSleep = lastUntilToday(sleep, () => true, today);
-  const h = lastSleep ? num(lastSleep.hours) : NaN;
+  const h = lastSleep ? numOrNaN(lastSleep.hours) : NaN;
   if (Number.isFinite(h) && h > 0) rows.push({ value: `${fmtNumber(h, 2)} h`, label: PL('Sono', 'Sleep'), key: 'sleep', toggle: true });
   const lastWeight = lastUntilToday(weights, () => true, today);
-  const kg = lastWeight ? num(lastWeight.kg) : NaN;
+  const kg = lastWeight ? numOrNaN(lastWeight.kg) : NaN;
   if (Number.isFinite(kg) && kg > 0) rows.push({ value: `${comma1(kg)} kg`, label: PL('Peso', 'Weight'), key: 'weight', toggle: true });
   return rows;
 }

@@ -1,11 +1,11 @@
 import { readNumber, plausible, rangeMessage, type NumberRead } from '../shell/typed-number';
+import { looseNum } from '../shell/basics';
 
 // Sleep durations as the health views show them: 7.5 → "7h30".
 
 export function fmtSleepHM(hours: unknown): string {
   // Number(null) and Number('') are 0 anyway; anything else unreadable counts as 0 too.
-  const n = Number(hours);
-  const h = Number.isFinite(n) ? n : 0;
+  const h = looseNum(hours);
   const total = Math.round(h * 60);
   return `${Math.floor(total / 60)}h${String(total % 60).padStart(2, '0')}`;
 }

@@ -4,30 +4,23 @@ import './health-logs.css';
 import { state, type HealthEntry } from '../shell/state';
 import { storeThen } from '../shell/save';
 import { PL } from '../shell/lang';
-import { uid, todayStr, fmtDate, fmtDateShort, srcBadge } from '../shell/format';
+import { uid, fmtDate, fmtDateShort, srcBadge } from '../shell/format';
 import { toast } from '../shell/toasts';
 import { registerRender, runRender } from '../shell/views';
 import { goToTab } from '../shell/nav';
 import { renderBarChart } from '../shell/charts';
-import { chartRangeBar, chartWindow, moreRowsFoot, newestRows } from '../shell/list-window';
+import { chartRangeBar, chartWindow } from '../shell/list-window';
+import { logDayField, submittedLog, input, limitLogDay, logTableTemplate, renderLogTable, resetWithToday } from './log-form';
 import { sortByDate } from './weight-log';
-import { logDayProblem, earliestLogDay } from '../shell/typed-number';
 import { fmtSleepHM, readSleepNight } from './sleep-format';
 import { K } from '../shell/app-keys';
 
 export { fmtSleepHM };
 
-function input(id: string): HTMLInputElement | null {
-  return document.getElementById(id) as HTMLInputElement | null;
-}
-
 async function saveSleep(e: Event): Promise<void> {
-  e.preventDefault();
-  const form = e.currentTarget as HTMLFormElement;
-  const date = input('sleep-date')?.value ?? '';
-  if (!date) return;
-  const dayProblem = logDayProblem(date);
-  if (dayProblem) return toast(dayProblem);
+  const log = submittedLog(e, 'sleep-date');
+  if (!log) return;
+  const { form, date } = log;
   const night = readSleepNight(input('sleep-h')?.value, input('sleep-m')?.value);
   if (!night.ok) return toast(night.message);
   const hours = night.value;
@@ -39,9 +32,7 @@ async function saveSleep(e: Event): Promise<void> {
   );
   await storeThen([[K.sleepEntries, next]], () => {
     state.sleepEntries = next;
-    form.reset();
-    const d = input('sleep-date');
-    if (d) d.value = todayStr();
+    resetWithToday(form, 'sleep-date');
     runRender('renderSleep');
     runRender('renderDashboard');
     toast(PL('Sono guardado', 'Sleep saved'));
@@ -68,23 +59,8 @@ function row(e: HealthEntry) {
 
 export function renderSleep(): void {
   const list = state.sleepEntries;
-  const dateField = input('sleep-date');
-  if (dateField) {
-    dateField.max = todayStr();
-    dateField.min = earliestLogDay();
-  }
-  const table = document.getElementById('sleep-list');
-  const empty = document.getElementById('sleep-empty');
-  if (table) {
-    table.hidden = list.length === 0;
-    render(
-      html`<thead><tr><th>${PL('Data', 'Date')}</th><th>${PL('Horas', 'Hours')}</th><th><span class="sr-only">${PL('Ações', 'Actions')}</span></th></tr></thead>
-        <tbody>${newestRows('sleep', list, { table, redraw: renderSleep }).map(row)}</tbody>
-        ${moreRowsFoot('sleep', list.length, 3, renderSleep)}`,
-      table,
-    );
-  }
-  if (empty) empty.hidden = list.length !== 0;
+  limitLogDay('sleep-date');
+  renderLogTable('sleep', list, PL('Horas', 'Hours'), row, renderSleep);
   const range = document.getElementById('chart-sleep-range');
   if (range) render(chartRangeBar('sleep', list.length, renderSleep), range);
   const chart = document.getElementById('chart-sleep-hours');
@@ -106,8 +82,7 @@ export function initSleep(): void {
     html`<div class="card">
         <div class="card-title" data-i18n="Sleep">Sono</div>
         <form id="form-sleep" class="hl-form" novalidate @submit=${saveSleep}>
-          <label for="sleep-date" data-i18n="Date">Data</label>
-          <input id="sleep-date" type="date" min=${earliestLogDay()} max=${todayStr()} required />
+          ${logDayField('sleep-date')}
           <label data-i18n="Sleep time">Tempo de sono</label>
           <div class="hl-row">
             <div class="hl-unit"><input id="sleep-h" type="text" inputmode="decimal" autocomplete="off" placeholder="7" aria-label="Horas" data-i18n-aria="Hours" required /><span>h</span></div>
@@ -121,8 +96,7 @@ export function initSleep(): void {
         <div id="chart-sleep-hours" class="hl-chart"></div>
       </div>
       <div class="card">
-        <table id="sleep-list" class="hl-table"></table>
-        <div id="sleep-empty" class="hl-empty" data-i18n="No entries.">Sem registos.</div>
+        ${logTableTemplate('sleep')}
       </div>`,
     host,
   );

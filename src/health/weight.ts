@@ -4,35 +4,26 @@ import './health-logs.css';
 import { state, type HealthEntry } from '../shell/state';
 import { storeThen } from '../shell/save';
 import { PL } from '../shell/lang';
-import { fmtNumber, uid, todayStr, fmtDate, fmtDateShort, srcBadge } from '../shell/format';
+import { fmtNumber, uid, fmtDate, fmtDateShort, srcBadge } from '../shell/format';
 import { toast } from '../shell/toasts';
 import { registerRender, runRender } from '../shell/views';
 import { goToTab } from '../shell/nav';
+import { logDayField, submittedLog, typedFigure, limitLogDay, logTableTemplate, renderLogTable, resetWithToday } from './log-form';
 import { sortByDate, showProfileWeight } from './weight-log';
 import { renderLineChart } from '../shell/charts';
-import { readInput, logDayProblem, earliestLogDay } from '../shell/typed-number';
-import { chartRangeBar, chartWindow, moreRowsFoot, newestRows } from '../shell/list-window';
 import { K } from '../shell/app-keys';
-
-function input(id: string): HTMLInputElement | null {
-  return document.getElementById(id) as HTMLInputElement | null;
-}
+import { chartRangeBar, chartWindow } from '../shell/list-window';
 
 async function saveWeight(e: Event): Promise<void> {
-  e.preventDefault();
-  const form = e.currentTarget as HTMLFormElement;
-  const date = input('weight-date')?.value ?? '';
-  if (!date) return;
-  const dayProblem = logDayProblem(date);
-  if (dayProblem) return toast(dayProblem);
-  const res = readInput('weightKg', input('weight-kg'));
-  if (!res.ok) return toast(res.message);
-  const next = sortByDate([...state.weightEntries, { id: uid(), date, kg: res.value, source: 'manual' as const }]);
+  const log = submittedLog(e, 'weight-date');
+  if (!log) return;
+  const { form, date } = log;
+  const kg = typedFigure('weightKg', 'weight-kg');
+  if (kg == null) return;
+  const next = sortByDate([...state.weightEntries, { id: uid(), date, kg, source: 'manual' as const }]);
   await storeThen([[K.weightEntries, next]], () => {
     state.weightEntries = next;
-    form.reset();
-    const d = input('weight-date');
-    if (d) d.value = todayStr();
+    resetWithToday(form, 'weight-date');
     runRender('renderWeight');
     runRender('renderDashboard');
     toast(PL('Peso guardado', 'Weight saved'));
@@ -59,24 +50,9 @@ function row(e: HealthEntry) {
 
 export function renderWeight(): void {
   const list = state.weightEntries;
-  const dateField = input('weight-date');
-  if (dateField) {
-    dateField.max = todayStr();
-    dateField.min = earliestLogDay();
-  }
+  limitLogDay('weight-date');
   showProfileWeight(list);
-  const table = document.getElementById('weight-list');
-  const empty = document.getElementById('weight-empty');
-  if (table) {
-    table.hidden = list.length === 0;
-    render(
-      html`<thead><tr><th>${PL('Data', 'Date')}</th><th>${PL('Peso', 'Weight')}</th><th><span class="sr-only">${PL('Ações', 'Actions')}</span></th></tr></thead>
-        <tbody>${newestRows('weight', list, { table, redraw: renderWeight }).map(row)}</tbody>
-        ${moreRowsFoot('weight', list.length, 3, renderWeight)}`,
-      table,
-    );
-  }
-  if (empty) empty.hidden = list.length !== 0;
+  renderLogTable('weight', list, PL('Peso', 'Weight'), row, renderWeight);
   const range = document.getElementById('chart-weight-range');
   if (range) render(chartRangeBar('weight', list.length, renderWeight), range);
   const chart = document.getElementById('chart-weight');
@@ -99,8 +75,7 @@ export function initWeight(): void {
         <form id="form-weight" class="hl-form" novalidate @submit=${saveWeight}>
           <div class="hl-row">
             <div>
-              <label for="weight-date" data-i18n="Date">Data</label>
-              <input id="weight-date" type="date" min=${earliestLogDay()} max=${todayStr()} required />
+              ${logDayField('weight-date')}
             </div>
             <div>
               <label for="weight-kg" data-i18n="Weight (kg)">Peso (kg)</label>
@@ -115,8 +90,7 @@ export function initWeight(): void {
         <div id="chart-weight" class="hl-chart"></div>
       </div>
       <div class="card">
-        <table id="weight-list" class="hl-table"></table>
-        <div id="weight-empty" class="hl-empty" data-i18n="No entries.">Sem registos.</div>
+        ${logTableTemplate('weight')}
       </div>`,
     host,
   );

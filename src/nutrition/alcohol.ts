@@ -7,14 +7,8 @@ import { uid, todayStr, roundTo } from '../shell/format';
 import { now } from '../shell/clock';
 import { toast } from '../shell/toasts';
 import { runRender } from '../shell/views';
+import { num, type AnyRecord } from '../shell/basics';
 import { K } from '../shell/app-keys';
-
-type AnyRecord = Record<string, unknown>;
-
-function num(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) ? n : 0;
-}
 
 const VOLUME_ML = /(\d+(?:[.,]\d+)?)\s*ml/i;
 

@@ -14,14 +14,8 @@ import {
 import { state, type DatedEntry } from '../shell/state';
 import { todayStr, roundTo } from '../shell/format';
 import { lastUntilToday } from '../shell/log-days';
+import { num, type AnyRecord } from '../shell/basics';
 import { alcoholEntriesOf, alcoholTotals } from './alcohol';
-
-type AnyRecord = Record<string, unknown>;
-
-export function num(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) ? n : 0;
-}
 
 /** Entries of a list logged on `today`; a list that can't be read has none. */
 export function entriesOf(list: unknown, today: string): AnyRecord[] {

@@ -22,10 +22,11 @@ import { storeThen } from '../shell/save';
 import { uid, todayStr, roundTo } from '../shell/format';
 import { now } from '../shell/clock';
 import { toast } from '../shell/toasts';
-import { registerRender, runRender, runGuarded } from '../shell/views';
+import { registerRender, runRender } from '../shell/views';
 import { entryTime } from './kcal-balance';
 import { publishDrinkTotals } from './drink-sources';
 import { readInput, fmtFieldNumber } from '../shell/typed-number';
+import { runGuarded, num } from '../shell/basics';
 import {
   caffeineOf,
   drinkDisplayLabel,
@@ -41,7 +42,6 @@ import {
   getTodayTrainingWaterMl,
   JUICE_NORMAL_TYPES,
   JUICE_ZERO_TYPES,
-  num,
   typedMl,
   type JuiceVariant,
 } from './drink-totals';

@@ -1,6 +1,6 @@
 // The favourites overlay of the Food sub-view: the most used foods in a
 // full-screen list; choosing one fills the food form and becomes the estimate base.
-import { closeLayer } from '../shell/layers';
+import { closeLayer, dialogHost } from '../shell/layers';
 import { fmtFieldNumber } from '../shell/typed-number';
 import { html, render } from 'lit-html';
 import './food-favs.css';
@@ -9,16 +9,12 @@ import { learnedFoods } from './food-match';
 import { computeFavItems, favItemDetail, readFoodFavs, type FavItem } from './food-favs';
 import { setEstimateBase } from './food-log';
 import { userText } from '../shell/user-text-view';
+import { leadingNum } from '../shell/basics';
 
 const OVERLAY_ID = 'vemra-fav-overlay';
 
 /** The open overlay's items by lower-cased name. */
 let _navFavData = new Map<string, FavItem>();
-
-function num(v: unknown): number {
-  const n = typeof v === 'number' ? v : parseFloat(String(v ?? ''));
-  return Number.isFinite(n) ? n : 0;
-}
 
 function input(id: string): HTMLInputElement | null {
   return document.getElementById(id) as HTMLInputElement | null;
@@ -32,13 +28,20 @@ export function pickFav(item: FavItem | null | undefined): void {
     if (f) f.value = value;
   };
   set('kcal-food', item.name);
-  if (num(item.grams) !== 0) set('kcal-grams', fmtFieldNumber(item.grams));
-  set('kcal-value', fmtFieldNumber(Math.round(num(item.kcal))));
-  set('kcal-carbs', fmtFieldNumber(num(item.carbs)));
-  set('kcal-protein', fmtFieldNumber(num(item.protein)));
-  set('kcal-fat', fmtFieldNumber(num(item.fat)));
-  const g = num(item.grams);
-  setEstimateBase({ desc: item.name, grams: g > 0 ? g : 100, kcal: num(item.kcal), carbs: num(item.carbs), protein: num(item.protein), fat: num(item.fat) });
+  if (leadingNum(item.grams) !== 0) set('kcal-grams', fmtFieldNumber(item.grams));
+  set('kcal-value', fmtFieldNumber(Math.round(leadingNum(item.kcal))));
+  set('kcal-carbs', fmtFieldNumber(leadingNum(item.carbs)));
+  set('kcal-protein', fmtFieldNumber(leadingNum(item.protein)));
+  set('kcal-fat', fmtFieldNumber(leadingNum(item.fat)));
+  const g = leadingNum(item.grams);
+  setEstimateBase({
+    desc: item.name,
+    grams: g > 0 ? g : 100,
+    kcal: leadingNum(item.kcal),
+    carbs: leadingNum(item.carbs),
+    protein: leadingNum(item.protein),
+    fat: leadingNum(item.fat),
+  });
   input('kcal-food')?.focus();
 }
 
@@ -54,12 +57,7 @@ export function VemraToggleFavs(): void {
   closeFavs();
   const items = computeFavItems(readFoodFavs(), learnedFoods);
   _navFavData = new Map(items.map((it) => [it.name.toLowerCase(), it]));
-  const layer = document.createElement('div');
-  layer.id = OVERLAY_ID;
-  layer.className = 'fav-overlay';
-  layer.setAttribute('role', 'dialog');
-  layer.setAttribute('aria-modal', 'true');
-  layer.setAttribute('aria-labelledby', 'fav-title');
+  const layer = dialogHost({ id: OVERLAY_ID, className: 'fav-overlay', labelledBy: 'fav-title' });
   const choose = (key: string) => {
     closeFavs();
     pickFav(_navFavData.get(key));

@@ -1,6 +1,7 @@
 // Food favourites (`vemra:nutri-fav`): a use count per logged food name with the
 // values of its last entry. Raw store text, in stored order; any failure is silent.
 import { rawGet, rawSet, KEY_PREFIX } from '../shell/storage';
+import { leadingNum } from '../shell/basics';
 import { parseOrderedRecord, orderedRecordJson } from './ordered-record';
 import { roundTo, type FoodRow, type FoodValues } from './food-match';
 import { K } from '../shell/app-keys';
@@ -42,11 +43,6 @@ export interface FavItem {
 
 export const MAX_FAV_ITEMS = 10;
 
-function num(v: unknown): number {
-  const n = typeof v === 'number' ? v : parseFloat(String(v ?? ''));
-  return Number.isFinite(n) ? n : 0;
-}
-
 /**
  * The ten most used foods: favourites with a name, then learned foods not among
  * them (use count 0, values for their typical portion); equal counts keep that order.
@@ -59,17 +55,17 @@ export function computeFavItems(favs: ReadonlyMap<string, unknown>, learned: Rea
     const r = rec as Record<string, unknown>;
     if (typeof r.name !== 'string' || !r.name) continue;
     seen.add(key);
-    items.push({ name: r.name, n: num(r.n), grams: r.grams, kcal: r.kcal, carbs: r.carbs, protein: r.protein, fat: r.fat });
+    items.push({ name: r.name, n: leadingNum(r.n), grams: r.grams, kcal: r.kcal, carbs: r.carbs, protein: r.protein, fat: r.fat });
   }
   for (const [key, row] of learned) {
     if (seen.has(key) || !row || typeof row !== 'object') continue;
-    const g = num(row.defaultG) || 100;
-    const part = (v: unknown) => roundTo((num(v) * g) / 100, 1);
+    const g = leadingNum(row.defaultG) || 100;
+    const part = (v: unknown) => roundTo((leadingNum(v) * g) / 100, 1);
     items.push({
       name: key.charAt(0).toUpperCase() + key.slice(1),
       n: 0,
       grams: g,
-      kcal: roundTo((num(row.kcal) * g) / 100),
+      kcal: roundTo((leadingNum(row.kcal) * g) / 100),
       carbs: part(row.carbs),
       protein: part(row.protein),
       fat: part(row.fat),
@@ -83,8 +79,8 @@ export function computeFavItems(favs: ReadonlyMap<string, unknown>, learned: Rea
 /** The right-hand text of an item: "150g · 180 kcal", each part only when not 0. */
 export function favItemDetail(item: FavItem): string {
   const parts: string[] = [];
-  const g = roundTo(num(item.grams));
-  const kcal = roundTo(num(item.kcal));
+  const g = roundTo(leadingNum(item.grams));
+  const kcal = roundTo(leadingNum(item.kcal));
   if (g !== 0) parts.push(`${g}g`);
   if (kcal !== 0) parts.push(`${kcal} kcal`);
   return parts.join(' · ');

@@ -8,6 +8,7 @@ import { parseOrderedRecord, orderedRecordJson } from './ordered-record';
 import { parseTyped } from '../shell/typed-number';
 import { roundTo } from '../shell/format';
 import { isolateText } from '../shell/user-text';
+import { leadingNum, isRecord } from '../shell/basics';
 import { K } from '../shell/app-keys';
 
 export { FOOD_DB };
@@ -87,10 +88,6 @@ export function findFoodMatch(rawName: unknown, table: ReadonlyMap<string, FoodR
   return hit(approximate(en, name) ?? approximate(own, name));
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
-}
-
 /**
  * Boot step: copies the loaded learned foods into the table, keeping their stored
  * order (read from the stored text) and replacing a built-in row in its place.
@@ -127,11 +124,6 @@ export function learnFood(key: string, row: FoodRow): boolean {
   return storeLearnedFoods();
 }
 
-function num(v: unknown): number {
-  const n = typeof v === 'number' ? v : parseFloat(String(v ?? ''));
-  return Number.isFinite(n) ? n : 0;
-}
-
 export { roundTo };
 
 export interface FoodValues {
@@ -148,10 +140,10 @@ export async function saveManualFood(name: string, grams: number, values: Partia
       .trim()
       .toLowerCase();
     if (!key || FOOD_DB.has(key)) return;
-    const g = num(grams) > 0 ? num(grams) : 100;
-    const per100 = (v: unknown) => roundTo((num(v) * 100) / g, 1);
+    const g = leadingNum(grams) > 0 ? leadingNum(grams) : 100;
+    const per100 = (v: unknown) => roundTo((leadingNum(v) * 100) / g, 1);
     learnFood(key, {
-      kcal: roundTo((num(values.kcal) * 100) / g),
+      kcal: roundTo((leadingNum(values.kcal) * 100) / g),
       carbs: per100(values.carbs),
       protein: per100(values.protein),
       fat: per100(values.fat),
@@ -178,7 +170,7 @@ export function personalFoods(favs: ReadonlyMap<string, unknown> | null, learned
   for (const [key, rec] of favs ?? []) {
     const r = isRecord(rec) ? rec : {};
     const name = typeof r.name === 'string' && r.name ? r.name : key;
-    out.push({ key, name, uses: num(r.n), kind: 'favourite' });
+    out.push({ key, name, uses: leadingNum(r.n), kind: 'favourite' });
   }
   out.sort((a, b) => b.uses - a.uses);
   const seen = new Set(out.map((p) => p.key));
@@ -253,10 +245,10 @@ const ZERO: FoodValues = { kcal: 0, carbs: 0, protein: 0, fat: 0 };
 
 function scaled(v: FoodValues, factor: number): FoodValues {
   return {
-    kcal: roundTo(num(v.kcal) * factor),
-    carbs: roundTo(num(v.carbs) * factor, 1),
-    protein: roundTo(num(v.protein) * factor, 1),
-    fat: roundTo(num(v.fat) * factor, 1),
+    kcal: roundTo(leadingNum(v.kcal) * factor),
+    carbs: roundTo(leadingNum(v.carbs) * factor, 1),
+    protein: roundTo(leadingNum(v.protein) * factor, 1),
+    fat: roundTo(leadingNum(v.fat) * factor, 1),
   };
 }
 
@@ -339,7 +331,7 @@ export function foodEstimate(input: EstimateInput, match: (name: string) => Food
     amount = '';
     newAmount = '';
   }
-  if (amount === '' && !input.amountFocused && num(row.defaultG) !== 0) {
+  if (amount === '' && !input.amountFocused && leadingNum(row.defaultG) !== 0) {
     newAmount = String(row.defaultG);
     amount = newAmount;
   }
@@ -357,7 +349,7 @@ export function foodEstimate(input: EstimateInput, match: (name: string) => Food
   if (g === 0) return out({ values: { ...ZERO }, note: zeroNote() });
 
   const note =
-    g === num(row.defaultG)
+    g === leadingNum(row.defaultG)
       ? PL(
           `Porção típica de "${found.label}" preenchida automaticamente (${row.defaultG}g) — ajusta se souberes o valor exato.`,
           `Typical portion of "${found.label}" filled in automatically (${row.defaultG}g) — adjust if you know the exact value.`,

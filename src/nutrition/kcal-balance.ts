@@ -7,7 +7,7 @@ import { PL, locale } from '../shell/lang';
 import { state, type DatedEntry, type Profile } from '../shell/state';
 import { rawGet, KEY_PREFIX } from '../shell/storage';
 import { storeThen } from '../shell/save';
-import { todayStr, roundTo } from '../shell/format';
+import { todayStr, roundTo, dateFormat } from '../shell/format';
 import { lastUntilToday } from '../shell/log-days';
 import { now } from '../shell/clock';
 import { activityDay } from '../activities/activity-day';
@@ -15,14 +15,8 @@ import { registerRender, runRender } from '../shell/views';
 import { sportCategory } from '../activities/sport';
 import { estimateMaintenanceKcal } from '../health/body-composition';
 import { userText } from '../shell/user-text-view';
+import { num, type AnyRecord } from '../shell/basics';
 import { K } from '../shell/app-keys';
-
-type AnyRecord = Record<string, unknown>;
-
-function num(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) ? n : 0;
-}
 
 // ---- Burned kcal ----
 
@@ -327,19 +321,11 @@ export function renderNutritionInsight(data: { intakeKcal: number; goal: number 
   card.hidden = false;
 }
 
-const timeFormats = new Map<string, Intl.DateTimeFormat>();
-
 /** Local hour and minute of an ISO instant, two digits each; '' when it can't be read. */
 export function entryTime(iso: unknown): string {
   const d = typeof iso === 'string' ? new Date(iso) : null;
   if (!d || Number.isNaN(d.getTime())) return '';
-  const loc = locale();
-  let f = timeFormats.get(loc);
-  if (!f) {
-    f = new Intl.DateTimeFormat(loc, { hour: '2-digit', minute: '2-digit' });
-    timeFormats.set(loc, f);
-  }
-  return f.format(d);
+  return dateFormat(locale(), { hour: '2-digit', minute: '2-digit' }).format(d);
 }
 
 async function deleteKcalEntry(id: string): Promise<void> {

@@ -25,6 +25,7 @@ import {
   standinLabel,
   type NutritionAnswer,
 } from './nutrition-estimate';
+import { newHost } from '../shell/hosts';
 import { LANG_CHANGE_EVENT } from '../shell/i18n';
 
 const endpoints: { text: string | null; photo: string | null } = { text: null, photo: null };
@@ -299,11 +300,8 @@ export async function loadNutritionEndpoints(): Promise<void> {
 
 /** The connection card of the profile's Nutrition group. */
 export function initNutritionAiCard(): Promise<void> {
-  const group = el<HTMLDivElement>('profile-sub-nutricao');
-  if (group && !el('nutrition-ai-host')) {
-    const host = document.createElement('div');
-    host.id = 'nutrition-ai-host';
-    group.append(host);
+  const host = newHost('profile-sub-nutricao', 'nutrition-ai-host');
+  if (host) {
     render(connectionCard(), host);
     window.addEventListener(LANG_CHANGE_EVENT, () => render(connectionCard(), host));
   }

@@ -3,6 +3,7 @@
 // texts and the per-100 g record learned from an estimate.
 import type { FoodRow } from '../data/food-db';
 import { roundTo, standinLabel, type EstimateBase, type FoodValues } from './food-match';
+import { leadingNum, num } from '../shell/basics';
 
 export const NUTRITION_TEXT_PATH = '/.netlify/functions/nutrition';
 export const NUTRITION_PHOTO_PATH = '/.netlify/functions/nutrition-photo';
@@ -33,19 +34,9 @@ export function isStandinAnswer(body: unknown): boolean {
 
 export { standinLabel };
 
-/** A finite number, or a numeric text; anything else is null. */
-function numeric(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
-  if (typeof v === 'string' && v.trim() !== '') {
-    const n = Number(v.trim());
-    return Number.isFinite(n) ? n : null;
-  }
-  return null;
-}
-
 /** A total: missing, non-numeric or negative counts as 0. */
 function total(v: unknown): number {
-  const n = numeric(v);
+  const n = num(v, null);
   return n !== null && n > 0 ? n : 0;
 }
 
@@ -69,7 +60,7 @@ export function parseNutritionAnswer(body: unknown): NutritionAnswer | null {
   }
   return {
     nome: answerName(b.nome),
-    gramas: numeric(b.gramas),
+    gramas: num(b.gramas, null),
     itens,
     kcal: total(b.kcal),
     carbs: total(b.carbs),
@@ -124,16 +115,18 @@ export function baseFieldValues(b: FoodValues): FoodValues {
   return { kcal: roundTo(b.kcal), carbs: roundTo(b.carbs, 1), protein: roundTo(b.protein, 1), fat: roundTo(b.fat, 1) };
 }
 
-function num(v: unknown): number {
-  const n = typeof v === 'number' ? v : parseFloat(String(v ?? ''));
-  return Number.isFinite(n) ? n : 0;
-}
-
 /** The per-100 g record learned from an estimate base (portion = the base's own). */
 export function learnedFromBase(base: EstimateBase): FoodRow {
-  const p = num(base.grams);
-  const per100 = (v: unknown) => roundTo((num(v) * 100) / p, 1);
-  return { kcal: roundTo((num(base.kcal) * 100) / p), carbs: per100(base.carbs), protein: per100(base.protein), fat: per100(base.fat), defaultG: p, ai: true };
+  const p = leadingNum(base.grams);
+  const per100 = (v: unknown) => roundTo((leadingNum(v) * 100) / p, 1);
+  return {
+    kcal: roundTo((leadingNum(base.kcal) * 100) / p),
+    carbs: per100(base.carbs),
+    protein: per100(base.protein),
+    fat: per100(base.fat),
+    defaultG: p,
+    ai: true,
+  };
 }
 
 /**

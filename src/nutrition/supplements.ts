@@ -12,9 +12,11 @@ import { readNumber, parseTyped, NUMBER_RANGES, type NumberRead } from '../shell
 import { fmtNumber, uid, todayStr, roundTo } from '../shell/format';
 import { now } from '../shell/clock';
 import { toast } from '../shell/toasts';
-import { registerRender, runRender, runGuarded } from '../shell/views';
+import { registerRender, runRender } from '../shell/views';
+import { runGuarded, num } from '../shell/basics';
+import { dialogHost } from '../shell/layers';
 import { parseOrderedRecord, orderedRecordJson } from './ordered-record';
-import { entriesOf, num } from './drink-totals';
+import { entriesOf } from './drink-totals';
 import { renderTrainingWaterToday } from './drinks';
 import { K } from '../shell/app-keys';
 
@@ -286,12 +288,7 @@ function sheet(): HTMLElement | null {
     layer.id = 'supp-modal';
     layer.className = 'supp-modal';
     layer.hidden = true;
-    const body = document.createElement('div');
-    body.id = 'supp-sheet';
-    body.className = 'supp-sheet';
-    body.setAttribute('role', 'dialog');
-    body.setAttribute('aria-modal', 'true');
-    body.setAttribute('aria-labelledby', 'supp-sheet-title');
+    const body = dialogHost({ id: 'supp-sheet', className: 'supp-sheet', labelledBy: 'supp-sheet-title' });
     layer.appendChild(body);
     layer.addEventListener('click', (e) => {
       if (e.target === layer) suppModalClose();

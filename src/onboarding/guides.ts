@@ -3,6 +3,7 @@
 import { html, render, nothing } from 'lit-html';
 import './guides.css';
 import { PL } from '../shell/lang';
+import { dialogHost } from '../shell/layers';
 import { isNativeApp } from './setup';
 import { TUTORIAL_GUIDES, TUTORIAL_GUIDES_EN, type Guide } from './guides-data';
 import { TUT_ILLO } from './guides-illo';
@@ -34,11 +35,7 @@ export function directoryGuides(native: boolean): { athlete: Guide[]; coach: Gui
 export function openTutorialGuide(id: string): void {
   const g = TUTORIAL_GUIDES.find((x) => x.id === id);
   if (!g) return;
-  const host = document.createElement('div');
-  host.className = 'tut-layer';
-  host.setAttribute('role', 'dialog');
-  host.setAttribute('aria-modal', 'true');
-  host.setAttribute('aria-labelledby', 'tut-title');
+  const host = dialogHost({ className: 'tut-layer', labelledBy: 'tut-title' });
   const close = () => host.remove();
   host.addEventListener('click', (e) => {
     if (e.target === host) close();

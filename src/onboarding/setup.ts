@@ -10,7 +10,7 @@ import { state } from '../shell/state';
 import { todayStr, uid } from '../shell/format';
 import { nowMs } from '../shell/clock';
 import { setCaps, applyCaps, parseCaps } from '../shell/caps';
-import { holdLayers, releaseLayers } from '../shell/layers';
+import { holdLayers, releaseLayers, dialogHost } from '../shell/layers';
 import { runRender } from '../shell/views';
 import { lastRaceDay } from '../training/race-goals';
 import { TYPES, typeOf, setupStepRefusal, profileAfterSetup, weightsAfterSetup, racesAfterSetup, type SetupAnswers, type UserTypeKey } from './setup-data';
@@ -319,12 +319,7 @@ export function startSetup(): void {
   ws.step = 0;
   ws.error = '';
   holdLayers(SETUP_HOLD);
-  const host = document.createElement('div');
-  host.id = 'vemra-setup';
-  host.className = 'vemra-setup';
-  host.setAttribute('role', 'dialog');
-  host.setAttribute('aria-modal', 'true');
-  host.setAttribute('aria-label', PL('Configuração', 'Setup'));
+  const host = dialogHost({ id: 'vemra-setup', className: 'vemra-setup', label: PL('Configuração', 'Setup') });
   document.body.append(host);
   draw();
 }

@@ -4,6 +4,7 @@
 import { fmtPaceFromSec } from '../activities/pace';
 import { PL } from '../shell/lang';
 import { fmtNumber } from '../shell/format';
+import { setNumOrNull, isRecord, type AnyRecord } from '../shell/basics';
 export const SHARE_TEAL = '#35D9A6';
 export const SHARE_BLUE = '#5B8DEF';
 export const SHARE_FOOTER = 'Vemra · Health & Training';
@@ -39,8 +40,6 @@ export interface ShareCard {
   stats: ShareStat[];
 }
 
-type Rec = Record<string, unknown>;
-
 /** The card in words, for screen readers: title, subtitle, gauge, bars and the figures switched on. */
 export function shareAltText(card: ShareCard): string {
   const parts = [card.title, card.subtitle].filter(Boolean);
@@ -50,13 +49,9 @@ export function shareAltText(card: ShareCard): string {
   return parts.join(' · ');
 }
 
-const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
-
 /** A finite number from a field, or null (missing, empty, not a number). */
 function numOf(v: unknown): number | null {
-  if (v == null || v === '' || typeof v === 'boolean') return null;
-  const n = Number(v);
-  return Number.isFinite(n) ? n : null;
+  return typeof v === 'boolean' ? null : setNumOrNull(v);
 }
 
 const comma1 = (n: number): string => fmtNumber(n, 1, 1);
@@ -81,7 +76,7 @@ export function fmtKm(v: unknown): string {
 export const fmtPace = fmtPaceFromSec;
 
 /** "bike", "run" or "other" from the type text (else the sport type). */
-export function shareSportOf(activity: Rec): 'bike' | 'run' | 'other' {
+export function shareSportOf(activity: AnyRecord): 'bike' | 'run' | 'other' {
   const t = String(activity.type || activity.sportType || '').toLowerCase();
   if (/ride|bike|cyc/.test(t)) return 'bike';
   if (/run|corr|trail/.test(t)) return 'run';
@@ -102,7 +97,7 @@ export function shareDate(v: unknown): string {
 const stat = (key: string, label: string, value: string, toggle = false): ShareStat => ({ key, label, value, on: true, toggle });
 
 /** A field present and not 0; older records' field (times `scale`) as fallback. */
-function present(a: Rec, field: string, older?: string, scale = 1): number | null {
+function present(a: AnyRecord, field: string, older?: string, scale = 1): number | null {
   let v = numOf(a[field]);
   if (v == null && older) {
     const o = numOf(a[older]);
@@ -111,7 +106,7 @@ function present(a: Rec, field: string, older?: string, scale = 1): number | nul
   return v === 0 ? null : v;
 }
 
-export function workoutCard(activity: Rec, points?: unknown): ShareCard {
+export function workoutCard(activity: AnyRecord, points?: unknown): ShareCard {
   const sport = shareSportOf(activity);
   const km = present(activity, 'distanceKm', 'distance', 1 / 1000);
   const sec = present(activity, 'movingSec', 'elapsed_time');
@@ -152,12 +147,12 @@ const RECORD_DISTANCES: Array<[string, number, string]> = [
 ];
 
 export function recordsCard(best: unknown, maxes: unknown): ShareCard {
-  const map = isRec(best) ? best : {};
+  const map = isRecord(best) ? best : {};
   const found: Array<{ label: string; sec: number; pace: number }> = [];
   for (const [key, km, label] of RECORD_DISTANCES) {
     const list = map[key];
     const first = Array.isArray(list) ? list[0] : undefined;
-    const sec = isRec(first) ? numOf(first.sec) : null;
+    const sec = isRecord(first) ? numOf(first.sec) : null;
     if (sec == null || sec <= 0) continue;
     found.push({ label: label === 'Meia' ? PL('Meia', 'Half') : label, sec, pace: sec / km });
   }
@@ -170,7 +165,7 @@ export function recordsCard(best: unknown, maxes: unknown): ShareCard {
     frac: slowest - fastest < 0.000001 ? 1 : 0.42 + (0.58 * (slowest - r.pace)) / (slowest - fastest),
   }));
   const stats: ShareStat[] = [];
-  const m = isRec(maxes) ? maxes : {};
+  const m = isRecord(maxes) ? maxes : {};
   const lr = numOf(m.longRunKm);
   if (lr) stats.push(stat('lr', PL('Corrida + longa', 'Longest run'), fmtKm(lr)));
   const lb = numOf(m.longRideKm);
@@ -189,10 +184,10 @@ export function recordsCard(best: unknown, maxes: unknown): ShareCard {
 }
 
 export function formCard(d: unknown): ShareCard {
-  const data = isRec(d) ? d : {};
+  const data = isRecord(d) ? d : {};
   const label = typeof data.label === 'string' ? data.label : '';
   const color = typeof data.color === 'string' && data.color ? data.color : SHARE_TEAL;
-  const extra = Array.isArray(data.extra) ? data.extra.filter(isRec) : [];
+  const extra = Array.isArray(data.extra) ? data.extra.filter(isRecord) : [];
   const stats = extra.map((e, i) => stat(String(e.key ?? `x${i}`), String(e.label ?? ''), String(e.value ?? ''), e.toggle === true));
   const score = data.score == null ? null : numOf(data.score);
   return {
@@ -209,7 +204,7 @@ export function formCard(d: unknown): ShareCard {
 }
 
 export function weekCard(d: unknown): ShareCard {
-  const data = isRec(d) ? d : {};
+  const data = isRecord(d) ? d : {};
   const stats: ShareStat[] = [];
   if (data.count != null) stats.push(stat('n', PL('Treinos', 'Workouts'), String(data.count)));
   if (data.timeH != null) stats.push(stat('t', PL('Tempo', 'Time'), String(data.timeH)));

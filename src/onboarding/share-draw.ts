@@ -157,24 +157,16 @@ function drawBars(ctx: CanvasRenderingContext2D, rows: ShareRow[], x: number, to
       roundRect(ctx, g.innerX, g.bar.y, g.bar.fillW, g.bar.h, g.bar.h / 2);
       ctx.fillStyle = fill;
       ctx.fill();
-      ctx.textAlign = 'left';
-      ctx.font = font(800, g.labelSize);
-      ctx.fillStyle = 'rgba(255, 255, 255, 0.72)';
-      ctx.fillText(row.label.toUpperCase(), g.innerX, g.labelY);
-      ctx.textAlign = 'right';
-      ctx.font = font(900, g.valueSize);
-      ctx.fillStyle = '#ffffff';
-      ctx.fillText(row.value, g.innerX + g.innerW, g.valueY);
-    } else {
-      ctx.textAlign = 'left';
-      ctx.font = font(800, g.labelSize);
-      ctx.fillStyle = 'rgba(255, 255, 255, 0.58)';
-      ctx.fillText(row.label.toUpperCase(), g.innerX, g.labelY);
-      ctx.textAlign = 'right';
-      ctx.font = font(900, g.valueSize);
-      ctx.fillStyle = row.color ? hexAlpha(row.color, 1, '#ffffff') : '#ffffff';
-      ctx.fillText(row.value, g.innerX + g.innerW, g.valueY);
     }
+    // Beside a bar the label is brighter and the value white; without one the value takes the row's colour.
+    ctx.textAlign = 'left';
+    ctx.font = font(800, g.labelSize);
+    ctx.fillStyle = g.bar ? 'rgba(255, 255, 255, 0.72)' : 'rgba(255, 255, 255, 0.58)';
+    ctx.fillText(row.label.toUpperCase(), g.innerX, g.labelY);
+    ctx.textAlign = 'right';
+    ctx.font = font(900, g.valueSize);
+    ctx.fillStyle = !g.bar && row.color ? hexAlpha(row.color, 1, '#ffffff') : '#ffffff';
+    ctx.fillText(row.value, g.innerX + g.innerW, g.valueY);
     ctx.textAlign = 'left';
   });
   const last = lay.tops[lay.tops.length - 1];

@@ -5,6 +5,7 @@ import { html, render } from 'lit-html';
 import './terms.css';
 import { PL } from '../shell/lang';
 import { loadConfig } from '../shell/config';
+import { dialogHost } from '../shell/layers';
 import { LANG_CHANGE_EVENT } from '../shell/i18n';
 
 /** The deployment's contact address; empty until config.json has been read. */
@@ -125,11 +126,7 @@ function itemList(items: ReadonlyArray<Item>) {
 
 /** Opens a new terms layer on top of everything; each layer closes on its own. */
 export function showTerms(): void {
-  const host = document.createElement('div');
-  host.className = 'terms-layer';
-  host.setAttribute('role', 'dialog');
-  host.setAttribute('aria-modal', 'true');
-  host.setAttribute('aria-label', PL('Termos de Utilização', 'Terms of Use'));
+  const host = dialogHost({ className: 'terms-layer', label: PL('Termos de Utilização', 'Terms of Use') });
   const close = () => host.remove();
   host.addEventListener('click', (e) => {
     if (e.target === host) close();

@@ -7,6 +7,7 @@ import './tours.css';
 import { rawGet, rawSet, rawRemove } from '../shell/storage';
 import { PL } from '../shell/lang';
 import { parseCaps } from '../shell/caps';
+import { guarded } from '../shell/basics';
 import { ATHLETE_STEPS, COACH_STEPS, athleteStepsFor, type TourStep } from './tours-steps';
 import { ATHLETE_DONE_KEY, COACH_DONE_KEY } from './tour-state';
 import { K, KEY_PREFIX } from '../shell/app-keys';
@@ -121,20 +122,16 @@ function closeDone(): void {
   document.querySelector<HTMLElement>(landing)?.focus({ preventScroll: true });
 }
 
-function guarded(fn: () => void): () => void {
-  return () => {
-    try {
-      fn();
-    } catch (err) {
-      console.warn('tour', err);
-    }
-  };
-}
+/** A published entry point: a failing tour is logged and never reaches the caller. */
+const tourAction =
+  (fn: () => void): (() => void) =>
+  () =>
+    guarded('tour', fn);
 
 export const VemraOnboarding = {
-  start: guarded(() => open('athlete')),
-  replay: guarded(() => open('athlete')),
-  replayCoach: guarded(() => open('coach')),
+  start: tourAction(() => open('athlete')),
+  replay: tourAction(() => open('athlete')),
+  replayCoach: tourAction(() => open('coach')),
   isDone(): boolean {
     try {
       return rawGet(ATHLETE_DONE_KEY) === '1';
@@ -142,11 +139,11 @@ export const VemraOnboarding = {
       return false;
     }
   },
-  reset: guarded(() => {
+  reset: tourAction(() => {
     rawRemove(ATHLETE_DONE_KEY);
     rawRemove(COACH_DONE_KEY);
   }),
-  maybeStart: guarded(() => {
+  maybeStart: tourAction(() => {
     if (setupPending() || rawGet(ATHLETE_DONE_KEY) === '1') return;
     let lastMode: unknown = rawGet(KEY_PREFIX + K.selectedRole);
     try {
@@ -159,7 +156,7 @@ export const VemraOnboarding = {
     if (area && !displayed(area)) return;
     open('athlete');
   }),
-  maybeStartCoach: guarded(() => {
+  maybeStartCoach: tourAction(() => {
     if (setupPending() || rawGet(COACH_DONE_KEY) === '1') return;
     if (!displayed(el('coach-content'))) return;
     open('coach');
@@ -170,12 +167,12 @@ export function initTours(): void {
   window.VemraOnboarding = VemraOnboarding;
   el('onb-next')?.addEventListener(
     'click',
-    guarded(() => (tour.idx >= tour.steps.length - 1 ? closeDone() : show(tour.idx + 1))),
+    tourAction(() => (tour.idx >= tour.steps.length - 1 ? closeDone() : show(tour.idx + 1))),
   );
   el('onb-back')?.addEventListener(
     'click',
-    guarded(() => show(tour.idx - 1)),
+    tourAction(() => show(tour.idx - 1)),
   );
-  el('onb-skip')?.addEventListener('click', guarded(closeDone));
-  layer()?.querySelector('.onb-backdrop')?.addEventListener('click', guarded(closeDone));
+  el('onb-skip')?.addEventListener('click', tourAction(closeDone));
+  layer()?.querySelector('.onb-backdrop')?.addEventListener('click', tourAction(closeDone));
 }

@@ -5,7 +5,7 @@
 // average speed of the distance and time, an empty null, a zero distance or climb, the usual source) is left out, and the
 // record is marked so every reader puts those fields back. Records of any other
 // shape (older versions, other sources) are stored and read as they are.
-type Rec = Record<string, unknown>;
+import { isRecord, type AnyRecord } from './basics';
 
 /** Marks a record whose rebuildable fields were left out. */
 export const LEAN_MARK = 'lean';
@@ -50,13 +50,11 @@ const ORDER = [
   'rawType',
 ];
 
-const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
-
 /**
  * The average speed (km/h) a record's distance and moving time give: for files as
  * their import works it out, for Strava as its summary gives it (m/s to a thousandth).
  */
-export function rebuiltSpeedKmh(a: Rec): number {
+export function rebuiltSpeedKmh(a: AnyRecord): number {
   const km = typeof a.distanceKm === 'number' ? a.distanceKm : 0;
   const sec = typeof a.movingSec === 'number' ? a.movingSec : 0;
   if (!(km > 0) || !(sec > 0)) return 0;
@@ -66,9 +64,9 @@ export function rebuiltSpeedKmh(a: Rec): number {
 
 /** The record as the store keeps it. Answers the same object when nothing can be left out. */
 export function storedActivity<T>(a: T): T {
-  if (!isRec(a) || a[LEAN_MARK] === 1) return a;
+  if (!isRecord(a) || a[LEAN_MARK] === 1) return a;
   if (!BUILT_FIELDS.every((k) => k in a)) return a;
-  const out: Rec = {};
+  const out: AnyRecord = {};
   for (const [k, v] of Object.entries(a)) {
     // The time the record was built: nothing reads it, and it differs at every build of the same activity.
     if (k === 'updatedAt') continue;
@@ -86,8 +84,8 @@ export function storedActivity<T>(a: T): T {
 
 /** The record as readers see it: a compact one with its fields put back, any other unchanged. */
 export function activityFromStore<T>(a: T): T {
-  if (!isRec(a) || a[LEAN_MARK] !== 1) return a;
-  const full: Rec = { ...a };
+  if (!isRecord(a) || a[LEAN_MARK] !== 1) return a;
+  const full: AnyRecord = { ...a };
   delete full[LEAN_MARK];
   if (!('source' in full)) full.source = USUAL_SOURCE;
   for (const k of ZERO_DEFAULT) if (!(k in full)) full[k] = 0;
@@ -96,7 +94,7 @@ export function activityFromStore<T>(a: T): T {
   if (!('avgSpeedKmh' in full)) full.avgSpeedKmh = rebuiltSpeedKmh(full);
   for (const k of NULLABLE) if (!(k in full)) full[k] = null;
   if (!('rawType' in full)) full.rawType = full.type;
-  const out: Rec = {};
+  const out: AnyRecord = {};
   for (const k of ORDER) if (k in full) out[k] = full[k];
   for (const [k, v] of Object.entries(full)) if (!(k in out)) out[k] = v;
   return out as T;

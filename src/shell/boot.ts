@@ -6,7 +6,8 @@ import { holdLayers, releaseLayers } from './layers';
 
 /** Pop-ups and the install banner wait from boot until the first-run decision. */
 export const START_HOLD = 'start';
-import { runRender, runHook, hasRender, runGuarded } from './views';
+import { runRender, runHook, hasRender } from './views';
+import { runGuarded, guarded, isRecord } from './basics';
 import { fetchPartsAhead, finishLoadedParts } from './parts';
 import { K } from './app-keys';
 import { applyCaps } from './caps';
@@ -49,20 +50,16 @@ function sliceYield(since: { t: number }): Promise<void> | void {
 }
 export const MSG_COUNT_DELAY_MS = 2600;
 
-function isPlainRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
-}
-
 /** A stored profile that is not a record (e.g. JSON null) would crash every reader. */
 export function repairProfile(v: unknown): Profile {
-  if (!isPlainRecord(v)) return defaultProfile();
+  if (!isRecord(v)) return defaultProfile();
   const p = { ...defaultProfile(), ...v } as Profile;
   if (typeof p.name !== 'string') p.name = p.name == null ? '' : String(p.name);
   return p;
 }
 
 export function repairCycleData(v: unknown): CycleData {
-  if (!isPlainRecord(v)) return defaultCycleData();
+  if (!isRecord(v)) return defaultCycleData();
   const c = v as CycleData;
   if (!Array.isArray(c.starts)) c.starts = [];
   return c;
@@ -77,7 +74,7 @@ const isIdItem = (v: unknown) => (typeof v === 'string' && v !== '') || (typeof 
  */
 export function repairList(key: string, v: unknown): { list: unknown[]; dropped: number } {
   if (!Array.isArray(v)) return { list: [], dropped: v == null ? 0 : -1 };
-  const ok = key === K.deletedActivityIds ? isIdItem : isPlainRecord;
+  const ok = key === K.deletedActivityIds ? isIdItem : isRecord;
   const list = v.filter(ok);
   return { list, dropped: v.length - list.length };
 }
@@ -99,15 +96,6 @@ function setField<K extends keyof AppState>(field: K, value: unknown): void {
 
 let postBootTimer: ReturnType<typeof setTimeout> | null = null;
 let msgCountTimer: ReturnType<typeof setTimeout> | null = null;
-
-function guarded(label: string, fn: () => unknown): void {
-  try {
-    const r = fn();
-    if (r && typeof (r as Promise<unknown>).catch === 'function') (r as Promise<unknown>).catch((err) => console.warn(label, err));
-  } catch (err) {
-    console.warn(label, err);
-  }
-}
 
 function setValue(id: string, value: string): void {
   const el = document.getElementById(id) as HTMLInputElement | null;

@@ -7,6 +7,7 @@ import './caps.css';
 import { KEY_PREFIX, rawGet, sSetNow, storageFullText } from './storage';
 import { showToast } from './toasts';
 import { PL } from './lang';
+import { newHost } from './hosts';
 import { K } from './app-keys';
 
 export const CAPS_KEY = KEY_PREFIX + K.caps;
@@ -162,13 +163,8 @@ let bound = false;
 
 /** Draws the chips' card in the profile and binds the toggle. */
 export function initCaps(): void {
-  const group = document.getElementById('profile-sub-atleta');
-  if (group && !document.getElementById('caps-card-slot')) {
-    const slot = document.createElement('div');
-    slot.id = 'caps-card-slot';
-    group.appendChild(slot);
-    render(capsCard(), slot);
-  }
+  const slot = newHost('profile-sub-atleta', 'caps-card-slot');
+  if (slot) render(capsCard(), slot);
   if (bound) return;
   bound = true;
   document.addEventListener('click', onChipClick);

@@ -5,6 +5,7 @@ import './charts.css';
 import { PL } from './lang';
 import { fmtNumber } from './format';
 import { offScreen } from './views';
+import { finiteNumber } from './basics';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
 
@@ -82,7 +83,6 @@ export interface LineChartLayout {
   labels: AxisLabel[];
 }
 
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 const isValue = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
 /** Indexes of the labels shown: all up to `max`, else every ceil(n / max)-th. */
@@ -136,7 +136,7 @@ export function extent(values: readonly number[]): [number, number] {
 /** `gridDecimals` 1 writes the grid values as drawn (hours), where whole numbers would mislead. */
 export function planBarChart(labels: string[], series: ChartSeries[], showLegend: boolean, W: number, H: number, gridDecimals: 0 | 1 = 0): BarChartPlan {
   const active = series.filter((s) => s.active !== false);
-  const hasValue = (s: ChartSeries) => s.data.some((v) => num(v) > 0);
+  const hasValue = (s: ChartSeries) => s.data.some((v) => finiteNumber(v, 0) > 0);
   const anyValue = series.some(hasValue);
   const n = labels.length;
   if (n === 0 || !active.some(hasValue)) {
@@ -152,7 +152,7 @@ export function planBarChart(labels: string[], series: ChartSeries[], showLegend
 
   // Bars are amounts (hours, counts): they start at 0, and a negative value draws as 0, inside the plot.
   const totals = labels.map((_, i) => {
-    const vals = active.map((s) => Math.max(0, num(s.data[i])));
+    const vals = active.map((s) => Math.max(0, finiteNumber(s.data[i], 0)));
     return stacked ? vals.reduce((a, b) => a + b, 0) : extent(vals)[1];
   });
   const rawTop = Math.max(1, extent(totals)[1]) * 1.15;
@@ -178,7 +178,7 @@ export function planBarChart(labels: string[], series: ChartSeries[], showLegend
     if (stacked) {
       let y = foot;
       for (const s of active) {
-        const h = scaled(Math.max(0, num(s.data[i])));
+        const h = scaled(Math.max(0, finiteNumber(s.data[i], 0)));
         if (h > 0) {
           y -= h;
           bars.push({ x: x0, y, w: barW, h, color: s.color });
@@ -186,7 +186,7 @@ export function planBarChart(labels: string[], series: ChartSeries[], showLegend
       }
     } else {
       active.forEach((s, k) => {
-        const h = scaled(Math.max(0, num(s.data[i])));
+        const h = scaled(Math.max(0, finiteNumber(s.data[i], 0)));
         if (h > 0) bars.push({ x: x0 + k * barW, y: foot - h, w: 0.85 * barW, h, color: s.color });
       });
     }

@@ -3,6 +3,7 @@
 // (fetched again, or re-imported), so every failure here only means "not
 // cached": no operation throws, and none can stand in the way of a save.
 import { KEY_PREFIX, rawRemove } from './storage';
+import { isRecord } from './basics';
 import { K, ITEM_KEY } from './app-keys';
 
 export const CURVE_DB = 'vemra-curves';
@@ -91,7 +92,7 @@ export function reducePack<T extends CurvePack>(pack: T, max = PACK_SAMPLES_MAX)
 }
 
 function isPack(v: unknown): v is CurvePack {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
+  return isRecord(v);
 }
 
 /** The ids of the stored activity list; null when it can't be read as a list. */

@@ -6,9 +6,8 @@
 // profile, the areas in use, chart and zone settings) keep a change time per field
 // (`fieldChangedAt`) and merge field by field by the same rule.
 // Both the cloud copy and two tabs of one device merge through here.
+import { isRecord, type AnyRecord } from './basics';
 import { K } from './app-keys';
-
-type Rec = Record<string, unknown>;
 
 export const ENTRY_TIME = 'changedAt';
 export const FIELD_TIMES = 'fieldChangedAt';
@@ -27,8 +26,6 @@ export const TIMED_RECORD_KEYS: ReadonlySet<string> = new Set([
   K.powerZones,
   K.paceZones,
 ]);
-
-const isRecord = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** The identity of an entry that can carry a change time: its id. */
 export function entryId(item: unknown): string | null {
@@ -105,9 +102,9 @@ export function stampList(
       const old = m.get(id);
       if (old === undefined || contentOf(old) !== content) continue;
       const t = entryTime(old) || entryTime(item);
-      return t && entryTime(item) !== t ? { ...(item as Rec), [ENTRY_TIME]: t } : item;
+      return t && entryTime(item) !== t ? { ...(item as AnyRecord), [ENTRY_TIME]: t } : item;
     }
-    return { ...(item as Rec), [ENTRY_TIME]: now };
+    return { ...(item as AnyRecord), [ENTRY_TIME]: now };
   });
   const removed = [...new Set((deletedFrom ?? []).map(entryId))].filter((id): id is string => id !== null && !seen.has(id));
   return { list, removed };
@@ -216,7 +213,7 @@ function later(a: unknown, b: unknown, now: number): boolean {
 }
 
 /** The per-field change times of a record (an empty map when it has none). */
-export function fieldTimes(rec: Rec): Record<string, number> {
+export function fieldTimes(rec: AnyRecord): Record<string, number> {
   const v = rec[FIELD_TIMES];
   const out: Record<string, number> = {};
   if (isRecord(v)) for (const [k, t] of Object.entries(v)) if (typeof t === 'number' && t > 0) out[k] = t;
@@ -224,7 +221,7 @@ export function fieldTimes(rec: Rec): Record<string, number> {
 }
 
 /** Stamps the fields of `next` whose value differs from `prev` with `now`. */
-export function stampRecord(prev: Rec | null, next: Rec, now: number): Rec {
+export function stampRecord(prev: AnyRecord | null, next: AnyRecord, now: number): AnyRecord {
   const times = { ...(prev ? fieldTimes(prev) : {}), ...fieldTimes(next) };
   let touched = false;
   for (const [k, v] of Object.entries(next)) {
@@ -249,11 +246,11 @@ export function stampRecord(prev: Rec | null, next: Rec, now: number): Rec {
  * Two versions of a record, field by field: a field changed later on one side takes
  * that side's value. Fields neither side timed go to `fallback` (the older rule).
  */
-export function mergeTimedRecords(mine: Rec, theirs: Rec, now: number, fallback: (mine: Rec, theirs: Rec) => Rec): Rec {
+export function mergeTimedRecords(mine: AnyRecord, theirs: AnyRecord, now: number, fallback: (mine: AnyRecord, theirs: AnyRecord) => AnyRecord): AnyRecord {
   const tm = fieldTimes(mine);
   const tt = fieldTimes(theirs);
   const base = fallback(mine, theirs);
-  const out: Rec = { ...base };
+  const out: AnyRecord = { ...base };
   const times: Record<string, number> = {};
   const names = new Set([...Object.keys(mine), ...Object.keys(theirs), ...Object.keys(tm), ...Object.keys(tt)]);
   names.delete(FIELD_TIMES);

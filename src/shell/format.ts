@@ -34,16 +34,30 @@ export function escHtml(v: unknown): string {
 }
 
 const DAY_RE = /^(\d{4})-(\d{2})-(\d{2})$/;
-const formatters = new Map<string, Intl.DateTimeFormat>();
+const dateFormats = new Map<string, Intl.DateTimeFormat>();
+const numberFormats = new Map<string, Intl.NumberFormat>();
 
-function formatter(loc: string, withYear: boolean): Intl.DateTimeFormat {
-  const id = `${loc}|${withYear}`;
-  let f = formatters.get(id);
+/** One formatter per locale and options, made on first use and kept: making one is slow. */
+function cached<F>(cache: Map<string, F>, loc: string, opts: object, make: () => F): F {
+  const id = `${loc}|${JSON.stringify(opts)}`;
+  let f = cache.get(id);
   if (!f) {
-    f = new Intl.DateTimeFormat(loc, withYear ? { day: '2-digit', month: '2-digit', year: 'numeric' } : { day: '2-digit', month: '2-digit' });
-    formatters.set(id, f);
+    f = make();
+    cache.set(id, f);
   }
   return f;
+}
+
+export function dateFormat(loc: string, opts: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  return cached(dateFormats, loc, opts, () => new Intl.DateTimeFormat(loc, opts));
+}
+
+export function numberFormat(loc: string, opts: Intl.NumberFormatOptions): Intl.NumberFormat {
+  return cached(numberFormats, loc, opts, () => new Intl.NumberFormat(loc, opts));
+}
+
+function formatter(loc: string, withYear: boolean): Intl.DateTimeFormat {
+  return dateFormat(loc, withYear ? { day: '2-digit', month: '2-digit', year: 'numeric' } : { day: '2-digit', month: '2-digit' });
 }
 
 function toDate(d: unknown): Date | null {
@@ -76,19 +90,12 @@ export function fmtDateShort(d: unknown): string {
   return x ? formatter(locale(), false).format(x) : String(d ?? '');
 }
 
-const timeFormats = new Map<string, Intl.DateTimeFormat>();
-
 /** A moment as its local date and time in the current language ("20/12/2026 08:15"); '' when it is none. */
 export function fmtDateTime(d: unknown): string {
   if (d == null || d === '') return '';
   const x = new Date(d as string);
   if (Number.isNaN(x.getTime())) return '';
-  const loc = locale();
-  let f = timeFormats.get(loc);
-  if (!f) {
-    f = new Intl.DateTimeFormat(loc, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
-    timeFormats.set(loc, f);
-  }
+  const f = dateFormat(locale(), { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
   return `${fmtDate(x)} ${f.format(x)}`;
 }
 
@@ -104,8 +111,6 @@ export function srcBadge(e: { source?: unknown } | null | undefined): TemplateRe
     : html`<span class="src-b src-manual" title="Manual">✍️</span>`;
 }
 
-const numberFormats = new Map<string, Intl.NumberFormat>();
-
 /** A number in the current language's notation ("42,2" / "42.2"), with at most `digits` decimals. */
 /** Nearest, halves upward, also where binary fractions land a hair below the half. */
 export function roundTo(x: number, decimals = 0): number {
@@ -114,18 +119,12 @@ export function roundTo(x: number, decimals = 0): number {
 }
 
 export function fmtNumber(n: number, digits = 1, minDigits = 0): string {
-  const loc = locale();
-  const id = `${loc}|${digits}|${minDigits}`;
-  let f = numberFormats.get(id);
-  if (!f) {
-    f = new Intl.NumberFormat(loc, {
-      maximumFractionDigits: digits,
-      minimumFractionDigits: Math.min(minDigits, digits),
-      useGrouping: false,
-      signDisplay: 'negative',
-    });
-    numberFormats.set(id, f);
-  }
+  const f = numberFormat(locale(), {
+    maximumFractionDigits: digits,
+    minimumFractionDigits: Math.min(minDigits, digits),
+    useGrouping: false,
+    signDisplay: 'negative',
+  });
   return f.format(n);
 }
 

@@ -117,6 +117,21 @@ export function bodyChildren(file: string, text: string): Host[] {
             if (left.name.text === 'className') names(n.right, host.classes);
           }
         }
+        // A host the manager's helper builds: its names are the fields of the options passed.
+        const built = (e: ts.Expression | undefined) => {
+          if (!e || !ts.isCallExpression(e) || e.expression.getText() !== 'dialogHost') return;
+          host.tag = 'div';
+          const o = e.arguments[0];
+          if (!o || !ts.isObjectLiteralExpression(o)) return void (host.unknown = true);
+          for (const p of o.properties) {
+            const key = p.name?.getText();
+            const value = ts.isPropertyAssignment(p) ? p.initializer : ts.isShorthandPropertyAssignment(p) ? p.name : null;
+            if (key === 'id' && value) names(value, host.ids);
+            if (key === 'className' && value) names(value, host.classes);
+          }
+        };
+        if (ts.isBinaryExpression(n) && n.operatorToken.kind === ts.SyntaxKind.EqualsToken && ts.isIdentifier(n.left) && n.left.text === x) built(n.right);
+        if (ts.isVariableDeclaration(n) && n.name.getText() === x) built(n.initializer);
         if (ts.isVariableDeclaration(n) && n.name.getText() === x && n.initializer && ts.isCallExpression(n.initializer)) {
           const t = n.initializer.arguments[0];
           if (n.initializer.expression.getText() === 'document.createElement' && t && ts.isStringLiteralLike(t)) host.tag = t.text;
@@ -186,7 +201,10 @@ describe('layer table', () => {
 
   it('finds each dialog the code marks in a module that adds its host to the body, where the manager looks', () => {
     const marks = /role=["'](alert)?dialog["']|'role', '(alert)?dialog'|aria-modal|createElement\('dialog'\)/;
+    // The manager itself builds dialog hosts for the modules that add them to the body.
+    const builder = path.join('src', 'shell', 'layers.ts');
     const unseen = sourceFiles('src').filter((f) => {
+      if (f === builder) return false;
       const text = readFileSync(path.join(ROOT, f), 'utf8');
       return marks.test(text) && bodyChildren(f, text).length === 0;
     });
@@ -208,6 +226,16 @@ describe('layer table', () => {
       [],
     ],
     ['opened through the manager', `function f() { const el = document.createElement('div'); document.body.append(el); openLayer(el, { modal: false }); }`, []],
+    [
+      'built by the manager',
+      `function f() { const el = dialogHost({ id: 'known-sheet', className: 'sheet', labelledBy: 't' }); document.body.append(el); }`,
+      [],
+    ],
+    [
+      'built by the manager without a row',
+      `function f(className: string) { const el = dialogHost({ className }); document.body.append(el); }\nf('new-layer');`,
+      ['x.ts:1: the element added to the body (.new-layer) has no row in the layer table'],
+    ],
     ['no layer', `function f() { const a = document.createElement('a'); document.body.append(a); a.click(); a.remove(); }`, []],
     [
       'a new dialog without a row',

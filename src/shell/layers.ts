@@ -405,6 +405,26 @@ function install(): void {
   observer.observe(document.documentElement, { subtree: true, childList: true, attributes: true, attributeFilter: ['hidden', 'style', 'class'] });
 }
 
+/** How a new dialog host is named: by its title element, or by a label when it has none. */
+export interface DialogHostOptions {
+  id?: string;
+  className: string;
+  labelledBy?: string;
+  label?: string;
+}
+
+/** A new modal dialog host, not yet in the page: each overlay's box is built the same way. */
+export function dialogHost(opts: DialogHostOptions): HTMLDivElement {
+  const host = document.createElement('div');
+  if (opts.id) host.id = opts.id;
+  host.className = opts.className;
+  host.setAttribute('role', 'dialog');
+  host.setAttribute('aria-modal', 'true');
+  if (opts.labelledBy) host.setAttribute('aria-labelledby', opts.labelledBy);
+  if (opts.label) host.setAttribute('aria-label', opts.label);
+  return host;
+}
+
 export interface LayerHandle {
   close(): void;
 }

@@ -4,10 +4,12 @@
 // comes to rest once the look is in place.
 import './look.css';
 import { PL, getLang, locale } from './lang';
+import { dateFormat } from './format';
 import { now } from './clock';
 import { rawGet } from './storage';
 import { setIcon, type IconName } from './look-icons';
 import { registerRender } from './views';
+import { guarded } from './basics';
 import { K, KEY_PREFIX } from './app-keys';
 
 export const LOOK_WATCH_DELAY_MS = 80;
@@ -38,17 +40,10 @@ export function greetingName(profileText: string | null, fieldText: string | nul
   return stored || firstWord(fieldText) || null;
 }
 
-const dateFormats = new Map<string, Intl.DateTimeFormat>();
-
 /** Weekday, day and month written out; "Hoje" / "Today" when the platform can't format it. */
 export function greetingDate(d: Date, loc: string): string {
   try {
-    let fmt = dateFormats.get(loc);
-    if (!fmt) {
-      fmt = new Intl.DateTimeFormat(loc, { weekday: 'long', day: 'numeric', month: 'long' });
-      dateFormats.set(loc, fmt);
-    }
-    const text = fmt.format(d);
+    const text = dateFormat(loc, { weekday: 'long', day: 'numeric', month: 'long' }).format(d);
     if (text) return text;
   } catch {
     /* falls through to the plain word */
@@ -210,21 +205,13 @@ function applyScrolling(): void {
   addClass(document.documentElement, 'look-scroll');
 }
 
-function guarded(fn: () => void): void {
-  try {
-    fn();
-  } catch (err) {
-    console.warn('look', err);
-  }
-}
-
 /** The main patch: greeting, dashboard icons, tab bar, card classes, scrolling. */
 export function applyLook(): void {
-  guarded(applyGreeting);
-  guarded(applyDashboardIcons);
-  guarded(applyTabBar);
-  guarded(applyCardClasses);
-  guarded(applyScrolling);
+  guarded('look', applyGreeting);
+  guarded('look', applyDashboardIcons);
+  guarded('look', applyTabBar);
+  guarded('look', applyCardClasses);
+  guarded('look', applyScrolling);
 }
 
 /** Icons of the training tab's summary cards, by their Portuguese titles. */
@@ -268,7 +255,7 @@ function whenReady(fn: () => void): void {
 }
 
 export function initLook(): void {
-  const summary = () => guarded(applyTrainingSummaryIcons);
+  const summary = () => guarded('look', applyTrainingSummaryIcons);
   whenReady(() => {
     applyLookNow();
     summary();

@@ -2,6 +2,7 @@
 // shows, loaded once by boot and written back with sSet after every change.
 // Record shapes belong to the feature that owns each key; they are typed loosely
 // here and narrowed by their owners.
+import { type AnyRecord } from './basics';
 import { K } from './app-keys';
 
 export type Gender = 'M' | 'F';
@@ -32,8 +33,6 @@ export interface CycleData {
   shareCoach: boolean;
   [field: string]: unknown;
 }
-
-export type AnyRecord = Record<string, unknown>;
 
 export function defaultProfile(): Profile {
   return { name: '', age: null, gender: null, heightCm: null, activityLevel: null };

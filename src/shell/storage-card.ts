@@ -3,6 +3,7 @@
 // ways to free room that lose none of the user's own data.
 import { html, render } from 'lit-html';
 import { PL, locale } from './lang';
+import { numberFormat } from './format';
 import { toast } from './toasts';
 import { vemraConfirm } from './dialogs';
 import { clearPacks, curveCacheSize } from './curve-cache';
@@ -12,11 +13,8 @@ import { LANG_CHANGE_EVENT } from './i18n';
 
 export const STORAGE_CARD_ID = 'vc-storage-card';
 
-const formatters = new Map<string, Intl.NumberFormat>();
 function mbText(chars: number): string {
-  const loc = locale();
-  let f = formatters.get(loc);
-  if (!f) formatters.set(loc, (f = new Intl.NumberFormat(loc, { minimumFractionDigits: 1, maximumFractionDigits: 1 })));
+  const f = numberFormat(locale(), { minimumFractionDigits: 1, maximumFractionDigits: 1 });
   // One stored character counts as one byte of the quota's usual "5 MB".
   return f.format(chars / (1024 * 1024)) + ' MB';
 }

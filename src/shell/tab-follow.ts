@@ -4,7 +4,8 @@
 import { state, bootFlags, LIST_LOAD_ORDER, defaultProfile, type AppState } from './state';
 import { KEY_PREFIX, STORE_MERGED_EVENT, readStored } from './storage';
 import { repairList, repairProfile, DAY_REDRAWS } from './boot';
-import { runGuarded, runHook, runRender } from './views';
+import { runHook, runRender } from './views';
+import { runGuarded } from './basics';
 import { K } from './app-keys';
 
 const FIELD_OF: Record<string, keyof AppState> = {

@@ -7,9 +7,8 @@
 import { nowMs } from './clock';
 import { initialState } from './state';
 import { TIMED_RECORD_KEYS, dateSlotOf, entryId, mergeEntryLists, mergeTimedRecords, stampList, stampRecord } from './entry-merge';
+import { isRecord, type AnyRecord } from './basics';
 import { K, KEY_PREFIX } from './app-keys';
-
-type Rec = Record<string, unknown>;
 
 /** Deletions of list entries on this device: key -> entry id -> time. */
 export const REMOVED_KEY = KEY_PREFIX + K.removed;
@@ -19,7 +18,7 @@ export const REMOVED_KEEP_MS = 180 * 24 * 3600 * 1000;
  * What a record of settings reads as while none is stored: a first save changes only
  * the fields that differ from it, so a first change on each of two devices keeps both.
  */
-function recordDefault(key: string): Rec | null {
+function recordDefault(key: string): AnyRecord | null {
   if (key === K.caps) return { health: true, training: true };
   const d = initialState();
   if (key === K.trainingChartVisible) return { ...d.trainingChartVisible };
@@ -29,8 +28,6 @@ function recordDefault(key: string): Rec | null {
 
 /** Keys whose stored form is not a list of entries with ids (compact forms) stay as written. */
 const UNTIMED_KEYS: ReadonlySet<string> = new Set([K.stravaActivities]);
-
-const isRecord = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** The text of each key as this tab last read or wrote it. */
 const seen = new Map<string, string | null>();

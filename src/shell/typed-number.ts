@@ -1,7 +1,7 @@
 // The one reader of typed numbers: every form and every importer checks a value against
 // the same plausible range per field and refuses it with the same message shape.
 import { PL, locale } from './lang';
-import { todayStr } from './format';
+import { todayStr, numberFormat } from './format';
 
 export interface NumberRange {
   min: number;
@@ -67,16 +67,8 @@ export function plausible(field: NumberField, value: unknown): boolean {
   return (r.minExclusive ? n > r.min : n >= r.min) && n <= r.max;
 }
 
-const numberFormats = new Map<string, Intl.NumberFormat>();
-
 function fmtLimit(n: number): string {
-  const loc = locale();
-  let f = numberFormats.get(loc);
-  if (!f) {
-    f = new Intl.NumberFormat(loc, { maximumFractionDigits: 2 });
-    numberFormats.set(loc, f);
-  }
-  return f.format(n);
+  return numberFormat(locale(), { maximumFractionDigits: 2 }).format(n);
 }
 
 /** "O peso tem de estar entre 20 e 300 kg." in the interface language. */
@@ -120,8 +112,6 @@ export function bpPairMessage(): string {
   );
 }
 
-const fieldFormats = new Map<string, Intl.NumberFormat>();
-
 /**
  * A number as a field shows it: the language's decimal mark, no thousands marks
  * ("70,5" / "70.5"). Enough decimals that a value shown for editing (42.195 km) is
@@ -131,13 +121,7 @@ export function fmtFieldNumber(n: unknown, maxDigits = 6): string {
   if (n == null || n === '') return '';
   const v = typeof n === 'number' ? n : Number(n);
   if (!Number.isFinite(v)) return '';
-  const key = `${locale()}|${maxDigits}`;
-  let f = fieldFormats.get(key);
-  if (!f) {
-    f = new Intl.NumberFormat(locale(), { maximumFractionDigits: maxDigits, useGrouping: false });
-    fieldFormats.set(key, f);
-  }
-  return f.format(v);
+  return numberFormat(locale(), { maximumFractionDigits: maxDigits, useGrouping: false }).format(v);
 }
 
 const DAY_RE = /^(\d{4})-(\d{2})-(\d{2})$/;

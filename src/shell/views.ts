@@ -1,5 +1,7 @@
 // Views register their render functions by name; boot, navigation and the
 // language change call them by name, each guarded so one failure stays local.
+import { runGuarded } from './basics';
+
 type Render = () => unknown;
 
 const renders = new Map<string, Render>();
@@ -27,23 +29,6 @@ export function hasRender(name: string): boolean {
 export function runRender(name: string): boolean {
   const fn = renders.get(name);
   return fn ? runGuarded(name, fn) : true;
-}
-
-/**
- * Runs a view function, logging a failure (also a late one) as "Falha em <name>".
- * Answers false when it threw at once.
- */
-export function runGuarded(name: string, fn: () => unknown): boolean {
-  try {
-    const r = fn();
-    if (r && typeof (r as Promise<unknown>).then === 'function') {
-      (r as Promise<unknown>).catch((err) => console.error(`Falha em ${name}`, err));
-    }
-    return true;
-  } catch (err) {
-    console.error(`Falha em ${name}`, err);
-    return false;
-  }
 }
 
 /** Boot-time fill steps owned by other features (profile form, race form, food table...). */

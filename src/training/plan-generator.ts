@@ -6,6 +6,7 @@ import { state } from '../shell/state';
 import { sportCategory } from '../activities/sport';
 import { scalingNote } from './workout-record';
 import { NUMBER_RANGES, isCalendarDay } from '../shell/typed-number';
+import { looseNum, type AnyRecord } from '../shell/basics';
 import { RUN_WORKOUTS, BIKE_WORKOUTS, FORCA_WORKOUTS, RECOVERY_SESSION, type PlanPhase, type PlanSession } from '../data/plan-sessions';
 
 export type RaceCat = 'run' | 'bike';
@@ -31,8 +32,6 @@ export interface TrainingPlan {
   weeks: PlanWeek[];
 }
 
-type AnyRecord = Record<string, unknown>;
-
 const DAY_MS = 86_400_000;
 /** Races are planned at most three years ahead (3 × 366 days in weeks, rounded up). */
 export const MAX_PLAN_WEEKS = Math.ceil((3 * 366) / 7);
@@ -40,11 +39,6 @@ export const MAX_PLAN_WEEKS = Math.ceil((3 * 366) / 7);
 /** Rounded to 0.1, halves up; the nudge keeps 8.55 stored as 8.5499… from rounding down. */
 export function round1(x: number): number {
   return Math.round(x * 10 + 1e-9) / 10;
-}
-
-function num(v: unknown): number {
-  const n = Number(v);
-  return Number.isFinite(n) ? n : 0;
 }
 
 export function raceCategory(sport: unknown): RaceCat {
@@ -77,8 +71,8 @@ function climbFactor(km: number, elevM: number): number {
 
 /** Suggested peak hours per week for the race's category, distance and climbing. */
 export function targetPeakHours(cat: RaceCat, distanceKm?: unknown, elevationM?: unknown): number {
-  const km = num(distanceKm);
-  return round1(tablePeak(cat, km) * climbFactor(km, num(elevationM)));
+  const km = looseNum(distanceKm);
+  return round1(tablePeak(cat, km) * climbFactor(km, looseNum(elevationM)));
 }
 
 export function minStartHours(cat: RaceCat, distanceKm?: unknown): number {
@@ -101,7 +95,7 @@ export function weeklyHoursAvg(activities: readonly AnyRecord[], cat: RaceCat, w
     if (!a || sportCategory(a.type) !== cat) continue;
     const t = activityStartMs(a);
     if (!(t >= from)) continue;
-    sec += num(a.movingSec ?? a.elapsed_time);
+    sec += looseNum(a.movingSec ?? a.elapsed_time);
   }
   return sec / 3600 / weeks;
 }
@@ -203,10 +197,10 @@ export function planFor(goal: AnyRecord, activities: readonly AnyRecord[], favou
   // A date the calendar lacks leaves weeksLeft NaN and builds no weeks.
   const weeksLeft = weeksUntilRace(goal.date, at);
   const cat = raceCategory(goal.sport);
-  const km = num(goal.distanceKm);
-  const elev = num(goal.elevationM);
+  const km = looseNum(goal.distanceKm);
+  const elev = looseNum(goal.elevationM);
 
-  const manual = num(goal.peakHoursManual);
+  const manual = looseNum(goal.peakHoursManual);
   // A stored peak beyond a plan week's 40 hours (older data, another device) is held to it.
   const peak = manual !== 0 ? Math.min(NUMBER_RANGES.weeklyHours.max, Math.max(1, manual)) : targetPeakHours(cat, km, elev);
 

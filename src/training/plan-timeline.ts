@@ -5,10 +5,11 @@
 import { html, render, nothing, type TemplateResult } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import { now } from '../shell/clock';
-import { state, type AnyRecord } from '../shell/state';
+import { state } from '../shell/state';
 import { PL } from '../shell/lang';
 import { todayStr } from '../shell/format';
 import { registerRender } from '../shell/views';
+import { num, type AnyRecord } from '../shell/basics';
 import { sportCategory } from '../activities/sport';
 import { round1 } from './plan-generator';
 import './plan-timeline.css';
@@ -35,11 +36,6 @@ const TOP = 26;
 const PLOT_H = 106;
 const AXIS_Y = TOP + PLOT_H;
 const PLOT_W = W - LEFT - RIGHT;
-
-function num(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) ? n : 0;
-}
 
 function startMs(a: AnyRecord): number {
   const d = a.date ?? a.start_date;

@@ -5,7 +5,7 @@
 import { html, render, nothing, type TemplateResult } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import { sSet } from '../shell/storage';
-import { state, type AnyRecord } from '../shell/state';
+import { state } from '../shell/state';
 import { PL } from '../shell/lang';
 import { todayStr, escHtml } from '../shell/format';
 import { now } from '../shell/clock';
@@ -18,6 +18,8 @@ import { exerciseDemos } from './exercise-links';
 import { activityDay } from '../activities/activity-day';
 import './today-workout.css';
 import { userText } from '../shell/user-text-view';
+import { positiveOrNull, type AnyRecord } from '../shell/basics';
+import { dialogHost } from '../shell/layers';
 import { K } from '../shell/app-keys';
 
 export interface TodayPlan {
@@ -42,13 +44,6 @@ const FAVOURITE_MARK = '(teu favorito)';
 
 function text(v: unknown): string {
   return v == null ? '' : String(v);
-}
-
-/** A positive duration in whole minutes, else null. */
-function positiveMinutes(v: unknown): number | null {
-  if (v == null || v === '') return null;
-  const n = Number(v);
-  return Number.isFinite(n) && n > 0 ? n : null;
 }
 
 function instantMs(v: unknown): number {
@@ -82,13 +77,13 @@ export function gatherTodayOptions(plan: unknown, favourites: unknown, at: Date)
     const r = s as AnyRecord;
     const title = text(r.title);
     // A session filled from a favourite has its own length: leave it open.
-    const expected = positiveMinutes(r.minutes) ?? (title.includes(FAVOURITE_MARK) ? null : DEFAULT_MINUTES);
+    const expected = positiveOrNull(r.minutes) ?? (title.includes(FAVOURITE_MARK) ? null : DEFAULT_MINUTES);
     out.push({ title, detail: text(r.detail), expectedMinutes: expected, source: 'plano' });
   }
   for (const f of Array.isArray(favourites) ? favourites : []) {
     if (!f || typeof f !== 'object') continue;
     const r = f as AnyRecord;
-    out.push({ title: text(r.name), detail: text(r.desc), expectedMinutes: positiveMinutes(r.baseMinutes), source: 'teu treino' });
+    out.push({ title: text(r.name), detail: text(r.desc), expectedMinutes: positiveOrNull(r.baseMinutes), source: 'teu treino' });
   }
   return out;
 }
@@ -103,7 +98,7 @@ export function chosenMinutes(typed: unknown, fallback: number | null | undefine
     const whole = Math.trunc(Number(s));
     if (Number.isFinite(whole) && whole > 0) return whole;
   }
-  const f = positiveMinutes(fallback);
+  const f = positiveOrNull(fallback);
   return f != null ? Math.round(f) : DEFAULT_MINUTES;
 }
 
@@ -184,12 +179,7 @@ async function chooseOption(option: TodayOption, typed: string): Promise<void> {
 
 function openPanel(id: string, content: TemplateResult): HTMLElement {
   closeAllFloatingPanels();
-  const layer = document.createElement('div');
-  layer.id = id;
-  layer.className = 'today-panel';
-  layer.setAttribute('role', 'dialog');
-  layer.setAttribute('aria-modal', 'true');
-  layer.setAttribute('aria-labelledby', `${id}-title`);
+  const layer = dialogHost({ id, className: 'today-panel', labelledBy: `${id}-title` });
   document.body.appendChild(layer);
   render(content, layer);
   return layer;

@@ -189,6 +189,8 @@ describe('navigation', () => {
     await enterApp(app);
     await page.locator('#tabbar [data-tab="perfil"]').click();
     await page.locator(TAB_DRAWN.perfil).waitFor({ state: 'attached' });
+    // The slower cards come in idle moments after the first frame; the zones form is the last of them.
+    await page.locator('#zones-host').waitFor({ state: 'attached' });
     // Any profile group that nothing draws into yet.
     const group = await page.evaluate(() => {
       const g = [...document.querySelectorAll('.profile-subview')].find((v) => v.children.length === 1 && v.firstElementChild!.matches('.view-note'));

@@ -6,19 +6,12 @@ import { bindInfoArrows, renderAthleteData } from './athlete-view';
 import { bindChartTips } from './coach-charts';
 import { bindCardCustomizer, bindCoachCardCollapse } from './coach-charts-cards';
 import { renderCoachWeekGlance } from './coach-charts-glance';
+import { guarded } from '../../shell/basics';
 import { LANG_CHANGE_EVENT } from '../../shell/i18n';
 
 function coachShown(): boolean {
   const c = document.getElementById('coach-content');
   return !!c && c.style.display !== 'none';
-}
-
-function guarded(name: string, fn: () => void): void {
-  try {
-    fn();
-  } catch (err) {
-    console.warn(name, err);
-  }
 }
 
 function openActivity(e: Event): void {

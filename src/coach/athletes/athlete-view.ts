@@ -21,28 +21,21 @@ import { bindCoachCardCollapse, renderCardStack, type StackCard } from './coach-
 import './athlete-view.css';
 import { isolateText } from '../../shell/user-text';
 import { userText } from '../../shell/user-text-view';
+import { setNumOrNull, isRecord, type AnyRecord } from '../../shell/basics';
 import { K } from '../../shell/app-keys';
 import { generateTrainingPlan } from '../../training/plan-generator';
 
-type AnyRecord = Record<string, unknown>;
 type Figures = CoachTotals | CoachRangeTotals;
 
 const comma = (v: number, digits = 1) => fmtNumber(v, digits, digits);
-const isRecord = (v: unknown): v is AnyRecord => !!v && typeof v === 'object' && !Array.isArray(v);
-const numOrNull = (v: unknown): number | null => {
-  if (v == null || v === '') return null;
-  const n = Number(v);
-  return Number.isFinite(n) ? n : null;
-};
-
 /** Litres with one decimal; "0 L" for zero or none. */
 export function fmtL(ml: unknown): string {
-  const n = numOrNull(ml);
+  const n = setNumOrNull(ml);
   return n ? `${comma(n / 1000)} L` : '0 L';
 }
 
 export function fmtNum(v: unknown): string {
-  const n = numOrNull(v);
+  const n = setNumOrNull(v);
   return n == null ? '—' : String(Math.round(n));
 }
 
@@ -214,8 +207,8 @@ const GENDER: Record<string, [string, string]> = { M: ['Masculino', 'Male'], F: 
 function lastWeight(): number | null {
   const list = aGet<unknown>(K.weightEntries, []);
   if (!Array.isArray(list)) return null;
-  const last = lastUntilToday(list as unknown[], (e) => isRecord(e) && numOrNull(e.kg) != null);
-  return isRecord(last) ? numOrNull(last.kg) : null;
+  const last = lastUntilToday(list as unknown[], (e) => isRecord(e) && setNumOrNull(e.kg) != null);
+  return isRecord(last) ? setNumOrNull(last.kg) : null;
 }
 
 function infoSwipe(name: string, t: Figures): TemplateResult {
@@ -223,9 +216,9 @@ function infoSwipe(name: string, t: Figures): TemplateResult {
   const profile = isRecord(p) ? p : {};
   const g = GENDER[String(profile.gender ?? '')];
   const gender = g ? PL(g[0], g[1]) : '—';
-  const age = numOrNull(profile.age);
-  const height = numOrNull(profile.heightCm);
-  const level = numOrNull(profile.activityLevel);
+  const age = setNumOrNull(profile.age);
+  const height = setNumOrNull(profile.heightCm);
+  const level = setNumOrNull(profile.activityLevel);
   const kg = lastWeight();
   const bmi = kg != null && height ? kg / (height / 100) ** 2 : null;
   const ageText = age != null ? `${age} ${PL('anos', 'yrs')}` : PL('idade —', 'age —');

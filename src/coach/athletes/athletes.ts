@@ -9,13 +9,13 @@ import { athleteLoading, coach, drawCoachView, isCloudAthlete, liveValue, select
 import { loadAthleteCopy, loadSelectedAthleteData, reapplyAthleteAliases, setAthleteAlias } from './linked-athletes';
 import { userText } from '../../shell/user-text-view';
 import { isolateText } from '../../shell/user-text';
+import { type AnyRecord } from '../../shell/basics';
 import { K } from '../../shell/app-keys';
 import { vemraInfo } from '../../shell/dialogs';
 import { syncStrava } from '../../activities/strava-sync';
 
 export { loadSelectedAthleteData };
 
-type AnyRecord = Record<string, unknown>;
 type KeyReader = (key: string) => unknown;
 
 export function profileName(): string {

@@ -3,6 +3,7 @@
 // minimise button every coach card carries.
 import { html, render, nothing, type TemplateResult } from 'lit-html';
 import { PL } from '../../shell/lang';
+import { dialogHost } from '../../shell/layers';
 import { getVemra, setVemra } from '../base/store';
 import { K, ITEM_KEY } from '../../shell/app-keys';
 
@@ -142,12 +143,7 @@ export function openCardCustomizer(area: string): void {
   const labels = new Map(rec.cards.map((c) => [c.id, c.label]));
   let lists = customizerLists(ids, readLayout(area));
   document.getElementById('cards-modal')?.remove();
-  const modal = document.createElement('div');
-  modal.id = 'cards-modal';
-  modal.className = 'cards-modal';
-  modal.setAttribute('role', 'dialog');
-  modal.setAttribute('aria-modal', 'true');
-  modal.setAttribute('aria-labelledby', 'cards-modal-title');
+  const modal = dialogHost({ id: 'cards-modal', className: 'cards-modal', labelledBy: 'cards-modal-title' });
   const close = () => {
     modal.remove();
     try {

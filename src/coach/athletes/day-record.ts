@@ -3,13 +3,12 @@
 // lists, with the archived day record standing in for intake entries that were
 // already pruned. Nothing here is stored; every redraw computes it again.
 import { addDays, todayStr } from '../../shell/format';
+import { num, setNumOrNull, isRecord, type AnyRecord } from '../../shell/basics';
 import { aGet, coachLastWeightKg, safeStravaActivities } from '../base/frame';
 import { activityKcal } from '../../activities/activity-compact';
 import { activityDay } from '../../activities/activity-day';
 import { K } from '../../shell/app-keys';
 import { getAlcoholMl } from '../../nutrition/alcohol';
-
-type AnyRecord = Record<string, unknown>;
 
 export interface CoachTotals {
   waterMl: number;
@@ -70,19 +69,6 @@ export interface AthleteLists {
   alcoholMl?: (entry: AnyRecord) => number;
 }
 
-/** A lenient number: anything that is not a finite number counts 0. */
-function n0(v: unknown): number {
-  const x = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(x) ? x : 0;
-}
-
-/** A value that is set (not null, not empty) as a number, else null. */
-function setNum(v: unknown): number | null {
-  if (v == null || v === '') return null;
-  const x = Number(v);
-  return Number.isFinite(x) ? x : null;
-}
-
 const round1 = (x: number) => Math.round(x * 10) / 10;
 
 export function sameDay(value: unknown, day: string): boolean {
@@ -91,7 +77,7 @@ export function sameDay(value: unknown, day: string): boolean {
 
 export function sum<T>(list: readonly T[], fn: (item: T) => unknown): number {
   let s = 0;
-  for (const item of list) s += n0(fn(item));
+  for (const item of list) s += num(fn(item));
   return s;
 }
 
@@ -99,15 +85,14 @@ export function sum<T>(list: readonly T[], fn: (item: T) => unknown): number {
 export function alcoholMlOf(entry: AnyRecord, reader?: (entry: AnyRecord) => number): number {
   if (reader) {
     try {
-      return n0(reader(entry));
+      return num(reader(entry));
     } catch {
       /* the entry's own figure below */
     }
   }
-  return n0(entry?.ml);
+  return num(entry?.ml);
 }
 
-const isRecord = (v: unknown): v is AnyRecord => !!v && typeof v === 'object' && !Array.isArray(v);
 const list = (v: unknown): AnyRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
 
 function lastOf(entries: readonly AnyRecord[]): AnyRecord | undefined {
@@ -132,23 +117,23 @@ export function coachDayRecordFrom(src: AthleteLists, day: string): CoachDayReco
       ),
     );
 
-  const waterMl = hyd.length ? volume(['Água']) : n0(arch.waterMl);
+  const waterMl = hyd.length ? volume(['Água']) : num(arch.waterMl);
   const colaMl = hyd.length ? volume(['Sumo', 'Cola']) : 0;
   const outraMl = hyd.length ? volume(['Sumo Zero', 'Outra']) : 0;
   const colaKcal = hyd.length ? Math.round(sum(hyd, (e) => e.kcal)) : 0;
-  const coffeeCount = cof.length ? Math.round(sum(cof, (e) => n0(e.units) || 1)) : Math.round(n0(arch.coffeeCount));
-  const alcoholUnits = alc.length ? round1(sum(alc, (e) => e.units)) : n0(arch.alcoholUnits);
-  const alcoholMl = alc.length ? Math.round(sum(alc, (e) => alcoholMlOf(e, src.alcoholMl))) : Math.round(n0(arch.alcoholMl));
-  const alcoholKcal = alc.length ? Math.round(sum(alc, (e) => e.kcal)) : Math.round(n0(arch.alcoholKcal));
-  const fromFood = (field: string) => (food.length ? Math.round(sum(food, (e) => e[field])) : Math.round(n0(arch[field])));
-  const foodKcal = food.length ? Math.round(sum(food, (e) => e.kcal)) : Math.round(n0(arch.foodKcal));
+  const coffeeCount = cof.length ? Math.round(sum(cof, (e) => num(e.units) || 1)) : Math.round(num(arch.coffeeCount));
+  const alcoholUnits = alc.length ? round1(sum(alc, (e) => e.units)) : num(arch.alcoholUnits);
+  const alcoholMl = alc.length ? Math.round(sum(alc, (e) => alcoholMlOf(e, src.alcoholMl))) : Math.round(num(arch.alcoholMl));
+  const alcoholKcal = alc.length ? Math.round(sum(alc, (e) => e.kcal)) : Math.round(num(arch.alcoholKcal));
+  const fromFood = (field: string) => (food.length ? Math.round(sum(food, (e) => e[field])) : Math.round(num(arch[field])));
+  const foodKcal = food.length ? Math.round(sum(food, (e) => e.kcal)) : Math.round(num(arch.foodKcal));
 
   const sleep = lastOf(of(src.sleep));
   const weight = lastOf(of(src.weight));
   const bp = lastOf(of(src.bp));
 
   const workouts = src.activities.filter((a) => activityDay(a) === day);
-  const watts = workouts.map((a) => n0(a.avgWatts ?? a.average_watts)).filter((w) => w > 0);
+  const watts = workouts.map((a) => num(a.avgWatts ?? a.average_watts)).filter((w) => w > 0);
 
   const totals: CoachTotals = {
     waterMl,
@@ -164,13 +149,13 @@ export function coachDayRecordFrom(src: AthleteLists, day: string): CoachDayReco
     carbs: fromFood('carbs'),
     fat: fromFood('fat'),
     totalKcal: foodKcal + alcoholKcal + colaKcal,
-    sleepHours: sleep ? setNum(sleep.hours) : null,
-    weightKg: weight ? setNum(weight.kg) : null,
-    bpSys: bp ? setNum(bp.sys) : null,
-    bpDia: bp ? setNum(bp.dia) : null,
-    restingHr: bp ? setNum(bp.hr) : null,
+    sleepHours: sleep ? setNumOrNull(sleep.hours) : null,
+    weightKg: weight ? setNumOrNull(weight.kg) : null,
+    bpSys: bp ? setNumOrNull(bp.sys) : null,
+    bpDia: bp ? setNumOrNull(bp.dia) : null,
+    restingHr: bp ? setNumOrNull(bp.hr) : null,
     workoutMin: Math.round(sum(workouts, (a) => a.movingSec ?? a.elapsed_time) / 60),
-    workoutKm: round1(sum(workouts, (a) => (a.distanceKm != null ? a.distanceKm : n0(a.distance) / 1000))),
+    workoutKm: round1(sum(workouts, (a) => (a.distanceKm != null ? a.distanceKm : num(a.distance) / 1000))),
     workoutKcal: Math.round(sum(workouts, (a) => activityKcal(a, src.weightKg))),
     elevationM: Math.round(sum(workouts, (a) => a.elevationM ?? a.total_elevation_gain)),
     avgWatts: watts.length ? Math.round(watts.reduce((s, w) => s + w, 0) / watts.length) : 0,

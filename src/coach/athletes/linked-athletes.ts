@@ -3,11 +3,10 @@
 // selected athlete's data. The cloud is reached only through VemraCloud.
 import { PL } from '../../shell/lang';
 import { toast } from '../../shell/toasts';
+import { isRecord, type AnyRecord } from '../../shell/basics';
 import { getVemra, setVemra } from '../base/store';
 import { coach, dropLoadedData, drawCoachView, isCloudAthlete, type AthleteEntry, type PlanCalendar } from '../base/frame';
 import { K } from '../../shell/app-keys';
-
-type AnyRecord = Record<string, unknown>;
 
 const ALIASES_KEY = K.coachAthleteAliases;
 
@@ -17,12 +16,11 @@ interface Coached {
   email: string;
 }
 
-const isMap = (v: unknown): v is AnyRecord => !!v && typeof v === 'object' && !Array.isArray(v);
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 export function getAthleteAliases(): Record<string, string> {
   const v = getVemra<unknown>(ALIASES_KEY, {});
-  if (!isMap(v)) return {};
+  if (!isRecord(v)) return {};
   const out: Record<string, string> = {};
   for (const [k, name] of Object.entries(v)) if (typeof name === 'string') out[k] = name;
   return out;
@@ -48,7 +46,7 @@ function applyAliases(): void {
 function coachedOf(list: unknown): Coached[] {
   if (!Array.isArray(list)) return [];
   return list
-    .filter((c): c is AnyRecord => isMap(c) && typeof c.uid === 'string' && !!c.uid)
+    .filter((c): c is AnyRecord => isRecord(c) && typeof c.uid === 'string' && !!c.uid)
     .map((c) => ({ uid: c.uid as string, name: text(c.name), email: text(c.email) }));
 }
 
@@ -70,17 +68,17 @@ export function reapplyAthleteAliases(): void {
 
 const keysOf = (v: unknown): Record<string, string> => {
   const out: Record<string, string> = {};
-  if (isMap(v)) for (const [k, t] of Object.entries(v)) if (typeof t === 'string') out[k] = t;
+  if (isRecord(v)) for (const [k, t] of Object.entries(v)) if (typeof t === 'string') out[k] = t;
   return out;
 };
 
 const planOf = (v: unknown): PlanCalendar => {
   const out: PlanCalendar = {};
-  if (isMap(v)) for (const [day, list] of Object.entries(v)) if (Array.isArray(list)) out[day] = list as AnyRecord[];
+  if (isRecord(v)) for (const [day, list] of Object.entries(v)) if (Array.isArray(list)) out[day] = list as AnyRecord[];
   return out;
 };
 
-const marksOf = (v: unknown): Record<string, string> | null => (isMap(v) ? keysOf(v) : null);
+const marksOf = (v: unknown): Record<string, string> | null => (isRecord(v) ? keysOf(v) : null);
 
 /** Which answer of the marks' reads is the newest, so an older one never lands over it. */
 let marksRound = 0;

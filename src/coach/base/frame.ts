@@ -5,12 +5,13 @@ import { getVemra, parseKey } from './store';
 import { nowMs } from '../../shell/clock';
 import { lastUntilToday } from '../../shell/log-days';
 import { locale } from '../../shell/lang';
+import { dateFormat } from '../../shell/format';
+import { type AnyRecord } from '../../shell/basics';
 import type { ActivityPerson } from '../../globals';
 import { K } from '../../shell/app-keys';
 import { bootFlags, state } from '../../shell/state';
 import { getLocalData } from '../../shell/boot';
 
-type AnyRecord = Record<string, unknown>;
 export type PlanCalendar = Record<string, AnyRecord[]>;
 
 export interface AthleteEntry {
@@ -178,16 +179,8 @@ export function runCoachAction(name: string, id: string): boolean {
 }
 
 const DAY_RE = /^(\d{4})-(\d{2})-(\d{2})$/;
-const dayMonthFormats = new Map<string, Intl.DateTimeFormat>();
-
 function dayMonthFormat(loc: string, weekday: boolean): Intl.DateTimeFormat {
-  const id = `${loc}|${weekday}`;
-  let f = dayMonthFormats.get(id);
-  if (!f) {
-    f = new Intl.DateTimeFormat(loc, weekday ? { weekday: 'short', day: '2-digit', month: '2-digit' } : { day: '2-digit', month: '2-digit' });
-    dayMonthFormats.set(id, f);
-  }
-  return f;
+  return dateFormat(loc, weekday ? { weekday: 'short', day: '2-digit', month: '2-digit' } : { day: '2-digit', month: '2-digit' });
 }
 
 /**

@@ -4,14 +4,13 @@
 import { html, type TemplateResult } from 'lit-html';
 import { PL, getLang, locale } from '../../shell/lang';
 import { toast } from '../../shell/toasts';
-import { addDays, todayStr, weekdayLetters } from '../../shell/format';
+import { addDays, todayStr, weekdayLetters, dateFormat } from '../../shell/format';
 import { now } from '../../shell/clock';
+import { setNumOrNull, isRecord, type AnyRecord } from '../../shell/basics';
 import { getVemra, safeParse, setVemra } from '../base/store';
 import { coach, cuid, isCloudAthlete, type PlanCalendar } from '../base/frame';
 import { activityDay } from '../../activities/activity-day';
 import { K } from '../../shell/app-keys';
-
-type AnyRecord = Record<string, unknown>;
 
 export const LOCAL_ID = 'local';
 export const COACH_CALENDAR_KEY = K.coachCalendar;
@@ -49,27 +48,16 @@ export interface CalendarEntry extends AnyRecord {
 }
 export type DayMap = Record<string, CalendarEntry[]>;
 
-function isObject(v: unknown): v is AnyRecord {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
-}
-
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
 export function ymd(year: number, month0: number, day: number): string {
   return `${year}-${pad2(month0 + 1)}-${pad2(day)}`;
 }
 
-const monthFormats = new Map<string, Intl.DateTimeFormat>();
-
 /** Full month name and year, each word capitalised ("Dezembro De 2026"). */
 export function monthLabel(d: Date): string {
   const loc = locale();
-  let f = monthFormats.get(loc);
-  if (!f) {
-    f = new Intl.DateTimeFormat(loc, { month: 'long', year: 'numeric' });
-    monthFormats.set(loc, f);
-  }
-  return f
+  return dateFormat(loc, { month: 'long', year: 'numeric' })
     .format(d)
     .split(' ')
     .map((w) => (w ? w[0].toLocaleUpperCase(loc) + w.slice(1) : w))
@@ -78,16 +66,16 @@ export function monthLabel(d: Date): string {
 
 /** A stored calendar as days of lists; anything else reads as empty. */
 export function asCalendar(v: unknown): PlanCalendar {
-  if (!isObject(v)) return {};
+  if (!isRecord(v)) return {};
   const out: PlanCalendar = {};
-  for (const [day, list] of Object.entries(v)) if (Array.isArray(list)) out[day] = list.filter(isObject);
+  for (const [day, list] of Object.entries(v)) if (Array.isArray(list)) out[day] = list.filter(isRecord);
   return out;
 }
 
 export function mergeCalendars(a: unknown, b: unknown): PlanCalendar {
   const out: PlanCalendar = {};
   for (const src of [a, b]) {
-    if (!isObject(src)) continue;
+    if (!isRecord(src)) continue;
     for (const [day, list] of Object.entries(src)) {
       if (!Array.isArray(list)) continue;
       out[day] = [...(out[day] ?? []), ...(list as AnyRecord[])];
@@ -106,7 +94,7 @@ export function mergeCalendarWithCompleted(planned: Record<string, readonly Cale
 
 export function getCalendarAll(): Record<string, unknown> {
   const v = getVemra<unknown>(COACH_CALENDAR_KEY, {});
-  return isObject(v) ? v : {};
+  return isRecord(v) ? v : {};
 }
 
 export function getCalendarFor(athleteId: string): PlanCalendar {
@@ -117,8 +105,7 @@ export function getCalendarFor(athleteId: string): PlanCalendar {
 }
 
 function numOrNull(v: unknown): number | null {
-  const n = Number(v);
-  return v == null || v === '' || !Number.isFinite(n) || n === 0 ? null : n;
+  return setNumOrNull(v) || null;
 }
 
 function toMarker(r: AnyRecord): RaceMarker {
@@ -137,8 +124,8 @@ function toMarker(r: AnyRecord): RaceMarker {
 
 /** Race markers of a race list plus the active race when the list lacks it (same day and exact name). */
 export function raceMarkers(list: unknown, active: unknown): RaceMarker[] {
-  const races = Array.isArray(list) ? list.filter(isObject) : [];
-  if (isObject(active) && active.date) {
+  const races = Array.isArray(list) ? list.filter(isRecord) : [];
+  if (isRecord(active) && active.date) {
     const day = String(active.date).slice(0, 10);
     if (!races.some((r) => String(r.date ?? '').slice(0, 10) === day && r.name === active.name)) races.push(active);
   }
@@ -169,7 +156,7 @@ export function feedbackFor(athleteId: string): AnyRecord | null {
       : loadedKeysOf(athleteId)
         ? safeParse<unknown>(loadedKeysOf(athleteId)![K.planFeedback], {})
         : null;
-  return v === null ? null : isObject(v) ? v : {};
+  return v === null ? null : isRecord(v) ? v : {};
 }
 
 export function workoutKey(w: AnyRecord): string {
@@ -183,7 +170,7 @@ export function manualDoneByDay(calendar: PlanCalendar, feedback: AnyRecord | nu
   for (const [day, list] of Object.entries(calendar)) {
     for (const w of list) {
       const fb = feedback[`${day}|${workoutKey(w)}`];
-      if (isObject(fb) && fb.status === 'done') (out[day] ??= []).push({ name: prescriptionName(w), type: 'done', completed: true });
+      if (isRecord(fb) && fb.status === 'done') (out[day] ??= []).push({ name: prescriptionName(w), type: 'done', completed: true });
     }
   }
   return out;
@@ -286,7 +273,7 @@ export function ensurePlanLoaded(athleteId: string): Promise<boolean> {
     if (typeof fetchPlan !== 'function') return false;
     try {
       const plan = await fetchPlan.call(window.VemraCloud, athleteId, { strict: true });
-      if (!isObject(plan)) throw new Error('plano ilegível');
+      if (!isRecord(plan)) throw new Error('plano ilegível');
       setCopy(athleteId, asCalendar(plan));
       return true;
     } catch (err) {
@@ -360,7 +347,7 @@ export async function scheduleWorkout(athleteId: string, day: string, src: AnyRe
     return ok ? 'stored' : 'cloud-failed';
   }
   const all = getCalendarAll();
-  const own = isObject(all[athleteId]) ? (all[athleteId] as PlanCalendar) : {};
+  const own = isRecord(all[athleteId]) ? (all[athleteId] as PlanCalendar) : {};
   const list = Array.isArray(own[day]) ? own[day] : [];
   const next = { ...all, [athleteId]: { ...own, [day]: [...list, item] } };
   return setVemra(COACH_CALENDAR_KEY, next) ? 'stored' : 'refused';

@@ -4,9 +4,8 @@
 import type { RaceMarker } from './calendar';
 import { NUMBER_RANGES, isCalendarDay } from '../../shell/typed-number';
 import { dayStr } from '../../shell/format';
+import { setNumOrNull, isRecord, type AnyRecord } from '../../shell/basics';
 import { activityDay } from '../../activities/activity-day';
-
-type AnyRecord = Record<string, unknown>;
 
 export const PHASE_COL: Record<string, string> = { Base: '#5B8DEF', Construção: '#35D9A6', Pico: '#F2B84B', Taper: '#C77DFF' };
 export const phaseColor = (phase: unknown): string => PHASE_COL[String(phase)] ?? '#35D9A6';
@@ -46,19 +45,15 @@ export function fmtHm(hours: unknown): string {
 
 export type Overrides = Record<string, Record<string, unknown>>;
 
-const isObject = (v: unknown): v is AnyRecord => !!v && typeof v === 'object' && !Array.isArray(v);
-
 /** A week's override hours: {h} or the older bare number; none otherwise. */
 export function overrideHours(v: unknown): number | null {
-  const raw = isObject(v) ? v.h : v;
-  const n = typeof raw === 'number' ? raw : raw != null && raw !== '' ? Number(raw) : NaN;
-  return Number.isFinite(n) ? n : null;
+  return setNumOrNull(isRecord(v) ? v.h : v);
 }
 
 export function asOverrides(v: unknown): Overrides {
-  if (!isObject(v)) return {};
+  if (!isRecord(v)) return {};
   const out: Overrides = {};
-  for (const [race, weeks] of Object.entries(v)) if (isObject(weeks)) out[race] = weeks;
+  for (const [race, weeks] of Object.entries(v)) if (isRecord(weeks)) out[race] = weeks;
   return out;
 }
 
@@ -66,7 +61,7 @@ export function asOverrides(v: unknown): Overrides {
 export function withOverride(map: Overrides, raceId: string, weekKey: string, field: string, value: unknown): Overrides {
   const race = { ...(map[raceId] ?? {}) };
   const old = race[weekKey];
-  const week: AnyRecord = isObject(old) ? { ...old } : typeof old === 'number' ? { h: old } : {};
+  const week: AnyRecord = isRecord(old) ? { ...old } : typeof old === 'number' ? { h: old } : {};
   const n = typeof value === 'number' ? value : NaN;
   if (value == null || !Number.isFinite(n)) delete week[field];
   else week[field] = round1(n);

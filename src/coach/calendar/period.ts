@@ -28,13 +28,13 @@ import {
 import type { RaceMarker } from './calendar';
 import './period.css';
 import { isolateText } from '../../shell/user-text';
+import { type AnyRecord } from '../../shell/basics';
+import { dialogHost } from '../../shell/layers';
 import { LANG_CHANGE_EVENT, applyStaticTexts } from '../../shell/i18n';
 import { K } from '../../shell/app-keys';
 import { generateTrainingPlan } from '../../training/plan-generator';
 import { sportCategory } from '../../activities/sport';
 import { planTimelineSVG } from '../../training/plan-timeline';
-
-type AnyRecord = Record<string, unknown>;
 
 export const OVERRIDE_KEY = K.planHoursOverride;
 
@@ -305,12 +305,7 @@ export function openPeriodModal(athleteId: string): void {
   const d = periodWeeklyData(athleteId);
   if (!d) return;
   document.getElementById('period-modal')?.remove();
-  const overlay = document.createElement('div');
-  overlay.id = 'period-modal';
-  overlay.className = 'period-modal';
-  overlay.setAttribute('role', 'dialog');
-  overlay.setAttribute('aria-modal', 'true');
-  overlay.setAttribute('aria-labelledby', 'period-modal-title');
+  const overlay = dialogHost({ id: 'period-modal', className: 'period-modal', labelledBy: 'period-modal-title' });
   render(modalTpl(d), overlay);
   overlay.addEventListener('click', (e) => {
     const t = e.target as Element;

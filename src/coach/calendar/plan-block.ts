@@ -6,9 +6,9 @@ import { modalityLabel as coachModalityLabel } from '../../training/workout-reco
 import { descMarkup } from '../workouts/library';
 import { prescriptionDescEn, prescriptionName } from './calendar';
 import { userText } from '../../shell/user-text-view';
+import { type AnyRecord } from '../../shell/basics';
 import { workoutProfileHTML } from '../workouts/workout-profile-view';
 
-type AnyRecord = Record<string, unknown>;
 type FeedbackBlock = (day: string, w: AnyRecord) => TemplateResult | typeof nothing;
 
 let feedbackBlock: FeedbackBlock | null = null;

@@ -4,7 +4,7 @@ import { html, render, nothing, type TemplateResult } from 'lit-html';
 import { PL, locale } from '../../shell/lang';
 import { toast, vemraSaved } from '../../shell/toasts';
 import { storageFullText } from '../../shell/storage';
-import { fmtNumber, todayStr } from '../../shell/format';
+import { fmtNumber, todayStr, dateFormat } from '../../shell/format';
 import { now, nowMs } from '../../shell/clock';
 import {
   coach,
@@ -52,8 +52,7 @@ import { activityCompact } from '../../activities/activity-compact';
 import './calendar.css';
 import { userText } from '../../shell/user-text-view';
 import { isolateText } from '../../shell/user-text';
-
-type AnyRecord = Record<string, unknown>;
+import { type AnyRecord } from '../../shell/basics';
 
 export const DOUBLE_TAP_MS = 450;
 
@@ -204,14 +203,8 @@ function renderConfirmBar(): void {
   if (host) render(confirmBarTpl(), host);
 }
 
-const dayTitleFormats = new Map<string, Intl.DateTimeFormat>();
 function dayTitle(day: string): string {
-  const loc = locale();
-  let f = dayTitleFormats.get(loc);
-  if (!f) {
-    f = new Intl.DateTimeFormat(loc, { weekday: 'long', day: '2-digit', month: '2-digit' });
-    dayTitleFormats.set(loc, f);
-  }
+  const f = dateFormat(locale(), { weekday: 'long', day: '2-digit', month: '2-digit' });
   const d = new Date(`${day}T12:00:00`);
   const when = Number.isNaN(d.getTime()) ? day : f.format(d);
   return PL(`${when} — agenda dos atletas`, `${when} — athletes' schedule`);

@@ -1,9 +1,8 @@
 // The athlete's marks on a prescribed workout: the stored entry shape, how a tap
 // changes it, and the readers coach mode uses. No drawing here.
 import { prescriptionName, workoutKey } from '../calendar/calendar';
+import { isRecord, type AnyRecord } from '../../shell/basics';
 import { K } from '../../shell/app-keys';
-
-type AnyRecord = Record<string, unknown>;
 
 export const FEEDBACK_KEY = K.planFeedback;
 export const NOTE_MAX = 140;
@@ -31,8 +30,6 @@ export const FB_QUICK: ReadonlyArray<readonly [string, string]> = [
   ['Duro', 'Hard'],
 ];
 
-const isObject = (v: unknown): v is AnyRecord => !!v && typeof v === 'object' && !Array.isArray(v);
-
 /** Day, "|" and the workout's id, else its name, else "x". */
 export function fbKey(date: string, w: AnyRecord): string {
   return `${date}|${workoutKey(w)}`;
@@ -40,12 +37,12 @@ export function fbKey(date: string, w: AnyRecord): string {
 
 /** A stored map as entries by key; anything else reads as empty. */
 export function asFeedbackMap(v: unknown): Record<string, FeedbackEntry> {
-  return isObject(v) ? (v as Record<string, FeedbackEntry>) : {};
+  return isRecord(v) ? (v as Record<string, FeedbackEntry>) : {};
 }
 
 export function entryOf(map: Record<string, FeedbackEntry>, key: string): FeedbackEntry | null {
   const e = map[key];
-  return isObject(e) ? e : null;
+  return isRecord(e) ? e : null;
 }
 
 /** The map with the entry under `key` merged with `patch` and stamped `at`; the input stays as it is. */

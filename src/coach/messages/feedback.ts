@@ -33,9 +33,8 @@ import { bindPlanThreads, threadHTML } from './thread';
 import { setCoachWorkoutExtras, setPlanFeedbackBlock } from '../calendar/plan-block';
 import './feedback.css';
 import { userText } from '../../shell/user-text-view';
+import { type AnyRecord } from '../../shell/basics';
 import { LANG_CHANGE_EVENT } from '../../shell/i18n';
-
-type AnyRecord = Record<string, unknown>;
 
 export { fbKey, fbFeelColor, FB_QUICK };
 

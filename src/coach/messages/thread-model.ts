@@ -1,8 +1,7 @@
 // Messages of one prescribed workout's thread: their shape, the merged and ordered
 // list, the unread count, and how a message text splits into text, links and
 // video chips. No markup here: the view shows every piece as text.
-
-type AnyRecord = Record<string, unknown>;
+import { isRecord, type AnyRecord } from '../../shell/basics';
 
 export type Side = 'athlete' | 'coach';
 
@@ -15,11 +14,9 @@ export interface PlanMessage {
 export const MESSAGE_MAX = 600;
 export const LABEL_MAX = 46;
 
-const isObject = (v: unknown): v is AnyRecord => !!v && typeof v === 'object' && !Array.isArray(v);
-
 /** A stored entry as a message; a missing sender reads as the athlete. With `from` set, every entry is from that side. */
 export function asMessage(v: unknown, from?: Side): PlanMessage | null {
-  if (!isObject(v)) return null;
+  if (!isRecord(v)) return null;
   return { from: from ?? (v.from === 'coach' ? 'coach' : 'athlete'), text: v.text == null ? '' : String(v.text), at: v.at == null ? '' : String(v.at) };
 }
 
@@ -119,9 +116,9 @@ export function linkify(text: string, hosts: VideoHosts): LinkedText {
 
 /** Number of messages over every thread of a stored map. */
 export function countMessages(store: unknown, from?: 'athlete' | 'coach'): number {
-  if (!isObject(store)) return 0;
+  if (!isRecord(store)) return 0;
   return Object.values(store).reduce<number>(
-    (n, list) => n + (Array.isArray(list) ? (from ? list.filter((m) => isObject(m) && m.from === from).length : list.length) : 0),
+    (n, list) => n + (Array.isArray(list) ? (from ? list.filter((m) => isRecord(m) && m.from === from).length : list.length) : 0),
     0,
   );
 }

@@ -8,6 +8,7 @@ import { now } from '../../shell/clock';
 import { loadConfig } from '../../shell/config';
 import { registerHook } from '../../shell/views';
 import { state } from '../../shell/state';
+import { isRecord, type AnyRecord } from '../../shell/basics';
 import { getVemra, getVemraText, safeParse, setVemra, setVemraText } from '../base/store';
 import { coach, drawCoachView, isCloudAthlete } from '../base/frame';
 import { LOCAL_ID, changeCloudPlanDay, workoutKey } from '../calendar/calendar';
@@ -29,15 +30,11 @@ import {
 } from './thread-model';
 import { K } from '../../shell/app-keys';
 
-type AnyRecord = Record<string, unknown>;
-
 export const MESSAGES_KEY = K.planMessages;
 export const SEEN_KEY = K.planMsgSeen;
 export const SEEN_COUNT_KEY = K.seenMsgCount;
 
 export { coachMsgsOf };
-
-const isObject = (v: unknown): v is AnyRecord => !!v && typeof v === 'object' && !Array.isArray(v);
 
 const hosts: VideoHosts = { main: '', short: '' };
 
@@ -63,7 +60,7 @@ export function _ytId(url: string): string | null {
 
 function localStore(): AnyRecord {
   const v = getVemra<unknown>(MESSAGES_KEY, {});
-  return isObject(v) ? v : {};
+  return isRecord(v) ? v : {};
 }
 
 /**
@@ -76,7 +73,7 @@ export function planMsgsFor(date: string, w: AnyRecord, athleteId?: string): Pla
   if (!athleteId || athleteId === LOCAL_ID) return asMessages(localStore()[key]);
   if (isCloudAthlete(athleteId) && coach.cloudOverrideUid === athleteId && coach.coachCloudOverride) {
     const store = safeParse<unknown>(coach.coachCloudOverride[MESSAGES_KEY], {});
-    return isObject(store) ? asMessages(store[key], 'athlete') : [];
+    return isRecord(store) ? asMessages(store[key], 'athlete') : [];
   }
   return [];
 }
@@ -101,7 +98,7 @@ export function _pushPlanMsg(key: string, entry: PlanMessage): boolean {
 
 function seenMap(): AnyRecord {
   const v = getVemra<unknown>(SEEN_KEY, {});
-  return isObject(v) ? v : {};
+  return isRecord(v) ? v : {};
 }
 
 export function _msgSeenTs(key: string, side: Side): string {

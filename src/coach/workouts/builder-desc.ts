@@ -3,6 +3,7 @@
 // saved workout both come from here.
 import { CWB_EX } from '../../data/exercises';
 import { parseTyped, plausible } from '../../shell/typed-number';
+import { leadingNum } from '../../shell/basics';
 
 /** Form values by field id: selector and text values as text, check boxes as booleans. */
 export type BuilderValues = Readonly<Record<string, string | boolean | undefined>>;
@@ -14,8 +15,7 @@ export interface BuiltWorkout {
 
 /** Seconds as the builder writes them: "90 s", "2 min", "2.5 min". */
 export function cwbFmtSec(seconds: unknown): string {
-  const n = Math.trunc(parseFloat(String(seconds)));
-  const s = Number.isFinite(n) ? n : 0;
+  const s = Math.trunc(leadingNum(String(seconds)));
   // Whole minutes first, so 60 reads "1 min" while 90 stays "90 s".
   if (s >= 60 && s % 60 === 0) return `${s / 60} min`;
   if (s < 120) return `${s} s`;
@@ -45,18 +45,13 @@ export function estimateMinutes(raw: number): number {
   return Math.max(10, Math.floor(raw / 5 + 0.5) * 5);
 }
 
-const num = (v: unknown, fallback: number): number => {
-  const n = parseFloat(String(v));
-  return Number.isFinite(n) ? n : fallback;
-};
-
 function notesLine(notes: unknown): string[] {
   const t = String(notes ?? '').trim();
   return t ? [`  ↳ ${t}`] : [];
 }
 
 function strengthBody(v: BuilderValues, chosen: readonly string[], out: string[]): number {
-  const s = num(v['cwb-fx-series'], 0);
+  const s = leadingNum(v['cwb-fx-series'], 0);
   const sText = String(v['cwb-fx-series'] ?? '');
   const reps = String(v['cwb-fx-reps'] ?? '');
   const tempo = String(v['cwb-fx-tempo'] ?? '');
@@ -64,7 +59,7 @@ function strengthBody(v: BuilderValues, chosen: readonly string[], out: string[]
   const rpe = String(v['cwb-fx-rpe'] ?? '');
   const format = String(v['cwb-fx-format'] ?? '');
   const superset = v['cwb-fx-superset'] === true;
-  const restSec = num(v['cwb-fx-rest'], 0);
+  const restSec = leadingNum(v['cwb-fx-rest'], 0);
   const rest = cwbFmtSec(v['cwb-fx-rest']);
   const tag = superset ? ' · superset' : '';
   const n = chosen.length;
@@ -107,11 +102,11 @@ function sportBody(v: BuilderValues, out: string[]): number {
       let effortSec: number;
       let label: string;
       if (effort.startsWith('d')) {
-        const dist = num(effort.slice(1), 400);
+        const dist = leadingNum(effort.slice(1), 400);
         label = `${dist} m`;
         effortSec = Math.round((dist / 1000) * 270);
       } else {
-        effortSec = num(effort, 60);
+        effortSec = leadingNum(effort, 60);
         label = cwbFmtSec(effortSec);
       }
       const ex = get('cwb-int-ex');
@@ -119,30 +114,30 @@ function sportBody(v: BuilderValues, out: string[]): number {
       const metric = get('cwb-int-metric');
       const int = get('cwb-int-int');
       const intensity = metric === 'Livre' || !int || int === 'Livre' ? '' : ` ${int}${metric === 'Watts' ? ' (watts)' : ''}`;
-      const sets = num(v['cwb-int-series'], 0);
+      const sets = leadingNum(v['cwb-int-series'], 0);
       out.push(`${get('cwb-int-series')} × ${unit}${intensity}`);
       out.push(`Recuperação ${cwbFmtSec(v['cwb-int-rec'])} — ${get('cwb-int-rectype')}`);
-      return Math.round((sets * (effortSec + num(v['cwb-int-rec'], 0))) / 60);
+      return Math.round((sets * (effortSec + leadingNum(v['cwb-int-rec'], 0))) / 60);
     }
     case 'Progressivo':
       out.push(`${get('cwb-prog-dur')} min progressivo ${get('cwb-prog-z1')} → ${get('cwb-prog-z2')}`);
-      return num(v['cwb-prog-dur'], 0);
+      return leadingNum(v['cwb-prog-dur'], 0);
     case 'Over/Under': {
-      const rec = num(v['cwb-ou-rec'], 0);
+      const rec = leadingNum(v['cwb-ou-rec'], 0);
       out.push(`${get('cwb-ou-blocks')} × [${cwbFmtSec(v['cwb-ou-under'])} ${get('cwb-ou-uz')} + ${cwbFmtSec(v['cwb-ou-over'])} ${get('cwb-ou-oz')}]`);
       if (rec > 0) out.push(`Recuperação ${cwbFmtSec(rec)} entre blocos`);
-      return Math.round((num(v['cwb-ou-blocks'], 0) * (num(v['cwb-ou-under'], 0) + num(v['cwb-ou-over'], 0) + rec)) / 60);
+      return Math.round((leadingNum(v['cwb-ou-blocks'], 0) * (leadingNum(v['cwb-ou-under'], 0) + leadingNum(v['cwb-ou-over'], 0) + rec)) / 60);
     }
     case 'Acelerações':
       out.push(`${get('cwb-acc-n')} × ${cwbFmtSec(v['cwb-acc-dur'])} acelerações (${get('cwb-acc-int')})`);
       out.push(`Recuperação ${cwbFmtSec(v['cwb-acc-rec'])}`);
-      return Math.round((num(v['cwb-acc-n'], 0) * (num(v['cwb-acc-dur'], 0) + num(v['cwb-acc-rec'], 0))) / 60);
+      return Math.round((leadingNum(v['cwb-acc-n'], 0) * (leadingNum(v['cwb-acc-dur'], 0) + leadingNum(v['cwb-acc-rec'], 0))) / 60);
     case 'Subidas': {
       const inc = get('cwb-sub-inc');
       const ex = get('cwb-sub-ex');
       out.push(`${get('cwb-sub-reps')} × ${cwbFmtSec(v['cwb-sub-time'])} subida${inc ? ` (${inc})` : ''}${ex && ex !== 'Livre' ? ` — ${ex}` : ''}`);
       out.push(`Recuperação ${cwbFmtSec(v['cwb-sub-rec'])} — ${get('cwb-sub-rectype')}`);
-      return Math.round((num(v['cwb-sub-reps'], 0) * (num(v['cwb-sub-time'], 0) + num(v['cwb-sub-rec'], 0))) / 60);
+      return Math.round((leadingNum(v['cwb-sub-reps'], 0) * (leadingNum(v['cwb-sub-time'], 0) + leadingNum(v['cwb-sub-rec'], 0))) / 60);
     }
     case 'Pirâmide': {
       const steps = cwbPyramidSteps(get('cwb-pyr-model'), get('cwb-pyr-custom'));
@@ -157,22 +152,22 @@ function sportBody(v: BuilderValues, out: string[]): number {
         out.push('Recuperação = tempo do degrau anterior');
         return Math.round(2 * sum);
       }
-      const r = num(rec, 1);
+      const r = leadingNum(rec, 1);
       out.push(`Recuperação ${r} min entre degraus`);
       return sum + r * Math.max(0, steps.length - 1);
     }
     case 'Fartlek': {
       const zone = get('cwb-time-zone');
       out.push(`${get('cwb-time-dur')} min fartlek${zone === 'Livre' ? '' : ` ${zone}`} — variações livres de ritmo`);
-      return num(v['cwb-time-dur'], 0);
+      return leadingNum(v['cwb-time-dur'], 0);
     }
     case 'Livre':
       out.push(`${get('cwb-free-dur')} min livre`);
-      return num(v['cwb-free-dur'], 0);
+      return leadingNum(v['cwb-free-dur'], 0);
     default: {
       const rpe = get('cwb-time-rpe');
       out.push(`${get('cwb-time-dur')} min contínuo ${get('cwb-time-zone')}${rpe ? ` (RPE ${rpe})` : ''}`);
-      return num(v['cwb-time-dur'], 0);
+      return leadingNum(v['cwb-time-dur'], 0);
     }
   }
 }
@@ -188,7 +183,7 @@ export function buildWorkoutDesc(v: BuilderValues, forcaSelected: readonly strin
     const zone = String(v['cwb-warm-zone'] ?? '');
     lines.push(`${v['cwb-warm-time'] ?? ''} min aquecimento${zone !== 'Livre' ? ` ${zone}` : ''} · ${v['cwb-warm-type'] ?? ''}`);
     lines.push(...notesLine(v['cwb-warm-notes']));
-    minutes += num(v['cwb-warm-time'], 0);
+    minutes += leadingNum(v['cwb-warm-time'], 0);
   }
 
   if (mod === 'forca') {
@@ -196,7 +191,7 @@ export function buildWorkoutDesc(v: BuilderValues, forcaSelected: readonly strin
   } else if (mobility) {
     lines.push(`${v['cwb-mob-dur'] ?? ''} min ${v['cwb-mob-type'] ?? ''} — ${v['cwb-mob-zone'] ?? ''}`);
     for (const name of mobSelected) lines.push(`• ${CWB_EX.mobReps[name] || '30 s'} ${name}`);
-    minutes += num(v['cwb-mob-dur'], 0);
+    minutes += leadingNum(v['cwb-mob-dur'], 0);
   } else if (v['cwb-goal'] === 'Longo') {
     lines.push(`${v['cwb-long-dur'] ?? ''} min ${v['cwb-long-zone'] ?? ''}`);
     const strong = String(v['cwb-long-strong'] ?? '');
@@ -205,7 +200,7 @@ export function buildWorkoutDesc(v: BuilderValues, forcaSelected: readonly strin
     if (strong) lines.push(`Últimos ${strong} min mais fortes`);
     if (nutri) lines.push(`Nutrição: ${nutri}`);
     if (hydro) lines.push(`Hidratação: ${hydro}`);
-    minutes += num(v['cwb-long-dur'], 0);
+    minutes += leadingNum(v['cwb-long-dur'], 0);
   } else {
     minutes += sportBody(v, lines);
   }
@@ -213,7 +208,7 @@ export function buildWorkoutDesc(v: BuilderValues, forcaSelected: readonly strin
   if (!mobility && v['cwb-cool'] === true) {
     lines.push(`${v['cwb-cool-time'] ?? ''} min desaquecimento (${v['cwb-cool-type'] ?? ''})`);
     lines.push(...notesLine(v['cwb-cool-notes']));
-    minutes += num(v['cwb-cool-time'], 0);
+    minutes += leadingNum(v['cwb-cool-time'], 0);
   }
 
   return { lines, minutes: estimateMinutes(minutes) };

@@ -13,11 +13,10 @@ import { cuid, runCoachAction } from '../base/frame';
 import { workoutProfileHTML } from './workout-profile-view';
 import './library.css';
 import { userText } from '../../shell/user-text-view';
+import { type AnyRecord } from '../../shell/basics';
 import { K } from '../../shell/app-keys';
 import { localizeDesc } from '../../shell/i18n';
 import { vemraConfirm } from '../../shell/dialogs';
-
-type AnyRecord = Record<string, unknown>;
 
 export interface CoachWorkout extends WorkoutRecord {
   favorite?: boolean;
