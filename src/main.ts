@@ -182,8 +182,17 @@ import { initTodayWorkout } from './training/today-workout';
 step('today workout', initTodayWorkout);
 
 // Plan feedback and message threads (the period analysis loads with the coach screen)
-import { initPlanFeedback } from './coach/messages/feedback';
-step('plan feedback', initPlanFeedback);
+// The workouts' marks and threads fill in under the cards they belong to once drawn:
+// their code loads after the first screen, so that screen never waits for it.
+import { drawCoachView } from './coach/base/frame';
+step('plan feedback', () =>
+  afterFirstScreen()
+    .then(() => import('./coach/messages/feedback'))
+    .then((m) => {
+      m.initPlanFeedback();
+      drawCoachView('coachDay');
+    }),
+);
 
 // Onboarding: terms of use, setup wizard, first-use tours, illustrated guides (each
 // loaded when it first opens)
