@@ -122,13 +122,17 @@ step('cloud', initCloud);
 
 // Activities: Strava connection and sync
 import { initStravaSync } from './activities/strava-sync';
-import { initPullToRefresh } from './activities/pull-refresh';
 import { sportCategory } from './activities/sport';
 step('strava', () => {
   window.VemraSportCat = sportCategory;
   initStravaSync();
-  initPullToRefresh();
 });
+// The pull gesture's hint is hidden until a pull: its code can wait for the first screen.
+step('pull to refresh', () =>
+  afterFirstScreen()
+    .then(() => import('./activities/pull-refresh'))
+    .then((m) => m.initPullToRefresh()),
+);
 
 // Curve packs moved out of the key-value store into their cache, once per start
 import { movePacksFromStore } from './shell/curve-cache';
