@@ -1,5 +1,4 @@
 // The install banner as it shows: its texts and buttons, fetched when it is about to show.
-import './install-banner.css';
 import { html, render, type TemplateResult } from 'lit-html';
 import { PL } from '../shell/lang';
 import { openLayer } from '../shell/layers';

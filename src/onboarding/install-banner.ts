@@ -1,6 +1,8 @@
 // Install banner: once per start, 4 s in, an invitation to install the app to the
 // home screen, unless it runs installed, inside the phone app or was snoozed.
 import { isNativeApp } from '../platform/health-plugin';
+// With the page's styles: a sheet added as the banner shows would restyle the whole page.
+import './install-banner.css';
 import { KEY_PREFIX, rawGet, rawSet } from '../shell/storage';
 import { nowMs } from '../shell/clock';
 import { whenFree, layersFree } from '../shell/layers';
