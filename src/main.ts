@@ -123,11 +123,15 @@ step('cloud', initCloud);
 import { initStravaSync } from './activities/strava-sync';
 import { publishActivities } from './activities/publish';
 step('activities published', publishActivities);
-import { initPullToRefresh } from './activities/pull-refresh';
 step('strava', () => {
   initStravaSync();
-  initPullToRefresh();
 });
+// The pull gesture's hint is hidden until a pull: its code can wait for the first screen.
+step('pull to refresh', () =>
+  afterFirstScreen()
+    .then(() => import('./activities/pull-refresh'))
+    .then((m) => m.initPullToRefresh()),
+);
 
 // Curve packs moved out of the key-value store into their cache, once per start
 import { movePacksFromStore } from './shell/curve-cache';
@@ -175,8 +179,17 @@ import { initTodayWorkout } from './training/today-workout';
 step('today workout', initTodayWorkout);
 
 // Plan feedback and message threads (the period analysis loads with the coach screen)
-import { initPlanFeedback } from './coach/messages/feedback';
-step('plan feedback', initPlanFeedback);
+// The workouts' marks and threads fill in under the cards they belong to once drawn:
+// their code loads after the first screen, so that screen never waits for it.
+import { drawCoachView } from './coach/base/frame';
+step('plan feedback', () =>
+  afterFirstScreen()
+    .then(() => import('./coach/messages/feedback'))
+    .then((m) => {
+      m.initPlanFeedback();
+      drawCoachView('coachDay');
+    }),
+);
 
 // Onboarding: terms of use, setup wizard, first-use tours, illustrated guides (each
 // loaded when it first opens)

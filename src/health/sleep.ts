@@ -11,6 +11,7 @@ import { goToTab } from '../shell/nav';
 import { renderBarChart } from '../shell/charts';
 import { chartRangeBar, chartWindow } from '../shell/list-window';
 import { logDayField, submittedLog, input, limitLogDay, logTableTemplate, renderLogTable, resetWithToday } from './log-form';
+import { afterFrameIdle } from '../shell/idle';
 import { sortByDate } from './weight-log';
 import { fmtSleepHM, readSleepNight } from './sleep-format';
 import { K } from '../shell/app-keys';
@@ -63,16 +64,39 @@ export function renderSleep(): void {
   renderLogTable('sleep', list, PL('Horas', 'Hours'), row, renderSleep);
   const range = document.getElementById('chart-sleep-range');
   if (range) render(chartRangeBar('sleep', list.length, renderSleep), range);
+  drawSleepChartSoon();
+}
+
+function drawSleepChart(): void {
   const chart = document.getElementById('chart-sleep-hours');
-  const pts = chartWindow('sleep', list);
-  if (chart) {
-    renderBarChart(
-      chart,
-      pts.map((e) => fmtDateShort(e.date)),
-      [{ name: 'Horas', color: '#3D6BFF', data: pts.map((e) => Number(e.hours)) }],
-      false,
-    );
-  }
+  if (!chart) return;
+  const pts = chartWindow('sleep', state.sleepEntries);
+  renderBarChart(
+    chart,
+    pts.map((e) => fmtDateShort(e.date)),
+    [{ name: 'Horas', color: '#3D6BFF', data: pts.map((e) => Number(e.hours)) }],
+    false,
+  );
+}
+
+/** Set once the chart's box has been through a frame: its size can then be read without laying out the view. */
+let chartBoxLaidOut = false;
+let chartQueued = false;
+
+/**
+ * The chart takes its size from its box. Drawn with a freshly built view, reading that
+ * size would lay the whole view out ahead of its first frame; so the first drawing
+ * follows that frame, in an idle moment, in the box its style already reserves.
+ */
+function drawSleepChartSoon(): void {
+  if (chartBoxLaidOut) return drawSleepChart();
+  if (chartQueued) return;
+  chartQueued = true;
+  void afterFrameIdle().then(() => {
+    chartQueued = false;
+    chartBoxLaidOut = true;
+    drawSleepChart();
+  });
 }
 
 export function initSleep(): void {

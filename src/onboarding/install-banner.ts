@@ -1,14 +1,16 @@
 // Install banner: once per start, 4 s in, an invitation to install the app to the
 // home screen, unless it runs installed, inside the phone app or was snoozed.
 import { isNativeApp } from '../platform/health-plugin';
+// With the page's styles: a sheet added as the banner shows would restyle the whole page.
 import './install-banner.css';
-import { html, render, type TemplateResult } from 'lit-html';
 import { KEY_PREFIX, rawGet, rawSet } from '../shell/storage';
 import { nowMs } from '../shell/clock';
-import { PL } from '../shell/lang';
-import { openLayer, whenFree, layersFree } from '../shell/layers';
+import { whenFree, layersFree } from '../shell/layers';
 import { LANG_CHANGE_EVENT } from '../shell/i18n';
 import { K } from '../shell/app-keys';
+import type { BannerActions, BannerKind } from './install-banner-view';
+
+export type { BannerKind };
 
 export const DISMISS_KEY = KEY_PREFIX + K.installDismissed;
 export const SNOOZE_MS = 7 * 24 * 3600 * 1000;
@@ -23,8 +25,6 @@ export function installSnoozed(stored: string | null, now: number): boolean {
   const at = Number(stored);
   return Number.isFinite(at) && now - at < SNOOZE_MS;
 }
-
-export type BannerKind = 'ios' | 'prompt' | 'menu';
 
 export function isAppleMobile(userAgent: string): boolean {
   return /iphone|ipad|ipod/i.test(userAgent);
@@ -78,41 +78,11 @@ async function install(): Promise<void> {
   dismiss();
 }
 
-function body(kind: BannerKind): TemplateResult {
-  if (kind === 'ios')
-    return html`<p class="vib-text">${PL('Para abrir em ecrã inteiro como uma app: toca em ', 'To open full screen like an app: tap ')}<b>${PL('Partilhar', 'Share')}</b>${PL(' ⬆️ (barra do Safari) e depois em ', ' ⬆️ (Safari bar) and then ')}<b>${PL('“Adicionar ao Ecrã Principal”', '“Add to Home Screen”')}</b>.</p>`;
-  if (kind === 'prompt')
-    return html`<p class="vib-text">${PL('Abre em ecrã inteiro como uma app, com ícone próprio.', 'Opens full screen like an app, with its own icon.')}</p>
-      <button type="button" id="vemra-install-go" class="btn-primary vib-go" @click=${() => void install()}>${PL('Instalar', 'Install')}</button>`;
-  return html`<p class="vib-text">${PL('No menu do browser (⋮) escolhe ', 'In the browser menu (⋮) choose ')}<b>${PL('“Instalar app”', '“Install app”')}</b>${PL(' ou ', ' or ')}<b>${PL('“Adicionar ao ecrã principal”', '“Add to Home screen”')}</b>.</p>`;
-}
+const ACTIONS: BannerActions = { install: () => void install(), dismiss };
 
-/** Fills the banner in the current language; the kind chosen when it was shown stays. */
-function drawBanner(el: HTMLElement, kind: BannerKind): void {
-  el.setAttribute('aria-label', PL('Instala a Vemra', 'Install Vemra'));
-  render(
-    html`<div class="vib-icon" aria-hidden="true">📲</div>
-      <div class="vib-main">
-        <div class="vib-title">${PL('Instala a Vemra', 'Install Vemra')}</div>
-        ${body(kind)}
-      </div>
-      <button type="button" id="vemra-install-x" class="vib-x" aria-label=${PL('Fechar', 'Close')} @click=${dismiss}>✕</button>`,
-    el,
-  );
-}
-
-function showBanner(appleMobile: boolean): void {
-  if (document.getElementById(BANNER_ID)) return;
-  const el = document.createElement('div');
-  el.id = BANNER_ID;
-  el.className = 'vemra-install-banner';
-  el.setAttribute('role', 'dialog');
-  const kind = bannerKind(appleMobile, !!held);
-  el.dataset.kind = kind;
-  drawBanner(el, kind);
-  document.body.appendChild(el);
-  // Not modal: it takes no focus and leaves the page usable; open layers stack over it.
-  openLayer(el, { modal: false });
+/** The banner's drawing, fetched when it is about to show: the start does not need it. */
+function bannerView(): Promise<typeof import('./install-banner-view')> {
+  return import('./install-banner-view');
 }
 
 let started = false;
@@ -136,7 +106,7 @@ export function vemraInstallPrompt(): void {
     });
     window.addEventListener(LANG_CHANGE_EVENT, () => {
       const el = document.getElementById(BANNER_ID);
-      if (el) drawBanner(el, (el.dataset.kind as BannerKind | undefined) ?? 'menu');
+      if (el) void bannerView().then((v) => v.drawBanner(el, (el.dataset.kind as BannerKind | undefined) ?? 'menu', ACTIONS));
     });
     window.addEventListener('appinstalled', () => {
       store(nowMs() + INSTALLED_AHEAD_MS);
@@ -148,11 +118,11 @@ export function vemraInstallPrompt(): void {
       whenFree(() => {
         setTimeout(() => {
           if (!layersFree()) return tryShow();
-          try {
-            showBanner(appleMobile);
-          } catch {
-            /* no banner this time */
-          }
+          bannerView()
+            .then((v) => v.showBanner(BANNER_ID, bannerKind(appleMobile, !!held), ACTIONS))
+            .catch(() => {
+              /* no banner this time */
+            });
         }, SETTLE_MS);
       }, true);
     };

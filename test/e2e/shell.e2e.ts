@@ -189,16 +189,25 @@ describe('navigation', () => {
     await enterApp(app);
     await page.locator('#tabbar [data-tab="perfil"]').click();
     await page.locator(TAB_DRAWN.perfil).waitFor({ state: 'attached' });
-    // The slower cards come in idle moments after the first frame; the zones form is the last of them.
-    await page.locator('#zones-host').waitFor({ state: 'attached' });
-    // Any profile group that nothing draws into yet.
-    const group = await page.evaluate(() => {
-      const g = [...document.querySelectorAll('.profile-subview')].find((v) => v.children.length === 1 && v.firstElementChild!.matches('.view-note'));
-      return g ? g.id.replace('profile-sub-', '') : null;
-    });
+    // Any profile group that nothing draws into, also once opened: some build their cards
+    // in idle moments after the tab's first frame, or as their button is pressed.
+    const noteOnly = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('.profile-subview')]
+          .filter((v) => v.children.length === 1 && v.firstElementChild!.matches('.view-note'))
+          .map((v) => v.id.replace('profile-sub-', '')),
+      );
+    let group: string | null = null;
+    for (const candidate of await noteOnly()) {
+      await page.locator(`[data-profile-tab="${candidate}"]`).click();
+      await page.locator(`#profile-sub-${candidate}.active`).waitFor({ state: 'attached' });
+      if ((await noteOnly()).includes(candidate)) {
+        group = candidate;
+        break;
+      }
+    }
     const note = group ? `#profile-sub-${group} .view-note` : '#profile-sub-spare .view-note';
-    if (group) await page.locator(`[data-profile-tab="${group}"]`).click();
-    else {
+    if (!group) {
       // Every group is drawn: check the rule on a spare one shaped like them.
       await page.evaluate(() => {
         document.querySelectorAll('.profile-subview').forEach((v) => v.classList.remove('active'));
