@@ -49,8 +49,9 @@ export function copyPortOf(db: () => Firestore): Pick<CopyPort, 'writeParts' | '
             const data: Record<string, unknown> = {};
             for (const [path, value] of changes) {
               const v = value === undefined ? deleteField() : value;
-              if (path.length === 1) data[path[0]] = v;
-              else ((data[path[0]] ??= {}) as Record<string, unknown>)[path[1]] = v;
+              let at = data;
+              for (const name of path.slice(0, -1)) at = (at[name] ??= {}) as Record<string, unknown>;
+              at[path[path.length - 1]] = v;
             }
             tx.set(main, data, { mergeFields: changes.map(([path]) => new FieldPath(...path)) });
           },

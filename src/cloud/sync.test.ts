@@ -55,15 +55,12 @@ function fakeCloud() {
           updateMain: (changes) => {
             const path = `athleteData/${uid}`;
             const next = structuredClone(docs.get(path)?.data ?? {});
-            for (const [[f, k], v] of changes) {
-              if (k === undefined) {
-                if (v === undefined) delete next[f];
-                else next[f] = structuredClone(v);
-                continue;
-              }
-              const m = (next[f] && typeof next[f] === 'object' ? next[f] : (next[f] = {})) as Record<string, unknown>;
-              if (v === undefined) delete m[k];
-              else m[k] = structuredClone(v);
+            for (const [path, v] of changes) {
+              let m = next;
+              for (const f of path.slice(0, -1)) m = (m[f] && typeof m[f] === 'object' ? m[f] : (m[f] = {})) as Record<string, unknown>;
+              const last = path[path.length - 1];
+              if (v === undefined) delete m[last];
+              else m[last] = structuredClone(v);
             }
             // Only the changed fields travel.
             writes.push([path, next, JSON.stringify(changes).length]);
@@ -352,6 +349,27 @@ describe('sync between devices of one account', () => {
       for (const s of [dev.a, dev.b, c]) await syncCopy(account, cloud.port, s);
       for (const s of [dev.a, dev.b, c]) expect(weights(s), order.join()).toEqual(['w1', 'w2']);
     }
+  });
+
+  it('one more deletion sends its own tombstone, not every tombstone the key holds', async () => {
+    const cloud = fakeCloud();
+    const a = memStore();
+    const list = Array.from({ length: 700 }, (_, i) => W('w' + i, '2026-01-' + String((i % 28) + 1).padStart(2, '0')));
+    a.setItem('vemra:weight-entries', JSON.stringify(list));
+    await syncCopy(account, cloud.port, a);
+    // A cap drops hundreds at once: their tombstones go up with that sync.
+    a.setItem('vemra:weight-entries', JSON.stringify(list.slice(0, 10)));
+    await syncCopy(account, cloud.port, a);
+    expect(Object.keys((cloud.main()!.removed as Record<string, object>)['weight-entries'])).toHaveLength(690);
+    cloud.sent.length = 0;
+    a.setItem('vemra:weight-entries', JSON.stringify(list.slice(0, 9)));
+    await syncCopy(account, cloud.port, a);
+    const doc = cloud.sent.find((w) => w.path === 'athleteData/u1')!;
+    expect(doc.bytes).toBeLessThan(1500);
+    expect(Object.keys((cloud.main()!.removed as Record<string, object>)['weight-entries'])).toHaveLength(691);
+    const fresh = memStore();
+    await syncCopy(account, cloud.port, fresh);
+    expect(weights(fresh)).toEqual(list.slice(0, 9).map((e) => e.id));
   });
 
   it('a deletion holds against a device that comes back with the older copy', async () => {

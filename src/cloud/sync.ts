@@ -365,7 +365,16 @@ export async function syncCopy(
             continue;
           }
           for (const k of new Set([...Object.keys(before), ...Object.keys(after)])) {
-            if (JSON.stringify(before[k]) !== JSON.stringify(after[k])) changes.push([[field, k], after[k]]);
+            if (JSON.stringify(before[k]) === JSON.stringify(after[k])) continue;
+            const was = before[k];
+            const next = after[k];
+            // A key's tombstones grow by a few at a time while it may hold hundreds (a capped
+            // history): only the changed ones travel, not the key's whole list.
+            if (field === 'removed' && isPlainRec(was) && isPlainRec(next)) {
+              for (const id of new Set([...Object.keys(was), ...Object.keys(next)])) if (was[id] !== next[id]) changes.push([[field, k, id], next[id]]);
+              continue;
+            }
+            changes.push([[field, k], next]);
           }
         }
         for (const field of ['resetAt', 'name', 'email', 'marksHash'] as const)
@@ -681,4 +690,8 @@ export function createUploader(deps: UploaderDeps): Uploader {
     },
     unsent,
   };
+}
+
+function isPlainRec(v: unknown): v is Rec {
+  return !!v && typeof v === 'object' && !Array.isArray(v);
 }

@@ -302,6 +302,12 @@ describe('an upload after signing in', () => {
     const acc = await standin.verifiedAccount('Bia');
     const a = await device({ storage: heavyStore() });
     await signInSettled(a.page, acc);
+    // The first start rebuilds the recent days' records and caps the history a few seconds
+    // after the page loaded; that rewrite belongs to this start, so it is waited for and sent
+    // before the measured start and the weight, whatever the machine's pace.
+    const historyLength = () => a.page.evaluate(() => (JSON.parse(localStorage.getItem('vemra:athlete-history') ?? '[]') as unknown[]).length).catch(() => -1);
+    await expect.poll(historyLength, { timeout: 25_000, interval: 200 }).toBe(365);
+    await expect.poll(() => settled(a.page), { timeout: 25_000, interval: 200 }).toBe(true);
     const commits: number[] = [];
     a.page.on('request', (r) => {
       if (r.url().includes(':commit')) commits.push(Buffer.byteLength(r.postData() ?? ''));
