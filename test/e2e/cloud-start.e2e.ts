@@ -48,6 +48,23 @@ function watchCloudScripts(page: Page): string[] {
   return cloud;
 }
 
+/** Holds the scripts that carry the cloud library until `release()`; `asked` once one was requested. */
+async function holdCloudLibrary(page: Page): Promise<{ readonly asked: boolean; release(): void }> {
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  const state = { asked: false, release: () => release() };
+  await page.route(/\/assets\/.+\.js$/, async (route) => {
+    const res = await route.fetch();
+    const body = await res.text();
+    if (body.includes('identitytoolkit.googleapis.com')) {
+      state.asked = true;
+      await held;
+    }
+    await route.fulfill({ response: res, body });
+  });
+  return state;
+}
+
 /** A later start of the app in a new tab of the same device. */
 async function laterTab(app: AppPage): Promise<{ page: Page; url: string }> {
   const url = app.page.url();
@@ -93,23 +110,12 @@ describe('a returning signed-in user', () => {
     const acc = await standin.verifiedAccount('Beto');
     const app = await signedInDevice(acc, {});
     const { page, url } = await laterTab(app);
-    let release: () => void = () => {};
-    const held = new Promise<void>((r) => (release = r));
-    let cloudAsked = false;
-    await page.route(/\/assets\/.+\.js$/, async (route) => {
-      const res = await route.fetch();
-      const body = await res.text();
-      if (body.includes('identitytoolkit.googleapis.com')) {
-        cloudAsked = true;
-        await held;
-      }
-      await route.fulfill({ response: res, body });
-    });
+    const cloudLib = await holdCloudLibrary(page);
     await page.goto(url);
     await page.locator('#tab-dashboard').waitFor({ state: 'visible' });
-    await expect.poll(() => cloudAsked).toBe(true);
+    await expect.poll(() => cloudLib.asked).toBe(true);
     await page.locator('#vemra-cloud-btn').click();
-    release();
+    cloudLib.release();
     await page.locator('#vemra-cloud-sheet').waitFor({ state: 'visible', timeout: 30_000 });
     await expect(page.locator('#vemra-cloud-auth').isVisible()).resolves.toBe(false);
     await app.context.close();
@@ -132,18 +138,7 @@ describe('a returning signed-in user', () => {
 
     // The next start opens the app from the device; the cloud library waits until the entry is typed.
     const { page, url } = await laterTab(first);
-    let release: () => void = () => {};
-    const held = new Promise<void>((r) => (release = r));
-    let cloudAsked = false;
-    await page.route(/\/assets\/.+\.js$/, async (route) => {
-      const res = await route.fetch();
-      const body = await res.text();
-      if (body.includes('identitytoolkit.googleapis.com')) {
-        cloudAsked = true;
-        await held;
-      }
-      await route.fulfill({ response: res, body });
-    });
+    const cloudLib = await holdCloudLibrary(page);
     await page.goto(url);
     await page.locator('#tab-dashboard').waitFor({ state: 'visible' });
     await page.locator('#tabbar [data-tab="saude"]').click();
@@ -157,9 +152,9 @@ describe('a returning signed-in user', () => {
     await page.locator('#tabbar [data-tab="saude"]').click();
     await page.locator('.subtabs [data-sub="peso"]').click();
     await page.locator('#weight-kg').pressSequentially('65');
-    await expect.poll(() => cloudAsked).toBe(true);
+    await expect.poll(() => cloudLib.asked).toBe(true);
     await expect(page.locator('#weight-kg').inputValue()).resolves.toBe('65');
-    release();
+    cloudLib.release();
 
     await page.locator('#vc-auth').waitFor({ state: 'visible', timeout: 30_000 });
     await expect(page.locator('#vc-title').textContent()).resolves.toBe('Entrar no Vemra');
