@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { useBrowser, dayOf } from './harness';
 import { useStandin, useCloudDevices, cloudSettled, signInOnCard, linkByCode, switchMode, athleteReloads, MARK_PLAN_PULL, toastIs } from './standin';
-import { CoachMode, COACH_ROLE } from './pages';
+import { CoachMode, COACH_ROLE, COACH_LIBRARY as LIBRARY } from './pages';
 
 const browser = useBrowser();
 const standin = useStandin('vemra-thread-');
@@ -11,19 +11,6 @@ const device = useCloudDevices(browser, standin);
 const verifiedAccount = () => standin.verifiedAccount();
 
 const signIn = signInOnCard;
-
-const LIBRARY = [
-  {
-    id: 'c1',
-    name: 'Intervalos',
-    type: 'estrada',
-    baseMinutes: 40,
-    desc: 'Aquecimento 10 min\n5 × 3 min Z4',
-    builder: null,
-    favorite: true,
-    createdAt: '2026-01-01T10:00:00.000Z',
-  },
-];
 
 /** The athlete's uploaded app key, parsed. */
 function uploadedKey(uid: string, key: string): any {

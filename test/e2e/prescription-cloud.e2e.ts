@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowser, dayOf } from './harness';
 import { useStandin, useCloudDevices, cloudSettled, signInOnCard, linkByCode, switchMode, athleteReloads, MARK_PLAN_PULL, storedPlanNames } from './standin';
-import { CoachMode, COACH_ROLE } from './pages';
+import { CoachMode, COACH_ROLE, COACH_LIBRARY as LIBRARY } from './pages';
 
 const browser = useBrowser();
 const standin = useStandin('vemra-plan-');
@@ -22,18 +22,6 @@ function threeDays(): string[] {
   return [dayOf(t), dayOf(others[0]), dayOf(others[1])];
 }
 
-const LIBRARY = [
-  {
-    id: 'c1',
-    name: 'Intervalos',
-    type: 'estrada',
-    baseMinutes: 40,
-    desc: 'Aquecimento 10 min\n5 × 3 min Z4',
-    builder: null,
-    favorite: true,
-    createdAt: '2026-01-01T10:00:00.000Z',
-  },
-];
 const dots = (page: Page, host: string, day: string) =>
   page.locator(`${host} [data-day="${day}"] .vcal-dot`).evaluateAll((els) => els.map((e) => e.className.replace('vcal-dot ', '')));
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowser, openApp, enterApp, shown, stored, dayPlus, dayOf, type AppPage } from './harness';
 import { storageFullText } from '../../src/shell/storage';
-import { CoachMode } from './pages';
+import { CoachMode, COACH_LIBRARY as LIBRARY } from './pages';
 
 const browser = useBrowser();
 
@@ -15,18 +15,6 @@ function otherDaysThisMonth(count: number): string[] {
   return out;
 }
 
-const LIBRARY = [
-  {
-    id: 'c1',
-    name: 'Intervalos',
-    type: 'estrada',
-    baseMinutes: 40,
-    desc: 'Aquecimento 10 min\n5 × 3 min Z4',
-    builder: null,
-    favorite: true,
-    createdAt: '2026-01-01T10:00:00.000Z',
-  },
-];
 const HOSTILE = '<img src=x onerror="window.__pwned=1">';
 
 async function openCoachMode(storage: Record<string, string> = {}, initScript?: string, clock?: string): Promise<AppPage> {

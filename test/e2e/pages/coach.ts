@@ -8,6 +8,20 @@ export type CoachTab = 'treinos' | 'atleta' | 'ia';
 /** The stored keys of a coach account that last used coach mode. */
 export const COACH_ROLE: Readonly<Record<string, string>> = { 'vemra:user-role': '"coach"', 'vemra:selected-role': 'coach' };
 
+/** A coach's library of one favourite workout, as the prescription tests start from. */
+export const COACH_LIBRARY = [
+  {
+    id: 'c1',
+    name: 'Intervalos',
+    type: 'estrada',
+    baseMinutes: 40,
+    desc: 'Aquecimento 10 min\n5 × 3 min Z4',
+    builder: null,
+    favorite: true,
+    createdAt: '2026-01-01T10:00:00.000Z',
+  },
+];
+
 export interface CoachEntry {
   /** The name typed at the gate. */
   name?: string;

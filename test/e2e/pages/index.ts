@@ -9,7 +9,7 @@ import type { TabName, TabPage } from './tab';
 
 export { DashboardPage, HealthPage, NutritionPage, TrainingPage, ProfilePage };
 export { TabPage, typeKeys, type TabName } from './tab';
-export { CoachMode, COACH_ROLE, type CoachTab } from './coach';
+export { CoachMode, COACH_LIBRARY, COACH_ROLE, type CoachTab } from './coach';
 
 /** Every tab of the athlete area, by its name in the tab bar. */
 export function athleteTabs(page: Page) {
