@@ -196,6 +196,8 @@ export function afterVerifiedSignIn(): void {
 export function afterSignedOut(): void {
   coachedCache = [];
   linksChanged();
+  // Coach mode drops the list it showed from before the page started over.
+  notifyCoached();
 }
 
 /** The members VemraCloud publishes for coach mode. */

@@ -575,7 +575,8 @@ function wireStaticUI(): void {
     if (accountKnown) openSheetOrCard();
     else sheetAsked = true;
   });
-  setAuthMode('signin');
+  // A switch to sign-up made on the card while this unit loaded stays.
+  setAuthMode(currentMode());
 }
 
 /**

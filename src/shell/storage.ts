@@ -56,6 +56,33 @@ export function rawRemove(name: string): void {
   }
 }
 
+/** The tab's own session store: kept while the tab reloads, never copied anywhere. Failures answer null. */
+export function sessionGet(name: string): string | null {
+  try {
+    return sessionStorage.getItem(name);
+  } catch {
+    return null;
+  }
+}
+
+/** False when the session store refused the write. */
+export function sessionSet(name: string, text: string): boolean {
+  try {
+    sessionStorage.setItem(name, text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export function sessionRemove(name: string): void {
+  try {
+    sessionStorage.removeItem(name);
+  } catch {
+    /* nothing kept to remove */
+  }
+}
+
 /** Parsed JSON of an app key; `undefined` when nothing usable is stored. */
 export function readStored(key: string): unknown {
   const text = rawGet(KEY_PREFIX + key);

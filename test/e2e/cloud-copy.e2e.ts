@@ -466,6 +466,38 @@ async function coachOn(acc: Account, athleteUid: string): Promise<AppPage> {
 }
 
 describe('two coaches, and one coach on two devices', () => {
+  it("a coach page that starts over for another device's change comes back to the athlete and tab picked, and prescribes to that athlete", async () => {
+    const ana = await standin.verifiedAccount('Ana');
+    const carla = await standin.verifiedAccount('Carla');
+    await link(ana, carla);
+    const day = dayOf(new Date(new Date().getFullYear(), new Date().getMonth(), 5));
+    const one = await coachOn(carla, ana.uid);
+    const two = await coachOn(carla, ana.uid);
+    // The coach's second device gives the athlete another name: a change of the coach's own copy.
+    two.page.once('dialog', (d) => void d.accept('Ana Maratona'));
+    await two.page.locator(`[data-athlete-alias="${ana.uid}"]`).click();
+    await expect.poll(() => cloudKey(carla.uid, 'coach-athlete-aliases'), { timeout: 15_000 }).toEqual({ [ana.uid]: 'Ana Maratona' });
+
+    // A tap that stores something on the first device sends its change, and the sync brings the other's.
+    await one.page.evaluate(() => ((window as unknown as { before: boolean }).before = true));
+    const coachMode = new CoachMode(one.page);
+    await one.page.locator('#coach-workouts-list details.coach-wk-card summary').first().click();
+    await coachMode.openTab('atleta');
+    await one.page.waitForFunction(() => !(window as unknown as { before?: boolean }).before, null, { timeout: 30_000 });
+
+    await one.page.locator('#coach-tab-atleta').waitFor({ state: 'visible' });
+    await expect.poll(() => one.page.locator('#coach-athlete-select').inputValue()).toBe(ana.uid);
+    await expect
+      .poll(() => one.page.locator(`.coach-athlete-row.selected[data-athlete="${ana.uid}"] .coach-athlete-name`).textContent())
+      .toContain('Ana Maratona');
+    await coachMode.openTab('treinos');
+    await coachMode.prescribe('c1', [day]);
+    await expect.poll(() => storedPlanNames(standin, ana.uid), { timeout: 5000 }).toEqual({ [day]: ['Intervalos'] });
+    // Nothing went to the coach's own calendar.
+    expect(await one.page.evaluate(() => localStorage.getItem('vemra:coach-calendar'))).toBeNull();
+    for (const app of [one, two]) expect(app.errors).toEqual([]);
+  }, 90_000);
+
   it('prescribe on different days from stale pages: every day stays, and a message sent meanwhile too', async () => {
     const ana = await standin.verifiedAccount('Ana');
     const carla = await standin.verifiedAccount('Carla');

@@ -86,6 +86,24 @@ async function signedInDevice(acc: Account, storage: Record<string, string>): Pr
   return app;
 }
 
+describe('a visit without a session', () => {
+  it('keeps the sign-up the card was switched to, and the name typed, while the cloud library arrived', async () => {
+    const app = await openApp(browser(), { config: standin.appConfig, cloudOverlay: true });
+    const { page, url } = await laterTab(app);
+    const cloudLib = await holdCloudLibrary(page);
+    await page.goto(url);
+    await page.locator('#vc-auth').waitFor({ state: 'visible' });
+    await expect.poll(() => cloudLib.asked).toBe(true);
+    await page.locator('#vc-toggle').click();
+    await page.locator('#vc-name').pressSequentially('Ana Costa');
+    cloudLib.release();
+    await page.waitForFunction(() => typeof window.VemraCloud?.signOut === 'function', null, { timeout: 30_000 });
+    await expect(page.locator('#vc-title').textContent()).resolves.toBe('Criar conta Vemra');
+    await expect(page.locator('#vc-name').inputValue()).resolves.toBe('Ana Costa');
+    await app.context.close();
+  }, 60_000);
+});
+
 describe('a returning signed-in user', () => {
   it('sees the dashboard drawn from the heavy device store before any cloud script is requested', async () => {
     const acc = await standin.verifiedAccount('Ana');

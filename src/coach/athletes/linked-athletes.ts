@@ -5,7 +5,7 @@ import { PL } from '../../shell/lang';
 import { toast } from '../../shell/toasts';
 import { isRecord, type AnyRecord } from '../../shell/basics';
 import { getVemra, setVemra } from '../base/store';
-import { coach, dropLoadedData, drawCoachView, isCloudAthlete, type AthleteEntry, type PlanCalendar } from '../base/frame';
+import { athleteLoading, athletesListed, coach, dropLoadedData, drawCoachView, isCloudAthlete, type AthleteEntry, type PlanCalendar } from '../base/frame';
 import { K } from '../../shell/app-keys';
 
 const ALIASES_KEY = K.coachAthleteAliases;
@@ -40,7 +40,11 @@ let coached: Coached[] = [];
 
 function applyAliases(): void {
   const aliases = getAthleteAliases();
-  coach.cloudAthletes = coached.map((c): AthleteEntry => ({ id: c.uid, name: aliases[c.uid]?.trim() || c.name || 'Atleta', email: c.email, cloud: true }));
+  const fresh = coached.map((c): AthleteEntry => ({ id: c.uid, name: aliases[c.uid]?.trim() || c.name || 'Atleta', email: c.email, cloud: true }));
+  if (fresh.length) athletesListed();
+  // A page that started over shows the list it had until the cloud unit has its own.
+  const kept = coach.keptAthletes;
+  coach.cloudAthletes = kept ? kept.map((a) => ({ ...a, name: aliases[a.id]?.trim() || a.name })) : fresh;
 }
 
 function coachedOf(list: unknown): Coached[] {
@@ -167,6 +171,11 @@ export function loadSelectedAthleteData(done: () => void): void {
     done();
     return;
   }
+  // The cloud has not given its own list yet: the athlete loads when it does.
+  if (coach.keptAthletes) {
+    done();
+    return;
+  }
   const cloud = window.VemraCloud;
   if (!cloud || typeof cloud.fetchAthleteData !== 'function') {
     ownLoaded(id, {});
@@ -188,10 +197,14 @@ export function loadSelectedAthleteData(done: () => void): void {
 
 /** The list again from the cloud unit, then the downloads and the redraws that show it. */
 export async function onCloudAthletes(): Promise<void> {
+  athletesListed();
   await refreshCloudAthletes();
   preloadCloudPlans();
   void preloadCloudMarks();
   for (const view of ['athletes', 'selectors', 'calendar']) drawCoachView(view);
+  // An athlete picked before the page started over is loaded now that the cloud can answer.
+  if (athleteLoading() && !inFlight.has(coach.selectedAthleteId))
+    loadSelectedAthleteData(() => ['athletes', 'selectors', 'calendar', 'dayPicker', 'athleteView'].forEach(drawCoachView));
 }
 
 let bound = false;

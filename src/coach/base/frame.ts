@@ -35,6 +35,8 @@ export interface CoachState {
   cloudDataCache: Record<string, Record<string, string>>;
   /** What the list's marks read of each linked athlete (its summary); null: it has none. */
   cloudMarksCache: Record<string, Record<string, string> | null>;
+  /** The linked athletes a page that started over showed, until the cloud unit's own list arrives. */
+  keptAthletes?: AthleteEntry[];
 }
 
 export const coach: CoachState = {
@@ -59,6 +61,35 @@ export function dropLoadedData(): void {
 /** A linked athlete is selected and its data has not arrived yet. */
 export function athleteLoading(): boolean {
   return isCloudAthlete(coach.selectedAthleteId) && coach.cloudOverrideUid !== coach.selectedAthleteId;
+}
+
+let listWaiters: (() => void)[] = [];
+
+/** Shows the linked athletes the page showed before it started over, until the cloud's list comes. */
+export function keepAthletesListed(list: AthleteEntry[]): void {
+  if (!list.length || coach.cloudAthletes.length) return;
+  coach.keptAthletes = list;
+  coach.cloudAthletes = list.slice();
+}
+
+/** The cloud unit has given its own list of linked athletes. */
+export function athletesListed(): void {
+  delete coach.keptAthletes;
+  const waiting = listWaiters;
+  listWaiters = [];
+  waiting.forEach((f) => f());
+}
+
+/** Settles once the linked athletes are the cloud's own list, or after `ms`. */
+export function whenAthletesListed(ms: number): Promise<void> {
+  if (!coach.keptAthletes) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    listWaiters.push(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
 }
 
 /** Changes the selection; loaded data never outlives its athlete. */

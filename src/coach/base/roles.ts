@@ -5,7 +5,8 @@ import { html, render } from 'lit-html';
 import { PL } from '../../shell/lang';
 import { toast } from '../../shell/toasts';
 import { getVemra, getVemraText, setVemra, setVemraText } from './store';
-import { coach, drawCoachView, selectAthlete } from './frame';
+import { athleteLoading, coach, drawCoachView, isCloudAthlete, keepAthletesListed, runCoachAction, selectAthlete } from './frame';
+import { forgetCoachView, keepCoachView, takeKeptCoachView, type KeptCoachView } from './resume';
 import { initCoachScreen, setCoachTab } from './screen';
 import { LANG_CHANGE_EVENT } from '../../shell/i18n';
 import { K } from '../../shell/app-keys';
@@ -169,6 +170,7 @@ function gateFieldFromProfile(): void {
 }
 
 export function openAthlete(): void {
+  keptAtStart = null;
   gateFieldFromProfile();
   setVemraText(K.selectedRole, 'athlete');
   reapplyCapsSoon();
@@ -205,12 +207,52 @@ function drawCoachScreen(): void {
   drawCoachView('collapsible');
 }
 
+/** What this tab's coach screen showed as the page last went; taken by the page's first opening. */
+let keptAtStart: KeptCoachView | null = null;
+
+const listed = (id: string): boolean => id === 'local' || isCloudAthlete(id);
+
+/** The page started over in this tab: the coach finds the athlete, filter and tab they had. */
+function resumeView(kept: KeptCoachView): void {
+  keepAthletesListed(kept.athletes);
+  if (kept.filter === 'all' || listed(kept.filter)) coach.coachCalendarFilter = kept.filter;
+  if (listed(kept.athlete)) {
+    selectAthlete(kept.athlete);
+    coach.coachAthletePicked = kept.picked;
+  }
+  if (kept.tab) setCoachTab(kept.tab);
+}
+
+/** As the page goes, what the coach screen shows is left for its next start in this tab. */
+function keepViewOnLeave(): void {
+  // The page goes again before coach mode has opened: what it was handed goes on to the next.
+  if (keptAtStart) {
+    keepCoachView(keptAtStart);
+    return;
+  }
+  const c = el('coach-content');
+  if (!c || c.style.display !== 'flex') {
+    forgetCoachView();
+    return;
+  }
+  keepCoachView({
+    athlete: coach.selectedAthleteId,
+    picked: coach.coachAthletePicked,
+    filter: coach.coachCalendarFilter,
+    tab: document.querySelector<HTMLElement>('[data-coach-tab].active')?.dataset.coachTab ?? 'treinos',
+    athletes: coach.cloudAthletes,
+  });
+}
+
 export function openCoach(): void {
   setVemraText(K.selectedRole, 'coach');
   reapplyCapsSoon();
   const locked = el('app-locked');
   const content = el('app-content');
   const c = el('coach-content');
+  // Opened again while it shows (the cloud confirming the session completes the gate once more):
+  // the athlete, the tab, an armed prescription and an open editor stay as the coach has them.
+  const reopened = c?.style.display === 'flex';
   if (locked) locked.style.display = 'none';
   if (content) content.style.display = 'none';
   if (c) {
@@ -220,12 +262,18 @@ export function openCoach(): void {
     delete c.dataset.opened;
   }
   placeRoleControls();
-  setCoachTab('treinos');
-  selectAthlete('local');
-  coach.coachAthletePicked = false;
-  drawCoachView('calendarReset');
-  drawCoachView('builderClose');
+  if (!reopened) {
+    setCoachTab('treinos');
+    selectAthlete('local');
+    coach.coachAthletePicked = false;
+    const kept = keptAtStart;
+    keptAtStart = null;
+    if (kept) resumeView(kept);
+    drawCoachView('calendarReset');
+    drawCoachView('builderClose');
+  }
   drawCoachScreen();
+  if (athleteLoading()) runCoachAction('loadSelectedAthlete', coach.selectedAthleteId);
   if (secondDrawTimer) clearTimeout(secondDrawTimer);
   secondDrawTimer = setTimeout(() => {
     secondDrawTimer = null;
@@ -364,10 +412,12 @@ let bound = false;
 export function bindUserRole(): void {
   initCoachScreen();
   renderSwitchButton();
+  keptAtStart = takeKeptCoachView();
   applyRole(storedRole());
   if (bound) return;
   bound = true;
   document.addEventListener('click', onDocumentClick);
+  window.addEventListener('pagehide', keepViewOnLeave);
 }
 
 /** Document-ready wiring: the gate in front of the name gate. */

@@ -8,7 +8,7 @@ import { addDays, todayStr, weekdayLetters, dateFormat } from '../../shell/forma
 import { now } from '../../shell/clock';
 import { setNumOrNull, isRecord, type AnyRecord } from '../../shell/basics';
 import { getVemra, safeParse, setVemra } from '../base/store';
-import { coach, cuid, isCloudAthlete, type PlanCalendar } from '../base/frame';
+import { coach, cuid, isCloudAthlete, whenAthletesListed, type PlanCalendar } from '../base/frame';
 import { activityDay } from '../../activities/activity-day';
 import { K } from '../../shell/app-keys';
 
@@ -16,6 +16,8 @@ export const LOCAL_ID = 'local';
 export const COACH_CALENDAR_KEY = K.coachCalendar;
 export const CLOUD_PLAN_KEY = K.cloudCoachPlan;
 export const DONE_WINDOW_DAYS = 30;
+/** How long a write waits for the cloud to confirm the athletes after the page started over. */
+export const LIST_WAIT_MS = 15_000;
 
 export interface PrescribedWorkout {
   id: string;
@@ -269,6 +271,9 @@ export function ensurePlanLoaded(athleteId: string): Promise<boolean> {
   const pending = planLoads.get(athleteId);
   if (pending) return pending;
   const load = (async () => {
+    // A page that started over writes once the cloud has confirmed its athletes.
+    await whenAthletesListed(LIST_WAIT_MS);
+    if (!isCloudAthlete(athleteId)) return false;
     const fetchPlan = window.VemraCloud?.fetchCoachPlan;
     if (typeof fetchPlan !== 'function') return false;
     try {
