@@ -18,7 +18,6 @@ import { showToast } from '../shell/toasts';
 const HISTORY_NAME = K.athleteHistory;
 const HISTORY_KEY = KEY_PREFIX + HISTORY_NAME;
 export const GROUP_REDRAW_MS = 50;
-export const FIRST_DRAW_MS = 700;
 
 /** The chosen metric lives only as long as the page. */
 let chosenMetric = 'score';
@@ -239,7 +238,6 @@ function safeRender(): void {
 }
 
 let groupTimer: ReturnType<typeof setTimeout> | null = null;
-let firstTimer: ReturnType<typeof setTimeout> | null = null;
 
 function bind(): void {
   const host = newHost('profile-sub-historico', 'diary-host');
@@ -255,11 +253,8 @@ function bind(): void {
       }, GROUP_REDRAW_MS);
     }),
   );
-  if (firstTimer) clearTimeout(firstTimer);
-  firstTimer = setTimeout(() => {
-    firstTimer = null;
-    safeRender();
-  }, FIRST_DRAW_MS);
+  // The profile tab builds this group after its opening frame: the history is drawn with it.
+  safeRender();
 }
 
 /** Page start: publish the redraw and bind the group once the document is ready. */

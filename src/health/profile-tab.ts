@@ -6,7 +6,7 @@ import { bindImportWorkouts } from '../activities/file-import';
 import { buildZonesGroup, initZones } from '../activities/zones';
 import { bindAccountActions } from '../cloud/data-actions';
 import { initDiary } from './diary';
-import { initEquipment } from '../training/equipment';
+import { initEquipment, wireEquip } from '../training/equipment';
 import { initNutritionAiCard } from '../nutrition/nutrition-ai';
 import { initTerms } from '../onboarding/terms';
 import { initPhoneImport } from './phone-import';
@@ -16,12 +16,27 @@ import { registerRender } from '../shell/views';
 import { guarded } from '../shell/basics';
 import { afterFrameIdle } from '../shell/idle';
 import { afterDraw } from '../shell/parts';
+import { bootFlags } from '../shell/state';
 
-/** Cards that take a while to build, by group: built when their group shows, else after the opening's frame. */
-const LATER_CARDS: ReadonlyArray<readonly [string, string, () => unknown]> = [
-  ['strava', 'file import', bindImportWorkouts],
-  ['strava', 'strava card', initStravaCard],
-  ['zonas', 'zones', buildZonesGroup],
+/** Builds the equipment card and wires it as the tab's opening would have. */
+function buildEquipment(): void {
+  initEquipment();
+  if (bootFlags.loaded) wireEquip();
+}
+
+/**
+ * Cards of the groups not on screen when the tab opens, by the groups they draw in: built
+ * when one of their groups shows, else one idle moment each after the opening's frame.
+ */
+const LATER_CARDS: ReadonlyArray<readonly [readonly string[], string, () => unknown]> = [
+  [['strava'], 'file import', bindImportWorkouts],
+  [['strava'], 'strava card', initStravaCard],
+  [['strava'], 'phone import', () => (isNativeApp() ? undefined : initPhoneImport())],
+  [['zonas'], 'zones', buildZonesGroup],
+  [['nutricao'], 'nutrition estimates', initNutritionAiCard],
+  [['dados', 'guias'], 'data actions', bindAccountActions],
+  [['historico'], 'athlete diary', initDiary],
+  [['equipamento'], 'equipment', buildEquipment],
 ];
 
 /**
@@ -32,7 +47,7 @@ const LATER_CARDS: ReadonlyArray<readonly [string, string, () => unknown]> = [
 function buildCardsInTurn(): void {
   const waiting = [...LATER_CARDS];
   const build = (group: string) => {
-    const mine = waiting.filter(([g]) => g === group);
+    const mine = waiting.filter(([groups]) => groups.includes(group));
     if (!mine.length) return;
     for (const card of mine) {
       waiting.splice(waiting.indexOf(card), 1);
@@ -42,7 +57,7 @@ function buildCardsInTurn(): void {
     afterDraw();
   };
   const shown = (group: string) => document.getElementById(`profile-sub-${group}`)?.classList.contains('active') === true;
-  for (const [group] of LATER_CARDS) if (shown(group)) build(group);
+  for (const [groups] of LATER_CARDS) for (const g of groups) if (shown(g)) build(g);
   document.addEventListener(
     'click',
     (e) => {
@@ -54,8 +69,11 @@ function buildCardsInTurn(): void {
   void (async () => {
     while (waiting.length) {
       await afterFrameIdle();
-      if (waiting.length) build(waiting[0][0]);
+      if (waiting.length) build(waiting[0][0][0]);
     }
+    // Every group is built: a script can tell that the tab holds still.
+    const tab = document.getElementById('tab-perfil');
+    if (tab) tab.dataset.built = '1';
   })();
 }
 
@@ -63,15 +81,9 @@ export function startProfileTab(): void {
   guarded('profile form', initProfile, 'error');
   // The weight log's view keeps it current once loaded; until then the profile fills it.
   registerRender('renderProfileWeight', () => showProfileWeight());
-  // The installed app started it with the page.
-  if (!isNativeApp()) guarded('phone import', initPhoneImport, 'error');
   guarded('zones', initZones, 'error');
-  buildCardsInTurn();
-  guarded('nutrition estimates', initNutritionAiCard, 'error');
-  guarded('data actions', bindAccountActions, 'error');
-  guarded('athlete diary', initDiary, 'error');
   // Boot draws the diary through its published door; this tab draws it the same way.
   registerRender('renderAthleteHistory', () => window.VemraRenderAthleteHistory?.());
-  guarded('equipment', initEquipment, 'error');
   guarded('terms', initTerms, 'error');
+  buildCardsInTurn();
 }

@@ -36,19 +36,18 @@ export function applyStaticTexts(root: ParentNode = document): void {
     const label = (en ? el.getAttribute('data-i18n-aria') : el.getAttribute('data-i18n-aria-pt')) ?? '';
     if (el.getAttribute('aria-label') !== label) el.setAttribute('aria-label', label);
   });
-  try {
-    document.documentElement.setAttribute('lang', en ? 'en' : 'pt');
-  } catch {
-    /* cosmetic */
-  }
+  // Set only when it changes: a new language restyles and lays out the whole page again.
+  const lang = en ? 'en' : 'pt';
+  if (document.documentElement.getAttribute('lang') !== lang) document.documentElement.setAttribute('lang', lang);
   markLangSwitch();
 }
 
 function markLangSwitch(): void {
   const lang = getLang();
   document.querySelectorAll<HTMLElement>('#lang-switch [data-lang]').forEach((b) => {
-    b.classList.toggle('active', b.dataset.lang === lang);
-    b.setAttribute('aria-pressed', String(b.dataset.lang === lang));
+    const on = b.dataset.lang === lang;
+    if (b.classList.contains('active') !== on) b.classList.toggle('active', on);
+    if (b.getAttribute('aria-pressed') !== String(on)) b.setAttribute('aria-pressed', String(on));
   });
 }
 

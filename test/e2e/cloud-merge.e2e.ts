@@ -148,12 +148,13 @@ describe('a record of settings changed on two devices', () => {
     const chips = (page: Page) => page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.cap-chip')].map((c) => `${c.dataset.cap}:${c.dataset.on}`));
     const turnOff = async (page: Page, cap: 'health' | 'training', toast: string) => {
       await page.locator('#tabbar [data-tab="perfil"]').click();
-      await expect.poll(() => chips(page)).toEqual(['health:1', 'training:1']);
+      // Opening the tab may send a write of its own, and that sync may bring the other device's change first.
+      await expect.poll(async () => (await chips(page)).includes(`${cap}:1`)).toBe(true);
       await page.locator(`.cap-chip[data-cap="${cap}"]`).click();
       await toastIs(page, toast);
       await expect.poll(() => settled(page), { timeout: 20_000, interval: 200 }).toBe(true);
     };
-    // B still holds both areas on when it turns training off: its sync takes A's change too.
+    // B may still hold both areas on when it turns training off: its sync takes A's change too.
     await turnOff(a.page, 'health', 'Saúde & Nutrição desligada');
     await turnOff(b.page, 'training', 'Treino desligado');
     await a.page.reload();

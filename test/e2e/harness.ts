@@ -157,7 +157,7 @@ export const TAB_DRAWN: Readonly<Record<string, string>> = {
   hidratacao: '#form-drink-ml',
   treinos: '#form-race',
   saude: '#form-sleep',
-  perfil: '#profile-weight',
+  perfil: '#tab-perfil[data-built] #profile-weight',
 };
 
 /** Opens every tab once, so each has drawn its views, and comes back to the dashboard. */
