@@ -190,9 +190,13 @@ describe('account type at start', () => {
 const TOAST_WATCH = `
   window.__toastOver = [];
   window.__toastSeen = [];
+  // An overlap counts when two looks in a row find it: a change made after a frame was drawn
+  // is measured by the next look before the page has had its frame to answer it.
+  let lastOver = [];
   const watch = () => {
     const toast = document.getElementById('toast');
     const top = window.VemraLayers && window.VemraLayers.top();
+    const over = [];
     if (toast && toast.classList.contains('show') && Number(getComputedStyle(toast).opacity) > 0) {
       const text = toast.textContent;
       if (!window.__toastSeen.includes(text)) window.__toastSeen.push(text);
@@ -201,12 +205,14 @@ const TOAST_WATCH = `
         for (const n of top.querySelectorAll('button, input, h2, h3, p, label, [id^="onb-"]')) {
           const r = n.getBoundingClientRect();
           if (r.width && r.height && r.left < t.right && t.left < r.right && r.top < t.bottom && t.top < r.bottom) {
-            window.__toastOver.push(text + ' over ' + (n.id || n.tagName) + ' of ' + (top.id || top.className));
+            over.push(text + ' over ' + (n.id || n.tagName) + ' of ' + (top.id || top.className));
             break;
           }
         }
       }
     }
+    for (const o of over) if (lastOver.includes(o) && !window.__toastOver.includes(o)) window.__toastOver.push(o);
+    lastOver = over;
     next();
   };
   // Looked at once each frame is drawn, so what is measured is what was on the screen.

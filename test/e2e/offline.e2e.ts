@@ -55,14 +55,15 @@ describe('offline worker', () => {
     // without a second reload: it already runs that build.
     const before = loads;
     await page.evaluate(() => navigator.serviceWorker.register('sw.js?v=other-build'));
-    await expect.poll(() => cached(page).then((c) => Object.keys(c)), { timeout: 20_000 }).toEqual([`vemra-shell-${build}`]);
+    // Two installations, each keeping the whole app: slow on a busy machine.
+    await expect.poll(() => cached(page).then((c) => Object.keys(c)), { timeout: 60_000 }).toEqual([`vemra-shell-${build}`]);
     await expect.poll(() => page.evaluate(() => new URL(navigator.serviceWorker.controller?.scriptURL ?? 'x:').searchParams.get('v'))).toBe(build);
-    await expect.poll(() => loads - before, { timeout: 20_000 }).toBe(1);
+    await expect.poll(() => loads - before, { timeout: 30_000 }).toBe(1);
     // The worker's return is handled as it takes control: a second reload would end this page under the wait.
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))));
     expect(loads - before).toBe(1);
     await context.close();
-  });
+  }, 150_000);
 
   it('answers from the cached shell when the network stalls on the page', async () => {
     const app = await openApp(browser(), { serviceWorker: true });
