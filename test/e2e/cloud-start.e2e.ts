@@ -54,13 +54,17 @@ async function holdCloudLibrary(page: Page): Promise<{ readonly asked: boolean; 
   const held = new Promise<void>((r) => (release = r));
   const state = { asked: false, release: () => release() };
   await page.route(/\/assets\/.+\.js$/, async (route) => {
-    const res = await route.fetch();
-    const body = await res.text();
-    if (body.includes('identitytoolkit.googleapis.com')) {
-      state.asked = true;
-      await held;
+    try {
+      const res = await route.fetch();
+      const body = await res.text();
+      if (body.includes('identitytoolkit.googleapis.com')) {
+        state.asked = true;
+        await held;
+      }
+      await route.fulfill({ response: res, body });
+    } catch {
+      // The page closed while its script was on the way: nothing waits for it any more.
     }
-    await route.fulfill({ response: res, body });
   });
   return state;
 }
