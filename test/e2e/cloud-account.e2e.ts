@@ -43,7 +43,7 @@ describe('account sheet and QR codes', () => {
     // An athlete account only shares its code.
     await expect(ap.locator('#vc-link-code, #vc-scan-qr, #vc-open-central').count()).resolves.toBe(0);
     await ap.locator('#vc-copy-code').click();
-    await toastIs(ap, 'Código copiado.', 8000);
+    await toastIs(ap, 'Código copiado.');
     await expect(ap.evaluate(() => navigator.clipboard.readText())).resolves.toBe(ana.uid);
 
     await ap.locator('#vc-qr-code').click();
@@ -63,7 +63,7 @@ describe('account sheet and QR codes', () => {
     await openSheet(cp);
     const file = cp.locator('#vc-qr-file');
     await file.setInputFiles({ name: 'qr.png', mimeType: 'image/png', buffer: png });
-    await toastIs(cp, 'Código lido! Toca em Adicionar.', 8000);
+    await toastIs(cp, 'Código lido! Toca em Adicionar.');
     await expect(cp.locator('#vc-link-code').inputValue()).resolves.toBe(ana.uid);
     await expect(file.inputValue()).resolves.toBe('');
 
@@ -71,7 +71,7 @@ describe('account sheet and QR codes', () => {
     await cp.locator('#vc-link-code').fill('');
     const big = await QRCode.toBuffer(`  ${ana.uid}  `, { width: 2400, margin: 8 });
     await file.setInputFiles({ name: 'big.png', mimeType: 'image/png', buffer: big });
-    await toastIs(cp, 'Código lido! Toca em Adicionar.', 8000);
+    await toastIs(cp, 'Código lido! Toca em Adicionar.');
     await expect(cp.locator('#vc-link-code').inputValue()).resolves.toBe(ana.uid);
     const blank = Buffer.from(
       (
@@ -88,12 +88,12 @@ describe('account sheet and QR codes', () => {
       'base64',
     );
     await file.setInputFiles({ name: 'blank.png', mimeType: 'image/png', buffer: blank });
-    await toastIs(cp, 'Não consegui ler o QR (o leitor precisa de internet). Cola antes o código.', 8000);
+    await toastIs(cp, 'Não consegui ler o QR (o leitor precisa de internet). Cola antes o código.');
     await file.setInputFiles({ name: 'broken.png', mimeType: 'image/png', buffer: Buffer.from('not an image') });
-    await toastIs(cp, 'Não consegui ler o QR. Cola o código à mão.', 8000);
+    await toastIs(cp, 'Não consegui ler o QR. Cola o código à mão.');
 
     await cp.locator('#vc-link-as-trainer').click();
-    await toastIs(cp, INVITE_TEXT.pending[0], 8000);
+    await toastIs(cp, INVITE_TEXT.pending[0]);
     await cp.waitForFunction(() => document.getElementById('vc-sheet-body')?.textContent?.includes('Convites enviados (à espera)'));
     // Only the close button closes the sheet.
     await cp.mouse.click(200, 20);
@@ -146,7 +146,7 @@ describe('account sheet and QR codes', () => {
     await expect(body.locator('.vc-athlete-row b').allTextContents()).resolves.toEqual(['—', '168 cm', '58,5 kg', '118/76 mmHg']);
     await cp.locator('#vc-athlete-view-close').click();
     await cp.locator(`[data-view="${eva.uid}"]`).click();
-    await toastIs(cp, 'Sem dados deste atleta ainda.', 8000);
+    await toastIs(cp, 'Sem dados deste atleta ainda.');
     await expect(cp.locator('#vc-athlete-view').isVisible()).resolves.toBe(false);
 
     // The next sign-in has nothing new to announce; its check replaces a stale mark.
@@ -235,7 +235,7 @@ describe("owner's panel", () => {
     expect(sel!.x >= box!.x + box!.width - 1 || sel!.y >= box!.y + box!.height - 1).toBe(true);
 
     await op.locator(`[data-role-for="${beto.uid}"]`).selectOption('trainer');
-    await toastIs(op, 'Papel atualizado.', 8000);
+    await toastIs(op, 'Papel atualizado.');
     expect(standin.data().docs[`users/${beto.uid}`].fields.role.stringValue).toBe('trainer');
     await op.locator('#vc-central-close').click();
     await op.locator('#vemra-cloud-sheet').waitFor({ state: 'visible' });

@@ -221,13 +221,14 @@ describe("a coach's setup", () => {
         void window.VemraCloud!.uploadData();
       }, name);
       // A send that met the restart waits for the app's 30 s retry: the test sends again at once instead.
+      // The cloud library itself reconnects with a growing back-off, which a busy machine lengthens.
       await expect
         .poll(
           async () => {
             await app.page.evaluate(() => window.VemraCloud!.sendUnsentChanges!()).catch(() => false);
             return settled(app.page);
           },
-          { timeout: 25_000, interval: 500 },
+          { timeout: 70_000, interval: 500 },
         )
         .toBe(true);
     }
@@ -244,7 +245,7 @@ describe("a coach's setup", () => {
       expect(await stored(app.page, 'vemra:profile')).toMatchObject({ name: 'Rui', age: 44, gender: 'M', heightCm: 181, activityLevel: 7 });
       expect(await app.page.evaluate(() => window.VemraCloud?.role)).toBe('trainer');
     }
-  }, 150_000);
+  }, 300_000);
 });
 
 describe('the sign-out question', () => {

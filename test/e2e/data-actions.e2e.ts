@@ -96,7 +96,7 @@ describe('on the device alone', () => {
     await toDados(none.page);
     const asked = answerBoxes(none.page);
     await none.page.locator('#btn-restore-backup').click();
-    await toastIs(none.page, 'Ainda não há cópias de segurança guardadas.', 8000);
+    await toastIs(none.page, 'Ainda não há cópias de segurança guardadas.');
     expect(asked).toEqual([]);
 
     const a = await app({ storage: { 'vemra:_bak:0': JSON.stringify(backup), 'vemra:profile': JSON.stringify({ name: 'Nova' }) } });

@@ -213,8 +213,8 @@ export function storedPlanNames(standin: Standin, uid: string): Record<string, s
   return out;
 }
 
-/** Waits until the page's toast says exactly this. */
-export function toastIs(page: Page, text: string, timeout = 5000): Promise<unknown> {
+/** Waits until the page's toast says exactly this (a cloud round trip on a busy machine can take seconds). */
+export function toastIs(page: Page, text: string, timeout = 15_000): Promise<unknown> {
   return page.waitForFunction((t) => document.getElementById('toast')?.textContent === t, text, { timeout });
 }
 
