@@ -23,9 +23,11 @@ import {
   partId,
   pruneTombstones,
   splitKey,
+  type BaseKey,
   type CopyBase,
   type PartDoc,
 } from './copy';
+import { slicer, yieldToPage } from '../shell/idle';
 import {
   HYDRATED_SESSION_KEY,
   OWNER_KEY,
@@ -139,9 +141,21 @@ function safeRemove(store: Storage, k: string): void {
 
 const emptyBase = (uid: string): CopyBase => ({ uid, at: 0, resetAt: 0, keys: {}, parts: {} });
 
+/** The last base read, by its stored text: every save asks for it, and it holds every list's item hashes. */
+let lastBase: { store: Storage; text: string; parsed: Partial<CopyBase> | null } | null = null;
+
+function parsedBase(store: Storage): Partial<CopyBase> | null {
+  const text = safeGet(store, SYNC_BASE_KEY) ?? 'null';
+  if (lastBase && lastBase.store === store && lastBase.text === text) return lastBase.parsed;
+  const parsed = JSON.parse(text) as Partial<CopyBase> | null;
+  lastBase = { store, text, parsed };
+  return parsed;
+}
+
+/** What the last sync of `uid` left. Shared by the callers of one stored text: read only, never changed. */
 export function readBase(uid: string, store: Storage): CopyBase {
   try {
-    const b = JSON.parse(safeGet(store, SYNC_BASE_KEY) ?? 'null') as Partial<CopyBase> | null;
+    const b = parsedBase(store);
     if (!b || b.uid !== uid || typeof b.keys !== 'object' || typeof b.parts !== 'object' || !b.keys || !b.parts) return emptyBase(uid);
     return { uid, at: Number(b.at) || 0, resetAt: Number(b.resetAt) || 0, keys: b.keys, parts: b.parts };
   } catch {
@@ -211,7 +225,11 @@ export async function syncCopy(
   const prewritten: Record<string, string> = {};
   // Only a port with a private document costs the extra read (and the extra turn).
   const privateRead = port.readPrivate ? await mergePrivateKeys(account.uid, port, store) : { keys: {}, changed: false };
+  // A heavy store's merge runs in slices, so a tap meanwhile is answered (a save made then is
+  // found by the check after the merge and merged in the next round).
+  const due = slicer();
   for (let round = 0; round < 3; round++) {
+    if (due()) await yieldToPage();
     const uid = account.uid;
     const synced = readBase(uid, store);
     const localRemoved = readRemoved(store);
@@ -273,6 +291,7 @@ export async function syncCopy(
       const removed = { ...main.removed };
       const edited = { ...main.edited };
       for (const k of names) {
+        if (due()) await yieldToPage();
         const r = mergeKey({
           key: k,
           local: snap[k] ?? null,
@@ -411,6 +430,12 @@ export async function syncCopy(
       safeSet(store, SYNC_BASE_KEY, JSON.stringify({ ...emptyBase(uid), resetAt: plan.resetAt }));
       return 'reset';
     }
+    // A text the last sync left as it was keeps its base entry: its items need no second hashing.
+    const baseOf = (k: string, t: string): BaseKey => {
+      const was = synced.keys[k];
+      return was && was.h === hashText(t) && !!was.items === t.startsWith('[') ? was : baseKeyOf(t);
+    };
+    if (due()) await yieldToPage();
     const changes = Object.entries(plan.merged).filter(([k, t]) => (snap[k] ?? null) !== t);
     // The cloud now holds the merge. Where the store did not take it, the base stays what it
     // was, so the next sync makes the same merge again; elsewhere both sides agree on it.
@@ -419,7 +444,7 @@ export async function syncCopy(
       for (const [k, t] of Object.entries(plan.merged)) {
         if (waiting.has(k)) {
           if (synced.keys[k]) next.keys[k] = synced.keys[k];
-        } else if (t !== null) next.keys[k] = baseKeyOf(t);
+        } else if (t !== null) next.keys[k] = baseOf(k, t);
       }
       for (const [id, h] of Object.entries(plan.parts)) if (!waiting.has(keyOfPart(id))) next.parts[id] = h;
       for (const [id, h] of Object.entries(synced.parts)) if (waiting.has(keyOfPart(id))) next.parts[id] = h;
@@ -452,7 +477,7 @@ export async function syncCopy(
       else safeSet(store, PREFIX + k, t);
     }
     const next: CopyBase = { uid, at: now, resetAt: plan.resetAt, keys: {}, parts: plan.parts };
-    for (const [k, t] of Object.entries(plan.merged)) if (t !== null) next.keys[k] = baseKeyOf(t);
+    for (const [k, t] of Object.entries(plan.merged)) if (t !== null) next.keys[k] = baseOf(k, t);
     safeSet(store, SYNC_BASE_KEY, JSON.stringify(next));
     safeRemove(store, SYNC_PENDING_KEY);
     safeSet(store, OWNER_KEY, uid);

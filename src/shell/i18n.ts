@@ -188,6 +188,9 @@ export function localizeDesc(desc: string | null | undefined): string {
 
 let started = false;
 
+/** What the page's first-paint script noted: the gate's buttons are bound, or a choice tapped before. */
+type EarlyGate = { __vemraLangBound?: boolean; __vemraLangPick?: string | null };
+
 function bindGate(): void {
   const gate = document.getElementById('vemra-lang-gate');
   if (!gate || isChosen()) return;
@@ -198,6 +201,13 @@ function bindGate(): void {
       gate.hidden = true;
     }),
   );
+  const early = window as unknown as EarlyGate;
+  early.__vemraLangBound = true;
+  const picked = early.__vemraLangPick;
+  if (picked) {
+    setLang(picked);
+    gate.hidden = true;
+  }
 }
 
 function onSwitchClick(e: Event): void {

@@ -21,3 +21,36 @@ export function afterFrameIdle(): Promise<void> {
     else resolve();
   }).then(idleMoment);
 }
+
+/**
+ * Lets the page answer what waits (a tap, a frame) before long work goes on. A message
+ * to itself, not a timer: a hidden tab slows timers down, not messages.
+ */
+export function yieldToPage(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof MessageChannel !== 'function') {
+      setTimeout(resolve, 0);
+      return;
+    }
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(0);
+  });
+}
+
+/**
+ * Long work in slices: `due()` says when the current slice has run `sliceMs`, and the
+ * work then awaits `yieldToPage()` (only then, so work that stays short runs as before).
+ */
+export function slicer(sliceMs = 12): () => boolean {
+  let since = performance.now();
+  return () => {
+    const now = performance.now();
+    if (now - since < sliceMs) return false;
+    since = now;
+    return true;
+  };
+}

@@ -30,6 +30,32 @@ const pageState = (page: Page) =>
   }));
 
 describe('language engine in the page', () => {
+  it("shows the language question from the first paint, and a choice tapped before the page's script runs is kept", async () => {
+    const first = await openApp(browser(), { lang: null });
+    const url = first.page.url();
+    await first.page.close();
+    const page = await first.context.newPage();
+    await page.addInitScript(recordLangEvents);
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    let asked = false;
+    await page.route(/\/assets\/index-.+\.js$/, async (route) => {
+      asked = true;
+      await held;
+      await route.continue().catch(() => {});
+    });
+    // The page's load waits for its script: the test goes on once the document has arrived.
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.locator('#vemra-lang-gate').waitFor({ state: 'visible' });
+    await expect.poll(() => asked).toBe(true);
+    expect(await page.evaluate(() => typeof window.VemraI18n)).toBe('undefined');
+    await page.locator('#vemra-lang-gate [data-lang="en"]').click();
+    release();
+    await page.locator('#vemra-lang-gate').waitFor({ state: 'hidden' });
+    expect(await pageState(page)).toMatchObject({ htmlLang: 'en', stored: 'en', events: ['en'], engine: 'en' });
+    await first.context.close();
+  });
+
   it('asks on a first start; "English" stores en, switches the page, fires the event and hides the gate for good', async () => {
     const app = await openApp(browser(), { lang: null, initScript: recordLangEvents });
     const { page } = app;
