@@ -193,7 +193,12 @@ type EarlyGate = { __vemraLangBound?: boolean; __vemraLangPick?: string | null }
 
 function bindGate(): void {
   const gate = document.getElementById('vemra-lang-gate');
-  if (!gate || isChosen()) return;
+  if (!gate) return;
+  // Chosen meanwhile (another tab): the question the first paint showed goes.
+  if (isChosen()) {
+    gate.hidden = true;
+    return;
+  }
   gate.hidden = false;
   gate.querySelectorAll<HTMLElement>('.vlg-btn[data-lang]').forEach((btn) =>
     btn.addEventListener('click', () => {

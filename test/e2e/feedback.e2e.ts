@@ -126,11 +126,14 @@ describe('feedback form', () => {
       });
     expect(await inView()).toBe(true);
     // The rest of the form is reached by scrolling inside the layer, the close button staying in view.
+    // Scrolled to once the layer's layout has settled (the larger text and the status line).
     const send = page.locator('#feedback-send');
-    await send.scrollIntoViewIfNeeded();
-    expect(await send.evaluate((b) => b.getBoundingClientRect().bottom <= window.innerHeight)).toBe(true);
-    await page.locator('#feedback-message').scrollIntoViewIfNeeded();
-    expect(await inView()).toBe(true);
+    const reached = async (target: typeof send, check: () => Promise<boolean>) => {
+      await target.scrollIntoViewIfNeeded();
+      return check();
+    };
+    await expect.poll(() => reached(send, () => send.evaluate((b) => b.getBoundingClientRect().bottom <= window.innerHeight))).toBe(true);
+    await expect.poll(() => reached(page.locator('#feedback-message'), inView)).toBe(true);
     await close.tap();
     await expect.poll(() => shown(page, '#feedback-modal')).toBe(false);
     expect(app.errors).toEqual([]);
