@@ -1,6 +1,7 @@
 // Feedback form: opening and closing, the status texts, and the post to the relay stand-in.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { enterApp, openApp, shown, useBrowser, type AppPage } from './harness';
+import { RESTORE_DELAYS_MS } from '../../src/shell/mobile-input';
 // @ts-expect-error plain JS module without types
 import { startFeedbackRelay } from '../../scripts/feedback-relay.mjs';
 
@@ -109,12 +110,15 @@ describe('feedback form', () => {
   });
 
   it('at 320×568 with text at 200 %, after an empty send the form scrolls and its close button is in view and closes it', async () => {
-    const app = await openApp(browser(), { lang: 'pt', viewport: { width: 320, height: 568 }, touch: true });
+    // The page clock is installed so the keyboard's scroll restores after the form's focus can be run to their end.
+    const app = await openApp(browser(), { lang: 'pt', viewport: { width: 320, height: 568 }, touch: true, clock: Date.now() });
     await enterApp(app, 'Ana');
     const { page } = app;
     await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
     await page.locator('#open-feedback').tap();
     await expect.poll(() => shown(page, '#feedback-modal')).toBe(true);
+    // The form's field took the focus as it opened: the place of that moment is kept a while, as the keyboard opens.
+    await page.clock.runFor(RESTORE_DELAYS_MS[RESTORE_DELAYS_MS.length - 1] + 100);
     await page.locator('#feedback-send').tap();
     await expect.poll(() => status(app)).toEqual(['Escreve um comentário primeiro.', 'rgb(242, 153, 74)']);
     const close = page.locator('#feedback-close');
