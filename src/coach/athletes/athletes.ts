@@ -6,7 +6,7 @@ import { toast, toastSaved } from '../../shell/toasts';
 import { todayStr } from '../../shell/format';
 import { getVemra, parseKey } from '../base/store';
 import { athleteLoading, coach, drawCoachView, isCloudAthlete, liveValue, registerCoachAction, selectAthlete, type AthleteEntry } from '../base/frame';
-import { loadAthleteCopy, loadSelectedAthleteData, reapplyAthleteAliases, setAthleteAlias } from './linked-athletes';
+import { loadAthleteCopy, loadSelectedAndDraw, loadSelectedAthleteData, reapplyAthleteAliases, setAthleteAlias } from './linked-athletes';
 import { userText } from '../../shell/user-text-view';
 import { isolateText } from '../../shell/user-text';
 import { type AnyRecord } from '../../shell/basics';
@@ -273,9 +273,7 @@ let bound = false;
 export function bindAthleteList(): void {
   if (bound) return;
   bound = true;
-  registerCoachAction('loadSelectedAthlete', () =>
-    loadSelectedAthleteData(() => ['athletes', 'selectors', 'calendar', 'dayPicker', 'athleteView'].forEach(drawCoachView)),
-  );
+  registerCoachAction('loadSelectedAthlete', loadSelectedAndDraw);
   document.getElementById('coach-athletes-list')?.addEventListener('click', onListClick);
   document.getElementById('coach-athletes-list')?.addEventListener('keydown', (e) => {
     const mark = (e.target as Element | null)?.closest?.<HTMLElement>('.coach-athlete-cycdot');

@@ -203,8 +203,12 @@ export async function onCloudAthletes(): Promise<void> {
   void preloadCloudMarks();
   for (const view of ['athletes', 'selectors', 'calendar']) drawCoachView(view);
   // An athlete picked before the page started over is loaded now that the cloud can answer.
-  if (athleteLoading() && !inFlight.has(coach.selectedAthleteId))
-    loadSelectedAthleteData(() => ['athletes', 'selectors', 'calendar', 'dayPicker', 'athleteView'].forEach(drawCoachView));
+  if (athleteLoading() && !inFlight.has(coach.selectedAthleteId)) loadSelectedAndDraw();
+}
+
+/** Loads the selected athlete's data, then draws every view that shows it. */
+export function loadSelectedAndDraw(): void {
+  loadSelectedAthleteData(() => ['athletes', 'selectors', 'calendar', 'dayPicker', 'athleteView'].forEach(drawCoachView));
 }
 
 let bound = false;
