@@ -698,4 +698,8 @@ export async function startCloudUnit(config: AppConfig): Promise<void> {
     if (currentUser?.emailVerified && !uploadReady) void checkAgain(currentUser);
     else void uploader.flush();
   });
+  // Gone offline while a sync waits on the cloud: the pill says so now, not when that sync gives up.
+  window.addEventListener('offline', () => {
+    if (currentUser?.emailVerified && uploadReady) setSyncStatus('off', 'failed');
+  });
 }
